@@ -1,0 +1,45 @@
+// Typecheck, unit tests (Vitest) and browser tests (Playwright), then the
+// closing line "N passed, N failed" summed over both runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const out = 'node_modules/.tmp/results';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+const env = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket'].filter(Boolean).join(' ') };
+const run = (cmd, args, extra = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } }).status ?? 1;
+
+let failedSteps = 0;
+let passed = 0;
+let failed = 0;
+
+console.log('\n== typecheck');
+if (run('node_modules/.bin/tsc', ['-b']) !== 0) failedSteps++;
+
+console.log('\n== unit tests');
+const vitestJson = `${out}/vitest.json`;
+const vs = run('node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+if (existsSync(vitestJson)) {
+  const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  if (vs !== 0 && r.numFailedTests === 0) failedSteps++;
+} else failedSteps++;
+
+console.log('\n== build');
+if (run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']) !== 0) failedSteps++;
+
+console.log('\n== browser tests');
+const pwJson = `${out}/playwright.json`;
+const ps = run('node_modules/.bin/playwright', ['test'], { PW_JSON: pwJson });
+if (existsSync(pwJson)) {
+  const r = JSON.parse(readFileSync(pwJson, 'utf8'));
+  passed += r.stats.expected;
+  failed += r.stats.unexpected;
+  if (ps !== 0 && r.stats.unexpected === 0) failedSteps++;
+} else failedSteps++;
+
+if (failedSteps) console.log(`\n${failedSteps} step(s) failed outside the test counts (typecheck, build or a runner error)`);
+console.log(`\n${passed} passed, ${failed + failedSteps} failed`);
+process.exit(failed + failedSteps ? 1 : 0);

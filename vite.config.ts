@@ -1,0 +1,56 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Build settings for a backend: both must be set for a live build; otherwise the
+// app runs on its demo repositories.
+export default defineConfig({
+  envPrefix: ['VITE_', 'ZEQ_'],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'ZEQ+',
+        short_name: 'ZEQ+',
+        lang: 'zh-CN',
+        orientation: 'portrait',
+        display: 'standalone',
+        theme_color: '#F8F8F8',
+        background_color: '#F8F8F8',
+        start_url: '.',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,json,woff2}'],
+        globIgnores: ['**/sqlite3*.wasm'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/assets/') && /\.(ogg|mp3|wasm|json)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zeq-assets' },
+          },
+        ],
+      },
+    }),
+  ],
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test/setup.ts'],
+    execArgv: ['--experimental-websocket'],
+    css: false,
+  },
+});
