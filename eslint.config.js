@@ -1,39 +1,30 @@
+import Module from 'node:module';
 import js from '@eslint/js';
 import globals from 'globals';
-import babelParser from '@babel/eslint-parser';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// TypeScript 7 ships no JavaScript compiler API, so typescript-eslint cannot run on it;
-// Babel's parser reads the TypeScript syntax and the type checking stays with `tsc -b`.
-export default [
+// TypeScript 7's package is the native compiler without a JavaScript API, which
+// typescript-eslint's parser needs. The parser gets TypeScript 5.9 (installed as
+// "typescript5") for parsing only; type checking stays with `tsc -b`.
+const resolve = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  return resolve.call(this, request === 'typescript' ? 'typescript5' : request, ...rest);
+};
+const { default: tseslint } = await import('typescript-eslint');
+
+export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'dev-dist', 'public', 'coverage', 'test-results', 'playwright-report'] },
   js.configs.recommended,
+  ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx,js,mjs}'],
-    languageOptions: {
-      parser: babelParser,
-      parserOptions: {
-        requireConfigFile: false,
-        babelOptions: {
-          babelrc: false,
-          configFile: false,
-          presets: [['@babel/preset-typescript', { isTSX: true, allExtensions: true }], ['@babel/preset-react', { runtime: 'automatic' }]],
-        },
-      },
-      globals: { ...globals.browser, ...globals.node, ...globals.worker },
-    },
+    languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.worker } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/refs': 'off',
-      'react-hooks/purity': 'off',
-      'react-hooks/immutability': 'off',
-      // Type names and interface members are not values; tsc reports what is really unused.
-      'no-unused-vars': 'off',
-      'no-undef': 'off',
-      'no-redeclare': 'off',
-      'no-dupe-class-members': 'off',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
-];
+);
