@@ -6,6 +6,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   timeout: 60_000,
+  outputDir: process.env.ZEQ_OUT_DIR ? `test-results-${process.env.ZEQ_OUT_DIR}` : 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.PW_JSON ? [['json', { outputFile: process.env.PW_JSON }], ['list']] : 'list',

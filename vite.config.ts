@@ -42,7 +42,8 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  // ZEQ_OUT_DIR lets several builds (and their preview servers) run side by side.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, outDir: process.env.ZEQ_OUT_DIR ?? 'dist' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {

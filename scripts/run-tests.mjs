@@ -17,6 +17,9 @@ let failed = 0;
 console.log('\n== typecheck');
 if (run('node_modules/.bin/tsc', ['-b']) !== 0) failedSteps++;
 
+console.log('\n== lint');
+if (run('node_modules/.bin/eslint', ['.']) !== 0) failedSteps++;
+
 console.log('\n== unit tests');
 const vitestJson = `${out}/vitest.json`;
 const vs = run('node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
