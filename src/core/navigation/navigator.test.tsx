@@ -1,0 +1,153 @@
+import { act, render, screen } from '@testing-library/react';
+import { NavigatorState, Route, type RouteRenderProps } from './navigator';
+import { NavigatorView, usePopGuard, useNavigator } from './navigator_view';
+
+class TestRoute<T = void> extends Route<T> {
+  constructor(
+    private readonly view: (p: RouteRenderProps) => React.ReactNode,
+    name?: string,
+  ) {
+    super({ name });
+  }
+  override get transitionDuration() {
+    return 280;
+  }
+  override get reverseTransitionDuration() {
+    return 240;
+  }
+  render(p: RouteRenderProps) {
+    return this.view(p);
+  }
+}
+
+const page = (text: string) => new TestRoute(() => <p>{text}</p>, text);
+
+describe('NavigatorState', () => {
+  it('resolves a push with the pop result and keeps the first route', async () => {
+    const home = page('home');
+    const nav = new NavigatorState({ initialRoute: home });
+    const detail = new TestRoute<string>(() => null);
+    const result = nav.push(detail);
+    expect(nav.top).toBe(detail);
+    expect(detail.isCurrent).toBe(true);
+    expect(nav.pop('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+    expect(nav.top).toBe(home);
+    expect(nav.pop()).toBe(false);
+    expect(nav.routes).toEqual([home]);
+  });
+
+  it('keeps a popped route drawn until its exit has played', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState({ initialRoute: page('home') });
+      const r = page('detail');
+      void nav.push(r);
+      nav.pop();
+      expect(nav.routes).toHaveLength(1);
+      expect(nav.drawn).toHaveLength(2);
+      vi.advanceTimersByTime(239);
+      expect(nav.drawn).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(nav.drawn).toHaveLength(1);
+      expect(r.navigator).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('maybePop asks the page and keeps it on refusal', async () => {
+    const nav = new NavigatorState({ initialRoute: page('home') });
+    expect(await nav.maybePop()).toBe(false);
+    const r = page('form');
+    const done = nav.push(r);
+    let allow = false;
+    r.popGuard = async () => allow;
+    expect(await nav.maybePop()).toBe(true);
+    expect(nav.top).toBe(r);
+    allow = true;
+    expect(await nav.maybePop('x')).toBe(true);
+    expect(nav.top).not.toBe(r);
+    await expect(done).resolves.toBe('x');
+  });
+
+  it('an empty root navigator has nothing to pop', async () => {
+    const root = new NavigatorState();
+    expect(await root.maybePop()).toBe(false);
+    const sheet = page('sheet');
+    const p = root.push(sheet);
+    expect(await root.maybePop()).toBe(true);
+    await expect(p).resolves.toBeUndefined();
+    expect(root.routes).toHaveLength(0);
+  });
+
+  it('replace, removeRoute, popUntil and pushReplacement complete the routes they take out', async () => {
+    const home = page('home');
+    const nav = new NavigatorState({ initialRoute: home });
+    const skeleton = page('skeleton');
+    const sp = nav.push(skeleton);
+    const reader = page('reader');
+    void nav.replace(skeleton, reader);
+    await expect(sp).resolves.toBeUndefined();
+    expect(nav.routes).toEqual([home, reader]);
+
+    const a = page('a');
+    const b = page('b');
+    const ap = nav.push(a);
+    void nav.push(b);
+    nav.removeRoute(a, 'gone');
+    await expect(ap).resolves.toBe('gone');
+    expect(nav.routes).toEqual([home, reader, b]);
+
+    nav.popUntil((r) => r.isFirst);
+    expect(nav.routes).toEqual([home]);
+
+    const c = page('c');
+    void nav.push(c);
+    const d = page('d');
+    void nav.pushReplacement(d);
+    expect(nav.routes).toEqual([home, d]);
+    expect(c.isActive).toBe(false);
+    expect(() => nav.push(d)).toThrow();
+  });
+});
+
+describe('NavigatorView', () => {
+  it('draws a push hidden first, then heading to shown, and the page below covered', () => {
+    const seen: string[] = [];
+    const home = new TestRoute((p) => {
+      seen.push(`home a=${p.animation.value} s=${p.secondary.value}`);
+      return <p>home</p>;
+    });
+    const nav = new NavigatorState({ initialRoute: home });
+    render(<NavigatorView navigator={nav} />);
+    const detail = new TestRoute((p) => {
+      seen.push(`detail a=${p.animation.value}/${p.animation.duration}`);
+      return <p>detail</p>;
+    });
+    seen.length = 0;
+    act(() => void nav.push(detail));
+    expect(seen).toEqual(['home a=1 s=0', 'detail a=0/0', 'home a=1 s=1', 'detail a=1/280']);
+    expect(screen.getByText('home').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('detail').closest('[inert]')).toBeNull();
+    seen.length = 0;
+    act(() => void nav.pop());
+    expect(seen).toContain('detail a=0/240');
+  });
+
+  it('usePopGuard wires the page into maybePop', async () => {
+    function Form() {
+      const nav = useNavigator();
+      usePopGuard(() => false);
+      return <button onClick={() => nav.pop()}>leave</button>;
+    }
+    const nav = new NavigatorState({ initialRoute: page('home') });
+    render(<NavigatorView navigator={nav} />);
+    const form = new TestRoute(() => <Form />);
+    act(() => void nav.push(form));
+    expect(await nav.maybePop()).toBe(true);
+    expect(nav.top).toBe(form);
+    act(() => screen.getByText('leave').click());
+    expect(nav.top).not.toBe(form);
+  });
+});

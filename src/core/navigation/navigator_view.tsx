@@ -1,0 +1,158 @@
+// Draws a `NavigatorState`: every route in its own full-size layer, bottom first,
+// exiting routes kept until their exit has played. Routes below the top one are
+// inert (no focus, no taps, hidden from screen readers) but stay mounted, so a
+// covered page keeps its state and scroll position.
+//
+//   <NavigatorView navigator={nav} />                 a tab's stack
+//   <NavigatorView navigator={root} base={<App />} isRoot />
+//                                                     the root: `base` under every route
+//
+// Inside a route:
+//   useNavigator()       the navigator the page is on (pop, push)
+//   useRootNavigator()   the root navigator (sheets, menus, routes above the shell)
+//   useRoute()           the page's own route (isCurrent, popped)
+//   usePopGuard(fn)      fn answers whether a back action may pop the page
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { rootNavigatorKey, type NavigatorState, type PopGuard, type Route, type RouteAnimation, type RouteEntry } from './navigator';
+import { settled } from './route_animation';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RootNavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<any> | null>(null);
+
+export interface NavigatorViewProps {
+  navigator: NavigatorState;
+  /** Drawn under every route (the root navigator's app). */
+  base?: ReactNode;
+  /** False while the navigator sits in a hidden tab. */
+  active?: boolean;
+  /** This is the app's root navigator. */
+  isRoot?: boolean;
+  style?: CSSProperties;
+  className?: string;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** Re-renders on every change of the navigator's stack. */
+export function useNavigatorVersion(navigator: NavigatorState | null): number {
+  return useSyncExternalStore(
+    (cb) => (navigator ? navigator.subscribe(cb) : () => {}),
+    () => (navigator ? navigator.getVersion() : 0),
+  );
+}
+
+function animationOf(entry: RouteEntry | undefined): RouteAnimation {
+  if (!entry) return settled(0);
+  if (entry.exiting) return { value: 0, duration: entry.route.reverseTransitionDuration, reverse: true };
+  if (entry.pendingEntry) return settled(0);
+  return { value: 1, duration: entry.route.transitionDuration, reverse: false };
+}
+
+export function NavigatorView({ navigator, base, active = true, isRoot = false, style, className }: NavigatorViewProps) {
+  const version = useNavigatorVersion(navigator);
+  const ref = useRef<HTMLDivElement>(null);
+  const drawn = navigator.drawn;
+
+  // A pushed route is first drawn at its hidden values; once that is laid out,
+  // its entry starts, so CSS transitions run from the hidden to the shown values.
+  useLayoutEffect(() => {
+    const pending = navigator.drawn.filter((e) => e.pendingEntry);
+    if (!pending.length) return;
+    void ref.current?.getBoundingClientRect();
+    for (const e of pending) navigator.markEntryStarted(e.route);
+  }, [navigator, version]);
+
+  useEffect(() => () => navigator.dispose(), [navigator]);
+
+  const top = navigator.top;
+  const body = (
+    <NavigatorContext.Provider value={navigator}>
+      <div ref={ref} className={className} style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
+        {base !== undefined && (
+          <div style={fill} inert={top !== null}>
+            {base}
+          </div>
+        )}
+        {drawn.map((entry, i) => {
+          const route = entry.route;
+          const isTop = route === top;
+          return (
+            <div
+              key={route.id}
+              style={{ ...fill, zIndex: i + 1, pointerEvents: entry.exiting ? 'none' : undefined }}
+              inert={!isTop}
+              data-route={route.settings.name}
+            >
+              <RouteContext.Provider value={route}>
+                {route.render({ animation: animationOf(entry), secondary: animationOf(drawn[i + 1]), active })}
+              </RouteContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+  return isRoot ? <RootNavigatorContext.Provider value={navigator}>{body}</RootNavigatorContext.Provider> : body;
+}
+
+/** The navigator of the calling page. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator: no navigator above this view');
+  return nav;
+}
+
+/** The navigator of the calling page, or null outside any. */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** The app's root navigator (sheets, menus and routes above the shell). */
+export function useRootNavigator(): NavigatorState {
+  const nav = useContext(RootNavigatorContext) ?? rootNavigatorKey.current;
+  if (!nav) throw new Error('useRootNavigator: the root navigator is not built');
+  return nav;
+}
+
+/** The route of the calling page, or null outside a route. */
+export function useRoute(): Route<any> | null {
+  return useContext(RouteContext);
+}
+
+/** True while the calling page's route is the top of its navigator. */
+export function useIsCurrentRoute(): boolean {
+  const route = useRoute();
+  useNavigatorVersion(route?.navigator ?? null);
+  return route?.isCurrent ?? false;
+}
+
+/**
+ * Lets the page answer back actions (`maybePop`): the guard yields true to allow
+ * the pop. The latest guard given is the one asked.
+ */
+export function usePopGuard(guard: PopGuard | null): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== null;
+  useLayoutEffect(() => {
+    if (!route || !enabled) return;
+    const fn: PopGuard = () => (latest.current ? latest.current() : true);
+    route.popGuard = fn;
+    return () => {
+      if (route.popGuard === fn) route.popGuard = null;
+    };
+  }, [route, enabled]);
+}
