@@ -1,0 +1,16 @@
+// The app's download caches.
+import { DAY_MS, DownloadCache } from './download_cache';
+
+/** Word pronunciations: 30 days, at most 600 files. */
+export const wordAudioCacheManager = new DownloadCache({
+  name: 'zeq_word_audio',
+  stalePeriodMs: 30 * DAY_MS,
+  maxNrOfCacheObjects: 600,
+});
+
+/** Network images shown by `ZeqImage` (avatars, figures): 30 days, at most 200 files. */
+export const imageCacheManager = new DownloadCache({
+  name: 'zeq_images',
+  stalePeriodMs: 30 * DAY_MS,
+  maxNrOfCacheObjects: 200,
+});
