@@ -1,11 +1,11 @@
-// Streams of the repositories are subscribe functions: `stream(onData, onError)`
-// starts listening and returns the function that stops it. A stream may deliver
-// failures as error events and keep going; it never calls back after unsubscribe.
-// This shape fits `useSyncExternalStore` and Jotai atoms alike.
+// Streams of the repositories are subscribe functions (`Stream` of the provider
+// helpers): `stream(onData, onError)` starts listening and returns the function
+// that stops it. A stream may deliver failures as error events and keep going; it
+// never calls back after unsubscribe. `streamProvider` turns one into a provider.
+import type { Stream } from '../../core/providers/stream_provider';
 
+export type { Stream };
 export type Unsubscribe = () => void;
-
-export type Stream<T> = (onData: (value: T) => void, onError?: (error: unknown) => void) => Unsubscribe;
 
 interface Listener<T> {
   onData: (value: T) => void;
