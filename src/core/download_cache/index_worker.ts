@@ -3,7 +3,6 @@
 // file handles). The page talks to it through `WorkerCacheIndex` (open_index.ts).
 // If the pool cannot be opened (no OPFS, or another tab of the app holds it) the
 // worker says so and the page keeps its index in memory instead.
-import init from '@sqlite.org/sqlite-wasm';
 import { SqliteCacheIndex, type IndexOp } from './cache_index';
 
 export interface IndexRequest {
@@ -21,6 +20,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 async function open(): Promise<SqliteCacheIndex> {
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await init();
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'zeq-download-cache',
