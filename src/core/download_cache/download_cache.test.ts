@@ -6,17 +6,21 @@ interface Rig {
   cache: DownloadCache;
   files: MemoryFileStore;
   index: CacheIndex;
-  fetch: ReturnType<typeof vi.fn>;
+  fetch: ReturnType<typeof fakeFetch>;
   clock: { t: number };
+}
+
+function fakeFetch() {
+  return vi.fn(async (url: string) =>
+    url.includes('missing') ? new Response('no', { status: 404 }) : new Response(`bytes of ${url}`),
+  );
 }
 
 async function rig(config: Partial<CacheConfig> = {}, shared?: Partial<Omit<Rig, 'cache' | 'fetch'>>): Promise<Rig> {
   const files = shared?.files ?? new MemoryFileStore();
   const index = shared?.index ?? (await openMemoryIndex());
   const clock = shared?.clock ?? { t: Date.UTC(2026, 0, 1) };
-  const fetch = vi.fn(async (url: string) =>
-    url.includes('missing') ? new Response('no', { status: 404 }) : new Response(`bytes of ${url}`),
-  );
+  const fetch = fakeFetch();
   const cache = new DownloadCache(
     { name: 'zeq_word_audio', stalePeriodMs: 30 * DAY_MS, maxNrOfCacheObjects: 600, ...config },
     { index: async () => index, files, fetch, now: () => clock.t },
