@@ -1,0 +1,46 @@
+// The app-wide text-scale cap and scroll behaviour.
+//
+// `ZeqMediaGuard` reads the user's text size (the browser's default font size
+// against 16 px), caps it at 1.3 and hands it to the subtree as the CSS variable
+// `--zeq-text-scale` (text sizes are written `scaledPx(n)`) and as `useTextScale()`.
+// The scale is read again when the window is resized or the app comes back to
+// the foreground (where a changed system setting shows up).
+//
+// `ZeqScrollBehavior`: scroll views carry `ZeqScrollBehavior.className`: no
+// scrollbars, bouncing at the ends without pulling the page along, and always
+// scrollable (a list shorter than its view still moves and bounces back).
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { appLifecycle } from './app_lifecycle';
+import { currentTextScale } from './text_scale';
+
+export const ZeqScrollBehavior = Object.freeze({
+  /** The class of every scrolling view (styles in app.css). */
+  className: 'zeq-scroll',
+});
+
+const TextScaleContext = createContext(1);
+
+/** The capped text scale of the app (1 outside `ZeqMediaGuard`). */
+export function useTextScale(): number {
+  return useContext(TextScaleContext);
+}
+
+export function ZeqMediaGuard({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  const [scale, setScale] = useState(() => currentTextScale());
+  useEffect(() => {
+    const update = () => setScale(currentTextScale());
+    window.addEventListener('resize', update);
+    const off = appLifecycle().onResume(update);
+    return () => {
+      window.removeEventListener('resize', update);
+      off();
+    };
+  }, []);
+  return (
+    <TextScaleContext.Provider value={scale}>
+      <div className="zeq-media-guard" style={{ ...style, ['--zeq-text-scale' as string]: String(scale) }}>
+        {children}
+      </div>
+    </TextScaleContext.Provider>
+  );
+}
