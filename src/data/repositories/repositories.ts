@@ -42,10 +42,9 @@ import type {
 } from '../models/models';
 import type { Stream } from './stream';
 
-// The failure and the exam models are also reachable from here.
-export { RepoFailure, isRepoFailure } from '../models/repo_failure';
-export * from '../models/exam_models';
-export * from '../models/exam_records';
+// The models the interfaces speak of (the failure, the exam and account models
+// among them) are reachable from here too.
+export * from '../models/models';
 export type { Stream, Unsubscribe } from './stream';
 export { Broadcast } from './stream';
 
