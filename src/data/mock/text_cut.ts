@@ -1,0 +1,15 @@
+// Length limits on user text, counted in UTF-16 code units as the stored limits are,
+// but never cutting inside a character: the cut falls on a grapheme boundary.
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The longest prefix of whole graphemes that is at most `maxUnits` UTF-16 code units long. */
+export function cutToUnits(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  let end = 0;
+  for (const { segment, index } of segmenter.segment(text)) {
+    if (index + segment.length > maxUnits) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
