@@ -3,6 +3,7 @@
 // rule that defines "the same answer" for its variant.
 import { QuizVariant, type WordEntry } from '../../../data/models/models';
 import { SeededRandom } from '../../../core/utils/seeded_random';
+import { buildDemoWordBank } from '../../../data/mock/demo_word_bank';
 import { conceptNames } from './concept_note';
 import { buildConceptQuestion, foldTerm, type ConceptQuestion } from './concept_question';
 import { _overlap, shortGloss } from './meaning_distractors';
@@ -65,7 +66,8 @@ function checkWordQuestion(word: WordEntry, q: WordChoiceQuestion) {
   const wrong = opts.filter((_, i) => i !== q.answer);
   switch (q.variant) {
     case QuizVariant.kanjiKana: {
-      expect(right).toBe(word.kana.trim());
+      expect(right).toBe(kataToHira(word.kana.trim()));
+      expect(opts.every((o) => o === kataToHira(o))).toBe(true); // one script for all options
       expect(opts.length).toBeGreaterThanOrEqual(3);
       const readings = realReadings(word);
       for (const o of wrong) {
@@ -150,6 +152,44 @@ describe('concept questions over generated terms', () => {
       const note = `[本质] ${pick(r, terms)}と${word.jp}の関係\n[考点] ${quoted}`;
       const q = buildConceptQuestion(word, [...words, word], note);
       expect(buildConceptQuestion(word, [...words, word], note)).toEqual(q);
+      checkConceptQuestion(word, q);
+    }
+  });
+});
+
+describe('questions over the demo word bank', () => {
+  const bank = buildDemoWordBank();
+
+  it('holds the 36 entries the checks run over', () => {
+    expect([...bank.values()].flat()).toHaveLength(36);
+  });
+
+  it.each([...bank.keys()])('deck %s: every word choice question is sound under every history', (deck) => {
+    const words = bank.get(deck)!;
+    const histories: ([QuizVariant, boolean] | null)[] = [null, ...VARIANT_MEMORY.flatMap((v) => [[v, true], [v, false]] as [QuizVariant, boolean][])];
+    let built = 0;
+    for (const word of words) {
+      for (const h of histories) {
+        QuizMemory.clear();
+        if (h) QuizMemory.record(word.id, h[0], h[1]);
+        for (const seed of [0, 218, 6760, 99_999]) {
+          const q = buildWordChoice(word, words, seed, words.slice(0, 5));
+          expect(buildWordChoice(word, words, seed, words.slice(0, 5))).toEqual(q);
+          if (q) {
+            built++;
+            checkWordQuestion(word, q);
+          }
+        }
+      }
+    }
+    expect(built).toBeGreaterThan(0);
+  });
+
+  it.each([...bank.keys()])('deck %s: every concept question is sound', (deck) => {
+    const words = bank.get(deck)!;
+    for (const word of words) {
+      const q = buildConceptQuestion(word, words, word.concept ?? '');
+      expect(buildConceptQuestion(word, words, word.concept ?? '')).toEqual(q);
       checkConceptQuestion(word, q);
     }
   });

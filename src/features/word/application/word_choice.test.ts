@@ -74,6 +74,14 @@ describe('buildWordChoice', () => {
     expect(q.options[q.answer]).toBe('がくせい');
   });
 
+  it('shows a reading with katakana in it in hiragana, like its wrong readings', () => {
+    const word = w('シグマの性質', 'シグマのせいしつ', '求和的性质');
+    const q = buildWordChoice(word, [], 5, [word])!;
+    expect(q.variant).toBe(V.kanjiKana);
+    expect(q.options[q.answer]).toBe('しぐまのせいしつ');
+    expect(q.options.every((o) => !/[ァ-ヶ]/.test(o))).toBe(true);
+  });
+
   it('keeps a kanji word a reading question with 2 wrong readings from the pool, none with 1', () => {
     const word = w('矢', 'や', '箭'); // や has no mutation
     const q = buildWordChoice(word, [w('山', 'やま'), w('川', 'かわ')], 1, [word])!;

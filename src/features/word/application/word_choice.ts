@@ -3,6 +3,7 @@
 import { QuizVariant, type WordEntry } from '../../../data/models/models';
 import { SeededRandom, linearSeed, shuffleInPlace } from '../../../core/utils/seeded_random';
 import { meaningDistractors, shortGloss } from './meaning_distractors';
+import { kataToHira } from './quiz_kana';
 import { readingDistractors } from './reading_distractors';
 import { spellingDistractors } from './spelling_distractors';
 import { WordShape, wordShape } from './word_shape';
@@ -124,7 +125,9 @@ export function buildWordChoice(
     if (wrong.length < 2) variant = QuizVariant.loanMeaning;
   }
   if (variant === QuizVariant.kanjiKana) {
-    answer = word.kana.trim();
+    // The wrong readings come in hiragana; the right one is shown in hiragana
+    // too, or a reading with katakana in it (シグマのせいしつ) would stand out.
+    answer = kataToHira(word.kana.trim());
     wrong = readingDistractors(word, sessionWords, seed);
     if (wrong.length < 3) {
       if (shape === WordShape.kanji) {
