@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TABS = ['单词', '真题', '择校', '我的'];
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const toast = (page: Page) => page.getByRole('status');
+
+async function open(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+}
+
+test('four tabs in order with 单词 selected, each drawn with its icon, on the page colour', async ({ page }) => {
+  await open(page);
+  const bar = page.locator('[data-key="zeq-tabbar"]');
+  await expect(bar.getByRole('tab')).toHaveText(TABS);
+  await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
+  for (const label of TABS.slice(1)) await expect(tab(page, label)).toHaveAttribute('aria-selected', 'false');
+
+  // Every tab button draws a non-empty vector glyph: ink when selected, grey otherwise.
+  for (const label of TABS) {
+    const svg = tab(page, label).locator('svg');
+    await expect(svg).toHaveCount(1);
+    const box = await svg.boundingBox();
+    expect(box?.width).toBe(22);
+    expect(await svg.locator('path').evaluateAll((ps) => ps.some((p) => (p.getAttribute('d') ?? '').length > 20))).toBe(true);
+  }
+  await expect(tab(page, '单词')).toHaveCSS('color', 'rgb(40, 40, 43)');
+  await expect(tab(page, '真题')).toHaveCSS('color', 'rgb(138, 138, 146)');
+
+  const barBox = await bar.boundingBox();
+  expect(barBox).toMatchObject({ x: 0, width: 390, height: 60, y: 844 - 60 });
+  await expect(bar).toHaveCSS('background-color', 'rgb(248, 248, 248)');
+  await expect(page.locator('.zeq-shell')).toHaveCSS('background-color', 'rgb(248, 248, 248)');
+});
+
+test('switching tabs keeps each tab as it was left; re-tapping the selected tab scrolls its home to the top', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 360 });
+  await open(page);
+  await tab(page, '我的').click();
+  const me = page.getByTestId('me-home');
+  await expect(me).toBeVisible();
+  await me.evaluate((el) => {
+    el.dataset.probe = 'kept';
+    el.scrollTop = 60;
+  });
+  const scrolled = await me.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+
+  await tab(page, '单词').click();
+  await expect(me).toBeHidden();
+  await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '我的').click();
+  await expect(me).toBeVisible();
+  // The same element (not rebuilt) at the same scroll position.
+  expect(await me.evaluate((el) => [el.dataset.probe, el.scrollTop])).toEqual(['kept', scrolled]);
+
+  await tab(page, '我的').click();
+  await expect.poll(() => me.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('an overlay page covers the tab bar, the page below recedes, and it pops back', async ({ page }) => {
+  await open(page);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: /关于 ZEQ\+/ }).click();
+  const about = page.getByTestId('about-page');
+  await expect(about).toBeVisible();
+
+  // The tab bar's place now belongs to the pushed page.
+  const hit = await page.evaluate(() => document.elementFromPoint(195, 844 - 30)?.closest('[data-testid]')?.getAttribute('data-testid'));
+  expect(hit).toBe('about-page');
+  const recede = page.getByTestId('me-home').locator('xpath=ancestor::div[contains(@class,"zeq-overlay-recede")][1]');
+  await expect(recede).toHaveCSS('opacity', '0.85');
+  await expect(recede).toHaveCSS('transform', 'matrix(0.96, 0, 0, 0.96, 0, 0)');
+
+  await about.getByRole('button', { name: '返回' }).click();
+  await expect(about).toHaveCount(0);
+  await expect(recede).toHaveCSS('opacity', '1');
+  await tab(page, '单词').click();
+  await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the back action pops a pushed page first, then asks for a second back within 2 s before leaving', async ({
+  page,
+}) => {
+  await open(page);
+  await tab(page, '我的').click(); // the first touch arms the back guard
+  await page.getByRole('button', { name: /关于 ZEQ\+/ }).click();
+  await expect(page.getByTestId('about-page')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('about-page')).toHaveCount(0);
+  await expect(toast(page)).toHaveText('');
+
+  await page.goBack();
+  await expect(toast(page)).toHaveText('再按一次退出 ZEQ+');
+  await expect(page.getByTestId('app-exit')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByTestId('app-exit')).toBeVisible();
+  await expect(page.getByText('已退出 ZEQ+')).toBeVisible();
+});
+
+test('a 430 px window shows a 390 px column centred on the page colour', async ({ page }) => {
+  await page.setViewportSize({ width: 430, height: 844 });
+  await open(page);
+  const column = await page.locator('.zeq-shell-column').boundingBox();
+  expect(column).toMatchObject({ x: 20, width: 390 });
+  const bar = await page.locator('[data-key="zeq-tabbar"]').boundingBox();
+  expect(bar).toMatchObject({ x: 20, width: 390 });
+  const margin = await page.evaluate(() => {
+    const el = document.elementFromPoint(5, 400)!;
+    return getComputedStyle(el).backgroundColor;
+  });
+  expect(margin).toBe('rgb(248, 248, 248)');
+});
+
+test('after the first visit the app starts offline', async ({ page, context }) => {
+  await open(page);
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const sw = reg.active!;
+    if (sw.state !== 'activated') {
+      await new Promise<void>((resolve) => sw.addEventListener('statechange', () => sw.state === 'activated' && resolve()));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await tab(page, '择校').click();
+  await expect(page.getByRole('heading', { name: '择校' })).toBeVisible();
+});

@@ -1,0 +1,132 @@
+// The four-tab shell. Each tab has its own navigator, built on the tab's first
+// visit and kept (hidden, not unmounted) afterwards; the tab bar is drawn inside
+// each tab's first page, so a page pushed on a tab covers it. The shell owns the
+// system back action: pop the selected tab's page, else "再按一次退出 ZEQ+" and
+// leave on a second back within 2 s. The whole shell is a column at most 390 px
+// wide, centred on the page colour.
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { COLUMN_WIDTH, ZeqColors } from '../../core/design/tokens';
+import { SystemBack } from '../../core/navigation/system_back';
+import { closeApp } from '../../core/platform/app_exit';
+import { ZeqModuleNavigator } from '../../ui/zeq_overlay';
+import { ZeqToast } from '../../ui/zeq_toast';
+import { ShellBackHandler } from './back_handler';
+import { requestScrollToTop } from './scroll_to_top';
+import { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
+import { ZeqTabbar } from './zeq_tabbar';
+
+export { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
+export { ScrollToTopListener, requestScrollToTop } from './scroll_to_top';
+
+// Each tab's pages are loaded on the tab's first visit.
+const WordHomePage = lazy(() => import('../word/presentation/word_home_page').then((m) => ({ default: m.WordHomePage })));
+const ExamPage = lazy(() => import('../exam/exam_page').then((m) => ({ default: m.ExamPage })));
+const SchoolListPage = lazy(() =>
+  import('../school/presentation/pages/school_list_page').then((m) => ({ default: m.SchoolListPage })),
+);
+const MePage = lazy(() => import('../me/me_page').then((m) => ({ default: m.MePage })));
+
+const tabPages = new Map<ZeqTab, () => ReactNode>([
+  [ZeqTab.word, () => <WordHomePage />],
+  [ZeqTab.exam, () => <ExamPage />],
+  [ZeqTab.school, () => <SchoolListPage />],
+  [ZeqTab.me, () => <MePage />],
+]);
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The tab bar of the tab whose first page holds it; nothing while another tab is selected. */
+function TabbarSlot({ tab }: { tab: ZeqTab }) {
+  const current = useAtomValue(currentTabProvider);
+  const setTab = useSetAtom(currentTabProvider);
+  if (current !== tab) return null;
+  return (
+    <ZeqTabbar
+      current={current}
+      onChanged={(tapped) => {
+        if (tapped === current) requestScrollToTop(tapped);
+        else setTab(tapped);
+      }}
+    />
+  );
+}
+
+function TabHome({ tab }: { tab: ZeqTab }) {
+  const Page = tabPages.get(tab)!;
+  return (
+    <div style={fill}>
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+      <TabbarSlot tab={tab} />
+    </div>
+  );
+}
+
+export function AppShell() {
+  const current = useAtomValue(currentTabProvider);
+  const store = useStore();
+  const [visited] = useState(() => new Set<ZeqTab>());
+  visited.add(current);
+
+  const mounted = useRef(false);
+  const [back] = useState(
+    () =>
+      new ShellBackHandler({
+        currentNavigator: () => moduleNavigatorKeys.get(store.get(currentTabProvider))?.current ?? null,
+        isMounted: () => mounted.current,
+        showToast: (m) => ZeqToast.show(m),
+        closeApp,
+      }),
+  );
+  useEffect(() => {
+    mounted.current = true;
+    const off = SystemBack.addHandler(() => back.onBack());
+    return () => {
+      mounted.current = false;
+      off();
+    };
+  }, [back]);
+
+  return (
+    <div
+      className="zeq-shell"
+      onPointerDownCapture={() => back.onPointerDown()}
+      style={{ ...fill, background: ZeqColors.bgApp, overflow: 'hidden' }}
+    >
+      <div
+        className="zeq-shell-column"
+        style={{
+          position: 'relative',
+          height: '100%',
+          maxWidth: COLUMN_WIDTH,
+          margin: '0 auto',
+          // Pages may paint sideways up to the screen edges, never above or below.
+          overflowX: 'visible',
+          overflowY: 'clip',
+        }}
+      >
+        {ZeqTab.values.map((tab) => {
+          if (!visited.has(tab)) return null;
+          const selected = tab === current;
+          return (
+            <div
+              key={tab.name}
+              data-tab={tab.name}
+              inert={!selected}
+              style={{ ...fill, visibility: selected ? 'visible' : 'hidden' }}
+            >
+              <ZeqModuleNavigator
+                navigatorKey={moduleNavigatorKeys.get(tab)!}
+                home={() => <TabHome tab={tab} />}
+                recedeHomeWhenCovered={tab !== ZeqTab.word}
+                active={selected}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+// The start-up steps around the root view that later layers extend: the backend
+// client, the background work started once the provider store exists, and the
+// housekeeping after the first frame. `main` (main.tsx) calls them in order.
+import type { createStore } from 'jotai';
+
+export type ZeqStore = ReturnType<typeof createStore>;
+
+/**
+ * Sets up the backend client; true when the build carries a backend. This build
+ * has no backend client, so the app runs on its demo repositories.
+ */
+export async function setUpBackendClient(): Promise<boolean> {
+  return false;
+}
+
+/** Starts the work that runs in the background for the life of the app (the write-queue flusher). */
+export function startBackgroundWork(_store: ZeqStore): void {
+  // Nothing runs in the background yet.
+}
+
+/**
+ * Housekeeping after the first frame, neither awaited: deleting the obsolete
+ * paper cache and warming up system speech. Each swallows its own failures.
+ */
+export function runFirstFrameHousekeeping(_store: ZeqStore): void {
+  void clearLegacyPaperCache();
+  void warmUpSpeech();
+}
+
+async function clearLegacyPaperCache(): Promise<void> {
+  // The web build never stored the old paper cache: nothing to delete.
+}
+
+async function warmUpSpeech(): Promise<void> {
+  try {
+    // Voices load lazily in most browsers; asking once starts the load.
+    if (typeof speechSynthesis !== 'undefined') speechSynthesis.getVoices();
+  } catch {
+    /* no speech on this platform */
+  }
+}
