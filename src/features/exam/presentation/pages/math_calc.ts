@@ -346,6 +346,9 @@ export class MathCalc {
     if (!Number.isFinite(x)) return null;
     const w = roundHalfAway(x);
     if (Math.abs(x - w) < 1e-10) {
+      // Beyond the 64-bit integers a double no longer stands for one whole
+      // number worth writing into cells: no exact form.
+      if (w >= 2 ** 63 || w < -(2 ** 63)) return null;
       const s = BigInt(w).toString();
       return { tex: s, digits: [...s] };
     }
