@@ -1,0 +1,189 @@
+import { Dict, Grade, QuizMode, QuizVariant, WordStatus } from '../models/models';
+import { demoCheckinDay } from './demo_dicts';
+import { buildDemoWordBank } from './demo_word_bank';
+import { MockWordRepository } from './mock_word_repository';
+
+function setup(start = new Date(2025, 5, 10, 12, 0)) {
+  let now = start;
+  const repo = new MockWordRepository({ wait: () => Promise.resolve(), now: () => now });
+  const lists: (readonly Dict[])[] = [];
+  repo.watchDicts()((l) => lists.push(l));
+  return {
+    repo,
+    lists,
+    latest: (id: string) => lists[lists.length - 1].find((d) => d.id === id)!,
+    setNow: (d: Date) => (now = d),
+  };
+}
+
+const gradeArgs = (wordId: number, grade: Grade) => ({
+  elapsedMs: 1500,
+  grade,
+  hintsUsed: 0,
+  quizMode: QuizMode.recall,
+  sessionId: 's',
+  variant: QuizVariant.read,
+  wordId,
+});
+
+describe('demo word bank', () => {
+  it('seeds 36 entries with their starting statuses, fresh on every call', () => {
+    const bank = buildDemoWordBank();
+    expect([...bank.keys()]).toEqual(['jp', 'bs', 'ma', 'en']);
+    expect([...bank.values()].map((l) => l.length)).toEqual([12, 8, 8, 8]);
+    const all = [...bank.values()].flat();
+    const count = (s: WordStatus) => all.filter((w) => w.status === s).length;
+    expect([count(WordStatus.mastered), count(WordStatus.review), count(WordStatus.newWord)]).toEqual([6, 12, 18]);
+    for (const list of bank.values()) expect(list.map((w) => w.ord)).toEqual(list.map((_, i) => i));
+    expect(all.filter((w) => w.booked).map((w) => w.id)).toEqual([1002]);
+
+    for (const w of bank.get('en')!) expect(w.meanings.map((s) => s.def)).toEqual([w.meaning]);
+    for (const w of [...bank.get('bs')!, ...bank.get('ma')!]) {
+      expect(w.meanings).toEqual([]);
+      expect(w.concept!.split('\n').map((l) => l.slice(0, 4))).toEqual(['[本质]', '[机制]', '[影响]']);
+    }
+
+    bank.get('jp')![0] = bank.get('jp')![0].copyWith({ status: WordStatus.mastered });
+    expect(buildDemoWordBank().get('jp')![0].status).toBe(WordStatus.newWord);
+  });
+
+  it('gives 出願 a due time in the past and 農薬 one three days after the bank was built', () => {
+    const jp = buildDemoWordBank().get('jp')!;
+    const due = (id: number) => jp.find((w) => w.id === id)!.srs!.due!.getTime();
+    expect(due(1006)).toBeLessThanOrEqual(Date.now());
+    expect(due(1001) - due(1006)).toBe(3 * 86_400_000);
+  });
+});
+
+describe('MockWordRepository', () => {
+  it('publishes the live figures of a fresh repository', () => {
+    const { latest } = setup();
+    const figures = (id: string) => {
+      const d = latest(id);
+      return [d.pendingRev, d.pendingNew];
+    };
+    expect(figures('jp')).toEqual([4, 6]);
+    expect(figures('bs')).toEqual([3, 4]);
+    expect(figures('ma')).toEqual([3, 4]);
+    expect(figures('en')).toEqual([2, 4]);
+    const fav = latest('favorites');
+    expect([fav.total, fav.masteredCount, fav.learnedCount, fav.pendingRev, fav.pendingNew]).toEqual([1, 0, 0, 0, 1]);
+  });
+
+  it('counts a booked word into favourites and out again', async () => {
+    const { repo, latest } = setup();
+    await repo.setBooked(4003, true);
+    expect(latest('favorites').total).toBe(2);
+    expect(await repo.bookedCount('jp')).toBe(2);
+    await repo.setBooked(4003, false);
+    expect(latest('favorites').total).toBe(1);
+  });
+
+  it('moves statuses through grades and keeps the deck counts in step', async () => {
+    const { repo, lists, latest } = setup();
+    await repo.grade(gradeArgs(1001, Grade.master));
+    expect([latest('jp').masteredCount, latest('jp').learnedCount]).toEqual([421, 180]);
+    const published = lists.length;
+    await repo.grade(gradeArgs(1001, Grade.master));
+    expect(lists.length).toBe(published + 1);
+    expect(latest('jp').masteredCount).toBe(421);
+
+    await repo.grade(gradeArgs(1006, Grade.know)); // already in review: unchanged, nothing published
+    expect(lists.length).toBe(published + 1);
+    await repo.grade(gradeArgs(1003, Grade.know)); // new: moves to review
+    expect(latest('jp').learnedCount).toBe(181);
+    expect(await repo.studyTotals()).toEqual({ answerMs: 6000, entries: 3 });
+
+    // a mastered word moved back to review leaves mastered and joins learned
+    await repo.updateDictConfig('ma', { daily: 3 });
+    await repo.moveWordStatus(3008, WordStatus.review);
+    expect([latest('ma').masteredCount, latest('ma').learnedCount, latest('ma').daily]).toEqual([89, 12, 3]);
+    await repo.moveWordsStatus([3008, 9999], WordStatus.newWord);
+    expect([latest('ma').masteredCount, latest('ma').learnedCount]).toEqual([89, 12]);
+    expect(latest('ma').pendingNew).toBe(5);
+  });
+
+  it('keeps notes newest first, deleting blank ones and cutting long ones on a character boundary', async () => {
+    const { repo } = setup();
+    expect((await repo.notes(0)).map((n) => n.wordId)).toEqual([1006, 2005, 1011, 3004, 1007]);
+    expect(await repo.notes(1)).toEqual([]);
+    await repo.saveNote(1006, '   ');
+    await repo.saveNote(1001, `${'あ'.repeat(599)}😀${'い'.repeat(100)}`);
+    const notes = await repo.notes(0);
+    expect(notes[0].wordId).toBe(1001);
+    expect(notes[0].text).toBe('あ'.repeat(599));
+    expect(notes.map((n) => n.wordId)).not.toContain(1006);
+    await repo.saveNote(1002, `  ${'x'.repeat(700)}  `);
+    expect((await repo.notes(0)).find((n) => n.wordId === 1002)!.text).toHaveLength(600);
+  });
+
+  it.each([
+    ['  KOU ', ['傾向', '公共財', '二倍角の公式']],
+    ['   ', []],
+    ['奖学', ['奨学金']],
+    ['no such word', []],
+  ])('searches %j', async (query, found) => {
+    const { repo } = setup();
+    expect((await repo.search(query)).map((w) => w.jp)).toEqual(found);
+  });
+
+  it('pages words by ord and refuses page arguments out of range', async () => {
+    const { repo } = setup();
+    expect((await repo.words('jp', 1, 10)).map((w) => w.ord)).toEqual([10, 11]);
+    expect(await repo.words('jp', 2, 10)).toEqual([]);
+    expect((await repo.words('', 0, 1000)).length).toBe(36);
+    expect((await repo.words('jp', 0, 50, { status: WordStatus.mastered })).map((w) => w.id)).toEqual([1007, 1010]);
+    expect((await repo.words('', 0, 50, { bookedOnly: true })).map((w) => w.id)).toEqual([1002]);
+    await expect(repo.words('jp', 0, 0)).rejects.toThrow('分页参数不对');
+    expect((await repo.wordsByIds([4001, 1002])).map((w) => w.id)).toEqual([1002, 4001]);
+  });
+
+  it('starts rounds of the deck words of the wanted status, within the daily count', async () => {
+    const { repo } = setup();
+    const fresh = await repo.startSession('jp', 'new');
+    expect(fresh.id).toMatch(/^demo-\d+$/);
+    expect(fresh.words.map((w) => w.id)).toEqual([1001, 1002, 1003, 1004, 1005, 1008]);
+    expect((await repo.startSession('favorites', 'review')).words).toEqual([]);
+    expect((await repo.startSession('nope', 'new')).words).toEqual([]);
+    await repo.updateDictConfig('jp', { daily: 2 });
+    expect((await repo.startSession('jp', 'new')).words.map((w) => w.id)).toEqual([1001, 1002]);
+  });
+
+  it('turns the done-today flags and the today log with the study day at 04:00', async () => {
+    const { repo, latest, setNow } = setup(new Date(2025, 5, 10, 23, 0));
+    await repo.markSessionDone('jp', 'review');
+    await repo.markStudied({ dictId: 'jp', kind: 'new', wordId: 1001 });
+    await repo.markStudied({ dictId: 'jp', kind: 'new', wordId: 1001 });
+    expect(latest('jp').revDoneToday).toBe(true);
+    expect(await repo.todayLog('jp')).toEqual({ review: [], new: [1001] });
+
+    setNow(new Date(2025, 5, 11, 3, 59)); // still the same study day
+    await repo.markStudied({ dictId: 'jp', kind: 'review', wordId: 1006 });
+    await repo.moveWordStatus(1005, WordStatus.review);
+    expect(latest('jp').revDoneToday).toBe(true);
+    expect(await repo.todayLog('jp')).toEqual({ review: [1006], new: [1001] });
+
+    setNow(new Date(2025, 5, 11, 4, 0));
+    await repo.moveWordStatus(1004, WordStatus.review);
+    expect(latest('jp').revDoneToday).toBe(false);
+    expect(await repo.todayLog('jp')).toEqual({ review: [], new: [] });
+  });
+
+  it('derives check-in days from the date hash, always studied in the last 28 days', async () => {
+    const d = new Date(2025, 5, 1);
+    expect(demoCheckinDay(d, false)).toMatchObject({ didReview: true, didNew: false, mastered: 2 });
+    expect(demoCheckinDay(d, true)).toMatchObject({ didReview: true, didNew: true, mastered: 3 });
+
+    const { repo } = setup();
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 27, 15);
+    const recent = await repo.checkin(first, today);
+    expect(recent).toHaveLength(28);
+    expect(recent.every((x) => x.didReview)).toBe(true);
+    const year = await repo.checkin(new Date(2000, 0, 1), new Date(2100, 0, 1));
+    expect(year).toHaveLength(342);
+    const missed = year.filter((x) => !x.didReview).length;
+    expect(missed).toBeGreaterThan(20);
+    expect(missed).toBeLessThan(90);
+  });
+});
