@@ -1,0 +1,106 @@
+// A card plate with a light that runs around its edge, to make one button stand
+// out. The light is a sweep gradient turning under the plate; the plate is drawn
+// slightly inset over it, so the light shows only in the thin margin.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMotion } from '../core/design';
+import { cssOnce } from './css_once';
+
+export type BeaconTone = 'cream' | 'ember';
+export const BeaconTone = Object.freeze({ cream: 'cream', ember: 'ember' } as const);
+
+const TONES: Record<BeaconTone, { periodMs: number; inset: number; sweep: string }> = {
+  cream: {
+    periodMs: 6400,
+    inset: 1.2,
+    sweep: [
+      'transparent 0%',
+      'transparent 51.67%',
+      'rgba(255, 245, 230, 0.06) 60%',
+      'rgba(255, 248, 238, 0.42) 68.33%',
+      'rgba(255, 245, 230, 0.06) 76.67%',
+      'transparent 85%',
+      'transparent 100%',
+    ].join(', '),
+  },
+  ember: {
+    periodMs: 5400,
+    inset: 1.6,
+    sweep: [
+      'transparent 0%',
+      'transparent 41.67%',
+      'rgba(255, 138, 92, 0.12) 50.56%',
+      '#FF8A5C 59.44%',
+      '#FFC46B 68.33%',
+      '#FF8A5C 77.22%',
+      'rgba(255, 138, 92, 0.12) 86.11%',
+      'transparent 95.56%',
+      'transparent 100%',
+    ].join(', '),
+  },
+};
+
+const SPIN_CSS = '@keyframes zeq-beacon-spin { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }';
+
+export interface EdgeBeaconProps {
+  children?: ReactNode;
+  /** Colour of the plate. */
+  background: string;
+  radius?: number;
+  tone: BeaconTone;
+  enabled?: boolean;
+  style?: CSSProperties;
+}
+
+export function EdgeBeacon({ children, background, radius = 15, tone, enabled = true, style }: EdgeBeaconProps) {
+  const motion = useMotion();
+  // The period is fixed by the tone the beacon was created with.
+  const [{ periodMs }] = useState(() => TONES[tone]);
+  const { inset, sweep } = TONES[tone];
+  const running = enabled && !motion.reduced;
+  const box = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!running || !el) return;
+    cssOnce('beacon', SPIN_CSS);
+    const measure = () => setSide(1.9 * Math.max(el.offsetWidth, el.offsetHeight));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [running]);
+
+  const plate = (
+    <div data-beacon-plate style={{ background, borderRadius: radius, height: '100%', boxSizing: 'border-box' }}>
+      {children}
+    </div>
+  );
+  if (!running) return <div style={style}>{plate}</div>;
+  return (
+    <div
+      ref={box}
+      style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, padding: inset, isolation: 'isolate', ...style }}
+    >
+      <div
+        aria-hidden
+        data-beacon-light
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: side,
+          height: side,
+          marginLeft: -side / 2,
+          marginTop: -side / 2,
+          background: `conic-gradient(from 90deg, ${sweep})`,
+          animation: `zeq-beacon-spin ${periodMs}ms linear infinite`,
+          willChange: 'transform',
+          pointerEvents: 'none',
+        }}
+      />
+      <div style={{ position: 'relative', height: '100%' }}>{plate}</div>
+    </div>
+  );
+}

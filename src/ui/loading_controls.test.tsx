@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { EdgeBeacon } from './edge_beacon';
+import { RiseIn } from './rise_in';
+import { SkeletonCardList, ZeqSkeleton, SkeletonBox } from './zeq_skeleton';
+import { ZeqLoadError } from './zeq_load_error';
+import { stubReducedMotion } from './test_utils';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const shapes = () => [...document.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]')];
+const opacityOfShapes = () => (shapes()[0].closest('[aria-hidden]') as HTMLElement).style.opacity;
+
+describe('ZeqSkeleton', () => {
+  it('stays invisible for 150 ms, so content that arrives sooner is never seen', () => {
+    function Page({ loadMs }: { loadMs: number }) {
+      const [data, setData] = useState<string | null>(null);
+      useEffect(() => {
+        const t = setTimeout(() => setData('词表'), loadMs);
+        return () => clearTimeout(t);
+      }, [loadMs]);
+      return data ?? (
+        <ZeqSkeleton>
+          <SkeletonBox height={20} />
+        </ZeqSkeleton>
+      );
+    }
+    const seen: string[] = [];
+    const { unmount } = render(<Page loadMs={140} />);
+    for (let t = 0; t < 140; t += 10) {
+      if (shapes().length) seen.push(opacityOfShapes());
+      act(() => vi.advanceTimersByTime(10));
+    }
+    expect(seen.every((o) => o === '0')).toBe(true);
+    expect(screen.getByText('词表')).toBeTruthy();
+    unmount();
+
+    render(<Page loadMs={1000} />);
+    act(() => vi.advanceTimersByTime(149));
+    expect(opacityOfShapes()).toBe('0');
+    act(() => vi.advanceTimersByTime(1));
+    expect(opacityOfShapes()).toBe('1');
+  });
+
+  it('is announced once as loading, with its shapes hidden', () => {
+    render(<SkeletonCardList count={3} lines={3} />);
+    const status = screen.getByRole('status', { name: '正在加载' });
+    expect(status.textContent).toBe('正在加载');
+    expect(shapes().every((s) => s.closest('[aria-hidden]'))).toBe(true);
+  });
+
+  it.each([
+    [3, [['62%', 15], ['90%', 11], ['38%', 11], ['50%', 15], ['90%', 11], ['38%', 11]]],
+    [1, [['62%', 15], ['50%', 15]]],
+  ])('SkeletonCardList with %i lines per card draws its lines', (lines, expected) => {
+    render(<SkeletonCardList count={2} lines={lines} />);
+    expect(shapes().map((s) => [s.style.width, parseFloat(s.style.height)])).toEqual(expected);
+    expect(shapes()[0].style.borderRadius).toBe('7.5px');
+  });
+
+  it('shimmers unless motion is reduced', () => {
+    const { unmount } = render(<SkeletonCardList count={1} lines={1} />);
+    expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
+    expect(document.querySelector('style[data-zeq="skeleton"]')?.textContent).toContain('1600ms ease-in-out infinite');
+    unmount();
+    const undo = stubReducedMotion(true);
+    try {
+      render(<SkeletonCardList count={1} lines={1} />);
+      expect(document.querySelector('[data-zeq-sk-shimmer]')).toBeNull();
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('ZeqLoadError', () => {
+  it('names what failed and calls its retry', () => {
+    const onRetry = vi.fn();
+    render(<ZeqLoadError title="词表没能加载" onRetry={onRetry} />);
+    expect(screen.getByText('网络不太稳定，请重试')).toBeTruthy();
+    const retry = screen.getByRole('button', { name: '重试' });
+    fireEvent.pointerDown(retry, { pointerId: 1, button: 0 });
+    fireEvent.pointerUp(retry, { pointerId: 1 });
+    fireEvent.keyDown(retry, { key: 'Enter' });
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('EdgeBeacon', () => {
+  it('runs its light around the plate, and draws the plate alone when disabled or reduced', () => {
+    const { rerender, container } = render(
+      <EdgeBeacon background="#28282B" tone="ember">
+        开始
+      </EdgeBeacon>,
+    );
+    const light = container.querySelector<HTMLElement>('[data-beacon-light]')!;
+    expect(light.style.animation).toBe('zeq-beacon-spin 5400ms linear infinite');
+    expect(light.style.background).toContain('conic-gradient(from 90deg');
+    expect((container.firstElementChild as HTMLElement).style.padding).toBe('1.6px');
+
+    rerender(
+      <EdgeBeacon background="#28282B" tone="ember" enabled={false}>
+        开始
+      </EdgeBeacon>,
+    );
+    expect(container.querySelector('[data-beacon-light]')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.padding).toBe('');
+    const plate = container.querySelector<HTMLElement>('[data-beacon-plate]')!;
+    expect(plate.style.borderRadius).toBe('15px');
+
+    const undo = stubReducedMotion(true);
+    try {
+      render(
+        <EdgeBeacon background="#FFF" tone="cream">
+          x
+        </EdgeBeacon>,
+      );
+      expect(document.querySelectorAll('[data-beacon-light]')).toHaveLength(0);
+    } finally {
+      undo();
+    }
+  });
+
+  it('keeps the period of the tone it was created with', () => {
+    const { rerender, container } = render(<EdgeBeacon background="#FFF" tone="cream" />);
+    rerender(<EdgeBeacon background="#FFF" tone="ember" />);
+    expect(container.querySelector<HTMLElement>('[data-beacon-light]')!.style.animation).toContain('6400ms');
+  });
+});
+
+describe('RiseIn', () => {
+  const box = () => document.querySelector<HTMLElement>('[data-rise-in]')!;
+
+  it('waits out its delay invisible and low, then rises into place once', () => {
+    const { rerender } = render(
+      <RiseIn delayMs={90} durationMs={420} dy={12}>
+        a
+      </RiseIn>,
+    );
+    expect(box().style.opacity).toBe('0');
+    expect(box().style.transform).toBe('translateY(12px)');
+    act(() => vi.advanceTimersByTime(89));
+    expect(box().style.opacity).toBe('0');
+    act(() => vi.advanceTimersByTime(1));
+    expect(box().style.opacity).toBe('1');
+    expect(box().style.transform).toBe('translateY(0px)');
+    expect(box().style.transition).toBe('opacity 420ms linear, transform 420ms cubic-bezier(0.22, 1, 0.36, 1)');
+    rerender(
+      <RiseIn delayMs={90} durationMs={420} dy={12}>
+        b
+      </RiseIn>,
+    );
+    expect(box().style.opacity).toBe('1');
+  });
+
+  it('removed before its delay never starts', () => {
+    const timers = vi.getTimerCount;
+    const { unmount } = render(<RiseIn delayMs={300}>a</RiseIn>);
+    expect(timers()).toBe(1);
+    unmount();
+    expect(timers()).toBe(0);
+  });
+
+  it('under reduced motion shows its child at once and in place, whatever its delay', () => {
+    const undo = stubReducedMotion(true);
+    try {
+      render(<RiseIn delayMs={500} dy={14}>a</RiseIn>);
+      expect(box().style.opacity).toBe('1');
+      expect(box().style.transform).toBe('translateY(0px)');
+      expect(box().style.transition).toBe('');
+    } finally {
+      undo();
+    }
+  });
+});
