@@ -105,8 +105,8 @@ function OverlayPage({ route, animation, secondary }: RouteRenderProps & { route
   const shownAtOnce = reduced && entry === ZeqOverlayEntry.push;
   const dur = shownAtOnce ? 0 : animation.duration;
   const curve = entry === ZeqOverlayEntry.push ? pushCurve : overlayCurve;
-  const ownTransition =
-    dur > 0 ? `transform ${dur}ms ${curve.css(animation.reverse)}, opacity ${dur}ms ${linear.css()}` : 'none';
+  const fade = `opacity ${dur}ms ${linear.css()}`;
+  const ownTransition = dur <= 0 ? 'none' : reduced ? fade : `transform ${dur}ms ${curve.css(animation.reverse)}, ${fade}`;
 
   const recedes = route.recedeWhenCovered && !reduced;
   const cover = recedeStyle(recedes ? secondary.value : 0);

@@ -31,8 +31,8 @@ export function animateScrollToTop(el: HTMLElement): () => void {
   if (from === 0) return () => {};
   const start = performance.now();
   let raf = 0;
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / SCROLL_MS);
+  const step = () => {
+    const t = Math.min(1, (performance.now() - start) / SCROLL_MS);
     el.scrollTop = from * (1 - easeOutQuint.transform(t));
     if (t < 1) raf = requestAnimationFrame(step);
   };

@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import { NavigatorState } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/navigator_view';
+import { overlayEntryStyle, ZeqOverlayEntry, ZeqOverlayRoute } from './zeq_overlay';
+
+function setReducedMotion(reduced: boolean) {
+  window.matchMedia = ((query: string) => ({
+    matches: reduced && query.includes('reduce'),
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
+}
+
+const layers = (text: string) => {
+  const page = screen.getByText(text).closest('.zeq-overlay-page') as HTMLElement;
+  return { page, recede: page.parentElement as HTMLElement };
+};
+
+describe('ZeqOverlayRoute', () => {
+  afterEach(() => setReducedMotion(false));
+
+  it.each([
+    [ZeqOverlayEntry.fromBottom, 300],
+    [ZeqOverlayEntry.push, 320],
+    [ZeqOverlayEntry.fromRight, 280],
+    [ZeqOverlayEntry.fromTop, 280],
+    [ZeqOverlayEntry.fade, 280],
+  ])('%s enters in %i ms and leaves in 240 ms', (entry, ms) => {
+    const r = new ZeqOverlayRoute({ builder: () => null, entry });
+    expect([r.transitionDuration, r.reverseTransitionDuration]).toEqual([ms, 240]);
+  });
+
+  it('defaults to an opaque fromRight page that recedes', () => {
+    const r = new ZeqOverlayRoute({ builder: () => null });
+    expect([r.entry, r.opaque, r.recedeWhenCovered]).toEqual([ZeqOverlayEntry.fromRight, true, true]);
+    expect(new ZeqOverlayRoute({ builder: () => null, opaque_: false }).opaque).toBe(false);
+  });
+
+  it.each([
+    [ZeqOverlayEntry.fromTop, 'translateY(-12px) scale(0.98)', 0],
+    [ZeqOverlayEntry.fromBottom, 'translateY(16px)', 0],
+    [ZeqOverlayEntry.fromRight, 'translateX(14px)', 0],
+    [ZeqOverlayEntry.fade, 'scale(1.02)', 0],
+    [ZeqOverlayEntry.push, 'translateX(calc(1 * 100vw))', 1],
+  ])('%s starts from %s at opacity %i', (entry, transform, opacity) => {
+    expect(overlayEntryStyle(entry, 0, false)).toEqual({ transform, opacity });
+    expect(overlayEntryStyle(entry, 1, false).opacity).toBe(1);
+  });
+
+  it('slides a pushed page in while the covered page recedes to 0.96 and dims to 0.85, and reverses on pop', () => {
+    setReducedMotion(false);
+    const nav = new NavigatorState({ initialRoute: new ZeqOverlayRoute({ builder: () => <p>home</p>, entry: ZeqOverlayEntry.fade }) });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>detail</p> })));
+    const detail = layers('detail').page;
+    expect(detail.style.transform).toBe('translateX(0px)');
+    expect(detail.style.transition).toContain('280ms cubic-bezier(0.16, 1, 0.3, 1)');
+    const home = layers('home').recede;
+    expect([home.style.transform, home.style.opacity]).toEqual(['scale(0.96)', '0.85']);
+
+    act(() => void nav.pop());
+    expect(layers('detail').page.style.transition).toContain('240ms cubic-bezier(0.7, 0, 0.84, 0)');
+    expect(layers('detail').page.style.opacity).toBe('0');
+    expect([home.style.transform, home.style.opacity]).toEqual(['scale(1)', '1']);
+  });
+
+  it('does not recede a home that asks not to', () => {
+    const nav = new NavigatorState({
+      initialRoute: new ZeqOverlayRoute({ builder: () => <p>word home</p>, entry: ZeqOverlayEntry.fade, recedeWhenCovered: false }),
+    });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>list</p> })));
+    expect(layers('word home').recede.style.transform).toBe('scale(1)');
+  });
+
+  it('with reduced motion only fades, and shows a push page at once', () => {
+    setReducedMotion(true);
+    const nav = new NavigatorState({ initialRoute: new ZeqOverlayRoute({ builder: () => <p>home</p> }) });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>workspace</p>, entry: ZeqOverlayEntry.push })));
+    act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>notes</p>, entry: ZeqOverlayEntry.fromBottom })));
+    const ws = layers('workspace');
+    expect([ws.page.style.transform, ws.page.style.transition]).toEqual(['none', 'none']);
+    expect(ws.recede.style.transform).toBe('scale(1)');
+    const notes = layers('notes').page;
+    expect(notes.style.transform).toBe('none');
+    expect(notes.style.transition).toBe('opacity 300ms cubic-bezier(0, 0, 1, 1)');
+  });
+});
