@@ -1,9 +1,7 @@
 // The start-up steps around the root view that later layers extend: the backend
 // client, the background work started once the provider store exists, and the
 // housekeeping after the first frame. `main` (main.tsx) calls them in order.
-import type { createStore } from 'jotai';
-
-export type ZeqStore = ReturnType<typeof createStore>;
+import type { Store } from './core/providers/provider';
 
 /**
  * Sets up the backend client; true when the build carries a backend. This build
@@ -14,7 +12,7 @@ export async function setUpBackendClient(): Promise<boolean> {
 }
 
 /** Starts the work that runs in the background for the life of the app (the write-queue flusher). */
-export function startBackgroundWork(_store: ZeqStore): void {
+export function startBackgroundWork(_store: Store): void {
   // Nothing runs in the background yet.
 }
 
@@ -22,7 +20,7 @@ export function startBackgroundWork(_store: ZeqStore): void {
  * Housekeeping after the first frame, neither awaited: deleting the obsolete
  * paper cache and warming up system speech. Each swallows its own failures.
  */
-export function runFirstFrameHousekeeping(_store: ZeqStore): void {
+export function runFirstFrameHousekeeping(_store: Store): void {
   void clearLegacyPaperCache();
   void warmUpSpeech();
 }
