@@ -1,0 +1,220 @@
+// The one backend client of the process.
+//
+// Build settings (Vite env variables, read at build time):
+//   ZEQ_SUPABASE_URL              the project's base URL (https; http only for a loopback host)
+//   ZEQ_SUPABASE_PUBLISHABLE_KEY  the project's publishable key
+// With both set the app talks to that backend; without them it is a demo build
+// and the provider graph hands out the demo repositories.
+import { createClient, type Session, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { TimeoutClient, type InnerHttp } from './timeout_client';
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+export class SupabaseConfig {
+  private constructor(
+    /** The base URL without a trailing slash; empty when not configured. */
+    readonly url: string,
+    readonly publishableKey: string,
+    /** Why the settings were refused; null when they are usable or simply absent. */
+    readonly problem: string | null,
+  ) {}
+
+  get configured(): boolean {
+    return this.url !== '' && this.publishableKey !== '';
+  }
+
+  /** Checks a pair of settings: https, or http for a loopback host; a key that is not blank. */
+  static from(url: string | undefined, publishableKey: string | undefined): SupabaseConfig {
+    const rawUrl = (url ?? '').trim();
+    const key = (publishableKey ?? '').trim();
+    if (rawUrl === '' && key === '') return new SupabaseConfig('', '', null);
+    if (rawUrl === '') return new SupabaseConfig('', '', 'ZEQ_SUPABASE_URL 未设置');
+    if (key === '') return new SupabaseConfig('', '', 'ZEQ_SUPABASE_PUBLISHABLE_KEY 未设置');
+    let parsed: URL;
+    try {
+      parsed = new URL(rawUrl);
+    } catch {
+      return new SupabaseConfig('', '', `ZEQ_SUPABASE_URL 不是有效的网址：${rawUrl}`);
+    }
+    const secure = parsed.protocol === 'https:';
+    const local = parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname);
+    if (!secure && !local) {
+      return new SupabaseConfig('', '', `ZEQ_SUPABASE_URL 必须使用 https（http 只用于本机）：${parsed.origin}`);
+    }
+    if (parsed.username || parsed.password || parsed.search || parsed.hash) {
+      return new SupabaseConfig('', '', 'ZEQ_SUPABASE_URL 只能是项目的基础网址');
+    }
+    return new SupabaseConfig(parsed.origin + parsed.pathname.replace(/\/+$/, ''), key, null);
+  }
+
+  /** The settings this build carries. */
+  static readonly build: SupabaseConfig = SupabaseConfig.from(
+    import.meta.env.ZEQ_SUPABASE_URL as string | undefined,
+    import.meta.env.ZEQ_SUPABASE_PUBLISHABLE_KEY as string | undefined,
+  );
+
+  /** Whether this build carries a usable backend configuration. */
+  static get configured(): boolean {
+    return SupabaseConfig.build.configured;
+  }
+}
+
+// ---- the signed-in session, readable at once ----
+//
+// The client publishes its session through auth events; this mirror keeps the
+// latest one so that code that must decide now (the account scope, the restored
+// user id) can read it synchronously. Every client made by `createBackendClient`
+// is mirrored from the start.
+
+interface SessionMirror {
+  session: Session | null;
+  heard: boolean;
+}
+
+const mirrors = new WeakMap<SupabaseClient, SessionMirror>();
+
+function mirrorOf(client: SupabaseClient): SessionMirror {
+  let mirror = mirrors.get(client);
+  if (!mirror) {
+    const m: SessionMirror = { session: null, heard: false };
+    mirrors.set(client, m);
+    client.auth.onAuthStateChange((_event, session) => {
+      m.session = session;
+      m.heard = true;
+    });
+    mirror = m;
+  }
+  return mirror;
+}
+
+/** The client's current session as last published (null when signed out or not yet known). */
+export function currentSession(client: SupabaseClient): Session | null {
+  return mirrorOf(client).session;
+}
+
+/** The user id of the client's current session, or null. */
+export function currentUserId(client: SupabaseClient): string | null {
+  return currentSession(client)?.user?.id ?? null;
+}
+
+/** Waits until the client has restored its persisted session, so the mirror holds it. */
+export async function sessionRestored(client: SupabaseClient): Promise<void> {
+  const mirror = mirrorOf(client);
+  const { data, error } = await client.auth.getSession();
+  if (!mirror.heard && !error) mirror.session = data.session;
+}
+
+export interface BackendClientOptions {
+  /** The HTTP client under the time limit; defaults to the global `fetch` at the time of each request. */
+  fetch?: InnerHttp;
+  /** Where the session is persisted; defaults to the browser's local storage. */
+  storage?: SupportedStorage;
+  storageKey?: string;
+  autoRefreshToken?: boolean;
+  detectSessionInUrl?: boolean;
+  /** Options for the realtime client (for example a `transport` in tests). */
+  realtime?: Record<string, unknown>;
+  /** Time limit per request in milliseconds (30 s). */
+  timeout?: number;
+}
+
+const defaultFetch: InnerHttp = (input, init) => globalThis.fetch(input, init);
+
+/**
+ * Makes a backend client over the time-limited HTTP client, with automatic token
+ * refresh, the PKCE sign-in flow, sessions taken from incoming links and sessions
+ * persisted across launches. Requests are not retried by the client: a request
+ * that gets no response headers within the limit fails once, after the limit.
+ */
+export function createBackendClient(config: SupabaseConfig, options: BackendClientOptions = {}): SupabaseClient {
+  if (!config.configured) throw new Error('backend not configured');
+  const http = new TimeoutClient(options.fetch ?? defaultFetch, options.timeout ?? 30_000);
+  const client = createClient(config.url, config.publishableKey, {
+    global: { fetch: http.fetch },
+    db: { retry: false },
+    auth: {
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      flowType: 'pkce',
+      detectSessionInUrl: options.detectSessionInUrl ?? true,
+      persistSession: true,
+      ...(options.storage ? { storage: options.storage } : {}),
+      ...(options.storageKey ? { storageKey: options.storageKey } : {}),
+    },
+    ...(options.realtime ? { realtime: options.realtime } : {}),
+  });
+  mirrorOf(client);
+  return client;
+}
+
+export interface BootstrapOptions extends BackendClientOptions {
+  /** The settings to use instead of the build's. */
+  config?: SupabaseConfig;
+}
+
+class Bootstrap {
+  private _client: SupabaseClient | null = null;
+
+  /**
+   * Sets up the backend client once. False (and nothing created) when the build
+   * carries no usable backend settings; the reason is written to the console.
+   */
+  async init(options: BootstrapOptions = {}): Promise<boolean> {
+    if (this._client) return true;
+    const config = options.config ?? SupabaseConfig.build;
+    if (!config.configured) {
+      console.info(`backend: ${config.problem ?? 'not configured'}; running on the demo repositories`);
+      return false;
+    }
+    let client: SupabaseClient;
+    try {
+      client = createBackendClient(config, options);
+    } catch (error) {
+      console.error('backend: client set-up failed; running on the demo repositories', error);
+      return false;
+    }
+    this._client = client;
+    try {
+      await sessionRestored(client);
+    } catch (error) {
+      // The client keeps its persisted session and retries on its own; start-up goes on.
+      console.warn('backend: session restore failed', error);
+    }
+    return true;
+  }
+
+  /** Whether `init` set up a client. */
+  get ready(): boolean {
+    return this._client !== null;
+  }
+
+  /** The client set up by `init`. Reading it before a successful `init` is a programming error. */
+  get client(): SupabaseClient {
+    if (!this._client) throw new Error('SupabaseBootstrap.client read before a successful init');
+    return this._client;
+  }
+
+  /** The client, or null when `init` set up none. */
+  get clientOrNull(): SupabaseClient | null {
+    return this._client;
+  }
+
+  /** Signs in anonymously when the client has no session; leaves any session alone. */
+  async ensureSession(client: SupabaseClient): Promise<void> {
+    const { data, error } = await client.auth.getSession();
+    // A session that could not be read or refreshed is not replaced by a new anonymous user.
+    if (error) throw error;
+    if (data.session) return;
+    const signIn = await client.auth.signInAnonymously();
+    if (signIn.error) throw signIn.error;
+  }
+
+  /** Forgets the client (tests only; the app keeps its client for the whole process). */
+  resetForTests(): void {
+    const client = this._client;
+    this._client = null;
+    void client?.auth.stopAutoRefresh();
+    void client?.removeAllChannels();
+  }
+}
+
+export const SupabaseBootstrap = new Bootstrap();

@@ -1,0 +1,143 @@
+import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { RepoFailure } from '../models/models';
+import { BackendStandIn, dbError, fail, networkError } from '../../test/backend_stand_in';
+import { ACCOUNT_CHANGED, AccountScope, _guard, ownRow, ownRows, toRepoFailure } from './supabase_guard';
+
+async function signedInClient(backend: BackendStandIn) {
+  const client = backend.client();
+  await client.auth.getSession();
+  return client;
+}
+
+/** Runs an operation through the guard and returns what it threw. */
+async function failureOf(operation: () => Promise<unknown>): Promise<RepoFailure> {
+  try {
+    await _guard(operation);
+  } catch (error) {
+    expect(error).toBeInstanceOf(RepoFailure);
+    return error as RepoFailure;
+  }
+  throw new Error('the operation did not fail');
+}
+
+describe('_guard', () => {
+  const backend = new BackendStandIn();
+  backend.table('word', [{ id: 1, spelling: '猫' }]);
+  backend.rpc('lookup_word', () => dbError('PT429', 'too many lookups'));
+  backend.rpc('refused', () => dbError('42501', 'permission denied for table word', 403));
+  backend.fn('study-grade', () => ({ ok: true }));
+  backend.auth.addUser('a@example.com', 'right-password');
+  backend.on('POST /functions/v1/boom-500', fail(500, { error: 'internal' }));
+  backend.on('POST /functions/v1/boom-503', fail(503, 'Service Unavailable'));
+
+  it.each<[string, (c: Awaited<ReturnType<typeof signedInClient>>) => PromiseLike<unknown>, string, string | null]>([
+    ['rate-limited look-up', (c) => c.rpc('lookup_word', { p_q: 'x' }).throwOnError(), '查词太频繁，请等到下一分钟再试', 'PT429'],
+    ['unique violation', (c) => c.from('word').insert({ id: 1, spelling: '犬' }).throwOnError(), '这条记录已经存在', '23505'],
+    ['single row expected, none came', (c) => c.from('word').select('*').eq('id', 99).single().throwOnError(), '没有找到对应的内容', 'PGRST116'],
+    ['any other database code', (c) => c.rpc('refused').throwOnError(), '出了点问题，稍后再试', '42501'],
+    ['undeclared table', (c) => c.from('nowhere').select('*').throwOnError(), '出了点问题，稍后再试', 'PGRST205'],
+    ['edge function status 500', (c) => throwing(c.functions.invoke('boom-500', { body: {} })), '服务暂时不可用，请稍后再试', '500'],
+    ['edge function status 503', (c) => throwing(c.functions.invoke('boom-503', { body: {} })), '服务暂时不可用，请稍后再试', '503'],
+    ['refresh token refused', (c) => throwing(c.auth.refreshSession({ refresh_token: 'stale' })), '登录状态已失效，请重新登录', 'session_expired'],
+    ['other auth error: its own message and status', (c) => throwing(c.auth.signInWithPassword({ email: 'a@example.com', password: 'wrong' })), 'Invalid login credentials', '400'],
+  ])('%s', async (_name, operation, message, code) => {
+    const client = await signedInClient(backend);
+    const failure = await failureOf(async () => operation(client));
+    expect({ message: failure.message, code: failure.code }).toEqual({ message, code });
+    expect(failure.cause).toBeTruthy();
+  });
+
+  it('reports network failures, unexpected replies and argument errors as offline', async () => {
+    const client = await signedInClient(backend);
+    backend.on('GET /rest/v1/word', networkError(), { times: 1 });
+    const lost = await failureOf(async () => client.from('word').select('*').throwOnError());
+    const fnLost = new BackendStandIn();
+    fnLost.on('POST /functions/v1/study-grade', networkError());
+    const fnClient = await signedInClient(fnLost);
+    const fnFailure = await failureOf(() => throwing(fnClient.functions.invoke('study-grade', { body: {} })));
+    const shape = await failureOf(async () => {
+      const reply: unknown = 'not an object';
+      if (typeof reply !== 'object') throw new TypeError('unexpected reply');
+    });
+    const argument = await failureOf(async () => {
+      throw new RangeError('无效的分页参数');
+    });
+    const authTransport = toRepoFailure(new AuthRetryableFetchError('fetch failed', 0));
+    for (const f of [lost, fnFailure, shape, argument, authTransport]) {
+      expect({ message: f.message, code: f.code }).toEqual({ message: '网络暂时不可用', code: 'offline' });
+    }
+    expect(argument.cause).toBeInstanceOf(RangeError);
+  });
+
+  it('keeps a RepoFailure as the very same object; an auth error without status has no code', async () => {
+    const own = new RepoFailure('账号或密码不对', { code: 'bad_credentials' });
+    expect(await failureOf(async () => Promise.reject(own))).toBe(own);
+    expect(toRepoFailure(new AuthError('REFRESH TOKEN missing'))).toMatchObject({ code: 'session_expired' });
+    const plain = toRepoFailure(new AuthError('Email not confirmed'));
+    expect({ message: plain.message, code: plain.code }).toEqual({ message: 'Email not confirmed', code: null });
+  });
+
+  it('passes results through', async () => {
+    const client = await signedInClient(backend);
+    await expect(_guard(async () => (await client.from('word').select('spelling').eq('id', 1).throwOnError()).data)).resolves.toEqual([
+      { spelling: '猫' },
+    ]);
+  });
+});
+
+/** Throws the `{ error }` of a functions or auth result, as repositories do. */
+async function throwing(call: Promise<{ error: unknown }>): Promise<void> {
+  const { error } = await call;
+  if (error) throw error;
+}
+
+describe('AccountScope', () => {
+  function setUp() {
+    const backend = new BackendStandIn();
+    const a = backend.auth.addUser('a@example.com', 'pw-a');
+    const b = backend.auth.addUser('b@example.com', 'pw-b');
+    backend.table('note', [
+      { id: 1, user_id: a.id, text: 'A 的笔记' },
+      { id: 2, user_id: b.id, text: 'B 的笔记' },
+    ]);
+    return { backend, a, b, client: backend.client() };
+  }
+
+  it('pins the signed-in user for filters and written rows', async () => {
+    const { backend, a, client } = setUp();
+    await client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw-a' });
+    const scope = new AccountScope(client);
+    expect(scope.owner).toBe(a.id);
+    const { data } = await ownRows(client.from('note').select('text'), scope).throwOnError();
+    expect(data).toEqual([{ text: 'A 的笔记' }]);
+    expect(backend.requestsTo('GET /rest/v1/note')[0].query.get('user_id')).toBe(`eq.${a.id}`);
+    expect(ownRow({ text: 'x', user_id: 'someone-else' }, scope)).toEqual({ text: 'x', user_id: a.id });
+  });
+
+  it.each([
+    ['after a switch to another user', async (c: ReturnType<typeof setUp>['client']) => void (await c.auth.signInWithPassword({ email: 'b@example.com', password: 'pw-b' }))],
+    ['after sign-out', async (c: ReturnType<typeof setUp>['client']) => void (await c.auth.signOut())],
+  ])('fails with account_changed %s, before any request is made', async (_name, change) => {
+    const { backend, client } = setUp();
+    await client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw-a' });
+    const scope = new AccountScope(client);
+    await change(client);
+    backend.clearRequests();
+    const failure = await failureOf(async () => ownRows(client.from('note').select('text'), scope).throwOnError());
+    expect(failure).toBe(ACCOUNT_CHANGED);
+    expect(failure.message).toBe('登录状态已变化，请重新打开当前页面');
+    expect(failure.code).toBe('account_changed');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('made without a session, refuses even after an anonymous sign-in', async () => {
+    const { client } = setUp();
+    await client.auth.getSession();
+    const scope = new AccountScope(client);
+    expect(scope.owner).toBeNull();
+    expect(() => scope.userId).toThrow(ACCOUNT_CHANGED);
+    await client.auth.signInAnonymously();
+    expect(() => scope.userId).toThrow(ACCOUNT_CHANGED);
+    expect(new AccountScope(client).userId).toMatch(/^anon-/);
+  });
+});

@@ -1,0 +1,138 @@
+// Between every backend repository and the screens: the guard that turns any
+// failure into a `RepoFailure`, and the account scope that pins the user a
+// repository was built for.
+//
+// How backend calls must fail for the guard to see them right:
+//   - REST and remote procedures: end the query with `.throwOnError()`. A refusal by
+//     the backend then arrives as the REST client's `PostgrestError` (with its code) and
+//     a network failure or time-out as the HTTP client's own error. (Without it, a
+//     network failure comes back as a plain error object that reads like a refusal.)
+//   - Edge functions: `functions.invoke` returns `{ error }`; throw that error.
+//   - Authentication: the auth client returns `{ error }`; throw that error.
+//
+// Per-user rows: even where the backend's access rules return only the caller's own
+// rows, filter by the pinned user (`ownRows`) and stamp written rows (`ownRow`) from
+// the scope, so a stale repository can never touch another account's rows.
+import {
+  FunctionsHttpError,
+  FunctionsRelayError,
+  PostgrestError,
+  isAuthError,
+  isAuthRetryableFetchError,
+  type AuthError,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import { RepoFailure } from '../models/repo_failure';
+import { currentUserId } from './supabase_bootstrap';
+
+export const OFFLINE_MESSAGE = '网络暂时不可用';
+
+/** The REST interface refused the request (a database or PostgREST error with its code). */
+export function isDatabaseError(error: unknown): error is PostgrestError {
+  return error instanceof PostgrestError;
+}
+
+/** The HTTP status when an edge function answered with a non-success status, else null. */
+export function functionErrorStatus(error: unknown): number | null {
+  if (!(error instanceof FunctionsHttpError) && !(error instanceof FunctionsRelayError)) return null;
+  const status = (error.context as { status?: unknown } | undefined)?.status;
+  return typeof status === 'number' ? status : null;
+}
+
+/** Whether an edge function answered with a non-success status. */
+export function isFunctionError(error: unknown): error is FunctionsHttpError | FunctionsRelayError {
+  return error instanceof FunctionsHttpError || error instanceof FunctionsRelayError;
+}
+
+/**
+ * An error of the authentication service. The auth client also reports a request
+ * that never got an answer (no network, time-out) as an auth error with status 0:
+ * that one is a network failure, not an answer of the service.
+ */
+export function isAuthServiceError(error: unknown): error is AuthError {
+  if (!isAuthError(error)) return false;
+  return !(isAuthRetryableFetchError(error) && !error.status);
+}
+
+/** The failure shown when the network (or a time-out) failed. */
+export function offlineFailure(cause: unknown): RepoFailure {
+  return new RepoFailure(OFFLINE_MESSAGE, { code: 'offline', cause });
+}
+
+/** Maps any failure of a repository operation to the `RepoFailure` a screen shows. */
+export function toRepoFailure(error: unknown): RepoFailure {
+  if (error instanceof RepoFailure) return error;
+  if (isDatabaseError(error)) {
+    switch (error.code) {
+      case 'PT429':
+        return new RepoFailure('查词太频繁，请等到下一分钟再试', { code: 'PT429', cause: error });
+      case '23505':
+        return new RepoFailure('这条记录已经存在', { code: '23505', cause: error });
+      case 'PGRST116':
+        return new RepoFailure('没有找到对应的内容', { code: 'PGRST116', cause: error });
+      default:
+        return new RepoFailure('出了点问题，稍后再试', { code: error.code ?? null, cause: error });
+    }
+  }
+  if (isFunctionError(error)) {
+    const status = functionErrorStatus(error);
+    return new RepoFailure('服务暂时不可用，请稍后再试', { code: status === null ? null : String(status), cause: error });
+  }
+  if (isAuthServiceError(error)) {
+    if (error.message.toLowerCase().includes('refresh token')) {
+      return new RepoFailure('登录状态已失效，请重新登录', { code: 'session_expired', cause: error });
+    }
+    return new RepoFailure(error.message, { code: error.status == null ? null : String(error.status), cause: error });
+  }
+  return offlineFailure(error);
+}
+
+/** Runs one repository operation; whatever it throws reaches the caller as a `RepoFailure`. */
+export async function _guard<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw toRepoFailure(error);
+  }
+}
+
+/** The one failure of a repository used after the signed-in account changed. */
+export const ACCOUNT_CHANGED: RepoFailure = new RepoFailure('登录状态已变化，请重新打开当前页面', {
+  code: 'account_changed',
+});
+
+/** Pins the user id of the session current when a repository was built. */
+export class AccountScope {
+  /** The user id at construction; null when nobody was signed in. */
+  readonly owner: string | null;
+
+  constructor(readonly client: SupabaseClient) {
+    this.owner = currentUserId(client);
+  }
+
+  /** The pinned user id; fails with `ACCOUNT_CHANGED` unless that user is still signed in. */
+  get userId(): string {
+    if (this.owner === null || currentUserId(this.client) !== this.owner) throw ACCOUNT_CHANGED;
+    return this.owner;
+  }
+}
+
+type Filterable = { eq(column: string, value: string): unknown };
+
+/**
+ * Limits a REST query (any filter builder of the backend client) to the pinned
+ * user's rows: `column` = the pinned user id. (The builder types are too deep to
+ * constrain here; anything with `eq` works.)
+ */
+export function ownRows<Q extends object>(query: Q, scope: AccountScope, column = 'user_id'): Q {
+  return (query as unknown as Filterable).eq(column, scope.userId) as Q;
+}
+
+/** A row to write, with `column` set to the pinned user id (whatever the row said). */
+export function ownRow<R extends Record<string, unknown>>(
+  row: R,
+  scope: AccountScope,
+  column = 'user_id',
+): R & Record<string, string> {
+  return { ...row, [column]: scope.userId };
+}

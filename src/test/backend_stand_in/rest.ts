@@ -1,0 +1,548 @@
+// The REST interface of the stand-in: tables of rows answering PostgREST's
+// query language as supabase-js speaks it (select with embedding, filters,
+// or/and, order, limit/offset, counts, single rows, insert, upsert with
+// on_conflict, update, delete).
+import { dbError, reply, type RecordedRequest, type Reply, type Row } from './reply';
+
+export interface Relation {
+  /** The table the embedded rows come from. */
+  table: string;
+  /** Column of this table … */
+  localColumn: string;
+  /** … equal to this column of the embedded table. */
+  foreignColumn: string;
+  /** A list (one-to-many) rather than one object or null. */
+  many?: boolean;
+}
+
+export interface TableOptions {
+  /** Columns of the primary key (the default conflict target); default ["id"]. */
+  primaryKey?: string[];
+  /** Further unique column sets; a duplicate fails with code 23505. */
+  unique?: string[][];
+  /** Give rows without an "id" the next integer id. */
+  autoId?: boolean;
+  /** Values for missing columns on insert (functions are called per row). */
+  defaults?: Record<string, unknown | (() => unknown)>;
+  /** Embeddable relations by name, for select=name(columns). */
+  relations?: Record<string, Relation>;
+  /** A row-level rule like the backend's: rows the caller may see and change. */
+  policy?: (row: Row, userId: string | null) => boolean;
+}
+
+export interface TableState {
+  rows: Row[];
+  readonly options: TableOptions;
+  nextId: number;
+}
+
+const clone = <T>(v: T): T => structuredClone(v);
+
+// ---------- parsing ----------
+
+/** Splits at top-level commas, keeping parentheses and double quotes together. */
+function splitTop(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"' && text[i - 1] !== '\\') quoted = !quoted;
+    else if (!quoted && (c === '(' || c === '{' || c === '[')) depth++;
+    else if (!quoted && (c === ')' || c === '}' || c === ']')) depth--;
+    else if (!quoted && depth === 0 && c === ',') {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((p) => p.trim()).filter((p) => p !== '');
+}
+
+const unquote = (s: string) => (s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\"/g, '"') : s);
+
+type Condition =
+  | { kind: 'op'; column: string; op: string; value: string; negated: boolean }
+  | { kind: 'group'; conjunction: 'and' | 'or'; items: Condition[]; negated: boolean };
+
+const OPERATORS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in', 'cs', 'cd', 'ov', 'isdistinct']);
+
+class Unsupported extends Error {}
+
+/** "op.value" or "not.op.value" for one column. */
+function parseOperation(column: string, text: string): Condition {
+  let negated = false;
+  let rest = text;
+  if (rest.startsWith('not.')) {
+    negated = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  const op = dot < 0 ? rest : rest.slice(0, dot);
+  if (!OPERATORS.has(op)) throw new Unsupported(`unsupported filter operator "${op}" on ${column}`);
+  return { kind: 'op', column, op, value: dot < 0 ? '' : rest.slice(dot + 1), negated };
+}
+
+/** The items of an or=(…) / and=(…) list. */
+function parseLogic(text: string): Condition[] {
+  const inner = text.startsWith('(') && text.endsWith(')') ? text.slice(1, -1) : text;
+  return splitTop(inner).map((item) => {
+    const group = /^(not\.)?(and|or)(\(.*\))$/.exec(item);
+    if (group) {
+      return { kind: 'group', conjunction: group[2] as 'and' | 'or', items: parseLogic(group[3]), negated: !!group[1] };
+    }
+    const dot = item.indexOf('.');
+    if (dot < 0) throw new Unsupported(`bad logic item "${item}"`);
+    return parseOperation(item.slice(0, dot), item.slice(dot + 1));
+  });
+}
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+
+/** The filters of a request's query string (one condition per parameter, all must hold). */
+export function parseFilters(query: URLSearchParams): Condition[] {
+  const conditions: Condition[] = [];
+  for (const [key, value] of query) {
+    if (RESERVED.has(key) || key.endsWith('.order') || key.endsWith('.limit') || key.endsWith('.offset')) continue;
+    const logic = /^(not\.)?(and|or)$/.exec(key);
+    if (logic) {
+      conditions.push({ kind: 'group', conjunction: logic[2] as 'and' | 'or', items: parseLogic(value), negated: !!logic[1] });
+      continue;
+    }
+    conditions.push(parseOperation(key, value));
+  }
+  return conditions;
+}
+
+interface SelectItem {
+  /** Key in the answer. */
+  alias: string;
+  /** Column or relation name. */
+  name: string;
+  /** Embedded columns, for a relation. */
+  embed?: SelectItem[] | 'all';
+  inner: boolean;
+  all?: boolean;
+}
+
+function parseSelect(text: string | null): SelectItem[] {
+  if (text === null || text.trim() === '' || text.trim() === '*') return [{ alias: '*', name: '*', inner: false, all: true }];
+  return splitTop(text.replace(/\s+/g, '')).map((item): SelectItem => {
+    if (item === '*') return { alias: '*', name: '*', inner: false, all: true };
+    const paren = item.indexOf('(');
+    const head = paren < 0 ? item : item.slice(0, paren);
+    const colon = head.indexOf(':');
+    const alias0 = colon >= 0 && head[colon + 1] !== ':' ? head.slice(0, colon) : null;
+    let name = colon >= 0 && head[colon + 1] !== ':' ? head.slice(colon + 1) : head;
+    name = name.split('::')[0];
+    const inner = /!inner\b/.test(name);
+    name = name.split('!')[0];
+    if (paren >= 0) {
+      const body = item.slice(paren + 1, item.lastIndexOf(')'));
+      return { alias: alias0 ?? name, name, inner, embed: body === '*' || body === '' ? 'all' : parseSelect(body) };
+    }
+    const jsonPath = name.split(/->>?/);
+    return { alias: alias0 ?? jsonPath[jsonPath.length - 1], name, inner };
+  });
+}
+
+// ---------- evaluation ----------
+
+function readPath(row: Row, column: string): unknown {
+  const parts = column.split(/(->>?)/);
+  let value: unknown = row[parts[0]];
+  for (let i = 1; i < parts.length; i += 2) {
+    const key = parts[i + 1];
+    if (value === null || typeof value !== 'object') return null;
+    value = (value as Record<string, unknown>)[/^\d+$/.test(key) && Array.isArray(value) ? Number(key) : key];
+    if (parts[i] === '->>' && value !== null && value !== undefined && typeof value === 'object') value = JSON.stringify(value);
+    if (parts[i] === '->>' && (typeof value === 'number' || typeof value === 'boolean')) value = String(value);
+  }
+  return value === undefined ? null : value;
+}
+
+function compare(a: unknown, b: string): number {
+  if (typeof a === 'number') return a - Number(b);
+  if (typeof a === 'boolean') return Number(a) - Number(b === 'true');
+  const s = typeof a === 'string' ? a : JSON.stringify(a);
+  return s < b ? -1 : s > b ? 1 : 0;
+}
+
+function equal(a: unknown, b: string): boolean {
+  if (a === null || a === undefined) return false;
+  if (typeof a === 'number') return a === Number(b);
+  if (typeof a === 'boolean') return String(a) === b;
+  if (typeof a === 'string') return a === b;
+  return JSON.stringify(a) === b;
+}
+
+function likeRegex(pattern: string, flags: string): RegExp {
+  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/[%*]/g, '.*').replace(/_/g, '.');
+  return new RegExp(`^${escaped}$`, flags);
+}
+
+/** "(a,b,"c,d")" → ["a", "b", "c,d"]; "{a,b}" likewise; a JSON array as JSON. */
+function parseList(text: string): unknown[] {
+  const t = text.trim();
+  if (t.startsWith('[')) return JSON.parse(t) as unknown[];
+  const inner = t.replace(/^[({]/, '').replace(/[)}]$/, '');
+  return splitTop(inner).map(unquote);
+}
+
+function listEqual(a: unknown, b: unknown): boolean {
+  return typeof a === 'number' || typeof b === 'number' ? Number(a) === Number(b) : String(a) === String(b);
+}
+
+function test(row: Row, c: Condition): boolean {
+  let result: boolean;
+  if (c.kind === 'group') {
+    result = c.conjunction === 'and' ? c.items.every((i) => test(row, i)) : c.items.some((i) => test(row, i));
+  } else {
+    const v = readPath(row, c.column);
+    switch (c.op) {
+      case 'eq':
+        result = equal(v, c.value);
+        break;
+      case 'neq':
+        result = v !== null && !equal(v, c.value);
+        break;
+      case 'gt':
+        result = v !== null && compare(v, c.value) > 0;
+        break;
+      case 'gte':
+        result = v !== null && compare(v, c.value) >= 0;
+        break;
+      case 'lt':
+        result = v !== null && compare(v, c.value) < 0;
+        break;
+      case 'lte':
+        result = v !== null && compare(v, c.value) <= 0;
+        break;
+      case 'like':
+        result = typeof v === 'string' && likeRegex(c.value, '').test(v);
+        break;
+      case 'ilike':
+        result = typeof v === 'string' && likeRegex(c.value, 'i').test(v);
+        break;
+      case 'is':
+        result = c.value === 'null' ? v === null : c.value === 'true' ? v === true : c.value === 'false' ? v === false : v === null;
+        break;
+      case 'isdistinct':
+        result = !equal(v, c.value);
+        break;
+      case 'in':
+        result = v !== null && parseList(c.value).some((x) => listEqual(v, x));
+        break;
+      case 'cs': {
+        const want = parseList(c.value);
+        result = Array.isArray(v) && want.every((w) => v.some((x) => listEqual(x, w)));
+        break;
+      }
+      case 'cd': {
+        const allowed = parseList(c.value);
+        result = Array.isArray(v) && v.every((x) => allowed.some((w) => listEqual(x, w)));
+        break;
+      }
+      case 'ov': {
+        const other = parseList(c.value);
+        result = Array.isArray(v) && v.some((x) => other.some((w) => listEqual(x, w)));
+        break;
+      }
+      default:
+        throw new Unsupported(`unsupported filter operator "${c.op}"`);
+    }
+  }
+  return c.negated ? !result : result;
+}
+
+interface OrderTerm {
+  column: string;
+  descending: boolean;
+  nullsFirst: boolean;
+}
+
+function parseOrder(text: string | null): OrderTerm[] {
+  if (!text) return [];
+  return splitTop(text).map((term) => {
+    const parts = term.split('.');
+    const flags = new Set(parts.slice(1));
+    const descending = flags.has('desc');
+    return {
+      column: parts[0],
+      descending,
+      nullsFirst: flags.has('nullsfirst') || (descending && !flags.has('nullslast')),
+    };
+  });
+}
+
+function sortRows(rows: Row[], order: OrderTerm[]): Row[] {
+  if (order.length === 0) return rows;
+  return [...rows].sort((a, b) => {
+    for (const term of order) {
+      const x = readPath(a, term.column);
+      const y = readPath(b, term.column);
+      if (x === y) continue;
+      if (x === null) return term.nullsFirst ? -1 : 1;
+      if (y === null) return term.nullsFirst ? 1 : -1;
+      const cmp = typeof x === 'number' && typeof y === 'number' ? x - y : String(x) < String(y) ? -1 : String(x) > String(y) ? 1 : 0;
+      if (cmp !== 0) return term.descending ? -cmp : cmp;
+    }
+    return 0;
+  });
+}
+
+// ---------- the tables ----------
+
+export class RestStandIn {
+  readonly tables = new Map<string, TableState>();
+
+  define(name: string, rows: Row[] = [], options: TableOptions = {}): TableState {
+    const state: TableState = { rows: [], options, nextId: 1 };
+    this.tables.set(name, state);
+    for (const row of rows) this.insertRow(state, clone(row));
+    return state;
+  }
+
+  private insertRow(state: TableState, row: Row): void {
+    const { defaults = {}, autoId } = state.options;
+    for (const [column, value] of Object.entries(defaults)) {
+      if (!(column in row)) row[column] = typeof value === 'function' ? (value as () => unknown)() : clone(value);
+    }
+    if (autoId && (row.id === undefined || row.id === null)) row.id = state.nextId;
+    if (typeof row.id === 'number' && row.id >= state.nextId) state.nextId = row.id + 1;
+    state.rows.push(row);
+  }
+
+  private keySets(state: TableState): string[][] {
+    return [state.options.primaryKey ?? ['id'], ...(state.options.unique ?? [])];
+  }
+
+  private conflictWith(state: TableState, row: Row, except: Row | null): string[] | null {
+    for (const key of this.keySets(state)) {
+      if (!key.every((k) => row[k] !== undefined && row[k] !== null)) continue;
+      const clash = state.rows.some((r) => r !== except && key.every((k) => listEqual(r[k], row[k]) && r[k] !== null));
+      if (clash) return key;
+    }
+    return null;
+  }
+
+  private visible(state: TableState, userId: string | null): Row[] {
+    const policy = state.options.policy;
+    return policy ? state.rows.filter((r) => policy(r, userId)) : state.rows;
+  }
+
+  private embed(state: TableState, row: Row, item: SelectItem, userId: string | null): unknown {
+    const relation = state.options.relations?.[item.name];
+    if (!relation) return row[item.name] ?? null;
+    const target = this.tables.get(relation.table);
+    if (!target) return relation.many ? [] : null;
+    const matches = this.visible(target, userId).filter((r) => listEqual(r[relation.foreignColumn], row[relation.localColumn]));
+    const projected = matches.map((r) => this.project(target, r, item.embed === 'all' ? undefined : item.embed, userId));
+    return relation.many ? projected : (projected[0] ?? null);
+  }
+
+  private project(state: TableState, row: Row, items: SelectItem[] | undefined, userId: string | null): Row {
+    if (!items) return clone(row);
+    const out: Row = {};
+    for (const item of items) {
+      if (item.all) Object.assign(out, clone(row));
+      else if (item.embed) {
+        const value = this.embed(state, row, item, userId);
+        out[item.alias] = Array.isArray(value) || value === null || typeof value !== 'object' || item.embed === 'all'
+          ? clone(value)
+          : this.projectPlain(value as Row, item.embed);
+      } else out[item.alias] = clone(readPath(row, item.name));
+    }
+    return out;
+  }
+
+  /** Projection of an embedded object given inline in a row (no declared relation). */
+  private projectPlain(value: Row, items: SelectItem[]): Row {
+    const out: Row = {};
+    for (const item of items) {
+      if (item.all) Object.assign(out, clone(value));
+      else out[item.alias] = clone(readPath(value, item.name));
+    }
+    return out;
+  }
+
+  /** Splits filters on embedded columns ("rel.col") from the row's own. */
+  private splitEmbedded(filters: Condition[]): { own: Condition[]; embedded: Map<string, Condition[]> } {
+    const own: Condition[] = [];
+    const embedded = new Map<string, Condition[]>();
+    for (const f of filters) {
+      if (f.kind === 'op' && f.column.includes('.') && !f.column.includes('->')) {
+        const [rel, column] = [f.column.slice(0, f.column.indexOf('.')), f.column.slice(f.column.indexOf('.') + 1)];
+        embedded.set(rel, [...(embedded.get(rel) ?? []), { ...f, column }]);
+      } else own.push(f);
+    }
+    return { own, embedded };
+  }
+
+  /** Serves one request under /rest/v1/<table>. */
+  serve(table: string, req: RecordedRequest): Reply {
+    const state = this.tables.get(table);
+    if (!state) {
+      return dbError('PGRST205', `Could not find the table 'public.${table}' in the schema cache`, 404);
+    }
+    try {
+      switch (req.method) {
+        case 'GET':
+        case 'HEAD':
+          return this.select(state, req);
+        case 'POST':
+          return this.insert(state, req);
+        case 'PATCH':
+          return this.update(state, req);
+        case 'DELETE':
+          return this.remove(state, req);
+        default:
+          return dbError('PGRST000', `method ${req.method} not allowed`, 405);
+      }
+    } catch (error) {
+      if (error instanceof Unsupported) return dbError('PGRST100', `stand-in: ${error.message}`, 400);
+      throw error;
+    }
+  }
+
+  private matching(state: TableState, req: RecordedRequest): Row[] {
+    const { own } = this.splitEmbedded(parseFilters(req.query));
+    return this.visible(state, req.userId).filter((r) => own.every((c) => test(r, c)));
+  }
+
+  private answerRows(state: TableState, req: RecordedRequest, rows: Row[], status: number, total: number | null, offset = 0): Reply {
+    const items = parseSelect(req.query.get('select'));
+    const { embedded } = this.splitEmbedded(parseFilters(req.query));
+    let out = rows.map((r) => this.project(state, r, items.some((i) => i.all) && items.length === 1 ? undefined : items, req.userId));
+    // Filters on embedded rows narrow the embedded lists; "!inner" drops parents left without any.
+    for (const [rel, conditions] of embedded) {
+      const item = items.find((i) => i.alias === rel || i.name === rel);
+      out = out.filter((row) => {
+        const value = row[item?.alias ?? rel];
+        if (Array.isArray(value)) {
+          row[item?.alias ?? rel] = value.filter((v) => conditions.every((c) => test(v as Row, c)));
+          return !item?.inner || (row[item?.alias ?? rel] as unknown[]).length > 0;
+        }
+        if (value && typeof value === 'object') {
+          const keep = conditions.every((c) => test(value as Row, c));
+          if (!keep) row[item?.alias ?? rel] = null;
+          return keep || !item?.inner;
+        }
+        return !item?.inner;
+      });
+    }
+    for (const item of items) {
+      if (item.inner && item.embed && !embedded.has(item.alias)) {
+        out = out.filter((row) => {
+          const v = row[item.alias];
+          return Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined;
+        });
+      }
+    }
+    const headers: Record<string, string> = {};
+    const countExact = req.prefer.some((p) => /^count=(exact|planned|estimated)$/.test(p));
+    const range = out.length === 0 ? '*' : `${offset}-${offset + out.length - 1}`;
+    headers['content-range'] = `${range}/${countExact && total !== null ? total : '*'}`;
+    const wantsObject = (req.headers['accept'] ?? '').includes('application/vnd.pgrst.object+json');
+    if (req.method === 'HEAD') return reply(status, undefined, headers);
+    if (wantsObject) {
+      if (out.length !== 1) {
+        return reply(406, {
+          code: 'PGRST116',
+          message: 'JSON object requested, multiple (or no) rows returned',
+          details: `The result contains ${out.length} rows`,
+          hint: null,
+        });
+      }
+      return reply(status, out[0], headers);
+    }
+    return reply(status, out, headers);
+  }
+
+  private select(state: TableState, req: RecordedRequest): Reply {
+    const all = sortRows(this.matching(state, req), parseOrder(req.query.get('order')));
+    const offset = Number(req.query.get('offset') ?? 0);
+    const limitText = req.query.get('limit');
+    const page = all.slice(offset, limitText === null ? undefined : offset + Number(limitText));
+    return this.answerRows(state, req, page, 200, all.length, offset);
+  }
+
+  private returning(req: RecordedRequest): 'representation' | 'minimal' | 'headers-only' {
+    const entry = req.prefer.find((p) => p.startsWith('return='));
+    return (entry?.slice(7) as 'representation' | 'minimal' | 'headers-only' | undefined) ?? 'minimal';
+  }
+
+  private written(state: TableState, req: RecordedRequest, rows: Row[], status: number): Reply {
+    if (this.returning(req) !== 'representation') return reply(status === 200 ? 204 : status);
+    return this.answerRows(state, req, rows, status, rows.length);
+  }
+
+  private insert(state: TableState, req: RecordedRequest): Reply {
+    const incoming = (Array.isArray(req.body) ? req.body : [req.body]) as Row[];
+    if (incoming.some((r) => r === null || typeof r !== 'object')) return dbError('PGRST102', 'Empty or invalid json', 400);
+    const resolution = req.prefer.find((p) => p.startsWith('resolution='))?.slice(11);
+    const target = req.query.get('on_conflict')?.split(',').map((c) => c.trim()) ?? state.options.primaryKey ?? ['id'];
+    const policy = state.options.policy;
+    // One request is one transaction: a refused row leaves the table as it was.
+    const savedRows = clone(state.rows);
+    const savedNextId = state.nextId;
+    const refuse = (r: Reply): Reply => {
+      state.rows = savedRows;
+      state.nextId = savedNextId;
+      return r;
+    };
+    const results: Row[] = [];
+    for (const raw of incoming) {
+      const row = clone(raw);
+      if (policy && !policy(row, req.userId)) {
+        return refuse(dbError('42501', 'new row violates row-level security policy', 403));
+      }
+      if (resolution) {
+        const existing = state.rows.find((r) => target.every((k) => row[k] !== undefined && listEqual(r[k], row[k])));
+        if (existing) {
+          if (resolution === 'merge-duplicates') {
+            const clash = this.conflictWith(state, { ...existing, ...row }, existing);
+            if (clash) return refuse(this.duplicate(clash));
+            Object.assign(existing, row);
+            results.push(existing);
+          }
+          continue;
+        }
+      }
+      const clash = this.conflictWith(state, row, null);
+      if (clash) return refuse(this.duplicate(clash));
+      this.insertRow(state, row);
+      results.push(row);
+    }
+    return this.written(state, req, results, 201);
+  }
+
+  private duplicate(key: string[]): Reply {
+    return reply(409, {
+      code: '23505',
+      message: `duplicate key value violates unique constraint "${key.join('_')}_key"`,
+      details: `Key (${key.join(', ')}) already exists.`,
+      hint: null,
+    });
+  }
+
+  private update(state: TableState, req: RecordedRequest): Reply {
+    const patch = req.body as Row | null;
+    if (!patch || typeof patch !== 'object' || Array.isArray(patch)) return dbError('PGRST102', 'Empty or invalid json', 400);
+    const rows = this.matching(state, req);
+    for (const row of rows) {
+      const clash = this.conflictWith(state, { ...row, ...patch }, row);
+      if (clash) return this.duplicate(clash);
+    }
+    for (const row of rows) Object.assign(row, clone(patch));
+    return this.written(state, req, rows, 200);
+  }
+
+  private remove(state: TableState, req: RecordedRequest): Reply {
+    const rows = this.matching(state, req);
+    const gone = new Set(rows);
+    state.rows = state.rows.filter((r) => !gone.has(r));
+    return this.written(state, req, rows, 200);
+  }
+}
