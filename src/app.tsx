@@ -36,9 +36,11 @@ export function ZeqApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     reportFirstFrame();
-    // Registered after the shell's handler, so asked first: a sheet, menu or
-    // route on the root navigator takes the back action before the tabs.
-    return SystemBack.addHandler(async () => (root.canPop() ? (await root.maybePop(), true) : false));
+    // A sheet, menu or route on the root navigator takes the back action before the tabs.
+    return SystemBack.addHandler(
+      async () => (root.canPop() ? (await root.maybePop(), true) : false),
+      SystemBack.rootPriority,
+    );
   }, [root]);
 
   return (

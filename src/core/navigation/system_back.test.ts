@@ -18,11 +18,11 @@ describe('SystemBack', () => {
     expect(window.history.length).toBe(before + 1);
   });
 
-  it('asks the latest handler first and stops at the one that consumes the back', async () => {
+  it('asks the root first, whenever the shell registered, and stops at the handler that consumes the back', async () => {
     SystemBack.install(window);
     const calls: string[] = [];
+    const offRoot = SystemBack.addHandler(async () => (calls.push('root'), false), SystemBack.rootPriority);
     SystemBack.addHandler(() => (calls.push('shell'), true));
-    const offRoot = SystemBack.addHandler(async () => (calls.push('root'), false));
     popTo(null);
     await vi.waitFor(() => expect(calls).toEqual(['root', 'shell']));
     expect(window.history.state).toMatchObject({ zeqBackGuard: true }); // re-armed for the next back

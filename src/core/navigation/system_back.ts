@@ -3,11 +3,12 @@
 // Once the user has touched the page, one history entry of ours ("guard") is
 // pushed above the page's own entry. A back action lands on the page's entry
 // (popstate): the guard is pushed again at once and the back handlers are asked,
-// the latest registered first, until one consumes the action (returns true).
+// highest priority first (the latest registered first among equals), until one
+// consumes the action (returns true).
 // `leaveApp` gives the guard up, so the next back leaves the site (an installed
 // app closes).
 //
-//   const off = SystemBack.addHandler(async () => root.maybePop())
+//   const off = SystemBack.addHandler(async () => root.maybePop(), SystemBack.rootPriority)
 //   SystemBack.install()            once at start-up
 //   SystemBack.leaveApp()           after the app has shown its exit screen
 //
@@ -19,15 +20,18 @@ export type BackHandler = () => boolean | Promise<boolean>;
 const GUARD = 'zeqBackGuard';
 
 class SystemBackDispatcher {
-  private handlers: BackHandler[] = [];
+  /** The root navigator's priority: sheets, menus and routes above the shell take a back first. */
+  readonly rootPriority = 100;
+  private handlers: { handler: BackHandler; priority: number }[] = [];
   private win: Window | null = null;
   private left = false;
   private detach: (() => void) | null = null;
 
-  addHandler(handler: BackHandler): () => void {
-    this.handlers.push(handler);
+  addHandler(handler: BackHandler, priority = 0): () => void {
+    const entry = { handler, priority };
+    this.handlers.push(entry);
     return () => {
-      const i = this.handlers.lastIndexOf(handler);
+      const i = this.handlers.indexOf(entry);
       if (i >= 0) this.handlers.splice(i, 1);
     };
   }
@@ -64,8 +68,9 @@ class SystemBackDispatcher {
 
   /** Runs one back action through the handlers; resolves whether one consumed it. */
   async dispatch(): Promise<boolean> {
-    for (const h of [...this.handlers].reverse()) {
-      if (await h()) return true;
+    const order = this.handlers.map((e, i) => ({ ...e, i })).sort((a, b) => b.priority - a.priority || b.i - a.i);
+    for (const { handler } of order) {
+      if (await handler()) return true;
     }
     return false;
   }

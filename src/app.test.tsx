@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { ZeqApp } from './app';
+import { rootNavigatorKey } from './core/navigation/navigator';
+import { SystemBack } from './core/navigation/system_back';
+import { MemoryPrefs } from './core/platform/shared_prefs';
+import { sharedPrefsProvider } from './data/providers/providers';
+import { ZeqOverlayRoute } from './ui/zeq_overlay';
+import { resetToastForTest, rootToastOverlay } from './ui/zeq_toast';
+
+describe('ZeqApp', () => {
+  afterEach(() => {
+    act(() => resetToastForTest());
+    SystemBack.resetForTest();
+  });
+
+  it('gives a back action to a route above the shell first, then to the shell', async () => {
+    const store = createStore();
+    store.set(sharedPrefsProvider, new MemoryPrefs());
+    render(
+      <Provider store={store}>
+        <ZeqApp />
+      </Provider>,
+    );
+    expect(await screen.findByRole('heading', { name: '单词' })).toBeTruthy();
+    const root = rootNavigatorKey.current!;
+    const sheet = new ZeqOverlayRoute<string>({ builder: () => <p>sheet</p>, opaque_: false });
+    let closed!: Promise<string | undefined>;
+    act(() => {
+      closed = root.push(sheet);
+    });
+    expect(screen.getByText('sheet')).toBeTruthy();
+
+    await act(() => SystemBack.dispatch());
+    await expect(closed).resolves.toBeUndefined();
+    expect(rootToastOverlay.current).toEqual([]);
+
+    await act(() => SystemBack.dispatch());
+    expect(rootToastOverlay.current.map((t) => t.message)).toEqual(['再按一次退出 ZEQ+']);
+  });
+});
