@@ -4,11 +4,11 @@
 import type { Store } from './core/providers/provider';
 
 /**
- * Sets up the backend client; true when the build carries a backend. This build
- * has no backend client, so the app runs on its demo repositories.
+ * Sets up the backend client; true when the build carries a backend. Without
+ * backend settings the app runs on its demo repositories.
  */
 export async function setUpBackendClient(): Promise<boolean> {
-  return false;
+  return SupabaseBootstrap.init();
 }
 
 /** Starts the work that runs in the background for the life of the app (the write-queue flusher). */
