@@ -2,6 +2,7 @@
 // client, the background work started once the provider store exists, and the
 // housekeeping after the first frame. `main` (main.tsx) calls them in order.
 import type { Store } from './core/providers/provider';
+import { SupabaseBootstrap } from './data/supabase/supabase_bootstrap';
 
 /**
  * Sets up the backend client; true when the build carries a backend. Without
