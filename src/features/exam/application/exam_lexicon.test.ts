@@ -233,3 +233,19 @@ describe('the lexicon on any input', () => {
     expect(hits[hits.length - 1].end).toBe(text.length - 1);
   });
 });
+
+describe('the shipped lexicon', () => {
+  it('loads, and knows the Japanese words of the demo word bank under their ids', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { buildDemoWordBank } = await import('../../../data/mock/demo_word_bank');
+    const l = ExamLexicon.fromJson(JSON.parse(readFileSync('public/assets/lex/exam_lex.json', 'utf8')));
+    const bank = [...buildDemoWordBank().values()].flat().filter((e) => /[\u3040-\u30ff\u4e00-\u9fff]/.test(e.jp));
+    expect(bank.length).toBeGreaterThan(0);
+    for (const e of bank) {
+      const hit = l.segment(e.jp);
+      expect(cuts(hit), e.jp).toEqual([[0, e.jp.length, e.id]]);
+      expect([hit[0].word.jp, hit[0].word.kana]).toEqual([e.jp, e.kana]);
+    }
+    expect(new Set(l.words.map((w) => w.id)).size).toBe(l.words.length);
+  });
+});
