@@ -74,6 +74,8 @@ export interface PressScaleProps {
   /** Minimum time between two accepted taps, in ms (0: none). */
   debounce?: number;
   semanticLabel?: string;
+  /** The role announced while active ("button" unless a menu row or the like). */
+  role?: string;
   enabled?: boolean;
   /** Descendants can read the pressed state with `usePressedOf`. */
   publishPressed?: boolean;
@@ -101,6 +103,7 @@ export function PressScale({
   scale = 0.97,
   debounce = 0,
   semanticLabel,
+  role = 'button',
   enabled = true,
   publishPressed = false,
   focusRingRadius = 6,
@@ -200,7 +203,7 @@ export function PressScale({
 
   return (
     <div
-      role={active ? 'button' : undefined}
+      role={active ? role : undefined}
       aria-label={semanticLabel}
       aria-disabled={enabled ? undefined : true}
       tabIndex={active ? 0 : undefined}
