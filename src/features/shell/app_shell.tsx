@@ -4,7 +4,7 @@
 // system back action: pop the selected tab's page, else "再按一次退出 ZEQ+" and
 // leave on a second back within 2 s. The whole shell is a column at most 390 px
 // wide, centred on the page colour.
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { COLUMN_WIDTH, ZeqColors } from '../../core/design/tokens';
 import { SystemBack } from '../../core/navigation/system_back';
@@ -12,6 +12,7 @@ import { closeApp } from '../../core/platform/app_exit';
 import { ZeqModuleNavigator } from '../../ui/zeq_overlay';
 import { ZeqToast } from '../../ui/zeq_toast';
 import { ShellBackHandler } from './back_handler';
+import { lazyPage } from './lazy_page';
 import { requestScrollToTop } from './scroll_to_top';
 import { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 import { ZeqTabbar } from './zeq_tabbar';
@@ -20,12 +21,10 @@ export { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 export { ScrollToTopListener, requestScrollToTop } from './scroll_to_top';
 
 // Each tab's pages are loaded on the tab's first visit.
-const WordHomePage = lazy(() => import('../word/presentation/word_home_page').then((m) => ({ default: m.WordHomePage })));
-const ExamPage = lazy(() => import('../exam/exam_page').then((m) => ({ default: m.ExamPage })));
-const SchoolListPage = lazy(() =>
-  import('../school/presentation/pages/school_list_page').then((m) => ({ default: m.SchoolListPage })),
-);
-const MePage = lazy(() => import('../me/me_page').then((m) => ({ default: m.MePage })));
+const WordHomePage = lazyPage(() => import('../word/presentation/word_home_page').then((m) => m.WordHomePage));
+const ExamPage = lazyPage(() => import('../exam/exam_page').then((m) => m.ExamPage));
+const SchoolListPage = lazyPage(() => import('../school/presentation/pages/school_list_page').then((m) => m.SchoolListPage));
+const MePage = lazyPage(() => import('../me/me_page').then((m) => m.MePage));
 
 const tabPages = new Map<ZeqTab, () => ReactNode>([
   [ZeqTab.word, () => <WordHomePage />],
@@ -56,9 +55,7 @@ function TabHome({ tab }: { tab: ZeqTab }) {
   const Page = tabPages.get(tab)!;
   return (
     <div style={fill}>
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
+      <Page />
       <TabbarSlot tab={tab} />
     </div>
   );
