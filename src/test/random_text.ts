@@ -3,7 +3,7 @@
 // kind, characters outside the BMP and lone surrogates.
 import { SeededRandom } from '../core/utils/seeded_random';
 
-export const COMMON_PIECES: readonly string[] = [
+export const COMMON_FRAGMENTS: readonly string[] = [
   'a',
   'Z',
   '0',
@@ -58,10 +58,10 @@ export class TextGen {
     return 2000 + this.rng.nextInt(20000);
   }
 
-  /** A string of `n` pieces drawn from the engine's pieces and the common ones. */
-  text(pieces: readonly string[], n = this.length()): string {
+  /** A string of `n` fragments drawn from the engine's fragments and the common ones. */
+  text(fragments: readonly string[], n = this.length()): string {
     let s = '';
-    for (let k = 0; k < n; k++) s += this.rng.nextInt(3) === 0 ? this.pick(COMMON_PIECES) : this.pick(pieces);
+    for (let k = 0; k < n; k++) s += this.rng.nextInt(3) === 0 ? this.pick(COMMON_FRAGMENTS) : this.pick(fragments);
     return s;
   }
 }

@@ -158,7 +158,7 @@ describe('ExamLexicon.load', () => {
 });
 
 describe('the lexicon on any input', () => {
-  const pieces = ['A', 'B', 'C', 'AB', 'の', '緑地', '緑', '都市', '😀', '\ud83d', 'x'];
+  const fragments = ['A', 'B', 'C', 'AB', 'の', '緑地', '緑', '都市', '😀', '\ud83d', 'x'];
 
   it('segments 12,000 random texts with random lexicons as the probe definition does', () => {
     const gen = new TextGen(5111);
@@ -167,10 +167,10 @@ describe('the lexicon on any input', () => {
       if (n % 200 === 0) {
         const surfaces: Record<string, number> = {};
         const count = gen.int(30);
-        for (let k = 0; k < count; k++) surfaces[gen.text(pieces, 1 + gen.int(4))] = gen.int(6) - 1;
+        for (let k = 0; k < count; k++) surfaces[gen.text(fragments, 1 + gen.int(4))] = gen.int(6) - 1;
         l = lex(surfaces, 5);
       }
-      const text = gen.text(pieces);
+      const text = gen.text(fragments);
       const got = l.segment(text);
       const want = reference(l, text);
       if (JSON.stringify(cuts(got)) !== JSON.stringify(want)) expect(cuts(got), text).toEqual(want);
@@ -186,18 +186,18 @@ describe('the lexicon on any input', () => {
         case 1:
           return gen.int(3) === 0 ? 1.5 : gen.int(1000);
         case 2:
-          return gen.text(pieces, gen.int(4));
+          return gen.text(fragments, gen.int(4));
         case 3:
           return null;
         case 4:
           return gen.int(2) === 0;
         case 5:
-          return [gen.int(9), gen.text(pieces, 2), gen.text(pieces, 2)];
+          return [gen.int(9), gen.text(fragments, 2), gen.text(fragments, 2)];
         case 6:
           return Array.from({ length: gen.int(4) }, () => anyValue(depth + 1));
         default: {
           const o: Record<string, unknown> = {};
-          for (let k = gen.int(4); k > 0; k--) o[gen.text(pieces, 1 + gen.int(3))] = anyValue(depth + 1);
+          for (let k = gen.int(4); k > 0; k--) o[gen.text(fragments, 1 + gen.int(3))] = anyValue(depth + 1);
           return o;
         }
       }
@@ -207,17 +207,17 @@ describe('the lexicon on any input', () => {
       // Mostly files that are nearly right, so that many load and a few details break them.
       const nearly = () => {
         const w = Array.from({ length: gen.int(5) }, () =>
-          gen.int(40) === 0 ? anyValue(2) : [gen.int(9999), gen.text(pieces, 2), gen.text(pieces, 2)],
+          gen.int(40) === 0 ? anyValue(2) : [gen.int(9999), gen.text(fragments, 2), gen.text(fragments, 2)],
         );
         const s: Record<string, unknown> = {};
-        for (let k = gen.int(6); k > 0; k--) s[gen.text(pieces, 1 + gen.int(3))] = gen.int(40) === 0 ? anyValue(2) : gen.int(7) - 2;
+        for (let k = gen.int(6); k > 0; k--) s[gen.text(fragments, 1 + gen.int(3))] = gen.int(40) === 0 ? anyValue(2) : gen.int(7) - 2;
         return { w, s };
       };
       const json = gen.int(4) === 0 ? anyValue(0) : gen.int(3) === 0 ? { w: anyValue(1), s: anyValue(1) } : nearly();
       try {
         const l = ExamLexicon.fromJson(json);
         built++;
-        for (const h of l.segment(gen.text(pieces))) expect(l.words).toContain(h.word);
+        for (const h of l.segment(gen.text(fragments))) expect(l.words).toContain(h.word);
       } catch (e) {
         if (!(e instanceof LexiconFormatError)) throw e;
       }

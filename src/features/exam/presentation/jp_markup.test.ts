@@ -127,7 +127,7 @@ describe('the markup cache', () => {
 });
 
 describe('markup of any string', () => {
-  const pieces = [
+  const fragments = [
     '<r t="',
     '<r  t="',
     '<r\nt="',
@@ -159,7 +159,7 @@ describe('markup of any string', () => {
   it('parses 12,000 random strings exactly as the tag and mark patterns read them', () => {
     const gen = new TextGen(5101);
     for (let n = 0; n < 12000; n++) {
-      const src = gen.text(pieces);
+      const src = gen.text(fragments);
       const got = JpMarkup.parse(src);
       // The pattern-based reading can be slow on long inputs; compare where it is cheap.
       if (src.length <= 3000) {

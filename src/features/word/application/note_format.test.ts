@@ -140,7 +140,7 @@ describe('chips', () => {
 });
 
 describe('the note format on any input', () => {
-  const pieces = ['[', ']', '[本质]', '[记忆]', '[记忆] ', '#1', '#2', '#3', '#4', '#', '\n', '\n\n', ' ', '[考点', '本质]', '\ue100', '\ue10c', '\ue10d', 'ab', '说明'];
+  const fragments = ['[', ']', '[本质]', '[记忆]', '[记忆] ', '#1', '#2', '#3', '#4', '#', '\n', '\n\n', ' ', '[考点', '本质]', '\ue100', '\ue10c', '\ue10d', 'ab', '说明'];
   // The memory-aid marker by its pattern, and the rest as defined.
   const splitByPattern = (text: string): [string, string] => {
     const t = text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
@@ -154,7 +154,7 @@ describe('the note format on any input', () => {
   it('splits, parses and chips 12,000 random notes consistently', () => {
     const gen = new TextGen(13104);
     for (let n = 0; n < 12000; n++) {
-      const text = gen.text(pieces);
+      const text = gen.text(fragments);
       if (text.length < 5000) {
         const want = splitByPattern(text);
         const got = splitNote(text);

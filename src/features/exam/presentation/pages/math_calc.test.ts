@@ -164,7 +164,7 @@ describe('MathCalc.exact', () => {
 });
 
 describe('the calculator on any input', () => {
-  const pieces = [
+  const fragments = [
     '1',
     '2',
     '30',
@@ -197,9 +197,9 @@ describe('the calculator on any input', () => {
     ',',
   ];
 
-  // An expression that mostly parses, with now and then a piece out of place.
+  // An expression that mostly parses, with now and then a fragment out of place.
   const wellFormed = (gen: TextGen, depth: number): string => {
-    if (gen.int(25) === 0) return gen.pick(pieces);
+    if (gen.int(25) === 0) return gen.pick(fragments);
     const r = gen.int(depth > 4 ? 3 : 12);
     if (r < 3) return gen.pick(['1', '2', '3', '7', '30', '0.5', '12.25', 'π', 'Ans', '0']);
     const sub = () => wellFormed(gen, depth + 1);
@@ -233,7 +233,7 @@ describe('the calculator on any input', () => {
       c.last = gen.int(3) === 0 ? null : gen.int(100) - 50;
       let v: number;
       try {
-        v = c.eval(gen.int(2) === 0 ? gen.text(pieces) : wellFormed(gen, 0));
+        v = c.eval(gen.int(2) === 0 ? gen.text(fragments) : wellFormed(gen, 0));
       } catch (e) {
         if (!(e instanceof CalcFormatError)) throw e;
         continue;
