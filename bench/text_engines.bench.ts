@@ -81,7 +81,7 @@ export default async function run(): Promise<void> {
 
   const perChar = (ms: number, chars: number) => (ms * 1e6) / chars;
   console.log('');
-  console.log(`                         ns/char   ms total   pieces`);
+  console.log(`                         ns/char   ms total   result`);
   console.log(`exam lexicon segment   ${fmt(perChar(segMs, plain.length))}   ${fmt(segMs)}   ${hits} hits`);
   console.log(`kuromoji.js tokenize   ${fmt(perChar(kuroMs, plain.length))}   ${fmt(kuroMs)}   ${tokens} tokens`);
   console.log(`ratio: kuromoji.js takes ${(kuroMs / segMs).toFixed(1)} × the segmenter's time`);
