@@ -1,23 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AssetBundle } from '../../core/platform/asset_bundle';
+import { diskAssets, publicDir as PUBLIC } from '../../test/disk_assets';
 import { PaperId, SectionId, Subject } from '../models/models';
 import { PaperBundleStore, PaperBundles, inlineDecoder } from './paper_bundle';
 import { bundleDetail, decodePaperBundle } from './paper_bundle_parse';
-
-const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
-
-/** The app's own asset files, read from disk, counting reads. */
-function diskAssets(): AssetBundle & { reads: string[] } {
-  const reads: string[] = [];
-  return {
-    reads,
-    loadString(key: string) {
-      reads.push(key);
-      return Promise.resolve(readFileSync(join(PUBLIC, key), 'utf8'));
-    },
-  };
-}
 
 const jp2023 = PaperId.of(2023, 1, Subject.japanese);
 const jp2010 = PaperId.of(2010, 1, Subject.japanese);

@@ -1,0 +1,309 @@
+import { diskAssets } from '../../test/disk_assets';
+import { PaperBundleStore, inlineDecoder } from '../local/paper_bundle';
+import { AnswerMode, DrillAnswer, PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
+import { MockExamRepository } from './mock_exam_repository';
+
+const bundles = new PaperBundleStore(diskAssets(), inlineDecoder, '/app/');
+const jp2023 = PaperId.of(2023, 1, Subject.japanese);
+
+function setup() {
+  let now = new Date(2025, 6, 1, 12, 0);
+  const repo = new MockExamRepository({ bundles, wait: () => Promise.resolve(), now: () => now });
+  return { repo, tick: (ms: number) => (now = new Date(now.getTime() + ms)) };
+}
+
+// The catalogue rule, written out independently: 32-bit FNV-1a over UTF-16 code
+// units in exact integer arithmetic, then the status and score thresholds.
+function fnv(text: string): bigint {
+  let h = 2166136261n;
+  for (let i = 0; i < text.length; i++) h = ((h ^ BigInt(text.charCodeAt(i))) * 16777619n) % 4294967296n;
+  return h;
+}
+function expected(year: number, text: string, full: number) {
+  const x = Number(fnv(text) % 1000n) / 1000;
+  const status = year >= 2023 && x < 0.42 ? 'done' : year >= 2024 && x > 0.86 ? 'doing' : 'notStarted';
+  const score = status === 'done' ? Math.round(full * ((Number(fnv(`${text}s`) % 1000n) / 1000) * 0.37 + 0.55)) : null;
+  return { status, score };
+}
+
+async function failure(p: Promise<unknown>): Promise<RepoFailure> {
+  try {
+    await p;
+  } catch (e) {
+    return e as RepoFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('the demo catalogue', () => {
+  it('agrees with the worked examples of the hash', () => {
+    expect(fnv('2025-1-総合科目')).toBe(1890943159n);
+    expect(fnv('2025-1-数学')).toBe(1022142937n);
+    expect(fnv('2024-2-日本語')).toBe(3983778414n);
+    expect(fnv('2023-1-日本語')).toBe(4426442n);
+    expect(fnv('2024-2-日本語s')).toBe(3926406055n);
+  });
+
+  it('lists 160 papers whose status and score follow the hash rule', async () => {
+    const { repo } = setup();
+    const papers = await repo.papers();
+    expect(papers).toHaveLength(160);
+    expect(papers.slice(0, 6).map((p) => p.id.toString())).toEqual([
+      '2025-1-日本語',
+      '2025-1-総合科目',
+      '2025-1-数学',
+      '2025-1-理科',
+      '2025-1-数学2',
+      '2025-2-日本語',
+    ]);
+    expect(papers[159].id.toString()).toBe('2010-2-数学2');
+
+    const full = { 日本語: 450, 総合科目: 200, 数学: 200, 理科: 200, 数学2: 200 } as Record<string, number>;
+    for (const p of papers) {
+      const text = p.id.toString();
+      const f = text === '2023-1-日本語' || text === '2010-1-日本語' ? 400 : full[p.id.subject.wire];
+      expect(p.scoreFull).toBe(f);
+      expect({ status: p.status.name, score: p.score }).toEqual(expected(p.id.year, text, f));
+    }
+    const byStatus = (s: PaperStatus) => papers.filter((p) => p.status === s).map((p) => p.id.toString());
+    expect(byStatus(PaperStatus.done)).toHaveLength(13);
+    expect(byStatus(PaperStatus.doing)).toEqual(['2025-1-数学', '2024-1-日本語']);
+    const find = (t: string) => papers.find((p) => p.id.toString() === t)!;
+    expect([find('2025-1-総合科目').score, find('2024-2-日本語').score, find('2023-2-数学').score]).toEqual([181, 257, 168]);
+    expect(find('2025-1-理科').sections.map((s) => s.id)).toEqual([SectionId.physics, SectionId.chemistry, SectionId.biology]);
+  });
+});
+
+describe('MockExamRepository papers', () => {
+  it('serves a bundled paper with the catalogue entry and the bundle contents', async () => {
+    const { repo } = setup();
+    const detail = await repo.paper(jp2023);
+    expect(detail.paper.sections.find((s) => s.id === SectionId.dokkai)?.questionCount).toBe(5);
+    expect(detail.questions.some((q) => q.qid === 'q_051')).toBe(true);
+    expect(detail.passages.length).toBeGreaterThan(10);
+    expect(detail.audioTracks[0].url).toBe('/app/assets/papers/2023_1_japanese/audio/track_01.ogg');
+    expect(detail.assets.size).toBeGreaterThan(0);
+  });
+
+  it('gives other subjects no questions and Japanese papers the demo reading, translated once finished', async () => {
+    const { repo } = setup();
+    for (const s of [Subject.sogo, Subject.math, Subject.math2, Subject.science]) {
+      expect((await repo.paper(PaperId.of(2019, 1, s))).questions).toEqual([]);
+    }
+    const id = PaperId.of(2019, 2, Subject.japanese);
+    const before = await repo.paper(id);
+    expect(before.questions.map((q) => q.qid)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5']);
+    expect(before.passages.map((p) => [p.id, p.translations])).toEqual([
+      ['p1', null],
+      ['p3', null],
+    ]);
+    await repo.finish({ mode: AnswerMode.practice, paperId: id, section: SectionId.dokkai });
+    const after = await repo.paper(id);
+    expect(after.passages[0].translations![0]).toMatch(/^「城市该多种绿地」这种主张/);
+    expect(after.passages[0].paragraphs).toHaveLength(4);
+    await expect(repo.paper(PaperId.of(2009, 1, Subject.japanese))).rejects.toBeInstanceOf(RepoFailure);
+  });
+});
+
+describe('MockExamRepository answering and finishing', () => {
+  it('keeps practice progress by section, without "#" questions', async () => {
+    const { repo } = setup();
+    const answer = (qid: string, section: SectionId, mode = AnswerMode.practice) =>
+      repo.answer({ answeredAt: 0, mode, paperId: jp2023, picked: 1, qid, section });
+    await answer('q_003', SectionId.dokkai);
+    await answer('q_030#2', SectionId.chodok);
+    await answer('q_040', SectionId.choka);
+    await answer('q_041', SectionId.choka, AnswerMode.mock);
+    const progress = await repo.practiceProgress(jp2023);
+    expect([...progress.keys()]).toEqual([SectionId.dokkai, SectionId.choka]);
+    expect([...progress.get(SectionId.choka)!]).toEqual([['q_040', 1]]);
+  });
+
+  it('clears a mistake on its second right answer in a row', async () => {
+    const { repo, tick } = setup();
+    const hourAgo = new Date(new Date(2025, 6, 1, 11, 0));
+    expect(await repo.clearedTotal()).toBe(23);
+    expect(await repo.clearedSince(hourAgo)).toEqual([]);
+    const detail = await repo.paper(jp2023);
+    const q010 = detail.questions.find((q) => q.qid === 'q_010')!;
+    await repo.answer({ answeredAt: 0, mode: AnswerMode.practice, paperId: jp2023, picked: q010.answer!, qid: 'q_010', section: SectionId.dokkai });
+    tick(1000);
+    const result = await repo.finish({ mode: AnswerMode.practice, paperId: jp2023, section: SectionId.dokkai });
+    expect([result.rightCount, result.totalCount, result.clearedMistakes, result.score]).toEqual([1, 25, 1, 0]);
+    expect(await repo.clearedTotal()).toBe(24);
+    expect((await repo.clearedSince(hourAgo)).map((d) => d.getTime())).toEqual([new Date(2025, 6, 1, 12, 0, 1).getTime()]);
+    expect((await repo.mistakes()).map((m) => m.qid)).toEqual(['q_001', 'q_018']);
+  });
+
+  it('adds a mistake for a wrong answer in practice, not in drill mode', async () => {
+    const wrongOf = async (mode: AnswerMode) => {
+      const { repo } = setup();
+      const q = (await repo.paper(jp2023)).questions.find((x) => x.qid === 'q_005')!;
+      await repo.answer({ answeredAt: 0, mode, paperId: jp2023, picked: (q.answer! + 1) % 4, qid: 'q_005', section: SectionId.dokkai });
+      const r = await repo.finish({ mode, paperId: jp2023, section: SectionId.dokkai });
+      return [r.newMistakes, (await repo.mistakes()).length];
+    };
+    expect(await wrongOf(AnswerMode.practice)).toEqual([1, 4]);
+    expect(await wrongOf(AnswerMode.drill)).toEqual([0, 3]);
+  });
+
+  it('scores a mock of the bundled paper on its 400-point split and marks the paper done', async () => {
+    const { repo } = setup();
+    const detail = await repo.paper(jp2023);
+    const dokkai = detail.questions.filter((q) => q.section === SectionId.dokkai && q.scored);
+    for (const q of dokkai.slice(0, 20)) {
+      await repo.answer({ answeredAt: 0, mode: AnswerMode.mock, paperId: jp2023, picked: q.answer!, qid: q.qid, section: SectionId.dokkai });
+    }
+    const r = await repo.finish({ mode: AnswerMode.mock, paperId: jp2023, section: SectionId.dokkai });
+    expect([r.scoreFull, r.score, r.rightCount, r.totalCount]).toEqual([200, 160, 20, 25]);
+    const paper = (await repo.papers()).find((p) => p.id === jp2023)!;
+    // 20 right of the 52 scored questions of the whole paper, on 400 points.
+    expect([paper.status, paper.score]).toEqual([PaperStatus.done, Math.round((400 * 20) / 52)]);
+  });
+
+  it('gives a 450-point demo reading mock all of its points, and practice leaves no score', async () => {
+    const { repo } = setup();
+    const id = PaperId.of(2018, 1, Subject.japanese);
+    const mock = await repo.finish({ mode: AnswerMode.mock, paperId: id, section: SectionId.dokkai });
+    expect([mock.scoreFull, mock.score, mock.totalCount]).toEqual([450, 0, 5]);
+    const other = PaperId.of(2017, 1, Subject.sogo);
+    await repo.finish({ mode: AnswerMode.practice, paperId: other, section: SectionId.main });
+    const p = (await repo.papers()).find((x) => x.id === other)!;
+    expect([p.status, p.score]).toEqual([PaperStatus.done, null]);
+    expect(await repo.scoreHistory(other)).toEqual([]);
+    expect(await repo.finish({ mode: AnswerMode.mock, paperId: PaperId.of(2003, 1, Subject.math), section: SectionId.main })).toMatchObject({
+      score: 0,
+      scoreFull: 0,
+      totalCount: 0,
+    });
+  });
+
+  it('groups linked attempts and merges their picks', async () => {
+    const { repo, tick } = setup();
+    const start = new Date(2025, 6, 1, 12, 0);
+    for (const [section, qid] of [
+      [SectionId.dokkai, 'q_002'],
+      [SectionId.chodok, 'q_027'],
+    ] as const) {
+      await repo.answer({ answeredAt: 0, mode: AnswerMode.mock, paperId: jp2023, picked: 2, qid, section });
+      tick(60_000);
+      await repo.finish({ mode: AnswerMode.mock, paperId: jp2023, section });
+    }
+    await repo.linkAttempt('run-1', AnswerMode.mock, jp2023, [SectionId.dokkai, SectionId.chodok], start);
+    const attempts = await repo.scoreAttempts();
+    expect(attempts.map((a) => [a.key, a.sections.map((s) => s.section)])).toEqual([
+      ['run-1', [SectionId.dokkai, SectionId.chodok]],
+    ]);
+    expect([...(await repo.attemptPicks(attempts[0]))]).toEqual([
+      ['q_002', 2],
+      ['q_027', 2],
+    ]);
+  });
+});
+
+describe('MockExamRepository drills, mistakes and listening', () => {
+  it.each([
+    ['a listening question', [new DrillAnswer(jp2023, 'q_040', 0)]],
+    ['a pick of −1', [new DrillAnswer(jp2023, 'q_001', -1)]],
+    ['a pick past the options', [new DrillAnswer(jp2023, 'q_001', 4)]],
+    ['the same question twice', [new DrillAnswer(jp2023, 'q_001', 0), new DrillAnswer(jp2023, 'q_001', 1)]],
+    ['an unknown question', [new DrillAnswer(jp2023, 'q_999', 0)]],
+  ])('refuses a drill with %s and leaves the book unchanged', async (_what, answers) => {
+    const { repo } = setup();
+    expect((await failure(repo.finishDrill(answers, 'd1'))).message).toBe('本轮题目无效');
+    expect((await repo.mistakes()).map((m) => [m.qid, m.streak])).toEqual([
+      ['q_001', 0],
+      ['q_010', 1],
+      ['q_018', 1],
+    ]);
+  });
+
+  it('scores a drill once per drill session id', async () => {
+    const { repo } = setup();
+    expect((await failure(repo.finishDrill([], 'd0'))).message).toBe('本轮没有作答');
+    const detail = await repo.paper(jp2023);
+    const answerOf = (qid: string) => detail.questions.find((q) => q.qid === qid)!.answer!;
+    const first = await repo.finishDrill(
+      [new DrillAnswer(jp2023, 'q_018', answerOf('q_018')), new DrillAnswer(jp2023, 'q_003', (answerOf('q_003') + 1) % 4)],
+      'd1',
+    );
+    expect([first.rightCount, first.totalCount, first.newMistakes, first.clearedMistakes]).toEqual([1, 2, 1, 1]);
+    const again = await repo.finishDrill([new DrillAnswer(jp2023, 'q_001', 0)], 'd1');
+    expect(again).toBe(first);
+    const [a, b] = await Promise.all([
+      repo.finishDrill([new DrillAnswer(jp2023, 'q_001', answerOf('q_001'))], 'd2'),
+      repo.finishDrill([new DrillAnswer(jp2023, 'q_001', answerOf('q_001'))], 'd2'),
+    ]);
+    expect(a).toBe(b);
+    expect((await repo.mistakes()).find((m) => m.qid === 'q_001')?.streak).toBe(1);
+  });
+
+  it('lists mistakes with their stems and previews, and clears all but listening ones', async () => {
+    const { repo } = setup();
+    const book = await repo.mistakes({ subject: Subject.japanese });
+    expect(book.map((m) => m.qid)).toEqual(['q_001', 'q_010', 'q_018']);
+    expect(book[0].stem).toBe('この掲示の内容と合っているものはどれですか。');
+    expect(book[0].preview!.length).toBeLessThanOrEqual(35);
+    expect(await repo.mistakes({ subject: Subject.math })).toEqual([]);
+
+    await repo.finishDrill([new DrillAnswer(jp2023, 'q_005', 3)], 'x'); // 3 is wrong for q_005
+    const q040 = (await repo.paper(jp2023)).questions.find((q) => q.qid === 'q_041')!;
+    await repo.answer({ answeredAt: 0, mode: AnswerMode.practice, paperId: jp2023, picked: (q040.answer! + 1) % 4, qid: 'q_041', section: SectionId.choka });
+    await repo.finish({ mode: AnswerMode.practice, paperId: jp2023, section: SectionId.choka });
+    await repo.clearMistakes(Subject.japanese);
+    expect((await repo.mistakes()).map((m) => m.qid)).toEqual(['q_041']);
+    await repo.removeMistakes(['2023-1-日本語:q_041']);
+    expect(await repo.mistakes()).toEqual([]);
+  });
+
+  it('queues the three listening seeds and listening mistakes until they are marked done', async () => {
+    const { repo } = setup();
+    const fresh = await repo.listenTracks();
+    expect(fresh.map((t) => [t.qid, t.section.name, t.title])).toEqual([
+      ['q_027', 'chodok', '2023 第1回'],
+      ['q_040', 'choka', '2023 第1回'],
+      ['q_051', 'choka', '2023 第1回'],
+    ]);
+    expect(fresh[0].script.length).toBeGreaterThan(0);
+    expect(fresh[0].audioUrl).toBe('/app/assets/papers/2023_1_japanese/audio/q_027.ogg');
+    await repo.setListenDone(['2023-1-日本語:q_040'], true);
+    expect((await repo.listenTracks()).map((t) => t.qid)).toEqual(['q_027', 'q_051']);
+    expect(await repo.listenTrackCount()).toBe(2);
+    expect((await repo.listenScript(jp2023, 'q_051')).script).toEqual(fresh[2].script);
+    expect(await repo.listenScript(jp2023, 'q_040')).toEqual({ explain: null, script: [], translation: [] });
+  });
+
+  it('builds the 37-item listening library of the 2023 paper', async () => {
+    const { repo } = setup();
+    const lib = await repo.listeningLibrary();
+    expect(lib).toHaveLength(37);
+    expect(lib.map((t) => t.order)).toEqual(lib.map((_, i) => i + 1));
+    const at = (p: number) => lib[p - 1];
+    expect([at(1).qid, at(1).role, at(1).title]).toEqual(['track_01', 'instruction', '2023 第1回 · 导读 · 聴読解说明']);
+    expect([at(4).qid, at(4).role, at(4).title]).toEqual(['q_026', 'example', '2023 第1回 · 练习 · 聴読解']);
+    expect([at(6).qid, at(6).title]).toEqual(['q_027', '2023 第1回 · 聴読解 · 第1题']);
+    expect([at(22).qid, at(22).section, at(22).title]).toEqual(['q_040', SectionId.choka, '2023 第1回 · 聴解 · 第13题']);
+    expect([at(36).qid, at(37).qid, at(37).role, at(37).title]).toEqual(['q_054', 'track_37', 'ending', '2023 第1回 · 考试结束提醒']);
+    expect(lib.every((t) => t.audioUrl !== null && t.durationMs > 0)).toBe(true);
+    expect(at(1).script).toEqual([]);
+    expect(at(6).script.length).toBeGreaterThan(0);
+  });
+
+  it('reports statistics and question reports', async () => {
+    const { repo } = setup();
+    const stats = await repo.stats();
+    expect([stats.answered, stats.right, stats.donePapers, stats.pendingMistakes]).toEqual([412, 280, 13, 3]);
+    expect(stats.trend.map((t) => t.acc)).toEqual([44, 47, 43, 58, 61, 66, 64, 76]);
+    expect([...stats.byType]).toEqual([
+      ['読解', 52],
+      ['聴読解', 64],
+      ['聴解', 81],
+    ]);
+    await repo.reportQuestion(jp2023, 'q_001', 'stem');
+    expect(repo.reportedQuestions).toEqual(['2023-1-日本語:q_001:stem']);
+    const scored = (await repo.papers()).find((p) => p.score !== null)!;
+    const history = await repo.scoreHistory(scored.id);
+    expect(history.length).toBeGreaterThanOrEqual(1);
+    expect(history.length).toBeLessThanOrEqual(3);
+  });
+});

@@ -1,0 +1,652 @@
+// The in-memory exam repository used when no backend is configured: the demo
+// catalogue of 160 papers, paper contents from the offline bundles or the demo
+// reading section, a mistake book with three demo mistakes, drills, listening and
+// statistics. Everything lives in memory; most reads wait 80 ms like the backend.
+
+import { examScore } from '../../features/exam/domain/exam_score';
+import { PaperBundles, type PaperBundleStore } from '../local/paper_bundle';
+import {
+  AnswerMode,
+  AttemptSection,
+  ExamStats,
+  ListenTrack,
+  Mistake,
+  PaperDetail,
+  PaperId,
+  PaperStatus,
+  RepoFailure,
+  ScoreAttempt,
+  ScoreEntry,
+  SectionId,
+  SessionResult,
+  Subject,
+  TrendPoint,
+  questionContentPreview,
+  type DrillAnswer,
+  type Paper,
+  type Question,
+} from '../models/models';
+import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
+import { roundHalfAway } from './demo_dicts';
+import { buildDemoPapers, fnv1a32 } from './demo_papers';
+import { buildDemoDokkai, buildDemoPlain } from './demo_passages';
+import { demoWait, type DemoWait } from './demo_wait';
+
+const WAIT_MS = 80;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+const LISTENING_PAPER = PaperId.of(2023, 1, Subject.japanese);
+
+/** Recorded lengths of the 37 tracks of the 2023 listening sections, for tracks the bundle does not carry. */
+const LIBRARY_DURATIONS: readonly number[] = [
+  38531, 43886, 83122, 52323, 24190, 79256, 135994, 85708, 82390, 77166, 99971, 103471, 112118, 115958, 104594,
+  100728, 95138, 5773, 66403, 68545, 21995, 119641, 121365, 120425, 97803, 110759, 126668, 134165, 110446, 111726,
+  103941, 130639, 108539, 128340, 128287, 121679, 18678,
+];
+
+interface LibrarySlot {
+  section: SectionId;
+  id: string;
+  role: string;
+  suffix: string;
+}
+
+/** The 37 items of the 2023 listening sections, position by position. */
+function _build2023ListeningLibrary(): LibrarySlot[] {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return Array.from({ length: 37 }, (_, i) => {
+    const p = i + 1;
+    const section = p <= 17 ? SectionId.chodok : SectionId.choka;
+    const name = section === SectionId.chodok ? '聴読解' : '聴解';
+    let id: string;
+    if (p === 4) id = 'q_026';
+    else if (p === 20) id = 'q_039';
+    else if (p >= 6 && p <= 17) id = `q_${pad(p + 21, 3)}`;
+    else if (p >= 22 && p <= 36) id = `q_${pad(p + 18, 3)}`;
+    else id = `track_${pad(p, 2)}`;
+    let role: string;
+    let suffix: string;
+    if (p === 4 || p === 20) {
+      role = 'example';
+      suffix = `练习 · ${name}`;
+    } else if (p === 37) {
+      role = 'ending';
+      suffix = '考试结束提醒';
+    } else if ((p >= 6 && p <= 17) || (p >= 22 && p <= 36)) {
+      role = 'question';
+      suffix = `${name} · 第${section === SectionId.chodok ? p - 5 : p - 9}题`;
+    } else {
+      role = 'instruction';
+      suffix = `导读 · ${name}说明`;
+    }
+    return { section, id, role, suffix };
+  });
+}
+
+const SECTION_ORDER: readonly SectionId[] = [
+  SectionId.kijutsu,
+  SectionId.dokkai,
+  SectionId.chodok,
+  SectionId.choka,
+  SectionId.main,
+  SectionId.physics,
+  SectionId.chemistry,
+  SectionId.biology,
+];
+
+/** The questions that count: scored and with options. */
+function scoredQuestions(detail: PaperDetail): Question[] {
+  return detail.questions.filter((q) => q.scored && q.options.length > 0);
+}
+
+export interface MockExamOptions {
+  bundles?: PaperBundleStore;
+  wait?: DemoWait;
+  now?: () => Date;
+}
+
+export class MockExamRepository implements ExamRepository {
+  /** One text per question report: paper id, question id and reason joined by colons. */
+  readonly reportedQuestions: string[] = [];
+
+  private _papersCache: Paper[] | null = null;
+  private _clearedCache: number | null = null;
+  private _clearedAtCache: Date[] | null = null;
+  private _mistakesCache: Mistake[] | null = null;
+  /** "paper:section:qid" to the picked option. */
+  private readonly _answers = new Map<string, number>();
+  /** Paper id text to section to question id to pick. */
+  private readonly _progress = new Map<string, Map<SectionId, Map<string, number>>>();
+  private readonly _finished = new Set<string>();
+  private readonly _drillResults = new Map<string, SessionResult>();
+  private readonly _lsDone = new Set<string>();
+  private readonly _sessions: ScoreAttempt[] = [];
+  private readonly _sessionPicks = new Map<string, Map<string, number>>();
+  private readonly _links = new Map<string, string>();
+
+  private readonly _bundles: PaperBundleStore;
+  private readonly _wait: DemoWait;
+  private readonly _now: () => Date;
+
+  constructor(options: MockExamOptions = {}) {
+    this._bundles = options.bundles ?? PaperBundles;
+    this._wait = options.wait ?? demoWait;
+    this._now = options.now ?? (() => new Date());
+  }
+
+  // ---------------------------------------------------------------- lazily built state
+
+  private get _papers(): Paper[] {
+    this._papersCache ??= buildDemoPapers((id) => this._bundles.has(id));
+    return this._papersCache;
+  }
+
+  private get _cleared(): number {
+    this._clearedCache ??= 23;
+    return this._clearedCache;
+  }
+
+  private set _cleared(n: number) {
+    this._clearedCache = n;
+  }
+
+  private get _clearedAt(): Date[] {
+    if (!this._clearedAtCache) {
+      const now = this._now().getTime();
+      this._clearedAtCache = [26, 73, 77].map((h) => new Date(now - h * HOUR_MS));
+    }
+    return this._clearedAtCache;
+  }
+
+  private get _mistakes(): Mistake[] {
+    this._mistakesCache ??= this._buildDemoMistakes();
+    return this._mistakesCache;
+  }
+
+  private set _mistakes(list: Mistake[]) {
+    this._mistakesCache = list;
+  }
+
+  private _buildDemoMistakes(): Mistake[] {
+    if (!this._entry(LISTENING_PAPER)) return [];
+    const now = this._now().getTime();
+    return (
+      [
+        ['q_001', 0, 0, 1],
+        ['q_010', 1, 1, 3],
+        ['q_018', 1, 1, 5],
+      ] as const
+    ).map(
+      ([qid, streak, picked, days]) =>
+        new Mistake({
+          paperId: LISTENING_PAPER,
+          section: SectionId.dokkai,
+          qid,
+          streak,
+          picked,
+          lsDone: false,
+          addedAt: new Date(now - days * DAY_MS),
+        }),
+    );
+  }
+
+  private _entry(id: PaperId): Paper | undefined {
+    return this._papers.find((p) => p.id === id);
+  }
+
+  // ---------------------------------------------------------------- papers
+
+  async papers(): Promise<Paper[]> {
+    await this._wait(WAIT_MS);
+    return [...this._papers];
+  }
+
+  async paper(paperId: PaperId): Promise<PaperDetail> {
+    await this._wait(WAIT_MS);
+    const entry = this._entry(paperId);
+    if (!entry) throw new RepoFailure('没有找到这份试卷');
+    if (this._bundles.has(paperId)) {
+      const bundle = await this._bundles.load(paperId);
+      if (bundle) {
+        // The bundled audio plays offline, so its tracks come along.
+        return new PaperDetail({
+          paper: entry,
+          questions: bundle.questions,
+          passages: bundle.passages,
+          assets: bundle.assets,
+          audioTracks: bundle.audioTracks,
+          audioGapMs: bundle.audioGapMs,
+        });
+      }
+    }
+    if (paperId.subject !== Subject.japanese) return buildDemoPlain(entry);
+    return buildDemoDokkai(entry, this._finished.has(paperId.toString()) || entry.status === PaperStatus.done);
+  }
+
+  // ---------------------------------------------------------------- answering and finishing
+
+  answer(args: AnswerArgs): Promise<void> {
+    if (args.mode === AnswerMode.review) return Promise.resolve();
+    const text = args.paperId.toString();
+    this._answers.set(`${text}:${args.section.name}:${args.qid}`, args.picked);
+    if (args.mode === AnswerMode.practice && !args.qid.includes('#')) {
+      let bySection = this._progress.get(text);
+      if (!bySection) {
+        bySection = new Map();
+        this._progress.set(text, bySection);
+      }
+      let picks = bySection.get(args.section);
+      if (!picks) {
+        picks = new Map();
+        bySection.set(args.section, picks);
+      }
+      picks.set(args.qid, args.picked);
+    }
+    return Promise.resolve();
+  }
+
+  async practiceProgress(paperId: PaperId): Promise<ReadonlyMap<SectionId, ReadonlyMap<string, number>>> {
+    await this._wait(WAIT_MS);
+    const bySection = this._progress.get(paperId.toString());
+    const out = new Map<SectionId, ReadonlyMap<string, number>>();
+    for (const s of SECTION_ORDER) {
+      const picks = bySection?.get(s);
+      if (picks && picks.size > 0) out.set(s, new Map(picks));
+    }
+    return out;
+  }
+
+  private _pick(paperId: PaperId, section: SectionId, qid: string): number | undefined {
+    return this._answers.get(`${paperId.toString()}:${section.name}:${qid}`);
+  }
+
+  async finish(args: { mode: AnswerMode; paperId: PaperId; section: SectionId }): Promise<SessionResult> {
+    await this._wait(WAIT_MS);
+    const { mode, paperId, section } = args;
+    const text = paperId.toString();
+    this._progress.get(text)?.delete(section);
+    const entry = this._entry(paperId);
+    if (!entry) return new SessionResult(0, 0, 0, 0, 0, 0);
+
+    const detail = await this.paper(paperId);
+    const q = scoredQuestions(detail).filter((x) => x.section === section);
+    const now = this._now();
+    let right = 0;
+    let newMistakes = 0;
+    let cleared = 0;
+    const picks = new Map<string, number>();
+    for (const question of q) {
+      const pick = this._pick(paperId, section, question.qid);
+      if (pick === undefined) continue;
+      picks.set(question.qid, pick);
+      const isRight = question.isRight(pick);
+      if (isRight) right++;
+      if (mode === AnswerMode.review) continue;
+      const outcome = this._recordOutcome(paperId, section, question.qid, pick, isRight, mode !== AnswerMode.drill, now);
+      if (outcome === 'new') newMistakes++;
+      if (outcome === 'cleared') cleared++;
+    }
+
+    this._finished.add(text);
+
+    if (mode === AnswerMode.practice || mode === AnswerMode.mock) {
+      let since: Date | null = null;
+      for (const a of this._sessions) {
+        if (a.paperId === paperId && a.mode === mode && a.sections[0].section === section) since = a.sections[0].finishedAt;
+      }
+      const key = `s${this._sessions.length}`;
+      this._sessions.push(new ScoreAttempt(key, paperId, mode, [new AttemptSection(section, right, q.length, now, since)]));
+      this._sessionPicks.set(key, picks);
+    }
+
+    let sectionFull = 0;
+    let sectionScore = 0;
+    let paperScore = entry.score;
+    if (mode === AnswerMode.mock) {
+      sectionFull = this._sectionFull(entry, detail, section);
+      sectionScore = examScore(sectionFull, right, q.length);
+      paperScore = this._scoreOf(entry, detail);
+    }
+    this._papersCache = this._papers.map((p) =>
+      p.id === paperId ? p.copyWith({ status: PaperStatus.done, score: paperScore }) : p,
+    );
+    return new SessionResult(sectionScore, sectionFull, right, q.length, newMistakes, cleared);
+  }
+
+  /**
+   * Updates the mistake book with one checked answer: a right answer raises the
+   * streak of its mistake and clears it at two; a wrong one resets the streak, or
+   * adds a new mistake when `addNew`.
+   */
+  private _recordOutcome(
+    paperId: PaperId,
+    section: SectionId,
+    qid: string,
+    pick: number,
+    isRight: boolean,
+    addNew: boolean,
+    now: Date,
+  ): 'new' | 'cleared' | null {
+    const i = this._mistakes.findIndex((m) => m.paperId === paperId && m.qid === qid);
+    if (isRight) {
+      if (i < 0) return null;
+      const streak = this._mistakes[i].streak + 1;
+      if (streak >= 2) {
+        this._mistakes = this._mistakes.filter((_, j) => j !== i);
+        this._cleared = this._cleared + 1;
+        this._clearedAt.push(now);
+        return 'cleared';
+      }
+      this._mistakes = this._mistakes.map((m, j) => (j === i ? m.copyWith({ streak }) : m));
+      return null;
+    }
+    if (i >= 0) {
+      this._mistakes = this._mistakes.map((m, j) => (j === i ? m.copyWith({ streak: 0, picked: pick }) : m));
+      return null;
+    }
+    if (!addNew) return null;
+    this._mistakes = [
+      ...this._mistakes,
+      new Mistake({ paperId, section, qid, streak: 0, picked: pick, addedAt: now, lsDone: false }),
+    ];
+    return 'new';
+  }
+
+  private _sectionFull(paper: Paper, detail: PaperDetail, section: SectionId): number {
+    const s = scoredQuestions(detail);
+    if (paper.id.subject === Subject.japanese && paper.scoreFull === 400) {
+      if (section === SectionId.dokkai) return 200;
+      if (section !== SectionId.chodok && section !== SectionId.choka) return 0;
+      const listening = s.filter((x) => x.section === SectionId.chodok || x.section === SectionId.choka);
+      if (listening.length === 0) return 0;
+      const chodok = roundHalfAway((200 * listening.filter((x) => x.section === SectionId.chodok).length) / listening.length);
+      return section === SectionId.chodok ? chodok : 200 - chodok;
+    }
+    if (s.length === 0) return 0;
+    return roundHalfAway((paper.scoreFull * s.filter((x) => x.section === section).length) / s.length);
+  }
+
+  private _scoreOf(paper: Paper, detail: PaperDetail): number {
+    const s = scoredQuestions(detail);
+    const right = s.filter((x) => x.isRight(this._pick(paper.id, x.section, x.qid))).length;
+    return examScore(paper.scoreFull, right, s.length);
+  }
+
+  async finishDrill(answers: readonly DrillAnswer[], sessionId: string): Promise<SessionResult> {
+    if (answers.length === 0) throw new RepoFailure('本轮没有作答');
+    const stored = this._drillResults.get(sessionId);
+    if (stored) return stored;
+
+    const details = new Map<PaperId, PaperDetail | null>();
+    for (const a of answers) {
+      if (details.has(a.paperId)) continue;
+      details.set(a.paperId, await this.paper(a.paperId).catch(() => null));
+    }
+    const seen = new Set<string>();
+    const checked: { answer: DrillAnswer; question: Question }[] = [];
+    for (const a of answers) {
+      const question = details.get(a.paperId)?.questions.find((q) => q.qid === a.qid);
+      const key = `${a.paperId.toString()}:${a.qid}`;
+      if (
+        !question ||
+        question.section.isListening ||
+        !Number.isInteger(a.picked) ||
+        a.picked < 0 ||
+        a.picked > question.options.length - 1 ||
+        seen.has(key)
+      ) {
+        throw new RepoFailure('本轮题目无效');
+      }
+      seen.add(key);
+      checked.push({ answer: a, question });
+    }
+
+    const meanwhile = this._drillResults.get(sessionId);
+    if (meanwhile) return meanwhile;
+
+    const now = this._now();
+    let right = 0;
+    let newMistakes = 0;
+    let cleared = 0;
+    for (const { answer, question } of checked) {
+      const isRight = question.isRight(answer.picked);
+      if (isRight) right++;
+      const outcome = this._recordOutcome(answer.paperId, question.section, answer.qid, answer.picked, isRight, true, now);
+      if (outcome === 'new') newMistakes++;
+      if (outcome === 'cleared') cleared++;
+    }
+    const result = new SessionResult(0, 0, right, answers.length, newMistakes, cleared);
+    this._drillResults.set(sessionId, result);
+    return result;
+  }
+
+  // ---------------------------------------------------------------- mistakes
+
+  async mistakes(filter: { subject?: Subject } = {}): Promise<Mistake[]> {
+    await this._wait(WAIT_MS);
+    const book = this._mistakes.filter((m) => !filter.subject || m.paperId.subject === filter.subject);
+    const details = new Map<PaperId, PaperDetail | null>();
+    const out: Mistake[] = [];
+    for (const m of book) {
+      if (m.paperId.subject !== Subject.japanese) {
+        out.push(m);
+        continue;
+      }
+      if (!details.has(m.paperId)) details.set(m.paperId, await this.paper(m.paperId).catch(() => null));
+      const detail = details.get(m.paperId);
+      const question = detail?.questions.find((q) => q.qid === m.qid);
+      if (!detail || !question) {
+        out.push(m);
+        continue;
+      }
+      out.push(m.copyWith({ stem: question.stem, preview: questionContentPreview(question, detail.passageById(question.passageId)) }));
+    }
+    return out;
+  }
+
+  clearMistakes(subject?: Subject): Promise<void> {
+    this._mistakes = this._mistakes.filter(
+      (m) => m.section.isListening || (subject !== undefined && m.paperId.subject !== subject),
+    );
+    return Promise.resolve();
+  }
+
+  removeMistakes(keys: readonly string[]): Promise<void> {
+    const gone = new Set(keys);
+    this._mistakes = this._mistakes.filter((m) => !gone.has(m.key));
+    return Promise.resolve();
+  }
+
+  clearedTotal(): Promise<number> {
+    return Promise.resolve(this._cleared);
+  }
+
+  clearedSince(moment: Date): Promise<Date[]> {
+    return Promise.resolve(this._clearedAt.filter((t) => t.getTime() >= moment.getTime()));
+  }
+
+  // ---------------------------------------------------------------- statistics and reports
+
+  async stats(): Promise<ExamStats> {
+    await this._wait(WAIT_MS);
+    const trend = [
+      new TrendPoint('6 月', 44),
+      new TrendPoint('', 47),
+      new TrendPoint('', 43),
+      new TrendPoint('7 月', 58),
+      new TrendPoint('', 61),
+      new TrendPoint('', 66),
+      new TrendPoint('', 64),
+      new TrendPoint('本周', 76),
+    ];
+    const done = this._papers.filter((p) => p.status === PaperStatus.done).length;
+    return new ExamStats(
+      412,
+      280,
+      done,
+      this._mistakes.length,
+      trend,
+      new Map([
+        ['読解', 52],
+        ['聴読解', 64],
+        ['聴解', 81],
+      ]),
+    );
+  }
+
+  async reportQuestion(paperId: PaperId, qid: string, reason: string): Promise<void> {
+    await this._wait(WAIT_MS);
+    this.reportedQuestions.push(`${paperId.toString()}:${qid}:${reason}`);
+  }
+
+  // ---------------------------------------------------------------- listening
+
+  async listenTracks(): Promise<ListenTrack[]> {
+    await this._wait(WAIT_MS);
+    const details = new Map<PaperId, PaperDetail | null>();
+    const load = async (id: PaperId) => {
+      if (!details.has(id)) details.set(id, await this.paper(id).catch(() => null));
+      return details.get(id) ?? null;
+    };
+    await load(LISTENING_PAPER);
+
+    const entries = new Map<string, { paperId: PaperId; section: SectionId; qid: string }>();
+    for (const [qid, section] of [
+      ['q_027', SectionId.chodok],
+      ['q_040', SectionId.choka],
+      ['q_051', SectionId.choka],
+    ] as const) {
+      entries.set(`${LISTENING_PAPER.toString()}:${qid}`, { paperId: LISTENING_PAPER, section, qid });
+    }
+    for (const m of this._mistakes) {
+      if (m.section.isListening) entries.set(m.key, { paperId: m.paperId, section: m.section, qid: m.qid });
+    }
+
+    const tracks: ListenTrack[] = [];
+    for (const [key, e] of entries) {
+      if (this._lsDone.has(key)) continue;
+      const detail = await load(e.paperId);
+      const question = detail?.questions.find((q) => q.qid === e.qid);
+      if (!detail || !question) continue;
+      tracks.push(
+        new ListenTrack({
+          paperId: e.paperId,
+          section: e.section,
+          qid: e.qid,
+          title: `${e.paperId.year} 第${e.paperId.round}回`,
+          durationMs: question.durationMs ?? 0,
+          audioUrl: detail.audioTracks.find((t) => t.qid === e.qid)?.url ?? null,
+          role: 'question',
+          script: question.script,
+          translation: question.translation,
+          explain: question.explain,
+          done: false,
+        }),
+      );
+    }
+    return tracks;
+  }
+
+  async listenTrackCount(): Promise<number> {
+    return (await this.listenTracks()).length;
+  }
+
+  async listenScript(paperId: PaperId, qid: string): Promise<ListenScript> {
+    void paperId;
+    const track = (await this.listenTracks()).find((t) => t.qid === qid);
+    if (!track) return { explain: null, script: [], translation: [] };
+    return { explain: track.explain, script: track.script, translation: track.translation };
+  }
+
+  async listeningLibrary(): Promise<ListenTrack[]> {
+    await this._wait(WAIT_MS);
+    const detail = await this.paper(LISTENING_PAPER).catch(() => null);
+    return _build2023ListeningLibrary().map((slot, i) => {
+      const order = i + 1;
+      const question = detail?.questions.find((q) => q.qid === slot.id);
+      const audio = detail?.audioTracks.find((t) => t.order === order);
+      return new ListenTrack({
+        paperId: LISTENING_PAPER,
+        section: slot.section,
+        qid: slot.id,
+        title: `2023 第1回 · ${slot.suffix}`,
+        durationMs: audio?.durationMs ?? LIBRARY_DURATIONS[i],
+        audioUrl: audio?.url ?? null,
+        role: slot.role,
+        order,
+        script: question?.script ?? [],
+        translation: question?.translation ?? [],
+        explain: question?.explain ?? null,
+        done: false,
+      });
+    });
+  }
+
+  setListenDone(keys: readonly string[], done: boolean): Promise<void> {
+    for (const k of keys) {
+      if (done) this._lsDone.add(k);
+      else this._lsDone.delete(k);
+    }
+    return Promise.resolve();
+  }
+
+  // ---------------------------------------------------------------- attempts and history
+
+  scoreAttempts(): Promise<ScoreAttempt[]> {
+    const groups = new Map<string, ScoreAttempt[]>();
+    for (const a of this._sessions) {
+      const key = this._links.get(a.key) ?? a.key;
+      const members = groups.get(key) ?? [];
+      members.push(a);
+      groups.set(key, members);
+    }
+    const attempts = [...groups].map(([key, members]) => {
+      const sections = members
+        .flatMap((m) => m.sections)
+        .sort((x, y) => SECTION_ORDER.indexOf(x.section) - SECTION_ORDER.indexOf(y.section));
+      return new ScoreAttempt(key, members[0].paperId, members[0].mode, sections);
+    });
+    attempts.sort((a, b) => a.finishedAt.getTime() - b.finishedAt.getTime());
+    return Promise.resolve(attempts);
+  }
+
+  attemptPicks(attempt: ScoreAttempt): Promise<ReadonlyMap<string, number>> {
+    const merged = new Map<string, number>();
+    for (const a of this._sessions) {
+      if (a.key !== attempt.key && this._links.get(a.key) !== attempt.key) continue;
+      for (const [qid, pick] of this._sessionPicks.get(a.key) ?? []) merged.set(qid, pick);
+    }
+    return Promise.resolve(merged);
+  }
+
+  linkAttempt(
+    attemptId: string,
+    mode: AnswerMode,
+    paperId: PaperId,
+    sections: readonly SectionId[],
+    since: Date,
+  ): Promise<void> {
+    for (const a of this._sessions) {
+      const s = a.sections[0];
+      if (
+        a.paperId === paperId &&
+        a.mode === mode &&
+        sections.includes(s.section) &&
+        !this._links.has(a.key) &&
+        s.finishedAt.getTime() >= since.getTime()
+      ) {
+        this._links.set(a.key, attemptId);
+      }
+    }
+    return Promise.resolve();
+  }
+
+  async scoreHistory(paperId: PaperId): Promise<ScoreEntry[]> {
+    await this._wait(WAIT_MS);
+    const entry = this._entry(paperId);
+    if (!entry || entry.score === null) return [];
+    const k = fnv1a32(paperId.toString()) % 3;
+    return Array.from({ length: k + 1 }, () => new ScoreEntry());
+  }
+}
