@@ -10,17 +10,23 @@
 //             `asyncNotifierProvider(...)`; methods through `store.get(p.notifier)`.
 // - families: `family` (jotai-family) and `autoDisposeFamily`.
 // - `invalidate(store | set, p)` rebuilds a provider; `dispose(store | set, p)` releases it.
+// - `overrideProvider(store, p, replacement)` replaces a provider's build in one
+//   store (tests: fake repositories, fixed values).
 //
 // Outside React use the store: `store.get`, `store.set`, `store.sub`. Tests make a
 // fresh `createStore()` and set the base atoms they need.
 export {
   provider,
   futureProvider,
+  providerWithReplacement,
+  overrideProvider,
   invalidate,
   dispose,
   storeOf,
   INVALIDATE,
   DISPOSE,
+  OVERRIDE,
+  type Overridable,
   type Provider,
   type ProviderAction,
   type Ref,

@@ -14,7 +14,7 @@
 // identical (Object.is) to the current one notifies nobody.
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 import { AsyncValue } from './async_value';
-import { provider, type Provider, type ProviderAction, type Ref, type Store } from './provider';
+import { providerWithReplacement, type Overridable, type Provider, type ProviderAction, type Ref, type Store } from './provider';
 
 abstract class NotifierBase<S> {
   private _ref: Ref | null = null;
@@ -80,7 +80,7 @@ export abstract class AsyncNotifier<S> extends NotifierBase<AsyncValue<S>> {
   }
 }
 
-export interface NotifierProvider<S, N> extends Provider<S> {
+export interface NotifierProvider<S, N> extends Provider<S>, Overridable<() => N> {
   /** The current notifier (a new one after each rebuild). */
   readonly notifier: Atom<N>;
 }
@@ -103,8 +103,8 @@ export function notifierProvider<N extends Notifier<any>>(
   debugLabel?: string,
 ): NotifierProvider<StateOf<N>, N> {
   type S = StateOf<N>;
-  const inner = provider((get, ref) => {
-    const notifier = create();
+  const inner = providerWithReplacement<{ notifier: N; cell: Atom<S> }, () => N>((get, ref, replacement) => {
+    const notifier = (replacement ?? create)();
     notifier._attach(ref);
     const cell = notifier._start(notifier.build(get, ref));
     return { notifier, cell: cell as Atom<S> };
@@ -118,8 +118,8 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>(
 ): NotifierProvider<AsyncValue<AsyncStateOf<N>>, N> {
   type S = AsyncStateOf<N>;
   const latest = new WeakMap<Store, AsyncValue<S>>();
-  const inner = provider((get, ref) => {
-    const notifier = create();
+  const inner = providerWithReplacement<{ notifier: N; cell: Atom<AsyncValue<S>> }, () => N>((get, ref, replacement) => {
+    const notifier = (replacement ?? create)();
     notifier._attach(ref);
     let future: Promise<S>;
     try {

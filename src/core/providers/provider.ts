@@ -26,10 +26,18 @@ export type Store = ReturnType<typeof createStore>;
 export const INVALIDATE: unique symbol = Symbol('invalidate');
 /** Runs the current build's disposal callbacks; the next read builds anew. */
 export const DISPOSE: unique symbol = Symbol('dispose');
-export type ProviderAction = typeof INVALIDATE | typeof DISPOSE;
+/** Key of an override action: `{ [OVERRIDE]: replacement }` (see `overrideProvider`). */
+export const OVERRIDE: unique symbol = Symbol('override');
+export type ProviderAction = typeof INVALIDATE | typeof DISPOSE | { readonly [OVERRIDE]: unknown };
 
 /** A provider atom: read it like any atom; write `INVALIDATE` or `DISPOSE` to it. */
 export type Provider<T> = WritableAtom<T, [ProviderAction], void>;
+
+/** A provider whose build can be replaced in one store, for tests (`overrideProvider`). */
+export interface Overridable<R> {
+  /** Type marker only: what `overrideProvider` accepts for this provider. */
+  readonly __replacement?: R;
+}
 
 /** What a build function gets besides `get`. One `Ref` per build. */
 export interface Ref {
@@ -110,27 +118,37 @@ class BuildRef implements Ref {
   }
 }
 
-/** A plain provider: `build` runs on first read and again whenever a watched atom changes. */
-export function provider<T>(build: Build<T>, debugLabel?: string): Provider<T> {
+/**
+ * The core of every provider kind: `build` gets the current replacement (null
+ * unless overridden in this store) next to `get` and `ref`.
+ */
+export function providerWithReplacement<T, R>(
+  build: (get: Getter, ref: Ref, replacement: R | null) => T,
+  debugLabel?: string,
+): Provider<T> & Overridable<R> {
   const epoch = atom(0);
+  const replaced = atom<{ value: R } | null>(null);
   const holder = atom(() => ({ current: null as BuildRef | null }));
   epoch.debugPrivate = true;
+  replaced.debugPrivate = true;
   holder.debugPrivate = true;
   const self = atom(
     (get): T => {
       get(epoch);
+      const replacement = get(replaced);
       const box = get(holder);
       box.current?.dispose();
       const ref = new BuildRef(storeOf(get));
       box.current = ref;
-      return build(get, ref);
+      return build(get, ref, replacement ? replacement.value : null);
     },
     (get, set, action: ProviderAction) => {
-      if (action === DISPOSE) {
+      if (action !== INVALIDATE) {
         const box = get(holder);
         box.current?.dispose();
         box.current = null;
       }
+      if (typeof action === 'object') set(replaced, { value: action[OVERRIDE] as R });
       set(epoch, (n) => n + 1);
     },
   );
@@ -138,9 +156,27 @@ export function provider<T>(build: Build<T>, debugLabel?: string): Provider<T> {
   return self;
 }
 
+/** A plain provider: `build` runs on first read and again whenever a watched atom changes. */
+export function provider<T>(build: Build<T>, debugLabel?: string): Provider<T> & Overridable<Build<T>> {
+  return providerWithReplacement<T, Build<T>>((get, ref, replacement) => (replacement ?? build)(get, ref), debugLabel);
+}
+
 /** A provider whose value is a Promise (a "future"); see `asyncValueOf` for a non-suspending view. */
-export function futureProvider<T>(build: Build<Promise<T>>, debugLabel?: string): Provider<Promise<T>> {
+export function futureProvider<T>(
+  build: Build<Promise<T>>,
+  debugLabel?: string,
+): Provider<Promise<T>> & Overridable<Build<Promise<T>>> {
   return provider(build, debugLabel);
+}
+
+/**
+ * Replaces a provider's build in one store (tests: a fake repository, a fixed
+ * value). Plain and future providers take a build function, stream providers a
+ * build returning the stream, notifier providers a notifier factory. The
+ * provider is rebuilt with it at once.
+ */
+export function overrideProvider<R>(store: Store, p: Provider<any> & Overridable<R>, replacement: R): void {
+  store.set(p, { [OVERRIDE]: replacement });
 }
 
 type SetProvider = (target: Provider<unknown>, action: ProviderAction) => void;

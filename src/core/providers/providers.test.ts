@@ -8,6 +8,7 @@ import {
   autoDisposeFamily,
   invalidate,
   notifierProvider,
+  overrideProvider,
   provider,
   streamProvider,
   type Ref,
@@ -240,5 +241,37 @@ describe('autoDisposeFamily', () => {
     await Promise.resolve();
     expect(disposed).toEqual(['a']);
     expect(store.get(fam('a'))).not.toBe(member);
+  });
+});
+
+describe('overrideProvider', () => {
+  it('replaces the build of a plain, stream or notifier provider in one store only', () => {
+    const disposed: string[] = [];
+    const plain = provider((_get, ref) => {
+      ref.onDispose(() => disposed.push('real'));
+      return 'real';
+    });
+    const stream = streamProvider<string>(() => (next) => {
+      next('real');
+      return () => {};
+    });
+    const counter = notifierProvider(() => new Counter());
+    const store = createStore();
+    const other = createStore();
+    expect(store.get(plain)).toBe('real');
+    overrideProvider(store, plain, () => 'fake');
+    overrideProvider(store, stream, () => (next) => {
+      next('fake');
+      return () => {};
+    });
+    class StartsAtTen extends Counter {
+      override build() {
+        return 10;
+      }
+    }
+    overrideProvider(store, counter, () => new StartsAtTen());
+    expect(disposed).toEqual(['real']);
+    expect([store.get(plain), store.get(stream).value, store.get(counter)]).toEqual(['fake', 'fake', 10]);
+    expect([other.get(plain), other.get(stream).value, other.get(counter)]).toEqual(['real', 'real', 0]);
   });
 });

@@ -8,15 +8,18 @@
 // "reloading".
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import { AsyncValue } from './async_value';
-import { provider, type Build, type Provider, type ProviderAction, type Store } from './provider';
+import { providerWithReplacement, type Build, type Overridable, type Provider, type ProviderAction, type Store } from './provider';
 
 /** Subscribes a listener (and optionally an error listener); returns the unsubscribe function. */
 export type Stream<T> = (listener: (value: T) => void, onError?: (error: unknown) => void) => () => void;
 
-export function streamProvider<T>(build: Build<Stream<T>>, debugLabel?: string): Provider<AsyncValue<T>> {
+export function streamProvider<T>(
+  build: Build<Stream<T>>,
+  debugLabel?: string,
+): Provider<AsyncValue<T>> & Overridable<Build<Stream<T>>> {
   const latest = new WeakMap<Store, AsyncValue<T>>();
-  const source = provider((get, ref) => {
-    const stream = build(get, ref);
+  const source = providerWithReplacement<PrimitiveAtom<AsyncValue<T>>, Build<Stream<T>>>((get, ref, replacement) => {
+    const stream = (replacement ?? build)(get, ref);
     let current = AsyncValue.loading(latest.get(ref.store));
     let cell: PrimitiveAtom<AsyncValue<T>> | null = null;
     const push = (next: AsyncValue<T>) => {
@@ -36,7 +39,7 @@ export function streamProvider<T>(build: Build<Stream<T>>, debugLabel?: string):
     cell.debugPrivate = true;
     return cell;
   });
-  const self = atom(
+  const self: Provider<AsyncValue<T>> & Overridable<Build<Stream<T>>> = atom(
     (get) => get(get(source)),
     (_get, set, action: ProviderAction) => set(source, action),
   );
