@@ -1,8 +1,45 @@
 // The provider graph: every provider of the data core is an atom of the one
 // store made at start-up (see src/main.tsx). Tests make a fresh store and set
-// the base atoms they need.
-import { atom } from 'jotai';
+// the base atoms they need (`sharedPrefsProvider`, and `backendClientOverride`
+// to run the graph against a backend stand-in).
+//
+// Backend or demo: `backendReadyProvider` is true exactly when start-up set up a
+// backend client (`SupabaseBootstrap.init` with the build's backend settings).
+// Otherwise every repository is the in-memory demo one, so a build without
+// backend settings runs fully on the demo content.
+//
+// Users: the profile, word and exam repositories are rebuilt whenever the
+// signed-in user id changes (`_accountBackend`), so one repository instance
+// always serves one user; the auth repository lives as long as the store.
+import { atom, type Getter } from 'jotai/vanilla';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import {
+  autoDisposeFamily,
+  futureProvider,
+  notifierProvider,
+  provider,
+  streamProvider,
+  type Ref,
+  type Stream,
+} from '../../core/providers';
+import { putMemoryImage } from '../../core/image_store';
+import { MockAuthRepository } from '../mock/mock_auth_repository';
+import { MockExamRepository } from '../mock/mock_exam_repository';
+import { MockProfileRepository } from '../mock/mock_profile_repository';
+import { MockWordRepository } from '../mock/mock_word_repository';
+import {
+  hasBackendWordOps,
+  type AccountStatus,
+  type AuthRepository,
+  type ExamRepository,
+  type ProfileRepository,
+  type WordRepository,
+} from '../repositories/repositories';
+import { StudyDayNotifier } from '../study_day';
+import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
+
+// ---------------------------------------------------------------- preference store
 
 /** Set once at start-up (and by tests); reading it unset is a programming error. */
 export const sharedPrefsOverride = atom<SharedPrefs | null>(null);
@@ -15,3 +52,186 @@ export const sharedPrefsProvider = atom(
   },
   (_get, set, prefs: SharedPrefs) => set(sharedPrefsOverride, prefs),
 );
+
+// ---------------------------------------------------------------- backend or demo
+
+/**
+ * Tests only: the backend client this store uses instead of the one start-up
+ * set up (`null` runs the store on the demo repositories). Left `undefined`, the
+ * store follows `SupabaseBootstrap`.
+ */
+export const backendClientOverride = atom<SupabaseClient | null | undefined>(undefined);
+
+/** The shared backend client, or null when the build runs on the demo repositories. */
+export const backendClientProvider = atom((get): SupabaseClient | null => {
+  const override = get(backendClientOverride);
+  return override !== undefined ? override : SupabaseBootstrap.clientOrNull;
+});
+
+/** True exactly when a backend client was set up; every backend-or-demo choice tests it. */
+export const backendReadyProvider = atom((get) => get(backendClientProvider) !== null);
+
+function backendClient(get: Getter): SupabaseClient {
+  const client = get(backendClientProvider);
+  if (!client) throw new Error('backend client missing');
+  return client;
+}
+
+/** Fails where the backend implementation of a repository is not part of the app yet. */
+function notBuilt(name: string): never {
+  throw new Error(`${name} is not built yet: this build cannot run against a backend`);
+}
+
+/** A built value that has a `dispose` is disposed with its provider's build. */
+function owned<T>(ref: Ref, value: T): T {
+  const disposable = value as { dispose?: () => void };
+  if (typeof disposable.dispose === 'function') ref.onDispose(() => disposable.dispose!());
+  return value;
+}
+
+/**
+ * Watches `backendReadyProvider` and, when it is true, the signed-in user id too;
+ * returns the ready flag. Per-user repositories call it, so they are rebuilt on
+ * every change of user.
+ */
+export function _accountBackend(get: Getter): boolean {
+  const ready = get(backendReadyProvider);
+  if (ready) get(authUidProvider);
+  return ready;
+}
+
+// ---------------------------------------------------------------- repositories
+
+export const authRepositoryProvider = provider((get, ref): AuthRepository => {
+  if (get(backendReadyProvider)) {
+    backendClient(get);
+    return notBuilt('SupabaseAuthRepository');
+  }
+  return owned(ref, new MockAuthRepository());
+}, 'authRepositoryProvider');
+
+export const profileRepositoryProvider = provider((get, ref): ProfileRepository => {
+  if (_accountBackend(get)) {
+    backendClient(get);
+    return notBuilt('SupabaseProfileRepository');
+  }
+  return owned(ref, new MockProfileRepository({ storeImage: putMemoryImage }));
+}, 'profileRepositoryProvider');
+
+export const wordRepositoryProvider = provider((get, ref): WordRepository => {
+  if (_accountBackend(get)) {
+    backendClient(get);
+    return notBuilt('SupabaseWordRepository');
+  }
+  return owned(ref, new MockWordRepository());
+}, 'wordRepositoryProvider');
+
+export const examRepositoryProvider = provider((get, ref): ExamRepository => {
+  if (_accountBackend(get)) {
+    backendClient(get);
+    return notBuilt('SupabaseExamRepository');
+  }
+  return owned(ref, new MockExamRepository());
+}, 'examRepositoryProvider');
+
+// ---------------------------------------------------------------- the signed-in user
+
+/** The auth repository's stream of signed-in user ids. */
+export const authStateProvider = streamProvider(
+  (get) => get(authRepositoryProvider).authStateChanges(),
+  'authStateProvider',
+);
+
+/**
+ * The user id of the backend session current when this provider was built (the
+ * session restored at launch); null without a backend or a session. Kept until
+ * invalidated.
+ */
+export const restoredUidProvider = provider((get) => {
+  const client = get(backendClientProvider);
+  return client ? currentUserId(client) : null;
+}, 'restoredUidProvider');
+
+/**
+ * The signed-in user id: null without a backend; otherwise the auth stream's last
+ * id once it has delivered one (null after a sign-out, kept over a later error or a
+ * reload), and until then the restored id. Dependants rebuild only when the id changes.
+ */
+export const authUidProvider = atom((get): string | null => {
+  if (!get(backendReadyProvider)) return null;
+  const restored = get(restoredUidProvider);
+  const state = get(authStateProvider);
+  return state.hasValue ? (state.value ?? null) : restored;
+});
+
+/** The account's login status, loaded again on every auth event. */
+export const accountStatusProvider = futureProvider((get): Promise<AccountStatus | null> => {
+  get(authStateProvider);
+  return get(authRepositoryProvider).accountStatus();
+}, 'accountStatusProvider');
+
+// ---------------------------------------------------------------- pending writes
+
+/** A queued write as the pending count sees it. */
+export interface PendingWriteView {
+  readonly payload: Readonly<Record<string, unknown>>;
+}
+
+/** What the pending count needs of the offline write queue. */
+export interface PendingQueueView {
+  /** The queued writes, in order, read at once. */
+  load(): readonly PendingWriteView[];
+  /** The queue's length after every save. */
+  lengthChanges(): Stream<number>;
+}
+
+/** The offline write queue seen by the pending count; null until the queue is part of the graph. */
+export const pendingQueueProvider = provider((): PendingQueueView | null => null, 'pendingQueueProvider');
+
+function countOf(queue: PendingQueueView, uid: string): number {
+  return queue.load().filter((w) => w.payload.user_id === uid).length;
+}
+
+/**
+ * How many queued writes belong to the signed-in user (writes of other users stay
+ * queued and are not counted); 0 with nobody signed in. Equal counts in a row are
+ * reported once.
+ */
+export const pendingSyncCountProvider = streamProvider((get): Stream<number> => {
+  const uid = get(authUidProvider);
+  const queue = get(pendingQueueProvider);
+  if (uid === null || queue === null) {
+    return (next) => {
+      next(0);
+      return () => {};
+    };
+  }
+  return (next, onError) => {
+    let last: number | undefined;
+    const emit = () => {
+      const count = countOf(queue, uid);
+      if (count === last) return;
+      last = count;
+      next(count);
+    };
+    const unsubscribe = queue.lengthChanges()(() => emit(), onError);
+    emit();
+    return unsubscribe;
+  };
+}, 'pendingSyncCountProvider');
+
+/** Raised each time a study round has been delivered; screens with study progress watch it. */
+export const studySyncRevisionProvider = atom(0);
+
+// ---------------------------------------------------------------- words
+
+/** The spellings of a lexeme (backend only; the demo has none). */
+export const wordSpellingsProvider = autoDisposeFamily((lexId: number) => (get): Promise<string[]> => {
+  const repo = get(wordRepositoryProvider);
+  return hasBackendWordOps(repo) ? repo.spellings(lexId) : Promise.resolve([]);
+});
+
+// ---------------------------------------------------------------- the study day
+
+/** Today's study day (local midnight); turns at 04:00 and is checked on every resume. */
+export const studyDayProvider = notifierProvider(() => new StudyDayNotifier(), 'studyDayProvider');

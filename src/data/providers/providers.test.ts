@@ -1,0 +1,193 @@
+import { createStore } from 'jotai/vanilla';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { invalidate, overrideProvider, type Stream } from '../../core/providers';
+import { MockAuthRepository } from '../mock/mock_auth_repository';
+import { MockExamRepository } from '../mock/mock_exam_repository';
+import { MockProfileRepository } from '../mock/mock_profile_repository';
+import { MockWordRepository } from '../mock/mock_word_repository';
+import type { AuthRepository, ProfileRepository, WordRepository } from '../repositories/repositories';
+import { SupabaseBootstrap } from '../supabase/supabase_bootstrap';
+import { BackendStandIn } from '../../test/backend_stand_in';
+import {
+  _accountBackend,
+  accountStatusProvider,
+  authRepositoryProvider,
+  authUidProvider,
+  backendClientOverride,
+  backendReadyProvider,
+  examRepositoryProvider,
+  pendingQueueProvider,
+  pendingSyncCountProvider,
+  profileRepositoryProvider,
+  restoredUidProvider,
+  sharedPrefsProvider,
+  wordRepositoryProvider,
+  wordSpellingsProvider,
+  type PendingQueueView,
+} from './providers';
+
+/** An auth repository whose stream the test drives. */
+class DrivenAuth {
+  private listeners = new Set<{ next: (v: string | null) => void; error?: (e: unknown) => void }>();
+  authStateChanges(): Stream<string | null> {
+    return (next, error) => {
+      const l = { next, error };
+      this.listeners.add(l);
+      return () => this.listeners.delete(l);
+    };
+  }
+  accountStatus() {
+    return Promise.resolve(null);
+  }
+  emit(uid: string | null) {
+    this.listeners.forEach((l) => l.next(uid));
+  }
+  fail(e: unknown) {
+    this.listeners.forEach((l) => l.error?.(e));
+  }
+}
+
+/** A queue holding writes of several users, with a hand-driven length stream. */
+class FakeQueue implements PendingQueueView {
+  writes: { payload: Record<string, unknown> }[] = [];
+  private listeners = new Set<(n: number) => void>();
+  load() {
+    return this.writes;
+  }
+  lengthChanges(): Stream<number> {
+    return (next) => {
+      this.listeners.add(next);
+      return () => this.listeners.delete(next);
+    };
+  }
+  save(writes: { payload: Record<string, unknown> }[]) {
+    this.writes = writes;
+    this.listeners.forEach((l) => l(writes.length));
+  }
+}
+
+const write = (user_id: string, key: string) => ({ payload: { user_id, key } });
+
+/** A store on the backend branch: a stand-in client with a restored anonymous session. */
+async function backendStore() {
+  const backend = new BackendStandIn();
+  const client = backend.client();
+  await client.auth.signInAnonymously();
+  const restored = (await client.auth.getSession()).data.session!.user.id;
+  const store = createStore();
+  store.set(sharedPrefsProvider, new MemoryPrefs());
+  store.set(backendClientOverride, client as SupabaseClient);
+  const auth = new DrivenAuth();
+  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
+  return { store, auth, restored };
+}
+
+afterEach(() => {
+  SupabaseBootstrap.resetForTests();
+});
+
+describe('backend or demo', () => {
+  it('without backend settings the graph runs fully on the demo repositories', async () => {
+    const store = createStore();
+    expect(() => store.get(sharedPrefsProvider)).toThrow('在 main() 里 override');
+    store.set(sharedPrefsProvider, new MemoryPrefs());
+    expect(store.get(backendReadyProvider)).toBe(false);
+    expect(store.get(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
+    expect(store.get(authRepositoryProvider).currentUserId).toBe('demo-user');
+    expect(store.get(profileRepositoryProvider)).toBeInstanceOf(MockProfileRepository);
+    expect(store.get(wordRepositoryProvider)).toBeInstanceOf(MockWordRepository);
+    expect(store.get(examRepositoryProvider)).toBeInstanceOf(MockExamRepository);
+    expect(store.get(authUidProvider)).toBeNull();
+    expect(await store.get(accountStatusProvider)).toBeNull();
+    expect(await store.get(wordSpellingsProvider(42))).toEqual([]);
+    const queue = new FakeQueue();
+    queue.writes = [write('demo-user', 'a')];
+    overrideProvider(store, pendingQueueProvider, () => queue);
+    expect(store.get(pendingSyncCountProvider).value).toBe(0);
+  });
+
+  it('with settings pointing at the stand-in, start-up gives the graph the backend client', async () => {
+    const backend = new BackendStandIn();
+    const seed = backend.client({ storageKey: 'launch' });
+    await seed.auth.signInAnonymously();
+    const uid = (await seed.auth.getSession()).data.session!.user.id;
+    expect(await SupabaseBootstrap.init({ config: backend.config, fetch: backend.fetch, storageKey: 'launch', autoRefreshToken: false })).toBe(true);
+    const store = createStore();
+    store.set(sharedPrefsProvider, new MemoryPrefs());
+    expect(store.get(backendReadyProvider)).toBe(true);
+    expect(store.get(restoredUidProvider)).toBe(uid);
+    // The backend repositories are chosen (they join the graph with their own implementations).
+    expect(() => store.get(authRepositoryProvider)).toThrow(/SupabaseAuthRepository/);
+    expect(() => store.get(examRepositoryProvider)).toThrow(/is not built/);
+  });
+});
+
+describe('authUidProvider', () => {
+  it('follows the restored id until the stream speaks, then the stream, keeping its last id', async () => {
+    const { store, auth, restored } = await backendStore();
+    const seen: (string | null)[] = [];
+    store.sub(authUidProvider, () => seen.push(store.get(authUidProvider)));
+    expect(store.get(authUidProvider)).toBe(restored);
+    auth.fail(new Error('before any event'));
+    expect(store.get(authUidProvider)).toBe(restored);
+    auth.emit('user-b');
+    auth.fail(new Error('after an event'));
+    expect(store.get(authUidProvider)).toBe('user-b');
+    auth.emit(null);
+    expect(store.get(authUidProvider)).toBeNull();
+    invalidate(store, authRepositoryProvider);
+    expect(store.get(authUidProvider)).toBeNull();
+    expect(seen).toEqual(['user-b', null]);
+  });
+
+  it('a change of user rebuilds the per-user repositories, not the auth repository; the same id rebuilds nothing', async () => {
+    const { store, auth } = await backendStore();
+    let builds = 0;
+    overrideProvider(store, wordRepositoryProvider, (get) => {
+      _accountBackend(get);
+      builds++;
+      return {} as WordRepository;
+    });
+    overrideProvider(store, profileRepositoryProvider, (get) => {
+      _accountBackend(get);
+      return {} as ProfileRepository;
+    });
+    store.sub(wordRepositoryProvider, () => {});
+    store.sub(profileRepositoryProvider, () => {});
+    const authRepo = store.get(authRepositoryProvider);
+    const word = store.get(wordRepositoryProvider);
+    const profile = store.get(profileRepositoryProvider);
+    auth.emit('user-a');
+    const wordA = store.get(wordRepositoryProvider);
+    expect(wordA).not.toBe(word);
+    auth.emit('user-a');
+    expect(store.get(wordRepositoryProvider)).toBe(wordA);
+    auth.emit('user-b');
+    expect(store.get(wordRepositoryProvider)).not.toBe(wordA);
+    expect(store.get(profileRepositoryProvider)).not.toBe(profile);
+    expect(store.get(authRepositoryProvider)).toBe(authRepo);
+    expect(builds).toBe(3);
+  });
+});
+
+describe('pendingSyncCountProvider', () => {
+  it("counts only the signed-in user's writes, reports equal counts once, and 0 after sign-out", async () => {
+    const { store, auth } = await backendStore();
+    const queue = new FakeQueue();
+    queue.writes = [write('u1', 'a'), write('u2', 'b'), write('u1', 'c')];
+    overrideProvider(store, pendingQueueProvider, () => queue);
+    const counts: unknown[] = [];
+    store.sub(pendingSyncCountProvider, () => counts.push(store.get(pendingSyncCountProvider).value));
+    expect(store.get(pendingSyncCountProvider).value).toBe(0);
+    auth.emit('u1');
+    expect(store.get(pendingSyncCountProvider).value).toBe(2);
+    // Replacing a write by a newer version of itself: the length stream speaks, the count stays.
+    queue.save([write('u1', 'a'), write('u2', 'b'), write('u1', 'c')]);
+    queue.save([...queue.writes, write('u1', 'd')]);
+    queue.save([...queue.writes, write('u2', 'e')]);
+    expect(counts).toEqual([2, 3]);
+    auth.emit(null);
+    expect(store.get(pendingSyncCountProvider).value).toBe(0);
+  });
+});
