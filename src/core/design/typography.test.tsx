@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { scaledPx } from '../platform/text_scale';
 import { BaselineRow, TrackedText, ZeqFonts, ZeqText, zeqJp, zeqJpProps } from './typography';
 
 describe('ZeqText', () => {
@@ -21,7 +22,7 @@ describe('ZeqText', () => {
     ['hero', 64, 700, 1.3, -96 / 95, '#28282B'],
   ])('%s is %dpx, weight %d, line height %d', (name, fontSize, fontWeight, lineHeight, letterSpacing, color) => {
     const style = ZeqText[name] as React.CSSProperties;
-    expect(style).toMatchObject({ fontSize, fontWeight, lineHeight, color });
+    expect(style).toMatchObject({ fontSize: scaledPx(fontSize), fontWeight, lineHeight, color });
     expect(style.letterSpacing).toBe(letterSpacing);
   });
 
@@ -41,7 +42,7 @@ describe('ZeqText', () => {
 
   it('builds the display style with letter spacing 0 unless given', () => {
     expect(ZeqText.display(1.15, 52)).toEqual({
-      fontFamily: ZeqFonts.jp, color: '#28282B', fontSize: 52, fontWeight: 700, lineHeight: 1.15, letterSpacing: 0,
+      fontFamily: ZeqFonts.jp, color: '#28282B', fontSize: scaledPx(52), fontWeight: 700, lineHeight: 1.15, letterSpacing: 0,
     });
     expect(ZeqText.display(1.3, 20, { color: '#DF4034', letterSpacing: 1 })).toMatchObject({ color: '#DF4034', letterSpacing: 1 });
   });
@@ -69,7 +70,7 @@ describe('zeqJp', () => {
     const span = container.querySelector('span')!;
     expect(span.lang).toBe('ja');
     expect(span.style.fontFamily).toContain('Noto Sans CJK JP');
-    expect(span.style.fontSize).toBe('16px');
+    expect(span.style.fontSize).toContain('16px');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ZeqColors } from './tokens';
+import { scaledPx } from '../platform/text_scale';
 
 // Font stacks. Each fallback list follows the platform's own interface face,
 // which serves Latin text; CJK glyphs fall through to the list. The Japanese
@@ -45,7 +46,8 @@ function make(fontWeight: number, lineHeight: number, fontSize: number, o: Style
   const style: CSSProperties = {
     fontFamily: o.fonts ?? ZeqFonts.ui,
     color: o.color ?? ZeqColors.ink,
-    fontSize,
+    // Follows the user's text size, capped by the media guard.
+    fontSize: scaledPx(fontSize),
     fontWeight,
     lineHeight,
   };
