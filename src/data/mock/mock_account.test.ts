@@ -1,3 +1,4 @@
+import { zeqMemoryImages } from '../../core/image_store';
 import { AccountStatus, AppSettings, RepoFailure } from '../models/models';
 import { demoSettings } from './demo_settings';
 import { MockAuthRepository } from './mock_auth_repository';
@@ -178,12 +179,15 @@ describe('MockProfileRepository', () => {
     expect((await r.me()).nickname).toBe(stored);
   });
 
-  it('keeps each uploaded avatar under a new URL and reports the latest', async () => {
-    const r = repo();
+  it('keeps each uploaded avatar in the in-memory image store under a new URL', async () => {
+    const r = new MockProfileRepository();
     const bytes = new Uint8Array([1, 2, 3]);
     const first = await r.uploadAvatar(bytes);
     const second = await r.uploadAvatar(bytes);
+    expect(first).toMatch(/^memory:\/\/avatar\/\d+$/);
     expect(first).not.toBe(second);
+    expect(zeqMemoryImages.get(second)).toEqual(bytes);
+    expect(zeqMemoryImages.get(second)).not.toBe(bytes);
     expect((await r.me()).avatarUrl).toBe(second);
     expect((await r.me()).nickname).toBe('备考中的我');
   });

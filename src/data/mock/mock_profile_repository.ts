@@ -1,6 +1,7 @@
 // The in-memory profile repository used when no backend is configured: one profile
 // and one set of settings, kept in memory only; every operation answers at once.
 
+import { putMemoryImage } from '../../core/image_store';
 import { AppSettings, UserProfile } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
 import { cutToUnits } from './text_cut';
@@ -11,8 +12,8 @@ export type MemoryImageStore = (tag: string, bytes: Uint8Array) => string;
 export interface MockProfileOptions {
   profile?: UserProfile;
   settings?: AppSettings;
-  /** Where uploaded avatars go; the app's in-memory image store. */
-  storeImage: MemoryImageStore;
+  /** Where uploaded avatars go; the app's in-memory image store unless a test gives another. */
+  storeImage?: MemoryImageStore;
 }
 
 /** The nickname limit in UTF-16 code units. */
@@ -23,10 +24,10 @@ export class MockProfileRepository implements ProfileRepository {
   private _settings: AppSettings;
   private readonly _storeImage: MemoryImageStore;
 
-  constructor(options: MockProfileOptions) {
+  constructor(options: MockProfileOptions = {}) {
     this._me = options.profile ?? new UserProfile('demo-user', 10294738, '备考中的我', null, null);
     this._settings = options.settings ?? new AppSettings();
-    this._storeImage = options.storeImage;
+    this._storeImage = options.storeImage ?? putMemoryImage;
   }
 
   me(): Promise<UserProfile> {
