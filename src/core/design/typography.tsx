@@ -106,7 +106,7 @@ export const ZeqText = {
     return zeqJp(make(500, 1.75, 17, { color: '#141416' }));
   },
   get hero(): ZeqTextStyle {
-    return { ...title, fontSize: 64, fontWeight: 700, letterSpacing: -96 / 95 };
+    return { ...title, fontSize: scaledPx(64), fontWeight: 700, letterSpacing: -96 / 95 };
   },
   /**
    * The Japanese display style for headwords and large Japanese words (needs
@@ -116,7 +116,7 @@ export const ZeqText = {
     return {
       fontFamily: ZeqFonts.jp,
       color: o.color ?? ZeqColors.ink,
-      fontSize,
+      fontSize: scaledPx(fontSize),
       fontWeight: 700,
       lineHeight,
       letterSpacing: o.letterSpacing ?? 0,
