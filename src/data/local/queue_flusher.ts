@@ -1,0 +1,107 @@
+// Sends the offline queue again and again until it is empty: after the first
+// frame, on every return to the foreground, and on a one-shot 30-second timer
+// that is armed again when a timed flush ends (so the next retry counts from the
+// end of the previous flush). A flush asked for while one runs is served by one
+// more pass of the same drain.
+import { appLifecycle, type AppLifecycleState } from '../../core/platform/app_lifecycle';
+import { addFirstFrameCallback } from '../../core/platform/first_frame';
+import type { OfflineQueue, PendingSend } from './offline_queue';
+
+export const FLUSH_RETRY_MS = 30_000;
+
+/** The part of the app lifecycle the flusher observes. */
+export interface LifecycleSource {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface QueueFlusherHooks {
+  lifecycle?: LifecycleSource;
+  /** Registers a callback for the end of the first frame. */
+  onFirstFrame?: (callback: () => void) => void;
+}
+
+export class QueueFlusher {
+  private _running: Promise<void> | null = null;
+  private _flushRequested = false;
+  private _started = false;
+  private _disposed = false;
+  private _foreground = true;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  private _unobserve: (() => void) | null = null;
+  private readonly _lifecycle: LifecycleSource;
+  private readonly _onFirstFrame: (callback: () => void) => void;
+
+  constructor(
+    readonly queue: OfflineQueue,
+    readonly send: PendingSend,
+    hooks: QueueFlusherHooks = {},
+  ) {
+    this._lifecycle = hooks.lifecycle ?? appLifecycle();
+    this._onFirstFrame = hooks.onFirstFrame ?? addFirstFrameCallback;
+  }
+
+  /** Begins the flusher's life once: observes the lifecycle, flushes after the first frame, arms the timer. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this._unobserve = this._lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this._onFirstFrame(() => void this.flush());
+    this._schedule();
+  }
+
+  /** Requests a flush; the future of the drain that serves it. Never fails. */
+  flush(): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    this._flushRequested = true;
+    if (!this._running) this._running = this._drain();
+    return this._running;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._foreground = state === 'resumed';
+    this._cancelRetry();
+    if (this._foreground) {
+      void this.flush();
+      this._schedule();
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._cancelRetry();
+    this._unobserve?.();
+    this._unobserve = null;
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      while (this._flushRequested && !this._disposed) {
+        this._flushRequested = false;
+        try {
+          await this.queue.flush(this.send);
+        } catch (error) {
+          console.log('待同步记录仍保留：', error);
+        }
+      }
+    } finally {
+      // Cleared in the same step as the last check of the flag, so a request made
+      // after it starts a new drain instead of joining one that has ended.
+      this._running = null;
+    }
+  }
+
+  private _schedule(): void {
+    this._cancelRetry();
+    if (this._disposed || !this._foreground) return;
+    const timer = setTimeout(() => {
+      if (this._retry === timer) this._retry = null;
+      void this.flush().then(() => this._schedule());
+    }, FLUSH_RETRY_MS);
+    this._retry = timer;
+  }
+
+  private _cancelRetry(): void {
+    if (this._retry !== null) clearTimeout(this._retry);
+    this._retry = null;
+  }
+}
