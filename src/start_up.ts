@@ -2,6 +2,8 @@
 // client, the background work started once the provider store exists, and the
 // housekeeping after the first frame. `main` (main.tsx) calls them in order.
 import type { Store } from './core/providers/provider';
+import { systemTtsProvider } from './data/providers/providers';
+import { clearLegacyPaperCiphertext } from './data/services/legacy_paper_cache';
 import { SupabaseBootstrap } from './data/supabase/supabase_bootstrap';
 
 /**
@@ -21,19 +23,14 @@ export function startBackgroundWork(_store: Store): void {
  * Housekeeping after the first frame, neither awaited: deleting the obsolete
  * paper cache and warming up system speech. Each swallows its own failures.
  */
-export function runFirstFrameHousekeeping(_store: Store): void {
-  void clearLegacyPaperCache();
-  void warmUpSpeech();
+export function runFirstFrameHousekeeping(store: Store): void {
+  void clearLegacyPaperCiphertext().catch(() => undefined);
+  void warmUpSpeech(store);
 }
 
-async function clearLegacyPaperCache(): Promise<void> {
-  // The web build never stored the old paper cache: nothing to delete.
-}
-
-async function warmUpSpeech(): Promise<void> {
+async function warmUpSpeech(store: Store): Promise<void> {
   try {
-    // Voices load lazily in most browsers; asking once starts the load.
-    if (typeof speechSynthesis !== 'undefined') speechSynthesis.getVoices();
+    await store.get(systemTtsProvider).warmup();
   } catch {
     /* no speech on this platform */
   }

@@ -33,9 +33,15 @@ import {
   type AccountStatus,
   type AuthRepository,
   type ExamRepository,
+  type ImageSourceService,
   type ProfileRepository,
   type WordRepository,
 } from '../repositories/repositories';
+import { PlatformImageSource } from '../services/image_source';
+import { PlayerAudioOut } from '../services/player_audio_out';
+import { PlatformSystemTts, type SystemTts } from '../services/system_tts';
+import { WordAudioCache } from '../services/word_audio_cache';
+import { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
 import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
 
@@ -230,6 +236,27 @@ export const wordSpellingsProvider = autoDisposeFamily((lexId: number) => (get):
   const repo = get(wordRepositoryProvider);
   return hasBackendWordOps(repo) ? repo.spellings(lexId) : Promise.resolve([]);
 });
+
+// ---------------------------------------------------------------- devices, audio and speech
+
+/** Picks an image from the device. */
+export const imageSourceProvider = provider((): ImageSourceService => new PlatformImageSource(), 'imageSourceProvider');
+
+/** The process's system speech; start-up warms it up after the first frame. */
+export const systemTtsProvider = provider(() => new PlatformSystemTts(), 'systemTtsProvider');
+
+/** Word recordings of the current word repository (a new user starts with an empty memory). */
+export const wordAudioCacheProvider = provider(
+  (get, ref) => owned(ref, new WordAudioCache(get(wordRepositoryProvider))),
+  'wordAudioCacheProvider',
+);
+
+/** Pronounces words: the recording when there is one, system speech otherwise; only the latest request is heard. */
+export const wordSpeakerProvider = provider(
+  (get, ref) =>
+    owned(ref, new WordSpeaker(get(wordAudioCacheProvider), new PlayerAudioOut(), get(systemTtsProvider) as SystemTts)),
+  'wordSpeakerProvider',
+);
 
 // ---------------------------------------------------------------- the study day
 
