@@ -24,6 +24,7 @@ import {
   type StudyTotals,
   type WordRepository,
 } from '../repositories/repositories';
+import { studyDayOf } from '../study_day';
 import { dayOf, demoCheckin, demoDicts } from './demo_dicts';
 import { demoWait, type DemoWait } from './demo_wait';
 import { buildDemoWordBank, type DemoWordBank } from './demo_word_bank';
@@ -34,11 +35,10 @@ const NOTE_PAGE = 50;
 const NOTE_LIMIT = 600;
 const SEARCH_LIMIT = 40;
 const DAY_MS = 86_400_000;
-const STUDY_DAY_SHIFT_MS = 4 * 3_600_000;
 
-/** The study day (the local date four hours earlier, so it turns at 04:00) as a date text. */
+/** The study day of a moment (it turns at 04:00) as a date text. */
 function studyDayText(moment: Date): string {
-  return formatLocalDay(new Date(moment.getTime() - STUDY_DAY_SHIFT_MS));
+  return formatLocalDay(studyDayOf(moment));
 }
 
 type TodayLog = Record<StudyKind, number[]>;
