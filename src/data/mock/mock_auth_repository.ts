@@ -44,6 +44,11 @@ export class MockAuthRepository implements AuthRepository {
     MockAuthRepository._accounts.clear();
   }
 
+  /** Ends the id stream of this repository (its provider was disposed). */
+  dispose(): void {
+    this._controller.close();
+  }
+
   get currentEmail(): string | null {
     return this._email;
   }

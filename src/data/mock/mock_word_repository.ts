@@ -84,6 +84,11 @@ export class MockWordRepository implements WordRepository {
     this._todayLogDay = studyDayText(this._now());
   }
 
+  /** Ends the deck stream of this repository (its provider was disposed). */
+  dispose(): void {
+    this._dictController.close();
+  }
+
   // ---------------------------------------------------------------- decks
 
   watchDicts(): Stream<readonly Dict[]> {
