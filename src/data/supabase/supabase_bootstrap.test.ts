@@ -1,4 +1,4 @@
-import { BackendStandIn, networkError } from '../../test/backend_stand_in';
+import { BackendStandIn, networkError, stall } from '../../test/backend_stand_in';
 import { SupabaseBootstrap, SupabaseConfig, currentUserId } from './supabase_bootstrap';
 
 afterEach(() => {
@@ -75,6 +75,29 @@ describe('SupabaseBootstrap', () => {
     expect(currentUserId(relaunched)).toBe(uid);
     await SupabaseBootstrap.ensureSession(relaunched);
     expect(backend.requestsTo('POST /auth/v1/signup')).toHaveLength(1);
+  });
+
+  it('does not hold start-up while an expired session is refreshed over a stalled network', async () => {
+    const backend = new BackendStandIn();
+    backend.auth.expiresIn = 5; // inside the client's refresh margin: refreshed on restore
+    const seed = backend.client({ storageKey: 'expired' });
+    await seed.auth.signInAnonymously();
+    backend.on('POST /auth/v1/token', stall());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const init = SupabaseBootstrap.init({ config: backend.config, fetch: backend.fetch, storageKey: 'expired', autoRefreshToken: false }).then(
+        (ok) => (done = ok),
+      );
+      await vi.advanceTimersByTimeAsync(2_900);
+      expect(done).toBe(false);
+      expect(backend.requestsTo('POST /auth/v1/token')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(done).toBe(true);
+      await init;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ensureSession passes a failed sign-in on unchanged', async () => {

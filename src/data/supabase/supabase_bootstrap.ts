@@ -87,7 +87,11 @@ function mirrorOf(client: SupabaseClient): SessionMirror {
   return mirror;
 }
 
-/** The client's current session as last published (null when signed out or not yet known). */
+/**
+ * The client's current session as last published (null when signed out or not yet
+ * known). A client not made by `createBackendClient` is mirrored from its first
+ * use, so it reads null until its first auth event.
+ */
 export function currentSession(client: SupabaseClient): Session | null {
   return mirrorOf(client).session;
 }
@@ -151,6 +155,9 @@ export interface BootstrapOptions extends BackendClientOptions {
   config?: SupabaseConfig;
 }
 
+/** How long start-up waits for the persisted session before going on without it. */
+const SESSION_RESTORE_WAIT_MS = 3_000;
+
 class Bootstrap {
   private _client: SupabaseClient | null = null;
 
@@ -173,12 +180,15 @@ class Bootstrap {
       return false;
     }
     this._client = client;
-    try {
-      await sessionRestored(client);
-    } catch (error) {
-      // The client keeps its persisted session and retries on its own; start-up goes on.
+    // Wait briefly for the persisted session (an expired one is refreshed over the
+    // network first) so that the provider graph starts with the restored user. A
+    // slow network does not hold start-up: the session then arrives as an auth event.
+    const restored = sessionRestored(client).catch((error: unknown) => {
       console.warn('backend: session restore failed', error);
-    }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([restored, new Promise<void>((resolve) => (timer = setTimeout(resolve, SESSION_RESTORE_WAIT_MS)))]);
+    clearTimeout(timer);
     return true;
   }
 
