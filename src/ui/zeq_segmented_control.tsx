@@ -171,10 +171,12 @@ export interface SegSwapProps {
   /** Identifies the content; a new value means new content. */
   tokenKey: unknown;
   direction: 1 | -1 | number;
+  /** Style of the box around the content (e.g. a height for content that fills it). */
+  style?: CSSProperties;
 }
 
 /** Shows its child; a new `tokenKey` brings the new child in from the side of the move. */
-export function SegSwap({ children, tokenKey, direction }: SegSwapProps) {
+export function SegSwap({ children, tokenKey, direction, style }: SegSwapProps) {
   const motion = useMotion();
   const box = useRef<HTMLDivElement>(null);
   const lastKey = useRef(tokenKey);
@@ -202,7 +204,7 @@ export function SegSwap({ children, tokenKey, direction }: SegSwapProps) {
   }, [gen, direction, motion.reduced]);
 
   return (
-    <div ref={box} key={gen} data-seg-swap={gen}>
+    <div ref={box} key={gen} data-seg-swap={gen} style={style}>
       {children}
     </div>
   );
