@@ -43,6 +43,7 @@ import { PlatformSystemTts, type SystemTts } from '../services/system_tts';
 import { WordAudioCache } from '../services/word_audio_cache';
 import { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
+import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
 
 // ---------------------------------------------------------------- preference store
@@ -109,10 +110,7 @@ export function _accountBackend(get: Getter): boolean {
 // ---------------------------------------------------------------- repositories
 
 export const authRepositoryProvider = provider((get, ref): AuthRepository => {
-  if (get(backendReadyProvider)) {
-    backendClient(get);
-    return notBuilt('SupabaseAuthRepository');
-  }
+  if (get(backendReadyProvider)) return new SupabaseAuthRepository(backendClient(get));
   return owned(ref, new MockAuthRepository());
 }, 'authRepositoryProvider');
 
