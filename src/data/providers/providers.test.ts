@@ -7,6 +7,7 @@ import { MockExamRepository } from '../mock/mock_exam_repository';
 import { MockProfileRepository } from '../mock/mock_profile_repository';
 import { MockWordRepository } from '../mock/mock_word_repository';
 import type { AuthRepository, ProfileRepository, WordRepository } from '../repositories/repositories';
+import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap } from '../supabase/supabase_bootstrap';
 import { BackendStandIn } from '../../test/backend_stand_in';
 import {
@@ -118,7 +119,7 @@ describe('backend or demo', () => {
     expect(store.get(backendReadyProvider)).toBe(true);
     expect(store.get(restoredUidProvider)).toBe(uid);
     // The backend repositories are chosen (they join the graph with their own implementations).
-    expect(() => store.get(authRepositoryProvider)).toThrow(/SupabaseAuthRepository/);
+    expect(store.get(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
     expect(() => store.get(examRepositoryProvider)).toThrow(/is not built/);
   });
 });
