@@ -24,6 +24,7 @@ import {
   type Stream,
 } from '../../core/providers';
 import { putMemoryImage } from '../../core/image_store';
+import { OfflineQueue } from '../local/offline_queue';
 import { MockAuthRepository } from '../mock/mock_auth_repository';
 import { MockExamRepository } from '../mock/mock_exam_repository';
 import { MockProfileRepository } from '../mock/mock_profile_repository';
@@ -189,8 +190,18 @@ export interface PendingQueueView {
   lengthChanges(): Stream<number>;
 }
 
-/** The offline write queue seen by the pending count; null until the queue is part of the graph. */
-export const pendingQueueProvider = provider((): PendingQueueView | null => null, 'pendingQueueProvider');
+/** The durable offline write queue of the process; disposed (its length stream closed) with the provider. */
+export const offlineQueueProvider = provider((get, ref): OfflineQueue => {
+  const queue = new OfflineQueue(get(sharedPrefsProvider));
+  ref.onDispose(() => queue.dispose());
+  return queue;
+}, 'offlineQueueProvider');
+
+/** The offline write queue seen by the pending count. */
+export const pendingQueueProvider = provider((get): PendingQueueView | null => {
+  const queue = get(offlineQueueProvider);
+  return { load: () => queue.load(), lengthChanges: () => queue.lengthChanges };
+}, 'pendingQueueProvider');
 
 function countOf(queue: PendingQueueView, uid: string): number {
   return queue.load().filter((w) => w.payload.user_id === uid).length;
