@@ -106,10 +106,11 @@ const canvasMeasurer: BearingMeasurer = (face, char) => {
   if (face.palt) {
     const narrowing = paltNarrowing(face, char);
     if (narrowing > 0.5) {
-      // A proportional alternate keeps the ink and trims the empty sides; its
-      // ink sits centred in the narrower advance.
-      const advance = m.width - narrowing;
-      bearing = Math.min(inkLeft, Math.max(0, (advance - inkWidth) / 2));
+      // A proportional alternate keeps the ink and trims the empty sides, each
+      // in proportion to its width (an opening bracket loses its wide left side).
+      const left = Math.max(0, inkLeft);
+      const right = Math.max(0, m.width - (inkLeft + inkWidth));
+      if (left + right > 0) bearing = left - (narrowing * left) / (left + right);
     }
   }
   return Math.max(0, Math.round(bearing));

@@ -115,7 +115,7 @@ describe('showZeqMenu', () => {
   });
 
   it.each([
-    ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: '关闭菜单' }))],
+    ['a tap outside', () => tap(screen.getByRole('button', { name: '关闭菜单' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
     ['the back action', () => void root.maybePop()],
   ])('yields null when dismissed by %s', async (_, dismiss) => {

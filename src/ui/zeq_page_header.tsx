@@ -13,6 +13,7 @@ import { Route, rootNavigatorKey, type NavigatorState, type RouteAnimation, type
 import { useMaybeNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
 import { returnFocusAfter } from './focus_return';
+import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
 
 export type ZeqBackStyle = 'bare' | 'compact' | 'word';
@@ -293,6 +294,7 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
     rows[next].focus();
   };
 
+  const barrierTap = useOutsideTap(() => pop());
   const a = animation.value;
   const ms = animation.duration;
   const curve = menuCurve.css(animation.reverse);
@@ -304,7 +306,7 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
         tabIndex={-1}
         data-menu-barrier
         style={{ position: 'absolute', inset: 0 }}
-        onClick={() => pop()}
+        {...barrierTap}
       />
       {place && (
         <div

@@ -3,6 +3,11 @@ import { NavigatorState, rootNavigatorKey } from '../core/navigation/navigator';
 import { NavigatorView, useNavigator } from '../core/navigation/navigator_view';
 import { showZeqSheet, showZeqSheetConfirm } from './zeq_sheet';
 
+const tap = (el: Element) => {
+  fireEvent.pointerDown(el, { pointerId: 2, button: 0 });
+  fireEvent.pointerUp(el, { pointerId: 2 });
+};
+
 let root: NavigatorState;
 const originalHeight = window.innerHeight;
 
@@ -86,7 +91,11 @@ describe('showZeqSheet', () => {
 
   it('a tap on the scrim dismisses with null; the content closes it with a value', async () => {
     const first = open();
+    // The click that ends the tap which opened the sheet lands on the scrim: not a tap of it.
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await settle();
+    expect(first.result).toBeUndefined();
+    tap(screen.getByRole('button', { name: '关闭' }));
     await settle();
     expect(first.result).toBeNull();
 
@@ -160,11 +169,7 @@ describe('showZeqSheetConfirm', () => {
       void showZeqSheetConfirm({ title: '要交卷吗', body: '交卷后不能再改答案', confirmLabel: '交卷' }).then((v) => (result = v));
     });
     const target = screen.getByRole('button', { name: button });
-    if (button === '关闭') fireEvent.click(target);
-    else {
-      fireEvent.pointerDown(target, { pointerId: 2, button: 0 });
-      fireEvent.pointerUp(target, { pointerId: 2 });
-    }
+    tap(target);
     await settle();
     expect(result).toBe(expected);
   });

@@ -14,6 +14,7 @@ import { Route, rootNavigatorKey, type NavigatorState, type RouteAnimation, type
 import { useNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
 import { returnFocusAfter } from './focus_return';
+import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
 import { COLUMN_WIDTH } from '../core/design/tokens';
 
@@ -274,13 +275,14 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
     if (!g.dragging) return;
-    if (!cancelled) g.samples.push({ t: e.timeStamp, y: e.clientY });
+    // Like a velocity tracker, the estimate reads the moves, not the lift.
     const v = cancelled ? 0 : releaseVelocity(g.samples);
     const panelHeight = maxHeight;
     if (v > SHEET_FLICK_VELOCITY || (panelHeight > 0 && dragRef.current > 0.25 * panelHeight)) void close();
     else setDragTo(0);
   };
 
+  const scrimTap = useOutsideTap(() => void close());
   const curve = sheetCurve.css(animation.reverse);
   const ms = animation.duration;
   return (
@@ -290,7 +292,7 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
         aria-label="关闭"
         role="button"
         tabIndex={-1}
-        onClick={() => void close()}
+        {...scrimTap}
         style={{
           position: 'absolute',
           inset: 0,
