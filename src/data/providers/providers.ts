@@ -46,6 +46,7 @@ import { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
 import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
+import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
 
 // ---------------------------------------------------------------- preference store
 
@@ -116,10 +117,7 @@ export const authRepositoryProvider = provider((get, ref): AuthRepository => {
 }, 'authRepositoryProvider');
 
 export const profileRepositoryProvider = provider((get, ref): ProfileRepository => {
-  if (_accountBackend(get)) {
-    backendClient(get);
-    return notBuilt('SupabaseProfileRepository');
-  }
+  if (_accountBackend(get)) return new SupabaseProfileRepository(backendClient(get), get(sharedPrefsProvider));
   return owned(ref, new MockProfileRepository({ storeImage: putMemoryImage }));
 }, 'profileRepositoryProvider');
 

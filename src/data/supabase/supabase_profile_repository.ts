@@ -1,0 +1,134 @@
+// The signed-in user's public profile (nickname, public number, avatar) and app
+// settings on the backend. A guest (no session) gets a fixed guest profile, and
+// keeps its settings in the local guest draft until an account claims them.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { GuestSetup } from '../local/guest_setup';
+import { cutToUnits } from '../mock/text_cut';
+import { AppSettings, RepoFailure, UserProfile, isJsonMap } from '../models/models';
+import type { ProfileRepository } from '../repositories/repositories';
+import { guestWrite } from './guest_writes';
+import { currentSession } from './supabase_bootstrap';
+import { AccountScope, _guard, isDatabaseError } from './supabase_guard';
+
+export const NICKNAME_MAX_UNITS = 15;
+
+/** Database codes meaning the settings table does not exist on this backend. */
+const MISSING_TABLE_CODES = new Set(['PGRST205', '42P01', '404']);
+
+/** Saving settings to a backend without a settings table stores nothing: it fails instead of pretending. */
+export const SETTINGS_UNAVAILABLE = '设置暂时无法保存到账号，请稍后再试';
+
+const SETTINGS_COLUMNS = 'reminder_enabled, reminder_time, tts_voice, tts_rate, sound';
+
+/** The name of the device's local time zone ("Asia/Tokyo"), empty when the platform gives none. */
+function deviceTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export class SupabaseProfileRepository implements ProfileRepository {
+  /** Set once the backend answered that the settings table does not exist; shared for the process. */
+  static _settingsTableMissing = false;
+
+  private readonly _account: AccountScope;
+  private readonly _guest: GuestSetup;
+
+  constructor(
+    private readonly _client: SupabaseClient,
+    prefs: SharedPrefs,
+  ) {
+    this._account = new AccountScope(_client);
+    this._guest = new GuestSetup(prefs);
+  }
+
+  private get _signedIn(): boolean {
+    return currentSession(this._client) !== null;
+  }
+
+  me(): Promise<UserProfile> {
+    return _guard(async () => {
+      if (!this._signedIn) return new UserProfile('', 0, '游客');
+      const { data } = await this._client.from('app_user').select('*').eq('id', this._account.userId).single().throwOnError();
+      return UserProfile.fromJson(data);
+    });
+  }
+
+  updateNickname(nickname: string): Promise<void> {
+    return _guard(async () => {
+      const text = cutToUnits(nickname.trim(), NICKNAME_MAX_UNITS);
+      await this._client.from('app_user').update({ nickname: text }).eq('id', this._account.userId).throwOnError();
+    });
+  }
+
+  uploadAvatar(png: Uint8Array): Promise<string> {
+    return _guard(() => this._upload('avatar', png));
+  }
+
+  private async _upload(kind: string, bytes: Uint8Array): Promise<string> {
+    const { data, error } = await this._client.functions.invoke(`paper-media/avatar/${kind}`, {
+      method: 'PUT',
+      body: bytes.slice().buffer,
+      headers: { 'Content-Type': 'image/png' },
+    });
+    if (error) throw error;
+    const reply: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    if (!isJsonMap(reply) || typeof reply['url'] !== 'string') throw new TypeError('avatar upload: reply without a url');
+    return reply['url'];
+  }
+
+  settings(): Promise<AppSettings> {
+    return _guard(async () => {
+      if (!this._signedIn) {
+        const stored = this._guest.draft['settings'];
+        return isJsonMap(stored) ? AppSettings.fromRow(stored) : new AppSettings();
+      }
+      if (SupabaseProfileRepository._settingsTableMissing) return new AppSettings();
+      try {
+        const { data } = await this._client
+          .from('user_settings')
+          .select(SETTINGS_COLUMNS)
+          .eq('user_id', this._account.userId)
+          .maybeSingle()
+          .throwOnError();
+        return data ? AppSettings.fromRow(data) : new AppSettings();
+      } catch (error) {
+        if (isDatabaseError(error) && MISSING_TABLE_CODES.has(String(error.code))) {
+          SupabaseProfileRepository._settingsTableMissing = true;
+          return new AppSettings();
+        }
+        throw error;
+      }
+    });
+  }
+
+  saveSettings(settings: AppSettings): Promise<void> {
+    return _guard(async () => {
+      if (!this._signedIn) {
+        await guestWrite(() => this._guest.set('settings', settings.toJson()));
+        return;
+      }
+      if (SupabaseProfileRepository._settingsTableMissing) {
+        throw new RepoFailure(SETTINGS_UNAVAILABLE, { code: 'settings_unavailable' });
+      }
+      await this._client
+        .from('user_settings')
+        .upsert(
+          {
+            user_id: this._account.userId,
+            reminder_enabled: settings.reminderEnabled,
+            reminder_time: settings.reminderTime,
+            tz: deviceTimeZone(),
+            tts_voice: settings.ttsVoice,
+            tts_rate: settings.ttsRate,
+            sound: settings.soundEnabled,
+          },
+          { onConflict: 'user_id' },
+        )
+        .throwOnError();
+    });
+  }
+}
