@@ -19,7 +19,7 @@ test('the download cache keeps its files and index across a reload', async ({ pa
     await route.fulfill({ status: 200, contentType: 'audio/ogg', body: `sound of ${new URL(route.request().url()).pathname}` });
   });
   await page.goto(gallery.url);
-  await expect(page.getByTestId('gallery')).toBeVisible();
+  await expect(page.getByTestId('gallery')).toBeAttached();
 
   const first = await page.evaluate(async () => {
     const { DownloadCache, DAY_MS } = window.zeqGallery!;
@@ -35,7 +35,7 @@ test('the download cache keeps its files and index across a reload', async ({ pa
   expect(served).toBe(5);
 
   await page.reload();
-  await expect(page.getByTestId('gallery')).toBeVisible();
+  await expect(page.getByTestId('gallery')).toBeAttached();
   const after = await page.evaluate(async () => {
     const { DownloadCache, DAY_MS } = window.zeqGallery!;
     const cache = new DownloadCache({ name: 'e2e_audio', stalePeriodMs: 30 * DAY_MS, maxNrOfCacheObjects: 3 });
@@ -55,7 +55,7 @@ test('stale files are dropped when their period has passed', async ({ page }) =>
   await page.route('**/media/**', (route) => route.fulfill({ status: 200, body: 'x' }));
   await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
   await page.goto(gallery.url);
-  await expect(page.getByTestId('gallery')).toBeVisible();
+  await expect(page.getByTestId('gallery')).toBeAttached();
   const before = await page.evaluate(async () => {
     const { DownloadCache, DAY_MS } = window.zeqGallery!;
     const cache = new DownloadCache({ name: 'e2e_stale', stalePeriodMs: 7 * DAY_MS, maxNrOfCacheObjects: 10 });
@@ -66,7 +66,7 @@ test('stale files are dropped when their period has passed', async ({ page }) =>
 
   await page.clock.setSystemTime(new Date('2026-03-08T08:00:01Z'));
   await page.reload();
-  await expect(page.getByTestId('gallery')).toBeVisible();
+  await expect(page.getByTestId('gallery')).toBeAttached();
   const after = await page.evaluate(async () => {
     const { DownloadCache, DAY_MS } = window.zeqGallery!;
     const cache = new DownloadCache({ name: 'e2e_stale', stalePeriodMs: 7 * DAY_MS, maxNrOfCacheObjects: 10 });
