@@ -2,6 +2,7 @@
 // client, the background work started once the provider store exists, and the
 // housekeeping after the first frame. `main` (main.tsx) calls them in order.
 import type { Store } from './core/providers/provider';
+import { queueFlusherProvider } from './data/local/queue_flusher';
 import { systemTtsProvider } from './data/providers/providers';
 import { clearLegacyPaperCiphertext } from './data/services/legacy_paper_cache';
 import { SupabaseBootstrap } from './data/supabase/supabase_bootstrap';
@@ -15,8 +16,8 @@ export async function setUpBackendClient(): Promise<boolean> {
 }
 
 /** Starts the work that runs in the background for the life of the app (the write-queue flusher). */
-export function startBackgroundWork(_store: Store): void {
-  // Nothing runs in the background yet.
+export function startBackgroundWork(store: Store): void {
+  store.get(queueFlusherProvider).start();
 }
 
 /**
