@@ -1,8 +1,20 @@
+import { createStore } from 'jotai/vanilla';
 import type { AppLifecycleState } from '../../core/platform/app_lifecycle';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { overrideProvider } from '../../core/providers';
+import { signedInStore } from '../../test/signed_in_store';
+import {
+  offlineQueueProvider,
+  pendingSyncCountProvider,
+  sharedPrefsProvider,
+  studySyncRevisionProvider,
+  wordRepositoryProvider,
+} from '../providers/providers';
+import type { WordRepository } from '../repositories/repositories';
 import { OfflineQueue } from './offline_queue';
 import { PendingWrite } from './pending_write';
-import { QueueFlusher } from './queue_flusher';
+import { QueueFlusher, queueFlusherProvider } from './queue_flusher';
+import { StudyDraft } from './study_draft';
 
 function rig(sendImpl?: (w: PendingWrite) => Promise<void>) {
   const queue = new OfflineQueue(new MemoryPrefs());
@@ -32,14 +44,14 @@ function rig(sendImpl?: (w: PendingWrite) => Promise<void>) {
 
 const write = (key: string) => new PendingWrite('grade', key, { user_id: 'u1' }, 1);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('QueueFlusher', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('flushes after the first frame and then 30 s after each timed flush ends', async () => {
     let slow = false;
     const r = rig(async () => {
@@ -130,5 +142,67 @@ describe('QueueFlusher', () => {
     expect(r.flushes).not.toHaveBeenCalled();
     r.flusher.start();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the flusher in the provider graph', () => {
+  it('in demo mode every send fails: a flush over two writes leaves both with one more attempt', async () => {
+    const store = createStore();
+    store.set(sharedPrefsProvider, new MemoryPrefs());
+    const queue = store.get(offlineQueueProvider);
+    await queue.enqueueAll([write('a'), write('b')]);
+    await store.get(queueFlusherProvider).flush();
+    expect(queue.load().map((w) => [w.idempotencyKey, w.attempts])).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
+  });
+
+  it('a delivered study round clears its draft, marks the deck data for refreshing and raises the study revision', async () => {
+    const { store, backend, uid, prefs } = await signedInStore();
+    backend.fn('study-grade', () => ({ ok: true }));
+    backend.table('study_log', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'word_id', 'study_day'] });
+    backend.table('study_session_done', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'study_day'] });
+    const refreshStudyData = vi.fn();
+    const words = { dicts: vi.fn(), spellings: vi.fn(), bookedChanges: vi.fn(), refreshStudyData };
+    overrideProvider(store, wordRepositoryProvider, () => words as unknown as WordRepository);
+    const draft = new StudyDraft(prefs, uid, 'd1', 'new');
+    await draft.save({ sessionId: 's1', index: 1, queue: [1] }, []);
+    const round = new PendingWrite(
+      'study_round',
+      `study-round:${uid}:s1`,
+      {
+        user_id: uid,
+        dict_id: 'd1',
+        kind: 'new',
+        session_id: 's1',
+        grammar: false,
+        entries: [{ wordId: 1, sessionId: 's1', grade: 'know', at: 10, study_day: '2025-03-10' }],
+        study_day: '2025-03-10',
+      },
+      10,
+    );
+    const queue = store.get(offlineQueueProvider);
+    await queue.enqueue(round);
+    await store.get(queueFlusherProvider).flush();
+    expect(queue.load()).toEqual([]);
+    expect(draft.read()).toEqual({});
+    expect(refreshStudyData).toHaveBeenCalledTimes(1);
+    expect(store.get(studySyncRevisionProvider)).toBe(1);
+  });
+
+  it("counts only the signed-in user's queued writes; replacing a write by itself announces no new count", async () => {
+    const { store, uid } = await signedInStore();
+    const queue = store.get(offlineQueueProvider);
+    const own = (key: string, v = 1) => new PendingWrite('grade', key, { user_id: uid, v }, 1);
+    await queue.enqueueAll([own('a'), own('b'), new PendingWrite('grade', 'c', { user_id: 'someone-else' }, 1)]);
+    const counts: unknown[] = [];
+    store.sub(pendingSyncCountProvider, () => counts.push(store.get(pendingSyncCountProvider).value));
+    expect(store.get(pendingSyncCountProvider).value).toBe(2);
+    await queue.enqueue(own('a', 2));
+    await queue.enqueue(own('d'));
+    await queue.remove('c');
+    expect(counts).toEqual([3]);
+    expect(store.get(pendingSyncCountProvider).value).toBe(3);
   });
 });

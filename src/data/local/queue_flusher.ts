@@ -5,7 +5,20 @@
 // more pass of the same drain.
 import { appLifecycle, type AppLifecycleState } from '../../core/platform/app_lifecycle';
 import { addFirstFrameCallback } from '../../core/platform/first_frame';
+import { provider, type Ref } from '../../core/providers';
+import { RepoFailure } from '../models/repo_failure';
+import {
+  backendClientProvider,
+  backendReadyProvider,
+  offlineQueueProvider,
+  sharedPrefsProvider,
+  studySyncRevisionProvider,
+  wordRepositoryProvider,
+} from '../providers/providers';
+import { hasBackendWordOps } from '../repositories/repositories';
+import { SupabasePendingSender } from '../supabase/supabase_pending_sender';
 import type { OfflineQueue, PendingSend } from './offline_queue';
+import type { PendingWrite } from './pending_write';
 
 export const FLUSH_RETRY_MS = 30_000;
 
@@ -105,3 +118,32 @@ export class QueueFlusher {
     this._retry = null;
   }
 }
+
+export const DEMO_CANNOT_SYNC = '演示模式不能确认真实账号的待同步记录';
+
+/**
+ * The flusher's send operation: delivers one write through the backend sender. In
+ * demo mode every send fails (queued writes only count attempts). A delivered
+ * study round marks the deck data for refreshing and raises the study revision.
+ */
+export async function _resend(ref: Ref, write: PendingWrite): Promise<void> {
+  const client = ref.read(backendClientProvider);
+  if (!ref.read(backendReadyProvider) || client === null) throw new RepoFailure(DEMO_CANNOT_SYNC, { code: 'demo' });
+  await new SupabasePendingSender(client, ref.read(sharedPrefsProvider)).call(write);
+  if (write.kind !== 'study_round') return;
+  // The round is delivered: what follows must not make it count as failed.
+  try {
+    const words = ref.read(wordRepositoryProvider);
+    if (hasBackendWordOps(words)) words.refreshStudyData();
+  } catch (error) {
+    console.log('学习数据刷新失败：', error);
+  }
+  ref.store.set(studySyncRevisionProvider, (n) => n + 1);
+}
+
+/** The queue's flusher for the life of the process; start-up calls `start`. Disposed with the provider. */
+export const queueFlusherProvider = provider((get, ref): QueueFlusher => {
+  const flusher = new QueueFlusher(get(offlineQueueProvider), (write) => _resend(ref, write));
+  ref.onDispose(() => flusher.dispose());
+  return flusher;
+}, 'queueFlusherProvider');
