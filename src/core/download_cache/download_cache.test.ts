@@ -148,4 +148,22 @@ describe('DownloadCache', () => {
     expect(await hit?.blob.text()).toBe('bytes of https://cdn.test/a');
     expect(fresh.fetch).not.toHaveBeenCalled();
   });
+
+  it('tries to open its index again after a failed first use', async () => {
+    const index = await openMemoryIndex();
+    let attempts = 0;
+    const cache = new DownloadCache(
+      { name: 'zeq_images', stalePeriodMs: DAY_MS, maxNrOfCacheObjects: 5 },
+      {
+        index: async () => {
+          if (++attempts === 1) throw new Error('wasm unavailable');
+          return index;
+        },
+        files: new MemoryFileStore(),
+        fetch: fakeFetch(),
+      },
+    );
+    await expect(cache.getFileFromCache('a')).rejects.toThrow('wasm unavailable');
+    expect((await cache.getSingleFile('https://cdn.test/a', { key: 'a' })).key).toBe('a');
+  });
 });

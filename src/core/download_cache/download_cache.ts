@@ -70,7 +70,8 @@ export class DownloadCache {
 
   /** The index, once the first use has dropped orphaned files and stale rows. */
   private ready(): Promise<CacheIndex> {
-    this.opened ??= this.openIndex().then((index) =>
+    if (this.opened) return this.opened;
+    const opening = this.openIndex().then((index) =>
       this.serial(async () => {
         const name = this.config.name;
         if (index.persistent) {
@@ -83,7 +84,11 @@ export class DownloadCache {
         return index;
       }),
     );
-    return this.opened;
+    this.opened = opening;
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = null; // the next use tries again
+    });
+    return opening;
   }
 
   private async sweepWith(index: CacheIndex): Promise<void> {

@@ -70,6 +70,13 @@ let shared: Promise<CacheIndex> | null = null;
 
 /** The process-wide index, opened on first use. */
 export function openCacheIndex(): Promise<CacheIndex> {
-  shared ??= openWorkerIndex().then((index) => index ?? openMemoryIndex());
+  if (!shared) {
+    const opening = openWorkerIndex().then((index) => index ?? openMemoryIndex());
+    shared = opening;
+    // SQLite could not load at all (offline before its first download): try again next time.
+    opening.catch(() => {
+      if (shared === opening) shared = null;
+    });
+  }
   return shared;
 }
