@@ -1,0 +1,164 @@
+// Screenshots of the main screens at phone size (390 × 844), written to
+// docs/screens/. Builds the app into its own folder, serves it with Vite's
+// preview server on its own port, drives Debian's Chromium with Playwright and
+// stops the server at the end. Not part of `npm test`.
+//
+//   npm run screenshots                  all screens
+//   npm run screenshots -- exam-home     only the named ones
+//   SCREENS_SKIP_BUILD=1 npm run screenshots   reuse the last build
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const OUT_DIR = process.env.SCREENS_OUT_DIR ?? 'dist-screens';
+const PORT = Number(process.env.SCREENS_PORT ?? 4193);
+const DEST = 'docs/screens';
+const BASE = `http://127.0.0.1:${PORT}`;
+const only = new Set(process.argv.slice(2));
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function build() {
+  if (process.env.SCREENS_SKIP_BUILD) return;
+  console.log(`building into ${OUT_DIR} …`);
+  const r = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ZEQ_OUT_DIR: OUT_DIR },
+  });
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+async function startPreview() {
+  // Started directly and detached, so that the whole group can be stopped.
+  const child = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
+    env: { ...process.env, ZEQ_OUT_DIR: OUT_DIR },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  };
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(BASE);
+      if (res.ok) return stop;
+    } catch {
+      /* not up yet */
+    }
+    await sleep(100);
+  }
+  stop();
+  throw new Error(`preview server did not start on ${BASE}`);
+}
+
+/** Opens the app on the 真题 tab in demo mode and waits for the paper grid. */
+async function openExam(page) {
+  await page.goto(BASE);
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page.getByTestId('paper-grid').waitFor();
+}
+
+// Each screen: a name (the PNG's file name) and how to get there.
+const screens = [
+  {
+    name: 'word-home',
+    go: async (page) => {
+      await page.goto(BASE);
+      await page.getByRole('tablist', { name: '主导航' }).waitFor();
+    },
+  },
+  { name: 'exam-home', go: openExam },
+  {
+    name: 'exam-home-rikei',
+    go: async (page) => {
+      await openExam(page);
+      await page.getByRole('button', { name: '切换到理科' }).click();
+      await page.getByRole('button', { name: '切换到文科' }).waitFor();
+      await page.getByTestId('course-wipe').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'exam-course-wipe',
+    go: async (page) => {
+      await openExam(page);
+      await page.getByRole('button', { name: '切换到理科' }).click();
+      await page.getByTestId('course-wipe').waitFor();
+      await sleep(1100);
+    },
+    settle: 0,
+  },
+  {
+    name: 'exam-year-picker',
+    go: async (page) => {
+      await openExam(page);
+      await page.getByRole('button', { name: '按年份筛选' }).click();
+      await page.getByTestId('year-pop').waitFor();
+    },
+  },
+  {
+    name: 'exam-deck-listening',
+    go: async (page) => {
+      await openExam(page);
+      await page.getByRole('button', { name: '听力特训' }).click();
+      await sleep(600);
+    },
+  },
+  {
+    name: 'school-home',
+    go: async (page) => {
+      await page.goto(BASE);
+      await page.getByRole('tab', { name: '择校' }).click();
+    },
+  },
+  {
+    name: 'me-home',
+    go: async (page) => {
+      await page.goto(BASE);
+      await page.getByRole('tab', { name: '我的' }).click();
+    },
+  },
+];
+
+async function main() {
+  build();
+  mkdirSync(DEST, { recursive: true });
+  const stop = await startPreview();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+  });
+  let failures = 0;
+  try {
+    for (const screen of screens) {
+      if (only.size && !only.has(screen.name)) continue;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+      const page = await context.newPage();
+      try {
+        await screen.go(page);
+        // Let entrances and staggered tiles finish.
+        await sleep(screen.settle ?? 900);
+        const file = `${DEST}/${screen.name}.png`;
+        await page.screenshot({ path: file });
+        console.log(`wrote ${file}`);
+      } catch (e) {
+        failures++;
+        console.error(`${screen.name}: ${e instanceof Error ? e.message : e}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    stop();
+  }
+  if (failures) process.exit(1);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
