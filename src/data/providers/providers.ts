@@ -45,6 +45,7 @@ import { WordAudioCache } from '../services/word_audio_cache';
 import { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
 import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
+import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
 import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
 import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
 
@@ -131,8 +132,7 @@ export const wordRepositoryProvider = provider((get, ref): WordRepository => {
 
 export const examRepositoryProvider = provider((get, ref): ExamRepository => {
   if (_accountBackend(get)) {
-    backendClient(get);
-    return notBuilt('SupabaseExamRepository');
+    return new SupabaseExamRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider));
   }
   return owned(ref, new MockExamRepository());
 }, 'examRepositoryProvider');
