@@ -313,7 +313,7 @@ function Dots({ kinds, index, onTap }: { kinds: readonly DeckKind[]; index: numb
           key={k}
           role="button"
           tabIndex={0}
-          aria-label={KIND_NAMES[k]}
+          aria-label={`查看${KIND_NAMES[k]}`}
           aria-current={i === index || undefined}
           onClick={() => onTap(i)}
           onKeyDown={(e) => {
