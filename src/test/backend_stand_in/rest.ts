@@ -276,9 +276,11 @@ function parseOrder(text: string | null): OrderTerm[] {
   });
 }
 
-function sortRows(rows: Row[], order: OrderTerm[]): Row[] {
-  if (order.length === 0) return rows;
-  return [...rows].sort((a, b) => {
+function sortRows<T>(items: T[], order: OrderTerm[], rowOf: (item: T) => Row): T[] {
+  if (order.length === 0) return items;
+  return [...items].sort((ia, ib) => {
+    const a = rowOf(ia);
+    const b = rowOf(ib);
     for (const term of order) {
       const x = readPath(a, term.column);
       const y = readPath(b, term.column);
@@ -332,23 +334,45 @@ export class RestStandIn {
     return policy ? state.rows.filter((r) => policy(r, userId)) : state.rows;
   }
 
-  private embed(state: TableState, row: Row, item: SelectItem, userId: string | null): unknown {
+  /**
+   * The embedded rows of one select item. Filters on the embedding ("rel.col")
+   * apply to the embedded table's rows before they are projected, so a filter may
+   * name a column the select leaves out, as in PostgREST.
+   */
+  private embed(
+    state: TableState,
+    row: Row,
+    item: SelectItem,
+    userId: string | null,
+    embedded: Map<string, Condition[]>,
+  ): unknown {
     const relation = state.options.relations?.[item.name];
     if (!relation) return row[item.name] ?? null;
     const target = this.tables.get(relation.table);
     if (!target) return relation.many ? [] : null;
-    const matches = this.visible(target, userId).filter((r) => listEqual(r[relation.foreignColumn], row[relation.localColumn]));
-    const projected = matches.map((r) => this.project(target, r, item.embed === 'all' ? undefined : item.embed, userId));
+    const conditions = embedded.get(item.alias) ?? [];
+    const matches = this.visible(target, userId).filter(
+      (r) => listEqual(r[relation.foreignColumn], row[relation.localColumn]) && conditions.every((c) => test(r, c)),
+    );
+    const projected = matches.map((r) =>
+      this.project(target, r, item.embed === 'all' ? undefined : item.embed, userId, new Map()),
+    );
     return relation.many ? projected : (projected[0] ?? null);
   }
 
-  private project(state: TableState, row: Row, items: SelectItem[] | undefined, userId: string | null): Row {
+  private project(
+    state: TableState,
+    row: Row,
+    items: SelectItem[] | undefined,
+    userId: string | null,
+    embedded: Map<string, Condition[]>,
+  ): Row {
     if (!items) return clone(row);
     const out: Row = {};
     for (const item of items) {
       if (item.all) Object.assign(out, clone(row));
       else if (item.embed) {
-        const value = this.embed(state, row, item, userId);
+        const value = this.embed(state, row, item, userId, embedded);
         out[item.alias] = Array.isArray(value) || value === null || typeof value !== 'object' || item.embed === 'all'
           ? clone(value)
           : this.projectPlain(value as Row, item.embed);
@@ -406,40 +430,45 @@ export class RestStandIn {
     }
   }
 
+  /** The names of the select's embeddings; a filter on one of them ("alias=is.null") tests the embedding. */
+  private embedAliases(req: RecordedRequest): Set<string> {
+    return new Set(parseSelect(req.query.get('select')).filter((i) => i.embed).map((i) => i.alias));
+  }
+
   private matching(state: TableState, req: RecordedRequest): Row[] {
+    const aliases = this.embedAliases(req);
     const { own } = this.splitEmbedded(parseFilters(req.query));
-    return this.visible(state, req.userId).filter((r) => own.every((c) => test(r, c)));
+    const plain = own.filter((c) => !(c.kind === 'op' && aliases.has(c.column)));
+    return this.visible(state, req.userId).filter((r) => plain.every((c) => test(r, c)));
+  }
+
+  /**
+   * Each row with its projection. Embedded rows are filtered before projection;
+   * a parent stays only when every "!inner" embedding kept rows and every test on
+   * an embedding holds (an embedding without rows counts as null).
+   */
+  private shaped(state: TableState, req: RecordedRequest, rows: Row[]): { raw: Row; out: Row }[] {
+    const items = parseSelect(req.query.get('select'));
+    const { own, embedded } = this.splitEmbedded(parseFilters(req.query));
+    const aliases = this.embedAliases(req);
+    const embedTests = own.filter((c) => c.kind === 'op' && aliases.has(c.column)) as Extract<Condition, { kind: 'op' }>[];
+    const plain = items.some((i) => i.all) && items.length === 1 ? undefined : items;
+    let pairs = rows.map((raw) => ({ raw, out: this.project(state, raw, plain, req.userId, embedded) }));
+    const present = (v: unknown) => (Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined);
+    for (const item of items) {
+      if (item.inner && item.embed) pairs = pairs.filter((p) => present(p.out[item.alias]));
+    }
+    for (const c of embedTests) {
+      pairs = pairs.filter((p) => test({ [c.column]: present(p.out[c.column]) ? p.out[c.column] : null }, c));
+    }
+    return pairs;
   }
 
   private answerRows(state: TableState, req: RecordedRequest, rows: Row[], status: number, total: number | null, offset = 0): Reply {
-    const items = parseSelect(req.query.get('select'));
-    const { embedded } = this.splitEmbedded(parseFilters(req.query));
-    let out = rows.map((r) => this.project(state, r, items.some((i) => i.all) && items.length === 1 ? undefined : items, req.userId));
-    // Filters on embedded rows narrow the embedded lists; "!inner" drops parents left without any.
-    for (const [rel, conditions] of embedded) {
-      const item = items.find((i) => i.alias === rel || i.name === rel);
-      out = out.filter((row) => {
-        const value = row[item?.alias ?? rel];
-        if (Array.isArray(value)) {
-          row[item?.alias ?? rel] = value.filter((v) => conditions.every((c) => test(v as Row, c)));
-          return !item?.inner || (row[item?.alias ?? rel] as unknown[]).length > 0;
-        }
-        if (value && typeof value === 'object') {
-          const keep = conditions.every((c) => test(value as Row, c));
-          if (!keep) row[item?.alias ?? rel] = null;
-          return keep || !item?.inner;
-        }
-        return !item?.inner;
-      });
-    }
-    for (const item of items) {
-      if (item.inner && item.embed && !embedded.has(item.alias)) {
-        out = out.filter((row) => {
-          const v = row[item.alias];
-          return Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined;
-        });
-      }
-    }
+    return this.answer(req, this.shaped(state, req, rows).map((p) => p.out), status, total, offset);
+  }
+
+  private answer(req: RecordedRequest, out: Row[], status: number, total: number | null, offset: number): Reply {
     const headers: Record<string, string> = {};
     const countExact = req.prefer.some((p) => /^count=(exact|planned|estimated)$/.test(p));
     const range = out.length === 0 ? '*' : `${offset}-${offset + out.length - 1}`;
@@ -460,12 +489,13 @@ export class RestStandIn {
     return reply(status, out, headers);
   }
 
+  /** Filters, embeddings, order, then the page: counts and ranges see the rows an inner embedding kept. */
   private select(state: TableState, req: RecordedRequest): Reply {
-    const all = sortRows(this.matching(state, req), parseOrder(req.query.get('order')));
+    const all = sortRows(this.shaped(state, req, this.matching(state, req)), parseOrder(req.query.get('order')), (p) => p.raw);
     const offset = Number(req.query.get('offset') ?? 0);
     const limitText = req.query.get('limit');
     const page = all.slice(offset, limitText === null ? undefined : offset + Number(limitText));
-    return this.answerRows(state, req, page, 200, all.length, offset);
+    return this.answer(req, page.map((p) => p.out), 200, all.length, offset);
   }
 
   private returning(req: RecordedRequest): 'representation' | 'minimal' | 'headers-only' {
