@@ -76,7 +76,7 @@ describe('papers', () => {
       [SectionId.choka, '聴解', 15, true, 28],
     ]);
     const req = backend.requestsTo('GET /rest/v1/paper')[0];
-    expect(req.query.get('select')).toContain('exam_session!left(status,score');
+    expect(req.query.get('select')).toContain('exam_session!left(status,score)');
     expect(req.query.get('exam_session.section')).toBe('is.null');
     expect(req.query.get('exam_session.user_id')).toBe(`eq.${uid}`);
     expect(req.query.get('order')).toBe('year.desc.nullslast');

@@ -129,9 +129,7 @@ function answeredAtOf(row: JsonMap): number {
 }
 
 const PAPER_SECTIONS = 'paper_section(id,name,question_count,is_audio,minutes,ord)';
-// The session's filter columns are selected too, so that the filtered embedding
-// also holds where filters see only the selected columns.
-const PAPER_SESSION = 'exam_session!left(status,score,section,user_id)';
+const PAPER_SESSION = 'exam_session!left(status,score)';
 const PAPER_CONTENT = [
   'passage(id,title,lead,figure,source,passage_para(ord,text,translation))',
   'question(qid,section,stem,options,option_labels,answer,explain,tag,passage_id,ord,number,kind,underline_ref,cells,' +
