@@ -9,6 +9,9 @@ import { MockWordRepository } from '../mock/mock_word_repository';
 import type { AuthRepository, ProfileRepository, WordRepository } from '../repositories/repositories';
 import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap } from '../supabase/supabase_bootstrap';
+import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
+import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
+import { SupabaseWordRepository } from '../supabase/supabase_word_repository';
 import { BackendStandIn } from '../../test/backend_stand_in';
 import {
   _accountBackend,
@@ -118,9 +121,11 @@ describe('backend or demo', () => {
     store.set(sharedPrefsProvider, new MemoryPrefs());
     expect(store.get(backendReadyProvider)).toBe(true);
     expect(store.get(restoredUidProvider)).toBe(uid);
-    // The backend repositories are chosen (they join the graph with their own implementations).
+    // The backend repositories are chosen.
     expect(store.get(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
-    expect(() => store.get(examRepositoryProvider)).toThrow(/is not built/);
+    expect(store.get(profileRepositoryProvider)).toBeInstanceOf(SupabaseProfileRepository);
+    expect(store.get(wordRepositoryProvider)).toBeInstanceOf(SupabaseWordRepository);
+    expect(store.get(examRepositoryProvider)).toBeInstanceOf(SupabaseExamRepository);
   });
 });
 

@@ -48,6 +48,7 @@ import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
 import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
 import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
+import { SupabaseWordRepository } from '../supabase/supabase_word_repository';
 
 // ---------------------------------------------------------------- preference store
 
@@ -87,11 +88,6 @@ function backendClient(get: Getter): SupabaseClient {
   return client;
 }
 
-/** Fails where the backend implementation of a repository is not part of the app yet. */
-function notBuilt(name: string): never {
-  throw new Error(`${name} is not built yet: this build cannot run against a backend`);
-}
-
 /** A built value that has a `dispose` is disposed with its provider's build. */
 function owned<T>(ref: Ref, value: T): T {
   const disposable = value as { dispose?: () => void };
@@ -124,8 +120,7 @@ export const profileRepositoryProvider = provider((get, ref): ProfileRepository 
 
 export const wordRepositoryProvider = provider((get, ref): WordRepository => {
   if (_accountBackend(get)) {
-    backendClient(get);
-    return notBuilt('SupabaseWordRepository');
+    return owned(ref, new SupabaseWordRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider)));
   }
   return owned(ref, new MockWordRepository());
 }, 'wordRepositoryProvider');
