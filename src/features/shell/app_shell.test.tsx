@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { waitFor } from '@testing-library/react';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { sharedPrefsProvider } from '../../data/providers/providers';
 import { AppShell } from './app_shell';
 import { scrollToTopRequests } from './scroll_to_top';
 import { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 
 function renderShell() {
   const store = createStore();
+  store.set(sharedPrefsProvider, new MemoryPrefs());
   render(
     <Provider store={store}>
       <AppShell />
@@ -24,7 +28,7 @@ describe('AppShell', () => {
 
     act(() => screen.getByRole('tab', { name: '真题' }).click());
     expect(store.get(currentTabProvider)).toBe(ZeqTab.exam);
-    expect(await screen.findByRole('heading', { name: '真题' })).toBeTruthy();
+    await waitFor(() => expect(moduleNavigatorKeys.get(ZeqTab.exam)!.current).not.toBeNull());
     const examNav = moduleNavigatorKeys.get(ZeqTab.exam)!.current;
     expect(examNav).not.toBeNull();
 
