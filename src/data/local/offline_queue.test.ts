@@ -162,6 +162,18 @@ describe('OfflineQueue storage', () => {
     expect(keysOf(queue)).toEqual(['b/u1/0', 'c/u1/0']);
   });
 
+  it('no change overwrites another even when the store takes its time to write', async () => {
+    // Writes land a moment after they are made, as with a store backed by a database.
+    const prefs = new MemoryPrefs();
+    const setStringList = prefs.setStringList.bind(prefs);
+    prefs.setStringList = (key, value) =>
+      new Promise((resolve) => setTimeout(() => resolve(setStringList(key, value)), 1));
+    const queue = new OfflineQueue(prefs);
+    await Promise.all([queue.enqueue(grade('a')), queue.enqueue(grade('b')), queue.enqueueAll([grade('c'), grade('d')])]);
+    await Promise.all([queue.remove('b'), queue.enqueue(grade('e'))]);
+    expect(keysOf(queue)).toEqual(['a/u1/0', 'c/u1/0', 'd/u1/0', 'e/u1/0']);
+  });
+
   it('announces the total length after every save, and nothing once disposed', async () => {
     const { queue, prefs } = counted();
     const lengths: number[] = [];
