@@ -100,10 +100,18 @@ const screens = [
     },
   },
   {
+    name: 'exam-deck-mistake',
+    go: async (page) => {
+      await openExam(page);
+      await page.getByRole('button', { name: '查看错题本' }).click();
+      await sleep(600);
+    },
+  },
+  {
     name: 'exam-deck-listening',
     go: async (page) => {
       await openExam(page);
-      await page.getByRole('button', { name: '听力特训' }).click();
+      await page.getByRole('button', { name: '查看听力特训' }).click();
       await sleep(600);
     },
   },
