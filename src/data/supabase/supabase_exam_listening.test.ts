@@ -2,7 +2,7 @@ import { PaperId, RepoFailure, SectionId, Subject } from '../models/models';
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
-import { LISTENING_EMPTY, LISTENING_NOT_PUBLISHED } from './supabase_exam_school';
+import { LISTENING_EMPTY, LISTENING_NOT_PUBLISHED } from './supabase_exam_listening';
 
 const OLDER = '2021-2-日本語';
 const CATALOG = 'GET /rest/v1/paper_media_catalog';

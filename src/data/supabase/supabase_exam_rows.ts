@@ -30,6 +30,22 @@ import {
 } from '../models/models';
 import { lazyMediaUrl } from './paper_media';
 
+/** Orderings the exam reads send put nulls last. */
+export const LAST = { nullsFirst: false } as const;
+
+/** A reply that must be a list of row objects; none reads as empty. */
+export function rowList(data: unknown): JsonMap[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data) || !data.every(isJsonMap)) throw new JsonFormatError('应为对象列表');
+  return data;
+}
+
+/** A key "<paper id>:<qid>" split at its last ":"; null without one. */
+export function splitKey(key: string): [string, string] | null {
+  const at = key.lastIndexOf(':');
+  return at < 0 ? null : [key.slice(0, at), key.slice(at + 1)];
+}
+
 /** An embedded to-one relation, which arrives as an object or as a list: the object, or null. */
 export function _firstOrNull(value: unknown): JsonMap | null {
   if (isJsonMap(value)) return value;

@@ -44,35 +44,30 @@ import {
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
 import { attachCheckedPaperMedia, installPaperMediaHooks, MEDIA_NOT_PUBLISHED, requestPaperMediaSession } from './paper_media';
 import { currentUserId } from './supabase_bootstrap';
+import { ExamListening } from './supabase_exam_listening';
 import {
+  LAST,
   _firstOrNull,
   _mergePaper,
   _toPassage,
   assetsOf,
-  catalogTrackOf,
   examStatsOf,
   groupAttempts,
-  listeningMistakeOf,
   mistakeOf,
   orderedRows,
+  rowList,
   rowsOf,
-  textList,
+  splitKey,
 } from './supabase_exam_rows';
 import { AccountScope, functionErrorStatus, isDatabaseError, isFunctionError, offlineFailure } from './supabase_guard';
 
 export const PAPER_ACCOUNT_SWITCHED = '账号已切换，请重新打开试卷';
 export const FINISH_ACCOUNT_SWITCHED = '账号已切换，请重试';
 export const PENDING_SYNC = '作答已保存在本机，请联网同步后再交卷';
-export const LISTENING_NOT_PUBLISHED = '听力尚未发布';
-export const LISTENING_EMPTY = '听力清单为空';
-
-/** The published listening catalogue is reused this long. */
-export const CATALOG_REUSE_MS = 300_000;
 /** Rows per page of the answer log. */
 export const ANSWER_PAGE = 500;
 
 const LISTENING_SECTIONS = ['chodok', 'choka'] as const;
-const LAST = { nullsFirst: false } as const;
 
 // ---------------------------------------------------------------- the guard
 
@@ -101,18 +96,6 @@ export async function _guardExam<T>(body: () => Promise<T>): Promise<T> {
 }
 
 // ---------------------------------------------------------------- helpers
-
-function rowList(data: unknown): JsonMap[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data) || !data.every(isJsonMap)) throw new JsonFormatError('应为对象列表');
-  return data;
-}
-
-/** A key "<paper id>:<qid>" split at its last ":"; null without one. */
-function splitKey(key: string): [string, string] | null {
-  const at = key.lastIndexOf(':');
-  return at < 0 ? null : [key.slice(0, at), key.slice(at + 1)];
-}
 
 function mutableSection(out: Map<SectionId, Map<string, number>>, section: SectionId): Map<string, number> {
   let map = out.get(section);
@@ -145,9 +128,9 @@ export class SupabaseExamRepository implements ExamRepository {
   private _answerWrites: Promise<void> = Promise.resolve();
   private _topicNames: Map<string, string> | null = null;
   private readonly _doneSessionsInflight = new Map<PaperId, Promise<JsonMap[]>>();
-  private _catalog: Promise<JsonMap[]> | null = null;
-  private _catalogAt = 0;
   private readonly _guestExam: GuestExam;
+  /** The published listening catalogue and the listening-mistake queue. */
+  private readonly _listening: ExamListening;
 
   constructor(
     private readonly _client: SupabaseClient,
@@ -157,6 +140,7 @@ export class SupabaseExamRepository implements ExamRepository {
   ) {
     this._account = new AccountScope(_client);
     this._guestExam = new GuestExam(prefs);
+    this._listening = new ExamListening(_client, this._account);
     installPaperMediaHooks(_client);
   }
 
@@ -414,143 +398,26 @@ export class SupabaseExamRepository implements ExamRepository {
 
   // ---- listening
 
-  /** The published media catalogue, one request for every caller within 300 s; a failed read is not kept. */
-  private _publishedCatalog(): Promise<JsonMap[]> {
-    const now = Date.now();
-    if (this._catalog === null || now - this._catalogAt > CATALOG_REUSE_MS) {
-      this._catalogAt = now;
-      const request = (async () => {
-        const { data } = await this._client
-          .from('paper_media_catalog')
-          .select('paper_id,tracks:manifest->tracks')
-          .eq('published', true)
-          .throwOnError();
-        return rowList(data);
-      })();
-      this._catalog = request;
-      request.catch(() => {
-        if (this._catalog === request) this._catalog = null;
-      });
-    }
-    return this._catalog;
-  }
-
-  /**
-   * The tracks of the published papers (of `onlyPapers` when given), papers by id
-   * text descending, each paper's tracks by order. Only the whole library fails when
-   * nothing is published or nothing playable is listed; for a set of papers an
-   * empty list comes back instead.
-   */
-  private async _library(onlyPapers?: ReadonlySet<string>): Promise<ListenTrack[]> {
-    const rows = (await this._publishedCatalog())
-      .filter((r) => !onlyPapers || (typeof r.paper_id === 'string' && onlyPapers.has(r.paper_id)))
-      .sort((a, b) => {
-        const x = String(a.paper_id);
-        const y = String(b.paper_id);
-        return x < y ? 1 : x > y ? -1 : 0;
-      });
-    if (rows.length === 0) {
-      if (onlyPapers) return [];
-      throw new RepoFailure(LISTENING_NOT_PUBLISHED);
-    }
-    const out: ListenTrack[] = [];
-    for (const row of rows) {
-      const paperId = typeof row.paper_id === 'string' ? PaperId.tryParse(row.paper_id) : null;
-      if (!paperId) continue;
-      for (const track of orderedRows(row, 'tracks', 'order')) out.push(catalogTrackOf(paperId, track));
-    }
-    if (out.length === 0 && !onlyPapers) throw new RepoFailure(LISTENING_EMPTY);
-    return out;
-  }
-
   listeningLibrary(): Promise<ListenTrack[]> {
-    return _guardExam(() => this._library());
+    return _guardExam(() => this._listening.library());
   }
 
-  private async _masteredKeys(): Promise<Set<string>> {
-    const { data } = await this._client
-      .from('listening_mastered')
-      .select('paper_id,qid')
-      .eq('user_id', this._uid)
-      .throwOnError();
-    return new Set(rowList(data).map((r) => `${typeof r.paper_id === 'string' ? r.paper_id : ''}:${typeof r.qid === 'string' ? r.qid : ''}`));
-  }
-
-  private _listeningMistakes(columns: string) {
-    return this._client
-      .from('mistake')
-      .select(columns)
-      .eq('user_id', this._uid)
-      .in('section', ['choka', 'chodok'])
-      .eq('ls_done', false);
-  }
-
+  /** The listening-mistake queue, newest first. */
   listenTracks(): Promise<ListenTrack[]> {
-    return _guardExam(async () => {
-      if (this._guest) return [];
-      const mastered = await this._masteredKeys();
-      const { data } = await this._listeningMistakes(
-        'paper_id,section,qid,ls_done,question!inner(stem,audio_url,duration_ms,script_preview)',
-      )
-        .order('added_at', { ascending: false, ...LAST })
-        .throwOnError();
-      const rows = rowList(data).filter((r) => !mastered.has(`${String(r.paper_id)}:${String(r.qid)}`));
-      const papers = new Set(rows.filter((r) => typeof r.paper_id === 'string').map((r) => r.paper_id as string));
-      const library = papers.size === 0 ? [] : await this._library(papers);
-      const byQuestion = new Map<string, ListenTrack>();
-      for (const t of library) byQuestion.set(t.key, t);
-      return rows.map((r) => listeningMistakeOf(r, byQuestion.get(`${String(r.paper_id)}:${String(r.qid)}`)));
-    });
+    return _guardExam(async () => (this._guest ? [] : this._listening.queue()));
   }
 
   listenTrackCount(): Promise<number> {
-    return _guardExam(async () => {
-      if (this._guest) return 0;
-      const [mastered, { data }] = await Promise.all([
-        this._masteredKeys(),
-        this._listeningMistakes('paper_id,qid').throwOnError(),
-      ]);
-      return rowList(data).filter((r) => !mastered.has(`${String(r.paper_id)}:${String(r.qid)}`)).length;
-    });
+    return _guardExam(async () => (this._guest ? 0 : this._listening.queueLength()));
   }
 
   listenScript(paperId: PaperId, qid: string): Promise<ListenScript> {
-    return _guardExam(async () => {
-      const { data } = await this._client
-        .from('question')
-        .select('script,trans,explain')
-        .eq('paper_id', paperId.toString())
-        .eq('qid', qid)
-        .maybeSingle()
-        .throwOnError();
-      const row = isJsonMap(data) ? data : null;
-      return {
-        explain: row ? JsonReader.of(row, 'question').optStr('explain') : null,
-        script: textList(row, 'script'),
-        translation: textList(row, 'trans'),
-      };
-    });
+    return _guardExam(() => this._listening.script(paperId, qid));
   }
 
+  /** Marks the keys as mastered (every caller passes true). */
   setListenDone(keys: readonly string[], _done: boolean): Promise<void> {
-    return _guardExam(async () => {
-      for (const key of keys) {
-        const parts = splitKey(key);
-        if (!parts) continue;
-        const [paper, qid] = parts;
-        await this._client
-          .from('listening_mastered')
-          .upsert({ user_id: this._uid, paper_id: paper, qid }, { onConflict: 'user_id,paper_id,qid' })
-          .throwOnError();
-        await this._client
-          .from('mistake')
-          .update({ ls_done: true })
-          .eq('user_id', this._uid)
-          .eq('paper_id', paper)
-          .eq('qid', qid)
-          .throwOnError();
-      }
-    });
+    return _guardExam(() => this._listening.markMastered(keys));
   }
 
   // ---- statistics, attempts and history
