@@ -239,12 +239,12 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
   return (
     <div style={{ padding: '0 14px 0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}>
       <ScaleDown style={{ flex: '1 1 0' }}>
-        <div role="radiogroup" aria-label="按作答进度筛选" style={{ display: 'flex', columnGap: 4 }}>
+        <div style={{ display: 'flex', columnGap: 4 }}>
           {PaperFilter.values.map((f) => {
             const selected = f === filter;
             return (
               <PressScale key={f.name} onTap={() => choose(f)} scale={0.96} focusRingRadius={6} semanticLabel={`只看${f.label}`} testId={`filter-${f.name}`}>
-                <div aria-checked={selected} data-selected={selected || undefined} style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+                <div data-selected={selected || undefined} style={{ height: 44, display: 'flex', alignItems: 'center' }}>
                   <div
                     style={{
                       height: 30,

@@ -55,7 +55,7 @@ function Cell({ label, selected, wide, onTap }: { label: string; selected: boole
   return (
     <PressScale onTap={onTap} scale={0.95} semanticLabel={label} focusRingRadius={10} style={{ flex: 'none' }}>
       <div
-        aria-selected={selected}
+        data-selected={selected || undefined}
         data-year-cell={label}
         style={{
           width: wide ? 216 : 69,
