@@ -197,6 +197,20 @@ describe('expiry and re-signing', () => {
     expect(b).toMatch(/^https:\/\/media\.example\/q2\.ogg\?.*sig=s2$/);
   });
 
+  it('forgets what it remembered once another user signs in', async () => {
+    const backend = mediaBackend();
+    const client = backend.client();
+    installPaperMediaHooks(client);
+    const url = (await resolveLazyMediaUrl(client, lazyMediaUrl(PAPER, 'audio/q2.ogg')))!;
+    installPaperMediaHooks(client);
+    expect(await resignPaperMediaUrl(client, url)).toMatch(/q2\.ogg/);
+    await signIn(client);
+    installPaperMediaHooks(client);
+    const requests = backend.requestsTo(SESSION_PATH).length;
+    expect(await resignPaperMediaUrl(client, url)).toBeNull();
+    expect(backend.requestsTo(SESSION_PATH)).toHaveLength(requests);
+  });
+
   it('the installed hooks reach the backend through the repository client', async () => {
     expect(paperMediaResigner).toBeNull();
     expect(lazyMediaResolver).toBeNull();

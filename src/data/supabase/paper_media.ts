@@ -79,13 +79,13 @@ function _clearCaches(): void {
 
 /**
  * Installs both hooks over this backend client (a later repository, built after a
- * change of user, replaces them); the caches start empty for the client's user.
+ * change of user, replaces them); the caches are emptied when they were filled for
+ * another user than the client's.
  */
 export function installPaperMediaHooks(client: SupabaseClient): void {
   paperMediaResigner = (url) => resignPaperMediaUrl(client, url);
   lazyMediaResolver = (url) => resolveLazyMediaUrl(client, url);
-  _clearCaches();
-  _cacheOwner = _who(client);
+  _followUser(client);
 }
 
 /** Tests only: no hooks, empty caches. */
