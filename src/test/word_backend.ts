@@ -40,7 +40,8 @@ export function wordBackend(): BackendStandIn {
       { user_id: 'user-a', dict_id: 'jlpt_n2', enabled: true, daily: 30, study_mode: 'flashcard', srs_mode: 'strict' },
       { user_id: 'user-b', dict_id: 'math_terms', enabled: true, daily: 5, study_mode: 'choice', srs_mode: null },
     ],
-    { primaryKey: ['user_id', 'dict_id'] },
+    // Column defaults as the backend's table has them.
+    { primaryKey: ['user_id', 'dict_id'], defaults: { enabled: false, daily: 20, study_mode: 'choice', srs_mode: null } },
   );
   backend.table(
     'dict_progress',
