@@ -2,8 +2,9 @@
 // sections, the mistake book and drills, listening, statistics, attempts and
 // history, question reports and practice progress.
 //
-// A guest (the backend client holds no signed-in user) sees the guest catalogue's
-// papers and empty per-user values, and sends nothing. Every per-user read filters
+// A guest (the backend client holds no signed-in user) gets the guest catalogue's
+// papers and empty per-user values without any request; a paper's content is read
+// from the backend as for everyone. Every per-user read filters
 // by the user pinned in the account scope, also where the backend's access rules
 // would return only the caller's rows anyway, and every written "user_id" comes
 // from it.
