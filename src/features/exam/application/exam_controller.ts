@@ -215,7 +215,7 @@ const keepAliveListener = () => {};
 
 /** The full content of one paper; with the demo repositories the last five stay built. */
 export const paperDetailProvider = autoDisposeFamily((id: PaperId) => (get: Getter, ref): Promise<PaperDetail> => {
-  const lru = ref.read(paperCacheLru);
+  const lru = get(paperCacheLru);
   if (!get(backendReadyProvider)) {
     const self = paperDetailProvider(id);
     lru.touch(id, () => ref.store.sub(self, keepAliveListener));
