@@ -7,9 +7,9 @@ import { storageRefused } from '../local/local_store_failure';
 /** The guest store's failure when the preference store refused its write. */
 const GUEST_SAVE_REFUSED = '无法保存本地资料';
 
-export async function guestWrite(write: () => Promise<void>): Promise<void> {
+export async function guestWrite<T>(write: () => Promise<T>): Promise<T> {
   try {
-    await write();
+    return await write();
   } catch (error) {
     if (error instanceof Error && error.message === GUEST_SAVE_REFUSED) throw storageRefused(GUEST_SAVE_REFUSED);
     throw error;

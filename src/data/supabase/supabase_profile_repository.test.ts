@@ -118,19 +118,26 @@ describe('SupabaseProfileRepository: settings', () => {
     expect(await repo.settings()).toEqual(chosen);
   });
 
-  it('without a settings table: defaults, and a save fails instead of storing nothing', async () => {
-    const { backend, repo } = await rig();
+  it('without a settings table: keeps the settings on this device and says so, sending nothing more', async () => {
+    const { backend, client, prefs, repo } = await rig();
     backend.table('user_settings', []);
     backend.on('GET /rest/v1/user_settings', () => dbError('PGRST205', "Could not find the table 'public.user_settings'", 404));
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     expect(await repo.settings()).toEqual(new AppSettings());
+    expect(repo.settingsKeptOnDevice).toBe(true);
+    expect(info).toHaveBeenCalledTimes(1);
+    info.mockRestore();
     backend.clearRequests();
-    const failure = await failureOf(repo.saveSettings(new AppSettings({ soundEnabled: false })));
-    expect({ message: failure.message, code: failure.code }).toEqual({
-      message: '设置暂时无法保存到账号，请稍后再试',
-      code: 'settings_unavailable',
-    });
-    expect(await repo.settings()).toEqual(new AppSettings());
+    const chosen = new AppSettings({ soundEnabled: false, ttsRate: 0.7 });
+    await repo.saveSettings(chosen);
+    expect(await repo.settings()).toEqual(chosen);
     expect(backend.requests).toHaveLength(0);
+    // Per user: another account on this device starts from the defaults.
+    await client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
+    const other = new SupabaseProfileRepository(client, prefs);
+    expect(await other.settings()).toEqual(new AppSettings());
+    prefs.refuse = () => true;
+    await expect(other.saveSettings(chosen)).rejects.toMatchObject({ message: '无法保存设置', code: 'storage_refused' });
   });
 
   it('a save to a missing table that no read detected fails through the guard; other read failures too', async () => {

@@ -5,7 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { GuestSetup } from '../local/guest_setup';
 import { cutToUnits } from '../mock/text_cut';
-import { AppSettings, RepoFailure, UserProfile, isJsonMap } from '../models/models';
+import { storageRefused } from '../local/local_store_failure';
+import { AppSettings, UserProfile, isJsonMap } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
 import { guestWrite } from './guest_writes';
 import { currentSession } from './supabase_bootstrap';
@@ -16,8 +17,12 @@ export const NICKNAME_MAX_UNITS = 15;
 /** Database codes meaning the settings table does not exist on this backend. */
 const MISSING_TABLE_CODES = new Set(['PGRST205', '42P01', '404']);
 
-/** Saving settings to a backend without a settings table stores nothing: it fails instead of pretending. */
-export const SETTINGS_UNAVAILABLE = '设置暂时无法保存到账号，请稍后再试';
+/**
+ * Where a backend without a settings table leaves the user's settings: on this
+ * device, per user, so that a save is never reported while nothing was stored.
+ */
+export const LOCAL_SETTINGS_PREFIX = 'zeq.settings_local.v1:';
+export const LOCAL_SETTINGS_REFUSED = '无法保存设置';
 
 const SETTINGS_COLUMNS = 'reminder_enabled, reminder_time, tts_voice, tts_rate, sound';
 
@@ -39,10 +44,28 @@ export class SupabaseProfileRepository implements ProfileRepository {
 
   constructor(
     private readonly _client: SupabaseClient,
-    prefs: SharedPrefs,
+    private readonly _prefs: SharedPrefs,
   ) {
     this._account = new AccountScope(_client);
-    this._guest = new GuestSetup(prefs);
+    this._guest = new GuestSetup(_prefs);
+  }
+
+  /**
+   * True once the backend turned out to have no settings table: settings are then
+   * kept on this device only, and a screen can say so.
+   */
+  get settingsKeptOnDevice(): boolean {
+    return SupabaseProfileRepository._settingsTableMissing;
+  }
+
+  private _deviceSettings(userId: string): AppSettings {
+    const text = this._prefs.getString(LOCAL_SETTINGS_PREFIX + userId);
+    if (text === null) return new AppSettings();
+    try {
+      return AppSettings.fromRow(JSON.parse(text));
+    } catch {
+      return new AppSettings();
+    }
   }
 
   private get _signedIn(): boolean {
@@ -86,7 +109,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
         const stored = this._guest.draft['settings'];
         return isJsonMap(stored) ? AppSettings.fromRow(stored) : new AppSettings();
       }
-      if (SupabaseProfileRepository._settingsTableMissing) return new AppSettings();
+      if (SupabaseProfileRepository._settingsTableMissing) return this._deviceSettings(this._account.userId);
       try {
         const { data } = await this._client
           .from('user_settings')
@@ -98,7 +121,8 @@ export class SupabaseProfileRepository implements ProfileRepository {
       } catch (error) {
         if (isDatabaseError(error) && MISSING_TABLE_CODES.has(String(error.code))) {
           SupabaseProfileRepository._settingsTableMissing = true;
-          return new AppSettings();
+          console.info('设置表不存在：设置只保存在本机');
+          return this._deviceSettings(this._account.userId);
         }
         throw error;
       }
@@ -112,7 +136,11 @@ export class SupabaseProfileRepository implements ProfileRepository {
         return;
       }
       if (SupabaseProfileRepository._settingsTableMissing) {
-        throw new RepoFailure(SETTINGS_UNAVAILABLE, { code: 'settings_unavailable' });
+        const key = LOCAL_SETTINGS_PREFIX + this._account.userId;
+        if (!(await this._prefs.setString(key, JSON.stringify(settings.toJson())))) {
+          throw storageRefused(LOCAL_SETTINGS_REFUSED);
+        }
+        return;
       }
       await this._client
         .from('user_settings')
