@@ -30,6 +30,7 @@ function deepFreeze(value: unknown): void {
  */
 export class PendingWrite {
   readonly payload: JsonMap;
+  private _identity: string | undefined;
 
   constructor(
     readonly kind: string,
@@ -65,8 +66,12 @@ export class PendingWrite {
 
   /** A text equal for two writes exactly when they are the same write. */
   get identity(): string {
-    const user = this.userId;
-    return JSON.stringify([this.kind, this.idempotencyKey]) + (user === undefined ? '' : `#${JSON.stringify(user)}`);
+    if (this._identity === undefined) {
+      const user = this.userId;
+      this._identity =
+        JSON.stringify([this.kind, this.idempotencyKey]) + (user === undefined ? '' : `#${JSON.stringify(user)}`);
+    }
+    return this._identity;
   }
 
   toJson(): PendingWriteJson {
