@@ -1,0 +1,272 @@
+// Two operations that join a user's local work to the account:
+//
+// - `beginLearningProvider`: before the first real study, signs in anonymously
+//   when nobody is signed in, claims the guest setup made during onboarding and
+//   deck set-up for that user and applies it to the account (deck settings,
+//   review pace, app settings, applicant profile), then acknowledges the claim.
+//   One run at a time: calls during a run share it.
+// - `settleStudyProvider`: turns a finished round's draft into one queued
+//   "study_round" write (or, in demo mode, grades it into the demo repositories),
+//   records it in today's local check-in and starts a flush.
+import { provider, invalidate, type Store } from '../../core/providers';
+import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
+import { applicantProfileProvider } from '../../features/school/application/applicant_profile_store';
+import { ApplicantProfile } from '../../features/school/domain/applicant_profile';
+import { GuestSetup } from '../local/guest_setup';
+import { PendingWrite } from '../local/pending_write';
+import { queueFlusherProvider } from '../local/queue_flusher';
+import { isFinishedRound, type StudyDraft } from '../local/study_draft';
+import {
+  AppSettings,
+  Grade,
+  QuizMode,
+  QuizVariant,
+  RepoFailure,
+  SrsMode,
+  isJsonMap,
+  type JsonMap,
+} from '../models/models';
+import type { DictConfigChanges, StudyKind } from '../repositories/repositories';
+import { guestWrite } from '../supabase/guest_writes';
+import { studyDayText } from '../supabase/word_rows';
+import {
+  authRepositoryProvider,
+  authStateProvider,
+  authUidProvider,
+  backendReadyProvider,
+  offlineQueueProvider,
+  profileRepositoryProvider,
+  restoredUidProvider,
+  sharedPrefsProvider,
+  wordRepositoryProvider,
+} from './providers';
+import { localStudyCheckinProvider } from './settings_notifiers';
+
+export const CANNOT_BEGIN = '暂时无法开始学习，请检查网络后重试';
+export const SWITCHED_WHILE_BEGINNING = '账号已切换，请重试';
+export const PROFILE_KEPT_LOCALLY = '资料已保存在本机，请联网后重试';
+export const ROUND_UNFINISHED = '这一轮还没学完，进度已保存在本机';
+export const ROUND_OF_OTHER_ACCOUNT = '账号已切换，进度已保存在原账号本机';
+export const BEGIN_FIRST = '请先开始学习';
+export const ROUND_UNREADABLE = '这一轮的学习记录无法读取，进度仍保存在本机';
+
+// ---------------------------------------------------------------- beginning to learn
+
+/** A claimed member whose type is not the one the guest setup writes: left out, with a console line. */
+function skipped(what: string, value: unknown): void {
+  console.log(`本机保存的设置无法读取，已跳过：${what}`, value);
+}
+
+/** The deck settings a claimed deck configuration stands for; null when a member has the wrong type. */
+function configChanges(config: unknown): DictConfigChanges | null {
+  if (!isJsonMap(config)) return null;
+  const { enabled, daily, study_mode: studyMode, srs_mode: srsMode } = config;
+  if (enabled !== undefined && typeof enabled !== 'boolean') return null;
+  if (daily !== undefined && !(typeof daily === 'number' && Number.isInteger(daily))) return null;
+  if (studyMode !== undefined && typeof studyMode !== 'string') return null;
+  if (srsMode !== undefined && typeof srsMode !== 'string') return null;
+  const mode = studyMode === undefined ? undefined : studyMode === 'flashcard' ? QuizMode.recall : QuizMode.choice;
+  return {
+    enabled,
+    daily,
+    newMode: mode,
+    revMode: mode,
+    srsMode: srsMode === undefined ? undefined : SrsMode.fromWire(srsMode),
+  };
+}
+
+/** Resolves with the first value of the auth stream (re)built after this call. */
+function nextAuthState(store: Store): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => store.get(authStateProvider).status !== 'loading';
+    if (done()) return resolve();
+    const unsubscribe = store.sub(authStateProvider, () => {
+      if (!done()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+async function beginLearning(store: Store): Promise<void> {
+  if (!store.get(backendReadyProvider)) return;
+  const auth = store.get(authRepositoryProvider);
+  const signedInNow = auth.currentUserId === null;
+  if (signedInNow) await auth.signInAnonymously();
+  const uid = auth.currentUserId;
+  if (uid === null) throw new RepoFailure(CANNOT_BEGIN);
+  const checkUser = () => {
+    if (auth.currentUserId !== uid) throw new RepoFailure(SWITCHED_WHILE_BEGINNING, { code: 'account_changed' });
+  };
+
+  const guest = new GuestSetup(store.get(sharedPrefsProvider));
+  const claim = await guestWrite(() => guest.claim(uid, signedInNow));
+  checkUser();
+  if (signedInNow || store.get(authUidProvider) !== uid) {
+    invalidate(store, restoredUidProvider);
+    invalidate(store, authStateProvider);
+    await nextAuthState(store);
+  }
+  checkUser();
+
+  if (Object.keys(claim).length === 0) {
+    if (!signedInNow) return;
+  } else {
+    const dicts = claim['dicts'];
+    if (dicts !== undefined && !isJsonMap(dicts)) skipped('dicts', dicts);
+    for (const [dictId, config] of Object.entries(isJsonMap(dicts) ? dicts : {})) {
+      checkUser();
+      const changes = configChanges(config);
+      if (changes === null) {
+        skipped(`dicts.${dictId}`, config);
+        continue;
+      }
+      await store.get(wordRepositoryProvider).updateDictConfig(dictId, changes);
+    }
+
+    const srsMode = claim['srs_mode'];
+    if (typeof srsMode === 'string') {
+      checkUser();
+      await store.get(wordRepositoryProvider).setSrsMode(SrsMode.fromWire(srsMode));
+    } else if (srsMode !== undefined) {
+      skipped('srs_mode', srsMode);
+    }
+
+    const settings = claim['settings'];
+    if (isJsonMap(settings)) {
+      checkUser();
+      let chosen: AppSettings | null = null;
+      try {
+        chosen = AppSettings.fromJson(settings);
+      } catch {
+        skipped('settings', settings);
+      }
+      if (chosen) await store.get(profileRepositoryProvider).saveSettings(chosen);
+    }
+
+    const profile = claim['profile'];
+    if (isJsonMap(profile)) {
+      checkUser();
+      const notifier = store.get(applicantProfileProvider.notifier);
+      const current = await notifier.future;
+      checkUser();
+      const merged = ApplicantProfile.fromJson({ ...current.toJson(), ...profile });
+      if (!(await notifier.save(merged))) throw new RepoFailure(PROFILE_KEPT_LOCALLY);
+    }
+    checkUser();
+  }
+  await guestWrite(() => guest.acknowledge(uid, claim));
+}
+
+/**
+ * The operation that makes the account ready for learning; it fails with a
+ * `RepoFailure`. Calls made while a run is in progress get that run's Promise.
+ */
+export const beginLearningProvider = provider((_get, ref) => {
+  let running: Promise<void> | null = null;
+  return (): Promise<void> => {
+    if (running) return running;
+    const run = beginLearning(ref.store).finally(() => {
+      if (running === run) running = null;
+    });
+    running = run;
+    return run;
+  };
+}, 'beginLearningProvider');
+
+// ---------------------------------------------------------------- settling a round
+
+async function settleDemo(store: Store, draft: StudyDraft, sessionId: string, grammar: boolean, grades: readonly unknown[]) {
+  const words = store.get(wordRepositoryProvider);
+  for (const entry of grades) {
+    if (!isJsonMap(entry)) continue;
+    const grade = Grade.byName(entry['grade']);
+    if (grade === null) continue;
+    if (grammar) {
+      if (typeof entry['pointId'] !== 'string' && typeof entry['pointId'] !== 'number') continue;
+      await store.get(grammarRepositoryProvider).grade(String(entry['pointId']), grade, entry['quizMode'] === 'choice');
+      continue;
+    }
+    const wordId = entry['wordId'];
+    if (typeof wordId !== 'number') continue;
+    await words.grade({
+      elapsedMs: typeof entry['elapsedMs'] === 'number' ? entry['elapsedMs'] : 0,
+      grade,
+      hintsUsed: typeof entry['hintsUsed'] === 'number' ? entry['hintsUsed'] : 0,
+      quizMode: QuizMode.byName(entry['quizMode']) ?? QuizMode.choice,
+      sessionId,
+      variant: QuizVariant.byName(entry['variant']) ?? QuizVariant.read,
+      wordId,
+    });
+    await words.markStudied({ dictId: draft.dictId, kind: draft.kind, wordId });
+  }
+  if (!grammar) await words.markSessionDone(draft.dictId, draft.kind);
+  await draft.clear(sessionId);
+}
+
+function recordLocalCheckin(store: Store, userId: string, day: string, dictId: string, kind: StudyKind): void {
+  const current = store.get(localStudyCheckinProvider);
+  const rounds = new Map<string, ReadonlySet<StudyKind>>(
+    current && current.userId === userId && current.day === day ? current.rounds : [],
+  );
+  rounds.set(dictId, new Set([...(rounds.get(dictId) ?? []), kind]));
+  store.set(localStudyCheckinProvider, { day, rounds, userId });
+}
+
+async function settleStudy(store: Store, draft: StudyDraft, waitForSync: boolean): Promise<boolean> {
+  const stored = draft.read();
+  if (!isFinishedRound(stored)) throw new RepoFailure(ROUND_UNFINISHED);
+  if (draft.userId !== store.get(authRepositoryProvider).currentUserId) {
+    throw new RepoFailure(ROUND_OF_OTHER_ACCOUNT, { code: 'account_changed' });
+  }
+  const ui = stored['ui'] as JsonMap;
+  const rawGrades = stored['grades'];
+  const grades: readonly unknown[] = Array.isArray(rawGrades) ? rawGrades : [];
+  const sessionId = ui['sessionId'];
+  if (typeof sessionId !== 'string') throw new RepoFailure(ROUND_UNREADABLE, { code: 'bad_draft' });
+  const grammar = ui['grammar'] === true;
+
+  if (!store.get(backendReadyProvider)) {
+    await settleDemo(store, draft, sessionId, grammar, grades);
+    return true;
+  }
+  const userId = draft.userId;
+  if (userId === null) throw new RepoFailure(BEGIN_FIRST);
+  const completed = ui['completedDay'];
+  const studyDay = typeof completed === 'string' ? completed : studyDayText();
+  const key = `study-round:${userId}:${sessionId}`;
+  const write = new PendingWrite(
+    'study_round',
+    key,
+    {
+      user_id: userId,
+      dict_id: draft.dictId,
+      kind: draft.kind,
+      session_id: sessionId,
+      grammar,
+      entries: grades,
+      study_day: studyDay,
+    },
+    Date.now(),
+    0,
+  );
+  const queue = store.get(offlineQueueProvider);
+  await queue.enqueue(write);
+  if (grades.length > 0) recordLocalCheckin(store, userId, studyDay, draft.dictId, draft.kind);
+  const flushed = store.get(queueFlusherProvider).flush();
+  if (waitForSync) await flushed;
+  else flushed.catch(() => undefined);
+  return !queue.load().some((w) => w.idempotencyKey === key);
+}
+
+/**
+ * Settles a finished round: true when it is no longer in the offline queue after
+ * the call (delivered already, or settled in demo mode), false while it waits for
+ * delivery. Fails with a `RepoFailure`.
+ */
+export const settleStudyProvider = provider(
+  (_get, ref) =>
+    (draft: StudyDraft, options: { waitForSync?: boolean } = {}): Promise<boolean> =>
+      settleStudy(ref.store, draft, options.waitForSync ?? false),
+  'settleStudyProvider',
+);
