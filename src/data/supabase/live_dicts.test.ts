@@ -126,6 +126,26 @@ describe('the live deck list', () => {
     r.stop();
   });
 
+  it('reloads once for two realtime changes 100 ms apart', async () => {
+    const r = await liveRig();
+    await settle();
+    const [channel] = r.channels.opened;
+    channel.join();
+    await settle();
+    channel.upsert({ user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 20, study_mode: 'choice' }, 'INSERT');
+    await vi.advanceTimersByTimeAsync(100);
+    channel.upsert({ user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 25, study_mode: 'choice' });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(r.loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(r.loads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(r.loads()).toBe(2);
+    r.stop();
+  });
+
   it('reloads once for two dirty events 100 ms apart', async () => {
     const r = await liveRig();
     await settle();
