@@ -13,6 +13,7 @@ import {
 import type { WordRepository } from '../repositories/repositories';
 import { OfflineQueue } from './offline_queue';
 import { PendingWrite } from './pending_write';
+import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
 import { QueueFlusher, queueFlusherProvider } from './queue_flusher';
 import { StudyDraft } from './study_draft';
 
@@ -189,6 +190,30 @@ describe('the flusher in the provider graph', () => {
     expect(draft.read()).toEqual({});
     expect(refreshStudyData).toHaveBeenCalledTimes(1);
     expect(store.get(studySyncRevisionProvider)).toBe(1);
+  });
+
+  it('a delivered grammar round has the grammar repository built again on its next read', async () => {
+    const { store, backend, uid } = await signedInStore();
+    backend.fn('grammar-grade', () => ({ ok: true }));
+    const before = store.get(grammarRepositoryProvider);
+    const grammarRound = (session: string) =>
+      new PendingWrite(
+        'study_round',
+        `study-round:${uid}:${session}`,
+        { user_id: uid, dict_id: 'g_1', kind: 'new', session_id: session, grammar: true, entries: [], study_day: '2025-03-10' },
+        1,
+      );
+    const queue = store.get(offlineQueueProvider);
+    await queue.enqueue(grammarRound('s1'));
+    await store.get(queueFlusherProvider).flush();
+    const after = store.get(grammarRepositoryProvider);
+    expect(after).not.toBe(before);
+    expect(store.get(studySyncRevisionProvider)).toBe(1);
+    // Other writes leave it alone.
+    await queue.enqueue(new PendingWrite('grade', 'k', { user_id: uid }, 1));
+    backend.fn('study-grade', () => ({ ok: true }));
+    await store.get(queueFlusherProvider).flush();
+    expect(store.get(grammarRepositoryProvider)).toBe(after);
   });
 
   it("counts only the signed-in user's queued writes; replacing a write by itself announces no new count", async () => {

@@ -5,7 +5,8 @@
 // more pass of the same drain.
 import { appLifecycle, type AppLifecycleState } from '../../core/platform/app_lifecycle';
 import { addFirstFrameCallback } from '../../core/platform/first_frame';
-import { provider, type Ref } from '../../core/providers';
+import { invalidate, provider, type Ref } from '../../core/providers';
+import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
 import { RepoFailure } from '../models/repo_failure';
 import {
   backendClientProvider,
@@ -124,7 +125,8 @@ export const DEMO_CANNOT_SYNC = '演示模式不能确认真实账号的待同�
 /**
  * The flusher's send operation: delivers one write through the backend sender. In
  * demo mode every send fails (queued writes only count attempts). A delivered
- * study round marks the deck data for refreshing and raises the study revision.
+ * study round marks the deck data for refreshing and raises the study revision;
+ * a grammar round also has the grammar repository built again.
  */
 export async function _resend(ref: Ref, write: PendingWrite): Promise<void> {
   const client = ref.read(backendClientProvider);
@@ -139,6 +141,8 @@ export async function _resend(ref: Ref, write: PendingWrite): Promise<void> {
     console.log('学习数据刷新失败：', error);
   }
   ref.store.set(studySyncRevisionProvider, (n) => n + 1);
+  // A grammar round changed grammar data: fetch it again on the next read.
+  if (write.payload['grammar'] === true) invalidate(ref.store, grammarRepositoryProvider);
 }
 
 /** The queue's flusher for the life of the process; start-up calls `start`. Disposed with the provider. */
