@@ -4,7 +4,7 @@
 import { putMemoryImage } from '../../core/image_store';
 import { AppSettings, UserProfile } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
-import { cutToUnits } from './text_cut';
+import { cutToUnits } from '../../core/utils/text_cut';
 
 /** Keeps image bytes in the process-wide in-memory image map and answers their "memory://" URL. */
 export type MemoryImageStore = (tag: string, bytes: Uint8Array) => string;

@@ -28,7 +28,7 @@ import { studyDayOf } from '../study_day';
 import { dayOf, demoCheckin, demoDicts } from './demo_dicts';
 import { demoWait, type DemoWait } from './demo_wait';
 import { buildDemoWordBank, type DemoWordBank } from './demo_word_bank';
-import { cutToUnits } from './text_cut';
+import { cutToUnits } from '../../core/utils/text_cut';
 
 const WAIT_MS = 80;
 const NOTE_PAGE = 50;

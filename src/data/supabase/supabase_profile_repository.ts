@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { GuestSetup } from '../local/guest_setup';
-import { cutToUnits } from '../mock/text_cut';
+import { cutToUnits } from '../../core/utils/text_cut';
 import { storageRefused } from '../local/local_store_failure';
 import { AppSettings, UserProfile, isJsonMap } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';

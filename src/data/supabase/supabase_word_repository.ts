@@ -13,7 +13,7 @@ import { GuestSetup } from '../local/guest_setup';
 import type { OfflineQueue } from '../local/offline_queue';
 import { IdemKey, PendingWrite } from '../local/pending_write';
 import { StudyDraft } from '../local/study_draft';
-import { cutToUnits } from '../mock/text_cut';
+import { cutToUnits } from '../../core/utils/text_cut';
 import {
   CheckinDay,
   DictKind,
