@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { stubReducedMotion } from './test_utils';
 import { resetToastForTest, ToastOverlay, ZeqToast, ZeqToastHost } from './zeq_toast';
 
 describe('ZeqToast', () => {
@@ -41,6 +42,28 @@ describe('ZeqToast', () => {
     expect(shown()).toEqual(['second']);
     advance(321);
     expect(shown()).toEqual([]);
+  });
+
+  it('rises in and sinks out 8 px along ease-out-quint, fading along ease; with reduced motion it only fades, in 120 ms', () => {
+    const pill = () => screen.getByText('笔记已保存');
+    act(() => ZeqToast.showOn(overlay, '笔记已保存'));
+    expect(pill().style).toMatchObject({ opacity: '0', transform: 'translateY(8px)' });
+    advance(20);
+    expect(pill().style).toMatchObject({ opacity: '1', transform: 'none' });
+    const motion = 'opacity 280ms ease, transform 320ms cubic-bezier(0.23, 1, 0.32, 1)';
+    expect(pill().style.transition).toBe(motion);
+    advance(2000);
+    expect(pill().style).toMatchObject({ opacity: '0', transform: 'translateY(8px)', transition: motion });
+    act(() => resetToastForTest());
+
+    const undo = stubReducedMotion(true);
+    try {
+      act(() => ZeqToast.showOn(overlay, '笔记已保存'));
+      advance(2000);
+      expect(pill().style).toMatchObject({ opacity: '0', transform: 'none', transition: 'opacity 120ms ease' });
+    } finally {
+      undo();
+    }
   });
 
   it('never takes taps', () => {
