@@ -17,7 +17,7 @@ import {
   wordRepositoryProvider,
 } from '../providers/providers';
 import { hasBackendWordOps } from '../repositories/repositories';
-import { SupabasePendingSender } from '../supabase/supabase_pending_sender';
+import { backendKit } from '../supabase/supabase_bootstrap';
 import type { OfflineQueue, PendingSend } from './offline_queue';
 import type { PendingWrite } from './pending_write';
 
@@ -131,6 +131,7 @@ export const DEMO_CANNOT_SYNC = '演示模式不能确认真实账号的待同�
 export async function _resend(ref: Ref, write: PendingWrite): Promise<void> {
   const client = ref.read(backendClientProvider);
   if (!ref.read(backendReadyProvider) || client === null) throw new RepoFailure(DEMO_CANNOT_SYNC, { code: 'demo' });
+  const { SupabasePendingSender } = backendKit();
   await new SupabasePendingSender(client, ref.read(sharedPrefsProvider)).call(write);
   if (write.kind !== 'study_round') return;
   // The round is delivered: what follows must not make it count as failed.

@@ -6,7 +6,9 @@
 // Backend or demo: `backendReadyProvider` is true exactly when start-up set up a
 // backend client (`SupabaseBootstrap.init` with the build's backend settings).
 // Otherwise every repository is the in-memory demo one, so a build without
-// backend settings runs fully on the demo content.
+// backend settings runs fully on the demo content. The backend repositories come
+// from `backendKit()`, loaded by `init` together with the client, so the demo
+// build's start-up code carries none of them.
 //
 // Users: the profile, word and exam repositories are rebuilt whenever the
 // signed-in user id changes (`_accountBackend`), so one repository instance
@@ -44,11 +46,7 @@ import { PlatformSystemTts, type SystemTts } from '../services/system_tts';
 import { WordAudioCache } from '../services/word_audio_cache';
 import { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
-import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
-import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
-import { SupabaseBootstrap, currentUserId } from '../supabase/supabase_bootstrap';
-import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
-import { SupabaseWordRepository } from '../supabase/supabase_word_repository';
+import { SupabaseBootstrap, backendKit, currentUserId } from '../supabase/supabase_bootstrap';
 
 // ---------------------------------------------------------------- preference store
 
@@ -109,17 +107,20 @@ export function _accountBackend(get: Getter): boolean {
 // ---------------------------------------------------------------- repositories
 
 export const authRepositoryProvider = provider((get, ref): AuthRepository => {
-  if (get(backendReadyProvider)) return new SupabaseAuthRepository(backendClient(get));
+  if (get(backendReadyProvider)) return new (backendKit().SupabaseAuthRepository)(backendClient(get));
   return owned(ref, new MockAuthRepository());
 }, 'authRepositoryProvider');
 
 export const profileRepositoryProvider = provider((get, ref): ProfileRepository => {
-  if (_accountBackend(get)) return new SupabaseProfileRepository(backendClient(get), get(sharedPrefsProvider));
+  if (_accountBackend(get)) {
+    return new (backendKit().SupabaseProfileRepository)(backendClient(get), get(sharedPrefsProvider));
+  }
   return owned(ref, new MockProfileRepository({ storeImage: putMemoryImage }));
 }, 'profileRepositoryProvider');
 
 export const wordRepositoryProvider = provider((get, ref): WordRepository => {
   if (_accountBackend(get)) {
+    const { SupabaseWordRepository } = backendKit();
     return owned(ref, new SupabaseWordRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider)));
   }
   return owned(ref, new MockWordRepository());
@@ -127,6 +128,7 @@ export const wordRepositoryProvider = provider((get, ref): WordRepository => {
 
 export const examRepositoryProvider = provider((get, ref): ExamRepository => {
   if (_accountBackend(get)) {
+    const { SupabaseExamRepository } = backendKit();
     return new SupabaseExamRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider));
   }
   return owned(ref, new MockExamRepository());

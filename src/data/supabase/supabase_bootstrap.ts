@@ -5,8 +5,37 @@
 //   ZEQ_SUPABASE_PUBLISHABLE_KEY  the project's publishable key
 // With both set the app talks to that backend; without them it is a demo build
 // and the provider graph hands out the demo repositories.
-import { createClient, type Session, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+//
+// The backend client library and the backend repositories are not part of the
+// start-up code: `init` loads them (`backend_kit`) only for a build with backend
+// settings, before it makes the client.
+import type { Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type * as BackendKitModule from './backend_kit';
 import { TimeoutClient, type InnerHttp } from './timeout_client';
+
+export type BackendKit = typeof BackendKitModule;
+
+let loadedKit: BackendKit | null = null;
+
+/** Loads the backend code once and keeps it. */
+export async function loadBackendKit(): Promise<BackendKit> {
+  loadedKit ??= await import('./backend_kit');
+  return loadedKit;
+}
+
+/**
+ * The backend code loaded by `loadBackendKit`. Only code that runs with a backend
+ * client calls it, and a client exists only after the code was loaded.
+ */
+export function backendKit(): BackendKit {
+  if (!loadedKit) throw new Error('backend code used before it was loaded');
+  return loadedKit;
+}
+
+/** Tests only: provides the backend code up front, so clients can be made synchronously. */
+export function installBackendKit(kit: BackendKit): void {
+  loadedKit = kit;
+}
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -129,11 +158,12 @@ const defaultFetch: InnerHttp = (input, init) => globalThis.fetch(input, init);
  * refresh, the PKCE sign-in flow, sessions taken from incoming links and sessions
  * persisted across launches. Requests are not retried by the client: a request
  * that gets no response headers within the limit fails once, after the limit.
+ * The backend code must be loaded (`loadBackendKit`).
  */
 export function createBackendClient(config: SupabaseConfig, options: BackendClientOptions = {}): SupabaseClient {
   if (!config.configured) throw new Error('backend not configured');
   const http = new TimeoutClient(options.fetch ?? defaultFetch, options.timeout ?? 30_000);
-  const client = createClient(config.url, config.publishableKey, {
+  const client = backendKit().createClient(config.url, config.publishableKey, {
     global: { fetch: http.fetch },
     db: { retry: false },
     auth: {
@@ -174,6 +204,7 @@ class Bootstrap {
     }
     let client: SupabaseClient;
     try {
+      await loadBackendKit();
       client = createBackendClient(config, options);
     } catch (error) {
       console.error('backend: client set-up failed; running on the demo repositories', error);

@@ -1,7 +1,8 @@
 // The grammar providers.
 import { provider } from '../../../core/providers';
 import { authUidProvider, backendClientProvider, backendReadyProvider } from '../../../data/providers/providers';
-import { MockGrammarRepository, SupabaseGrammarRepository, type GrammarRepository } from '../data/grammar_repository';
+import { backendKit } from '../../../data/supabase/supabase_bootstrap';
+import { MockGrammarRepository, type GrammarRepository } from '../data/grammar_repository';
 
 /**
  * The grammar repository: the backend one (rebuilt for every new signed-in user)
@@ -10,7 +11,7 @@ import { MockGrammarRepository, SupabaseGrammarRepository, type GrammarRepositor
 export const grammarRepositoryProvider = provider((get, ref): GrammarRepository => {
   const client = get(backendReadyProvider) ? get(backendClientProvider) : null;
   if (client) get(authUidProvider);
-  const repo: GrammarRepository = client ? new SupabaseGrammarRepository(client) : new MockGrammarRepository();
+  const repo: GrammarRepository = client ? new (backendKit().SupabaseGrammarRepository)(client) : new MockGrammarRepository();
   ref.onDispose(() => repo.dispose());
   return repo;
 }, 'grammarRepositoryProvider');

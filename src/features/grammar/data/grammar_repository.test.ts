@@ -1,7 +1,8 @@
 import { Grade } from '../../../data/models/models';
 import { sessionRestored } from '../../../data/supabase/supabase_bootstrap';
 import { BackendStandIn, fail } from '../../../test/backend_stand_in';
-import { MockGrammarRepository, SupabaseGrammarRepository } from './grammar_repository';
+import { MockGrammarRepository } from './grammar_repository';
+import { SupabaseGrammarRepository } from './supabase_grammar_repository';
 
 describe('grading a grammar point', () => {
   it('calls the grading function with the grade, the quiz mode and the offset; failures through the guard', async () => {

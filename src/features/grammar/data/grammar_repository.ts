@@ -1,11 +1,9 @@
-// Grammar data: the repository of grammar points and books with its backend and
-// demo implementations. So far it grades grammar cards; books, points, search,
-// notes and collecting join it with the grammar screens.
-import type { SupabaseClient } from '@supabase/supabase-js';
+// Grammar data: the repository of grammar points and books with its demo
+// implementation (the backend one is in supabase_grammar_repository). So far it
+// grades grammar cards; books, points, search, notes and collecting join it with
+// the grammar screens.
 import { Broadcast } from '../../../data/repositories/repositories';
 import type { Grade } from '../../../data/models/models';
-import { AccountScope, _guard } from '../../../data/supabase/supabase_guard';
-import { deviceTzOffsetMin } from '../../../data/supabase/word_rows';
 
 export interface GrammarRepository {
   /** Records one grade of a grammar point; `choice` when the card was answered as a choice question. */
@@ -15,7 +13,7 @@ export interface GrammarRepository {
 }
 
 /** The revision counter that tells listeners the collected points or the notes changed. */
-class GrammarCollectionEvents {
+export class GrammarCollectionEvents {
   protected readonly _collectionEvents = new Broadcast<number>();
   protected _collectionRevision = 0;
 
@@ -29,33 +27,6 @@ class GrammarCollectionEvents {
 
   dispose(): void {
     this._collectionEvents.close();
-  }
-}
-
-export class SupabaseGrammarRepository extends GrammarCollectionEvents implements GrammarRepository {
-  readonly _account: AccountScope;
-
-  constructor(
-    private readonly _client: SupabaseClient,
-    private readonly _tzOffsetMin: () => number = () => deviceTzOffsetMin(),
-  ) {
-    super();
-    this._account = new AccountScope(_client);
-  }
-
-  grade(pointId: string, grade: Grade, choice: boolean): Promise<void> {
-    return _guard(async () => {
-      const { error } = await this._client.functions.invoke('grammar-grade', {
-        body: {
-          pointId,
-          grade: grade.name,
-          quizMode: choice ? 'choice' : 'recall',
-          at: Date.now(),
-          tzOffsetMin: this._tzOffsetMin(),
-        },
-      });
-      if (error) throw error;
-    });
   }
 }
 

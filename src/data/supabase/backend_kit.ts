@@ -1,0 +1,11 @@
+// Everything a backend build constructs: the backend client library and the
+// backend repositories. A demo build never loads this module; start-up loads it
+// (`loadBackendKit`) only when the build carries backend settings, and code that
+// runs only with a backend client reaches it through `backendKit()`.
+export { createClient } from '@supabase/supabase-js';
+export { SupabaseAuthRepository } from './supabase_auth_repository';
+export { SupabaseExamRepository } from './supabase_exam_school';
+export { SupabasePendingSender } from './supabase_pending_sender';
+export { SupabaseProfileRepository } from './supabase_profile_repository';
+export { SupabaseWordRepository } from './supabase_word_repository';
+export { SupabaseGrammarRepository } from '../../features/grammar/data/supabase_grammar_repository';
