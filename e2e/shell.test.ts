@@ -35,6 +35,76 @@ test('four tabs in order with 单词 selected, each drawn with its icon, on the 
   await expect(page.locator('.zeq-shell')).toHaveCSS('background-color', 'rgb(248, 248, 248)');
 });
 
+test('tab buttons stack a 22 px icon, a 4 px gap and a 10 px label between 6 px paddings; the bar has its 1 px top line', async ({
+  page,
+}) => {
+  await open(page);
+  const bar = page.locator('[data-key="zeq-tabbar"]');
+  await expect(bar).toHaveCSS('box-shadow', 'rgb(235, 235, 239) 0px 1px 0px 0px inset');
+  await expect(bar).toHaveCSS('padding', '0px 8px');
+  const boxes = await bar.locator('button').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const r = (el: Element) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const content = b.firstElementChild!;
+      const label = content.lastElementChild!;
+      const cs = getComputedStyle(label);
+      return {
+        button: r(b),
+        content: r(content),
+        icon: r(b.querySelector('svg')!),
+        label: r(label),
+        font: [cs.fontSize, cs.fontWeight, cs.lineHeight, cs.letterSpacing],
+      };
+    }),
+  );
+  expect(boxes).toHaveLength(4);
+  boxes.forEach((b, i) => {
+    // Four equal buttons across the bar less its 8 px side paddings.
+    expect(b.button).toMatchObject({ x: 8 + i * 93.5, width: 93.5, height: 60, y: 844 - 60 });
+    expect(b.icon).toMatchObject({ width: 22, height: 22, y: b.content.y + 6 });
+    expect(b.icon.x + 11).toBeCloseTo(b.button.x + b.button.width / 2, 1);
+    expect(b.label.y).toBe(b.icon.y + 22 + 4);
+    expect(b.content.y + b.content.height).toBe(b.label.y + b.label.height + 6);
+    expect(b.content.y).toBeGreaterThanOrEqual(b.button.y);
+    expect(b.content.y + b.content.height).toBeLessThanOrEqual(b.button.y + 60);
+    expect(b.font).toEqual(['10px', '600', '12px', '0.2px']);
+  });
+});
+
+test('the toast is a dark pill 12 px above the tab bar, centred between 20 px margins, and ignores taps', async ({ page }) => {
+  await open(page);
+  await tab(page, '真题').click(); // a touch arms the back guard
+  await tab(page, '单词').click();
+  await page.goBack();
+  const pill = page.locator('.zeq-toast');
+  await expect(pill).toHaveText('再按一次退出 ZEQ+');
+  await expect(pill).toHaveCSS('opacity', '1');
+  await expect(pill).toHaveCSS('transform', 'none');
+  const box = (await pill.boundingBox())!;
+  expect(box.y + box.height).toBeCloseTo(844 - 60 - 12, 1);
+  expect(box.x + box.width / 2).toBeCloseTo(195, 1);
+  await expect(pill).toHaveCSS('background-color', 'rgba(38, 42, 53, 0.94)');
+  await expect(pill).toHaveCSS('border-radius', '100px');
+  await expect(pill).toHaveCSS('padding', '11px 16px');
+  await expect(pill).toHaveCSS('box-shadow', 'rgba(38, 42, 53, 0.45) 0px 8px 24px -8px');
+  await expect(pill).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(pill).toHaveCSS('font-size', '13px');
+  await expect(pill).toHaveCSS('font-weight', '600');
+  const band = (await toast(page).boundingBox())!;
+  expect(band).toMatchObject({ x: 20, width: 350 });
+
+  // A tap on the pill reaches the page below it.
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.zeq-toast, [data-testid]')?.getAttribute('data-testid'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe('word-home');
+  await expect(pill).toHaveCount(0, { timeout: 4000 });
+});
+
 test('switching tabs keeps each tab as it was left; re-tapping the selected tab scrolls its home to the top', async ({
   page,
 }) => {
