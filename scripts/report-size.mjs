@@ -8,9 +8,16 @@ const files = new Set();
 for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)) files.add(m[1]);
 let raw = 0;
 let gz = 0;
+const backendIn = [];
 for (const f of files) {
   const b = readFileSync(`${dir}/${f}`);
   raw += b.length;
   gz += gzipSync(b, { level: 9 }).length;
+  // The backend client library loads only with the backend code, never at start-up.
+  if (/GoTrueClient|PostgrestClient/.test(b.toString('utf8'))) backendIn.push(f);
 }
 console.log(`start-up JavaScript: ${files.size} file(s), ${(raw / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`);
+if (backendIn.length > 0) {
+  console.error(`the backend client library is in the start-up JavaScript: ${backendIn.join(', ')}`);
+  process.exitCode = 1;
+}
