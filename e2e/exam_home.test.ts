@@ -58,6 +58,15 @@ test('文科 shows its subjects, the four chips and the demo papers in order wit
   expect(first.height).toBe(66);
   expect(second.x - (first.x + first.width)).toBe(8);
   expect(second.x + second.width).toBe(370);
+
+  // The score mark (before its tilt) stands 2 px out of the tile's outer top and right edges.
+  const scoredTile = grid(page).locator('[data-status="done"]').filter({ has: page.locator('[data-score-mark]') }).first();
+  const edges = await scoredTile.evaluate((tile) => {
+    const t = tile.getBoundingClientRect();
+    const m = tile.querySelector('[data-score-anchor]')!.getBoundingClientRect();
+    return { top: t.top - m.top, right: m.right - t.right };
+  });
+  expect(edges).toEqual({ top: 2, right: 2 });
 });
 
 test('a chip and the year picker filter the grid', async ({ page }) => {

@@ -27,6 +27,9 @@ const TILE_HEIGHT = 66;
 /** Tiles up to this index rise in one after another; later ones appear at once. */
 const LAST_RISING = 9;
 const SCORE_RED = '#D7392B';
+const TILE_BORDER = 1;
+/** How far the score mark stands out of the tile's outer top and right edges. */
+const MARK_OUTSET = 2;
 
 /** The grid's key: a new filter starts a fresh grid at the top ("all-null", "done-2023"). */
 export function gridKey(filter: PaperFilter, year: number | null): string {
@@ -137,7 +140,7 @@ function PaperTile({ paper }: { paper: Paper }) {
           padding: '10px 12px',
           borderRadius: 14,
           background: '#FFFFFF',
-          border: `1px solid ${doing ? 'rgba(216, 154, 28, 0.5)' : 'rgba(28, 29, 32, 0.07)'}`,
+          border: `${TILE_BORDER}px solid ${doing ? 'rgba(216, 154, 28, 0.5)' : 'rgba(28, 29, 32, 0.07)'}`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
@@ -169,7 +172,8 @@ function PaperTile({ paper }: { paper: Paper }) {
           <StateLine status={paper.status} />
         </ScaleDown>
         {scored && (
-          <div style={{ position: 'absolute', top: -2, right: -2 }}>
+          // Placed from the padding box, so the border is added to reach the outer edges.
+          <div data-score-anchor style={{ position: 'absolute', top: -(MARK_OUTSET + TILE_BORDER), right: -(MARK_OUTSET + TILE_BORDER) }}>
             <ScoreMark score={paper.score!} />
           </div>
         )}
