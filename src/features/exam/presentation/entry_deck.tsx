@@ -347,15 +347,18 @@ const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', text
 
 function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => void }) {
   const label = peek ? `错题本，最近 ${peek.paper} ${peek.subject}` : '错题本，还没有错题';
+  const [box, size] = useBoxSize({ w: 350, h: DECK_HEIGHT });
   return (
-    <PressScale onTap={onTap} semanticLabel={label} scale={0.98} focusRingRadius={26} style={{ height: DECK_HEIGHT }} testId="deck-card-mistake">
+    <PressScale onTap={onTap} semanticLabel={label} scale={0.97} focusRingRadius={26} style={{ height: DECK_HEIGHT }} testId="deck-card-mistake">
       <div
+        ref={box}
+        data-testid="mistake-card-face"
         style={{
           position: 'relative',
           height: DECK_HEIGHT,
           borderRadius: 26,
           overflow: 'hidden',
-          background: 'linear-gradient(135deg, #FBE9E6 0%, #FFFDF9 70%)',
+          background: diagonalGradient(size.w, size.h, '#FBE9E6 0%, #FFFDF9 70%'),
         }}
       >
         <div aria-hidden style={{ position: 'absolute', left: 150, right: 0, top: 26, bottom: 26 }}>
@@ -392,15 +395,17 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
   );
 }
 
-/** The sheets over the space they are given. */
-function SlipsFill({ peek }: { peek: MistakePeek | null }) {
+/** The size of the element behind `ref`, followed as it changes; `initial` until it has a layout. */
+function useBoxSize(initial: { w: number; h: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 190, h: 144 });
+  const [size, setSize] = useState(initial);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
-      if (el.clientWidth > 0 && el.clientHeight > 0) setSize({ w: el.clientWidth, h: el.clientHeight });
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (w > 0 && h > 0) setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -408,6 +413,21 @@ function SlipsFill({ peek }: { peek: MistakePeek | null }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  return [ref, size] as const;
+}
+
+/**
+ * A gradient from the top-left corner to the bottom-right one of a w × h box,
+ * its colour lines square to that diagonal (a plain 135deg holds only for a square).
+ */
+export function diagonalGradient(w: number, h: number, stops: string): string {
+  const deg = 90 + (Math.atan2(h, w) * 180) / Math.PI;
+  return `linear-gradient(${Number(deg.toFixed(3))}deg, ${stops})`;
+}
+
+/** The sheets over the space they are given. */
+function SlipsFill({ peek }: { peek: MistakePeek | null }) {
+  const [ref, size] = useBoxSize({ w: 190, h: 144 });
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
       <Slips peek={peek} width={size.w} height={size.h} />
@@ -468,7 +488,7 @@ interface CardProps {
 
 function Card(p: CardProps) {
   return (
-    <PressScale onTap={p.onTap} semanticLabel={p.semanticLabel} scale={0.98} focusRingRadius={16} style={{ height: DECK_HEIGHT }} testId="deck-card-resume">
+    <PressScale onTap={p.onTap} semanticLabel={p.semanticLabel} scale={0.97} focusRingRadius={16} style={{ height: DECK_HEIGHT }} testId="deck-card-resume">
       <div aria-hidden style={{ height: DECK_HEIGHT, borderRadius: 16, overflow: 'hidden', background: p.bg, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1, minHeight: 0, padding: '18px 20px 14px', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', columnGap: 7 }}>
@@ -543,7 +563,7 @@ function ResumeCard({ info, onTap }: { info: ResumeInfo; onTap: () => void }) {
 function ListenCard({ peek, onTap }: { peek: string | null; onTap: () => void }) {
   const label = peek ? `听力特训，错题精听，${peek}` : '听力特训，真题泛听';
   return (
-    <PressScale onTap={onTap} semanticLabel={label} scale={0.98} focusRingRadius={26} style={{ height: DECK_HEIGHT }} testId="deck-card-listen">
+    <PressScale onTap={onTap} semanticLabel={label} scale={0.97} focusRingRadius={26} style={{ height: DECK_HEIGHT }} testId="deck-card-listen">
       <div aria-hidden style={{ position: 'relative', height: DECK_HEIGHT, borderRadius: 26, overflow: 'hidden', background: '#3F5F8F' }}>
         <DotGrid />
         <div style={{ position: 'absolute', left: 20, top: 20, right: 90, display: 'flex', flexDirection: 'column' }}>
