@@ -226,9 +226,16 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
             {front && peek && (
               <>
                 {label && (
-                  <text x={-44} y={-42} dominantBaseline="hanging" fill={RED} fontSize={10} fontWeight={800} fontFamily={ZeqFonts.jp} data-slip-label>
-                    {label}
-                  </text>
+                  // Laid out as a line of text with its box's top left at the point, as text boxes are.
+                  <foreignObject x={-44} y={-42} width={88} height={20} overflow="visible">
+                    <div
+                      lang="ja"
+                      data-slip-label
+                      style={{ color: RED, fontSize: 10, fontWeight: 800, fontFamily: ZeqFonts.jp, lineHeight: 'normal', whiteSpace: 'nowrap' }}
+                    >
+                      {label}
+                    </div>
+                  </foreignObject>
                 )}
                 {[0, 1, 2, 3].map((k2) => {
                   const picked = peek.picked === k2 + 1;
