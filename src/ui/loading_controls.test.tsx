@@ -145,7 +145,7 @@ describe('RiseIn', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(box().style.opacity).toBe('1');
     expect(box().style.transform).toBe('translateY(0px)');
-    expect(box().style.transition).toBe('opacity 420ms linear, transform 420ms cubic-bezier(0.22, 1, 0.36, 1)');
+    expect(box().style.transition).toBe('opacity 420ms linear, transform 420ms cubic-bezier(0.23, 1, 0.32, 1)');
     rerender(
       <RiseIn delayMs={90} durationMs={420} dy={12}>
         b

@@ -18,6 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useMotion } from '../core/design';
+import { Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';
 
 // Whether the last input came from a keyboard (the focus ring shows only then).
@@ -58,9 +59,9 @@ export const LONG_PRESS_MS = 500;
 /** How far a finger may travel before a press stops being a tap. */
 const TOUCH_SLOP = 18;
 
-const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
+const EASE_OUT_QUINT = Curves.easeOutQuint.css();
 // The same curve traversed backwards in time, as the release runs the value from 1 to 0.
-const EASE_OUT_QUINT_BACK = 'cubic-bezier(0.64, 0, 0.78, 0)';
+const EASE_OUT_QUINT_BACK = Curves.easeOutQuint.css(true);
 
 // A pointer-down taken by an inner PressScale is not a press of the outer ones.
 const claimed = new WeakSet<Event>();

@@ -3,9 +3,10 @@
 // once per mount, also when the child changes; under reduced motion the child is
 // shown at once and in place.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Curves } from '../core/navigation/route_animation';
 import { useMotion } from '../core/design';
 
-const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
+const EASE_OUT_QUINT = Curves.easeOutQuint.css();
 
 export interface RiseInProps {
   children?: ReactNode;

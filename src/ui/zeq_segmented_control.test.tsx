@@ -153,7 +153,7 @@ describe('SegSwap', () => {
         { opacity: 0.25, transform: 'translateX(-16px)' },
         { opacity: 1, transform: 'translateX(0px)' },
       ],
-      { duration: 220, easing: 'cubic-bezier(0.22, 1, 0.36, 1)' },
+      { duration: 220, easing: 'cubic-bezier(0.23, 1, 0.32, 1)' },
     );
   });
 });

@@ -9,12 +9,12 @@
 //   <SegSwap tokenKey={i} direction={dir}>{content}</SegSwap>
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ZeqShadows, ZeqText, useMotion } from '../core/design';
-import { Cubic } from '../core/navigation/route_animation';
+import { Cubic, Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';
 
 /** The control's motion curve. */
 const C = new Cubic(0.32, 0.72, 0, 1);
-const EASE_OUT_QUINT = 'cubic-bezier(0.22, 1, 0.36, 1)';
+const EASE_OUT_QUINT = Curves.easeOutQuint.css();
 const STRETCH_MS = 300;
 
 /** Horizontal scale of the thumb at the stretch animation's value v (0..1). */

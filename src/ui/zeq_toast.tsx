@@ -12,14 +12,14 @@ import { useMotion } from '../core/design/motion';
 import { ZeqInsetsCss, ZeqShadows } from '../core/design/tokens';
 import { ZeqText } from '../core/design/typography';
 import { scaledPx } from '../core/platform/text_scale';
-import { Cubic } from '../core/navigation/route_animation';
+import { Curves } from '../core/navigation/route_animation';
 
 /** How long a toast stays before it starts leaving. */
 export const TOAST_SHOW_MS = 2000;
 /** From the start of leaving to the removal. */
 export const TOAST_REMOVE_MS = 320;
 
-const easeOutQuint = new Cubic(0.23, 1.0, 0.32, 1.0);
+const easeOutQuint = Curves.easeOutQuint;
 
 interface ToastItem {
   readonly id: number;

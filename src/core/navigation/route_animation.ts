@@ -50,6 +50,14 @@ function round(n: number): string {
 /** The linear curve. */
 export const linear = new Cubic(0, 0, 1, 1);
 
+/** The named curves the app's motion uses. */
+export const Curves = Object.freeze({
+  linear,
+  easeInOut: new Cubic(0.42, 0.0, 0.58, 1.0),
+  easeOutQuint: new Cubic(0.23, 1.0, 0.32, 1.0),
+  easeInOutQuart: new Cubic(0.77, 0.0, 0.175, 1.0),
+});
+
 /** `transition` text for `properties` following `anim` along `curve`. */
 export function cssTransition(anim: RouteAnimation, properties: readonly string[], curve: Cubic = linear): string {
   if (anim.duration <= 0) return 'none';

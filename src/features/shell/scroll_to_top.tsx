@@ -6,7 +6,7 @@
 //   </ScrollToTopListener>
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useMotion } from '../../core/design/motion';
-import { Cubic } from '../../core/navigation/route_animation';
+import { Curves } from '../../core/navigation/route_animation';
 import { ValueNotifier } from '../../core/platform/value_notifier';
 import type { ZeqTab } from './zeq_tab';
 
@@ -23,7 +23,7 @@ export function requestScrollToTop(tab: ZeqTab): void {
 }
 
 const SCROLL_MS = 360;
-const easeOutQuint = new Cubic(0.23, 1.0, 0.32, 1.0);
+const easeOutQuint = Curves.easeOutQuint;
 
 /** Scrolls `el` to offset 0 in 360 ms along the ease-out-quint curve; returns a canceller. */
 export function animateScrollToTop(el: HTMLElement): () => void {

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { TAB_BAR_HEIGHT, ZeqColors, ZeqInsetsCss } from '../../core/design/tokens';
 import { ZeqText } from '../../core/design/typography';
 import { ZeqIcon } from '../../core/icons/zeq_icon';
-import { Cubic } from '../../core/navigation/route_animation';
+import { Curves } from '../../core/navigation/route_animation';
 import { scaledPx } from '../../core/platform/text_scale';
 import { ZeqTab } from './zeq_tab';
 
-const easeOutQuint = new Cubic(0.23, 1.0, 0.32, 1.0);
+const easeOutQuint = Curves.easeOutQuint;
 const INK = ZeqColors.ink;
 const GREY = ZeqColors.ink4;
 

@@ -14,7 +14,7 @@ import { Motion } from '../../../core/design/motion';
 import { readScreenMetrics } from '../../../core/design/screen_metrics';
 import { ZeqFonts, ZeqText } from '../../../core/design/typography';
 import { rootNavigatorKey, Route, type NavigatorState } from '../../../core/navigation/navigator';
-import { Cubic } from '../../../core/navigation/route_animation';
+import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { Course } from '../../../data/models/models';
@@ -29,8 +29,7 @@ export const WIPE_JUMP_MS = 1450;
 
 const WIPE_RED = '#B8322A';
 
-const easeInOutQuart = new Cubic(0.77, 0.0, 0.175, 1.0);
-const easeOutQuint = new Cubic(0.23, 1.0, 0.32, 1.0);
+const { easeInOutQuart, easeOutQuint } = Curves;
 const riseOvershoot = new Cubic(0.34, 1.3, 0.5, 1.0);
 
 /** The subject lines the wipe lists under a course. */

@@ -11,7 +11,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useMotion } from '../../../core/design/motion';
 import { lerpColor } from '../../../core/design/theme';
 import { ZeqFonts } from '../../../core/design/typography';
-import { Cubic } from '../../../core/navigation/route_animation';
+import { Curves } from '../../../core/navigation/route_animation';
 
 /** What the mistake card shows of the newest mistake. */
 export interface MistakePeek {
@@ -29,7 +29,7 @@ const RED = '#DF4034';
 const INK = '#28282B';
 const AMBER = '#D89A1C';
 const FAINT_INK = `rgba(40, 40, 43, ${26 / 255})`;
-const easeInOut = new Cubic(0.42, 0.0, 0.58, 1.0);
+const easeInOut = Curves.easeInOut;
 
 const KEY_MS = 1800;
 const GRID_MS = 700;
