@@ -41,7 +41,8 @@ describe('realtimeTableRows', () => {
     );
     fake.status('SUBSCRIBED');
     fake.push('INSERT', { user_id: 'u', dict_id: 'b', daily: 5 }); // arrives while the snapshot loads
-    await new Promise((r) => setTimeout(r, 20));
+    // The snapshot arrives after its 5 ms delay; under a loaded machine that can take a while.
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     await settle();
     fake.push('UPDATE', { user_id: 'u', dict_id: 'a', daily: 15 });
     fake.push('DELETE', {}, { user_id: 'u', dict_id: 'b' });
