@@ -84,16 +84,8 @@ function _build2023ListeningLibrary(): LibrarySlot[] {
   });
 }
 
-const SECTION_ORDER: readonly SectionId[] = [
-  SectionId.kijutsu,
-  SectionId.dokkai,
-  SectionId.chodok,
-  SectionId.choka,
-  SectionId.main,
-  SectionId.physics,
-  SectionId.chemistry,
-  SectionId.biology,
-];
+// Sections in their declared order (essay, reading, listening-reading, listening, main, sciences).
+const SECTION_ORDER = SectionId.values;
 
 /** The questions that count: scored and with options. */
 function scoredQuestions(detail: PaperDetail): Question[] {
