@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AccountLogin, RepoFailure } from '../models/models';
+import { AccountLogin } from '../models/models';
 import { BackendStandIn, fail, late, networkError, reply, type RecordedRequest } from '../../test/backend_stand_in';
 import { SupabaseAuthRepository } from './supabase_auth_repository';
 import { sessionRestored } from './supabase_bootstrap';
+import { failureOf } from '../../test/failure_of';
 
 /** A backend whose "account" function registers the calling anonymous user, as the real one does. */
 function accountBackend() {
@@ -27,16 +28,6 @@ async function rig(backend = accountBackend()) {
   const client = backend.client();
   await sessionRestored(client);
   return { backend, client, repo: new SupabaseAuthRepository(client) };
-}
-
-async function failureOf(p: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await p;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
 }
 
 async function signInAs(client: SupabaseClient, email: string, password: string) {

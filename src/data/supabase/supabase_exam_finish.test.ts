@@ -1,23 +1,14 @@
 import { GUEST_EXAM_KEY, GuestExam } from '../local/guest_exam';
 import { PendingWrite } from '../local/pending_write';
-import { AnswerMode, PaperId, RepoFailure, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/models';
 import { fail, networkError, reply } from '../../test/backend_stand_in';
 import { PAPER, examBackend, examRepository, paperRow, putRows, questionRow, type ExamSetup } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { FINISH_ACCOUNT_SWITCHED, PENDING_SYNC } from './supabase_exam_school';
+import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
 const T0 = 1_700_000_000_000;
-
-async function failureOf(promise: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
-}
 
 function stored(setup: ExamSetup): Record<string, unknown>[] {
   return (setup.prefs.getStringList(GUEST_EXAM_KEY) ?? []).map((t) => JSON.parse(t) as Record<string, unknown>);

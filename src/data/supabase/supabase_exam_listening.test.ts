@@ -1,21 +1,12 @@
-import { PaperId, RepoFailure, SectionId, Subject } from '../models/models';
+import { PaperId, SectionId, Subject } from '../models/models';
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { LISTENING_EMPTY, LISTENING_NOT_PUBLISHED } from './supabase_exam_listening';
+import { failureOf } from '../../test/failure_of';
 
 const OLDER = '2021-2-日本語';
 const CATALOG = 'GET /rest/v1/paper_media_catalog';
-
-async function failureOf(promise: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
-}
 
 function catalogRow(paper: string, tracks: unknown[] | null, published = true) {
   return { paper_id: paper, published, manifest: tracks === null ? {} : { tracks } };

@@ -1,22 +1,13 @@
 import { PendingWrite } from '../local/pending_write';
-import { AnswerMode, PaperId, RepoFailure, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/models';
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, dataRequests, examBackend, examRepository, putRows, type ExamSetup } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
+import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
 const T = Date.parse('2025-03-01T10:00:00Z');
 const W = Date.parse('2025-03-02T10:00:00Z');
-
-async function failureOf(promise: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
-}
 
 /** The progress as plain nested entries, sections by name. */
 function plain(progress: ReadonlyMap<SectionId, ReadonlyMap<string, number>>) {

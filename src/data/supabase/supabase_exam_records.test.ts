@@ -1,20 +1,11 @@
-import { AnswerMode, AttemptSection, DrillAnswer, PaperId, RepoFailure, ScoreAttempt, SectionId, Subject } from '../models/models';
+import { AnswerMode, AttemptSection, DrillAnswer, PaperId, ScoreAttempt, SectionId, Subject } from '../models/models';
 import { dbError, late, networkError } from '../../test/backend_stand_in';
 import { PAPER, dataRequests, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
+import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
 const MATH = '2021-2-数学';
-
-async function failureOf(promise: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
-}
 
 function mistakeRow(user: string | null, paper: string, qid: string, extra: Record<string, unknown> = {}) {
   return { user_id: user, paper_id: paper, qid, question_ref: `${paper}:${qid}`, section: 'dokkai', subject: paper.split('-')[2], streak: 1, added_at: '2025-03-01T00:00:00Z', ls_done: false, ...extra };

@@ -4,18 +4,9 @@ import { dbError, fail, networkError } from '../../test/backend_stand_in';
 import { PAPER, dataRequests, examBackend, examRepository, paperRow, putRows, questionRow, signedMediaUrl } from '../../test/exam_backend';
 import { MEDIA_UNAVAILABLE, resetPaperMediaForTests } from './paper_media';
 import { PAPER_ACCOUNT_SWITCHED, examFailure } from './supabase_exam_school';
+import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
-
-async function failureOf(promise: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
-}
 
 beforeEach(() => resetPaperMediaForTests());
 

@@ -1,8 +1,9 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { AppSettings, RepoFailure } from '../models/models';
+import { AppSettings } from '../models/models';
 import { BackendStandIn, dbError } from '../../test/backend_stand_in';
 import { sessionRestored } from './supabase_bootstrap';
 import { SupabaseProfileRepository } from './supabase_profile_repository';
+import { failureOf } from '../../test/failure_of';
 
 async function rig(options: { signedIn?: boolean } = {}) {
   const backend = new BackendStandIn();
@@ -19,16 +20,6 @@ async function rig(options: { signedIn?: boolean } = {}) {
   const prefs = new MemoryPrefs();
   backend.clearRequests();
   return { backend, client, prefs, repo: new SupabaseProfileRepository(client, prefs) };
-}
-
-async function failureOf(p: Promise<unknown>): Promise<RepoFailure> {
-  try {
-    await p;
-  } catch (error) {
-    expect(error).toBeInstanceOf(RepoFailure);
-    return error as RepoFailure;
-  }
-  throw new Error('expected a failure');
 }
 
 beforeEach(() => {
