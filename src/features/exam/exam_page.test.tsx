@@ -4,12 +4,12 @@ import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { Haptics } from '../../core/platform/haptics';
 import { NavigatorState } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
-import { overrideProvider, type Store } from '../../core/providers';
+import { invalidate, overrideProvider, type Store } from '../../core/providers';
 import { Course, Paper, PaperId, PaperSection, PaperStatus, RepoFailure, SectionId, Subject } from '../../data/models/models';
 import type { ExamRepository } from '../../data/repositories/repositories';
 import { backendClientOverride, examRepositoryProvider, sharedPrefsProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
-import { courseProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
+import { courseProvider, papersProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
 import { PaperFilter, paperFilterProvider } from './application/paper_filter';
 import { ExamPage } from './exam_page';
 
@@ -160,6 +160,31 @@ describe('ExamPage', () => {
     press(within(alert).getByRole('button', { name: '重试' }));
     await waitFor(() => screen.getByTestId('paper-grid'));
     expect(repo.papers).toHaveBeenCalledTimes(2);
+    expect(tiles()).toHaveLength(4);
+  });
+
+  it('shows the skeleton while the papers load, and keeps the grid when a later refresh fails', async () => {
+    let answer!: (papers: Paper[]) => void;
+    let fail = false;
+    const { store, repo } = setup({
+      papers: () =>
+        fail ? Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' })) : new Promise<Paper[]>((resolve) => (answer = resolve)),
+    });
+    await waitFor(() => expect(answer).toBeDefined());
+    // Eight skeleton tiles of two shapes each, and neither the grid, the blank nor the error.
+    const loading = screen.getAllByRole('status', { name: '正在加载' }).find((s) => s.querySelectorAll('[data-zeq-sk-shape]').length === 16);
+    expect(loading).toBeDefined();
+    expect(screen.queryByTestId('paper-grid')).toBeNull();
+    expect(screen.queryByText('这一科还没有收录')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => answer(catalogue));
+    await waitFor(() => screen.getByTestId('paper-grid'));
+    fail = true;
+    await act(async () => invalidate(store, papersProvider));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(repo.papers).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(tiles()).toHaveLength(4);
   });
 
