@@ -190,6 +190,22 @@ describe('settleStudyProvider', () => {
     expect(g.backend.rows('study_session_done')).toHaveLength(1);
   });
 
+  it('settling one round twice while offline keeps one write, delivered once back online', async () => {
+    const g = await graph({ signedIn: true });
+    const offline = g.backend.on(() => true, networkError());
+    const draft = await finishedDraft(g.prefs, 'user-a');
+    const settle = g.store.get(settleStudyProvider);
+    expect(await settle(draft, { waitForSync: true })).toBe(false);
+    expect(await settle(draft, { waitForSync: true })).toBe(false);
+    const queued = g.prefs.getStringList('zeq.offline_queue.v1')!.map((w) => JSON.parse(w) as { kind: string; key: string });
+    expect(queued.map((w) => [w.kind, w.key])).toEqual([['study_round', 'study-round:user-a:s-1']]);
+
+    offline.remove();
+    expect(await settle(draft, { waitForSync: true })).toBe(true);
+    expect(g.backend.rows('study_session_done')).toHaveLength(1);
+    expect(g.prefs.getStringList('zeq.offline_queue.v1')).toEqual([]);
+  });
+
   it('queues a round without grades but leaves the local check-in alone', async () => {
     const g = await graph({ signedIn: true });
     const draft = await finishedDraft(g.prefs, 'user-a', { index: 0, queue: [] }, []);
