@@ -1,5 +1,5 @@
 import { QuizMode, SrsMode } from '../models/models';
-import { configRowsOf, configSig, mergeDict, srsFromState, srsRetrievability } from './word_rows';
+import { configRowsOf, configSig, deviceTzOffsetMin, mergeDict, srsFromState, srsRetrievability } from './word_rows';
 
 const now = new Date('2026-03-10T12:00:00Z');
 const daysAgo = (d: number) => new Date(now.getTime() - d * 86_400_000).toISOString();
@@ -70,5 +70,20 @@ describe('configSig', () => {
     ];
     expect(configSig(rows)).toBe(configSig(configRowsOf(list)));
     expect(configSig([...rows, { dict_id: 'c', enabled: true }])).not.toBe(configSig(configRowsOf(list)));
+  });
+});
+
+describe('deviceTzOffsetMin', () => {
+  it.each([
+    ['Japan', -540, 540],
+    ['India', -330, 330],
+    ['New York in winter', 300, -300],
+    ['UTC', 0, 0],
+  ])('%s: east of UTC is positive, in whole minutes', (_place, jsOffset, sent) => {
+    const now = new Date('2026-03-10T12:00:00Z');
+    vi.spyOn(now, 'getTimezoneOffset').mockReturnValue(jsOffset);
+    const offset = deviceTzOffsetMin(now);
+    expect(offset).toBe(sent);
+    expect(Object.is(offset, -0)).toBe(false);
   });
 });
