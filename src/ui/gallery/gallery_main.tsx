@@ -20,6 +20,8 @@ import { SegSwap, ZeqSegmentedControl } from '../zeq_segmented_control';
 import { ZeqContentColumn, showZeqSheet, showZeqSheetConfirm } from '../zeq_sheet';
 import { SkeletonCardList } from '../zeq_skeleton';
 import { ZeqLoadError } from '../zeq_load_error';
+import { PaperBundles } from '../../data/local/paper_bundle';
+import { PaperId } from '../../data/models/models';
 
 declare global {
   interface Window {
@@ -28,6 +30,8 @@ declare global {
       DAY_MS: number;
       openCacheIndex: typeof openCacheIndex;
       faceBearing: (face: 'ui' | 'head' | 'kanaRaw', char: string) => number;
+      PaperBundles: typeof PaperBundles;
+      PaperId: typeof PaperId;
     };
   }
 }
@@ -37,6 +41,8 @@ window.zeqGallery = {
   DAY_MS,
   openCacheIndex,
   faceBearing: (face, char) => faceBearing(BearingFace[face], char.charCodeAt(0)),
+  PaperBundles,
+  PaperId,
 };
 
 function Picker() {
