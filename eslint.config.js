@@ -2,6 +2,7 @@ import Module from 'node:module';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import prettierOff from 'eslint-config-prettier';
 
 // TypeScript 7's package is the native compiler without a JavaScript API, which
 // typescript-eslint's parser needs. The parser gets TypeScript 5.9 (installed as
@@ -13,16 +14,33 @@ Module._resolveFilename = function (request, ...rest) {
 const { default: tseslint } = await import('typescript-eslint');
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'dev-dist', 'public', 'coverage', 'test-results', 'test-results-*', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'dev-dist',
+      'public',
+      'coverage',
+      'test-results',
+      'test-results-*',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Formatting belongs to Prettier (`prettier --check` runs in `npm run lint`).
+  prettierOff,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.worker } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -61,7 +61,9 @@ export default async function run(): Promise<void> {
   const source = repeatToBytes(passageSources());
   const plain = JpMarkup.parse(source).plain;
   const bytes = Buffer.byteLength(plain);
-  console.log(`text: the bundled passages repeated, ${plain.length} characters of plain text (${(bytes / 1048576).toFixed(2)} MB UTF-8)`);
+  console.log(
+    `text: the bundled passages repeated, ${plain.length} characters of plain text (${(bytes / 1048576).toFixed(2)} MB UTF-8)`,
+  );
 
   // Segmenter: a fresh lexicon per round, so that its result cache does not answer.
   const lexJson = JSON.parse(readFileSync('public/assets/lex/exam_lex.json', 'utf8'));
@@ -91,7 +93,9 @@ export default async function run(): Promise<void> {
   let nodes = 0;
   const markupMs = time(7, (r) => (nodes = JpMarkup.parse(`${source}${r}`).nodes.length));
   console.log('');
-  console.log(`markup parse           ${fmt(perChar(markupMs, source.length))} ns/char   ${fmt(markupMs)} ms for ${source.length} characters of source, ${nodes} runs`);
+  console.log(
+    `markup parse           ${fmt(perChar(markupMs, source.length))} ns/char   ${fmt(markupMs)} ms for ${source.length} characters of source, ${nodes} runs`,
+  );
 
   // Calculator: a mix of keypad expressions.
   const exprs = [
@@ -130,7 +134,11 @@ export default async function run(): Promise<void> {
     exacts += values.length;
   }
   const exactPerSec = exacts / ((performance.now() - exactStart) / 1000);
-  console.log(`calculator eval        ${Math.round(evalPerSec).toLocaleString('en')} evaluations/s  (${exprs.length} keypad expressions)`);
-  console.log(`calculator exact       ${Math.round(exactPerSec).toLocaleString('en')} exact forms/s  (of their results)`);
+  console.log(
+    `calculator eval        ${Math.round(evalPerSec).toLocaleString('en')} evaluations/s  (${exprs.length} keypad expressions)`,
+  );
+  console.log(
+    `calculator exact       ${Math.round(exactPerSec).toLocaleString('en')} exact forms/s  (of their results)`,
+  );
   if (sink === -1) console.log(sink); // keeps the work observable
 }

@@ -6,7 +6,9 @@ test('a demo build starts and moves between the tabs without loading the backend
   const scripts: Promise<{ url: string; backend: boolean }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.text().then((body) => ({ url: response.url(), backend: /GoTrueClient|PostgrestClient/.test(body) })));
+    scripts.push(
+      response.text().then((body) => ({ url: response.url(), backend: /GoTrueClient|PostgrestClient/.test(body) })),
+    );
   });
 
   await page.goto('/');

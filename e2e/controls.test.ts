@@ -59,7 +59,16 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
   await page.locator('[data-sheet-panel]').evaluate(async (el) => {
     const r = el.getBoundingClientRect();
     const at = (type: string, y: number) =>
-      el.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, clientX: r.x + 40, clientY: y }));
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          bubbles: true,
+          clientX: r.x + 40,
+          clientY: y,
+        }),
+      );
     at('pointerdown', r.y + 8);
     for (let i = 1; i <= 5; i++) {
       await new Promise((res) => setTimeout(res, 8));
@@ -163,7 +172,12 @@ test('bearings are measured from the fonts the page draws with', async ({ page }
   await openGallery(page);
   const b = await page.evaluate(() => {
     const g = window.zeqGallery!;
-    return { raw: g.faceBearing('kanaRaw', '「'), palt: g.faceBearing('head', '「'), I: g.faceBearing('ui', 'I'), emoji: g.faceBearing('ui', '😀') };
+    return {
+      raw: g.faceBearing('kanaRaw', '「'),
+      palt: g.faceBearing('head', '「'),
+      I: g.faceBearing('ui', 'I'),
+      emoji: g.faceBearing('ui', '😀'),
+    };
   });
   expect(b.raw).toBeGreaterThan(450); // a full-width bracket's ink sits in its right half
   expect(b.palt).toBeLessThan(b.raw / 2); // proportional alternates trim that space

@@ -16,7 +16,11 @@ test('the download cache keeps its files and index across a reload', async ({ pa
   let served = 0;
   await page.route('**/media/**', async (route) => {
     served++;
-    await route.fulfill({ status: 200, contentType: 'audio/ogg', body: `sound of ${new URL(route.request().url()).pathname}` });
+    await route.fulfill({
+      status: 200,
+      contentType: 'audio/ogg',
+      body: `sound of ${new URL(route.request().url()).pathname}`,
+    });
   });
   await page.goto(gallery.url);
   await expect(page.getByTestId('gallery')).toBeAttached();

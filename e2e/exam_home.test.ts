@@ -15,7 +15,10 @@ async function openExam(page: Page) {
 }
 
 const grid = (page: Page) => page.getByTestId('paper-grid');
-const tileLabels = (page: Page) => grid(page).getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+const tileLabels = (page: Page) =>
+  grid(page)
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 const deck = (page: Page) => page.getByTestId('entry-deck');
 const subjectTabs = (page: Page) => page.getByTestId('exam-home').getByRole('tab');
 
@@ -31,22 +34,29 @@ async function swipe(page: Page, dx: number) {
   await page.waitForTimeout(450);
 }
 
-test('文科 shows its subjects, the four chips and the demo papers in order with their states and scores', async ({ page }) => {
+test('文科 shows its subjects, the four chips and the demo papers in order with their states and scores', async ({
+  page,
+}) => {
   await openExam(page);
   await expect(page.getByRole('button', { name: '切换到理科' })).toContainText('文科');
   await expect(subjectTabs(page)).toHaveText(['日本語', '総合科目', '数学']);
   await expect(page.getByRole('tab', { name: '日本語' })).toHaveAttribute('aria-selected', 'true');
-  for (const chip of ['全部', '未作答', '作答中', '已交卷']) await expect(page.getByRole('button', { name: `只看${chip}` })).toBeVisible();
+  for (const chip of ['全部', '未作答', '作答中', '已交卷'])
+    await expect(page.getByRole('button', { name: `只看${chip}` })).toBeVisible();
 
   const labels = await tileLabels(page);
-  const expected = kYears.flatMap((year) => [1, 2].map((round) => demoPaper(PaperId.of(year, round, Subject.japanese), false)));
+  const expected = kYears.flatMap((year) =>
+    [1, 2].map((round) => demoPaper(PaperId.of(year, round, Subject.japanese), false)),
+  );
   expect(labels).toHaveLength(expected.length);
   labels.forEach((label, i) => {
     const p = expected[i];
     expect(label.startsWith(`${p.id.year} 年第 ${p.id.round} 回，${STATE.get(p.status)}`)).toBe(true);
   });
   // Every scored paper carries its score twice: in its label and as the red mark.
-  const marks = await grid(page).locator('[data-score-mark]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const marks = await grid(page)
+    .locator('[data-score-mark]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   const scored = labels.filter((l) => /已交卷 \d+ 分$/.test(l)).map((l) => `最近成绩 ${/(\d+) 分$/.exec(l)![1]} 分`);
   expect(scored.length).toBeGreaterThan(0);
   expect(marks).toEqual(scored);
@@ -60,7 +70,10 @@ test('文科 shows its subjects, the four chips and the demo papers in order wit
   expect(second.x + second.width).toBe(370);
 
   // The score mark (before its tilt) stands 2 px out of the tile's outer top and right edges.
-  const scoredTile = grid(page).locator('[data-status="done"]').filter({ has: page.locator('[data-score-mark]') }).first();
+  const scoredTile = grid(page)
+    .locator('[data-status="done"]')
+    .filter({ has: page.locator('[data-score-mark]') })
+    .first();
   const edges = await scoredTile.evaluate((tile) => {
     const t = tile.getBoundingClientRect();
     const m = tile.querySelector('[data-score-anchor]')!.getBoundingClientRect();
@@ -85,7 +98,10 @@ test('a chip and the year picker filter the grid', async ({ page }) => {
   await pop.getByRole('button', { name: '2019' }).click();
   await expect(pop).toBeHidden();
   await expect(page.getByRole('button', { name: '年份：2019，点按更换' })).toBeVisible();
-  expect(await tileLabels(page)).toEqual([expect.stringMatching(/^2019 年第 1 回，/), expect.stringMatching(/^2019 年第 2 回，/)]);
+  expect(await tileLabels(page)).toEqual([
+    expect.stringMatching(/^2019 年第 1 回，/),
+    expect.stringMatching(/^2019 年第 2 回，/),
+  ]);
 
   // A dismissal changes nothing; 全部年份 clears the year.
   await page.getByRole('button', { name: '年份：2019，点按更换' }).click();

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the page links a web manifest for an installable portrait app named ZEQ+ in the page colour', async ({ page }) => {
+test('the page links a web manifest for an installable portrait app named ZEQ+ in the page colour', async ({
+  page,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();

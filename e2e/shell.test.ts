@@ -24,7 +24,9 @@ test('four tabs in order with 单词 selected, each drawn with its icon, on the 
     await expect(svg).toHaveCount(1);
     const box = await svg.boundingBox();
     expect(box?.width).toBe(22);
-    expect(await svg.locator('path').evaluateAll((ps) => ps.some((p) => (p.getAttribute('d') ?? '').length > 20))).toBe(true);
+    expect(await svg.locator('path').evaluateAll((ps) => ps.some((p) => (p.getAttribute('d') ?? '').length > 20))).toBe(
+      true,
+    );
   }
   await expect(tab(page, '单词')).toHaveCSS('color', 'rgb(40, 40, 43)');
   await expect(tab(page, '真题')).toHaveCSS('color', 'rgb(138, 138, 146)');
@@ -74,7 +76,9 @@ test('tab buttons stack a 22 px icon, a 4 px gap and a 10 px label between 6 px 
   });
 });
 
-test('the toast is a dark pill 12 px above the tab bar, centred between 20 px margins, and ignores taps', async ({ page }) => {
+test('the toast is a dark pill 12 px above the tab bar, centred between 20 px margins, and ignores taps', async ({
+  page,
+}) => {
   await open(page);
   await tab(page, '真题').click(); // a touch arms the back guard
   await tab(page, '单词').click();
@@ -141,7 +145,12 @@ test('an overlay page covers the tab bar, the page below recedes, and it pops ba
   await expect(about).toBeVisible();
 
   // The tab bar's place now belongs to the pushed page.
-  const hit = await page.evaluate(() => document.elementFromPoint(195, 844 - 30)?.closest('[data-testid]')?.getAttribute('data-testid'));
+  const hit = await page.evaluate(() =>
+    document
+      .elementFromPoint(195, 844 - 30)
+      ?.closest('[data-testid]')
+      ?.getAttribute('data-testid'),
+  );
   expect(hit).toBe('about-page');
   const recede = page.getByTestId('me-home').locator('xpath=ancestor::div[contains(@class,"zeq-overlay-recede")][1]');
   await expect(recede).toHaveCSS('opacity', '0.85');
@@ -195,7 +204,9 @@ test('after the first visit the app starts offline', async ({ page, context }) =
     const reg = await navigator.serviceWorker.ready;
     const sw = reg.active!;
     if (sw.state !== 'activated') {
-      await new Promise<void>((resolve) => sw.addEventListener('statechange', () => sw.state === 'activated' && resolve()));
+      await new Promise<void>((resolve) =>
+        sw.addEventListener('statechange', () => sw.state === 'activated' && resolve()),
+      );
     }
   });
   await context.setOffline(true);

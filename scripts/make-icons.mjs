@@ -33,11 +33,15 @@ function png(size, paint) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
       // 4 × 4 samples per pixel for smooth edges.
-      let r = 0, g = 0, b = 0;
+      let r = 0,
+        g = 0,
+        b = 0;
       for (let sy = 0; sy < 4; sy++)
         for (let sx = 0; sx < 4; sx++) {
           const c = paint((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size);
-          r += c[0]; g += c[1]; b += c[2];
+          r += c[0];
+          g += c[1];
+          b += c[2];
         }
       row[1 + x * 3] = Math.round(r / 16);
       row[2 + x * 3] = Math.round(g / 16);
@@ -59,7 +63,11 @@ function png(size, paint) {
 }
 
 // The "Z": two bars and the diagonal between them, within 0.3..0.7.
-const L = 0.3, R = 0.7, T = 0.3, B = 0.7, BAR = 0.075;
+const L = 0.3,
+  R = 0.7,
+  T = 0.3,
+  B = 0.7,
+  BAR = 0.075;
 function inZ(x, y) {
   if (x < L || x > R || y < T || y > B) return false;
   if (y < T + BAR || y > B - BAR) return true;

@@ -16,7 +16,9 @@ for (const f of files) {
   // The backend client library loads only with the backend code, never at start-up.
   if (/GoTrueClient|PostgrestClient/.test(b.toString('utf8'))) backendIn.push(f);
 }
-console.log(`start-up JavaScript: ${files.size} file(s), ${(raw / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`);
+console.log(
+  `start-up JavaScript: ${files.size} file(s), ${(raw / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`,
+);
 if (backendIn.length > 0) {
   console.error(`the backend client library is in the start-up JavaScript: ${backendIn.join(', ')}`);
   process.exitCode = 1;

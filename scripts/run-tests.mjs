@@ -6,7 +6,10 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 const out = 'node_modules/.tmp/results';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
-const env = { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket'].filter(Boolean).join(' ') };
+const env = {
+  ...process.env,
+  NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-websocket'].filter(Boolean).join(' '),
+};
 const run = (cmd, args, extra = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } }).status ?? 1;
 
@@ -22,7 +25,12 @@ if (run('node_modules/.bin/eslint', ['.']) !== 0) failedSteps++;
 
 console.log('\n== unit tests');
 const vitestJson = `${out}/vitest.json`;
-const vs = run('node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const vs = run('node_modules/.bin/vitest', [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests;
@@ -43,6 +51,7 @@ if (existsSync(pwJson)) {
   if (ps !== 0 && r.stats.unexpected === 0) failedSteps++;
 } else failedSteps++;
 
-if (failedSteps) console.log(`\n${failedSteps} step(s) failed outside the test counts (typecheck, build or a runner error)`);
+if (failedSteps)
+  console.log(`\n${failedSteps} step(s) failed outside the test counts (typecheck, build or a runner error)`);
 console.log(`\n${passed} passed, ${failed + failedSteps} failed`);
 process.exit(failed + failedSteps ? 1 : 0);

@@ -30,11 +30,15 @@ function build() {
 
 async function startPreview() {
   // Started directly and detached, so that the whole group can be stopped.
-  const child = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-    env: { ...process.env, ZEQ_OUT_DIR: OUT_DIR },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const child = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+    {
+      env: { ...process.env, ZEQ_OUT_DIR: OUT_DIR },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    },
+  );
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -137,13 +141,24 @@ async function main() {
   const stop = await startPreview();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
   });
   let failures = 0;
   try {
     for (const screen of screens) {
       if (only.size && !only.has(screen.name)) continue;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+      });
       const page = await context.newPage();
       try {
         await screen.go(page);

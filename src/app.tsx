@@ -44,7 +44,9 @@ export function ZeqApp() {
   }, [root]);
 
   return (
-    <ZeqMediaGuard style={{ position: 'fixed', inset: 0, background: theme.scaffoldBackground, colorScheme: theme.colorScheme }}>
+    <ZeqMediaGuard
+      style={{ position: 'fixed', inset: 0, background: theme.scaffoldBackground, colorScheme: theme.colorScheme }}
+    >
       <div
         className="zeq-app"
         style={{

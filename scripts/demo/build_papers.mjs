@@ -125,11 +125,11 @@ function barsPanel(values, labels) {
 function linesPanel(values) {
   const lo = -5;
   const hi = 32;
-  const pts = values
-    .map((v, j) => `${40 + j * 21},${150 - Math.round(((v - lo) / (hi - lo)) * 110)}`)
-    .join(' ');
+  const pts = values.map((v, j) => `${40 + j * 21},${150 - Math.round(((v - lo) / (hi - lo)) * 110)}`).join(' ');
   const ticks = [1, 4, 7, 10]
-    .map((m) => `<text x="${40 + (m - 1) * 21}" y="172" font-size="12" text-anchor="middle" fill="#4a4a50">${m}月</text>`)
+    .map(
+      (m) => `<text x="${40 + (m - 1) * 21}" y="172" font-size="12" text-anchor="middle" fill="#4a4a50">${m}月</text>`,
+    )
     .join('');
   return (
     `<line x1="34" y1="150" x2="280" y2="150" stroke="#b0b0b8"/>` +
@@ -182,7 +182,12 @@ async function build(p, tok) {
   for (const t of p.tracks) {
     const file = `audio/${t.id}.ogg`;
     const abs = join(dir, file);
-    if (withAudio) speak(tok, t.script.map(([jp]) => jp), abs);
+    if (withAudio)
+      speak(
+        tok,
+        t.script.map(([jp]) => jp),
+        abs,
+      );
     if (!existsSync(abs)) throw new Error(`missing audio ${abs}; run without --no-audio`);
     trackRows.push({
       id: t.id,
@@ -270,7 +275,9 @@ async function build(p, tok) {
   };
   writeFileSync(join(dir, 'paper.json'), `${JSON.stringify(bundle, null, 1)}\n`);
   const secs = trackRows.reduce((s, t) => s + t.duration_ms, 0) / 1000;
-  console.log(`${p.folder}: ${questions.length} questions, ${passageRows.length} passages, ${trackRows.length} tracks (${secs.toFixed(1)} s)`);
+  console.log(
+    `${p.folder}: ${questions.length} questions, ${passageRows.length} passages, ${trackRows.length} tracks (${secs.toFixed(1)} s)`,
+  );
 }
 
 const tok = await tokenizer();

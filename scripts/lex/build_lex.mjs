@@ -79,7 +79,9 @@ function stringsOf(value, out = [], seen = new Set()) {
 
 async function gatherTexts() {
   const sources = [];
-  const bundles = existsSync(PAPERS) ? readdirSync(PAPERS).filter((d) => existsSync(path.join(PAPERS, d, 'paper.json'))) : [];
+  const bundles = existsSync(PAPERS)
+    ? readdirSync(PAPERS).filter((d) => existsSync(path.join(PAPERS, d, 'paper.json')))
+    : [];
   for (const dir of bundles.sort()) {
     const json = JSON.parse(readFileSync(path.join(PAPERS, dir, 'paper.json'), 'utf8'));
     const t = json.tables ?? {};
@@ -90,7 +92,10 @@ async function gatherTexts() {
   if (existsSync(path.join(root, demoFile))) {
     const { buildDemoDokkai } = await importModule(demoFile);
     const detail = buildDemoDokkai({}, true);
-    sources.push({ name: 'demo passages', texts: stringsOf([detail.passages, detail.questions]).filter((s) => KANA.test(s)) });
+    sources.push({
+      name: 'demo passages',
+      texts: stringsOf([detail.passages, detail.questions]).filter((s) => KANA.test(s)),
+    });
   }
   return sources;
 }
@@ -101,7 +106,8 @@ async function loadBank() {
   const { buildDemoWordBank } = await importModule(file);
   const out = [];
   for (const entries of buildDemoWordBank().values()) {
-    for (const e of entries) if (KANJI_OR_KATAKANA.test(e.jp) || KANA.test(e.jp)) out.push({ id: e.id, jp: e.jp, kana: e.kana });
+    for (const e of entries)
+      if (KANJI_OR_KATAKANA.test(e.jp) || KANA.test(e.jp)) out.push({ id: e.id, jp: e.jp, kana: e.kana });
   }
   return out;
 }
@@ -136,7 +142,9 @@ async function main() {
   for (const src of sources) {
     for (const text of src.texts) {
       const plain = JpMarkup.parse(text).plain;
-      const toks = tokenizer.tokenize(plain).map((t) => ({ ...t, start: t.word_position - 1, end: t.word_position - 1 + t.surface_form.length }));
+      const toks = tokenizer
+        .tokenize(plain)
+        .map((t) => ({ ...t, start: t.word_position - 1, end: t.word_position - 1 + t.surface_form.length }));
       docs.push({ plain, toks });
     }
   }
@@ -157,7 +165,9 @@ async function main() {
     const lemma = t.basic_form !== '*' ? t.basic_form : t.surface_form;
     const inBank = bankByJp.get(lemma);
     if (inBank) return `${inBank.jp}|${inBank.kana}`;
-    const kana = KATAKANA_ONLY.test(lemma) ? lemma : toHiragana(lemma === t.surface_form && t.reading ? t.reading : readingOf(lemma));
+    const kana = KATAKANA_ONLY.test(lemma)
+      ? lemma
+      : toHiragana(lemma === t.surface_form && t.reading ? t.reading : readingOf(lemma));
     const key = `${lemma}|${kana}`;
     if (!words.has(key)) words.set(key, { jp: lemma, kana, bank: false });
     return key;
@@ -201,7 +211,9 @@ async function main() {
   for (const b of bank) surfaceWord.set(b.jp, `${b.jp}|${b.kana}`);
 
   const build = () => {
-    const used = [...new Set([...surfaceWord.values()].filter((k) => k !== null))].map((k) => words.get(k)).sort((a, b) => a.id - b.id);
+    const used = [...new Set([...surfaceWord.values()].filter((k) => k !== null))]
+      .map((k) => words.get(k))
+      .sort((a, b) => a.id - b.id);
     const index = new Map(used.map((w, i) => [`${w.jp}|${w.kana}`, i]));
     const s = {};
     for (const form of [...surfaceWord.keys()].sort()) {
@@ -230,7 +242,10 @@ async function main() {
         if (starts.has(h.start) && ends.has(h.end)) continue;
         const first = toks.find((t) => t.start <= h.start && h.start < t.end);
         const last = toks.find((t) => t.start < h.end && h.end <= t.end);
-        const [form, key] = first.start < h.start || first === last ? [first.surface_form, first.key ?? knownKey(first)] : [plain.slice(first.start, last.end), null];
+        const [form, key] =
+          first.start < h.start || first === last
+            ? [first.surface_form, first.key ?? knownKey(first)]
+            : [plain.slice(first.start, last.end), null];
         if (surfaceWord.has(form)) {
           unresolved.push(`${plain.slice(h.start, h.end)} in …${plain.slice(Math.max(0, h.start - 6), h.end + 6)}…`);
           continue;
@@ -268,14 +283,21 @@ async function main() {
 
   const bankFound = lexJson.w.filter((r) => bank.some((b) => b.id === r[0])).length;
   console.log(`sources: ${sources.map((s) => `${s.name} (${s.texts.length} texts)`).join(', ')}`);
-  console.log(`words: ${lexJson.w.length} (${bankFound} of the word bank), surfaces: ${Object.keys(lexJson.s).length} (${negatives} negative)`);
-  console.log(`content morphemes covered by a hit: ${covered} of ${contentTokens} (${((100 * covered) / Math.max(1, contentTokens)).toFixed(1)}%)`);
-  if (unresolved.length) console.log(`hits off morpheme bounds left: ${unresolved.length}\n  ${unresolved.slice(0, 10).join('\n  ')}`);
+  console.log(
+    `words: ${lexJson.w.length} (${bankFound} of the word bank), surfaces: ${Object.keys(lexJson.s).length} (${negatives} negative)`,
+  );
+  console.log(
+    `content morphemes covered by a hit: ${covered} of ${contentTokens} (${((100 * covered) / Math.max(1, contentTokens)).toFixed(1)}%)`,
+  );
+  if (unresolved.length)
+    console.log(`hits off morpheme bounds left: ${unresolved.length}\n  ${unresolved.slice(0, 10).join('\n  ')}`);
 
   const old = existsSync(OUT) ? readFileSync(OUT, 'utf8') : null;
   if (check) {
     const stale = old !== text || newIds > 0;
-    console.log(stale ? `${path.relative(root, OUT)} is out of date: run node scripts/lex/build_lex.mjs` : 'up to date');
+    console.log(
+      stale ? `${path.relative(root, OUT)} is out of date: run node scripts/lex/build_lex.mjs` : 'up to date',
+    );
     return stale ? 1 : 0;
   }
   mkdirSync(path.dirname(OUT), { recursive: true });

@@ -7,7 +7,10 @@ import { ZeqImage, putMemoryImage, zeqMemoryImages } from './image_store';
 const fallback = <span data-testid="fallback">头像</span>;
 
 function cacheWith(fetch: (url: string) => Promise<Response>) {
-  return new DownloadCache({ name: 'zeq_images', stalePeriodMs: DAY_MS, maxNrOfCacheObjects: 5 }, { index: openMemoryIndex, files: new MemoryFileStore(), fetch });
+  return new DownloadCache(
+    { name: 'zeq_images', stalePeriodMs: DAY_MS, maxNrOfCacheObjects: 5 },
+    { index: openMemoryIndex, files: new MemoryFileStore(), fetch },
+  );
 }
 
 let urls = 0;

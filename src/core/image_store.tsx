@@ -78,7 +78,15 @@ export interface ZeqImageProps {
 }
 
 /** Fills its box with the image (cropped to cover), or shows `fallback`. */
-export function ZeqImage({ url, fallback, cache = imageCacheManager, cacheKey, alt = '', style, className }: ZeqImageProps) {
+export function ZeqImage({
+  url,
+  fallback,
+  cache = imageCacheManager,
+  cacheKey,
+  alt = '',
+  style,
+  className,
+}: ZeqImageProps) {
   const source = useImageSource(url, cache, cacheKey);
   const objectUrl = useObjectUrl(source?.kind === 'blob' ? source.blob : null);
   const src = source?.kind === 'direct' ? source.url : source?.kind === 'blob' ? objectUrl : null;

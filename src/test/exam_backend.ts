@@ -14,7 +14,12 @@ import { diskAssets } from './disk_assets';
 
 export const PAPER = '2023-1-日本語';
 
-const many = (table: string, localColumn: string, foreignColumn: string) => ({ table, localColumn, foreignColumn, many: true });
+const many = (table: string, localColumn: string, foreignColumn: string) => ({
+  table,
+  localColumn,
+  foreignColumn,
+  many: true,
+});
 const one = (table: string, localColumn: string, foreignColumn: string) => ({ table, localColumn, foreignColumn });
 
 /** A signed URL of the media stand-in, valid for ten minutes from now. */
@@ -74,7 +79,12 @@ function finishSection(backend: BackendStandIn, req: RecordedRequest): Row {
     .filter((a) => a.user_id === req.userId && a.run_id === body.run_id && a.section === body.section);
   const picked = new Map(answers.map((a) => [a.qid, a.picked]));
   const right = questions.filter((q) => picked.get(q.qid) === q.answer).length;
-  return { right_count: right, total_count: questions.length, new_mistakes: questions.length - right, cleared_mistakes: 0 };
+  return {
+    right_count: right,
+    total_count: questions.length,
+    new_mistakes: questions.length - right,
+    cleared_mistakes: 0,
+  };
 }
 
 // ---------------------------------------------------------------- rows
@@ -92,7 +102,16 @@ export function paperRow(id: string, extra: Row = {}): Row {
 }
 
 export function questionRow(qid: string, extra: Row = {}): Row {
-  return { paper_id: PAPER, ref: `${PAPER}:${qid}`, qid, section: 'dokkai', stem: `${qid} stem`, options: ['a', 'b', 'c', 'd'], answer: 1, ...extra };
+  return {
+    paper_id: PAPER,
+    ref: `${PAPER}:${qid}`,
+    qid,
+    section: 'dokkai',
+    stem: `${qid} stem`,
+    options: ['a', 'b', 'c', 'd'],
+    answer: 1,
+    ...extra,
+  };
 }
 
 // ---------------------------------------------------------------- the repository

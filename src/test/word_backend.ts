@@ -22,7 +22,12 @@ export function word(id: number, dictId: string, ord: number, extra: Row = {}): 
   return { id, dict_id: dictId, ord, lex_id: id, jp: `語${id}`, kana: `ご${id}`, meaning: `词${id}`, ...extra };
 }
 
-const many = (table: string, localColumn: string, foreignColumn: string) => ({ table, localColumn, foreignColumn, many: true });
+const many = (table: string, localColumn: string, foreignColumn: string) => ({
+  table,
+  localColumn,
+  foreignColumn,
+  many: true,
+});
 
 export function wordBackend(): BackendStandIn {
   const backend = new BackendStandIn();
@@ -41,7 +46,10 @@ export function wordBackend(): BackendStandIn {
       { user_id: 'user-b', dict_id: 'math_terms', enabled: true, daily: 5, study_mode: 'choice', srs_mode: null },
     ],
     // Column defaults as the backend's table has them.
-    { primaryKey: ['user_id', 'dict_id'], defaults: { enabled: false, daily: 20, study_mode: 'choice', srs_mode: null } },
+    {
+      primaryKey: ['user_id', 'dict_id'],
+      defaults: { enabled: false, daily: 20, study_mode: 'choice', srs_mode: null },
+    },
   );
   backend.table(
     'dict_progress',
@@ -51,9 +59,13 @@ export function wordBackend(): BackendStandIn {
     ],
     { primaryKey: ['user_id', 'dict_id'] },
   );
-  backend.table('word', [word(1, 'jlpt_n2', 1), word(2, 'jlpt_n2', 2), word(3, 'jlpt_n2', 3), word(4, 'math_terms', 1)], {
-    relations: { word_state: many('word_state', 'id', 'word_id') },
-  });
+  backend.table(
+    'word',
+    [word(1, 'jlpt_n2', 1), word(2, 'jlpt_n2', 2), word(3, 'jlpt_n2', 3), word(4, 'math_terms', 1)],
+    {
+      relations: { word_state: many('word_state', 'id', 'word_id') },
+    },
+  );
   backend.table('word_state', [], { primaryKey: ['user_id', 'word_id'] });
   backend.table('word_audio', [], { primaryKey: ['word_id'] });
   backend.table('word_note', [], { primaryKey: ['user_id', 'word_id'] });
@@ -65,10 +77,14 @@ export function wordBackend(): BackendStandIn {
   backend.table('checkin_day', [], { primaryKey: ['user_id', 'day'] });
   backend.table('srs_profile', [], { primaryKey: ['user_id'] });
   backend.fn('study-plan', () => ({
-    plans: [{ dictId: 'jlpt_n2', pendingRev: 7, pendingNew: 30, cap: 90, quota: 30, revDoneToday: true, newDoneToday: false }],
+    plans: [
+      { dictId: 'jlpt_n2', pendingRev: 7, pendingNew: 30, cap: 90, quota: 30, revDoneToday: true, newDoneToday: false },
+    ],
   }));
   backend.fn('study-grade', () => ({ ok: true }));
-  backend.rpc('grammar_dict_plan', () => [{ dict_id: 'g_n2', mastered_count: 4, learned_count: 9, pending_rev: 2, pending_new: 5 }]);
+  backend.rpc('grammar_dict_plan', () => [
+    { dict_id: 'g_n2', mastered_count: 4, learned_count: 9, pending_rev: 2, pending_new: 5 },
+  ]);
   backend.rpc('set_srs_mode', () => null);
   backend.rpc('word_set_booked', () => null);
   backend.rpc('word_set_status', () => null);

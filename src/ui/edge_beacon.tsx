@@ -81,7 +81,14 @@ export function EdgeBeacon({ children, background, radius = 15, tone, enabled = 
   return (
     <div
       ref={box}
-      style={{ position: 'relative', overflow: 'hidden', borderRadius: radius, padding: inset, isolation: 'isolate', ...style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: radius,
+        padding: inset,
+        isolation: 'isolate',
+        ...style,
+      }}
     >
       <div
         aria-hidden

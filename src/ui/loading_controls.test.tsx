@@ -20,10 +20,12 @@ describe('ZeqSkeleton', () => {
         const t = setTimeout(() => setData('词表'), loadMs);
         return () => clearTimeout(t);
       }, [loadMs]);
-      return data ?? (
-        <ZeqSkeleton>
-          <SkeletonBox height={20} />
-        </ZeqSkeleton>
+      return (
+        data ?? (
+          <ZeqSkeleton>
+            <SkeletonBox height={20} />
+          </ZeqSkeleton>
+        )
       );
     }
     const seen: string[] = [];
@@ -51,8 +53,24 @@ describe('ZeqSkeleton', () => {
   });
 
   it.each([
-    [3, [['62%', 15], ['90%', 11], ['38%', 11], ['50%', 15], ['90%', 11], ['38%', 11]]],
-    [1, [['62%', 15], ['50%', 15]]],
+    [
+      3,
+      [
+        ['62%', 15],
+        ['90%', 11],
+        ['38%', 11],
+        ['50%', 15],
+        ['90%', 11],
+        ['38%', 11],
+      ],
+    ],
+    [
+      1,
+      [
+        ['62%', 15],
+        ['50%', 15],
+      ],
+    ],
   ])('SkeletonCardList with %i lines per card draws its lines', (lines, expected) => {
     render(<SkeletonCardList count={2} lines={lines} />);
     expect(shapes().map((s) => [s.style.width, parseFloat(s.style.height)])).toEqual(expected);
@@ -165,7 +183,11 @@ describe('RiseIn', () => {
   it('under reduced motion shows its child at once and in place, whatever its delay', () => {
     const undo = stubReducedMotion(true);
     try {
-      render(<RiseIn delayMs={500} dy={14}>a</RiseIn>);
+      render(
+        <RiseIn delayMs={500} dy={14}>
+          a
+        </RiseIn>,
+      );
       expect(box().style.opacity).toBe('1');
       expect(box().style.transform).toBe('translateY(0px)');
       expect(box().style.transition).toBe('');

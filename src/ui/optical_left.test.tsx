@@ -22,7 +22,8 @@ describe('numberBearing', () => {
   });
 });
 
-const shiftOf = (el: Element | null) => parseFloat(/translateX\((-?[\d.e-]+)px\)/.exec((el as HTMLElement).style.transform)![1]);
+const shiftOf = (el: Element | null) =>
+  parseFloat(/translateX\((-?[\d.e-]+)px\)/.exec((el as HTMLElement).style.transform)![1]);
 
 describe('OpticalLeft and NumInkLeft', () => {
   const measured: string[] = [];

@@ -14,7 +14,10 @@ import { ZeqFonts } from '../core/design';
 /** Decides which characters a face has bearings for. */
 type Coverage = (code: number) => boolean;
 
-const within = (ranges: readonly (readonly [number, number])[]): Coverage => (c) => ranges.some(([a, b]) => c >= a && c <= b);
+const within =
+  (ranges: readonly (readonly [number, number])[]): Coverage =>
+  (c) =>
+    ranges.some(([a, b]) => c >= a && c <= b);
 
 const COMMON: readonly (readonly [number, number])[] = [
   [0x20, 0x7e], // printable ASCII and the space
@@ -67,7 +70,11 @@ function context2d(): CanvasRenderingContext2D | null {
   if (canvasContext !== undefined) return canvasContext;
   canvasContext = null;
   try {
-    if (typeof document !== 'undefined' && typeof HTMLCanvasElement !== 'undefined' && !/jsdom/i.test(navigator.userAgent)) {
+    if (
+      typeof document !== 'undefined' &&
+      typeof HTMLCanvasElement !== 'undefined' &&
+      !/jsdom/i.test(navigator.userAgent)
+    ) {
       canvasContext = document.createElement('canvas').getContext('2d');
     }
   } catch {

@@ -35,9 +35,13 @@ function setKeyboardMode(value: boolean): void {
 function trackInputMode(): void {
   if (modeTracking || typeof document === 'undefined') return;
   modeTracking = true;
-  document.addEventListener('keydown', (e) => {
-    if (!e.metaKey && !e.ctrlKey && !e.altKey) setKeyboardMode(true);
-  }, true);
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (!e.metaKey && !e.ctrlKey && !e.altKey) setKeyboardMode(true);
+    },
+    true,
+  );
   document.addEventListener('pointerdown', () => setKeyboardMode(false), true);
 }
 
@@ -49,7 +53,11 @@ function subscribeMode(listener: () => void): () => void {
 
 /** True when the last input came from a keyboard. */
 export function useKeyboardMode(): boolean {
-  return useSyncExternalStore(subscribeMode, () => keyboardMode, () => false);
+  return useSyncExternalStore(
+    subscribeMode,
+    () => keyboardMode,
+    () => false,
+  );
 }
 
 const PressedContext = createContext(false);
@@ -200,7 +208,12 @@ export function PressScale({
         transition: `transform ${ms}ms ${pressed ? EASE_OUT_QUINT : EASE_OUT_QUINT_BACK}`,
       };
 
-  const content = publishPressed && !motion.reduced ? <PressedContext.Provider value={pressed}>{children}</PressedContext.Provider> : children;
+  const content =
+    publishPressed && !motion.reduced ? (
+      <PressedContext.Provider value={pressed}>{children}</PressedContext.Provider>
+    ) : (
+      children
+    );
 
   return (
     <div

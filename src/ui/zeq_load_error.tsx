@@ -21,7 +21,16 @@ export function ZeqLoadError({ title, body = LOAD_ERROR_BODY, onRetry }: ZeqLoad
         <div style={{ ...ZeqText.caption, lineHeight: 1.6, textAlign: 'center' }}>{body}</div>
         <div style={{ height: 14 }} />
         <PressScale onTap={onRetry} scale={0.97} semanticLabel="重试" focusRingRadius={6}>
-          <span style={{ ...ZeqText.caption, display: 'block', fontSize: 14, fontWeight: 700, color: '#3E796D', padding: '12px 18px' }}>
+          <span
+            style={{
+              ...ZeqText.caption,
+              display: 'block',
+              fontSize: 14,
+              fontWeight: 700,
+              color: '#3E796D',
+              padding: '12px 18px',
+            }}
+          >
             重试
           </span>
         </PressScale>

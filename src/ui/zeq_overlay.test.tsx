@@ -50,7 +50,9 @@ describe('ZeqOverlayRoute', () => {
 
   it('slides a pushed page in while the covered page recedes to 0.96 and dims to 0.85, and reverses on pop', () => {
     setReducedMotion(false);
-    const nav = new NavigatorState({ initialRoute: new ZeqOverlayRoute({ builder: () => <p>home</p>, entry: ZeqOverlayEntry.fade }) });
+    const nav = new NavigatorState({
+      initialRoute: new ZeqOverlayRoute({ builder: () => <p>home</p>, entry: ZeqOverlayEntry.fade }),
+    });
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>detail</p> })));
     const detail = layers('detail').page;
@@ -67,7 +69,11 @@ describe('ZeqOverlayRoute', () => {
 
   it('does not recede a home that asks not to', () => {
     const nav = new NavigatorState({
-      initialRoute: new ZeqOverlayRoute({ builder: () => <p>word home</p>, entry: ZeqOverlayEntry.fade, recedeWhenCovered: false }),
+      initialRoute: new ZeqOverlayRoute({
+        builder: () => <p>word home</p>,
+        entry: ZeqOverlayEntry.fade,
+        recedeWhenCovered: false,
+      }),
     });
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>list</p> })));

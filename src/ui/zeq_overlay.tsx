@@ -13,7 +13,13 @@
 // `ZeqModuleNavigator` is a tab's navigator: its first route is a fade
 // ZeqOverlayRoute shown at once; it registers itself under its `NavigatorKey`.
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavigatorState, Route, type NavigatorKey, type RouteRenderProps, type RouteSettings } from '../core/navigation/navigator';
+import {
+  NavigatorState,
+  Route,
+  type NavigatorKey,
+  type RouteRenderProps,
+  type RouteSettings,
+} from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { Cubic, linear } from '../core/navigation/route_animation';
 import { useMotion } from '../core/design/motion';
@@ -73,7 +79,11 @@ export class ZeqOverlayRoute<T = void> extends Route<T> {
 }
 
 /** The drawn transform and opacity of a page at animation value a (0 hidden, 1 shown). */
-export function overlayEntryStyle(entry: ZeqOverlayEntry, a: number, reduced: boolean): { transform: string; opacity: number } {
+export function overlayEntryStyle(
+  entry: ZeqOverlayEntry,
+  a: number,
+  reduced: boolean,
+): { transform: string; opacity: number } {
   const opacity = entry === ZeqOverlayEntry.push ? 1 : a;
   if (reduced) return { transform: 'none', opacity };
   const t = a; // the curve is applied by the transition's timing function
@@ -106,7 +116,8 @@ function OverlayPage({ route, animation, secondary }: RouteRenderProps & { route
   const dur = shownAtOnce ? 0 : animation.duration;
   const curve = entry === ZeqOverlayEntry.push ? pushCurve : overlayCurve;
   const fade = `opacity ${dur}ms ${linear.css()}`;
-  const ownTransition = dur <= 0 ? 'none' : reduced ? fade : `transform ${dur}ms ${curve.css(animation.reverse)}, ${fade}`;
+  const ownTransition =
+    dur <= 0 ? 'none' : reduced ? fade : `transform ${dur}ms ${curve.css(animation.reverse)}, ${fade}`;
 
   const recedes = route.recedeWhenCovered && !reduced;
   const cover = recedeStyle(recedes ? secondary.value : 0);
@@ -123,7 +134,13 @@ function OverlayPage({ route, animation, secondary }: RouteRenderProps & { route
       <div
         className="zeq-overlay-page"
         data-entry={entry}
-        style={{ ...fill, background: '#F8F8F8', transform: own.transform, opacity: own.opacity, transition: ownTransition }}
+        style={{
+          ...fill,
+          background: '#F8F8F8',
+          transform: own.transform,
+          opacity: own.opacity,
+          transition: ownTransition,
+        }}
       >
         <ZeqContentColumn style={{ height: '100%' }}>{route.builder()}</ZeqContentColumn>
       </div>
@@ -140,11 +157,20 @@ export interface ZeqModuleNavigatorProps {
 }
 
 /** A tab's navigator: built once, its first page shown at once and never popped. */
-export function ZeqModuleNavigator({ navigatorKey, home, recedeHomeWhenCovered, active = true }: ZeqModuleNavigatorProps) {
+export function ZeqModuleNavigator({
+  navigatorKey,
+  home,
+  recedeHomeWhenCovered,
+  active = true,
+}: ZeqModuleNavigatorProps) {
   const [navigator] = useState(
     () =>
       new NavigatorState({
-        initialRoute: new ZeqOverlayRoute({ builder: home, entry: ZeqOverlayEntry.fade, recedeWhenCovered: recedeHomeWhenCovered }),
+        initialRoute: new ZeqOverlayRoute({
+          builder: home,
+          entry: ZeqOverlayEntry.fade,
+          recedeWhenCovered: recedeHomeWhenCovered,
+        }),
       }),
   );
   useLayoutEffect(() => {

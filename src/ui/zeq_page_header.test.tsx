@@ -3,7 +3,15 @@ import { ZeqIcons } from '../core/icons';
 import { NavigatorState, rootNavigatorKey } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { ZeqOverlayRoute } from './zeq_overlay';
-import { ZeqBackButton, ZeqCircleButton, ZeqCloseButton, ZeqPageHeader, closeIconSize, menuGeometry, showZeqMenu } from './zeq_page_header';
+import {
+  ZeqBackButton,
+  ZeqCircleButton,
+  ZeqCloseButton,
+  ZeqPageHeader,
+  closeIconSize,
+  menuGeometry,
+  showZeqMenu,
+} from './zeq_page_header';
 
 const tap = (el: Element) => {
   fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
@@ -31,18 +39,37 @@ describe('round buttons', () => {
   });
 
   it.each([
-    ['a circle button', <ZeqCircleButton icon={ZeqIcons.search} semanticLabel="搜索" size={38} iconSize={18} onTap={() => {}} />, '38px', '#FFFFFF', '#28282B'],
-    ['a flat circle button', <ZeqCircleButton icon={ZeqIcons.search} semanticLabel="搜索" flat onTap={() => {}} />, '36px', '', '#8A8A92'],
+    [
+      'a circle button',
+      <ZeqCircleButton icon={ZeqIcons.search} semanticLabel="搜索" size={38} iconSize={18} onTap={() => {}} />,
+      '38px',
+      '#FFFFFF',
+      '#28282B',
+    ],
+    [
+      'a flat circle button',
+      <ZeqCircleButton icon={ZeqIcons.search} semanticLabel="搜索" flat onTap={() => {}} />,
+      '36px',
+      '',
+      '#8A8A92',
+    ],
     ['a close button', <ZeqCloseButton semanticLabel="搜索" onTap={() => {}} />, '30px', '#FFFFFF', '#28282B'],
     ['a flat close button', <ZeqCloseButton semanticLabel="搜索" flat onTap={() => {}} />, '30px', '', '#6E6E76'],
-    ['a close button on a dark backdrop', <ZeqCloseButton semanticLabel="搜索" onDark onTap={() => {}} />, '30px', 'rgba(255, 255, 255, 0.16)', '#FFFFFF'],
+    [
+      'a close button on a dark backdrop',
+      <ZeqCloseButton semanticLabel="搜索" onDark onTap={() => {}} />,
+      '30px',
+      'rgba(255, 255, 255, 0.16)',
+      '#FFFFFF',
+    ],
   ])('%s: its circle, fill and icon colour', (_label, button, diameter, fill, ink) => {
     const { container } = render(button);
     const face = container.querySelector('svg')!.parentElement!;
     expect([face.style.width, face.style.height, face.style.borderRadius]).toEqual([diameter, diameter, '50%']);
     expect(face.style.background.replace('rgb(255, 255, 255)', '#FFFFFF')).toBe(fill);
     // Phosphor glyphs are filled from the svg element, the app's own strokes per path.
-    const paint = (e: Element) => [e.getAttribute('fill'), e.getAttribute('stroke')].filter((c) => c && c !== 'none' && c !== 'currentColor');
+    const paint = (e: Element) =>
+      [e.getAttribute('fill'), e.getAttribute('stroke')].filter((c) => c && c !== 'none' && c !== 'currentColor');
     expect(new Set([...container.querySelectorAll('svg, path')].flatMap(paint))).toEqual(new Set([ink]));
     expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy();
   });
@@ -67,7 +94,9 @@ describe('round buttons', () => {
       expect(nav.routes).toHaveLength(1);
       let popped = false;
       act(() => {
-        void nav.push(new ZeqOverlayRoute({ builder: () => <ZeqBackButton style="word" /> })).then(() => (popped = true));
+        void nav
+          .push(new ZeqOverlayRoute({ builder: () => <ZeqBackButton style="word" /> }))
+          .then(() => (popped = true));
       });
       tap(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
       await act(async () => vi.advanceTimersByTimeAsync(300));

@@ -9,7 +9,13 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ZeqInsetsCss, ZeqShadows, ZeqText, shadow, rgba } from '../core/design';
 import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../core/icons';
-import { Route, rootNavigatorKey, type NavigatorState, type RouteAnimation, type RouteRenderProps } from '../core/navigation/navigator';
+import {
+  Route,
+  rootNavigatorKey,
+  type NavigatorState,
+  type RouteAnimation,
+  type RouteRenderProps,
+} from '../core/navigation/navigator';
 import { useMaybeNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
 import { returnFocusAfter } from './focus_return';
@@ -20,7 +26,9 @@ export type ZeqBackStyle = 'bare' | 'compact' | 'word';
 export const ZeqBackStyle = Object.freeze({ bare: 'bare', compact: 'compact', word: 'word' } as const);
 
 /** The two-layer shadow of white round buttons. */
-export const roundButtonShadow = [shadow(rgba(28, 29, 32, 0.03), 1, 2), shadow(rgba(28, 29, 32, 0.07), 4, 10, -4)].join(', ');
+export const roundButtonShadow = [shadow(rgba(28, 29, 32, 0.03), 1, 2), shadow(rgba(28, 29, 32, 0.07), 4, 10, -4)].join(
+  ', ',
+);
 const ROUND_BORDER = '1px solid rgba(28, 29, 32, 0.05)';
 
 const circle = (size: number): CSSProperties => ({
@@ -46,7 +54,11 @@ export function ZeqBackButton({ style = 'compact', onTap }: ZeqBackButtonProps) 
   const look: Record<ZeqBackStyle, { box: CSSProperties; icon: number; color?: string; scale: number }> = {
     bare: { box: { ...circle(34), borderRadius: 0 }, icon: 19, color: '#4A4A50', scale: 0.9 },
     compact: { box: { ...circle(36), background: '#FFFFFF', boxShadow: ZeqShadows.e1 }, icon: 16, scale: 0.94 },
-    word: { box: { ...circle(38), background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow }, icon: 17, scale: 0.94 },
+    word: {
+      box: { ...circle(38), background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow },
+      icon: 17,
+      scale: 0.94,
+    },
   };
   const l = look[style];
   return (
@@ -67,10 +79,22 @@ export interface ZeqCircleButtonProps {
   flat?: boolean;
 }
 
-export function ZeqCircleButton({ icon, semanticLabel, onTap, size = 36, iconSize = 16, flat = false }: ZeqCircleButtonProps) {
+export function ZeqCircleButton({
+  icon,
+  semanticLabel,
+  onTap,
+  size = 36,
+  iconSize = 16,
+  flat = false,
+}: ZeqCircleButtonProps) {
   return (
     <PressScale onTap={onTap} scale={0.94} semanticLabel={semanticLabel} focusRingRadius={100} style={{ flex: 'none' }}>
-      <div style={{ ...circle(size), ...(flat ? null : { background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow }) }}>
+      <div
+        style={{
+          ...circle(size),
+          ...(flat ? null : { background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow }),
+        }}
+      >
         <ZeqIcon icon={icon} size={iconSize} color={flat ? '#8A8A92' : '#28282B'} />
       </div>
     </PressScale>
@@ -92,7 +116,13 @@ export interface ZeqCloseButtonProps {
   semanticLabel?: string;
 }
 
-export function ZeqCloseButton({ onTap, size = 30, flat = false, onDark = false, semanticLabel = '关闭' }: ZeqCloseButtonProps) {
+export function ZeqCloseButton({
+  onTap,
+  size = 30,
+  flat = false,
+  onDark = false,
+  semanticLabel = '关闭',
+}: ZeqCloseButtonProps) {
   const face: CSSProperties = onDark
     ? { background: flat ? 'transparent' : 'rgba(255, 255, 255, 0.16)' }
     : flat
@@ -120,7 +150,15 @@ export interface ZeqPageHeaderProps {
   background?: string;
 }
 
-export function ZeqPageHeader({ backStyle = 'compact', title, subtitle, trailing, onBack, titleSize = 17, background }: ZeqPageHeaderProps) {
+export function ZeqPageHeader({
+  backStyle = 'compact',
+  title,
+  subtitle,
+  trailing,
+  onBack,
+  titleSize = 17,
+  background,
+}: ZeqPageHeaderProps) {
   const withSub = subtitle !== undefined && subtitle !== '';
   return (
     <header
@@ -290,7 +328,11 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
     if (!rows.length) return;
     const i = rows.indexOf(document.activeElement as HTMLElement);
     const next =
-      e.key === 'Home' ? 0 : e.key === 'End' ? rows.length - 1 : (i + (e.key === 'ArrowDown' ? 1 : -1) + rows.length) % rows.length;
+      e.key === 'Home'
+        ? 0
+        : e.key === 'End'
+          ? rows.length - 1
+          : (i + (e.key === 'ArrowDown' ? 1 : -1) + rows.length) % rows.length;
     rows[next].focus();
   };
 
@@ -333,7 +375,9 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
         >
           {route.items.map((item, i) => (
             <div key={i}>
-              {item.separatorBefore && <div aria-hidden style={{ height: 1, margin: '5px 8px', background: 'rgba(28, 29, 32, 0.06)' }} />}
+              {item.separatorBefore && (
+                <div aria-hidden style={{ height: 1, margin: '5px 8px', background: 'rgba(28, 29, 32, 0.06)' }} />
+              )}
               <MenuRow item={item} onTap={() => pop(item.value)} />
             </div>
           ))}

@@ -120,7 +120,10 @@ describe('ZeqSegmentedControl', () => {
     expect(a.tabIndex).toBe(0);
     fireEvent.keyDown(a, { key: 'ArrowRight' });
     fireEvent.keyDown(screen.getByRole('tab', { name: 'B' }), { key: 'Enter' });
-    expect(onChanged.mock.calls).toEqual([[1, 1], [1, 1]]);
+    expect(onChanged.mock.calls).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
   });
 });
 

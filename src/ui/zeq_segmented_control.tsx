@@ -112,7 +112,13 @@ export function ZeqSegmentedControl({ items, index, onChanged, height = 40, styl
       >
         <div
           ref={thumb}
-          style={{ width: '100%', height: '100%', background: '#FFFFFF', borderRadius: 13, boxShadow: ZeqShadows.segThumb }}
+          style={{
+            width: '100%',
+            height: '100%',
+            background: '#FFFFFF',
+            borderRadius: 13,
+            boxShadow: ZeqShadows.segThumb,
+          }}
         />
       </div>
       <div style={{ position: 'relative', display: 'flex', height: '100%' }}>

@@ -51,9 +51,12 @@ function open<T>(content = <p>内容</p>, canDismiss?: () => Promise<boolean> | 
     p = showZeqSheet<T>(() => content, { canDismiss });
   });
   void p.then((v) => (result = v));
-  return { get result() {
-    return result;
-  }, promise: p };
+  return {
+    get result() {
+      return result;
+    },
+    promise: p,
+  };
 }
 
 describe('showZeqSheet', () => {
@@ -166,7 +169,9 @@ describe('showZeqSheetConfirm', () => {
   ])('answers %s with %s', async (button, expected) => {
     let result: boolean | null | undefined;
     act(() => {
-      void showZeqSheetConfirm({ title: '要交卷吗', body: '交卷后不能再改答案', confirmLabel: '交卷' }).then((v) => (result = v));
+      void showZeqSheetConfirm({ title: '要交卷吗', body: '交卷后不能再改答案', confirmLabel: '交卷' }).then(
+        (v) => (result = v),
+      );
     });
     const target = screen.getByRole('button', { name: button });
     tap(target);

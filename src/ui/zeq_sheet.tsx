@@ -10,7 +10,13 @@ import {
   type ReactNode,
 } from 'react';
 import { ZeqInsets, ZeqShadows, ZeqText, useScreenMetrics } from '../core/design';
-import { Route, rootNavigatorKey, type NavigatorState, type RouteAnimation, type RouteRenderProps } from '../core/navigation/navigator';
+import {
+  Route,
+  rootNavigatorKey,
+  type NavigatorState,
+  type RouteAnimation,
+  type RouteRenderProps,
+} from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
 import { returnFocusAfter } from './focus_return';
@@ -29,7 +35,14 @@ export function ZeqContentColumn({ children, style, className }: ZeqContentColum
   return (
     <div
       className={className}
-      style={{ position: 'relative', width: '100%', maxWidth: COLUMN_WIDTH, marginLeft: 'auto', marginRight: 'auto', ...style }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: COLUMN_WIDTH,
+        marginLeft: 'auto',
+        marginRight: 'auto',
+        ...style,
+      }}
     >
       {children}
     </div>
@@ -109,7 +122,11 @@ async function askDismiss(canDismiss: CanDismiss): Promise<boolean> {
 }
 
 /** Shows a sheet on `navigator`; resolves with what it pops with, null when dismissed. */
-export function showZeqSheetOn<T>(navigator: NavigatorState, builder: () => ReactNode, options: ZeqSheetOptions = {}): Promise<T | null> {
+export function showZeqSheetOn<T>(
+  navigator: NavigatorState,
+  builder: () => ReactNode,
+  options: ZeqSheetOptions = {},
+): Promise<T | null> {
   const route = new ZeqSheetRoute<T>(builder, options.canDismiss ?? null);
   const result = navigator.push(route);
   returnFocusAfter(result);
@@ -131,8 +148,15 @@ export interface ZeqSheetConfirmOptions {
 }
 
 /** The standard yes/no question: true (confirmed), false (cancelled) or null (dismissed). */
-export function showZeqSheetConfirm({ title, body, confirmLabel, danger = false }: ZeqSheetConfirmOptions): Promise<boolean | null> {
-  return showZeqSheet<boolean>(() => <ConfirmBody title={title} body={body} confirmLabel={confirmLabel} danger={danger} />);
+export function showZeqSheetConfirm({
+  title,
+  body,
+  confirmLabel,
+  danger = false,
+}: ZeqSheetConfirmOptions): Promise<boolean | null> {
+  return showZeqSheet<boolean>(() => (
+    <ConfirmBody title={title} body={body} confirmLabel={confirmLabel} danger={danger} />
+  ));
 }
 
 function useViewportHeight(): number {
@@ -156,7 +180,8 @@ interface DragState {
 /** Whether a pointer-down on `target` belongs to the content rather than the panel. */
 function contentTakes(target: EventTarget | null, panel: HTMLElement): boolean {
   for (let el = target instanceof Element ? target : null; el && el !== panel; el = el.parentElement) {
-    if (el.matches('input, textarea, select, [contenteditable=""], [contenteditable="true"], [data-sheet-no-drag]')) return true;
+    if (el.matches('input, textarea, select, [contenteditable=""], [contenteditable="true"], [data-sheet-no-drag]'))
+      return true;
     if (el instanceof HTMLElement && el.scrollHeight > el.clientHeight + 1) {
       const oy = getComputedStyle(el).overflowY;
       if (oy === 'auto' || oy === 'scroll') return true;
@@ -247,7 +272,13 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (gesture.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (contentTakes(e.target, e.currentTarget)) return;
-    gesture.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, dragging: false, samples: [{ t: e.timeStamp, y: e.clientY }] };
+    gesture.current = {
+      id: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      dragging: false,
+      samples: [{ t: e.timeStamp, y: e.clientY }],
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -343,7 +374,10 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
               touchAction: 'none',
             }}
           >
-            <div aria-hidden style={{ flex: 'none', display: 'flex', justifyContent: 'center', paddingTop: 10, paddingBottom: 6 }}>
+            <div
+              aria-hidden
+              style={{ flex: 'none', display: 'flex', justifyContent: 'center', paddingTop: 10, paddingBottom: 6 }}
+            >
               <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(38, 42, 53, 0.14)' }} />
             </div>
             <div
@@ -375,7 +409,13 @@ function ConfirmBody({ title, body, confirmLabel, danger }: Required<ZeqSheetCon
       <div style={ZeqText.sub}>{body}</div>
       <div style={{ height: 20 }} />
       <div style={{ display: 'flex' }}>
-        <ConfirmButton label="取消" onTap={() => nav.pop(false)} background="#F8F8F8" foreground="#28282B" minWidth={88} />
+        <ConfirmButton
+          label="取消"
+          onTap={() => nav.pop(false)}
+          background="#F8F8F8"
+          foreground="#28282B"
+          minWidth={88}
+        />
         <div style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <ConfirmButton

@@ -132,7 +132,9 @@ export interface SkeletonCardProps {
 }
 
 export function SkeletonCard({ children, radius = 16, padding = '14px 16px' }: SkeletonCardProps) {
-  return <div style={{ background: '#FFFFFF', borderRadius: radius, padding, boxSizing: 'border-box' }}>{children}</div>;
+  return (
+    <div style={{ background: '#FFFFFF', borderRadius: radius, padding, boxSizing: 'border-box' }}>{children}</div>
+  );
 }
 
 export interface SkeletonListProps {
@@ -163,7 +165,14 @@ export interface SkeletonCardListProps {
 }
 
 /** A complete shimmering list of cards. */
-export function SkeletonCardList({ count, padding, lines, cardPadding = '14px 16px', radius = 16, gap = 9 }: SkeletonCardListProps) {
+export function SkeletonCardList({
+  count,
+  padding,
+  lines,
+  cardPadding = '14px 16px',
+  radius = 16,
+  gap = 9,
+}: SkeletonCardListProps) {
   return (
     <ZeqSkeleton>
       <SkeletonList

@@ -109,9 +109,7 @@ function ToastView({ message, visible }: { message: string; visible: boolean }) 
   }, []);
   const shown = drawn && visible;
   // Both ways along the same curves: the rise and the sink both start fast.
-  const transition = reduced
-    ? 'opacity 120ms ease'
-    : `opacity 280ms ease, transform 320ms ${easeOutQuint.css()}`;
+  const transition = reduced ? 'opacity 120ms ease' : `opacity 280ms ease, transform 320ms ${easeOutQuint.css()}`;
   return (
     <div
       className="zeq-toast"

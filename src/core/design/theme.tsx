@@ -58,8 +58,18 @@ export class ZeqTheme implements ZeqThemeValues {
   static get light(): ZeqTheme {
     const c = ZeqColors;
     return new ZeqTheme({
-      bgApp: c.bgApp, paper: c.paper, ink: c.ink, ink2: c.ink2, ink3: c.ink3, ink4: c.ink4,
-      ink5: c.ink5, rule: c.rule, jp: c.jp, ma: c.ma, wip: c.wip, pick: c.pick,
+      bgApp: c.bgApp,
+      paper: c.paper,
+      ink: c.ink,
+      ink2: c.ink2,
+      ink3: c.ink3,
+      ink4: c.ink4,
+      ink5: c.ink5,
+      rule: c.rule,
+      jp: c.jp,
+      ma: c.ma,
+      wip: c.wip,
+      pick: c.pick,
     });
   }
 

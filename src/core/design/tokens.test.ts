@@ -4,7 +4,13 @@ import { rgba, shadow, ZeqColors, ZeqGrid, ZeqInsets, ZeqShadows, type ScreenMet
 import { lerpColor, parseColor, ZeqTheme, buildZeqTheme } from './theme';
 import { ZeqFonts } from './typography';
 
-const metrics = (m: Partial<ScreenMetrics>): ScreenMetrics => ({ width: 390, safeTop: 0, safeBottom: 0, keyboard: 0, ...m });
+const metrics = (m: Partial<ScreenMetrics>): ScreenMetrics => ({
+  width: 390,
+  safeTop: 0,
+  safeBottom: 0,
+  keyboard: 0,
+  ...m,
+});
 
 describe('insets and the content column', () => {
   it.each<[string, number, number]>([
@@ -35,8 +41,18 @@ describe('colours', () => {
     const a = ZeqTheme.light;
     expect(a).not.toBe(ZeqTheme.light);
     expect(ZeqTheme.fields.map((f) => a[f])).toEqual([
-      '#F8F8F8', '#FFFFFF', '#28282B', '#4A4A50', '#6E6E76', '#8A8A92', '#8A8A92',
-      'rgba(38, 42, 53, 0.07)', '#DF4034', '#3E796D', '#C08327', '#3A4860',
+      '#F8F8F8',
+      '#FFFFFF',
+      '#28282B',
+      '#4A4A50',
+      '#6E6E76',
+      '#8A8A92',
+      '#8A8A92',
+      'rgba(38, 42, 53, 0.07)',
+      '#DF4034',
+      '#3E796D',
+      '#C08327',
+      '#3A4860',
     ]);
   });
 
@@ -61,8 +77,12 @@ describe('colours', () => {
   it('builds the app theme from the red seed, white surfaces and the page colour', () => {
     const t = buildZeqTheme();
     expect(t).toMatchObject({
-      seed: '#DF4034', surface: '#FFFFFF', textColor: '#28282B', scaffoldBackground: '#F8F8F8',
-      canvas: '#F8F8F8', overlay: 'transparent',
+      seed: '#DF4034',
+      surface: '#FFFFFF',
+      textColor: '#28282B',
+      scaffoldBackground: '#F8F8F8',
+      canvas: '#F8F8F8',
+      overlay: 'transparent',
     });
     expect(t.fontFamily).toContain('"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC"');
     expect(t.extensions.zeq.jp).toBe('#DF4034');
@@ -81,7 +101,9 @@ describe('shadows', () => {
   });
 
   it('lists the sheet shadow upward and the word card in three layers', () => {
-    expect(ZeqShadows.sheet).toBe('0px -2px 8px 0px rgba(38, 42, 53, 0.04), 0px -12px 40px -8px rgba(38, 42, 53, 0.16)');
+    expect(ZeqShadows.sheet).toBe(
+      '0px -2px 8px 0px rgba(38, 42, 53, 0.04), 0px -12px 40px -8px rgba(38, 42, 53, 0.16)',
+    );
     expect(ZeqShadows.wordCard.split('), ')).toHaveLength(3);
   });
 });
@@ -89,17 +111,23 @@ describe('shadows', () => {
 describe('global.css', () => {
   const css = readFileSync(join(__dirname, 'global.css'), 'utf8');
   const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  // The formatter rewraps long values, lower-cases hex digits and prefers single quotes:
+  // compare values, not their layout.
+  const same = (v: string) => v.replace(/\s+/g, ' ').replace(/'/g, '"').trim().toLowerCase();
+  const declared = new Map(
+    [...css.matchAll(/--zeq-([a-z0-9-]+):\s*([^;]+);/g)].map((m) => [m[1], same(m[2])] as const),
+  );
 
   it('declares every palette colour with the value the code uses', () => {
     for (const [name, value] of Object.entries(ZeqColors)) {
-      expect(css, name).toContain(`--zeq-${kebab(name)}: ${value};`);
+      expect(declared.get(kebab(name)), name).toBe(same(value));
     }
   });
 
   it('declares the three font stacks as the code writes them', () => {
-    expect(css).toContain(`--zeq-font-ui: ${ZeqFonts.ui};`);
-    expect(css).toContain(`--zeq-font-jp: ${ZeqFonts.jp};`);
-    expect(css).toContain(`--zeq-font-mono: ${ZeqFonts.mono};`);
+    expect(declared.get('font-ui')).toBe(same(ZeqFonts.ui));
+    expect(declared.get('font-jp')).toBe(same(ZeqFonts.jp));
+    expect(declared.get('font-mono')).toBe(same(ZeqFonts.mono));
   });
 
   it('paints the page in the page colour and hides scrollbars', () => {

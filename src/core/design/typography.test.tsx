@@ -32,19 +32,30 @@ describe('ZeqText', () => {
     expect(ZeqText.mono.fontFamily).toBe(ZeqFonts.mono);
     expect(ZeqFonts.mono).toMatch(/"SF Mono", "SFMono-Regular", "Roboto Mono", "Menlo", "Consolas", monospace$/);
     expect(ZeqText.jpExample.fontFamily).toBe(ZeqFonts.jp);
-    expect(ZeqFonts.jp).toMatch(/"Hiragino Sans", "Hiragino Kaku Gothic ProN", "Yu Gothic", "Meiryo", "Noto Sans CJK JP", sans-serif$/);
+    expect(ZeqFonts.jp).toMatch(
+      /"Hiragino Sans", "Hiragino Kaku Gothic ProN", "Yu Gothic", "Meiryo", "Noto Sans CJK JP", sans-serif$/,
+    );
   });
 
   it('sets tabular figures on the number styles only', () => {
-    for (const n of ['mono', 'countdownNum', 'bigNum'] as const) expect(ZeqText[n].fontFeatureSettings).toBe('"tnum" 1');
+    for (const n of ['mono', 'countdownNum', 'bigNum'] as const)
+      expect(ZeqText[n].fontFeatureSettings).toBe('"tnum" 1');
     expect(ZeqText.body.fontFeatureSettings).toBeUndefined();
   });
 
   it('builds the display style with letter spacing 0 unless given', () => {
     expect(ZeqText.display(1.15, 52)).toEqual({
-      fontFamily: ZeqFonts.jp, color: '#28282B', fontSize: scaledPx(52), fontWeight: 700, lineHeight: 1.15, letterSpacing: 0,
+      fontFamily: ZeqFonts.jp,
+      color: '#28282B',
+      fontSize: scaledPx(52),
+      fontWeight: 700,
+      lineHeight: 1.15,
+      letterSpacing: 0,
     });
-    expect(ZeqText.display(1.3, 20, { color: '#DF4034', letterSpacing: 1 })).toMatchObject({ color: '#DF4034', letterSpacing: 1 });
+    expect(ZeqText.display(1.3, 20, { color: '#DF4034', letterSpacing: 1 })).toMatchObject({
+      color: '#DF4034',
+      letterSpacing: 1,
+    });
   });
 
   it('shares the fixed styles and keeps them immutable', () => {
@@ -61,7 +72,9 @@ describe('zeqJp', () => {
   });
 
   it('keeps a family of the style’s own in front', () => {
-    expect(zeqJp({ ...ZeqText.body, fontFamily: `"Klee One", ${ZeqFonts.ui}` }).fontFamily).toBe(`"Klee One", ${ZeqFonts.jp}`);
+    expect(zeqJp({ ...ZeqText.body, fontFamily: `"Klee One", ${ZeqFonts.ui}` }).fontFamily).toBe(
+      `"Klee One", ${ZeqFonts.jp}`,
+    );
     expect(zeqJp({ fontFamily: 'serif' }).fontFamily).toBe(`serif, ${ZeqFonts.jp}`);
   });
 

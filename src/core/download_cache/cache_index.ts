@@ -79,12 +79,16 @@ export class SqliteCacheIndex implements CacheIndex {
   }
 
   async touch(cache: string, key: string, touched: number): Promise<void> {
-    this.db.exec({ sql: 'UPDATE cache_object SET touched = ? WHERE cache = ? AND key = ?', bind: [touched, cache, key] });
+    this.db.exec({
+      sql: 'UPDATE cache_object SET touched = ? WHERE cache = ? AND key = ?',
+      bind: [touched, cache, key],
+    });
   }
 
   async remove(cache: string, keys: readonly string[]): Promise<void> {
     this.db.transaction((db) => {
-      for (const key of keys) db.exec({ sql: 'DELETE FROM cache_object WHERE cache = ? AND key = ?', bind: [cache, key] });
+      for (const key of keys)
+        db.exec({ sql: 'DELETE FROM cache_object WHERE cache = ? AND key = ?', bind: [cache, key] });
     });
   }
 
@@ -94,7 +98,9 @@ export class SqliteCacheIndex implements CacheIndex {
 
   async sweep(cache: string, now: number, maxObjects: number): Promise<string[]> {
     return this.db.transaction((db) => {
-      const stale = db.selectValues('SELECT key FROM cache_object WHERE cache = ? AND valid_till <= ?', [cache, now]).map(String);
+      const stale = db
+        .selectValues('SELECT key FROM cache_object WHERE cache = ? AND valid_till <= ?', [cache, now])
+        .map(String);
       db.exec({ sql: 'DELETE FROM cache_object WHERE cache = ? AND valid_till <= ?', bind: [cache, now] });
       const over = db
         .selectValues('SELECT key FROM cache_object WHERE cache = ? ORDER BY touched DESC, key LIMIT -1 OFFSET ?', [
@@ -102,7 +108,8 @@ export class SqliteCacheIndex implements CacheIndex {
           Math.max(0, Math.floor(maxObjects)),
         ])
         .map(String);
-      for (const key of over) db.exec({ sql: 'DELETE FROM cache_object WHERE cache = ? AND key = ?', bind: [cache, key] });
+      for (const key of over)
+        db.exec({ sql: 'DELETE FROM cache_object WHERE cache = ? AND key = ?', bind: [cache, key] });
       return [...stale, ...over];
     });
   }

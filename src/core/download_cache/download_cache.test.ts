@@ -133,9 +133,19 @@ describe('DownloadCache', () => {
     await cache.getSingleFile('https://cdn.test/a', { key: 'a' });
     expect(fetch).toHaveBeenCalledTimes(2);
 
-    const persistent: CacheIndex = Object.assign(Object.create(Object.getPrototypeOf(index)), index, { persistent: true });
-    await files.write('zeq_word_audio', { key: 'orphan', url: 'u', validTill: Infinity, touched: 0, length: 1 }, new Blob(['x']));
-    const reopened = new DownloadCache(cache.config, { index: async () => persistent, files, now: () => Date.UTC(2026, 0, 1) });
+    const persistent: CacheIndex = Object.assign(Object.create(Object.getPrototypeOf(index)), index, {
+      persistent: true,
+    });
+    await files.write(
+      'zeq_word_audio',
+      { key: 'orphan', url: 'u', validTill: Infinity, touched: 0, length: 1 },
+      new Blob(['x']),
+    );
+    const reopened = new DownloadCache(cache.config, {
+      index: async () => persistent,
+      files,
+      now: () => Date.UTC(2026, 0, 1),
+    });
     expect(await reopened.getFileFromCache('a')).not.toBeNull();
     expect(await files.keys('zeq_word_audio')).toEqual(['a']);
   });

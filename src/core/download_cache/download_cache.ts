@@ -157,7 +157,13 @@ export class DownloadCache {
     const key = opts.key ?? url;
     const index = await this.ready();
     const now = this.now();
-    const object: CacheObject = { key, url, validTill: now + this.config.stalePeriodMs, touched: now, length: blob.size };
+    const object: CacheObject = {
+      key,
+      url,
+      validTill: now + this.config.stalePeriodMs,
+      touched: now,
+      length: blob.size,
+    };
     await this.serial(async () => {
       await this.store.write(this.config.name, object, blob);
       await index.put(this.config.name, object);

@@ -47,7 +47,10 @@ function openWorkerIndex(): Promise<CacheIndex | null> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./index_worker.ts', import.meta.url), { type: 'module', name: 'zeq-download-cache' });
+      worker = new Worker(new URL('./index_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'zeq-download-cache',
+      });
     } catch {
       resolve(null);
       return;

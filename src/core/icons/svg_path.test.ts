@@ -3,7 +3,13 @@ import { parseSvgPath, scaleMatrix, Shapes, tokenizeSvgPath, ZeqPath, type PathS
 const M = (x: number, y: number): PathSegment => ({ op: 'M', x, y });
 const L = (x: number, y: number): PathSegment => ({ op: 'L', x, y });
 const C = (x1: number, y1: number, x2: number, y2: number, x: number, y: number): PathSegment => ({
-  op: 'C', x1, y1, x2, y2, x, y,
+  op: 'C',
+  x1,
+  y1,
+  x2,
+  y2,
+  x,
+  y,
 });
 const Q = (x1: number, y1: number, x: number, y: number): PathSegment => ({ op: 'Q', x1, y1, x, y });
 const Z: PathSegment = { op: 'Z' };
@@ -52,7 +58,11 @@ describe('parseSvgPath', () => {
     ],
     ['S after Q does not reflect', 'M0 0Q5 5 10 0S15 5 20 0', [M(0, 0), Q(5, 5, 10, 0), C(10, 0, 15, 5, 20, 0)]],
     ['T after Q reflects its control point', 'M0 0Q5 5 10 0T20 0', [M(0, 0), Q(5, 5, 10, 0), Q(15, -5, 20, 0)]],
-    ['T after T keeps reflecting', 'M0 0Q5 5 10 0T20 0T30 0', [M(0, 0), Q(5, 5, 10, 0), Q(15, -5, 20, 0), Q(25, 5, 30, 0)]],
+    [
+      'T after T keeps reflecting',
+      'M0 0Q5 5 10 0T20 0T30 0',
+      [M(0, 0), Q(5, 5, 10, 0), Q(15, -5, 20, 0), Q(25, 5, 30, 0)],
+    ],
     ['T after L takes the current point', 'M0 0L10 0T20 0', [M(0, 0), L(10, 0), Q(10, 0, 20, 0)]],
     ['an arc with rx 0 is a straight line', 'M0 0A0 5 0 0 1 10 10', [M(0, 0), L(10, 10)]],
     ['an arc with ry 0 is a straight line', 'M1 1a5 0 0 0 1 9 9', [M(1, 1), L(10, 10)]],
@@ -165,8 +175,6 @@ describe('ZeqPath', () => {
   it('merges paths in order, each opening at the origin when it has no move', () => {
     const merged = Shapes.merge([parseSvgPath('M1 1L2 2'), parseSvgPath(''), parseSvgPath('M5 5L6 6')]);
     expect(merged.segments).toEqual([M(1, 1), L(2, 2), M(5, 5), L(6, 6)]);
-    expect(Shapes.merge([parseSvgPath('M1 1'), new ZeqPath([L(3, 3)])]).segments).toEqual([
-      M(1, 1), M(0, 0), L(3, 3),
-    ]);
+    expect(Shapes.merge([parseSvgPath('M1 1'), new ZeqPath([L(3, 3)])]).segments).toEqual([M(1, 1), M(0, 0), L(3, 3)]);
   });
 });

@@ -121,14 +121,28 @@ describe('icon sets', () => {
   });
 
   it.each<[keyof typeof ZeqIcons, keyof typeof PhIcons | keyof typeof ZeqIcons]>([
-    ['grid', 'squaresFour'], ['clock', 'clock'], ['eye', 'eye'], ['shuffle', 'shuffle'],
-    ['swap', 'arrowsLeftRight'], ['rotateCcw', 'arrowCounterClockwise'], ['flag', 'flag'],
-    ['copy', 'copy'], ['sliders', 'slidersHorizontal'], ['starFilled', 'starFill'], ['star', 'star'],
-    ['calendar', 'calendarBlank'], ['documentText', 'fileText'], ['trash', 'trash'], ['check', 'checkBold'],
-    ['chevronRight', 'caretRight'], ['search', 'magnifyingGlass'], ['tabWord', 'bookOpenText'],
+    ['grid', 'squaresFour'],
+    ['clock', 'clock'],
+    ['eye', 'eye'],
+    ['shuffle', 'shuffle'],
+    ['swap', 'arrowsLeftRight'],
+    ['rotateCcw', 'arrowCounterClockwise'],
+    ['flag', 'flag'],
+    ['copy', 'copy'],
+    ['sliders', 'slidersHorizontal'],
+    ['starFilled', 'starFill'],
+    ['star', 'star'],
+    ['calendar', 'calendarBlank'],
+    ['documentText', 'fileText'],
+    ['trash', 'trash'],
+    ['check', 'checkBold'],
+    ['chevronRight', 'caretRight'],
+    ['search', 'magnifyingGlass'],
+    ['tabWord', 'bookOpenText'],
   ])('ZeqIcons.%s draws exactly PhIcons.%s', (zeq, ph) => {
     const a = render(<ZeqIcon icon={ZeqIcons[zeq]} size={24} color="#123456" />).container.innerHTML;
-    const b = render(<ZeqIcon icon={PhIcons[ph as keyof typeof PhIcons]} size={24} color="#123456" />).container.innerHTML;
+    const b = render(<ZeqIcon icon={PhIcons[ph as keyof typeof PhIcons]} size={24} color="#123456" />).container
+      .innerHTML;
     expect(a).toBe(b);
   });
 
@@ -139,7 +153,9 @@ describe('icon sets', () => {
   });
 
   it('draws the speaker whole or as three stacked layers alike, and as the Phosphor speaker', () => {
-    const layers = Shapes.merge([ZeqIcons.volumeBody, ZeqIcons.volumeWave1, ZeqIcons.volumeWave2].map((i) => i.buildFill()!));
+    const layers = Shapes.merge(
+      [ZeqIcons.volumeBody, ZeqIcons.volumeWave1, ZeqIcons.volumeWave2].map((i) => i.buildFill()!),
+    );
     const whole = ZeqIcons.volume.buildFill()!;
     expect(layers.toSvg()).toBe(whole.toSvg());
 

@@ -22,7 +22,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { rootNavigatorKey, type NavigatorState, type PopGuard, type Route, type RouteAnimation, type RouteEntry } from './navigator';
+import {
+  rootNavigatorKey,
+  type NavigatorState,
+  type PopGuard,
+  type Route,
+  type RouteAnimation,
+  type RouteEntry,
+} from './navigator';
 import { settled } from './route_animation';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -58,7 +65,14 @@ function animationOf(entry: RouteEntry | undefined): RouteAnimation {
   return { value: 1, duration: entry.route.transitionDuration, reverse: false };
 }
 
-export function NavigatorView({ navigator, base, active = true, isRoot = false, style, className }: NavigatorViewProps) {
+export function NavigatorView({
+  navigator,
+  base,
+  active = true,
+  isRoot = false,
+  style,
+  className,
+}: NavigatorViewProps) {
   const version = useNavigatorVersion(navigator);
   const ref = useRef<HTMLDivElement>(null);
   const drawn = navigator.drawn;

@@ -8,7 +8,10 @@ export interface AssetBundle {
 }
 
 export class AssetMissingError extends Error {
-  constructor(readonly key: string, detail: string) {
+  constructor(
+    readonly key: string,
+    detail: string,
+  ) {
     super(`找不到资源文件 ${key}（${detail}）`);
     this.name = 'AssetMissingError';
   }

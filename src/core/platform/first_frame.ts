@@ -24,7 +24,8 @@ function runAll(): void {
 }
 
 function afterPaint(fn: () => void): void {
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
+  const raf =
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
   raf(() => setTimeout(fn, 0));
 }
 

@@ -2,7 +2,8 @@ import { Haptics } from './haptics';
 
 describe('Haptics', () => {
   const original = Object.getOwnPropertyDescriptor(navigator, 'vibrate');
-  const setVibrate = (value: unknown) => Object.defineProperty(navigator, 'vibrate', { configurable: true, writable: true, value });
+  const setVibrate = (value: unknown) =>
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, writable: true, value });
   afterEach(() => {
     if (original) Object.defineProperty(navigator, 'vibrate', original);
     else delete (navigator as { vibrate?: unknown }).vibrate;

@@ -7,14 +7,20 @@ describe('lockPortrait', () => {
     else delete (window.screen as { orientation?: unknown }).orientation;
   });
   const withLock = (lock: unknown) =>
-    Object.defineProperty(window.screen, 'orientation', { configurable: true, value: lock === undefined ? undefined : { lock } });
+    Object.defineProperty(window.screen, 'orientation', {
+      configurable: true,
+      value: lock === undefined ? undefined : { lock },
+    });
 
   it.each([
     ['no orientation API', undefined],
     ['a refused lock', () => Promise.reject(new DOMException('not supported', 'NotSupportedError'))],
-    ['a lock that throws', () => {
-      throw new Error('boom');
-    }],
+    [
+      'a lock that throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
     ['a lock that never answers', () => new Promise(() => {})],
     ['a granted lock', () => Promise.resolve()],
   ])('resolves with %s', async (_label, lock) => {

@@ -1,4 +1,10 @@
-import { initPwaInstall, pwaInstallGuidance, pwaPlatformKind, requestPwaInstall, resetPwaInstallForTest } from './pwa_install';
+import {
+  initPwaInstall,
+  pwaInstallGuidance,
+  pwaPlatformKind,
+  requestPwaInstall,
+  resetPwaInstallForTest,
+} from './pwa_install';
 
 const UA = {
   iphoneSafari:

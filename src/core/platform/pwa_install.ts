@@ -20,7 +20,8 @@ interface InstallPromptEvent extends Event {
 }
 
 // In-app browsers of chat and social apps (they cannot install a web app).
-const EMBEDDED = /MicroMessenger|QQ\/|MQQBrowser.*QQ|Weibo|DingTalk|AlipayClient|aweme|Bytedance|baiduboxapp|FBAN|FBAV|Instagram|Line\/|; wv\)/i;
+const EMBEDDED =
+  /MicroMessenger|QQ\/|MQQBrowser.*QQ|Weibo|DingTalk|AlipayClient|aweme|Bytedance|baiduboxapp|FBAN|FBAV|Instagram|Line\/|; wv\)/i;
 
 /** The platform kind for a user agent (and the touch-point count, which tells iPads that claim to be Macs). */
 export function pwaPlatformKind(userAgent: string, maxTouchPoints = 0): PwaPlatformKind {

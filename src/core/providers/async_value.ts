@@ -5,7 +5,12 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { storeOf } from './provider';
 
 export type AsyncValue<T> =
-  | { readonly status: 'loading'; readonly hasValue: boolean; readonly value: T | undefined; readonly error?: undefined }
+  | {
+      readonly status: 'loading';
+      readonly hasValue: boolean;
+      readonly value: T | undefined;
+      readonly error?: undefined;
+    }
   | { readonly status: 'data'; readonly hasValue: true; readonly value: T; readonly error?: undefined }
   | { readonly status: 'error'; readonly hasValue: boolean; readonly value: T | undefined; readonly error: unknown };
 

@@ -14,7 +14,14 @@
 // identical (Object.is) to the current one notifies nobody.
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 import { AsyncValue } from './async_value';
-import { providerWithReplacement, type Overridable, type Provider, type ProviderAction, type Ref, type Store } from './provider';
+import {
+  providerWithReplacement,
+  type Overridable,
+  type Provider,
+  type ProviderAction,
+  type Ref,
+  type Store,
+} from './provider';
 
 abstract class NotifierBase<S> {
   private _ref: Ref | null = null;
@@ -118,29 +125,31 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>(
 ): NotifierProvider<AsyncValue<AsyncStateOf<N>>, N> {
   type S = AsyncStateOf<N>;
   const latest = new WeakMap<Store, AsyncValue<S>>();
-  const inner = providerWithReplacement<{ notifier: N; cell: Atom<AsyncValue<S>> }, () => N>((get, ref, replacement) => {
-    const notifier = (replacement ?? create)();
-    notifier._attach(ref);
-    let future: Promise<S>;
-    try {
-      future = notifier.build(get, ref);
-    } catch (error) {
-      future = Promise.reject(error);
-    }
-    notifier._setFuture(future);
-    const initial = AsyncValue.loading(latest.get(ref.store));
-    const cell = notifier._start(initial);
-    latest.set(ref.store, initial);
-    notifier._onState = (value) => latest.set(ref.store, value);
-    future.then(
-      (value) => {
-        if (ref.alive && ref.store.get(cell) === initial) notifier.state = AsyncValue.data(value);
-      },
-      (error: unknown) => {
-        if (ref.alive && ref.store.get(cell) === initial) notifier.state = AsyncValue.error(error, initial);
-      },
-    );
-    return { notifier, cell: cell as Atom<AsyncValue<S>> };
-  });
+  const inner = providerWithReplacement<{ notifier: N; cell: Atom<AsyncValue<S>> }, () => N>(
+    (get, ref, replacement) => {
+      const notifier = (replacement ?? create)();
+      notifier._attach(ref);
+      let future: Promise<S>;
+      try {
+        future = notifier.build(get, ref);
+      } catch (error) {
+        future = Promise.reject(error);
+      }
+      notifier._setFuture(future);
+      const initial = AsyncValue.loading(latest.get(ref.store));
+      const cell = notifier._start(initial);
+      latest.set(ref.store, initial);
+      notifier._onState = (value) => latest.set(ref.store, value);
+      future.then(
+        (value) => {
+          if (ref.alive && ref.store.get(cell) === initial) notifier.state = AsyncValue.data(value);
+        },
+        (error: unknown) => {
+          if (ref.alive && ref.store.get(cell) === initial) notifier.state = AsyncValue.error(error, initial);
+        },
+      );
+      return { notifier, cell: cell as Atom<AsyncValue<S>> };
+    },
+  );
   return wrap(inner, debugLabel);
 }

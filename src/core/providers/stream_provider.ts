@@ -8,7 +8,14 @@
 // "reloading".
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 import { AsyncValue } from './async_value';
-import { providerWithReplacement, type Build, type Overridable, type Provider, type ProviderAction, type Store } from './provider';
+import {
+  providerWithReplacement,
+  type Build,
+  type Overridable,
+  type Provider,
+  type ProviderAction,
+  type Store,
+} from './provider';
 
 /** Subscribes a listener (and optionally an error listener); returns the unsubscribe function. */
 export type Stream<T> = (listener: (value: T) => void, onError?: (error: unknown) => void) => () => void;

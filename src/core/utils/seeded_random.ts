@@ -106,7 +106,7 @@ function rotl(x: number, k: number): number {
  * Returns the same list.
  */
 export function shuffleInPlace<T>(list: T[], rng: SeededRandom): T[] {
-  for (let n = list.length; n > 1; ) {
+  for (let n = list.length; n > 1;) {
     const pos = rng.nextInt(n);
     n -= 1;
     const tmp = list[n];

@@ -32,7 +32,15 @@ describe('GuestCatalog', () => {
     expect(decks[0].cover.main).toBe('高频\n单词');
 
     const books = await store.rows('grammar_book');
-    expect(books.map((b) => b.id)).toEqual(['zeq_hot', 'zeq_all', 'jlpt_n5', 'jlpt_n4', 'jlpt_n3', 'jlpt_n2', 'jlpt_n1']);
+    expect(books.map((b) => b.id)).toEqual([
+      'zeq_hot',
+      'zeq_all',
+      'jlpt_n5',
+      'jlpt_n4',
+      'jlpt_n3',
+      'jlpt_n2',
+      'jlpt_n1',
+    ]);
   });
 
   it('shares one load between concurrent callers and keeps it', async () => {

@@ -50,7 +50,12 @@ describe('GuestExam', () => {
     const [guest, user] = exam.load();
     expect(user.run_id).toBe(guest.run_id);
     expect(user.owner).toBe('u1');
-    expect(exam.picks(paper, AnswerMode.practice, 'u1')).toEqual(new Map([['q1', 1], ['q2', 2]]));
+    expect(exam.picks(paper, AnswerMode.practice, 'u1')).toEqual(
+      new Map([
+        ['q1', 1],
+        ['q2', 2],
+      ]),
+    );
     expect(exam.picks(paper, AnswerMode.practice, null)).toEqual(new Map([['q1', 1]]));
     expect(exam.picks(paper, AnswerMode.mock, 'u1')).toEqual(new Map());
   });
@@ -87,7 +92,12 @@ describe('GuestExam', () => {
     expect(w.kind).toBe('answer');
     expect(w.idempotencyKey).toBe(stored.idempotency_key);
     expect(w.createdAt).toBe(stored.answered_at);
-    expect(w.payload).toEqual({ ...row('q1', 1), run_id: stored.run_id, idempotency_key: stored.idempotency_key, user_id: 'u1' });
+    expect(w.payload).toEqual({
+      ...row('q1', 1),
+      run_id: stored.run_id,
+      idempotency_key: stored.idempotency_key,
+      user_id: 'u1',
+    });
     expect(exam.load().map((a) => [a.qid, a.owner, a.queued ?? false])).toEqual([
       ['q1', 'u1', true],
       ['q2', 'u1', true],
@@ -145,7 +155,11 @@ describe('GuestExam', () => {
   it('skips stored items that are not JSON objects and reads a damaged list as empty', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { prefs, exam } = await device();
-    await prefs.setStringList(GUEST_EXAM_KEY, ['[1]', '{"qid": "q9", "paper_id": "2023-1-日本語", "mode": "practice", "picked": 1}', 'oops']);
+    await prefs.setStringList(GUEST_EXAM_KEY, [
+      '[1]',
+      '{"qid": "q9", "paper_id": "2023-1-日本語", "mode": "practice", "picked": 1}',
+      'oops',
+    ]);
     expect(exam.picks(paper, AnswerMode.practice, null)).toEqual(new Map([['q9', 1]]));
     prefs.putRaw(GUEST_EXAM_KEY, '["{\\"qid\\"');
     expect(exam.load()).toEqual([]);

@@ -196,7 +196,12 @@ export class GuestExam {
   }
 
   private async _save(list: readonly Answer[]): Promise<void> {
-    if (!(await this.prefs.setStringList(GUEST_EXAM_KEY, list.map((a) => JSON.stringify(a))))) {
+    if (
+      !(await this.prefs.setStringList(
+        GUEST_EXAM_KEY,
+        list.map((a) => JSON.stringify(a)),
+      ))
+    ) {
       throw storageRefused(ANSWERS_REFUSED);
     }
   }

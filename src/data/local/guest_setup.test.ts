@@ -3,8 +3,13 @@ import { GuestSetup, guestSetupKey } from './guest_setup';
 
 function setup(stored?: unknown) {
   const prefs = new MemoryPrefs();
-  if (stored !== undefined) void prefs.setString(guestSetupKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
-  return { prefs, guest: new GuestSetup(prefs), stored: () => JSON.parse(prefs.getString(guestSetupKey) ?? 'null') as unknown };
+  if (stored !== undefined)
+    void prefs.setString(guestSetupKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  return {
+    prefs,
+    guest: new GuestSetup(prefs),
+    stored: () => JSON.parse(prefs.getString(guestSetupKey) ?? 'null') as unknown,
+  };
 }
 
 describe('GuestSetup', () => {
@@ -16,7 +21,10 @@ describe('GuestSetup', () => {
   });
 
   it('claims the draft over a pending claim and keeps it pending until acknowledged', async () => {
-    const { guest, stored } = setup({ pending: { u1: { srs_mode: 'strict', dicts: { jp: { daily: 5 } } } }, legacyClaimed: true });
+    const { guest, stored } = setup({
+      pending: { u1: { srs_mode: 'strict', dicts: { jp: { daily: 5 } } } },
+      legacyClaimed: true,
+    });
     await guest.set('srs_mode', 'relaxed');
     const claim = await guest.claim('u1', false);
     expect(claim).toEqual({ srs_mode: 'relaxed', dicts: { jp: { daily: 5 } } });
@@ -42,7 +50,10 @@ describe('GuestSetup', () => {
 
   it('takes the older onboarding answers and profile over once', async () => {
     const { prefs, guest } = setup();
-    await prefs.setString('applicant_profile.local', JSON.stringify({ data: { zeqCourse: '文系', examChoice: 'later' } }));
+    await prefs.setString(
+      'applicant_profile.local',
+      JSON.stringify({ data: { zeqCourse: '文系', examChoice: 'later' } }),
+    );
     await prefs.setString('onboard.exam_choice', 'next');
     await prefs.setString('onboard.goal_tier', 'GMARCH');
     expect(guest.profile).toEqual({ zeqCourse: '文系', examChoice: 'later' });

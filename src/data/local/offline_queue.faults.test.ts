@@ -142,12 +142,17 @@ it('delivers every accepted write at least once, under its own key, through fail
     }
     const roll = rng.nextDouble();
     if (roll < 0.05) await settle(app.flusher.flush());
-    else if (roll < 0.12) void app.flusher.flush(); // runs on while more writes come in
+    else if (roll < 0.12)
+      void app.flusher.flush(); // runs on while more writes come in
     else if (roll < 0.14) restart();
   }
 
   // Writes whose operation was cut off count as accepted when a later run finds them stored.
-  const stored = new Set(start().queue.load().map((w) => w.payload.n as number));
+  const stored = new Set(
+    start()
+      .queue.load()
+      .map((w) => w.payload.n as number),
+  );
   let cutOffKept = 0;
   for (const u of undecided) {
     if (stored.has(u) || deliveries.has(u)) {

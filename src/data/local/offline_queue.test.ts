@@ -169,7 +169,11 @@ describe('OfflineQueue storage', () => {
     prefs.setStringList = (key, value) =>
       new Promise((resolve) => setTimeout(() => resolve(setStringList(key, value)), 1));
     const queue = new OfflineQueue(prefs);
-    await Promise.all([queue.enqueue(grade('a')), queue.enqueue(grade('b')), queue.enqueueAll([grade('c'), grade('d')])]);
+    await Promise.all([
+      queue.enqueue(grade('a')),
+      queue.enqueue(grade('b')),
+      queue.enqueueAll([grade('c'), grade('d')]),
+    ]);
     await Promise.all([queue.remove('b'), queue.enqueue(grade('e'))]);
     expect(keysOf(queue)).toEqual(['a/u1/0', 'c/u1/0', 'd/u1/0', 'e/u1/0']);
   });
@@ -311,7 +315,9 @@ describe('OfflineQueue delivery', () => {
     const writes = [grade('a'), grade('b')];
     await queue.enqueueAll([...writes, grade('c')]);
     const failure = new Error('503');
-    await expect(queue.deliverQueuedBatch(queue.load().slice(0, 2), () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(queue.deliverQueuedBatch(queue.load().slice(0, 2), () => Promise.reject(failure))).rejects.toBe(
+      failure,
+    );
     expect(keysOf(queue)).toEqual(['a/u1/0', 'b/u1/0', 'c/u1/0']);
     await queue.deliverQueuedBatch(queue.load().slice(0, 2), batch);
     expect(batch).toHaveBeenCalledTimes(1);

@@ -123,11 +123,7 @@ describe('decoding a bundle', () => {
         { id: 'dokkai', name: '読解', question_count: 1, is_audio: 'true', ord: 1 },
         { id: 'weird', ord: null },
       ],
-      passage: [
-        { id: 'a', title: 'A', figure: '' },
-        { id: 'b', lead: null, figure: 'fig1' },
-        { id: 'c' },
-      ],
+      passage: [{ id: 'a', title: 'A', figure: '' }, { id: 'b', lead: null, figure: 'fig1' }, { id: 'c' }],
       passage_para: [
         { passage_id: 'a', ord: 3, text: 'third' },
         { passage_id: 'a', ord: 1, text: 'first', translation: '一' },

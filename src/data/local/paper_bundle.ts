@@ -5,7 +5,13 @@
 
 import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
 import type { PaperDetail, PaperId } from '../models/models';
-import { answerBundleRequest, bundleDetail, type BundleData, type BundleReply, type BundleRequest } from './paper_bundle_parse';
+import {
+  answerBundleRequest,
+  bundleDetail,
+  type BundleData,
+  type BundleReply,
+  type BundleRequest,
+} from './paper_bundle_parse';
 
 /** Paper id text to the asset folder of its bundle. */
 export const bundledPapers: ReadonlyMap<string, string> = new Map([
@@ -39,7 +45,10 @@ function workerDecoder(): BundleDecoder {
   }
 
   function start(): Worker {
-    const w = new Worker(new URL('./paper_bundle.worker.ts', import.meta.url), { type: 'module', name: 'zeq-paper-bundle' });
+    const w = new Worker(new URL('./paper_bundle.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'zeq-paper-bundle',
+    });
     w.onmessage = (e: MessageEvent<BundleReply>) => {
       const p = pending.get(e.data.id);
       if (!p) return;

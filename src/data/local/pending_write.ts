@@ -44,7 +44,8 @@ export class PendingWrite {
   ) {
     if (typeof kind !== 'string') throw new TypeError('PendingWrite: kind must be a text');
     if (typeof idempotencyKey !== 'string') throw new TypeError('PendingWrite: key must be a text');
-    if (!Number.isSafeInteger(createdAt)) throw new TypeError(`PendingWrite: createdAt must be an integer (${createdAt})`);
+    if (!Number.isSafeInteger(createdAt))
+      throw new TypeError(`PendingWrite: createdAt must be an integer (${createdAt})`);
     if (!Number.isSafeInteger(attempts) || attempts < 0) {
       throw new TypeError(`PendingWrite: attempts must be a non-negative integer (${attempts})`);
     }

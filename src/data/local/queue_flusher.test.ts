@@ -200,7 +200,15 @@ describe('the flusher in the provider graph', () => {
       new PendingWrite(
         'study_round',
         `study-round:${uid}:${session}`,
-        { user_id: uid, dict_id: 'g_1', kind: 'new', session_id: session, grammar: true, entries: [], study_day: '2025-03-10' },
+        {
+          user_id: uid,
+          dict_id: 'g_1',
+          kind: 'new',
+          session_id: session,
+          grammar: true,
+          entries: [],
+          study_day: '2025-03-10',
+        },
         1,
       );
     const queue = store.get(offlineQueueProvider);

@@ -73,9 +73,13 @@ describe('SnapshotStore', () => {
     const prefs = new MemoryPrefs();
     const store = SnapshotStore.overPrefs(prefs);
     await store.write('u1', countSnapshot, 7);
-    const throwing = snapshot<number>('word-booked-count', () => {
-      throw new Error('boom');
-    }, countSnapshot.decode);
+    const throwing = snapshot<number>(
+      'word-booked-count',
+      () => {
+        throw new Error('boom');
+      },
+      countSnapshot.decode,
+    );
     await expect(store.write('u1', throwing, 8)).resolves.toBeUndefined();
     prefs.refuse = () => true;
     await expect(store.write('u1', countSnapshot, 9)).resolves.toBeUndefined();
@@ -144,7 +148,9 @@ describe('fetchSnapshot and snapshotView', () => {
     store.sub(otherView, () => {});
     next = deferred();
     invalidate(store, live);
-    await vi.waitFor(() => expect(store.get(otherView)).toEqual({ status: 'loading', hasValue: false, value: undefined }));
+    await vi.waitFor(() =>
+      expect(store.get(otherView)).toEqual({ status: 'loading', hasValue: false, value: undefined }),
+    );
     next.reject(new Error('offline'));
     await vi.waitFor(() => expect(store.get(otherView).status).toBe('error'));
     expect(store.get(otherView).hasValue).toBe(false);

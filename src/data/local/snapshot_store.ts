@@ -12,7 +12,15 @@
 // write leaves the earlier text, a failed read reads as no snapshot.
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai/vanilla';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
-import { AsyncValue, asyncValueOf, family, futureProvider, provider, type Provider, type Ref } from '../../core/providers';
+import {
+  AsyncValue,
+  asyncValueOf,
+  family,
+  futureProvider,
+  provider,
+  type Provider,
+  type Ref,
+} from '../../core/providers';
 import { authUidProvider, sharedPrefsProvider } from '../providers/providers';
 
 export const SNAPSHOT_PREFIX = 'zeq.snapshot.v1/';
@@ -127,9 +135,7 @@ export const snapshotStoreProvider = provider(
 );
 
 /** Bumped after every announced write of (user id, snapshot name); views re-read on a bump. */
-export const _snapshotRevision = family(
-  (_key: string): PrimitiveAtom<number> => atom(0),
-);
+export const _snapshotRevision = family((_key: string): PrimitiveAtom<number> => atom(0));
 
 function revisionOf(userId: string, name: string): PrimitiveAtom<number> {
   return _snapshotRevision(JSON.stringify([userId, name]));
@@ -186,10 +192,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * loading, an error as a plain error). The live provider is a future provider or
  * an `AsyncValue` one.
  */
-export function snapshotView<T>(
-  snap: Snapshot<T>,
-  live: Atom<Promise<T>> | Atom<AsyncValue<T>>,
-): Atom<AsyncValue<T>> {
+export function snapshotView<T>(snap: Snapshot<T>, live: Atom<Promise<T>> | Atom<AsyncValue<T>>): Atom<AsyncValue<T>> {
   const cached = cachedFamily(snap);
   return atom((get): AsyncValue<T> => {
     const uid = get(authUidProvider);

@@ -9,7 +9,13 @@ import { roundHalfAway } from './demo_dicts';
 export const kYears: readonly number[] = Array.from({ length: 16 }, (_, i) => 2025 - i);
 
 /** The subjects of the course bunkei followed by those of rikei, without repeats. */
-export const demoSubjects: readonly Subject[] = [Subject.japanese, Subject.sogo, Subject.math, Subject.science, Subject.math2];
+export const demoSubjects: readonly Subject[] = [
+  Subject.japanese,
+  Subject.sogo,
+  Subject.math,
+  Subject.science,
+  Subject.math2,
+];
 
 /** 32-bit FNV-1a over the UTF-16 code units of a text (each whole unit is XORed in). */
 export function fnv1a32(text: string): number {

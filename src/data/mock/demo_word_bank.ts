@@ -93,12 +93,24 @@ function buildJp(): WordEntry[] {
       fields: ['农业'],
       tags: ['高頻'],
       srs: new WordSrs(7, 1, 12, 0.92, new Date(builtAt + 3 * DAY_MS)),
-      senses: [sense('名词', '农药；用于防治农作物病虫害的化学药剂', '農薬の使用量を減らす取り組みが進んでいる。', '减少农药使用量的举措正在推进。')],
+      senses: [
+        sense(
+          '名词',
+          '农药；用于防治农作物病虫害的化学药剂',
+          '農薬の使用量を減らす取り組みが進んでいる。',
+          '减少农药使用量的举措正在推进。',
+        ),
+      ],
     }),
     _w(1002, 'jp', 1, '特殊', 'とくしゅ', 'tokushu', '形容动词', '特殊，不一般', {
       booked: true,
       senses: [
-        sense('形容动词', '特殊的，与众不同的', 'これは特殊なケースなので参考にならない。', '这是特殊情况，没有参考价值。'),
+        sense(
+          '形容动词',
+          '特殊的，与众不同的',
+          'これは特殊なケースなので参考にならない。',
+          '这是特殊情况，没有参考价值。',
+        ),
         sense('名词', '特例，特别待遇', '特殊を認めると制度が崩れる。', '一旦承认特例，制度就会崩塌。'),
       ],
     }),
@@ -106,42 +118,87 @@ function buildJp(): WordEntry[] {
       senses: [sense('名词', '矛盾，前后不一致', '彼の説明には明らかな矛盾がある。', '他的说明里有明显的矛盾。')],
     }),
     _w(1004, 'jp', 3, '促進', 'そくしん', 'sokushin', '名词·他动', '促进，推动', {
-      senses: [sense('名词·他动', '促进，推动某事发展', '血行を促進する効果があるとされる。', '据说有促进血液循环的效果。')],
+      senses: [
+        sense('名词·他动', '促进，推动某事发展', '血行を促進する効果があるとされる。', '据说有促进血液循环的效果。'),
+      ],
     }),
     _w(1005, 'jp', 4, '曖昧', 'あいまい', 'aimai', '形容动词', '含糊，模棱两可', {
-      senses: [sense('形容动词', '含糊的，界线不清的', '曖昧な返事では相手に伝わらない。', '含糊的回答对方是听不懂的。')],
+      senses: [
+        sense('形容动词', '含糊的，界线不清的', '曖昧な返事では相手に伝わらない。', '含糊的回答对方是听不懂的。'),
+      ],
     }),
     _w(1006, 'jp', 5, '出願', 'しゅつがん', 'shutsugan', '名词·自动', '报名申请（入学）', {
       accent: 0,
       level: 'N1',
       tags: ['高頻'],
       srs: new WordSrs(2, 2, 1, 0.71, new Date(builtAt)),
-      senses: [sense('名词·自动', '（向学校、机关）提出申请；报考', '出願期間は九月十日から二十四日までです。', '报名期间为九月十日至二十四日。')],
+      senses: [
+        sense(
+          '名词·自动',
+          '（向学校、机关）提出申请；报考',
+          '出願期間は九月十日から二十四日までです。',
+          '报名期间为九月十日至二十四日。',
+        ),
+      ],
     }),
     _w(1007, 'jp', 6, '奨学金', 'しょうがくきん', 'shougakukin', '名词', '奖学金', {
-      senses: [sense('名词', '奖学金；给予学生的学费或生活费资助', '文部科学省の奨学金に応募した。', '申请了文部科学省的奖学金。')],
+      senses: [
+        sense(
+          '名词',
+          '奖学金；给予学生的学费或生活费资助',
+          '文部科学省の奨学金に応募した。',
+          '申请了文部科学省的奖学金。',
+        ),
+      ],
     }),
     _w(1008, 'jp', 7, '把握', 'はあく', 'haaku', '名词·他动', '把握，掌握（状况）', {
-      senses: [sense('名词·他动', '准确掌握（情况、内容）', '全体の流れを把握してから細部に入る。', '先掌握整体脉络再进入细节。')],
+      senses: [
+        sense(
+          '名词·他动',
+          '准确掌握（情况、内容）',
+          '全体の流れを把握してから細部に入る。',
+          '先掌握整体脉络再进入细节。',
+        ),
+      ],
     }),
     _w(1009, 'jp', 8, '傾向', 'けいこう', 'keikou', '名词', '倾向，趋势', {
-      senses: [sense('名词', '倾向；事物发展的方向', '近年は都市部に人口が集中する傾向がある。', '近年有人口向城市集中的倾向。')],
+      senses: [
+        sense(
+          '名词',
+          '倾向；事物发展的方向',
+          '近年は都市部に人口が集中する傾向がある。',
+          '近年有人口向城市集中的倾向。',
+        ),
+      ],
     }),
     _w(1010, 'jp', 9, '前提', 'ぜんてい', 'zentei', '名词', '前提', {
-      senses: [sense('名词', '前提；讨论成立所依据的条件', '合意を前提として話を進める。', '以达成一致为前提推进讨论。')],
+      senses: [
+        sense('名词', '前提；讨论成立所依据的条件', '合意を前提として話を進める。', '以达成一致为前提推进讨论。'),
+      ],
     }),
     _w(1011, 'jp', 10, '面接', 'めんせつ', 'mensetsu', '名词', '面试', {
       senses: [sense('名词', '面试；当面问答的考查', '二次試験は面接のみです。', '二次考试只有面试。')],
     }),
     _w(1012, 'jp', 11, '志望', 'しぼう', 'shibou', '名词·他动', '志愿，报考意向', {
-      senses: [sense('名词·他动', '志愿；希望进入某校或从事某事', '第一志望の学部に合格した。', '考上了第一志愿的学部。')],
+      senses: [
+        sense('名词·他动', '志愿；希望进入某校或从事某事', '第一志望の学部に合格した。', '考上了第一志愿的学部。'),
+      ],
     }),
   ];
 }
 
 function buildBs(): WordEntry[] {
-  const c = (id: number, ord: number, jp: string, kana: string, romaji: string, meaning: string, chapter: string, tag: string, lines: readonly [string, string, string]) =>
-    concept(id, 'bs', ord, jp, kana, romaji, meaning, chapter, tag, lines);
+  const c = (
+    id: number,
+    ord: number,
+    jp: string,
+    kana: string,
+    romaji: string,
+    meaning: string,
+    chapter: string,
+    tag: string,
+    lines: readonly [string, string, string],
+  ) => concept(id, 'bs', ord, jp, kana, romaji, meaning, chapter, tag, lines);
   return [
     c(2001, 0, '需要と供給', 'じゅようときょうきゅう', 'juyou to kyoukyuu', '供给与需求', '経済', '市場メカニズム', [
       '[本质] 需求量与供给量随价格变动的两条曲线，其交点给出均衡价格与均衡数量。',
@@ -187,8 +244,17 @@ function buildBs(): WordEntry[] {
 }
 
 function buildMa(): WordEntry[] {
-  const c = (id: number, ord: number, jp: string, kana: string, romaji: string, meaning: string, chapter: string, tag: string, lines: readonly [string, string, string]) =>
-    concept(id, 'ma', ord, jp, kana, romaji, meaning, chapter, tag, lines);
+  const c = (
+    id: number,
+    ord: number,
+    jp: string,
+    kana: string,
+    romaji: string,
+    meaning: string,
+    chapter: string,
+    tag: string,
+    lines: readonly [string, string, string],
+  ) => concept(id, 'ma', ord, jp, kana, romaji, meaning, chapter, tag, lines);
   return [
     c(3001, 0, '加法定理', 'かほうていり', 'kahou teiri', '和角公式', '三角関数', '三角の基本公式', [
       '[本质] 把两个角之和的三角函数拆成各自三角函数的组合。',
@@ -205,11 +271,21 @@ function buildMa(): WordEntry[] {
       '[机制] a² = b² + c² − 2bc·cosA。A 为直角时退化为勾股定理。',
       '[影响] 已知两边及夹角求第三边，或已知三边求角，都用它。',
     ]),
-    c(3004, 3, '二倍角の公式', 'にばいかくのこうしき', 'nibaikaku no koushiki', '倍角公式', '三角関数', '三角の基本公式', [
-      '[本质] 加法定理中令 β = α 得到的特例。',
-      '[机制] sin2α = 2sinαcosα；cos2α = 1 − 2sin²α = 2cos²α − 1。',
-      '[影响] 第二式反解即半角公式，也是三角函数积分降次的入口。',
-    ]),
+    c(
+      3004,
+      3,
+      '二倍角の公式',
+      'にばいかくのこうしき',
+      'nibaikaku no koushiki',
+      '倍角公式',
+      '三角関数',
+      '三角の基本公式',
+      [
+        '[本质] 加法定理中令 β = α 得到的特例。',
+        '[机制] sin2α = 2sinαcosα；cos2α = 1 − 2sin²α = 2cos²α − 1。',
+        '[影响] 第二式反解即半角公式，也是三角函数积分降次的入口。',
+      ],
+    ),
     c(3005, 4, '等差数列の和', 'とうさすうれつのわ', 'tousa suuretsu no wa', '等差数列求和', '数列', '数列の和', [
       '[本质] 首末配对，每一对的和相同。',
       '[机制] Sn = n(a₁ + aₙ)/2 = n·a₁ + n(n−1)d/2。',

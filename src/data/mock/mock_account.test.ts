@@ -97,14 +97,20 @@ describe('MockAuthRepository', () => {
     await repo.signInWithPassword('reset_me', 'old-pass');
     await repo.resetPassword({ code: demoSettings.verificationCode, login: 'RESET_ME', password: 'new-pass' });
     await repo.signInWithPassword('reset_me', 'new-pass');
-    const missing = await failure(repo.resetPassword({ code: demoSettings.verificationCode, login: 'ghost_user', password: 'x' }));
+    const missing = await failure(
+      repo.resetPassword({ code: demoSettings.verificationCode, login: 'ghost_user', password: 'x' }),
+    );
     expect(missing.code).toBe('no_account');
   });
 
   it('recovers by the trimmed demo order number for an existing login only', async () => {
     const repo = new MockAuthRepository();
     await repo.register('order_user', 'old-pass');
-    await repo.recoverByOrder({ login: 'order_user', orderNo: `  ${demoSettings.orderNumber} `, password: 'via-order' });
+    await repo.recoverByOrder({
+      login: 'order_user',
+      orderNo: `  ${demoSettings.orderNumber} `,
+      password: 'via-order',
+    });
     await repo.signInWithPassword('order_user', 'via-order');
     for (const args of [
       { login: 'no_such_user', orderNo: demoSettings.orderNumber, password: 'x' },

@@ -118,7 +118,11 @@ export class MockAuthRepository implements AuthRepository {
       const current = keyOf(status.login);
       const old = MockAuthRepository._accounts.get(current);
       MockAuthRepository._accounts.delete(current);
-      MockAuthRepository._accounts.set(key, { password: old?.password ?? '', isEmail: key.includes('@'), verified: false });
+      MockAuthRepository._accounts.set(key, {
+        password: old?.password ?? '',
+        isEmail: key.includes('@'),
+        verified: false,
+      });
       this._enter(key);
     });
   }

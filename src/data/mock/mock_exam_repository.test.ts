@@ -69,8 +69,14 @@ describe('the demo catalogue', () => {
     expect(byStatus(PaperStatus.done)).toHaveLength(13);
     expect(byStatus(PaperStatus.doing)).toEqual(['2025-1-数学', '2024-1-日本語']);
     const find = (t: string) => papers.find((p) => p.id.toString() === t)!;
-    expect([find('2025-1-総合科目').score, find('2024-2-日本語').score, find('2023-2-数学').score]).toEqual([181, 257, 168]);
-    expect(find('2025-1-理科').sections.map((s) => s.id)).toEqual([SectionId.physics, SectionId.chemistry, SectionId.biology]);
+    expect([find('2025-1-総合科目').score, find('2024-2-日本語').score, find('2023-2-数学').score]).toEqual([
+      181, 257, 168,
+    ]);
+    expect(find('2025-1-理科').sections.map((s) => s.id)).toEqual([
+      SectionId.physics,
+      SectionId.chemistry,
+      SectionId.biology,
+    ]);
   });
 });
 
@@ -126,12 +132,21 @@ describe('MockExamRepository answering and finishing', () => {
     expect(await repo.clearedSince(hourAgo)).toEqual([]);
     const detail = await repo.paper(jp2023);
     const q010 = detail.questions.find((q) => q.qid === 'q_010')!;
-    await repo.answer({ answeredAt: 0, mode: AnswerMode.practice, paperId: jp2023, picked: q010.answer!, qid: 'q_010', section: SectionId.dokkai });
+    await repo.answer({
+      answeredAt: 0,
+      mode: AnswerMode.practice,
+      paperId: jp2023,
+      picked: q010.answer!,
+      qid: 'q_010',
+      section: SectionId.dokkai,
+    });
     tick(1000);
     const result = await repo.finish({ mode: AnswerMode.practice, paperId: jp2023, section: SectionId.dokkai });
     expect([result.rightCount, result.totalCount, result.clearedMistakes, result.score]).toEqual([1, 25, 1, 0]);
     expect(await repo.clearedTotal()).toBe(24);
-    expect((await repo.clearedSince(hourAgo)).map((d) => d.getTime())).toEqual([new Date(2025, 6, 1, 12, 0, 1).getTime()]);
+    expect((await repo.clearedSince(hourAgo)).map((d) => d.getTime())).toEqual([
+      new Date(2025, 6, 1, 12, 0, 1).getTime(),
+    ]);
     expect((await repo.mistakes()).map((m) => m.qid)).toEqual(['q_001', 'q_018']);
   });
 
@@ -139,7 +154,14 @@ describe('MockExamRepository answering and finishing', () => {
     const wrongOf = async (mode: AnswerMode) => {
       const { repo } = setup();
       const q = (await repo.paper(jp2023)).questions.find((x) => x.qid === 'q_005')!;
-      await repo.answer({ answeredAt: 0, mode, paperId: jp2023, picked: (q.answer! + 1) % 4, qid: 'q_005', section: SectionId.dokkai });
+      await repo.answer({
+        answeredAt: 0,
+        mode,
+        paperId: jp2023,
+        picked: (q.answer! + 1) % 4,
+        qid: 'q_005',
+        section: SectionId.dokkai,
+      });
       const r = await repo.finish({ mode, paperId: jp2023, section: SectionId.dokkai });
       return [r.newMistakes, (await repo.mistakes()).length];
     };
@@ -152,7 +174,14 @@ describe('MockExamRepository answering and finishing', () => {
     const detail = await repo.paper(jp2023);
     const dokkai = detail.questions.filter((q) => q.section === SectionId.dokkai && q.scored);
     for (const q of dokkai.slice(0, 20)) {
-      await repo.answer({ answeredAt: 0, mode: AnswerMode.mock, paperId: jp2023, picked: q.answer!, qid: q.qid, section: SectionId.dokkai });
+      await repo.answer({
+        answeredAt: 0,
+        mode: AnswerMode.mock,
+        paperId: jp2023,
+        picked: q.answer!,
+        qid: q.qid,
+        section: SectionId.dokkai,
+      });
     }
     const r = await repo.finish({ mode: AnswerMode.mock, paperId: jp2023, section: SectionId.dokkai });
     expect([r.scoreFull, r.score, r.rightCount, r.totalCount]).toEqual([200, 160, 20, 25]);
@@ -171,7 +200,9 @@ describe('MockExamRepository answering and finishing', () => {
     const p = (await repo.papers()).find((x) => x.id === other)!;
     expect([p.status, p.score]).toEqual([PaperStatus.done, null]);
     expect(await repo.scoreHistory(other)).toEqual([]);
-    expect(await repo.finish({ mode: AnswerMode.mock, paperId: PaperId.of(2003, 1, Subject.math), section: SectionId.main })).toMatchObject({
+    expect(
+      await repo.finish({ mode: AnswerMode.mock, paperId: PaperId.of(2003, 1, Subject.math), section: SectionId.main }),
+    ).toMatchObject({
       score: 0,
       scoreFull: 0,
       totalCount: 0,
@@ -224,7 +255,10 @@ describe('MockExamRepository drills, mistakes and listening', () => {
     const detail = await repo.paper(jp2023);
     const answerOf = (qid: string) => detail.questions.find((q) => q.qid === qid)!.answer!;
     const first = await repo.finishDrill(
-      [new DrillAnswer(jp2023, 'q_018', answerOf('q_018')), new DrillAnswer(jp2023, 'q_003', (answerOf('q_003') + 1) % 4)],
+      [
+        new DrillAnswer(jp2023, 'q_018', answerOf('q_018')),
+        new DrillAnswer(jp2023, 'q_003', (answerOf('q_003') + 1) % 4),
+      ],
       'd1',
     );
     expect([first.rightCount, first.totalCount, first.newMistakes, first.clearedMistakes]).toEqual([1, 2, 1, 1]);
@@ -248,7 +282,14 @@ describe('MockExamRepository drills, mistakes and listening', () => {
 
     await repo.finishDrill([new DrillAnswer(jp2023, 'q_005', 3)], 'x'); // 3 is wrong for q_005
     const q040 = (await repo.paper(jp2023)).questions.find((q) => q.qid === 'q_041')!;
-    await repo.answer({ answeredAt: 0, mode: AnswerMode.practice, paperId: jp2023, picked: (q040.answer! + 1) % 4, qid: 'q_041', section: SectionId.choka });
+    await repo.answer({
+      answeredAt: 0,
+      mode: AnswerMode.practice,
+      paperId: jp2023,
+      picked: (q040.answer! + 1) % 4,
+      qid: 'q_041',
+      section: SectionId.choka,
+    });
     await repo.finish({ mode: AnswerMode.practice, paperId: jp2023, section: SectionId.choka });
     await repo.clearMistakes(Subject.japanese);
     expect((await repo.mistakes()).map((m) => m.qid)).toEqual(['q_041']);
@@ -282,8 +323,17 @@ describe('MockExamRepository drills, mistakes and listening', () => {
     expect([at(1).qid, at(1).role, at(1).title]).toEqual(['track_01', 'instruction', '2023 第1回 · 导读 · 聴読解说明']);
     expect([at(4).qid, at(4).role, at(4).title]).toEqual(['q_026', 'example', '2023 第1回 · 练习 · 聴読解']);
     expect([at(6).qid, at(6).title]).toEqual(['q_027', '2023 第1回 · 聴読解 · 第1题']);
-    expect([at(22).qid, at(22).section, at(22).title]).toEqual(['q_040', SectionId.choka, '2023 第1回 · 聴解 · 第13题']);
-    expect([at(36).qid, at(37).qid, at(37).role, at(37).title]).toEqual(['q_054', 'track_37', 'ending', '2023 第1回 · 考试结束提醒']);
+    expect([at(22).qid, at(22).section, at(22).title]).toEqual([
+      'q_040',
+      SectionId.choka,
+      '2023 第1回 · 聴解 · 第13题',
+    ]);
+    expect([at(36).qid, at(37).qid, at(37).role, at(37).title]).toEqual([
+      'q_054',
+      'track_37',
+      'ending',
+      '2023 第1回 · 考试结束提醒',
+    ]);
     expect(lib.every((t) => t.audioUrl !== null && t.durationMs > 0)).toBe(true);
     expect(at(1).script).toEqual([]);
     expect(at(6).script.length).toBeGreaterThan(0);

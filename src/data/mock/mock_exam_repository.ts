@@ -40,9 +40,9 @@ const LISTENING_PAPER = PaperId.of(2023, 1, Subject.japanese);
 
 /** Recorded lengths of the 37 tracks of the 2023 listening sections, for tracks the bundle does not carry. */
 const LIBRARY_DURATIONS: readonly number[] = [
-  38531, 43886, 83122, 52323, 24190, 79256, 135994, 85708, 82390, 77166, 99971, 103471, 112118, 115958, 104594,
-  100728, 95138, 5773, 66403, 68545, 21995, 119641, 121365, 120425, 97803, 110759, 126668, 134165, 110446, 111726,
-  103941, 130639, 108539, 128340, 128287, 121679, 18678,
+  38531, 43886, 83122, 52323, 24190, 79256, 135994, 85708, 82390, 77166, 99971, 103471, 112118, 115958, 104594, 100728,
+  95138, 5773, 66403, 68545, 21995, 119641, 121365, 120425, 97803, 110759, 126668, 134165, 110446, 111726, 103941,
+  130639, 108539, 128340, 128287, 121679, 18678,
 ];
 
 interface LibrarySlot {
@@ -275,7 +275,15 @@ export class MockExamRepository implements ExamRepository {
       const isRight = question.isRight(pick);
       if (isRight) right++;
       if (mode === AnswerMode.review) continue;
-      const outcome = this._recordOutcome(paperId, section, question.qid, pick, isRight, mode !== AnswerMode.drill, now);
+      const outcome = this._recordOutcome(
+        paperId,
+        section,
+        question.qid,
+        pick,
+        isRight,
+        mode !== AnswerMode.drill,
+        now,
+      );
       if (outcome === 'new') newMistakes++;
       if (outcome === 'cleared') cleared++;
     }
@@ -285,10 +293,13 @@ export class MockExamRepository implements ExamRepository {
     if (mode === AnswerMode.practice || mode === AnswerMode.mock) {
       let since: Date | null = null;
       for (const a of this._sessions) {
-        if (a.paperId === paperId && a.mode === mode && a.sections[0].section === section) since = a.sections[0].finishedAt;
+        if (a.paperId === paperId && a.mode === mode && a.sections[0].section === section)
+          since = a.sections[0].finishedAt;
       }
       const key = `s${this._sessions.length}`;
-      this._sessions.push(new ScoreAttempt(key, paperId, mode, [new AttemptSection(section, right, q.length, now, since)]));
+      this._sessions.push(
+        new ScoreAttempt(key, paperId, mode, [new AttemptSection(section, right, q.length, now, since)]),
+      );
       this._sessionPicks.set(key, picks);
     }
 
@@ -352,7 +363,9 @@ export class MockExamRepository implements ExamRepository {
       if (section !== SectionId.chodok && section !== SectionId.choka) return 0;
       const listening = s.filter((x) => x.section === SectionId.chodok || x.section === SectionId.choka);
       if (listening.length === 0) return 0;
-      const chodok = roundHalfAway((200 * listening.filter((x) => x.section === SectionId.chodok).length) / listening.length);
+      const chodok = roundHalfAway(
+        (200 * listening.filter((x) => x.section === SectionId.chodok).length) / listening.length,
+      );
       return section === SectionId.chodok ? chodok : 200 - chodok;
     }
     if (s.length === 0) return 0;
@@ -404,7 +417,15 @@ export class MockExamRepository implements ExamRepository {
     for (const { answer, question } of checked) {
       const isRight = question.isRight(answer.picked);
       if (isRight) right++;
-      const outcome = this._recordOutcome(answer.paperId, question.section, answer.qid, answer.picked, isRight, true, now);
+      const outcome = this._recordOutcome(
+        answer.paperId,
+        question.section,
+        answer.qid,
+        answer.picked,
+        isRight,
+        true,
+        now,
+      );
       if (outcome === 'new') newMistakes++;
       if (outcome === 'cleared') cleared++;
     }
@@ -432,7 +453,12 @@ export class MockExamRepository implements ExamRepository {
         out.push(m);
         continue;
       }
-      out.push(m.copyWith({ stem: question.stem, preview: questionContentPreview(question, detail.passageById(question.passageId)) }));
+      out.push(
+        m.copyWith({
+          stem: question.stem,
+          preview: questionContentPreview(question, detail.passageById(question.passageId)),
+        }),
+      );
     }
     return out;
   }

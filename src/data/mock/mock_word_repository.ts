@@ -76,8 +76,16 @@ export class MockWordRepository implements WordRepository {
     const built = this._now().getTime();
     const note = (wordId: number, daysAgo: number, text: string) =>
       this._notes.set(wordId, new WordNote(wordId, text, new Date(built - daysAgo * DAY_MS)));
-    note(1006, 3, '和「応募」的区别：出願只用于学校、资格考试这种要交材料的正式申请；応募是应征、报名参加活动。留考出愿季高频。');
-    note(2005, 5, '文综年年考。立法・行政・司法互相制衡，日本是议院内阁制，所以立法与行政的界线比美国模糊 —— 考题爱在这儿设陷阱。');
+    note(
+      1006,
+      3,
+      '和「応募」的区别：出願只用于学校、资格考试这种要交材料的正式申请；応募是应征、报名参加活动。留考出愿季高频。',
+    );
+    note(
+      2005,
+      5,
+      '文综年年考。立法・行政・司法互相制衡，日本是议院内阁制，所以立法与行政的界线比美国模糊 —— 考题爱在这儿设陷阱。',
+    );
     note(1011, 7, '出愿面试问的多是志望理由与研究计划。「面接」是场合，「面談」是一对一谈话，别混。');
     note(3004, 9, 'sin2θ=2sinθcosθ / cos2θ 有三个等价写法，考试给哪个用哪个 —— 背一个再现推另外两个最省事。');
     note(1007, 21, '日本的奨学金分「給付型」（不用还）和「貸与型」（要还，本质是助学贷款），面试被问到时别答错。');

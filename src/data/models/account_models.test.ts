@@ -39,8 +39,14 @@ describe('AccountLogin', () => {
 describe('AccountStatus.fromJson', () => {
   it.each([
     [{ login_name: 'a@b.cn' }, { login: 'a@b.cn', isEmail: true, verified: false }],
-    [{ login_name: 'taro', login_kind: 'username' }, { login: 'taro', isEmail: false, verified: false }],
-    [{ login_kind: 'email', email_verified_at: null }, { login: '', isEmail: true, verified: false }],
+    [
+      { login_name: 'taro', login_kind: 'username' },
+      { login: 'taro', isEmail: false, verified: false },
+    ],
+    [
+      { login_kind: 'email', email_verified_at: null },
+      { login: '', isEmail: true, verified: false },
+    ],
     [{ email_verified_at: '2025-01-01T00:00:00Z' }, { login: '', isEmail: true, verified: true }],
   ])('%j', (row, expected) => {
     expect(AccountStatus.fromJson(row)).toMatchObject(expected);

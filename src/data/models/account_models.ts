@@ -17,7 +17,11 @@ export class AccountStatus {
   /** Reads an account row ("login_name", "login_kind", "email_verified_at"). */
   static fromJson(json: unknown): AccountStatus {
     const r = JsonReader.of(json, 'AccountStatus');
-    return new AccountStatus(r.strOr('login_name', ''), r.value('login_kind') !== 'username', r.has('email_verified_at'));
+    return new AccountStatus(
+      r.strOr('login_name', ''),
+      r.value('login_kind') !== 'username',
+      r.has('email_verified_at'),
+    );
   }
 }
 

@@ -10,14 +10,7 @@ import {
   SectionId,
   Subject,
 } from './exam_models';
-import {
-  AttemptSection,
-  DrillAnswer,
-  ListenTrack,
-  ScoreAttempt,
-  AnswerMode,
-  questionContentPreview,
-} from './models';
+import { AttemptSection, DrillAnswer, ListenTrack, ScoreAttempt, AnswerMode, questionContentPreview } from './models';
 import { JsonFormatError } from './json_read';
 
 describe('PaperId', () => {
@@ -30,12 +23,19 @@ describe('PaperId', () => {
     expect(PaperId.tryParse(text)).toMatchObject({ year, round, subject });
   });
 
-  it.each(['2001-1-日本語', '2023-3-数学', '2023-0-数学', '2023-1-英語', '2023-1', '2023-1-日本語-x', '', 'x-1-数学', '-1-日本語'])(
-    'refuses %j',
-    (text) => {
-      expect(PaperId.tryParse(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2001-1-日本語',
+    '2023-3-数学',
+    '2023-0-数学',
+    '2023-1-英語',
+    '2023-1',
+    '2023-1-日本語-x',
+    '',
+    'x-1-数学',
+    '-1-日本語',
+  ])('refuses %j', (text) => {
+    expect(PaperId.tryParse(text)).toBeNull();
+  });
 
   it('writes the text form and interns equal ids', () => {
     const id = PaperId.of(2010, 1, Subject.japanese);
@@ -192,7 +192,14 @@ describe('PaperAudioTrack.fromJson', () => {
   });
 
   it('reads the optional fields and accepts the extra keys', () => {
-    const t = PaperAudioTrack.fromJson({ ...track, section: 'choka', qid: 'q1', gap_after_ms: 500, label: 'x', tail_silence_ms: 200 });
+    const t = PaperAudioTrack.fromJson({
+      ...track,
+      section: 'choka',
+      qid: 'q1',
+      gap_after_ms: 500,
+      label: 'x',
+      tail_silence_ms: 200,
+    });
     expect(t).toMatchObject({ section: 'choka', qid: 'q1', gapAfterMs: 500, durationMs: 3000 });
   });
 
@@ -239,7 +246,11 @@ describe('previews', () => {
 
   it('questionContentPreview takes the first non-blank candidate without markup', () => {
     const question = new Question({ qid: 'q', section: SectionId.dokkai, stem: '問い' });
-    const passage = new Passage({ id: 'p', paragraphs: [' ', '<ruby>経済<rt>けいざい</rt></ruby>&nbsp;の\n話'], lead: 'x' });
+    const passage = new Passage({
+      id: 'p',
+      paragraphs: [' ', '<ruby>経済<rt>けいざい</rt></ruby>&nbsp;の\n話'],
+      lead: 'x',
+    });
     expect(questionContentPreview(question, passage)).toBe('経済けいざい の 話');
     expect(questionContentPreview(question)).toBe('問い');
     expect(questionContentPreview(new Question({ qid: 'q', section: SectionId.main }), null)).toBe('');

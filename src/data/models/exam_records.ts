@@ -98,7 +98,11 @@ export class ListenTrack {
   }
 
   /** A copy with the loaded script and translation (and explanation, kept when not given). */
-  copyWith(changes: { explain?: string | null; script: readonly string[]; translation: readonly string[] }): ListenTrack {
+  copyWith(changes: {
+    explain?: string | null;
+    script: readonly string[];
+    translation: readonly string[];
+  }): ListenTrack {
     return new ListenTrack({
       ...this,
       explain: changes.explain ?? this.explain,

@@ -154,7 +154,11 @@ describe('WordEntry.fromJson', () => {
 
 describe('WordSense.fromJson', () => {
   it.each([
-    ['blank zh and empty def fall to the non-blank "en"', { zh: '  ', def: '', en: ['', 'economy', 'thrift'] }, 'economy; thrift'],
+    [
+      'blank zh and empty def fall to the non-blank "en"',
+      { zh: '  ', def: '', en: ['', 'economy', 'thrift'] },
+      'economy; thrift',
+    ],
     ['zh used untrimmed', { zh: ' 经济 ', def: 'x' }, ' 经济 '],
     ['def when zh is not a text', { zh: 3, def: 'x' }, 'x'],
     ['none of the three', {}, ''],
@@ -168,7 +172,7 @@ describe('WordSense.fromJson', () => {
     expect(s.examples).toEqual([]);
   });
 
-  it('takes the first example candidate as the main one and drops the others\' source', () => {
+  it("takes the first example candidate as the main one and drops the others' source", () => {
     const s = WordSense.fromJson({ ex: [{ jp: 'A', cn: 'a' }, 3, { jp: 'B', hl: 'b', src: 'S' }] });
     expect([s.exampleJp, s.exampleCn, s.exampleSrc]).toEqual(['A', 'a', null]);
     expect(s.moreExamples).toHaveLength(1);

@@ -318,10 +318,12 @@ export class WordSense {
     // "jp" is a non-empty text.
     const ex = r.value('ex');
     const raw = isJsonMap(ex) ? [ex] : Array.isArray(ex) ? ex.filter(isJsonMap) : [];
-    const candidates = raw.map((c) => JsonReader.of(c, 'WordSense.ex')).filter((c) => {
-      const jp = c.value('jp');
-      return typeof jp === 'string' && jp !== '';
-    });
+    const candidates = raw
+      .map((c) => JsonReader.of(c, 'WordSense.ex'))
+      .filter((c) => {
+        const jp = c.value('jp');
+        return typeof jp === 'string' && jp !== '';
+      });
     const first = candidates[0];
     const moreExamples = candidates.slice(1).map((c) => new WordExample(c.str('jp'), c.optStr('cn'), c.optStr('hl')));
 

@@ -116,7 +116,14 @@ describe('backend or demo', () => {
     const seed = backend.client({ storageKey: 'launch' });
     await seed.auth.signInAnonymously();
     const uid = (await seed.auth.getSession()).data.session!.user.id;
-    expect(await SupabaseBootstrap.init({ config: backend.config, fetch: backend.fetch, storageKey: 'launch', autoRefreshToken: false })).toBe(true);
+    expect(
+      await SupabaseBootstrap.init({
+        config: backend.config,
+        fetch: backend.fetch,
+        storageKey: 'launch',
+        autoRefreshToken: false,
+      }),
+    ).toBe(true);
     const store = createStore();
     store.set(sharedPrefsProvider, new MemoryPrefs());
     expect(store.get(backendReadyProvider)).toBe(true);

@@ -121,7 +121,10 @@ export const profileRepositoryProvider = provider((get, ref): ProfileRepository 
 export const wordRepositoryProvider = provider((get, ref): WordRepository => {
   if (_accountBackend(get)) {
     const { SupabaseWordRepository } = backendKit();
-    return owned(ref, new SupabaseWordRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider)));
+    return owned(
+      ref,
+      new SupabaseWordRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider)),
+    );
   }
   return owned(ref, new MockWordRepository());
 }, 'wordRepositoryProvider');

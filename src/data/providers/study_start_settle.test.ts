@@ -56,13 +56,23 @@ describe('beginLearningProvider', () => {
     ]);
     expect(g.backend.requestsTo('POST /rest/v1/rpc/set_srs_mode').map((r) => r.body)).toEqual([{ p_mode: 'strict' }]);
     expect(g.backend.rows('user_settings')).toEqual([
-      expect.objectContaining({ user_id: uid, reminder_enabled: true, reminder_time: '21:30', tts_rate: 0.9, sound: false }),
+      expect.objectContaining({
+        user_id: uid,
+        reminder_enabled: true,
+        reminder_time: '21:30',
+        tts_rate: 0.9,
+        sound: false,
+      }),
     ]);
     expect(g.backend.rows('applicant_profile')).toEqual([
       expect.objectContaining({ user_id: uid, data: { examChoice: 'next', goalTier: 'GMARCH' } }),
     ]);
     const setup = guestSetup(g.prefs);
-    expect({ draft: setup.draft, pending: setup.pending, claimedUid: setup.claimedUid }).toEqual({ draft: {}, pending: {}, claimedUid: uid });
+    expect({ draft: setup.draft, pending: setup.pending, claimedUid: setup.claimedUid }).toEqual({
+      draft: {},
+      pending: {},
+      claimedUid: uid,
+    });
 
     // A later call finds the account ready: no sign-in, nothing to claim, nothing written.
     g.backend.clearRequests();
@@ -117,11 +127,18 @@ describe('beginLearningProvider', () => {
 
   it('skips claimed members of the wrong type instead of failing every later run', async () => {
     const g = await graph();
-    g.prefs.setString(GUEST_KEY, JSON.stringify({ draft: { dicts: { a: { daily: 'many' }, jlpt_n2: { enabled: true } }, srs_mode: 3, settings: { sound: true } } }));
+    g.prefs.setString(
+      GUEST_KEY,
+      JSON.stringify({
+        draft: { dicts: { a: { daily: 'many' }, jlpt_n2: { enabled: true } }, srs_mode: 3, settings: { sound: true } },
+      }),
+    );
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await g.begin();
     log.mockRestore();
-    expect(g.backend.requestsTo('POST /rest/v1/dict_config').map((r) => (r.body as Record<string, unknown>).dict_id)).toEqual(['jlpt_n2']);
+    expect(
+      g.backend.requestsTo('POST /rest/v1/dict_config').map((r) => (r.body as Record<string, unknown>).dict_id),
+    ).toEqual(['jlpt_n2']);
     expect(g.backend.requestsTo('/rest/v1/rpc/set_srs_mode')).toHaveLength(0);
     expect(g.backend.requestsTo('POST /rest/v1/user_settings')).toHaveLength(0);
     expect(guestSetup(g.prefs).pending).toEqual({});
@@ -136,11 +153,40 @@ describe('beginLearningProvider', () => {
   });
 });
 
-function finishedDraft(prefs: MemoryPrefs, userId: string | null, ui: Record<string, unknown> = {}, grades?: unknown[]) {
+function finishedDraft(
+  prefs: MemoryPrefs,
+  userId: string | null,
+  ui: Record<string, unknown> = {},
+  grades?: unknown[],
+) {
   const draft = new StudyDraft(prefs, userId, 'jlpt_n2', 'new');
   const entries = grades ?? [
-    { wordId: 1, sessionId: 's-1', grade: 'know', quizMode: 'choice', variant: 'read', hintsUsed: 0, elapsedMs: 900, at: 1000, tzOffsetMin: 540, dictId: 'jlpt_n2', study_day: '2026-03-09' },
-    { wordId: 2, sessionId: 's-1', grade: 'master', quizMode: 'recall', variant: 'read', hintsUsed: 1, elapsedMs: 1500, at: 2000, tzOffsetMin: 540, dictId: 'jlpt_n2', study_day: '2026-03-09' },
+    {
+      wordId: 1,
+      sessionId: 's-1',
+      grade: 'know',
+      quizMode: 'choice',
+      variant: 'read',
+      hintsUsed: 0,
+      elapsedMs: 900,
+      at: 1000,
+      tzOffsetMin: 540,
+      dictId: 'jlpt_n2',
+      study_day: '2026-03-09',
+    },
+    {
+      wordId: 2,
+      sessionId: 's-1',
+      grade: 'master',
+      quizMode: 'recall',
+      variant: 'read',
+      hintsUsed: 1,
+      elapsedMs: 1500,
+      at: 2000,
+      tzOffsetMin: 540,
+      dictId: 'jlpt_n2',
+      study_day: '2026-03-09',
+    },
   ];
   return draft.save({ sessionId: 's-1', index: 2, queue: [1, 2], ...ui }, entries).then(() => draft);
 }
@@ -152,7 +198,10 @@ describe('settleStudyProvider', () => {
     const early = await finishedDraft(g.prefs, 'user-a', { index: 1 });
     await expect(settle(early)).rejects.toMatchObject({ message: '这一轮还没学完，进度已保存在本机' });
     const other = await finishedDraft(g.prefs, 'user-b');
-    await expect(settle(other)).rejects.toMatchObject({ message: '账号已切换，进度已保存在原账号本机', code: 'account_changed' });
+    await expect(settle(other)).rejects.toMatchObject({
+      message: '账号已切换，进度已保存在原账号本机',
+      code: 'account_changed',
+    });
     const guest = await graph();
     const local = await finishedDraft(guest.prefs, null);
     await expect(guest.store.get(settleStudyProvider)(local)).rejects.toMatchObject({ message: '请先开始学习' });
@@ -164,10 +213,16 @@ describe('settleStudyProvider', () => {
     expect(await g.store.get(settleStudyProvider)(draft, { waitForSync: true })).toBe(true);
     const grades = g.backend.requestsTo('POST /functions/v1/study-grade');
     expect(grades.map((r) => r.headers['idempotency-key'])).toEqual(['grade:s-1:1:1000', 'grade:s-1:2:2000']);
-    expect(g.backend.rows('study_session_done')).toEqual([{ user_id: 'user-a', dict_id: 'jlpt_n2', kind: 'new', study_day: '2026-03-09' }]);
+    expect(g.backend.rows('study_session_done')).toEqual([
+      { user_id: 'user-a', dict_id: 'jlpt_n2', kind: 'new', study_day: '2026-03-09' },
+    ]);
     expect(draft.read()).toEqual({});
     const checkin = g.store.get(localStudyCheckinProvider)!;
-    expect({ day: checkin.day, user: checkin.userId, rounds: [...checkin.rounds].map(([d, k]) => [d, [...k]]) }).toEqual({
+    expect({
+      day: checkin.day,
+      user: checkin.userId,
+      rounds: [...checkin.rounds].map(([d, k]) => [d, [...k]]),
+    }).toEqual({
       day: '2026-03-09',
       user: 'user-a',
       rounds: [['jlpt_n2', ['new']]],
@@ -183,7 +238,14 @@ describe('settleStudyProvider', () => {
     expect(JSON.parse(queued)).toMatchObject({
       kind: 'study_round',
       key: 'study-round:user-a:s-1',
-      payload: { user_id: 'user-a', dict_id: 'jlpt_n2', kind: 'new', session_id: 's-1', grammar: false, study_day: studyDayText() },
+      payload: {
+        user_id: 'user-a',
+        dict_id: 'jlpt_n2',
+        kind: 'new',
+        session_id: 's-1',
+        grammar: false,
+        study_day: studyDayText(),
+      },
       attempts: 0,
     });
     await vi.waitFor(() => expect(g.prefs.getStringList('zeq.offline_queue.v1')).toEqual([]));
@@ -197,7 +259,9 @@ describe('settleStudyProvider', () => {
     const settle = g.store.get(settleStudyProvider);
     expect(await settle(draft, { waitForSync: true })).toBe(false);
     expect(await settle(draft, { waitForSync: true })).toBe(false);
-    const queued = g.prefs.getStringList('zeq.offline_queue.v1')!.map((w) => JSON.parse(w) as { kind: string; key: string });
+    const queued = g.prefs
+      .getStringList('zeq.offline_queue.v1')!
+      .map((w) => JSON.parse(w) as { kind: string; key: string });
     expect(queued.map((w) => [w.kind, w.key])).toEqual([['study_round', 'study-round:user-a:s-1']]);
 
     offline.remove();

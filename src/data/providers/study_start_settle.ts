@@ -176,7 +176,13 @@ export const beginLearningProvider = provider((_get, ref) => {
 
 // ---------------------------------------------------------------- settling a round
 
-async function settleDemo(store: Store, draft: StudyDraft, sessionId: string, grammar: boolean, grades: readonly unknown[]) {
+async function settleDemo(
+  store: Store,
+  draft: StudyDraft,
+  sessionId: string,
+  grammar: boolean,
+  grades: readonly unknown[],
+) {
   const words = store.get(wordRepositoryProvider);
   for (const entry of grades) {
     if (!isJsonMap(entry)) continue;

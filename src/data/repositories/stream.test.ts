@@ -5,7 +5,10 @@ describe('Broadcast', () => {
     const source = new Broadcast<number>();
     const a: unknown[] = [];
     const b: unknown[] = [];
-    const stopA = source.stream((v) => a.push(v), (e) => a.push(`error:${String(e)}`));
+    const stopA = source.stream(
+      (v) => a.push(v),
+      (e) => a.push(`error:${String(e)}`),
+    );
     source.add(1);
     const stopB = source.stream((v) => b.push(v));
     source.add(2);

@@ -2,11 +2,26 @@ import { PlatformImageSource, chooseImageFile, fitWithin } from './image_source'
 
 describe('fitWithin', () => {
   it.each([
-    [[4096, 4096], [4096, 4096]],
-    [[1200, 800], [1200, 800]],
-    [[8192, 4096], [4096, 2048]],
-    [[3000, 9000], [1365, 4096]],
-    [[100_000, 10], [4096, 1]],
+    [
+      [4096, 4096],
+      [4096, 4096],
+    ],
+    [
+      [1200, 800],
+      [1200, 800],
+    ],
+    [
+      [8192, 4096],
+      [4096, 2048],
+    ],
+    [
+      [3000, 9000],
+      [1365, 4096],
+    ],
+    [
+      [100_000, 10],
+      [4096, 1],
+    ],
   ])('%j fits as %j', ([w, h], [fw, fh]) => {
     expect(fitWithin(w, h)).toEqual({ width: fw, height: fh });
   });
@@ -22,9 +37,16 @@ describe('PlatformImageSource', () => {
     const small = new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' });
     const large = new File([new Uint8Array([9, 9])], 'b.jpg', { type: 'image/jpeg' });
     const scale = vi.fn(async () => new Blob([new Uint8Array([7])]));
-    const sizes = new Map([[small, { width: 640, height: 480 }], [large, { width: 6000, height: 3000 }]]);
+    const sizes = new Map([
+      [small, { width: 640, height: 480 }],
+      [large, { width: 6000, height: 3000 }],
+    ]);
     let next = small;
-    const source = new PlatformImageSource({ chooseFile: async () => next, measure: async (f) => sizes.get(f as File)!, scale });
+    const source = new PlatformImageSource({
+      chooseFile: async () => next,
+      measure: async (f) => sizes.get(f as File)!,
+      scale,
+    });
     expect([...(await source.pick())!]).toEqual([1, 2, 3]);
     expect(scale).not.toHaveBeenCalled();
     next = large;

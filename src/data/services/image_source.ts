@@ -59,7 +59,11 @@ async function measureImage(file: Blob): Promise<{ width: number; height: number
 }
 
 async function scaleImage(file: Blob, size: { width: number; height: number }): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  const bitmap = await createImageBitmap(file, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  });
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -88,9 +92,10 @@ export class PlatformImageSource implements ImageSourceService {
     if (!file) return null;
     const size = await this.measure(file);
     const target = size ? fitWithin(size.width, size.height) : null;
-    const out = size && target && (target.width !== size.width || target.height !== size.height)
-      ? await this.scale(file, target)
-      : file;
+    const out =
+      size && target && (target.width !== size.width || target.height !== size.height)
+        ? await this.scale(file, target)
+        : file;
     return new Uint8Array(await out.arrayBuffer());
   }
 }

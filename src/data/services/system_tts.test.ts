@@ -126,8 +126,14 @@ describe('WebSpeechEngine', () => {
     const speaking = tts.speak('単語');
     await vi.waitFor(() => expect(synth.spoken).toHaveLength(1));
     const u = synth.spoken[0];
-    expect({ text: (u as unknown as { text: string }).text, lang: u.lang, voice: u.voice?.name, rate: u.rate, volume: u.volume, pitch: u.pitch })
-      .toEqual({ text: '単語', lang: 'ja-JP', voice: 'Haruka', rate: 0.9, volume: 1, pitch: 1 });
+    expect({
+      text: (u as unknown as { text: string }).text,
+      lang: u.lang,
+      voice: u.voice?.name,
+      rate: u.rate,
+      volume: u.volume,
+      pitch: u.pitch,
+    }).toEqual({ text: '単語', lang: 'ja-JP', voice: 'Haruka', rate: 0.9, volume: 1, pitch: 1 });
     u.onstart!({} as SpeechSynthesisEvent);
     await speaking;
   });

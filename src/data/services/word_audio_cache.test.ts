@@ -58,7 +58,8 @@ function fakeRepo(urls: (ids: readonly number[]) => Promise<ReadonlyMap<number, 
   return { repo, calls };
 }
 
-const everyWordHasAudio = async (ids: readonly number[]) => new Map(ids.map((id) => [id, `https://cdn.test/${id}.mp3`]));
+const everyWordHasAudio = async (ids: readonly number[]) =>
+  new Map(ids.map((id) => [id, `https://cdn.test/${id}.mp3`]));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('WordAudioCache.resolve', () => {
@@ -112,7 +113,13 @@ describe('WordAudioCache.resolve', () => {
   });
 
   it('treats an empty URL as no recording and a failed download as a retry later', async () => {
-    const { repo, calls } = fakeRepo(async () => new Map([[5, ''], [6, 'https://cdn.test/6.mp3']]));
+    const { repo, calls } = fakeRepo(
+      async () =>
+        new Map([
+          [5, ''],
+          [6, 'https://cdn.test/6.mp3'],
+        ]),
+    );
     const store = new FakeStore();
     store.failDownload = true;
     const cache = new WordAudioCache(repo, store);
@@ -130,7 +137,13 @@ describe('WordAudioCache.preload', () => {
     const store = new FakeStore();
     store.cached.set(2, 'disk:2');
     store.holdDownloads = true;
-    const { repo, calls } = fakeRepo(async () => new Map([[1, 'https://cdn.test/1.mp3'], [3, 'https://cdn.test/3.mp3']]));
+    const { repo, calls } = fakeRepo(
+      async () =>
+        new Map([
+          [1, 'https://cdn.test/1.mp3'],
+          [3, 'https://cdn.test/3.mp3'],
+        ]),
+    );
     const cache = new WordAudioCache(repo, store);
     cache.preload([1, 2, 3, 1, 4]);
     await tick();
@@ -149,7 +162,9 @@ describe('WordAudioCache.preload', () => {
 
   it('makes no request when every word is remembered or known to be missing', async () => {
     const store = new FakeStore();
-    const { repo, calls } = fakeRepo(async (ids) => new Map(ids.filter((id) => id === 1).map((id) => [id, 'https://cdn.test/1'])));
+    const { repo, calls } = fakeRepo(
+      async (ids) => new Map(ids.filter((id) => id === 1).map((id) => [id, 'https://cdn.test/1'])),
+    );
     const cache = new WordAudioCache(repo, store);
     await cache.resolve(1);
     await cache.resolve(2);
@@ -181,7 +196,12 @@ describe('CachedAudioFileStore', () => {
     const fetch = vi.fn(async (url: string) => new Response(`audio of ${url}`));
     const cache = new DownloadCache(
       { name: 'zeq_word_audio', stalePeriodMs: 30 * DAY_MS, maxNrOfCacheObjects: 600 },
-      { index: await openMemoryIndex().then((i) => () => Promise.resolve(i)), files: new MemoryFileStore(), fetch, now: () => clock.t },
+      {
+        index: await openMemoryIndex().then((i) => () => Promise.resolve(i)),
+        files: new MemoryFileStore(),
+        fetch,
+        now: () => clock.t,
+      },
     );
     const { paths, open } = fakePaths();
     const store = new CachedAudioFileStore(cache, paths, () => clock.t);

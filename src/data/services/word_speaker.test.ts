@@ -51,8 +51,7 @@ class FakeTts implements SystemTts {
 function fakeCache(paths: Record<number, string | null>) {
   const waiting = new Map<number, () => void>();
   const cache = {
-    resolve: (id: number) =>
-      new Promise<string | null>((resolve) => waiting.set(id, () => resolve(paths[id] ?? null))),
+    resolve: (id: number) => new Promise<string | null>((resolve) => waiting.set(id, () => resolve(paths[id] ?? null))),
   } as unknown as WordAudioCache;
   const release = async (id: number) => {
     await vi.waitFor(() => expect(waiting.has(id)).toBe(true));
@@ -98,7 +97,10 @@ describe('WordSpeaker', () => {
     const two = r.speaker.speak(2, 'y');
     await r.release(2);
     await two;
-    expect(r.player.log.filter((l) => !l.startsWith('stop'))).toEqual(['url https://cdn.test/1.mp3', 'file blob:local']);
+    expect(r.player.log.filter((l) => !l.startsWith('stop'))).toEqual([
+      'url https://cdn.test/1.mp3',
+      'file blob:local',
+    ]);
   });
 
   it('speaks the text when the recording cannot be played, and stays quiet with neither', async () => {

@@ -14,7 +14,11 @@ class FakeChannel implements ChangeChannel {
 
   constructor(readonly name: string) {}
 
-  on(_type: 'postgres_changes', filter: { table: string; filter: string }, callback: (p: RealtimePostgresChangesPayload<Row>) => void) {
+  on(
+    _type: 'postgres_changes',
+    filter: { table: string; filter: string },
+    callback: (p: RealtimePostgresChangesPayload<Row>) => void,
+  ) {
     this.filter = { table: filter.table, filter: filter.filter };
     this.onChange = callback;
     return this;
@@ -82,7 +86,7 @@ afterEach(() => {
 });
 
 describe('the live deck list', () => {
-  it('shows the decks first without their plans, then with them, and follows the user\'s configuration rows', async () => {
+  it("shows the decks first without their plans, then with them, and follows the user's configuration rows", async () => {
     const r = await liveRig();
     await settle();
     expect(r.lists.map((l) => l.every((d) => d.planLoading))).toEqual([true, false]);
@@ -103,8 +107,18 @@ describe('the live deck list', () => {
     const [channel] = r.channels.opened;
     channel.join();
     await settle();
-    channel.upsert({ user_id: 'user-a', dict_id: 'jlpt_n2', enabled: true, daily: 30, study_mode: 'flashcard', srs_mode: 'strict' });
-    channel.upsert({ user_id: 'user-a', dict_id: 'math_terms', enabled: false, daily: 20, study_mode: 'choice', srs_mode: null }, 'INSERT');
+    channel.upsert({
+      user_id: 'user-a',
+      dict_id: 'jlpt_n2',
+      enabled: true,
+      daily: 30,
+      study_mode: 'flashcard',
+      srs_mode: 'strict',
+    });
+    channel.upsert(
+      { user_id: 'user-a', dict_id: 'math_terms', enabled: false, daily: 20, study_mode: 'choice', srs_mode: null },
+      'INSERT',
+    );
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(r.loads()).toBe(1);
@@ -117,7 +131,10 @@ describe('the live deck list', () => {
     const [channel] = r.channels.opened;
     channel.join();
     await settle();
-    channel.upsert({ user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 20, study_mode: 'choice' }, 'INSERT');
+    channel.upsert(
+      { user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 20, study_mode: 'choice' },
+      'INSERT',
+    );
     await vi.advanceTimersByTimeAsync(199);
     expect(r.loads()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -132,7 +149,10 @@ describe('the live deck list', () => {
     const [channel] = r.channels.opened;
     channel.join();
     await settle();
-    channel.upsert({ user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 20, study_mode: 'choice' }, 'INSERT');
+    channel.upsert(
+      { user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 20, study_mode: 'choice' },
+      'INSERT',
+    );
     await vi.advanceTimersByTimeAsync(100);
     channel.upsert({ user_id: 'user-a', dict_id: 'math_terms', enabled: true, daily: 25, study_mode: 'choice' });
     await vi.advanceTimersByTimeAsync(199);
@@ -168,10 +188,14 @@ describe('the live deck list', () => {
     await settle();
     let release!: () => void;
     const held = new Promise<void>((res) => (release = res));
-    r.backend.on('GET /rest/v1/dict', async () => {
-      await held;
-      return r.backend.rows('dict').filter((d) => d.kind !== 'reference');
-    }, { times: 1 });
+    r.backend.on(
+      'GET /rest/v1/dict',
+      async () => {
+        await held;
+        return r.backend.rows('dict').filter((d) => d.kind !== 'reference');
+      },
+      { times: 1 },
+    );
     r.repo.refreshStudyData();
     await vi.advanceTimersByTimeAsync(200);
     await settle();
@@ -203,7 +227,9 @@ describe('the live deck list', () => {
     await vi.advanceTimersByTimeAsync(200);
     await settle();
     expect(r.loads()).toBe(2);
-    const stored = r.backend.rows('dict_config').find((row) => row.user_id === 'user-a' && row.dict_id === 'math_terms')!;
+    const stored = r.backend
+      .rows('dict_config')
+      .find((row) => row.user_id === 'user-a' && row.dict_id === 'math_terms')!;
     expect(stored).toMatchObject({ enabled: true, daily: 20, study_mode: 'flashcard' });
     channel.upsert(stored, 'INSERT');
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,5 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Paper, PaperAsset, PaperDetail, PaperId, Passage, Question, RepoFailure, SectionId, Subject } from '../models/models';
+import {
+  Paper,
+  PaperAsset,
+  PaperDetail,
+  PaperId,
+  Passage,
+  Question,
+  RepoFailure,
+  SectionId,
+  Subject,
+} from '../models/models';
 import { BackendStandIn, fail, networkError, stall, type RecordedRequest } from '../../test/backend_stand_in';
 import {
   MEDIA_EXPIRED,
@@ -40,10 +50,24 @@ function mediaBackend() {
     const paper = (req.body as { paper_id: string }).paper_id;
     return {
       paper_id: paper,
-      assets: [{ id: 'fig1', url: signed('fig1.png', 600, `s${issued}`), width: 300, height: 200, attached_to: 'question:q1' }],
+      assets: [
+        { id: 'fig1', url: signed('fig1.png', 600, `s${issued}`), width: 300, height: 200, attached_to: 'question:q1' },
+      ],
       tracks: [
-        { order: 2, object_key: 'audio/q2.ogg', url: signed('q2.ogg', 600, `s${issued}`), role: 'question', duration_ms: 4000 },
-        { order: 1, object_key: 'audio/intro.ogg', url: signed('intro.ogg', 600, `s${issued}`), role: 'intro', duration_ms: 2000 },
+        {
+          order: 2,
+          object_key: 'audio/q2.ogg',
+          url: signed('q2.ogg', 600, `s${issued}`),
+          role: 'question',
+          duration_ms: 4000,
+        },
+        {
+          order: 1,
+          object_key: 'audio/intro.ogg',
+          url: signed('intro.ogg', 600, `s${issued}`),
+          role: 'intro',
+          duration_ms: 2000,
+        },
       ],
       gap_ms: 1500,
     };
@@ -105,7 +129,9 @@ describe('requestPaperMediaSession', () => {
   it('refuses a grant of another paper, and lets a network failure through untranslated', async () => {
     const backend = mediaBackend();
     backend.on(SESSION_PATH, () => ({ paper_id: '2010-1-日本語', assets: [], tracks: [] }), { times: 1 });
-    expect(await failureOf(requestPaperMediaSession(backend.client(), PAPER))).toMatchObject({ message: MEDIA_MISMATCH });
+    expect(await failureOf(requestPaperMediaSession(backend.client(), PAPER))).toMatchObject({
+      message: MEDIA_MISMATCH,
+    });
     backend.on(SESSION_PATH, networkError(), { times: 1 });
     const lost = await failureOf(requestPaperMediaSession(backend.client(), PAPER));
     expect(lost).not.toBeInstanceOf(RepoFailure);
@@ -176,7 +202,10 @@ describe('expiry and re-signing', () => {
     expect(new URL(fresh).pathname).toBe('/q2.ogg');
     expect(mediaUrlNeedsRefresh(fresh)).toBe(false);
 
-    backend.on(SESSION_PATH, () => ({ paper_id: PAPER, tracks: [{ order: 2, object_key: 'audio/q2.ogg', url: signed('q2.ogg', 5) }] }));
+    backend.on(SESSION_PATH, () => ({
+      paper_id: PAPER,
+      tracks: [{ order: 2, object_key: 'audio/q2.ogg', url: signed('q2.ogg', 5) }],
+    }));
     vi.setSystemTime(NOW + 1_200_000);
     expect(await failureOf(ensureFreshPaperMediaUrl(fresh))).toMatchObject({ message: MEDIA_EXPIRED });
   });
@@ -227,7 +256,9 @@ describe('resolveLazyMediaUrl', () => {
     expect(await resolveLazyMediaUrl(client, 'https://cdn.example/a.ogg')).toBe('https://cdn.example/a.ogg');
     expect(await resolveLazyMediaUrl(client, `paper-media-lazy:${PAPER}`)).toBeNull();
     expect(await resolveLazyMediaUrl(client, lazyMediaUrl(PAPER, 'audio/none.ogg'))).toBeNull();
-    expect(await resolveLazyMediaUrl(client, lazyMediaUrl(PAPER, 'audio/q2.ogg'))).toMatch(/^https:\/\/media\.example\/q2\.ogg/);
+    expect(await resolveLazyMediaUrl(client, lazyMediaUrl(PAPER, 'audio/q2.ogg'))).toMatch(
+      /^https:\/\/media\.example\/q2\.ogg/,
+    );
   });
 
   it('asks once per user and paper every 180 s, again after a failure, and never shares across users', async () => {
@@ -253,7 +284,9 @@ describe('resolveLazyMediaUrl', () => {
     const other = mediaBackend();
     other.on(SESSION_PATH, fail(503, 'busy'), { times: 1 });
     const otherClient = other.client();
-    expect(await failureOf(resolveLazyMediaUrl(otherClient, placeholder))).toMatchObject({ message: MEDIA_UNAVAILABLE });
+    expect(await failureOf(resolveLazyMediaUrl(otherClient, placeholder))).toMatchObject({
+      message: MEDIA_UNAVAILABLE,
+    });
     expect(await resolveLazyMediaUrl(otherClient, placeholder)).toMatch(/q2\.ogg/);
     expect(other.requestsTo(SESSION_PATH)).toHaveLength(2);
   });
@@ -296,7 +329,13 @@ describe('attachPaperMedia', () => {
       gap_ms: 2500,
     });
     const fig1 = out.assets.get('fig1')!;
-    expect(fig1).toMatchObject({ file: 'https://m.example/fig1.png?expires=9', root: '', width: 30, height: 20, raster: null });
+    expect(fig1).toMatchObject({
+      file: 'https://m.example/fig1.png?expires=9',
+      root: '',
+      width: 30,
+      height: 20,
+      raster: null,
+    });
     expect(fig1.fallbackImagePath).toBe('bundle/fig1.png');
     expect(out.assets.get('fig2')!.fallbackImagePath).toBeNull();
     expect(out.assets.get('new')!.fallbackImagePath).toBeNull();

@@ -29,15 +29,25 @@ const settle = async () => {
 describe('realtimeTableRows', () => {
   it('emits the snapshot, then the whole list after each change; changes before the snapshot are kept', async () => {
     const backend = new BackendStandIn();
-    backend.table('dict_config', [{ user_id: 'u', dict_id: 'a', daily: 10 }, { user_id: 'v', dict_id: 'a', daily: 1 }], {
-      primaryKey: ['user_id', 'dict_id'],
-    });
+    backend.table(
+      'dict_config',
+      [
+        { user_id: 'u', dict_id: 'a', daily: 10 },
+        { user_id: 'v', dict_id: 'a', daily: 1 },
+      ],
+      {
+        primaryKey: ['user_id', 'dict_id'],
+      },
+    );
     backend.on('GET /rest/v1/dict_config', late(5), { times: 1 });
     const client = backend.client();
     const fake = fakeSource();
     const seen: Row[][] = [];
-    const stop = realtimeTableRows(client, fake.source)({ table: 'dict_config', primaryKey: ['user_id', 'dict_id'], column: 'user_id', value: 'u' })(
-      (rows) => seen.push(rows),
+    const stop = realtimeTableRows(
+      client,
+      fake.source,
+    )({ table: 'dict_config', primaryKey: ['user_id', 'dict_id'], column: 'user_id', value: 'u' })((rows) =>
+      seen.push(rows),
     );
     fake.status('SUBSCRIBED');
     fake.push('INSERT', { user_id: 'u', dict_id: 'b', daily: 5 }); // arrives while the snapshot loads

@@ -92,8 +92,18 @@ describe('SupabaseAuthRepository: password sign-in', () => {
   });
 
   it.each<[string, () => ReturnType<typeof fail>, string, string | null]>([
-    ['wrong login or password', () => fail(400, { error_code: 'invalid_credentials', msg: 'Invalid login credentials' }), '账号或密码不对', 'bad_credentials'],
-    ['another refusal with status 400 keeps its meaning', () => fail(400, { error_code: 'email_not_confirmed', msg: 'Email not confirmed' }), 'Email not confirmed', '400'],
+    [
+      'wrong login or password',
+      () => fail(400, { error_code: 'invalid_credentials', msg: 'Invalid login credentials' }),
+      '账号或密码不对',
+      'bad_credentials',
+    ],
+    [
+      'another refusal with status 400 keeps its meaning',
+      () => fail(400, { error_code: 'email_not_confirmed', msg: 'Email not confirmed' }),
+      'Email not confirmed',
+      '400',
+    ],
     ['no network', () => networkError(), '网络暂时不可用', 'offline'],
   ])('%s', async (_name, behaviour, message, code) => {
     const { backend, repo } = await rig();
@@ -107,7 +117,9 @@ describe('SupabaseAuthRepository: registration', () => {
   it('from a guest: anonymous sign-in, then the account function, then the password sign-in', async () => {
     const { backend, repo } = await rig();
     await repo.register('  hanako ', 'pass word ');
-    const paths = backend.requests.map((r) => `${r.method} ${r.path}${r.query.get('grant_type') ? `?${r.query.get('grant_type')}` : ''}`);
+    const paths = backend.requests.map(
+      (r) => `${r.method} ${r.path}${r.query.get('grant_type') ? `?${r.query.get('grant_type')}` : ''}`,
+    );
     expect(paths).toEqual(['POST /auth/v1/signup', 'POST /functions/v1/account', 'POST /auth/v1/token?password']);
     expect(backend.requestsTo('POST /functions/v1/account')[0].body).toEqual({
       action: 'register',
@@ -176,7 +188,9 @@ describe('SupabaseAuthRepository: account changes', () => {
     const { client, repo } = await rig(backend);
     await signInAs(client, 'a@example.com', 'pw');
     await repo.changeLogin('new_name');
-    expect(backend.requestsTo((r) => r.path === '/auth/v1/token' && r.query.get('grant_type') === 'refresh_token')).toHaveLength(1);
+    expect(
+      backend.requestsTo((r) => r.path === '/auth/v1/token' && r.query.get('grant_type') === 'refresh_token'),
+    ).toHaveLength(1);
     backend.on('POST /functions/v1/account', fail(400, { error: 'not_verified', message: '邮箱尚未验证' }));
     const failure = await failureOf(repo.sendResetCode('a@example.com'));
     expect(failure.code).toBe('not_verified');
@@ -207,7 +221,9 @@ describe('SupabaseAuthRepository.accountStatus', () => {
     const backend = accountBackend();
     backend.auth.addUser('taro@users.zeqplus.invalid', 'pw', 'user-taro');
     backend.auth.addUser('b@example.com', 'pw', 'user-b');
-    backend.table('app_user', [{ id: 'user-taro', login_kind: 'username', login_name: 'taro', email_verified_at: null }]);
+    backend.table('app_user', [
+      { id: 'user-taro', login_kind: 'username', login_name: 'taro', email_verified_at: null },
+    ]);
     const { client, repo } = await rig(backend);
     await signInAs(client, 'taro@users.zeqplus.invalid', 'pw');
     expect(await repo.accountStatus()).toEqual({ login: 'taro', isEmail: false, verified: false });

@@ -92,7 +92,8 @@ export class SupabaseAuthRepository implements AuthRepository {
       try {
         await this._passwordSignIn(login, password);
       } catch (error) {
-        if (isInvalidCredentials(error)) throw new RepoFailure(BAD_CREDENTIALS, { code: 'bad_credentials', cause: error });
+        if (isInvalidCredentials(error))
+          throw new RepoFailure(BAD_CREDENTIALS, { code: 'bad_credentials', cause: error });
         throw error;
       }
     });
@@ -139,7 +140,12 @@ export class SupabaseAuthRepository implements AuthRepository {
 
   resetPassword(args: { code: string; login: string; password: string }): Promise<void> {
     return _guard(async () => {
-      await this._account({ action: 'reset_confirm', login: args.login.trim(), code: args.code.trim(), password: args.password });
+      await this._account({
+        action: 'reset_confirm',
+        login: args.login.trim(),
+        code: args.code.trim(),
+        password: args.password,
+      });
     });
   }
 

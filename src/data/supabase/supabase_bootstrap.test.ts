@@ -86,9 +86,12 @@ describe('SupabaseBootstrap', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let done = false;
-      const init = SupabaseBootstrap.init({ config: backend.config, fetch: backend.fetch, storageKey: 'expired', autoRefreshToken: false }).then(
-        (ok) => (done = ok),
-      );
+      const init = SupabaseBootstrap.init({
+        config: backend.config,
+        fetch: backend.fetch,
+        storageKey: 'expired',
+        autoRefreshToken: false,
+      }).then((ok) => (done = ok));
       await vi.advanceTimersByTimeAsync(2_900);
       expect(done).toBe(false);
       expect(backend.requestsTo('POST /auth/v1/token')).toHaveLength(1);

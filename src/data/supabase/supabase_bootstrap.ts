@@ -218,7 +218,10 @@ class Bootstrap {
       console.warn('backend: session restore failed', error);
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([restored, new Promise<void>((resolve) => (timer = setTimeout(resolve, SESSION_RESTORE_WAIT_MS)))]);
+    await Promise.race([
+      restored,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SESSION_RESTORE_WAIT_MS))),
+    ]);
     clearTimeout(timer);
     return true;
   }

@@ -2,7 +2,15 @@ import { GUEST_EXAM_KEY, GuestExam } from '../local/guest_exam';
 import { PendingWrite } from '../local/pending_write';
 import { AnswerMode, PaperId, SectionId, Subject } from '../models/models';
 import { fail, networkError, reply } from '../../test/backend_stand_in';
-import { PAPER, examBackend, examRepository, paperRow, putRows, questionRow, type ExamSetup } from '../../test/exam_backend';
+import {
+  PAPER,
+  examBackend,
+  examRepository,
+  paperRow,
+  putRows,
+  questionRow,
+  type ExamSetup,
+} from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { FINISH_ACCOUNT_SWITCHED, PENDING_SYNC } from './supabase_exam_school';
 import { failureOf } from '../../test/failure_of';
@@ -14,14 +22,25 @@ function stored(setup: ExamSetup): Record<string, unknown>[] {
   return (setup.prefs.getStringList(GUEST_EXAM_KEY) ?? []).map((t) => JSON.parse(t) as Record<string, unknown>);
 }
 
-function pick(setup: ExamSetup, qid: string, picked: number, at: number, mode = AnswerMode.mock, section = SectionId.dokkai) {
+function pick(
+  setup: ExamSetup,
+  qid: string,
+  picked: number,
+  at: number,
+  mode = AnswerMode.mock,
+  section = SectionId.dokkai,
+) {
   return setup.repo.answer({ answeredAt: at, mode, paperId: ID, picked, qid, section });
 }
 
 async function paperBackend() {
   const backend = examBackend();
   putRows(backend, 'paper', [paperRow(PAPER, { score_full: 200 })]);
-  putRows(backend, 'question', [questionRow('q1', { answer: 0 }), questionRow('q2', { answer: 1 }), questionRow('q3', { answer: 2 })]);
+  putRows(backend, 'question', [
+    questionRow('q1', { answer: 0 }),
+    questionRow('q2', { answer: 1 }),
+    questionRow('q3', { answer: 2 }),
+  ]);
   return backend;
 }
 
@@ -105,7 +124,14 @@ describe('finish', () => {
     const runId = sent[0].run_id;
     const [finishReq] = backend.requestsTo('POST /functions/v1/exam-finish');
     expect(finishReq.body).toEqual({ paper_id: PAPER, section: 'dokkai', mode: 'mock', run_id: runId });
-    expect(result).toMatchObject({ rightCount: 2, totalCount: 3, scoreFull: 200, score: 133, newMistakes: 1, clearedMistakes: 0 });
+    expect(result).toMatchObject({
+      rightCount: 2,
+      totalCount: 3,
+      scoreFull: 200,
+      score: 133,
+      newMistakes: 1,
+      clearedMistakes: 0,
+    });
     expect(queue.load()).toEqual([earlier]);
     expect(stored(setup).map((r) => r.queued)).toEqual([true, true, true]);
   });
@@ -115,14 +141,18 @@ describe('finish', () => {
     const { backend, queue } = setup;
     await pick(setup, 'q1', 0, T0);
     backend.on('POST /rest/v1/answer_log', networkError(), { times: 1 });
-    const refused = await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }));
+    const refused = await failureOf(
+      setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }),
+    );
     expect(refused).toMatchObject({ message: PENDING_SYNC, code: 'pending_sync' });
     expect(queue.load().map((w) => w.payload.qid)).toEqual(['q1']);
     expect(stored(setup)).toHaveLength(1);
     expect(backend.requestsTo('POST /functions/v1/exam-finish')).toEqual([]);
 
     backend.on('POST /functions/v1/exam-finish', fail(500, { error: 'x' }), { times: 1 });
-    const broken = await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }));
+    const broken = await failureOf(
+      setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }),
+    );
     expect(broken).toMatchObject({ message: '服务暂时不可用，请稍后再试', code: '500' });
     expect(queue.load()).toEqual([]);
 
@@ -134,9 +164,27 @@ describe('finish', () => {
 
   it.each<[string, AnswerMode, unknown, boolean, [number, number, number, number]]>([
     ['practice counts but no score', AnswerMode.practice, { right_count: 3, total_count: 4 }, true, [0, 0, 3, 4]],
-    ['drill counts but no score', AnswerMode.drill, { right_count: 4, total_count: 4, score_full: 50 }, true, [0, 0, 4, 4]],
-    ['mock, all right, full score of the reply', AnswerMode.mock, { right_count: 4, total_count: 4, score_full: 50 }, true, [50, 50, 4, 4]],
-    ['mock without full score: the paper table', AnswerMode.mock, { right_count: 1, total_count: 3 }, true, [67, 200, 1, 3]],
+    [
+      'drill counts but no score',
+      AnswerMode.drill,
+      { right_count: 4, total_count: 4, score_full: 50 },
+      true,
+      [0, 0, 4, 4],
+    ],
+    [
+      'mock, all right, full score of the reply',
+      AnswerMode.mock,
+      { right_count: 4, total_count: 4, score_full: 50 },
+      true,
+      [50, 50, 4, 4],
+    ],
+    [
+      'mock without full score: the paper table',
+      AnswerMode.mock,
+      { right_count: 1, total_count: 3 },
+      true,
+      [67, 200, 1, 3],
+    ],
     ['mock without full score nor paper row', AnswerMode.mock, { right_count: 1, total_count: 3 }, false, [0, 0, 1, 3]],
     ['an empty reply', AnswerMode.mock, '', false, [0, 0, 0, 0]],
   ])('%s', async (_name, mode, body, paperInTable, [score, full, right, total]) => {
@@ -152,7 +200,9 @@ describe('finish', () => {
     const backend = await paperBackend();
     backend.on('POST /functions/v1/exam-finish', () => [1, 2]);
     const setup = await examRepository(backend);
-    expect(await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }))).toMatchObject({
+    expect(
+      await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai })),
+    ).toMatchObject({
       message: '网络暂时不可用',
       code: 'offline',
     });
@@ -162,7 +212,9 @@ describe('finish', () => {
     const guest = await examRepository(await paperBackend(), { guest: true });
     await pick(guest, 'q1', 0, T0);
     await guest.client.auth.signInAnonymously();
-    expect(await failureOf(guest.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }))).toMatchObject({
+    expect(
+      await failureOf(guest.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai })),
+    ).toMatchObject({
       message: '登录状态已变化，请重新打开当前页面',
       code: 'account_changed',
     });
@@ -174,7 +226,9 @@ describe('finish', () => {
       await setup.client.auth.signOut();
       return setup.backend.rest.serve('answer_log', req);
     });
-    expect(await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }))).toMatchObject({
+    expect(
+      await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai })),
+    ).toMatchObject({
       message: FINISH_ACCOUNT_SWITCHED,
       code: 'account_changed',
     });

@@ -15,10 +15,28 @@ function catalogRow(paper: string, tracks: unknown[] | null, published = true) {
 function listeningBackend() {
   const backend = examBackend();
   putRows(backend, 'paper_media_catalog', [
-    catalogRow(OLDER, [{ order: 1, object_key: 'o/1.ogg', section: 'choka', qid: 'c1', label: '第1题', duration_ms: 9000, role: 'question' }]),
+    catalogRow(OLDER, [
+      {
+        order: 1,
+        object_key: 'o/1.ogg',
+        section: 'choka',
+        qid: 'c1',
+        label: '第1题',
+        duration_ms: 9000,
+        role: 'question',
+      },
+    ]),
     catalogRow(PAPER, [
       { order: 3, object_key: 'p/3.ogg', section: 'choka' },
-      { order: 1, object_key: 'p/1.ogg', section: 'chodok', qid: 'd1', label: '例题', duration_ms: 4000, role: 'question' },
+      {
+        order: 1,
+        object_key: 'p/1.ogg',
+        section: 'chodok',
+        qid: 'd1',
+        label: '例题',
+        duration_ms: 4000,
+        role: 'question',
+      },
     ]),
     catalogRow('not-a-paper', [{ order: 1, object_key: 'x' }]),
     catalogRow('2019-1-日本語', [{ order: 1, object_key: 'u' }], false),
@@ -34,9 +52,19 @@ describe('listening library', () => {
     const backend = listeningBackend();
     const { repo } = await examRepository(backend);
     const library = await repo.listeningLibrary();
-    expect(library.map((t) => [t.paperId.toString(), t.qid, t.title, t.durationMs, t.role, t.audioUrl, t.section])).toEqual([
+    expect(
+      library.map((t) => [t.paperId.toString(), t.qid, t.title, t.durationMs, t.role, t.audioUrl, t.section]),
+    ).toEqual([
       [PAPER, 'd1', '2023 第1回 · 例题', 4000, 'question', `paper-media-lazy:${PAPER}#p/1.ogg`, SectionId.chodok],
-      [PAPER, 'track_03', '2023 第1回 · 音轨 3', 0, 'instruction', `paper-media-lazy:${PAPER}#p/3.ogg`, SectionId.choka],
+      [
+        PAPER,
+        'track_03',
+        '2023 第1回 · 音轨 3',
+        0,
+        'instruction',
+        `paper-media-lazy:${PAPER}#p/3.ogg`,
+        SectionId.choka,
+      ],
       [OLDER, 'c1', '2021 第2回 · 第1题', 9000, 'question', `paper-media-lazy:${OLDER}#o/1.ogg`, SectionId.choka],
     ]);
     const [req] = backend.requestsTo(CATALOG);
@@ -156,7 +184,10 @@ describe('listening queue', () => {
     const upserts = backend.requestsTo('POST /rest/v1/listening_mastered');
     expect(upserts).toHaveLength(2);
     expect(upserts[0].query.get('on_conflict')).toBe('user_id,paper_id,qid');
-    const done = backend.rows('mistake').filter((r) => r.ls_done === true).map((r) => r.qid);
+    const done = backend
+      .rows('mistake')
+      .filter((r) => r.ls_done === true)
+      .map((r) => r.qid);
     expect(done).toEqual(['d2', 'c1']);
     expect((await repo.listenTracks()).map((t) => t.qid)).toEqual(['x1', 'd1']);
     expect(await repo.listenTrackCount()).toBe(2);
@@ -164,10 +195,16 @@ describe('listening queue', () => {
 
   it('loads a question script, translation and explanation; a missing question gives empty lists', async () => {
     const backend = examBackend();
-    putRows(backend, 'question', [questionRow('d1', { script: ['男：はい', 3], trans: ['男：好的'], explain: '解析' })]);
+    putRows(backend, 'question', [
+      questionRow('d1', { script: ['男：はい', 3], trans: ['男：好的'], explain: '解析' }),
+    ]);
     const { repo } = await examRepository(backend);
     const id = PaperId.of(2023, 1, Subject.japanese);
-    expect(await repo.listenScript(id, 'd1')).toEqual({ explain: '解析', script: ['男：はい', '3'], translation: ['男：好的'] });
+    expect(await repo.listenScript(id, 'd1')).toEqual({
+      explain: '解析',
+      script: ['男：はい', '3'],
+      translation: ['男：好的'],
+    });
     expect(await repo.listenScript(id, 'nope')).toEqual({ explain: null, script: [], translation: [] });
   });
 

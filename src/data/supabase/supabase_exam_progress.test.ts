@@ -14,12 +14,29 @@ function plain(progress: ReadonlyMap<SectionId, ReadonlyMap<string, number>>) {
   return Object.fromEntries([...progress].map(([s, m]) => [s.name, Object.fromEntries(m)]));
 }
 
-function local(setup: ExamSetup, qid: string, picked: number, at: number, section = SectionId.dokkai, mode = AnswerMode.practice, paperId = ID) {
+function local(
+  setup: ExamSetup,
+  qid: string,
+  picked: number,
+  at: number,
+  section = SectionId.dokkai,
+  mode = AnswerMode.practice,
+  paperId = ID,
+) {
   return setup.repo.answer({ answeredAt: at, mode, paperId, picked, qid, section });
 }
 
 function logRow(uid: string, section: string, qid: string, picked: number, at: number, mode = 'practice') {
-  return { user_id: uid, idempotency_key: `${section}:${qid}:${at}`, paper_id: PAPER, section, qid, picked, mode, answered_at: at };
+  return {
+    user_id: uid,
+    idempotency_key: `${section}:${qid}:${at}`,
+    paper_id: PAPER,
+    section,
+    qid,
+    picked,
+    mode,
+    answered_at: at,
+  };
 }
 
 beforeEach(() => resetPaperMediaForTests());
@@ -43,10 +60,38 @@ describe('practice progress', () => {
     const setup = await examRepository(backend);
     const uid = setup.uid!;
     putRows(backend, 'exam_session', [
-      { user_id: uid, paper_id: PAPER, section: 'dokkai', mode: 'practice', status: 'done', finished_at: new Date(T).toISOString() },
-      { user_id: uid, paper_id: PAPER, section: 'chodok', mode: 'practice', status: 'done', finished_at: new Date(W + 5000).toISOString() },
-      { user_id: uid, paper_id: PAPER, section: null, mode: 'practice', status: 'done', finished_at: new Date(W).toISOString() },
-      { user_id: uid, paper_id: PAPER, section: 'choka', mode: 'mock', status: 'done', finished_at: new Date(W + 9000).toISOString() },
+      {
+        user_id: uid,
+        paper_id: PAPER,
+        section: 'dokkai',
+        mode: 'practice',
+        status: 'done',
+        finished_at: new Date(T).toISOString(),
+      },
+      {
+        user_id: uid,
+        paper_id: PAPER,
+        section: 'chodok',
+        mode: 'practice',
+        status: 'done',
+        finished_at: new Date(W + 5000).toISOString(),
+      },
+      {
+        user_id: uid,
+        paper_id: PAPER,
+        section: null,
+        mode: 'practice',
+        status: 'done',
+        finished_at: new Date(W).toISOString(),
+      },
+      {
+        user_id: uid,
+        paper_id: PAPER,
+        section: 'choka',
+        mode: 'mock',
+        status: 'done',
+        finished_at: new Date(W + 9000).toISOString(),
+      },
     ]);
     putRows(backend, 'answer_log', [
       logRow(uid, 'dokkai', 'd1', 0, T),
@@ -61,7 +106,20 @@ describe('practice progress', () => {
       logRow('someone-else', 'dokkai', 'o1', 1, W + 10),
     ]);
     await setup.queue.enqueue(
-      new PendingWrite('answer', 'k', { user_id: uid, paper_id: PAPER, section: 'dokkai', qid: 'd3', picked: 3, mode: 'practice', answered_at: W + 20 }, W + 20),
+      new PendingWrite(
+        'answer',
+        'k',
+        {
+          user_id: uid,
+          paper_id: PAPER,
+          section: 'dokkai',
+          qid: 'd3',
+          picked: 3,
+          mode: 'practice',
+          answered_at: W + 20,
+        },
+        W + 20,
+      ),
     );
     await local(setup, 'c2', 4, W + 30, SectionId.choka);
     await local(setup, 'd9', 1, W + 40);
@@ -98,7 +156,10 @@ describe('practice progress', () => {
     const backend = examBackend();
     const setup = await examRepository(backend);
     backend.on('GET /rest/v1/exam_session', networkError());
-    expect(await failureOf(setup.repo.practiceProgress(ID))).toMatchObject({ message: '网络暂时不可用', code: 'offline' });
+    expect(await failureOf(setup.repo.practiceProgress(ID))).toMatchObject({
+      message: '网络暂时不可用',
+      code: 'offline',
+    });
     await local(setup, 'q1', 2, T);
     expect(plain(await setup.repo.practiceProgress(ID))).toEqual({ dokkai: { q1: 2 } });
   });

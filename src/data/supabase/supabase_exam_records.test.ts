@@ -8,7 +8,18 @@ const ID = PaperId.of(2023, 1, Subject.japanese);
 const MATH = '2021-2-数学';
 
 function mistakeRow(user: string | null, paper: string, qid: string, extra: Record<string, unknown> = {}) {
-  return { user_id: user, paper_id: paper, qid, question_ref: `${paper}:${qid}`, section: 'dokkai', subject: paper.split('-')[2], streak: 1, added_at: '2025-03-01T00:00:00Z', ls_done: false, ...extra };
+  return {
+    user_id: user,
+    paper_id: paper,
+    qid,
+    question_ref: `${paper}:${qid}`,
+    section: 'dokkai',
+    subject: paper.split('-')[2],
+    streak: 1,
+    added_at: '2025-03-01T00:00:00Z',
+    ls_done: false,
+    ...extra,
+  };
 }
 
 beforeEach(() => resetPaperMediaForTests());
@@ -34,7 +45,11 @@ describe('mistakes', () => {
   it('reads the pinned user mistakes newest first with stems and the first topic of each question', async () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
-    putRows(backend, 'question', [questionRow('q1', { stem: '問一' }), questionRow('q2', { stem: '問二' }), { ...questionRow('m1'), paper_id: MATH, ref: `${MATH}:m1` }]);
+    putRows(backend, 'question', [
+      questionRow('q1', { stem: '問一' }),
+      questionRow('q2', { stem: '問二' }),
+      { ...questionRow('m1'), paper_id: MATH, ref: `${MATH}:m1` },
+    ]);
     putRows(backend, 'mistake', [
       mistakeRow(uid, PAPER, 'q1', { added_at: '2025-03-02T00:00:00Z', picked: 2, streak: 0 }),
       mistakeRow(uid, PAPER, 'q2', { added_at: null }),
@@ -103,7 +118,11 @@ describe('mistakes', () => {
     await repo.removeMistakes([]);
     expect(dataRequests(backend)).toEqual([]);
     await repo.removeMistakes([`${MATH}:m1`, 'no-colon', `${PAPER}:l1`]);
-    expect(backend.requestsTo('DELETE /rest/v1/mistake').map((r) => [r.query.get('paper_id'), r.query.get('qid'), r.query.get('user_id')])).toEqual([
+    expect(
+      backend
+        .requestsTo('DELETE /rest/v1/mistake')
+        .map((r) => [r.query.get('paper_id'), r.query.get('qid'), r.query.get('user_id')]),
+    ).toEqual([
       [`eq.${MATH}`, 'eq.m1', `eq.${uid}`],
       [`eq.${PAPER}`, 'eq.l1', `eq.${uid}`],
     ]);
@@ -129,11 +148,26 @@ describe('mistakes', () => {
         { paper_id: PAPER, qid: 'q2', picked: 0 },
       ],
     });
-    expect(result).toMatchObject({ score: 0, scoreFull: 0, rightCount: 2, totalCount: 3, newMistakes: 0, clearedMistakes: 1 });
+    expect(result).toMatchObject({
+      score: 0,
+      scoreFull: 0,
+      rightCount: 2,
+      totalCount: 3,
+      newMistakes: 0,
+      clearedMistakes: 1,
+    });
     backend.rpc('finish_mistake_drill', () => ({}));
-    expect(await repo.finishDrill([], 'd')).toMatchObject({ rightCount: 0, totalCount: 0, newMistakes: 0, clearedMistakes: 0 });
+    expect(await repo.finishDrill([], 'd')).toMatchObject({
+      rightCount: 0,
+      totalCount: 0,
+      newMistakes: 0,
+      clearedMistakes: 0,
+    });
     backend.rpc('finish_mistake_drill', () => dbError('P0001', 'drill refused'));
-    expect(await failureOf(repo.finishDrill([], 'd'))).toMatchObject({ message: '服务暂时不可用，请稍后再试', code: 'P0001' });
+    expect(await failureOf(repo.finishDrill([], 'd'))).toMatchObject({
+      message: '服务暂时不可用，请稍后再试',
+      code: 'P0001',
+    });
   });
 });
 
@@ -144,7 +178,13 @@ describe('statistics', () => {
     let args: unknown = null;
     backend.rpc('exam_stats', (a) => {
       args = a;
-      return { answered: 40, right: 30, done_papers: 2, trend: [{ label: 'W1', acc: 75 }, { acc: 50 }], by_type: { dokkai: 12, choka: null } };
+      return {
+        answered: 40,
+        right: 30,
+        done_papers: 2,
+        trend: [{ label: 'W1', acc: 75 }, { acc: 50 }],
+        by_type: { dokkai: 12, choka: null },
+      };
     });
     const stats = await repo.stats();
     expect(args).toEqual({ p_user: uid, p_window: 8 });
@@ -183,11 +223,47 @@ describe('attempts and history', () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
     putRows(backend, 'exam_session', [
-      { id: 5, user_id: uid, paper_id: PAPER, section: 'choka', mode: 'mock', status: 'done', finished_at: '2025-03-01T11:00:00Z', result: { right_count: 8, total_count: 10 }, attempt_id: 'A' },
-      { id: 4, user_id: uid, paper_id: PAPER, section: 'dokkai', mode: 'mock', status: 'done', finished_at: '2025-03-01T10:00:00Z', result: { right_count: 9, total_count: 10 }, attempt_id: 'A' },
-      { id: 6, user_id: uid, paper_id: PAPER, section: null, mode: 'mock', status: 'done', finished_at: '2025-03-01T12:00:00Z' },
+      {
+        id: 5,
+        user_id: uid,
+        paper_id: PAPER,
+        section: 'choka',
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-01T11:00:00Z',
+        result: { right_count: 8, total_count: 10 },
+        attempt_id: 'A',
+      },
+      {
+        id: 4,
+        user_id: uid,
+        paper_id: PAPER,
+        section: 'dokkai',
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-01T10:00:00Z',
+        result: { right_count: 9, total_count: 10 },
+        attempt_id: 'A',
+      },
+      {
+        id: 6,
+        user_id: uid,
+        paper_id: PAPER,
+        section: null,
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-01T12:00:00Z',
+      },
       { id: 7, user_id: uid, paper_id: PAPER, section: 'dokkai', mode: 'practice', status: 'doing', finished_at: null },
-      { id: 8, user_id: 'someone-else', paper_id: PAPER, section: 'dokkai', mode: 'mock', status: 'done', finished_at: '2025-03-01T09:00:00Z' },
+      {
+        id: 8,
+        user_id: 'someone-else',
+        paper_id: PAPER,
+        section: 'dokkai',
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-01T09:00:00Z',
+      },
     ]);
     const attempts = await repo.scoreAttempts();
     expect(attempts.map((a) => [a.key, a.sections.map((s) => s.section.name)])).toEqual([['A', ['dokkai', 'choka']]]);
@@ -200,7 +276,13 @@ describe('attempts and history', () => {
   it('takes the picks of each section window, the latest answer to a question winning', async () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
-    const row = (qid: string, picked: number, answeredAt: number, createdAt: string, extra: Record<string, unknown> = {}) => ({
+    const row = (
+      qid: string,
+      picked: number,
+      answeredAt: number,
+      createdAt: string,
+      extra: Record<string, unknown> = {},
+    ) => ({
       user_id: uid,
       idempotency_key: `${qid}:${answeredAt}`,
       paper_id: PAPER,
@@ -257,7 +339,13 @@ describe('attempts and history', () => {
       row(4, 'dokkai', '2025-02-01T10:00:00Z'),
       row(5, 'kijutsu', '2025-03-01T10:10:00Z'),
     ]);
-    await repo.linkAttempt('NEW', AnswerMode.mock, ID, [SectionId.dokkai, SectionId.chodok, SectionId.choka], new Date('2025-03-01T09:55:00Z'));
+    await repo.linkAttempt(
+      'NEW',
+      AnswerMode.mock,
+      ID,
+      [SectionId.dokkai, SectionId.chodok, SectionId.choka],
+      new Date('2025-03-01T09:55:00Z'),
+    );
     expect(backend.rows('exam_session').map((r) => [r.id, r.attempt_id])).toEqual([
       [1, 'NEW'],
       [2, 'OLD'],
@@ -275,8 +363,25 @@ describe('attempts and history', () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
     putRows(backend, 'exam_session', [
-      { user_id: uid, paper_id: PAPER, section: 'dokkai', mode: 'mock', status: 'done', finished_at: '2025-03-01T10:00:00Z', score: 150, score_full: 200, label: 'A' },
-      { user_id: uid, paper_id: PAPER, section: null, mode: 'mock', status: 'done', finished_at: '2025-03-02T10:00:00Z' },
+      {
+        user_id: uid,
+        paper_id: PAPER,
+        section: 'dokkai',
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-01T10:00:00Z',
+        score: 150,
+        score_full: 200,
+        label: 'A',
+      },
+      {
+        user_id: uid,
+        paper_id: PAPER,
+        section: null,
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-02T10:00:00Z',
+      },
       { user_id: uid, paper_id: PAPER, section: 'choka', mode: 'mock', status: 'doing' },
     ]);
     backend.on('GET /rest/v1/exam_session', late(20), { times: 1 });
@@ -294,7 +399,13 @@ describe('attempts and history', () => {
     const before = Date.now();
     await repo.reportQuestion(ID, 'q7', 'answer');
     const [row] = backend.rows('feedback');
-    expect(row).toMatchObject({ user_id: uid, scope: 'question', ref_id: `${PAPER}:q7`, reason: 'answer', detail: null });
+    expect(row).toMatchObject({
+      user_id: uid,
+      scope: 'question',
+      ref_id: `${PAPER}:q7`,
+      reason: 'answer',
+      detail: null,
+    });
     expect(row.created_at as number).toBeGreaterThanOrEqual(before);
     expect(Number.isInteger(row.created_at)).toBe(true);
   });

@@ -5,7 +5,12 @@ import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { examScore } from '../../features/exam/domain/exam_score';
 import { GuestExam } from '../local/guest_exam';
 import { AnswerMode, PaperId, RepoFailure, SectionId, Subject } from '../models/models';
-import { backendClientOverride, examRepositoryProvider, offlineQueueProvider, sharedPrefsProvider } from '../providers/providers';
+import {
+  backendClientOverride,
+  examRepositoryProvider,
+  offlineQueueProvider,
+  sharedPrefsProvider,
+} from '../providers/providers';
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, examBackend, paperRow, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';

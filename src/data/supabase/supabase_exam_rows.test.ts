@@ -5,7 +5,16 @@ import { SupabaseExamRepository } from './supabase_exam_school';
 const P = '2023-1-日本語';
 
 function session(id: number, section: string, finishedAt: string, extra: JsonMap = {}): JsonMap {
-  return { id, paper_id: P, section, mode: 'mock', finished_at: finishedAt, result: { right_count: id, total_count: 10 }, attempt_id: null, ...extra };
+  return {
+    id,
+    paper_id: P,
+    section,
+    mode: 'mock',
+    finished_at: finishedAt,
+    result: { right_count: id, total_count: 10 },
+    attempt_id: null,
+    ...extra,
+  };
 }
 
 describe('groupAttempts', () => {
@@ -62,7 +71,9 @@ describe('row readers', () => {
   });
 
   it('a paper row needs an integer year and round and a subject text', () => {
-    expect(_mergePaper({ year: 2024, round: 2, subject: '物理', exam_session: [{ status: 'doing', score: 88 }] })).toMatchObject({
+    expect(
+      _mergePaper({ year: 2024, round: 2, subject: '物理', exam_session: [{ status: 'doing', score: 88 }] }),
+    ).toMatchObject({
       status: { name: 'doing' },
       score: 88,
       scoreFull: 200,
@@ -81,7 +92,11 @@ describe('row readers', () => {
   });
 
   it('a catalogue track without qid or label is named by its order', () => {
-    const t = catalogTrackOf(PaperId.of(2023, 1, Subject.japanese), { order: 3, object_key: 'a/3.ogg', section: 'choka' });
+    const t = catalogTrackOf(PaperId.of(2023, 1, Subject.japanese), {
+      order: 3,
+      object_key: 'a/3.ogg',
+      section: 'choka',
+    });
     expect(t).toMatchObject({
       qid: 'track_03',
       title: '2023 第1回 · 音轨 3',

@@ -1,7 +1,16 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
 import { dbError, fail, networkError } from '../../test/backend_stand_in';
-import { PAPER, dataRequests, examBackend, examRepository, paperRow, putRows, questionRow, signedMediaUrl } from '../../test/exam_backend';
+import {
+  PAPER,
+  dataRequests,
+  examBackend,
+  examRepository,
+  paperRow,
+  putRows,
+  questionRow,
+  signedMediaUrl,
+} from '../../test/exam_backend';
 import { MEDIA_UNAVAILABLE, resetPaperMediaForTests } from './paper_media';
 import { PAPER_ACCOUNT_SWITCHED, examFailure } from './supabase_exam_school';
 import { failureOf } from '../../test/failure_of';
@@ -12,9 +21,24 @@ beforeEach(() => resetPaperMediaForTests());
 
 describe('the exam guard', () => {
   it.each<[string, unknown, string, string | null]>([
-    ['no row where one was required', new PostgrestError({ code: 'PGRST116', message: '', details: '', hint: '' }), '没有找到对应的记录', 'PGRST116'],
-    ['access denied', new PostgrestError({ code: '42501', message: '', details: '', hint: '' }), '没有权限访问这条数据', '42501'],
-    ['another database code (no rate-limit or duplicate texts here)', new PostgrestError({ code: '23505', message: '', details: '', hint: '' }), '服务暂时不可用，请稍后再试', '23505'],
+    [
+      'no row where one was required',
+      new PostgrestError({ code: 'PGRST116', message: '', details: '', hint: '' }),
+      '没有找到对应的记录',
+      'PGRST116',
+    ],
+    [
+      'access denied',
+      new PostgrestError({ code: '42501', message: '', details: '', hint: '' }),
+      '没有权限访问这条数据',
+      '42501',
+    ],
+    [
+      'another database code (no rate-limit or duplicate texts here)',
+      new PostgrestError({ code: '23505', message: '', details: '', hint: '' }),
+      '服务暂时不可用，请稍后再试',
+      '23505',
+    ],
     ['anything else', new TypeError('fetch failed'), '网络暂时不可用', 'offline'],
   ])('%s', (_name, error, message, code) => {
     expect(examFailure(error)).toMatchObject({ message, code, cause: error });
@@ -34,7 +58,12 @@ describe('papers', () => {
     expect(papers.length).toBeGreaterThan(5);
     expect(papers[0].id.toString()).toBe('2025-1-日本語');
     expect(papers[0].scoreFull).toBe(450);
-    expect(papers[0].sections.map((s) => s.id)).toEqual([SectionId.kijutsu, SectionId.dokkai, SectionId.chodok, SectionId.choka]);
+    expect(papers[0].sections.map((s) => s.id)).toEqual([
+      SectionId.kijutsu,
+      SectionId.dokkai,
+      SectionId.chodok,
+      SectionId.choka,
+    ]);
     expect(papers.every((p) => p.status === PaperStatus.notStarted)).toBe(true);
     expect(dataRequests(backend)).toEqual([]);
   });
@@ -42,7 +71,11 @@ describe('papers', () => {
   it('selects with the whole-paper session of the pinned user, newest year first, and reads the rows', async () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
-    putRows(backend, 'paper', [paperRow('2021-2-数学', { score_full: null }), paperRow(PAPER), paperRow('2024-1-理科')]);
+    putRows(backend, 'paper', [
+      paperRow('2021-2-数学', { score_full: null }),
+      paperRow(PAPER),
+      paperRow('2024-1-理科'),
+    ]);
     putRows(backend, 'paper_section', [
       { paper_id: PAPER, id: 'choka', name: '聴解', question_count: 15, is_audio: true, minutes: 28, ord: 3 },
       { paper_id: PAPER, id: 'dokkai', name: '読解', question_count: 20, ord: 1 },
@@ -87,8 +120,8 @@ function fillPaper(backend: ReturnType<typeof examBackend>, options: { published
   putRows(backend, 'paper', [paperRow(PAPER, { score_full: 450 })]);
   putRows(backend, 'paper_section', [{ paper_id: PAPER, id: 'dokkai', name: '読解', question_count: 2, ord: 1 }]);
   putRows(backend, 'passage', [
-      { paper_id: PAPER, id: 'p1', title: null, lead: '导语', figure: 'asset:fig1', source: '  出典  ' },
-      { paper_id: PAPER, id: 'p2', title: 'T', source: '   ' },
+    { paper_id: PAPER, id: 'p1', title: null, lead: '导语', figure: 'asset:fig1', source: '  出典  ' },
+    { paper_id: PAPER, id: 'p2', title: 'T', source: '   ' },
   ]);
   putRows(backend, 'passage_para', [
     { passage_id: 'p1', ord: 2, text: '第二段', translation: '第二段译文' },
@@ -102,7 +135,17 @@ function fillPaper(backend: ReturnType<typeof examBackend>, options: { published
     ...(options.audio ? [questionRow('q9', { ord: 9, section: 'choka', audio_track: 3 })] : []),
   ]);
   putRows(backend, 'paper_asset', [
-    { paper_id: PAPER, id: 'fig1', file: 'https://cdn.example/fig1.svg', media_type: 'image/svg+xml', width: 300, height: 100, raster: 'https://cdn.example/fig1.png', design_width: 320, raster_scale: 2 },
+    {
+      paper_id: PAPER,
+      id: 'fig1',
+      file: 'https://cdn.example/fig1.svg',
+      media_type: 'image/svg+xml',
+      width: 300,
+      height: 100,
+      raster: 'https://cdn.example/fig1.png',
+      design_width: 320,
+      raster_scale: 2,
+    },
     { paper_id: PAPER, id: 'fig2', file: 'https://cdn.example/fig2.svg', raster: 'http://cdn.example/fig2.png' },
     { paper_id: PAPER, id: 'rel', file: 'figures/rel.png' },
     { paper_id: PAPER, id: 'plain', file: 'http://cdn.example/plain.png' },
@@ -114,7 +157,14 @@ function fillPaper(backend: ReturnType<typeof examBackend>, options: { published
       grant: {
         assets: [{ id: 'fig1', url: signedMediaUrl('fig1.png'), width: 300, height: 100, attached_to: 'question:q2' }],
         tracks: [
-          { order: 2, url: signedMediaUrl('2.ogg'), object_key: 'a/2.ogg', role: 'question', qid: 'q9', duration_ms: 5000 },
+          {
+            order: 2,
+            url: signedMediaUrl('2.ogg'),
+            object_key: 'a/2.ogg',
+            role: 'question',
+            qid: 'q9',
+            duration_ms: 5000,
+          },
           { order: 1, url: signedMediaUrl('1.ogg'), object_key: 'a/1.ogg', role: 'intro', duration_ms: 3000 },
         ],
         gap_ms: 1200,
@@ -145,8 +195,15 @@ describe('paper', () => {
     expect(q2.figures).toEqual(['asset:fig1']);
 
     expect([...detail.assets.keys()]).toEqual(['fig1', 'fig2']);
-    expect(detail.assets.get('fig1')).toMatchObject({ file: expect.stringMatching(/^https:\/\/media\.example\/fig1\.png\?/), fallbackImagePath: 'https://cdn.example/fig1.png' });
-    expect(detail.assets.get('fig2')).toMatchObject({ file: 'https://cdn.example/fig2.svg', raster: null, mediaType: 'image/png' });
+    expect(detail.assets.get('fig1')).toMatchObject({
+      file: expect.stringMatching(/^https:\/\/media\.example\/fig1\.png\?/),
+      fallbackImagePath: 'https://cdn.example/fig1.png',
+    });
+    expect(detail.assets.get('fig2')).toMatchObject({
+      file: 'https://cdn.example/fig2.svg',
+      raster: null,
+      mediaType: 'image/png',
+    });
     expect(detail.audioTracks.map((t) => t.order)).toEqual([1, 2]);
     expect(detail.audioGapMs).toBe(1200);
 
@@ -162,7 +219,10 @@ describe('paper', () => {
   it('an unpublished paper opens without media even though a grant would be given', async () => {
     const backend = examBackend();
     fillPaper(backend, { published: false, audio: true });
-    backend.on('POST /functions/v1/paper-media/session', () => ({ paper_id: PAPER, tracks: [{ order: 1, url: signedMediaUrl('x.ogg'), duration_ms: 1 }] }));
+    backend.on('POST /functions/v1/paper-media/session', () => ({
+      paper_id: PAPER,
+      tracks: [{ order: 1, url: signedMediaUrl('x.ogg'), duration_ms: 1 }],
+    }));
     const { repo } = await examRepository(backend);
     const detail = await repo.paper(ID);
     expect(detail.audioTracks).toEqual([]);

@@ -43,7 +43,12 @@ import {
   type Subject,
 } from '../models/models';
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
-import { attachCheckedPaperMedia, installPaperMediaHooks, MEDIA_NOT_PUBLISHED, requestPaperMediaSession } from './paper_media';
+import {
+  attachCheckedPaperMedia,
+  installPaperMediaHooks,
+  MEDIA_NOT_PUBLISHED,
+  requestPaperMediaSession,
+} from './paper_media';
 import { currentUserId } from './supabase_bootstrap';
 import { ExamListening } from './supabase_exam_listening';
 import {
@@ -82,7 +87,10 @@ export function examFailure(error: unknown): RepoFailure {
   }
   if (isFunctionError(error)) {
     const status = functionErrorStatus(error);
-    return new RepoFailure('服务暂时不可用，请稍后再试', { code: status === null ? null : String(status), cause: error });
+    return new RepoFailure('服务暂时不可用，请稍后再试', {
+      code: status === null ? null : String(status),
+      cause: error,
+    });
   }
   return offlineFailure(error);
 }
@@ -258,7 +266,8 @@ export class SupabaseExamRepository implements ExamRepository {
         // Whatever did not arrive stays queued; the check below reports it.
       }
       if (relevant().length > 0) throw new RepoFailure(PENDING_SYNC, { code: 'pending_sync' });
-      if (currentUserId(this._client) !== uid) throw new RepoFailure(FINISH_ACCOUNT_SWITCHED, { code: 'account_changed' });
+      if (currentUserId(this._client) !== uid)
+        throw new RepoFailure(FINISH_ACCOUNT_SWITCHED, { code: 'account_changed' });
       const { data, error } = await this._client.functions.invoke('exam-finish', {
         body: { paper_id: paper, section, mode, run_id: runId },
       });
@@ -665,4 +674,3 @@ export class SupabaseExamRepository implements ExamRepository {
     return rowList(data);
   }
 }
-

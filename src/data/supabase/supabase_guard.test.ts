@@ -31,15 +31,50 @@ describe('_guard', () => {
   backend.on('POST /functions/v1/boom-503', fail(503, 'Service Unavailable'));
 
   it.each<[string, (c: Awaited<ReturnType<typeof signedInClient>>) => PromiseLike<unknown>, string, string | null]>([
-    ['rate-limited look-up', (c) => c.rpc('lookup_word', { p_q: 'x' }).throwOnError(), '查词太频繁，请等到下一分钟再试', 'PT429'],
-    ['unique violation', (c) => c.from('word').insert({ id: 1, spelling: '犬' }).throwOnError(), '这条记录已经存在', '23505'],
-    ['single row expected, none came', (c) => c.from('word').select('*').eq('id', 99).single().throwOnError(), '没有找到对应的内容', 'PGRST116'],
+    [
+      'rate-limited look-up',
+      (c) => c.rpc('lookup_word', { p_q: 'x' }).throwOnError(),
+      '查词太频繁，请等到下一分钟再试',
+      'PT429',
+    ],
+    [
+      'unique violation',
+      (c) => c.from('word').insert({ id: 1, spelling: '犬' }).throwOnError(),
+      '这条记录已经存在',
+      '23505',
+    ],
+    [
+      'single row expected, none came',
+      (c) => c.from('word').select('*').eq('id', 99).single().throwOnError(),
+      '没有找到对应的内容',
+      'PGRST116',
+    ],
     ['any other database code', (c) => c.rpc('refused').throwOnError(), '出了点问题，稍后再试', '42501'],
     ['undeclared table', (c) => c.from('nowhere').select('*').throwOnError(), '出了点问题，稍后再试', 'PGRST205'],
-    ['edge function status 500', (c) => throwing(c.functions.invoke('boom-500', { body: {} })), '服务暂时不可用，请稍后再试', '500'],
-    ['edge function status 503', (c) => throwing(c.functions.invoke('boom-503', { body: {} })), '服务暂时不可用，请稍后再试', '503'],
-    ['refresh token refused', (c) => throwing(c.auth.refreshSession({ refresh_token: 'stale' })), '登录状态已失效，请重新登录', 'session_expired'],
-    ['other auth error: its own message and status', (c) => throwing(c.auth.signInWithPassword({ email: 'a@example.com', password: 'wrong' })), 'Invalid login credentials', '400'],
+    [
+      'edge function status 500',
+      (c) => throwing(c.functions.invoke('boom-500', { body: {} })),
+      '服务暂时不可用，请稍后再试',
+      '500',
+    ],
+    [
+      'edge function status 503',
+      (c) => throwing(c.functions.invoke('boom-503', { body: {} })),
+      '服务暂时不可用，请稍后再试',
+      '503',
+    ],
+    [
+      'refresh token refused',
+      (c) => throwing(c.auth.refreshSession({ refresh_token: 'stale' })),
+      '登录状态已失效，请重新登录',
+      'session_expired',
+    ],
+    [
+      'other auth error: its own message and status',
+      (c) => throwing(c.auth.signInWithPassword({ email: 'a@example.com', password: 'wrong' })),
+      'Invalid login credentials',
+      '400',
+    ],
   ])('%s', async (_name, operation, message, code) => {
     const client = await signedInClient(backend);
     const failure = await failureOf(async () => operation(client));
@@ -79,9 +114,9 @@ describe('_guard', () => {
 
   it('passes results through', async () => {
     const client = await signedInClient(backend);
-    await expect(_guard(async () => (await client.from('word').select('spelling').eq('id', 1).throwOnError()).data)).resolves.toEqual([
-      { spelling: '猫' },
-    ]);
+    await expect(
+      _guard(async () => (await client.from('word').select('spelling').eq('id', 1).throwOnError()).data),
+    ).resolves.toEqual([{ spelling: '猫' }]);
   });
 });
 
@@ -115,7 +150,11 @@ describe('AccountScope', () => {
   });
 
   it.each([
-    ['after a switch to another user', async (c: ReturnType<typeof setUp>['client']) => void (await c.auth.signInWithPassword({ email: 'b@example.com', password: 'pw-b' }))],
+    [
+      'after a switch to another user',
+      async (c: ReturnType<typeof setUp>['client']) =>
+        void (await c.auth.signInWithPassword({ email: 'b@example.com', password: 'pw-b' })),
+    ],
     ['after sign-out', async (c: ReturnType<typeof setUp>['client']) => void (await c.auth.signOut())],
   ])('fails with account_changed %s, before any request is made', async (_name, change) => {
     const { backend, client } = setUp();

@@ -76,7 +76,10 @@ export function toRepoFailure(error: unknown): RepoFailure {
   }
   if (isFunctionError(error)) {
     const status = functionErrorStatus(error);
-    return new RepoFailure('服务暂时不可用，请稍后再试', { code: status === null ? null : String(status), cause: error });
+    return new RepoFailure('服务暂时不可用，请稍后再试', {
+      code: status === null ? null : String(status),
+      cause: error,
+    });
   }
   if (isAuthServiceError(error)) {
     if (error.message.toLowerCase().includes('refresh token')) {

@@ -32,7 +32,9 @@ async function backendRig() {
   const calls = () =>
     backend.requests
       .filter((r) => !r.path.startsWith('/auth/'))
-      .map((r) => `${r.method} ${r.path}${r.query.has('on_conflict') ? `?on_conflict=${r.query.get('on_conflict')}` : ''}`);
+      .map(
+        (r) => `${r.method} ${r.path}${r.query.has('on_conflict') ? `?on_conflict=${r.query.get('on_conflict')}` : ''}`,
+      );
   return { backend, client, uid: user.id, prefs, sender, applied, calls };
 }
 
@@ -54,7 +56,16 @@ function round(uid: string, entries: unknown[], over: Record<string, unknown> = 
   return new PendingWrite(
     'study_round',
     `study-round:${uid}:s1`,
-    { user_id: uid, dict_id: 'd1', kind: 'new', session_id: 's1', grammar: false, entries, study_day: '2025-03-10', ...over },
+    {
+      user_id: uid,
+      dict_id: 'd1',
+      kind: 'new',
+      session_id: 's1',
+      grammar: false,
+      entries,
+      study_day: '2025-03-10',
+      ...over,
+    },
     1,
   );
 }
@@ -103,10 +114,20 @@ describe('SupabasePendingSender', () => {
       'POST /rest/v1/study_log?on_conflict=user_id,dict_id,kind,word_id,study_day',
       'POST /rest/v1/study_session_done?on_conflict=user_id,dict_id,kind,study_day',
     ]);
-    expect(headersOf(r.backend, '/functions/v1/study-grade')).toEqual(['grade:s1:1:1000', 'grade:s1:2:2000', 'grade:s1:1:3000']);
+    expect(headersOf(r.backend, '/functions/v1/study-grade')).toEqual([
+      'grade:s1:1:1000',
+      'grade:s1:2:2000',
+      'grade:s1:1:3000',
+    ]);
     const { study_day: _day, ...sentEntry } = entries[0];
     expect(r.backend.requestsTo('/functions/v1/study-grade')[0].body).toEqual(sentEntry);
-    const row = (wordId: number, day: string) => ({ user_id: r.uid, dict_id: 'd1', kind: 'new', word_id: wordId, study_day: day });
+    const row = (wordId: number, day: string) => ({
+      user_id: r.uid,
+      dict_id: 'd1',
+      kind: 'new',
+      word_id: wordId,
+      study_day: day,
+    });
     expect(r.backend.requestsTo('/rest/v1/study_log')[0].body).toEqual([row(1, '2025-03-10'), row(2, '2025-03-11')]);
     expect(r.backend.requestsTo('/rest/v1/study_session_done')[0].body).toEqual({
       user_id: r.uid,
@@ -119,7 +140,14 @@ describe('SupabasePendingSender', () => {
 
   it('a grammar round grades through grammar-grade under "grammar:" keys and writes no study log', async () => {
     const r = await backendRig();
-    const entry = { pointId: 'g7', sessionId: 's1', grade: 'fuzzy', quizMode: 'recall', at: 500, study_day: '2025-03-10' };
+    const entry = {
+      pointId: 'g7',
+      sessionId: 's1',
+      grade: 'fuzzy',
+      quizMode: 'recall',
+      at: 500,
+      study_day: '2025-03-10',
+    };
     await r.sender.call(round(r.uid, [entry], { grammar: true }));
     expect(r.calls()).toEqual(['POST /functions/v1/grammar-grade']);
     expect(headersOf(r.backend, '/functions/v1/grammar-grade')).toEqual(['grammar:s1:g7:500']);
@@ -129,23 +157,27 @@ describe('SupabasePendingSender', () => {
   it.each([
     ['a word round', {}, ['POST /rest/v1/study_session_done?on_conflict=user_id,dict_id,kind,study_day']],
     ['a grammar round', { grammar: true }, []],
-  ])('%s without entries sends only what a round without grades needs, and clears the draft', async (_label, over, expected) => {
-    const r = await backendRig();
-    const draft = new StudyDraft(r.prefs, r.uid, 'd1', 'new');
-    await draft.save({ sessionId: 's1', index: 0, queue: [] }, []);
-    await r.sender.call(round(r.uid, [], over));
-    expect(r.calls()).toEqual(expected);
-    expect(draft.read()).toEqual({});
-  });
-
-  it.each([['absent', undefined], ['a text', 'true'], ['false', false]])(
-    'a round whose "grammar" is %s is a word round',
-    async (_label, grammar) => {
+  ])(
+    '%s without entries sends only what a round without grades needs, and clears the draft',
+    async (_label, over, expected) => {
       const r = await backendRig();
-      await r.sender.call(round(r.uid, [wordEntry(1, 1)], { grammar }));
-      expect(r.calls()[0]).toBe('POST /functions/v1/study-grade');
+      const draft = new StudyDraft(r.prefs, r.uid, 'd1', 'new');
+      await draft.save({ sessionId: 's1', index: 0, queue: [] }, []);
+      await r.sender.call(round(r.uid, [], over));
+      expect(r.calls()).toEqual(expected);
+      expect(draft.read()).toEqual({});
     },
   );
+
+  it.each([
+    ['absent', undefined],
+    ['a text', 'true'],
+    ['false', false],
+  ])('a round whose "grammar" is %s is a word round', async (_label, grammar) => {
+    const r = await backendRig();
+    await r.sender.call(round(r.uid, [wordEntry(1, 1)], { grammar }));
+    expect(r.calls()[0]).toBe('POST /functions/v1/study-grade');
+  });
 
   it('keeps the draft of a newer round of the same deck and kind', async () => {
     const r = await backendRig();
@@ -156,10 +188,22 @@ describe('SupabasePendingSender', () => {
   });
 
   it.each([
-    ['of another user', (uid: string) => new PendingWrite('grade', 'k', { user_id: `${uid}-other` }, 1), '待同步记录不属于当前账号'],
+    [
+      'of another user',
+      (uid: string) => new PendingWrite('grade', 'k', { user_id: `${uid}-other` }, 1),
+      '待同步记录不属于当前账号',
+    ],
     ['without a user', () => new PendingWrite('grade', 'k', {}, 1), '待同步记录不属于当前账号'],
-    ['of an unknown kind', (uid: string) => new PendingWrite('note', 'k', { user_id: uid }, 1), '不支持的待同步类型：note'],
-    ['with an entry missing its word id', (uid: string) => round(uid, [wordEntry(1, 1), { at: 2 }]), '待同步记录内容不完整'],
+    [
+      'of an unknown kind',
+      (uid: string) => new PendingWrite('note', 'k', { user_id: uid }, 1),
+      '不支持的待同步类型：note',
+    ],
+    [
+      'with an entry missing its word id',
+      (uid: string) => round(uid, [wordEntry(1, 1), { at: 2 }]),
+      '待同步记录内容不完整',
+    ],
   ])('refuses a write %s before sending anything', async (_label, make, message) => {
     const r = await backendRig();
     await expect(r.sender.call(make(r.uid))).rejects.toThrow(message);

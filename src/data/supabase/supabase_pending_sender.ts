@@ -116,7 +116,13 @@ export class SupabasePendingSender {
         // An entry without its own day counts on the round's day.
         const day = typeof entry['study_day'] === 'string' ? entry['study_day'] : roundDay;
         const wordId = entry['wordId'];
-        rows.set(JSON.stringify([wordId, day]), { user_id: uid, dict_id: dictId, kind, word_id: wordId, study_day: day });
+        rows.set(JSON.stringify([wordId, day]), {
+          user_id: uid,
+          dict_id: dictId,
+          kind,
+          word_id: wordId,
+          study_day: day,
+        });
       }
       this._checkUser(uid);
       if (rows.size > 0) {
@@ -128,7 +134,10 @@ export class SupabasePendingSender {
       this._checkUser(uid);
       await this.client
         .from('study_session_done')
-        .upsert({ user_id: uid, dict_id: dictId, kind, study_day: roundDay }, { onConflict: 'user_id,dict_id,kind,study_day' })
+        .upsert(
+          { user_id: uid, dict_id: dictId, kind, study_day: roundDay },
+          { onConflict: 'user_id,dict_id,kind,study_day' },
+        )
         .throwOnError();
     }
 

@@ -29,7 +29,13 @@ beforeEach(() => {
 describe('SupabaseProfileRepository: profile', () => {
   it("reads the pinned user's row; a guest gets the guest profile without a request", async () => {
     const { backend, repo } = await rig();
-    expect(await repo.me()).toEqual({ id: 'user-a', uidPublic: 10294738, nickname: '小明', avatarUrl: null, bannerUrl: null });
+    expect(await repo.me()).toEqual({
+      id: 'user-a',
+      uidPublic: 10294738,
+      nickname: '小明',
+      avatarUrl: null,
+      bannerUrl: null,
+    });
     expect(backend.requestsTo('/rest/v1/app_user')[0].query.get('id')).toBe('eq.user-a');
     const guest = await rig({ signedIn: false });
     expect(await guest.repo.me()).toEqual({ id: '', uidPublic: 0, nickname: '游客', avatarUrl: null, bannerUrl: null });
@@ -50,7 +56,11 @@ describe('SupabaseProfileRepository: profile', () => {
   it.each([
     ['spaces around', '  新的名字  ', '新的名字'],
     ['20 Chinese characters', '一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五'],
-    ['a character written as two code units across the limit', '一二三四五六七八九十一二三四😀', '一二三四五六七八九十一二三四'],
+    [
+      'a character written as two code units across the limit',
+      '一二三四五六七八九十一二三四😀',
+      '一二三四五六七八九十一二三四',
+    ],
   ])('stores the nickname trimmed and cut to 15 code units (%s)', async (_name, typed, stored) => {
     const { backend, repo } = await rig();
     await repo.updateNickname(typed);
@@ -66,7 +76,12 @@ describe('SupabaseProfileRepository: profile', () => {
     const url = await repo.uploadAvatar(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     expect(url).toBe('https://cdn.test/avatars/user-a.png');
     const [put] = backend.requests;
-    expect({ method: put.method, path: put.path, type: put.headers['content-type'], bytes: [...put.bodyBytes!] }).toEqual({
+    expect({
+      method: put.method,
+      path: put.path,
+      type: put.headers['content-type'],
+      bytes: [...put.bodyBytes!],
+    }).toEqual({
       method: 'PUT',
       path: '/functions/v1/paper-media/avatar/avatar',
       type: 'image/png',
@@ -80,19 +95,35 @@ describe('SupabaseProfileRepository: profile', () => {
 describe('SupabaseProfileRepository: settings', () => {
   it.each<[string, Record<string, unknown> | null, AppSettings]>([
     ['no row', null, new AppSettings()],
-    ['a whole-number rate', { user_id: 'user-a', tts_rate: 1, tts_voice: 'ja-JP-KeitaNeural' }, new AppSettings({ ttsRate: 1.0, ttsVoice: 'ja-JP-KeitaNeural' })],
-    ['only the reminder set', { user_id: 'user-a', reminder_enabled: true }, new AppSettings({ reminderEnabled: true })],
+    [
+      'a whole-number rate',
+      { user_id: 'user-a', tts_rate: 1, tts_voice: 'ja-JP-KeitaNeural' },
+      new AppSettings({ ttsRate: 1.0, ttsVoice: 'ja-JP-KeitaNeural' }),
+    ],
+    [
+      'only the reminder set',
+      { user_id: 'user-a', reminder_enabled: true },
+      new AppSettings({ reminderEnabled: true }),
+    ],
     ['nulls', { user_id: 'user-a', reminder_time: null, sound: false }, new AppSettings({ soundEnabled: false })],
   ])("reads the pinned user's settings row: %s", async (_name, row, expected) => {
     const { backend, repo } = await rig();
-    backend.table('user_settings', row ? [row, { user_id: 'user-b', sound: false, reminder_enabled: true }] : [], { primaryKey: ['user_id'] });
+    backend.table('user_settings', row ? [row, { user_id: 'user-b', sound: false, reminder_enabled: true }] : [], {
+      primaryKey: ['user_id'],
+    });
     expect(await repo.settings()).toEqual(expected);
     expect(backend.requestsTo('/rest/v1/user_settings')[0].query.get('user_id')).toBe('eq.user-a');
   });
 
   it('upserts every setting with the device time zone, keyed by the user', async () => {
     const { backend, repo } = await rig();
-    const chosen = new AppSettings({ reminderEnabled: true, reminderTime: '07:30', ttsVoice: 'v', ttsRate: 0.8, soundEnabled: false });
+    const chosen = new AppSettings({
+      reminderEnabled: true,
+      reminderTime: '07:30',
+      ttsVoice: 'v',
+      ttsRate: 0.8,
+      soundEnabled: false,
+    });
     await repo.saveSettings(chosen);
     const [post] = backend.requestsTo('POST /rest/v1/user_settings');
     expect(post.query.get('on_conflict')).toBe('user_id');
@@ -112,7 +143,9 @@ describe('SupabaseProfileRepository: settings', () => {
   it('without a settings table: keeps the settings on this device and says so, sending nothing more', async () => {
     const { backend, client, prefs, repo } = await rig();
     backend.table('user_settings', []);
-    backend.on('GET /rest/v1/user_settings', () => dbError('PGRST205', "Could not find the table 'public.user_settings'", 404));
+    backend.on('GET /rest/v1/user_settings', () =>
+      dbError('PGRST205', "Could not find the table 'public.user_settings'", 404),
+    );
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     expect(await repo.settings()).toEqual(new AppSettings());
     expect(repo.settingsKeptOnDevice).toBe(true);
@@ -128,7 +161,10 @@ describe('SupabaseProfileRepository: settings', () => {
     const other = new SupabaseProfileRepository(client, prefs);
     expect(await other.settings()).toEqual(new AppSettings());
     prefs.refuse = () => true;
-    await expect(other.saveSettings(chosen)).rejects.toMatchObject({ message: '无法保存设置', code: 'storage_refused' });
+    await expect(other.saveSettings(chosen)).rejects.toMatchObject({
+      message: '无法保存设置',
+      code: 'storage_refused',
+    });
   });
 
   it('a save to a missing table that no read detected fails through the guard; other read failures too', async () => {
@@ -150,6 +186,9 @@ describe('SupabaseProfileRepository: settings', () => {
     expect(backend.requests).toHaveLength(0);
     prefs.refuse = () => true;
     const refused = await failureOf(repo.saveSettings(new AppSettings()));
-    expect({ message: refused.message, code: refused.code }).toEqual({ message: '无法保存本地资料', code: 'storage_refused' });
+    expect({ message: refused.message, code: refused.code }).toEqual({
+      message: '无法保存本地资料',
+      code: 'storage_refused',
+    });
   });
 });

@@ -75,7 +75,12 @@ export class SupabaseProfileRepository implements ProfileRepository {
   me(): Promise<UserProfile> {
     return _guard(async () => {
       if (!this._signedIn) return new UserProfile('', 0, '游客');
-      const { data } = await this._client.from('app_user').select('*').eq('id', this._account.userId).single().throwOnError();
+      const { data } = await this._client
+        .from('app_user')
+        .select('*')
+        .eq('id', this._account.userId)
+        .single()
+        .throwOnError();
       return UserProfile.fromJson(data);
     });
   }
@@ -99,7 +104,8 @@ export class SupabaseProfileRepository implements ProfileRepository {
     });
     if (error) throw error;
     const reply: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-    if (!isJsonMap(reply) || typeof reply['url'] !== 'string') throw new TypeError('avatar upload: reply without a url');
+    if (!isJsonMap(reply) || typeof reply['url'] !== 'string')
+      throw new TypeError('avatar upload: reply without a url');
     return reply['url'];
   }
 

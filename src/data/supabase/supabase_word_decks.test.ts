@@ -95,24 +95,40 @@ describe('SupabaseWordRepository: the deck list', () => {
     const { backend, repo } = await wordRig();
     backend.on('POST /functions/v1/study-plan', networkError());
     backend.on('HEAD /rest/v1/word_state', networkError());
-    backend.table('dict_config', [{ user_id: 'user-a', dict_id: 'g_n2', enabled: true }], { primaryKey: ['user_id', 'dict_id'] });
+    backend.table('dict_config', [{ user_id: 'user-a', dict_id: 'g_n2', enabled: true }], {
+      primaryKey: ['user_id', 'dict_id'],
+    });
     const list = byId(await repo.dicts());
     expect(list.get('jlpt_n2')!.planUnavailable).toBe(true);
     expect(list.get('favorites')).toMatchObject({ planUnavailable: true, total: 0 });
-    expect(list.get('g_n2')).toMatchObject({ planUnavailable: false, pendingRev: 2, revToday: 2, pendingNew: 5, newToday: 5, masteredCount: 4, learnedCount: 5 });
+    expect(list.get('g_n2')).toMatchObject({
+      planUnavailable: false,
+      pendingRev: 2,
+      revToday: 2,
+      pendingNew: 5,
+      newToday: 5,
+      masteredCount: 4,
+      learnedCount: 5,
+    });
   });
 
   it('asks for grammar plans only when a grammar deck is enabled; a failure marks grammar decks', async () => {
     const { backend, repo } = await wordRig();
     expect(byId(await repo.dicts()).get('g_n2')).toMatchObject({ pendingRev: 0, planUnavailable: false });
     expect(backend.requestsTo('/rest/v1/rpc/grammar_dict_plan')).toHaveLength(0);
-    backend.table('dict_config', [{ user_id: 'user-a', dict_id: 'g_n2', enabled: true }], { primaryKey: ['user_id', 'dict_id'] });
+    backend.table('dict_config', [{ user_id: 'user-a', dict_id: 'g_n2', enabled: true }], {
+      primaryKey: ['user_id', 'dict_id'],
+    });
     backend.rpc('grammar_dict_plan', () => {
       throw new Error('boom');
     });
     backend.on('POST /rest/v1/rpc/grammar_dict_plan', networkError());
     const g = byId(await repo.dicts()).get('g_n2')!;
-    expect({ unavailable: g.planUnavailable, rev: g.pendingRev, mastered: g.masteredCount }).toEqual({ unavailable: true, rev: 0, mastered: 0 });
+    expect({ unavailable: g.planUnavailable, rev: g.pendingRev, mastered: g.masteredCount }).toEqual({
+      unavailable: true,
+      rev: 0,
+      mastered: 0,
+    });
     expect(backend.requestsTo('POST /rest/v1/rpc/grammar_dict_plan')[0].body).toEqual({ p_tz_offset_min: 540 });
   });
 
@@ -129,7 +145,10 @@ describe('SupabaseWordRepository: the deck list', () => {
 
   it("gives a guest the catalogue's decks with the guest draft's settings, without a request", async () => {
     const { backend, prefs, repo } = await wordRig({ signedIn: false });
-    prefs.setString('zeq.guest_setup.v1', JSON.stringify({ draft: { dicts: { math_terms: { enabled: true, daily: 10, study_mode: 'flashcard' } } } }));
+    prefs.setString(
+      'zeq.guest_setup.v1',
+      JSON.stringify({ draft: { dicts: { math_terms: { enabled: true, daily: 10, study_mode: 'flashcard' } } } }),
+    );
     const list = await repo.dicts();
     expect(list.map((d) => d.id)).toEqual(deckRows.filter((r) => r.kind !== 'reference').map((r) => r.id));
     expect(list.every((d) => d.planUnavailable)).toBe(true);
@@ -149,7 +168,9 @@ describe('SupabaseWordRepository: deck settings and review pace', () => {
     expect(post.body).toEqual({ user_id: 'user-a', dict_id: 'math_terms', daily: 15, study_mode: 'flashcard' });
     expect(dirty).toBe(1);
     backend.on('POST /rest/v1/dict_config', networkError());
-    await expect(repo.updateDictConfig('math_terms', { enabled: true, srsMode: SrsMode.relaxed })).rejects.toMatchObject({ code: 'offline' });
+    await expect(
+      repo.updateDictConfig('math_terms', { enabled: true, srsMode: SrsMode.relaxed }),
+    ).rejects.toMatchObject({ code: 'offline' });
     expect(backend.requestsTo('POST /rest/v1/dict_config')[1].body).toEqual({
       user_id: 'user-a',
       dict_id: 'math_terms',
@@ -182,7 +203,14 @@ describe('SupabaseWordRepository: deck settings and review pace', () => {
   it('reads the pace from the user row and sets it through the procedure', async () => {
     const { backend, repo } = await wordRig();
     expect(await repo.srsMode()).toBe(SrsMode.standard);
-    backend.table('srs_profile', [{ user_id: 'user-b', srs_mode: 'relaxed' }, { user_id: 'user-a', srs_mode: 'strict' }], { primaryKey: ['user_id'] });
+    backend.table(
+      'srs_profile',
+      [
+        { user_id: 'user-b', srs_mode: 'relaxed' },
+        { user_id: 'user-a', srs_mode: 'strict' },
+      ],
+      { primaryKey: ['user_id'] },
+    );
     expect(await repo.srsMode()).toBe(SrsMode.strict);
     expect(backend.requestsTo('GET /rest/v1/srs_profile')[0].query.get('user_id')).toBe('eq.user-a');
     await repo.setSrsMode(SrsMode.relaxed);

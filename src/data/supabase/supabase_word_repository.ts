@@ -47,14 +47,7 @@ import { realtimeTableRows, type TableRowStream } from './realtime_rows';
 import { currentSession } from './supabase_bootstrap';
 import { SupabasePendingSender } from './supabase_pending_sender';
 import { AccountScope, _guard } from './supabase_guard';
-import {
-  WORD_STATE_COLUMNS,
-  chunks,
-  deviceTzOffsetMin,
-  mergeDict,
-  mergeWord,
-  studyDayText,
-} from './word_rows';
+import { WORD_STATE_COLUMNS, chunks, deviceTzOffsetMin, mergeDict, mergeWord, studyDayText } from './word_rows';
 
 type Row = Record<string, unknown>;
 
@@ -182,9 +175,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
     });
     onBase?.(baseRows.map((row) => mergeDict({ ...row, plan_loading: true })));
 
-    const grammarEnabled = baseRows.some(
-      (row) => row['kind'] === 'grammar' && firstConfig(row)?.['enabled'] === true,
-    );
+    const grammarEnabled = baseRows.some((row) => row['kind'] === 'grammar' && firstConfig(row)?.['enabled'] === true);
     const grammarPlans = grammarEnabled ? this._grammarPlans(offset) : Promise.resolve(new Map<string, JsonMap>());
 
     let plans = new Map<string, JsonMap>();
@@ -321,7 +312,12 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
           this._lastDicts = list;
         },
         load: (onBase) => _guard(() => this._loadDicts(onBase)),
-        configRows: this._configRows({ table: 'dict_config', primaryKey: ['user_id', 'dict_id'], column: 'user_id', value: uid }),
+        configRows: this._configRows({
+          table: 'dict_config',
+          primaryKey: ['user_id', 'dict_id'],
+          column: 'user_id',
+          value: uid,
+        }),
         dirty: this._dictsDirty.stream,
         local: this._dictsLocal.stream,
       })(onData, onError);
@@ -440,7 +436,13 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       await this._client
         .from('study_log')
         .upsert(
-          { user_id: this._account.userId, dict_id: args.dictId, kind: args.kind, word_id: args.wordId, study_day: studyDayText() },
+          {
+            user_id: this._account.userId,
+            dict_id: args.dictId,
+            kind: args.kind,
+            word_id: args.wordId,
+            study_day: studyDayText(),
+          },
           { onConflict: 'user_id,dict_id,kind,word_id,study_day' },
         )
         .throwOnError();
@@ -594,9 +596,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       const q = query.trim();
       if (q === '') return [];
       this._checkUser();
-      const { data } = await this._client
-        .rpc('search_words_state', { q, p_dict_id: null, p_limit: 60 })
-        .throwOnError();
+      const { data } = await this._client.rpc('search_words_state', { q, p_dict_id: null, p_limit: 60 }).throwOnError();
       const now = new Date();
       return ((data ?? []) as Row[]).map((row) => mergeWord(row, now));
     });
@@ -616,7 +616,11 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       const urls = new Map<number, string>();
       if (wordIds.length === 0) return urls;
       for (const chunk of chunks([...new Set(wordIds)], ID_CHUNK)) {
-        const { data } = await this._client.from('word_audio').select('word_id, url').in('word_id', chunk).throwOnError();
+        const { data } = await this._client
+          .from('word_audio')
+          .select('word_id, url')
+          .in('word_id', chunk)
+          .throwOnError();
         for (const row of (data ?? []) as Row[]) {
           const url = row['url'];
           if (typeof url === 'string' && url !== '') urls.set(row['word_id'] as number, url);
@@ -706,7 +710,12 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       await this._client
         .from('word_note')
         .upsert(
-          { user_id: uid, word_id: wordId, text: cutToUnits(trimmed, NOTE_MAX_UNITS), updated_at: new Date().toISOString() },
+          {
+            user_id: uid,
+            word_id: wordId,
+            text: cutToUnits(trimmed, NOTE_MAX_UNITS),
+            updated_at: new Date().toISOString(),
+          },
           { onConflict: 'user_id,word_id' },
         )
         .throwOnError();

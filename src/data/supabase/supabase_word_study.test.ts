@@ -30,7 +30,11 @@ describe('SupabaseWordRepository.startSession', () => {
     await draft.cacheDeck({ sessionId: 's-old', words: [word(5, 'jlpt_n2', 5)] });
     await draft.save({ sessionId: 's-1', original: [5, 6], index: 0, queue: [5, 6] }, []);
     const session = await repo.startSession('jlpt_n2', 'review');
-    expect(backend.requestsTo('POST /functions/v1/study-session')[0].body).toEqual({ dictId: 'jlpt_n2', kind: 'review', tzOffsetMin: 540 });
+    expect(backend.requestsTo('POST /functions/v1/study-session')[0].body).toEqual({
+      dictId: 'jlpt_n2',
+      kind: 'review',
+      tzOffsetMin: 540,
+    });
     expect({ id: session.id, words: session.words.map((w) => w.id) }).toEqual({ id: 's-2', words: [7, 3] });
     // A round in progress keeps the deck it started with.
     expect((draft.read().deck as Row).sessionId).toBe('s-old');
@@ -47,7 +51,10 @@ describe('SupabaseWordRepository.startSession', () => {
   ])('fails as offline on a reply that is %s', async (_name, body) => {
     const { backend, repo } = await wordRig();
     backend.fn('study-session', () => body);
-    await expect(repo.startSession('jlpt_n2', 'new')).rejects.toMatchObject({ message: '网络暂时不可用', code: 'offline' });
+    await expect(repo.startSession('jlpt_n2', 'new')).rejects.toMatchObject({
+      message: '网络暂时不可用',
+      code: 'offline',
+    });
   });
 
   it('caches nothing when the account changed while the round was fetched; a guest cannot start', async () => {
@@ -170,7 +177,10 @@ describe('SupabaseWordRepository: study logs', () => {
     const totals = await repo.studyTotals();
     const mine = log.filter((r) => r.user_id === 'user-a');
     expect(totals).toEqual({
-      answerMs: mine.reduce((sum, r) => sum + (typeof r.elapsed_ms === 'number' && r.elapsed_ms > 0 ? r.elapsed_ms : 0), 0),
+      answerMs: mine.reduce(
+        (sum, r) => sum + (typeof r.elapsed_ms === 'number' && r.elapsed_ms > 0 ? r.elapsed_ms : 0),
+        0,
+      ),
       entries: new Set(mine.map((r) => r.word_id)).size,
     });
     const requests = backend.requestsTo('GET /rest/v1/review_log');
@@ -204,6 +214,8 @@ describe('SupabaseWordRepository: guests', () => {
     expect(await repo.checkin(new Date(2026, 0, 1), new Date(2026, 0, 2))).toEqual([]);
     await tick();
     expect(backend.requests).toHaveLength(0);
-    await expect(repo.markStudied({ dictId: 'x', kind: 'new', wordId: 1 })).rejects.toMatchObject({ code: 'account_changed' });
+    await expect(repo.markStudied({ dictId: 'x', kind: 'new', wordId: 1 })).rejects.toMatchObject({
+      code: 'account_changed',
+    });
   });
 });

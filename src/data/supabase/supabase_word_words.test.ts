@@ -32,7 +32,10 @@ describe('SupabaseWordRepository.words', () => {
 
   it('needs a session', async () => {
     const { repo } = await wordRig({ signedIn: false });
-    await expect(repo.words('jlpt_n2', 0, 20)).rejects.toMatchObject({ message: '开始学习后可查看词条', code: 'auth_required' });
+    await expect(repo.words('jlpt_n2', 0, 20)).rejects.toMatchObject({
+      message: '开始学习后可查看词条',
+      code: 'auth_required',
+    });
     await expect(repo.search('猫')).rejects.toMatchObject({ message: '开始学习后可搜索词条', code: 'auth_required' });
   });
 
@@ -64,10 +67,22 @@ describe('SupabaseWordRepository.words', () => {
     ['new favourites', { bookedOnly: true, status: WordStatus.newWord }, [3]],
   ])('filters %s', async (_name, filter, ids) => {
     const backend = wordBackend();
-    backend.table('word', [1, 2, 3, 4].map((id) => word(id, 'jlpt_n2', id)), {
-      relations: { word_state: { table: 'word_state', localColumn: 'id', foreignColumn: 'word_id', many: true } },
-    });
-    backend.table('word_state', states([[2, 'review', true], [3, 'new', true], [4, 'mastered', false]]), { primaryKey: ['user_id', 'word_id'] });
+    backend.table(
+      'word',
+      [1, 2, 3, 4].map((id) => word(id, 'jlpt_n2', id)),
+      {
+        relations: { word_state: { table: 'word_state', localColumn: 'id', foreignColumn: 'word_id', many: true } },
+      },
+    );
+    backend.table(
+      'word_state',
+      states([
+        [2, 'review', true],
+        [3, 'new', true],
+        [4, 'mastered', false],
+      ]),
+      { primaryKey: ['user_id', 'word_id'] },
+    );
     const { repo } = await wordRig({ backend });
     expect((await repo.words('jlpt_n2', 0, 50, filter)).map((w) => w.id)).toEqual(ids);
   });
@@ -78,15 +93,31 @@ describe('SupabaseWordRepository.words', () => {
       ...Array.from({ length: 15 }, (_, i) => word(100 + i, 'b_deck', 15 - i)),
       ...Array.from({ length: 10 }, (_, i) => word(200 + i, 'a_deck', i + 1)),
     ];
-    backend.table('word', words, { relations: { word_state: { table: 'word_state', localColumn: 'id', foreignColumn: 'word_id', many: true } } });
-    backend.table('word_state', words.map((w) => ({ user_id: 'user-a', word_id: w.id, status: 'review', booked: true })), {
-      primaryKey: ['user_id', 'word_id'],
+    backend.table('word', words, {
+      relations: { word_state: { table: 'word_state', localColumn: 'id', foreignColumn: 'word_id', many: true } },
     });
+    backend.table(
+      'word_state',
+      words.map((w) => ({ user_id: 'user-a', word_id: w.id, status: 'review', booked: true })),
+      {
+        primaryKey: ['user_id', 'word_id'],
+      },
+    );
     const { backend: b, repo } = await wordRig({ backend });
     const page = await repo.words('favorites', 1, 20);
-    expect(page.map((w) => `${w.dictId}:${w.ord}`)).toEqual(['b_deck:11', 'b_deck:12', 'b_deck:13', 'b_deck:14', 'b_deck:15']);
+    expect(page.map((w) => `${w.dictId}:${w.ord}`)).toEqual([
+      'b_deck:11',
+      'b_deck:12',
+      'b_deck:13',
+      'b_deck:14',
+      'b_deck:15',
+    ]);
     const [ids] = b.requestsTo('GET /rest/v1/word_state');
-    expect([ids.query.get('user_id'), ids.query.get('booked'), ids.query.get('order')]).toEqual(['eq.user-a', 'eq.true', 'word_id.asc']);
+    expect([ids.query.get('user_id'), ids.query.get('booked'), ids.query.get('order')]).toEqual([
+      'eq.user-a',
+      'eq.true',
+      'word_id.asc',
+    ]);
     expect(await repo.words('favorites', 2, 20)).toEqual([]);
   });
 });
@@ -106,17 +137,27 @@ describe('SupabaseWordRepository: words by id, search, spellings and audio', () 
 
   it('searches with the trimmed query through the procedure; a blank query sends nothing', async () => {
     const { backend, repo } = await wordRig();
-    backend.rpc('search_words_state', () => [{ ...word(2, 'jlpt_n2', 2), word_state: [{ status: 'mastered', booked: true }] }]);
+    backend.rpc('search_words_state', () => [
+      { ...word(2, 'jlpt_n2', 2), word_state: [{ status: 'mastered', booked: true }] },
+    ]);
     expect(await repo.search('   ')).toEqual([]);
     expect(backend.requests).toHaveLength(0);
     const found = await repo.search("  %_'), ");
     expect(found.map((w) => [w.id, w.status, w.booked])).toEqual([[2, WordStatus.mastered, true]]);
-    expect(backend.requestsTo('POST /rest/v1/rpc/search_words_state')[0].body).toEqual({ q: "%_'),", p_dict_id: null, p_limit: 60 });
+    expect(backend.requestsTo('POST /rest/v1/rpc/search_words_state')[0].body).toEqual({
+      q: "%_'),",
+      p_dict_id: null,
+      p_limit: 60,
+    });
   });
 
   it('gives the distinct spellings of a lexeme and the non-empty recording URLs', async () => {
     const { backend, repo } = await wordRig();
-    backend.table('word', [word(1, 'x', 1, { lex_id: 7, jp: '見る' }), word(2, 'y', 1, { lex_id: 7, jp: '観る' }), word(3, 'z', 1, { lex_id: 7, jp: '見る' })]);
+    backend.table('word', [
+      word(1, 'x', 1, { lex_id: 7, jp: '見る' }),
+      word(2, 'y', 1, { lex_id: 7, jp: '観る' }),
+      word(3, 'z', 1, { lex_id: 7, jp: '見る' }),
+    ]);
     expect(await repo.spellings(7)).toEqual(['見る', '観る']);
     expect(backend.requestsTo('GET /rest/v1/word')[0].query.get('limit')).toBe('40');
     backend.table('word_audio', [
@@ -131,15 +172,23 @@ describe('SupabaseWordRepository: words by id, search, spellings and audio', () 
 describe('SupabaseWordRepository: favourites and study states', () => {
   it("counts the user's favourites, all or of one deck", async () => {
     const { backend, repo } = await wordRig();
-    backend.table('word_state', states([[1, 'new', true], [2, 'review', true], [4, 'review', true]]), { primaryKey: ['user_id', 'word_id'] });
+    backend.table(
+      'word_state',
+      states([
+        [1, 'new', true],
+        [2, 'review', true],
+        [4, 'review', true],
+      ]),
+      { primaryKey: ['user_id', 'word_id'] },
+    );
     expect(await repo.bookedCount('favorites')).toBe(3);
     expect(await repo.bookedCount('jlpt_n2')).toBe(2);
     const [deck] = backend.requestsTo('HEAD /rest/v1/word');
-    expect([deck.query.get('word_state.user_id'), deck.query.get('word_state.booked'), deck.query.get('dict_id')]).toEqual([
-      'eq.user-a',
-      'eq.true',
-      'eq.jlpt_n2',
-    ]);
+    expect([
+      deck.query.get('word_state.user_id'),
+      deck.query.get('word_state.booked'),
+      deck.query.get('dict_id'),
+    ]).toEqual(['eq.user-a', 'eq.true', 'eq.jlpt_n2']);
     const guest = await wordRig({ signedIn: false });
     expect(await guest.repo.bookedCount('favorites')).toBe(0);
   });
@@ -194,7 +243,12 @@ describe('SupabaseWordRepository: notes, collected sentences and reports', () =>
   it("reads the user's notes 50 to a page, most recently changed first", async () => {
     const { backend, repo } = await wordRig();
     backend.table('word_note', [
-      ...Array.from({ length: 55 }, (_, i) => ({ user_id: 'user-a', word_id: i + 1, text: `n${i + 1}`, updated_at: `2026-03-01T00:00:${String(i % 60).padStart(2, '0')}Z` })),
+      ...Array.from({ length: 55 }, (_, i) => ({
+        user_id: 'user-a',
+        word_id: i + 1,
+        text: `n${i + 1}`,
+        updated_at: `2026-03-01T00:00:${String(i % 60).padStart(2, '0')}Z`,
+      })),
       { user_id: 'user-b', word_id: 999, text: 'not mine', updated_at: '2030-01-01T00:00:00Z' },
     ]);
     const first = await repo.notes(0);
@@ -202,12 +256,9 @@ describe('SupabaseWordRepository: notes, collected sentences and reports', () =>
     expect(first[0]).toEqual({ wordId: 55, text: 'n55', updatedAt: new Date('2026-03-01T00:00:54Z') });
     expect((await repo.notes(1)).map((n) => n.wordId)).toEqual([5, 4, 3, 2, 1]);
     const [req] = backend.requestsTo('GET /rest/v1/word_note');
-    expect([req.query.get('user_id'), req.query.get('order'), req.query.get('offset'), req.query.get('limit')]).toEqual([
-      'eq.user-a',
-      'updated_at.desc,word_id.desc',
-      '0',
-      '50',
-    ]);
+    expect([req.query.get('user_id'), req.query.get('order'), req.query.get('offset'), req.query.get('limit')]).toEqual(
+      ['eq.user-a', 'updated_at.desc,word_id.desc', '0', '50'],
+    );
     const guest = await wordRig({ signedIn: false });
     expect(await guest.repo.notes(0)).toEqual([]);
   });
@@ -219,7 +270,7 @@ describe('SupabaseWordRepository: notes, collected sentences and reports', () =>
     const posts = backend.requestsTo('POST /rest/v1/word_context');
     expect(posts[0].query.get('on_conflict')).toBe('user_id,word_id');
     expect(posts[0].body).not.toHaveProperty('source');
-    expect(((posts[0].body as Row).sentence as string)).toBe(` ${'文'.repeat(399)}`);
+    expect((posts[0].body as Row).sentence as string).toBe(` ${'文'.repeat(399)}`);
     expect(backend.rows('word_context')).toEqual([
       expect.objectContaining({ user_id: 'user-a', word_id: 5, sentence: '新しい文', source: '2023-1-日本語#q_027' }),
     ]);

@@ -90,9 +90,21 @@ describe('TimeoutClient', () => {
     const inner = Object.assign(() => new Promise<Response>(() => {}), { close });
     const http = new TimeoutClient(inner, 30_000);
     const cases: [RequestInfo | URL, RequestInit | undefined, string][] = [
-      ['https://x.example.co/functions/v1/study-grade?x=1#h', { method: 'post' }, '请求超时：POST /functions/v1/study-grade'],
-      [new URL('https://x.example.co/storage/v1/object/a/b%20c.png?token=t'), undefined, '请求超时：GET /storage/v1/object/a/b%20c.png'],
-      [new Request('https://x.example.co/rest/v1/t?select=*', { method: 'PATCH' }), undefined, '请求超时：PATCH /rest/v1/t'],
+      [
+        'https://x.example.co/functions/v1/study-grade?x=1#h',
+        { method: 'post' },
+        '请求超时：POST /functions/v1/study-grade',
+      ],
+      [
+        new URL('https://x.example.co/storage/v1/object/a/b%20c.png?token=t'),
+        undefined,
+        '请求超时：GET /storage/v1/object/a/b%20c.png',
+      ],
+      [
+        new Request('https://x.example.co/rest/v1/t?select=*', { method: 'PATCH' }),
+        undefined,
+        '请求超时：PATCH /rest/v1/t',
+      ],
     ];
     const outcomes = cases.map(([input, init]) => http.send(input, init).catch((e: Error) => e.message));
     await vi.advanceTimersByTimeAsync(30_000);

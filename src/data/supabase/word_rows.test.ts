@@ -36,11 +36,27 @@ describe('srsFromState', () => {
 describe('mergeDict', () => {
   const deck = { id: 'd', subject: 's', title: 't', total: 5 };
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['no configuration or progress', {}, { enabled: false, daily: 20, newMode: QuizMode.choice, revMode: QuizMode.choice, srsMode: null, learnedCount: 0 }],
-    ['flashcards', { dict_config: [{ enabled: true, study_mode: 'flashcard', srs_mode: 'relaxed' }] }, { enabled: true, newMode: QuizMode.recall, revMode: QuizMode.recall, srsMode: SrsMode.relaxed }],
+    [
+      'no configuration or progress',
+      {},
+      { enabled: false, daily: 20, newMode: QuizMode.choice, revMode: QuizMode.choice, srsMode: null, learnedCount: 0 },
+    ],
+    [
+      'flashcards',
+      { dict_config: [{ enabled: true, study_mode: 'flashcard', srs_mode: 'relaxed' }] },
+      { enabled: true, newMode: QuizMode.recall, revMode: QuizMode.recall, srsMode: SrsMode.relaxed },
+    ],
     ['any other mode', { dict_config: { study_mode: 'quiz' } }, { newMode: QuizMode.choice }],
-    ['mastered above learned', { dict_progress: [{ mastered_count: 12, learned_count: 10 }] }, { masteredCount: 12, learnedCount: 0 }],
-    ['learned includes mastered', { dict_progress: { mastered_count: 3, learned_count: 10 } }, { masteredCount: 3, learnedCount: 7 }],
+    [
+      'mastered above learned',
+      { dict_progress: [{ mastered_count: 12, learned_count: 10 }] },
+      { masteredCount: 12, learnedCount: 0 },
+    ],
+    [
+      'learned includes mastered',
+      { dict_progress: { mastered_count: 3, learned_count: 10 } },
+      { masteredCount: 3, learnedCount: 7 },
+    ],
   ])('%s', (_name, extra, expected) => {
     expect(mergeDict({ ...deck, ...extra })).toMatchObject(expected);
   });
@@ -61,7 +77,13 @@ describe('configSig', () => {
   it('matches the configuration a deck list stands for', () => {
     const list = [
       mergeDict({ id: 'a', subject: 's', title: 't', total: 1, dict_config: [{ enabled: true }] }),
-      mergeDict({ id: 'b', subject: 's', title: 't', total: 1, dict_config: [{ daily: 30, study_mode: 'flashcard', srs_mode: 'strict' }] }),
+      mergeDict({
+        id: 'b',
+        subject: 's',
+        title: 't',
+        total: 1,
+        dict_config: [{ daily: 30, study_mode: 'flashcard', srs_mode: 'strict' }],
+      }),
       mergeDict({ id: 'c', subject: 's', title: 't', total: 1 }),
     ];
     const rows = [

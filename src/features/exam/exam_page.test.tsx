@@ -5,7 +5,16 @@ import { Haptics } from '../../core/platform/haptics';
 import { NavigatorState } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
 import { invalidate, overrideProvider, type Store } from '../../core/providers';
-import { Course, Paper, PaperId, PaperSection, PaperStatus, RepoFailure, SectionId, Subject } from '../../data/models/models';
+import {
+  Course,
+  Paper,
+  PaperId,
+  PaperSection,
+  PaperStatus,
+  RepoFailure,
+  SectionId,
+  Subject,
+} from '../../data/models/models';
 import type { ExamRepository } from '../../data/repositories/repositories';
 import { backendClientOverride, examRepositoryProvider, sharedPrefsProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
@@ -13,8 +22,19 @@ import { courseProvider, papersProvider, subjectProvider, yearFilterProvider } f
 import { PaperFilter, paperFilterProvider } from './application/paper_filter';
 import { ExamPage } from './exam_page';
 
-const paper = (year: number, round: number, subject: Subject, status = PaperStatus.notStarted, score: number | null = null) =>
-  new Paper({ id: PaperId.of(year, round, subject), status, score, sections: [new PaperSection(SectionId.main, '全卷', 20)] });
+const paper = (
+  year: number,
+  round: number,
+  subject: Subject,
+  status = PaperStatus.notStarted,
+  score: number | null = null,
+) =>
+  new Paper({
+    id: PaperId.of(year, round, subject),
+    status,
+    score,
+    sections: [new PaperSection(SectionId.main, '全卷', 20)],
+  });
 
 const catalogue = [
   paper(2023, 2, Subject.japanese),
@@ -53,18 +73,30 @@ function setup({ papers = () => Promise.resolve(catalogue) }: Setup = {}) {
   return { store, nav, repo };
 }
 
-const tiles = () => within(screen.getByTestId('paper-grid')).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const tiles = () =>
+  within(screen.getByTestId('paper-grid'))
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
 
 describe('ExamPage', () => {
-  it('shows the course, its subjects, the four chips and the subject\'s papers in order', async () => {
+  it("shows the course, its subjects, the four chips and the subject's papers in order", async () => {
     setup();
     expect(screen.getByRole('button', { name: '切换到理科' }).textContent).toContain('文科');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['日本語', '総合科目', '数学']);
-    expect(['只看全部', '只看未作答', '只看作答中', '只看已交卷'].map((n) => screen.getByRole('button', { name: n }))).toHaveLength(4);
+    expect(
+      ['只看全部', '只看未作答', '只看作答中', '只看已交卷'].map((n) => screen.getByRole('button', { name: n })),
+    ).toHaveLength(4);
     await waitFor(() => screen.getByTestId('paper-grid'));
-    expect(tiles()).toEqual(['2024 年第 1 回，作答中', '2024 年第 2 回，已交卷', '2023 年第 1 回，已交卷 185 分', '2023 年第 2 回，未作答']);
+    expect(tiles()).toEqual([
+      '2024 年第 1 回，作答中',
+      '2024 年第 2 回，已交卷',
+      '2023 年第 1 回，已交卷 185 分',
+      '2023 年第 2 回，未作答',
+    ]);
     // Only a finished paper with a score carries the mark.
-    expect([...document.querySelectorAll('[data-score-mark]')].map((m) => m.getAttribute('aria-label'))).toEqual(['最近成绩 185 分']);
+    expect([...document.querySelectorAll('[data-score-mark]')].map((m) => m.getAttribute('aria-label'))).toEqual([
+      '最近成绩 185 分',
+    ]);
   });
 
   it('filters by progress: a tap on another chip selects it, a tap on the selected one does nothing', async () => {
@@ -101,13 +133,17 @@ describe('ExamPage', () => {
     expect(screen.getByTestId('paper-grid-blank').textContent).toContain('这一科还没有收录');
   });
 
-  it('picks a year from the subject\'s years; a subject change clears it but keeps the progress filter', async () => {
+  it("picks a year from the subject's years; a subject change clears it but keeps the progress filter", async () => {
     const { store } = setup();
     await waitFor(() => screen.getByTestId('paper-grid'));
     act(() => store.set(paperFilterProvider, PaperFilter.done));
     press(screen.getByRole('button', { name: '按年份筛选' }));
     const pop = await screen.findByTestId('year-pop');
-    expect(within(pop).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['全部年份', '2024', '2023']);
+    expect(
+      within(pop)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['全部年份', '2024', '2023']);
     press(within(pop).getByRole('button', { name: '2023' }));
     await waitFor(() => expect(store.get(yearFilterProvider)).toBe(2023));
     expect(screen.getByRole('button', { name: '年份：2023，点按更换' })).toBeTruthy();
@@ -128,7 +164,11 @@ describe('ExamPage', () => {
     });
     press(screen.getByRole('button', { name: '年份：2020，点按更换' }));
     const pop = await screen.findByTestId('year-pop');
-    expect(within(pop).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['全部年份']);
+    expect(
+      within(pop)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['全部年份']);
     press(within(pop).getByRole('button', { name: '全部年份' }));
     await waitFor(() => expect(store.get(yearFilterProvider)).toBeNull());
   });
@@ -144,14 +184,19 @@ describe('ExamPage', () => {
     press(screen.getByRole('button', { name: '切换到理科' }));
     expect(store.get(courseProvider)).toBe(Course.rikei);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['日本語', '理科', '数学2']);
-    expect([store.get(subjectProvider), store.get(yearFilterProvider), store.get(paperFilterProvider)]).toEqual([Subject.japanese, null, PaperFilter.all]);
+    expect([store.get(subjectProvider), store.get(yearFilterProvider), store.get(paperFilterProvider)]).toEqual([
+      Subject.japanese,
+      null,
+      PaperFilter.all,
+    ]);
     expect(screen.getByRole('button', { name: '切换到文科' })).toBeTruthy();
   });
 
   it('shows the load error when the papers fail, and the grid after 重试', async () => {
     let fail = true;
     const { repo } = setup({
-      papers: () => (fail ? Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' })) : Promise.resolve(catalogue)),
+      papers: () =>
+        fail ? Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' })) : Promise.resolve(catalogue),
     });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('卷子没能加载');
@@ -168,11 +213,15 @@ describe('ExamPage', () => {
     let fail = false;
     const { store, repo } = setup({
       papers: () =>
-        fail ? Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' })) : new Promise<Paper[]>((resolve) => (answer = resolve)),
+        fail
+          ? Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' }))
+          : new Promise<Paper[]>((resolve) => (answer = resolve)),
     });
     await waitFor(() => expect(answer).toBeDefined());
     // Eight skeleton tiles of two shapes each, and neither the grid, the blank nor the error.
-    const loading = screen.getAllByRole('status', { name: '正在加载' }).find((s) => s.querySelectorAll('[data-zeq-sk-shape]').length === 16);
+    const loading = screen
+      .getAllByRole('status', { name: '正在加载' })
+      .find((s) => s.querySelectorAll('[data-zeq-sk-shape]').length === 16);
     expect(loading).toBeDefined();
     expect(screen.queryByTestId('paper-grid')).toBeNull();
     expect(screen.queryByText('这一科还没有收录')).toBeNull();

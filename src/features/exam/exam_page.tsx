@@ -145,7 +145,13 @@ export function ExamPage() {
           boxSizing: 'border-box',
         }}
       >
-        <Head courseLabel={course.label} otherLabel={course === Course.bunkei ? Course.rikei.label : Course.bunkei.label} courseRef={courseKey} onCourse={onCourse} onStats={() => void nav.push(statsRoute())} />
+        <Head
+          courseLabel={course.label}
+          otherLabel={course === Course.bunkei ? Course.rikei.label : Course.bunkei.label}
+          courseRef={courseKey}
+          onCourse={onCourse}
+          onStats={() => void nav.push(statsRoute())}
+        />
         <div style={{ height: 12, flex: 'none' }} />
         <div style={{ padding: '0 15px', flex: 'none' }}>
           <EntryDeck
@@ -161,7 +167,12 @@ export function ExamPage() {
         </div>
         <div style={{ height: 14, flex: 'none' }} />
         <div style={{ padding: '0 20px', flex: 'none' }}>
-          <ZeqSegmentedControl items={subjects.map((s) => s.wire)} index={subjectIndex} onChanged={onSubject} height={40} />
+          <ZeqSegmentedControl
+            items={subjects.map((s) => s.wire)}
+            index={subjectIndex}
+            onChanged={onSubject}
+            height={40}
+          />
         </div>
         <div style={{ height: 10, flex: 'none' }} />
         <StatusRow yearRef={yearKey} onYear={() => void onYear()} />
@@ -186,15 +197,49 @@ interface HeadProps {
 
 function Head({ courseLabel, otherLabel, courseRef, onCourse, onStats }: HeadProps) {
   return (
-    <div style={{ height: 44, padding: '0 20px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
-      <PressScale onTap={onCourse} scale={0.97} focusRingRadius={6} semanticLabel={`切换到${otherLabel}`} testId="course-button">
+    <div
+      style={{
+        height: 44,
+        padding: '0 20px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flex: 'none',
+      }}
+    >
+      <PressScale
+        onTap={onCourse}
+        scale={0.97}
+        focusRingRadius={6}
+        semanticLabel={`切换到${otherLabel}`}
+        testId="course-button"
+      >
         <div ref={courseRef} style={{ display: 'flex', alignItems: 'center', columnGap: 7 }}>
           <OpticalLeft face={BearingFace.ui} text={courseLabel} fontSize={22}>
-            <span style={{ ...ZeqText.title, fontSize: scaledPx(22), fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.2, display: 'block' }}>
+            <span
+              style={{
+                ...ZeqText.title,
+                fontSize: scaledPx(22),
+                fontWeight: 800,
+                letterSpacing: -0.3,
+                lineHeight: 1.2,
+                display: 'block',
+              }}
+            >
               {courseLabel}
             </span>
           </OpticalLeft>
-          <div style={{ width: 22, height: 22, borderRadius: 10, background: '#EBEBEF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              width: 22,
+              height: 22,
+              borderRadius: 10,
+              background: '#EBEBEF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <ZeqIcon icon={PhIcons.arrowsLeftRight} size={13} color="#6E6E76" />
           </div>
         </div>
@@ -243,8 +288,18 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
           {PaperFilter.values.map((f) => {
             const selected = f === filter;
             return (
-              <PressScale key={f.name} onTap={() => choose(f)} scale={0.96} focusRingRadius={6} semanticLabel={`只看${f.label}`} testId={`filter-${f.name}`}>
-                <div data-selected={selected || undefined} style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+              <PressScale
+                key={f.name}
+                onTap={() => choose(f)}
+                scale={0.96}
+                focusRingRadius={6}
+                semanticLabel={`只看${f.label}`}
+                testId={`filter-${f.name}`}
+              >
+                <div
+                  data-selected={selected || undefined}
+                  style={{ height: 44, display: 'flex', alignItems: 'center' }}
+                >
                   <div
                     style={{
                       height: 30,
@@ -285,7 +340,10 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
         testId="year-button"
         style={{ flex: 'none' }}
       >
-        <div ref={yearRef} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          ref={yearRef}
+          style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <div style={yearChip}>
             <ZeqIcon icon={PhIcons.calendarBlank} size={16} color={yearSet ? '#FFFFFF' : '#6E6E76'} />
           </div>

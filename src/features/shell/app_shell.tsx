@@ -23,7 +23,9 @@ export { ScrollToTopListener, requestScrollToTop } from './scroll_to_top';
 // Each tab's pages are loaded on the tab's first visit.
 const WordHomePage = lazyPage(() => import('../word/presentation/word_home_page').then((m) => m.WordHomePage));
 const ExamPage = lazyPage(() => import('../exam/exam_page').then((m) => m.ExamPage));
-const SchoolListPage = lazyPage(() => import('../school/presentation/pages/school_list_page').then((m) => m.SchoolListPage));
+const SchoolListPage = lazyPage(() =>
+  import('../school/presentation/pages/school_list_page').then((m) => m.SchoolListPage),
+);
 const MePage = lazyPage(() => import('../me/me_page').then((m) => m.MePage));
 
 const tabPages = new Map<ZeqTab, () => ReactNode>([

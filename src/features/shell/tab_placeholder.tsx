@@ -19,7 +19,12 @@ export function TabPlaceholder({ tab, title, body, children }: TabPlaceholderPro
   const list = useRef<HTMLDivElement>(null);
   return (
     <ScrollToTopListener tab={tab} controller={list}>
-      <div ref={list} className="zeq-scroll" data-testid={`${tab.name}-home`} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={list}
+        className="zeq-scroll"
+        data-testid={`${tab.name}-home`}
+        style={{ position: 'absolute', inset: 0 }}
+      >
         <div
           style={{
             boxSizing: 'border-box',

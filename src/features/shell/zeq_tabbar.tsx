@@ -86,11 +86,7 @@ function TabButton({ tab, selected, onTap }: { tab: ZeqTab; selected: boolean; o
         }}
       >
         <ZeqIcon icon={tab.phosphor(selected)} size={22} strokeScale={1} color={color} />
-        <span
-          style={{ ...ZeqText.tabLabel, marginTop: 4, fontSize: scaledPx(10), color }}
-        >
-          {tab.label}
-        </span>
+        <span style={{ ...ZeqText.tabLabel, marginTop: 4, fontSize: scaledPx(10), color }}>{tab.label}</span>
       </span>
     </button>
   );

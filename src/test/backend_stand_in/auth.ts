@@ -25,7 +25,10 @@ interface IssuedSession {
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 
 function base64url(text: string): string {
-  return btoa(unescape(encodeURIComponent(text))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(unescape(encodeURIComponent(text)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 function authError(status: number, code: string, message: string): Reply {
@@ -162,7 +165,8 @@ export class AuthStandIn {
       if (grant === 'refresh_token') {
         const old = this.sessions.find((s) => s.refreshToken === body.refresh_token && !s.revoked);
         const user = old && this.users.get(old.userId);
-        if (!old || !user) return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+        if (!old || !user)
+          return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
         old.revoked = true;
         return reply(200, this.issue(user), API_VERSION);
       }
@@ -193,7 +197,8 @@ export class AuthStandIn {
         const current = this.sessions.find((s) => s.accessToken === bearer);
         for (const s of this.sessions) {
           if (s.userId !== userId) continue;
-          if (scope === 'global' || (scope === 'local' && s === current) || (scope === 'others' && s !== current)) s.revoked = true;
+          if (scope === 'global' || (scope === 'local' && s === current) || (scope === 'others' && s !== current))
+            s.revoked = true;
         }
       }
       return reply(204);

@@ -42,7 +42,12 @@ export function isReply(value: unknown): value is Reply {
 }
 
 /** A refusal of the REST interface with a database / PostgREST error code. */
-export function dbError(code: string, message = `stand-in error ${code}`, status = 400, details: string | null = null): Reply {
+export function dbError(
+  code: string,
+  message = `stand-in error ${code}`,
+  status = 400,
+  details: string | null = null,
+): Reply {
   return reply(status, { code, message, details, hint: null });
 }
 

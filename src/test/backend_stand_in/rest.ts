@@ -60,13 +60,29 @@ function splitTop(text: string): string[] {
   return parts.map((p) => p.trim()).filter((p) => p !== '');
 }
 
-const unquote = (s: string) => (s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\"/g, '"') : s);
+const unquote = (s: string) =>
+  s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\"/g, '"') : s;
 
 type Condition =
   | { kind: 'op'; column: string; op: string; value: string; negated: boolean }
   | { kind: 'group'; conjunction: 'and' | 'or'; items: Condition[]; negated: boolean };
 
-const OPERATORS = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in', 'cs', 'cd', 'ov', 'isdistinct']);
+const OPERATORS = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'is',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  'isdistinct',
+]);
 
 class Unsupported extends Error {}
 
@@ -107,7 +123,12 @@ export function parseFilters(query: URLSearchParams): Condition[] {
     if (RESERVED.has(key) || key.endsWith('.order') || key.endsWith('.limit') || key.endsWith('.offset')) continue;
     const logic = /^(not\.)?(and|or)$/.exec(key);
     if (logic) {
-      conditions.push({ kind: 'group', conjunction: logic[2] as 'and' | 'or', items: parseLogic(value), negated: !!logic[1] });
+      conditions.push({
+        kind: 'group',
+        conjunction: logic[2] as 'and' | 'or',
+        items: parseLogic(value),
+        negated: !!logic[1],
+      });
       continue;
     }
     conditions.push(parseOperation(key, value));
@@ -127,7 +148,8 @@ interface SelectItem {
 }
 
 function parseSelect(text: string | null): SelectItem[] {
-  if (text === null || text.trim() === '' || text.trim() === '*') return [{ alias: '*', name: '*', inner: false, all: true }];
+  if (text === null || text.trim() === '' || text.trim() === '*')
+    return [{ alias: '*', name: '*', inner: false, all: true }];
   return splitTop(text.replace(/\s+/g, '')).map((item): SelectItem => {
     if (item === '*') return { alias: '*', name: '*', inner: false, all: true };
     const paren = item.indexOf('(');
@@ -156,7 +178,8 @@ function readPath(row: Row, column: string): unknown {
     const key = parts[i + 1];
     if (value === null || typeof value !== 'object') return null;
     value = (value as Record<string, unknown>)[/^\d+$/.test(key) && Array.isArray(value) ? Number(key) : key];
-    if (parts[i] === '->>' && value !== null && value !== undefined && typeof value === 'object') value = JSON.stringify(value);
+    if (parts[i] === '->>' && value !== null && value !== undefined && typeof value === 'object')
+      value = JSON.stringify(value);
     if (parts[i] === '->>' && (typeof value === 'number' || typeof value === 'boolean')) value = String(value);
   }
   return value === undefined ? null : value;
@@ -178,7 +201,10 @@ function equal(a: unknown, b: string): boolean {
 }
 
 function likeRegex(pattern: string, flags: string): RegExp {
-  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/[%*]/g, '.*').replace(/_/g, '.');
+  const escaped = pattern
+    .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/[%*]/g, '.*')
+    .replace(/_/g, '.');
   return new RegExp(`^${escaped}$`, flags);
 }
 
@@ -226,7 +252,14 @@ function test(row: Row, c: Condition): boolean {
         result = typeof v === 'string' && likeRegex(c.value, 'i').test(v);
         break;
       case 'is':
-        result = c.value === 'null' ? v === null : c.value === 'true' ? v === true : c.value === 'false' ? v === false : v === null;
+        result =
+          c.value === 'null'
+            ? v === null
+            : c.value === 'true'
+              ? v === true
+              : c.value === 'false'
+                ? v === false
+                : v === null;
         break;
       case 'isdistinct':
         result = !equal(v, c.value);
@@ -287,7 +320,14 @@ function sortRows<T>(items: T[], order: OrderTerm[], rowOf: (item: T) => Row): T
       if (x === y) continue;
       if (x === null) return term.nullsFirst ? -1 : 1;
       if (y === null) return term.nullsFirst ? 1 : -1;
-      const cmp = typeof x === 'number' && typeof y === 'number' ? x - y : String(x) < String(y) ? -1 : String(x) > String(y) ? 1 : 0;
+      const cmp =
+        typeof x === 'number' && typeof y === 'number'
+          ? x - y
+          : String(x) < String(y)
+            ? -1
+            : String(x) > String(y)
+              ? 1
+              : 0;
       if (cmp !== 0) return term.descending ? -cmp : cmp;
     }
     return 0;
@@ -373,9 +413,10 @@ export class RestStandIn {
       if (item.all) Object.assign(out, clone(row));
       else if (item.embed) {
         const value = this.embed(state, row, item, userId, embedded);
-        out[item.alias] = Array.isArray(value) || value === null || typeof value !== 'object' || item.embed === 'all'
-          ? clone(value)
-          : this.projectPlain(value as Row, item.embed);
+        out[item.alias] =
+          Array.isArray(value) || value === null || typeof value !== 'object' || item.embed === 'all'
+            ? clone(value)
+            : this.projectPlain(value as Row, item.embed);
       } else out[item.alias] = clone(readPath(row, item.name));
     }
     return out;
@@ -432,7 +473,11 @@ export class RestStandIn {
 
   /** The names of the select's embeddings; a filter on one of them ("alias=is.null") tests the embedding. */
   private embedAliases(req: RecordedRequest): Set<string> {
-    return new Set(parseSelect(req.query.get('select')).filter((i) => i.embed).map((i) => i.alias));
+    return new Set(
+      parseSelect(req.query.get('select'))
+        .filter((i) => i.embed)
+        .map((i) => i.alias),
+    );
   }
 
   private matching(state: TableState, req: RecordedRequest): Row[] {
@@ -451,7 +496,10 @@ export class RestStandIn {
     const items = parseSelect(req.query.get('select'));
     const { own, embedded } = this.splitEmbedded(parseFilters(req.query));
     const aliases = this.embedAliases(req);
-    const embedTests = own.filter((c) => c.kind === 'op' && aliases.has(c.column)) as Extract<Condition, { kind: 'op' }>[];
+    const embedTests = own.filter((c) => c.kind === 'op' && aliases.has(c.column)) as Extract<
+      Condition,
+      { kind: 'op' }
+    >[];
     const plain = items.some((i) => i.all) && items.length === 1 ? undefined : items;
     let pairs = rows.map((raw) => ({ raw, out: this.project(state, raw, plain, req.userId, embedded) }));
     const present = (v: unknown) => (Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined);
@@ -464,8 +512,21 @@ export class RestStandIn {
     return pairs;
   }
 
-  private answerRows(state: TableState, req: RecordedRequest, rows: Row[], status: number, total: number | null, offset = 0): Reply {
-    return this.answer(req, this.shaped(state, req, rows).map((p) => p.out), status, total, offset);
+  private answerRows(
+    state: TableState,
+    req: RecordedRequest,
+    rows: Row[],
+    status: number,
+    total: number | null,
+    offset = 0,
+  ): Reply {
+    return this.answer(
+      req,
+      this.shaped(state, req, rows).map((p) => p.out),
+      status,
+      total,
+      offset,
+    );
   }
 
   private answer(req: RecordedRequest, out: Row[], status: number, total: number | null, offset: number): Reply {
@@ -491,11 +552,21 @@ export class RestStandIn {
 
   /** Filters, embeddings, order, then the page: counts and ranges see the rows an inner embedding kept. */
   private select(state: TableState, req: RecordedRequest): Reply {
-    const all = sortRows(this.shaped(state, req, this.matching(state, req)), parseOrder(req.query.get('order')), (p) => p.raw);
+    const all = sortRows(
+      this.shaped(state, req, this.matching(state, req)),
+      parseOrder(req.query.get('order')),
+      (p) => p.raw,
+    );
     const offset = Number(req.query.get('offset') ?? 0);
     const limitText = req.query.get('limit');
     const page = all.slice(offset, limitText === null ? undefined : offset + Number(limitText));
-    return this.answer(req, page.map((p) => p.out), 200, all.length, offset);
+    return this.answer(
+      req,
+      page.map((p) => p.out),
+      200,
+      all.length,
+      offset,
+    );
   }
 
   private returning(req: RecordedRequest): 'representation' | 'minimal' | 'headers-only' {
@@ -510,9 +581,14 @@ export class RestStandIn {
 
   private insert(state: TableState, req: RecordedRequest): Reply {
     const incoming = (Array.isArray(req.body) ? req.body : [req.body]) as Row[];
-    if (incoming.some((r) => r === null || typeof r !== 'object')) return dbError('PGRST102', 'Empty or invalid json', 400);
+    if (incoming.some((r) => r === null || typeof r !== 'object'))
+      return dbError('PGRST102', 'Empty or invalid json', 400);
     const resolution = req.prefer.find((p) => p.startsWith('resolution='))?.slice(11);
-    const target = req.query.get('on_conflict')?.split(',').map((c) => c.trim()) ?? state.options.primaryKey ?? ['id'];
+    const target = req.query
+      .get('on_conflict')
+      ?.split(',')
+      .map((c) => c.trim()) ??
+      state.options.primaryKey ?? ['id'];
     const policy = state.options.policy;
     // One request is one transaction: a refused row leaves the table as it was.
     const savedRows = clone(state.rows);
@@ -559,7 +635,8 @@ export class RestStandIn {
 
   private update(state: TableState, req: RecordedRequest): Reply {
     const patch = req.body as Row | null;
-    if (!patch || typeof patch !== 'object' || Array.isArray(patch)) return dbError('PGRST102', 'Empty or invalid json', 400);
+    if (!patch || typeof patch !== 'object' || Array.isArray(patch))
+      return dbError('PGRST102', 'Empty or invalid json', 400);
     const rows = this.matching(state, req);
     for (const row of rows) {
       const clash = this.conflictWith(state, { ...row, ...patch }, row);

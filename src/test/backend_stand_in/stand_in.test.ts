@@ -32,24 +32,51 @@ describe('REST tables', () => {
     expect(req.query.get('order')).toBe('level.desc.nullslast');
     expect(req.prefer).toContain('count=exact');
 
-    const { data: some } = await client.from('word').select('id').in('id', [1, 3]).not('spelling', 'eq', '猫').throwOnError();
+    const { data: some } = await client
+      .from('word')
+      .select('id')
+      .in('id', [1, 3])
+      .not('spelling', 'eq', '猫')
+      .throwOnError();
     expect(some).toEqual([{ id: 3 }]);
-    const { data: like } = await client.from('word').select('id').ilike('deck', 'N%').gt('level', 1).lt('level', 3).throwOnError();
+    const { data: like } = await client
+      .from('word')
+      .select('id')
+      .ilike('deck', 'N%')
+      .gt('level', 1)
+      .lt('level', 3)
+      .throwOnError();
     expect(like).toEqual([{ id: 3 }]);
   });
 
   it('embeds related rows, inner embeds drop parents without a match, single wants exactly one row', async () => {
     const { backend, client } = setUp();
-    backend.table('paper', [{ id: 'p1', year: 2023 }, { id: 'p2', year: 2024 }], {
-      relations: { question: { table: 'question', localColumn: 'id', foreignColumn: 'paper_id', many: true } },
-    });
-    backend.table('question', [
-      { id: 'q1', paper_id: 'p1', no: 1 },
-      { id: 'q2', paper_id: 'p1', no: 2 },
-    ], { relations: { paper: { table: 'paper', localColumn: 'paper_id', foreignColumn: 'id' } } });
+    backend.table(
+      'paper',
+      [
+        { id: 'p1', year: 2023 },
+        { id: 'p2', year: 2024 },
+      ],
+      {
+        relations: { question: { table: 'question', localColumn: 'id', foreignColumn: 'paper_id', many: true } },
+      },
+    );
+    backend.table(
+      'question',
+      [
+        { id: 'q1', paper_id: 'p1', no: 1 },
+        { id: 'q2', paper_id: 'p1', no: 2 },
+      ],
+      { relations: { paper: { table: 'paper', localColumn: 'paper_id', foreignColumn: 'id' } } },
+    );
     const { data } = await client.from('paper').select('id, qs:question!inner(no)').eq('qs.no', 2).throwOnError();
     expect(data).toEqual([{ id: 'p1', qs: [{ no: 2 }] }]);
-    const { data: one } = await client.from('question').select('id, paper(year)').eq('id', 'q1').single().throwOnError();
+    const { data: one } = await client
+      .from('question')
+      .select('id, paper(year)')
+      .eq('id', 'q1')
+      .single()
+      .throwOnError();
     expect(one).toEqual({ id: 'q1', paper: { year: 2023 } });
     const none = await client.from('question').select('*').eq('id', 'zz').single();
     expect(none.error?.code).toBe('PGRST116');
@@ -65,16 +92,31 @@ describe('REST tables', () => {
     });
     const { data: upserted } = await client
       .from('word_note')
-      .upsert([{ user_id: 'u1', word_id: 1, text: 'new' }, { user_id: 'u1', word_id: 2, text: 'second' }], { onConflict: 'user_id,word_id' })
+      .upsert(
+        [
+          { user_id: 'u1', word_id: 1, text: 'new' },
+          { user_id: 'u1', word_id: 2, text: 'second' },
+        ],
+        { onConflict: 'user_id,word_id' },
+      )
       .select('word_id, text')
       .throwOnError();
-    expect(upserted).toEqual([{ word_id: 1, text: 'new' }, { word_id: 2, text: 'second' }]);
+    expect(upserted).toEqual([
+      { word_id: 1, text: 'new' },
+      { word_id: 2, text: 'second' },
+    ]);
     const upsertReq = backend.requestsTo('POST /rest/v1/word_note')[0];
     expect(upsertReq.query.get('on_conflict')).toBe('user_id,word_id');
     expect(upsertReq.prefer).toEqual(expect.arrayContaining(['resolution=merge-duplicates', 'return=representation']));
-    expect(upsertReq.body).toEqual([{ user_id: 'u1', word_id: 1, text: 'new' }, { user_id: 'u1', word_id: 2, text: 'second' }]);
+    expect(upsertReq.body).toEqual([
+      { user_id: 'u1', word_id: 1, text: 'new' },
+      { user_id: 'u1', word_id: 2, text: 'second' },
+    ]);
 
-    const dup = await client.from('word_note').insert([{ user_id: 'u1', word_id: 3, text: 'x' }, { user_id: 'u1', word_id: 1, text: 'y' }]);
+    const dup = await client.from('word_note').insert([
+      { user_id: 'u1', word_id: 3, text: 'x' },
+      { user_id: 'u1', word_id: 1, text: 'y' },
+    ]);
     expect(dup.error?.code).toBe('23505');
     expect(backend.rows('word_note').map((r) => r.word_id)).toEqual([1, 2]);
 
@@ -101,8 +143,13 @@ describe('procedures, functions, storage and scripted routes', () => {
     const { backend, client } = setUp();
     backend.rpc('exam_stats', (args) => ({ echoed: args }));
     backend.fn('paper-media', (req) => ({ sub: req.path, key: req.headers['idempotency-key'] ?? null }));
-    expect((await client.rpc('exam_stats', { p_tz_offset_min: 540 }).throwOnError()).data).toEqual({ echoed: { p_tz_offset_min: 540 } });
-    const { data } = await client.functions.invoke('paper-media/avatar', { body: { a: 1 }, headers: { 'Idempotency-Key': 'k1' } });
+    expect((await client.rpc('exam_stats', { p_tz_offset_min: 540 }).throwOnError()).data).toEqual({
+      echoed: { p_tz_offset_min: 540 },
+    });
+    const { data } = await client.functions.invoke('paper-media/avatar', {
+      body: { a: 1 },
+      headers: { 'Idempotency-Key': 'k1' },
+    });
     expect(data).toEqual({ sub: '/functions/v1/paper-media/avatar', key: 'k1' });
     expect(backend.requestsTo('POST /functions/v1/paper-media/avatar')[0].body).toEqual({ a: 1 });
     expect((await client.rpc('missing')).error?.code).toBe('PGRST202');
@@ -116,7 +163,9 @@ describe('procedures, functions, storage and scripted routes', () => {
     const { data: blob } = await client.storage.from('avatars').download('u1/a.png');
     expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(bytes);
     const { data: signed } = await client.storage.from('avatars').createSignedUrl('u1/a.png', 180);
-    expect(signed?.signedUrl).toMatch(/^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/sign\/avatars\/u1\/a\.png\?token=/);
+    expect(signed?.signedUrl).toMatch(
+      /^http:\/\/127\.0\.0\.1:54321\/storage\/v1\/object\/sign\/avatars\/u1\/a\.png\?token=/,
+    );
   });
 
   it('scripted routes take precedence, newest first, for as many times as asked', async () => {
@@ -124,7 +173,10 @@ describe('procedures, functions, storage and scripted routes', () => {
     backend.table('plan', [{ id: 1 }]);
     const once = backend.on('GET /rest/v1/plan', fail(503, { message: 'busy' }), { times: 1 });
     backend.on(/\/rest\/v1\/pl/, () => reply(200, [{ id: 'scripted' }]), { times: 1 });
-    backend.on((req) => req.query.get('id') === 'eq.7', () => dbError('PGRST116', 'none', 406));
+    backend.on(
+      (req) => req.query.get('id') === 'eq.7',
+      () => dbError('PGRST116', 'none', 406),
+    );
     expect((await client.from('plan').select('*')).data).toEqual([{ id: 'scripted' }]);
     expect((await client.from('plan').select('*')).status).toBe(503);
     expect((await client.from('plan').select('*')).data).toEqual([{ id: 1 }]);

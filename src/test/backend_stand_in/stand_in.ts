@@ -128,11 +128,14 @@ export class BackendStandIn {
   }
 
   /** The `fetch` to inject into a backend client; records and serves every request. */
-  readonly fetch: InnerHttp = Object.assign((input: RequestInfo | URL, init?: RequestInit) => this.handle(input, init), {
-    close: () => {
-      this.closed++;
+  readonly fetch: InnerHttp = Object.assign(
+    (input: RequestInfo | URL, init?: RequestInit) => this.handle(input, init),
+    {
+      close: () => {
+        this.closed++;
+      },
     },
-  });
+  );
 
   /** How many times a client closed this stand-in's HTTP client. */
   get closeCount(): number {
@@ -241,7 +244,10 @@ export class BackendStandIn {
       path: url.pathname,
       query: url.searchParams,
       headers,
-      prefer: (headers['prefer'] ?? '').split(',').map((p) => p.trim()).filter((p) => p !== ''),
+      prefer: (headers['prefer'] ?? '')
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== ''),
       body,
       bodyBytes,
       userId: bearer && bearer !== this.publishableKey ? this.auth.userOfToken(bearer) : null,
@@ -263,7 +269,11 @@ export class BackendStandIn {
     return toResponse(await this.serve(req));
   }
 
-  private async behave(behaviour: Behaviour | undefined, req: RecordedRequest, signal: AbortSignal | null): Promise<Response> {
+  private async behave(
+    behaviour: Behaviour | undefined,
+    req: RecordedRequest,
+    signal: AbortSignal | null,
+  ): Promise<Response> {
     if (!behaviour) return toResponse(await this.serve(req));
     switch (behaviour.kind) {
       case 'network':
@@ -312,12 +322,16 @@ export class BackendStandIn {
 
   private async serve(req: RecordedRequest): Promise<Reply> {
     if (req.headers['apikey'] !== this.publishableKey) {
-      return reply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      return reply(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
     }
     const path = req.path;
     if (path.startsWith('/auth/v1/')) return this.auth.serve(path.slice('/auth/v1'.length), req, this.bearer(req));
     if (this.badToken(req)) return reply(401, { code: 'PGRST301', message: 'JWT expired', details: null, hint: null });
-    if (path.startsWith('/rest/v1/rpc/')) return this.serveRpc(decodeURIComponent(path.slice('/rest/v1/rpc/'.length)), req);
+    if (path.startsWith('/rest/v1/rpc/'))
+      return this.serveRpc(decodeURIComponent(path.slice('/rest/v1/rpc/'.length)), req);
     if (path.startsWith('/rest/v1/')) return this.rest.serve(decodeURIComponent(path.slice('/rest/v1/'.length)), req);
     if (path.startsWith('/functions/v1/')) {
       const name = path.slice('/functions/v1/'.length).split('/')[0];

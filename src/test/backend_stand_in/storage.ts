@@ -19,10 +19,13 @@ export class StorageStandIn {
     const signed = /^\/object\/sign\/([^/]+)\/(.+)$/.exec(sub);
     if (signed && req.method === 'POST') {
       const key = `${signed[1]}/${decodeURIComponent(signed[2])}`;
-      if (!this.objects.has(key)) return reply(400, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+      if (!this.objects.has(key))
+        return reply(400, { statusCode: '404', error: 'not_found', message: 'Object not found' });
       const expiresIn = Number((req.body as { expiresIn?: number } | null)?.expiresIn ?? 60);
       const token = btoa(`${key}:${Date.now()}`);
-      return reply(200, { signedURL: `/object/sign/${key}?token=${encodeURIComponent(token)}&expires=${Math.floor(Date.now() / 1000) + expiresIn}` });
+      return reply(200, {
+        signedURL: `/object/sign/${key}?token=${encodeURIComponent(token)}&expires=${Math.floor(Date.now() / 1000) + expiresIn}`,
+      });
     }
     const read = /^\/object\/(?:public\/|authenticated\/|sign\/)?([^/]+)\/(.+)$/.exec(sub);
     const object = /^\/object\/([^/]+)\/(.+)$/.exec(sub);
@@ -32,7 +35,10 @@ export class StorageStandIn {
       if (req.method === 'POST' && this.objects.has(key) && !upsert) {
         return reply(400, { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
       }
-      this.objects.set(key, { bytes: req.bodyBytes ?? new Uint8Array(), contentType: req.headers['content-type'] ?? 'application/octet-stream' });
+      this.objects.set(key, {
+        bytes: req.bodyBytes ?? new Uint8Array(),
+        contentType: req.headers['content-type'] ?? 'application/octet-stream',
+      });
       return reply(200, { Key: key, Id: key, path: decodeURIComponent(object[2]), fullPath: key });
     }
     if (req.method === 'GET' && read) {
@@ -45,8 +51,15 @@ export class StorageStandIn {
     if (req.method === 'DELETE' && bucket) {
       const prefixes = ((req.body as { prefixes?: string[] } | null)?.prefixes ?? []).map((p) => `${bucket[1]}/${p}`);
       const removed = prefixes.filter((k) => this.objects.delete(k));
-      return reply(200, removed.map((k) => ({ name: k.slice(bucket[1].length + 1), bucket_id: bucket[1] })));
+      return reply(
+        200,
+        removed.map((k) => ({ name: k.slice(bucket[1].length + 1), bucket_id: bucket[1] })),
+      );
     }
-    return reply(400, { statusCode: '404', error: 'not_found', message: `stand-in: no storage endpoint ${req.method} ${sub}` });
+    return reply(400, {
+      statusCode: '404',
+      error: 'not_found',
+      message: `stand-in: no storage endpoint ${req.method} ${sub}`,
+    });
   }
 }

@@ -99,12 +99,20 @@ function Controls() {
         <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
           <output data-testid="result">{result}</output>
           <div style={{ display: 'flex', gap: 8 }}>
-            <PressScale testId="open-sheet" semanticLabel="打开面板" onTap={async () => show(await showZeqSheet<string>(() => <Picker />))}>
+            <PressScale
+              testId="open-sheet"
+              semanticLabel="打开面板"
+              onTap={async () => show(await showZeqSheet<string>(() => <Picker />))}
+            >
               <div style={{ padding: '10px 14px', background: '#FFFFFF', borderRadius: 12 }}>打开面板</div>
             </PressScale>
             <PressScale
               semanticLabel="交卷确认"
-              onTap={async () => show(await showZeqSheetConfirm({ title: '要交卷吗', body: '交卷后不能再修改答案', confirmLabel: '交卷' }))}
+              onTap={async () =>
+                show(
+                  await showZeqSheetConfirm({ title: '要交卷吗', body: '交卷后不能再修改答案', confirmLabel: '交卷' }),
+                )
+              }
             >
               <div style={{ padding: '10px 14px', background: '#FFFFFF', borderRadius: 12 }}>交卷确认</div>
             </PressScale>
@@ -124,7 +132,9 @@ function Controls() {
             <div style={{ padding: 12, background: '#FFFFFF', borderRadius: 12 }}>第 {seg + 1} 科</div>
           </SegSwap>
           <OpticalLeft face={BearingFace.head} text="「問題」" fontSize={40}>
-            <div lang="ja" style={{ ...ZeqText.display(1.15, 40), fontFeatureSettings: '"palt" 1' }}>「問題」</div>
+            <div lang="ja" style={{ ...ZeqText.display(1.15, 40), fontFeatureSettings: '"palt" 1' }}>
+              「問題」
+            </div>
           </OpticalLeft>
           <EdgeBeacon background="#28282B" tone="ember">
             <div style={{ color: '#FFFFFF', padding: 14, textAlign: 'center' }}>开始学习</div>
@@ -134,7 +144,11 @@ function Controls() {
               <div style={{ padding: 12, background: '#FFFFFF', borderRadius: 12 }}>卡片 {i + 1}</div>
             </RiseIn>
           ))}
-          <ZeqImage url={avatar} fallback={<div style={{ width: 48, height: 48, background: '#EBEBEF' }} />} style={{ width: 48, height: 48, borderRadius: 24 }} />
+          <ZeqImage
+            url={avatar}
+            fallback={<div style={{ width: 48, height: 48, background: '#EBEBEF' }} />}
+            style={{ width: 48, height: 48, borderRadius: 24 }}
+          />
           <ZeqLoadError title="词表没能加载" onRetry={() => setRetries((n) => n + 1)} />
           <div data-testid="retries">{retries}</div>
           <SkeletonCardList count={3} lines={3} padding="0" />

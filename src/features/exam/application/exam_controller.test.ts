@@ -48,7 +48,8 @@ function fakeRepo(ops: Partial<ExamRepository>): ExamRepository {
   return new Proxy(ops as ExamRepository, {
     get(target, key) {
       const op = (target as unknown as Record<PropertyKey, unknown>)[key];
-      if (op === undefined && typeof key === 'string' && key !== 'then') return () => Promise.reject(new Error(`unexpected call ${key}`));
+      if (op === undefined && typeof key === 'string' && key !== 'then')
+        return () => Promise.reject(new Error(`unexpected call ${key}`));
       return op;
     },
   });
@@ -85,7 +86,8 @@ describe('course, subject and filters', () => {
   function prefsWith(course: string | null, zeqCourse?: string): MemoryPrefs {
     const prefs = new MemoryPrefs();
     if (course !== null) void prefs.setString('exam.course', course);
-    if (zeqCourse !== undefined) void prefs.setString(guestSetupKey, JSON.stringify({ draft: { profile: { zeqCourse } } }));
+    if (zeqCourse !== undefined)
+      void prefs.setString(guestSetupKey, JSON.stringify({ draft: { profile: { zeqCourse } } }));
     return prefs;
   }
 
@@ -156,7 +158,10 @@ describe('resume paper', () => {
   }
 
   it('is none without a paper in progress of the course, even with one of the other course', async () => {
-    const store = storeWith([paper(2024, 1, Subject.math2, PaperStatus.doing), paper(2024, 1, Subject.sogo, PaperStatus.done)]);
+    const store = storeWith([
+      paper(2024, 1, Subject.math2, PaperStatus.doing),
+      paper(2024, 1, Subject.sogo, PaperStatus.done),
+    ]);
     expect(store.get(resumePaperProvider)).toBeNull();
     await flush();
     expect(store.get(resumePaperProvider)).toBeNull();
@@ -180,14 +185,23 @@ describe('the week of clears', () => {
   it('on a Monday study day counts from Monday 04:00; a clear at 03:59 belongs to the week before', () => {
     const day = at(2025, 3, 10, 0);
     expect(weekStart(day)).toEqual(at(2025, 3, 10, 4));
-    const week = countWeekCleared(day, [at(2025, 3, 10, 3, 59), at(2025, 3, 10, 4, 0), at(2025, 3, 12), at(2025, 3, 16, 23), at(2025, 3, 17, 5)]);
+    const week = countWeekCleared(day, [
+      at(2025, 3, 10, 3, 59),
+      at(2025, 3, 10, 4, 0),
+      at(2025, 3, 12),
+      at(2025, 3, 16, 23),
+      at(2025, 3, 17, 5),
+    ]);
     expect(week).toEqual({ days: [1, 0, 1, 0, 0, 0, 1], todayIndex: 0 });
   });
 
   it('at 03:00 on a Monday the study day is still Sunday: the week began six days earlier', () => {
     const sunday = at(2025, 3, 16, 0);
     expect(weekStart(sunday)).toEqual(at(2025, 3, 10, 4));
-    expect(countWeekCleared(sunday, [at(2025, 3, 17, 3, 0), at(2025, 3, 10, 4, 30)])).toEqual({ days: [1, 0, 0, 0, 0, 0, 1], todayIndex: 6 });
+    expect(countWeekCleared(sunday, [at(2025, 3, 17, 3, 0), at(2025, 3, 10, 4, 30)])).toEqual({
+      days: [1, 0, 0, 0, 0, 0, 1],
+      todayIndex: 6,
+    });
   });
 });
 
@@ -196,7 +210,13 @@ describe('mistake summary and the snapshot fallbacks', () => {
     const store = demoStore();
     overrideProvider(store, examRepositoryProvider, () =>
       fakeRepo({
-        mistakes: () => Promise.resolve([mistake(SectionId.dokkai, 'q1'), mistake(SectionId.choka, 'q2'), mistake(SectionId.chodok, 'q3'), mistake(SectionId.main, 'q4')]),
+        mistakes: () =>
+          Promise.resolve([
+            mistake(SectionId.dokkai, 'q1'),
+            mistake(SectionId.choka, 'q2'),
+            mistake(SectionId.chodok, 'q3'),
+            mistake(SectionId.main, 'q4'),
+          ]),
         clearedTotal: () => Promise.resolve(23),
       }),
     );
@@ -206,7 +226,10 @@ describe('mistake summary and the snapshot fallbacks', () => {
   it('fails when either read fails', async () => {
     const store = demoStore();
     overrideProvider(store, examRepositoryProvider, () =>
-      fakeRepo({ mistakes: () => Promise.resolve([]), clearedTotal: () => Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' })) }),
+      fakeRepo({
+        mistakes: () => Promise.resolve([]),
+        clearedTotal: () => Promise.reject(new RepoFailure('网络暂时不可用', { code: 'offline' })),
+      }),
     );
     await expect(store.get(mistakeSummaryProvider)).rejects.toThrow('网络暂时不可用');
   });
@@ -236,18 +259,28 @@ describe('mistake summary and the snapshot fallbacks', () => {
     expect(empty.get(visibleMistakesProvider).hasValue).toBe(false);
   });
 
-  it('writes live results to the signed-in user\'s snapshot, which another store then shows', async () => {
+  it("writes live results to the signed-in user's snapshot, which another store then shows", async () => {
     const prefs = new MemoryPrefs();
     const live = signedInStore(
-      fakeRepo({ mistakes: () => Promise.resolve([mistake(SectionId.dokkai, 'q_012')]), clearedTotal: () => Promise.resolve(3) }),
+      fakeRepo({
+        mistakes: () => Promise.resolve([mistake(SectionId.dokkai, 'q_012')]),
+        clearedTotal: () => Promise.resolve(3),
+      }),
       prefs,
     );
     await live.get(mistakeSummaryProvider);
-    await vi.waitFor(() => expect(prefs.getString(snapshotKey('u1', 'mistake-summary'))).toBe('{"pending":1,"cleared":3}'));
+    await vi.waitFor(() =>
+      expect(prefs.getString(snapshotKey('u1', 'mistake-summary'))).toBe('{"pending":1,"cleared":3}'),
+    );
 
-    const offline = signedInStore(fakeRepo({ mistakes: () => new Promise(() => {}), clearedTotal: () => new Promise(() => {}) }), prefs);
+    const offline = signedInStore(
+      fakeRepo({ mistakes: () => new Promise(() => {}), clearedTotal: () => new Promise(() => {}) }),
+      prefs,
+    );
     offline.sub(visibleMistakeSummaryProvider, () => {});
-    await vi.waitFor(() => expect(offline.get(visibleMistakeSummaryProvider).value).toEqual({ pending: 1, cleared: 3 }));
+    await vi.waitFor(() =>
+      expect(offline.get(visibleMistakeSummaryProvider).value).toEqual({ pending: 1, cleared: 3 }),
+    );
   });
 });
 
@@ -289,7 +322,10 @@ describe('paper details', () => {
     const store = demoStore();
     overrideProvider(store, examRepositoryProvider, () =>
       fakeRepo({
-        paper: (id) => (++calls === 1 ? Promise.reject(new RepoFailure('没有找到这份试卷')) : Promise.resolve(new PaperDetail({ paper: new Paper({ id }) }))),
+        paper: (id) =>
+          ++calls === 1
+            ? Promise.reject(new RepoFailure('没有找到这份试卷'))
+            : Promise.resolve(new PaperDetail({ paper: new Paper({ id }) })),
       }),
     );
     await expect(loadPaperDetail(store, ids[0])).rejects.toThrow('没有找到这份试卷');
@@ -299,7 +335,9 @@ describe('paper details', () => {
 
   it('with the backend, a detail is read straight from the repository and no entry is kept', async () => {
     let calls = 0;
-    const store = signedInStore(fakeRepo({ paper: (id) => (calls++, Promise.resolve(new PaperDetail({ paper: new Paper({ id }) }))) }));
+    const store = signedInStore(
+      fakeRepo({ paper: (id) => (calls++, Promise.resolve(new PaperDetail({ paper: new Paper({ id }) }))) }),
+    );
     await loadPaperDetail(store, ids[0]);
     await loadPaperDetail(store, ids[0]);
     expect(calls).toBe(2);

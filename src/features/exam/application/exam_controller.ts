@@ -108,7 +108,10 @@ export function switchCourse(store: StoreLike, course: Course): void {
 // ---------------------------------------------------------------- plain reads
 
 /** Every paper of the catalogue, all subjects, with the user's status and latest score. */
-export const papersProvider = futureProvider((get): Promise<Paper[]> => get(examRepositoryProvider).papers(), 'papersProvider');
+export const papersProvider = futureProvider(
+  (get): Promise<Paper[]> => get(examRepositoryProvider).papers(),
+  'papersProvider',
+);
 
 /** One entry per finished session of a paper. */
 export const scoreHistoryProvider = family((id: PaperId) =>
@@ -121,7 +124,10 @@ export const attemptPicksProvider = family((attempt: ScoreAttempt) =>
 );
 
 /** The listening-mistake queue. */
-export const listenTracksProvider = futureProvider((get): Promise<ListenTrack[]> => get(examRepositoryProvider).listenTracks(), 'listenTracksProvider');
+export const listenTracksProvider = futureProvider(
+  (get): Promise<ListenTrack[]> => get(examRepositoryProvider).listenTracks(),
+  'listenTracksProvider',
+);
 
 /** Every listening item of the published papers. */
 export const listeningLibraryProvider = futureProvider(
@@ -130,9 +136,15 @@ export const listeningLibraryProvider = futureProvider(
 );
 
 /** How many items wait in the listening-mistake queue. */
-export const listenCountProvider = futureProvider((get): Promise<number> => get(examRepositoryProvider).listenTrackCount(), 'listenCountProvider');
+export const listenCountProvider = futureProvider(
+  (get): Promise<number> => get(examRepositoryProvider).listenTrackCount(),
+  'listenCountProvider',
+);
 
-export const examStatsProvider = futureProvider((get): Promise<ExamStats> => get(examRepositoryProvider).stats(), 'examStatsProvider');
+export const examStatsProvider = futureProvider(
+  (get): Promise<ExamStats> => get(examRepositoryProvider).stats(),
+  'examStatsProvider',
+);
 
 /** The saved practice answers of a paper, per section; lives while something listens. */
 export const practiceProgressProvider = autoDisposeFamily(

@@ -42,7 +42,16 @@ describe('ExamDraft', () => {
       inherited: new Map([[SectionId.choka, new SessionResult(120, 200, 24, 40, 3, 1)]]),
     });
     const json = full.toJson();
-    expect(Object.keys(json)).toEqual(['v', 'index', 'picked', 'math_answers', 'elapsed_ms', 'audio_index', 'audio_ms', 'inherited']);
+    expect(Object.keys(json)).toEqual([
+      'v',
+      'index',
+      'picked',
+      'math_answers',
+      'elapsed_ms',
+      'audio_index',
+      'audio_ms',
+      'inherited',
+    ]);
     expect(json.inherited).toEqual({
       choka: { score: 120, score_full: 200, right: 24, total: 40, new_mistakes: 3, cleared_mistakes: 1 },
     });
@@ -52,7 +61,10 @@ describe('ExamDraft', () => {
   });
 
   it('defaults the mistake counts of an inherited result to 0', () => {
-    const draft = ExamDraft.fromJson({ ...valid, inherited: { dokkai: { score: 1, score_full: 2, right: 1, total: 2 } } });
+    const draft = ExamDraft.fromJson({
+      ...valid,
+      inherited: { dokkai: { score: 1, score_full: 2, right: 1, total: 2 } },
+    });
     expect(draft?.inherited.get(SectionId.dokkai)).toEqual(new SessionResult(1, 2, 1, 2, 0, 0));
   });
 
@@ -63,8 +75,14 @@ describe('ExamDraft', () => {
     ['no elapsed time', { v: 1, index: 0, picked: {} }],
     ['a maths answer that is a number', { ...valid, math_answers: { A: 12 } }],
     ['an audio position that is a text', { ...valid, audio_ms: '10' }],
-    ['an inherited member "essay"', { ...valid, inherited: { essay: { score: 1, score_full: 2, right: 1, total: 2 } } }],
-    ['an inherited result without its total', { ...valid, inherited: { dokkai: { score: 1, score_full: 2, right: 1 } } }],
+    [
+      'an inherited member "essay"',
+      { ...valid, inherited: { essay: { score: 1, score_full: 2, right: 1, total: 2 } } },
+    ],
+    [
+      'an inherited result without its total',
+      { ...valid, inherited: { dokkai: { score: 1, score_full: 2, right: 1 } } },
+    ],
     ['a list', [valid]],
   ])('gives no draft for %s', (_label, json) => {
     expect(ExamDraft.fromJson(json)).toBeNull();

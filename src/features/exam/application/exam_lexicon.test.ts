@@ -30,9 +30,22 @@ function reference(l: ExamLexicon, text: string): [number, number, number][] {
 
 describe('ExamLexicon.fromJson', () => {
   it('reads the word table in order and the surfaces with their indices', () => {
-    const l = ExamLexicon.fromJson({ w: [[7, '都市', 'とし', 'extra'], [9, '緑', 'みどり']], s: { 都市: 0, 緑: 1, 都市部: -1 } });
-    expect(l.words.map((w) => [w.id, w.jp, w.kana])).toEqual([[7, '都市', 'とし'], [9, '緑', 'みどり']]);
-    expect([...l.surfaces]).toEqual([['都市', 0], ['緑', 1], ['都市部', -1]]);
+    const l = ExamLexicon.fromJson({
+      w: [
+        [7, '都市', 'とし', 'extra'],
+        [9, '緑', 'みどり'],
+      ],
+      s: { 都市: 0, 緑: 1, 都市部: -1 },
+    });
+    expect(l.words.map((w) => [w.id, w.jp, w.kana])).toEqual([
+      [7, '都市', 'とし'],
+      [9, '緑', 'みどり'],
+    ]);
+    expect([...l.surfaces]).toEqual([
+      ['都市', 0],
+      ['緑', 1],
+      ['都市部', -1],
+    ]);
     expect(l.maxLen).toBe(3);
   });
 
@@ -69,8 +82,25 @@ describe('ExamLexicon.segment', () => {
     ['a negative surface hides the shorter and inner ones', { XY: -1, Y: 0 }, 'XY', []],
     ['the inner surface is found where the negative one is not', { XY: -1, Y: 0 }, 'ZY', [[1, 2, 100]]],
     ['no backtracking for a better cut', { AB: 0, BCD: 1, A: 2 }, 'ABCD', [[0, 2, 100]]],
-    ['one surface many times', { の: 0 }, 'ののxの', [[0, 1, 100], [1, 2, 100], [3, 4, 100]]],
-    ['a character outside the BMP counts two', { 緑: 0 }, '😀緑𠮷緑', [[2, 3, 100], [5, 6, 100]]],
+    [
+      'one surface many times',
+      { の: 0 },
+      'ののxの',
+      [
+        [0, 1, 100],
+        [1, 2, 100],
+        [3, 4, 100],
+      ],
+    ],
+    [
+      'a character outside the BMP counts two',
+      { 緑: 0 },
+      '😀緑𠮷緑',
+      [
+        [2, 3, 100],
+        [5, 6, 100],
+      ],
+    ],
     ['surfaces may hold such characters', { '𠮷野': 0 }, 'a𠮷野', [[1, 4, 100]]],
   ])('%s', (_name, surfaces, text, expected) => {
     const l = lex(surfaces);
@@ -210,7 +240,8 @@ describe('the lexicon on any input', () => {
           gen.int(40) === 0 ? anyValue(2) : [gen.int(9999), gen.text(fragments, 2), gen.text(fragments, 2)],
         );
         const s: Record<string, unknown> = {};
-        for (let k = gen.int(6); k > 0; k--) s[gen.text(fragments, 1 + gen.int(3))] = gen.int(40) === 0 ? anyValue(2) : gen.int(7) - 2;
+        for (let k = gen.int(6); k > 0; k--)
+          s[gen.text(fragments, 1 + gen.int(3))] = gen.int(40) === 0 ? anyValue(2) : gen.int(7) - 2;
         return { w, s };
       };
       const json = gen.int(4) === 0 ? anyValue(0) : gen.int(3) === 0 ? { w: anyValue(1), s: anyValue(1) } : nearly();

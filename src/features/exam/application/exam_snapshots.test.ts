@@ -1,6 +1,14 @@
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { SnapshotStore, snapshotKey } from '../../../data/local/snapshot_store';
-import { AnswerMode, AttemptSection, Mistake, PaperId, ScoreAttempt, SectionId, Subject } from '../../../data/models/models';
+import {
+  AnswerMode,
+  AttemptSection,
+  Mistake,
+  PaperId,
+  ScoreAttempt,
+  SectionId,
+  Subject,
+} from '../../../data/models/models';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 
 const paper = PaperId.of(2023, 1, Subject.japanese);
@@ -30,7 +38,10 @@ const storedMistake = (over: Record<string, unknown>) => ({
 });
 
 /** What a stored JSON value reads as through the snapshot store. */
-async function readStored<T>(snap: typeof mistakesSnapshot | typeof scoreAttemptsSnapshot, json: unknown): Promise<T | null> {
+async function readStored<T>(
+  snap: typeof mistakesSnapshot | typeof scoreAttemptsSnapshot,
+  json: unknown,
+): Promise<T | null> {
   const prefs = new MemoryPrefs();
   await prefs.setString(snapshotKey('u1', snap.name), JSON.stringify(json));
   return (await SnapshotStore.overPrefs(prefs).read('u1', snap as never)) as T | null;
@@ -85,13 +96,21 @@ describe('the "score-attempts" snapshot', () => {
     const [back] = scoreAttemptsSnapshot.decode(JSON.parse(JSON.stringify(json)));
     expect(back.key).toBe('a1');
     expect(back.mode).toBe(AnswerMode.mock);
-    expect(back.sections.map((s) => [s.section, s.right, s.total, s.finishedAt.getTime(), s.since?.getTime() ?? null])).toEqual([
+    expect(
+      back.sections.map((s) => [s.section, s.right, s.total, s.finishedAt.getTime(), s.since?.getTime() ?? null]),
+    ).toEqual([
       [SectionId.dokkai, 18, 20, Date.parse('2024-05-01T09:00:00Z'), Date.parse('2024-05-01T08:00:00Z')],
       [SectionId.choka, 10, 12, Date.parse('2024-05-01T10:00:00Z'), null],
     ]);
   });
 
-  const section = (over: Record<string, unknown>) => ({ id: 'dokkai', right: 1, total: 2, at: '2024-05-01T09:00:00Z', ...over });
+  const section = (over: Record<string, unknown>) => ({
+    id: 'dokkai',
+    right: 1,
+    total: 2,
+    at: '2024-05-01T09:00:00Z',
+    ...over,
+  });
   const stored = (sections: unknown[], over: Record<string, unknown> = {}) => ({
     id: 'a1',
     paper: '2023-1-日本語',

@@ -152,4 +152,3 @@ export const scoreAttemptsSnapshot: Snapshot<ScoreAttempt[]> = snapshot(
   (attempts) => attempts.map(encodeAttempt),
   decodeAttempts,
 );
-

@@ -9,7 +9,12 @@ export class PaperFilter extends EnumValue {
   static readonly doing = new PaperFilter('doing', 2, '作答中', PaperStatus.doing);
   static readonly done = new PaperFilter('done', 3, '已交卷', PaperStatus.done);
   /** In chip order. */
-  static readonly values: readonly PaperFilter[] = [PaperFilter.all, PaperFilter.notStarted, PaperFilter.doing, PaperFilter.done];
+  static readonly values: readonly PaperFilter[] = [
+    PaperFilter.all,
+    PaperFilter.notStarted,
+    PaperFilter.doing,
+    PaperFilter.done,
+  ];
 
   private constructor(
     name: string,

@@ -43,7 +43,8 @@ describe('curvedScore', () => {
 });
 
 describe('scorePools', () => {
-  const pools = (subject: Subject, records: SectionRecord[]) => scorePools(subject, records).map((p) => [p.right, p.total, p.full]);
+  const pools = (subject: Subject, records: SectionRecord[]) =>
+    scorePools(subject, records).map((p) => [p.right, p.total, p.full]);
 
   it('splits Japanese into a reading pool and a listening pool, each only when present', () => {
     const reading = rec(SectionId.dokkai, 20, 25);
@@ -60,7 +61,9 @@ describe('scorePools', () => {
   });
 
   it('gives any other subject one pool over all its sections', () => {
-    expect(pools(Subject.science, [rec(SectionId.physics, 10, 19), rec(SectionId.chemistry, 12, 20)])).toEqual([[22, 39, 200]]);
+    expect(pools(Subject.science, [rec(SectionId.physics, 10, 19), rec(SectionId.chemistry, 12, 20)])).toEqual([
+      [22, 39, 200],
+    ]);
     expect(pools(Subject.math, [])).toEqual([]);
   });
 });
@@ -68,9 +71,9 @@ describe('scorePools', () => {
 describe('scoreBand', () => {
   it('follows the worked examples', () => {
     expect(band(scoreBand([new ScorePool(9, 10)]))).toEqual([181, 200, 176, 186]);
-    expect(band(scoreBand(scorePools(Subject.japanese, [rec(SectionId.dokkai, 20, 20), rec(SectionId.choka, 19, 20)])))).toEqual([
-      390, 400, 380, 400,
-    ]);
+    expect(
+      band(scoreBand(scorePools(Subject.japanese, [rec(SectionId.dokkai, 20, 20), rec(SectionId.choka, 19, 20)]))),
+    ).toEqual([390, 400, 380, 400]);
     expect(band(scoreBand([new ScorePool(20, 20), new ScorePool(20, 20)]))).toEqual([400, 400, 400, 400]);
     expect(band(scoreBand([]))).toEqual([0, 0, 0, 0]);
   });

@@ -88,7 +88,9 @@ describe('showCourseWipe', () => {
     const nav = new NavigatorState();
     render(<NavigatorView navigator={nav} />);
     const onSwap = vi.fn();
-    act(() => showCourseWipe({ from: Course.bunkei, to: Course.rikei, origin: { x: 60, y: 80 }, onSwap, overlay: nav }));
+    act(() =>
+      showCourseWipe({ from: Course.bunkei, to: Course.rikei, origin: { x: 60, y: 80 }, onSwap, overlay: nav }),
+    );
     expect(nav.routes).toHaveLength(1);
     await act(async () => expect(await nav.maybePop()).toBe(true));
     expect(nav.routes).toHaveLength(1);
@@ -99,7 +101,11 @@ describe('showCourseWipe', () => {
     expect(wipe.style.clipPath).toMatch(/^circle\(/);
     expect(wipe.querySelector('[data-wipe="from"]')?.textContent).toBe('文科');
     expect(wipe.querySelector('[data-wipe="to"]')?.textContent).toBe('理科');
-    expect([...wipe.querySelectorAll('[data-wipe="subject"]')].map((e) => e.textContent)).toEqual(['日本語', '物理 · 化学 · 生物', '数学 ②']);
+    expect([...wipe.querySelectorAll('[data-wipe="subject"]')].map((e) => e.textContent)).toEqual([
+      '日本語',
+      '物理 · 化学 · 生物',
+      '数学 ②',
+    ]);
 
     act(() => vi.advanceTimersByTime(200));
     expect(onSwap).toHaveBeenCalledTimes(1);

@@ -181,7 +181,9 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
   if (clock.reduced) {
     const v = clock.value;
     const opacity = Math.min(1, Math.max(0, v < 0.5 ? v * 2 : (1 - v) * 2));
-    return <div data-testid="course-wipe" aria-hidden style={{ ...common, background: WIPE_RED, opacity }} onClick={onTap} />;
+    return (
+      <div data-testid="course-wipe" aria-hidden style={{ ...common, background: WIPE_RED, opacity }} onClick={onTap} />
+    );
   }
 
   const t = clock.t;
@@ -189,10 +191,16 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
   const w = window.innerWidth;
   const h = window.innerHeight;
   const o = origin ?? { x: 60, y: m.safeTop + 40 };
-  const maxR = Math.max(Math.hypot(o.x, o.y), Math.hypot(w - o.x, o.y), Math.hypot(o.x, h - o.y), Math.hypot(w - o.x, h - o.y));
+  const maxR = Math.max(
+    Math.hypot(o.x, o.y),
+    Math.hypot(w - o.x, o.y),
+    Math.hypot(o.x, h - o.y),
+    Math.hypot(w - o.x, h - o.y),
+  );
   const reveal = easeInOutQuart.transform(seg(t, 0, 420));
   const collapse = easeInOutQuart.transform(seg(t, 1450, 1830));
-  const clipPath = collapse > 0 ? `inset(0px 0px ${h * collapse}px 0px)` : `circle(${maxR * reveal}px at ${o.x}px ${o.y}px)`;
+  const clipPath =
+    collapse > 0 ? `inset(0px 0px ${h * collapse}px 0px)` : `circle(${maxR * reveal}px at ${o.x}px ${o.y}px)`;
 
   const line = easeInOutQuart.transform(seg(t, 820, 1320));
   const strike = easeOutQuint.transform(seg(t, 300, 600));
@@ -203,7 +211,14 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
     <div
       data-testid="course-wipe"
       aria-hidden
-      style={{ ...common, background: WIPE_RED, clipPath, WebkitClipPath: clipPath, color: '#FFFFFF', overflow: 'hidden' }}
+      style={{
+        ...common,
+        background: WIPE_RED,
+        clipPath,
+        WebkitClipPath: clipPath,
+        color: '#FFFFFF',
+        overflow: 'hidden',
+      }}
       onClick={onTap}
     >
       <div
@@ -220,7 +235,14 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
         <div style={{ position: 'relative', display: 'inline-block' }}>
           <span
             data-wipe="from"
-            style={{ ...ZeqText.title, color: '#FFFFFF', fontSize: scaledPx(22), fontWeight: 800, lineHeight: 1.2, whiteSpace: 'nowrap' }}
+            style={{
+              ...ZeqText.title,
+              color: '#FFFFFF',
+              fontSize: scaledPx(22),
+              fontWeight: 800,
+              lineHeight: 1.2,
+              whiteSpace: 'nowrap',
+            }}
           >
             {from.label}
           </span>
@@ -280,7 +302,13 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
             <div
               key={s}
               data-wipe="subject"
-              style={{ display: 'flex', alignItems: 'center', marginBottom: 10, opacity: e, transform: `translateX(${-(1 - e) * 16}px)` }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                marginBottom: 10,
+                opacity: e,
+                transform: `translateX(${-(1 - e) * 16}px)`,
+              }}
             >
               <div style={{ width: 22, height: 2, background: '#FFFFFF', opacity: 0.45, flex: 'none' }} />
               <span

@@ -1,6 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { stubReducedMotion } from '../../../ui/test_utils';
-import { EntryDeck, deckKinds, diagonalGradient, dotTarget, initialPage, loopIndex, resumeAction, type EntryDeckProps } from './entry_deck';
+import {
+  EntryDeck,
+  deckKinds,
+  diagonalGradient,
+  dotTarget,
+  initialPage,
+  loopIndex,
+  resumeAction,
+  type EntryDeckProps,
+} from './entry_deck';
 
 const peek = { subject: '読解', paper: '2023 第1回', question: '問 12', picked: 2 };
 const resume = { title: '2023 第 1 回 · 日本語', section: '読解', answered: 20, total: 20 };
@@ -22,7 +31,7 @@ const deck = () => screen.getByTestId('entry-deck');
 const dots = () => screen.getByTestId('entry-deck-dots').querySelectorAll('[role="button"]');
 
 describe('deck arithmetic', () => {
-  it('runs the mistake card\'s gradient corner to corner, square to the diagonal', () => {
+  it("runs the mistake card's gradient corner to corner, square to the diagonal", () => {
     // The card at 390 px (350 × 196) and a square: only the square gives 135deg.
     expect(diagonalGradient(350, 196, 'red 0%, blue 70%')).toBe('linear-gradient(119.249deg, red 0%, blue 70%)');
     expect(diagonalGradient(100, 100, 'red 0%, blue 70%')).toBe('linear-gradient(135deg, red 0%, blue 70%)');
@@ -69,7 +78,18 @@ describe('EntryDeck', () => {
 
   it('with one has three cards and opens on it; the cards speak their state', () => {
     const onResume = vi.fn();
-    render(<EntryDeck {...props({ resume, onResume, mistakePending: 2, mistakePeek: peek, listenCount: 1, listenPeek: '2023 第1回 · 聴解' })} />);
+    render(
+      <EntryDeck
+        {...props({
+          resume,
+          onResume,
+          mistakePending: 2,
+          mistakePeek: peek,
+          listenCount: 1,
+          listenPeek: '2023 第1回 · 聴解',
+        })}
+      />,
+    );
     expect(dots()).toHaveLength(3);
     expect(deck().dataset.kind).toBe('resume');
     const card = screen.getByRole('button', { name: '继续作答，2023 第 1 回 · 日本語，已答 20 / 20 题' });

@@ -5,7 +5,15 @@
 //
 //   <EntryDeck mistakePending={3} listenCount={0} mistakePeek={peek} listenPeek={null}
 //              resume={info} onMistake={…} onListen={…} onResume={…} />
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqText } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
@@ -224,7 +232,14 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     controller.stop();
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, page: controller.page, dragging: false, samples: [{ x: e.clientX, t: e.timeStamp }] };
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      page: controller.page,
+      dragging: false,
+      samples: [{ x: e.clientX, t: e.timeStamp }],
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -255,7 +270,8 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
     drag.current = null;
     if (!d.dragging) {
       // A hold that stopped a move settles on the nearest page.
-      if (controller.page !== Math.round(controller.page)) void controller.animateTo(Math.round(controller.page), 260, settleCurve);
+      if (controller.page !== Math.round(controller.page))
+        void controller.animateTo(Math.round(controller.page), 260, settleCurve);
       return;
     }
     const first = d.samples[0];
@@ -288,7 +304,15 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
             data-page={p}
             aria-hidden={p !== center || undefined}
             inert={p !== center}
-            style={{ position: 'absolute', top: 0, bottom: 0, left: `${(p - center) * 100}%`, width: '100%', padding: '0 5px', boxSizing: 'border-box' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: `${(p - center) * 100}%`,
+              width: '100%',
+              padding: '0 5px',
+              boxSizing: 'border-box',
+            }}
           >
             {build(p)}
           </div>
@@ -349,7 +373,14 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
   const label = peek ? `错题本，最近 ${peek.paper} ${peek.subject}` : '错题本，还没有错题';
   const [box, size] = useBoxSize({ w: 350, h: DECK_HEIGHT });
   return (
-    <PressScale onTap={onTap} semanticLabel={label} scale={0.97} focusRingRadius={26} style={{ height: DECK_HEIGHT }} testId="deck-card-mistake">
+    <PressScale
+      onTap={onTap}
+      semanticLabel={label}
+      scale={0.97}
+      focusRingRadius={26}
+      style={{ height: DECK_HEIGHT }}
+      testId="deck-card-mistake"
+    >
       <div
         ref={box}
         data-testid="mistake-card-face"
@@ -366,20 +397,55 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
         </div>
         <div
           aria-hidden
-          style={{ position: 'absolute', left: 20, top: 20, bottom: 18, width: 132, display: 'flex', flexDirection: 'column' }}
+          style={{
+            position: 'absolute',
+            left: 20,
+            top: 20,
+            bottom: 18,
+            width: 132,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
-          <span style={{ ...ZeqText.label, color: '#DF4034', fontSize: scaledPx(13), fontWeight: 700, lineHeight: 1.2 }}>错题本</span>
+          <span
+            style={{ ...ZeqText.label, color: '#DF4034', fontSize: scaledPx(13), fontWeight: 700, lineHeight: 1.2 }}
+          >
+            错题本
+          </span>
           <ScaleDown style={{ marginTop: 6 }}>
-            <span lang={peek ? 'ja' : undefined} style={{ ...ZeqText.title, fontSize: scaledPx(24), fontWeight: 800, lineHeight: 1.2, letterSpacing: -0.4 }}>
+            <span
+              lang={peek ? 'ja' : undefined}
+              style={{
+                ...ZeqText.title,
+                fontSize: scaledPx(24),
+                fontWeight: 800,
+                lineHeight: 1.2,
+                letterSpacing: -0.4,
+              }}
+            >
               {peek ? peek.subject : '还没有错题'}
             </span>
           </ScaleDown>
           <div style={{ flex: 1 }} />
           {peek && (
             <>
-              <span style={{ ...ZeqText.caption, ...ellipsis, fontSize: scaledPx(11.5), color: '#6E6E76', lineHeight: 1.3 }}>最近 · {peek.paper}</span>
+              <span
+                style={{ ...ZeqText.caption, ...ellipsis, fontSize: scaledPx(11.5), color: '#6E6E76', lineHeight: 1.3 }}
+              >
+                最近 · {peek.paper}
+              </span>
               {peek.question && (
-                <span lang="ja" style={{ ...ZeqText.caption, ...ellipsis, fontSize: scaledPx(12), color: '#4A4A50', lineHeight: 1.3, marginTop: 2 }}>
+                <span
+                  lang="ja"
+                  style={{
+                    ...ZeqText.caption,
+                    ...ellipsis,
+                    fontSize: scaledPx(12),
+                    color: '#4A4A50',
+                    lineHeight: 1.3,
+                    marginTop: 2,
+                  }}
+                >
                   {peek.question}
                 </span>
               )}
@@ -460,7 +526,9 @@ function Num({ text, color, suffix }: { text: string; color: string; suffix: str
     <NumInkLeft text={text} fontSize={52} weight={800} tabular>
       <div style={{ display: 'flex', alignItems: 'baseline', columnGap: 2 }}>
         <span style={{ fontFamily: ZeqText.title.fontFamily, ...numStyle(color, 52) }}>{text}</span>
-        <span style={{ fontFamily: ZeqText.title.fontFamily, ...numStyle(withAlpha(color, 0.5), 18, 700) }}>{suffix}</span>
+        <span style={{ fontFamily: ZeqText.title.fontFamily, ...numStyle(withAlpha(color, 0.5), 18, 700) }}>
+          {suffix}
+        </span>
       </div>
     </NumInkLeft>
   );
@@ -488,14 +556,43 @@ interface CardProps {
 
 function Card(p: CardProps) {
   return (
-    <PressScale onTap={p.onTap} semanticLabel={p.semanticLabel} scale={0.97} focusRingRadius={16} style={{ height: DECK_HEIGHT }} testId="deck-card-resume">
-      <div aria-hidden style={{ height: DECK_HEIGHT, borderRadius: 16, overflow: 'hidden', background: p.bg, display: 'flex', flexDirection: 'column' }}>
+    <PressScale
+      onTap={p.onTap}
+      semanticLabel={p.semanticLabel}
+      scale={0.97}
+      focusRingRadius={16}
+      style={{ height: DECK_HEIGHT }}
+      testId="deck-card-resume"
+    >
+      <div
+        aria-hidden
+        style={{
+          height: DECK_HEIGHT,
+          borderRadius: 16,
+          overflow: 'hidden',
+          background: p.bg,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <div style={{ flex: 1, minHeight: 0, padding: '18px 20px 14px', display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center', columnGap: 7 }}>
             <KeyMark color={p.keyColor} round={p.keyRound} blink={p.keyBlink} />
-            <span style={{ ...ZeqText.label, color: p.labelColor, fontSize: scaledPx(12.5), fontWeight: 700, lineHeight: 1.2 }}>{p.label}</span>
+            <span
+              style={{
+                ...ZeqText.label,
+                color: p.labelColor,
+                fontSize: scaledPx(12.5),
+                fontWeight: 700,
+                lineHeight: 1.2,
+              }}
+            >
+              {p.label}
+            </span>
             <div style={{ flex: 1 }} />
-            <span style={{ ...ZeqText.caption, color: p.captionColor, fontSize: scaledPx(12), lineHeight: 1.2 }}>{p.meta}</span>
+            <span style={{ ...ZeqText.caption, color: p.captionColor, fontSize: scaledPx(12), lineHeight: 1.2 }}>
+              {p.meta}
+            </span>
           </div>
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', alignItems: 'last baseline', justifyContent: 'space-between', columnGap: 8 }}>
@@ -521,9 +618,21 @@ function Card(p: CardProps) {
             <div style={{ flex: 'none' }}>{p.viz}</div>
           </div>
         </div>
-        <div style={{ height: 48, flex: 'none', background: p.actionBg, display: 'flex', alignItems: 'center', padding: '0 20px', columnGap: 8 }}>
+        <div
+          style={{
+            height: 48,
+            flex: 'none',
+            background: p.actionBg,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 20px',
+            columnGap: 8,
+          }}
+        >
           <ZeqIcon icon={p.actionIcon} size={14} color={p.fg} />
-          <span style={{ ...ZeqText.rowTitle, color: p.fg, fontSize: scaledPx(14), lineHeight: 1.2, flex: 1 }}>{p.action}</span>
+          <span style={{ ...ZeqText.rowTitle, color: p.fg, fontSize: scaledPx(14), lineHeight: 1.2, flex: 1 }}>
+            {p.action}
+          </span>
           <ZeqIcon icon={ZeqIcons.chevronRight} size={14} color={withAlpha(p.fg, 0.6)} />
         </div>
       </div>
@@ -563,16 +672,56 @@ function ResumeCard({ info, onTap }: { info: ResumeInfo; onTap: () => void }) {
 function ListenCard({ peek, onTap }: { peek: string | null; onTap: () => void }) {
   const label = peek ? `听力特训，错题精听，${peek}` : '听力特训，真题泛听';
   return (
-    <PressScale onTap={onTap} semanticLabel={label} scale={0.97} focusRingRadius={26} style={{ height: DECK_HEIGHT }} testId="deck-card-listen">
-      <div aria-hidden style={{ position: 'relative', height: DECK_HEIGHT, borderRadius: 26, overflow: 'hidden', background: '#3F5F8F' }}>
+    <PressScale
+      onTap={onTap}
+      semanticLabel={label}
+      scale={0.97}
+      focusRingRadius={26}
+      style={{ height: DECK_HEIGHT }}
+      testId="deck-card-listen"
+    >
+      <div
+        aria-hidden
+        style={{
+          position: 'relative',
+          height: DECK_HEIGHT,
+          borderRadius: 26,
+          overflow: 'hidden',
+          background: '#3F5F8F',
+        }}
+      >
         <DotGrid />
         <div style={{ position: 'absolute', left: 20, top: 20, right: 90, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...ZeqText.label, color: white(0.82), fontSize: scaledPx(12.5), fontWeight: 700, lineHeight: 1.2 }}>听力特训</span>
-          <span style={{ ...ZeqText.title, color: '#FFFFFF', fontSize: scaledPx(24), fontWeight: 800, lineHeight: 1.2, letterSpacing: -0.4, marginTop: 6 }}>
+          <span
+            style={{ ...ZeqText.label, color: white(0.82), fontSize: scaledPx(12.5), fontWeight: 700, lineHeight: 1.2 }}
+          >
+            听力特训
+          </span>
+          <span
+            style={{
+              ...ZeqText.title,
+              color: '#FFFFFF',
+              fontSize: scaledPx(24),
+              fontWeight: 800,
+              lineHeight: 1.2,
+              letterSpacing: -0.4,
+              marginTop: 6,
+            }}
+          >
             {peek ? '错题精听' : '真题泛听'}
           </span>
           {peek && (
-            <span lang="ja" style={{ ...ZeqText.caption, ...ellipsis, color: white(0.75), fontSize: scaledPx(12), lineHeight: 1.3, marginTop: 6 }}>
+            <span
+              lang="ja"
+              style={{
+                ...ZeqText.caption,
+                ...ellipsis,
+                color: white(0.75),
+                fontSize: scaledPx(12),
+                lineHeight: 1.3,
+                marginTop: 6,
+              }}
+            >
               {peek}
             </span>
           )}

@@ -1,6 +1,16 @@
 import { render } from '@testing-library/react';
 import { stubReducedMotion } from '../../../ui/test_utils';
-import { KeyMark, QuestionGrid, Slips, Wave, keyMarkOpacity, questionGridCells, slipLabel, waveBase, waveFactor } from './entry_deck_art';
+import {
+  KeyMark,
+  QuestionGrid,
+  Slips,
+  Wave,
+  keyMarkOpacity,
+  questionGridCells,
+  slipLabel,
+  waveBase,
+  waveFactor,
+} from './entry_deck_art';
 
 const INK = 'rgba(40, 40, 43, 1)';
 const AMBER = 'rgba(216, 154, 28, 1)';
@@ -44,7 +54,9 @@ describe('question grid', () => {
 
 describe('key mark and wave', () => {
   it('blinks from full to 0.3 and back', () => {
-    expect([keyMarkOpacity(0), keyMarkOpacity(0.5), keyMarkOpacity(1)].map((v) => Number(v.toFixed(3)))).toEqual([1, 0.3, 1]);
+    expect([keyMarkOpacity(0), keyMarkOpacity(0.5), keyMarkOpacity(1)].map((v) => Number(v.toFixed(3)))).toEqual([
+      1, 0.3, 1,
+    ]);
   });
 
   it('ripples each bar a twentieth of a cycle ahead of the one before', () => {
@@ -72,7 +84,12 @@ describe('key mark and wave', () => {
 });
 
 describe('answer sheets', () => {
-  const peek = (question: string | null, picked: number | null) => ({ subject: '読解', paper: '2023 第1回', question, picked });
+  const peek = (question: string | null, picked: number | null) => ({
+    subject: '読解',
+    paper: '2023 第1回',
+    question,
+    picked,
+  });
 
   it('labels the front sheet with the question number and rings the picked option', () => {
     const { container } = render(<Slips peek={peek('問 12 主旨', 3)} width={190} height={144} />);

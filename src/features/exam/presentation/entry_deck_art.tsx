@@ -129,7 +129,14 @@ export function QuestionGrid({ answered, total }: { answered: number; total: num
   }, [reduced]);
   const cells = questionGridCells(answered, total, t);
   return (
-    <svg aria-hidden width={160} height={31} viewBox="0 0 160 31" data-question-grid style={{ display: 'block', flex: 'none', contain: 'paint' }}>
+    <svg
+      aria-hidden
+      width={160}
+      height={31}
+      viewBox="0 0 160 31"
+      data-question-grid
+      style={{ display: 'block', flex: 'none', contain: 'paint' }}
+    >
       {cells.map((c, i) => (
         <rect key={i} x={c.x} y={c.y} width={c.w} height={c.h} rx={3} fill={c.color} />
       ))}
@@ -163,7 +170,11 @@ export function Wave({ style }: { style?: CSSProperties }) {
   const { reduced } = useMotion();
   const bars = Array.from({ length: WAVE_BARS }, (_, i) => i);
   return (
-    <div aria-hidden data-wave={reduced ? 'still' : 'moving'} style={{ display: 'flex', alignItems: 'center', columnGap: 3, contain: 'layout style', ...style }}>
+    <div
+      aria-hidden
+      data-wave={reduced ? 'still' : 'moving'}
+      style={{ display: 'flex', alignItems: 'center', columnGap: 3, contain: 'layout style', ...style }}
+    >
       {!reduced && <style>{WAVE_KEYFRAMES}</style>}
       {bars.map((i) => {
         const base = waveBase(i);
@@ -208,7 +219,14 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
   const cy = height / 2;
   const label = peek ? slipLabel(peek) : '';
   return (
-    <svg aria-hidden width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block', overflow: 'visible' }} data-slips>
+    <svg
+      aria-hidden
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ display: 'block', overflow: 'visible' }}
+      data-slips
+    >
       <defs>
         <filter id="zeq-slip-shadow" x="-50%" y="-50%" width="200%" height="200%">
           <feGaussianBlur stdDeviation={8} />
@@ -217,8 +235,20 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
       {SHEETS.map((s, k) => {
         const front = k === SHEETS.length - 1;
         return (
-          <g key={k} transform={`translate(${cx + s.dx} ${cy + s.dy}) rotate(${s.deg})`} data-sheet={front ? 'front' : 'back'}>
-            <rect x={-56} y={-52 + 6} width={112} height={104} rx={10} fill={`rgba(80, 30, 20, ${34 / 255})`} filter="url(#zeq-slip-shadow)" />
+          <g
+            key={k}
+            transform={`translate(${cx + s.dx} ${cy + s.dy}) rotate(${s.deg})`}
+            data-sheet={front ? 'front' : 'back'}
+          >
+            <rect
+              x={-56}
+              y={-52 + 6}
+              width={112}
+              height={104}
+              rx={10}
+              fill={`rgba(80, 30, 20, ${34 / 255})`}
+              filter="url(#zeq-slip-shadow)"
+            />
             <rect x={-56} y={-52} width={112} height={104} rx={10} fill="#FFFFFF" />
             {[0.9, 0.7, 0.84].map((f, i) => (
               <rect key={i} x={-44} y={9 * i - 22} width={88 * f} height={4} rx={2} fill="#EEE6E2" />
@@ -231,7 +261,14 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
                     <div
                       lang="ja"
                       data-slip-label
-                      style={{ color: RED, fontSize: 10, fontWeight: 800, fontFamily: ZeqFonts.jp, lineHeight: 'normal', whiteSpace: 'nowrap' }}
+                      style={{
+                        color: RED,
+                        fontSize: 10,
+                        fontWeight: 800,
+                        fontFamily: ZeqFonts.jp,
+                        lineHeight: 'normal',
+                        whiteSpace: 'nowrap',
+                      }}
                     >
                       {label}
                     </div>
@@ -242,7 +279,14 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
                   const x = 21 * k2 - 37.5;
                   return (
                     <g key={k2} data-option={k2 + 1} data-picked={picked || undefined}>
-                      <circle cx={x} cy={24} r={6.5} fill={picked ? '#FBE9E6' : 'none'} stroke={picked ? RED : '#D9CFCA'} strokeWidth={1.4} />
+                      <circle
+                        cx={x}
+                        cy={24}
+                        r={6.5}
+                        fill={picked ? '#FBE9E6' : 'none'}
+                        stroke={picked ? RED : '#D9CFCA'}
+                        strokeWidth={1.4}
+                      />
                       <text
                         x={x}
                         y={24}
@@ -275,7 +319,14 @@ export function Chev() {
   const h = 12;
   return (
     <svg aria-hidden width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ display: 'block', flex: 'none' }}>
-      <path d={`M2 2 L${w - 2} ${h / 2} L2 ${h - 2}`} fill="none" stroke={RED} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d={`M2 2 L${w - 2} ${h / 2} L2 ${h - 2}`}
+        fill="none"
+        stroke={RED}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -283,7 +334,13 @@ export function Chev() {
 /** Faint white dots every 12 px over the whole listening card. */
 export function DotGrid() {
   return (
-    <svg aria-hidden width="100%" height="100%" style={{ position: 'absolute', inset: 0, display: 'block' }} data-dot-grid>
+    <svg
+      aria-hidden
+      width="100%"
+      height="100%"
+      style={{ position: 'absolute', inset: 0, display: 'block' }}
+      data-dot-grid
+    >
       <defs>
         <pattern id="zeq-dot-grid" width={12} height={12} patternUnits="userSpaceOnUse">
           <circle cx={6} cy={6} r={1} fill={`rgba(255, 255, 255, ${18 / 255})`} />
@@ -299,7 +356,13 @@ export function PlayGlyph({ color }: { color: string }) {
   const w = 17;
   const h = 19;
   return (
-    <svg aria-hidden width={w} height={h} viewBox={`0 0 ${w} ${h}`} style={{ display: 'block', transform: 'translateX(3px)' }}>
+    <svg
+      aria-hidden
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      style={{ display: 'block', transform: 'translateX(3px)' }}
+    >
       <path d={`M1 1 L${w - 1} ${h / 2} L1 ${h - 1} Z`} fill={color} />
     </svg>
   );

@@ -1,6 +1,23 @@
-import { ListenTrack, Mistake, Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../../../data/models/models';
+import {
+  ListenTrack,
+  Mistake,
+  Paper,
+  PaperId,
+  PaperSection,
+  PaperStatus,
+  SectionId,
+  Subject,
+} from '../../../data/models/models';
 import { PaperFilter } from '../application/paper_filter';
-import { gridPapers, listenPeekOf, mistakePeekOf, questionNumberOf, resumeInfoOf, tileLabel, yearsOf } from './exam_home_values';
+import {
+  gridPapers,
+  listenPeekOf,
+  mistakePeekOf,
+  questionNumberOf,
+  resumeInfoOf,
+  tileLabel,
+  yearsOf,
+} from './exam_home_values';
 
 const id = (year: number, round: number, subject = Subject.japanese) => PaperId.of(year, round, subject);
 
@@ -22,17 +39,39 @@ describe('resume line', () => {
       [SectionId.dokkai, picks(5)],
       [SectionId.chodok, picks(3)],
     ]);
-    expect(resumeInfoOf(paper, progress)).toEqual({ title: '2023 第 1 回 · 日本語', section: '聴読解', answered: 9, total: 18 });
+    expect(resumeInfoOf(paper, progress)).toEqual({
+      title: '2023 第 1 回 · 日本語',
+      section: '聴読解',
+      answered: 9,
+      total: 18,
+    });
   });
 
   it('counts nothing while the progress is unknown', () => {
-    expect(resumeInfoOf(paper, null)).toEqual({ title: '2023 第 1 回 · 日本語', section: null, answered: 0, total: 18 });
+    expect(resumeInfoOf(paper, null)).toEqual({
+      title: '2023 第 1 回 · 日本語',
+      section: null,
+      answered: 0,
+      total: 18,
+    });
   });
 });
 
 describe('mistake peek', () => {
-  const m = (section: SectionId, qid: string, at: string, extra: Partial<{ topic: string; picked: number; subject: Subject }> = {}) =>
-    new Mistake({ paperId: id(2023, 1, extra.subject ?? Subject.japanese), section, qid, addedAt: new Date(at), topic: extra.topic ?? null, picked: extra.picked ?? null });
+  const m = (
+    section: SectionId,
+    qid: string,
+    at: string,
+    extra: Partial<{ topic: string; picked: number; subject: Subject }> = {},
+  ) =>
+    new Mistake({
+      paperId: id(2023, 1, extra.subject ?? Subject.japanese),
+      section,
+      qid,
+      addedAt: new Date(at),
+      topic: extra.topic ?? null,
+      picked: extra.picked ?? null,
+    });
 
   it.each([
     ['q12a', '問 12'],
@@ -91,7 +130,12 @@ describe('grid papers', () => {
   const ids = (ps: Paper[]) => ps.map((p) => p.id.toString());
 
   it('orders by year, newest first, then round 1 before round 2', () => {
-    expect(ids(gridPapers(papers, Subject.japanese, null, PaperFilter.all))).toEqual(['2023-1-日本語', '2023-2-日本語', '2022-1-日本語', '2022-2-日本語']);
+    expect(ids(gridPapers(papers, Subject.japanese, null, PaperFilter.all))).toEqual([
+      '2023-1-日本語',
+      '2023-2-日本語',
+      '2022-1-日本語',
+      '2022-2-日本語',
+    ]);
   });
 
   it.each([

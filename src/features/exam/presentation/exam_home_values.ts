@@ -1,7 +1,14 @@
 // What the exam home hands its entry deck and its paper grid, worked out from
 // the providers' values: the resume line, the newest mistake, the listening
 // line, and the filtered, ordered papers of the grid.
-import { PaperStatus, SectionId, type ListenTrack, type Mistake, type Paper, type Subject } from '../../../data/models/models';
+import {
+  PaperStatus,
+  SectionId,
+  type ListenTrack,
+  type Mistake,
+  type Paper,
+  type Subject,
+} from '../../../data/models/models';
 import type { PaperFilter } from '../application/paper_filter';
 import type { MistakePeek } from './entry_deck_art';
 import type { ResumeInfo } from './entry_deck';
@@ -65,7 +72,12 @@ export function listenPeekOf(tracks: readonly ListenTrack[] | null | undefined):
 }
 
 /** The papers the grid shows: of the subject, of the year when one is set, in the filter's status. */
-export function gridPapers(papers: readonly Paper[], subject: Subject, year: number | null, filter: PaperFilter): Paper[] {
+export function gridPapers(
+  papers: readonly Paper[],
+  subject: Subject,
+  year: number | null,
+  filter: PaperFilter,
+): Paper[] {
   return papers
     .filter((p) => p.id.subject === subject && (year === null || p.id.year === year) && filter.keeps(p.status))
     .sort((a, b) => b.id.year - a.id.year || a.id.round - b.id.round);

@@ -38,7 +38,14 @@ function reference(src: string): Run[] {
 describe('JpMarkup.parse', () => {
   it.each<[string, string, Run[]]>([
     ['empty', '', []],
-    ['ruby then plain', '<r t="かん">漢</r>字', [['漢', 'かん', null, false], ['字', null, null, false]]],
+    [
+      'ruby then plain',
+      '<r t="かん">漢</r>字',
+      [
+        ['漢', 'かん', null, false],
+        ['字', null, null, false],
+      ],
+    ],
     [
       'underline with a mark inside',
       '前<u id="1">本文＊注</u>後',
@@ -53,19 +60,50 @@ describe('JpMarkup.parse', () => {
     [
       'underlines do not nest: a second start replaces the id, the first end ends all',
       '<u id="a">x<u id="b">y</u>z</u>',
-      [['x', null, 'a', false], ['y', null, 'b', false], ['z', null, null, false]],
+      [
+        ['x', null, 'a', false],
+        ['y', null, 'b', false],
+        ['z', null, null, false],
+      ],
     ],
-    ['a ruby base is taken literally', '<r t="よみ"><u id="1">漢*</u></r>', [['<u id="1">漢*</u>', 'よみ', null, false]]],
+    [
+      'a ruby base is taken literally',
+      '<r t="よみ"><u id="1">漢*</u></r>',
+      [['<u id="1">漢*</u>', 'よみ', null, false]],
+    ],
     ['empty reading', '<r t="">字</r>', [['字', '', null, false]]],
     ['empty base', '<r t="よ"></r>', [['', 'よ', null, false]]],
-    ['four marks are a mark of three and a mark of one', '****', [['***', null, null, true], ['*', null, null, true]]],
-    ['marks mix both asterisks', '＊*＊*＊*＊', [['＊*＊', null, null, true], ['*＊*', null, null, true], ['＊', null, null, true]]],
+    [
+      'four marks are a mark of three and a mark of one',
+      '****',
+      [
+        ['***', null, null, true],
+        ['*', null, null, true],
+      ],
+    ],
+    [
+      'marks mix both asterisks',
+      '＊*＊*＊*＊',
+      [
+        ['＊*＊', null, null, true],
+        ['*＊*', null, null, true],
+        ['＊', null, null, true],
+      ],
+    ],
     [
       'runs inside an underline all carry its id',
       '<u id="2"><r t="a">b</r>*c</u>',
-      [['b', 'a', '2', false], ['*', null, '2', true], ['c', null, '2', false]],
+      [
+        ['b', 'a', '2', false],
+        ['*', null, '2', true],
+        ['c', null, '2', false],
+      ],
     ],
-    ['any white space between tag name and attribute, and before ">"', '<r\n\u3000t="a" \t>b</r>', [['b', 'a', null, false]]],
+    [
+      'any white space between tag name and attribute, and before ">"',
+      '<r\n\u3000t="a" \t>b</r>',
+      [['b', 'a', null, false]],
+    ],
     ['the base may span lines', '<r t="a">b\nc</r>', [['b\nc', 'a', null, false]]],
     ['a reading may hold ">" and "<"', '<r t="<>">b</r>', [['b', '<>', null, false]]],
   ])('%s', (_name, src, expected) => {
@@ -79,14 +117,39 @@ describe('JpMarkup.parse', () => {
     ['spaces around "="', '<u id = "1">x', [['<u id = "1">x', null, null, false]]],
     ['upper-case tags', '<R t="a">b</R><U id="1">c', [['<R t="a">b</R><U id="1">c', null, null, false]]],
     ['no space before the attribute', '<rt="a">b</r>', [['<rt="a">b</r>', null, null, false]]],
-    ['ruby never closed stays literal, marks in it still count', '<r t="a">b*', [['<r t="a">b', null, null, false], ['*', null, null, true]]],
+    [
+      'ruby never closed stays literal, marks in it still count',
+      '<r t="a">b*',
+      [
+        ['<r t="a">b', null, null, false],
+        ['*', null, null, true],
+      ],
+    ],
     [
       'an open ruby reaches the first later closing tag, whatever lies between',
       '<r t="a">b\n<u id="1">c</u>d</r>e</r>',
-      [['b\n<u id="1">c</u>d', 'a', null, false], ['e</r>', null, null, false]],
+      [
+        ['b\n<u id="1">c</u>d', 'a', null, false],
+        ['e</r>', null, null, false],
+      ],
     ],
-    ['underline never closed covers the rest', 'x<u id="1">y*', [['x', null, null, false], ['y', null, '1', false], ['*', null, '1', true]]],
-    ['end without start changes nothing', '</u>a</u>b', [['a', null, null, false], ['b', null, null, false]]],
+    [
+      'underline never closed covers the rest',
+      'x<u id="1">y*',
+      [
+        ['x', null, null, false],
+        ['y', null, '1', false],
+        ['*', null, '1', true],
+      ],
+    ],
+    [
+      'end without start changes nothing',
+      '</u>a</u>b',
+      [
+        ['a', null, null, false],
+        ['b', null, null, false],
+      ],
+    ],
     ['a quote in the reading ends it', '<r t="a"b">c</r>', [['<r t="a"b">c</r>', null, null, false]]],
     ['a lone "<" and ">"', 'a<b>c<', [['a<b>c<', null, null, false]]],
   ])('bad markup reads as text: %s', (_name, src, expected) => {

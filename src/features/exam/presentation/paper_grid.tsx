@@ -52,7 +52,13 @@ export function PaperGrid({ scrollRef }: PaperGridProps) {
 
   if (!papers.hasValue && papers.status === 'loading') return <GridSkeleton />;
   if (!papers.hasValue && papers.status === 'error') {
-    return <ZeqLoadError title="卷子没能加载" body="网络不太稳定，请重试" onRetry={() => invalidate(store, papersProvider)} />;
+    return (
+      <ZeqLoadError
+        title="卷子没能加载"
+        body="网络不太稳定，请重试"
+        onRetry={() => invalidate(store, papersProvider)}
+      />
+    );
   }
 
   const shown = gridPapers(papers.value ?? [], subject, year, filter);
@@ -65,7 +71,13 @@ export function PaperGrid({ scrollRef }: PaperGridProps) {
   }
 
   return (
-    <div key={gridKey(filter, year)} ref={scrollRef} className="zeq-scroll" data-testid="paper-grid" style={{ ...fill, overflowY: 'auto' }}>
+    <div
+      key={gridKey(filter, year)}
+      ref={scrollRef}
+      className="zeq-scroll"
+      data-testid="paper-grid"
+      style={{ ...fill, overflowY: 'auto' }}
+    >
       <div
         role="list"
         style={{
@@ -97,8 +109,16 @@ function Rise({ index, children }: { index: number; children: ReactNode }) {
 }
 
 function StateLine({ status }: { status: PaperStatus }) {
-  const base: CSSProperties = { ...ZeqText.caption, fontSize: scaledPx(12), fontWeight: 600, lineHeight: 1.2, color: '#8A8A92' };
-  const dot = (color: string) => <span aria-hidden style={{ width: 6, height: 6, borderRadius: 3, background: color, flex: 'none' }} />;
+  const base: CSSProperties = {
+    ...ZeqText.caption,
+    fontSize: scaledPx(12),
+    fontWeight: 600,
+    lineHeight: 1.2,
+    color: '#8A8A92',
+  };
+  const dot = (color: string) => (
+    <span aria-hidden style={{ width: 6, height: 6, borderRadius: 3, background: color, flex: 'none' }} />
+  );
   if (status === PaperStatus.doing) {
     return (
       <span style={{ display: 'inline-flex', alignItems: 'center', columnGap: 6 }}>
@@ -163,7 +183,15 @@ function PaperTile({ paper }: { paper: Paper }) {
                 {year}
               </span>
             </NumInkLeft>
-            <span style={{ ...ZeqText.caption, fontSize: scaledPx(11.5), fontWeight: 700, lineHeight: 1.2, color: '#6E6E76' }}>
+            <span
+              style={{
+                ...ZeqText.caption,
+                fontSize: scaledPx(11.5),
+                fontWeight: 700,
+                lineHeight: 1.2,
+                color: '#6E6E76',
+              }}
+            >
               第 {paper.id.round} 回
             </span>
           </div>
@@ -173,7 +201,10 @@ function PaperTile({ paper }: { paper: Paper }) {
         </ScaleDown>
         {scored && (
           // Placed from the padding box, so the border is added to reach the outer edges.
-          <div data-score-anchor style={{ position: 'absolute', top: -(MARK_OUTSET + TILE_BORDER), right: -(MARK_OUTSET + TILE_BORDER) }}>
+          <div
+            data-score-anchor
+            style={{ position: 'absolute', top: -(MARK_OUTSET + TILE_BORDER), right: -(MARK_OUTSET + TILE_BORDER) }}
+          >
             <ScoreMark score={paper.score!} />
           </div>
         )}
@@ -186,7 +217,10 @@ function PaperTile({ paper }: { paper: Paper }) {
 export function doubleStrokePaths(w: number, h: number): [string, string] {
   const a = h - 5.5;
   const b = h - 2;
-  return [`M-1 ${a + 0.6} Q${0.5 * w} ${a - 1.2} ${w + 2} ${a}`, `M1.5 ${b + 0.4} Q${0.55 * w} ${b - 1} ${w - 1} ${b - 0.4}`];
+  return [
+    `M-1 ${a + 0.6} Q${0.5 * w} ${a - 1.2} ${w + 2} ${a}`,
+    `M1.5 ${b + 0.4} Q${0.55 * w} ${b - 1} ${w - 1} ${b - 0.4}`,
+  ];
 }
 
 /** A paper's latest score in red, tilted and underlined twice as if by hand. */
@@ -251,7 +285,10 @@ export function ScoreMark({ score }: { score: number }) {
 
 function Blank({ title, sub }: { title: string; sub: string }) {
   return (
-    <div data-testid="paper-grid-blank" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '48px 0' }}>
+    <div
+      data-testid="paper-grid-blank"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '48px 0' }}
+    >
       <span style={{ ...ZeqText.sub, fontWeight: 600, color: ZeqColors.ink3 }}>{title}</span>
       <span style={{ height: 6 }} />
       <span style={ZeqText.caption}>{sub}</span>
@@ -266,7 +303,9 @@ function GridSkeleton() {
         {Array.from({ length: 8 }, (_, i) => (
           <div key={i} style={{ aspectRatio: '2.590909090909091', display: 'grid' }}>
             <SkeletonCard radius={16} padding={12}>
-              <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+              <div
+                style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}
+              >
                 <SkeletonBox width={70} height={16} radius={6} />
                 <SkeletonBox width={50} height={12} radius={6} />
               </div>

@@ -37,7 +37,14 @@ export function ScaleDown({ children, align = 'left', style, className }: ScaleD
     <div
       ref={outer}
       className={className}
-      style={{ minWidth: 0, overflowX: 'clip', overflowY: 'visible', display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', ...style }}
+      style={{
+        minWidth: 0,
+        overflowX: 'clip',
+        overflowY: 'visible',
+        display: 'flex',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        ...style,
+      }}
     >
       <div
         ref={inner}

@@ -48,10 +48,26 @@ export class YearPopRoute extends Route<YearChoice> {
   }
 }
 
-function Cell({ label, selected, wide, onTap }: { label: string; selected: boolean; wide: boolean; onTap: () => void }) {
+function Cell({
+  label,
+  selected,
+  wide,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  wide: boolean;
+  onTap: () => void;
+}) {
   const text = wide
     ? { ...ZeqText.caption, fontSize: scaledPx(13), fontWeight: 700, lineHeight: 1.2 }
-    : { ...ZeqText.caption, fontSize: scaledPx(13.5), fontWeight: 700, lineHeight: 1.2, fontVariantNumeric: 'tabular-nums' as const };
+    : {
+        ...ZeqText.caption,
+        fontSize: scaledPx(13.5),
+        fontWeight: 700,
+        lineHeight: 1.2,
+        fontVariantNumeric: 'tabular-nums' as const,
+      };
   return (
     <PressScale onTap={onTap} scale={0.95} semanticLabel={label} focusRingRadius={10} style={{ flex: 'none' }}>
       <div
@@ -123,7 +139,13 @@ function YearPopLayer({ route, animation }: { route: YearPopRoute; animation: Ro
         }
       }}
     >
-      <div aria-label="关闭年份" role="button" tabIndex={-1} style={{ position: 'absolute', inset: 0 }} onClick={() => pop()} />
+      <div
+        aria-label="关闭年份"
+        role="button"
+        tabIndex={-1}
+        style={{ position: 'absolute', inset: 0 }}
+        onClick={() => pop()}
+      />
       {place && (
         <div
           role="dialog"
@@ -138,7 +160,9 @@ function YearPopLayer({ route, animation }: { route: YearPopRoute; animation: Ro
             padding: 8,
             background: '#FFFFFF',
             borderRadius: 14,
-            boxShadow: [shadow(rgba(0, 0, 0, 0x24 / 255), 12, 32), shadow(rgba(0, 0, 0, 0x0a / 255), 0, 0, 1)].join(', '),
+            boxShadow: [shadow(rgba(0, 0, 0, 0x24 / 255), 12, 32), shadow(rgba(0, 0, 0, 0x0a / 255), 0, 0, 1)].join(
+              ', ',
+            ),
             display: 'flex',
             flexWrap: 'wrap',
             gap: 4,

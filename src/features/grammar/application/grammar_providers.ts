@@ -11,7 +11,9 @@ import { MockGrammarRepository, type GrammarRepository } from '../data/grammar_r
 export const grammarRepositoryProvider = provider((get, ref): GrammarRepository => {
   const client = get(backendReadyProvider) ? get(backendClientProvider) : null;
   if (client) get(authUidProvider);
-  const repo: GrammarRepository = client ? new (backendKit().SupabaseGrammarRepository)(client) : new MockGrammarRepository();
+  const repo: GrammarRepository = client
+    ? new (backendKit().SupabaseGrammarRepository)(client)
+    : new MockGrammarRepository();
   ref.onDispose(() => repo.dispose());
   return repo;
 }, 'grammarRepositoryProvider');

@@ -51,16 +51,25 @@ describe('applicantProfileProvider', () => {
     const first = r.notifier().save(new ApplicantProfile({ note: 'one' }));
     const second = r.notifier().save(new ApplicantProfile({ note: 'two' }));
     expect(await Promise.all([first, second])).toEqual([false, true]);
-    expect(r.backend.requestsTo('POST /rest/v1/applicant_profile').map((q) => (q.body as { data: unknown }).data)).toEqual([{ note: 'two' }]);
+    expect(
+      r.backend.requestsTo('POST /rest/v1/applicant_profile').map((q) => (q.body as { data: unknown }).data),
+    ).toEqual([{ note: 'two' }]);
     expect(device(r.prefs)).toEqual({ data: { note: 'two' }, dirty: false });
   });
 
   it('replaces a clean device copy with the backend copy, and an unreadable one counts as absent', async () => {
     const r = await rig();
-    r.backend.table('applicant_profile', [{ user_id: 'user-a', data: { zeqJapanese: 300 }, updated_at: '2026-03-01T00:00:00Z' }], { primaryKey: ['user_id'] });
+    r.backend.table(
+      'applicant_profile',
+      [{ user_id: 'user-a', data: { zeqJapanese: 300 }, updated_at: '2026-03-01T00:00:00Z' }],
+      { primaryKey: ['user_id'] },
+    );
     r.prefs.setString('applicant_profile.user-a', '{not json');
     const profile = await r.notifier().future;
-    expect({ score: profile.zeqJapanese, at: profile.updatedAt }).toEqual({ score: 300, at: new Date('2026-03-01T00:00:00Z') });
+    expect({ score: profile.zeqJapanese, at: profile.updatedAt }).toEqual({
+      score: 300,
+      at: new Date('2026-03-01T00:00:00Z'),
+    });
     expect(device(r.prefs)).toEqual({ data: { zeqJapanese: 300 }, dirty: false });
   });
 });

@@ -7,9 +7,17 @@ import type { Getter } from 'jotai/vanilla';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../../core/providers';
 import { GuestSetup } from '../../../data/local/guest_setup';
 import { isJsonMap } from '../../../data/models/models';
-import { authUidProvider, backendClientProvider, backendReadyProvider, sharedPrefsProvider } from '../../../data/providers/providers';
+import {
+  authUidProvider,
+  backendClientProvider,
+  backendReadyProvider,
+  sharedPrefsProvider,
+} from '../../../data/providers/providers';
 import { ApplicantProfile } from '../domain/applicant_profile';
-import { SupabaseApplicantProfileRemote, type ApplicantProfileRemote } from '../infrastructure/supabase_applicant_profile_remote';
+import {
+  SupabaseApplicantProfileRemote,
+  type ApplicantProfileRemote,
+} from '../infrastructure/supabase_applicant_profile_remote';
 
 export const APPLICANT_PROFILE_PREFIX = 'applicant_profile.';
 
@@ -122,4 +130,7 @@ export class ApplicantProfileNotifier extends AsyncNotifier<ApplicantProfile> {
 }
 
 /** The user's applicant profile; kept for the life of the process. */
-export const applicantProfileProvider = asyncNotifierProvider(() => new ApplicantProfileNotifier(), 'applicantProfileProvider');
+export const applicantProfileProvider = asyncNotifierProvider(
+  () => new ApplicantProfileNotifier(),
+  'applicantProfileProvider',
+);

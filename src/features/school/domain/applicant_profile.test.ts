@@ -34,7 +34,16 @@ describe('ApplicantProfile', () => {
     [{ budgetCny: 35, budget: '三十万' }, ['预算 20万元+']],
     [{ budget: '三十万' }, ['预算 三十万']],
     [
-      { zeqSogo: 150, zeqMath: 160, zeqScience: 120, english: 'TOEFL 90', jlpt: 'N1', education: '高中', field: '经济、法律', zeqWriting: 40 },
+      {
+        zeqSogo: 150,
+        zeqMath: 160,
+        zeqScience: 120,
+        english: 'TOEFL 90',
+        jlpt: 'N1',
+        education: '高中',
+        field: '经济、法律',
+        zeqWriting: 40,
+      },
       ['综合 150', '数学 160', '理科 120', '英语 TOEFL 90', 'N1', '高中', '经济、法律'],
     ],
   ])('summarises %j', (json, chips) => {

@@ -36,17 +36,56 @@ export interface ApplicantProfileInit {
   updatedAt?: Date | null;
 }
 
-const TEXT_KEYS = ['nationality', 'education', 'zeqCourse', 'examChoice', 'goalTier', 'english', 'jlpt', 'field', 'budget', 'note'] as const;
-const INT_KEYS = ['age', 'schoolingYears', 'zeqJapanese', 'zeqWriting', 'zeqSogo', 'zeqMath', 'zeqScience', 'budgetCny'] as const;
+const TEXT_KEYS = [
+  'nationality',
+  'education',
+  'zeqCourse',
+  'examChoice',
+  'goalTier',
+  'english',
+  'jlpt',
+  'field',
+  'budget',
+  'note',
+] as const;
+const INT_KEYS = [
+  'age',
+  'schoolingYears',
+  'zeqJapanese',
+  'zeqWriting',
+  'zeqSogo',
+  'zeqMath',
+  'zeqScience',
+  'budgetCny',
+] as const;
 /** The JSON key order. */
 const JSON_ORDER = [
-  'nationality', 'age', 'schoolingYears', 'education', 'zeqCourse', 'examChoice', 'goalTier', 'zeqJapanese',
-  'zeqWriting', 'zeqSogo', 'zeqMath', 'zeqScience', 'english', 'jlpt', 'field', 'budget', 'budgetCny', 'zeqAuto', 'note',
+  'nationality',
+  'age',
+  'schoolingYears',
+  'education',
+  'zeqCourse',
+  'examChoice',
+  'goalTier',
+  'zeqJapanese',
+  'zeqWriting',
+  'zeqSogo',
+  'zeqMath',
+  'zeqScience',
+  'english',
+  'jlpt',
+  'field',
+  'budget',
+  'budgetCny',
+  'zeqAuto',
+  'note',
 ] as const;
 
 function readText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  const text = (
+    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  ).trim();
   return text === '' ? null : text;
 }
 
@@ -137,9 +176,22 @@ export class ApplicantProfile {
   /** The sixteen values that count for completeness. */
   private get _values(): readonly unknown[] {
     return [
-      this.nationality, this.age, this.schoolingYears, this.education, this.zeqCourse, this.zeqJapanese,
-      this.zeqWriting, this.zeqSogo, this.zeqMath, this.zeqScience, this.english, this.jlpt, this.field,
-      this.budget, this.budgetCny, this.note,
+      this.nationality,
+      this.age,
+      this.schoolingYears,
+      this.education,
+      this.zeqCourse,
+      this.zeqJapanese,
+      this.zeqWriting,
+      this.zeqSogo,
+      this.zeqMath,
+      this.zeqScience,
+      this.english,
+      this.jlpt,
+      this.field,
+      this.budget,
+      this.budgetCny,
+      this.note,
     ];
   }
 

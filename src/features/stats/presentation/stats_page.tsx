@@ -8,5 +8,9 @@ export function StatsPage() {
 
 /** The statistics page, from the right; completes with no result. */
 export function statsRoute(): ZeqOverlayRoute<void> {
-  return new ZeqOverlayRoute<void>({ builder: () => <StatsPage />, entry: ZeqOverlayEntry.fromRight, settings: { name: 'stats' } });
+  return new ZeqOverlayRoute<void>({
+    builder: () => <StatsPage />,
+    entry: ZeqOverlayEntry.fromRight,
+    settings: { name: 'stats' },
+  });
 }

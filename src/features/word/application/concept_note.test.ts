@@ -84,7 +84,9 @@ describe('replaceNoteSection', () => {
 
   it('replaces the first exam-point section and its continuation lines only', () => {
     const body = '说明在前\n\n[本质]   原文  \n\n[考点] 旧的\n旧的第二行\n\n[影响] 和平\n[考点] 第二个';
-    expect(replaceNoteSection(body, '新的')).toBe('说明在前\n\n[本质]   原文  \n\n[考点] 新的\n\n[影响] 和平\n[考点] 第二个');
+    expect(replaceNoteSection(body, '新的')).toBe(
+      '说明在前\n\n[本质]   原文  \n\n[考点] 新的\n\n[影响] 和平\n[考点] 第二个',
+    );
   });
 
   it('removes the section with an empty text, keeping one separator', () => {
@@ -106,6 +108,8 @@ describe('replaceNoteSection', () => {
 
   it('keeps the section start rule: a tag at the start of a line, 1 to 6 characters', () => {
     // "[考点的一个很长的标签]" is no tag, so it stays an untagged line and a new section is appended.
-    expect(replaceNoteSection('x [考点] y\n[考点的一个很长标签] z', 'n')).toBe('x [考点] y\n[考点的一个很长标签] z\n[考点] n');
+    expect(replaceNoteSection('x [考点] y\n[考点的一个很长标签] z', 'n')).toBe(
+      'x [考点] y\n[考点的一个很长标签] z\n[考点] n',
+    );
   });
 });

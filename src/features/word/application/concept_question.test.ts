@@ -52,7 +52,8 @@ describe('_stableHash', () => {
   });
 
   it('equals the 64-bit computation for any text', () => {
-    for (const t of ['国際連合（UN）', '𠮷野家', 'ﾃｽﾄ', 'a'.repeat(300), '\uffff\u0000']) expect(_stableHash(t)).toBe(reference(t));
+    for (const t of ['国際連合（UN）', '𠮷野家', 'ﾃｽﾄ', 'a'.repeat(300), '\uffff\u0000'])
+      expect(_stableHash(t)).toBe(reference(t));
   });
 });
 
@@ -99,7 +100,9 @@ describe('buildConceptQuestion', () => {
   it('uses only the exam points without a chapter, and holds the answer alone with neither', () => {
     const word = concept('円高', '日元升值', null);
     const pool = [concept('円安', '日元贬值', null)];
-    expect(buildConceptQuestion(word, pool, '[本质] 円の価値が上がる').options).toEqual([{ jp: '円高', zh: '日元升值', wordId: word.id }]);
+    expect(buildConceptQuestion(word, pool, '[本质] 円の価値が上がる').options).toEqual([
+      { jp: '円高', zh: '日元升值', wordId: word.id },
+    ]);
     const q = buildConceptQuestion(word, pool, '[本质] 円の価値が上がる\n[考点] 「円安」と比べる');
     expect(q.options.map((o) => o.jp).sort()).toEqual(['円安', '円高']);
     expect(buildConceptQuestion(word, [], '').answer).toBe(0);

@@ -16,8 +16,10 @@ export interface ConceptQuestion {
 }
 
 /** Simplified Chinese characters → the Japanese kanji of the same term. */
-const FOLD_FROM = '宪战经济议权发动运贸协联华东亚际组织银币机构产业农广场历军废县资义论说关开时气带约选举众阁总统领对应变价费财货贷实报计划执审决诉讼维环矿铁钢厂岛沟线图纬';
-const FOLD_TO = '憲戦経済議権発動運貿協連華東亜際組織銀幣機構産業農広場歴軍廃県資義論説関開時気帯約選挙衆閣総統領対応変価費財貨貸実報計画執審決訴訟維環鉱鉄鋼場島溝線図緯';
+const FOLD_FROM =
+  '宪战经济议权发动运贸协联华东亚际组织银币机构产业农广场历军废县资义论说关开时气带约选举众阁总统领对应变价费财货贷实报计划执审决诉讼维环矿铁钢厂岛沟线图纬';
+const FOLD_TO =
+  '憲戦経済議権発動運貿協連華東亜際組織銀幣機構産業農広場歴軍廃県資義論説関開時気帯約選挙衆閣総統領対応変価費財貨貸実報計画執審決訴訟維環鉱鉄鋼場島溝線図緯';
 
 export const FOLD_TABLE: ReadonlyMap<string, string> = new Map(
   Array.from(FOLD_FROM, (c, i): [string, string] => [c, FOLD_TO[i]]),
@@ -105,7 +107,8 @@ export function buildConceptQuestion(word: WordEntry, pool: readonly WordEntry[]
         .sort((a, b) => b.sim - a.sim)
         .map((x) => x.w);
     const sameChapter = candidates.filter((c) => sameText(c.chapter, chapter));
-    if (orNone(word.tag) !== null) for (const w of ranked(sameChapter.filter((c) => sameText(c.tag, word.tag)))) take(w.jp);
+    if (orNone(word.tag) !== null)
+      for (const w of ranked(sameChapter.filter((c) => sameText(c.tag, word.tag)))) take(w.jp);
     for (const w of ranked(sameChapter.filter((c) => !sameText(c.tag, word.tag)))) take(w.jp);
   }
 

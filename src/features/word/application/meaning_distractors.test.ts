@@ -18,7 +18,9 @@ describe('shortGloss', () => {
   });
 
   it('falls back to the first sense when the meaning is empty', () => {
-    const word = w('歩く', 'あるく', '', { meanings: [new WordSense({ pos: '动', def: '①走路；步行' }), new WordSense({ pos: '动', def: '跑' })] });
+    const word = w('歩く', 'あるく', '', {
+      meanings: [new WordSense({ pos: '动', def: '①走路；步行' }), new WordSense({ pos: '动', def: '跑' })],
+    });
     expect(shortGloss(word)).toBe('走路');
   });
 });
@@ -43,7 +45,13 @@ describe('_overlap', () => {
 describe('meaningDistractors', () => {
   it('never chooses two glosses that share a pair of characters, nor one that overlaps the answer', () => {
     const word = w('本', 'ほん', '书');
-    const pool = [w('駅', 'えき', '火车站'), w('バス停', '', '汽车站'), w('書物', 'しょもつ', '书籍'), w('港', 'みなと', '码头'), w('空港', 'くうこう', '机场')];
+    const pool = [
+      w('駅', 'えき', '火车站'),
+      w('バス停', '', '汽车站'),
+      w('書物', 'しょもつ', '书籍'),
+      w('港', 'みなと', '码头'),
+      w('空港', 'くうこう', '机场'),
+    ];
     for (let seed = 0; seed < 30; seed++) {
       const out = meaningDistractors(word, pool, seed, [word]);
       expect(out).toHaveLength(3);
@@ -69,7 +77,13 @@ describe('meaningDistractors', () => {
   it('uses only katakana words for a katakana word, preferring the round', () => {
     const word = w('テレビ', '', '电视');
     const session = [word, w('バス', '', '公共汽车')];
-    const pool = [w('ラジオ', '', '收音机'), w('犬', 'いぬ', '狗'), w('ねこ', '', '猫'), w('ペン', '', '笔'), w('ノート', '', '本子')];
+    const pool = [
+      w('ラジオ', '', '收音机'),
+      w('犬', 'いぬ', '狗'),
+      w('ねこ', '', '猫'),
+      w('ペン', '', '笔'),
+      w('ノート', '', '本子'),
+    ];
     for (let seed = 0; seed < 20; seed++) {
       const out = meaningDistractors(word, pool, seed, session);
       expect(out[0]).toBe('公共汽车');
@@ -79,7 +93,9 @@ describe('meaningDistractors', () => {
   });
 
   it('gives nothing when every gloss overlaps the answer, or the answer is empty', () => {
-    expect(meaningDistractors(w('学生', 'がくせい', '学生'), [w('大学生', '', '大学生'), w('生徒', '', '学生们')], 1, [])).toEqual([]);
+    expect(
+      meaningDistractors(w('学生', 'がくせい', '学生'), [w('大学生', '', '大学生'), w('生徒', '', '学生们')], 1, []),
+    ).toEqual([]);
     expect(meaningDistractors(w('x', '', '（书）①'), [w('猫', 'ねこ', '猫')], 1, [])).toEqual([]);
   });
 

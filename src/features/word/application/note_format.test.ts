@@ -43,7 +43,11 @@ describe('splitNote and joinNote', () => {
   });
 
   it('takes back apart what it joins', () => {
-    for (const [body, memo] of [['本体\n[本质] a', '记法'], ['', 'm'], ['b', '']]) {
+    for (const [body, memo] of [
+      ['本体\n[本质] a', '记法'],
+      ['', 'm'],
+      ['b', ''],
+    ]) {
       expect(splitNote(joinNote(body, memo))).toEqual([body, memo]);
     }
   });
@@ -56,7 +60,11 @@ describe('parseNote', () => {
     ['tagged sections', 'intro\n[本质] a\nb\n#2 c', [seg('intro'), seg('a\nb', '本质'), seg('c', '机制')]],
     ['numbered shorthands', '#1a\n#3 b', [seg('a', '本质'), seg('b', '影响')]],
     ['a tag line with nothing under it', '[本质]\n[机制] m', [seg('', '本质'), seg('m', '机制')]],
-    ['any bracketed text of 1 to 6 characters is a tag', '[x] 1\n[六个字的标签] 2', [seg('1', 'x'), seg('2', '六个字的标签')]],
+    [
+      'any bracketed text of 1 to 6 characters is a tag',
+      '[x] 1\n[六个字的标签] 2',
+      [seg('1', 'x'), seg('2', '六个字的标签')],
+    ],
     ['the memory tag is a tag too', '[记忆] m', [seg('m', '记忆')]],
     ['indented tag lines count', 'a\n\u3000 [考点] b', [seg('a'), seg('b', '考点')]],
     ['blank lines inside a section stay', '[本质] a\n\n  b', [seg('a\n\n  b', '本质')]],
@@ -135,12 +143,35 @@ describe('chips', () => {
       'noteMechanism',
       'bulb',
     ]);
-    expect(['身份', '主张', '事迹', '分布', 'x', 'toString', '__proto__'].map(noteTagIcon)).toEqual(Array(7).fill(null));
+    expect(['身份', '主张', '事迹', '分布', 'x', 'toString', '__proto__'].map(noteTagIcon)).toEqual(
+      Array(7).fill(null),
+    );
   });
 });
 
 describe('the note format on any input', () => {
-  const fragments = ['[', ']', '[本质]', '[记忆]', '[记忆] ', '#1', '#2', '#3', '#4', '#', '\n', '\n\n', ' ', '[考点', '本质]', '\ue100', '\ue10c', '\ue10d', 'ab', '说明'];
+  const fragments = [
+    '[',
+    ']',
+    '[本质]',
+    '[记忆]',
+    '[记忆] ',
+    '#1',
+    '#2',
+    '#3',
+    '#4',
+    '#',
+    '\n',
+    '\n\n',
+    ' ',
+    '[考点',
+    '本质]',
+    '\ue100',
+    '\ue10c',
+    '\ue10d',
+    'ab',
+    '说明',
+  ];
   // The memory-aid marker by its pattern, and the rest as defined.
   const splitByPattern = (text: string): [string, string] => {
     const t = text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
@@ -161,7 +192,8 @@ describe('the note format on any input', () => {
         if (got[0] !== want[0] || got[1] !== want[1]) expect(got, JSON.stringify(text)).toEqual(want);
       }
       for (const s of parseNote(text)) {
-        if (s.tag !== null && (s.tag.length < 1 || s.tag.length > 6)) expect.fail(`tag ${s.tag} in ${JSON.stringify(text)}`);
+        if (s.tag !== null && (s.tag.length < 1 || s.tag.length > 6))
+          expect.fail(`tag ${s.tag} in ${JSON.stringify(text)}`);
       }
       const plain = text.replace(/[\ue100-\ue10c]/g, '');
       if (chipPlainText(encodeChips(plain)) !== plain) expect(chipPlainText(encodeChips(plain))).toBe(plain);
@@ -169,10 +201,19 @@ describe('the note format on any input', () => {
       const extent = gen.int(text.length + 1);
       const edited = applyChipEdit({ text, selection: { base, extent }, composing: null });
       const { base: b, extent: e } = edited.selection;
-      if (b < 0 || e < 0 || b > edited.text.length || e > edited.text.length || (base < extent && b > e) || (base > extent && b < e)) {
+      if (
+        b < 0 ||
+        e < 0 ||
+        b > edited.text.length ||
+        e > edited.text.length ||
+        (base < extent && b > e) ||
+        (base > extent && b < e)
+      ) {
         expect.fail(`selection ${base}-${extent} moved to ${b}-${e} in ${JSON.stringify(text)}`);
       }
-      if (chipRuns(edited.text).reduce((k, r) => k + (r.kind === 'text' ? r.text.length : 1), 0) !== edited.text.length) {
+      if (
+        chipRuns(edited.text).reduce((k, r) => k + (r.kind === 'text' ? r.text.length : 1), 0) !== edited.text.length
+      ) {
         expect.fail(`runs lose text of ${JSON.stringify(edited.text)}`);
       }
     }

@@ -247,7 +247,8 @@ export function applyChipEdit(value: ChipEditValue): ChipEditValue {
 }
 
 /** A run of an editor text for display: plain text, or one chip shown as its tag's badge. */
-export type ChipRun = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'chip'; readonly tag: ChipTag };
+export type ChipRun =
+  { readonly kind: 'text'; readonly text: string } | { readonly kind: 'chip'; readonly tag: ChipTag };
 
 /** The editor text as display runs, walked by code points. */
 export function chipRuns(text: string): ChipRun[] {

@@ -5,11 +5,7 @@ import { toKatakana } from 'wanakana';
 /** Kanji, and the marks that stand for kanji: 々 〆 ヶ. */
 export function _isKanji(cp: number): boolean {
   return (
-    (cp >= 0x4e00 && cp <= 0x9fff) ||
-    (cp >= 0x3400 && cp <= 0x4dbf) ||
-    cp === 0x3005 ||
-    cp === 0x3006 ||
-    cp === 0x30f6
+    (cp >= 0x4e00 && cp <= 0x9fff) || (cp >= 0x3400 && cp <= 0x4dbf) || cp === 0x3005 || cp === 0x3006 || cp === 0x30f6
   );
 }
 

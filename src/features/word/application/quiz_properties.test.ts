@@ -14,12 +14,14 @@ import { QuizMemory, buildWordChoice, type WordChoiceQuestion } from './word_cho
 import { w } from './quiz_words.fixture';
 
 const KANJI = Array.from('学生食飲見行来山川海空日本人大小中国際連合経済政治会社電車駅時間分');
-const HIRA = Array.from('あいうえおかきくけこがぎぐげごさしすせそざじずぜぞたちつてとだでどなにぬねのはひふへほばびぶべぼぱぴぷぺぽまみむめもやゆよらりるれろわをん');
+const HIRA = Array.from(
+  'あいうえおかきくけこがぎぐげごさしすせそざじずぜぞたちつてとだでどなにぬねのはひふへほばびぶべぼぱぴぷぺぽまみむめもやゆよらりるれろわをん',
+);
 const KATA_TAIL = ['ー', 'ッ', 'ャ', 'ュ', 'ョ', 'ィ', 'ェ', 'ン'];
 const HAN = Array.from('吃喝看走跑山河海天日本人大小车站学生书猫狗电脑会议社时间分钟经济政治');
 const POS = ['名', '动', '形', null];
 
-const pick = <T,>(r: SeededRandom, list: readonly T[]) => list[r.nextInt(list.length)];
+const pick = <T>(r: SeededRandom, list: readonly T[]) => list[r.nextInt(list.length)];
 const kanaRun = (r: SeededRandom, n: number) => Array.from({ length: n }, () => pick(r, HIRA)).join('');
 
 /** Another reading one slip away, so that it competes with the generated wrong readings. */
@@ -54,7 +56,13 @@ function generatedWord(r: SeededRandom, id: number): WordEntry {
   return w(kata, '', meaning, { ...more, alt });
 }
 
-const VARIANT_MEMORY = [QuizVariant.kanjiKana, QuizVariant.kanjiMeaning, QuizVariant.loanSpelling, QuizVariant.listenMeaning, QuizVariant.loanMeaning];
+const VARIANT_MEMORY = [
+  QuizVariant.kanjiKana,
+  QuizVariant.kanjiMeaning,
+  QuizVariant.loanSpelling,
+  QuizVariant.listenMeaning,
+  QuizVariant.loanMeaning,
+];
 
 function checkWordQuestion(word: WordEntry, q: WordChoiceQuestion) {
   const opts = q.options;
@@ -131,7 +139,14 @@ describe('word choice questions over generated words', () => {
       checkWordQuestion(word, q);
     }
     expect(built).toBeGreaterThan(300);
-    expect([...variants].sort()).toEqual(['kanaMeaning', 'kanjiKana', 'kanjiMeaning', 'listenMeaning', 'loanMeaning', 'loanSpelling']);
+    expect([...variants].sort()).toEqual([
+      'kanaMeaning',
+      'kanjiKana',
+      'kanjiMeaning',
+      'listenMeaning',
+      'loanMeaning',
+      'loanSpelling',
+    ]);
   });
 });
 
@@ -142,7 +157,9 @@ describe('concept questions over generated terms', () => {
     const tags = ['条約', '経済', null];
     const base = ['国際連合', '経済', '議会', '条約', '円高', '連邦', '総選挙', '協定', '内閣', '市場'];
     const terms = base.flatMap((t) => [t, t + '（' + 'ABCDEFG'.slice(r.nextInt(3), 4 + r.nextInt(3)) + '）', '新' + t]);
-    const words = terms.map((jp, i) => w(jp, '', '意' + i, { id: 5000 + i, chapter: pick(r, chapters), tag: pick(r, tags) }));
+    const words = terms.map((jp, i) =>
+      w(jp, '', '意' + i, { id: 5000 + i, chapter: pick(r, chapters), tag: pick(r, tags) }),
+    );
     const simplified = (t: string) => t.replace('経', '经').replace('済', '济').replace('際', '际').replace('連', '联');
     for (const word of words) {
       const quoted = Array.from({ length: r.nextInt(6) }, () => {
@@ -166,7 +183,16 @@ describe('questions over the demo word bank', () => {
 
   it.each([...bank.keys()])('deck %s: every word choice question is sound under every history', (deck) => {
     const words = bank.get(deck)!;
-    const histories: ([QuizVariant, boolean] | null)[] = [null, ...VARIANT_MEMORY.flatMap((v) => [[v, true], [v, false]] as [QuizVariant, boolean][])];
+    const histories: ([QuizVariant, boolean] | null)[] = [
+      null,
+      ...VARIANT_MEMORY.flatMap(
+        (v) =>
+          [
+            [v, true],
+            [v, false],
+          ] as [QuizVariant, boolean][],
+      ),
+    ];
     let built = 0;
     for (const word of words) {
       for (const h of histories) {

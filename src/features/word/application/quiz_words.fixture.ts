@@ -4,7 +4,12 @@ import { WordAltReading, WordEntry, WordSense, WordSrs, type WordEntryInit } fro
 let nextId = 1;
 
 /** A word of a test deck; the id defaults to a fresh one. */
-export function w(jp: string, kana = '', meaning = '', more: Partial<WordEntryInit> & { alt?: string[]; reviews?: number } = {}): WordEntry {
+export function w(
+  jp: string,
+  kana = '',
+  meaning = '',
+  more: Partial<WordEntryInit> & { alt?: string[]; reviews?: number } = {},
+): WordEntry {
   const { alt, reviews, ...rest } = more;
   return new WordEntry({
     id: nextId++,

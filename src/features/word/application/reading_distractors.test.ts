@@ -1,4 +1,12 @@
-import { _mutLong, _mutRow, _mutSokuon, _mutVoice, alignReading, readingDistractors, realReadings } from './reading_distractors';
+import {
+  _mutLong,
+  _mutRow,
+  _mutSokuon,
+  _mutVoice,
+  alignReading,
+  readingDistractors,
+  realReadings,
+} from './reading_distractors';
 import { w } from './quiz_words.fixture';
 
 const align = (jp: string, kana: string) => {

@@ -35,7 +35,14 @@ const VOWEL_KATA = new Set(['ア', 'イ', 'ウ', 'エ', 'オ']);
 export function _spellMutations(s: string): string[][] {
   const c = Array.from(s);
   const n = c.length;
-  const m: SpellMutations = { dropLong: [], addSokuon: [], dropSokuon: [], addLong: [], moveLong: [], enlargeSmall: [] };
+  const m: SpellMutations = {
+    dropLong: [],
+    addSokuon: [],
+    dropSokuon: [],
+    addLong: [],
+    moveLong: [],
+    enlargeSmall: [],
+  };
   const join = (parts: string[]) => parts.join('');
   for (let i = 0; i < n; i++) {
     const ci = c[i];

@@ -62,7 +62,12 @@ describe('WordChoiceQuestion.prompt', () => {
   });
 });
 
-const glossPool = () => [w('山', 'やま', '山'), w('川', 'かわ', '河'), w('海', 'うみ', '大海'), w('空', 'そら', '天空')];
+const glossPool = () => [
+  w('山', 'やま', '山'),
+  w('川', 'かわ', '河'),
+  w('海', 'うみ', '大海'),
+  w('空', 'そら', '天空'),
+];
 
 describe('buildWordChoice', () => {
   it('asks a kanji word for its reading with four options', () => {
@@ -143,7 +148,11 @@ describe('buildWordChoice', () => {
     // Same 32 low bits, different ids: a 32-bit XOR would make the two questions equal.
     const orders = new Set<string>();
     for (let seed = 0; seed < 8; seed++) {
-      orders.add(buildWordChoice(big, [], seed, [big])!.options.join() + '|' + buildWordChoice(twin, [], seed, [twin])!.options.join());
+      orders.add(
+        buildWordChoice(big, [], seed, [big])!.options.join() +
+          '|' +
+          buildWordChoice(twin, [], seed, [twin])!.options.join(),
+      );
     }
     expect([...orders].some((o) => o.split('|')[0] !== o.split('|')[1])).toBe(true);
   });

@@ -62,7 +62,8 @@ export class WordChoiceQuestion {
 export function pickVariant(word: WordEntry): QuizVariant {
   const r = word.srs?.reviews ?? 0;
   const mem = QuizMemory.last(word.id);
-  const retry = (allowed: readonly QuizVariant[]) => (mem && !mem.ok && allowed.includes(mem.variant) ? mem.variant : null);
+  const retry = (allowed: readonly QuizVariant[]) =>
+    mem && !mem.ok && allowed.includes(mem.variant) ? mem.variant : null;
   const alternate = (a: QuizVariant, b: QuizVariant) => {
     if (mem?.variant === a) return b;
     if (mem?.variant === b) return a;
@@ -84,7 +85,9 @@ export function pickVariant(word: WordEntry): QuizVariant {
             : alternate(QuizVariant.kanjiKana, QuizVariant.kanjiMeaning))
       );
     case WordShape.hiragana:
-      return retry([QuizVariant.listenMeaning]) ?? (everyFourth(1) ? QuizVariant.listenMeaning : QuizVariant.kanaMeaning);
+      return (
+        retry([QuizVariant.listenMeaning]) ?? (everyFourth(1) ? QuizVariant.listenMeaning : QuizVariant.kanaMeaning)
+      );
     case WordShape.katakana:
       return (
         retry([QuizVariant.loanMeaning, QuizVariant.loanSpelling, QuizVariant.listenMeaning]) ??

@@ -20,6 +20,11 @@ describe('wordShape', () => {
   });
 
   it('counts kanji and mixed as kanji shapes', () => {
-    expect([WordShape.kanji, WordShape.mixed, WordShape.hiragana, WordShape.katakana].map(hasKanjiShape)).toEqual([true, true, false, false]);
+    expect([WordShape.kanji, WordShape.mixed, WordShape.hiragana, WordShape.katakana].map(hasKanjiShape)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

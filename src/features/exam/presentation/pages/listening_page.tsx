@@ -8,5 +8,9 @@ export function ListeningPage() {
 
 /** The listening page, from the right; completes with no result. */
 export function listeningRoute(): ZeqOverlayRoute<void> {
-  return new ZeqOverlayRoute<void>({ builder: () => <ListeningPage />, entry: ZeqOverlayEntry.fromRight, settings: { name: 'listening' } });
+  return new ZeqOverlayRoute<void>({
+    builder: () => <ListeningPage />,
+    entry: ZeqOverlayEntry.fromRight,
+    settings: { name: 'listening' },
+  });
 }

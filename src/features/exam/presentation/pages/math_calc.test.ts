@@ -133,7 +133,7 @@ describe('MathCalc.exact', () => {
     ['root over a whole number', Math.SQRT2 / 2, '\\frac{\\sqrt{2}}{2}', ['2', '2']],
     ['a coefficient', 2 * Math.sqrt(3), '2\\sqrt{3}', ['2', '3']],
     ['one over a root', 1 / Math.sqrt(3), '\\frac{\\sqrt{3}}{3}', ['3', '3']],
-    ['negative root form', -3 * Math.sqrt(2) / 4, '-\\frac{3\\sqrt{2}}{4}', ['-', '3', '2', '4']],
+    ['negative root form', (-3 * Math.sqrt(2)) / 4, '-\\frac{3\\sqrt{2}}{4}', ['-', '3', '2', '4']],
     ['a square factor taken out', Math.sqrt(72) / 5, '\\frac{6\\sqrt{2}}{5}', ['6', '2', '5']],
     ['between 1e-10 and 1e-9 off a whole number', 3.0000000005, '\\frac{3}{1}', ['3', '1']],
     ['a denominator above 1000', 1 / 1001, null, null],
@@ -288,7 +288,13 @@ describe('the calculator on any input', () => {
 
   it('refuses pathological nesting with a format error rather than a stack overflow', () => {
     const c = new MathCalc();
-    for (const text of ['('.repeat(100_000) + '1', '−'.repeat(100_000) + '1', '2^'.repeat(100_000) + '2', '√'.repeat(100_000) + '4', 'sin'.repeat(50_000) + '1']) {
+    for (const text of [
+      '('.repeat(100_000) + '1',
+      '−'.repeat(100_000) + '1',
+      '2^'.repeat(100_000) + '2',
+      '√'.repeat(100_000) + '4',
+      'sin'.repeat(50_000) + '1',
+    ]) {
       expect(() => c.eval(text)).toThrow(CalcFormatError);
     }
     // Shallow nesting still works, and long flat expressions are fine.

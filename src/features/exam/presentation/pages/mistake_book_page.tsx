@@ -12,5 +12,9 @@ export function MistakeBookPage(_props: { subject?: Subject | null }) {
  * itself after a drill it started (the exam home then recounts); a plain back gives none.
  */
 export function mistakeBookRoute(): ZeqOverlayRoute<boolean> {
-  return new ZeqOverlayRoute<boolean>({ builder: () => <MistakeBookPage />, entry: ZeqOverlayEntry.fromRight, settings: { name: 'mistake-book' } });
+  return new ZeqOverlayRoute<boolean>({
+    builder: () => <MistakeBookPage />,
+    entry: ZeqOverlayEntry.fromRight,
+    settings: { name: 'mistake-book' },
+  });
 }

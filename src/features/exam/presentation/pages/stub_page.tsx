@@ -16,7 +16,9 @@ export function StubPage({ title, body, subtitle }: StubPageProps) {
   return (
     <div className="zeq-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="stub-page">
       <ZeqPageHeader title={title} subtitle={subtitle} />
-      <p style={{ ...ZeqText.sub, fontSize: scaledPx(13), color: ZeqColors.ink3, margin: 0, padding: '8px 20px 24px' }}>{body}</p>
+      <p style={{ ...ZeqText.sub, fontSize: scaledPx(13), color: ZeqColors.ink3, margin: 0, padding: '8px 20px 24px' }}>
+        {body}
+      </p>
     </div>
   );
 }

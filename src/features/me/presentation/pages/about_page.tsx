@@ -24,5 +24,9 @@ export function AboutPage() {
 }
 
 export function aboutRoute(): ZeqOverlayRoute {
-  return new ZeqOverlayRoute({ builder: () => <AboutPage />, entry: ZeqOverlayEntry.fromRight, settings: { name: 'about' } });
+  return new ZeqOverlayRoute({
+    builder: () => <AboutPage />,
+    entry: ZeqOverlayEntry.fromRight,
+    settings: { name: 'about' },
+  });
 }
