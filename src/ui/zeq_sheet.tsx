@@ -22,6 +22,7 @@ import { Cubic } from '../core/navigation/route_animation';
 import { returnFocusAfter } from './focus_return';
 import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
+import { releaseVelocity, type MoveSample } from './release_velocity';
 import { COLUMN_WIDTH } from '../core/design/tokens';
 
 export interface ZeqContentColumnProps {
@@ -174,7 +175,7 @@ interface DragState {
   startY: number;
   lastY: number;
   dragging: boolean;
-  samples: { t: number; y: number }[];
+  samples: MoveSample[];
 }
 
 /** Whether a pointer-down on `target` belongs to the content rather than the panel. */
@@ -188,21 +189,6 @@ function contentTakes(target: EventTarget | null, panel: HTMLElement): boolean {
     }
   }
   return false;
-}
-
-/** Downward speed at release, from the last 100 ms of movement, in pixels per second. */
-function releaseVelocity(samples: { t: number; y: number }[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  let first = samples[0];
-  for (const s of samples) {
-    if (last.t - s.t <= 100) {
-      first = s;
-      break;
-    }
-  }
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
 }
 
 function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; animation: RouteAnimation }) {
@@ -277,7 +263,7 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
       startY: e.clientY,
       lastY: e.clientY,
       dragging: false,
-      samples: [{ t: e.timeStamp, y: e.clientY }],
+      samples: [{ t: e.timeStamp, p: e.clientY }],
     };
   };
 
@@ -295,7 +281,7 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
     }
     const d = e.clientY - g.lastY;
     g.lastY = e.clientY;
-    g.samples.push({ t: e.timeStamp, y: e.clientY });
+    g.samples.push({ t: e.timeStamp, p: e.clientY });
     if (g.samples.length > 20) g.samples.shift();
     const x = dragRef.current + d;
     setDragTo(x >= 0 ? x : 0.28 * x);
@@ -306,7 +292,7 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
     if (!g.dragging) return;
-    // Like a velocity tracker, the estimate reads the moves, not the lift.
+    // Like a velocity tracker, the estimate reads the moves, not the lift (downward speed).
     const v = cancelled ? 0 : releaseVelocity(g.samples);
     const panelHeight = maxHeight;
     if (v > SHEET_FLICK_VELOCITY || (panelHeight > 0 && dragRef.current > 0.25 * panelHeight)) void close();

@@ -1,4 +1,4 @@
-import { cutToUnits } from './text_cut';
+import { cutToUnits, graphemeCount } from './text_cut';
 
 describe('cutToUnits', () => {
   it.each([
@@ -16,5 +16,19 @@ describe('cutToUnits', () => {
     const result = cutToUnits(text, max);
     expect(result).toBe(cut);
     expect(result.length).toBeLessThanOrEqual(max);
+  });
+});
+
+describe('graphemeCount', () => {
+  it.each([
+    ['', 0],
+    ['  abc  ', 7],
+    ['备考中的我', 5],
+    // family emoji of five code points joined by zero-width joiners, a flag, a combining accent
+    ['👨‍👩‍👧', 1],
+    ['🇯🇵', 1],
+    ['cafe\u0301', 4],
+  ])('%j has %d characters', (text, n) => {
+    expect(graphemeCount(text)).toBe(n);
   });
 });

@@ -13,3 +13,10 @@ export function cutToUnits(text: string, maxUnits: number): string {
   }
   return text.slice(0, end);
 }
+
+/** The number of user-perceived characters (grapheme clusters) of `text`. */
+export function graphemeCount(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
