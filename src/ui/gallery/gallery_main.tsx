@@ -1,7 +1,7 @@
 // A page of the shared controls for development and browser tests. It is its own
 // HTML entry (src/ui/gallery/index.html): the dev server serves it, and the
 // browser tests build it next to the app; the app's production build leaves it out.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../core/design/global.css';
 import { ZeqText } from '../../core/design';
@@ -158,6 +158,9 @@ function Controls() {
   );
 }
 
+// "#passage": the passage reading views over the demo papers, loaded on demand.
+const PassageGallery = lazy(() => import('./passage_gallery'));
+
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
   useLayoutEffect(() => {
@@ -166,7 +169,19 @@ function Gallery() {
 
   return (
     <div style={{ position: 'fixed', inset: 0, ...ZeqText.body }}>
-      <NavigatorView navigator={root} base={<Controls />} isRoot />
+      <NavigatorView
+        navigator={root}
+        base={
+          location.hash === '#passage' ? (
+            <Suspense fallback={null}>
+              <PassageGallery />
+            </Suspense>
+          ) : (
+            <Controls />
+          )
+        }
+        isRoot
+      />
     </div>
   );
 }
