@@ -14,14 +14,6 @@ import { diskAssets } from './disk_assets';
 
 export const PAPER = '2023-1-日本語';
 
-const many = (table: string, localColumn: string, foreignColumn: string) => ({
-  table,
-  localColumn,
-  foreignColumn,
-  many: true,
-});
-const one = (table: string, localColumn: string, foreignColumn: string) => ({ table, localColumn, foreignColumn });
-
 /** A signed URL of the media stand-in, valid for ten minutes from now. */
 export function signedMediaUrl(name: string): string {
   return `https://media.example/${name}?expires=${Math.floor(Date.now() / 1000) + 600}&sig=x`;
@@ -29,33 +21,23 @@ export function signedMediaUrl(name: string): string {
 
 export function examBackend(): BackendStandIn {
   const backend = new BackendStandIn();
-  backend.table('paper', [], {
-    relations: {
-      paper_section: many('paper_section', 'id', 'paper_id'),
-      exam_session: many('exam_session', 'id', 'paper_id'),
-      passage: many('passage', 'id', 'paper_id'),
-      question: many('question', 'id', 'paper_id'),
-      paper_asset: many('paper_asset', 'id', 'paper_id'),
-      paper_media_catalog: one('paper_media_catalog', 'id', 'paper_id'),
-    },
-  });
-  backend.table('paper_section', [], { primaryKey: ['paper_id', 'id'] });
-  backend.table('passage', [], { relations: { passage_para: many('passage_para', 'id', 'passage_id') } });
-  backend.table('passage_para', [], { primaryKey: ['passage_id', 'ord'] });
-  backend.table('question', [], { primaryKey: ['paper_id', 'qid'] });
-  backend.table('paper_asset', [], { primaryKey: ['paper_id', 'id'] });
-  backend.table('paper_media_catalog', [], { primaryKey: ['paper_id'] });
-  backend.table('exam_session', [], { autoId: true });
-  backend.table('answer_log', [], { primaryKey: ['user_id', 'idempotency_key'] });
-  backend.table('mistake', [], {
-    primaryKey: ['user_id', 'paper_id', 'qid'],
-    relations: { question: one('question', 'question_ref', 'ref') },
-  });
-  backend.table('topic_def', [], { primaryKey: ['topic_id'] });
-  backend.table('question_topic', [], { primaryKey: ['paper_id', 'qid', 'topic_id'] });
-  backend.table('listening_mastered', [], { primaryKey: ['user_id', 'paper_id', 'qid'] });
-  backend.table('mistake_cleared', [], { autoId: true });
-  backend.table('feedback', [], { autoId: true });
+  for (const table of [
+    'paper',
+    'paper_section',
+    'passage',
+    'passage_para',
+    'question',
+    'paper_asset',
+    'paper_media_catalog',
+    'answer_log',
+    'mistake',
+    'topic_def',
+    'question_topic',
+    'listening_mastered',
+  ]) {
+    backend.appTable(table);
+  }
+  for (const table of ['exam_session', 'mistake_cleared', 'feedback']) backend.appTable(table, [], { autoId: true });
 
   backend.fn('exam-finish', (req) => finishSection(backend, req));
   // A grant is stored with its catalogue row; a paper without a published row answers 404.

@@ -22,60 +22,44 @@ export function word(id: number, dictId: string, ord: number, extra: Row = {}): 
   return { id, dict_id: dictId, ord, lex_id: id, jp: `語${id}`, kana: `ご${id}`, meaning: `词${id}`, ...extra };
 }
 
-const many = (table: string, localColumn: string, foreignColumn: string) => ({
-  table,
-  localColumn,
-  foreignColumn,
-  many: true,
-});
-
 export function wordBackend(): BackendStandIn {
   const backend = new BackendStandIn();
   backend.auth.addUser('a@example.com', 'pw', 'user-a');
   backend.auth.addUser('b@example.com', 'pw', 'user-b');
-  backend.table('dict', deckRows, {
-    relations: {
-      dict_config: many('dict_config', 'id', 'dict_id'),
-      dict_progress: many('dict_progress', 'id', 'dict_id'),
-    },
-  });
-  backend.table(
+  backend.appTable('dict', deckRows);
+  backend.appTable(
     'dict_config',
     [
       { user_id: 'user-a', dict_id: 'jlpt_n2', enabled: true, daily: 30, study_mode: 'flashcard', srs_mode: 'strict' },
       { user_id: 'user-b', dict_id: 'math_terms', enabled: true, daily: 5, study_mode: 'choice', srs_mode: null },
     ],
     // Column defaults as the backend's table has them.
-    {
-      primaryKey: ['user_id', 'dict_id'],
-      defaults: { enabled: false, daily: 20, study_mode: 'choice', srs_mode: null },
-    },
+    { defaults: { enabled: false, daily: 20, study_mode: 'choice', srs_mode: null } },
   );
-  backend.table(
-    'dict_progress',
-    [
-      { user_id: 'user-a', dict_id: 'jlpt_n2', mastered_count: 12, learned_count: 10 },
-      { user_id: 'user-b', dict_id: 'math_terms', mastered_count: 3, learned_count: 9 },
-    ],
-    { primaryKey: ['user_id', 'dict_id'] },
-  );
-  backend.table(
-    'word',
-    [word(1, 'jlpt_n2', 1), word(2, 'jlpt_n2', 2), word(3, 'jlpt_n2', 3), word(4, 'math_terms', 1)],
-    {
-      relations: { word_state: many('word_state', 'id', 'word_id') },
-    },
-  );
-  backend.table('word_state', [], { primaryKey: ['user_id', 'word_id'] });
-  backend.table('word_audio', [], { primaryKey: ['word_id'] });
-  backend.table('word_note', [], { primaryKey: ['user_id', 'word_id'] });
-  backend.table('word_context', [], { primaryKey: ['user_id', 'word_id'] });
-  backend.table('feedback', [], { autoId: true });
-  backend.table('study_log', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'word_id', 'study_day'] });
-  backend.table('study_session_done', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'study_day'] });
-  backend.table('review_log', [], { autoId: true });
-  backend.table('checkin_day', [], { primaryKey: ['user_id', 'day'] });
-  backend.table('srs_profile', [], { primaryKey: ['user_id'] });
+  backend.appTable('dict_progress', [
+    { user_id: 'user-a', dict_id: 'jlpt_n2', mastered_count: 12, learned_count: 10 },
+    { user_id: 'user-b', dict_id: 'math_terms', mastered_count: 3, learned_count: 9 },
+  ]);
+  backend.appTable('word', [
+    word(1, 'jlpt_n2', 1),
+    word(2, 'jlpt_n2', 2),
+    word(3, 'jlpt_n2', 3),
+    word(4, 'math_terms', 1),
+  ]);
+  for (const table of [
+    'word_state',
+    'word_audio',
+    'word_note',
+    'word_context',
+    'study_log',
+    'study_session_done',
+    'checkin_day',
+    'srs_profile',
+  ]) {
+    backend.appTable(table);
+  }
+  backend.appTable('feedback', [], { autoId: true });
+  backend.appTable('review_log', [], { autoId: true });
   backend.fn('study-plan', () => ({
     plans: [
       { dictId: 'jlpt_n2', pendingRev: 7, pendingNew: 30, cap: 90, quota: 30, revDoneToday: true, newDoneToday: false },

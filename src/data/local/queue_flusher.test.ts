@@ -162,8 +162,8 @@ describe('the flusher in the provider graph', () => {
   it('a delivered study round clears its draft, marks the deck data for refreshing and raises the study revision', async () => {
     const { store, backend, uid, prefs } = await signedInStore();
     backend.fn('study-grade', () => ({ ok: true }));
-    backend.table('study_log', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'word_id', 'study_day'] });
-    backend.table('study_session_done', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'study_day'] });
+    backend.appTable('study_log');
+    backend.appTable('study_session_done');
     const refreshStudyData = vi.fn();
     const words = { dicts: vi.fn(), spellings: vi.fn(), bookedChanges: vi.fn(), refreshStudyData };
     overrideProvider(store, wordRepositoryProvider, () => words as unknown as WordRepository);

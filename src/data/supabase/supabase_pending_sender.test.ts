@@ -11,9 +11,9 @@ import { SupabasePendingSender } from './supabase_pending_sender';
  */
 async function backendRig() {
   const backend = new BackendStandIn();
-  backend.table('answer_log', [], { primaryKey: ['user_id', 'idempotency_key'] });
-  backend.table('study_log', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'word_id', 'study_day'] });
-  backend.table('study_session_done', [], { primaryKey: ['user_id', 'dict_id', 'kind', 'study_day'] });
+  backend.appTable('answer_log');
+  backend.appTable('study_log');
+  backend.appTable('study_session_done');
   const applied = new Map<string, unknown>();
   const grading = (req: RecordedRequest) => {
     const key = req.headers['idempotency-key'];

@@ -9,11 +9,11 @@ async function rig(options: { signedIn?: boolean } = {}) {
   const backend = new BackendStandIn();
   backend.auth.addUser('a@example.com', 'pw', 'user-a');
   backend.auth.addUser('b@example.com', 'pw', 'user-b');
-  backend.table('app_user', [
+  backend.appTable('app_user', [
     { id: 'user-a', uid_public: 10294738, nickname: '小明', avatar_url: null },
     { id: 'user-b', uid_public: 1, nickname: 'B' },
   ]);
-  backend.table('user_settings', [], { primaryKey: ['user_id'] });
+  backend.appTable('user_settings');
   const client = backend.client();
   await sessionRestored(client);
   if (options.signedIn ?? true) await client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
@@ -108,9 +108,7 @@ describe('SupabaseProfileRepository: settings', () => {
     ['nulls', { user_id: 'user-a', reminder_time: null, sound: false }, new AppSettings({ soundEnabled: false })],
   ])("reads the pinned user's settings row: %s", async (_name, row, expected) => {
     const { backend, repo } = await rig();
-    backend.table('user_settings', row ? [row, { user_id: 'user-b', sound: false, reminder_enabled: true }] : [], {
-      primaryKey: ['user_id'],
-    });
+    backend.appTable('user_settings', row ? [row, { user_id: 'user-b', sound: false, reminder_enabled: true }] : []);
     expect(await repo.settings()).toEqual(expected);
     expect(backend.requestsTo('/rest/v1/user_settings')[0].query.get('user_id')).toBe('eq.user-a');
   });

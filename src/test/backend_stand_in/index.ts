@@ -15,3 +15,4 @@ export {
 export { dbError, reply, type RecordedRequest, type Reply, type Row } from './reply';
 export { parseFilters, type Relation, type TableOptions, type TableState } from './rest';
 export type { StandInUser } from './auth';
+export { APP_TABLES, appTableOptions, many, one } from './schema';

@@ -2,6 +2,14 @@
 // query language as supabase-js speaks it (select with embedding, filters,
 // or/and, order, limit/offset, counts, single rows, insert, upsert with
 // on_conflict, update, delete).
+//
+// As strict as the real service where a fault would otherwise hide:
+//   - an upsert's on_conflict must be a declared key of the table (the primary key
+//     or one of `unique`), in any column order (42P10 otherwise);
+//   - a filter on an embedding ("rel.col") needs "rel" in the select (PGRST108);
+//   - a table declared with `columns` refuses any other column in a select, a
+//     filter, an order, a written row or its fixture rows (42703 / PGRST204), and
+//     any embedding that is not one of its `relations` (PGRST200).
 import { dbError, reply, type RecordedRequest, type Reply, type Row } from './reply';
 
 export interface Relation {
@@ -16,6 +24,12 @@ export interface Relation {
 }
 
 export interface TableOptions {
+  /**
+   * The table's columns (an array, or one text separated by commas or spaces).
+   * Given, the table is strict: any other column is refused, as the real service
+   * refuses it. Without it, any column goes.
+   */
+  columns?: readonly string[] | string;
   /** Columns of the primary key (the default conflict target); default ["id"]. */
   primaryKey?: string[];
   /** Further unique column sets; a duplicate fails with code 23505. */
@@ -34,6 +48,16 @@ export interface TableState {
   rows: Row[];
   readonly options: TableOptions;
   nextId: number;
+  /** The declared columns; null for a table that takes any column. */
+  readonly columns: ReadonlySet<string> | null;
+}
+
+/** The declared columns of the options, or null when none are declared. */
+function declaredColumns(options: TableOptions): Set<string> | null {
+  const { columns } = options;
+  if (columns === undefined) return null;
+  const list = typeof columns === 'string' ? columns.split(/[\s,]+/) : [...columns];
+  return new Set(list.filter((c) => c !== ''));
 }
 
 const clone = <T>(v: T): T => structuredClone(v);
@@ -85,6 +109,22 @@ const OPERATORS = new Set([
 ]);
 
 class Unsupported extends Error {}
+
+/** A request the real service refuses, with its code and status. */
+class Refused extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+/** The column a filter, order or select names ("meta->a->>b" names "meta"). */
+function baseColumn(name: string): string {
+  return name.split(/->>?/)[0];
+}
 
 /** "op.value" or "not.op.value" for one column. */
 function parseOperation(column: string, text: string): Condition {
@@ -340,10 +380,104 @@ export class RestStandIn {
   readonly tables = new Map<string, TableState>();
 
   define(name: string, rows: Row[] = [], options: TableOptions = {}): TableState {
-    const state: TableState = { rows: [], options, nextId: 1 };
+    const state: TableState = { rows: [], options, nextId: 1, columns: declaredColumns(options) };
+    if (state.columns) {
+      const keys = [
+        ...(options.primaryKey ?? []),
+        ...(options.unique ?? []).flat(),
+        ...Object.keys(options.defaults ?? {}),
+      ];
+      for (const column of keys) {
+        if (!state.columns.has(column))
+          throw new Error(`stand-in: ${name}.${column} is a key or default but not a column`);
+      }
+    }
     this.tables.set(name, state);
-    for (const row of rows) this.insertRow(state, clone(row));
+    for (const row of rows) {
+      const unknown = state.columns ? Object.keys(row).filter((c) => !state.columns!.has(c)) : [];
+      if (unknown.length > 0)
+        throw new Error(`stand-in: fixture row of ${name} has undeclared columns ${unknown.join(', ')}`);
+      this.insertRow(state, clone(row));
+    }
     return state;
+  }
+
+  /** Refuses a column the strict table does not have (42703, as the database does). */
+  private requireColumn(table: string, state: TableState, column: string): void {
+    if (state.columns && !state.columns.has(baseColumn(column))) {
+      throw new Refused('42703', `column ${table}.${baseColumn(column)} does not exist`);
+    }
+  }
+
+  /** Refuses a written row with a column the strict table does not have (PGRST204). */
+  private requireWritable(table: string, state: TableState, row: Row): void {
+    if (!state.columns) return;
+    for (const column of Object.keys(row)) {
+      if (!state.columns.has(column)) {
+        throw new Refused('PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
+      }
+    }
+  }
+
+  /**
+   * Checks a request's select, filters and order against the declared schema: the
+   * columns of strict tables (embedded ones included), the embeddings of strict
+   * tables, and that every filter on an embedding names an embedding of the select.
+   */
+  private check(table: string, state: TableState, req: RecordedRequest): void {
+    const items = parseSelect(req.query.get('select'));
+    const embeds = new Map<string, SelectItem>();
+    const checkItems = (name: string, st: TableState, list: SelectItem[], top: boolean): void => {
+      for (const item of list) {
+        if (item.all) continue;
+        if (item.embed) {
+          if (top) embeds.set(item.alias, item);
+          const relation = st.options.relations?.[item.name];
+          if (!relation) {
+            if (st.columns) {
+              throw new Refused(
+                'PGRST200',
+                `Could not find a relationship between '${name}' and '${item.name}' in the schema cache`,
+              );
+            }
+            continue;
+          }
+          const target = this.tables.get(relation.table);
+          if (target && item.embed !== 'all') checkItems(relation.table, target, item.embed, false);
+        } else this.requireColumn(name, st, item.name);
+      }
+    };
+    checkItems(table, state, items, true);
+    const checkCondition = (c: Condition): void => {
+      if (c.kind === 'group') return c.items.forEach(checkCondition);
+      if (c.column.includes('.') && !c.column.includes('->')) {
+        const dot = c.column.indexOf('.');
+        const alias = c.column.slice(0, dot);
+        const item = embeds.get(alias);
+        if (!item) throw new Refused('PGRST108', `'${alias}' is not an embedded resource in this request`);
+        const relation = state.options.relations?.[item.name];
+        const target = relation ? this.tables.get(relation.table) : undefined;
+        if (relation && target) this.requireColumn(relation.table, target, c.column.slice(dot + 1));
+        return;
+      }
+      if (embeds.has(c.column)) return;
+      this.requireColumn(table, state, c.column);
+    };
+    parseFilters(req.query).forEach(checkCondition);
+    for (const term of parseOrder(req.query.get('order'))) this.requireColumn(table, state, term.column);
+  }
+
+  /** The conflict target of an upsert: a declared key of the table, else the request is refused (42P10). */
+  private conflictTarget(state: TableState, req: RecordedRequest): string[] {
+    const given = req.query.get('on_conflict');
+    const primary = state.options.primaryKey ?? ['id'];
+    if (given === null) return primary;
+    const target = given.split(',').map((c) => c.trim());
+    const same = (key: string[]) => key.length === target.length && key.every((k) => target.includes(k));
+    if (!this.keySets(state).some(same)) {
+      throw new Refused('42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    }
+    return target;
   }
 
   private insertRow(state: TableState, row: Row): void {
@@ -452,14 +586,15 @@ export class RestStandIn {
       return dbError('PGRST205', `Could not find the table 'public.${table}' in the schema cache`, 404);
     }
     try {
+      this.check(table, state, req);
       switch (req.method) {
         case 'GET':
         case 'HEAD':
           return this.select(state, req);
         case 'POST':
-          return this.insert(state, req);
+          return this.insert(table, state, req);
         case 'PATCH':
-          return this.update(state, req);
+          return this.update(table, state, req);
         case 'DELETE':
           return this.remove(state, req);
         default:
@@ -467,6 +602,7 @@ export class RestStandIn {
       }
     } catch (error) {
       if (error instanceof Unsupported) return dbError('PGRST100', `stand-in: ${error.message}`, 400);
+      if (error instanceof Refused) return dbError(error.code, error.message, error.status);
       throw error;
     }
   }
@@ -579,16 +715,13 @@ export class RestStandIn {
     return this.answerRows(state, req, rows, status, rows.length);
   }
 
-  private insert(state: TableState, req: RecordedRequest): Reply {
+  private insert(table: string, state: TableState, req: RecordedRequest): Reply {
     const incoming = (Array.isArray(req.body) ? req.body : [req.body]) as Row[];
     if (incoming.some((r) => r === null || typeof r !== 'object'))
       return dbError('PGRST102', 'Empty or invalid json', 400);
+    for (const row of incoming) this.requireWritable(table, state, row);
     const resolution = req.prefer.find((p) => p.startsWith('resolution='))?.slice(11);
-    const target = req.query
-      .get('on_conflict')
-      ?.split(',')
-      .map((c) => c.trim()) ??
-      state.options.primaryKey ?? ['id'];
+    const target = this.conflictTarget(state, req);
     const policy = state.options.policy;
     // One request is one transaction: a refused row leaves the table as it was.
     const savedRows = clone(state.rows);
@@ -633,10 +766,11 @@ export class RestStandIn {
     });
   }
 
-  private update(state: TableState, req: RecordedRequest): Reply {
+  private update(table: string, state: TableState, req: RecordedRequest): Reply {
     const patch = req.body as Row | null;
     if (!patch || typeof patch !== 'object' || Array.isArray(patch))
       return dbError('PGRST102', 'Empty or invalid json', 400);
+    this.requireWritable(table, state, patch);
     const rows = this.matching(state, req);
     for (const row of rows) {
       const clash = this.conflictWith(state, { ...row, ...patch }, row);

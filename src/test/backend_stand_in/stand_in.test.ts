@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendStandIn, dbError, fail, reply } from './index';
 
 // The stand-in's own contract, exercised through the real backend client.
@@ -135,6 +136,80 @@ describe('REST tables', () => {
     expect((await client.from('memo').select('id').throwOnError()).data).toEqual([{ id: 2 }]);
     expect((await client.from('memo').insert({ user_id: 'someone' })).error?.code).toBe('42501');
     expect(backend.requestsTo('GET /rest/v1/memo')[0].userId).toBe(uid);
+  });
+});
+
+describe('declared tables', () => {
+  function strict() {
+    const { backend, client } = setUp();
+    backend.table('note', [{ user_id: 'u1', item_id: 1, text: 'a' }], {
+      columns: 'user_id, item_id, text, slug',
+      primaryKey: ['user_id', 'item_id'],
+      unique: [['user_id', 'slug']],
+      relations: { item: { table: 'item', localColumn: 'item_id', foreignColumn: 'id' } },
+    });
+    backend.table('item', [{ id: 1, title: 'x' }], { columns: ['id', 'title'] });
+    return { backend, client };
+  }
+
+  it.each([
+    ['a selected column', (c: SupabaseClient) => c.from('note').select('text, colour'), '42703'],
+    ['a filtered column', (c: SupabaseClient) => c.from('note').select('text').eq('owner', 'u1'), '42703'],
+    ['an ordered column', (c: SupabaseClient) => c.from('note').select('text').order('at'), '42703'],
+    ['a column of an embedding', (c: SupabaseClient) => c.from('note').select('text, item(colour)'), '42703'],
+    ['an undeclared embedding', (c: SupabaseClient) => c.from('note').select('text, shelf(id)'), 'PGRST200'],
+    [
+      'an inserted column',
+      (c: SupabaseClient) => c.from('note').insert({ user_id: 'u1', item_id: 2, txt: 'b' }),
+      'PGRST204',
+    ],
+    ['an updated column', (c: SupabaseClient) => c.from('note').update({ txt: 'b' }).eq('item_id', 1), 'PGRST204'],
+  ])('refuses an unknown column: %s', async (_what, request, code) => {
+    const { backend, client } = strict();
+    const before = backend.rows('note');
+    const { error } = await request(client);
+    expect(error?.code).toBe(code);
+    expect(backend.rows('note')).toEqual(before);
+  });
+
+  it('takes an upsert only on a declared key, in any column order', async () => {
+    const { backend, client } = strict();
+    const refused = await client
+      .from('note')
+      .upsert({ user_id: 'u1', item_id: 1, text: 'b' }, { onConflict: 'item_id' });
+    expect(refused.error?.code).toBe('42P10');
+    expect(backend.rows('note')[0].text).toBe('a');
+    await client
+      .from('note')
+      .upsert({ user_id: 'u1', item_id: 1, text: 'b' }, { onConflict: 'item_id,user_id' })
+      .throwOnError();
+    await client.from('note').update({ slug: 's' }).eq('item_id', 1).throwOnError();
+    await client
+      .from('note')
+      .upsert({ user_id: 'u1', slug: 's', text: 'c' }, { onConflict: 'user_id,slug' })
+      .throwOnError();
+    expect(backend.rows('note')).toEqual([{ user_id: 'u1', item_id: 1, text: 'c', slug: 's' }]);
+    // Also a table without declared columns refuses an undeclared target.
+    backend.table('loose', [], { primaryKey: ['a', 'b'] });
+    expect((await client.from('loose').upsert({ a: 1, b: 2 }, { onConflict: 'a' })).error?.code).toBe('42P10');
+  });
+
+  it('refuses a filter on an embedding the select does not name, strict or not', async () => {
+    const { backend, client } = strict();
+    const { data } = await client.from('note').select('text, item(title)').eq('item.title', 'x').throwOnError();
+    expect(data).toEqual([{ text: 'a', item: { title: 'x' } }]);
+    const { error } = await client.from('note').select('text').eq('item.title', 'x');
+    expect(error?.code).toBe('PGRST108');
+    backend.table('free', [{ id: 1 }]);
+    expect((await client.from('free').select('id').eq('rel.user_id', 'u1')).error?.code).toBe('PGRST108');
+  });
+
+  it('throws at once on a fixture row with an undeclared column, and declares the app tables from the schema', () => {
+    const { backend } = setUp();
+    expect(() => backend.appTable('word_note', [{ user_id: 'u1', word_id: 1, txt: 'a' }])).toThrow(/txt/);
+    const state = backend.appTable('word_note', [{ user_id: 'u1', word_id: 1, text: 'a' }]);
+    expect(state.options.primaryKey).toEqual(['user_id', 'word_id']);
+    expect(() => backend.appTable('no_such_table')).toThrow(/not declared/);
   });
 });
 

@@ -6,7 +6,8 @@
 // answer late.
 //
 //   const backend = new BackendStandIn();
-//   backend.table('word', [{ id: 1, user_id: 'u1' }]);
+//   backend.table('word', [{ id: 1, user_id: 'u1' }]);    // any columns
+//   backend.appTable('word_state', rows);                 // strict, as declared in schema.ts
 //   backend.rpc('exam_stats', (args, req) => ({ total: 3 }));
 //   backend.fn('study-grade', (req) => ({ ok: true }));
 //   backend.on('GET /rest/v1/word', stall());           // never answers headers
@@ -23,6 +24,7 @@ import type { InnerHttp } from '../../data/supabase/timeout_client';
 import { AuthStandIn } from './auth';
 import { isReply, reply, toResponse, type RecordedRequest, type Reply, type Row } from './reply';
 import { RestStandIn, type TableOptions, type TableState } from './rest';
+import { appTableOptions } from './schema';
 import { StorageStandIn } from './storage';
 
 export type RouteMatch = string | RegExp | ((req: RecordedRequest) => boolean);
@@ -162,6 +164,14 @@ export class BackendStandIn {
   /** Declares a table (replacing any rows it had). Undeclared tables answer 404 PGRST205. */
   table(name: string, rows: Row[] = [], options: TableOptions = {}): TableState {
     return this.rest.define(name, rows, options);
+  }
+
+  /**
+   * Declares one of the app's tables as `schema.ts` describes it (strict columns,
+   * keys and relations), with `extra` options over the declared ones.
+   */
+  appTable(name: string, rows: Row[] = [], extra: TableOptions = {}): TableState {
+    return this.rest.define(name, rows, appTableOptions(name, extra));
   }
 
   /** A copy of a table's current rows. */

@@ -1,0 +1,145 @@
+// The backend's tables as the app uses them: columns, keys (the conflict targets
+// an upsert may name) and the relations a select may embed. A table made with
+// `backend.appTable(name, rows)` is strict: the stand-in refuses a column, an
+// embedding or an on_conflict target that is not declared here, as the real
+// service does, so a query that names a wrong column or drops a key fails its test.
+//
+// Declaring a table: add one entry (keep them in alphabetical order, so entries
+// added side by side do not touch each other):
+//
+//   my_table: {
+//     columns: 'user_id, item_id, value, updated_at',   // every column the app reads or writes
+//     primaryKey: ['user_id', 'item_id'],               // the default conflict target
+//     unique: [['user_id', 'slug']],                    // further conflict targets, if any
+//     relations: { item: one('item', 'item_id', 'id') }, // select=item(…) embeds item rows
+//   },
+//
+// then `backend.appTable('my_table', rows)` in a test (or, for a table of one
+// test only, `backend.table(name, rows, { columns: '…', primaryKey: […] })`).
+// Fixture rows with an undeclared column throw at once. Leave the row rules
+// (`policy`) out of fixtures that must show a missing user filter: with a rule
+// the stand-in hides other users' rows, as the backend would, and the filter's
+// absence goes unseen.
+import type { Relation, TableOptions } from './rest';
+
+/** A to-many relation: rows of `table` whose `foreignColumn` equals this row's `localColumn`. */
+export const many = (table: string, localColumn: string, foreignColumn: string): Relation => ({
+  table,
+  localColumn,
+  foreignColumn,
+  many: true,
+});
+/** A to-one relation (one object or null). */
+export const one = (table: string, localColumn: string, foreignColumn: string): Relation => ({
+  table,
+  localColumn,
+  foreignColumn,
+});
+
+const DICT_COLUMNS = 'id, kind, ord, subject, title, unit, total, cover, sub_text, tags, created_at';
+const WORD_COLUMNS =
+  'id, dict_id, ord, lex_id, jp, kana, romaji, meaning, sn, pos, concept, chapter, tag, fd, ac, lv, ctx, created_at';
+
+export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
+  answer_log: {
+    columns:
+      'user_id, paper_id, section, qid, picked, mode, answered_at, elapsed_ms, idempotency_key, run_id, created_at',
+    primaryKey: ['user_id', 'idempotency_key'],
+  },
+  app_user: { columns: 'id, uid_public, nickname, avatar_url, banner_url, created_at' },
+  checkin_day: { columns: 'user_id, day, did_review, did_new, done, mastered', primaryKey: ['user_id', 'day'] },
+  dict: {
+    columns: DICT_COLUMNS,
+    relations: {
+      dict_config: many('dict_config', 'id', 'dict_id'),
+      dict_progress: many('dict_progress', 'id', 'dict_id'),
+    },
+  },
+  dict_config: {
+    columns: 'user_id, dict_id, enabled, daily, study_mode, srs_mode, updated_at',
+    primaryKey: ['user_id', 'dict_id'],
+  },
+  dict_progress: { columns: 'user_id, dict_id, mastered_count, learned_count', primaryKey: ['user_id', 'dict_id'] },
+  exam_session: {
+    columns:
+      'id, user_id, paper_id, section, mode, status, score, score_full, label, result, run_id, attempt_id, started_at, finished_at',
+  },
+  feedback: {
+    columns: 'id, user_id, scope, ref_id, reason, detail, created_at, idempotency_key',
+    unique: [['user_id', 'idempotency_key']],
+  },
+  listening_mastered: { columns: 'user_id, paper_id, qid, created_at', primaryKey: ['user_id', 'paper_id', 'qid'] },
+  mistake: {
+    // "question_ref" stands in for the composite key (paper_id, qid) the embedding follows.
+    columns: 'user_id, paper_id, section, qid, subject, streak, added_at, ls_done, picked, question_ref',
+    primaryKey: ['user_id', 'paper_id', 'qid'],
+    relations: { question: one('question', 'question_ref', 'ref') },
+  },
+  mistake_cleared: { columns: 'id, user_id, paper_id, qid, cleared_at' },
+  paper: {
+    columns: 'id, year, round, subject, title, score_full, created_at',
+    relations: {
+      paper_section: many('paper_section', 'id', 'paper_id'),
+      exam_session: many('exam_session', 'id', 'paper_id'),
+      passage: many('passage', 'id', 'paper_id'),
+      question: many('question', 'id', 'paper_id'),
+      paper_asset: many('paper_asset', 'id', 'paper_id'),
+      paper_media_catalog: one('paper_media_catalog', 'id', 'paper_id'),
+    },
+  },
+  paper_asset: {
+    columns:
+      'paper_id, id, file, media_type, width, height, design_width, raster, raster_width, raster_height, raster_scale',
+    primaryKey: ['paper_id', 'id'],
+  },
+  // "grant" is the stand-in's own: what its "paper-media" function hands out for the paper.
+  paper_media_catalog: { columns: 'paper_id, published, manifest, grant', primaryKey: ['paper_id'] },
+  paper_section: {
+    columns: 'paper_id, id, name, question_count, is_audio, minutes, ord',
+    primaryKey: ['paper_id', 'id'],
+  },
+  passage: {
+    columns: 'id, paper_id, title, lead, figure, source, ord',
+    relations: { passage_para: many('passage_para', 'id', 'passage_id') },
+  },
+  passage_para: { columns: 'passage_id, ord, text, translation', primaryKey: ['passage_id', 'ord'] },
+  question: {
+    // "ref" (paper id ":" qid) is the key the mistake embedding follows.
+    columns:
+      'paper_id, ref, qid, section, stem, options, option_labels, answer, explain, tag, passage_id, ord, number, ' +
+      'kind, underline_ref, cells, math_fig, figure, option_figures, scored, audio_track, duration_ms, script, ' +
+      'trans, audio_url, script_preview',
+    primaryKey: ['paper_id', 'qid'],
+  },
+  question_topic: { columns: 'paper_id, qid, topic_id', primaryKey: ['paper_id', 'qid', 'topic_id'] },
+  review_log: { columns: 'id, user_id, word_id, elapsed_ms, grade, reviewed_at' },
+  srs_profile: { columns: 'user_id, srs_mode', primaryKey: ['user_id'] },
+  study_log: {
+    columns: 'user_id, dict_id, kind, word_id, study_day, created_at',
+    primaryKey: ['user_id', 'dict_id', 'kind', 'word_id', 'study_day'],
+  },
+  study_session_done: {
+    columns: 'user_id, dict_id, kind, study_day, created_at',
+    primaryKey: ['user_id', 'dict_id', 'kind', 'study_day'],
+  },
+  topic_def: { columns: 'topic_id, name_zh', primaryKey: ['topic_id'] },
+  user_settings: {
+    columns: 'user_id, reminder_enabled, reminder_time, tz, tts_voice, tts_rate, sound, updated_at',
+    primaryKey: ['user_id'],
+  },
+  word: { columns: WORD_COLUMNS, relations: { word_state: many('word_state', 'id', 'word_id') } },
+  word_audio: { columns: 'word_id, url', primaryKey: ['word_id'] },
+  word_context: { columns: 'user_id, word_id, sentence, source, created_at', primaryKey: ['user_id', 'word_id'] },
+  word_note: { columns: 'user_id, word_id, text, updated_at', primaryKey: ['user_id', 'word_id'] },
+  word_state: {
+    columns: 'user_id, word_id, booked, status, srs_phase, stability, due_at, last_review, reps, lapses',
+    primaryKey: ['user_id', 'word_id'],
+  },
+};
+
+/** The declared options of an app table, with `extra` over them (defaults, autoId, a policy …). */
+export function appTableOptions(name: string, extra: TableOptions = {}): TableOptions {
+  const declared = APP_TABLES[name];
+  if (!declared) throw new Error(`stand-in: table ${name} is not declared in backend_stand_in/schema.ts`);
+  return { ...declared, ...extra, relations: { ...declared.relations, ...extra.relations } };
+}
