@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettierOff from 'eslint-config-prettier';
+import { zeqPlugin } from './scripts/lint/layers.mjs';
 
 // TypeScript 7's package is the native compiler without a JavaScript API, which
 // typescript-eslint's parser needs. The parser gets TypeScript 5.9 (installed as
@@ -25,6 +26,7 @@ export default tseslint.config(
       'test-results',
       'test-results-*',
       'playwright-report',
+      'scripts/lint/fixtures',
     ],
   },
   js.configs.recommended,
@@ -44,5 +46,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
+  },
+  // The layer table (docs/ARCHITECTURE.md); its named exceptions are listed in the rule's file.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { zeq: zeqPlugin },
+    rules: { 'zeq/layers': 'error' },
   },
 );

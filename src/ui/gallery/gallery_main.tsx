@@ -20,29 +20,28 @@ import { SegSwap, ZeqSegmentedControl } from '../zeq_segmented_control';
 import { ZeqContentColumn, showZeqSheet, showZeqSheetConfirm } from '../zeq_sheet';
 import { SkeletonCardList } from '../zeq_skeleton';
 import { ZeqLoadError } from '../zeq_load_error';
-import { PaperBundles } from '../../data/local/paper_bundle';
-import { PaperId } from '../../data/models/models';
 
+// What the browser tests call on the page. The data layer's hooks (paper bundles)
+// are added by src/test/gallery_data_hooks.ts, the page's second script, since
+// shared controls do not import the data layer.
 declare global {
+  interface ZeqGalleryHooks {
+    DownloadCache: typeof DownloadCache;
+    DAY_MS: number;
+    openCacheIndex: typeof openCacheIndex;
+    faceBearing: (face: 'ui' | 'head' | 'kanaRaw', char: string) => number;
+  }
   interface Window {
-    zeqGallery?: {
-      DownloadCache: typeof DownloadCache;
-      DAY_MS: number;
-      openCacheIndex: typeof openCacheIndex;
-      faceBearing: (face: 'ui' | 'head' | 'kanaRaw', char: string) => number;
-      PaperBundles: typeof PaperBundles;
-      PaperId: typeof PaperId;
-    };
+    zeqGallery?: ZeqGalleryHooks;
   }
 }
 
 window.zeqGallery = {
+  ...window.zeqGallery!,
   DownloadCache,
   DAY_MS,
   openCacheIndex,
   faceBearing: (face, char) => faceBearing(BearingFace[face], char.charCodeAt(0)),
-  PaperBundles,
-  PaperId,
 };
 
 function Picker() {

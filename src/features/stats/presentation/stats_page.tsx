@@ -1,6 +1,6 @@
 // The statistics page, "数据": score trend, weak topics and the past-paper topic table.
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
-import { StubPage } from '../../exam/presentation/pages/stub_page';
+import { StubPage } from '../../../ui/zeq_stub_page';
 
 export function StatsPage() {
   return <StubPage title="数据" body="按 200 分换算的分数走势、各时段的薄弱考点与历年真题考点表将显示在这里。" />;

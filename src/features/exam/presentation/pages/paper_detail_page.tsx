@@ -1,7 +1,7 @@
 // The detail page of one past paper: its head, its sections and the start bar.
 import type { Paper } from '../../../../data/models/models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { StubPage } from './stub_page';
+import { StubPage } from '../../../../ui/zeq_stub_page';
 
 export function PaperDetailPage({ paper }: { paper: Paper }) {
   const id = paper.id;

@@ -1,7 +1,7 @@
 // The score records, "分数记录": every finished attempt with its chart, by subject.
 import type { Subject } from '../../../../data/models/models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { StubPage } from './stub_page';
+import { StubPage } from '../../../../ui/zeq_stub_page';
 
 export function ScoreRecordPage({ subject = null }: { subject?: Subject | null }) {
   return (

@@ -1,9 +1,9 @@
 // A titled full-screen page standing in for a screen that has not been built
 // yet: its header with the back button and a line on what it will hold.
-import { ZeqColors } from '../../../../core/design/tokens';
-import { ZeqText } from '../../../../core/design/typography';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
+import { ZeqColors } from '../core/design/tokens';
+import { ZeqText } from '../core/design/typography';
+import { scaledPx } from '../core/platform/text_scale';
+import { ZeqPageHeader } from './zeq_page_header';
 
 export interface StubPageProps {
   title: string;

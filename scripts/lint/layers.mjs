@@ -1,0 +1,182 @@
+// The layer table of docs/ARCHITECTURE.md as a lint rule (`zeq/layers`).
+//
+//   core      imports core
+//   ui        imports core, ui
+//   data      imports core, data
+//   a feature imports core, ui, data, its own folder, and another feature only
+//             through its public entry: its routes (names ending in `Route`) and
+//             the files listed in `FEATURE_ENTRIES` (its tab root)
+//   src/main.tsx, src/app.tsx, src/start_up.ts and src/test/ import anything;
+//   tests (`*.test.ts(x)`) follow the layer of the folder they sit in, and may
+//   also import the shared test helpers of src/test/.
+//
+// The file layout itself makes a few files reach across; each such import is a
+// named exception in `LAYER_EXCEPTIONS`, with its reason, so no new one joins them
+// unnoticed. The rule resolves relative imports (static, `export … from`, and
+// dynamic `import()`), type-only ones included.
+import path from 'node:path';
+
+/** Files of a feature other features may import in full: the tab roots and the shell. */
+export const FEATURE_ENTRIES = [
+  // The shell hosts the tabs: its tab names and selection, the scroll-to-top
+  // signal and the placeholder frame are what every tab root is built on.
+  'src/features/shell/app_shell.tsx',
+  'src/features/shell/zeq_tab.ts',
+  'src/features/shell/scroll_to_top.tsx',
+  'src/features/shell/tab_placeholder.tsx',
+  'src/features/word/presentation/word_home_page.tsx', // tab root
+  'src/features/exam/exam_page.tsx', // tab root
+  'src/features/school/presentation/pages/school_list_page.tsx', // tab root
+  'src/features/me/me_page.tsx', // tab root
+];
+
+/**
+ * Cross-layer imports the file layout forces: `from` file → `to` file, and why.
+ * An exception of a file holds for its test beside it as well.
+ */
+export const LAYER_EXCEPTIONS = [
+  {
+    from: 'src/core/hint_seen.ts',
+    to: 'src/data/providers/providers.ts',
+    reason: 'one-time hints live in core and are stored in the preference store, read through sharedPrefsProvider',
+  },
+  {
+    from: 'src/data/mock/mock_exam_repository.ts',
+    to: 'src/features/exam/domain/exam_score.ts',
+    reason: 'the demo exam repository scores attempts with the exam feature’s own scoring rule',
+  },
+  {
+    from: 'src/data/supabase/supabase_exam_school.ts',
+    to: 'src/features/exam/domain/exam_score.ts',
+    reason: 'the backend exam repository scores attempts with the exam feature’s own scoring rule',
+  },
+  {
+    from: 'src/data/supabase/backend_kit.ts',
+    to: 'src/features/grammar/data/supabase_grammar_repository.ts',
+    reason: 'every backend repository, the grammar one included, loads with the backend kit only',
+  },
+  {
+    from: 'src/data/local/queue_flusher.ts',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the write-queue flusher delivers queued grammar rounds through the grammar repository',
+  },
+  {
+    from: 'src/data/providers/study_start_settle.ts',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'settling a study round settles its grammar part through the grammar repository',
+  },
+  {
+    from: 'src/data/providers/study_start_settle.ts',
+    to: 'src/features/school/application/applicant_profile_store.ts',
+    reason: 'beginning to learn saves the applicant profile chosen in setup',
+  },
+  {
+    from: 'src/data/providers/study_start_settle.ts',
+    to: 'src/features/school/domain/applicant_profile.ts',
+    reason: 'beginning to learn builds the applicant profile chosen in setup',
+  },
+  {
+    from: 'src/data/providers/study_start_settle.test.ts',
+    to: 'src/features/grammar/data/grammar_repository.ts',
+    reason: 'the settle test runs on the demo grammar repository',
+  },
+  {
+    from: 'src/data/supabase/supabase_exam_road.test.ts',
+    to: 'src/features/exam/domain/exam_score.ts',
+    reason: 'the backend exam repository test checks its scores against the scoring rule',
+  },
+];
+
+const ROOT_FILES = new Set(['src/main.tsx', 'src/app.tsx', 'src/start_up.ts']);
+const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
+
+/** The layer a project-relative path belongs to: core, ui, data, test, root, feature:<name>, or null. */
+export function layerOf(rel) {
+  if (ROOT_FILES.has(rel)) return 'root';
+  const m = /^src\/(core|ui|data|test|features\/([^/]+))\//.exec(rel);
+  if (!m) return null;
+  return m[2] ? `feature:${m[2]}` : m[1];
+}
+
+function isTestFile(rel) {
+  return /\.test\.tsx?$/.test(rel);
+}
+
+/** Why importing `names` of `to` from `from` breaks the table, or null when it may. */
+export function layerViolation(from, to, names) {
+  const source = layerOf(from);
+  const target = layerOf(to);
+  if (source === null || target === null || source === target) return null;
+  if (source === 'root' || source === 'test') return null;
+  if (target === 'test' && isTestFile(from)) return null;
+  const subject = from.replace(/\.test(\.tsx?)$/, '$1');
+  if (LAYER_EXCEPTIONS.some((e) => (e.from === from || e.from === subject) && stripExt(e.to) === stripExt(to))) {
+    return null;
+  }
+  const allowed = {
+    core: ['core'],
+    ui: ['core', 'ui'],
+    data: ['core', 'data'],
+  };
+  if (!source.startsWith('feature:')) {
+    if (allowed[source].includes(target)) return null;
+    return `${source} may import only ${allowed[source].join(', ')}, not ${describe(target)}`;
+  }
+  if (['core', 'ui', 'data'].includes(target)) return null;
+  if (target === 'root' || target === 'test') return `a feature may not import ${describe(target)}`;
+  // another feature: its routes and its tab root only
+  if (FEATURE_ENTRIES.some((e) => stripExt(e) === stripExt(to))) return null;
+  if (names !== null && names.length > 0 && names.every((n) => /Route$/.test(n))) return null;
+  return `a feature reaches another feature (${target.slice(8)}) only through its routes or tab root`;
+}
+
+function describe(layer) {
+  return layer.startsWith('feature:') ? `features/${layer.slice(8)}` : layer;
+}
+
+function stripExt(p) {
+  return p.replace(SOURCE, '');
+}
+
+/** The project-relative path an import specifier names, or null for a package. */
+function resolveSpecifier(cwd, filename, spec) {
+  if (typeof spec !== 'string' || !spec.startsWith('.')) return null;
+  const abs = path.resolve(path.dirname(filename), spec);
+  const rel = path.relative(cwd, abs).split(path.sep).join('/');
+  return rel.startsWith('..') ? null : rel;
+}
+
+export const layersRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'imports follow the layer table of docs/ARCHITECTURE.md' },
+    schema: [],
+  },
+  create(context) {
+    const cwd = context.cwd ?? process.cwd();
+    const from = path.relative(cwd, context.filename).split(path.sep).join('/');
+    if (layerOf(from) === null) return {};
+    const check = (node, spec, names) => {
+      const to = resolveSpecifier(cwd, context.filename, spec);
+      if (to === null) return;
+      const why = layerViolation(from, to, names);
+      if (why) context.report({ node, message: `${why}: '${spec}' (named exceptions: scripts/lint/layers.mjs)` });
+    };
+    const importedNames = (node) =>
+      node.specifiers.map((s) =>
+        s.type === 'ImportSpecifier'
+          ? (s.imported.name ?? s.imported.value)
+          : s.type === 'ExportSpecifier'
+            ? (s.local.name ?? s.local.value)
+            : '*',
+      );
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value, importedNames(node)),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, importedNames(node)),
+      ExportAllDeclaration: (node) => check(node, node.source.value, ['*']),
+      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source.value : null, null),
+    };
+  },
+};
+
+export const zeqPlugin = { rules: { layers: layersRule } };
