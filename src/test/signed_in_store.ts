@@ -1,27 +1,30 @@
-// A fresh provider store on the backend branch for tests of the data core: a
-// client of the backend stand-in with an anonymous session restored at launch,
-// a preference store in memory, and an auth stream the test drives.
+// Fresh provider stores for tests. `signedInStore`: the backend branch, a client
+// of the backend stand-in with an anonymous session restored at launch, a
+// preference store in memory, and an auth stream the test drives. `demoStore`:
+// the demo branch with a preference store in memory.
 import { createStore } from 'jotai/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MemoryPrefs } from '../core/platform/shared_prefs';
 import { overrideProvider, type Stream } from '../core/providers';
+import type { Store } from '../core/providers/provider';
 import { authRepositoryProvider, backendClientOverride, sharedPrefsProvider } from '../data/providers/providers';
 import type { AuthRepository } from '../data/repositories/repositories';
 import { BackendStandIn } from './backend_stand_in';
 
 /** An auth repository whose stream of user ids the test drives. */
 export class DrivenAuth {
-  private listeners = new Set<(uid: string | null) => void>();
+  private listeners = new Set<{ next: (uid: string | null) => void; error?: (e: unknown) => void }>();
   currentUserId: string | null;
 
-  constructor(uid: string | null) {
+  constructor(uid: string | null = null) {
     this.currentUserId = uid;
   }
 
   authStateChanges(): Stream<string | null> {
-    return (next) => {
-      this.listeners.add(next);
-      return () => this.listeners.delete(next);
+    return (next, error) => {
+      const listener = { next, error };
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
     };
   }
 
@@ -31,8 +34,21 @@ export class DrivenAuth {
 
   emit(uid: string | null): void {
     this.currentUserId = uid;
-    this.listeners.forEach((l) => l(uid));
+    this.listeners.forEach((l) => l.next(uid));
   }
+
+  /** Delivers an error event on the stream. */
+  fail(error: unknown): void {
+    this.listeners.forEach((l) => l.error?.(error));
+  }
+}
+
+/** A store on the demo branch (no backend client) with a preference store in memory. */
+export function demoStore(prefs: MemoryPrefs = new MemoryPrefs()): Store {
+  const store = createStore();
+  store.set(sharedPrefsProvider, prefs);
+  store.set(backendClientOverride, null);
+  return store;
 }
 
 export async function signedInStore(prefs: MemoryPrefs = new MemoryPrefs()) {

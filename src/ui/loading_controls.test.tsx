@@ -4,7 +4,7 @@ import { EdgeBeacon } from './edge_beacon';
 import { RiseIn } from './rise_in';
 import { SkeletonCardList, ZeqSkeleton, SkeletonBox } from './zeq_skeleton';
 import { ZeqLoadError } from './zeq_load_error';
-import { stubReducedMotion } from './test_utils';
+import { stubReducedMotion } from '../test/dom_stubs';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

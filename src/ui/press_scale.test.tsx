@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Haptics } from '../core/platform/haptics';
 import { PressScale, usePressedOf } from './press_scale';
-import { stubReducedMotion } from './test_utils';
+import { stubReducedMotion } from '../test/dom_stubs';
+import { tap as tapOn } from '../test/gestures';
 
 const el = () => screen.getByTestId('press');
 const down = (x = 10, y = 10) => fireEvent.pointerDown(el(), { pointerId: 1, clientX: x, clientY: y, button: 0 });
 const up = () => fireEvent.pointerUp(el(), { pointerId: 1 });
-const tap = () => {
-  down();
-  up();
-};
+const tap = () => tapOn(el(), { clientX: 10, clientY: 10 });
 const content = () => el().firstElementChild as HTMLElement;
 
 beforeEach(() => {

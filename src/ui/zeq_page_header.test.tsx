@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ZeqIcons } from '../core/icons';
 import { NavigatorState, rootNavigatorKey } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
+import { tap } from '../test/gestures';
 import { ZeqOverlayRoute } from './zeq_overlay';
 import {
   ZeqBackButton,
@@ -12,11 +13,6 @@ import {
   menuGeometry,
   showZeqMenu,
 } from './zeq_page_header';
-
-const tap = (el: Element) => {
-  fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
-  fireEvent.pointerUp(el, { pointerId: 1 });
-};
 
 describe('round buttons', () => {
   it.each([

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Haptics } from '../core/platform/haptics';
 import { SegSwap, ZeqSegmentedControl, stretchFactor } from './zeq_segmented_control';
-import { stubReducedMotion } from './test_utils';
+import { stubReducedMotion } from '../test/dom_stubs';
 
 let animate: ReturnType<typeof vi.fn>;
 beforeEach(() => {

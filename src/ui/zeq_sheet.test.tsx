@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorState, rootNavigatorKey } from '../core/navigation/navigator';
 import { NavigatorView, useNavigator } from '../core/navigation/navigator_view';
+import { tap } from '../test/gestures';
 import { showZeqSheet, showZeqSheetConfirm } from './zeq_sheet';
-
-const tap = (el: Element) => {
-  fireEvent.pointerDown(el, { pointerId: 2, button: 0 });
-  fireEvent.pointerUp(el, { pointerId: 2 });
-};
 
 let root: NavigatorState;
 const originalHeight = window.innerHeight;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { stubReducedMotion } from './test_utils';
+import { stubReducedMotion } from '../test/dom_stubs';
 import { resetToastForTest, ToastOverlay, ZeqToast, ZeqToastHost } from './zeq_toast';
 
 describe('ZeqToast', () => {

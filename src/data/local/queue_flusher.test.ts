@@ -10,12 +10,12 @@ import {
   studySyncRevisionProvider,
   wordRepositoryProvider,
 } from '../providers/providers';
-import type { WordRepository } from '../repositories/repositories';
 import { OfflineQueue } from './offline_queue';
 import { PendingWrite } from './pending_write';
 import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
 import { QueueFlusher, queueFlusherProvider } from './queue_flusher';
 import { StudyDraft } from './study_draft';
+import { fakeWordRepository } from '../../test/fake_repositories';
 
 function rig(sendImpl?: (w: PendingWrite) => Promise<void>) {
   const queue = new OfflineQueue(new MemoryPrefs());
@@ -166,7 +166,7 @@ describe('the flusher in the provider graph', () => {
     backend.appTable('study_session_done');
     const refreshStudyData = vi.fn();
     const words = { dicts: vi.fn(), spellings: vi.fn(), bookedChanges: vi.fn(), refreshStudyData };
-    overrideProvider(store, wordRepositoryProvider, () => words as unknown as WordRepository);
+    overrideProvider(store, wordRepositoryProvider, () => fakeWordRepository(words));
     const draft = new StudyDraft(prefs, uid, 'd1', 'new');
     await draft.save({ sessionId: 's1', index: 1, queue: [1] }, []);
     const round = new PendingWrite(

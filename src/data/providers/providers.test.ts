@@ -1,24 +1,24 @@
 import { createStore } from 'jotai/vanilla';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { invalidate, overrideProvider, type Stream } from '../../core/providers';
+import { invalidate, overrideProvider, provider, type Stream } from '../../core/providers';
 import { MockAuthRepository } from '../mock/mock_auth_repository';
 import { MockExamRepository } from '../mock/mock_exam_repository';
 import { MockProfileRepository } from '../mock/mock_profile_repository';
 import { MockWordRepository } from '../mock/mock_word_repository';
-import type { AuthRepository, ProfileRepository, WordRepository } from '../repositories/repositories';
+import type { ProfileRepository, WordRepository } from '../repositories/repositories';
 import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap } from '../supabase/supabase_bootstrap';
 import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
 import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
 import { SupabaseWordRepository } from '../supabase/supabase_word_repository';
 import { BackendStandIn } from '../../test/backend_stand_in';
+import { demoStore, signedInStore } from '../../test/signed_in_store';
 import {
   _accountBackend,
   accountStatusProvider,
+  backendOrDemo,
   authRepositoryProvider,
   authUidProvider,
-  backendClientOverride,
   backendReadyProvider,
   examRepositoryProvider,
   pendingQueueProvider,
@@ -30,27 +30,6 @@ import {
   wordSpellingsProvider,
   type PendingQueueView,
 } from './providers';
-
-/** An auth repository whose stream the test drives. */
-class DrivenAuth {
-  private listeners = new Set<{ next: (v: string | null) => void; error?: (e: unknown) => void }>();
-  authStateChanges(): Stream<string | null> {
-    return (next, error) => {
-      const l = { next, error };
-      this.listeners.add(l);
-      return () => this.listeners.delete(l);
-    };
-  }
-  accountStatus() {
-    return Promise.resolve(null);
-  }
-  emit(uid: string | null) {
-    this.listeners.forEach((l) => l.next(uid));
-  }
-  fail(e: unknown) {
-    this.listeners.forEach((l) => l.error?.(e));
-  }
-}
 
 /** A queue holding writes of several users, with a hand-driven length stream. */
 class FakeQueue implements PendingQueueView {
@@ -73,18 +52,10 @@ class FakeQueue implements PendingQueueView {
 
 const write = (user_id: string, key: string) => ({ payload: { user_id, key } });
 
-/** A store on the backend branch: a stand-in client with a restored anonymous session. */
+/** A store on the backend branch whose auth stream has not spoken yet. */
 async function backendStore() {
-  const backend = new BackendStandIn();
-  const client = backend.client();
-  await client.auth.signInAnonymously();
-  const restored = (await client.auth.getSession()).data.session!.user.id;
-  const store = createStore();
-  store.set(sharedPrefsProvider, new MemoryPrefs());
-  store.set(backendClientOverride, client as SupabaseClient);
-  const auth = new DrivenAuth();
-  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
-  return { store, auth, restored };
+  const { store, auth, uid } = await signedInStore();
+  return { store, auth, restored: uid };
 }
 
 afterEach(() => {
@@ -181,6 +152,45 @@ describe('authUidProvider', () => {
     expect(store.get(profileRepositoryProvider)).not.toBe(profile);
     expect(store.get(authRepositoryProvider)).toBe(authRepo);
     expect(builds).toBe(3);
+  });
+});
+
+describe('backendOrDemo', () => {
+  /** A provider built through the helper, counting its builds and disposals. */
+  function chosen(perUser?: boolean) {
+    const log: string[] = [];
+    const made = (kind: string) => {
+      const value = { kind, dispose: () => log.push(`dispose ${kind}`) };
+      log.push(`build ${kind}`);
+      return value;
+    };
+    const p = provider((get, ref) =>
+      backendOrDemo(get, ref, { perUser, backend: () => made('backend'), demo: () => made('demo') }),
+    );
+    return { p, log };
+  }
+
+  it('builds the demo value without a backend client and disposes it with the build', () => {
+    const store = demoStore();
+    const { p, log } = chosen();
+    store.sub(p, () => {});
+    expect(store.get(p).kind).toBe('demo');
+    invalidate(store, p);
+    store.get(p);
+    expect(log).toEqual(['build demo', 'dispose demo', 'build demo']);
+  });
+
+  it.each([
+    [undefined, ['build backend', 'dispose backend', 'build backend']],
+    [false, ['build backend']],
+  ])('with a backend, perUser %s: a change of user gives %j', async (perUser, expected) => {
+    const { store, auth } = await signedInStore();
+    const { p, log } = chosen(perUser);
+    store.sub(p, () => {});
+    expect(store.get(p).kind).toBe('backend');
+    auth.emit('someone-else');
+    store.get(p);
+    expect(log).toEqual(expected);
   });
 });
 

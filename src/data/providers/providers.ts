@@ -46,7 +46,7 @@ import { PlatformSystemTts, type SystemTts } from '../services/system_tts';
 import { WordAudioCache } from '../services/word_audio_cache';
 import { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
-import { SupabaseBootstrap, backendKit, currentUserId } from '../supabase/supabase_bootstrap';
+import { SupabaseBootstrap, backendKit, currentUserId, type BackendKit } from '../supabase/supabase_bootstrap';
 
 // ---------------------------------------------------------------- preference store
 
@@ -80,23 +80,43 @@ export const backendClientProvider = atom((get): SupabaseClient | null => {
 /** True exactly when a backend client was set up; every backend-or-demo choice tests it. */
 export const backendReadyProvider = atom((get) => get(backendClientProvider) !== null);
 
-function backendClient(get: Getter): SupabaseClient {
-  const client = get(backendClientProvider);
-  if (!client) throw new Error('backend client missing');
-  return client;
-}
-
 /** A built value that has a `dispose` is disposed with its provider's build. */
 function owned<T>(ref: Ref, value: T): T {
-  const disposable = value as { dispose?: () => void };
-  if (typeof disposable.dispose === 'function') ref.onDispose(() => disposable.dispose!());
+  const disposable = value as { dispose?: () => void } | null;
+  if (typeof disposable?.dispose === 'function') ref.onDispose(() => disposable.dispose!());
   return value;
+}
+
+/** How a provider builds its value with a backend client and without one. */
+export interface BackendOrDemo<T> {
+  /** With a backend client; the backend code is loaded by then (`kit`). */
+  backend: (client: SupabaseClient, kit: BackendKit) => T;
+  /** Without a backend: the demo repository (or whatever stands for it). */
+  demo: () => T;
+  /**
+   * True (the default): the backend value serves one user and is rebuilt on every
+   * change of the signed-in user id. False for what lives as long as the store.
+   */
+  perUser?: boolean;
+}
+
+/**
+ * The one choice between backend and demo. With a backend client it builds the
+ * backend value (watching the signed-in user id unless `perUser` is false, so one
+ * instance always serves one user); otherwise the demo value. A value that has a
+ * `dispose` is disposed with the provider's build.
+ */
+export function backendOrDemo<T>(get: Getter, ref: Ref, choice: BackendOrDemo<T>): T {
+  const client = get(backendClientProvider);
+  if (client === null) return owned(ref, choice.demo());
+  if (choice.perUser !== false) get(authUidProvider);
+  return owned(ref, choice.backend(client, backendKit()));
 }
 
 /**
  * Watches `backendReadyProvider` and, when it is true, the signed-in user id too;
- * returns the ready flag. Per-user repositories call it, so they are rebuilt on
- * every change of user.
+ * returns the ready flag. For a provider that branches on its own; a repository
+ * provider uses `backendOrDemo`.
  */
 export function _accountBackend(get: Getter): boolean {
   const ready = get(backendReadyProvider);
@@ -106,36 +126,44 @@ export function _accountBackend(get: Getter): boolean {
 
 // ---------------------------------------------------------------- repositories
 
-export const authRepositoryProvider = provider((get, ref): AuthRepository => {
-  if (get(backendReadyProvider)) return new (backendKit().SupabaseAuthRepository)(backendClient(get));
-  return owned(ref, new MockAuthRepository());
-}, 'authRepositoryProvider');
+export const authRepositoryProvider = provider(
+  (get, ref): AuthRepository =>
+    backendOrDemo<AuthRepository>(get, ref, {
+      perUser: false,
+      backend: (client, kit) => new kit.SupabaseAuthRepository(client),
+      demo: () => new MockAuthRepository(),
+    }),
+  'authRepositoryProvider',
+);
 
-export const profileRepositoryProvider = provider((get, ref): ProfileRepository => {
-  if (_accountBackend(get)) {
-    return new (backendKit().SupabaseProfileRepository)(backendClient(get), get(sharedPrefsProvider));
-  }
-  return owned(ref, new MockProfileRepository({ storeImage: putMemoryImage }));
-}, 'profileRepositoryProvider');
+export const profileRepositoryProvider = provider(
+  (get, ref): ProfileRepository =>
+    backendOrDemo<ProfileRepository>(get, ref, {
+      backend: (client, kit) => new kit.SupabaseProfileRepository(client, get(sharedPrefsProvider)),
+      demo: () => new MockProfileRepository({ storeImage: putMemoryImage }),
+    }),
+  'profileRepositoryProvider',
+);
 
-export const wordRepositoryProvider = provider((get, ref): WordRepository => {
-  if (_accountBackend(get)) {
-    const { SupabaseWordRepository } = backendKit();
-    return owned(
-      ref,
-      new SupabaseWordRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider)),
-    );
-  }
-  return owned(ref, new MockWordRepository());
-}, 'wordRepositoryProvider');
+export const wordRepositoryProvider = provider(
+  (get, ref): WordRepository =>
+    backendOrDemo<WordRepository>(get, ref, {
+      backend: (client, kit) =>
+        new kit.SupabaseWordRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
+      demo: () => new MockWordRepository(),
+    }),
+  'wordRepositoryProvider',
+);
 
-export const examRepositoryProvider = provider((get, ref): ExamRepository => {
-  if (_accountBackend(get)) {
-    const { SupabaseExamRepository } = backendKit();
-    return new SupabaseExamRepository(backendClient(get), get(offlineQueueProvider), get(sharedPrefsProvider));
-  }
-  return owned(ref, new MockExamRepository());
-}, 'examRepositoryProvider');
+export const examRepositoryProvider = provider(
+  (get, ref): ExamRepository =>
+    backendOrDemo<ExamRepository>(get, ref, {
+      backend: (client, kit) =>
+        new kit.SupabaseExamRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
+      demo: () => new MockExamRepository(),
+    }),
+  'examRepositoryProvider',
+);
 
 // ---------------------------------------------------------------- the signed-in user
 

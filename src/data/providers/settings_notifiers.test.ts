@@ -2,9 +2,10 @@ import { atom, createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider } from '../../core/providers';
 import { AppSettings, RepoFailure, SrsMode } from '../models/models';
-import type { ProfileRepository, WordRepository } from '../repositories/repositories';
+import type { WordRepository } from '../repositories/repositories';
 import { profileRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from './providers';
 import { settingsProvider, srsModeProvider } from './settings_notifiers';
+import { fakeProfileRepository } from '../../test/fake_repositories';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -158,7 +159,7 @@ describe('SettingsNotifier', () => {
         return Promise.resolve();
       },
     };
-    overrideProvider(store, profileRepositoryProvider, () => repo as unknown as ProfileRepository);
+    overrideProvider(store, profileRepositoryProvider, () => fakeProfileRepository(repo));
     store.sub(settingsProvider, () => {});
     expect(await store.get(settingsProvider.notifier).future).toBe(loaded);
     const quiet = loaded.copyWith({ soundEnabled: false });

@@ -1,7 +1,7 @@
 import { DAY_MS, DownloadCache, MemoryFileStore } from '../../core/download_cache';
 import { openMemoryIndex } from '../../core/download_cache/cache_index';
-import type { WordRepository } from '../repositories/repositories';
 import { CachedAudioFileStore, WordAudioCache, type BlobPaths } from './word_audio_cache';
+import { fakeWordRepository } from '../../test/fake_repositories';
 
 /** Paths that can be read back: "path:<n>" mapped to the blob they stand for. */
 function fakePaths() {
@@ -49,12 +49,12 @@ class FakeStore extends CachedAudioFileStore {
 
 function fakeRepo(urls: (ids: readonly number[]) => Promise<ReadonlyMap<number, string>>) {
   const calls: number[][] = [];
-  const repo = {
+  const repo = fakeWordRepository({
     wordAudioUrls: async (ids: readonly number[]) => {
       calls.push([...ids]);
       return urls(ids);
     },
-  } as unknown as WordRepository;
+  });
   return { repo, calls };
 }
 

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
-import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { Provider } from 'jotai';
 import { Haptics } from '../../core/platform/haptics';
 import { NavigatorState } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
 import { invalidate, overrideProvider, type Store } from '../../core/providers';
+import { fakeExamRepository } from '../../test/fake_repositories';
+import { tap } from '../../test/gestures';
+import { demoStore } from '../../test/signed_in_store';
 import {
   Course,
   Paper,
@@ -15,8 +17,7 @@ import {
   SectionId,
   Subject,
 } from '../../data/models/models';
-import type { ExamRepository } from '../../data/repositories/repositories';
-import { backendClientOverride, examRepositoryProvider, sharedPrefsProvider } from '../../data/providers/providers';
+import { examRepositoryProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
 import { courseProvider, papersProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
 import { PaperFilter, paperFilterProvider } from './application/paper_filter';
@@ -50,9 +51,7 @@ interface Setup {
 }
 
 function setup({ papers = () => Promise.resolve(catalogue) }: Setup = {}) {
-  const store: Store = createStore();
-  store.set(sharedPrefsProvider, new MemoryPrefs());
-  store.set(backendClientOverride, null);
+  const store: Store = demoStore();
   const repo = {
     papers: vi.fn(papers),
     mistakes: () => Promise.resolve([]),
@@ -61,7 +60,7 @@ function setup({ papers = () => Promise.resolve(catalogue) }: Setup = {}) {
     listenTracks: () => Promise.resolve([]),
     practiceProgress: () => Promise.resolve(new Map()),
   };
-  overrideProvider(store, examRepositoryProvider, () => repo as unknown as ExamRepository);
+  overrideProvider(store, examRepositoryProvider, () => fakeExamRepository(repo));
   const nav = new NavigatorState({
     initialRoute: new ZeqOverlayRoute({ builder: () => <ExamPage />, entry: ZeqOverlayEntry.fade }),
   });
@@ -248,7 +247,4 @@ describe('ExamPage', () => {
 });
 
 /** A tap through PressScale's pointer handling. */
-function press(el: HTMLElement) {
-  fireEvent.pointerDown(el, { pointerId: 1, button: 0, pointerType: 'touch' });
-  fireEvent.pointerUp(el, { pointerId: 1, button: 0, pointerType: 'touch' });
-}
+const press = (el: HTMLElement) => tap(el, { pointerType: 'touch' });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorState } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { Course } from '../../../data/models/models';
-import { stubReducedMotion } from '../../../ui/test_utils';
+import { stubReducedMotion } from '../../../test/dom_stubs';
 import { WipeClock, seg, showCourseWipe } from './course_wipe';
 
 function clock(reduced = false) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { stubReducedMotion } from '../../../ui/test_utils';
+import { stubReducedMotion } from '../../../test/dom_stubs';
 import {
   EntryDeck,
   deckKinds,

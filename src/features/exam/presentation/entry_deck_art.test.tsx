@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { stubReducedMotion } from '../../../ui/test_utils';
+import { stubReducedMotion } from '../../../test/dom_stubs';
 import {
   KeyMark,
   QuestionGrid,

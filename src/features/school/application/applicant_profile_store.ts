@@ -7,12 +7,7 @@ import type { Getter } from 'jotai/vanilla';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../../core/providers';
 import { GuestSetup } from '../../../data/local/guest_setup';
 import { isJsonMap } from '../../../data/models/models';
-import {
-  authUidProvider,
-  backendClientProvider,
-  backendReadyProvider,
-  sharedPrefsProvider,
-} from '../../../data/providers/providers';
+import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
 import { ApplicantProfile } from '../domain/applicant_profile';
 import {
   SupabaseApplicantProfileRemote,
@@ -22,12 +17,14 @@ import {
 export const APPLICANT_PROFILE_PREFIX = 'applicant_profile.';
 
 /** The backend copy's access for the signed-in user; null when the backend is not in use. */
-export const applicantProfileRemoteProvider = provider((get): ApplicantProfileRemote | null => {
-  if (!get(backendReadyProvider)) return null;
-  get(authUidProvider);
-  const client = get(backendClientProvider);
-  return client ? new SupabaseApplicantProfileRemote(client) : null;
-}, 'applicantProfileRemoteProvider');
+export const applicantProfileRemoteProvider = provider(
+  (get, ref): ApplicantProfileRemote | null =>
+    backendOrDemo<ApplicantProfileRemote | null>(get, ref, {
+      backend: (client) => new SupabaseApplicantProfileRemote(client),
+      demo: () => null,
+    }),
+  'applicantProfileRemoteProvider',
+);
 
 interface LocalCopy {
   dirty: boolean;

@@ -1,4 +1,4 @@
-// Helpers for the component tests of the shared controls (jsdom has no
+// Stubs for component tests (jsdom has no
 // `matchMedia`, no layout and no Web Animations).
 
 /** Makes `prefers-reduced-motion` report `reduced`; returns the undo. */
