@@ -6,7 +6,8 @@
 //   a feature imports core, ui, data, its own folder, and another feature only
 //             through its public entry: its routes (names ending in `Route`) and
 //             the files listed in `FEATURE_ENTRIES` (its tab root)
-//   src/main.tsx, src/app.tsx, src/start_up.ts and src/test/ import anything;
+//   src/main.tsx, src/app.tsx, src/start_up.ts, src/test/ and the test-only
+//   controls page src/ui/gallery/ import anything;
 //   tests (`*.test.ts(x)`) follow the layer of the folder they sit in, and may
 //   also import the shared test helpers of src/test/.
 //
@@ -93,6 +94,9 @@ const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
 /** The layer a project-relative path belongs to: core, ui, data, test, root, feature:<name>, or null. */
 export function layerOf(rel) {
   if (ROOT_FILES.has(rel)) return 'root';
+  // The controls page is a test page (its own HTML entry, never in the app's build):
+  // it shows parts of every layer to the browser tests.
+  if (rel.startsWith('src/ui/gallery/')) return 'test';
   const m = /^src\/(core|ui|data|test|features\/([^/]+))\//.exec(rel);
   if (!m) return null;
   return m[2] ? `feature:${m[2]}` : m[1];

@@ -47,6 +47,8 @@ describe('layer table', () => {
     ['src/core/hint_seen.test.ts', 'src/data/providers/providers.ts', ['X'], null],
     ['src/core/other.ts', 'src/data/providers/providers.ts', ['X'], 'core may import only core'],
     ['src/main.tsx', 'src/features/exam/x.ts', ['X'], null],
+    ['src/ui/gallery/page.tsx', 'src/features/exam/x.ts', ['X'], null],
+    ['src/ui/zeq_sheet.tsx', 'src/ui/gallery/page.tsx', ['X'], 'ui may import only core, ui, not test'],
   ])('%s → %s (%j)', (from, to, names, problem) => {
     const why = layerViolation(from, to, names);
     if (problem === null) expect(why).toBeNull();
