@@ -1,0 +1,185 @@
+// The account page for a guest: register or sign in with a user name or an e-mail
+// address and a password. The login is judged before the password; passwords
+// are never trimmed (their length is counted in UTF-16 code units); a request
+// runs once at a time ("请稍候…"). Each appearance starts fresh on the register tab.
+import { useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { PhIcons } from '../../../../core/icons';
+import { useNavigator } from '../../../../core/navigation/navigator_view';
+import { Haptics } from '../../../../core/platform/haptics';
+import { invalidate } from '../../../../core/providers';
+import { AccountLogin, RepoFailure } from '../../../../data/models/models';
+import { accountStatusProvider, authRepositoryProvider } from '../../../../data/providers/providers';
+import { RiseIn } from '../../../../ui/rise_in';
+import { ZeqToast } from '../../../../ui/zeq_toast';
+import { WideButton } from '../me_sheets';
+import {
+  AccountCard,
+  AccountField,
+  AccountLine,
+  AccountTabs,
+  ErrorText,
+  EyeButton,
+  FormNote,
+  GENERIC_ERROR,
+  HeightReveal,
+  LOGIN_FORMAT_ERROR,
+  PASSWORD_SHORT_ERROR,
+  SectionLabel,
+  StatusCard,
+  SuggestChip,
+  TextLink,
+  useMounted,
+} from './account_controls';
+import { forgotRoute } from './forgot_page';
+
+/** Mail domains offered after a bare user name: two domestic services, then three international ones. */
+export const SUGGESTED_DOMAINS = ['qq.com', '163.com', 'gmail.com', 'outlook.com', 'icloud.com'] as const;
+
+const RISE = { dy: 8, durationMs: 380 };
+
+export function GuestView() {
+  const store = useStore();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [signIn, setSignIn] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [show, setShow] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const loginInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const trimmed = login.trim();
+  const ok = AccountLogin.valid(login) && password.length >= 6;
+  const suggest = !signIn && trimmed !== '' && !trimmed.includes('@') && /^[A-Za-z0-9_.-]+$/.test(trimmed);
+
+  const mode = (wanted: boolean) => {
+    if (wanted === signIn) return;
+    Haptics.selectionClick();
+    setSignIn(wanted);
+    setError(null);
+  };
+
+  const choose = (domain: string) => {
+    Haptics.selectionClick();
+    const text = `${trimmed}@${domain}`;
+    setLogin(text);
+    setError(null);
+    passwordInput.current?.focus();
+    requestAnimationFrame(() => loginInput.current?.setSelectionRange(text.length, text.length));
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (!ok) {
+      setError(AccountLogin.valid(login) ? PASSWORD_SHORT_ERROR : LOGIN_FORMAT_ERROR);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    const repo = store.get(authRepositoryProvider);
+    const signingIn = signIn;
+    try {
+      if (signingIn) await repo.signInWithPassword(login, password);
+      else await repo.register(login, password);
+      if (mounted.current) {
+        Haptics.selectionClick();
+        invalidate(store, accountStatusProvider);
+        ZeqToast.show(signingIn ? '已登录' : '注册成功，学习记录已开始同步');
+      }
+    } catch (e) {
+      if (mounted.current) setError(e instanceof RepoFailure ? e.message : GENERIC_ERROR);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div data-testid="guest-view">
+      <RiseIn {...RISE}>
+        <StatusCard
+          icon={PhIcons.cloudSlash}
+          fg="#96650C"
+          bg="#FDF1DD"
+          title="当前是游客账号"
+          body="学习记录只保存在这台设备上。注册后，换手机或重装 App 都能登录找回，记录会自动同步。"
+        />
+      </RiseIn>
+      <div style={{ height: 12 }} />
+      <RiseIn {...RISE} delayMs={70}>
+        <AccountCard padding={14}>
+          <AccountTabs labels={['注册', '登录']} index={signIn ? 1 : 0} onTap={(i) => mode(i === 1)} />
+          <div style={{ height: 12 }} />
+          <AccountField
+            inputRef={loginInput}
+            value={login}
+            onChanged={(t) => {
+              setLogin(t);
+              setError(null);
+            }}
+            hint="账号或邮箱"
+            icon={PhIcons.envelopeSimple}
+            keyboard="email"
+            onSubmit={() => passwordInput.current?.focus()}
+          />
+          <HeightReveal open={suggest}>
+            <div
+              data-testid="domain-chips"
+              style={{ display: 'flex', flexWrap: 'wrap', gap: 6, paddingTop: 8, paddingBottom: 2 }}
+            >
+              {suggest && SUGGESTED_DOMAINS.map((d) => <SuggestChip key={d} label={`@${d}`} onTap={() => choose(d)} />)}
+            </div>
+          </HeightReveal>
+          <div style={{ height: 10 }} />
+          <AccountField
+            inputRef={passwordInput}
+            value={password}
+            onChanged={(t) => {
+              setPassword(t);
+              setError(null);
+            }}
+            hint={signIn ? '密码' : '设置密码（至少 6 位）'}
+            icon={PhIcons.lockSimple}
+            keyboard="password"
+            obscure={!show}
+            onSubmit={() => void submit()}
+            trailing={<EyeButton shown={show} onTap={() => setShow((s) => !s)} />}
+          />
+          <ErrorText text={error} />
+          <FormNote>
+            {signIn
+              ? '登录已有账号后，本机当前的游客记录不会合并到该账号。'
+              : '建议填写常用邮箱：忘记密码时，需要通过这个邮箱找回。也可以用 4–24 位英文或数字作为账号。'}
+          </FormNote>
+          <div style={{ height: 14 }} />
+          <WideButton
+            label={busy ? '请稍候…' : signIn ? '登录' : '注册'}
+            primary
+            onTap={busy ? undefined : () => void submit()}
+          />
+          {signIn && (
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+              <TextLink label="忘记密码" onTap={() => void nav.push(forgotRoute(trimmed))} />
+            </div>
+          )}
+        </AccountCard>
+      </RiseIn>
+      <RiseIn {...RISE} delayMs={140}>
+        <SectionLabel text="其他方式" />
+        <AccountCard>
+          <AccountLine
+            icon={PhIcons.appleLogo}
+            label="通过 Apple 登录"
+            value="暂未开放"
+            onTap={() => ZeqToast.show('Apple 登录暂未开放，可以先用账号密码注册')}
+          />
+        </AccountCard>
+      </RiseIn>
+    </div>
+  );
+}
