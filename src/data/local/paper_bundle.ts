@@ -4,6 +4,7 @@
 // next call.
 
 import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
+import { workerRequests } from '../../core/platform/worker_requests';
 import type { PaperDetail, PaperId } from '../models/models';
 import {
   answerBundleRequest,
@@ -33,46 +34,12 @@ export const inlineDecoder: BundleDecoder = (request) =>
 
 /** One background worker for the process, made on first use and remade after it fails. */
 function workerDecoder(): BundleDecoder {
-  let worker: Worker | null = null;
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (d: BundleData) => void; reject: (e: Error) => void }>();
-
-  function drop(error: Error): void {
-    worker?.terminate();
-    worker = null;
-    for (const p of pending.values()) p.reject(error);
-    pending.clear();
-  }
-
-  function start(): Worker {
-    const w = new Worker(new URL('./paper_bundle.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'zeq-paper-bundle',
-    });
-    w.onmessage = (e: MessageEvent<BundleReply>) => {
-      const p = pending.get(e.data.id);
-      if (!p) return;
-      pending.delete(e.data.id);
-      try {
-        p.resolve(settle(e.data));
-      } catch (err) {
-        p.reject(err as Error);
-      }
-    };
-    w.onerror = (e) => {
-      e.preventDefault();
-      drop(new Error(`后台解析失败：${e.message || 'worker error'}`));
-    };
-    return w;
-  }
-
-  return (request) =>
-    new Promise<BundleData>((resolve, reject) => {
-      worker ??= start();
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } satisfies BundleRequest);
-    });
+  return workerRequests<Omit<BundleRequest, 'id'>, BundleReply, BundleData>(
+    () =>
+      new Worker(new URL('./paper_bundle.worker.ts', import.meta.url), { type: 'module', name: 'zeq-paper-bundle' }),
+    settle,
+    (message) => new Error(`后台解析失败：${message}`),
+  );
 }
 
 /** The worker where the platform has one; otherwise (tests under jsdom) the calling thread. */

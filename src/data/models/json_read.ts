@@ -284,3 +284,16 @@ export function formatLocalDay(moment: Date): string {
   const d = String(moment.getDate()).padStart(2, '0');
   return `${y}-${m}-${d}`;
 }
+
+/**
+ * The local date and time as ISO-8601 without a zone, "YYYY-MM-DDTHH:MM:SS.mmm"
+ * (`toISOString` would give UTC). `parseIsoDateTime` reads it back as local time.
+ */
+export function formatLocalIso(moment: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const ms = String(moment.getMilliseconds()).padStart(3, '0');
+  return (
+    `${formatLocalDay(moment)}T${two(moment.getHours())}:${two(moment.getMinutes())}:` +
+    `${two(moment.getSeconds())}.${ms}`
+  );
+}

@@ -264,6 +264,12 @@ export const pendingSyncCountProvider = streamProvider((get): Stream<number> => 
 /** Raised each time a study round has been delivered; screens with study progress watch it. */
 export const studySyncRevisionProvider = atom(0);
 
+/**
+ * Raised each time a past-paper section has been finished (handed in and
+ * scored); screens showing scores over time load them again when it moved.
+ */
+export const examFinishRevisionProvider = atom(0);
+
 // ---------------------------------------------------------------- words
 
 /** The spellings of a lexeme (backend only; the demo has none). */

@@ -40,6 +40,7 @@ import type {
   WordNote,
   WordStatus,
 } from '../models/models';
+import type { ScorePoint, StatsGroup, StatsWindow, TopicError, TopicStat, WrongTopic } from '../models/stats_models';
 import type { Stream } from './stream';
 
 // The models the interfaces speak of (the failure, the exam and account models
@@ -265,6 +266,28 @@ export interface ExamRepository {
   answer(args: AnswerArgs): Promise<void>;
   /** The full content of the paper. */
   paper(paperId: PaperId): Promise<PaperDetail>;
+}
+
+// ---------------------------------------------------------------- statistics
+
+/**
+ * The statistics of the signed-in user: score trends, weak topics, the
+ * past-paper topic catalogue and the topics missed in one attempt. Unlike the
+ * other repositories, the backend one passes the client's own errors on
+ * unchanged (screens only tell a failed load from a good one); without a
+ * signed-in user every read answers an empty list without a request.
+ */
+export interface StatsRepository {
+  /** Every scored paper of the subject (wire text), all its series together, oldest first as the backend orders them. */
+  scoreTrend(subject: string): Promise<ScorePoint[]>;
+  /** The weak topics of a course group in a window, sorted (regular topics by wrong count and rate, rare ones last). */
+  topicErrors(group: StatsGroup, window: StatsWindow): Promise<TopicError[]>;
+  /** The whole past-paper topic catalogue, all subjects. */
+  catalog(): Promise<TopicStat[]>;
+  /** The topics answered wrong in one attempt; `picks` maps question ids to picked options. */
+  attemptWrongTopics(paperId: string, picks: Readonly<Record<string, number>>): Promise<WrongTopic[]>;
+  /** Starts the weak-topic count afresh; resolves with the moment of the reset. */
+  resetHistory(): Promise<Date>;
 }
 
 // ---------------------------------------------------------------- device

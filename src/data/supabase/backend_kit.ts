@@ -9,3 +9,4 @@ export { SupabasePendingSender } from './supabase_pending_sender';
 export { SupabaseProfileRepository } from './supabase_profile_repository';
 export { SupabaseWordRepository } from './supabase_word_repository';
 export { SupabaseGrammarRepository } from '../../features/grammar/data/supabase_grammar_repository';
+export { SupabaseStatsRepository } from './supabase_stats_repository';

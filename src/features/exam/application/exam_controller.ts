@@ -13,7 +13,7 @@
 //   const papers = useAtomValue(asyncValueOf(papersProvider));
 //   invalidate(store, papersProvider);                 // refetch
 //   const detail = await loadPaperDetail(store, id);   // before opening a paper
-import { atom, type Getter, type SetStateAction, type WritableAtom } from 'jotai/vanilla';
+import { atom, type Getter } from 'jotai/vanilla';
 import {
   asyncValueOf,
   autoDisposeFamily,
@@ -24,7 +24,6 @@ import {
   type Store,
 } from '../../../core/providers';
 import { snapshot, snapshotView, fetchSnapshot, type Snapshot } from '../../../data/local/snapshot_store';
-import { GuestSetup } from '../../../data/local/guest_setup';
 import {
   Course,
   PaperStatus,
@@ -45,41 +44,14 @@ import {
   sharedPrefsProvider,
   studyDayProvider,
 } from '../../../data/providers/providers';
+import { courseKey, courseProvider, initialCourse } from '../../../data/providers/course_provider';
 import { studyDayOf } from '../../../data/study_day';
-import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 
 // ---------------------------------------------------------------- course, subject, year
 
-/** Preference key of the chosen course: "bunkei" or "rikei". */
-export const courseKey = 'exam.course';
-
-/**
- * The course at first read: the stored one ("rikei" exactly gives 理科, any other
- * text 文科); without one, 理科 when the guest's profile says "理系", else 文科.
- */
-export function initialCourse(prefs: SharedPrefs): Course {
-  const stored = prefs.getString(courseKey);
-  if (stored !== null) return stored === Course.rikei.name ? Course.rikei : Course.bunkei;
-  const profile = new GuestSetup(prefs).profile;
-  return profile?.['zeqCourse'] === '理系' ? Course.rikei : Course.bunkei;
-}
-
-type State<T> = WritableAtom<T, [SetStateAction<T>], void>;
-
-const courseChoice = atom<Course | null>(null);
-courseChoice.debugPrivate = true;
-
-/** The course shown; computed from the preference store on first read, then held. */
-export const courseProvider: State<Course> = atom(
-  (get) => get(courseChoice) ?? get(initialCourseProvider),
-  (get, set, next: SetStateAction<Course>) => {
-    const current = get(courseChoice) ?? get(initialCourseProvider);
-    set(courseChoice, typeof next === 'function' ? next(current) : next);
-  },
-);
-const initialCourseProvider = provider((get) => initialCourse(get(sharedPrefsProvider)), 'initialCourseProvider');
-courseProvider.debugLabel = 'courseProvider';
+// The course is shared with other features; it lives in the provider graph.
+export { courseKey, courseProvider, initialCourse };
 
 /** The subject shown; one of the course's subjects. */
 export const subjectProvider = atom<Subject>(Subject.japanese);

@@ -6,12 +6,12 @@
 // Rounding takes a value to the nearest integer with halves away from zero; all
 // operands are non-negative, so 0.5 goes up.
 import { SectionId, Subject } from '../../../data/models/models';
+import { curvedScore, roundHalfAway } from '../../../data/models/score_math';
+
+// The 200-point curve is shared with the statistics feature; it lives with the models.
+export { curvedScore };
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /**
  * One section's right answers scaled to a full score: 0 when there is nothing to
@@ -24,15 +24,6 @@ export function examScore(full: number, right: number, total: number): number {
   if (r === total) return full;
   const scaled = (full * r) / total;
   return clamp(roundHalfAway(scaled), 0, full - 1);
-}
-
-/** A pool of answers on the 200-point scale, gently curved; 200 only when every answer is right. */
-export function curvedScore(right: number, total: number): number {
-  if (total < 1) return 0;
-  const r = clamp(right, 0, total);
-  if (r === total) return 200;
-  const curved = Math.pow(r / total, 0.95);
-  return clamp(roundHalfAway(curved * 200), 0, 199);
 }
 
 /** One finished section of an attempt. */
