@@ -1,12 +1,10 @@
-import { createStore } from 'jotai/vanilla';
-import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { asyncValueOf, overrideProvider } from '../../core/providers';
-import { signedInStore } from '../../test/signed_in_store';
+import { demoStore, signedInStore } from '../../test/signed_in_store';
 import { DemoStatsRepository } from '../mock/demo_stats_repository';
 import { WrongTopic } from '../models/stats_models';
 import type { StatsRepository } from '../repositories/repositories';
+import { fakeRepository } from '../../test/fake_repositories';
 import { SupabaseStatsRepository } from '../supabase/supabase_stats_repository';
-import { backendClientOverride, sharedPrefsProvider } from './providers';
 import { attemptWrongTopicsProvider, decodePicks, encodePicks, statsRepositoryProvider } from './stats_providers';
 
 describe('encodePicks', () => {
@@ -36,10 +34,7 @@ describe('encodePicks', () => {
 
 describe('statsRepositoryProvider', () => {
   it('is the demo repository without a backend', () => {
-    const store = createStore();
-    store.set(sharedPrefsProvider, new MemoryPrefs());
-    store.set(backendClientOverride, null);
-    expect(store.get(statsRepositoryProvider)).toBeInstanceOf(DemoStatsRepository);
+    expect(demoStore().get(statsRepositoryProvider)).toBeInstanceOf(DemoStatsRepository);
   });
 
   it('is a backend repository made anew for every signed-in user', async () => {
@@ -54,13 +49,13 @@ describe('statsRepositoryProvider', () => {
 
 describe('attemptWrongTopicsProvider', () => {
   it('asks once per paper and picks while watched, and is dropped when nothing watches it', async () => {
-    const store = createStore();
-    store.set(sharedPrefsProvider, new MemoryPrefs());
-    store.set(backendClientOverride, null);
+    const store = demoStore();
     const ask = vi.fn(async (_paper: string, picks: Readonly<Record<string, number>>) => [
       new WrongTopic('概率与统计', Object.keys(picks).length, false),
     ]);
-    overrideProvider(store, statsRepositoryProvider, () => ({ attemptWrongTopics: ask }) as unknown as StatsRepository);
+    overrideProvider(store, statsRepositoryProvider, () =>
+      fakeRepository<StatsRepository>('StatsRepository', { attemptWrongTopics: ask }),
+    );
     const key = { paperId: '2021-1-数学', picks: encodePicks({ q2: 1, q10: 3 }) };
     const view = asyncValueOf(attemptWrongTopicsProvider(key));
     const stop = store.sub(view, () => {});

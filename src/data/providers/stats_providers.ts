@@ -9,20 +9,20 @@ import { snapshotStoreProvider } from '../local/snapshot_store';
 import { DemoStatsRepository } from '../mock/demo_stats_repository';
 import type { WrongTopic } from '../models/stats_models';
 import type { StatsRepository } from '../repositories/repositories';
-import { backendKit } from '../supabase/supabase_bootstrap';
-import { _accountBackend, backendClientProvider } from './providers';
+import { backendOrDemo } from './providers';
 
 /**
  * The backend statistics (a new repository for every signed-in user, with the
  * snapshot store as its cache), or the demo statistics.
  */
-export const statsRepositoryProvider = provider((get): StatsRepository => {
-  if (_accountBackend(get)) {
-    const client = get(backendClientProvider)!;
-    return new (backendKit().SupabaseStatsRepository)(client, get(snapshotStoreProvider));
-  }
-  return new DemoStatsRepository();
-}, 'statsRepositoryProvider');
+export const statsRepositoryProvider = provider(
+  (get, ref): StatsRepository =>
+    backendOrDemo<StatsRepository>(get, ref, {
+      backend: (client, kit) => new kit.SupabaseStatsRepository(client, get(snapshotStoreProvider)),
+      demo: () => new DemoStatsRepository(),
+    }),
+  'statsRepositoryProvider',
+);
 
 /**
  * The picks as a JSON object text with the keys in code-unit order, so that
