@@ -53,4 +53,18 @@ export default tseslint.config(
     plugins: { zeq: zeqPlugin },
     rules: { 'zeq/layers': 'error' },
   },
+  // Colours come from ZeqColors (src/core/design/tokens.ts), never a hex literal in a view.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/core/design/**', 'src/ui/gallery/**', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/], TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
+          message: 'Use a ZeqColors entry (src/core/design/tokens.ts) instead of a hex colour.',
+        },
+      ],
+    },
+  },
 );

@@ -26,6 +26,11 @@ describe('layer rule in the lint config', () => {
     expect(errors).toEqual([expect.stringContaining('another feature (exam) only through its routes or tab root')]);
   });
 
+  it('fails a view that writes a hex colour', async () => {
+    const [result] = await eslint.lintText(fixture('hex_colour.tsx'), { filePath: path.join(root, 'src/ui/tag.tsx') });
+    expect(result!.messages.map((m) => m.message)).toEqual([expect.stringContaining('Use a ZeqColors entry')]);
+  });
+
   it('passes the tree itself', async () => {
     const code = readFileSync(path.join(root, 'src/data/mock/mock_exam_repository.ts'), 'utf8');
     expect(await layerErrors(code, 'src/data/mock/mock_exam_repository.ts')).toEqual([]);

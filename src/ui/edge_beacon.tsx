@@ -2,7 +2,7 @@
 // out. The light is a sweep gradient turning under the plate; the plate is drawn
 // slightly inset over it, so the light shows only in the thin margin.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useMotion } from '../core/design';
+import { useMotion, ZeqColors } from '../core/design';
 import { cssOnce } from './css_once';
 
 export type BeaconTone = 'cream' | 'ember';
@@ -29,9 +29,9 @@ const TONES: Record<BeaconTone, { periodMs: number; inset: number; sweep: string
       'transparent 0%',
       'transparent 41.67%',
       'rgba(255, 138, 92, 0.12) 50.56%',
-      '#FF8A5C 59.44%',
-      '#FFC46B 68.33%',
-      '#FF8A5C 77.22%',
+      `${ZeqColors.beaconOrange} 59.44%`,
+      `${ZeqColors.beaconGold} 68.33%`,
+      `${ZeqColors.beaconOrange} 77.22%`,
       'rgba(255, 138, 92, 0.12) 86.11%',
       'transparent 95.56%',
       'transparent 100%',

@@ -17,7 +17,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { useMotion } from '../core/design';
+import { useMotion, ZeqColors } from '../core/design';
 import { Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';
 
@@ -253,7 +253,7 @@ export function PressScale({
             position: 'absolute',
             // A 2-pixel line centred on a rectangle 2 pixels outside the element.
             inset: -3,
-            border: '2px solid #28282B',
+            border: `2px solid ${ZeqColors.ink}`,
             borderRadius: focusRingRadius + 3,
             pointerEvents: 'none',
           }}

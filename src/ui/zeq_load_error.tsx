@@ -1,5 +1,6 @@
 // The centred failure message with a "重试" link, shown where content failed to load.
-import { ZeqText } from '../core/design';
+import { ZeqText, ZeqColors } from '../core/design';
+import { scaledPx } from '../core/platform/text_scale';
 import { PressScale } from './press_scale';
 
 /** The standard body under a load failure. */
@@ -16,7 +17,7 @@ export function ZeqLoadError({ title, body = LOAD_ERROR_BODY, onRetry }: ZeqLoad
   return (
     <div role="alert" style={{ display: 'flex', justifyContent: 'center', padding: '24px 40px' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ ...ZeqText.title, fontSize: 16, textAlign: 'center' }}>{title}</div>
+        <div style={{ ...ZeqText.title, fontSize: scaledPx(16), textAlign: 'center' }}>{title}</div>
         <div style={{ height: 8 }} />
         <div style={{ ...ZeqText.caption, lineHeight: 1.6, textAlign: 'center' }}>{body}</div>
         <div style={{ height: 14 }} />
@@ -25,9 +26,9 @@ export function ZeqLoadError({ title, body = LOAD_ERROR_BODY, onRetry }: ZeqLoad
             style={{
               ...ZeqText.caption,
               display: 'block',
-              fontSize: 14,
+              fontSize: scaledPx(14),
               fontWeight: 700,
-              color: '#3E796D',
+              color: ZeqColors.ma,
               padding: '12px 18px',
             }}
           >

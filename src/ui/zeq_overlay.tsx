@@ -20,6 +20,7 @@ import {
   type RouteRenderProps,
   type RouteSettings,
 } from '../core/navigation/navigator';
+import { ZeqColors } from '../core/design/tokens';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { Cubic, linear } from '../core/navigation/route_animation';
 import { useMotion } from '../core/design/motion';
@@ -136,7 +137,7 @@ function OverlayPage({ route, animation, secondary }: RouteRenderProps & { route
         data-entry={entry}
         style={{
           ...fill,
-          background: '#F8F8F8',
+          background: ZeqColors.bgApp,
           transform: own.transform,
           opacity: own.opacity,
           transition: ownTransition,

@@ -7,7 +7,8 @@
 //     { value: 'delete', label: '删除', icon: PhIcons.trash, danger: true, separatorBefore: true },
 //   ]);                                                     // null when dismissed
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ZeqInsetsCss, ZeqShadows, ZeqText, shadow, rgba } from '../core/design';
+import { ZeqInsetsCss, ZeqShadows, ZeqText, shadow, rgba, ZeqColors } from '../core/design';
+import { scaledPx } from '../core/platform/text_scale';
 import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../core/icons';
 import {
   Route,
@@ -52,10 +53,10 @@ export function ZeqBackButton({ style = 'compact', onTap }: ZeqBackButtonProps) 
   const nav = useMaybeNavigator();
   const tap = onTap ?? (() => void nav?.maybePop());
   const look: Record<ZeqBackStyle, { box: CSSProperties; icon: number; color?: string; scale: number }> = {
-    bare: { box: { ...circle(34), borderRadius: 0 }, icon: 19, color: '#4A4A50', scale: 0.9 },
-    compact: { box: { ...circle(36), background: '#FFFFFF', boxShadow: ZeqShadows.e1 }, icon: 16, scale: 0.94 },
+    bare: { box: { ...circle(34), borderRadius: 0 }, icon: 19, color: ZeqColors.ink2, scale: 0.9 },
+    compact: { box: { ...circle(36), background: ZeqColors.paper, boxShadow: ZeqShadows.e1 }, icon: 16, scale: 0.94 },
     word: {
-      box: { ...circle(38), background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow },
+      box: { ...circle(38), background: ZeqColors.paper, border: ROUND_BORDER, boxShadow: roundButtonShadow },
       icon: 17,
       scale: 0.94,
     },
@@ -92,10 +93,10 @@ export function ZeqCircleButton({
       <div
         style={{
           ...circle(size),
-          ...(flat ? null : { background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow }),
+          ...(flat ? null : { background: ZeqColors.paper, border: ROUND_BORDER, boxShadow: roundButtonShadow }),
         }}
       >
-        <ZeqIcon icon={icon} size={iconSize} color={flat ? '#8A8A92' : '#28282B'} />
+        <ZeqIcon icon={icon} size={iconSize} color={flat ? ZeqColors.ink4 : ZeqColors.ink} />
       </div>
     </PressScale>
   );
@@ -127,8 +128,8 @@ export function ZeqCloseButton({
     ? { background: flat ? 'transparent' : 'rgba(255, 255, 255, 0.16)' }
     : flat
       ? {}
-      : { background: '#FFFFFF', border: ROUND_BORDER, boxShadow: roundButtonShadow };
-  const color = onDark ? '#FFFFFF' : flat ? '#6E6E76' : '#28282B';
+      : { background: ZeqColors.paper, border: ROUND_BORDER, boxShadow: roundButtonShadow };
+  const color = onDark ? ZeqColors.paper : flat ? ZeqColors.ink3 : ZeqColors.ink;
   return (
     <PressScale onTap={onTap} scale={0.94} semanticLabel={semanticLabel} focusRingRadius={100} style={{ flex: 'none' }}>
       <div style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -363,7 +364,7 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
             width: place.width,
             boxSizing: 'border-box',
             padding: 6,
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             borderRadius: 14,
             border: '0.5px solid rgba(0, 0, 0, 0.05)',
             boxShadow: [shadow(rgba(28, 29, 32, 0.04), 2, 6), shadow(rgba(28, 29, 32, 0.22), 16, 40, -12)].join(', '),
@@ -388,7 +389,7 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
 }
 
 function MenuRow<T>({ item, onTap }: { item: ZeqMenuItem<T>; onTap: () => void }) {
-  const color = item.danger ? '#DF4034' : '#28282B';
+  const color = item.danger ? ZeqColors.jp : ZeqColors.ink;
   return (
     <PressScale onTap={onTap} scale={0.98} focusRingRadius={11} role="menuitem" semanticLabel={item.label}>
       <div style={{ height: 38, padding: '0 10px', display: 'flex', alignItems: 'center', gap: 9 }}>
@@ -396,7 +397,7 @@ function MenuRow<T>({ item, onTap }: { item: ZeqMenuItem<T>; onTap: () => void }
         <span
           style={{
             ...ZeqText.rowTitle,
-            fontSize: 13,
+            fontSize: scaledPx(13),
             color,
             whiteSpace: 'nowrap',
             overflow: 'hidden',

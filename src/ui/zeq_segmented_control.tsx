@@ -8,7 +8,8 @@
 //   <ZeqSegmentedControl items={['日语', '综合']} index={i} onChanged={(n, dir) => { setI(n); setDir(dir); }} />
 //   <SegSwap tokenKey={i} direction={dir}>{content}</SegSwap>
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ZeqShadows, ZeqText, useMotion } from '../core/design';
+import { ZeqShadows, ZeqText, useMotion, ZeqColors } from '../core/design';
+import { scaledPx } from '../core/platform/text_scale';
 import { Cubic, Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';
 
@@ -91,7 +92,7 @@ export function ZeqSegmentedControl({ items, index, onChanged, height = 40, styl
         height,
         padding: 4,
         boxSizing: 'border-box',
-        background: '#EBEBEF',
+        background: ZeqColors.fill,
         borderRadius: 17,
         ...style,
       }}
@@ -115,7 +116,7 @@ export function ZeqSegmentedControl({ items, index, onChanged, height = 40, styl
           style={{
             width: '100%',
             height: '100%',
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             borderRadius: 13,
             boxShadow: ZeqShadows.segThumb,
           }}
@@ -151,8 +152,8 @@ export function ZeqSegmentedControl({ items, index, onChanged, height = 40, styl
               <span
                 style={{
                   ...ZeqText.rowTitle,
-                  fontSize: 13,
-                  color: selected ? '#28282B' : '#6E6E76',
+                  fontSize: scaledPx(13),
+                  color: selected ? ZeqColors.ink : ZeqColors.ink3,
                   fontWeight: selected ? 700 : 600,
                   transition: `color ${d}ms ${curve}, font-weight ${d}ms ${curve}`,
                   whiteSpace: 'nowrap',

@@ -23,7 +23,7 @@ import { returnFocusAfter } from './focus_return';
 import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
 import { releaseVelocity, type MoveSample } from './release_velocity';
-import { COLUMN_WIDTH } from '../core/design/tokens';
+import { COLUMN_WIDTH, ZeqColors } from '../core/design/tokens';
 
 export interface ZeqContentColumnProps {
   children?: ReactNode;
@@ -352,7 +352,7 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
               display: 'flex',
               flexDirection: 'column',
               maxHeight,
-              background: '#FFFFFF',
+              background: ZeqColors.paper,
               borderRadius: '26px 26px 0 0',
               boxShadow: ZeqShadows.sheet,
               transform: `translateY(${drag}px)`,
@@ -390,7 +390,7 @@ function ConfirmBody({ title, body, confirmLabel, danger }: Required<ZeqSheetCon
   const nav = useNavigator();
   return (
     <div style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ ...ZeqText.title, fontSize: 17 }}>{title}</div>
+      <div style={ZeqText.title}>{title}</div>
       <div style={{ height: 8 }} />
       <div style={ZeqText.sub}>{body}</div>
       <div style={{ height: 20 }} />
@@ -398,8 +398,8 @@ function ConfirmBody({ title, body, confirmLabel, danger }: Required<ZeqSheetCon
         <ConfirmButton
           label="取消"
           onTap={() => nav.pop(false)}
-          background="#F8F8F8"
-          foreground="#28282B"
+          background={ZeqColors.bgApp}
+          foreground={ZeqColors.ink}
           minWidth={88}
         />
         <div style={{ width: 10, flex: 'none' }} />
@@ -407,8 +407,8 @@ function ConfirmBody({ title, body, confirmLabel, danger }: Required<ZeqSheetCon
           <ConfirmButton
             label={confirmLabel}
             onTap={() => nav.pop(true)}
-            background={danger ? '#DF4034' : '#28282B'}
-            foreground="#FFFFFF"
+            background={danger ? ZeqColors.jp : ZeqColors.ink}
+            foreground={ZeqColors.paper}
           />
         </div>
       </div>

@@ -5,13 +5,13 @@
 //
 //   {loading ? <SkeletonCardList count={5} padding="12px 20px" lines={3} /> : <List />}
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useMotion } from '../core/design';
+import { useMotion, ZeqColors } from '../core/design';
 import { cssOnce } from './css_once';
 
 /** How long a skeleton stays invisible. */
 export const SKELETON_DELAY_MS = 150;
 const SWEEP_MS = 1600;
-const SHAPE_COLOR = '#EBEBEF';
+const SHAPE_COLOR = ZeqColors.fill;
 // White at alpha 0, 0x8C and 0 at 0.3, 0.5, 0.7 of the skeleton's width.
 const BAND = 'linear-gradient(90deg, rgba(255,255,255,0) 30%, rgba(255,255,255,0.549) 50%, rgba(255,255,255,0) 70%)';
 // Each shape paints the band in the skeleton's coordinates: its own offset
@@ -133,7 +133,9 @@ export interface SkeletonCardProps {
 
 export function SkeletonCard({ children, radius = 16, padding = '14px 16px' }: SkeletonCardProps) {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: radius, padding, boxSizing: 'border-box' }}>{children}</div>
+    <div style={{ background: ZeqColors.paper, borderRadius: radius, padding, boxSizing: 'border-box' }}>
+      {children}
+    </div>
   );
 }
 

@@ -5,7 +5,7 @@
 //
 //   <ZeqSwitch value={on} onChanged={setOn} label="显示注音" />
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { rgba, shadow, useMotion } from '../core/design';
+import { rgba, shadow, useMotion, ZeqColors } from '../core/design';
 import { Curves } from '../core/navigation/route_animation';
 import { releaseVelocity, type MoveSample } from './release_velocity';
 
@@ -100,7 +100,7 @@ export function ZeqSwitch({ value, onChanged, label, testId }: ZeqSwitchProps) {
         height: TRACK_H,
         boxSizing: 'border-box',
         borderRadius: TRACK_H / 2,
-        background: value ? '#28282B' : '#EBEBEF',
+        background: value ? ZeqColors.ink : ZeqColors.fill,
         transition: `background-color ${ms}ms ${EASE}`,
         cursor: 'pointer',
         touchAction: 'pan-y',
@@ -119,7 +119,7 @@ export function ZeqSwitch({ value, onChanged, label, testId }: ZeqSwitchProps) {
           width: THUMB,
           height: THUMB,
           borderRadius: THUMB / 2,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           boxShadow: THUMB_SHADOW,
           transform: `translateX(${value ? TRACK_W - THUMB - 2 * INSET : 0}px)`,
           transition: `transform ${ms}ms ${EASE}`,

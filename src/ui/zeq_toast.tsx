@@ -9,7 +9,7 @@
 // `ZeqToastHost` draws an overlay (the app mounts one for the root overlay).
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useMotion } from '../core/design/motion';
-import { ZeqInsetsCss, ZeqShadows } from '../core/design/tokens';
+import { ZeqInsetsCss, ZeqShadows, ZeqColors } from '../core/design/tokens';
 import { ZeqText } from '../core/design/typography';
 import { scaledPx } from '../core/platform/text_scale';
 import { Curves } from '../core/navigation/route_animation';
@@ -120,7 +120,7 @@ function ToastView({ message, visible }: { message: string; visible: boolean }) 
         background: 'rgba(38, 42, 53, 0.94)',
         boxShadow: ZeqShadows.toast,
         ...ZeqText.rowTitle,
-        color: '#FFFFFF',
+        color: ZeqColors.paper,
         fontSize: scaledPx(13),
         fontWeight: 600,
         textAlign: 'center',

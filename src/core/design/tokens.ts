@@ -46,6 +46,43 @@ export const ZeqColors = Object.freeze({
   ruleLight: rgba(38, 42, 53, 0.04),
   /** Standard hairline. */
   rule: rgba(38, 42, 53, 0.07),
+  // Colours of single controls and screens, named here so every colour comes from the palette.
+  /** Quiet fills: control tracks, the off switch, skeleton shapes, chip borders. */
+  fill: '#EBEBEF',
+  /** Unselected chips. */
+  chip: '#F5F5F7',
+  /** Dots of the pages not shown. */
+  dotIdle: '#D1D1D6',
+  /** Bright amber: the in-progress dot and artwork. */
+  amber: '#D89A1C',
+  /** Text beside the in-progress mark. */
+  amberInk: '#8A6414',
+  /** Score marks on paper tiles. */
+  scoreRed: '#D7392B',
+  /** The course switch wipe. */
+  wipeRed: '#B8322A',
+  /** The listening card. */
+  listenBlue: '#3F5F8F',
+  /** Soft red fills: the mistake card, picked options in artwork. */
+  blush: '#FBE9E6',
+  /** The warm end of the mistake card gradient. */
+  cream: '#FFFDF9',
+  /** The resume card. */
+  sand: '#F1EADB',
+  /** The resume card’s action. */
+  sandDeep: '#E6DCC7',
+  /** The resume card’s caption. */
+  sandInk: '#6E6556',
+  /** Text lines in artwork. */
+  artLine: '#EEE6E2',
+  /** Unpicked option rings in artwork. */
+  artRing: '#D9CFCA',
+  /** Unpicked option marks in artwork. */
+  artMark: '#B9ADA7',
+  /** The edge beacon’s outer glow. */
+  beaconOrange: '#FF8A5C',
+  /** The edge beacon’s core. */
+  beaconGold: '#FFC46B',
 });
 
 export type ZeqColorName = keyof typeof ZeqColors;

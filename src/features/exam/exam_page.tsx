@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMotion } from '../../core/design/motion';
-import { ZeqInsetsCss } from '../../core/design/tokens';
+import { ZeqInsetsCss, ZeqColors } from '../../core/design/tokens';
 import { ZeqText } from '../../core/design/typography';
 import { PhIcons } from '../../core/icons/ph_icons';
 import { ZeqIcon } from '../../core/icons/zeq_icon';
@@ -234,19 +234,19 @@ function Head({ courseLabel, otherLabel, courseRef, onCourse, onStats }: HeadPro
               width: 22,
               height: 22,
               borderRadius: 10,
-              background: '#EBEBEF',
+              background: ZeqColors.fill,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <ZeqIcon icon={PhIcons.arrowsLeftRight} size={13} color="#6E6E76" />
+            <ZeqIcon icon={PhIcons.arrowsLeftRight} size={13} color={ZeqColors.ink3} />
           </div>
         </div>
       </PressScale>
       <PressScale onTap={onStats} scale={0.94} focusRingRadius={12} semanticLabel="数据" testId="stats-button">
         <div style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ZeqIcon icon={PhIcons.chartBar} size={21} color="#4A4A50" />
+          <ZeqIcon icon={PhIcons.chartBar} size={21} color={ZeqColors.ink2} />
         </div>
       </PressScale>
     </div>
@@ -273,8 +273,8 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
     height: 30,
     borderRadius: 10,
     boxSizing: 'border-box',
-    background: yearSet ? '#28282B' : '#FFFFFF',
-    border: `1px solid ${yearSet ? '#28282B' : '#EBEBEF'}`,
+    background: yearSet ? ZeqColors.ink : ZeqColors.paper,
+    border: `1px solid ${yearSet ? ZeqColors.ink : ZeqColors.fill}`,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -308,8 +308,8 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
                       borderRadius: 10,
                       display: 'flex',
                       alignItems: 'center',
-                      background: selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0)',
-                      border: `1px solid ${selected ? '#EBEBEF' : 'rgba(235, 235, 239, 0)'}`,
+                      background: selected ? ZeqColors.paper : 'rgba(255, 255, 255, 0)',
+                      border: `1px solid ${selected ? ZeqColors.fill : 'rgba(235, 235, 239, 0)'}`,
                       transition: `background-color ${chipMs}ms ease, border-color ${chipMs}ms ease`,
                     }}
                   >
@@ -319,7 +319,7 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
                         fontSize: scaledPx(12.5),
                         fontWeight: 700,
                         lineHeight: 1.2,
-                        color: selected ? '#28282B' : '#6E6E76',
+                        color: selected ? ZeqColors.ink : ZeqColors.ink3,
                         transition: `color ${chipMs}ms ease`,
                       }}
                     >
@@ -345,7 +345,7 @@ function StatusRow({ yearRef, onYear }: { yearRef: RefObject<HTMLDivElement | nu
           style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <div style={yearChip}>
-            <ZeqIcon icon={PhIcons.calendarBlank} size={16} color={yearSet ? '#FFFFFF' : '#6E6E76'} />
+            <ZeqIcon icon={PhIcons.calendarBlank} size={16} color={yearSet ? ZeqColors.paper : ZeqColors.ink3} />
           </div>
         </div>
       </PressScale>

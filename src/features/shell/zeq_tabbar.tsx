@@ -32,7 +32,7 @@ export function ZeqTabbar({ current, onChanged }: ZeqTabbarProps) {
         height: `calc(${ZeqInsetsCss.tabbarInset} + ${TAB_BAR_HEIGHT}px)`,
         padding: `0 8px ${ZeqInsetsCss.tabbarInset}`,
         background: ZeqColors.bgApp,
-        boxShadow: 'inset 0 1px 0 #EBEBEF',
+        boxShadow: `inset 0 1px 0 ${ZeqColors.fill}`,
         display: 'flex',
       }}
     >

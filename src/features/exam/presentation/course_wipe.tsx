@@ -10,6 +10,7 @@
 // The wipe is a see-through route on the root navigator, above the shell; it
 // takes every tap and the back action while it plays and removes itself at the end.
 import { useEffect, useState, type CSSProperties } from 'react';
+import { ZeqColors } from '../../../core/design/tokens';
 import { Motion } from '../../../core/design/motion';
 import { readScreenMetrics } from '../../../core/design/screen_metrics';
 import { ZeqFonts, ZeqText } from '../../../core/design/typography';
@@ -27,7 +28,7 @@ export const WIPE_SWAP_REDUCED_MS = 100;
 /** A tap skips to here: only the closing 380 ms remain. */
 export const WIPE_JUMP_MS = 1450;
 
-const WIPE_RED = '#B8322A';
+const WIPE_RED = ZeqColors.wipeRed;
 
 const { easeInOutQuart, easeOutQuint } = Curves;
 const riseOvershoot = new Cubic(0.34, 1.3, 0.5, 1.0);
@@ -216,7 +217,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
         background: WIPE_RED,
         clipPath,
         WebkitClipPath: clipPath,
-        color: '#FFFFFF',
+        color: ZeqColors.paper,
         overflow: 'hidden',
       }}
       onClick={onTap}
@@ -237,7 +238,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
             data-wipe="from"
             style={{
               ...ZeqText.title,
-              color: '#FFFFFF',
+              color: ZeqColors.paper,
               fontSize: scaledPx(22),
               fontWeight: 800,
               lineHeight: 1.2,
@@ -253,7 +254,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
               width: '100%',
               top: 'calc((100% - 2px) * 0.55)',
               height: 2,
-              background: '#FFFFFF',
+              background: ZeqColors.paper,
               transform: `scaleX(${strike})`,
               transformOrigin: 'left center',
             }}
@@ -275,7 +276,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
                 fontSize: 150,
                 fontWeight: 700,
                 lineHeight: 1.0,
-                color: '#FFFFFF',
+                color: ZeqColors.paper,
                 opacity: e,
                 transform: `translateY(${(1 - riseOvershoot.transform(e)) * 40}px)`,
               }}
@@ -310,12 +311,12 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
                 transform: `translateX(${-(1 - e) * 16}px)`,
               }}
             >
-              <div style={{ width: 22, height: 2, background: '#FFFFFF', opacity: 0.45, flex: 'none' }} />
+              <div style={{ width: 22, height: 2, background: ZeqColors.paper, opacity: 0.45, flex: 'none' }} />
               <span
                 style={{
                   ...ZeqText.title,
                   fontFamily: ZeqFonts.jp,
-                  color: '#FFFFFF',
+                  color: ZeqColors.paper,
                   marginLeft: 10,
                   fontSize: scaledPx(20),
                   fontWeight: 700,
@@ -335,7 +336,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
             fontSize: scaledPx(11),
             fontWeight: 700,
             letterSpacing: 3,
-            color: '#FFFFFF',
+            color: ZeqColors.paper,
             opacity: seg(t, 760, 1160) * 0.6,
           }}
         >

@@ -14,6 +14,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqText } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
@@ -354,7 +355,7 @@ function Dots({ kinds, index, onTap }: { kinds: readonly DeckKind[]; index: numb
               width: i === index ? 16 : 5,
               height: 5,
               borderRadius: 3,
-              background: i === index ? '#28282B' : '#D1D1D6',
+              background: i === index ? ZeqColors.ink : ZeqColors.dotIdle,
               transition: `width ${ms}ms ${curve}, background-color ${ms}ms ${curve}`,
             }}
           />
@@ -389,7 +390,7 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
           height: DECK_HEIGHT,
           borderRadius: 26,
           overflow: 'hidden',
-          background: diagonalGradient(size.w, size.h, '#FBE9E6 0%, #FFFDF9 70%'),
+          background: diagonalGradient(size.w, size.h, `${ZeqColors.blush} 0%, ${ZeqColors.cream} 70%`),
         }}
       >
         <div aria-hidden style={{ position: 'absolute', left: 150, right: 0, top: 26, bottom: 26 }}>
@@ -408,7 +409,7 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
           }}
         >
           <span
-            style={{ ...ZeqText.label, color: '#DF4034', fontSize: scaledPx(13), fontWeight: 700, lineHeight: 1.2 }}
+            style={{ ...ZeqText.label, color: ZeqColors.jp, fontSize: scaledPx(13), fontWeight: 700, lineHeight: 1.2 }}
           >
             错题本
           </span>
@@ -430,7 +431,13 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
           {peek && (
             <>
               <span
-                style={{ ...ZeqText.caption, ...ellipsis, fontSize: scaledPx(11.5), color: '#6E6E76', lineHeight: 1.3 }}
+                style={{
+                  ...ZeqText.caption,
+                  ...ellipsis,
+                  fontSize: scaledPx(11.5),
+                  color: ZeqColors.ink3,
+                  lineHeight: 1.3,
+                }}
               >
                 最近 · {peek.paper}
               </span>
@@ -441,7 +448,7 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
                     ...ZeqText.caption,
                     ...ellipsis,
                     fontSize: scaledPx(12),
-                    color: '#4A4A50',
+                    color: ZeqColors.ink2,
                     lineHeight: 1.3,
                     marginTop: 2,
                   }}
@@ -452,7 +459,9 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
             </>
           )}
           <div style={{ display: 'flex', alignItems: 'center', columnGap: 4, marginTop: 10 }}>
-            <span style={{ ...ZeqText.rowTitle, color: '#DF4034', fontSize: scaledPx(13), lineHeight: 1.2 }}>进入</span>
+            <span style={{ ...ZeqText.rowTitle, color: ZeqColors.jp, fontSize: scaledPx(13), lineHeight: 1.2 }}>
+              进入
+            </span>
             <Chev />
           </div>
         </div>
@@ -648,18 +657,18 @@ export function resumeAction(info: ResumeInfo): string {
 function ResumeCard({ info, onTap }: { info: ResumeInfo; onTap: () => void }) {
   return (
     <Card
-      bg="#F1EADB"
-      fg="#28282B"
-      actionBg="#E6DCC7"
+      bg={ZeqColors.sand}
+      fg={ZeqColors.ink}
+      actionBg={ZeqColors.sandDeep}
       label="继续作答"
-      labelColor="#8A6414"
-      keyColor="#D89A1C"
+      labelColor={ZeqColors.amberInk}
+      keyColor={ZeqColors.amber}
       keyRound
       keyBlink
       meta="未交卷"
-      number={<Num text={String(info.answered)} color="#28282B" suffix={`/${info.total}`} />}
+      number={<Num text={String(info.answered)} color={ZeqColors.ink} suffix={`/${info.total}`} />}
       caption={info.section ? `${info.title} · ${info.section}` : info.title}
-      captionColor="#6E6556"
+      captionColor={ZeqColors.sandInk}
       viz={<QuestionGrid answered={info.answered} total={info.total} />}
       actionIcon={ZeqIcons.play}
       action={resumeAction(info)}
@@ -687,7 +696,7 @@ function ListenCard({ peek, onTap }: { peek: string | null; onTap: () => void })
           height: DECK_HEIGHT,
           borderRadius: 26,
           overflow: 'hidden',
-          background: '#3F5F8F',
+          background: ZeqColors.listenBlue,
         }}
       >
         <DotGrid />
@@ -700,7 +709,7 @@ function ListenCard({ peek, onTap }: { peek: string | null; onTap: () => void })
           <span
             style={{
               ...ZeqText.title,
-              color: '#FFFFFF',
+              color: ZeqColors.paper,
               fontSize: scaledPx(24),
               fontWeight: 800,
               lineHeight: 1.2,
@@ -734,13 +743,13 @@ function ListenCard({ peek, onTap }: { peek: string | null; onTap: () => void })
             width: 52,
             height: 52,
             borderRadius: 26,
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <PlayGlyph color="#3F5F8F" />
+          <PlayGlyph color={ZeqColors.listenBlue} />
         </div>
         <Wave style={{ position: 'absolute', left: 18, right: 18, bottom: 22, height: 34 }} />
       </div>

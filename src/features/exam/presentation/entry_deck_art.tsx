@@ -8,6 +8,7 @@
 // the compositor and never re-render the card; the one-time fill of the question
 // grid runs frame by frame for its 700 ms.
 import { useEffect, useState, type CSSProperties } from 'react';
+import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
 import { lerpColor } from '../../../core/design/theme';
 import { ZeqFonts } from '../../../core/design/typography';
@@ -25,9 +26,9 @@ export interface MistakePeek {
   readonly picked: number | null;
 }
 
-const RED = '#DF4034';
-const INK = '#28282B';
-const AMBER = '#D89A1C';
+const RED = ZeqColors.jp;
+const INK = ZeqColors.ink;
+const AMBER = ZeqColors.amber;
 const FAINT_INK = `rgba(40, 40, 43, ${26 / 255})`;
 const easeInOut = Curves.easeInOut;
 
@@ -249,9 +250,9 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
               fill={`rgba(80, 30, 20, ${34 / 255})`}
               filter="url(#zeq-slip-shadow)"
             />
-            <rect x={-56} y={-52} width={112} height={104} rx={10} fill="#FFFFFF" />
+            <rect x={-56} y={-52} width={112} height={104} rx={10} fill={ZeqColors.paper} />
             {[0.9, 0.7, 0.84].map((f, i) => (
-              <rect key={i} x={-44} y={9 * i - 22} width={88 * f} height={4} rx={2} fill="#EEE6E2" />
+              <rect key={i} x={-44} y={9 * i - 22} width={88 * f} height={4} rx={2} fill={ZeqColors.artLine} />
             ))}
             {front && peek && (
               <>
@@ -283,8 +284,8 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
                         cx={x}
                         cy={24}
                         r={6.5}
-                        fill={picked ? '#FBE9E6' : 'none'}
-                        stroke={picked ? RED : '#D9CFCA'}
+                        fill={picked ? ZeqColors.blush : 'none'}
+                        stroke={picked ? RED : ZeqColors.artRing}
                         strokeWidth={1.4}
                       />
                       <text
@@ -292,7 +293,7 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
                         y={24}
                         textAnchor="middle"
                         dominantBaseline="central"
-                        fill={picked ? RED : '#B9ADA7'}
+                        fill={picked ? RED : ZeqColors.artMark}
                         fontSize={7.5}
                         fontWeight={800}
                         fontFamily={ZeqFonts.ui}

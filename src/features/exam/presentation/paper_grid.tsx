@@ -26,7 +26,7 @@ import { ScaleDown } from './scale_down';
 const TILE_HEIGHT = 66;
 /** Tiles up to this index rise in one after another; later ones appear at once. */
 const LAST_RISING = 9;
-const SCORE_RED = '#D7392B';
+const SCORE_RED = ZeqColors.scoreRed;
 const TILE_BORDER = 1;
 /** How far the score mark stands out of the tile's outer top and right edges. */
 const MARK_OUTSET = 2;
@@ -114,7 +114,7 @@ function StateLine({ status }: { status: PaperStatus }) {
     fontSize: scaledPx(12),
     fontWeight: 600,
     lineHeight: 1.2,
-    color: '#8A8A92',
+    color: ZeqColors.ink4,
   };
   const dot = (color: string) => (
     <span aria-hidden style={{ width: 6, height: 6, borderRadius: 3, background: color, flex: 'none' }} />
@@ -122,15 +122,15 @@ function StateLine({ status }: { status: PaperStatus }) {
   if (status === PaperStatus.doing) {
     return (
       <span style={{ display: 'inline-flex', alignItems: 'center', columnGap: 6 }}>
-        {dot('#D89A1C')}
-        <span style={{ ...base, fontWeight: 700, color: '#8A6414' }}>作答中</span>
+        {dot(ZeqColors.amber)}
+        <span style={{ ...base, fontWeight: 700, color: ZeqColors.amberInk }}>作答中</span>
       </span>
     );
   }
   if (status === PaperStatus.done) {
     return (
       <span style={{ display: 'inline-flex', alignItems: 'center', columnGap: 6 }}>
-        {dot('#3E796D')}
+        {dot(ZeqColors.ma)}
         <span style={base}>已交卷</span>
       </span>
     );
@@ -159,7 +159,7 @@ function PaperTile({ paper }: { paper: Paper }) {
           boxSizing: 'border-box',
           padding: '10px 12px',
           borderRadius: 14,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           border: `${TILE_BORDER}px solid ${doing ? 'rgba(216, 154, 28, 0.5)' : 'rgba(28, 29, 32, 0.07)'}`,
           display: 'flex',
           flexDirection: 'column',
@@ -177,7 +177,7 @@ function PaperTile({ paper }: { paper: Paper }) {
                   letterSpacing: -0.32,
                   lineHeight: 1.2,
                   fontVariantNumeric: 'tabular-nums',
-                  color: '#28282B',
+                  color: ZeqColors.ink,
                 }}
               >
                 {year}
@@ -189,7 +189,7 @@ function PaperTile({ paper }: { paper: Paper }) {
                 fontSize: scaledPx(11.5),
                 fontWeight: 700,
                 lineHeight: 1.2,
-                color: '#6E6E76',
+                color: ZeqColors.ink3,
               }}
             >
               第 {paper.id.round} 回

@@ -2,7 +2,7 @@
 // with "全部年份" and one cell per year; resolves with "all", a year, or
 // nothing when dismissed.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { rgba, shadow } from '../../../core/design/tokens';
+import { rgba, shadow, ZeqColors } from '../../../core/design/tokens';
 import { ZeqText } from '../../../core/design/typography';
 import { Route, type RouteAnimation, type RouteRenderProps } from '../../../core/navigation/navigator';
 import { Cubic } from '../../../core/navigation/route_animation';
@@ -77,13 +77,13 @@ function Cell({
           width: wide ? 216 : 69,
           height: 36,
           borderRadius: 10,
-          background: selected ? '#28282B' : '#F5F5F7',
+          background: selected ? ZeqColors.ink : ZeqColors.chip,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <span style={{ ...text, color: selected ? '#FFFFFF' : '#4A4A50' }}>{label}</span>
+        <span style={{ ...text, color: selected ? ZeqColors.paper : ZeqColors.ink2 }}>{label}</span>
       </div>
     </PressScale>
   );
@@ -158,7 +158,7 @@ function YearPopLayer({ route, animation }: { route: YearPopRoute; animation: Ro
             width: CARD_WIDTH,
             boxSizing: 'border-box',
             padding: 8,
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             borderRadius: 14,
             boxShadow: [shadow(rgba(0, 0, 0, 0x24 / 255), 12, 32), shadow(rgba(0, 0, 0, 0x0a / 255), 0, 0, 1)].join(
               ', ',

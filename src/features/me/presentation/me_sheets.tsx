@@ -29,8 +29,8 @@ export interface WideButtonProps {
 
 export function WideButton({ label, primary = false, onTap, testId }: WideButtonProps) {
   const enabled = onTap !== undefined;
-  const background = primary ? (enabled ? ZeqColors.ink : '#EBEBEF') : '#F8F8F8';
-  const color = primary ? (enabled ? '#FFFFFF' : ZeqColors.ink4) : ZeqColors.ink;
+  const background = primary ? (enabled ? ZeqColors.ink : ZeqColors.fill) : ZeqColors.bgApp;
+  const color = primary ? (enabled ? ZeqColors.paper : ZeqColors.ink4) : ZeqColors.ink;
   return (
     <PressScale
       onTap={onTap}
@@ -121,7 +121,7 @@ export function NameSheet({ initial }: NameSheetProps) {
           marginTop: 20,
           height: 48,
           borderRadius: 14,
-          background: '#F8F8F8',
+          background: ZeqColors.bgApp,
           padding: '0 14px',
           display: 'flex',
           alignItems: 'center',
