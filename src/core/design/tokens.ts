@@ -83,6 +83,16 @@ export const ZeqColors = Object.freeze({
   beaconOrange: '#FF8A5C',
   /** The edge beacon’s core. */
   beaconGold: '#FFC46B',
+  /** Green of the account page's bound badge. */
+  accountGreen: '#2E7A5E',
+  /** Fill of the account page's bound badge. */
+  accountGreenSoft: '#E3F2EC',
+  /** Amber of the account page's guest notices. */
+  accountAmber: '#96650C',
+  /** Fill of the account page's guest notices. */
+  accountAmberSoft: '#FDF1DD',
+  /** Red of the account page's danger actions. */
+  accountRed: '#C4362B',
 });
 
 export type ZeqColorName = keyof typeof ZeqColors;

@@ -42,7 +42,7 @@ import {
 } from './account_controls';
 
 const RISE = { dy: 8, durationMs: 380 };
-const AMBER = '#96650C';
+const AMBER = ZeqColors.accountAmber;
 
 export function BoundView() {
   const store = useStore();
@@ -133,8 +133,8 @@ export function BoundView() {
         <StatusCard
           testId="bound-status"
           icon={PhIcons.cloudCheck}
-          fg="#2E7A5E"
-          bg="#E3F2EC"
+          fg={ZeqColors.accountGreen}
+          bg={ZeqColors.accountGreenSoft}
           title="已登录"
           body={
             <>
@@ -187,7 +187,7 @@ function WarnCard({ title, body, action, onTap }: WarnCardProps) {
     <div
       data-testid="warn-card"
       style={{
-        background: '#FDF1DD',
+        background: ZeqColors.accountAmberSoft,
         border: `1px solid rgba(150, 101, 12, 0.18)`,
         borderRadius: 16,
         padding: 14,
@@ -212,7 +212,7 @@ function WarnCard({ title, body, action, onTap }: WarnCardProps) {
               alignItems: 'center',
             }}
           >
-            <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), lineHeight: 1, color: '#FFFFFF' }}>
+            <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), lineHeight: 1, color: ZeqColors.paper }}>
               {action}
             </span>
           </div>

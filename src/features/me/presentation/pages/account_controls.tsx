@@ -10,7 +10,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 
-export const ACCOUNT_RED = '#C4362B';
+export const ACCOUNT_RED = ZeqColors.accountRed;
 
 export const LOGIN_FORMAT_ERROR = '账号格式不对：邮箱要包含 @，自定义账号用 4–24 位英文、数字或 _ . -';
 export const PASSWORD_SHORT_ERROR = '密码至少 6 位';
@@ -33,7 +33,7 @@ export function AccountCard({ children, padding = 0 }: { children: ReactNode; pa
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: ZeqColors.paper,
         borderRadius: 16,
         border: `1px solid ${HAIRLINE}`,
         overflow: 'hidden',
@@ -108,7 +108,7 @@ export function AccountTabs({ labels, index, onTap }: AccountTabsProps) {
       style={{
         height: 40,
         boxSizing: 'border-box',
-        background: '#F8F8F8',
+        background: ZeqColors.bgApp,
         borderRadius: 14,
         padding: 3,
         display: 'flex',
@@ -130,7 +130,7 @@ export function AccountTabs({ labels, index, onTap }: AccountTabsProps) {
               style={{
                 height: '100%',
                 borderRadius: 11,
-                background: on ? '#FFFFFF' : 'rgba(255, 255, 255, 0)',
+                background: on ? ZeqColors.paper : 'rgba(255, 255, 255, 0)',
                 boxShadow: on ? '0 1px 3px rgba(38, 42, 53, 0.1)' : '0 0 0 rgba(38, 42, 53, 0)',
                 display: 'flex',
                 alignItems: 'center',
@@ -209,7 +209,7 @@ export function AccountField({
       style={{
         height: 48,
         borderRadius: 14,
-        background: '#F8F8F8',
+        background: ZeqColors.bgApp,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
@@ -284,7 +284,7 @@ export function SuggestChip({ label, onTap }: { label: string; onTap: () => void
           padding: '0 11px',
           borderRadius: 100,
           border: `1px solid ${HAIRLINE}`,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           display: 'flex',
           alignItems: 'center',
           boxSizing: 'border-box',
@@ -410,7 +410,11 @@ export function AccountLine({ icon, label, value, onTap, danger = false, divider
 /** A page of the account flow: the header with the compact back button over a scrolling list. */
 export function SubPage({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   return (
-    <div className="zeq-scroll" data-testid={testId} style={{ position: 'absolute', inset: 0, background: '#F8F8F8' }}>
+    <div
+      className="zeq-scroll"
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, background: ZeqColors.bgApp }}
+    >
       <div>
         <ZeqPageHeader backStyle="compact" title={title} titleSize={17} />
         <div style={{ padding: `8px 20px ${ZeqInsetsCss.pageBottom(48)}` }}>{children}</div>

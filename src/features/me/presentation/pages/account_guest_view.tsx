@@ -4,6 +4,7 @@
 // runs once at a time ("请稍候…"). Each appearance starts fresh on the register tab.
 import { useRef, useState } from 'react';
 import { useStore } from 'jotai';
+import { ZeqColors } from '../../../../core/design/tokens';
 import { PhIcons } from '../../../../core/icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
@@ -104,8 +105,8 @@ export function GuestView() {
       <RiseIn {...RISE}>
         <StatusCard
           icon={PhIcons.cloudSlash}
-          fg="#96650C"
-          bg="#FDF1DD"
+          fg={ZeqColors.accountAmber}
+          bg={ZeqColors.accountAmberSoft}
           title="当前是游客账号"
           body="学习记录只保存在这台设备上。注册后，换手机或重装 App 都能登录找回，记录会自动同步。"
         />
