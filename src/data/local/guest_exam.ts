@@ -92,27 +92,32 @@ export class GuestExam {
     return id;
   }
 
-  /** Stores one answer row; a new pick replaces the earlier pick of the same question. */
-  async answer(row: JsonMap): Promise<void> {
+  /**
+   * Stores one answer row; a new pick replaces the earlier pick of the same
+   * question. When the earlier pick was already handed to `queue` (a hand-in that
+   * could not be delivered), its queued write goes too, so the question is not
+   * delivered twice with two different picks.
+   */
+  async answer(row: JsonMap, queue?: OfflineQueue): Promise<void> {
     const copy: Answer = { ...row };
     const owner = typeof row['user_id'] === 'string' ? row['user_id'] : null;
     const run = await this.runId(String(row['paper_id']), String(row['mode']), owner);
     copy['run_id'] = run;
     copy['idempotency_key'] = `run:${run}:${String(row['idempotency_key'])}`;
-    const list = this.load().filter(
-      (a) =>
-        !(
-          sameOwner(a['owner'], owner) &&
-          a['paper_id'] === row['paper_id'] &&
-          a['section'] === row['section'] &&
-          a['mode'] === row['mode'] &&
-          a['qid'] === row['qid']
-        ),
-    );
+    const stored = this.load();
+    const replaced = (a: Answer) =>
+      sameOwner(a['owner'], owner) &&
+      a['paper_id'] === row['paper_id'] &&
+      a['section'] === row['section'] &&
+      a['mode'] === row['mode'] &&
+      a['qid'] === row['qid'];
+    const stale = stored.filter((a) => replaced(a) && a['queued'] === true && typeof a['idempotency_key'] === 'string');
+    const list = stored.filter((a) => !replaced(a));
     if (owner !== null) copy['owner'] = owner;
     else delete copy['owner'];
     list.push(copy);
     await this._save(list);
+    for (const a of stale) await queue?.remove(a['idempotency_key'] as string);
   }
 
   /**

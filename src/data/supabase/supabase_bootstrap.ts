@@ -153,6 +153,45 @@ export interface BackendClientOptions {
 
 const defaultFetch: InnerHttp = (input, init) => globalThis.fetch(input, init);
 
+/** A data request refused before it was sent: a user is signed in but the request carries no user token. */
+export class NoUserTokenError extends Error {
+  override readonly name = 'NoUserTokenError';
+}
+
+/** Database, function and storage paths: the requests the row rules judge by the caller's token. */
+const USER_SCOPED_PATH = /^\/(rest|functions|storage)\/v1\//;
+
+/**
+ * Refuses a data request that would go out without the user's token while a
+ * user is signed in. That happens when the access token expired and its refresh
+ * failed (the auth service unreachable, the database not): the client then falls
+ * back to the publishable key, and reads limited by the row rules answer an empty
+ * list as a success, which would replace the user's stored snapshot. The request
+ * fails as a network failure instead (the guard reports it as offline) and the
+ * last snapshot stays.
+ */
+function refuseWithoutUserToken(
+  config: SupabaseConfig,
+  http: TimeoutClient,
+  signedIn: () => boolean,
+): (input: RequestInfo | URL, init?: RequestInit) => Promise<Response> {
+  return (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    if (
+      signedIn() &&
+      USER_SCOPED_PATH.test(url.pathname.slice(new URL(config.url).pathname.replace(/\/$/, '').length))
+    ) {
+      const headers = new Headers(input instanceof Request ? input.headers : undefined);
+      new Headers(init?.headers).forEach((value, key) => headers.set(key, value));
+      const bearer = /^Bearer (.+)$/i.exec(headers.get('authorization') ?? '')?.[1] ?? null;
+      if (bearer === null || bearer === config.publishableKey) {
+        return Promise.reject(new NoUserTokenError(`request without the user's token: ${url.pathname}`));
+      }
+    }
+    return http.fetch(input, init);
+  };
+}
+
 /**
  * Makes a backend client over the time-limited HTTP client, with automatic token
  * refresh, the PKCE sign-in flow, sessions taken from incoming links and sessions
@@ -163,8 +202,10 @@ const defaultFetch: InnerHttp = (input, init) => globalThis.fetch(input, init);
 export function createBackendClient(config: SupabaseConfig, options: BackendClientOptions = {}): SupabaseClient {
   if (!config.configured) throw new Error('backend not configured');
   const http = new TimeoutClient(options.fetch ?? defaultFetch, options.timeout ?? 30_000);
+  let made: SupabaseClient | null = null;
+  const fetch = refuseWithoutUserToken(config, http, () => made !== null && currentSession(made) !== null);
   const client = backendKit().createClient(config.url, config.publishableKey, {
-    global: { fetch: http.fetch },
+    global: { fetch },
     db: { retry: false },
     auth: {
       autoRefreshToken: options.autoRefreshToken ?? true,
@@ -177,6 +218,7 @@ export function createBackendClient(config: SupabaseConfig, options: BackendClie
     ...(options.realtime ? { realtime: options.realtime } : {}),
   });
   mirrorOf(client);
+  made = client;
   return client;
 }
 

@@ -50,6 +50,7 @@ import {
   requestPaperMediaSession,
 } from './paper_media';
 import { currentUserId } from './supabase_bootstrap';
+import { sendFeedback } from './feedback_write';
 import { ExamListening } from './supabase_exam_listening';
 import {
   LAST,
@@ -65,7 +66,15 @@ import {
   rowsOf,
   splitKey,
 } from './supabase_exam_rows';
-import { AccountScope, functionErrorStatus, isDatabaseError, isFunctionError, offlineFailure } from './supabase_guard';
+import {
+  AccountScope,
+  functionErrorStatus,
+  isDatabaseError,
+  isFunctionError,
+  offlineFailure,
+  restList,
+  scopedAuth,
+} from './supabase_guard';
 
 export const PAPER_ACCOUNT_SWITCHED = '账号已切换，请重新打开试卷';
 export const FINISH_ACCOUNT_SWITCHED = '账号已切换，请重试';
@@ -144,11 +153,11 @@ export class SupabaseExamRepository implements ExamRepository {
   constructor(
     private readonly _client: SupabaseClient,
     private readonly _queue: OfflineQueue,
-    prefs: SharedPrefs,
+    private readonly _prefs: SharedPrefs,
     private readonly _guestCatalog: GuestCatalogStore = GuestCatalog,
   ) {
     this._account = new AccountScope(_client);
-    this._guestExam = new GuestExam(prefs);
+    this._guestExam = new GuestExam(_prefs);
     this._listening = new ExamListening(_client, this._account);
     installPaperMediaHooks(_client);
   }
@@ -158,9 +167,13 @@ export class SupabaseExamRepository implements ExamRepository {
     return this._account.userId;
   }
 
-  /** Nobody is signed in on the backend client. */
+  /**
+   * The repository serves a guest: nobody was pinned and nobody is signed in. A
+   * repository pinned to a user who signed out fails with "account_changed" instead
+   * of storing that user's picks as a guest's.
+   */
   private get _guest(): boolean {
-    return currentUserId(this._client) === null;
+    return this._account.isGuest;
   }
 
   // ---- papers (a guest's come from the guest catalogue)
@@ -234,7 +247,7 @@ export class SupabaseExamRepository implements ExamRepository {
       elapsed_ms: null,
       idempotency_key: `${paper}:${args.qid}:${args.answeredAt}`,
     });
-    const step = this._answerWrites.then(() => this._guestExam.answer(row));
+    const step = this._answerWrites.then(() => this._guestExam.answer(row, this._queue));
     this._answerWrites = step.catch(() => {});
     await step;
   }
@@ -268,8 +281,11 @@ export class SupabaseExamRepository implements ExamRepository {
       if (relevant().length > 0) throw new RepoFailure(PENDING_SYNC, { code: 'pending_sync' });
       if (currentUserId(this._client) !== uid)
         throw new RepoFailure(FINISH_ACCOUNT_SWITCHED, { code: 'account_changed' });
+      const auth = await scopedAuth(this._client, uid);
+      // One key per run and section: a retry after a lost reply cannot finish the section twice.
       const { data, error } = await this._client.functions.invoke('exam-finish', {
         body: { paper_id: paper, section, mode, run_id: runId },
+        headers: { ...auth, 'Idempotency-Key': `finish:${runId}:${section}` },
       });
       if (error) throw error;
       const reply = data === null || data === undefined || data === '' ? {} : data;
@@ -343,7 +359,7 @@ export class SupabaseExamRepository implements ExamRepository {
       const { data } = await this._client
         .from('question_topic')
         .select('paper_id,qid,topic_id')
-        .in('paper_id', papers)
+        .filter('paper_id', 'in', restList(papers))
         .throwOnError();
       const topicOf = new Map<string, string>();
       for (const row of rowList(data)) {
@@ -390,9 +406,10 @@ export class SupabaseExamRepository implements ExamRepository {
 
   finishDrill(answers: readonly DrillAnswer[], sessionId: string): Promise<SessionResult> {
     return _guardExam(async () => {
-      const _pinned = this._uid;
+      const auth = await scopedAuth(this._client, this._uid);
       const { data } = await this._client
         .rpc('finish_mistake_drill', { p_session_id: sessionId, p_answers: answers.map((a) => a.toJson()) })
+        .setHeader('Authorization', auth.Authorization)
         .throwOnError();
       const r = JsonReader.of(data ?? {}, 'finish_mistake_drill');
       return new SessionResult(
@@ -435,7 +452,12 @@ export class SupabaseExamRepository implements ExamRepository {
   stats(): Promise<ExamStats> {
     return _guardExam(async () => {
       if (this._guest) return new ExamStats(0, 0, 0, 0);
-      const { data } = await this._client.rpc('exam_stats', { p_user: this._uid, p_window: 8 }).throwOnError();
+      const uid = this._uid;
+      const auth = await scopedAuth(this._client, uid);
+      const { data } = await this._client
+        .rpc('exam_stats', { p_user: uid, p_window: 8 })
+        .setHeader('Authorization', auth.Authorization)
+        .throwOnError();
       return examStatsOf(data);
     });
   }
@@ -448,7 +470,9 @@ export class SupabaseExamRepository implements ExamRepository {
         .select('qid', { count: 'exact', head: true })
         .eq('user_id', this._uid)
         .throwOnError();
-      return count ?? 0;
+      // A reply without the count is not "none cleared".
+      if (typeof count !== 'number') throw new JsonFormatError('mistake_cleared：缺少计数');
+      return count;
     });
   }
 
@@ -572,17 +596,13 @@ export class SupabaseExamRepository implements ExamRepository {
 
   reportQuestion(paperId: PaperId, qid: string, reason: string): Promise<void> {
     return _guardExam(async () => {
-      await this._client
-        .from('feedback')
-        .insert({
-          user_id: this._uid,
-          scope: 'question',
-          ref_id: `${paperId.toString()}:${qid}`,
-          reason,
-          detail: null,
-          created_at: Date.now(),
-        })
-        .throwOnError();
+      await sendFeedback(this._client, this._prefs, {
+        user_id: this._uid,
+        scope: 'question',
+        ref_id: `${paperId.toString()}:${qid}`,
+        reason,
+        detail: null,
+      });
     });
   }
 
@@ -595,7 +615,7 @@ export class SupabaseExamRepository implements ExamRepository {
    */
   practiceProgress(paperId: PaperId): Promise<ReadonlyMap<SectionId, ReadonlyMap<string, number>>> {
     return _guardExam(async () => {
-      const user = this._account.owner === null && this._guest ? null : this._uid;
+      const user = this._guest ? null : this._uid;
       const paper = paperId.toString();
       const local = new Map<SectionId, Map<string, number>>();
       for (const a of this._guestExam.load()) {

@@ -1,7 +1,14 @@
 import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { RepoFailure } from '../models/models';
 import { BackendStandIn, dbError, fail, networkError } from '../../test/backend_stand_in';
-import { ACCOUNT_CHANGED, AccountScope, _guard, ownRow, ownRows, toRepoFailure } from './supabase_guard';
+import {
+  ACCOUNT_CHANGED,
+  AccountScope,
+  TOKEN_ACCOUNT_CHANGED,
+  _guard,
+  scopedAuth,
+  toRepoFailure,
+} from './supabase_guard';
 
 async function signedInClient(backend: BackendStandIn) {
   const client = backend.client();
@@ -29,6 +36,13 @@ describe('_guard', () => {
   backend.auth.addUser('a@example.com', 'right-password');
   backend.on('POST /functions/v1/boom-500', fail(500, { error: 'internal' }));
   backend.on('POST /functions/v1/boom-503', fail(503, 'Service Unavailable'));
+  backend.on(
+    'POST /auth/v1/signup',
+    fail(503, { code: 'unexpected_failure', message: 'Database error saving new user' }),
+  );
+  backend.on('POST /auth/v1/token', fail(500, { code: 'unexpected_failure', message: 'Internal Server Error' }), {
+    times: 1,
+  });
 
   it.each<[string, (c: Awaited<ReturnType<typeof signedInClient>>) => PromiseLike<unknown>, string, string | null]>([
     [
@@ -62,6 +76,18 @@ describe('_guard', () => {
       (c) => throwing(c.functions.invoke('boom-503', { body: {} })),
       '服务暂时不可用，请稍后再试',
       '503',
+    ],
+    [
+      "auth service status 503: the guard's own text, never the service's",
+      (c) => throwing(c.auth.signInAnonymously()),
+      '服务暂时不可用，请稍后再试',
+      '503',
+    ],
+    [
+      'auth service status 500 on a password sign-in',
+      (c) => throwing(c.auth.signInWithPassword({ email: 'a@example.com', password: 'right-password' })),
+      '服务暂时不可用，请稍后再试',
+      '500',
     ],
     [
       'refresh token refused',
@@ -143,10 +169,10 @@ describe('AccountScope', () => {
     await client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw-a' });
     const scope = new AccountScope(client);
     expect(scope.owner).toBe(a.id);
-    const { data } = await ownRows(client.from('note').select('text'), scope).throwOnError();
+    expect(scope.isGuest).toBe(false);
+    const { data } = await client.from('note').select('text').eq('user_id', scope.userId).throwOnError();
     expect(data).toEqual([{ text: 'A 的笔记' }]);
     expect(backend.requestsTo('GET /rest/v1/note')[0].query.get('user_id')).toBe(`eq.${a.id}`);
-    expect(ownRow({ text: 'x', user_id: 'someone-else' }, scope)).toEqual({ text: 'x', user_id: a.id });
   });
 
   it.each([
@@ -162,8 +188,11 @@ describe('AccountScope', () => {
     const scope = new AccountScope(client);
     await change(client);
     backend.clearRequests();
-    const failure = await failureOf(async () => ownRows(client.from('note').select('text'), scope).throwOnError());
+    const failure = await failureOf(async () =>
+      client.from('note').select('text').eq('user_id', scope.userId).throwOnError(),
+    );
     expect(failure).toBe(ACCOUNT_CHANGED);
+    expect(() => scope.isGuest).toThrow(ACCOUNT_CHANGED);
     expect(failure.message).toBe('登录状态已变化，请重新打开当前页面');
     expect(failure.code).toBe('account_changed');
     expect(backend.requests).toHaveLength(0);
@@ -174,9 +203,28 @@ describe('AccountScope', () => {
     await client.auth.getSession();
     const scope = new AccountScope(client);
     expect(scope.owner).toBeNull();
+    expect(scope.isGuest).toBe(true);
     expect(() => scope.userId).toThrow(ACCOUNT_CHANGED);
     await client.auth.signInAnonymously();
     expect(() => scope.userId).toThrow(ACCOUNT_CHANGED);
+    expect(() => scope.isGuest).toThrow(ACCOUNT_CHANGED);
     expect(new AccountScope(client).userId).toMatch(/^anon-/);
+  });
+});
+
+describe('scopedAuth', () => {
+  it("gives the pinned user's own token, and refuses once the session is another user's or gone", async () => {
+    const backend = new BackendStandIn();
+    const a = backend.auth.addUser('a@example.com', 'pw-a');
+    backend.auth.addUser('b@example.com', 'pw-b');
+    const client = backend.client();
+    await client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw-a' });
+    const headers = await scopedAuth(client, a.id);
+    expect(backend.auth.userOfToken(headers.Authorization.replace('Bearer ', ''))).toBe(a.id);
+    await client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw-b' });
+    await expect(scopedAuth(client, a.id)).rejects.toBe(TOKEN_ACCOUNT_CHANGED);
+    await client.auth.signOut();
+    await expect(scopedAuth(client, a.id)).rejects.toBe(TOKEN_ACCOUNT_CHANGED);
+    expect(TOKEN_ACCOUNT_CHANGED).toMatchObject({ message: '账号已切换，请重试', code: 'account_changed' });
   });
 });

@@ -11,8 +11,16 @@
 //   - Authentication: the auth client returns `{ error }`; throw that error.
 //
 // Per-user rows: even where the backend's access rules return only the caller's own
-// rows, filter by the pinned user (`ownRows`) and stamp written rows (`ownRow`) from
-// the scope, so a stale repository can never touch another account's rows.
+// rows, every per-user query filters by the pinned user (`.eq('user_id',
+// scope.userId)`, embedded rows included) and every written row sets "user_id" from
+// `scope.userId`, read when the request is built, so a stale repository can never
+// touch another account's rows.
+//
+// Calls that carry no user id (remote procedures and edge functions the backend
+// scopes by the caller's token) go out with `scopedAuth`: the token of the session
+// read at that moment, and only when that session is still the pinned user's, so
+// an account switch between the check and the send cannot apply one user's action
+// under another's token.
 import {
   FunctionsHttpError,
   FunctionsRelayError,
@@ -26,6 +34,7 @@ import { RepoFailure } from '../models/repo_failure';
 import { currentUserId } from './supabase_bootstrap';
 
 export const OFFLINE_MESSAGE = '网络暂时不可用';
+export const SERVICE_UNAVAILABLE = '服务暂时不可用，请稍后再试';
 
 /** The REST interface refused the request (a database or PostgREST error with its code). */
 export function isDatabaseError(error: unknown): error is PostgrestError {
@@ -76,7 +85,7 @@ export function toRepoFailure(error: unknown): RepoFailure {
   }
   if (isFunctionError(error)) {
     const status = functionErrorStatus(error);
-    return new RepoFailure('服务暂时不可用，请稍后再试', {
+    return new RepoFailure(SERVICE_UNAVAILABLE, {
       code: status === null ? null : String(status),
       cause: error,
     });
@@ -84,6 +93,10 @@ export function toRepoFailure(error: unknown): RepoFailure {
   if (isAuthServiceError(error)) {
     if (error.message.toLowerCase().includes('refresh token')) {
       return new RepoFailure('登录状态已失效，请重新登录', { code: 'session_expired', cause: error });
+    }
+    // A failure of the service itself has no message meant for users.
+    if (error.status != null && error.status >= 500) {
+      return new RepoFailure(SERVICE_UNAVAILABLE, { code: String(error.status), cause: error });
     }
     return new RepoFailure(error.message, { code: error.status == null ? null : String(error.status), cause: error });
   }
@@ -118,24 +131,46 @@ export class AccountScope {
     if (this.owner === null || currentUserId(this.client) !== this.owner) throw ACCOUNT_CHANGED;
     return this.owner;
   }
+
+  /**
+   * Whether the repository serves a guest: nobody was pinned and nobody is signed
+   * in. A repository pinned to a user who signed out, or a guest's repository after
+   * a sign-in, fails with `ACCOUNT_CHANGED` instead of taking either path, so a
+   * signed-out account's values never land in the guest draft (which the next
+   * account claims) and a guest's never reach an account.
+   */
+  get isGuest(): boolean {
+    const current = currentUserId(this.client);
+    if (this.owner === null && current === null) return true;
+    if (this.owner !== null && current === this.owner) return false;
+    throw ACCOUNT_CHANGED;
+  }
 }
 
-type Filterable = { eq(column: string, value: string): unknown };
+/** The failure of a call scoped by the token when the session is no longer the pinned user's. */
+export const TOKEN_ACCOUNT_CHANGED: RepoFailure = new RepoFailure('账号已切换，请重试', { code: 'account_changed' });
 
 /**
- * Limits a REST query (any filter builder of the backend client) to the pinned
- * user's rows: `column` = the pinned user id. (The builder types are too deep to
- * constrain here; anything with `eq` works.)
+ * The headers that send a request under the pinned user's own token: the client's
+ * session is read now (refreshed if due), and unless it is `userId`'s the call
+ * fails with `TOKEN_ACCOUNT_CHANGED` and nothing is sent. A session that could not
+ * be read or refreshed fails as the auth client reported it (offline for a lost
+ * connection).
  */
-export function ownRows<Q extends object>(query: Q, scope: AccountScope, column = 'user_id'): Q {
-  return (query as unknown as Filterable).eq(column, scope.userId) as Q;
+export async function scopedAuth(client: SupabaseClient, userId: string): Promise<{ Authorization: string }> {
+  const { data, error } = await client.auth.getSession();
+  if (error) throw error;
+  const session = data.session;
+  if (!session || session.user?.id !== userId || !session.access_token) throw TOKEN_ACCOUNT_CHANGED;
+  return { Authorization: `Bearer ${session.access_token}` };
 }
 
-/** A row to write, with `column` set to the pinned user id (whatever the row said). */
-export function ownRow<R extends Record<string, unknown>>(
-  row: R,
-  scope: AccountScope,
-  column = 'user_id',
-): R & Record<string, string> {
-  return { ...row, [column]: scope.userId };
+/**
+ * The value of an "in" filter over texts that come from the backend: every value
+ * in double quotes, with backslashes and double quotes escaped, as the REST
+ * interface reads it (`.filter(column, 'in', restList(values))`). The client's own
+ * `.in` quotes only values with a comma or a parenthesis and escapes nothing.
+ */
+export function restList(values: readonly string[]): string {
+  return `(${[...new Set(values)].map((v) => `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`).join(',')})`;
 }

@@ -7,6 +7,9 @@
 //                  study_log rows and the study_session_done row (upserts on their
 //                  natural keys); then the round's local draft is cleared
 //
+// Grading calls carry no user id: each goes out under the token of the write's own
+// user, read just before it is sent, or not at all.
+//
 // Every request is safe to repeat, so the queue may resend a write in full after
 // any failure, also one halfway through a round. Failures are not translated:
 // they reach the queue as the client raised them, and the write stays queued.
@@ -18,6 +21,7 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import { RepoFailure } from '../models/repo_failure';
 import type { StudyKind } from '../repositories/repositories';
 import { currentUserId } from './supabase_bootstrap';
+import { scopedAuth } from './supabase_guard';
 
 export const NOT_THIS_ACCOUNT = '待同步记录不属于当前账号';
 export const ACCOUNT_SWITCHED = '账号已切换';
@@ -63,7 +67,7 @@ export class SupabasePendingSender {
           .throwOnError();
         return;
       case 'grade':
-        await this._invoke('study-grade', without(write.payload, 'user_id'), write.idempotencyKey);
+        await this._invoke('study-grade', without(write.payload, 'user_id'), write.idempotencyKey, uid);
         return;
       case 'study_round':
         await this._studyRound(write.payload, uid);
@@ -73,8 +77,10 @@ export class SupabasePendingSender {
     }
   }
 
-  private async _invoke(name: string, body: Record<string, unknown>, key: string): Promise<void> {
-    const { error } = await this.client.functions.invoke(name, { body, headers: { 'Idempotency-Key': key } });
+  /** Calls a grading function under the write's user's own token, never under another session's. */
+  private async _invoke(name: string, body: Record<string, unknown>, key: string, uid: string): Promise<void> {
+    const auth = await scopedAuth(this.client, uid);
+    const { error } = await this.client.functions.invoke(name, { body, headers: { 'Idempotency-Key': key, ...auth } });
     if (error) throw error;
   }
 
@@ -107,7 +113,7 @@ export class SupabasePendingSender {
 
     for (const { entry, key } of entries) {
       this._checkUser(uid);
-      await this._invoke(grammar ? 'grammar-grade' : 'study-grade', without(entry, 'study_day'), key);
+      await this._invoke(grammar ? 'grammar-grade' : 'study-grade', without(entry, 'study_day'), key, uid);
     }
 
     if (!grammar) {

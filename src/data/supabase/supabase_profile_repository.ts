@@ -9,8 +9,7 @@ import { storageRefused } from '../local/local_store_failure';
 import { AppSettings, UserProfile, isJsonMap } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
 import { guestWrite } from './guest_writes';
-import { currentSession } from './supabase_bootstrap';
-import { AccountScope, _guard, isDatabaseError } from './supabase_guard';
+import { AccountScope, _guard, isDatabaseError, scopedAuth } from './supabase_guard';
 
 export const NICKNAME_MAX_UNITS = 15;
 
@@ -68,8 +67,12 @@ export class SupabaseProfileRepository implements ProfileRepository {
     }
   }
 
+  /**
+   * A user is signed in and pinned; a repository pinned to a user who signed out
+   * fails with "account_changed" instead of keeping that user's values as a guest's.
+   */
   private get _signedIn(): boolean {
-    return currentSession(this._client) !== null;
+    return !this._account.isGuest;
   }
 
   me(): Promise<UserProfile> {
@@ -97,10 +100,11 @@ export class SupabaseProfileRepository implements ProfileRepository {
   }
 
   private async _upload(kind: string, bytes: Uint8Array): Promise<string> {
+    const auth = await scopedAuth(this._client, this._account.userId);
     const { data, error } = await this._client.functions.invoke(`paper-media/avatar/${kind}`, {
       method: 'PUT',
       body: bytes.slice().buffer,
-      headers: { 'Content-Type': 'image/png' },
+      headers: { 'Content-Type': 'image/png', ...auth },
     });
     if (error) throw error;
     const reply: unknown = typeof data === 'string' ? JSON.parse(data) : data;

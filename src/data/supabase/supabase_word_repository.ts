@@ -41,12 +41,12 @@ import {
   type StudyTotals,
   type WordRepository,
 } from '../repositories/repositories';
+import { sendFeedback } from './feedback_write';
 import { guestWrite } from './guest_writes';
 import { liveDicts } from './live_dicts';
 import { realtimeTableRows, type TableRowStream } from './realtime_rows';
-import { currentSession } from './supabase_bootstrap';
 import { SupabasePendingSender } from './supabase_pending_sender';
-import { AccountScope, _guard } from './supabase_guard';
+import { AccountScope, _guard, scopedAuth } from './supabase_guard';
 import { WORD_STATE_COLUMNS, chunks, deviceTzOffsetMin, mergeDict, mergeWord, studyDayText } from './word_rows';
 
 type Row = Record<string, unknown>;
@@ -79,8 +79,10 @@ function studyModeOf(changes: DictConfigChanges): string | undefined {
   return mode === QuizMode.recall ? 'flashcard' : 'choice';
 }
 
-async function invoke(client: SupabaseClient, name: string, body: Row): Promise<unknown> {
-  const { data, error } = await client.functions.invoke(name, { body });
+/** Calls an edge function under the pinned user's own token (see `scopedAuth`). */
+async function invoke(client: SupabaseClient, uid: string, name: string, body: Row): Promise<unknown> {
+  const headers = await scopedAuth(client, uid);
+  const { data, error } = await client.functions.invoke(name, { body, headers });
   if (error) throw error;
   return typeof data === 'string' ? JSON.parse(data) : data;
 }
@@ -115,8 +117,24 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
     return this._account.userId;
   }
 
+  /**
+   * A user is signed in and pinned. A repository built for a guest takes the guest
+   * paths only while nobody is signed in; one pinned to a user who signed out fails
+   * with "account_changed" rather than serving that user's values as a guest's.
+   */
   private get _signedIn(): boolean {
-    return currentSession(this._client) !== null;
+    return !this._account.isGuest;
+  }
+
+  /** Calls a remote procedure under the pinned user's own token (see `scopedAuth`). */
+  private async _rpc(name: string, args: Row): Promise<unknown> {
+    const uid = this._account.userId;
+    const headers = await scopedAuth(this._client, uid);
+    const { data } = await this._client
+      .rpc(name, args)
+      .setHeader('Authorization', headers.Authorization)
+      .throwOnError();
+    return data;
   }
 
   /** The user whose embedded rows a read may see: the pinned user, or none for a guest. */
@@ -150,7 +168,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
     if (!this._signedIn) return this._guestDicts();
     const uid = this._account.userId;
     const offset = this._tzOffset();
-    const plan = invoke(this._client, 'study-plan', { tzOffsetMin: offset });
+    const plan = invoke(this._client, uid, 'study-plan', { tzOffsetMin: offset });
     plan.catch(() => undefined);
     const favCounts = this._favCounts(uid);
 
@@ -193,6 +211,8 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       planFailed = true;
     }
     const grammar = await grammarPlans;
+    // The plans were asked under the pinned user's token; the list is that user's only if they still are signed in.
+    this._checkUser();
 
     return baseRows.map((row) => {
       const id = String(row['id']);
@@ -266,7 +286,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
 
   private async _grammarPlans(offset: number): Promise<Map<string, JsonMap> | null> {
     try {
-      const { data } = await this._client.rpc('grammar_dict_plan', { p_tz_offset_min: offset }).throwOnError();
+      const data = await this._rpc('grammar_dict_plan', { p_tz_offset_min: offset });
       const plans = new Map<string, JsonMap>();
       for (const row of (data ?? []) as unknown[]) {
         if (isJsonMap(row) && typeof row['dict_id'] === 'string') plans.set(row['dict_id'], row);
@@ -278,7 +298,16 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
   }
 
   watchDicts(): Stream<readonly Dict[]> {
-    if (!this._signedIn) {
+    let signedIn: boolean;
+    try {
+      signedIn = this._signedIn;
+    } catch (error) {
+      return (_onData, onError) => {
+        onError?.(error);
+        return () => {};
+      };
+    }
+    if (!signedIn) {
       return (onData, onError) => {
         let active = true;
         const stop = this._dictsLocal.stream((list) => {
@@ -326,6 +355,8 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
 
   updateDictConfig(dictId: string, changes: DictConfigChanges): Promise<void> {
     return _guard(async () => {
+      // Checked first: a stale repository neither shows nor stores the change.
+      const signedIn = this._signedIn;
       if (this._lastDicts !== null) {
         const given: DictChanges = {
           enabled: changes.enabled,
@@ -339,7 +370,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
         this._dictsLocal.add(next);
       }
       const studyMode = studyModeOf(changes);
-      if (!this._signedIn) {
+      if (!signedIn) {
         const stored = this._guest.draft['dicts'];
         const all: Row = isJsonMap(stored) ? { ...stored } : {};
         const own: Row = isJsonMap(all[dictId]) ? { ...(all[dictId] as JsonMap) } : {};
@@ -383,8 +414,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
         await guestWrite(() => this._guest.set('srs_mode', mode.name));
         return;
       }
-      this._checkUser();
-      await this._client.rpc('set_srs_mode', { p_mode: mode.name }).throwOnError();
+      await this._rpc('set_srs_mode', { p_mode: mode.name });
     });
   }
 
@@ -396,7 +426,11 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       const stored = draft.read();
       const resumed = resumeFromDraft(stored);
       if (resumed) return resumed;
-      const reply = await invoke(this._client, 'study-session', { dictId, kind, tzOffsetMin: this._tzOffset() });
+      const reply = await invoke(this._client, draft.userId!, 'study-session', {
+        dictId,
+        kind,
+        tzOffsetMin: this._tzOffset(),
+      });
       if (!isJsonMap(reply) || typeof reply['sessionId'] !== 'string' || !Array.isArray(reply['words'])) {
         throw new TypeError('study-session: unexpected reply');
       }
@@ -595,8 +629,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       if (!this._signedIn) throw new RepoFailure('开始学习后可搜索词条', { code: 'auth_required' });
       const q = query.trim();
       if (q === '') return [];
-      this._checkUser();
-      const { data } = await this._client.rpc('search_words_state', { q, p_dict_id: null, p_limit: 60 }).throwOnError();
+      const data = await this._rpc('search_words_state', { q, p_dict_id: null, p_limit: 60 });
       const now = new Date();
       return ((data ?? []) as Row[]).map((row) => mergeWord(row, now));
     });
@@ -656,8 +689,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
 
   setBooked(wordId: number, booked: boolean): Promise<void> {
     return _guard(async () => {
-      this._checkUser();
-      await this._client.rpc('word_set_booked', { p_word_id: wordId, p_booked: booked }).throwOnError();
+      await this._rpc('word_set_booked', { p_word_id: wordId, p_booked: booked });
       this._bookedChanges.add();
       this._dictsDirty.add();
     });
@@ -670,8 +702,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
   moveWordsStatus(wordIds: readonly number[], status: WordStatus): Promise<void> {
     return _guard(async () => {
       if (wordIds.length === 0) return;
-      this._checkUser();
-      await this._client.rpc('word_set_status', { p_word_ids: [...wordIds], p_status: status.wire }).throwOnError();
+      await this._rpc('word_set_status', { p_word_ids: [...wordIds], p_status: status.wire });
       this._dictsDirty.add();
     });
   }
@@ -737,17 +768,13 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
 
   reportEntry(args: { reason: string; wordId: number }): Promise<void> {
     return _guard(async () => {
-      await this._client
-        .from('feedback')
-        .insert({
-          user_id: this._account.userId,
-          scope: 'word',
-          ref_id: String(args.wordId),
-          reason: args.reason,
-          detail: null,
-          created_at: Date.now(),
-        })
-        .throwOnError();
+      await sendFeedback(this._client, this._prefs, {
+        user_id: this._account.userId,
+        scope: 'word',
+        ref_id: String(args.wordId),
+        reason: args.reason,
+        detail: null,
+      });
     });
   }
 }

@@ -72,7 +72,8 @@ function splitTop(text: string): string[] {
   let start = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (c === '"' && text[i - 1] !== '\\') quoted = !quoted;
+    if (quoted && c === '\\') i++;
+    else if (c === '"') quoted = !quoted;
     else if (!quoted && (c === '(' || c === '{' || c === '[')) depth++;
     else if (!quoted && (c === ')' || c === '}' || c === ']')) depth--;
     else if (!quoted && depth === 0 && c === ',') {
@@ -85,7 +86,7 @@ function splitTop(text: string): string[] {
 }
 
 const unquote = (s: string) =>
-  s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\"/g, '"') : s;
+  s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\(.)/g, '$1') : s;
 
 type Condition =
   | { kind: 'op'; column: string; op: string; value: string; negated: boolean }
