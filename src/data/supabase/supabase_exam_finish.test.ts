@@ -162,6 +162,46 @@ describe('finish', () => {
     expect(backend.requestsTo('POST /functions/v1/exam-finish')).toHaveLength(1);
   });
 
+  it('a re-pick after a refused hand-in replaces the queued answer: one queued write, one row delivered', async () => {
+    const setup = await examRepository(await paperBackend());
+    const { backend, queue } = setup;
+    await pick(setup, 'q1', 0, T0);
+    await pick(setup, 'q2', 1, T0 + 1);
+    backend.on('POST /rest/v1/answer_log', networkError(), { times: 1 });
+    const refused = await failureOf(
+      setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }),
+    );
+    expect(refused.code).toBe('pending_sync');
+
+    await pick(setup, 'q1', 2, T0 + 5);
+    const queuedQ1 = queue.load().filter((w) => w.payload.qid === 'q1');
+    expect(queuedQ1).toEqual([]);
+    expect(queue.load().map((w) => w.payload.qid)).toEqual(['q2']);
+
+    await setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai });
+    const rows = backend.rows('answer_log');
+    expect(rows.filter((r) => r.qid === 'q1').map((r) => r.picked)).toEqual([2]);
+    expect(rows.map((r) => r.qid).sort()).toEqual(['q1', 'q2']);
+    expect(queue.load()).toEqual([]);
+  });
+
+  it('"exam-finish" carries one idempotency key per run and section, the same on a retry after a lost reply', async () => {
+    const setup = await examRepository(await paperBackend());
+    const { backend } = setup;
+    await pick(setup, 'q1', 0, T0);
+    backend.on('POST /functions/v1/exam-finish', networkError(), { times: 1 });
+    const lost = await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }));
+    expect(lost.code).toBe('offline');
+    await setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai });
+    const calls = backend.requestsTo('POST /functions/v1/exam-finish');
+    expect(calls).toHaveLength(2);
+    const runId = (calls[0].body as { run_id: string }).run_id;
+    expect(calls.map((r) => r.headers['idempotency-key'])).toEqual([
+      `finish:${runId}:dokkai`,
+      `finish:${runId}:dokkai`,
+    ]);
+  });
+
   it.each<[string, AnswerMode, unknown, boolean, [number, number, number, number]]>([
     ['practice counts but no score', AnswerMode.practice, { right_count: 3, total_count: 4 }, true, [0, 0, 3, 4]],
     [

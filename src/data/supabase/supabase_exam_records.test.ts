@@ -1,5 +1,5 @@
 import { AnswerMode, AttemptSection, DrillAnswer, PaperId, ScoreAttempt, SectionId, Subject } from '../models/models';
-import { dbError, late, networkError } from '../../test/backend_stand_in';
+import { dbError, late, networkError, reply } from '../../test/backend_stand_in';
 import { PAPER, dataRequests, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { failureOf } from '../../test/failure_of';
@@ -408,5 +408,35 @@ describe('attempts and history', () => {
     });
     expect(row.created_at as number).toBeGreaterThanOrEqual(before);
     expect(Number.isInteger(row.created_at)).toBe(true);
+  });
+
+  it('a report retried after a lost reply stays one row; a later report of the same is a new one', async () => {
+    const backend = examBackend();
+    const { repo } = await examRepository(backend);
+    // The backend stored the report, but the reply never arrived.
+    backend.on(
+      'POST /rest/v1/feedback',
+      async (req) => {
+        await backend.rest.serve('feedback', req);
+        throw new TypeError('fetch failed');
+      },
+      { times: 1 },
+    );
+    expect((await failureOf(repo.reportQuestion(ID, 'q7', 'answer'))).code).toBe('offline');
+    await repo.reportQuestion(ID, 'q7', 'answer');
+    expect(backend.rows('feedback')).toHaveLength(1);
+    const keys = backend
+      .requestsTo('POST /rest/v1/feedback')
+      .map((r) => (r.body as { idempotency_key: string }).idempotency_key);
+    expect(keys[0]).toBe(keys[1]);
+    await repo.reportQuestion(ID, 'q7', 'answer');
+    expect(backend.rows('feedback')).toHaveLength(2);
+  });
+
+  it('a count reply without the count fails instead of reading as none cleared', async () => {
+    const backend = examBackend();
+    const { repo } = await examRepository(backend);
+    backend.on('HEAD /rest/v1/mistake_cleared', () => reply(200, undefined, { 'content-range': '*/*' }));
+    expect((await failureOf(repo.clearedTotal())).code).toBe('offline');
   });
 });

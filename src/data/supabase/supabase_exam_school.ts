@@ -471,7 +471,7 @@ export class SupabaseExamRepository implements ExamRepository {
         .eq('user_id', this._uid)
         .throwOnError();
       // A reply without the count is not "none cleared".
-      if (typeof count !== 'number') throw new JsonFormatError('mistake_cleared：缺少计数');
+      if (typeof count !== 'number' || !Number.isInteger(count)) throw new JsonFormatError('mistake_cleared：缺少计数');
       return count;
     });
   }

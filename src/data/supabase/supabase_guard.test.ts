@@ -6,6 +6,7 @@ import {
   AccountScope,
   TOKEN_ACCOUNT_CHANGED,
   _guard,
+  restList,
   scopedAuth,
   toRepoFailure,
 } from './supabase_guard';
@@ -226,5 +227,20 @@ describe('scopedAuth', () => {
     await client.auth.signOut();
     await expect(scopedAuth(client, a.id)).rejects.toBe(TOKEN_ACCOUNT_CHANGED);
     expect(TOKEN_ACCOUNT_CHANGED).toMatchObject({ message: '账号已切换，请重试', code: 'account_changed' });
+  });
+});
+
+describe('restList', () => {
+  it('quotes every value of an "in" filter, commas, parentheses, quotes and backslashes included', async () => {
+    const backend = new BackendStandIn();
+    const ids = ['2023-1-日本語', 'a,b', 'x(1)', 'say "hi"', 'back\\slash', 'null'];
+    backend.table(
+      'paper',
+      [...ids, 'other'].map((id) => ({ id })),
+    );
+    const client = backend.client();
+    expect(restList(['a', 'a', 'b"'])).toBe('("a","b\\"")');
+    const { data } = await client.from('paper').select('id').filter('id', 'in', restList(ids)).throwOnError();
+    expect((data ?? []).map((r) => r.id)).toEqual(ids);
   });
 });

@@ -269,7 +269,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
         .eq('booked', true);
       if (status) query = status(query);
       const { count: n } = await query.throwOnError();
-      if (typeof n !== 'number') throw new TypeError('count missing');
+      if (typeof n !== 'number' || !Number.isInteger(n)) throw new TypeError('count missing');
       return n;
     };
     try {
@@ -682,7 +682,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
               .eq('word_state.booked', true)
               .eq('dict_id', dictId)
               .throwOnError();
-      if (typeof count !== 'number') throw new TypeError('count missing');
+      if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('count missing');
       return count;
     });
   }
