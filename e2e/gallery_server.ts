@@ -1,6 +1,7 @@
 // Builds the controls page (src/ui/gallery) into a directory of its own and
 // serves it with `vite preview`, for the browser tests of the shared controls
 // and of the download cache. The app's own build never contains this page.
+import { rm } from 'node:fs/promises';
 import { build, preview, type PreviewServer } from 'vite';
 
 export interface Gallery {
@@ -8,10 +9,15 @@ export interface Gallery {
   close(): Promise<void>;
 }
 
-/** `offset` keeps the servers of test files that run side by side apart. */
-export async function startGallery(offset: number): Promise<Gallery> {
-  const port = Number(process.env.E2E_PORT ?? 4179) + 100 + offset;
-  const outDir = `node_modules/.tmp/gallery-${port}`;
+let _started = 0;
+
+/**
+ * Each call builds into a directory of its own and serves on a port the system picks, so the
+ * test files that run side by side (and other checkouts building at the same time) never meet.
+ * `offset` is kept for the callers; it only names the directory.
+ */
+export async function startGallery(offset = 0): Promise<Gallery> {
+  const outDir = `node_modules/.tmp/gallery-${process.pid}-${offset}-${++_started}`;
   await build({
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { gallery: 'src/ui/gallery/index.html' } } },
@@ -19,10 +25,15 @@ export async function startGallery(offset: number): Promise<Gallery> {
   const server: PreviewServer = await preview({
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
   });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('gallery server has no port');
   return {
-    url: `http://127.0.0.1:${port}/src/ui/gallery/index.html`,
-    close: () => server.close(),
+    url: `http://127.0.0.1:${address.port}/src/ui/gallery/index.html`,
+    close: async () => {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
   };
 }
