@@ -6,8 +6,10 @@
 // ("paper-media-lazy:<paper id>#<object key>") when a track is played.
 //
 // Outside users (the figure view, the exam audio, the listening page) reach the
-// backend through the two process-wide hooks, which the backend exam repository
-// installs when it is built (`installPaperMediaHooks`); without one they are null.
+// backend through the two process-wide hooks of `data/services/paper_media_urls.ts`,
+// which the backend exam repository installs when it is built
+// (`installPaperMediaHooks`); without one they are null. That module holds the URL
+// helpers and messages too, so the demo build never loads the backend client.
 //
 // The caches below are per signed-in user: grant caches are keyed by the user (or
 // "guest"), and every cache is emptied when the signed-in user differs from the one
@@ -20,33 +22,45 @@ import { isJsonMap, JsonFormatError, type JsonMap } from '../models/json_read';
 import { RepoFailure } from '../models/repo_failure';
 import { currentUserId } from './supabase_bootstrap';
 import { functionErrorStatus } from './supabase_guard';
+import {
+  LAZY_MEDIA_PREFIX,
+  MEDIA_MISMATCH,
+  MEDIA_NOT_PUBLISHED,
+  MEDIA_UNAVAILABLE,
+  TRACK_URL_MISSING,
+  isLazyMediaUrl,
+  setPaperMediaHooks,
+} from '../services/paper_media_urls';
+
+// The URL helpers, hooks and messages live apart from the backend client; callers of
+// this module keep reaching them here.
+export {
+  LAZY_MEDIA_PREFIX,
+  MEDIA_EXPIRED,
+  MEDIA_MISMATCH,
+  MEDIA_NOT_PUBLISHED,
+  MEDIA_UNAVAILABLE,
+  REFRESH_MARGIN_MS,
+  TRACK_URL_MISSING,
+  ensureFreshPaperMediaUrl,
+  isLazyMediaUrl,
+  lazyMediaResolver,
+  lazyMediaUrl,
+  mediaUrlNeedsRefresh,
+  paperMediaResigner,
+  setPaperMediaHooks,
+  type MediaUrlHook,
+} from '../services/paper_media_urls';
 
 /** A grant of the "paper-media" edge function (its decoded reply). */
 export type PaperMediaGrant = JsonMap;
-
-export type MediaUrlHook = (url: string) => Promise<string | null>;
-
-export const LAZY_MEDIA_PREFIX = 'paper-media-lazy:';
-
-export const MEDIA_NOT_PUBLISHED = '这份试卷的媒体尚未发布';
-export const MEDIA_UNAVAILABLE = '试卷媒体暂时不可用，请稍后重试';
-export const MEDIA_MISMATCH = '音频与试卷不匹配';
-export const TRACK_URL_MISSING = '音频链接获取失败，请重试';
-export const MEDIA_EXPIRED = '音频授权已过期，请联网重新打开试卷';
 
 /** A grant request fails after this long without an answer. */
 export const GRANT_TIMEOUT_MS = 20_000;
 /** A grant is reused for placeholder resolution this long after it was asked for. */
 export const GRANT_REUSE_MS = 180_000;
-/** A signed URL that expires within this margin is re-signed before use. */
-export const REFRESH_MARGIN_MS = 30_000;
 
 // ---------------------------------------------------------------- process-wide state
-
-/** Re-signs a paper medium's URL through the backend; null until an exam repository installs it. */
-export let paperMediaResigner: MediaUrlHook | null = null;
-/** Resolves a placeholder URL into a signed one; null until an exam repository installs it. */
-export let lazyMediaResolver: MediaUrlHook | null = null;
 
 /** Signed URL without query and fragment → the paper id text it belongs to. */
 const _mediaPaperOf = new Map<string, string>();
@@ -83,15 +97,16 @@ function _clearCaches(): void {
  * another user than the client's.
  */
 export function installPaperMediaHooks(client: SupabaseClient): void {
-  paperMediaResigner = (url) => resignPaperMediaUrl(client, url);
-  lazyMediaResolver = (url) => resolveLazyMediaUrl(client, url);
+  setPaperMediaHooks({
+    resigner: (url) => resignPaperMediaUrl(client, url),
+    resolver: (url) => resolveLazyMediaUrl(client, url),
+  });
   _followUser(client);
 }
 
 /** Tests only: no hooks, empty caches. */
 export function resetPaperMediaForTests(): void {
-  paperMediaResigner = null;
-  lazyMediaResolver = null;
+  setPaperMediaHooks({ resigner: null, resolver: null });
   _clearCaches();
   _cacheOwner = null;
 }
@@ -122,36 +137,6 @@ function _unsigned(url: string): string {
   } catch {
     return url;
   }
-}
-
-/** The placeholder of one track: "paper-media-lazy:" + paper id text + "#" + object key. */
-export function lazyMediaUrl(paperId: string, objectKey: string): string {
-  return `${LAZY_MEDIA_PREFIX}${paperId}#${objectKey}`;
-}
-
-export function isLazyMediaUrl(text: string): boolean {
-  return text.startsWith(LAZY_MEDIA_PREFIX);
-}
-
-/** Whether the URL's "expires" (Unix seconds) lies at most 30 s ahead; false without a readable one. */
-export function mediaUrlNeedsRefresh(url: string): boolean {
-  let expires: string | null;
-  try {
-    expires = new URL(url).searchParams.get('expires');
-  } catch {
-    return false;
-  }
-  if (expires === null || !/^[+-]?\d+$/.test(expires)) return false;
-  return Number(expires) * 1000 <= Date.now() + REFRESH_MARGIN_MS;
-}
-
-/** The URL, re-signed through the installed hook when it expires within 30 s. */
-export async function ensureFreshPaperMediaUrl(url: string): Promise<string> {
-  if (!mediaUrlNeedsRefresh(url)) return url;
-  const resigner = paperMediaResigner;
-  const fresh = resigner ? await resigner(url) : null;
-  if (fresh !== null && !mediaUrlNeedsRefresh(fresh)) return fresh;
-  throw new RepoFailure(MEDIA_EXPIRED);
 }
 
 // ---------------------------------------------------------------- grants
