@@ -86,8 +86,11 @@ export function fakeAudioElement(): FakeAudio {
     if (failure) return Promise.reject(failure);
     if (paused) {
       paused = false;
-      fire('play');
-      fire('playing');
+      // Browsers queue these; a pause in the same turn comes before them.
+      queueMicrotask(() => {
+        fire('play');
+        fire('playing');
+      });
     }
     return Promise.resolve();
   };

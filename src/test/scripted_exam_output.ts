@@ -15,7 +15,7 @@ interface Held {
 }
 
 export class ScriptedExamOutput implements ExamAudioOutput {
-  /** Every call in order: "load <url>", "play", "pause", "seek <ms>", "speed <x>", "dispose". */
+  /** Every call in order: "load <url>", "play", "pause", "seek <ms>", "speed <x>", "prime", "dispose". */
   readonly calls: string[] = [];
   /** Loads wait for `releaseLoads` / `failLoads` while set. */
   holdLoads = false;
@@ -88,6 +88,10 @@ export class ScriptedExamOutput implements ExamAudioOutput {
   setSpeed(speed: number): Promise<void> {
     this.calls.push(`speed ${speed}`);
     return Promise.resolve();
+  }
+
+  prime(): void {
+    this.calls.push('prime');
   }
 
   dispose(): Promise<void> {

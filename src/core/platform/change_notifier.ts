@@ -6,7 +6,7 @@
 //   const off = clock.addListener(() => console.log('changed'));
 //
 // After `dispose` nobody is notified any more and new listeners are not kept.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export class ChangeNotifier {
   private readonly _listeners = new Set<() => void>();
@@ -43,8 +43,6 @@ export class ChangeNotifier {
 
 /** Re-renders the component on every notification of `notifier`; returns its version. */
 export function useChangeNotifier(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(
-    (cb) => notifier.addListener(cb),
-    () => notifier.version,
-  );
+  const subscribe = useCallback((cb: () => void) => notifier.addListener(cb), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.version);
 }

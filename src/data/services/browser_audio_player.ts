@@ -19,6 +19,9 @@
 //   - A load without metadata after 20 s fails, so a stalled network cannot keep
 //     a caller waiting for ever. A seek resolves on `seeked` (at once when nothing
 //     is loaded). A length that is NaN or infinite is unknown (null).
+//   - Some browsers (iOS Safari) let an element play only from a tap, until it has
+//     once been started inside one: `prime` starts it there (the load that follows
+//     pauses it in the same turn, so nothing is heard).
 //   - Positions come with `timeupdate` and, while playing, with every animation
 //     frame (a hidden page has no frames; `timeupdate` goes on).
 import { Broadcast } from '../repositories/stream';
@@ -204,6 +207,20 @@ export class BrowserAudioPlayer {
       // A pause or a new source interrupted the start: nothing failed.
       if (isAbortError(error)) return;
       throw error;
+    }
+  }
+
+  /**
+   * Inside a user's tap, before a load that ends in `play`: starts the element, so a
+   * browser that allows playback only from a tap allows this element's later plays.
+   * The caller pauses or replaces the source in the same turn.
+   */
+  prime(): void {
+    if (this._disposed || !this.element.paused) return;
+    try {
+      void this.element.play()?.catch(() => undefined);
+    } catch {
+      /* nothing to unlock */
     }
   }
 

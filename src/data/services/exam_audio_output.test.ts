@@ -37,7 +37,10 @@ async function loaded(r: { audio: FakeAudio; output: PlayerExamOutput }, url = '
 }
 
 beforeEach(() => resetPaperMediaForTests());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('PlayerExamOutput over the browser player', () => {
   it('the end of a source is one completed event and no not-playing report', async () => {
@@ -152,6 +155,19 @@ describe('PlayerExamOutput over the browser player', () => {
     r.output.positions((p) => positions.push(p));
     await r.output.seek(2500);
     expect(positions[positions.length - 1]).toBe(2500);
+  });
+
+  it('prime starts a paused element inside the tap; a load in the same turn pauses it again', async () => {
+    const r = rig();
+    const play = vi.spyOn(r.audio.el, 'play');
+    r.output.prime();
+    const loading = r.output.load('/a.ogg');
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(r.audio.el.paused).toBe(true);
+    await flushMicrotasks();
+    r.audio.metadata(3000);
+    await loading;
+    expect(r.playing).not.toContain(true);
   });
 
   it('dispose stops the sound and removes the element the player added', async () => {

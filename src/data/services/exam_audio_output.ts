@@ -24,6 +24,8 @@ export interface ExamAudioPlayer {
   /** The rate, kept for sources loaded later. */
   setSpeed(speed: number): Promise<void>;
   dispose(): Promise<void>;
+  /** Lets the player play later when only a tap may start playback (see `ExamAudioOutput.prime`). */
+  prime?(): void;
   /** These streams hand a new listener their latest value first. */
   readonly playerStates: Stream<PlayerState>;
   readonly processingStates: Stream<ProcessingState>;
@@ -69,6 +71,10 @@ export class PlayerExamOutput implements ExamAudioOutput {
 
   dispose(): Promise<void> {
     return this._player.dispose();
+  }
+
+  prime(): void {
+    this._player.prime?.();
   }
 
   /** The playing flag of every state that has not reached the end of the source. */

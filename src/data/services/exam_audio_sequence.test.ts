@@ -478,7 +478,7 @@ describe('ExamAudioSequence playback', () => {
     }
   });
 
-  it('a load that fails selectTrack re-arms abandons its result', async () => {
+  it('a load failing after a re-arm changes nothing', async () => {
     const { out, seq } = make();
     out.holdLoads = true;
     void seq.start();
@@ -566,18 +566,19 @@ describe('ExamAudioSequence playback', () => {
     expect(`${seq.phase}@${seq.index}`).toBe('playing@1');
   });
 
-  it('toggle maps the phase to the play button action', async () => {
+  it('toggle maps the phase to the play button action, priming the output before a load that plays', async () => {
     const rig = await into('idle');
-    await toggleExamAudio(rig.seq);
-    expect(rig.seq.phase).toBe('playing');
+    const step = async () => {
+      rig.out.calls.length = 0;
+      await toggleExamAudio(rig.seq);
+      return [rig.seq.phase, rig.out.calls.join(', ')];
+    };
+    expect(await step()).toEqual(['playing', 'prime, load t1.ogg, play']);
     rig.out.reportPlaying(true);
-    await toggleExamAudio(rig.seq);
-    expect(rig.seq.phase).toBe('paused');
-    await toggleExamAudio(rig.seq);
-    expect(rig.seq.phase).toBe('playing');
+    expect(await step()).toEqual(['paused', 'pause']);
+    expect(await step()).toEqual(['playing', 'play']);
     rig.out.reportError(new Error('x'));
-    await toggleExamAudio(rig.seq);
-    expect(rig.seq.phase).toBe('playing');
+    expect(await step()).toEqual(['playing', 'prime, load t1.ogg, play']);
   });
 });
 

@@ -61,6 +61,12 @@ export interface ExamAudioOutput {
   setSpeed(speed: number): Promise<void>;
   /** Releases the player. */
   dispose(): Promise<void>;
+  /**
+   * Optional: called inside a user's tap, before an action that plays only after a
+   * load, so a browser that allows playback only from a tap lets the player play
+   * then. It must not make a sound that lasts.
+   */
+  prime?(): void;
   /** Whether the player plays, leaving out the states that have reached the end of the source. */
   readonly playing: Stream<boolean>;
   /** One event each time the player reaches the end of the loaded source. */
@@ -453,9 +459,17 @@ export class ExamAudioSequence extends ChangeNotifier {
 /**
  * What the play button (and the lock screen's play and pause) does in a phase:
  * idle starts, playing or gap pauses, paused resumes, error retries; nothing while
- * loading or after completion.
+ * loading or after completion. Starting and retrying play only after a load, so the
+ * output is primed first, while the tap is still being handled.
  */
 export function toggleExamAudio(sequence: ExamAudioSequence, phase: AudioPhase = sequence.phase): Promise<void> {
+  if ((phase === 'idle' || phase === 'error') && !sequence.disposed) {
+    try {
+      sequence.output.prime?.();
+    } catch {
+      /* priming is a courtesy to strict browsers */
+    }
+  }
   switch (phase) {
     case 'idle':
       return sequence.start();

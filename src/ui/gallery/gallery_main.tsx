@@ -20,6 +20,7 @@ import { SegSwap, ZeqSegmentedControl } from '../zeq_segmented_control';
 import { ZeqContentColumn, showZeqSheet, showZeqSheetConfirm } from '../zeq_sheet';
 import { SkeletonCardList } from '../zeq_skeleton';
 import { ZeqLoadError } from '../zeq_load_error';
+import { ExamAudioDemo } from './exam_audio_demo';
 
 // What the browser tests call on the page. The data layer's hooks (paper bundles)
 // are added by src/test/gallery_data_hooks.ts, the page's second script, since
@@ -151,6 +152,7 @@ function Controls() {
           <ZeqLoadError title="词表没能加载" onRetry={() => setRetries((n) => n + 1)} />
           <div data-testid="retries">{retries}</div>
           <SkeletonCardList count={3} lines={3} padding="0" />
+          <ExamAudioDemo />
         </div>
       </ZeqContentColumn>
     </div>

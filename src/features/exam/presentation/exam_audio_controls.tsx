@@ -201,27 +201,51 @@ function Spinner() {
   );
 }
 
-/** `target`, eased towards over 280 ms with an ease-out quint (at once under reduced motion). */
+/**
+ * `target`, eased towards over 280 ms with an ease-out quint (at once under reduced
+ * motion). The target moves with every position report, often every frame: a new
+ * target starts a new segment from the value shown, timed from the last frame
+ * drawn (timed from "now", a segment renewed just before each frame would never
+ * move), and one frame loop runs until the last segment ends.
+ */
 function useEasedValue(target: number): number {
   const motion = useMotion();
   const [value, setValue] = useState(target);
   const shown = useRef(target);
+  const segment = useRef({ from: target, to: target, started: 0 });
+  const frame = useRef<number | null>(null);
+  const drawnAt = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
+
   useEffect(() => {
     if (motion.reduced || typeof requestAnimationFrame !== 'function') {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
       shown.current = target;
+      segment.current = { from: target, to: target, started: 0 };
       setValue(target);
       return;
     }
-    const from = shown.current;
-    if (from === target) return;
-    const started = performance.now();
-    let frame = requestAnimationFrame(function step(now) {
-      const t = Math.min(1, (now - started) / PROGRESS_MS);
-      shown.current = from + (target - from) * Curves.easeOutQuint.transform(t);
+    if (segment.current.to === target) return;
+    const running = frame.current !== null;
+    segment.current = { from: shown.current, to: target, started: running ? drawnAt.current : performance.now() };
+    if (running) return;
+    const step = () => {
+      const { from, to, started } = segment.current;
+      drawnAt.current = performance.now();
+      const t = Math.min(1, Math.max(0, (drawnAt.current - started) / PROGRESS_MS));
+      shown.current = from + (to - from) * Curves.easeOutQuint.transform(t);
       setValue(shown.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
+      frame.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
   }, [target, motion.reduced]);
   return value;
 }
