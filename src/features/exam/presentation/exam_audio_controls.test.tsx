@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PaperAudioTrack } from '../../../data/models/models';
 import { ExamAudioSequence, type AudioPhase } from '../../../data/services/exam_audio_sequence';
 import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../test/scripted_exam_output';
-import { stubReducedMotion } from '../../../ui/test_utils';
+import { stubReducedMotion } from '../../../test/dom_stubs';
+import { tap } from '../../../test/gestures';
 import { ExamAudioControls } from './exam_audio_controls';
 import {
   WAVE_BARS,
@@ -97,10 +98,6 @@ describe('ExamAudioControls', () => {
     render(<ExamAudioControls sequence={seq} allowSpeed={allowSpeed} />);
     return { out, seq };
   }
-  const tap = (el: Element) => {
-    fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
-    fireEvent.pointerUp(el, { pointerId: 1, button: 0 });
-  };
   const wave = () => screen.getByTestId('exam-audio-wave');
   const placeWave = () =>
     vi.spyOn(wave(), 'getBoundingClientRect').mockReturnValue({ left: 100, width: 200, top: 0, height: 26 } as DOMRect);

@@ -10,7 +10,7 @@
 // The strip is a slider with `allowSpeed` (a touch or drag seeks, arrow keys move
 // 5 s), else a progress bar; either way it reports the current track's percent.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
+import { ZeqColors, ZeqText, rgba, useMotion } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { Curves } from '../../../core/navigation/route_animation';
 import { useChangeNotifier } from '../../../core/platform/change_notifier';
@@ -37,7 +37,11 @@ export interface ExamAudioControlsProps {
 
 const BAR_HEIGHT = 46;
 const STRIP_HEIGHT = 26;
-const DIM = 'rgba(255, 255, 255, 0.2196)'; // white at alpha 0x38
+const WHITE = ZeqColors.paper;
+/** Bars not yet reached: white at alpha 0x38. */
+const DIM = rgba(255, 255, 255, 0x38 / 255);
+const COUNTER = rgba(255, 255, 255, 0.6);
+const CHIP = rgba(255, 255, 255, 0.14);
 const PROGRESS_MS = 280;
 const PULSE_MS = 1600;
 
@@ -64,7 +68,7 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
         gap: 10,
         padding: allowSpeed ? '0 8px 0 7px' : '0 12px 0 7px',
         boxSizing: 'border-box',
-        color: '#FFFFFF',
+        color: WHITE,
       }}
     >
       {v.playEnabled ? (
@@ -103,7 +107,7 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
           flex: 'none',
           fontSize: scaledPx(11),
           fontWeight: 700,
-          color: 'rgba(255, 255, 255, 0.6)',
+          color: COUNTER,
           fontVariantNumeric: 'tabular-nums',
           fontFeatureSettings: '"tnum" 1',
         }}
@@ -126,13 +130,13 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
               boxSizing: 'border-box',
               padding: '0 9px',
               borderRadius: STRIP_HEIGHT / 2,
-              background: 'rgba(255, 255, 255, 0.14)',
+              background: CHIP,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               fontSize: scaledPx(11),
               fontWeight: 800,
-              color: '#FFFFFF',
+              color: WHITE,
               fontVariantNumeric: 'tabular-nums',
             }}
           >
@@ -157,7 +161,7 @@ function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
             position: 'absolute',
             inset: 0,
             borderRadius: '50%',
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${WHITE}`,
             boxSizing: 'border-box',
             animation: `zeq-audio-ring ${PULSE_MS}ms linear infinite`,
           }}
@@ -168,7 +172,7 @@ function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
           position: 'absolute',
           inset: 0,
           borderRadius: '50%',
-          background: '#FFFFFF',
+          background: WHITE,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -349,7 +353,7 @@ function WaveStrip({ progress, percent, slider, seekEnabled, onSeekFraction, onS
             width: bar.width,
             height: bar.height,
             borderRadius: bar.width / 2,
-            background: bar.played ? '#FFFFFF' : DIM,
+            background: bar.played ? WHITE : DIM,
             pointerEvents: 'none',
           }}
         />
@@ -361,7 +365,7 @@ function WaveStrip({ progress, percent, slider, seekEnabled, onSeekFraction, onS
           style={{
             position: 'absolute',
             inset: -3,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${WHITE}`,
             borderRadius: 8,
             pointerEvents: 'none',
           }}
