@@ -1,6 +1,13 @@
 // The key-value preference store: synchronous reads, asynchronous writes that the
 // platform may refuse (a full quota, storage switched off). A refused write resolves
 // to false and leaves the stored value as it was; writes never reject.
+//
+// The browser's store is shared by every tab of the origin (and the installed
+// app). A store that edits a stored value (read, edit, write back) runs the edit
+// through `lockedChange`, so that two tabs never overwrite each other's edits;
+// `onOtherTabChange` tells about writes of other tabs.
+
+import { storageLock } from './storage_lock';
 
 export interface SharedPrefs {
   getString(key: string): string | null;
@@ -15,6 +22,24 @@ export interface SharedPrefs {
   setInt(key: string, value: number): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * Runs `change` while no other tab runs a change of `key` (absent: the store is
+   * not shared, or the browser cannot lock; `lockedChange` then just runs it).
+   */
+  lock?<T>(key: string, change: () => Promise<T>): Promise<T>;
+  /** Calls `listener` whenever another tab changed `key`; returns the unsubscribe. */
+  onOtherTabChange?(key: string, listener: () => void): () => void;
+}
+
+/**
+ * Runs a read-edit-write `change` of the stored `key` so that no other tab edits it
+ * meanwhile: under the browser's Web Locks (a lock named after the key) where the
+ * store is the shared browser store and the browser has them. The change must
+ * read the stored value inside, not before. Without Web Locks it simply runs, and
+ * two tabs editing one value at once can still lose one of the edits.
+ */
+export function lockedChange<T>(prefs: SharedPrefs, key: string, change: () => Promise<T>): Promise<T> {
+  return prefs.lock ? prefs.lock(key, change) : change();
 }
 
 type Stored = string | boolean | number | string[];
@@ -99,12 +124,25 @@ export class LocalStoragePrefs extends TypedPrefs {
       return false;
     }
   }
+  lock<T>(key: string, change: () => Promise<T>): Promise<T> {
+    return storageLock(this.storage, PREFS_PREFIX + key, change);
+  }
+  onOtherTabChange(key: string, listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const full = PREFS_PREFIX + key;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === this.storage && (event.key === full || event.key === null)) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
   getKeys(): string[] {
     const keys: string[] = [];
     try {
       for (let i = 0; i < this.storage.length; i++) {
         const k = this.storage.key(i);
-        if (k !== null && k.startsWith(PREFS_PREFIX)) keys.push(k.slice(PREFS_PREFIX.length));
+        // The revision stamps of `storageLock` are not values of the app.
+        if (k !== null && k.startsWith(PREFS_PREFIX) && !k.endsWith('#rev')) keys.push(k.slice(PREFS_PREFIX.length));
       }
     } catch {
       /* storage unavailable: nothing stored */

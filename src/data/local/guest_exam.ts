@@ -11,10 +11,12 @@
 // account that claimed this device's guest setup (`GuestSetup.claimedUid`), so
 // somebody else signing in later neither sees nor submits them.
 //
-// The store does not serialise its operations: each loads, edits and saves the
-// whole list. The exam repository runs every `answer` through its own chain and
-// waits for it before `runId` and `adopt`.
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
+// Within a tab the store does not serialise its operations: each loads, edits
+// and saves the whole list, and the exam repository runs every `answer` through its
+// own chain and waits for it before `runId` and `adopt`. Across tabs each
+// operation that writes holds the store's lock on the list's key
+// (`lockedChange`), so another tab's answer is not overwritten.
+import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { storageRefused } from './local_store_failure';
 import { GuestSetup } from './guest_setup';
@@ -75,7 +77,11 @@ export class GuestExam {
   }
 
   /** The run id of that paper and mode for that user (a new one when none is kept). */
-  async runId(paperId: Named, mode: Named, userId: string | null): Promise<string> {
+  runId(paperId: Named, mode: Named, userId: string | null): Promise<string> {
+    return this._locked(() => this._runId(paperId, mode, userId));
+  }
+
+  private async _runId(paperId: Named, mode: Named, userId: string | null): Promise<string> {
     const paper = text(paperId);
     const modeName = text(mode);
     const belongs = this._owns(userId);
@@ -98,10 +104,14 @@ export class GuestExam {
    * could not be delivered), its queued write goes too, so the question is not
    * delivered twice with two different picks.
    */
-  async answer(row: JsonMap, queue?: OfflineQueue): Promise<void> {
+  answer(row: JsonMap, queue?: OfflineQueue): Promise<void> {
+    return this._locked(() => this._answer(row, queue));
+  }
+
+  private async _answer(row: JsonMap, queue?: OfflineQueue): Promise<void> {
     const copy: Answer = { ...row };
     const owner = typeof row['user_id'] === 'string' ? row['user_id'] : null;
-    const run = await this.runId(String(row['paper_id']), String(row['mode']), owner);
+    const run = await this._runId(String(row['paper_id']), String(row['mode']), owner);
     copy['run_id'] = run;
     copy['idempotency_key'] = `run:${run}:${String(row['idempotency_key'])}`;
     const stored = this.load();
@@ -125,7 +135,17 @@ export class GuestExam {
    * the user claimed this device's guest setup) and queues the user's answers
    * there that are not queued yet, as "answer" writes in one `enqueueAll`.
    */
-  async adopt(userId: string, paperId: Named, mode: Named, section: Named, queue: OfflineQueue): Promise<void> {
+  adopt(userId: string, paperId: Named, mode: Named, section: Named, queue: OfflineQueue): Promise<void> {
+    return this._locked(() => this._adopt(userId, paperId, mode, section, queue));
+  }
+
+  private async _adopt(
+    userId: string,
+    paperId: Named,
+    mode: Named,
+    section: Named,
+    queue: OfflineQueue,
+  ): Promise<void> {
     const paper = text(paperId);
     const modeName = text(mode);
     const sectionName = text(section);
@@ -161,7 +181,16 @@ export class GuestExam {
    * Drops a finished run's answers (only of `sections` when given) and, when none of
    * that paper and mode remains for the user, its run keys.
    */
-  async complete(userId: string | null, paperId: Named, mode: Named, sections?: readonly Named[]): Promise<void> {
+  complete(userId: string | null, paperId: Named, mode: Named, sections?: readonly Named[]): Promise<void> {
+    return this._locked(() => this._complete(userId, paperId, mode, sections));
+  }
+
+  private async _complete(
+    userId: string | null,
+    paperId: Named,
+    mode: Named,
+    sections?: readonly Named[],
+  ): Promise<void> {
     const paper = text(paperId);
     const modeName = text(mode);
     const names = sections ? new Set(sections.map(text)) : null;
@@ -198,6 +227,11 @@ export class GuestExam {
   private _owns(userId: string | null): (a: Answer) => boolean {
     const unownedToo = userId === null || this._claimedUid() === userId;
     return (a) => (a['owner'] == null ? unownedToo : a['owner'] === userId);
+  }
+
+  /** Runs one operation while no other tab changes the answers (see the header). */
+  private _locked<T>(operation: () => Promise<T>): Promise<T> {
+    return lockedChange(this.prefs, GUEST_EXAM_KEY, operation);
   }
 
   private async _save(list: readonly Answer[]): Promise<void> {

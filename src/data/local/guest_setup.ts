@@ -2,8 +2,10 @@
 // review pace, app settings and the applicant profile, kept in the preference store
 // until an account claims them. A claim stays pending until it is acknowledged, so
 // a claim whose application failed comes back, merged with any newer draft.
+// Every change reads and writes the stored setup under the store's lock on its key
+// (`lockedChange`), so two tabs do not overwrite each other's choices.
 
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
 import { isJsonMap, type JsonMap } from '../models/models';
 
 export const guestSetupKey = 'zeq.guest_setup.v1';
@@ -25,10 +27,12 @@ export class GuestSetup {
   }
 
   /** Stores one draft member. */
-  async set(name: string, value: unknown): Promise<void> {
-    const stored = this._load();
-    const draft = isJsonMap(stored['draft']) ? stored['draft'] : {};
-    await this._save({ ...stored, draft: { ...draft, [name]: value } });
+  set(name: string, value: unknown): Promise<void> {
+    return lockedChange(this.prefs, guestSetupKey, async () => {
+      const stored = this._load();
+      const draft = isJsonMap(stored['draft']) ? stored['draft'] : {};
+      await this._save({ ...stored, draft: { ...draft, [name]: value } });
+    });
   }
 
   /** The guest's applicant profile object: the draft's, else the older local copy until it was taken over. */
@@ -56,7 +60,11 @@ export class GuestSetup {
    * draft over it, and the profile. Recorded as pending for the user (and the
    * draft emptied) when there is something to hand over or the account is new.
    */
-  async claim(userId: string, freshAccount: boolean): Promise<JsonMap> {
+  claim(userId: string, freshAccount: boolean): Promise<JsonMap> {
+    return lockedChange(this.prefs, guestSetupKey, () => this._claim(userId, freshAccount));
+  }
+
+  private async _claim(userId: string, freshAccount: boolean): Promise<JsonMap> {
     const stored = this._load();
     const pending = isJsonMap(stored['pending']) ? stored['pending'] : {};
     const draft = isJsonMap(stored['draft']) ? stored['draft'] : {};
@@ -86,13 +94,15 @@ export class GuestSetup {
   }
 
   /** Drops the user's pending claim when it is still exactly the one handed out. */
-  async acknowledge(userId: string, claim: JsonMap): Promise<void> {
-    const stored = this._load();
-    if (!isJsonMap(stored['pending'])) return;
-    const pending: Record<string, unknown> = { ...stored['pending'] };
-    if (!(userId in pending) || JSON.stringify(pending[userId]) !== JSON.stringify(claim)) return;
-    delete pending[userId];
-    await this._save({ ...stored, pending });
+  acknowledge(userId: string, claim: JsonMap): Promise<void> {
+    return lockedChange(this.prefs, guestSetupKey, async () => {
+      const stored = this._load();
+      if (!isJsonMap(stored['pending'])) return;
+      const pending: Record<string, unknown> = { ...stored['pending'] };
+      if (!(userId in pending) || JSON.stringify(pending[userId]) !== JSON.stringify(claim)) return;
+      delete pending[userId];
+      await this._save({ ...stored, pending });
+    });
   }
 
   private _load(): Stored {

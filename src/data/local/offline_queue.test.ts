@@ -1,4 +1,4 @@
-import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { LocalStoragePrefs, MemoryPrefs, PREFS_PREFIX } from '../../core/platform/shared_prefs';
 import { RepoFailure } from '../models/repo_failure';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';
 import { IdemKey, PendingWrite } from './pending_write';
@@ -322,5 +322,29 @@ describe('OfflineQueue delivery', () => {
     await queue.deliverQueuedBatch(queue.load().slice(0, 2), batch);
     expect(batch).toHaveBeenCalledTimes(1);
     expect(keysOf(queue)).toEqual(['c/u1/0']);
+  });
+});
+
+describe('OfflineQueue beside other tabs', () => {
+  afterEach(() => window.localStorage.clear());
+
+  it('announces the length when another tab changed the stored queue, and stops once disposed', async () => {
+    const prefs = new LocalStoragePrefs(window.localStorage);
+    const queue = new OfflineQueue(prefs);
+    const lengths: number[] = [];
+    queue.lengthChanges((n) => lengths.push(n));
+    // Another tab (another queue over the same storage) stores two writes.
+    await new OfflineQueue(new LocalStoragePrefs(window.localStorage)).enqueueAll([grade('x'), grade('y')]);
+    lengths.length = 0;
+    const otherTab = () =>
+      window.dispatchEvent(
+        new StorageEvent('storage', { key: PREFS_PREFIX + OFFLINE_QUEUE_KEY, storageArea: window.localStorage }),
+      );
+    otherTab();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'zeq:something.else', storageArea: window.localStorage }));
+    expect(lengths).toEqual([2]);
+    queue.dispose();
+    otherTab();
+    expect(lengths).toEqual([2]);
   });
 });

@@ -9,13 +9,22 @@
 // only after every earlier change has finished, so no change overwrites another's
 // result. A save is one write of the whole list, so a refused save leaves the
 // stored queue exactly as before the change.
+//
+// Other tabs of the app share the stored list: each change also holds the store's
+// lock on the key (`lockedChange`, Web Locks where the browser has them) and
+// loads the list inside it, and a flush holds a lock of its own, so two tabs
+// neither lose each other's writes nor send the same writes at once. A change by
+// another tab is announced on `lengthChanges` too.
 import { Broadcast, type Stream } from '../repositories/stream';
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
 import { storageRefused } from './local_store_failure';
 import { PendingWrite } from './pending_write';
 
 export const OFFLINE_QUEUE_KEY = 'zeq.offline_queue.v1';
 export const QUEUE_SAVE_REFUSED = '无法保存待同步记录';
+
+/** The lock a flush holds, so that one tab at a time sends the queue. */
+const FLUSH_LOCK = `${OFFLINE_QUEUE_KEY}:flush`;
 
 /** Outcomes are acknowledged in batches of this many during a flush. */
 const ACK_BATCH = 25;
@@ -40,8 +49,14 @@ export class OfflineQueue {
   /** Write object → its encoded text; holds its writes weakly ("offline_queue.encoded"). */
   private readonly _encoded = new WeakMap<PendingWrite, string>();
   private _reportedUnreadable = false;
+  private readonly _stopWatching: () => void;
 
-  constructor(private readonly _prefs: SharedPrefs) {}
+  constructor(private readonly _prefs: SharedPrefs) {
+    this._stopWatching =
+      _prefs.onOtherTabChange?.(OFFLINE_QUEUE_KEY, () => {
+        if (!this._disposed) this._controller.add(this.load().length);
+      }) ?? (() => {});
+  }
 
   /** The total queue length after every save. */
   readonly lengthChanges: Stream<number> = (onData, onError) => this._controller.stream(onData, onError);
@@ -137,7 +152,7 @@ export class OfflineQueue {
   /** Sends every queued write, in order; a flush already running is joined (whatever `send` was given). */
   flush(send: PendingSend): Promise<void> {
     if (this._flushing) return this._flushing;
-    const run = this._flush(send).finally(() => {
+    const run = lockedChange(this._prefs, FLUSH_LOCK, () => this._flush(send)).finally(() => {
       if (this._flushing === run) this._flushing = null;
     });
     this._flushing = run;
@@ -147,6 +162,7 @@ export class OfflineQueue {
   /** Closes `lengthChanges`; later saves still store but announce nothing. */
   dispose(): void {
     this._disposed = true;
+    this._stopWatching();
     this._controller.close();
   }
 
@@ -184,7 +200,7 @@ export class OfflineQueue {
 
   /** Runs `change` after every earlier change; a failure reaches only this caller. */
   private _mutate<T>(change: () => Promise<T>): Promise<T> {
-    const run = this._mutations.then(change);
+    const run = this._mutations.then(() => lockedChange(this._prefs, OFFLINE_QUEUE_KEY, change));
     this._mutations = run.then(
       () => undefined,
       () => undefined,

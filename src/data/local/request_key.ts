@@ -6,7 +6,7 @@
 //   const key = await RequestKey.begin(prefs, `school-ask:${uid}`, [schoolId, question]);
 //   send(request, { idempotencyKey: key.value });
 //   …once the request has a final outcome: await key.complete();
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
 import { storageRefused } from './local_store_failure';
 
 export const REQUEST_KEY_PREFIX = 'zeq.request.v1:';
@@ -52,17 +52,20 @@ export class RequestKey {
    * when a new key cannot be stored; the request must then not be sent.
    */
   static begin(prefs: SharedPrefs, scope: string, parameters: unknown): Promise<RequestKey> {
-    const run = _writes.then(async () => {
-      const slot = RequestKey.slotFor(scope, parameters);
-      const stored = prefs.getString(slot);
-      if (stored !== null && KEY_PATTERN.test(stored)) return new RequestKey(prefs, slot, stored);
-      if (stored !== null || prefs.containsKey(slot)) {
-        console.log(`请求键 ${slot} 的内容无法读取，改用新键`);
-      }
-      const value = randomKey();
-      if (!(await prefs.setString(slot, value))) throw storageRefused(REQUEST_KEY_REFUSED);
-      return new RequestKey(prefs, slot, value);
-    });
+    const slot = RequestKey.slotFor(scope, parameters);
+    // Another tab beginning the same request waits for this one and finds its key.
+    const run = _writes.then(() =>
+      lockedChange(prefs, slot, async () => {
+        const stored = prefs.getString(slot);
+        if (stored !== null && KEY_PATTERN.test(stored)) return new RequestKey(prefs, slot, stored);
+        if (stored !== null || prefs.containsKey(slot)) {
+          console.log(`请求键 ${slot} 的内容无法读取，改用新键`);
+        }
+        const value = randomKey();
+        if (!(await prefs.setString(slot, value))) throw storageRefused(REQUEST_KEY_REFUSED);
+        return new RequestKey(prefs, slot, value);
+      }),
+    );
     _writes = run.then(
       () => undefined,
       () => undefined,

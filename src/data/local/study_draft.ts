@@ -7,7 +7,10 @@
 // - `StudySkips`: the ids of the items a user chose to skip today, under
 //   "zeq.study_skips:<user id or local>", as a list whose first element is the
 //   study day; a list of another day reads as empty.
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
+//
+// Each change reads the stored value and writes it back under the store's lock on
+// its key (`lockedChange`), so another tab's change in between is not lost.
+import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import type { StudyKind } from '../repositories/repositories';
 import { studyDayOf } from '../study_day';
@@ -67,28 +70,34 @@ export class StudyDraft {
 
   /** Replaces "ui" and "grades", keeping the other members. */
   save(ui: JsonMap, grades: readonly unknown[]): Promise<void> {
-    return this._write({ ...this.read(), ui, grades });
+    return lockedChange(this.prefs, this.key, () => this._write({ ...this.read(), ui, grades }));
   }
 
   /** Stores the round's deck while no round is in progress (a round keeps the deck it started with). */
-  async cacheDeck(deck: JsonMap): Promise<void> {
-    const stored = this.read();
-    if ('ui' in stored) return;
-    await this._write({ ...stored, deck });
+  cacheDeck(deck: JsonMap): Promise<void> {
+    return lockedChange(this.prefs, this.key, async () => {
+      const stored = this.read();
+      if ('ui' in stored) return;
+      await this._write({ ...stored, deck });
+    });
   }
 
   /** Removes the draft when its "ui" belongs to that session; a newer round's draft stays. */
-  async clear(sessionId: string): Promise<void> {
-    const ui = this.read()['ui'];
-    if (!isJsonMap(ui) || ui['sessionId'] !== sessionId) return;
-    if (!(await this.prefs.remove(this.key))) throw storageRefused('无法清除已同步的学习草稿');
+  clear(sessionId: string): Promise<void> {
+    return lockedChange(this.prefs, this.key, async () => {
+      const ui = this.read()['ui'];
+      if (!isJsonMap(ui) || ui['sessionId'] !== sessionId) return;
+      if (!(await this.prefs.remove(this.key))) throw storageRefused('无法清除已同步的学习草稿');
+    });
   }
 
   /** Removes the draft unless its round is finished and waits to be settled. */
-  async discardUnfinished(): Promise<void> {
-    const stored = this.read();
-    if (Object.keys(stored).length === 0 || isFinishedRound(stored)) return;
-    if (!(await this.prefs.remove(this.key))) throw storageRefused('无法清除本轮学习草稿');
+  discardUnfinished(): Promise<void> {
+    return lockedChange(this.prefs, this.key, async () => {
+      const stored = this.read();
+      if (Object.keys(stored).length === 0 || isFinishedRound(stored)) return;
+      if (!(await this.prefs.remove(this.key))) throw storageRefused('无法清除本轮学习草稿');
+    });
   }
 
   private async _write(draft: JsonMap): Promise<void> {
@@ -131,7 +140,12 @@ export class StudySkips {
   }
 
   /** Adds the ids (or removes them) and stores today's list, replacing a list of an earlier day. */
-  async update(ids: Iterable<string>, remove = false): Promise<void> {
+  update(ids: Iterable<string>, remove = false): Promise<void> {
+    const given = [...ids];
+    return lockedChange(this.prefs, this._key, () => this._update(given, remove));
+  }
+
+  private async _update(ids: readonly string[], remove: boolean): Promise<void> {
     const set = this.read();
     for (const id of ids) {
       if (remove) set.delete(id);
