@@ -43,7 +43,19 @@ export default defineConfig({
     }),
   ],
   // ZEQ_OUT_DIR lets several builds (and their preview servers) run side by side.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, outDir: process.env.ZEQ_OUT_DIR ?? 'dist' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    outDir: process.env.ZEQ_OUT_DIR ?? 'dist',
+    // The source maps let `npm run build` name the largest modules of the start-up JavaScript.
+    sourcemap: 'hidden',
+    rolldownOptions: {
+      // The value types and repository interfaces have no side effects: a model
+      // class with static members is kept only where it is used, so the start-up
+      // code carries the few models it needs, not all of them.
+      treeshake: { moduleSideEffects: (id) => (/\/src\/data\/(models|repositories)\//.test(id) ? false : undefined) },
+    },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {

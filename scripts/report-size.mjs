@@ -1,30 +1,27 @@
-// Prints the gzip size of the JavaScript the start page loads (entry + its static imports).
+// Prints the start-up JavaScript of the build (entry, its static imports and
+// module preloads) with its five largest modules, and fails the build when it is
+// over the budget or carries the backend client library or KaTeX.
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-const dir = process.env.ZEQ_OUT_DIR ?? 'dist';
+import { measureStartUp, startUpReport } from './start_up_size.mjs';
 
-const html = readFileSync(`${dir}/index.html`, 'utf8');
-const files = new Set();
-for (const m of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?([^"]+\.js)"/g)) files.add(m[1]);
-let raw = 0;
-let gz = 0;
+const dir = process.env.ZEQ_OUT_DIR ?? 'dist';
+const measure = measureStartUp(dir);
+const report = startUpReport(measure);
+for (const line of report.lines) (report.ok ? console.log : console.error)(line);
+if (!report.ok) process.exitCode = 1;
+
 const backendIn = [];
 const katexIn = [];
-for (const f of files) {
-  const b = readFileSync(`${dir}/${f}`);
-  raw += b.length;
-  gz += gzipSync(b, { level: 9 }).length;
+for (const [file, code] of measure.texts) {
   // The backend client library loads only with the backend code, never at start-up.
-  if (/GoTrueClient|PostgrestClient/.test(b.toString('utf8'))) backendIn.push(f);
+  if (/GoTrueClient|PostgrestClient/.test(code)) backendIn.push(file);
   // KaTeX (and its style sheet) loads with the first formula shown.
-  if (/KaTeX parse error/.test(b.toString('utf8'))) katexIn.push(f);
+  if (/KaTeX parse error/.test(code)) katexIn.push(file);
 }
+const html = readFileSync(`${dir}/index.html`, 'utf8');
 for (const m of html.matchAll(/<link[^>]+href="\/?([^"]+\.css)"/g)) {
   if (/KaTeX_Main/.test(readFileSync(`${dir}/${m[1]}`, 'utf8'))) katexIn.push(m[1]);
 }
-console.log(
-  `start-up JavaScript: ${files.size} file(s), ${(raw / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`,
-);
 if (backendIn.length > 0) {
   console.error(`the backend client library is in the start-up JavaScript: ${backendIn.join(', ')}`);
   process.exitCode = 1;

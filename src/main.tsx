@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   const store = createStore();
   store.set(sharedPrefsProvider, prefs);
-  startBackgroundWork(store);
+  void startBackgroundWork(store);
   initPwaInstall();
   SystemBack.install();
   createRoot(document.getElementById('root')!).render(

@@ -2,7 +2,6 @@
 // client, the background work started once the provider store exists, and the
 // housekeeping after the first frame. `main` (main.tsx) calls them in order.
 import type { Store } from './core/providers/provider';
-import { queueFlusherProvider } from './data/local/queue_flusher';
 import { systemTtsProvider } from './data/providers/providers';
 import { clearLegacyPaperCiphertext } from './data/services/legacy_paper_cache';
 import { SupabaseBootstrap } from './data/supabase/supabase_bootstrap';
@@ -15,9 +14,16 @@ export async function setUpBackendClient(): Promise<boolean> {
   return SupabaseBootstrap.init();
 }
 
-/** Starts the work that runs in the background for the life of the app (the write-queue flusher). */
-export function startBackgroundWork(store: Store): void {
-  store.get(queueFlusherProvider).start();
+/**
+ * Starts the work that runs in the background for the life of the app (the
+ * write-queue flusher). The flusher's code loads beside the first frame rather
+ * than before it; its first flush comes after that frame in any case.
+ */
+export function startBackgroundWork(store: Store): Promise<void> {
+  return import('./data/local/queue_flusher').then(
+    (m) => store.get(m.queueFlusherProvider).start(),
+    (error: unknown) => console.log('background work did not start:', error),
+  );
 }
 
 /**

@@ -3,6 +3,7 @@
 
 import { AccountLogin, AccountStatus, RepoFailure } from '../models/models';
 import { Broadcast, type AuthRepository, type Stream } from '../repositories/repositories';
+import { DEMO_USER_ID } from '../repositories/repository_members';
 import { demoSettings } from './demo_settings';
 
 interface DemoAccount {
@@ -13,7 +14,7 @@ interface DemoAccount {
 }
 
 /** The user id a freshly built repository (and a registration from signed-out) carries. */
-export const demoUserId = 'demo-user';
+export const demoUserId = DEMO_USER_ID;
 /** The user id after an anonymous sign-in. */
 export const demoAnonId = 'demo-anon';
 

@@ -1,11 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { invalidate, overrideProvider, provider, type Stream } from '../../core/providers';
+import { loadedImplementation } from '../../core/providers/loaded_on_first_use';
 import { MockAuthRepository } from '../mock/mock_auth_repository';
 import { MockExamRepository } from '../mock/mock_exam_repository';
 import { MockProfileRepository } from '../mock/mock_profile_repository';
 import { MockWordRepository } from '../mock/mock_word_repository';
-import type { ProfileRepository, WordRepository } from '../repositories/repositories';
+import { hasBackendWordOps, type ProfileRepository, type WordRepository } from '../repositories/repositories';
 import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap } from '../supabase/supabase_bootstrap';
 import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
@@ -68,11 +69,14 @@ describe('backend or demo', () => {
     expect(() => store.get(sharedPrefsProvider)).toThrow('在 main() 里 override');
     store.set(sharedPrefsProvider, new MemoryPrefs());
     expect(store.get(backendReadyProvider)).toBe(false);
-    expect(store.get(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
+    // The demo repositories' code loads on first use; until then the sync members say what a fresh one says.
     expect(store.get(authRepositoryProvider).currentUserId).toBe('demo-user');
-    expect(store.get(profileRepositoryProvider)).toBeInstanceOf(MockProfileRepository);
-    expect(store.get(wordRepositoryProvider)).toBeInstanceOf(MockWordRepository);
-    expect(store.get(examRepositoryProvider)).toBeInstanceOf(MockExamRepository);
+    expect(await loadedImplementation(store.get(authRepositoryProvider))).toBeInstanceOf(MockAuthRepository);
+    expect(store.get(authRepositoryProvider).currentUserId).toBe('demo-user');
+    expect(await loadedImplementation(store.get(profileRepositoryProvider))).toBeInstanceOf(MockProfileRepository);
+    expect(await loadedImplementation(store.get(wordRepositoryProvider))).toBeInstanceOf(MockWordRepository);
+    expect(await loadedImplementation(store.get(examRepositoryProvider))).toBeInstanceOf(MockExamRepository);
+    expect(hasBackendWordOps(store.get(wordRepositoryProvider))).toBe(false);
     expect(store.get(authUidProvider)).toBeNull();
     expect(await store.get(accountStatusProvider)).toBeNull();
     expect(await store.get(wordSpellingsProvider(42))).toEqual([]);

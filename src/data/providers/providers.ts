@@ -6,9 +6,12 @@
 // Backend or demo: `backendReadyProvider` is true exactly when start-up set up a
 // backend client (`SupabaseBootstrap.init` with the build's backend settings).
 // Otherwise every repository is the in-memory demo one, so a build without
-// backend settings runs fully on the demo content. The backend repositories come
-// from `backendKit()`, loaded by `init` together with the client, so the demo
-// build's start-up code carries none of them.
+// backend settings runs fully on the demo content. `backendOrDemo` makes that
+// choice for every repository. The backend repositories come from `backendKit()`,
+// loaded by `init` together with the client; the demo repositories and the device
+// services load on their first call (`loadedOnFirstUse` over `demoKit` and
+// `servicesKit`). So the start-up code carries neither, and every provider still
+// hands out its value at once.
 //
 // Users: the profile, word and exam repositories are rebuilt whenever the
 // signed-in user id changes (`_accountBackend`), so one repository instance
@@ -25,12 +28,8 @@ import {
   type Ref,
   type Stream,
 } from '../../core/providers';
-import { putMemoryImage } from '../../core/image_store';
+import { loadedOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { OfflineQueue } from '../local/offline_queue';
-import { MockAuthRepository } from '../mock/mock_auth_repository';
-import { MockExamRepository } from '../mock/mock_exam_repository';
-import { MockProfileRepository } from '../mock/mock_profile_repository';
-import { MockWordRepository } from '../mock/mock_word_repository';
 import {
   hasBackendWordOps,
   type AccountStatus,
@@ -40,11 +39,16 @@ import {
   type ProfileRepository,
   type WordRepository,
 } from '../repositories/repositories';
-import { PlatformImageSource } from '../services/image_source';
-import { PlayerAudioOut } from '../services/player_audio_out';
-import { PlatformSystemTts, type SystemTts } from '../services/system_tts';
-import { WordAudioCache } from '../services/word_audio_cache';
-import { WordSpeaker } from '../services/word_speaker';
+import {
+  demoAuthRepositoryMembers,
+  examRepositoryMembers,
+  profileRepositoryMembers,
+  wordRepositoryMembers,
+} from '../repositories/repository_members';
+import type { PlatformImageSource } from '../services/image_source';
+import type { PlatformSystemTts } from '../services/system_tts';
+import type { WordAudioCache } from '../services/word_audio_cache';
+import type { WordSpeaker } from '../services/word_speaker';
 import { StudyDayNotifier } from '../study_day';
 import { SupabaseBootstrap, backendKit, currentUserId, type BackendKit } from '../supabase/supabase_bootstrap';
 
@@ -126,12 +130,15 @@ export function _accountBackend(get: Getter): boolean {
 
 // ---------------------------------------------------------------- repositories
 
+/** The demo repositories' code, loaded on the first call into one of them. */
+const demoKit = () => import('../mock/demo_kit');
+
 export const authRepositoryProvider = provider(
   (get, ref): AuthRepository =>
     backendOrDemo<AuthRepository>(get, ref, {
       perUser: false,
       backend: (client, kit) => new kit.SupabaseAuthRepository(client),
-      demo: () => new MockAuthRepository(),
+      demo: () => loadedOnFirstUse(() => demoKit().then((k) => new k.MockAuthRepository()), demoAuthRepositoryMembers),
     }),
   'authRepositoryProvider',
 );
@@ -140,7 +147,8 @@ export const profileRepositoryProvider = provider(
   (get, ref): ProfileRepository =>
     backendOrDemo<ProfileRepository>(get, ref, {
       backend: (client, kit) => new kit.SupabaseProfileRepository(client, get(sharedPrefsProvider)),
-      demo: () => new MockProfileRepository({ storeImage: putMemoryImage }),
+      demo: () =>
+        loadedOnFirstUse(() => demoKit().then((k) => new k.MockProfileRepository()), profileRepositoryMembers),
     }),
   'profileRepositoryProvider',
 );
@@ -150,7 +158,7 @@ export const wordRepositoryProvider = provider(
     backendOrDemo<WordRepository>(get, ref, {
       backend: (client, kit) =>
         new kit.SupabaseWordRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
-      demo: () => new MockWordRepository(),
+      demo: () => loadedOnFirstUse(() => demoKit().then((k) => new k.MockWordRepository()), wordRepositoryMembers),
     }),
   'wordRepositoryProvider',
 );
@@ -160,7 +168,7 @@ export const examRepositoryProvider = provider(
     backendOrDemo<ExamRepository>(get, ref, {
       backend: (client, kit) =>
         new kit.SupabaseExamRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
-      demo: () => new MockExamRepository(),
+      demo: () => loadedOnFirstUse(() => demoKit().then((k) => new k.MockExamRepository()), examRepositoryMembers),
     }),
   'examRepositoryProvider',
 );
@@ -280,24 +288,58 @@ export const wordSpellingsProvider = autoDisposeFamily((lexId: number) => (get):
 
 // ---------------------------------------------------------------- devices, audio and speech
 
+/** The device services' code, loaded on the first call into one of them. */
+const servicesKit = () => import('../services/services_kit');
+
 /** Picks an image from the device. */
-export const imageSourceProvider = provider((): ImageSourceService => new PlatformImageSource(), 'imageSourceProvider');
+export const imageSourceProvider = provider(
+  (): ImageSourceService =>
+    loadedOnFirstUse<PlatformImageSource>(() => servicesKit().then((k) => new k.PlatformImageSource()), {
+      pick: 'async',
+    }),
+  'imageSourceProvider',
+);
 
 /** The process's system speech; start-up warms it up after the first frame. */
-export const systemTtsProvider = provider(() => new PlatformSystemTts(), 'systemTtsProvider');
+export const systemTtsProvider = provider(
+  (): PlatformSystemTts =>
+    loadedOnFirstUse<PlatformSystemTts>(() => servicesKit().then((k) => new k.PlatformSystemTts()), {
+      ready: { until: false },
+      warmup: 'async',
+      speak: 'async',
+      stop: 'async',
+    }),
+  'systemTtsProvider',
+);
 
 /** Word recordings of the current word repository (a new user starts with an empty memory). */
-export const wordAudioCacheProvider = provider(
-  (get, ref) => owned(ref, new WordAudioCache(get(wordRepositoryProvider))),
-  'wordAudioCacheProvider',
-);
+export const wordAudioCacheProvider = provider((get, ref): WordAudioCache => {
+  const repo = get(wordRepositoryProvider);
+  return owned(
+    ref,
+    loadedOnFirstUse<WordAudioCache>(() => servicesKit().then((k) => new k.WordAudioCache(repo)), {
+      memoryMax: { until: 64 },
+      resolve: 'async',
+      preload: 'fire',
+    }),
+  );
+}, 'wordAudioCacheProvider');
 
 /** Pronounces words: the recording when there is one, system speech otherwise; only the latest request is heard. */
-export const wordSpeakerProvider = provider(
-  (get, ref) =>
-    owned(ref, new WordSpeaker(get(wordAudioCacheProvider), new PlayerAudioOut(), get(systemTtsProvider) as SystemTts)),
-  'wordSpeakerProvider',
-);
+export const wordSpeakerProvider = provider((get, ref): WordSpeaker => {
+  const cache = get(wordAudioCacheProvider);
+  const tts = get(systemTtsProvider);
+  return owned(
+    ref,
+    loadedOnFirstUse<WordSpeaker>(
+      () => servicesKit().then((k) => new k.WordSpeaker(cache, new k.PlayerAudioOut(), tts)),
+      {
+        speak: 'async',
+        speakText: 'async',
+      },
+    ),
+  );
+}, 'wordSpeakerProvider');
 
 // ---------------------------------------------------------------- the study day
 
