@@ -66,6 +66,13 @@ async function openExam(page) {
   await page.getByTestId('paper-grid').waitFor();
 }
 
+/** From the exam home's 数据 button to the statistics page, its trend drawn. */
+async function openStats(page) {
+  await openExam(page);
+  await page.getByTestId('stats-button').click();
+  await page.getByTestId('trend-chart').waitFor();
+}
+
 // Each screen: a name (the PNG's file name) and how to get there.
 const screens = [
   {
@@ -117,6 +124,31 @@ const screens = [
       await openExam(page);
       await page.getByRole('button', { name: '查看听力特训' }).click();
       await sleep(600);
+    },
+  },
+  {
+    name: 'stats',
+    go: async (page) => {
+      await openStats(page);
+    },
+  },
+  {
+    name: 'stats-topics-menu',
+    go: async (page) => {
+      await openStats(page);
+      await page.getByRole('button', { name: '考点统计，查看全部' }).click();
+      await page.getByTestId('topic-errors-page').waitFor();
+      await sleep(400);
+      await page.getByTestId('topic-errors-page').getByRole('button', { name: /^时间范围：/ }).click();
+      await page.getByTestId('window-menu').waitFor();
+    },
+  },
+  {
+    name: 'stats-topic-table',
+    go: async (page) => {
+      await openStats(page);
+      await page.getByRole('button', { name: '历年考点统计' }).click();
+      await page.getByTestId('table-band').first().waitFor();
     },
   },
   {

@@ -93,7 +93,9 @@ export function NavigatorView({
     <NavigatorContext.Provider value={navigator}>
       <div ref={ref} className={className} style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
         {base !== undefined && (
-          <div style={fill} inert={top !== null}>
+          // Its own stacking context: pages stacked inside it (a tab's pushed pages)
+          // must stay under this navigator's routes, whatever their z-index.
+          <div style={{ ...fill, zIndex: 0 }} inert={top !== null}>
             {base}
           </div>
         )}
@@ -136,6 +138,11 @@ export function useRootNavigator(): NavigatorState {
   const nav = useContext(RootNavigatorContext) ?? rootNavigatorKey.current;
   if (!nav) throw new Error('useRootNavigator: the root navigator is not built');
   return nav;
+}
+
+/** The app's root navigator, or null while it is not built (component tests without one). */
+export function useMaybeRootNavigator(): NavigatorState | null {
+  return useContext(RootNavigatorContext) ?? rootNavigatorKey.current;
 }
 
 /** The route of the calling page, or null outside a route. */

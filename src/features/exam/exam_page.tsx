@@ -44,7 +44,7 @@ import { listeningRoute } from './presentation/pages/listening_page';
 import { mistakeBookRoute } from './presentation/pages/mistake_book_page';
 import { paperDetailRoute } from './presentation/pages/paper_detail_page';
 import { PaperGrid } from './presentation/paper_grid';
-import { ScaleDown } from './presentation/scale_down';
+import { ScaleDown } from '../../ui/scale_down';
 import { YearPopRoute } from './presentation/year_pop_route';
 
 export { PaperFilter, paperFilterProvider } from './application/paper_filter';

@@ -25,7 +25,7 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { NumInkLeft, OpticalLeft, BearingFace } from '../../../ui/optical_left';
 import { PressScale } from '../../../ui/press_scale';
 import { Chev, DotGrid, KeyMark, PlayGlyph, QuestionGrid, Slips, Wave, type MistakePeek } from './entry_deck_art';
-import { ScaleDown } from './scale_down';
+import { ScaleDown } from '../../../ui/scale_down';
 
 export type { MistakePeek } from './entry_deck_art';
 

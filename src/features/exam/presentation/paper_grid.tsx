@@ -21,7 +21,7 @@ import { papersProvider, subjectProvider, yearFilterProvider } from '../applicat
 import { PaperFilter, paperFilterProvider } from '../application/paper_filter';
 import { gridPapers, tileLabel } from './exam_home_values';
 import { paperDetailRoute } from './pages/paper_detail_page';
-import { ScaleDown } from './scale_down';
+import { ScaleDown } from '../../../ui/scale_down';
 
 const TILE_HEIGHT = 66;
 /** Tiles up to this index rise in one after another; later ones appear at once. */
