@@ -139,7 +139,10 @@ const screens = [
       await page.getByRole('button', { name: '考点统计，查看全部' }).click();
       await page.getByTestId('topic-errors-page').waitFor();
       await sleep(400);
-      await page.getByTestId('topic-errors-page').getByRole('button', { name: /^时间范围：/ }).click();
+      await page
+        .getByTestId('topic-errors-page')
+        .getByRole('button', { name: /^时间范围：/ })
+        .click();
       await page.getByTestId('window-menu').waitFor();
     },
   },
