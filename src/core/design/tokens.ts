@@ -93,6 +93,24 @@ export const ZeqColors = Object.freeze({
   accountAmberSoft: '#FDF1DD',
   /** Red of the account page's danger actions. */
   accountRed: '#C4362B',
+  /** Trend series of reading and listening. */
+  statsJapanese: '#D83E32',
+  /** Trend series of the comprehensive subject. */
+  statsSogo: '#61584F',
+  /** Trend series of mathematics course 1. */
+  statsMath: '#017CBB',
+  /** Trend series of mathematics course 2. */
+  statsMath2: '#4338CA',
+  /** Trend series of science. */
+  statsScience: '#7C3AED',
+  /** A score that rose or held. */
+  statsRise: '#1E9A57',
+  /** Grid lines of the trend chart above its bottom line. */
+  statsGrid: '#F0F0F3',
+  /** Lines between rows of the topic table. */
+  statsRowRule: '#F2F2F5',
+  /** The light chevron of an entry card. */
+  statsChevron: '#C7C7CC',
 });
 
 export type ZeqColorName = keyof typeof ZeqColors;

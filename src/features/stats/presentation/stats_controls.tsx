@@ -6,7 +6,7 @@
 //   const ask = useStatsDialog();
 //   if ((await ask({ title: '重置考点统计？', body, confirm: '重置', danger: true })) === true) …
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { ZeqText, useMotion } from '../../../core/design';
+import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
 import { Route, type NavigatorState, type RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Curves } from '../../../core/navigation/route_animation';
@@ -15,12 +15,12 @@ import type { StatsWindow, TopicError } from '../../../data/models/stats_models'
 import { returnFocusAfter } from '../../../ui/focus_return';
 import { PressScale } from '../../../ui/press_scale';
 
-export const GREY = '#8A8A92';
-export const GREY_DARK = '#6E6E76';
-export const RED = '#DF4034';
-export const LINE = '#EBEBEF';
-export const FILL = '#F5F5F7';
-export const INK = '#28282B';
+export const GREY = ZeqColors.ink4;
+export const GREY_DARK = ZeqColors.ink3;
+export const RED = ZeqColors.jp;
+export const LINE = ZeqColors.fill;
+export const FILL = ZeqColors.chip;
+export const INK = ZeqColors.ink;
 
 // ---------------------------------------------------------------- card and texts
 
@@ -29,7 +29,7 @@ export function StatsCard({ children, style }: { children?: ReactNode; style?: C
   return (
     <div
       style={{
-        background: '#FFFFFF',
+        background: ZeqColors.paper,
         borderRadius: 16,
         padding: 16,
         boxSizing: 'border-box',
@@ -144,7 +144,7 @@ function DialogButton({ label, danger, onTap }: { label: string; danger: boolean
           justifyContent: 'center',
         }}
       >
-        <span style={statsText(danger ? '#FFFFFF' : INK, 15, 600)}>{label}</span>
+        <span style={statsText(danger ? ZeqColors.paper : INK, 15, 600)}>{label}</span>
       </div>
     </PressScale>
   );
@@ -165,13 +165,13 @@ export function StatsDialog({
         width: '100%',
         maxWidth: 310,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: ZeqColors.paper,
         borderRadius: 16,
         padding: '24px 20px 20px',
       }}
     >
       <div style={{ ...statsText(INK, 17, 700), textAlign: 'center' }}>{title}</div>
-      <div style={{ ...statsText('#4A4A50', 14), lineHeight: 1.6, textAlign: 'center', marginTop: 8 }}>{body}</div>
+      <div style={{ ...statsText(ZeqColors.ink2, 14), lineHeight: 1.6, textAlign: 'center', marginTop: 8 }}>{body}</div>
       <div style={{ display: 'flex', gap: 8, marginTop: 20 }}>
         <DialogButton label={cancel} danger={false} onTap={() => onClose(false)} />
         {confirm !== undefined && <DialogButton label={confirm} danger={danger} onTap={() => onClose(true)} />}
@@ -268,7 +268,7 @@ export function LowFreqTag() {
         style={{
           ...statsText(GREY, 11),
           display: 'block',
-          border: '1px solid #D1D1D6',
+          border: `1px solid ${ZeqColors.dotIdle}`,
           borderRadius: 4,
           padding: '0 4px',
           whiteSpace: 'nowrap',
@@ -340,7 +340,7 @@ export function RetryLink({ onRetry }: { onRetry: () => void }) {
       focusRingRadius={6}
       style={{ alignSelf: 'flex-start', display: 'inline-block', margin: '4px 0 0 -8px' }}
     >
-      <span style={{ ...statsText('#3E796D', 14, 700), display: 'block', padding: '8px' }}>重试</span>
+      <span style={{ ...statsText(ZeqColors.ma, 14, 700), display: 'block', padding: '8px' }}>重试</span>
     </PressScale>
   );
 }

@@ -9,6 +9,7 @@
 // before (`refreshFailedStats`).
 import { useEffect } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { ZeqColors } from '../../../core/design/tokens';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { asyncValueOf, invalidate } from '../../../core/providers';
 import { Course } from '../../../data/models/exam_models';
@@ -78,15 +79,15 @@ export function seriesColor(label: string): string {
   switch (label) {
     case '読解':
     case '聴解':
-      return '#D83E32';
+      return ZeqColors.statsJapanese;
     case '総合科目':
-      return '#61584F';
+      return ZeqColors.statsSogo;
     case '数学':
-      return '#017CBB';
+      return ZeqColors.statsMath;
     case '数学2':
-      return '#4338CA';
+      return ZeqColors.statsMath2;
     default:
-      return '#7C3AED';
+      return ZeqColors.statsScience;
   }
 }
 
@@ -109,7 +110,7 @@ function Kpi({ points }: { points: readonly ScorePoint[] }) {
       </ScaleDown>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
         {delta !== null && (
-          <span style={statsText(delta >= 0 ? '#1E9A57' : '#DF4034', 13, 600)} data-testid="trend-delta">
+          <span style={statsText(delta >= 0 ? ZeqColors.statsRise : ZeqColors.jp, 13, 600)} data-testid="trend-delta">
             {delta >= 0 ? `↑${delta} 较上次` : `↓${-delta} 较上次`}
           </span>
         )}
@@ -264,7 +265,7 @@ export function TableEntryCard() {
       <StatsCard>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <div style={{ ...statsText(INK, 15, 600), flex: '1 1 0' }}>历年考点统计</div>
-          <span aria-hidden style={statsText('#C7C7CC', 18)}>
+          <span aria-hidden style={statsText(ZeqColors.statsChevron, 18)}>
             ›
           </span>
         </div>
@@ -298,7 +299,7 @@ function ScoreRecordPill() {
           alignItems: 'center',
         }}
       >
-        <span style={{ ...statsText('#4A4A50', 13, 600), whiteSpace: 'nowrap' }}>分数记录</span>
+        <span style={{ ...statsText(ZeqColors.ink2, 13, 600), whiteSpace: 'nowrap' }}>分数记录</span>
       </div>
     </PressScale>
   );

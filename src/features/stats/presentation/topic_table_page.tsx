@@ -5,6 +5,7 @@
 // reversed). Grouped by area until a column is chosen; "恢复分组" goes back.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
+import { ZeqColors } from '../../../core/design/tokens';
 import { asyncValueOf } from '../../../core/providers';
 import { Course } from '../../../data/models/exam_models';
 import type { TopicStat } from '../../../data/models/stats_models';
@@ -132,7 +133,7 @@ export function TableRowView({ r, divider }: { r: TopicStat; divider: boolean })
         minHeight: 44,
         boxSizing: 'border-box',
         padding: '6px 0',
-        borderTop: divider ? '1px solid #F2F2F5' : undefined,
+        borderTop: divider ? `1px solid ${ZeqColors.statsRowRule}` : undefined,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -156,7 +157,7 @@ export function TableRowView({ r, divider }: { r: TopicStat; divider: boolean })
         <span style={statsNum(rare ? GREY : INK, 14, rare ? 400 : 600)}>{r.questionCount}</span>
       </div>
       <div style={{ width: 88, flex: 'none', boxSizing: 'border-box', paddingRight: 12, textAlign: 'right' }}>
-        <span style={statsNum(rare ? GREY : '#4A4A50', 14, 400)}>{r.paperShare}%</span>
+        <span style={statsNum(rare ? GREY : ZeqColors.ink2, 14, 400)}>{r.paperShare}%</span>
       </div>
     </div>
   );
@@ -247,7 +248,7 @@ export function TopicTablePage() {
           flex: '1 1 0',
           minHeight: 0,
           margin: '0 16px 16px',
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           borderRadius: 12,
           overflow: 'hidden',
           display: 'flex',

@@ -3,13 +3,14 @@
 // earlier ones by scrolling back). SVG drawn from `TrendGeometry`; the whole
 // chart is announced as one label.
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { ZeqColors } from '../../../core/design/tokens';
 import type { ScorePoint } from '../../../data/models/stats_models';
 import { TrendGeometry } from './trend_geometry';
 
 export const AXIS_WIDTH = 26;
 /** Card width at 390 px less the page's and the card's insets: used until the chart is measured. */
 const FALLBACK_WIDTH = 326;
-const GREY = '#8A8A92';
+const GREY = ZeqColors.ink4;
 
 const axisText: CSSProperties = {
   fontSize: 10,
@@ -71,7 +72,7 @@ function TrendDrawing({ geometry, color }: { geometry: TrendGeometry; color: str
           x2={g.width}
           y1={g.y(v)}
           y2={g.y(v)}
-          stroke={v === g.lo ? '#D1D1D6' : '#F0F0F3'}
+          stroke={v === g.lo ? ZeqColors.dotIdle : ZeqColors.statsGrid}
           strokeWidth={hair}
         />
       ))}
@@ -114,7 +115,7 @@ function TrendDrawing({ geometry, color }: { geometry: TrendGeometry; color: str
             cx={g.x(p.at)}
             cy={g.y(p.score)}
             r={isLast ? 5 : 3.5}
-            fill={isLast ? color : '#FFFFFF'}
+            fill={isLast ? color : ZeqColors.paper}
             stroke={color}
             strokeWidth={2}
             data-trend-dot={isLast ? 'last' : ''}

@@ -4,7 +4,7 @@
 // button's bottom right, over a clear layer that closes it when tapped.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { rgba, shadow, useMotion } from '../../../core/design';
+import { ZeqColors, rgba, shadow, useMotion } from '../../../core/design';
 import { Route, type NavigatorState, type RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Cubic } from '../../../core/navigation/route_animation';
@@ -116,7 +116,7 @@ function MenuLayer({ route, animation }: { route: WindowMenuRoute; animation: Ro
             width: MENU_WIDTH,
             boxSizing: 'border-box',
             padding: '4px 0',
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             borderRadius: 12,
             boxShadow: [shadow(rgba(28, 29, 32, 0.04), 2, 6), shadow(rgba(28, 29, 32, 0.18), 12, 32, -8)].join(', '),
             transformOrigin: 'top right',
@@ -222,7 +222,7 @@ export function WindowDropdown() {
           boxSizing: 'border-box',
         }}
       >
-        <span style={{ ...statsText('#4A4A50', 13), whiteSpace: 'nowrap' }}>{current.label}</span>
+        <span style={{ ...statsText(ZeqColors.ink2, 13), whiteSpace: 'nowrap' }}>{current.label}</span>
         <span aria-hidden style={statsText(GREY, 10)}>
           ▾
         </span>
