@@ -1,5 +1,6 @@
 // The grammar providers.
-import { provider } from '../../../core/providers';
+import { atom } from 'jotai/vanilla';
+import { AsyncValue, provider } from '../../../core/providers';
 import { backendOrDemo } from '../../../data/providers/providers';
 import { MockGrammarRepository, type GrammarRepository } from '../data/grammar_repository';
 
@@ -15,3 +16,16 @@ export const grammarRepositoryProvider = provider(
     }),
   'grammarRepositoryProvider',
 );
+
+/**
+ * The number of collected grammar points as the word tab shows it. Grammar
+ * collections are not kept yet, so the count is a known 0.
+ */
+export const visibleGrammarBookedCountProvider = atom((): AsyncValue<number> => AsyncValue.data(0));
+visibleGrammarBookedCountProvider.debugLabel = 'visibleGrammarBookedCountProvider';
+
+/** The user's grammar notes by point id as the word tab shows them; none are kept yet. */
+export const visibleGrammarNotesProvider = atom(
+  (): AsyncValue<ReadonlyMap<number, string>> => AsyncValue.data(new Map<number, string>()),
+);
+visibleGrammarNotesProvider.debugLabel = 'visibleGrammarNotesProvider';
