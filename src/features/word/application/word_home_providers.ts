@@ -16,7 +16,12 @@ import { AsyncValue, asyncValueOf, futureProvider, streamProvider, type Stream }
 import { fetchSnapshot, snapshotView } from '../../../data/local/snapshot_store';
 import { parseIsoDateTime } from '../../../data/models/json_read';
 import { CheckinDay, type Dict } from '../../../data/models/models';
-import { authUidProvider, studyDayProvider, studySyncRevisionProvider, wordRepositoryProvider } from '../../../data/providers/providers';
+import {
+  authUidProvider,
+  studyDayProvider,
+  studySyncRevisionProvider,
+  wordRepositoryProvider,
+} from '../../../data/providers/providers';
 import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
 import { hasBackendWordOps, type StudyKind, type StudyTotals } from '../../../data/repositories/repositories';
 import {
@@ -142,7 +147,11 @@ const noRounds: ReadonlyMap<string, ReadonlySet<StudyKind>> = new Map();
 
 /** The rounds this device settled today, when the record is this user's and today's. */
 export function todayLocalRounds(
-  record: { readonly day: string; readonly rounds: ReadonlyMap<string, ReadonlySet<StudyKind>>; readonly userId: string } | null,
+  record: {
+    readonly day: string;
+    readonly rounds: ReadonlyMap<string, ReadonlySet<StudyKind>>;
+    readonly userId: string;
+  } | null,
   uid: string | null,
   studyDay: Date,
 ): ReadonlyMap<string, ReadonlySet<StudyKind>> {

@@ -1,0 +1,253 @@
+import { createStore } from 'jotai/vanilla';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPrefs } from '../../../core/platform/shared_prefs';
+import { asyncValueOf, overrideProvider } from '../../../core/providers';
+import { snapshotKey } from '../../../data/local/snapshot_store';
+import { CheckinDay, Dict, WordNote } from '../../../data/models/models';
+import {
+  authRepositoryProvider,
+  authUidProvider,
+  backendClientOverride,
+  restoredUidProvider,
+  sharedPrefsProvider,
+  studySyncRevisionProvider,
+  wordRepositoryProvider,
+} from '../../../data/providers/providers';
+import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
+import type { AuthRepository, WordRepository } from '../../../data/repositories/repositories';
+import { BackendStandIn } from '../../../test/backend_stand_in';
+import { DrivenAuth } from '../../../test/signed_in_store';
+import { notesProvider, visibleNotesProvider, wordNotesMapProvider } from './notes_providers';
+import {
+  addDays,
+  checkinProvider,
+  dayKey,
+  enabledDictsProvider,
+  mergeCheckin,
+  streakProvider,
+  streakRun,
+  visibleBookedCountProvider,
+  visibleCheckinProvider,
+  visibleNoteCountProvider,
+} from './word_home_providers';
+import { checkinSnapshot, favoriteWordsSnapshot, wordNotesSnapshot } from './word_home_snapshots';
+import { WordEntry, WordStatus } from '../../../data/models/models';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** A word repository answering only what the word tab reads; anything else fails the test. */
+class FakeWords {
+  calls: { first: Date; last: Date }[] = [];
+  days: CheckinDay[] = [];
+  notesPages: WordNote[][] = [[]];
+  saved: [number, string][] = [];
+  checkinReply: Promise<CheckinDay[]> | null = null;
+  checkin(first: Date, last: Date): Promise<CheckinDay[]> {
+    this.calls.push({ first, last });
+    if (this.checkinReply) return this.checkinReply;
+    return Promise.resolve(
+      this.days.filter((d) => d.day.getTime() >= first.getTime() && d.day.getTime() <= last.getTime()),
+    );
+  }
+  notes(page: number): Promise<WordNote[]> {
+    return Promise.resolve(this.notesPages[page] ?? []);
+  }
+  saveNote(wordId: number, text: string): Promise<void> {
+    this.saved.push([wordId, text]);
+    return Promise.resolve();
+  }
+  watchDicts() {
+    return (next: (d: readonly Dict[]) => void) => {
+      next([
+        new Dict({ id: 'a', subject: 's', title: 'A', total: 1, enabled: true }),
+        new Dict({ id: 'b', subject: 's', title: 'B', total: 1 }),
+      ]);
+      return () => {};
+    };
+  }
+  bookedCount(): Promise<number> {
+    return Promise.resolve(12);
+  }
+}
+
+function rig(at: Date, repo = new FakeWords()) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at);
+  const store = createStore();
+  store.set(sharedPrefsProvider, new MemoryPrefs());
+  overrideProvider(store, wordRepositoryProvider, () => repo as unknown as WordRepository);
+  return { store, repo };
+}
+
+const done = (day: Date, review = true, fresh = false, mastered = 0) => new CheckinDay(day, review, fresh, mastered);
+
+afterEach(() => vi.useRealTimers());
+
+describe('check-in window, merge and streak', () => {
+  it('asks for the 56 study days ending today; at 02:00 the window ends yesterday', async () => {
+    const { store, repo } = rig(new Date(2026, 4, 13, 2, 0));
+    await store.get(checkinProvider);
+    expect(dayKey(repo.calls[0].last)).toBe('2026-5-12');
+    expect(dayKey(repo.calls[0].first)).toBe('2026-3-18');
+  });
+
+  it('counts yesterday and the four days before as 5', async () => {
+    const today = new Date(2026, 4, 13);
+    const repo = new FakeWords();
+    repo.days = [1, 2, 3, 4, 5].map((n) => done(addDays(today, -n)));
+    const { store } = rig(new Date(2026, 4, 13, 10), repo);
+    store.sub(streakProvider, () => {});
+    await store.get(checkinProvider);
+    await tick();
+    expect(store.get(streakProvider)).toBe(5);
+  });
+
+  it("merges only this user's rounds of this study day and keeps the server's mastered count", () => {
+    const today = new Date(2026, 4, 13);
+    const server = [done(addDays(today, -1)), done(today, true, false, 4)];
+    const rounds = new Map([['a', new Set(['new' as const])]]);
+    const merged = mergeCheckin(server, rounds, today);
+    expect(merged).toHaveLength(2);
+    expect(merged[1]).toMatchObject({ didReview: true, didNew: true, mastered: 4 });
+    expect(mergeCheckin(server, new Map(), today)).toBe(server);
+    expect(streakRun([], today)).toEqual({ length: 0, earliest: null });
+  });
+
+  it('counts a run on past the 56-day window through earlier windows', async () => {
+    const today = new Date(2026, 4, 13);
+    const repo = new FakeWords();
+    // Every day of the last 70 studied, then a gap.
+    repo.days = Array.from({ length: 70 }, (_, n) => done(addDays(today, -n)));
+    const { store } = rig(new Date(2026, 4, 13, 10), repo);
+    store.sub(streakProvider, () => {});
+    await store.get(checkinProvider);
+    await vi.waitFor(() => expect(store.get(streakProvider)).toBe(70));
+    // The list (and its snapshot) stay 56 days.
+    expect(store.get(visibleCheckinProvider)).toHaveLength(56);
+  });
+});
+
+describe('local rounds with a signed-in user', () => {
+  it('lifts the streak to 6 before the backend confirms today', async () => {
+    const client = new BackendStandIn().client();
+    const today = new Date(2026, 4, 13);
+    const repo = new FakeWords();
+    repo.days = [1, 2, 3, 4, 5].map((n) => done(addDays(today, -n)));
+    const { store } = rig(new Date(2026, 4, 13, 10), repo);
+    store.set(backendClientOverride, client as never);
+    overrideProvider(store, restoredUidProvider, () => 'u1');
+    overrideProvider(store, authRepositoryProvider, () => new DrivenAuth('u1') as unknown as AuthRepository);
+    store.sub(authUidProvider, () => {});
+    expect(store.get(authUidProvider)).toBe('u1');
+    store.sub(streakProvider, () => {});
+    await store.get(checkinProvider);
+    await tick();
+    expect(store.get(streakProvider)).toBe(5);
+    repo.checkinReply = new Promise(() => {});
+    store.set(localStudyCheckinProvider, {
+      day: '2026-05-13',
+      rounds: new Map([['a', new Set(['review' as const])]]),
+      userId: 'u1',
+    });
+    expect(store.get(streakProvider)).toBe(6);
+    expect(store.get(visibleCheckinProvider).at(-1)).toMatchObject({ didReview: true, didNew: false });
+    // Yesterday's record, or another user's, is ignored.
+    store.set(localStudyCheckinProvider, {
+      day: '2026-05-12',
+      rounds: new Map([['a', new Set(['review' as const])]]),
+      userId: 'u1',
+    });
+    expect(store.get(streakProvider)).toBe(5);
+    store.set(localStudyCheckinProvider, {
+      day: '2026-05-13',
+      rounds: new Map([['a', new Set(['review' as const])]]),
+      userId: 'u2',
+    });
+    expect(store.get(streakProvider)).toBe(5);
+    // A delivered round refetches.
+    const before = repo.calls.length;
+    store.set(studySyncRevisionProvider, 1);
+    store.get(checkinProvider);
+    expect(repo.calls.length).toBe(before + 1);
+  });
+});
+
+describe('counts', () => {
+  it('keeps the booked and note counts loading until both halves have a value, then sums them', async () => {
+    const repo = new FakeWords();
+    repo.notesPages = [[new WordNote(1, 'a', new Date()), new WordNote(2, 'b', new Date())]];
+    const { store } = rig(new Date(2026, 4, 13, 10), repo);
+    store.sub(visibleBookedCountProvider, () => {});
+    store.sub(visibleNoteCountProvider, () => {});
+    expect(store.get(visibleBookedCountProvider).hasValue).toBe(false);
+    expect(store.get(visibleNoteCountProvider).hasValue).toBe(false);
+    await vi.waitFor(() => expect(store.get(visibleBookedCountProvider).value).toBe(12));
+    await vi.waitFor(() => expect(store.get(visibleNoteCountProvider).value).toBe(2));
+    expect(store.get(enabledDictsProvider).map((d) => d.id)).toEqual(['a']);
+  });
+});
+
+describe('notes', () => {
+  it('reads every page while pages are full and saves a trimmed note first in the list', async () => {
+    const repo = new FakeWords();
+    const old = new Date(2026, 0, 1);
+    repo.notesPages = [Array.from({ length: 50 }, (_, i) => new WordNote(i + 1, `n${i}`, old)), []];
+    const { store } = rig(new Date(2026, 4, 13, 10), repo);
+    store.sub(visibleNotesProvider, () => {});
+    await vi.waitFor(() => expect(store.get(visibleNotesProvider).value).toHaveLength(50));
+    await store.get(notesProvider.notifier).save(7, `  ${'字'.repeat(601)}  `);
+    expect(repo.saved[0][1]).toHaveLength(600);
+    const notes = store.get(visibleNotesProvider).value!;
+    expect(notes).toHaveLength(50);
+    expect(notes[0].wordId).toBe(7);
+    await store.get(notesProvider.notifier).save(7, '   ');
+    expect(store.get(visibleNotesProvider).value).toHaveLength(49);
+    expect(store.get(wordNotesMapProvider).has(7)).toBe(false);
+  });
+});
+
+describe('snapshot formats', () => {
+  it('writes the stored JSON exactly', () => {
+    const word = new WordEntry({
+      id: 5,
+      dictId: 'jp',
+      ord: 3,
+      jp: '語',
+      kana: 'ご',
+      romaji: 'go',
+      meaning: '词',
+      booked: true,
+      status: WordStatus.review,
+      accent: 1,
+      pos: '名',
+    } as never);
+    expect(Object.keys((favoriteWordsSnapshot.encode([word]) as object[])[0])).toEqual([
+      'id',
+      'dict_id',
+      'ord',
+      'jp',
+      'kana',
+      'romaji',
+      'meaning',
+      'booked',
+      'status',
+      'ac',
+      'pos',
+    ]);
+    const [w] = favoriteWordsSnapshot.decode(JSON.parse(JSON.stringify(favoriteWordsSnapshot.encode([word]))));
+    expect(w).toMatchObject({ id: 5, status: WordStatus.review, accent: 1, booked: true });
+    expect(checkinSnapshot.encode([done(new Date(2026, 5, 1), true, false, 3)])).toEqual([
+      { day: '2026-06-01T00:00:00.000', did_review: true, did_new: false, mastered: 3 },
+    ]);
+    // An old snapshot with "done" only reads as a review.
+    expect(checkinSnapshot.decode([{ day: '2026-06-01T00:00:00.000', done: true }])[0]).toMatchObject({
+      didReview: true,
+      didNew: false,
+      mastered: 0,
+    });
+    const note = new WordNote(3, 'x', new Date(2026, 5, 1, 8, 30));
+    expect(wordNotesSnapshot.encode([note])).toEqual([{ id: 3, text: 'x', updated_at: '2026-06-01T08:30:00.000' }]);
+    expect(wordNotesSnapshot.decode(wordNotesSnapshot.encode([note]))[0].updatedAt).toEqual(note.updatedAt);
+    expect(snapshotKey('u', 'checkin')).toBe('zeq.snapshot.v1/u/checkin');
+  });
+});
