@@ -1,7 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { asyncValueOf, overrideProvider } from '../../../core/providers';
+import { overrideProvider } from '../../../core/providers';
 import { snapshotKey } from '../../../data/local/snapshot_store';
 import { CheckinDay, Dict, WordNote } from '../../../data/models/models';
 import {

@@ -1,0 +1,280 @@
+// The check-in page: the streak beside the flame, today's state, the last six
+// days as a chain, this month's calendar of studied days, and one button to
+// the next useful step (pick a first deck, learn today's new words, or practise
+// another set of reviews). It writes nothing.
+import { useAtomValue } from 'jotai';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
+import { ZeqFonts } from '../../../core/design/typography';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import type { CheckinDay } from '../../../data/models/models';
+import { studyDayProvider } from '../../../data/providers/providers';
+import { PressScale } from '../../../ui/press_scale';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ZeqPageHeader } from '../../../ui/zeq_page_header';
+import { WordListMode } from '../application/word_list_mode';
+import { currentDeckProvider, streakProvider, visibleCheckinProvider } from '../application/word_home_providers';
+import { CheckinFlame } from './checkin_strip';
+import { byDayOf, checkinAction, isDone } from './checkin_values';
+import { cellPop } from './curves';
+import { dictSettingsRoute } from './dict_settings_page';
+import { wordListRoute } from './pages/word_list_page';
+import { useLoop, useOnce } from './use_loop';
+
+const INK = ZeqColors.ink;
+const RED = '#DF4034';
+const ORANGE = '#E8913A';
+const GREY = '#8A8A92';
+
+const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
+  fontFamily: ZeqFonts.ui,
+  fontSize: size,
+  fontWeight: weight,
+  color,
+  ...extra,
+});
+const card: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 16 };
+
+function Label({ text, trailing }: { text: string; trailing?: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 12 }}>
+      <span style={{ flex: 1, ...txt(13, 600, '#4A4A50') }}>{text}</span>
+      {trailing && <span style={txt(13, 500, GREY)}>{trailing}</span>}
+    </div>
+  );
+}
+
+function Pulse({ pulse, children }: { pulse: number; children: ReactNode }) {
+  const s = 1 + 0.12 * (0.5 - 0.5 * Math.cos(2 * Math.PI * pulse));
+  return <div style={{ transform: `scale(${s})` }}>{children}</div>;
+}
+
+/** Calendar days before `today` (local dates, not 24-hour steps). */
+const daysBack = (today: Date, n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
+
+function Chain({
+  byDay,
+  today,
+  done,
+  pulse,
+}: {
+  byDay: Map<number, CheckinDay>;
+  today: Date;
+  done: boolean;
+  pulse: number;
+}) {
+  const dates = [5, 4, 3, 2, 1, 0].map((n) => daysBack(today, n));
+  const doneOf = (i: number) => (i === 5 ? done : isDone(byDay, dates[i]));
+  return (
+    <div style={card} data-testid="checkin-chain">
+      <Label text="连胜链" />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {dates.map((date, i) => {
+          const isToday = i === 5;
+          const d = doneOf(i);
+          const node = (
+            <div
+              data-done={d}
+              style={{
+                width: 24,
+                height: 24,
+                borderRadius: 12,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: d ? ORANGE : isToday ? '#FFFFFF' : '#EBEBEF',
+                border: !d && isToday ? `2px solid ${RED}` : 'none',
+                ...txt(10, 700, d ? '#FFFFFF' : isToday ? RED : GREY, { fontVariantNumeric: 'tabular-nums' }),
+              }}
+            >
+              {date.getDate()}
+            </div>
+          );
+          return (
+            <div key={i} style={{ display: 'contents' }}>
+              {i > 0 &&
+                (isToday && !done ? (
+                  <div
+                    style={{
+                      flex: 1,
+                      height: 3,
+                      background: `repeating-linear-gradient(90deg, ${RED} 0 4px, transparent 4px 8px)`,
+                    }}
+                  />
+                ) : (
+                  <div style={{ flex: 1, height: 3, background: d && doneOf(i - 1) ? ORANGE : '#EBEBEF' }} />
+                ))}
+              {isToday && !d ? <Pulse pulse={pulse}>{node}</Pulse> : node}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Calendar({
+  byDay,
+  today,
+  intro,
+  pulse,
+}: {
+  byDay: Map<number, CheckinDay>;
+  today: Date;
+  intro: number;
+  pulse: number;
+}) {
+  const y = today.getFullYear();
+  const m = today.getMonth();
+  const days = new Date(y, m + 1, 0).getDate();
+  const lead = new Date(y, m, 1).getDay();
+  let studied = 0;
+  for (let d = 1; d <= days; d++) if (isDone(byDay, new Date(y, m, d))) studied++;
+  const e = intro * 1000;
+  const cells: ReactNode[] = ['日', '一', '二', '三', '四', '五', '六'].map((h) => (
+    <div key={`h${h}`} style={{ textAlign: 'center', ...txt(11, 500, GREY) }}>
+      {h}
+    </div>
+  ));
+  for (let i = 0; i < lead; i++) cells.push(<div key={`e${i}`} />);
+  for (let d = 1; d <= days; d++) {
+    const date = new Date(y, m, d);
+    const entry = byDay.get(y * 10000 + (m + 1) * 100 + d);
+    const done = isDone(byDay, date);
+    const isToday = d === today.getDate();
+    const after = d > today.getDate();
+    const k = cells.length;
+    const p = Math.min(1, Math.max(0, (e - 160 - 9 * k) / 420));
+    const q = cellPop.transform(p);
+    const look = done
+      ? { background: (entry?.mastered ?? 0) >= 1 ? ORANGE : '#F6B26B', color: '#FFFFFF', border: 'none' }
+      : isToday
+        ? { background: 'transparent', color: RED, border: `2px solid ${RED}` }
+        : after
+          ? { background: '#F5F5F7', color: GREY, border: 'none' }
+          : { background: 'transparent', color: GREY, border: 'none' };
+    const cell = (
+      <div
+        data-day={d}
+        data-done={done}
+        style={{
+          height: 30,
+          borderRadius: 9,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: look.background,
+          border: look.border,
+          ...txt(11.5, 600, look.color, { fontVariantNumeric: 'tabular-nums' }),
+        }}
+      >
+        {d}
+      </div>
+    );
+    cells.push(
+      <div key={`d${d}`} style={{ opacity: p, transform: `translateY(${(1 - q) * 6}px) scale(${0.9 + 0.1 * q})` }}>
+        {isToday && !done ? <Pulse pulse={pulse}>{cell}</Pulse> : cell}
+      </div>,
+    );
+  }
+  return (
+    <div style={card} data-testid="checkin-calendar">
+      <Label text={`${y} 年 ${m + 1} 月`} trailing={`本月 ${studied} 天`} />
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 5 }}>{cells}</div>
+    </div>
+  );
+}
+
+export function CheckinPage() {
+  const nav = useNavigator();
+  const days = useAtomValue(visibleCheckinProvider);
+  const today = useAtomValue(studyDayProvider);
+  const streak = useAtomValue(streakProvider);
+  const deck = useAtomValue(currentDeckProvider);
+  const { reduced } = useMotion();
+  const intro = useOnce(1000, 'intro', reduced);
+  const pulse = useLoop(1600, !reduced);
+  const byDay = byDayOf(days);
+  const done = isDone(byDay, today);
+  const action = checkinAction(deck, done);
+  const [statusBg, setStatusBg] = useState(done);
+  useEffect(() => setStatusBg(done), [done]);
+  const open = () => {
+    if (action.opens === 'shelf') void nav.push(dictSettingsRoute());
+    else void nav.push(wordListRoute(action.deck, WordListMode.session, { sessionKind: action.opens }));
+  };
+  return (
+    <div
+      className="zeq-scroll"
+      data-testid="checkin-page"
+      style={{ position: 'absolute', inset: 0, background: ZeqColors.bgApp, overflowY: 'auto' }}
+    >
+      <ZeqPageHeader backStyle="word" title="打卡" titleSize={17} background={ZeqColors.bgApp} />
+      <div style={{ padding: `8px 20px calc(${ZeqInsetsCss.tabbarInset} + 28px)` }}>
+        <div role="img" aria-label={`连续打卡 ${streak} 天`} style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <div style={{ width: 56, height: 66 }}>
+            <CheckinFlame lit={done} ash={['#E6E2DC', '#D6D0C8']} />
+          </div>
+          <div style={{ whiteSpace: 'nowrap' }}>
+            <span
+              data-testid="checkin-streak"
+              style={txt(64, 800, INK, {
+                fontVariantNumeric: 'tabular-nums',
+                letterSpacing: -0.05 * 64,
+                lineHeight: 1,
+              })}
+            >
+              {streak}
+            </span>
+            <span style={txt(20, 700, INK, { marginLeft: 4 })}>天</span>
+          </div>
+        </div>
+        <div style={{ height: 16 }} />
+        <div
+          data-testid="checkin-status"
+          style={{
+            borderRadius: 20,
+            padding: '12px 16px',
+            background: statusBg ? '#E8F4EC' : '#FCEBE9',
+            transition: reduced ? 'none' : 'background-color 300ms',
+            ...txt(15, 700, done ? '#1E9A57' : RED),
+          }}
+        >
+          {done ? '今天已打卡' : '今天还没打卡'}
+        </div>
+        <div style={{ height: 12 }} />
+        <Chain byDay={byDay} today={today} done={done} pulse={pulse} />
+        <div style={{ height: 12 }} />
+        <Calendar byDay={byDay} today={today} intro={intro} pulse={pulse} />
+        <div style={{ height: 20 }} />
+        <PressScale onTap={open} scale={0.97} semanticLabel={action.label} testId="checkin-action">
+          <div
+            style={{
+              height: 54,
+              borderRadius: 27,
+              background: INK,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: '0 20px',
+              ...txt(16, 700, '#FFFFFF', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+            }}
+          >
+            {action.label}
+          </div>
+        </PressScale>
+      </div>
+    </div>
+  );
+}
+
+export function checkinRoute(): ZeqOverlayRoute {
+  return new ZeqOverlayRoute({
+    builder: () => <CheckinPage />,
+    entry: ZeqOverlayEntry.fromBottom,
+    settings: { name: 'checkin' },
+  });
+}

@@ -1,0 +1,487 @@
+// One page of the deck hero: the poster card (cover, fitted title, progress
+// bar and stats) with today's plan laid over its lower edge, and the two count
+// tiles under the pager. Stateless display; every action goes to the pager.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqFonts } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { PhIcons } from '../../../core/icons/ph_icons';
+import { currentTextScale, scaledPx } from '../../../core/platform/text_scale';
+import { useMotion } from '../../../core/design/motion';
+import { cssColor, type Dict } from '../../../data/models/models';
+import { PressScale } from '../../../ui/press_scale';
+import { BookCover } from './book_cover';
+import { settle } from './curves';
+import { _fmt, coverSubjectColor, cssAlpha, planOf, posterBand, type PlanSpec } from './hero_values';
+
+const INK = ZeqColors.ink;
+const NUM_FONTS = `"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", ${ZeqFonts.ui}`;
+
+/** The number style: weight 800, tabular figures, spacing size × factor. */
+export function _num(size: number, spacing: number, color: string = INK): CSSProperties {
+  return {
+    fontFamily: NUM_FONTS,
+    fontSize: size,
+    fontWeight: 800,
+    letterSpacing: size * spacing,
+    lineHeight: 1.05,
+    fontVariantNumeric: 'tabular-nums',
+    color,
+  };
+}
+
+/** The plan label style. */
+export const _planLabel = (color: string): CSSProperties => ({
+  fontFamily: ZeqFonts.ui,
+  fontSize: 15,
+  fontWeight: 600,
+  lineHeight: 1,
+  color,
+});
+
+// ---------------------------------------------------------------- tweened numbers
+
+/** Shows an integer text counting from the shown value to a new one over 420 ms; "—" as is. */
+function TweenNumber({ text }: { text: string }) {
+  const target = /^\d+$/.test(text) ? Number(text) : null;
+  const [shown, setShown] = useState(target);
+  const from = useRef(target);
+  const { reduced } = useMotion();
+  useEffect(() => {
+    if (target === null || from.current === null || reduced) {
+      from.current = target;
+      setShown(target);
+      return;
+    }
+    const start = from.current;
+    if (start === target) return;
+    const t0 = performance.now();
+    let raf = 0;
+    const step = (t: number) => {
+      const k = Math.min(1, (t - t0) / 420);
+      const e = 1 - Math.pow(1 - k, 3);
+      const v = Math.round(start + (target - start) * e);
+      from.current = v;
+      setShown(v);
+      if (k < 1) raf = requestAnimationFrame(step);
+    };
+    raf = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(raf);
+  }, [target, reduced]);
+  return <>{target === null ? text : String(shown ?? target)}</>;
+}
+
+// ---------------------------------------------------------------- plan
+
+interface PlanBarProps {
+  semantic: string;
+  onTap?: () => void;
+  lit: boolean;
+  children: ReactNode;
+  testId: string;
+}
+
+function PlanBar({ semantic, onTap, lit, children, testId }: PlanBarProps) {
+  return (
+    <PressScale
+      onTap={onTap}
+      enabled={onTap !== undefined}
+      scale={0.97}
+      semanticLabel={semantic}
+      focusRingRadius={16}
+      testId={testId}
+      style={{ flex: 1, minWidth: 0 }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          height: 60,
+          borderRadius: 16,
+          padding: '0 12px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: lit ? INK : '#F4F5F7',
+          transition: `background-color 450ms ${settle.css()}`,
+          overflow: 'hidden',
+        }}
+      >
+        {children}
+      </div>
+    </PressScale>
+  );
+}
+
+function PlanHalf({
+  label,
+  spec,
+  lit,
+  onTap,
+  testId,
+}: {
+  label: string;
+  spec: PlanSpec;
+  lit: boolean;
+  onTap?: () => void;
+  testId: string;
+}) {
+  const numColor = lit ? '#FFFFFF' : spec.num === '0' ? '#8A8A92' : INK;
+  return (
+    <PlanBar semantic={`${label} ${spec.num}，${spec.sub.trim()}`} onTap={onTap} lit={lit} testId={testId}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, whiteSpace: 'nowrap' }}>
+        <span style={{ ..._planLabel(lit ? '#E9E7E3' : '#4A4A50'), position: 'relative', top: -1 }}>{label}</span>
+        <span style={{ ..._num(22, -0.03, numColor), lineHeight: 1 }}>
+          <TweenNumber text={spec.num} />
+        </span>
+      </div>
+    </PlanBar>
+  );
+}
+
+export interface PlanActions {
+  onReview: () => void;
+  onNew: () => void;
+  onTodayLog: () => void;
+  onSearch: () => void;
+}
+
+export function Plan({ dict, browsingGuest, ...actions }: { dict: Dict; browsingGuest: boolean } & PlanActions) {
+  const plan = planOf(dict, browsingGuest);
+  const act = (tap: PlanSpec['tap'] | 'search') =>
+    tap === 'review'
+      ? actions.onReview
+      : tap === 'new'
+        ? actions.onNew
+        : tap === 'todayLog'
+          ? actions.onTodayLog
+          : tap === 'search'
+            ? actions.onSearch
+            : undefined;
+  if (plan.kind === 'guest') {
+    return (
+      <PlanBar semantic="开始学习" onTap={actions.onNew} lit testId="plan-guest">
+        <span style={_planLabel('#F4F3F0')}>开始学习</span>
+      </PlanBar>
+    );
+  }
+  if (plan.kind === 'merged') {
+    return (
+      <PlanBar semantic={plan.label} onTap={act(plan.tap)} lit={false} testId="plan-merged">
+        <span style={{ ..._planLabel('#4A4A50'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {plan.text}
+        </span>
+      </PlanBar>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <PlanHalf
+        label="复习"
+        spec={plan.review}
+        lit={plan.reviewLit}
+        onTap={act(plan.review.tap)}
+        testId="plan-review"
+      />
+      <PlanHalf label="新学" spec={plan.fresh} lit={plan.newLit} onTap={act(plan.fresh.tap)} testId="plan-new" />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- poster
+
+let measureCanvas: CanvasRenderingContext2D | null | undefined;
+
+function textWidth(text: string, size: number): number | null {
+  if (measureCanvas === undefined) {
+    try {
+      measureCanvas = document.createElement('canvas').getContext('2d');
+    } catch {
+      measureCanvas = null;
+    }
+  }
+  if (!measureCanvas) return null;
+  measureCanvas.font = `800 ${size}px ${NUM_FONTS}`;
+  const w = measureCanvas.measureText(text).width;
+  return w + Math.max(0, text.length - 1) * -0.01 * size;
+}
+
+/** The title at the first size from 28 down to 22 that fits one line; else 22 with an ellipsis. */
+export function FitTitle({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(28);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const fit = () => {
+      const available = el.clientWidth;
+      if (available <= 0) return;
+      const scale = currentTextScale();
+      let chosen = 22;
+      for (let s = 28; s >= 22; s--) {
+        const w = textWidth(text, s * scale);
+        if (w !== null && w <= available + 0.5) {
+          chosen = s;
+          break;
+        }
+      }
+      setSize(chosen);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [text]);
+  return (
+    <div ref={box} style={{ width: '100%' }}>
+      <div
+        data-testid="fit-title"
+        style={{
+          fontFamily: NUM_FONTS,
+          fontSize: scaledPx(size),
+          fontWeight: 800,
+          letterSpacing: `${-0.01 * size}px`,
+          lineHeight: 1.15,
+          color: INK,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+function ProgressBar({ dict, d1, d2 }: { dict: Dict; d1: string; d2: string }) {
+  const total = Math.max(dict.total, 1);
+  const p = Math.min(1, Math.max(0, dict.masteredCount / total));
+  const q = Math.min(1 - p, Math.max(0, dict.learnedCount / total));
+  const { reduced } = useMotion();
+  const [grown, setGrown] = useState(reduced);
+  useEffect(() => {
+    if (reduced) return;
+    const raf = requestAnimationFrame(() => requestAnimationFrame(() => setGrown(true)));
+    return () => cancelAnimationFrame(raf);
+  }, [reduced]);
+  const ease = `width 900ms ${settle.css()}`;
+  const shown = grown || reduced;
+  return (
+    <div
+      style={{ height: 6, borderRadius: 3, background: 'rgba(40, 40, 43, 0.14)', overflow: 'hidden', display: 'flex' }}
+    >
+      <div style={{ width: `${(shown ? p : 0) * 100}%`, background: d1, transition: reduced ? 'none' : ease }} />
+      <div style={{ width: `${(shown ? q : 0) * 100}%`, background: d2, transition: reduced ? 'none' : ease }} />
+    </div>
+  );
+}
+
+function Stats({ dict, d1, d2 }: { dict: Dict; d1: string; d2: string }) {
+  const t: CSSProperties = {
+    fontFamily: ZeqFonts.ui,
+    fontSize: 12.5,
+    fontWeight: 500,
+    color: INK,
+    fontVariantNumeric: 'tabular-nums',
+    whiteSpace: 'nowrap',
+  };
+  const dot = (c: string) => <span style={{ width: 7, height: 7, borderRadius: 4, background: c, flex: 'none' }} />;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 5, flex: 1, minWidth: 0, overflow: 'hidden' }}>
+        {dot(d1)}
+        <span style={t}>掌握 {_fmt(dict.masteredCount)}</span>
+        <span style={{ width: 14 - 5 }} />
+        {dot(d2)}
+        <span style={t}>已学 {_fmt(dict.masteredCount + dict.learnedCount)}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 2, opacity: 0.75 }}>
+        <span style={t}>
+          共 {_fmt(dict.total)} {dict.unit}
+        </span>
+        <ZeqIcon icon={PhIcons.caretRight} size={13} color={INK} />
+      </div>
+    </div>
+  );
+}
+
+export interface PosterProps {
+  dict: Dict;
+  width: number;
+  height: number;
+  onTap: () => void;
+  onSettings: () => void;
+}
+
+export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) {
+  const s = Math.min(1.25, Math.max(0.6, height / 392));
+  const k = currentTextScale();
+  const f = Math.min(151 * s, Math.max(36, height - 82 - 22 * s - 8 - (88 * k + 8)));
+  const subject = coverSubjectColor(dict);
+  const d1 = cssColor(subject);
+  const d2 = cssAlpha(subject, 0.35);
+  const [b1, b2] = posterBand(subject);
+  const label = `${dict.title}，掌握 ${_fmt(dict.masteredCount)}，已学 ${_fmt(dict.masteredCount + dict.learnedCount)}，共 ${_fmt(dict.total)} ${dict.unit}，打开词表`;
+  const infoTop = f + 22 * s + 8;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width,
+        height,
+        borderRadius: 30,
+        boxShadow: '0px 24px 40px -26px rgba(40, 40, 43, 0.45)',
+      }}
+    >
+      <PressScale onTap={onTap} scale={0.97} semanticLabel={label} focusRingRadius={30} testId="hero-poster">
+        <div
+          style={{
+            position: 'relative',
+            width,
+            height,
+            borderRadius: 30,
+            overflow: 'hidden',
+            background: '#FFFFFF',
+          }}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              height: 160 * s,
+              background: `linear-gradient(180deg, ${b1} 0%, ${b2} 55%, #FFFFFF 100%)`,
+            }}
+          />
+          <div style={{ position: 'absolute', top: 22 * s, left: (width - (f * 104) / 151) / 2 }}>
+            <BookCover cover={dict.cover} width={(f * 104) / 151} height={f} />
+          </div>
+          <div
+            style={{
+              position: 'absolute',
+              left: 22,
+              right: 22,
+              top: infoTop,
+              bottom: 90,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
+          >
+            <FitTitle text={dict.title} />
+            {dict.subText && (
+              <div
+                style={{
+                  fontFamily: ZeqFonts.ui,
+                  fontSize: scaledPx(13.5),
+                  fontWeight: 500,
+                  color: '#6E6E76',
+                  textAlign: 'center',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  marginTop: 6,
+                }}
+              >
+                {dict.subText}
+              </div>
+            )}
+            <div style={{ height: height < 320 ? 8 : 14 }} />
+            <ProgressBar dict={dict} d1={d1} d2={d2} />
+            <Stats dict={dict} d1={d1} d2={d2} />
+          </div>
+        </div>
+      </PressScale>
+      <div style={{ position: 'absolute', top: 16 * s, right: 16 * s }}>
+        <PressScale onTap={onSettings} scale={0.9} semanticLabel="词库设置" focusRingRadius={18} testId="hero-settings">
+          <div
+            style={{
+              width: 36 * s,
+              height: 36 * s,
+              borderRadius: '50%',
+              background: 'rgba(255, 255, 255, 0.6)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ZeqIcon icon={PhIcons.slidersHorizontal} size={18 * s} color={INK} />
+          </div>
+        </PressScale>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- count tiles
+
+function LineIcon({ note, size }: { note: boolean; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="-36 -36 72 72" aria-hidden="true">
+      {note ? (
+        <g transform="rotate(-10)">
+          <rect x={-22} y={-24} width={46} height={50} rx={7} fill="#F1F1F3" transform="rotate(12)" />
+          <rect x={-24} y={-26} width={46} height={50} rx={7} fill="#E8E8EC" />
+          <g stroke="#D2D2D8" strokeWidth={3.2} strokeLinecap="round">
+            <line x1={-14} y1={-12} x2={12} y2={-12} />
+            <line x1={-14} y1={-2} x2={12} y2={-2} />
+            <line x1={-14} y1={8} x2={2} y2={8} />
+          </g>
+        </g>
+      ) : (
+        <g transform="rotate(14)">
+          <polygon points="-15,-34 15,-34 15,30 0,18 -15,30" fill="#E8E8EC" />
+          <rect x={-15} y={-34} width={30} height={10} fill="#DCDCE1" />
+        </g>
+      )}
+    </svg>
+  );
+}
+
+export function CountTile({
+  label,
+  count,
+  note,
+  onTap,
+  height,
+}: {
+  label: string;
+  count: number | null;
+  note: boolean;
+  onTap: () => void;
+  height: number;
+}) {
+  return (
+    <PressScale
+      onTap={onTap}
+      scale={0.97}
+      focusRingRadius={22}
+      semanticLabel={count === null ? label : `${label} ${_fmt(count)}`}
+      style={{ flex: 1, minWidth: 0 }}
+      testId={note ? 'tile-notes' : 'tile-favorites'}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height,
+          borderRadius: 22,
+          background: '#FFFFFF',
+          overflow: 'hidden',
+          padding: 16,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ fontFamily: ZeqFonts.ui, fontSize: scaledPx(14), fontWeight: 600, color: '#6E6E76' }}>
+          {label}
+        </div>
+        <div style={{ ..._num(38, -0.04), lineHeight: 1, marginTop: 10 }}>{count === null ? '—' : _fmt(count)}</div>
+        <div style={{ position: 'absolute', right: -8, bottom: -14 }}>
+          <LineIcon note={note} size={72} />
+        </div>
+      </div>
+    </PressScale>
+  );
+}

@@ -1,0 +1,506 @@
+// The word tab without an enabled deck: a bookshelf of deck spines grouped by
+// exam family. Picking a spine shows its size (and, for a paused deck, the
+// progress kept); the enable card switches it on, after which the home swaps
+// this screen for the deck hero. Under the shelf: the deck shelf page and three
+// count cards.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqFonts } from '../../../core/design/typography';
+import { hintSeen, markHintSeen } from '../../../core/hint_seen';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
+import { Haptics } from '../../../core/platform/haptics';
+import type { Dict } from '../../../data/models/models';
+import { wordRepositoryProvider } from '../../../data/providers/providers';
+import { cssOnce } from '../../../ui/css_once';
+import { PressScale } from '../../../ui/press_scale';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { daysToExamProvider } from '../application/exam_countdown';
+import {
+  countOf,
+  streakProvider,
+  visibleBookedCountProvider,
+  visibleNoteCountProvider,
+} from '../application/word_home_providers';
+import { overshoot } from './curves';
+import { _fmt } from './hero_values';
+import {
+  _fitTokens,
+  _shelves,
+  _spineText,
+  _verticalTokens,
+  enableCardText,
+  headText,
+  learnedOf,
+  spineHeight,
+  spineWidth,
+  type NoDictMode,
+} from './no_dict_values';
+
+export type { NoDictMode };
+
+export const SPINE_HINT_KEY = 'hint.noDictSpine';
+
+export interface NoDictHomeProps {
+  mode: NoDictMode;
+  dicts: readonly Dict[];
+  topInset: number;
+  bottomInset: number;
+  onSearch: () => void;
+  onOpenLibrary: () => void;
+  onOpenCheckin: () => void;
+  onOpenFavorites: () => void;
+  onOpenNotes: () => void;
+  onRetry: () => void;
+}
+
+const INK = '#28282B';
+const t = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
+  fontFamily: ZeqFonts.ui,
+  fontSize: size,
+  fontWeight: weight,
+  color,
+  ...extra,
+});
+
+function Spine(props: {
+  dict: Dict;
+  color: string;
+  index: number;
+  height: number;
+  picked: boolean;
+  dimmed: boolean;
+  showProgress: boolean;
+  onTap: () => void;
+}) {
+  const { dict, color, height, picked, dimmed } = props;
+  const { reduced } = useMotion();
+  const [entered, setEntered] = useState(reduced);
+  useEffect(() => {
+    if (reduced) return setEntered(true);
+    const timer = setTimeout(() => setEntered(true), 60 + 40 * props.index);
+    return () => clearTimeout(timer);
+  }, [reduced, props.index]);
+  const width = spineWidth(dict.total);
+  const learned = learnedOf(dict);
+  const ribbon = props.showProgress && learned >= 1;
+  const progress = dict.total === 0 ? 0 : Math.min(1, Math.max(0, learned / dict.total));
+  const tokens = _fitTokens(_verticalTokens(_spineText(dict)), height);
+  return (
+    <div
+      role="button"
+      aria-label={ribbon ? `${dict.title}，学过` : dict.title}
+      aria-pressed={picked}
+      tabIndex={0}
+      data-testid="spine"
+      data-deck={dict.id}
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onTap();
+        }
+      }}
+      style={{
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+        marginRight: 7,
+        cursor: 'pointer',
+        opacity: entered ? (dimmed ? 0.45 : 1) : 0,
+        transform: `translateY(${(entered ? 0 : 20) - (picked ? 24 : 0)}px)`,
+        transition: reduced
+          ? 'none'
+          : `transform 420ms ${overshoot.css()}, opacity ${entered && !dimmed ? 250 : 450}ms ease-out`,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#FFFFFF',
+          borderRadius: '3px 3px 1px 1px',
+          overflow: 'hidden',
+          boxShadow: '0 1px 2px rgba(18, 19, 22, 0.08)',
+        }}
+      >
+        <div style={{ height: 7, background: color }} />
+        {ribbon && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: Math.max(8, height * progress),
+              background: color,
+              opacity: 0.18,
+            }}
+          />
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            top: 16,
+            bottom: 10,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          {tokens.map((tok, i) => (
+            <div key={i} style={t(tok.length === 1 ? 14 : 12, 800, INK, { lineHeight: 1.16 })}>
+              {tok}
+            </div>
+          ))}
+          <div style={{ flex: 1 }} />
+          <div style={t(9, 700, '#8A8A92', { writingMode: 'vertical-rl', whiteSpace: 'nowrap' })}>{dict.total}</div>
+        </div>
+      </div>
+      {ribbon && (
+        <div
+          style={{
+            position: 'absolute',
+            top: -14,
+            left: (width - 9) / 2,
+            width: 9,
+            height: 26,
+            background: 'linear-gradient(180deg, #8E1F19 0%, #8E1F19 55%, #6E1813 56%, #6E1813 100%)',
+            clipPath: 'polygon(0 0, 100% 0, 100% 100%, 50% 82%, 0 100%)',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function Shelf({
+  dicts,
+  mode,
+  picked,
+  onPick,
+}: {
+  dicts: readonly Dict[];
+  mode: NoDictMode;
+  picked: Dict | null;
+  onPick: (d: Dict) => void;
+}) {
+  const shelves = _shelves(dicts);
+  const top = Math.max(3, ...shelves.flatMap((s) => s.decks.map((d) => d.total)));
+  let index = 0;
+  return (
+    <div style={{ position: 'relative', height: '100%', minHeight: 250 }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36, height: 6, background: '#DCD3C6' }} />
+      <div
+        className="zeq-scroll"
+        data-testid="spine-shelf"
+        style={{ position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden' }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            height: '100%',
+            padding: '0 24px',
+            boxSizing: 'border-box',
+            width: 'max-content',
+          }}
+        >
+          {shelves.map(({ group, decks }, g) => (
+            <div key={group.label} style={{ position: 'relative', marginLeft: g === 0 ? 0 : 20, height: '100%' }}>
+              <div style={{ position: 'absolute', left: 0, bottom: 42, display: 'flex', alignItems: 'flex-end' }}>
+                {decks.map((d) => (
+                  <Spine
+                    key={d.id}
+                    dict={d}
+                    color={group.color}
+                    index={index++}
+                    height={spineHeight(d.total, top)}
+                    picked={picked?.id === d.id}
+                    dimmed={picked !== null && picked.id !== d.id}
+                    showProgress={mode === 'paused'}
+                    onTap={() => onPick(d)}
+                  />
+                ))}
+              </div>
+              <div style={{ visibility: 'hidden', display: 'flex', height: 0 }}>
+                {decks.map((d) => (
+                  <div key={d.id} style={{ width: spineWidth(d.total) + 7 }} />
+                ))}
+              </div>
+              <div
+                style={{ position: 'absolute', left: 0, bottom: 10, ...t(12, 800, '#6E6E76'), whiteSpace: 'nowrap' }}
+              >
+                {group.label}
+              </div>
+            </div>
+          ))}
+          <div
+            style={{
+              marginLeft: 16,
+              width: 70,
+              alignSelf: 'stretch',
+              display: 'flex',
+              alignItems: 'center',
+              paddingBottom: 42,
+              boxSizing: 'border-box',
+              ...t(12, 700, '#6E6E76', { lineHeight: 1.5 }),
+            }}
+          >
+            更多词库在「全部词书」
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const PLACEHOLDER_HEIGHTS = [150, 128, 120, 138, 112, 104, 170, 160, 150];
+
+function FailedShelf({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div style={{ position: 'relative', height: '100%', minHeight: 250 }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36, height: 6, background: '#DCD3C6' }} />
+      <div style={{ position: 'absolute', left: 24, bottom: 42, display: 'flex', alignItems: 'flex-end', gap: 7 }}>
+        {PLACEHOLDER_HEIGHTS.map((h, i) => (
+          <div key={i} style={{ width: 30, height: h, background: '#DED7CC', borderRadius: '3px 3px 0 0' }} />
+        ))}
+      </div>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PressScale onTap={onRetry} scale={0.97} semanticLabel="重试加载词库" testId="no-dict-retry">
+          <div
+            style={{
+              height: 44,
+              padding: '0 22px',
+              borderRadius: 14,
+              background: INK,
+              display: 'flex',
+              alignItems: 'center',
+              ...t(15, 800, '#FFFFFF'),
+            }}
+          >
+            重试
+          </div>
+        </PressScale>
+      </div>
+    </div>
+  );
+}
+
+function Mini({ label, value, unit, onTap }: { label: string; value: number | null; unit: string; onTap: () => void }) {
+  const shown = value === null ? '—' : _fmt(value);
+  return (
+    <PressScale onTap={onTap} scale={0.97} semanticLabel={`${label} ${shown} ${unit}`} style={{ minWidth: 0 }}>
+      <div
+        style={{
+          height: 70,
+          borderRadius: 16,
+          background: '#FFFFFF',
+          padding: '10px 12px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
+        <div style={t(12, 700, '#6E6E76')}>{label}</div>
+        <div style={{ whiteSpace: 'nowrap' }}>
+          <span style={t(22, 800, INK)}>{shown}</span>
+          <span style={t(12, 700, '#6E6E76', { marginLeft: 2 })}>{unit}</span>
+        </div>
+      </div>
+    </PressScale>
+  );
+}
+
+export function NoDictHome(props: NoDictHomeProps) {
+  cssOnce('no-dict-head', '@keyframes zeq-fade-in { from { opacity: 0 } to { opacity: 1 } }');
+  const { mode, dicts } = props;
+  const store = useStore();
+  const days = useAtomValue(daysToExamProvider);
+  const streak = useAtomValue(streakProvider);
+  const fav = countOf(useAtomValue(visibleBookedCountProvider));
+  const notes = countOf(useAtomValue(visibleNoteCountProvider));
+  const [picked, setPicked] = useState<Dict | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [hint, setHint] = useState(() => hintSeen(store, SPINE_HINT_KEY));
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const { reduced } = useMotion();
+
+  const pick = (d: Dict) => {
+    Haptics.selectionClick();
+    if (!hint) {
+      setHint(true);
+      markHintSeen(store, SPINE_HINT_KEY);
+    }
+    setPicked((p) => (p !== null && (p === d || p.id === d.id) ? null : d));
+  };
+
+  const enable = async () => {
+    const deck = picked;
+    if (!deck || busy) return;
+    setBusy(true);
+    try {
+      await store.get(wordRepositoryProvider).updateDictConfig(deck.id, { enabled: true });
+      if (alive.current) ZeqToast.show(`已启用「${deck.title}」`);
+    } catch {
+      if (alive.current) ZeqToast.show('启用失败，请重试');
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const head = headText(mode, picked, hint, days);
+  const card = enableCardText(mode, picked);
+  const canEnable = picked !== null && !busy;
+  return (
+    <div
+      data-testid="no-dict-home"
+      data-mode={mode}
+      style={{ position: 'absolute', inset: 0, background: '#ECE7DF', display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ height: props.topInset, flex: 'none' }} />
+      <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 24px' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {days === null ? (
+            <div style={{ height: 56 }} />
+          ) : (
+            <div data-testid="exam-countdown">
+              <div style={t(13, 700, '#6E6E76', { letterSpacing: 2.6 })}>距留考</div>
+              <div style={{ whiteSpace: 'nowrap' }}>
+                <span style={t(40, 800, INK, { letterSpacing: -0.8, lineHeight: 1.05 })}>{days}</span>
+                <span style={t(15, 700, INK, { marginLeft: 2 })}>天</span>
+              </div>
+            </div>
+          )}
+        </div>
+        <PressScale onTap={props.onSearch} scale={0.97} semanticLabel="查词">
+          <div style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ZeqIcon icon={ZeqIcons.search} size={22} color={INK} />
+          </div>
+        </PressScale>
+      </div>
+      <div
+        key={`${head.title}\n${head.body}`}
+        style={{ padding: '8px 24px 0', animation: reduced ? undefined : 'zeq-fade-in 220ms ease-out' }}
+      >
+        <div data-testid="no-dict-title" style={t(26, 800, INK, { lineHeight: 1.3 })}>
+          {head.title}
+        </div>
+        <div
+          data-testid="no-dict-body"
+          style={{ height: 46, marginTop: 6, overflow: 'hidden', ...t(14, 400, '#4A4A50', { lineHeight: 1.6 }) }}
+        >
+          {head.body}
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {mode === 'failed' ? (
+          <FailedShelf onRetry={props.onRetry} />
+        ) : (
+          <Shelf dicts={dicts} mode={mode} picked={picked} onPick={pick} />
+        )}
+      </div>
+      <div
+        style={{
+          background: '#F6F5F2',
+          borderRadius: '28px 28px 0 0',
+          padding: `18px 24px ${props.bottomInset + 12}px`,
+          flex: 'none',
+        }}
+      >
+        <div style={{ display: 'flex', gap: 12 }}>
+          {mode !== 'failed' && (
+            <div style={{ flex: 135, minWidth: 0 }}>
+              <PressScale
+                onTap={canEnable ? () => void enable() : undefined}
+                enabled={canEnable}
+                scale={0.97}
+                semanticLabel={card.title}
+                testId="enable-card"
+              >
+                <div
+                  style={{
+                    position: 'relative',
+                    height: 92,
+                    borderRadius: 16,
+                    background: INK,
+                    padding: 14,
+                    boxSizing: 'border-box',
+                    opacity: canEnable ? 1 : 0.3,
+                    transition: 'opacity 250ms',
+                  }}
+                >
+                  <div
+                    style={t(17, 800, '#FFFFFF', {
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    })}
+                  >
+                    {card.title}
+                  </div>
+                  {card.second && (
+                    <div
+                      style={t(12, 400, '#B9BBC2', {
+                        marginTop: 4,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      })}
+                    >
+                      {card.second}
+                    </div>
+                  )}
+                  <div
+                    style={{
+                      position: 'absolute',
+                      right: 12,
+                      bottom: 12,
+                      width: 34,
+                      height: 34,
+                      borderRadius: 17,
+                      border: '1.5px solid #5A5C63',
+                      boxSizing: 'border-box',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      ...t(10, 400, '#FFFFFF'),
+                    }}
+                  >
+                    ▶
+                  </div>
+                </div>
+              </PressScale>
+            </div>
+          )}
+          <div style={{ flex: 100, minWidth: 0 }}>
+            <PressScale onTap={props.onOpenLibrary} scale={0.97} semanticLabel="全部词书" testId="library-card">
+              <div
+                style={{ height: 92, borderRadius: 16, background: '#ECEBEF', padding: 14, boxSizing: 'border-box' }}
+              >
+                <div style={t(17, 800, INK)}>全部词书</div>
+                <div style={t(12, 400, '#6E6E76', { marginTop: 4 })}>浏览和管理词库</div>
+              </div>
+            </PressScale>
+          </div>
+        </div>
+        <div style={{ display: 'grid', gridTemplateColumns: '14fr 10fr 10fr', gap: 10, marginTop: 12 }}>
+          <Mini label="连续打卡" value={streak} unit="天" onTap={props.onOpenCheckin} />
+          <Mini label="收藏" value={fav} unit="词" onTap={props.onOpenFavorites} />
+          <Mini label="笔记" value={notes} unit="条" onTap={props.onOpenNotes} />
+        </div>
+      </div>
+    </div>
+  );
+}
