@@ -212,60 +212,66 @@ export function CheckinPage() {
       data-testid="checkin-page"
       style={{ position: 'absolute', inset: 0, background: ZeqColors.bgApp, overflowY: 'auto' }}
     >
-      <ZeqPageHeader backStyle="word" title="打卡" titleSize={17} background={ZeqColors.bgApp} />
-      <div style={{ padding: `8px 20px calc(${ZeqInsetsCss.tabbarInset} + 28px)` }}>
-        <div role="img" aria-label={`连续打卡 ${streak} 天`} style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-          <div style={{ width: 56, height: 66 }}>
-            <CheckinFlame lit={done} ash={['#E6E2DC', '#D6D0C8']} />
-          </div>
-          <div style={{ whiteSpace: 'nowrap' }}>
-            <span
-              data-testid="checkin-streak"
-              style={txt(64, 800, INK, {
-                fontVariantNumeric: 'tabular-nums',
-                letterSpacing: -0.05 * 64,
-                lineHeight: 1,
-              })}
-            >
-              {streak}
-            </span>
-            <span style={txt(20, 700, INK, { marginLeft: 4 })}>天</span>
-          </div>
-        </div>
-        <div style={{ height: 16 }} />
-        <div
-          data-testid="checkin-status"
-          style={{
-            borderRadius: 20,
-            padding: '12px 16px',
-            background: statusBg ? '#E8F4EC' : '#FCEBE9',
-            transition: reduced ? 'none' : 'background-color 300ms',
-            ...txt(15, 700, done ? '#1E9A57' : RED),
-          }}
-        >
-          {done ? '今天已打卡' : '今天还没打卡'}
-        </div>
-        <div style={{ height: 12 }} />
-        <Chain byDay={byDay} today={today} done={done} pulse={pulse} />
-        <div style={{ height: 12 }} />
-        <Calendar byDay={byDay} today={today} intro={intro} pulse={pulse} />
-        <div style={{ height: 20 }} />
-        <PressScale onTap={open} scale={0.97} semanticLabel={action.label} testId="checkin-action">
+      <div>
+        <ZeqPageHeader backStyle="word" title="打卡" titleSize={17} background={ZeqColors.bgApp} />
+        <div style={{ padding: `8px 20px calc(${ZeqInsetsCss.tabbarInset} + 28px)` }}>
           <div
+            role="img"
+            aria-label={`连续打卡 ${streak} 天`}
+            style={{ display: 'flex', alignItems: 'center', gap: 16 }}
+          >
+            <div style={{ width: 56, height: 66 }}>
+              <CheckinFlame lit={done} ash={['#E6E2DC', '#D6D0C8']} />
+            </div>
+            <div style={{ whiteSpace: 'nowrap' }}>
+              <span
+                data-testid="checkin-streak"
+                style={txt(64, 800, INK, {
+                  fontVariantNumeric: 'tabular-nums',
+                  letterSpacing: -0.05 * 64,
+                  lineHeight: 1,
+                })}
+              >
+                {streak}
+              </span>
+              <span style={txt(20, 700, INK, { marginLeft: 4 })}>天</span>
+            </div>
+          </div>
+          <div style={{ height: 16 }} />
+          <div
+            data-testid="checkin-status"
             style={{
-              height: 54,
-              borderRadius: 27,
-              background: INK,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: '0 20px',
-              ...txt(16, 700, '#FFFFFF', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+              borderRadius: 20,
+              padding: '12px 16px',
+              background: statusBg ? '#E8F4EC' : '#FCEBE9',
+              transition: reduced ? 'none' : 'background-color 300ms',
+              ...txt(15, 700, done ? '#1E9A57' : RED),
             }}
           >
-            {action.label}
+            {done ? '今天已打卡' : '今天还没打卡'}
           </div>
-        </PressScale>
+          <div style={{ height: 12 }} />
+          <Chain byDay={byDay} today={today} done={done} pulse={pulse} />
+          <div style={{ height: 12 }} />
+          <Calendar byDay={byDay} today={today} intro={intro} pulse={pulse} />
+          <div style={{ height: 20 }} />
+          <PressScale onTap={open} scale={0.97} semanticLabel={action.label} testId="checkin-action">
+            <div
+              style={{
+                height: 54,
+                borderRadius: 27,
+                background: INK,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: '0 20px',
+                ...txt(16, 700, '#FFFFFF', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+              }}
+            >
+              {action.label}
+            </div>
+          </PressScale>
+        </div>
       </div>
     </div>
   );

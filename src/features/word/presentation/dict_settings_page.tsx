@@ -527,68 +527,70 @@ export function DictSettingsPage() {
       data-testid="dict-settings-page"
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F4F4F6' }}
     >
-      <ConsoleHero
-        enter={enter}
-        answerMs={totals?.answerMs ?? null}
-        words={totals?.entries ?? null}
-        mastered={shelf.reduce((n, d) => n + d.masteredCount, 0)}
-        onShelf={shelf.length}
-        slots={Math.max(SHELF_CAPACITY, shelf.length)}
-        popSlot={landedId !== null ? shelf.length - 1 : null}
-        popTick={popTick}
-        onBack={() => {
-          if (nav.canPop()) nav.pop();
-        }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          marginTop: -24,
-          background: '#F4F4F6',
-          borderRadius: '24px 24px 0 0',
-          padding: `20px 20px ${ZeqInsetsCss.pageBottom(40)}`,
-        }}
-      >
-        <div style={txt(17, 800, INK, { marginBottom: 12 })}>在背</div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {shelf.map((d, i) => {
-            if (d.id === landedId && !reduced) {
-              return <LandingCard key={d.id} dict={d} tick={`pop-${d.id}-${popTick}`} onTap={() => openSheet(d)} />;
-            }
-            const card = <SpineCard dict={d} grow={_interval(200 + 60 * i, 900, enter)} onTap={() => openSheet(d)} />;
-            return entered ? (
-              <div key={d.id}>{card}</div>
-            ) : (
-              <RiseIn key={d.id} delayMs={250 + 50 * i} durationMs={520} dy={14}>
-                {card}
-              </RiseIn>
-            );
-          })}
-          {shelf.length < SHELF_CAPACITY && <AddSlot left={SHELF_CAPACITY - shelf.length} holeRef={hole} />}
-        </div>
-        <div style={{ height: 32 }} />
-        <Catalogue
-          decks={decks}
-          shelfLength={shelf.length}
-          tab={tab}
-          closed={closed}
-          entered={entered}
-          coverKey={coverKey}
-          onSwitchTab={(t) => {
-            setTab(t);
-            setClosed(new Set());
+      <div>
+        <ConsoleHero
+          enter={enter}
+          answerMs={totals?.answerMs ?? null}
+          words={totals?.entries ?? null}
+          mastered={shelf.reduce((n, d) => n + d.masteredCount, 0)}
+          onShelf={shelf.length}
+          slots={Math.max(SHELF_CAPACITY, shelf.length)}
+          popSlot={landedId !== null ? shelf.length - 1 : null}
+          popTick={popTick}
+          onBack={() => {
+            if (nav.canPop()) nav.pop();
           }}
-          onToggle={(key) =>
-            setClosed((c) => {
-              const next = new Set(c);
-              if (next.has(key)) next.delete(key);
-              else next.add(key);
-              return next;
-            })
-          }
-          onView={(d) => (d.kind === DictKind.grammar ? openGrammar(d) : openWords(d))}
-          onAdd={(d) => tryAdd(d, shelf.length, SHELF_CAPACITY)}
         />
+        <div
+          style={{
+            position: 'relative',
+            marginTop: -24,
+            background: '#F4F4F6',
+            borderRadius: '24px 24px 0 0',
+            padding: `20px 20px ${ZeqInsetsCss.pageBottom(40)}`,
+          }}
+        >
+          <div style={txt(17, 800, INK, { marginBottom: 12 })}>在背</div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            {shelf.map((d, i) => {
+              if (d.id === landedId && !reduced) {
+                return <LandingCard key={d.id} dict={d} tick={`pop-${d.id}-${popTick}`} onTap={() => openSheet(d)} />;
+              }
+              const card = <SpineCard dict={d} grow={_interval(200 + 60 * i, 900, enter)} onTap={() => openSheet(d)} />;
+              return entered ? (
+                <div key={d.id}>{card}</div>
+              ) : (
+                <RiseIn key={d.id} delayMs={250 + 50 * i} durationMs={520} dy={14}>
+                  {card}
+                </RiseIn>
+              );
+            })}
+            {shelf.length < SHELF_CAPACITY && <AddSlot left={SHELF_CAPACITY - shelf.length} holeRef={hole} />}
+          </div>
+          <div style={{ height: 32 }} />
+          <Catalogue
+            decks={decks}
+            shelfLength={shelf.length}
+            tab={tab}
+            closed={closed}
+            entered={entered}
+            coverKey={coverKey}
+            onSwitchTab={(t) => {
+              setTab(t);
+              setClosed(new Set());
+            }}
+            onToggle={(key) =>
+              setClosed((c) => {
+                const next = new Set(c);
+                if (next.has(key)) next.delete(key);
+                else next.add(key);
+                return next;
+              })
+            }
+            onView={(d) => (d.kind === DictKind.grammar ? openGrammar(d) : openWords(d))}
+            onAdd={(d) => tryAdd(d, shelf.length, SHELF_CAPACITY)}
+          />
+        </div>
       </div>
       {flyer && createPortal(<FlyingCover {...flyer} onDone={flyer.done} />, document.body)}
     </div>
