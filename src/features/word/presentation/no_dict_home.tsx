@@ -352,9 +352,11 @@ export function NoDictHome(props: NoDictHomeProps) {
     setBusy(true);
     try {
       await store.get(wordRepositoryProvider).updateDictConfig(deck.id, { enabled: true });
-      if (alive.current) ZeqToast.show(`已启用「${deck.title}」`);
+      // The deck stream swaps this screen for the hero at once, so the toast goes
+      // to the root overlay whether or not this screen is still shown.
+      ZeqToast.show(`已启用「${deck.title}」`);
     } catch {
-      if (alive.current) ZeqToast.show('启用失败，请重试');
+      ZeqToast.show('启用失败，请重试');
     } finally {
       if (alive.current) setBusy(false);
     }

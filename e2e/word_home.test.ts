@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A fixed clock before the first exam date: 13 May 2026 is 39 days before 21 June.
+const NOW = new Date('2026-05-13T10:00:00');
+
+async function openWord(page: Page) {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+}
+
+const currentDeck = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+
+/** Drags the pager by dx pixels, like a swipe. */
+async function swipe(page: Page, dx: number) {
+  const box = (await page.getByTestId('hero-pager').boundingBox())!;
+  const y = box.y + 120;
+  const x = box.x + 170 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+async function expectRoute(page: Page, name: string, text: string | RegExp) {
+  await expect(topRoute(page)).toHaveAttribute('data-route', name);
+  await expect(topRoute(page).getByText(text).first()).toBeVisible();
+}
+
+async function back(page: Page) {
+  await topRoute(page).getByRole('button', { name: '返回' }).first().click();
+}
+
+test('the tab opens on the hero with the enabled demo decks and the countdown; paging loops both ways', async ({
+  page,
+}) => {
+  await openWord(page);
+  await expect(page.getByTestId('exam-countdown')).toHaveText(/距留考\s*39\s*天/);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+  await swipe(page, -220);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+  await swipe(page, 220);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+  // Back past the first deck comes round to the last one.
+  await swipe(page, 220);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'ma');
+  await swipe(page, -220);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+});
+
+test('the peeking card pages; the current card and the plan, search and tiles open their pages', async ({ page }) => {
+  await openWord(page);
+  const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
+  // The peeking card is cut by the screen's edge: tap its visible strip.
+  const box = (await next.boundingBox())!;
+  await page.mouse.click(375, box.y + 150);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+
+  await currentDeck(page).getByTestId('hero-poster').click();
+  await expectRoute(page, 'word-list', '日本語 · 核心词汇');
+  await back(page);
+
+  await currentDeck(page)
+    .getByRole('button', { name: /^复习 / })
+    .click();
+  await expectRoute(page, 'word-list', '今日复习 · 日本語 · 核心词汇');
+  await back(page);
+  await currentDeck(page)
+    .getByRole('button', { name: /^新学 / })
+    .click();
+  await expectRoute(page, 'word-list', '今日新学 · 日本語 · 核心词汇');
+  await back(page);
+
+  await page.getByRole('button', { name: '搜索单词' }).click();
+  await expectRoute(page, 'word-search', '搜索单词');
+  await back(page);
+  await page.getByTestId('tile-favorites').click();
+  await expectRoute(page, 'word-list', '收藏的词');
+  await back(page);
+  await page.getByTestId('tile-notes').click();
+  await expectRoute(page, 'notes', '笔记');
+  await back(page);
+
+  await page.getByTestId('checkin-strip').click();
+  await expectRoute(page, 'checkin', '连胜链');
+  await expect(page.getByRole('img', { name: /连续打卡 \d+ 天/ })).toBeVisible();
+  await page.getByTestId('checkin-action').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'word-list');
+});
+
+test('the shelf: daily amount and mode, adding a deck, removing decks, the first-deck home and back', async ({
+  page,
+}) => {
+  await openWord(page);
+  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await expect(page.getByRole('img', { name: '书架 3/5' })).toBeVisible();
+
+  // The Japanese deck: 30 a day in choice mode.
+  const jpCard = page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' });
+  await jpCard.click();
+  const sheet = page.getByTestId('shelf-sheet');
+  await sheet.getByTestId('ruler-tick-30').click();
+  await expect(sheet.getByTestId('sheet-amount')).toHaveText('30');
+  await sheet.getByTestId('study-mode-choice').click();
+  await sheet.getByTestId('sheet-save').click();
+  await expect(page.getByText('每日新学 30 词 · 选择题模式')).toBeVisible();
+  await expect(jpCard.getByTestId('shelf-daily')).toHaveText(/每日 30/);
+  await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
+
+  // The disabled TOEFL deck from the catalogue ("其他").
+  await page.getByRole('tab', { name: '其他' }).click();
+  const toefl = page.locator('[data-testid="catalogue-row"][data-deck="en"]');
+  await toefl.getByRole('button', { name: '加入 TOEFL · 核心词汇' }).click();
+  await page.getByTestId('shelf-sheet').getByTestId('sheet-save').click();
+  await expect(page.getByText('已加入「TOEFL · 核心词汇」')).toBeVisible();
+  await expect(page.getByRole('img', { name: '书架 4/5' })).toBeVisible();
+  await expect(toefl.getByRole('button', { name: '在背 TOEFL · 核心词汇' })).toBeVisible();
+
+  // Take every deck off the shelf.
+  for (let n = 4; n > 0; n--) {
+    await page.getByTestId('shelf-card').first().click();
+    await page.getByTestId('shelf-sheet').getByRole('button', { name: '移出书架' }).click();
+    await expect(page.getByText('已移出书架，进度保留')).toBeVisible();
+    await expect(page.getByRole('img', { name: `书架 ${n - 1}/5` })).toBeVisible();
+    await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  const home = page.getByTestId('no-dict-home');
+  await expect(home).toHaveAttribute('data-mode', 'paused');
+  await expect(page.getByTestId('no-dict-title')).toHaveText('已停用全部词库');
+  await home.locator('[data-testid="spine"][data-deck="jp"]').click();
+  await expect(page.getByTestId('no-dict-title')).toHaveText('日本語 · 核心词汇');
+  await page.getByRole('button', { name: '重新启用' }).click();
+  await expect(page.getByText('已启用「日本語 · 核心词汇」')).toBeVisible();
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+});

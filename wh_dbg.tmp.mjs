@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+page.on('console', (m) => console.log('console:', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto('http://127.0.0.1:4204/');
+await page.getByRole('button', { name: '词库设置' }).first().click();
+await page.waitForTimeout(2000);
+await page.getByTestId('shelf-card').first().click();
+await page.waitForTimeout(1500);
+await page.waitForTimeout(1500); await page.screenshot({path:'/tmp/wh_dbg.png'}); console.log(await page.getByTestId('shelf-sheet').boundingBox()); console.log(await page.evaluate(() => { const el = document.elementFromPoint(195, 500); const chain=[]; let e=el; while(e){ const cs=getComputedStyle(e); chain.push(e.tagName+'.'+(e.getAttribute('data-testid')||e.getAttribute('data-route')||'')+' z='+cs.zIndex+' pos='+cs.position+' op='+cs.opacity+' vis='+cs.visibility); e=e.parentElement;} return chain.join('\n'); })); const sh = page.getByTestId('shelf-sheet'); console.log(await sh.evaluate(e => { const chain=[]; let x=e; while(x){ const cs=getComputedStyle(x); chain.push(x.tagName+' '+(x.getAttribute('data-route')||'')+' op='+cs.opacity+' tr='+cs.transform+' z='+cs.zIndex); x=x.parentElement;} return chain.join('\n'); })); await page.getByTestId('shelf-sheet').screenshot({path:'/tmp/wh_dbg2.png'}); await page.screenshot({path:'/tmp/wh_dbg3.png'}); console.log('sheets', await page.getByTestId('shelf-sheet').count(), await page.locator('[data-route]').evaluateAll(e => e.map(x => x.getAttribute('data-route'))));
+await browser.close();
