@@ -291,11 +291,12 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
   useEffect(() => {
     if (!pending || !shown) return;
     setPending(false);
-    const raf = requestAnimationFrame(() => {
+    const streak = checkin?.streak ?? 0;
+    // After this frame, if the strip is still shown.
+    requestAnimationFrame(() => {
       if (!mounted.current || Motion.of().reduced) return;
-      setCelebration({ level, streak: checkin?.streak ?? 0, id: Date.now() });
+      setCelebration({ level, streak, id: Date.now() });
     });
-    return () => cancelAnimationFrame(raf);
   }, [pending, shown, level, checkin]);
 
   const streakText = checkin ? `连续积累 ${checkin.streak} 天` : '连续积累';
