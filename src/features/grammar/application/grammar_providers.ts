@@ -25,7 +25,7 @@ export const visibleGrammarBookedCountProvider = atom((): AsyncValue<number> => 
 visibleGrammarBookedCountProvider.debugLabel = 'visibleGrammarBookedCountProvider';
 
 /** The user's grammar notes by point id as the word tab shows them; none are kept yet. */
-export const visibleGrammarNotesProvider = atom(
-  (): AsyncValue<ReadonlyMap<number, string>> => AsyncValue.data(new Map<number, string>()),
+export const visibleGrammarNotesProvider = atom((): AsyncValue<ReadonlyMap<number, string>> =>
+  AsyncValue.data(new Map<number, string>()),
 );
 visibleGrammarNotesProvider.debugLabel = 'visibleGrammarNotesProvider';

@@ -17,7 +17,7 @@ import { grammarBookListRoute, grammarBookOfDict } from '../../grammar/presentat
 import { ScrollToTopListener } from '../../shell/scroll_to_top';
 import { ZeqTab } from '../../shell/zeq_tab';
 import { daysToExamProvider } from '../application/exam_countdown';
-import { warmTodaySessions } from '../application/study_session_cache';
+import { studySessionCacheProvider, warmTodaySessions } from '../application/study_session_cache';
 import { WordListMode } from '../application/word_list_mode';
 import {
   checkinViewProvider,
@@ -83,6 +83,8 @@ export function WordHomePage() {
   const metrics = useScreenMetrics();
   const [box, size] = useBoxSize();
   const scroll = useRef<HTMLDivElement>(null);
+  // Keeps the started sessions' cache alive while the home shows.
+  useAtomValue(studySessionCacheProvider);
 
   const topInset = ZeqInsets.top(metrics);
   const bottomInset = metrics.safeBottom + 60;
