@@ -8,7 +8,7 @@ const toast = (page: Page) => page.getByRole('status');
 async function open(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await expect(page.getByTestId('word-home')).toBeVisible();
 }
 
 test('four tabs in order with 单词 selected, each drawn with its icon, on the page colour', async ({ page }) => {
@@ -102,7 +102,10 @@ test('the toast is a dark pill 12 px above the tab bar, centred between 20 px ma
 
   // A tap on the pill reaches the page below it.
   const hit = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('.zeq-toast, [data-testid]')?.getAttribute('data-testid'),
+    ([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest('.zeq-toast') ? 'toast' : el?.closest('[data-testid="word-home"]') ? 'word-home' : null;
+    },
     [box.x + box.width / 2, box.y + box.height / 2],
   );
   expect(hit).toBe('word-home');
@@ -212,7 +215,7 @@ test('after the first visit the app starts offline', async ({ page, context }) =
   await context.setOffline(true);
   await page.reload();
   await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
   await tab(page, '择校').click();
   await expect(page.getByRole('heading', { name: '择校' })).toBeVisible();
 });

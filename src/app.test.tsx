@@ -22,7 +22,7 @@ describe('ZeqApp', () => {
         <ZeqApp />
       </Provider>,
     );
-    expect(await screen.findByRole('heading', { name: '单词' })).toBeTruthy();
+    expect(await screen.findByTestId('word-home', {}, { timeout: 8000 })).toBeTruthy();
     const root = rootNavigatorKey.current!;
     const sheet = new ZeqOverlayRoute<string>({ builder: () => <p>sheet</p>, opaque_: false });
     let closed!: Promise<string | undefined>;

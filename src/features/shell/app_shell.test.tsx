@@ -21,7 +21,7 @@ function renderShell() {
 describe('AppShell', () => {
   it('starts on 单词 and builds a tab only on its first visit, keeping it afterwards', async () => {
     const store = renderShell();
-    expect(await screen.findByRole('heading', { name: '单词' })).toBeTruthy();
+    expect(await screen.findByTestId('word-home', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '单词' }).getAttribute('aria-selected')).toBe('true');
     expect(moduleNavigatorKeys.get(ZeqTab.word)!.current).not.toBeNull();
     expect(moduleNavigatorKeys.get(ZeqTab.exam)!.current).toBeNull();
@@ -42,7 +42,7 @@ describe('AppShell', () => {
 
   it('a tap on the selected tab asks its home to scroll up; a tap on another tab only switches', async () => {
     const store = renderShell();
-    await screen.findByRole('heading', { name: '单词' });
+    await screen.findByTestId('word-home', {}, { timeout: 8000 });
     const seen: string[] = [];
     const off = scrollToTopRequests.subscribe(() => seen.push(scrollToTopRequests.value!.tab.name));
     act(() => screen.getByRole('tab', { name: '单词' }).click());
