@@ -77,6 +77,16 @@ export const LAYER_EXCEPTIONS = [
     reason: 'beginning to learn builds the applicant profile chosen in setup',
   },
   {
+    from: 'src/features/word/application/word_home_providers.ts',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the word tab’s favourite and note counts add the collected grammar points and the grammar notes',
+  },
+  {
+    from: 'src/features/word/presentation/grammar_deck_route.ts',
+    to: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
+    reason: 'a grammar deck of the word tab opens its book’s point list, made from the deck by the grammar feature',
+  },
+  {
     from: 'src/data/providers/study_start_settle.test.ts',
     to: 'src/features/grammar/data/grammar_repository.ts',
     reason: 'the settle test runs on the demo grammar repository',

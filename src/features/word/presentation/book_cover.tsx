@@ -9,6 +9,8 @@ import { ZeqFonts } from '../../../core/design/typography';
 import { CoverMark, CoverStyle, cssColor, type ArgbColor, type DictCover } from '../../../data/models/models';
 import { luminance } from './hero_values';
 import { KitCover } from './kit_cover';
+import { ZeqColors } from '../../../core/design/tokens';
+import { CoverColors } from './word_colors';
 
 export interface BookCoverProps {
   cover: DictCover;
@@ -90,7 +92,7 @@ interface LayoutProps extends ArtProps {
   s: number;
 }
 
-const BLACK = '#111111';
+const BLACK = CoverColors.black;
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const text = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: ZeqFonts.ui,
@@ -268,7 +270,7 @@ function ZeqVocab({ cover, w, h, s }: LayoutProps) {
       )}
       <Skeleton
         s={s}
-        badge={<Badge label={cover.badge || 'ZEQ'} bg={accent} ink="#FFFFFF" s={s} show={h >= 62} />}
+        badge={<Badge label={cover.badge || 'ZEQ'} bg={accent} ink={ZeqColors.paper} s={s} show={h >= 62} />}
         title={
           <>
             <MainTitle label={cover.main} color={BLACK} s={s} />
@@ -283,8 +285,8 @@ function ZeqVocab({ cover, w, h, s }: LayoutProps) {
 
 function Jlpt({ cover, h, s }: LayoutProps) {
   const light = luminance(cover.bg) > 0.6;
-  const ink = light ? '#181818' : '#FFFFFF';
-  const counter = light ? '#FFFFFF' : BLACK;
+  const ink = light ? CoverColors.ink : ZeqColors.paper;
+  const counter = light ? ZeqColors.paper : BLACK;
   const bg = cssColor(cover.bg);
   return (
     <>
@@ -336,7 +338,7 @@ function Humanities({ cover, w, h, s }: LayoutProps) {
         style={{ position: 'absolute', right: -0.18 * w, bottom: -0.12 * h, opacity: 0.28 }}
         viewBox={`0 0 ${side} ${side}`}
       >
-        <g fill="none" stroke="#181818" strokeWidth={sw}>
+        <g fill="none" stroke={CoverColors.ink} strokeWidth={sw}>
           <circle cx={c} cy={c} r={r} />
           <ellipse cx={c} cy={c} rx={r} ry={0.43 * r} />
           <ellipse cx={c} cy={c} rx={0.43 * r} ry={r} />
@@ -346,14 +348,14 @@ function Humanities({ cover, w, h, s }: LayoutProps) {
       </svg>
       <Skeleton
         s={s}
-        badge={<Badge label="ZEQ" bg="#181818" ink={cssColor(cover.bg)} s={s} show={h >= 62} />}
+        badge={<Badge label="ZEQ" bg={CoverColors.ink} ink={cssColor(cover.bg)} s={s} show={h >= 62} />}
         title={
           <>
-            <MainTitle label={cover.main} color="#181818" s={s} />
-            <SubTag label={cover.sub} color="#61584F" s={s} />
+            <MainTitle label={cover.main} color={CoverColors.ink} s={s} />
+            <SubTag label={cover.sub} color={CoverColors.humanitiesSub} s={s} />
           </>
         }
-        footer={<FooterLine label={cover.footer} line="#181818" ink="#181818" s={s} h={h} />}
+        footer={<FooterLine label={cover.footer} line={CoverColors.ink} ink={CoverColors.ink} s={s} h={h} />}
       />
     </>
   );
@@ -361,15 +363,15 @@ function Humanities({ cover, w, h, s }: LayoutProps) {
 
 function MathCover({ cover, h, s, course }: LayoutProps & { course: 1 | 2 }) {
   const bg = cssColor(cover.bg);
-  const badge = course === 1 ? { bg: BLACK, ink: '#FFFFFF' } : { bg: '#FFFFFF', ink: bg };
-  const sub = course === 1 ? { bg: '#FFFFFF', ink: bg } : { bg: BLACK, ink: '#FFFFFF' };
+  const badge = course === 1 ? { bg: BLACK, ink: ZeqColors.paper } : { bg: ZeqColors.paper, ink: bg };
+  const sub = course === 1 ? { bg: ZeqColors.paper, ink: bg } : { bg: BLACK, ink: ZeqColors.paper };
   return (
     <Skeleton
       s={s}
       badge={<Badge label="ZEQ" bg={badge.bg} ink={badge.ink} s={s} show={h >= 62} />}
       title={
         <>
-          <MainTitle label={cover.main} color="#FFFFFF" s={s} size={20} />
+          <MainTitle label={cover.main} color={ZeqColors.paper} s={s} size={20} />
           {cover.sub !== '' && (
             <div style={{ marginTop: 2 * s, display: 'flex' }}>
               <Badge label={cover.sub} bg={sub.bg} ink={sub.ink} s={s} />
@@ -377,7 +379,7 @@ function MathCover({ cover, h, s, course }: LayoutProps & { course: 1 | 2 }) {
           )}
         </>
       }
-      footer={<FooterLine label={cover.footer} line={rgba(255, 255, 255, 0.4)} ink="#FFFFFF" s={s} h={h} />}
+      footer={<FooterLine label={cover.footer} line={rgba(255, 255, 255, 0.4)} ink={ZeqColors.paper} s={s} h={h} />}
     />
   );
 }
@@ -386,24 +388,24 @@ function Physics({ cover, w, h, s }: LayoutProps) {
   return (
     <>
       <Svg w={w} h={h}>
-        <polygon points={`${w},${0.43 * h} ${w},${h} ${0.2 * w},${h}`} fill="#5B21B6" />
+        <polygon points={`${w},${0.43 * h} ${w},${h} ${0.2 * w},${h}`} fill={CoverColors.prism} />
         <polyline
           points={`0,${0.29 * h} ${0.6 * w},${0.71 * h} ${w},${0.61 * h}`}
           fill="none"
-          stroke="#FFFFFF"
+          stroke={ZeqColors.paper}
           strokeWidth={Math.max(0.7, s)}
         />
       </Svg>
       <Skeleton
         s={s}
-        badge={<Badge label="ZEQ" bg="#FFFFFF" ink={cssColor(cover.bg)} s={s} show={h >= 62} />}
+        badge={<Badge label="ZEQ" bg={ZeqColors.paper} ink={cssColor(cover.bg)} s={s} show={h >= 62} />}
         title={
           <>
-            <MainTitle label={cover.main} color="#FFFFFF" s={s} size={18} />
-            <SubTag label={cover.sub} color="#FFFFFF" s={s} size={5.5} />
+            <MainTitle label={cover.main} color={ZeqColors.paper} s={s} size={18} />
+            <SubTag label={cover.sub} color={ZeqColors.paper} s={s} size={5.5} />
           </>
         }
-        footer={<FooterLine label={cover.footer} line={rgba(255, 255, 255, 0.4)} ink="#FFFFFF" s={s} h={h} />}
+        footer={<FooterLine label={cover.footer} line={rgba(255, 255, 255, 0.4)} ink={ZeqColors.paper} s={s} h={h} />}
       />
     </>
   );
@@ -419,8 +421,8 @@ function Chemistry({ cover, h, s }: LayoutProps) {
   const q = 18 * s;
   return (
     <div style={{ ...fill, display: 'flex', flexDirection: 'column' }}>
-      {band(22, '#181818', <span style={text(8 * s, 900, accent)}>ZEQ</span>)}
-      {band(46, accent, <MainTitle label={cover.main} color="#FFFFFF" s={s} />)}
+      {band(22, CoverColors.ink, <span style={text(8 * s, 900, accent)}>ZEQ</span>)}
+      {band(46, accent, <MainTitle label={cover.main} color={ZeqColors.paper} s={s} />)}
       {band(
         32,
         'transparent',
@@ -451,7 +453,7 @@ function Dna({ a, b, s }: { a: number; b: number; s: number }) {
     }).join(' ');
   return (
     <svg width={a} height={b} viewBox={`0 0 ${a} ${b}`}>
-      <g fill="none" stroke="#FFFFFF" strokeWidth={Math.max(0.8, 1.5 * s)}>
+      <g fill="none" stroke={ZeqColors.paper} strokeWidth={Math.max(0.8, 1.5 * s)}>
         <polyline points={strand(0)} />
         <polyline points={strand(Math.PI)} />
         {[0.16, 0.34, 0.66, 0.84].map((t) => {
@@ -480,7 +482,7 @@ function Biology({ cover, h, s }: LayoutProps) {
         }}
       >
         {h >= 62 ? (
-          <span style={{ ...text(6.5 * s, 900, '#FFFFFF'), letterSpacing: 0.65 * s, writingMode: 'vertical-rl' }}>
+          <span style={{ ...text(6.5 * s, 900, ZeqColors.paper), letterSpacing: 0.65 * s, writingMode: 'vertical-rl' }}>
             ZEQ
           </span>
         ) : (
@@ -501,11 +503,11 @@ function Biology({ cover, h, s }: LayoutProps) {
         <MainTitle label={cover.main} color={BLACK} s={s} size={18} />
         {cover.sub !== '' && (
           <div style={{ marginTop: 2 * s, display: 'flex' }}>
-            <Badge label={cover.sub} bg={accent} ink="#FFFFFF" s={s} />
+            <Badge label={cover.sub} bg={accent} ink={ZeqColors.paper} s={s} />
           </div>
         )}
         <div style={{ height: 4 * s }} />
-        <FooterLine label={cover.footer} line={BLACK} ink="#555555" s={s} h={h} />
+        <FooterLine label={cover.footer} line={BLACK} ink={CoverColors.grey} s={s} h={h} />
       </div>
     </div>
   );
@@ -515,28 +517,30 @@ function Favorites({ cover, w, h, s }: LayoutProps) {
   return (
     <>
       <Svg w={w} h={h}>
-        <circle cx={0.82 * w} cy={0.17 * h} r={0.16 * w} fill="#DF4034" opacity={0.9} />
-        <rect x={0.08 * w} y={0.57 * h} width={0.2 * w} height={0.2 * w} fill="#7C3AED" opacity={0.85} />
+        <circle cx={0.82 * w} cy={0.17 * h} r={0.16 * w} fill={CoverColors.red} opacity={0.9} />
+        <rect x={0.08 * w} y={0.57 * h} width={0.2 * w} height={0.2 * w} fill={CoverColors.violet} opacity={0.85} />
         <polygon
           points={`${0.85 * w},${0.64 * h} ${0.98 * w},${0.82 * h} ${0.72 * w},${0.82 * h}`}
-          fill="#0284C7"
+          fill={CoverColors.blue}
           opacity={0.9}
         />
       </Svg>
       <Skeleton
         s={s}
-        badge={<Badge label="ZEQ" bg={BLACK} ink="#FFFFFF" s={s} show={h >= 62} />}
+        badge={<Badge label="ZEQ" bg={BLACK} ink={ZeqColors.paper} s={s} show={h >= 62} />}
         title={
           <>
             <MainTitle label={cover.main} color={BLACK} s={s} />
             {cover.sub !== '' && (
               <div style={{ marginTop: 2 * s, display: 'flex' }}>
-                <Badge label={cover.sub} bg="#EAB308" ink={BLACK} s={s} />
+                <Badge label={cover.sub} bg={CoverColors.yellow} ink={BLACK} s={s} />
               </div>
             )}
           </>
         }
-        footer={h >= 70 && cover.footer !== '' ? <div style={text(5 * s, 800, '#555555')}>{cover.footer}</div> : null}
+        footer={
+          h >= 70 && cover.footer !== '' ? <div style={text(5 * s, 800, CoverColors.grey)}>{cover.footer}</div> : null
+        }
       />
     </>
   );

@@ -20,9 +20,11 @@ import {
   type CatalogueGroup,
   type CatalogueTab,
 } from './shelf_values';
+import { ZeqColors } from '../../../core/design/tokens';
+import { WordColors } from './word_colors';
 
-const INK = '#28282B';
-const GREY = '#8A8A92';
+const INK = ZeqColors.ink;
+const GREY = ZeqColors.ink4;
 const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: ZeqFonts.ui,
   fontSize: size,
@@ -48,7 +50,7 @@ function SegTabs({ current, onChange }: { current: CatalogueTab; onChange: (t: C
         position: 'relative',
         height: 40,
         borderRadius: 12,
-        background: '#EFEFF2',
+        background: WordColors.tabTrack,
         padding: 3,
         boxSizing: 'border-box',
         display: 'flex',
@@ -82,7 +84,7 @@ function SegTabs({ current, onChange }: { current: CatalogueTab; onChange: (t: C
             alignItems: 'center',
             justifyContent: 'center',
             cursor: 'pointer',
-            ...txt(14, 700, k === i ? '#FFFFFF' : GREY),
+            ...txt(14, 700, k === i ? ZeqColors.paper : GREY),
             transition: `color ${reduced ? 120 : 200}ms`,
           }}
         >
@@ -150,7 +152,7 @@ function GroupIconBox() {
           width: 56,
           height: 56,
           borderRadius: 14,
-          background: '#F0F0F3',
+          background: WordColors.emptyTile,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -240,7 +242,7 @@ function StackGroup({
   const summary = n === 0 ? '还没有词书' : `${n} 本${group.sub ? ` · ${group.sub}` : ''}`;
   return (
     <div
-      style={{ background: '#FFFFFF', borderRadius: 18, padding: '10px 14px' }}
+      style={{ background: ZeqColors.paper, borderRadius: 18, padding: '10px 14px' }}
       data-testid="catalogue-group"
       data-name={group.name}
     >
@@ -316,9 +318,9 @@ function AddButton({ state, title, onTap }: { state: AddState; title: string; on
   const label = state === 'go' ? '加入' : state === 'on' ? '在背' : '已满';
   const look =
     state === 'go'
-      ? { bg: INK, color: '#FFFFFF' }
+      ? { bg: INK, color: ZeqColors.paper }
       : state === 'on'
-        ? { bg: '#EAF5EE', color: '#1E8A57' }
+        ? { bg: WordColors.onFill, color: WordColors.onText }
         : { bg: 'transparent', color: GREY };
   const runShake = () => {
     const t0 = performance.now();
@@ -462,7 +464,7 @@ function CatalogueRow({
             </div>
             {dict.subText && (
               <div
-                style={txt(12, 500, '#6E6E76', {
+                style={txt(12, 500, ZeqColors.ink3, {
                   marginTop: 2,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -487,7 +489,7 @@ function CatalogueRow({
       </PressScale>
       <PressScale onTap={onView} scale={0.93} semanticLabel={`查看 ${title}`}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
-          <Pill label="查看" bg="#F1F1F4" color={INK} />
+          <Pill label="查看" bg={WordColors.pill} color={INK} />
         </div>
       </PressScale>
       <AddButton state={state} title={title} onTap={onAdd} />

@@ -21,11 +21,12 @@ import { cellPop } from './curves';
 import { dictSettingsRoute } from './dict_settings_page';
 import { wordListRoute } from './pages/word_list_page';
 import { useLoop, useOnce } from './use_loop';
+import { WordColors } from './word_colors';
 
 const INK = ZeqColors.ink;
-const RED = '#DF4034';
-const ORANGE = '#E8913A';
-const GREY = '#8A8A92';
+const RED = ZeqColors.jp;
+const ORANGE = WordColors.flameInner;
+const GREY = ZeqColors.ink4;
 
 const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: ZeqFonts.ui,
@@ -34,12 +35,12 @@ const txt = (size: number, weight: number, color: string, extra: CSSProperties =
   color,
   ...extra,
 });
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 16 };
+const card: CSSProperties = { background: ZeqColors.paper, borderRadius: 20, padding: 16 };
 
 function Label({ text, trailing }: { text: string; trailing?: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 12 }}>
-      <span style={{ flex: 1, ...txt(13, 600, '#4A4A50') }}>{text}</span>
+      <span style={{ flex: 1, ...txt(13, 600, ZeqColors.ink2) }}>{text}</span>
       {trailing && <span style={txt(13, 500, GREY)}>{trailing}</span>}
     </div>
   );
@@ -84,9 +85,9 @@ function Chain({
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: d ? ORANGE : isToday ? '#FFFFFF' : '#EBEBEF',
+                background: d ? ORANGE : isToday ? ZeqColors.paper : WordColors.nodeIdle,
                 border: !d && isToday ? `2px solid ${RED}` : 'none',
-                ...txt(10, 700, d ? '#FFFFFF' : isToday ? RED : GREY, { fontVariantNumeric: 'tabular-nums' }),
+                ...txt(10, 700, d ? ZeqColors.paper : isToday ? RED : GREY, { fontVariantNumeric: 'tabular-nums' }),
               }}
             >
               {date.getDate()}
@@ -104,7 +105,7 @@ function Chain({
                     }}
                   />
                 ) : (
-                  <div style={{ flex: 1, height: 3, background: d && doneOf(i - 1) ? ORANGE : '#EBEBEF' }} />
+                  <div style={{ flex: 1, height: 3, background: d && doneOf(i - 1) ? ORANGE : WordColors.nodeIdle }} />
                 ))}
               {isToday && !d ? <Pulse pulse={pulse}>{node}</Pulse> : node}
             </div>
@@ -149,11 +150,15 @@ function Calendar({
     const p = Math.min(1, Math.max(0, (e - 160 - 9 * k) / 420));
     const q = cellPop.transform(p);
     const look = done
-      ? { background: (entry?.mastered ?? 0) >= 1 ? ORANGE : '#F6B26B', color: '#FFFFFF', border: 'none' }
+      ? {
+          background: (entry?.mastered ?? 0) >= 1 ? ORANGE : WordColors.flameOuter,
+          color: ZeqColors.paper,
+          border: 'none',
+        }
       : isToday
         ? { background: 'transparent', color: RED, border: `2px solid ${RED}` }
         : after
-          ? { background: '#F5F5F7', color: GREY, border: 'none' }
+          ? { background: WordColors.cellLater, color: GREY, border: 'none' }
           : { background: 'transparent', color: GREY, border: 'none' };
     const cell = (
       <div
@@ -221,7 +226,7 @@ export function CheckinPage() {
             style={{ display: 'flex', alignItems: 'center', gap: 16 }}
           >
             <div style={{ width: 56, height: 66 }}>
-              <CheckinFlame lit={done} ash={['#E6E2DC', '#D6D0C8']} />
+              <CheckinFlame lit={done} ash={[WordColors.ashOuter, WordColors.ashInner]} />
             </div>
             <div style={{ whiteSpace: 'nowrap' }}>
               <span
@@ -243,9 +248,9 @@ export function CheckinPage() {
             style={{
               borderRadius: 20,
               padding: '12px 16px',
-              background: statusBg ? '#E8F4EC' : '#FCEBE9',
+              background: statusBg ? WordColors.doneGreenBg : WordColors.notDoneBg,
               transition: reduced ? 'none' : 'background-color 300ms',
-              ...txt(15, 700, done ? '#1E9A57' : RED),
+              ...txt(15, 700, done ? WordColors.doneGreen : RED),
             }}
           >
             {done ? '今天已打卡' : '今天还没打卡'}
@@ -265,7 +270,11 @@ export function CheckinPage() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 padding: '0 20px',
-                ...txt(16, 700, '#FFFFFF', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+                ...txt(16, 700, ZeqColors.paper, {
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }),
               }}
             >
               {action.label}

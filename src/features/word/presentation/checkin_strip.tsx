@@ -19,9 +19,10 @@ import { easeOutCubic, elasticOut, settle } from './curves';
 import type { HeroCheckin } from './hero_values';
 import { _paintSakura, _petal, flamePath, PETAL_PATH, sakuraPetals } from './sakura';
 import { useLoop, useSeconds } from './use_loop';
+import { WordColors } from './word_colors';
 
 const INK = ZeqColors.ink;
-const GREY = '#8A8A92';
+const GREY = ZeqColors.ink4;
 
 // ---------------------------------------------------------------- badge flower
 
@@ -45,7 +46,7 @@ function Sakura({
       {sakuraPetals(color, open, dbl).map((p, i) => (
         <path key={i} d={PETAL_PATH} fill={p.color} transform={`rotate(${p.rotate}) scale(${p.sx} ${p.sy})`} />
       ))}
-      <circle r={open < 0.05 ? 1.6 : 2.6} fill={grey ? '#E4E4E8' : '#FFE08A'} />
+      <circle r={open < 0.05 ? 1.6 : 2.6} fill={grey ? WordColors.budCentre : WordColors.flowerCentre} />
     </g>
   );
 }
@@ -54,9 +55,9 @@ export function BadgeFlower({ level, t }: { level: number; t: number }) {
   const w = Math.sin(2 * Math.PI * t);
   return (
     <svg width={32} height={32} viewBox="-16 -16 32 32" aria-hidden="true" data-level={level}>
-      {level === 0 && <Sakura color="#C9C9CE" size={22} open={0} grey rotate={4 * w - 4} />}
-      {level === 1 && <Sakura color="#F59AAB" size={22} open={0.55} />}
-      {level >= 2 && <Sakura color="#F2677E" size={22} open={1} dbl={level === 3} rotate={5 * w} />}
+      {level === 0 && <Sakura color={WordColors.bud} size={22} open={0} grey rotate={4 * w - 4} />}
+      {level === 1 && <Sakura color={WordColors.petalSoft} size={22} open={0.55} />}
+      {level >= 2 && <Sakura color={WordColors.petal} size={22} open={1} dbl={level === 3} rotate={5 * w} />}
       {level === 3 &&
         [0, 1, 2].map((k) => {
           const m = (t + k / 3) % 1;
@@ -64,7 +65,7 @@ export function BadgeFlower({ level, t }: { level: number; t: number }) {
             <path
               key={k}
               d={PETAL_PATH}
-              fill="#F59AAB"
+              fill={WordColors.petalSoft}
               opacity={(1 - m) * Math.min(1, 10 * m)}
               transform={`translate(${6 + 10 * m + 2 * k} ${-4 + 18 * m}) rotate(${(5 * m * 180) / Math.PI}) scale(0.28)`}
             />
@@ -86,7 +87,7 @@ function DayMark({ kind, pulse }: { kind: 'light' | 'solid' | 'dashed'; pulse: n
     }).join(' ');
     return (
       <svg width={18} height={18} data-mark="today" style={{ opacity: pulse }}>
-        <path d={arcs} fill="none" stroke="#6B6B72" strokeWidth={1.8} strokeLinecap="round" />
+        <path d={arcs} fill="none" stroke={WordColors.ringDone} strokeWidth={1.8} strokeLinecap="round" />
       </svg>
     );
   }
@@ -98,7 +99,7 @@ function DayMark({ kind, pulse }: { kind: 'light' | 'solid' | 'dashed'; pulse: n
         cy={9}
         r={solid ? 7.5 : 8.2}
         fill="none"
-        stroke={solid ? '#6B6B72' : '#E2E2E6'}
+        stroke={solid ? WordColors.ringDone : WordColors.ringLight}
         strokeWidth={solid ? 3 : 1.6}
       />
     </svg>
@@ -127,7 +128,7 @@ function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: n
       ctx.rotate(7 * c);
       ctx.scale(0.5, 0.5);
       ctx.globalAlpha = 1 - c;
-      ctx.fillStyle = '#F9B9C5';
+      ctx.fillStyle = WordColors.petalPale;
       ctx.fill(petal);
       ctx.restore();
     }
@@ -137,7 +138,7 @@ function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: n
     if (v > 0 && v < 1) {
       ctx.save();
       ctx.globalAlpha = 0.8 * (1 - v);
-      ctx.strokeStyle = '#F2677E';
+      ctx.strokeStyle = WordColors.petal;
       ctx.lineWidth = 3;
       ctx.beginPath();
       ctx.arc(cx, cy, 60 * (0.4 + 2 * v), 0, Math.PI * 2);
@@ -152,9 +153,9 @@ function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: n
   ctx.scale(0.2 + 0.8 * e, 0.2 + 0.8 * e);
   if (level >= 2) {
     ctx.rotate((36 * s * Math.PI) / 180);
-    _paintSakura(ctx, '#F2677E', 150, 1, level === 3);
+    _paintSakura(ctx, WordColors.petal, 150, 1, level === 3);
   } else {
-    _paintSakura(ctx, '#F59AAB', 96, 0.55);
+    _paintSakura(ctx, WordColors.petalSoft, 96, 0.55);
   }
   ctx.restore();
   if (level >= 2) {
@@ -172,7 +173,7 @@ function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: n
       ctx.rotate(0.8 * i + 4 * m);
       ctx.scale(0.55, 0.55);
       ctx.globalAlpha = 1 - m;
-      ctx.fillStyle = i % 2 === 0 ? '#F2677E' : '#F9B9C5';
+      ctx.fillStyle = i % 2 === 0 ? WordColors.petal : WordColors.petalPale;
       ctx.fill(petal);
       ctx.restore();
     }
@@ -236,7 +237,7 @@ export function BloomCelebration({ level, streak, onDone }: { level: number; str
         }}
       >
         <div style={{ fontSize: 22, fontWeight: 800, color: INK }}>连续积累 {streak} 天</div>
-        <div style={{ fontSize: 14, fontWeight: 600, color: '#6E6E76', marginTop: 4 }}>
+        <div style={{ fontSize: 14, fontWeight: 600, color: ZeqColors.ink3, marginTop: 4 }}>
           {level === 1 ? '已复习' : '复习 + 新学'}
         </div>
       </div>
@@ -327,7 +328,7 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
           style={{
             height: 118,
             borderRadius: 22,
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             padding: '12px 14px',
             boxSizing: 'border-box',
             display: 'flex',
@@ -342,7 +343,7 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
                 width: 32,
                 height: 32,
                 borderRadius: 16,
-                background: level === 0 ? '#F1F1F3' : '#FDE8EC',
+                background: level === 0 ? WordColors.mist : WordColors.badgeLit,
                 transition: reduced ? 'none' : 'background-color 400ms',
                 flex: 'none',
               }}
@@ -383,7 +384,7 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
               flex: 1,
               marginTop: 10,
               borderRadius: 16,
-              background: '#F7F7F8',
+              background: WordColors.weekBox,
               display: 'flex',
               alignItems: 'center',
             }}
@@ -442,7 +443,13 @@ function FlameShape({ outer, inner }: { outer: string; inner: string }) {
 }
 
 /** The check-in flame: lit when today is done, ash-coloured with a flickering ember otherwise. */
-export function CheckinFlame({ lit, ash = ['#E6E2DC', '#D6D0C8'] }: { lit: boolean; ash?: readonly [string, string] }) {
+export function CheckinFlame({
+  lit,
+  ash = [WordColors.ashOuter, WordColors.ashInner],
+}: {
+  lit: boolean;
+  ash?: readonly [string, string];
+}) {
   const { reduced } = useMotion();
   const seconds = useSeconds(!reduced);
   const k = lit && !reduced ? (1 - Math.cos((2 * Math.PI * seconds) / 2.6)) / 2 : 0;
@@ -461,8 +468,8 @@ export function CheckinFlame({ lit, ash = ['#E6E2DC', '#D6D0C8'] }: { lit: boole
     <svg viewBox="0 0 44 52" width="100%" height="100%" aria-hidden="true" data-testid="checkin-flame" data-lit={lit}>
       <defs>
         <linearGradient id="ember" x1="0" y1="22" x2="0" y2="46" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor="#F7B04A" />
-          <stop offset="1" stopColor="#E5602C" />
+          <stop offset="0" stopColor={WordColors.emberTop} />
+          <stop offset="1" stopColor={WordColors.emberBottom} />
         </linearGradient>
         <filter id="ember-glow" x="-50%" y="-50%" width="200%" height="200%">
           <feGaussianBlur stdDeviation="3" />
@@ -473,11 +480,11 @@ export function CheckinFlame({ lit, ash = ['#E6E2DC', '#D6D0C8'] }: { lit: boole
         style={{ opacity: lit ? 1 : 0, transition: fade(600) }}
         transform={`translate(22 52) scale(${1 - 0.03 * k} ${1 + 0.04 * k}) translate(-22 -52)`}
       >
-        <FlameShape outer="#F6B26B" inner="#E8913A" />
+        <FlameShape outer={WordColors.flameOuter} inner={WordColors.flameInner} />
       </g>
       <g style={{ opacity: lit ? 0 : 1, transition: fade(400) }}>
         <g transform={`translate(22 46) matrix(${sx} 0 ${shear * sy} ${sy} 0 0) translate(-22 -46)`}>
-          <path d={flamePath(true)} fill="#F5A23A" opacity={glow} filter="url(#ember-glow)" />
+          <path d={flamePath(true)} fill={WordColors.emberGlow} opacity={glow} filter="url(#ember-glow)" />
           <path d={flamePath(true)} fill="url(#ember)" />
         </g>
       </g>

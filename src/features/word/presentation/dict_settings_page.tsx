@@ -24,7 +24,7 @@ import { RiseIn } from '../../../ui/rise_in';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { grammarBookListRoute, grammarBookOfDict } from '../../grammar/presentation/pages/grammar_book_list_page';
+import { grammarDeckRoute } from './grammar_deck_route';
 import { WordListMode } from '../application/word_list_mode';
 import { dictsProvider, studyTotalsProvider } from '../application/word_home_providers';
 import { BookCover } from './book_cover';
@@ -44,9 +44,11 @@ import {
   type CatalogueTab,
 } from './shelf_values';
 import { useOnce } from './use_loop';
+import { ZeqColors } from '../../../core/design/tokens';
+import { WordColors } from './word_colors';
 
-const INK = '#28282B';
-const LIGHT = '#F4F3F0';
+const INK = ZeqColors.ink;
+const LIGHT = WordColors.lightText;
 const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: ZeqFonts.ui,
   fontSize: size,
@@ -129,7 +131,7 @@ function ConsoleHero(p: ConsoleProps) {
     <div
       data-testid="shelf-console"
       style={{
-        background: `radial-gradient(circle at 100% 0%, rgba(255,255,255,0.10), transparent 45%), radial-gradient(circle at 0% 100%, rgba(223,64,52,0.22), transparent 50%), #2A2A2F`,
+        background: `radial-gradient(circle at 100% 0%, rgba(255,255,255,0.10), transparent 45%), radial-gradient(circle at 0% 100%, rgba(223,64,52,0.22), transparent 50%), ${WordColors.console}`,
         padding: `${ZeqInsets.top(metrics)}px 20px 44px`,
       }}
     >
@@ -188,7 +190,7 @@ function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () 
   const clamp = (v: number) => Math.max(0, Math.min(1, v));
   const kv = (label: string, value: number) => (
     <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 3, marginRight: 12 }}>
-      <span style={txt(11.5, 600, '#8A8A92')}>{label}</span>
+      <span style={txt(11.5, 600, ZeqColors.ink4)}>{label}</span>
       <span style={_num(12, INK, 700)}>{_group3(value)}</span>
     </span>
   );
@@ -201,7 +203,14 @@ function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () 
     >
       <div
         data-deck={dict.id}
-        style={{ display: 'flex', gap: 14, alignItems: 'center', background: '#FFFFFF', borderRadius: 18, padding: 12 }}
+        style={{
+          display: 'flex',
+          gap: 14,
+          alignItems: 'center',
+          background: ZeqColors.paper,
+          borderRadius: 18,
+          padding: 12,
+        }}
       >
         <BookCover cover={dict.cover} width={52} height={75} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -209,7 +218,7 @@ function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () 
             {dict.cover.heroTag !== '' && (
               <span
                 style={{
-                  ..._num(9.5, '#6E6E76'),
+                  ..._num(9.5, ZeqColors.ink3),
                   letterSpacing: 0.57,
                   border: '1px solid rgba(38, 42, 53, 0.16)',
                   borderRadius: 4,
@@ -233,7 +242,7 @@ function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () 
               data-testid="shelf-daily"
               style={{
                 ...txt(12, 700, INK),
-                background: '#F1F1F4',
+                background: WordColors.pill,
                 borderRadius: 10,
                 padding: '3px 8px',
                 display: 'flex',
@@ -251,7 +260,7 @@ function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () 
               position: 'relative',
               height: 4,
               borderRadius: 2,
-              background: '#EDEDF0',
+              background: WordColors.barTrack,
               marginTop: 10,
               overflow: 'hidden',
             }}
@@ -284,7 +293,7 @@ function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () 
               style={{
                 flex: 1,
                 textAlign: 'right',
-                ...txt(12, 600, '#6E6E76', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+                ...txt(12, 600, ZeqColors.ink3, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
               }}
             >
               {left <= 0 ? '已背完' : `${_eta(dict, dict.daily).text} 背完`}
@@ -310,14 +319,14 @@ function LandingCard({ dict, tick, onTap }: { dict: Dict; tick: string; onTap: (
 function AddSlot({ left, holeRef }: { left: number; holeRef: RefObject<HTMLDivElement | null> }) {
   return (
     <div ref={holeRef} data-testid="add-slot">
-      <DashedBorder color="#C9C9CF" width={1.5} radius={16} dash={5} gap={4}>
+      <DashedBorder color={WordColors.dash} width={1.5} radius={16} dash={5} gap={4}>
         <div
           style={{
             height: 56,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...txt(14, 600, '#8A8A92'),
+            ...txt(14, 600, ZeqColors.ink4),
           }}
         >
           ＋ 还能加 {left} 本
@@ -447,7 +456,7 @@ export function DictSettingsPage() {
   };
   const openGrammar = (d: Dict) => {
     Haptics.selectionClick();
-    void nav.push(grammarBookListRoute(grammarBookOfDict(d)));
+    void nav.push(grammarDeckRoute(d));
   };
 
   const flyCover = (d: Dict) =>
@@ -525,7 +534,7 @@ export function DictSettingsPage() {
       ref={scroll}
       className="zeq-scroll"
       data-testid="dict-settings-page"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F4F4F6' }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: WordColors.shelfPage }}
     >
       <div>
         <ConsoleHero
@@ -545,7 +554,7 @@ export function DictSettingsPage() {
           style={{
             position: 'relative',
             marginTop: -24,
-            background: '#F4F4F6',
+            background: WordColors.shelfPage,
             borderRadius: '24px 24px 0 0',
             padding: `20px 20px ${ZeqInsetsCss.pageBottom(40)}`,
           }}

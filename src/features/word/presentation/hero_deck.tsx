@@ -52,7 +52,7 @@ export interface HeroDeckProps {
 // ---------------------------------------------------------------- top bar
 
 export function TopBar({ daysToExam, onSearch }: { daysToExam: number | null; onSearch: () => void }) {
-  const label = { fontFamily: ZeqFonts.ui, fontSize: scaledPx(12), fontWeight: 500, color: '#6E6E76' };
+  const label = { fontFamily: ZeqFonts.ui, fontSize: scaledPx(12), fontWeight: 500, color: ZeqColors.ink3 };
   return (
     <div style={{ height: 42, margin: '6px 20px 0', display: 'flex', alignItems: 'center' }}>
       {daysToExam !== null && (
@@ -74,7 +74,7 @@ export function TopBar({ daysToExam, onSearch }: { daysToExam: number | null; on
           style={{
             height: 42,
             borderRadius: 21,
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.04)',
             padding: '0 16px',
             display: 'flex',
@@ -82,13 +82,13 @@ export function TopBar({ daysToExam, onSearch }: { daysToExam: number | null; on
             gap: 8,
           }}
         >
-          <ZeqIcon icon={ZeqIcons.search} size={20} color="#8A8A92" />
+          <ZeqIcon icon={ZeqIcons.search} size={20} color={ZeqColors.ink4} />
           <span
             style={{
               fontFamily: ZeqFonts.ui,
               fontSize: scaledPx(14),
               fontWeight: 500,
-              color: '#8A8A92',
+              color: ZeqColors.ink4,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

@@ -13,6 +13,7 @@ import { PressScale } from '../../../ui/press_scale';
 import { BookCover } from './book_cover';
 import { settle } from './curves';
 import { _fmt, coverSubjectColor, cssAlpha, planOf, posterBand, type PlanSpec } from './hero_values';
+import { WordColors } from './word_colors';
 
 const INK = ZeqColors.ink;
 const NUM_FONTS = `"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", ${ZeqFonts.ui}`;
@@ -102,7 +103,7 @@ function PlanBar({ semantic, onTap, lit, children, testId }: PlanBarProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: lit ? INK : '#F4F5F7',
+          background: lit ? INK : WordColors.planIdle,
           transition: `background-color 450ms ${settle.css()}`,
           overflow: 'hidden',
         }}
@@ -126,11 +127,13 @@ function PlanHalf({
   onTap?: () => void;
   testId: string;
 }) {
-  const numColor = lit ? '#FFFFFF' : spec.num === '0' ? '#8A8A92' : INK;
+  const numColor = lit ? ZeqColors.paper : spec.num === '0' ? ZeqColors.ink4 : INK;
   return (
     <PlanBar semantic={`${label} ${spec.num}，${spec.sub.trim()}`} onTap={onTap} lit={lit} testId={testId}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, whiteSpace: 'nowrap' }}>
-        <span style={{ ..._planLabel(lit ? '#E9E7E3' : '#4A4A50'), position: 'relative', top: -1 }}>{label}</span>
+        <span style={{ ..._planLabel(lit ? WordColors.planLitLabel : ZeqColors.ink2), position: 'relative', top: -1 }}>
+          {label}
+        </span>
         <span style={{ ..._num(22, -0.03, numColor), lineHeight: 1 }}>
           <TweenNumber text={spec.num} />
         </span>
@@ -161,14 +164,16 @@ export function Plan({ dict, browsingGuest, ...actions }: { dict: Dict; browsing
   if (plan.kind === 'guest') {
     return (
       <PlanBar semantic="开始学习" onTap={actions.onNew} lit testId="plan-guest">
-        <span style={_planLabel('#F4F3F0')}>开始学习</span>
+        <span style={_planLabel(WordColors.lightText)}>开始学习</span>
       </PlanBar>
     );
   }
   if (plan.kind === 'merged') {
     return (
       <PlanBar semantic={plan.label} onTap={act(plan.tap)} lit={false} testId="plan-merged">
-        <span style={{ ..._planLabel('#4A4A50'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{ ..._planLabel(ZeqColors.ink2), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {plan.text}
         </span>
       </PlanBar>
@@ -343,7 +348,7 @@ export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) 
             height,
             borderRadius: 30,
             overflow: 'hidden',
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
           }}
         >
           <div
@@ -353,7 +358,7 @@ export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) 
               right: 0,
               top: 0,
               height: 160 * s,
-              background: `linear-gradient(180deg, ${b1} 0%, ${b2} 55%, #FFFFFF 100%)`,
+              background: `linear-gradient(180deg, ${b1} 0%, ${b2} 55%, ${ZeqColors.paper} 100%)`,
             }}
           />
           <div style={{ position: 'absolute', top: 22 * s, left: (width - (f * 104) / 151) / 2 }}>
@@ -378,7 +383,7 @@ export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) 
                   fontFamily: ZeqFonts.ui,
                   fontSize: scaledPx(13.5),
                   fontWeight: 500,
-                  color: '#6E6E76',
+                  color: ZeqColors.ink3,
                   textAlign: 'center',
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -423,9 +428,9 @@ function LineIcon({ note, size }: { note: boolean; size: number }) {
     <svg width={size} height={size} viewBox="-36 -36 72 72" aria-hidden="true">
       {note ? (
         <g transform="rotate(-10)">
-          <rect x={-22} y={-24} width={46} height={50} rx={7} fill="#F1F1F3" transform="rotate(12)" />
-          <rect x={-24} y={-26} width={46} height={50} rx={7} fill="#E8E8EC" />
-          <g stroke="#D2D2D8" strokeWidth={3.2} strokeLinecap="round">
+          <rect x={-22} y={-24} width={46} height={50} rx={7} fill={WordColors.mist} transform="rotate(12)" />
+          <rect x={-24} y={-26} width={46} height={50} rx={7} fill={WordColors.tileArt} />
+          <g stroke={WordColors.tileArtLine} strokeWidth={3.2} strokeLinecap="round">
             <line x1={-14} y1={-12} x2={12} y2={-12} />
             <line x1={-14} y1={-2} x2={12} y2={-2} />
             <line x1={-14} y1={8} x2={2} y2={8} />
@@ -433,8 +438,8 @@ function LineIcon({ note, size }: { note: boolean; size: number }) {
         </g>
       ) : (
         <g transform="rotate(14)">
-          <polygon points="-15,-34 15,-34 15,30 0,18 -15,30" fill="#E8E8EC" />
-          <rect x={-15} y={-34} width={30} height={10} fill="#DCDCE1" />
+          <polygon points="-15,-34 15,-34 15,30 0,18 -15,30" fill={WordColors.tileArt} />
+          <rect x={-15} y={-34} width={30} height={10} fill={WordColors.tileArtBand} />
         </g>
       )}
     </svg>
@@ -468,13 +473,13 @@ export function CountTile({
           position: 'relative',
           height,
           borderRadius: 22,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           overflow: 'hidden',
           padding: 16,
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ fontFamily: ZeqFonts.ui, fontSize: scaledPx(14), fontWeight: 600, color: '#6E6E76' }}>
+        <div style={{ fontFamily: ZeqFonts.ui, fontSize: scaledPx(14), fontWeight: 600, color: ZeqColors.ink3 }}>
           {label}
         </div>
         <div style={{ ..._num(38, -0.04), lineHeight: 1, marginTop: 10 }}>{count === null ? '—' : _fmt(count)}</div>

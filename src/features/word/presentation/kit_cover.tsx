@@ -6,6 +6,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ZeqFonts } from '../../../core/design/typography';
 import { cssColor, type ArgbColor, type JsonMap } from '../../../data/models/models';
 import { blend, cssAlpha } from './hero_values';
+import { ZeqColors } from '../../../core/design/tokens';
+import { CoverColors } from './word_colors';
 
 const BOX_W = 104;
 const BOX_H = 151;
@@ -34,18 +36,18 @@ export function _hex(value: unknown, fallback: ArgbColor): ArgbColor {
 }
 
 const LEVEL_COLORS: Readonly<Record<number, string>> = {
-  5: '#1FA64A',
-  4: '#0E9AA7',
-  3: '#2D6FD6',
-  2: '#E59A00',
-  1: '#7B3FD1',
+  5: CoverColors.kitGreen,
+  4: CoverColors.level4,
+  3: CoverColors.kitBlue,
+  2: CoverColors.level2,
+  1: CoverColors.level1,
 };
 export const levelColor = (lv: number): string | null => LEVEL_COLORS[lv] ?? null;
 
 const _darken = (c: ArgbColor) => blend(c, 0xff000000, 0.3);
 
-const INK = '#1C1C1E';
-const GREY = '#8A8A90';
+const INK = CoverColors.kitInk;
+const GREY = CoverColors.kitGrey;
 
 function T({
   children,
@@ -110,17 +112,17 @@ function Ticket({ kit }: { kit: JsonMap }) {
   return (
     <>
       <svg width={BOX_W} height={BOX_H} style={{ position: 'absolute', inset: 0 }}>
-        <rect x={0} y={0} width={BOX_W} height={70} fill="#DF4034" />
-        <circle cx={0} cy={70} r={7} fill="#F4F4F5" />
-        <circle cx={BOX_W} cy={70} r={7} fill="#F4F4F5" />
+        <rect x={0} y={0} width={BOX_W} height={70} fill={CoverColors.red} />
+        <circle cx={0} cy={70} r={7} fill={CoverColors.kitNotch} />
+        <circle cx={BOX_W} cy={70} r={7} fill={CoverColors.kitNotch} />
         {Array.from({ length: 9 }, (_, i) => (
-          <circle key={i} cx={6 + 11.5 * i} cy={70} r={2.6} fill="#DF4034" />
+          <circle key={i} cx={6 + 11.5 * i} cy={70} r={2.6} fill={CoverColors.red} />
         ))}
       </svg>
       <T x={10} y={12} color="rgba(255, 255, 255, 0.9)" size={10}>
         JLPT 受験
       </T>
-      <T x={10} y={30} color="#FFFFFF" size={22}>
+      <T x={10} y={30} color={ZeqColors.paper} size={22}>
         核心词汇
       </T>
       <T x={10} y={82} color={GREY} size={9.5} weight={800}>
@@ -190,11 +192,29 @@ function Manuscript({ kit }: { kit: JsonMap }) {
           width: 46,
           height: 46,
           borderRadius: 2,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
         }}
       >
-        <div style={{ position: 'absolute', left: 22.5, top: 0, width: 1, height: 46, background: '#F2B3AE' }} />
-        <div style={{ position: 'absolute', top: 22.5, left: 0, height: 1, width: 46, background: '#F2B3AE' }} />
+        <div
+          style={{
+            position: 'absolute',
+            left: 22.5,
+            top: 0,
+            width: 1,
+            height: 46,
+            background: CoverColors.kitGridLine,
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: 22.5,
+            left: 0,
+            height: 1,
+            width: 46,
+            background: CoverColors.kitGridLine,
+          }}
+        />
         <div
           lang="ja"
           style={{
@@ -203,7 +223,7 @@ function Manuscript({ kit }: { kit: JsonMap }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#DF4034',
+            color: CoverColors.red,
             fontFamily: ZeqFonts.jp,
             fontSize: 36,
             fontWeight: 700,
@@ -220,7 +240,7 @@ function Manuscript({ kit }: { kit: JsonMap }) {
         x={10}
         y={65}
         right={10}
-        color="#FFFFFF"
+        color={ZeqColors.paper}
         size={21}
         weight={700}
         lineHeight={1.16}
@@ -267,7 +287,7 @@ function Sci({ kit }: { kit: JsonMap }) {
       return (
         <g key={i}>
           <circle cx={x} cy={y} r={r} fill={motif} />
-          <circle cx={x + 0.25 * r} cy={y - 0.2 * r} r={0.36 * r} fill="#FFD24A" opacity={0.9} />
+          <circle cx={x + 0.25 * r} cy={y - 0.2 * r} r={0.36 * r} fill={CoverColors.kitGold} opacity={0.9} />
         </g>
       );
     }
@@ -284,26 +304,26 @@ function Sci({ kit }: { kit: JsonMap }) {
       <div style={{ position: 'absolute', inset: 0, background: cssColor(bg) }} />
       <svg width={BOX_W} height={BOX_H} style={{ position: 'absolute', inset: 0 }}>
         {SPOTS.slice(0, n).map(spot)}
-        <polygon points="82,0 104,0 104,22" fill="#FFD24A" />
+        <polygon points="82,0 104,0 104,22" fill={CoverColors.kitGold} />
       </svg>
       <T x={10} y={11} color="rgba(255, 255, 255, 0.85)" size={9.5} weight={800}>
         {_s(kit, 'tag')}
       </T>
-      <T x={10} y={28} color="#FFFFFF" size={26}>
+      <T x={10} y={28} color={ZeqColors.paper} size={26}>
         {_s(kit, 'title')}
       </T>
-      <T x={10} bottom={11} color="#FFFFFF" size={10} weight={800}>
+      <T x={10} bottom={11} color={ZeqColors.paper} size={10} weight={800}>
         {_s(kit, 'count')}
       </T>
     </>
   );
 }
 
-const O = '#F2A000';
-const R = '#E8231C';
-const B = '#2D6FD6';
-const K = '#1C1C1E';
-const G = '#1FA64A';
+const O = CoverColors.kitOrange;
+const R = CoverColors.kitRed;
+const B = CoverColors.kitBlue;
+const K = CoverColors.kitInk;
+const G = CoverColors.kitGreen;
 
 function HumArt({ art }: { art: string }) {
   switch (art) {
@@ -340,7 +360,7 @@ function HumArt({ art }: { art: string }) {
           <rect x={18} y={40} width={68} height={42} fill={B} />
           <rect x={36} y={37} width={32} height={6} fill={K} />
           <rect x={42} y={8} width={20} height={32} fill={O} />
-          <polyline points="46,24 51,30 59,17" fill="none" stroke="#FFFFFF" strokeWidth={3} />
+          <polyline points="46,24 51,30 59,17" fill="none" stroke={ZeqColors.paper} strokeWidth={3} />
           <circle cx={52} cy={62} r={9} fill={R} />
         </>
       );
@@ -392,9 +412,9 @@ function Fav({ kit }: { kit: JsonMap }) {
   return (
     <>
       <svg width={BOX_W} height={BOX_H} style={{ position: 'absolute', inset: 0 }}>
-        <polygon points={starPoints(52, 52, 38, 16)} fill="#FFD400" />
-        <circle cx={20} cy={22} r={10} fill="#E8231C" />
-        <rect x={74} y={74} width={20} height={20} fill="#2D6FD6" />
+        <polygon points={starPoints(52, 52, 38, 16)} fill={CoverColors.kitStar} />
+        <circle cx={20} cy={22} r={10} fill={CoverColors.kitRed} />
+        <rect x={74} y={74} width={20} height={20} fill={CoverColors.kitBlue} />
       </svg>
       <T x={10} y={104} color={INK} size={16}>
         {_s(kit, 'title') || '生词收藏'}
@@ -415,12 +435,12 @@ export function kitLayout(kit: JsonMap): 'ticket' | 'score' | 'manuscript' | 'sc
 }
 
 const GROUNDS = {
-  ticket: '#FFFFFF',
-  score: '#FBFAF8',
-  manuscript: '#DF4034',
+  ticket: ZeqColors.paper,
+  score: CoverColors.kitScore,
+  manuscript: CoverColors.red,
   sci: 'transparent',
-  hum: '#FFFFFF',
-  fav: '#FFFFFF',
+  hum: ZeqColors.paper,
+  fav: ZeqColors.paper,
 };
 
 export function KitCover({ kit, w, h }: { kit: JsonMap; w: number; h: number }) {

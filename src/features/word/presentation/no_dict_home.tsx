@@ -37,6 +37,8 @@ import {
   spineWidth,
   type NoDictMode,
 } from './no_dict_values';
+import { ZeqColors } from '../../../core/design/tokens';
+import { WordColors } from './word_colors';
 
 export type { NoDictMode };
 
@@ -55,7 +57,7 @@ export interface NoDictHomeProps {
   onRetry: () => void;
 }
 
-const INK = '#28282B';
+const INK = ZeqColors.ink;
 const t = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: ZeqFonts.ui,
   fontSize: size,
@@ -120,7 +122,7 @@ function Spine(props: {
         style={{
           position: 'absolute',
           inset: 0,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           borderRadius: '3px 3px 1px 1px',
           overflow: 'hidden',
           boxShadow: '0 1px 2px rgba(18, 19, 22, 0.08)',
@@ -158,7 +160,9 @@ function Spine(props: {
             </div>
           ))}
           <div style={{ flex: 1 }} />
-          <div style={t(9, 700, '#8A8A92', { writingMode: 'vertical-rl', whiteSpace: 'nowrap' })}>{dict.total}</div>
+          <div style={t(9, 700, ZeqColors.ink4, { writingMode: 'vertical-rl', whiteSpace: 'nowrap' })}>
+            {dict.total}
+          </div>
         </div>
       </div>
       {ribbon && (
@@ -169,7 +173,7 @@ function Spine(props: {
             left: (width - 9) / 2,
             width: 9,
             height: 26,
-            background: 'linear-gradient(180deg, #8E1F19 0%, #8E1F19 55%, #6E1813 56%, #6E1813 100%)',
+            background: `linear-gradient(180deg, ${WordColors.ribbon} 0%, ${WordColors.ribbon} 55%, ${WordColors.ribbonFold} 56%, ${WordColors.ribbonFold} 100%)`,
             clipPath: 'polygon(0 0, 100% 0, 100% 100%, 50% 82%, 0 100%)',
           }}
         />
@@ -194,7 +198,7 @@ function Shelf({
   let index = 0;
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 250 }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36, height: 6, background: '#DCD3C6' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36, height: 6, background: WordColors.board }} />
       <div
         className="zeq-scroll"
         data-testid="spine-shelf"
@@ -233,7 +237,13 @@ function Shelf({
                 ))}
               </div>
               <div
-                style={{ position: 'absolute', left: 0, bottom: 10, ...t(12, 800, '#6E6E76'), whiteSpace: 'nowrap' }}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  bottom: 10,
+                  ...t(12, 800, ZeqColors.ink3),
+                  whiteSpace: 'nowrap',
+                }}
               >
                 {group.label}
               </div>
@@ -248,7 +258,7 @@ function Shelf({
               alignItems: 'center',
               paddingBottom: 42,
               boxSizing: 'border-box',
-              ...t(12, 700, '#6E6E76', { lineHeight: 1.5 }),
+              ...t(12, 700, ZeqColors.ink3, { lineHeight: 1.5 }),
             }}
           >
             更多词库在「全部词书」
@@ -264,10 +274,13 @@ const PLACEHOLDER_HEIGHTS = [150, 128, 120, 138, 112, 104, 170, 160, 150];
 function FailedShelf({ onRetry }: { onRetry: () => void }) {
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 250 }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36, height: 6, background: '#DCD3C6' }} />
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 36, height: 6, background: WordColors.board }} />
       <div style={{ position: 'absolute', left: 24, bottom: 42, display: 'flex', alignItems: 'flex-end', gap: 7 }}>
         {PLACEHOLDER_HEIGHTS.map((h, i) => (
-          <div key={i} style={{ width: 30, height: h, background: '#DED7CC', borderRadius: '3px 3px 0 0' }} />
+          <div
+            key={i}
+            style={{ width: 30, height: h, background: WordColors.placeholder, borderRadius: '3px 3px 0 0' }}
+          />
         ))}
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -280,7 +293,7 @@ function FailedShelf({ onRetry }: { onRetry: () => void }) {
               background: INK,
               display: 'flex',
               alignItems: 'center',
-              ...t(15, 800, '#FFFFFF'),
+              ...t(15, 800, ZeqColors.paper),
             }}
           >
             重试
@@ -299,7 +312,7 @@ function Mini({ label, value, unit, onTap }: { label: string; value: number | nu
         style={{
           height: 70,
           borderRadius: 16,
-          background: '#FFFFFF',
+          background: ZeqColors.paper,
           padding: '10px 12px',
           boxSizing: 'border-box',
           display: 'flex',
@@ -307,10 +320,10 @@ function Mini({ label, value, unit, onTap }: { label: string; value: number | nu
           justifyContent: 'space-between',
         }}
       >
-        <div style={t(12, 700, '#6E6E76')}>{label}</div>
+        <div style={t(12, 700, ZeqColors.ink3)}>{label}</div>
         <div style={{ whiteSpace: 'nowrap' }}>
           <span style={t(22, 800, INK)}>{shown}</span>
-          <span style={t(12, 700, '#6E6E76', { marginLeft: 2 })}>{unit}</span>
+          <span style={t(12, 700, ZeqColors.ink3, { marginLeft: 2 })}>{unit}</span>
         </div>
       </div>
     </PressScale>
@@ -369,7 +382,13 @@ export function NoDictHome(props: NoDictHomeProps) {
     <div
       data-testid="no-dict-home"
       data-mode={mode}
-      style={{ position: 'absolute', inset: 0, background: '#ECE7DF', display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: WordColors.deskPage,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div style={{ height: props.topInset, flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'flex-start', padding: '0 24px' }}>
@@ -378,7 +397,7 @@ export function NoDictHome(props: NoDictHomeProps) {
             <div style={{ height: 56 }} />
           ) : (
             <div data-testid="exam-countdown">
-              <div style={t(13, 700, '#6E6E76', { letterSpacing: 2.6 })}>距留考</div>
+              <div style={t(13, 700, ZeqColors.ink3, { letterSpacing: 2.6 })}>距留考</div>
               <div style={{ whiteSpace: 'nowrap' }}>
                 <span style={t(40, 800, INK, { letterSpacing: -0.8, lineHeight: 1.05 })}>{days}</span>
                 <span style={t(15, 700, INK, { marginLeft: 2 })}>天</span>
@@ -401,7 +420,7 @@ export function NoDictHome(props: NoDictHomeProps) {
         </div>
         <div
           data-testid="no-dict-body"
-          style={{ height: 46, marginTop: 6, overflow: 'hidden', ...t(14, 400, '#4A4A50', { lineHeight: 1.6 }) }}
+          style={{ height: 46, marginTop: 6, overflow: 'hidden', ...t(14, 400, ZeqColors.ink2, { lineHeight: 1.6 }) }}
         >
           {head.body}
         </div>
@@ -415,7 +434,7 @@ export function NoDictHome(props: NoDictHomeProps) {
       </div>
       <div
         style={{
-          background: '#F6F5F2',
+          background: WordColors.panel,
           borderRadius: '28px 28px 0 0',
           padding: `18px 24px ${props.bottomInset + 12}px`,
           flex: 'none',
@@ -444,7 +463,7 @@ export function NoDictHome(props: NoDictHomeProps) {
                   }}
                 >
                   <div
-                    style={t(17, 800, '#FFFFFF', {
+                    style={t(17, 800, ZeqColors.paper, {
                       whiteSpace: 'nowrap',
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
@@ -454,7 +473,7 @@ export function NoDictHome(props: NoDictHomeProps) {
                   </div>
                   {card.second && (
                     <div
-                      style={t(12, 400, '#B9BBC2', {
+                      style={t(12, 400, WordColors.enableSub, {
                         marginTop: 4,
                         whiteSpace: 'nowrap',
                         overflow: 'hidden',
@@ -472,12 +491,12 @@ export function NoDictHome(props: NoDictHomeProps) {
                       width: 34,
                       height: 34,
                       borderRadius: 17,
-                      border: '1.5px solid #5A5C63',
+                      border: `1.5px solid ${WordColors.enableRing}`,
                       boxSizing: 'border-box',
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      ...t(10, 400, '#FFFFFF'),
+                      ...t(10, 400, ZeqColors.paper),
                     }}
                   >
                     ▶
@@ -489,10 +508,16 @@ export function NoDictHome(props: NoDictHomeProps) {
           <div style={{ flex: 100, minWidth: 0 }}>
             <PressScale onTap={props.onOpenLibrary} scale={0.97} semanticLabel="全部词书" testId="library-card">
               <div
-                style={{ height: 92, borderRadius: 16, background: '#ECEBEF', padding: 14, boxSizing: 'border-box' }}
+                style={{
+                  height: 92,
+                  borderRadius: 16,
+                  background: WordColors.libraryCard,
+                  padding: 14,
+                  boxSizing: 'border-box',
+                }}
               >
                 <div style={t(17, 800, INK)}>全部词书</div>
-                <div style={t(12, 400, '#6E6E76', { marginTop: 4 })}>浏览和管理词库</div>
+                <div style={t(12, 400, ZeqColors.ink3, { marginTop: 4 })}>浏览和管理词库</div>
               </div>
             </PressScale>
           </div>

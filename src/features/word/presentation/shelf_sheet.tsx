@@ -22,7 +22,7 @@ import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
 import { ZeqSegmentedControl } from '../../../ui/zeq_segmented_control';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { grammarBookListRoute, grammarBookOfDict } from '../../grammar/presentation/pages/grammar_book_list_page';
+import { grammarDeckRoute } from './grammar_deck_route';
 import { moduleNavigatorKeys, ZeqTab } from '../../shell/zeq_tab';
 import { studySessionCacheProvider } from '../application/study_session_cache';
 import { WordListMode } from '../application/word_list_mode';
@@ -42,9 +42,11 @@ import {
   rubberBand,
   saveToast,
 } from './shelf_values';
+import { ZeqColors } from '../../../core/design/tokens';
+import { WordColors } from './word_colors';
 
-const INK = '#28282B';
-const GREY = '#8A8A92';
+const INK = ZeqColors.ink;
+const GREY = ZeqColors.ink4;
 const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: ZeqFonts.ui,
   fontSize: size,
@@ -184,8 +186,8 @@ function DailyRuler({
         overflow: 'hidden',
         touchAction: 'none',
         cursor: 'grab',
-        maskImage: 'linear-gradient(90deg, transparent 0%, #000 22%, #000 78%, transparent 100%)',
-        WebkitMaskImage: 'linear-gradient(90deg, transparent 0%, #000 22%, #000 78%, transparent 100%)',
+        maskImage: 'linear-gradient(90deg, transparent 0%, black 22%, black 78%, transparent 100%)',
+        WebkitMaskImage: 'linear-gradient(90deg, transparent 0%, black 22%, black 78%, transparent 100%)',
       }}
     >
       <svg width={10} height={6} style={{ position: 'absolute', top: 4, left: 'calc(50% - 5px)' }}>
@@ -212,7 +214,7 @@ function DailyRuler({
               >
                 {v}
               </div>
-              <div style={{ marginTop: 6, width: 1.5, height: on ? 14 : 10, background: on ? INK : '#C9C9CF' }} />
+              <div style={{ marginTop: 6, width: 1.5, height: on ? 14 : 10, background: on ? INK : WordColors.dash }} />
             </div>
           );
         })}
@@ -250,7 +252,7 @@ export function StudyModeSwitch({ value, onChanged }: { value: QuizMode; onChang
           position: 'relative',
           height: 40,
           borderRadius: 12,
-          background: '#F0F0F3',
+          background: WordColors.emptyTile,
           padding: 3,
           boxSizing: 'border-box',
           display: 'flex',
@@ -264,7 +266,7 @@ export function StudyModeSwitch({ value, onChanged }: { value: QuizMode; onChang
             left: 3,
             width: 'calc(50% - 3px)',
             borderRadius: 9,
-            background: '#FFFFFF',
+            background: ZeqColors.paper,
             boxShadow: '0 1px 2px rgba(38, 42, 53, 0.06), 0 4px 10px -2px rgba(38, 42, 53, 0.1)',
             transform: `translateX(${i * 100}%)`,
             transition: `transform ${reduced ? 120 : 420}ms ${reduced ? settle.css() : overshoot.css()}`,
@@ -299,7 +301,7 @@ export function StudyModeSwitch({ value, onChanged }: { value: QuizMode; onChang
             {o.badge && (
               <span
                 style={{
-                  ...txt(10, 700, '#DF4034'),
+                  ...txt(10, 700, ZeqColors.jp),
                   background: 'rgba(223, 64, 52, 0.1)',
                   borderRadius: 4,
                   padding: '1px 4px',
@@ -314,7 +316,7 @@ export function StudyModeSwitch({ value, onChanged }: { value: QuizMode; onChang
       <div
         key={chosen.mode.name}
         style={{
-          ...txt(12.5, 400, '#6E6E76', { lineHeight: 1.5 }),
+          ...txt(12.5, 400, ZeqColors.ink3, { lineHeight: 1.5 }),
           marginTop: 8,
           animation: `zeq-fade-in ${reduced ? 120 : 220}ms ease-out`,
         }}
@@ -341,7 +343,7 @@ export function SrsPaceSwitch({ value, onChanged }: { value: SrsMode; onChanged:
           onChanged(SrsMode.values[i]);
         }}
       />
-      <div style={{ ...txt(12.5, 400, '#6E6E76', { lineHeight: 1.5 }), marginTop: 8 }}>{value.summary}</div>
+      <div style={{ ...txt(12.5, 400, ZeqColors.ink3, { lineHeight: 1.5 }), marginTop: 8 }}>{value.summary}</div>
     </div>
   );
 }
@@ -350,7 +352,7 @@ export function SrsPaceSwitch({ value, onChanged }: { value: SrsMode; onChanged:
 
 function Cell({ label, value, unit }: { label: string; value: string; unit?: string }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, background: '#F7F7F8', borderRadius: 12, padding: '8px 10px' }}>
+    <div style={{ flex: 1, minWidth: 0, background: WordColors.weekBox, borderRadius: 12, padding: '8px 10px' }}>
       <div style={txt(11, 600, GREY)}>{label}</div>
       <div style={{ marginTop: 2, whiteSpace: 'nowrap' }}>
         <span style={txt(16, 800, INK, { fontVariantNumeric: 'tabular-nums' })}>{value}</span>
@@ -371,7 +373,7 @@ function Line({
   danger?: boolean;
   onTap: () => void;
 }) {
-  const color = danger ? '#C4362B' : INK;
+  const color = danger ? WordColors.danger : INK;
   return (
     <PressScale onTap={onTap} scale={0.99} semanticLabel={title}>
       <div
@@ -474,9 +476,7 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
     nav.pop();
     const tabNav = moduleNavigatorKeys.get(ZeqTab.word)?.current;
     if (!tabNav) return;
-    void tabNav.push(
-      grammar ? grammarBookListRoute(grammarBookOfDict(dict)) : wordListRoute(dict, WordListMode.browse),
-    );
+    void tabNav.push(grammar ? grammarDeckRoute(dict) : wordListRoute(dict, WordListMode.browse));
   };
 
   const delays = [120, 170, 195, 208, 220, 270];
@@ -566,7 +566,7 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...txt(16, 700, '#FFFFFF'),
+                ...txt(16, 700, ZeqColors.paper),
               }}
             >
               {adding ? '加入书架' : '保存'}

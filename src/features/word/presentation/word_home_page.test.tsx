@@ -9,7 +9,7 @@ import { CheckinDay, Dict } from '../../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { WordRepository } from '../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
-import { stubReducedMotion } from '../../../ui/test_utils';
+import { stubReducedMotion } from '../../../test/dom_stubs';
 import { CheckinPage } from './checkin_page';
 import { CheckinStrip } from './checkin_strip';
 import { DictSettingsPage } from './dict_settings_page';

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { invalidate } from '../../../core/providers';
 import { DictKind, type Dict } from '../../../data/models/models';
 import { authUidProvider, backendReadyProvider, studyDayProvider } from '../../../data/providers/providers';
-import { grammarBookListRoute, grammarBookOfDict } from '../../grammar/presentation/pages/grammar_book_list_page';
+import { grammarDeckRoute } from './grammar_deck_route';
 import { ScrollToTopListener } from '../../shell/scroll_to_top';
 import { ZeqTab } from '../../shell/zeq_tab';
 import { daysToExamProvider } from '../application/exam_countdown';
@@ -154,11 +154,7 @@ export function WordHomePage() {
             )
           }
           onOpenWordList={(d: Dict) =>
-            push(
-              d.kind === DictKind.grammar
-                ? grammarBookListRoute(grammarBookOfDict(d))
-                : wordListRoute(d, WordListMode.browseAll),
-            )
+            push(d.kind === DictKind.grammar ? grammarDeckRoute(d) : wordListRoute(d, WordListMode.browseAll))
           }
           onOpenSettings={() => push(dictSettingsRoute())}
           {...callbacks}
