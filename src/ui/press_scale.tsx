@@ -96,6 +96,8 @@ export interface PressScaleProps {
   behavior?: 'opaque' | 'translucent';
   /** Corner radius of the element, for the focus ring. */
   focusRingRadius?: number;
+  /** The focus ring's colour (ink unless the control sits on a dark ground). */
+  focusRingColor?: string;
   /** A light haptic tick on every accepted tap. */
   haptic?: boolean;
   style?: CSSProperties;
@@ -116,6 +118,7 @@ export function PressScale({
   enabled = true,
   publishPressed = false,
   focusRingRadius = 6,
+  focusRingColor = ZeqColors.ink,
   haptic = false,
   style,
   contentStyle,
@@ -245,21 +248,29 @@ export function PressScale({
       onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
     >
       <div style={{ height: '100%', ...inner, ...contentStyle }}>{content}</div>
-      {focused && keyboard && active && (
-        <div
-          aria-hidden
-          data-focus-ring
-          style={{
-            position: 'absolute',
-            // A 2-pixel line centred on a rectangle 2 pixels outside the element.
-            inset: -3,
-            border: `2px solid ${ZeqColors.ink}`,
-            borderRadius: focusRingRadius + 3,
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      {focused && keyboard && active && <FocusRing radius={focusRingRadius} color={focusRingColor} />}
     </div>
+  );
+}
+
+/**
+ * The keyboard focus ring of a control with corner radius `radius`: a 2-pixel line
+ * centred on a rectangle 2 pixels outside it. Place it inside the control's
+ * positioned box.
+ */
+export function FocusRing({ radius, color = ZeqColors.ink }: { radius: number; color?: string }) {
+  return (
+    <div
+      aria-hidden
+      data-focus-ring
+      style={{
+        position: 'absolute',
+        inset: -3,
+        border: `2px solid ${color}`,
+        borderRadius: radius + 3,
+        pointerEvents: 'none',
+      }}
+    />
   );
 }
 

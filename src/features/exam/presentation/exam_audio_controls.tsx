@@ -16,7 +16,7 @@ import { Curves } from '../../../core/navigation/route_animation';
 import { useChangeNotifier } from '../../../core/platform/change_notifier';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { cssOnce } from '../../../ui/css_once';
-import { PressScale, useKeyboardMode } from '../../../ui/press_scale';
+import { FocusRing, PressScale, useKeyboardMode } from '../../../ui/press_scale';
 import { toggleExamAudio, type ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import {
   AUDIO_KEY_STEP_MS,
@@ -76,6 +76,7 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
           scale={0.9}
           semanticLabel={v.label}
           focusRingRadius={16}
+          focusRingColor={WHITE}
           onTap={() => void toggleExamAudio(sequence, phase)}
           style={{ flex: 'none' }}
         >
@@ -119,6 +120,7 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
           scale={0.92}
           semanticLabel={speedChipLabel(sequence.speed)}
           focusRingRadius={13}
+          focusRingColor={WHITE}
           onTap={() => void sequence.setSpeed(nextAudioSpeed(sequence.speed)).catch(() => undefined)}
           style={{ flex: 'none' }}
         >
@@ -358,19 +360,7 @@ function WaveStrip({ progress, percent, slider, seekEnabled, onSeekFraction, onS
           }}
         />
       ))}
-      {slider && focused && keyboard && (
-        <div
-          aria-hidden
-          data-focus-ring
-          style={{
-            position: 'absolute',
-            inset: -3,
-            border: `2px solid ${WHITE}`,
-            borderRadius: 8,
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      {slider && focused && keyboard && <FocusRing radius={5} color={WHITE} />}
     </div>
   );
 }
