@@ -24,7 +24,7 @@ import { ZeqColors } from '../core/design/tokens';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { Cubic, linear } from '../core/navigation/route_animation';
 import { useMotion } from '../core/design/motion';
-import { ZeqContentColumn } from './zeq_sheet';
+import { ZeqContentColumn } from './zeq_content_column';
 
 export const ZeqOverlayEntry = {
   fromTop: 'fromTop',

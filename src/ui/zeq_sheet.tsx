@@ -1,5 +1,4 @@
-// The phone-width column (used by every page and by the bottom sheet), and the
-// bottom sheets.
+// The bottom sheets.
 import {
   useEffect,
   useLayoutEffect,
@@ -23,32 +22,8 @@ import { returnFocusAfter } from './focus_return';
 import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
 import { releaseVelocity, type MoveSample } from './release_velocity';
-import { COLUMN_WIDTH, ZeqColors } from '../core/design/tokens';
-
-export interface ZeqContentColumnProps {
-  children?: ReactNode;
-  style?: CSSProperties;
-  className?: string;
-}
-
-/** Centres its children horizontally, at most 390 px wide; the height is not limited. */
-export function ZeqContentColumn({ children, style, className }: ZeqContentColumnProps) {
-  return (
-    <div
-      className={className}
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: COLUMN_WIDTH,
-        marginLeft: 'auto',
-        marginRight: 'auto',
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
+import { ZeqColors } from '../core/design/tokens';
+import { ZeqContentColumn } from './zeq_content_column';
 
 // ---------------------------------------------------------------------------
 // Bottom sheets.
