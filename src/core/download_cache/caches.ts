@@ -14,3 +14,10 @@ export const imageCacheManager = new DownloadCache({
   stalePeriodMs: 30 * DAY_MS,
   maxNrOfCacheObjects: 200,
 });
+
+/** Admission-document page images, keyed by their storage name: 7 days, at most 180 files. */
+export const readerPageCache = new DownloadCache({
+  name: 'zeq_admission_pages',
+  stalePeriodMs: 7 * DAY_MS,
+  maxNrOfCacheObjects: 180,
+});

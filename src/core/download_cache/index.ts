@@ -1,4 +1,4 @@
 export { DAY_MS, DownloadCache, type CacheConfig, type CachedFile, type DownloadCacheDeps } from './download_cache';
-export { imageCacheManager, wordAudioCacheManager } from './caches';
+export { imageCacheManager, readerPageCache, wordAudioCacheManager } from './caches';
 export { CacheStorageFileStore, MemoryFileStore, type FileStore } from './file_store';
 export type { CacheIndex, CacheObject } from './cache_index';

@@ -1,6 +1,7 @@
 // The five demo decks and their covers, and the derived check-in calendar of the
 // demo word repository. Both are built once per process, at first use.
 
+import { roundHalfAway } from '../../core/utils/round_half_away';
 import {
   CheckinDay,
   CoverMark,
@@ -230,9 +231,7 @@ export function dayOf(moment: Date): Date {
 }
 
 /** Rounds halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+export { roundHalfAway };
 
 const CHECKIN_DAYS = 342;
 const RECENT_DAYS = 28;

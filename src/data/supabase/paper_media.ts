@@ -116,7 +116,7 @@ export function resetPaperMediaForTests(): void {
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Whether a grant's URL may be used: https, or http for a loopback host. */
-function isSecureMediaUrl(value: unknown): value is string {
+export function isSecureMediaUrl(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   let url: URL;
   try {

@@ -192,6 +192,27 @@ function refuseWithoutUserToken(
   };
 }
 
+/** What a client was made with: its settings and the HTTP client under its time limit. */
+export interface BackendClientSettings {
+  /** The project's base URL without a trailing slash. */
+  readonly url: string;
+  readonly publishableKey: string;
+  /** The inner HTTP client; requests sent through it directly take a time limit of their own. */
+  readonly http: InnerHttp;
+}
+
+const settingsOf = new WeakMap<SupabaseClient, BackendClientSettings>();
+
+/**
+ * The settings of a client made by `createBackendClient`, for requests that go
+ * around the client (edge functions with their own headers and time limits).
+ */
+export function backendClientSettings(client: SupabaseClient): BackendClientSettings {
+  const settings = settingsOf.get(client);
+  if (!settings) throw new Error('backend client not made by createBackendClient');
+  return settings;
+}
+
 /**
  * Makes a backend client over the time-limited HTTP client, with automatic token
  * refresh, the PKCE sign-in flow, sessions taken from incoming links and sessions
@@ -201,7 +222,8 @@ function refuseWithoutUserToken(
  */
 export function createBackendClient(config: SupabaseConfig, options: BackendClientOptions = {}): SupabaseClient {
   if (!config.configured) throw new Error('backend not configured');
-  const http = new TimeoutClient(options.fetch ?? defaultFetch, options.timeout ?? 30_000);
+  const inner = options.fetch ?? defaultFetch;
+  const http = new TimeoutClient(inner, options.timeout ?? 30_000);
   let made: SupabaseClient | null = null;
   const fetch = refuseWithoutUserToken(config, http, () => made !== null && currentSession(made) !== null);
   const client = backendKit().createClient(config.url, config.publishableKey, {
@@ -219,6 +241,7 @@ export function createBackendClient(config: SupabaseConfig, options: BackendClie
   });
   mirrorOf(client);
   made = client;
+  settingsOf.set(client, { url: config.url, publishableKey: config.publishableKey, http: inner });
   return client;
 }
 

@@ -9,10 +9,7 @@ import { GuestSetup } from '../../../data/local/guest_setup';
 import { isJsonMap } from '../../../data/models/models';
 import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
 import { ApplicantProfile } from '../domain/applicant_profile';
-import {
-  SupabaseApplicantProfileRemote,
-  type ApplicantProfileRemote,
-} from '../infrastructure/supabase_applicant_profile_remote';
+import type { ApplicantProfileRemote } from '../domain/applicant_profile_remote';
 
 export const APPLICANT_PROFILE_PREFIX = 'applicant_profile.';
 
@@ -20,7 +17,7 @@ export const APPLICANT_PROFILE_PREFIX = 'applicant_profile.';
 export const applicantProfileRemoteProvider = provider(
   (get, ref): ApplicantProfileRemote | null =>
     backendOrDemo<ApplicantProfileRemote | null>(get, ref, {
-      backend: (client) => new SupabaseApplicantProfileRemote(client),
+      backend: (client, kit) => new kit.SupabaseApplicantProfileRemote(client, get(sharedPrefsProvider)),
       demo: () => null,
     }),
   'applicantProfileRemoteProvider',

@@ -1,21 +1,31 @@
 // The backend copy of the applicant profile: one row per user in the table
-// "applicant_profile" ({"user_id", "data", "updated_at"}).
+// "applicant_profile" ({"user_id", "data", "updated_at"}), and the two-school
+// comparison ("school-compare"), which reads that row on the backend, so its
+// request carries only the two school ids. Loaded with the backend code.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { RepoFailure, isJsonMap, parseIsoDateTime } from '../../../data/models/models';
-import { currentUserId } from '../../../data/supabase/supabase_bootstrap';
+import { backendClientSettings, currentSession, currentUserId } from '../../../data/supabase/supabase_bootstrap';
 import { ApplicantProfile } from '../domain/applicant_profile';
+import type { ApplicantProfileRemote } from '../domain/applicant_profile_remote';
+import { SchoolCompareResult } from '../domain/school_compare';
+import { callAiFunction, postFunction, replyFailure } from './ai_function_call';
+import { SIGN_IN_FIRST, registeredSession } from './school_ask';
 
-export interface ApplicantProfileRemote {
-  /** The signed-in user (an anonymous session has one too); null without a session. */
-  readonly userId: string | null;
-  /** The user's backend profile, or null. */
-  fetch(): Promise<ApplicantProfile | null>;
-  save(profile: ApplicantProfile): Promise<void>;
-}
+export const COMPARE_TIMED_OUT = '对比时间太长，请稍后重试';
+export const COMPARE_FAILED = '对比没能完成，请稍后重试';
+/** How long a comparison may take. */
+export const COMPARE_TIMEOUT_MS = 300_000;
+/** How long the availability probe may take. */
+export const COMPARE_PROBE_TIMEOUT_MS = 10_000;
 
 /** Failures of the backend client reach the caller unchanged. */
 export class SupabaseApplicantProfileRemote implements ApplicantProfileRemote {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    /** Where comparison request keys are kept. */
+    private readonly prefs: SharedPrefs,
+  ) {}
 
   get userId(): string | null {
     return currentUserId(this.client);
@@ -40,10 +50,51 @@ export class SupabaseApplicantProfileRemote implements ApplicantProfileRemote {
 
   async save(profile: ApplicantProfile): Promise<void> {
     const uid = this.userId;
-    if (uid === null) throw new RepoFailure('请先登录');
+    if (uid === null) throw new RepoFailure(SIGN_IN_FIRST);
     await this.client
       .from('applicant_profile')
       .upsert({ user_id: uid, data: profile.toJson(), updated_at: new Date().toISOString() }, { onConflict: 'user_id' })
       .throwOnError();
+  }
+
+  async compare(a: string, b: string): Promise<SchoolCompareResult> {
+    const { token, userId } = registeredSession(this.client, 'user-first');
+    const reply = await callAiFunction(this.client, this.prefs, {
+      name: 'school-compare',
+      token,
+      scope: `compare:${userId}`,
+      keyParameters: [a, b],
+      body: JSON.stringify({ a, b }),
+      timeoutMs: COMPARE_TIMEOUT_MS,
+      timeoutMessage: COMPARE_TIMED_OUT,
+    });
+    if (reply.status !== 200) throw await replyFailure(reply, COMPARE_FAILED);
+    if (!isJsonMap(reply.json)) throw new TypeError('school-compare: the reply is not an object');
+    const result = SchoolCompareResult.fromJson(reply.json);
+    await reply.key.complete();
+    return result;
+  }
+
+  async compareAvailable(): Promise<boolean> {
+    const { publishableKey } = backendClientSettings(this.client);
+    const token = currentSession(this.client)?.access_token ?? publishableKey;
+    const response = await postFunction(
+      this.client,
+      'school-compare',
+      { Authorization: `Bearer ${token}`, apikey: publishableKey, 'Content-Type': 'application/json' },
+      JSON.stringify({ probe: true }),
+      COMPARE_PROBE_TIMEOUT_MS,
+    );
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => {});
+      return true;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(await response.text());
+    } catch {
+      return true;
+    }
+    return !(isJsonMap(json) && json['enabled'] === false);
   }
 }

@@ -1,0 +1,68 @@
+// Asking the school assistant: one POST to the "school-ask" edge function with the
+// question, the earlier messages and the applicant profile, allowed 120 s. Every
+// failure becomes a `RepoFailure` with a message the chat shows under the question.
+//
+// The request key's slot is named by the SHA-256 of the body, so the same question
+// with the same earlier messages and profile reuses an uncompleted key, while no
+// question, history or profile text is ever kept in a preference key.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SharedPrefs } from '../../../core/platform/shared_prefs';
+import { RepoFailure, isJsonMap } from '../../../data/models/models';
+import { currentSession } from '../../../data/supabase/supabase_bootstrap';
+import { SchoolAiAnswer } from '../domain/school_ai_answer';
+import { sha256Hex } from '../domain/school_ai_conversation';
+import type { AskAiArgs } from '../domain/school_repo';
+import { callAiFunction, replyFailure } from './ai_function_call';
+
+export const SIGN_IN_FIRST = '请先登录';
+export const REGISTRATION_REQUIRED = '注册或登录后才能使用 AI 择校';
+export const ASK_TIMED_OUT = '回答时间太长，请稍后重试';
+export const ANSWER_INCOMPLETE = '回答未接收完整，请重试';
+export const ASK_UNAVAILABLE = '要项 AI 暂时不可用，请稍后重试';
+
+/** How long an answer may take. */
+export const ASK_TIMEOUT_MS = 120_000;
+
+/** The signed-in, registered user's token and id; the two failures otherwise (nothing is sent). */
+export function registeredSession(client: SupabaseClient, order: 'token-first' | 'user-first') {
+  const session = currentSession(client);
+  const token = session?.access_token ?? null;
+  const user = session?.user ?? null;
+  const noToken = () => new RepoFailure(SIGN_IN_FIRST);
+  const notRegistered = () => new RepoFailure(REGISTRATION_REQUIRED, { code: 'registration_required' });
+  if (order === 'token-first' && !token) throw noToken();
+  if (!user || user.is_anonymous) throw notRegistered();
+  if (!token) throw noToken();
+  return { token, userId: user.id };
+}
+
+export async function askSchoolAi(
+  client: SupabaseClient,
+  prefs: SharedPrefs,
+  args: AskAiArgs,
+): Promise<SchoolAiAnswer> {
+  const { token, userId } = registeredSession(client, 'token-first');
+  const body = JSON.stringify({
+    school_id: args.schoolId,
+    question: args.question,
+    history: args.history.map((m) => ({ role: m.fromUser ? 'user' : 'ai', text: m.text })),
+    ...(args.profile && Object.keys(args.profile).length > 0 ? { profile: args.profile } : {}),
+  });
+  const reply = await callAiFunction(client, prefs, {
+    name: 'school-ask',
+    token,
+    scope: `ask:${userId}`,
+    keyParameters: await sha256Hex(body),
+    body,
+    timeoutMs: ASK_TIMEOUT_MS,
+    timeoutMessage: ASK_TIMED_OUT,
+  });
+  const json = reply.json;
+  if (reply.status !== 200 || !isJsonMap(json)) throw await replyFailure(reply, ASK_UNAVAILABLE);
+  if (typeof json['answer'] !== 'string') throw new RepoFailure(ANSWER_INCOMPLETE);
+  const answer = SchoolAiAnswer.fromJson(json, 'answer', args.schoolId);
+  // A blank answer that brings neither a checklist nor a calendar did not arrive whole.
+  if (answer.text.trim() === '' && !answer.checklist && !answer.calendar) throw new RepoFailure(ANSWER_INCOMPLETE);
+  await reply.key.complete();
+  return answer;
+}

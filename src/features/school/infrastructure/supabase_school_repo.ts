@@ -1,0 +1,302 @@
+// The backend school repository. It is loaded with the rest of the backend code
+// (backend_kit), never by a demo build. The provider rebuilds it for every
+// signed-in user, so its grant cache never outlives a user.
+//
+// Failures of the backend client are not wrapped (see SchoolRepo). Every write
+// takes the user pinned at construction (`AccountScope`), and writes by id also
+// filter by that user, so a stale repository cannot touch another account's rows.
+// An anonymous session counts as signed in; without a session the catalogue and
+// dossiers come from the guest catalogue and the per-user reads are empty.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SharedPrefs } from '../../../core/platform/shared_prefs';
+import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
+import { RepoFailure } from '../../../data/models/models';
+import { currentSession } from '../../../data/supabase/supabase_bootstrap';
+import { AccountScope } from '../../../data/supabase/supabase_guard';
+import { AdmissionDoc, type AdmissionPage } from '../domain/admission_doc';
+import { CHECKLIST_COLUMNS, SchoolChecklist, type ChecklistItem } from '../domain/checklist';
+import { CALENDAR_COLUMNS, CalendarEvent, type Deadline } from '../domain/deadline';
+import type { SchoolAiAnswer } from '../domain/school_ai_answer';
+import { SchoolBrief, rowNameMatches, schoolNameSearchKey } from '../domain/school_brief';
+import { SchoolDossier, dossierFromRow } from '../domain/school_dossier';
+import { MEMO_COLUMNS, SchoolMemo } from '../domain/school_memo';
+import type { AskAiArgs, SchoolQuery, SchoolRepo } from '../domain/school_repo';
+import type { PagesDecoder } from './admission_pages_decoder';
+import { AdmissionSession } from './admission_session';
+import { askSchoolAi } from './school_ask';
+import { containsPattern, isPlainId, quoteFilterValue } from './rest_filter_text';
+
+export const SCHOOL_NOT_FOUND = '没有找到这所学校';
+
+const FACULTY_TERM_COLUMNS =
+  'term, zeq_binding, zeq_reading, zeq_writing, zeq_total, zeq_total_max, zeq_gates, english, english_min, ' +
+  'selection, selection_note, selection_online, stages, ratio, quota, quota_text, timeline';
+const DOSSIER_COLUMNS =
+  `*, school_fav!left ( user_id ), faculty ( id, name, ord, subjects, faculty_term ( ${FACULTY_TERM_COLUMNS} ) ), ` +
+  'school_doc ( id, name, note, faculty_id, ord, doc_check!left ( admit_year ) )';
+const DOCUMENT_COLUMNS =
+  'school_id, admission_year, document_title, source_page_url, page_count, page_prefix, page_text_path, text_reliable';
+
+export interface SupabaseSchoolRepoOptions {
+  catalog?: GuestCatalogStore;
+  decodePages?: PagesDecoder;
+  now?: () => number;
+}
+
+export class SupabaseSchoolRepo implements SchoolRepo {
+  private readonly _account: AccountScope;
+  private readonly _catalog: GuestCatalogStore;
+  private readonly _admission: AdmissionSession;
+
+  constructor(
+    private readonly _client: SupabaseClient,
+    /** Where AI request keys are kept. */
+    private readonly _prefs: SharedPrefs,
+    options: SupabaseSchoolRepoOptions = {},
+  ) {
+    this._account = new AccountScope(_client);
+    this._catalog = options.catalog ?? GuestCatalog;
+    this._admission = new AdmissionSession(_client, options.decodePages, options.now);
+  }
+
+  /** Whether the client holds a session (an anonymous one counts). */
+  private get _signedIn(): boolean {
+    return currentSession(this._client) !== null;
+  }
+
+  // ---- catalogue
+
+  async schools(q: SchoolQuery = {}): Promise<SchoolBrief[]> {
+    const query = q.query?.trim() ?? '';
+    if (!this._signedIn) return this._guestSchools(q, query);
+    const uid = this._account.userId;
+    const fav = q.favOnly ? 'school_fav!inner ( user_id )' : 'school_fav!left ( user_id )';
+    let request = this._client
+      .from('school')
+      .select(`*, ${fav}, admission_document!left ( school_id, published )`)
+      .eq('school_fav.user_id', uid);
+    if (q.region != null) request = request.eq('region', q.region);
+    if (q.nature != null) request = request.eq('nature', q.nature);
+    if (query !== '') {
+      const key = schoolNameSearchKey(query);
+      const ids = (await this._catalog.rows('school'))
+        .filter((row) => rowNameMatches(row, key))
+        .map((row) => row['id'])
+        .filter((id): id is string => typeof id === 'string' && isPlainId(id));
+      const pattern = containsPattern(query);
+      request =
+        ids.length > 0
+          ? request.or(`name_jp.ilike.${quoteFilterValue(pattern)},id.in.(${ids.map(quoteFilterValue).join(',')})`)
+          : request.ilike('name_jp', pattern);
+    }
+    const { data } = await request.order('sort_order', { ascending: true }).throwOnError();
+    return (data as unknown[]).map((row) => SchoolBrief.fromRow(row));
+  }
+
+  private async _guestSchools(q: SchoolQuery, query: string): Promise<SchoolBrief[]> {
+    const rows = await this._catalog.rows('school');
+    if (q.favOnly) return [];
+    const key = schoolNameSearchKey(query);
+    return rows
+      .filter((row) => q.region == null || row['region'] === q.region)
+      .filter((row) => q.nature == null || row['nature'] === q.nature)
+      .filter((row) => rowNameMatches(row, key))
+      .map((row) => SchoolBrief.fromRow(row));
+  }
+
+  async dossier(schoolId: string): Promise<SchoolDossier> {
+    if (!this._signedIn) {
+      const row = (await this._catalog.rows('school')).find((r) => r['id'] === schoolId);
+      if (!row) throw new RepoFailure(SCHOOL_NOT_FOUND);
+      return dossierFromRow(row);
+    }
+    const { data } = await this._client
+      .from('school')
+      .select(DOSSIER_COLUMNS)
+      .eq('id', schoolId)
+      .eq('school_fav.user_id', this._account.userId)
+      .order('ord', { ascending: true, referencedTable: 'faculty' })
+      .order('ord', { ascending: true, referencedTable: 'school_doc' })
+      .single()
+      .throwOnError();
+    return dossierFromRow(data);
+  }
+
+  async setFavorite(schoolId: string, on: boolean): Promise<void> {
+    const uid = this._account.userId;
+    if (on) {
+      await this._client
+        .from('school_fav')
+        .upsert({ user_id: uid, school_id: schoolId }, { onConflict: 'user_id,school_id', ignoreDuplicates: true })
+        .throwOnError();
+    } else {
+      await this._client.from('school_fav').delete().eq('user_id', uid).eq('school_id', schoolId).throwOnError();
+    }
+  }
+
+  // ---- the admission document
+
+  async admissionDoc(schoolId: string): Promise<AdmissionDoc | null> {
+    if (!this._signedIn) return null;
+    const { data } = await this._client
+      .from('admission_document')
+      .select(DOCUMENT_COLUMNS)
+      .eq('school_id', schoolId)
+      .eq('published', true)
+      .maybeSingle()
+      .throwOnError();
+    return data ? AdmissionDoc.fromRow(data) : null;
+  }
+
+  pages(doc: AdmissionDoc): Promise<AdmissionPage[]> {
+    return this._admission.pages(doc);
+  }
+
+  pageUrls(doc: AdmissionDoc): Promise<string[]> {
+    return this._admission.pageUrls(doc);
+  }
+
+  warmAdmission(schoolId: string): void {
+    this._admission.warm(schoolId);
+  }
+
+  // ---- memos
+
+  async memos(): Promise<SchoolMemo[]> {
+    if (!this._signedIn) return [];
+    const { data } = await this._client
+      .from('school_memo')
+      .select(MEMO_COLUMNS)
+      .order('created_at', { ascending: false })
+      .throwOnError();
+    return (data as unknown[]).map((row) => SchoolMemo.fromRow(row));
+  }
+
+  async addMemo(args: {
+    body: string;
+    fromAi: boolean;
+    schoolId: string | null;
+    sourcePage: number | null;
+  }): Promise<SchoolMemo> {
+    const uid = this._account.userId;
+    const { data } = await this._client
+      .from('school_memo')
+      .insert({
+        user_id: uid,
+        school_id: args.schoolId,
+        body: args.body,
+        source_page: args.sourcePage,
+        origin: args.fromAi ? 'ai' : 'manual',
+      })
+      .select(MEMO_COLUMNS)
+      .single()
+      .throwOnError();
+    return SchoolMemo.fromRow(data);
+  }
+
+  removeMemo(memoId: string): Promise<void> {
+    return this._deleteOwn('school_memo', memoId);
+  }
+
+  // ---- the calendar
+
+  async calendarEvents(): Promise<CalendarEvent[]> {
+    if (!this._signedIn) return [];
+    const { data } = await this._client
+      .from('school_calendar_event')
+      .select(CALENDAR_COLUMNS)
+      .order('at', { ascending: true })
+      .throwOnError();
+    return (data as unknown[]).map((row) => CalendarEvent.fromRow(row));
+  }
+
+  async addCalendarEvent(args: {
+    deadline: Deadline;
+    fromAi: boolean;
+    note: string | null;
+    schoolId: string;
+    title: string;
+  }): Promise<CalendarEvent> {
+    const uid = this._account.userId;
+    const { data } = await this._client
+      .from('school_calendar_event')
+      .insert({
+        user_id: uid,
+        school_id: args.schoolId,
+        at: args.deadline.at.toIso(),
+        time_explicit: args.deadline.timeWasExplicit,
+        kind: args.deadline.kind.name,
+        title: args.title,
+        note: args.note,
+        origin: 'ai',
+      })
+      .select(CALENDAR_COLUMNS)
+      .single()
+      .throwOnError();
+    return CalendarEvent.fromRow(data);
+  }
+
+  removeCalendarEvent(eventId: string): Promise<void> {
+    return this._deleteOwn('school_calendar_event', eventId);
+  }
+
+  // ---- checklists
+
+  async checklists(schoolId: string): Promise<SchoolChecklist[]> {
+    if (!this._signedIn) return [];
+    const { data } = await this._client
+      .from('school_checklist')
+      .select(CHECKLIST_COLUMNS)
+      .eq('school_id', schoolId)
+      .order('created_at', { ascending: false })
+      .throwOnError();
+    return (data as unknown[]).map((row) => SchoolChecklist.fromRow(row));
+  }
+
+  async allChecklists(): Promise<SchoolChecklist[]> {
+    if (!this._signedIn) return [];
+    const { data } = await this._client
+      .from('school_checklist')
+      .select(CHECKLIST_COLUMNS)
+      .order('created_at', { ascending: false })
+      .throwOnError();
+    return (data as unknown[]).map((row) => SchoolChecklist.fromRow(row));
+  }
+
+  async saveChecklist(checklist: SchoolChecklist): Promise<SchoolChecklist> {
+    const uid = this._account.userId;
+    const { data } = await this._client
+      .from('school_checklist')
+      .insert({ user_id: uid, school_id: checklist.schoolId, title: checklist.title, items: checklist.itemsJson })
+      .select(CHECKLIST_COLUMNS)
+      .single()
+      .throwOnError();
+    return SchoolChecklist.fromRow(data);
+  }
+
+  async updateChecklistItems(checklistId: string, items: readonly ChecklistItem[]): Promise<void> {
+    const uid = this._account.userId;
+    await this._client
+      .from('school_checklist')
+      .update({ items: items.map((i) => i.toJson()) })
+      .eq('id', checklistId)
+      .eq('user_id', uid)
+      .throwOnError();
+  }
+
+  removeChecklist(checklistId: string): Promise<void> {
+    return this._deleteOwn('school_checklist', checklistId);
+  }
+
+  /** Deletes the pinned user's row of that id (the account check fails first). */
+  private async _deleteOwn(table: string, id: string): Promise<void> {
+    const uid = this._account.userId;
+    await this._client.from(table).delete().eq('id', id).eq('user_id', uid).throwOnError();
+  }
+
+  // ---- the assistant
+
+  askAi(args: AskAiArgs): Promise<SchoolAiAnswer> {
+    return askSchoolAi(this._client, this._prefs, args);
+  }
+}
