@@ -57,6 +57,21 @@ export const LAYER_EXCEPTIONS = [
     reason: 'every backend repository, the grammar one included, loads with the backend kit only',
   },
   {
+    from: 'src/data/supabase/backend_kit.ts',
+    to: 'src/features/school/infrastructure/supabase_school_repo.ts',
+    reason: 'the backend school repository loads with the backend kit only',
+  },
+  {
+    from: 'src/data/supabase/backend_kit.ts',
+    to: 'src/features/school/infrastructure/supabase_applicant_profile_remote.ts',
+    reason: 'the backend applicant profile and comparison load with the backend kit only',
+  },
+  {
+    from: 'src/data/supabase/backend_kit.ts',
+    to: 'src/features/school/infrastructure/supabase_ai_history_turns.ts',
+    reason: 'the cloud copy of the AI history loads with the backend kit only',
+  },
+  {
     from: 'src/data/local/queue_flusher.ts',
     to: 'src/features/grammar/application/grammar_providers.ts',
     reason: 'the write-queue flusher delivers queued grammar rounds through the grammar repository',

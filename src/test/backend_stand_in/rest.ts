@@ -85,6 +85,7 @@ function splitTop(text: string): string[] {
   return parts.map((p) => p.trim()).filter((p) => p !== '');
 }
 
+/** A value in double quotes loses them, and "\\x" inside becomes "x" (as the service reads it). */
 const unquote = (s: string) =>
   s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\(.)/g, '$1') : s;
 
@@ -151,7 +152,11 @@ function parseLogic(text: string): Condition[] {
     }
     const dot = item.indexOf('.');
     if (dot < 0) throw new Unsupported(`bad logic item "${item}"`);
-    return parseOperation(item.slice(0, dot), item.slice(dot + 1));
+    const condition = parseOperation(item.slice(0, dot), item.slice(dot + 1));
+    // A quoted value of a logic item is read without its quotes (lists keep theirs for parseList).
+    return condition.kind === 'op' && condition.op !== 'in'
+      ? { ...condition, value: unquote(condition.value) }
+      : condition;
   });
 }
 
@@ -241,12 +246,17 @@ function equal(a: unknown, b: string): boolean {
   return JSON.stringify(a) === b;
 }
 
+/** A LIKE pattern ("*" read as "%"); "\\" makes the next character literal. */
 function likeRegex(pattern: string, flags: string): RegExp {
-  const escaped = pattern
-    .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
-    .replace(/[%*]/g, '.*')
-    .replace(/_/g, '.');
-  return new RegExp(`^${escaped}$`, flags);
+  let source = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === '\\' && i + 1 < pattern.length) source += pattern[++i].replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    else if (c === '%' || c === '*') source += '.*';
+    else if (c === '_') source += '.';
+    else source += c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`, flags + 's');
 }
 
 /** "(a,b,"c,d")" → ["a", "b", "c,d"]; "{a,b}" likewise; a JSON array as JSON. */
@@ -520,14 +530,19 @@ export class RestStandIn {
     item: SelectItem,
     userId: string | null,
     embedded: Map<string, Condition[]>,
+    orders: Map<string, OrderTerm[]> = new Map(),
   ): unknown {
     const relation = state.options.relations?.[item.name];
     if (!relation) return row[item.name] ?? null;
     const target = this.tables.get(relation.table);
     if (!target) return relation.many ? [] : null;
     const conditions = embedded.get(item.alias) ?? [];
-    const matches = this.visible(target, userId).filter(
-      (r) => listEqual(r[relation.foreignColumn], row[relation.localColumn]) && conditions.every((c) => test(r, c)),
+    const matches = sortRows(
+      this.visible(target, userId).filter(
+        (r) => listEqual(r[relation.foreignColumn], row[relation.localColumn]) && conditions.every((c) => test(r, c)),
+      ),
+      orders.get(item.alias) ?? [],
+      (r) => r,
     );
     const projected = matches.map((r) =>
       this.project(target, r, item.embed === 'all' ? undefined : item.embed, userId, new Map()),
@@ -541,13 +556,14 @@ export class RestStandIn {
     items: SelectItem[] | undefined,
     userId: string | null,
     embedded: Map<string, Condition[]>,
+    orders: Map<string, OrderTerm[]> = new Map(),
   ): Row {
     if (!items) return clone(row);
     const out: Row = {};
     for (const item of items) {
       if (item.all) Object.assign(out, clone(row));
       else if (item.embed) {
-        const value = this.embed(state, row, item, userId, embedded);
+        const value = this.embed(state, row, item, userId, embedded, orders);
         out[item.alias] =
           Array.isArray(value) || value === null || typeof value !== 'object' || item.embed === 'all'
             ? clone(value)
@@ -638,7 +654,10 @@ export class RestStandIn {
       { kind: 'op' }
     >[];
     const plain = items.some((i) => i.all) && items.length === 1 ? undefined : items;
-    let pairs = rows.map((raw) => ({ raw, out: this.project(state, raw, plain, req.userId, embedded) }));
+    // "<embedding>.order" orders the embedded rows of that embedding.
+    const orders = new Map<string, OrderTerm[]>();
+    for (const [key, value] of req.query) if (key.endsWith('.order')) orders.set(key.slice(0, -6), parseOrder(value));
+    let pairs = rows.map((raw) => ({ raw, out: this.project(state, raw, plain, req.userId, embedded, orders) }));
     const present = (v: unknown) => (Array.isArray(v) ? v.length > 0 : v !== null && v !== undefined);
     for (const item of items) {
       if (item.inner && item.embed) pairs = pairs.filter((p) => present(p.out[item.alias]));

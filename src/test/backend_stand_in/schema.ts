@@ -41,12 +41,19 @@ const WORD_COLUMNS =
   'id, dict_id, ord, lex_id, jp, kana, romaji, meaning, sn, pos, concept, chapter, tag, fd, ac, lv, ctx, created_at';
 
 export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
+  admission_document: {
+    columns:
+      'school_id, admission_year, document_title, source_page_url, page_count, page_prefix, page_text_path, ' +
+      'text_reliable, published',
+    primaryKey: ['school_id', 'admission_year'],
+  },
   answer_log: {
     columns:
       'user_id, paper_id, section, qid, picked, mode, answered_at, elapsed_ms, idempotency_key, run_id, created_at',
     primaryKey: ['user_id', 'idempotency_key'],
   },
   app_user: { columns: 'id, uid_public, nickname, avatar_url, banner_url, created_at' },
+  applicant_profile: { columns: 'user_id, data, updated_at', primaryKey: ['user_id'] },
   checkin_day: { columns: 'user_id, day, did_review, did_new, done, mastered', primaryKey: ['user_id', 'day'] },
   dict: {
     columns: DICT_COLUMNS,
@@ -60,9 +67,23 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
     primaryKey: ['user_id', 'dict_id'],
   },
   dict_progress: { columns: 'user_id, dict_id, mastered_count, learned_count', primaryKey: ['user_id', 'dict_id'] },
+  doc_check: { columns: 'user_id, doc_id, admit_year', primaryKey: ['user_id', 'doc_id', 'admit_year'] },
   exam_session: {
     columns:
       'id, user_id, paper_id, section, mode, status, score, score_full, label, result, run_id, attempt_id, started_at, finished_at',
+  },
+  // Faculty ids are unique only within their school; fixtures keep them unique overall,
+  // as the term embedding follows the faculty id alone.
+  faculty: {
+    columns: 'school_id, id, name, ord, subjects',
+    primaryKey: ['school_id', 'id'],
+    relations: { faculty_term: many('faculty_term', 'id', 'faculty_id') },
+  },
+  faculty_term: {
+    columns:
+      'faculty_id, term, zeq_binding, zeq_reading, zeq_writing, zeq_total, zeq_total_max, zeq_gates, english, ' +
+      'english_min, selection, selection_note, selection_online, stages, ratio, quota, quota_text, timeline',
+    primaryKey: ['faculty_id', 'term'],
   },
   feedback: {
     columns: 'id, user_id, scope, ref_id, reason, detail, created_at, idempotency_key',
@@ -113,6 +134,30 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
   },
   question_topic: { columns: 'paper_id, qid, topic_id', primaryKey: ['paper_id', 'qid', 'topic_id'] },
   review_log: { columns: 'id, user_id, word_id, elapsed_ms, grade, reviewed_at' },
+  school: {
+    columns: 'id, name_jp, crest_char, accent, region, nature, rank, pre_arrival, data_year, sort_order, pdf_url',
+    relations: {
+      school_fav: many('school_fav', 'id', 'school_id'),
+      admission_document: many('admission_document', 'id', 'school_id'),
+      faculty: many('faculty', 'id', 'school_id'),
+      school_doc: many('school_doc', 'id', 'school_id'),
+    },
+  },
+  school_ai_history_turn: {
+    columns: 'user_id, school_id, school_name, turn_id, sent_at, messages',
+    primaryKey: ['user_id', 'school_id', 'turn_id'],
+  },
+  school_calendar_event: {
+    columns: 'id, user_id, school_id, at, time_explicit, kind, title, note, origin, created_at',
+  },
+  school_checklist: { columns: 'id, user_id, school_id, title, items, created_at' },
+  school_doc: {
+    columns: 'school_id, id, name, note, faculty_id, ord',
+    primaryKey: ['school_id', 'id'],
+    relations: { doc_check: many('doc_check', 'id', 'doc_id') },
+  },
+  school_fav: { columns: 'user_id, school_id, created_at', primaryKey: ['user_id', 'school_id'] },
+  school_memo: { columns: 'id, user_id, school_id, body, source_page, origin, created_at' },
   srs_profile: { columns: 'user_id, srs_mode', primaryKey: ['user_id'] },
   study_log: {
     columns: 'user_id, dict_id, kind, word_id, study_day, created_at',

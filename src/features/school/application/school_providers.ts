@@ -4,7 +4,7 @@
 // screens read school data only through these and the notifiers beside them.
 //
 // This module loads with the school tab: it builds the demo repository directly
-// and the backend one through the backend code (`backendKit()`).
+// and the backend one through the backend code (the kit `backendOrDemo` hands over).
 import { atom } from 'jotai/vanilla';
 import type { Getter } from 'jotai/vanilla';
 import {
@@ -17,8 +17,7 @@ import {
   provider,
 } from '../../../core/providers';
 import { cleanSearchQuery } from '../../../core/utils/search_text';
-import { _accountBackend, backendClientProvider, sharedPrefsProvider } from '../../../data/providers/providers';
-import { backendKit } from '../../../data/supabase/supabase_bootstrap';
+import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
 import type { AdmissionDoc, AdmissionPage } from '../domain/admission_doc';
 import type { SchoolBrief } from '../domain/school_brief';
 import type { SchoolDossier } from '../domain/school_dossier';
@@ -33,13 +32,14 @@ export const GOAL_TIER_KEY = 'onboard.goal_tier';
 export const PAGE_URL_REFRESH_MS = 2_700_000;
 
 /** The school repository: the backend one for the signed-in user, else the demo one. */
-export const schoolRepoProvider = provider((get): SchoolRepo => {
-  const client = get(backendClientProvider);
-  if (_accountBackend(get) && client) {
-    return new (backendKit().SupabaseSchoolRepo)(client, get(sharedPrefsProvider));
-  }
-  return new MockSchoolRepo();
-}, 'schoolRepoProvider');
+export const schoolRepoProvider = provider(
+  (get, ref): SchoolRepo =>
+    backendOrDemo<SchoolRepo>(get, ref, {
+      backend: (client, kit) => new kit.SupabaseSchoolRepo(client, get(sharedPrefsProvider)),
+      demo: () => new MockSchoolRepo(),
+    }),
+  'schoolRepoProvider',
+);
 
 /** The catalogue filter, for the life of the process. */
 export const schoolFilterProvider = atom(SchoolFilter.initial);
