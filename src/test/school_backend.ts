@@ -3,14 +3,21 @@
 // checklist and AI-history tables (with the backend's row rules), and the
 // "paper-media" admission grant. Two registered users, "user-a" and "user-b",
 // whose rows must never mix. Tests drive the real `SupabaseSchoolRepo` over it.
+import { createStore } from 'jotai/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MemoryPrefs } from '../core/platform/shared_prefs';
+import { overrideProvider } from '../core/providers';
 import { GuestCatalogStore } from '../data/local/guest_catalog';
-import { sessionRestored } from '../data/supabase/supabase_bootstrap';
+import { authRepositoryProvider, backendClientOverride, sharedPrefsProvider } from '../data/providers/providers';
+import type { AuthRepository } from '../data/repositories/repositories';
+import { currentUserId, sessionRestored } from '../data/supabase/supabase_bootstrap';
+import type { SchoolRepo } from '../features/school/domain/school_repo';
 import { inlinePagesDecoder } from '../features/school/infrastructure/admission_pages_decoder';
 import { SupabaseSchoolRepo } from '../features/school/infrastructure/supabase_school_repo';
 import { BackendStandIn, type Row } from './backend_stand_in';
+import { deferred, type Deferred } from './deferred';
 import { diskAssets } from './disk_assets';
+import { DrivenAuth } from './signed_in_store';
 
 export const schoolRows: Row[] = [
   {
@@ -95,4 +102,68 @@ export async function schoolRepoAs(
     now: options.now,
   });
   return { repo, client, prefs };
+}
+
+/**
+ * A provider store on the backend branch, signed in as `who` on the school
+ * stand-in, with an auth repository that reports that user (the AI history's
+ * owner) and a preference store in memory.
+ */
+export async function schoolStore(who: Who = 'user-a', backend: BackendStandIn = schoolBackend()) {
+  const client = await clientAs(backend, who);
+  const uid = currentUserId(client);
+  const prefs = new MemoryPrefs();
+  const store = createStore();
+  store.set(sharedPrefsProvider, prefs);
+  store.set(backendClientOverride, client);
+  const auth = Object.assign(new DrivenAuth(uid), { isAnonymous: who === 'anonymous' || who === 'guest' });
+  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
+  return { store, backend, client, prefs, auth, uid };
+}
+
+/** One call a scripted repository received; the test settles it. */
+export interface ScriptedCall {
+  readonly name: string;
+  readonly args: unknown[];
+  readonly reply: Deferred<unknown>;
+}
+
+/**
+ * A school repository whose every call waits until the test settles it
+ * (`next(name)` gives the oldest call of that name not yet taken).
+ */
+export class ScriptedSchoolRepo {
+  readonly calls: ScriptedCall[] = [];
+  private readonly taken = new Set<ScriptedCall>();
+
+  readonly repo: SchoolRepo = new Proxy({} as SchoolRepo, {
+    get: (_target, name) => {
+      if (typeof name === 'symbol' || name === 'then') return undefined;
+      return (...args: unknown[]) => {
+        const call = { name, args, reply: deferred<unknown>() };
+        this.calls.push(call);
+        return call.reply.promise;
+      };
+    },
+  });
+
+  /** The oldest call of that name not yet taken; fails the test when there is none. */
+  next(name: string): ScriptedCall {
+    const call = this.calls.find((c) => c.name === name && !this.taken.has(c));
+    if (!call) throw new Error(`no pending ${name} call (calls so far: ${this.calls.map((c) => c.name).join(', ')})`);
+    this.taken.add(call);
+    return call;
+  }
+
+  /** `next`, once the call has come (the caller may make it after a few turns of the event loop). */
+  async arrival(name: string): Promise<ScriptedCall> {
+    for (let i = 0; i < 50 && !this.calls.some((c) => c.name === name && !this.taken.has(c)); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return this.next(name);
+  }
+
+  count(name: string): number {
+    return this.calls.filter((c) => c.name === name).length;
+  }
 }

@@ -15,6 +15,7 @@ import {
   snapshotStoreProvider,
   utf8Length,
 } from './snapshot_store';
+import { deferred } from '../../test/deferred';
 
 const textSnapshot = snapshot<string>(
   'test-text',
@@ -25,15 +26,6 @@ const textSnapshot = snapshot<string>(
   },
 );
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('SnapshotStore', () => {
   it('stores a JSON text of exactly 524,288 characters; one more stores "null" and clears the old one', async () => {

@@ -6,16 +6,8 @@ import type { WordRepository } from '../repositories/repositories';
 import { profileRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from './providers';
 import { settingsProvider, srsModeProvider } from './settings_notifiers';
 import { fakeProfileRepository } from '../../test/fake_repositories';
+import { deferred } from '../../test/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A word repository whose loads and saves the test settles one by one. */
 class PacedRepo {
