@@ -11,7 +11,7 @@
 // (a send, a timer tick, a merge) changes nothing when it ends.
 import type { Getter } from 'jotai/vanilla';
 import { Notifier, notifierProvider, provider, type Ref } from '../../../core/providers';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure, isJsonMap } from '../../../data/models/models';
 import {
   authRepositoryProvider,
   authStateProvider,
@@ -82,6 +82,7 @@ export class SchoolAiHistory extends Notifier<AiHistory> {
     const out = new Map<string, SchoolAiConversation>();
     if (!Array.isArray(stored)) return out;
     for (const json of stored) {
+      if (!isJsonMap(json)) continue;
       // One unreadable conversation is skipped alone; the others load.
       try {
         const c = SchoolAiConversation.fromJson(json);

@@ -1,15 +1,11 @@
 // The score estimate: the applicant's examination scores proposed from the user's
 // own recent past-paper results (the mean of the three latest points of a series).
-import { roundHalfAway } from '../../../core/utils/round_half_away';
 import { Course } from '../../../data/models/models';
+import { roundHalfAway } from '../../../data/models/score_math';
+import type { ScorePoint } from '../../../data/models/stats_models';
 
 /** What the estimate reads of a score-trend point. */
-export interface ScorePointLike {
-  readonly series: string;
-  readonly at: Date;
-  /** On the 200-point scale. */
-  readonly score: number;
-}
+export type ScorePointLike = Pick<ScorePoint, 'series' | 'at' | 'score'>;
 
 export interface ZeqEstimate {
   /** Reading plus listening, 0 … 400. */
