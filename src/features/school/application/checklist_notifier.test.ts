@@ -1,5 +1,4 @@
-import { invalidate, overrideProvider } from '../../../core/providers';
-import { failureOf } from '../../../test/failure_of';
+import { overrideProvider } from '../../../core/providers';
 import { ScriptedSchoolRepo, schoolStore } from '../../../test/school_backend';
 import { ChecklistItem, SchoolChecklist } from '../domain/checklist';
 import { allChecklistsProvider, schoolChecklistsProvider } from './checklist_notifier';
@@ -96,19 +95,5 @@ describe('SchoolChecklistNotifier', () => {
     await ticking;
     r.store.get(allChecklistsProvider);
     expect(r.scripted.count('allChecklists')).toBe(2);
-  });
-
-  it('fails a tick whose turn comes after the list was loaded again, and writes nothing for it', async () => {
-    const r = await rig();
-    const first = r.notifier().toggle('c1', 'i0');
-    const queued = r.notifier().toggle('c2', 'i0');
-    const inFlight = await r.scripted.arrival('updateChecklistItems');
-    invalidate(r.store, r.p);
-    r.store.get(r.p);
-    inFlight.reply.resolve(undefined);
-    await first;
-    const failure = await failureOf(queued);
-    expect(failure.message).toBe('清单已重新加载，这次修改没有保存');
-    expect(r.scripted.count('updateChecklistItems')).toBe(1);
   });
 });

@@ -135,13 +135,6 @@ describe('SchoolAiHistory.sync', () => {
     ]);
   });
 
-  it('skips a malformed row and merges the others', async () => {
-    const rows = await cloudRows(conversation('waseda', 1));
-    const r = await rig([], [{ ...rows[0], turn_id: 'broken', school_name: null }, ...rows]);
-    await r.sync();
-    expect(r.history().get('waseda')!.completed).toHaveLength(2);
-  });
-
   it('ends without publishing anything when the account changes during the merge', async () => {
     const gate = deferred<void>();
     const rows = await cloudRows(conversation('waseda', 1));

@@ -8,7 +8,7 @@ import { demoWait, type DemoWait } from '../../../data/mock/demo_wait';
 import { RepoFailure } from '../../../data/models/models';
 import type { AdmissionDoc, AdmissionPage } from '../domain/admission_doc';
 import { SchoolChecklist, type ChecklistItem } from '../domain/checklist';
-import { CalendarEvent, byDeadline, type Deadline } from '../domain/deadline';
+import { CalendarEvent, byDeadline } from '../domain/deadline';
 import { SchoolAiAnswer } from '../domain/school_ai_answer';
 import { schoolNameSearchKey, type SchoolBrief } from '../domain/school_brief';
 import type { SchoolDossier } from '../domain/school_dossier';
@@ -83,7 +83,8 @@ export class MockSchoolRepo implements SchoolRepo {
     return Promise.resolve([...this._memos]);
   }
 
-  addMemo(args: { body: string; fromAi: boolean; schoolId: string | null }): Promise<SchoolMemo> {
+  /** The source page is not kept (no caller gives one). */
+  addMemo(args: Parameters<SchoolRepo['addMemo']>[0]): Promise<SchoolMemo> {
     const memo = new SchoolMemo({
       id: `memo_${this._memoSeq++}`,
       body: args.body,
@@ -104,12 +105,7 @@ export class MockSchoolRepo implements SchoolRepo {
     return Promise.resolve(byDeadline(this._events));
   }
 
-  addCalendarEvent(args: {
-    deadline: Deadline;
-    note: string | null;
-    schoolId: string;
-    title: string;
-  }): Promise<CalendarEvent> {
+  addCalendarEvent(args: Parameters<SchoolRepo['addCalendarEvent']>[0]): Promise<CalendarEvent> {
     const event = new CalendarEvent({
       id: `local_${this._eventSeq++}`,
       schoolId: args.schoolId,

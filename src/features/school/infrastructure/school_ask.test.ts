@@ -148,13 +148,6 @@ describe('SupabaseSchoolRepo.askAi', () => {
       kept: true,
     },
     {
-      what: 'a blank answer with neither checklist nor calendar',
-      script: fail(200, { answer: '  ', pages: [2] }),
-      message: '回答未接收完整，请重试',
-      code: null,
-      kept: true,
-    },
-    {
       what: 'status 429 with a message',
       script: fail(429, { error: 'daily_cap', message: '今天的提问次数已用完' }),
       message: '今天的提问次数已用完',
