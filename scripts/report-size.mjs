@@ -12,11 +12,14 @@ if (!report.ok) process.exitCode = 1;
 
 const backendIn = [];
 const katexIn = [];
+const schoolIn = [];
 for (const [file, code] of measure.texts) {
   // The backend client library loads only with the backend code, never at start-up.
   if (/GoTrueClient|PostgrestClient/.test(code)) backendIn.push(file);
   // KaTeX (and its style sheet) loads with the first formula shown.
   if (/KaTeX parse error/.test(code)) katexIn.push(file);
+  // The backend school code loads with the backend code, the demo schools with the school tab.
+  if (/admission-session|school_ai_history_turn|sakuragaoka/.test(code)) schoolIn.push(file);
 }
 const html = readFileSync(`${dir}/index.html`, 'utf8');
 for (const m of html.matchAll(/<link[^>]+href="\/?([^"]+\.css)"/g)) {
@@ -28,5 +31,9 @@ if (backendIn.length > 0) {
 }
 if (katexIn.length > 0) {
   console.error(`KaTeX is in the start-up files: ${katexIn.join(', ')}`);
+  process.exitCode = 1;
+}
+if (schoolIn.length > 0) {
+  console.error(`backend or demo school code is in the start-up JavaScript: ${schoolIn.join(', ')}`);
   process.exitCode = 1;
 }

@@ -26,7 +26,6 @@ const textSnapshot = snapshot<string>(
   },
 );
 
-
 describe('SnapshotStore', () => {
   it('stores a JSON text of exactly 524,288 characters; one more stores "null" and clears the old one', async () => {
     const prefs = new MemoryPrefs();

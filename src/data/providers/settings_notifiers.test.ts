@@ -8,7 +8,6 @@ import { settingsProvider, srsModeProvider } from './settings_notifiers';
 import { fakeProfileRepository } from '../../test/fake_repositories';
 import { deferred } from '../../test/deferred';
 
-
 /** A word repository whose loads and saves the test settles one by one. */
 class PacedRepo {
   loads: ReturnType<typeof deferred<SrsMode>>[] = [];

@@ -112,7 +112,7 @@ export class MockSchoolRepo implements SchoolRepo {
       title: args.title,
       deadline: args.deadline,
       note: args.note,
-      fromAi: true,
+      fromAi: args.fromAi,
     });
     this._events = [...this._events, event];
     return Promise.resolve(event);
