@@ -73,14 +73,63 @@ async function openStats(page) {
   await page.getByTestId('trend-chart').waitFor();
 }
 
+/** Opens the word tab's hero in demo mode on a fixed day, 39 days before the first exam date. */
+async function openWord(page) {
+  await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
+  await page.goto(BASE);
+  await page.getByTestId('hero-deck').waitFor();
+}
+
+/** Opens "我的词库" from the hero's settings button. */
+async function openShelf(page) {
+  await openWord(page);
+  await page
+    .locator('[data-testid="hero-page"][data-current="true"]')
+    .getByRole('button', { name: '词库设置' })
+    .click();
+  await page.getByTestId('dict-settings-page').waitFor();
+}
+
 // Each screen: a name (the PNG's file name) and how to get there.
 const screens = [
+  { name: 'word-home', go: openWord },
   {
-    name: 'word-home',
+    name: 'word-first-deck',
     go: async (page) => {
-      await page.goto(BASE);
-      await page.getByRole('tablist', { name: '主导航' }).waitFor();
+      await openShelf(page);
+      // Take the three demo decks off the shelf, then pick one spine.
+      for (let n = 3; n > 0; n--) {
+        await page.getByTestId('shelf-card').first().click();
+        await page.getByTestId('shelf-sheet').getByRole('button', { name: '移出书架' }).click();
+        await page.getByRole('img', { name: `书架 ${n - 1}/5` }).waitFor();
+        await page.getByTestId('shelf-sheet').waitFor({ state: 'detached' });
+      }
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await page.getByTestId('no-dict-home').waitFor();
+      await page.locator('[data-testid="spine"][data-deck="jp"]').click();
+      // Until the last removal's toast has gone.
+      await page.locator('.zeq-toast').waitFor({ state: 'detached' });
     },
+    settle: 900,
+  },
+  { name: 'word-shelf', go: openShelf, settle: 1800 },
+  {
+    name: 'word-shelf-sheet',
+    go: async (page) => {
+      await openShelf(page);
+      await page.getByTestId('shelf-card').filter({ hasText: '日本語' }).click();
+      await page.getByTestId('shelf-sheet').waitFor();
+    },
+    settle: 1200,
+  },
+  {
+    name: 'word-checkin',
+    go: async (page) => {
+      await openWord(page);
+      await page.getByTestId('checkin-strip').click();
+      await page.getByTestId('checkin-page').waitFor();
+    },
+    settle: 1500,
   },
   { name: 'exam-home', go: openExam },
   {
