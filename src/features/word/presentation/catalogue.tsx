@@ -2,9 +2,8 @@
 // tabs by exam family and, inside a tab, in named groups that fold open and
 // shut. A row offers the deck's word list and an add button that reads "加入",
 // "在背" or "已满" (a refused tap shakes it).
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMotion } from '../../../core/design/motion';
-import { ZeqFonts } from '../../../core/design/typography';
 import { Haptics } from '../../../core/platform/haptics';
 import type { Dict } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
@@ -22,16 +21,10 @@ import {
 } from './shelf_values';
 import { ZeqColors } from '../../../core/design/tokens';
 import { WordColors } from './word_colors';
+import { txt } from './word_text';
 
 const INK = ZeqColors.ink;
 const GREY = ZeqColors.ink4;
-const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: ZeqFonts.ui,
-  fontSize: size,
-  fontWeight: weight,
-  color,
-  ...extra,
-});
 
 export type AddState = 'go' | 'on' | 'full';
 

@@ -6,7 +6,6 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
-import { ZeqFonts } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import type { CheckinDay } from '../../../data/models/models';
 import { studyDayProvider } from '../../../data/providers/providers';
@@ -22,19 +21,13 @@ import { dictSettingsRoute } from './dict_settings_page';
 import { wordListRoute } from './pages/word_list_page';
 import { useLoop, useOnce } from './use_loop';
 import { WordColors } from './word_colors';
+import { txt } from './word_text';
 
 const INK = ZeqColors.ink;
 const RED = ZeqColors.jp;
 const ORANGE = WordColors.flameInner;
 const GREY = ZeqColors.ink4;
 
-const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: ZeqFonts.ui,
-  fontSize: size,
-  fontWeight: weight,
-  color,
-  ...extra,
-});
 const card: CSSProperties = { background: ZeqColors.paper, borderRadius: 20, padding: 16 };
 
 function Label({ text, trailing }: { text: string; trailing?: string }) {

@@ -46,16 +46,10 @@ import {
 import { useOnce } from './use_loop';
 import { ZeqColors } from '../../../core/design/tokens';
 import { WordColors } from './word_colors';
+import { txt } from './word_text';
 
 const INK = ZeqColors.ink;
 const LIGHT = WordColors.lightText;
-const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: ZeqFonts.ui,
-  fontSize: size,
-  fontWeight: weight,
-  color,
-  ...extra,
-});
 
 /** Figures: monospaced tabular digits. */
 const _num = (size: number, color: string, weight = 800): CSSProperties => ({

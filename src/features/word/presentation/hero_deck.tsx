@@ -8,7 +8,7 @@
 // pages before page 0. A released drag settles on a page through a spring
 // (mass 0.9, stiffness 260, damping ratio 0.78); a tap on the peeking next card
 // steps to it over 620 ms; a new index from outside jumps the shorter way round.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Motion } from '../../../core/design/motion';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
@@ -471,19 +471,4 @@ export function HeroDeckSkeleton(props: HeroDeckSkeletonProps) {
       </div>
     </div>
   );
-}
-
-/** The width of the element, following resizes. */
-export function useWidthOf(ref: React.RefObject<HTMLElement | null>, fallback: number): number {
-  const [w, setW] = useState(fallback);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setW(el.clientWidth || fallback);
-    measure();
-    const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    o?.observe(el);
-    return () => o?.disconnect();
-  }, [ref, fallback]);
-  return w;
 }

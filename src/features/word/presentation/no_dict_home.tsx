@@ -4,9 +4,8 @@
 // this screen for the deck hero. Under the shelf: the deck shelf page and three
 // count cards.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMotion } from '../../../core/design/motion';
-import { ZeqFonts } from '../../../core/design/typography';
 import { hintSeen, markHintSeen } from '../../../core/hint_seen';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
@@ -39,6 +38,7 @@ import {
 } from './no_dict_values';
 import { ZeqColors } from '../../../core/design/tokens';
 import { WordColors } from './word_colors';
+import { txt } from './word_text';
 
 export type { NoDictMode };
 
@@ -58,13 +58,6 @@ export interface NoDictHomeProps {
 }
 
 const INK = ZeqColors.ink;
-const t = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: ZeqFonts.ui,
-  fontSize: size,
-  fontWeight: weight,
-  color,
-  ...extra,
-});
 
 function Spine(props: {
   dict: Dict;
@@ -155,12 +148,12 @@ function Spine(props: {
           }}
         >
           {tokens.map((tok, i) => (
-            <div key={i} style={t(tok.length === 1 ? 14 : 12, 800, INK, { lineHeight: 1.16 })}>
+            <div key={i} style={txt(tok.length === 1 ? 14 : 12, 800, INK, { lineHeight: 1.16 })}>
               {tok}
             </div>
           ))}
           <div style={{ flex: 1 }} />
-          <div style={t(9, 700, ZeqColors.ink4, { writingMode: 'vertical-rl', whiteSpace: 'nowrap' })}>
+          <div style={txt(9, 700, ZeqColors.ink4, { writingMode: 'vertical-rl', whiteSpace: 'nowrap' })}>
             {dict.total}
           </div>
         </div>
@@ -241,7 +234,7 @@ function Shelf({
                   position: 'absolute',
                   left: 0,
                   bottom: 10,
-                  ...t(12, 800, ZeqColors.ink3),
+                  ...txt(12, 800, ZeqColors.ink3),
                   whiteSpace: 'nowrap',
                 }}
               >
@@ -258,7 +251,7 @@ function Shelf({
               alignItems: 'center',
               paddingBottom: 42,
               boxSizing: 'border-box',
-              ...t(12, 700, ZeqColors.ink3, { lineHeight: 1.5 }),
+              ...txt(12, 700, ZeqColors.ink3, { lineHeight: 1.5 }),
             }}
           >
             更多词库在「全部词书」
@@ -293,7 +286,7 @@ function FailedShelf({ onRetry }: { onRetry: () => void }) {
               background: INK,
               display: 'flex',
               alignItems: 'center',
-              ...t(15, 800, ZeqColors.paper),
+              ...txt(15, 800, ZeqColors.paper),
             }}
           >
             重试
@@ -320,10 +313,10 @@ function Mini({ label, value, unit, onTap }: { label: string; value: number | nu
           justifyContent: 'space-between',
         }}
       >
-        <div style={t(12, 700, ZeqColors.ink3)}>{label}</div>
+        <div style={txt(12, 700, ZeqColors.ink3)}>{label}</div>
         <div style={{ whiteSpace: 'nowrap' }}>
-          <span style={t(22, 800, INK)}>{shown}</span>
-          <span style={t(12, 700, ZeqColors.ink3, { marginLeft: 2 })}>{unit}</span>
+          <span style={txt(22, 800, INK)}>{shown}</span>
+          <span style={txt(12, 700, ZeqColors.ink3, { marginLeft: 2 })}>{unit}</span>
         </div>
       </div>
     </PressScale>
@@ -397,10 +390,10 @@ export function NoDictHome(props: NoDictHomeProps) {
             <div style={{ height: 56 }} />
           ) : (
             <div data-testid="exam-countdown">
-              <div style={t(13, 700, ZeqColors.ink3, { letterSpacing: 2.6 })}>距留考</div>
+              <div style={txt(13, 700, ZeqColors.ink3, { letterSpacing: 2.6 })}>距留考</div>
               <div style={{ whiteSpace: 'nowrap' }}>
-                <span style={t(40, 800, INK, { letterSpacing: -0.8, lineHeight: 1.05 })}>{days}</span>
-                <span style={t(15, 700, INK, { marginLeft: 2 })}>天</span>
+                <span style={txt(40, 800, INK, { letterSpacing: -0.8, lineHeight: 1.05 })}>{days}</span>
+                <span style={txt(15, 700, INK, { marginLeft: 2 })}>天</span>
               </div>
             </div>
           )}
@@ -415,12 +408,12 @@ export function NoDictHome(props: NoDictHomeProps) {
         key={`${head.title}\n${head.body}`}
         style={{ padding: '8px 24px 0', animation: reduced ? undefined : 'zeq-fade-in 220ms ease-out' }}
       >
-        <div data-testid="no-dict-title" style={t(26, 800, INK, { lineHeight: 1.3 })}>
+        <div data-testid="no-dict-title" style={txt(26, 800, INK, { lineHeight: 1.3 })}>
           {head.title}
         </div>
         <div
           data-testid="no-dict-body"
-          style={{ height: 46, marginTop: 6, overflow: 'hidden', ...t(14, 400, ZeqColors.ink2, { lineHeight: 1.6 }) }}
+          style={{ height: 46, marginTop: 6, overflow: 'hidden', ...txt(14, 400, ZeqColors.ink2, { lineHeight: 1.6 }) }}
         >
           {head.body}
         </div>
@@ -463,7 +456,7 @@ export function NoDictHome(props: NoDictHomeProps) {
                   }}
                 >
                   <div
-                    style={t(17, 800, ZeqColors.paper, {
+                    style={txt(17, 800, ZeqColors.paper, {
                       whiteSpace: 'nowrap',
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
@@ -473,7 +466,7 @@ export function NoDictHome(props: NoDictHomeProps) {
                   </div>
                   {card.second && (
                     <div
-                      style={t(12, 400, WordColors.enableSub, {
+                      style={txt(12, 400, WordColors.enableSub, {
                         marginTop: 4,
                         whiteSpace: 'nowrap',
                         overflow: 'hidden',
@@ -496,7 +489,7 @@ export function NoDictHome(props: NoDictHomeProps) {
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      ...t(10, 400, ZeqColors.paper),
+                      ...txt(10, 400, ZeqColors.paper),
                     }}
                   >
                     ▶
@@ -516,8 +509,8 @@ export function NoDictHome(props: NoDictHomeProps) {
                   boxSizing: 'border-box',
                 }}
               >
-                <div style={t(17, 800, INK)}>全部词书</div>
-                <div style={t(12, 400, ZeqColors.ink3, { marginTop: 4 })}>浏览和管理词库</div>
+                <div style={txt(17, 800, INK)}>全部词书</div>
+                <div style={txt(12, 400, ZeqColors.ink3, { marginTop: 4 })}>浏览和管理词库</div>
               </div>
             </PressScale>
           </div>

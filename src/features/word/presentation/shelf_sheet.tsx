@@ -7,9 +7,8 @@
 // sessions of the kinds whose mode changed. A failed save keeps the sheet open
 // and shows the failure; tapping again retries the whole save.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useMotion } from '../../../core/design/motion';
-import { ZeqFonts } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import type { Store } from '../../../core/providers';
@@ -44,16 +43,10 @@ import {
 } from './shelf_values';
 import { ZeqColors } from '../../../core/design/tokens';
 import { WordColors } from './word_colors';
+import { txt } from './word_text';
 
 const INK = ZeqColors.ink;
 const GREY = ZeqColors.ink4;
-const txt = (size: number, weight: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: ZeqFonts.ui,
-  fontSize: size,
-  fontWeight: weight,
-  color,
-  ...extra,
-});
 
 /** The failure's own message for the user; a generic line for anything else. */
 export function failureText(error: unknown, fallback: string): string {
