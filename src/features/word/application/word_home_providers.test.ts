@@ -251,3 +251,32 @@ describe('snapshot formats', () => {
     expect(snapshotKey('u', 'checkin')).toBe('zeq.snapshot.v1/u/checkin');
   });
 });
+
+describe('figures from the snapshots', () => {
+  it("shows the signed-in user's cached count and check-ins while the backend does not answer", async () => {
+    const prefs = new MemoryPrefs();
+    const today = new Date(2026, 4, 13);
+    await prefs.setString(snapshotKey('u1', 'word-booked-count'), '12');
+    await prefs.setString(
+      snapshotKey('u1', 'checkin'),
+      JSON.stringify(checkinSnapshot.encode([1, 2].map((n) => done(addDays(today, -n))))),
+    );
+    await prefs.setString(snapshotKey('u1', 'word-notes'), JSON.stringify([]));
+    const repo = new FakeWords();
+    repo.checkinReply = new Promise(() => {});
+    repo.bookedCount = () => new Promise(() => {});
+    repo.notes = () => new Promise(() => {});
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 13, 10));
+    const store = createStore();
+    store.set(sharedPrefsProvider, prefs);
+    store.set(backendClientOverride, new BackendStandIn().client() as never);
+    overrideProvider(store, wordRepositoryProvider, () => repo as unknown as WordRepository);
+    overrideProvider(store, restoredUidProvider, () => 'u1');
+    overrideProvider(store, authRepositoryProvider, () => new DrivenAuth('u1') as unknown as AuthRepository);
+    for (const p of [visibleBookedCountProvider, visibleNoteCountProvider, streakProvider]) store.sub(p, () => {});
+    await vi.waitFor(() => expect(store.get(visibleBookedCountProvider).value).toBe(12));
+    await vi.waitFor(() => expect(store.get(visibleNoteCountProvider).value).toBe(0));
+    await vi.waitFor(() => expect(store.get(streakProvider)).toBe(2));
+  });
+});

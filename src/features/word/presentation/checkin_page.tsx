@@ -15,7 +15,7 @@ import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { WordListMode } from '../application/word_list_mode';
 import { currentDeckProvider, streakProvider, visibleCheckinProvider } from '../application/word_home_providers';
 import { CheckinFlame } from './checkin_strip';
-import { byDayOf, checkinAction, isDone } from './checkin_values';
+import { byDayOf, chainDays, checkinAction, isDone } from './checkin_values';
 import { cellPop } from './curves';
 import { dictSettingsRoute } from './dict_settings_page';
 import { wordListRoute } from './pages/word_list_page';
@@ -44,9 +44,6 @@ function Pulse({ pulse, children }: { pulse: number; children: ReactNode }) {
   return <div style={{ transform: `scale(${s})` }}>{children}</div>;
 }
 
-/** Calendar days before `today` (local dates, not 24-hour steps). */
-const daysBack = (today: Date, n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
-
 function Chain({
   byDay,
   today,
@@ -58,7 +55,7 @@ function Chain({
   done: boolean;
   pulse: number;
 }) {
-  const dates = [5, 4, 3, 2, 1, 0].map((n) => daysBack(today, n));
+  const dates = chainDays(today);
   const doneOf = (i: number) => (i === 5 ? done : isDone(byDay, dates[i]));
   return (
     <div style={card} data-testid="checkin-chain">

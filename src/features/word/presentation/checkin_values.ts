@@ -30,3 +30,8 @@ export function checkinAction(deck: Dict | null, done: boolean): CheckinAction {
   }
   return { label: '再练一组', opens: 'review', deck };
 }
+
+/** The six days of the chain, oldest first: calendar days back from today (not 24-hour steps). */
+export function chainDays(today: Date): Date[] {
+  return [5, 4, 3, 2, 1, 0].map((n) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n));
+}

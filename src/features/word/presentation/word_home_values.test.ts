@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckinDay, Dict, DictCover, DictKind, QuizMode } from '../../../data/models/models';
-import { checkinAction } from './checkin_values';
+import { chainDays, checkinAction } from './checkin_values';
 import {
   _fmt,
   _heroCheckin,
@@ -300,5 +300,18 @@ describe('check-in action', () => {
     [deck({ pendingNew: 8, newToday: 8 }), true, '再练一组'],
   ])('%# reads %s', (d, done, label) => {
     expect(checkinAction(d, done as boolean).label).toBe(label);
+  });
+});
+
+describe('check-in chain across a daylight-saving change (Europe/Berlin)', () => {
+  const previous = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = previous;
+  });
+  it('steps back calendar days', () => {
+    process.env.TZ = 'Europe/Berlin';
+    // 29 March has 23 hours: five 24-hour steps back from 31 March would land on 25 March at 23:00.
+    const days = chainDays(new Date(2026, 2, 31)).map((d) => `${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}`);
+    expect(days).toEqual(['3-26 0', '3-27 0', '3-28 0', '3-29 0', '3-30 0', '3-31 0']);
   });
 });
