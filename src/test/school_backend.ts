@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { MemoryPrefs } from '../core/platform/shared_prefs';
 import { overrideProvider } from '../core/providers';
 import { GuestCatalogStore } from '../data/local/guest_catalog';
+import { REQUEST_KEY_PREFIX } from '../data/local/request_key';
 import { authRepositoryProvider, backendClientOverride, sharedPrefsProvider } from '../data/providers/providers';
 import type { AuthRepository } from '../data/repositories/repositories';
 import { currentUserId, sessionRestored } from '../data/supabase/supabase_bootstrap';
@@ -167,3 +168,11 @@ export class ScriptedSchoolRepo {
     return this.calls.filter((c) => c.name === name).length;
   }
 }
+
+/** Waits, on the real event loop whatever the timers, until `n` requests have come to the route. */
+export async function requestsArrived(backend: BackendStandIn, route: string, n: number): Promise<void> {
+  while (backend.requestsTo(route).length < n) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The request-key slots kept in the preference store. */
+export const requestKeySlots = (prefs: MemoryPrefs) => prefs.getKeys().filter((k) => k.startsWith(REQUEST_KEY_PREFIX));

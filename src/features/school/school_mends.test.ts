@@ -2,10 +2,15 @@
 // description would: one row per case, each checked end to end.
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { asyncValueOf, invalidate, overrideProvider } from '../../core/providers';
-import { REQUEST_KEY_PREFIX } from '../../data/local/request_key';
 import { fail } from '../../test/backend_stand_in';
 import { failureOf } from '../../test/failure_of';
-import { ScriptedSchoolRepo, schoolBackend, schoolRepoAs, schoolStore } from '../../test/school_backend';
+import {
+  ScriptedSchoolRepo,
+  requestKeySlots,
+  schoolBackend,
+  schoolRepoAs,
+  schoolStore,
+} from '../../test/school_backend';
 import { demoStore } from '../../test/signed_in_store';
 import { AI_HISTORY_PREFIX, schoolAiHistoryProvider } from './application/school_ai_history';
 import { schoolChecklistsProvider } from './application/checklist_notifier';
@@ -80,7 +85,7 @@ const MENDS: { mend: string; check: () => Promise<void> }[] = [
       backend.on('POST /functions/v1/school-ask', fail(200, { answer: ' ', pages: [1] }), { times: 1 });
       const failure = await failureOf(repo.askAi({ schoolId: 's', question: 'q', history: [], profile: null }));
       expect(failure.message).toBe('回答未接收完整，请重试');
-      expect(prefs.getKeys().filter((k) => k.startsWith(REQUEST_KEY_PREFIX))).toHaveLength(1);
+      expect(requestKeySlots(prefs)).toHaveLength(1);
     },
   },
   {

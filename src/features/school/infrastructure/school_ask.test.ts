@@ -2,7 +2,7 @@ import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { REQUEST_KEY_PREFIX } from '../../../data/local/request_key';
 import { fail, late, networkError, reply, stall, type BackendStandIn } from '../../../test/backend_stand_in';
 import { failureOf } from '../../../test/failure_of';
-import { schoolBackend, schoolRepoAs, type Who } from '../../../test/school_backend';
+import { schoolBackend, schoolRepoAs, type Who, requestKeySlots, requestsArrived } from '../../../test/school_backend';
 import type { AskAiArgs } from '../domain/school_repo';
 
 const ASK = 'POST /functions/v1/school-ask';
@@ -20,13 +20,8 @@ async function rig(who: Who = 'user-a') {
   const prefs = new MemoryPrefs();
   const { repo, client } = await schoolRepoAs(backend, who, { prefs });
   const keys = () => backend.requestsTo(ASK).map((r) => r.headers['idempotency-key']);
-  const slots = () => prefs.getKeys().filter((k) => k.startsWith(REQUEST_KEY_PREFIX));
+  const slots = () => requestKeySlots(prefs);
   return { backend, prefs, repo, client, keys, slots };
-}
-
-/** Waits (on the real event loop, whatever the timers) until `n` questions have been sent. */
-async function sent(backend: BackendStandIn, n: number): Promise<void> {
-  while (backend.requestsTo(ASK).length < n) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const answering = (backend: BackendStandIn, body: unknown, status = 200) =>
@@ -113,13 +108,13 @@ describe('SupabaseSchoolRepo.askAi', () => {
       const r = await rig();
       r.backend.on(ASK, stall(), { times: 1 });
       const first = failureOf(r.repo.askAi(args()));
-      await sent(r.backend, 1);
+      await requestsArrived(r.backend, ASK, 1);
       await vi.advanceTimersByTimeAsync(119_999);
       await vi.advanceTimersByTimeAsync(1);
       expect((await first).message).toBe('回答时间太长，请稍后重试');
       r.backend.on(ASK, late(60_000, { kind: 'answer', handler: () => ({ answer: '一月十日' }) }), { times: 1 });
       const second = r.repo.askAi(args());
-      await sent(r.backend, 2);
+      await requestsArrived(r.backend, ASK, 2);
       await vi.advanceTimersByTimeAsync(60_000);
       expect((await second).text).toBe('一月十日');
       answering(r.backend, { answer: '再问' });

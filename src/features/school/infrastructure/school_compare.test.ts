@@ -1,9 +1,8 @@
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { REQUEST_KEY_PREFIX } from '../../../data/local/request_key';
 import { RequestTimeoutError } from '../../../data/supabase/timeout_client';
-import { fail, networkError, reply, stall, type BackendStandIn } from '../../../test/backend_stand_in';
+import { fail, networkError, reply, stall } from '../../../test/backend_stand_in';
 import { failureOf } from '../../../test/failure_of';
-import { clientAs, schoolBackend, type Who } from '../../../test/school_backend';
+import { clientAs, schoolBackend, type Who, requestKeySlots, requestsArrived } from '../../../test/school_backend';
 import { SupabaseApplicantProfileRemote } from './supabase_applicant_profile_remote';
 
 const COMPARE = 'POST /functions/v1/school-compare';
@@ -14,12 +13,8 @@ async function rig(who: Who = 'user-a') {
   const client = await clientAs(backend, who);
   const remote = new SupabaseApplicantProfileRemote(client, prefs);
   const keys = () => backend.requestsTo(COMPARE).map((r) => r.headers['idempotency-key']);
-  const slots = () => prefs.getKeys().filter((k) => k.startsWith(REQUEST_KEY_PREFIX));
+  const slots = () => requestKeySlots(prefs);
   return { backend, prefs, client, remote, keys, slots };
-}
-
-async function sent(backend: BackendStandIn, n: number): Promise<void> {
-  while (backend.requestsTo(COMPARE).length < n) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('SupabaseApplicantProfileRemote.compare', () => {
@@ -62,7 +57,7 @@ describe('SupabaseApplicantProfileRemote.compare', () => {
       const r = await rig();
       r.backend.on(COMPARE, stall(), { times: 1 });
       const first = failureOf(r.remote.compare('todai', 'waseda'));
-      await sent(r.backend, 1);
+      await requestsArrived(r.backend, COMPARE, 1);
       await vi.advanceTimersByTimeAsync(300_000);
       const timedOut = await first;
       expect(timedOut.message).toBe('对比时间太长，请稍后重试');
@@ -141,7 +136,7 @@ describe('SupabaseApplicantProfileRemote.compareAvailable', () => {
     try {
       r.backend.on(COMPARE, stall());
       const probe = r.remote.compareAvailable().catch((e: unknown) => e);
-      await sent(r.backend, 2);
+      await requestsArrived(r.backend, COMPARE, 2);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(await probe).toBeInstanceOf(RequestTimeoutError);
     } finally {

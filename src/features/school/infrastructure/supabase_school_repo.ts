@@ -162,36 +162,22 @@ export class SupabaseSchoolRepo implements SchoolRepo {
 
   // ---- memos
 
-  async memos(): Promise<SchoolMemo[]> {
-    if (!this._signedIn) return [];
-    const { data } = await this._client
-      .from('school_memo')
-      .select(MEMO_COLUMNS)
-      .order('created_at', { ascending: false })
-      .throwOnError();
-    return (data as unknown[]).map((row) => SchoolMemo.fromRow(row));
+  memos(): Promise<SchoolMemo[]> {
+    return this._readOwn('school_memo', MEMO_COLUMNS, 'created_at', false, (row) => SchoolMemo.fromRow(row));
   }
 
-  async addMemo(args: {
-    body: string;
-    fromAi: boolean;
-    schoolId: string | null;
-    sourcePage: number | null;
-  }): Promise<SchoolMemo> {
-    const uid = this._account.userId;
-    const { data } = await this._client
-      .from('school_memo')
-      .insert({
-        user_id: uid,
+  addMemo(args: { body: string; fromAi: boolean; schoolId: string | null; sourcePage: number | null }) {
+    return this._insertOwn(
+      'school_memo',
+      {
         school_id: args.schoolId,
         body: args.body,
         source_page: args.sourcePage,
         origin: args.fromAi ? 'ai' : 'manual',
-      })
-      .select(MEMO_COLUMNS)
-      .single()
-      .throwOnError();
-    return SchoolMemo.fromRow(data);
+      },
+      MEMO_COLUMNS,
+      (row) => SchoolMemo.fromRow(row),
+    );
   }
 
   removeMemo(memoId: string): Promise<void> {
@@ -200,28 +186,20 @@ export class SupabaseSchoolRepo implements SchoolRepo {
 
   // ---- the calendar
 
-  async calendarEvents(): Promise<CalendarEvent[]> {
-    if (!this._signedIn) return [];
-    const { data } = await this._client
-      .from('school_calendar_event')
-      .select(CALENDAR_COLUMNS)
-      .order('at', { ascending: true })
-      .throwOnError();
-    return (data as unknown[]).map((row) => CalendarEvent.fromRow(row));
+  calendarEvents(): Promise<CalendarEvent[]> {
+    return this._readOwn('school_calendar_event', CALENDAR_COLUMNS, 'at', true, (row) => CalendarEvent.fromRow(row));
   }
 
-  async addCalendarEvent(args: {
+  addCalendarEvent(args: {
     deadline: Deadline;
     fromAi: boolean;
     note: string | null;
     schoolId: string;
     title: string;
-  }): Promise<CalendarEvent> {
-    const uid = this._account.userId;
-    const { data } = await this._client
-      .from('school_calendar_event')
-      .insert({
-        user_id: uid,
+  }) {
+    return this._insertOwn(
+      'school_calendar_event',
+      {
         school_id: args.schoolId,
         at: args.deadline.at.toIso(),
         time_explicit: args.deadline.timeWasExplicit,
@@ -229,11 +207,10 @@ export class SupabaseSchoolRepo implements SchoolRepo {
         title: args.title,
         note: args.note,
         origin: 'ai',
-      })
-      .select(CALENDAR_COLUMNS)
-      .single()
-      .throwOnError();
-    return CalendarEvent.fromRow(data);
+      },
+      CALENDAR_COLUMNS,
+      (row) => CalendarEvent.fromRow(row),
+    );
   }
 
   removeCalendarEvent(eventId: string): Promise<void> {
@@ -242,36 +219,21 @@ export class SupabaseSchoolRepo implements SchoolRepo {
 
   // ---- checklists
 
-  async checklists(schoolId: string): Promise<SchoolChecklist[]> {
-    if (!this._signedIn) return [];
-    const { data } = await this._client
-      .from('school_checklist')
-      .select(CHECKLIST_COLUMNS)
-      .eq('school_id', schoolId)
-      .order('created_at', { ascending: false })
-      .throwOnError();
-    return (data as unknown[]).map((row) => SchoolChecklist.fromRow(row));
+  checklists(schoolId: string): Promise<SchoolChecklist[]> {
+    return this._readOwn('school_checklist', CHECKLIST_COLUMNS, 'created_at', false, SchoolChecklist.fromRow, schoolId);
   }
 
-  async allChecklists(): Promise<SchoolChecklist[]> {
-    if (!this._signedIn) return [];
-    const { data } = await this._client
-      .from('school_checklist')
-      .select(CHECKLIST_COLUMNS)
-      .order('created_at', { ascending: false })
-      .throwOnError();
-    return (data as unknown[]).map((row) => SchoolChecklist.fromRow(row));
+  allChecklists(): Promise<SchoolChecklist[]> {
+    return this._readOwn('school_checklist', CHECKLIST_COLUMNS, 'created_at', false, SchoolChecklist.fromRow);
   }
 
-  async saveChecklist(checklist: SchoolChecklist): Promise<SchoolChecklist> {
-    const uid = this._account.userId;
-    const { data } = await this._client
-      .from('school_checklist')
-      .insert({ user_id: uid, school_id: checklist.schoolId, title: checklist.title, items: checklist.itemsJson })
-      .select(CHECKLIST_COLUMNS)
-      .single()
-      .throwOnError();
-    return SchoolChecklist.fromRow(data);
+  saveChecklist(checklist: SchoolChecklist): Promise<SchoolChecklist> {
+    return this._insertOwn(
+      'school_checklist',
+      { school_id: checklist.schoolId, title: checklist.title, items: checklist.itemsJson },
+      CHECKLIST_COLUMNS,
+      SchoolChecklist.fromRow,
+    );
   }
 
   async updateChecklistItems(checklistId: string, items: readonly ChecklistItem[]): Promise<void> {
@@ -286,6 +248,43 @@ export class SupabaseSchoolRepo implements SchoolRepo {
 
   removeChecklist(checklistId: string): Promise<void> {
     return this._deleteOwn('school_checklist', checklistId);
+  }
+
+  // ---- the user's rows
+
+  /**
+   * The user's rows of a table (of one school when given), as the backend's row
+   * rules return them, in one order; none, and nothing asked, without a session.
+   */
+  private async _readOwn<T>(
+    table: string,
+    columns: string,
+    orderBy: string,
+    ascending: boolean,
+    read: (row: unknown) => T,
+    schoolId?: string,
+  ): Promise<T[]> {
+    if (!this._signedIn) return [];
+    let query = this._client.from(table).select(columns);
+    if (schoolId !== undefined) query = query.eq('school_id', schoolId);
+    const { data } = await query.order(orderBy, { ascending }).throwOnError();
+    return (data as unknown[]).map(read);
+  }
+
+  /** Inserts one row for the pinned user (the account check fails first) and reads the stored row back. */
+  private async _insertOwn<T>(
+    table: string,
+    row: Record<string, unknown>,
+    columns: string,
+    read: (row: unknown) => T,
+  ): Promise<T> {
+    const { data } = await this._client
+      .from(table)
+      .insert({ user_id: this._account.userId, ...row })
+      .select(columns)
+      .single()
+      .throwOnError();
+    return read(data);
   }
 
   /** Deletes the pinned user's row of that id (the account check fails first). */
