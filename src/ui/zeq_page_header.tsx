@@ -6,7 +6,7 @@
 //     { value: 'rename', label: '重命名', icon: PhIcons.copy },
 //     { value: 'delete', label: '删除', icon: PhIcons.trash, danger: true, separatorBefore: true },
 //   ]);                                                     // null when dismissed
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ZeqInsetsCss, ZeqShadows, ZeqText, shadow, rgba, ZeqColors } from '../core/design';
 import { scaledPx } from '../core/platform/text_scale';
 import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../core/icons';
@@ -19,6 +19,7 @@ import {
 } from '../core/navigation/navigator';
 import { useMaybeNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
+import { closeRoute, useAnchorIn } from './anchored_layer';
 import { returnFocusAfter } from './focus_return';
 import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
@@ -286,36 +287,19 @@ export function useZeqMenu(): <T>(anchor: Element | null, items: readonly ZeqMen
 function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation: RouteAnimation }) {
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ top: number; right: number; width: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      const w = r.width || el.clientWidth || window.innerWidth;
-      // The anchor in the overlay's coordinates; (0, 0) when the caller has no box.
-      const ax = route.anchor ? route.anchor.x - r.left : 0;
-      const ay = route.anchor ? route.anchor.y - r.top : 0;
-      const g = menuGeometry(w, ax);
-      setPlace({ top: ay + 6, right: g.right, width: g.width });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [route]);
+  const at = useAnchorIn(layer, route.anchor);
+  const place = useMemo(() => {
+    if (!at) return null;
+    const g = menuGeometry(at.width, at.x);
+    return { top: at.y + 6, right: g.right, width: g.width };
+  }, [at]);
 
   const placed = place !== null;
   useLayoutEffect(() => {
     if (placed) panel.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   }, [placed]);
 
-  const pop = (value?: T) => {
-    const nav = route.navigator;
-    if (!nav || !route.isActive) return;
-    if (route.isCurrent) nav.pop(value);
-    else nav.removeRoute(route, value);
-  };
+  const pop = (value?: T) => closeRoute(route, value);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Escape') {

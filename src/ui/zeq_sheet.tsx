@@ -287,7 +287,7 @@ function ZeqSheetShell<T>({ route, animation }: { route: ZeqSheetRoute<T>; anima
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'rgba(38, 42, 53, 0.38)',
+          background: ZeqColors.scrim,
           opacity: a,
           transition: ms > 0 ? `opacity ${ms}ms linear` : 'none',
         }}

@@ -46,6 +46,8 @@ export const ZeqColors = Object.freeze({
   ruleLight: rgba(38, 42, 53, 0.04),
   /** Standard hairline. */
   rule: rgba(38, 42, 53, 0.07),
+  /** The dimming behind sheets and dialogs. */
+  scrim: rgba(38, 42, 53, 0.38),
   // Colours of single controls and screens, named here so every colour comes from the palette.
   /** Quiet fills: control tracks, the off switch, skeleton shapes, chip borders. */
   fill: '#EBEBEF',

@@ -1,12 +1,13 @@
 // The year picker of the exam home: a small white card under the year button
 // with "全部年份" and one cell per year; resolves with "all", a year, or
 // nothing when dismissed.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { rgba, shadow, ZeqColors } from '../../../core/design/tokens';
 import { ZeqText } from '../../../core/design/typography';
 import { Route, type RouteAnimation, type RouteRenderProps } from '../../../core/navigation/navigator';
 import { Cubic } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
+import { closeRoute, useAnchorIn } from '../../../ui/anchored_layer';
 import { PressScale } from '../../../ui/press_scale';
 
 export type YearChoice = 'all' | number;
@@ -91,30 +92,9 @@ function Cell({
 
 function YearPopLayer({ route, animation }: { route: YearPopRoute; animation: RouteAnimation }) {
   const layer = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      const w = r.width || el.clientWidth || window.innerWidth;
-      // The anchor in this overlay's coordinates; its origin when the button had no box.
-      const ax = route.anchor ? route.anchor.x - r.left : 0;
-      const ay = route.anchor ? route.anchor.y - r.top : 0;
-      setPlace({ top: ay + 2, right: yearPopRight(w, ax) });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [route]);
-
-  const pop = (value?: YearChoice) => {
-    const nav = route.navigator;
-    if (!nav || !route.isActive) return;
-    if (route.isCurrent) nav.pop(value);
-    else nav.removeRoute(route, value);
-  };
+  const at = useAnchorIn(layer, route.anchor);
+  const place = useMemo(() => (at ? { top: at.y + 2, right: yearPopRight(at.width, at.x) } : null), [at]);
+  const pop = (value?: YearChoice) => closeRoute(route, value);
 
   // The card is first drawn closed, then opens: the placement is only known after layout.
   const [entered, setEntered] = useState(false);

@@ -6,14 +6,18 @@
 //   const ask = useStatsDialog();
 //   if ((await ask({ title: '重置考点统计？', body, confirm: '重置', danger: true })) === true) …
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
 import { Route, type NavigatorState, type RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Curves } from '../../../core/navigation/route_animation';
+import { asyncValueOf, invalidate } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { StatsWindow, TopicError } from '../../../data/models/stats_models';
+import { closeRoute } from '../../../ui/anchored_layer';
 import { returnFocusAfter } from '../../../ui/focus_return';
 import { PressScale } from '../../../ui/press_scale';
+import { statsWindowProvider, topicErrorsProvider } from '../application/stats_providers';
 
 export const GREY = ZeqColors.ink4;
 export const GREY_DARK = ZeqColors.ink3;
@@ -185,12 +189,7 @@ function DialogLayer({ route, animation }: { route: StatsDialogRoute; animation:
   const a = animation.value;
   const ms = animation.duration;
   const curve = dialogCurve.css(animation.reverse);
-  const close = (value: boolean) => {
-    const nav = route.navigator;
-    if (!nav || !route.isActive) return;
-    if (route.isCurrent) nav.pop(value);
-    else nav.removeRoute(route, value);
-  };
+  const close = (value: boolean) => closeRoute(route, value);
   const grow = motion.reduced ? 1 : 0.96 + 0.04 * a;
   return (
     <div
@@ -209,7 +208,7 @@ function DialogLayer({ route, animation }: { route: StatsDialogRoute; animation:
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'rgba(38, 42, 53, 0.38)',
+          background: ZeqColors.scrim,
           opacity: a,
           transition: ms > 0 ? `opacity ${ms}ms linear` : 'none',
         }}
@@ -359,4 +358,30 @@ export function TopicEmpty({ window, error, onRetry }: { window: StatsWindow; er
       {error && onRetry && <RetryLink onRetry={onRetry} />}
     </div>
   );
+}
+
+/**
+ * The weak topics of the chosen window, and what stands in their place while
+ * there are none: a 144-px blank while they load, else the empty (or failed,
+ * with "重试") text of the window. `fallback` is null once there are topics;
+ * a list shown before stays while another loads.
+ */
+export function useTopicErrors(): { list: readonly TopicError[]; fallback: ReactNode } {
+  const store = useStore();
+  const state = useAtomValue(asyncValueOf(topicErrorsProvider));
+  const window = useAtomValue(statsWindowProvider);
+  const list = state.value ?? [];
+  if (list.length > 0) return { list, fallback: null };
+  if (state.status === 'loading')
+    return { list, fallback: <div style={{ height: 144 }} data-testid="topics-loading" /> };
+  return {
+    list,
+    fallback: (
+      <TopicEmpty
+        window={window}
+        error={state.status === 'error'}
+        onRetry={() => invalidate(store, topicErrorsProvider)}
+      />
+    ),
+  };
 }

@@ -24,9 +24,7 @@ import {
   refreshFailedStats,
   scoreTrendProvider,
   statsCourseProvider,
-  statsWindowProvider,
   topicCatalogProvider,
-  topicErrorsProvider,
   trendSeriesIndexProvider,
   visibleScoreTrendProvider,
 } from '../application/stats_providers';
@@ -38,10 +36,10 @@ import {
   INK,
   RetryLink,
   StatsCard,
-  TopicEmpty,
   TopicErrorRow,
   statsNum,
   statsText,
+  useTopicErrors,
 } from './stats_controls';
 import { topicErrorsRoute } from './topic_errors_page';
 import { topicTableRoute } from './topic_table_page';
@@ -185,44 +183,27 @@ export function TrendCard() {
 
 export function TopicErrorsCard() {
   const nav = useNavigator();
-  const store = useStore();
-  const state = useAtomValue(asyncValueOf(topicErrorsProvider));
-  const window = useAtomValue(statsWindowProvider);
-  const list = state.value ?? [];
-
-  let body;
-  if (state.status === 'loading' && list.length === 0) {
-    body = <div style={{ height: 144 }} data-testid="topics-loading" />;
-  } else if (list.length === 0) {
-    body = (
-      <TopicEmpty
-        window={window}
-        error={state.status === 'error'}
-        onRetry={() => invalidate(store, topicErrorsProvider)}
-      />
-    );
-  } else {
-    body = (
-      <>
-        {list.slice(0, 3).map((e, i) => (
-          <TopicErrorRow key={`${e.subject}/${e.topicId}`} e={e} rank={i + 1} divider={i > 0} />
-        ))}
-        {list.length > 3 && (
-          <div
-            style={{
-              ...statsText(GREY_DARK, 13),
-              height: 32,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-            }}
-          >
-            全部 {list.length} 个 ›
-          </div>
-        )}
-      </>
-    );
-  }
+  const { list, fallback } = useTopicErrors();
+  const body = fallback ?? (
+    <>
+      {list.slice(0, 3).map((e, i) => (
+        <TopicErrorRow key={`${e.subject}/${e.topicId}`} e={e} rank={i + 1} divider={i > 0} />
+      ))}
+      {list.length > 3 && (
+        <div
+          style={{
+            ...statsText(GREY_DARK, 13),
+            height: 32,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+          }}
+        >
+          全部 {list.length} 个 ›
+        </div>
+      )}
+    </>
+  );
 
   return (
     <PressScale

@@ -1,60 +1,40 @@
 // All weak topics of the chosen window, "考点统计": the regular topics ranked,
 // then, under a note, the rare ones without a rank. The window menu sits in the
 // header; the list shown stays while another window loads.
-import { useAtomValue, useStore } from 'jotai';
-import { asyncValueOf, invalidate } from '../../../core/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
-import { statsWindowProvider, topicErrorsProvider } from '../application/stats_providers';
-import { GREY, LINE, StatsCard, TopicEmpty, TopicErrorRow, statsText } from './stats_controls';
+import { GREY, LINE, StatsCard, TopicErrorRow, statsText, useTopicErrors } from './stats_controls';
 import { WindowDropdown } from './window_dropdown';
 
 export const RARE_NOTE = '以下考点历年很少出现，排在最后';
 
 export function TopicErrorsPage() {
-  const store = useStore();
-  const state = useAtomValue(asyncValueOf(topicErrorsProvider));
-  const window = useAtomValue(statsWindowProvider);
-  const list = state.value ?? [];
+  const { list, fallback } = useTopicErrors();
   const regular = list.filter((e) => !e.lowFreq);
   const rare = list.filter((e) => e.lowFreq);
-
-  let body;
-  if (state.status === 'loading' && list.length === 0) {
-    body = <div style={{ height: 144 }} data-testid="topics-loading" />;
-  } else if (list.length === 0) {
-    body = (
-      <TopicEmpty
-        window={window}
-        error={state.status === 'error'}
-        onRetry={() => invalidate(store, topicErrorsProvider)}
-      />
-    );
-  } else {
-    body = (
-      <>
-        {regular.map((e, i) => (
-          <TopicErrorRow key={`${e.subject}/${e.topicId}`} e={e} rank={i + 1} divider={i > 0} />
-        ))}
-        {rare.length > 0 && (
-          <div
-            data-testid="rare-note"
-            style={{
-              ...statsText(GREY, 12),
-              paddingTop: 20,
-              paddingBottom: 4,
-              borderTop: regular.length > 0 ? `1px solid ${LINE}` : undefined,
-            }}
-          >
-            {RARE_NOTE}
-          </div>
-        )}
-        {rare.map((e, i) => (
-          <TopicErrorRow key={`${e.subject}/${e.topicId}`} e={e} rank={0} divider={i > 0} />
-        ))}
-      </>
-    );
-  }
+  const body = fallback ?? (
+    <>
+      {regular.map((e, i) => (
+        <TopicErrorRow key={`${e.subject}/${e.topicId}`} e={e} rank={i + 1} divider={i > 0} />
+      ))}
+      {rare.length > 0 && (
+        <div
+          data-testid="rare-note"
+          style={{
+            ...statsText(GREY, 12),
+            paddingTop: 20,
+            paddingBottom: 4,
+            borderTop: regular.length > 0 ? `1px solid ${LINE}` : undefined,
+          }}
+        >
+          {RARE_NOTE}
+        </div>
+      )}
+      {rare.map((e, i) => (
+        <TopicErrorRow key={`${e.subject}/${e.topicId}`} e={e} rank={0} divider={i > 0} />
+      ))}
+    </>
+  );
 
   return (
     <div

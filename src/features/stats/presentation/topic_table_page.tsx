@@ -9,6 +9,7 @@ import { ZeqColors } from '../../../core/design/tokens';
 import { asyncValueOf } from '../../../core/providers';
 import { Course } from '../../../data/models/exam_models';
 import type { TopicStat } from '../../../data/models/stats_models';
+import { cssOnce } from '../../../ui/css_once';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
@@ -39,6 +40,7 @@ export const TABLE_FOOTNOTE = '出现概率 = 含这个考点的试卷占比 · 
 /** A bare one-line text field; every change reports the whole text. */
 export function EditableTextField({ onChanged }: { onChanged: (text: string) => void }) {
   const [text, setText] = useState('');
+  cssOnce('stats-search', `.zeq-stats-search::placeholder { color: var(--zeq-ink4); opacity: 1; }`);
   return (
     <input
       type="text"

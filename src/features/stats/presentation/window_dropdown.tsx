@@ -2,13 +2,14 @@
 // and, below a line, the reset of the weak-topic count. The menu is a white
 // panel 196 px wide in the overlay, its top right corner 6 px under the
 // button's bottom right, over a clear layer that closes it when tapped.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { ZeqColors, rgba, shadow, useMotion } from '../../../core/design';
 import { Route, type NavigatorState, type RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Cubic } from '../../../core/navigation/route_animation';
 import { StatsWindow } from '../../../data/models/stats_models';
+import { closeRoute, useAnchorIn } from '../../../ui/anchored_layer';
 import { returnFocusAfter } from '../../../ui/focus_return';
 import { useOutsideTap } from '../../../ui/outside_tap';
 import { PressScale } from '../../../ui/press_scale';
@@ -60,27 +61,10 @@ function MenuRow({ label, onTap, children }: { label: string; onTap: () => void;
 function MenuLayer({ route, animation }: { route: WindowMenuRoute; animation: RouteAnimation }) {
   const motion = useMotion();
   const layer = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      const w = r.width || el.clientWidth || window.innerWidth;
-      setPlace({ top: route.anchor.y - r.top + 6, right: Math.max(0, w - (route.anchor.x - r.left)) });
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [route]);
-
-  const pop = (value?: MenuChoice) => {
-    const nav = route.navigator;
-    if (!nav || !route.isActive) return;
-    if (route.isCurrent) nav.pop(value);
-    else nav.removeRoute(route, value);
-  };
+  const at = useAnchorIn(layer, route.anchor);
+  // The panel's top right corner 6 px under the button's bottom right one.
+  const place = at && { top: at.y + 6, right: Math.max(0, at.width - at.x) };
+  const pop = (value?: MenuChoice) => closeRoute(route, value);
   const barrierTap = useOutsideTap(() => pop());
   const a = animation.value;
   const ms = motion.reduced ? Math.min(animation.duration, 120) : animation.duration;
