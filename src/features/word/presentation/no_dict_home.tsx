@@ -12,7 +12,6 @@ import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Haptics } from '../../../core/platform/haptics';
 import type { Dict } from '../../../data/models/models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
-import { cssOnce } from '../../../ui/css_once';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { daysToExamProvider } from '../application/exam_countdown';
@@ -38,7 +37,7 @@ import {
 } from './no_dict_values';
 import { ZeqColors } from '../../../core/design/tokens';
 import { WordColors } from './word_colors';
-import { txt } from './word_text';
+import { fadeIn, txt } from './word_text';
 
 export type { NoDictMode };
 
@@ -324,7 +323,6 @@ function Mini({ label, value, unit, onTap }: { label: string; value: number | nu
 }
 
 export function NoDictHome(props: NoDictHomeProps) {
-  cssOnce('no-dict-head', '@keyframes zeq-fade-in { from { opacity: 0 } to { opacity: 1 } }');
   const { mode, dicts } = props;
   const store = useStore();
   const days = useAtomValue(daysToExamProvider);
@@ -406,7 +404,7 @@ export function NoDictHome(props: NoDictHomeProps) {
       </div>
       <div
         key={`${head.title}\n${head.body}`}
-        style={{ padding: '8px 24px 0', animation: reduced ? undefined : 'zeq-fade-in 220ms ease-out' }}
+        style={{ padding: '8px 24px 0', animation: reduced ? undefined : `${fadeIn()} 220ms ease-out` }}
       >
         <div data-testid="no-dict-title" style={txt(26, 800, INK, { lineHeight: 1.3 })}>
           {head.title}

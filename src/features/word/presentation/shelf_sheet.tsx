@@ -43,7 +43,7 @@ import {
 } from './shelf_values';
 import { ZeqColors } from '../../../core/design/tokens';
 import { WordColors } from './word_colors';
-import { txt } from './word_text';
+import { fadeIn, txt } from './word_text';
 
 const INK = ZeqColors.ink;
 const GREY = ZeqColors.ink4;
@@ -311,7 +311,7 @@ export function StudyModeSwitch({ value, onChanged }: { value: QuizMode; onChang
         style={{
           ...txt(12.5, 400, ZeqColors.ink3, { lineHeight: 1.5 }),
           marginTop: 8,
-          animation: `zeq-fade-in ${reduced ? 120 : 220}ms ease-out`,
+          animation: `${fadeIn()} ${reduced ? 120 : 220}ms ease-out`,
         }}
       >
         {chosen.description}
