@@ -106,6 +106,15 @@ describe('admission documents', () => {
     expect(text.headers['apikey']).toBeUndefined();
   });
 
+  it('asks for a grant only under the repository’s own user', async () => {
+    const backend = schoolBackend();
+    serveGrant(backend, [pageUrl(1)]);
+    const { repo, client } = await schoolRepoAs(backend);
+    await client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
+    expect((await failureOf(repo.pageUrls(doc(1)))).code).toBe('account_changed');
+    expect(backend.requestsTo(GRANT)).toEqual([]);
+  });
+
   it('pads or cuts the addresses to the page count and drops addresses that are not https', async () => {
     const backend = schoolBackend();
     serveGrant(backend, [pageUrl(1), 'http://media.example/p2.webp', 'http://127.0.0.1:9000/p3.webp']);

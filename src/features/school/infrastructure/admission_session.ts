@@ -11,7 +11,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure, isJsonMap } from '../../../data/models/models';
 import { isSecureMediaUrl } from '../../../data/supabase/paper_media';
-import { backendClientSettings, currentSession } from '../../../data/supabase/supabase_bootstrap';
+import { backendClientSettings } from '../../../data/supabase/supabase_bootstrap';
+import { scopedAuth, type AccountScope } from '../../../data/supabase/supabase_guard';
 import { TimeoutClient } from '../../../data/supabase/timeout_client';
 import type { AdmissionDoc, AdmissionPage } from '../domain/admission_doc';
 import { defaultPagesDecoder, type PagesDecoder } from './admission_pages_decoder';
@@ -62,6 +63,7 @@ export class AdmissionSession {
 
   constructor(
     private readonly _client: SupabaseClient,
+    private readonly _account: AccountScope,
     private readonly _decode: PagesDecoder = defaultPagesDecoder(),
     private readonly _now: () => number = Date.now,
   ) {
@@ -88,13 +90,15 @@ export class AdmissionSession {
   }
 
   private async _requestGrant(schoolId: string): Promise<AdmissionGrant> {
-    const token = currentSession(this._client)?.access_token;
-    if (!token) throw new RepoFailure(SIGN_IN_FOR_DOCUMENT);
+    const owner = this._account.owner;
+    if (owner === null) throw new RepoFailure(SIGN_IN_FOR_DOCUMENT);
+    // The pinned user's own (fresh) token; another account's session fails instead.
+    const auth = await scopedAuth(this._client, owner);
     const response = await new TimeoutClient(this._http, GRANT_TIMEOUT_MS).send(
       `${this._mediaGateway}/admission-session`,
       {
         method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        headers: { ...auth, 'Content-Type': 'application/json' },
         body: JSON.stringify({ school_id: schoolId }),
       },
     );
@@ -126,9 +130,9 @@ export class AdmissionSession {
     return Array.from({ length: Math.max(0, doc.pageCount) }, (_, i) => grant.pages[i] ?? '');
   }
 
-  /** Starts the grant without waiting; failures are ignored. Nothing without a session. */
+  /** Starts the grant without waiting; failures are ignored. Nothing for a guest. */
   warm(schoolId: string): void {
-    if (currentSession(this._client) === null) return;
+    if (this._account.owner === null) return;
     this.grant(schoolId).catch(() => {});
   }
 }

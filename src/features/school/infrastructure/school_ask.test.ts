@@ -177,6 +177,14 @@ describe('SupabaseSchoolRepo.askAi', () => {
     expect((await r.repo.askAi(args())).checklist?.items).toHaveLength(1);
   });
 
+  it('asks only under the repository’s own user', async () => {
+    const r = await rig();
+    await r.client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
+    const failure = await failureOf(r.repo.askAi(args()));
+    expect(failure.code).toBe('account_changed');
+    expect(r.backend.requestsTo(ASK)).toEqual([]);
+  });
+
   it.each([
     { who: 'anonymous' as const, message: '注册或登录后才能使用 AI 择校', code: 'registration_required' },
     { who: 'guest' as const, message: '请先登录', code: null },

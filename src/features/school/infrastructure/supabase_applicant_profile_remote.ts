@@ -58,7 +58,7 @@ export class SupabaseApplicantProfileRemote implements ApplicantProfileRemote {
   }
 
   async compare(a: string, b: string): Promise<SchoolCompareResult> {
-    const { token, userId } = registeredSession(this.client, 'user-first');
+    const { token, userId } = await registeredSession(this.client, 'user-first');
     const reply = await callAiFunction(this.client, this.prefs, {
       name: 'school-compare',
       token,

@@ -31,6 +31,7 @@ describe('SupabaseSchoolRepo memos', () => {
       expect.objectContaining({ user_id: 'user-a', school_id: 'todai', origin: 'ai' }),
     ]);
     const old = (await repo.memos()).find((m) => m.id === '1')!;
+    expect(backend.requestsTo('GET /rest/v1/school_memo')[0].query.get('user_id')).toBe('eq.user-a');
     expect([old.sourcePage, old.fromAi, old.createdAt]).toEqual([5, false, null]);
   });
 

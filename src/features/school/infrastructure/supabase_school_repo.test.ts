@@ -91,6 +91,14 @@ describe('SupabaseSchoolRepo catalogue', () => {
     expect(backend.requestsTo('/rest/v1/*')).toEqual([]);
   });
 
+  it('fails a repository whose user signed out with the account check instead of serving the guest catalogue', async () => {
+    const backend = schoolBackend();
+    const { repo, client } = await schoolRepoAs(backend);
+    await client.auth.signOut();
+    expect((await failureOf(repo.schools())).code).toBe('account_changed');
+    expect((await failureOf(repo.memos())).code).toBe('account_changed');
+  });
+
   it('passes backend failures on unwrapped and fails the read on a malformed row', async () => {
     const backend = schoolBackend();
     const { repo } = await schoolRepoAs(backend);

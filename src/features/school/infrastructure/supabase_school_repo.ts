@@ -2,16 +2,17 @@
 // (backend_kit), never by a demo build. The provider rebuilds it for every
 // signed-in user, so its grant cache never outlives a user.
 //
-// Failures of the backend client are not wrapped (see SchoolRepo). Every write
-// takes the user pinned at construction (`AccountScope`), and writes by id also
-// filter by that user, so a stale repository cannot touch another account's rows.
-// An anonymous session counts as signed in; without a session the catalogue and
-// dossiers come from the guest catalogue and the per-user reads are empty.
+// Failures of the backend client are not wrapped (see SchoolRepo). Every read and
+// write of the user's rows takes the user pinned at construction (`AccountScope`):
+// reads, updates and deletes filter by that user, inserts carry it, and the
+// favourite embedding counts only that user's rows, so a stale repository cannot
+// touch another account's rows. An anonymous session counts as signed in; a guest
+// (no session) gets the catalogue and dossiers from the guest catalogue and empty
+// per-user reads.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
 import { RepoFailure } from '../../../data/models/models';
-import { currentSession } from '../../../data/supabase/supabase_bootstrap';
 import { AccountScope } from '../../../data/supabase/supabase_guard';
 import { AdmissionDoc, type AdmissionPage } from '../domain/admission_doc';
 import { CHECKLIST_COLUMNS, SchoolChecklist, type ChecklistItem } from '../domain/checklist';
@@ -56,12 +57,16 @@ export class SupabaseSchoolRepo implements SchoolRepo {
   ) {
     this._account = new AccountScope(_client);
     this._catalog = options.catalog ?? GuestCatalog;
-    this._admission = new AdmissionSession(_client, options.decodePages, options.now);
+    this._admission = new AdmissionSession(_client, this._account, options.decodePages, options.now);
   }
 
-  /** Whether the client holds a session (an anonymous one counts). */
+  /**
+   * Whether the repository serves a user (an anonymous one counts) rather than a
+   * guest; a repository whose pinned user is no longer signed in fails with the
+   * account check instead of taking either path.
+   */
   private get _signedIn(): boolean {
-    return currentSession(this._client) !== null;
+    return !this._account.isGuest;
   }
 
   // ---- catalogue
@@ -253,8 +258,9 @@ export class SupabaseSchoolRepo implements SchoolRepo {
   // ---- the user's rows
 
   /**
-   * The user's rows of a table (of one school when given), as the backend's row
-   * rules return them, in one order; none, and nothing asked, without a session.
+   * The pinned user's rows of a table (of one school when given), in one order;
+   * none, and nothing asked, for a guest. The backend's row rules return only the
+   * caller's rows anyway; the filter keeps a stale repository to its own user.
    */
   private async _readOwn<T>(
     table: string,
@@ -265,7 +271,7 @@ export class SupabaseSchoolRepo implements SchoolRepo {
     schoolId?: string,
   ): Promise<T[]> {
     if (!this._signedIn) return [];
-    let query = this._client.from(table).select(columns);
+    let query = this._client.from(table).select(columns).eq('user_id', this._account.userId);
     if (schoolId !== undefined) query = query.eq('school_id', schoolId);
     const { data } = await query.order(orderBy, { ascending }).throwOnError();
     return (data as unknown[]).map(read);
@@ -296,6 +302,6 @@ export class SupabaseSchoolRepo implements SchoolRepo {
   // ---- the assistant
 
   askAi(args: AskAiArgs): Promise<SchoolAiAnswer> {
-    return askSchoolAi(this._client, this._prefs, args);
+    return askSchoolAi(this._client, this._prefs, args, this._account.owner);
   }
 }
