@@ -21,6 +21,7 @@ import { cssColor, DictKind, type Dict, type DictCover } from '../../../data/mod
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
+import { ScaleDown } from '../../../ui/scale_down';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
@@ -78,10 +79,12 @@ function Stat({
   return (
     <div style={{ minWidth: 0, overflow: 'hidden' }}>
       <div style={txt(12, 600, 'rgba(244, 243, 240, 0.6)')}>{label}</div>
-      <div style={{ marginTop: 8, whiteSpace: 'nowrap' }}>
-        <span style={_num(size, LIGHT)}>{value === null ? '—' : _group3(value)}</span>
-        {unit && <span style={txt(12, 600, 'rgba(244, 243, 240, 0.6)', { marginLeft: 3 })}>{unit}</span>}
-      </div>
+      <ScaleDown style={{ marginTop: 8 }}>
+        <div style={{ whiteSpace: 'nowrap' }}>
+          <span style={_num(size, LIGHT)}>{value === null ? '—' : _group3(value)}</span>
+          {unit && <span style={txt(12, 600, 'rgba(244, 243, 240, 0.6)', { marginLeft: 3 })}>{unit}</span>}
+        </div>
+      </ScaleDown>
     </div>
   );
 }

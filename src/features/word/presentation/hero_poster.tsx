@@ -10,6 +10,7 @@ import { currentTextScale, scaledPx } from '../../../core/platform/text_scale';
 import { useMotion } from '../../../core/design/motion';
 import { cssColor, type Dict } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
+import { ScaleDown } from '../../../ui/scale_down';
 import { BookCover } from './book_cover';
 import { settle } from './curves';
 import { _fmt, coverSubjectColor, cssAlpha, planOf, posterBand, type PlanSpec } from './hero_values';
@@ -130,14 +131,18 @@ function PlanHalf({
   const numColor = lit ? ZeqColors.paper : spec.num === '0' ? ZeqColors.ink4 : INK;
   return (
     <PlanBar semantic={`${label} ${spec.num}，${spec.sub.trim()}`} onTap={onTap} lit={lit} testId={testId}>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, whiteSpace: 'nowrap' }}>
-        <span style={{ ..._planLabel(lit ? WordColors.planLitLabel : ZeqColors.ink2), position: 'relative', top: -1 }}>
-          {label}
-        </span>
-        <span style={{ ..._num(22, -0.03, numColor), lineHeight: 1 }}>
-          <TweenNumber text={spec.num} />
-        </span>
-      </div>
+      <ScaleDown align="center" style={{ width: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, whiteSpace: 'nowrap' }}>
+          <span
+            style={{ ..._planLabel(lit ? WordColors.planLitLabel : ZeqColors.ink2), position: 'relative', top: -1 }}
+          >
+            {label}
+          </span>
+          <span style={{ ..._num(22, -0.03, numColor), lineHeight: 1 }}>
+            <TweenNumber text={spec.num} />
+          </span>
+        </div>
+      </ScaleDown>
     </PlanBar>
   );
 }
@@ -295,13 +300,15 @@ function Stats({ dict, d1, d2 }: { dict: Dict; d1: string; d2: string }) {
   const dot = (c: string) => <span style={{ width: 7, height: 7, borderRadius: 4, background: c, flex: 'none' }} />;
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: 8 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 5, flex: 1, minWidth: 0, overflow: 'hidden' }}>
-        {dot(d1)}
-        <span style={t}>掌握 {_fmt(dict.masteredCount)}</span>
-        <span style={{ width: 14 - 5 }} />
-        {dot(d2)}
-        <span style={t}>已学 {_fmt(dict.masteredCount + dict.learnedCount)}</span>
-      </div>
+      <ScaleDown style={{ flex: 1 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+          {dot(d1)}
+          <span style={t}>掌握 {_fmt(dict.masteredCount)}</span>
+          <span style={{ width: 14 - 5 }} />
+          {dot(d2)}
+          <span style={t}>已学 {_fmt(dict.masteredCount + dict.learnedCount)}</span>
+        </div>
+      </ScaleDown>
       <div style={{ display: 'flex', alignItems: 'center', gap: 2, opacity: 0.75 }}>
         <span style={t}>
           共 {_fmt(dict.total)} {dict.unit}
@@ -479,10 +486,14 @@ export function CountTile({
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ fontFamily: ZeqFonts.ui, fontSize: scaledPx(14), fontWeight: 600, color: ZeqColors.ink3 }}>
-          {label}
-        </div>
-        <div style={{ ..._num(38, -0.04), lineHeight: 1, marginTop: 10 }}>{count === null ? '—' : _fmt(count)}</div>
+        <ScaleDown>
+          <div style={{ fontFamily: ZeqFonts.ui, fontSize: scaledPx(14), fontWeight: 600, color: ZeqColors.ink3 }}>
+            {label}
+          </div>
+        </ScaleDown>
+        <ScaleDown style={{ marginTop: 10 }}>
+          <div style={{ ..._num(38, -0.04), lineHeight: 1 }}>{count === null ? '—' : _fmt(count)}</div>
+        </ScaleDown>
         <div style={{ position: 'absolute', right: -8, bottom: -14 }}>
           <LineIcon note={note} size={72} />
         </div>
