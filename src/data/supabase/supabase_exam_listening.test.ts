@@ -137,8 +137,14 @@ describe('listening queue', () => {
       m('2010-1-日本語', 'x1', '2025-03-06T00:00:00Z'),
       m(PAPER, 'k1', '2025-03-07T00:00:00Z', { section: 'dokkai' }),
       { ...m(PAPER, 'd1', '2025-03-09T00:00:00Z'), user_id: 'someone-else' },
+      { ...m(PAPER, 'd2', '2025-03-09T00:00:00Z'), user_id: 'someone-else' },
     ]);
-    putRows(backend, 'listening_mastered', [{ user_id: uid, paper_id: OLDER, qid: 'c1' }]);
+    // Another user has mastered d2 and d1, which this user has not.
+    putRows(backend, 'listening_mastered', [
+      { user_id: uid, paper_id: OLDER, qid: 'c1' },
+      { user_id: 'someone-else', paper_id: PAPER, qid: 'd2' },
+      { user_id: 'someone-else', paper_id: PAPER, qid: 'd1' },
+    ]);
     return { ...setup, uid };
   }
 
@@ -179,6 +185,8 @@ describe('listening queue', () => {
     await repo.setListenDone([`${PAPER}:d2`, 'no-colon', `${OLDER}:c1`], true);
     expect(backend.rows('listening_mastered').map((r) => [r.user_id, r.paper_id, r.qid])).toEqual([
       [uid, OLDER, 'c1'],
+      ['someone-else', PAPER, 'd2'],
+      ['someone-else', PAPER, 'd1'],
       [uid, PAPER, 'd2'],
     ]);
     const upserts = backend.requestsTo('POST /rest/v1/listening_mastered');
@@ -187,8 +195,11 @@ describe('listening queue', () => {
     const done = backend
       .rows('mistake')
       .filter((r) => r.ls_done === true)
-      .map((r) => r.qid);
-    expect(done).toEqual(['d2', 'c1']);
+      .map((r) => [r.user_id, r.qid]);
+    expect(done).toEqual([
+      [uid, 'd2'],
+      [uid, 'c1'],
+    ]);
     expect((await repo.listenTracks()).map((t) => t.qid)).toEqual(['x1', 'd1']);
     expect(await repo.listenTrackCount()).toBe(2);
   });

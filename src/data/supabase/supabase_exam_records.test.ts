@@ -302,6 +302,14 @@ describe('attempts and history', () => {
       row('q3', 1, 3000, '2025-03-01T11:00:00Z'),
       row('c1', 4, 1000, '2025-03-01T10:20:00Z', { section: 'choka' }),
       row('q4', 2, 1000, '2025-03-01T10:00:00Z', { mode: 'practice' }),
+      // Another user's later answers to the same questions, in the same windows.
+      row('q1', 0, 2500, '2025-03-01T10:00:03Z', { user_id: 'someone-else', idempotency_key: 'x:q1' }),
+      row('q5', 1, 2500, '2025-03-01T10:00:03Z', { user_id: 'someone-else', idempotency_key: 'x:q5' }),
+      row('c1', 2, 1500, '2025-03-01T10:21:00Z', {
+        user_id: 'someone-else',
+        idempotency_key: 'x:c1',
+        section: 'choka',
+      }),
     ]);
     const attempt = new ScoreAttempt('A', ID, AnswerMode.mock, [
       new AttemptSection(SectionId.dokkai, 0, 0, new Date('2025-03-01T10:30:00Z'), new Date('2025-03-01T09:00:00Z')),
@@ -322,9 +330,9 @@ describe('attempts and history', () => {
   it('links only the unlinked finished sections since the moment', async () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
-    const row = (id: number, section: string, finishedAt: string, attemptId: string | null = null) => ({
+    const row = (id: number, section: string, finishedAt: string, attemptId: string | null = null, user = uid) => ({
       id,
-      user_id: uid,
+      user_id: user,
       paper_id: PAPER,
       section,
       mode: 'mock',
@@ -338,6 +346,8 @@ describe('attempts and history', () => {
       row(3, 'chodok', '2025-03-01T10:20:00Z'),
       row(4, 'dokkai', '2025-02-01T10:00:00Z'),
       row(5, 'kijutsu', '2025-03-01T10:10:00Z'),
+      // Another user's unlinked section of the same paper, mode and window.
+      row(6, 'dokkai', '2025-03-01T10:05:00Z', null, 'someone-else'),
     ]);
     await repo.linkAttempt(
       'NEW',
@@ -352,6 +362,7 @@ describe('attempts and history', () => {
       [3, 'NEW'],
       [4, null],
       [5, null],
+      [6, null],
     ]);
     const [req] = backend.requestsTo('PATCH /rest/v1/exam_session');
     expect(req.query.get('section')).toBe('in.(dokkai,chodok,choka)');
@@ -383,6 +394,14 @@ describe('attempts and history', () => {
         finished_at: '2025-03-02T10:00:00Z',
       },
       { user_id: uid, paper_id: PAPER, section: 'choka', mode: 'mock', status: 'doing' },
+      {
+        user_id: 'someone-else',
+        paper_id: PAPER,
+        section: 'dokkai',
+        mode: 'mock',
+        status: 'done',
+        finished_at: '2025-03-01T11:00:00Z',
+      },
     ]);
     backend.on('GET /rest/v1/exam_session', late(20), { times: 1 });
     const [a, b] = await Promise.all([repo.scoreHistory(ID), repo.scoreHistory(ID)]);
