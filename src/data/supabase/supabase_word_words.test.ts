@@ -127,7 +127,17 @@ describe('SupabaseWordRepository: words by id, search, spellings and audio', () 
     const { backend, repo } = await wordRig();
     expect(await repo.wordsByIds([])).toEqual([]);
     expect(backend.requests).toHaveLength(0);
-    expect((await repo.wordsByIds([3, 3, 1])).map((w) => w.id).sort()).toEqual([1, 3]);
+    backend.appTable('word_state', [
+      { user_id: 'user-a', word_id: 3, booked: false, status: 'review' },
+      { user_id: 'user-b', word_id: 1, booked: true, status: 'mastered' },
+      { user_id: 'user-b', word_id: 3, booked: true, status: 'mastered' },
+    ]);
+    const found = await repo.wordsByIds([3, 3, 1]);
+    // Each word with the pinned user's own state only.
+    expect(found.map((w) => [w.id, w.booked, w.status.wire]).sort()).toEqual([
+      [1, false, 'new'],
+      [3, false, 'review'],
+    ]);
     expect(backend.requestsTo('GET /rest/v1/word')[0].query.get('id')).toBe('in.(3,1)');
     backend.clearRequests();
     await repo.wordsByIds(Array.from({ length: 450 }, (_, i) => i + 1));
