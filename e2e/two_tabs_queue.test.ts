@@ -82,11 +82,15 @@ test('two tabs enqueue 200 writes each, interleaved: all 400 stay queued, then e
   const expected = ['a', 'b'].flatMap((tab) => Array.from({ length: PER_TAB }, (_, i) => `${tab}:${i}`)).sort();
   expect((await storedKeys(a)).sort()).toEqual(expected);
   expect((await storedKeys(b)).sort()).toEqual(expected);
-  // Tab A's count also follows the writes of tab B.
-  await expect.poll(() => lengthSeenByA).toBe(2 * PER_TAB);
+  // Tab A's count also follows the writes of tab B: one more write there shows here as 401.
+  await b.evaluate(async () => {
+    const { OfflineQueue, PendingWrite, LocalStoragePrefs } = window.zeqGallery!;
+    await new OfflineQueue(new LocalStoragePrefs()).enqueue(new PendingWrite('grade', 'b:last', { user_id: 'u1' }, 1));
+  });
+  await expect.poll(() => lengthSeenByA).toBe(2 * PER_TAB + 1);
 
   await Promise.all([flush(a), flush(b)]);
-  expect([...delivered.keys()].sort()).toEqual(expected);
+  expect([...delivered.keys()].sort()).toEqual([...expected, 'b:last'].sort());
   expect([...delivered.values()].every((n) => n === 1)).toBe(true);
   expect(await storedKeys(a)).toEqual([]);
   expect(await storedKeys(b)).toEqual([]);
