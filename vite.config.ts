@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstFramePlugin } from './scripts/first_frame_plugin';
 
 // Build settings for a backend: both must be set for a live build; otherwise the
 // app runs on its demo repositories.
@@ -9,6 +10,7 @@ export default defineConfig({
   envPrefix: ['VITE_', 'ZEQ_'],
   plugins: [
     react(),
+    firstFramePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

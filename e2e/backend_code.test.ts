@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './app_page';
 
 // A build without backend settings never runs the backend client library: the
 // page loads no script that carries it, however far the user goes.
@@ -11,7 +12,7 @@ test('a demo build starts and moves between the tabs without loading the backend
     );
   });
 
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   for (const label of ['真题', '择校', '我的', '单词']) {
     await page.getByRole('tab', { name: label }).click();

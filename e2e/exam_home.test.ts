@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPaper, kYears } from '../src/data/mock/demo_papers';
 import { PaperId, PaperStatus, Subject } from '../src/data/models/models';
+import { appStarted, openApp } from './app_page';
 
 const STATE = new Map([
   [PaperStatus.notStarted, '未作答'],
@@ -9,7 +10,7 @@ const STATE = new Map([
 ]);
 
 async function openExam(page: Page) {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('tab', { name: '真题' }).click();
   await expect(page.getByTestId('paper-grid')).toBeVisible();
 }
@@ -129,6 +130,7 @@ test('switching the course plays the wipe, shows 理科 with 数学2, and surviv
   expect(await tileLabels(page)).toHaveLength(32);
 
   await page.reload();
+  await appStarted(page);
   await page.getByRole('tab', { name: '真题' }).click();
   await expect(page.getByRole('button', { name: '切换到文科' })).toContainText('理科');
   await expect(subjectTabs(page)).toHaveText(['日本語', '理科', '数学2']);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appStarted, openApp } from './app_page';
 
 const TABS = ['单词', '真题', '择校', '我的'];
 
@@ -6,7 +7,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }
 const toast = (page: Page) => page.getByRole('status');
 
 async function open(page: Page) {
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(page.getByTestId('word-home')).toBeVisible();
 }
@@ -214,6 +215,7 @@ test('after the first visit the app starts offline', async ({ page, context }) =
   });
   await context.setOffline(true);
   await page.reload();
+  await appStarted(page);
   await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('hero-deck')).toBeVisible();
   await tab(page, '择校').click();

@@ -9,7 +9,11 @@ import { gzipSync } from 'node:zlib';
 /** The start-up budget in bytes of gzip. */
 export const START_UP_BUDGET = 100 * 1024;
 
-/** The JavaScript files index.html loads before the app runs: entry scripts and module preloads. */
+/**
+ * The JavaScript files index.html loads to start the app: its script tags (the
+ * entry, also where the first-paint starter holds it as a `text/zeq-start` tag)
+ * and module preloads.
+ */
 export function htmlScripts(html) {
   const files = [];
   for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)) files.push(m[1]);

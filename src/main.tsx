@@ -1,11 +1,10 @@
 // Start-up, in this order: the preference store, the backend client, the
 // portrait lock, the one provider store (with the preference store set), the
 // background work, the root view; after the first frame, the housekeeping.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createStore } from 'jotai';
 import './core/design/global.css';
-import { ZeqApp } from './app';
 import { SystemBack } from './core/navigation/system_back';
 import { addFirstFrameCallback } from './core/platform/first_frame';
 import { lockPortrait } from './core/platform/orientation';
@@ -13,7 +12,19 @@ import { initPwaInstall } from './core/platform/pwa_install';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { openSharedPrefs } from './core/platform/shared_prefs';
 import { sharedPrefsProvider } from './data/providers/providers';
+import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
+
+/**
+ * Whether the markup in the root is the first frame rendered at build time and
+ * this visit starts from the same empty store, so it can be hydrated in place.
+ * A returning visitor (the head script of index.html marks one before the first
+ * paint and hides that frame) starts fresh: their stored state may lead elsewhere.
+ */
+function startsFromFirstFrame(root: HTMLElement, storedKeys: number): boolean {
+  const returning = document.documentElement.hasAttribute('data-zeq-returning');
+  return root.hasAttribute('data-zeq-first-frame') && !returning && storedKeys === 0;
+}
 
 async function main(): Promise<void> {
   const prefs = await openSharedPrefs();
@@ -24,13 +35,25 @@ async function main(): Promise<void> {
   void startBackgroundWork(store);
   initPwaInstall();
   SystemBack.install();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={store}>
-        <ZeqApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const root = document.getElementById('root')!;
+  if (startsFromFirstFrame(root, prefs.getKeys().length)) {
+    // A task of its own: loading the code and taking over the frame never make one long task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The frame is on screen already: hydration runs as a transition, in slices
+    // that leave the main thread free (a tap meanwhile is hydrated first).
+    startTransition(() => {
+      hydrateRoot(root, rootView(store), {
+        onRecoverableError: (error) => console.error('hydration of the first frame failed:', error),
+      });
+    });
+    root.dataset.zeqStart = 'hydrated';
+  } else {
+    root.replaceChildren();
+    root.removeAttribute('data-zeq-first-frame');
+    document.documentElement.removeAttribute('data-zeq-returning');
+    createRoot(root).render(rootView(store));
+    root.dataset.zeqStart = 'fresh';
+  }
   addFirstFrameCallback(() => runFirstFrameHousekeeping(store));
   void registerServiceWorker();
 }

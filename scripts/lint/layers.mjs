@@ -113,7 +113,13 @@ export const LAYER_EXCEPTIONS = [
   },
 ];
 
-const ROOT_FILES = new Set(['src/main.tsx', 'src/app.tsx', 'src/start_up.ts']);
+const ROOT_FILES = new Set([
+  'src/main.tsx',
+  'src/app.tsx',
+  'src/start_up.ts',
+  'src/root_view.tsx',
+  'src/prerender.tsx',
+]);
 const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
 
 /** The layer a project-relative path belongs to: core, ui, data, test, root, feature:<name>, or null. */

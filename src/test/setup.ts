@@ -1,10 +1,17 @@
 import { afterEach } from 'vitest';
+import { installDemoKit } from '../data/mock/demo_code';
+import * as demoCode from '../data/mock/demo_kit';
+import { installServicesKit } from '../data/services/services_code';
+import * as servicesCode from '../data/services/services_kit';
 import * as backendCode from '../data/supabase/backend_kit';
 import { installBackendKit } from '../data/supabase/supabase_bootstrap';
 
-// The app loads the backend code when start-up sets up a client; tests make
-// clients and backend repositories directly, so they get it up front.
+// The app loads the backend code when start-up sets up a client, and the demo
+// repositories and device services on their first call; tests make clients and
+// repositories directly, so they get all of it up front.
 installBackendKit(backendCode);
+installDemoKit(demoCode);
+installServicesKit(servicesCode);
 
 afterEach(() => {
   window.localStorage.clear();

@@ -52,7 +52,8 @@ beforeEach(() => {
   const entry = glue + big + `var c="${noise(6_000, 2)}";`;
   writeFileSync(
     path.join(dir, 'index.html'),
-    '<script type="module" crossorigin src="/assets/entry.js"></script><link rel="modulepreload" href="/assets/pre.js">',
+    // The entry as the first-paint starter leaves it in the page, and a module preload.
+    '<script type="text/zeq-start" data-kind="entry" src="/assets/entry.js"></script><link rel="modulepreload" href="/assets/pre.js">',
   );
   const w = (name: string, code: string, map?: string) => {
     writeFileSync(path.join(dir, 'assets', name), code);

@@ -140,6 +140,7 @@ export function ZeqToastHost({ overlay = rootToastOverlay }: { overlay?: ToastOv
   const items = useSyncExternalStore(
     (cb) => overlay.subscribe(cb),
     () => overlay.current,
+    () => overlay.current,
   );
   return (
     <div

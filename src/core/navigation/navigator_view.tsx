@@ -55,6 +55,7 @@ export function useNavigatorVersion(navigator: NavigatorState | null): number {
   return useSyncExternalStore(
     (cb) => (navigator ? navigator.subscribe(cb) : () => {}),
     () => (navigator ? navigator.getVersion() : 0),
+    () => (navigator ? navigator.getVersion() : 0),
   );
 }
 

@@ -44,5 +44,6 @@ export class ChangeNotifier {
 /** Re-renders the component on every notification of `notifier`; returns its version. */
 export function useChangeNotifier(notifier: ChangeNotifier): number {
   const subscribe = useCallback((cb: () => void) => notifier.addListener(cb), [notifier]);
-  return useSyncExternalStore(subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  return useSyncExternalStore(subscribe, version, version);
 }

@@ -9,7 +9,7 @@
 // `ZeqScrollBehavior`: scroll views carry `ZeqScrollBehavior.className`: no
 // scrollbars, bouncing at the ends without pulling the page along, and always
 // scrollable (a list shorter than its view still moves and bounces back).
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appLifecycle } from './app_lifecycle';
 import { currentTextScale } from './text_scale';
 
@@ -25,17 +25,30 @@ export function useTextScale(): number {
   return useContext(TextScaleContext);
 }
 
+// The scale is read once and again on every resize and return to the foreground;
+// the first frame rendered at build time (and its hydration) uses 1.
+let cachedScale: number | null = null;
+
+function subscribeTextScale(changed: () => void): () => void {
+  const update = () => {
+    const next = currentTextScale();
+    if (next === cachedScale) return;
+    cachedScale = next;
+    changed();
+  };
+  window.addEventListener('resize', update);
+  const off = appLifecycle().onResume(update);
+  return () => {
+    window.removeEventListener('resize', update);
+    off();
+  };
+}
+
+const textScaleNow = () => (cachedScale ??= currentTextScale());
+const firstFrameTextScale = () => 1;
+
 export function ZeqMediaGuard({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  const [scale, setScale] = useState(() => currentTextScale());
-  useEffect(() => {
-    const update = () => setScale(currentTextScale());
-    window.addEventListener('resize', update);
-    const off = appLifecycle().onResume(update);
-    return () => {
-      window.removeEventListener('resize', update);
-      off();
-    };
-  }, []);
+  const scale = useSyncExternalStore(subscribeTextScale, textScaleNow, firstFrameTextScale);
   return (
     <TextScaleContext.Provider value={scale}>
       <div className="zeq-media-guard" style={{ ...style, ['--zeq-text-scale' as string]: String(scale) }}>

@@ -27,5 +27,7 @@ export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(
     (cb) => notifier.subscribe(cb),
     () => notifier.value,
+    // In-memory values: the first frame rendered at build time reads them the same way.
+    () => notifier.value,
   );
 }

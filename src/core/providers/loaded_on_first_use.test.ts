@@ -86,6 +86,19 @@ describe('loadedOnFirstUse', () => {
     expect(d.real.disposed).toBe(true);
   });
 
+  it('a load that answers at once makes every call go straight through', async () => {
+    const real = new RealCounter();
+    const counter = loadedOnFirstUse<Counter>(() => real, kinds);
+    const sum = counter.add(4);
+    expect(real.total).toBe(4);
+    expect(await sum).toBe(4);
+    counter.poke(1);
+    expect(counter.total).toBe(5);
+    const seen: number[] = [];
+    counter.changes()((n) => seen.push(n));
+    expect(seen).toEqual([5]);
+  });
+
   it('a failed load fails the call and the stream; the next call loads again', async () => {
     const d = deferredCounter();
     const errors: unknown[] = [];

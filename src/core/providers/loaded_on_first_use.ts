@@ -14,7 +14,8 @@
 // as soon as it has loaded); afterwards streams deliver nothing.
 //
 // A failed load (offline before the app was cached, say) fails that call; the
-// next call tries the load again.
+// next call tries the load again. A `load` that can answer at once (its code is
+// there already) returns the implementation itself: calls then go straight through.
 import type { Stream } from './stream_provider';
 
 export type MemberKind = 'async' | 'stream' | 'fire' | { readonly until: unknown };
@@ -25,16 +26,23 @@ export type MemberKinds<T> = { readonly [K in Exclude<keyof T, 'dispose'>]-?: Me
 const implementationOf = new WeakMap<object, () => Promise<unknown>>();
 
 export function loadedOnFirstUse<T extends object>(
-  load: () => Promise<T>,
+  load: () => T | Promise<T>,
   kinds: MemberKinds<T>,
 ): T & { dispose(): void } {
   let loading: Promise<T> | null = null;
   let loaded: T | null = null;
   let disposed = false;
   const disposeLoaded = (impl: T) => (impl as { dispose?: () => void }).dispose?.();
-  const implementation = (): Promise<T> => {
-    if (loaded) return Promise.resolve(loaded);
-    loading ??= load().then(
+  /** The implementation if it is there (loading it now when its code answers at once). */
+  const current = (): T | null => {
+    if (loaded || loading) return loaded;
+    const result = load();
+    if (typeof (result as Promise<T>).then !== 'function') {
+      loaded = result as T;
+      if (disposed) disposeLoaded(loaded);
+      return loaded;
+    }
+    loading = (result as Promise<T>).then(
       (impl) => {
         loaded = impl;
         if (disposed) disposeLoaded(impl);
@@ -45,7 +53,11 @@ export function loadedOnFirstUse<T extends object>(
         throw error;
       },
     );
-    return loading;
+    return null;
+  };
+  const implementation = (): Promise<T> => {
+    const now = current();
+    return now ? Promise.resolve(now) : loading!;
   };
 
   const target: Record<string, unknown> = {
@@ -63,10 +75,14 @@ export function loadedOnFirstUse<T extends object>(
         get: () => (loaded ? (loaded as Record<string, unknown>)[name] : kind.until),
       });
     } else if (kind === 'async') {
-      target[name] = (...args: unknown[]) => implementation().then((impl) => call(impl, args));
+      target[name] = (...args: unknown[]) => {
+        const now = current();
+        return now ? call(now, args) : implementation().then((impl) => call(impl, args));
+      };
     } else if (kind === 'fire') {
       target[name] = (...args: unknown[]) => {
-        if (loaded) call(loaded, args);
+        const now = current();
+        if (now) call(now, args);
         else
           implementation().then(
             (impl) => call(impl, args),
@@ -83,7 +99,8 @@ export function loadedOnFirstUse<T extends object>(
             if (cancelled || disposed) return;
             stop = (call(impl, args) as Stream<unknown>)(onData, onError);
           };
-          if (loaded) listen(loaded);
+          const now = current();
+          if (now) listen(now);
           else implementation().then(listen, (error: unknown) => !cancelled && onError?.(error));
           return () => {
             cancelled = true;

@@ -30,6 +30,7 @@ import {
 } from '../../core/providers';
 import { loadedOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { OfflineQueue } from '../local/offline_queue';
+import { demoKit } from '../mock/demo_code';
 import {
   hasBackendWordOps,
   type AccountStatus,
@@ -49,6 +50,7 @@ import type { PlatformImageSource } from '../services/image_source';
 import type { PlatformSystemTts } from '../services/system_tts';
 import type { WordAudioCache } from '../services/word_audio_cache';
 import type { WordSpeaker } from '../services/word_speaker';
+import { servicesKit } from '../services/services_code';
 import { StudyDayNotifier } from '../study_day';
 import { SupabaseBootstrap, backendKit, currentUserId, type BackendKit } from '../supabase/supabase_bootstrap';
 
@@ -130,15 +132,18 @@ export function _accountBackend(get: Getter): boolean {
 
 // ---------------------------------------------------------------- repositories
 
-/** The demo repositories' code, loaded on the first call into one of them. */
-const demoKit = () => import('../mock/demo_kit');
+/** `make` over `kit`, at once when the kit is there, else once it has loaded. */
+function withKit<K, T>(kit: K | Promise<K>, make: (kit: K) => T): T | Promise<T> {
+  return kit instanceof Promise ? kit.then(make) : make(kit);
+}
 
 export const authRepositoryProvider = provider(
   (get, ref): AuthRepository =>
     backendOrDemo<AuthRepository>(get, ref, {
       perUser: false,
       backend: (client, kit) => new kit.SupabaseAuthRepository(client),
-      demo: () => loadedOnFirstUse(() => demoKit().then((k) => new k.MockAuthRepository()), demoAuthRepositoryMembers),
+      demo: () =>
+        loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockAuthRepository()), demoAuthRepositoryMembers),
     }),
   'authRepositoryProvider',
 );
@@ -148,7 +153,7 @@ export const profileRepositoryProvider = provider(
     backendOrDemo<ProfileRepository>(get, ref, {
       backend: (client, kit) => new kit.SupabaseProfileRepository(client, get(sharedPrefsProvider)),
       demo: () =>
-        loadedOnFirstUse(() => demoKit().then((k) => new k.MockProfileRepository()), profileRepositoryMembers),
+        loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockProfileRepository()), profileRepositoryMembers),
     }),
   'profileRepositoryProvider',
 );
@@ -158,7 +163,7 @@ export const wordRepositoryProvider = provider(
     backendOrDemo<WordRepository>(get, ref, {
       backend: (client, kit) =>
         new kit.SupabaseWordRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
-      demo: () => loadedOnFirstUse(() => demoKit().then((k) => new k.MockWordRepository()), wordRepositoryMembers),
+      demo: () => loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockWordRepository()), wordRepositoryMembers),
     }),
   'wordRepositoryProvider',
 );
@@ -168,7 +173,7 @@ export const examRepositoryProvider = provider(
     backendOrDemo<ExamRepository>(get, ref, {
       backend: (client, kit) =>
         new kit.SupabaseExamRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
-      demo: () => loadedOnFirstUse(() => demoKit().then((k) => new k.MockExamRepository()), examRepositoryMembers),
+      demo: () => loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockExamRepository()), examRepositoryMembers),
     }),
   'examRepositoryProvider',
 );
@@ -288,13 +293,10 @@ export const wordSpellingsProvider = autoDisposeFamily((lexId: number) => (get):
 
 // ---------------------------------------------------------------- devices, audio and speech
 
-/** The device services' code, loaded on the first call into one of them. */
-const servicesKit = () => import('../services/services_kit');
-
 /** Picks an image from the device. */
 export const imageSourceProvider = provider(
   (): ImageSourceService =>
-    loadedOnFirstUse<PlatformImageSource>(() => servicesKit().then((k) => new k.PlatformImageSource()), {
+    loadedOnFirstUse<PlatformImageSource>(() => withKit(servicesKit(), (k) => new k.PlatformImageSource()), {
       pick: 'async',
     }),
   'imageSourceProvider',
@@ -303,7 +305,7 @@ export const imageSourceProvider = provider(
 /** The process's system speech; start-up warms it up after the first frame. */
 export const systemTtsProvider = provider(
   (): PlatformSystemTts =>
-    loadedOnFirstUse<PlatformSystemTts>(() => servicesKit().then((k) => new k.PlatformSystemTts()), {
+    loadedOnFirstUse<PlatformSystemTts>(() => withKit(servicesKit(), (k) => new k.PlatformSystemTts()), {
       ready: { until: false },
       warmup: 'async',
       speak: 'async',
@@ -317,7 +319,7 @@ export const wordAudioCacheProvider = provider((get, ref): WordAudioCache => {
   const repo = get(wordRepositoryProvider);
   return owned(
     ref,
-    loadedOnFirstUse<WordAudioCache>(() => servicesKit().then((k) => new k.WordAudioCache(repo)), {
+    loadedOnFirstUse<WordAudioCache>(() => withKit(servicesKit(), (k) => new k.WordAudioCache(repo)), {
       memoryMax: { until: 64 },
       resolve: 'async',
       preload: 'fire',
@@ -332,7 +334,7 @@ export const wordSpeakerProvider = provider((get, ref): WordSpeaker => {
   return owned(
     ref,
     loadedOnFirstUse<WordSpeaker>(
-      () => servicesKit().then((k) => new k.WordSpeaker(cache, new k.PlayerAudioOut(), tts)),
+      () => withKit(servicesKit(), (k) => new k.WordSpeaker(cache, new k.PlayerAudioOut(), tts)),
       {
         speak: 'async',
         speakText: 'async',

@@ -1,0 +1,104 @@
+// The first frame comes in the HTML: readable without JavaScript, hydrated in
+// place on a first visit, and never shown to a returning visitor whose stored
+// state may lead elsewhere.
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+import { appStarted } from './app_page';
+
+const TABS = ['单词', '真题', '择校', '我的'];
+
+/** Console errors and warnings, and those that speak of hydration. */
+function watchConsole(page: Page) {
+  const problems: string[] = [];
+  const onMessage = (m: ConsoleMessage) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  };
+  page.on('console', onMessage);
+  page.on('pageerror', (e) => problems.push(String(e)));
+  return {
+    problems,
+    hydration: () => problems.filter((p) => /hydrat|#418|#419|#421|#422|#423|#425|did not match/i.test(p)),
+  };
+}
+
+test('with JavaScript off the built page shows the first frame: the four tabs and the word home', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto('/');
+  const bar = page.locator('[data-key="zeq-tabbar"]');
+  await expect(bar.getByRole('tab')).toHaveText(TABS);
+  for (const label of TABS) await expect(bar.getByRole('tab', { name: label })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  expect(await bar.boundingBox()).toMatchObject({ x: 0, width: 390, height: 60, y: 844 - 60 });
+  await context.close();
+});
+
+test('a first visit hydrates the first frame in place: the same nodes, no hydration warning, live taps', async ({
+  page,
+}) => {
+  const console = watchConsole(page);
+  // Hold the app's code until the prerendered nodes are marked.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await page.evaluate(() => {
+    (document.querySelector('h1') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
+    (document.querySelector('[data-key="zeq-tabbar"]') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
+  });
+  release();
+  await appStarted(page);
+  await expect(page.locator('#root')).toHaveAttribute('data-zeq-start', 'hydrated');
+  // Hydration of the word page finishes once its code is there; the marked nodes are still the ones shown.
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        (document.querySelector('h1') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
+        (document.querySelector('[data-key="zeq-tabbar"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
+      ]),
+    )
+    .toEqual([true, true]);
+  await page.getByRole('tab', { name: '择校' }).click();
+  await expect(page.getByRole('heading', { name: '择校' })).toBeVisible();
+  await page.getByRole('tab', { name: '单词' }).click();
+  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  expect(console.hydration()).toEqual([]);
+  expect(console.problems).toEqual([]);
+});
+
+test('a returning visit with stored state renders its own screen fresh, never painting the first-visit frame', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await appStarted(page);
+  // State a returning visitor has (the first-run gate reads it), which can change what the first frame shows.
+  await page.evaluate(() => localStorage.setItem('zeq:onboard.done', 'true'));
+  // From the first parsed byte on, every animation frame records whether the first-visit frame is on screen.
+  await page.addInitScript(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { zeqFirstFrameSeen: boolean[] }).zeqFirstFrameSeen = seen;
+    const look = () => {
+      const root = document.getElementById('root');
+      if (root) {
+        const shown = root.hasAttribute('data-zeq-first-frame') && root.getBoundingClientRect().height > 0;
+        seen.push(shown);
+      }
+      if (!root?.hasAttribute('data-zeq-start')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const console = watchConsole(page);
+  await page.reload();
+  await appStarted(page);
+  await expect(page.locator('#root')).toHaveAttribute('data-zeq-start', 'fresh');
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { zeqFirstFrameSeen: boolean[] }).zeqFirstFrameSeen);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter(Boolean)).toEqual([]);
+  expect(console.hydration()).toEqual([]);
+});
