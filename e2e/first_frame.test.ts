@@ -20,7 +20,7 @@ function watchConsole(page: Page) {
   };
 }
 
-test('with JavaScript off the built page shows the first frame: the four tabs and the word home', async ({
+test('with JavaScript off the built page shows the first frame: the four tabs and the word tab home', async ({
   browser,
 }) => {
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
@@ -29,7 +29,7 @@ test('with JavaScript off the built page shows the first frame: the four tabs an
   const bar = page.locator('[data-key="zeq-tabbar"]');
   await expect(bar.getByRole('tab')).toHaveText(TABS);
   for (const label of TABS) await expect(bar.getByRole('tab', { name: label })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await expect(page.getByTestId('word-home')).toBeVisible();
   expect(await bar.boundingBox()).toMatchObject({ x: 0, width: 390, height: 60, y: 844 - 60 });
   await context.close();
 });
@@ -46,9 +46,9 @@ test('a first visit hydrates the first frame in place: the same nodes, no hydrat
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await expect(page.getByTestId('word-home')).toBeVisible();
   await page.evaluate(() => {
-    (document.querySelector('h1') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
+    (document.querySelector('[data-testid="word-home"]') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
     (document.querySelector('[data-key="zeq-tabbar"]') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
   });
   release();
@@ -58,7 +58,7 @@ test('a first visit hydrates the first frame in place: the same nodes, no hydrat
   await expect
     .poll(() =>
       page.evaluate(() => [
-        (document.querySelector('h1') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
+        (document.querySelector('[data-testid="word-home"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
         (document.querySelector('[data-key="zeq-tabbar"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
       ]),
     )
@@ -66,7 +66,7 @@ test('a first visit hydrates the first frame in place: the same nodes, no hydrat
   await page.getByRole('tab', { name: '择校' }).click();
   await expect(page.getByRole('heading', { name: '择校' })).toBeVisible();
   await page.getByRole('tab', { name: '单词' }).click();
-  await expect(page.getByRole('heading', { name: '单词' })).toBeVisible();
+  await expect(page.getByTestId('word-home')).toBeVisible();
   expect(console.hydration()).toEqual([]);
   expect(console.problems).toEqual([]);
 });

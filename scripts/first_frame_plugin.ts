@@ -10,6 +10,15 @@ import { createServer, type Plugin } from 'vite';
 /** The module of the first tab's page, preloaded with the entry. */
 export const FIRST_TAB_PAGE = 'src/features/word/presentation/word_home_page.tsx';
 
+/**
+ * Whether index.html preloads the first tab's page with the entry. Its code then
+ * counts as start-up JavaScript; the word tab's page with what it imports is far
+ * over the budget today (about 90 kB gzip), so it loads when start-up asks for it,
+ * before hydration. Turn it back on once that page loads its sheets and sub-pages
+ * on first use.
+ */
+export const PRELOAD_FIRST_TAB = false;
+
 /** Set on #root when the markup in it is the prerendered first frame. */
 export const FIRST_FRAME_ATTR = 'data-zeq-first-frame';
 /** Set on <html> by the head script when the visitor has stored state. */
@@ -86,12 +95,13 @@ export function firstFramePlugin(): Plugin {
           return `<style>${String(asset.source).trim()}</style>`;
         });
 
-        // The first tab's page (and what it imports) loads beside the entry.
+        // The first tab's page (and what it imports) loads beside the entry, when it fits in
+        // the start-up budget with it (see PRELOAD_FIRST_TAB).
         const entry = ctx.chunk;
         const page = Object.values(bundle).find(
           (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(FIRST_TAB_PAGE),
         );
-        if (page && page.type === 'chunk') {
+        if (PRELOAD_FIRST_TAB && page && page.type === 'chunk') {
           const have = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
           const links = [...page.imports, page.fileName]
             .filter((f) => !have.has(f) && !out.includes(`${base}${f}"`))

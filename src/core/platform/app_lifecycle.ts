@@ -16,10 +16,15 @@ export class AppLifecycle {
   private readonly detach: () => void;
 
   constructor(
-    private readonly doc: Document = document,
-    win: Window = window,
+    private readonly doc: Document | null = typeof document === 'undefined' ? null : document,
+    win: Window | null = typeof window === 'undefined' ? null : window,
   ) {
     this.current = this.visible() ? 'resumed' : 'paused';
+    // Outside a browser (the first frame rendered at build time) nothing changes.
+    if (!doc || !win) {
+      this.detach = () => {};
+      return;
+    }
     const onVisibility = () => this.set(this.visible() ? 'resumed' : 'paused');
     const onHide = () => this.set('paused');
     const onShow = () => this.set(this.visible() ? 'resumed' : 'paused');
@@ -60,7 +65,7 @@ export class AppLifecycle {
   }
 
   private visible(): boolean {
-    return this.doc.visibilityState !== 'hidden';
+    return this.doc?.visibilityState !== 'hidden';
   }
 
   private set(next: AppLifecycleState): void {

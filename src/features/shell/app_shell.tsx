@@ -12,7 +12,7 @@ import { closeApp } from '../../core/platform/app_exit';
 import { ZeqModuleNavigator } from '../../ui/zeq_overlay';
 import { ZeqToast } from '../../ui/zeq_toast';
 import { ShellBackHandler } from './back_handler';
-import { lazyPage } from './lazy_page';
+import { lazyPage, type LazyPage } from './lazy_page';
 import { requestScrollToTop } from './scroll_to_top';
 import { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 import { ZeqTabbar } from './zeq_tabbar';
@@ -27,6 +27,18 @@ const SchoolListPage = lazyPage(() =>
   import('../school/presentation/pages/school_list_page').then((m) => m.SchoolListPage),
 );
 const MePage = lazyPage(() => import('../me/me_page').then((m) => m.MePage));
+
+/** Loads a tab's first page ahead (the first frame's tab, before it is rendered or hydrated). */
+export function preloadTabPage(tab: ZeqTab): Promise<void> {
+  return tabPageLoaders.get(tab)!.preload();
+}
+
+const tabPageLoaders = new Map<ZeqTab, LazyPage>([
+  [ZeqTab.word, WordHomePage],
+  [ZeqTab.exam, ExamPage],
+  [ZeqTab.school, SchoolListPage],
+  [ZeqTab.me, MePage],
+]);
 
 const tabPages = new Map<ZeqTab, () => ReactNode>([
   [ZeqTab.word, () => <WordHomePage />],

@@ -2,7 +2,16 @@
 // load fails (offline before the app was cached, an update replaced the files)
 // or the page throws, the tab shows the load error with "重试" instead of the
 // whole app going blank; retrying loads the page again.
-import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useMemo,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 import { ZeqLoadError } from '../../ui/zeq_load_error';
 
 export const PAGE_LOAD_ERROR = '页面没能加载';
@@ -25,10 +34,29 @@ class PageBoundary extends Component<{ onRetry: () => void; children?: ReactNode
   }
 }
 
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  return function LazyPage() {
+/** A page whose code loads on first use; `preload` loads it ahead, after which it renders at once. */
+export interface LazyPage extends FunctionComponent {
+  preload(): Promise<void>;
+}
+
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | null = null;
+  const loadOnce = () => load().then((c) => (loaded = c));
+  function LazyPage() {
     const [attempt, setAttempt] = useState(0);
-    const Page = useMemo(() => lazy(() => load().then((c) => ({ default: c }))), [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
+    // A page whose code is there already (preloaded for the first frame) renders directly,
+    // without a suspense boundary: the first frame built at build time and its hydration
+    // then have the same shape. Decided once per mount.
+    const [ready] = useState(() => loaded);
+    const Page = useMemo(() => lazy(() => loadOnce().then((c) => ({ default: c }))), [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (ready && attempt === 0) {
+      const Ready = ready;
+      return (
+        <PageBoundary onRetry={() => setAttempt((a) => a + 1)}>
+          <Ready />
+        </PageBoundary>
+      );
+    }
     return (
       <PageBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
         <Suspense fallback={null}>
@@ -36,5 +64,7 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
         </Suspense>
       </PageBoundary>
     );
-  };
+  }
+  LazyPage.preload = () => loadOnce().then(() => undefined);
+  return LazyPage;
 }
