@@ -120,6 +120,8 @@ test('an interrupted play is no error: a pause at once, or a new source while it
     const seq = window.zeqExamAudio!.sequence!;
     await seq.start();
     await seq.pause();
+    // Wait until the element itself has paused: a play on a playing element resolves at once.
+    while (!el.paused) await new Promise((r) => requestAnimationFrame(r));
     const raw = el.play().then(
       () => 'played',
       (e: Error) => e.name,
