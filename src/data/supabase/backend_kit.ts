@@ -13,3 +13,4 @@ export { SupabaseStatsRepository } from './supabase_stats_repository';
 export { SupabaseSchoolRepo } from '../../features/school/infrastructure/supabase_school_repo';
 export { SupabaseApplicantProfileRemote } from '../../features/school/infrastructure/supabase_applicant_profile_remote';
 export { SupabaseAiHistoryTurns } from '../../features/school/infrastructure/supabase_ai_history_turns';
+export { SupabaseLookupLog } from '../../features/exam/data/supabase_lookup_log';
