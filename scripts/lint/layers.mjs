@@ -72,6 +72,11 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the cloud copy of the AI history loads with the backend kit only',
   },
   {
+    from: 'src/data/supabase/backend_kit.ts',
+    to: 'src/features/exam/data/supabase_lookup_log.ts',
+    reason: 'the backend lookup log loads with the backend kit only, like every backend repository',
+  },
+  {
     from: 'src/data/local/queue_flusher.ts',
     to: 'src/features/grammar/application/grammar_providers.ts',
     reason: 'the write-queue flusher delivers queued grammar rounds through the grammar repository',

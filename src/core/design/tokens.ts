@@ -113,6 +113,37 @@ export const ZeqColors = Object.freeze({
   statsRowRule: '#F2F2F5',
   /** The light chevron of an entry card. */
   statsChevron: '#C7C7CC',
+  // Passage reading.
+  /** Ruby readings over the text. */
+  rubyInk: rgba(110, 110, 118, 0.72),
+  /** Table cell borders in passages. */
+  tableRule: '#D2D2D7',
+  /** A glossed term's highlight, and the open one's. */
+  glossTerm: '#FFF3C4',
+  glossTermOpen: '#FFE69A',
+  /** The dotted line under a glossed term. */
+  glossLine: '#D9BC5C',
+  /** The glossary card, its term and its text. */
+  glossCard: '#EEF3FA',
+  glossTermInk: '#26395A',
+  glossInk: '#3B5277',
+  /** The dashed line under a collected word. */
+  lookupDash: rgba(223, 64, 52, 0.75),
+  /** The dots under a collected grammar point. */
+  lookupDot: rgba(223, 64, 52, 0.85),
+  /** The soft shadow of the word card and the selected font step. */
+  popShadow: rgba(30, 34, 48, 0.102),
+  /** The dimmed page under the reader settings. */
+  readerBarrier: rgba(0, 0, 0, 0.08),
+  /** The green of a right answer's pill. */
+  explainGreen: '#1E9A57',
+  /** The box of an option's explanation. */
+  explainFill: '#F3F3F5',
+  /** "记住" of a memory hint. */
+  memoGold: '#FFD66B',
+  /** The full-screen figure's caption panel and the inline zoom's reset button. */
+  zoomCaption: rgba(40, 40, 43, 0.922),
+  zoomButton: rgba(40, 40, 43, 0.851),
 });
 
 export type ZeqColorName = keyof typeof ZeqColors;

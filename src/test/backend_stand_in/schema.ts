@@ -129,7 +129,7 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
     columns:
       'paper_id, ref, qid, section, stem, options, option_labels, answer, explain, tag, passage_id, ord, number, ' +
       'kind, underline_ref, cells, math_fig, figure, option_figures, scored, audio_track, duration_ms, script, ' +
-      'trans, audio_url, script_preview',
+      'trans, audio_url, script_preview, stem_zh, options_zh',
     primaryKey: ['paper_id', 'qid'],
   },
   question_topic: { columns: 'paper_id, qid, topic_id', primaryKey: ['paper_id', 'qid', 'topic_id'] },
@@ -162,6 +162,10 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
   study_log: {
     columns: 'user_id, dict_id, kind, word_id, study_day, created_at',
     primaryKey: ['user_id', 'dict_id', 'kind', 'word_id', 'study_day'],
+  },
+  study_lookup: {
+    columns: 'user_id, attempt, kind, item, sentence, source, created_at',
+    primaryKey: ['user_id', 'kind', 'attempt', 'item'],
   },
   study_session_done: {
     columns: 'user_id, dict_id, kind, study_day, created_at',

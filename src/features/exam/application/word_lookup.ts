@@ -109,7 +109,7 @@ export function newAttemptId(): string {
 }
 
 const STOP = /[。！？!?\n]/;
-const EDGE_SPACE = /^[\s　]+|[\s　]+$/g;
+const EDGE_SPACE = /^[\s\u3000]+|[\s\u3000]+$/g;
 
 /** The sentence around [start, end) of a text, at most 60 code units on each side of the range. */
 export function sentenceAround(text: string, start: number, end: number): string {

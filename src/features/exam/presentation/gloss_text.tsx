@@ -10,7 +10,7 @@
 // run its length. A term below an open card is measured in the paragraph below
 // the card, its positions shifted by the break, so it opens like any other.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useMotion } from '../../../core/design';
+import { ZeqColors, useMotion } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
 import { useWordLookupSession } from '../application/word_lookup_scope';
@@ -20,10 +20,10 @@ import { JpRuby, LookupWrap, firstLineTrim, underlined, withRubyLineHeight } fro
 import { claimTap } from './tap_claim';
 import { PARA_ATTR, findParagraph, textLayout } from './text_layout';
 
-export const GLOSS_TERM_BG = '#FFF3C4';
-export const GLOSS_TERM_OPEN_BG = '#FFE69A';
-export const GLOSS_TERM_LINE = '#D9BC5C';
-export const GLOSS_CARD_BG = '#EEF3FA';
+export const GLOSS_TERM_BG = ZeqColors.glossTerm;
+export const GLOSS_TERM_OPEN_BG = ZeqColors.glossTermOpen;
+export const GLOSS_TERM_LINE = ZeqColors.glossLine;
+export const GLOSS_CARD_BG = ZeqColors.glossCard;
 const OPEN_MS = 420;
 const CLOSE_MS = 240;
 const REDUCED_MS = 120;
@@ -351,8 +351,8 @@ export function GlossCard({ term, text, arrowX: x, closing, onClose, onClosed }:
           boxSizing: 'border-box',
         }}
       >
-        <div lang="ja" style={{ flex: '1 1 0', minWidth: 0, fontSize: 13, lineHeight: 1.6, color: '#3B5277' }}>
-          <span style={{ fontWeight: 700, color: '#26395A' }}>{`${term}  `}</span>
+        <div lang="ja" style={{ flex: '1 1 0', minWidth: 0, fontSize: 13, lineHeight: 1.6, color: ZeqColors.glossInk }}>
+          <span style={{ fontWeight: 700, color: ZeqColors.glossTermInk }}>{`${term}  `}</span>
           {text}
         </div>
         <ZeqCloseButton size={26} flat semanticLabel="关闭" onTap={onClose} />

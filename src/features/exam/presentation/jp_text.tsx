@@ -17,7 +17,7 @@
 //
 //   <JpText source={para} style={ZeqText.reading} highlightUnderline glossary={glossary} hitUnderline="1" />
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { zeqJp, type ZeqTextStyle } from '../../../core/design';
+import { ZeqColors, zeqJp, type ZeqTextStyle } from '../../../core/design';
 import { LexHit, LexWord } from '../application/exam_lexicon';
 import type { LookupSession } from '../application/word_lookup';
 import { useWordLookupSession } from '../application/word_lookup_scope';
@@ -58,10 +58,10 @@ JpRubyScope.of = useJpRubyShow;
 
 // ---------------------------------------------------------------- inline boxes
 
-export const RUBY_COLOR = 'rgba(110, 110, 118, 0.72)';
-export const FOOTNOTE_COLOR = '#4A4A50';
-export const ORDINARY_UNDERLINE = { color: '#6E6E76', thickness: 1.2 } as const;
-export const EMPHASISED_UNDERLINE = { color: '#28282B', thickness: 2.0 } as const;
+export const RUBY_COLOR = ZeqColors.rubyInk;
+export const FOOTNOTE_COLOR = ZeqColors.ink2;
+export const ORDINARY_UNDERLINE = { color: ZeqColors.ink3, thickness: 1.2 } as const;
+export const EMPHASISED_UNDERLINE = { color: ZeqColors.ink, thickness: 2.0 } as const;
 
 /** A ruby run: one line of base text that never wraps, its reading centred above it. */
 export function JpRuby({ text, ruby }: { text: string; ruby: string }) {
@@ -336,8 +336,8 @@ function TexText({
 
 // ---------------------------------------------------------------- tables
 
-export const TABLE_BORDER = '#D2D2D7';
-export const TABLE_HEAD = '#F8F8F8';
+export const TABLE_BORDER = ZeqColors.tableRule;
+export const TABLE_HEAD = ZeqColors.bgApp;
 
 function WithTables({ blocks, ...props }: JpTextProps & { blocks: TextBlock[] }) {
   return (

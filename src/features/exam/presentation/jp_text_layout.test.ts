@@ -130,7 +130,7 @@ describe('tables', () => {
       },
       { kind: 'text', text: '後の文' },
     ]);
-    expect(columnCount((blocks[1] as { rows: string[][] }).rows)).toBe(3);
+    expect(columnCount((blocks[1] as { rows: readonly (readonly string[])[] }).rows)).toBe(3);
   });
 
   it('gives only the table for a source made of one, blank lines around it giving empty blocks', () => {

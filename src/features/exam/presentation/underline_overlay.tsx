@@ -3,11 +3,12 @@
 // size below the box. The layer of the underline a question cites is marked
 // `data-underline="hit"` (and each of its lines too), so the passage view can
 // find the cited place.
+import { ZeqColors } from '../../../core/design';
 import { PaintedLayer } from './painted_layer';
 import type { TextRange } from './jp_text_layout';
 import type { ReactNode } from 'react';
 
-export const HIT_UNDERLINE_COLOR = '#DF4034';
+export const HIT_UNDERLINE_COLOR = ZeqColors.jp;
 export const HIT_UNDERLINE_WIDTH = 2.2;
 /** Distance of the line below its box, as a factor of the font size. */
 export const UNDERLINE_GAP = 0.14;

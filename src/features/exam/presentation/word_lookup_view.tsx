@@ -9,6 +9,7 @@
 // stays with the page, so scrolling and page swipes over text keep working.
 // `JpText` builds it around its paragraph when a session is in scope.
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { ZeqColors } from '../../../core/design';
 import { Haptics } from '../../../core/platform/haptics';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import type { LexHit } from '../application/exam_lexicon';
@@ -25,10 +26,10 @@ export const HIT_SLOP = 2;
 /** A pointer that travels further than this is a drag, not a tap. */
 const TAP_SLOP = 10;
 
-export const COLLECTED_DASH = 'rgba(223, 64, 52, 0.75)';
-export const GRAMMAR_DOT = '#8A8A92';
-export const GRAMMAR_COLLECTED_DOT = 'rgba(223, 64, 52, 0.85)';
-export const SELECTION_FRAME = '#28282B';
+export const COLLECTED_DASH = ZeqColors.lookupDash;
+export const GRAMMAR_DOT = ZeqColors.ink4;
+export const GRAMMAR_COLLECTED_DOT = ZeqColors.lookupDot;
+export const SELECTION_FRAME = ZeqColors.ink;
 
 /** The four lists of marks of a paragraph. */
 export interface WordMarkRanges {

@@ -22,7 +22,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { COLUMN_WIDTH, ZeqText, readScreenMetrics, zeqJp } from '../../../core/design';
+import { COLUMN_WIDTH, ZeqColors, ZeqText, readScreenMetrics, zeqJp } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { Haptics } from '../../../core/platform/haptics';
 import type { WordEntry } from '../../../data/models/models';
@@ -270,7 +270,7 @@ function PopoverLayer() {
           overflow: 'hidden',
           pointerEvents: 'auto',
           ...ZeqText.body,
-          color: '#28282B',
+          color: ZeqColors.ink,
           textDecoration: 'none',
         }}
       >
@@ -282,7 +282,7 @@ function PopoverLayer() {
 
 // ---------------------------------------------------------------- the word card
 
-export const WORD_CARD_SHADOW = '0px 8px 24px 0px rgba(30, 34, 48, 0.102)';
+export const WORD_CARD_SHADOW = `0px 8px 24px 0px ${ZeqColors.popShadow}`;
 
 function useSessionVersion(session: LookupSession): number {
   return useSyncExternalStore(
@@ -330,8 +330,8 @@ export function WordPopoverCard({
     <div
       data-testid="word-pop"
       style={{
-        background: '#FFFFFF',
-        border: '1px solid #EBEBEF',
+        background: ZeqColors.paper,
+        border: `1px solid ${ZeqColors.fill}`,
         borderRadius: 14,
         boxShadow: WORD_CARD_SHADOW,
         padding: '12px 12px 14px 16px',
@@ -341,9 +341,9 @@ export function WordPopoverCard({
       {header}
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div lang="ja" style={{ flex: '1 1 auto', minWidth: 0, ...clamp(2) }}>
-          <span style={{ ...zeqJp(ZeqText.title), fontSize: 19, color: '#28282B' }}>{word.jp}</span>
+          <span style={{ ...zeqJp(ZeqText.title), fontSize: 19, color: ZeqColors.ink }}>{word.jp}</span>
           {showReading && (
-            <span style={{ ...zeqJp(ZeqText.body), fontSize: 13.5, color: '#6E6E76' }}>{`  ${word.kana}`}</span>
+            <span style={{ ...zeqJp(ZeqText.body), fontSize: 13.5, color: ZeqColors.ink3 }}>{`  ${word.kana}`}</span>
           )}
         </div>
         <div style={{ width: 8, flex: 'none' }} />
@@ -361,7 +361,7 @@ export function WordPopoverCard({
           marginTop: 6,
           ...ZeqText.body,
           fontSize: 14.5,
-          color: entry ? '#4A4A50' : '#8A8A92',
+          color: entry ? ZeqColors.ink2 : ZeqColors.ink4,
           ...clamp(3),
         }}
       >
@@ -378,7 +378,7 @@ export function collectFailureMessage(e: unknown): string {
 
 /** The star pill that collects a word (or a grammar point). */
 export function CollectButton({ on, onTap }: { on: boolean; onTap: () => void }) {
-  const color = on ? '#DF4034' : '#4A4A50';
+  const color = on ? ZeqColors.jp : ZeqColors.ink2;
   return (
     <PressScale
       testId="word-collect"
@@ -397,7 +397,7 @@ export function CollectButton({ on, onTap }: { on: boolean; onTap: () => void })
           padding: '0 11px',
           boxSizing: 'border-box',
           borderRadius: 999,
-          border: on ? '1.4px solid #DF4034' : '1px solid #D1D1D6',
+          border: on ? `1.4px solid ${ZeqColors.jp}` : `1px solid ${ZeqColors.dotIdle}`,
           display: 'flex',
           alignItems: 'center',
           gap: 4,
@@ -405,7 +405,7 @@ export function CollectButton({ on, onTap }: { on: boolean; onTap: () => void })
           whiteSpace: 'nowrap',
         }}
       >
-        <ZeqIcon icon={on ? ZeqIcons.starFilled : ZeqIcons.star} size={14} color={on ? '#DF4034' : '#6E6E76'} />
+        <ZeqIcon icon={on ? ZeqIcons.starFilled : ZeqIcons.star} size={14} color={on ? ZeqColors.jp : ZeqColors.ink3} />
         <span style={{ ...ZeqText.body, fontSize: 12.5, lineHeight: 1, color }}>{on ? '已收藏' : '收藏'}</span>
       </div>
     </PressScale>
