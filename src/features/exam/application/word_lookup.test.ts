@@ -224,7 +224,10 @@ describe('collecting', () => {
     expect(session.isCollected(11)).toBe(true);
     expect(log.adds).toHaveLength(1);
     await done;
-    expect(words.calls).toEqual(['setBooked 11 true', 'context 11 思い出すのに苦労するほど、その記憶は強くなる。 2023-1-日本語#q3']);
+    expect(words.calls).toEqual([
+      'setBooked 11 true',
+      'context 11 思い出すのに苦労するほど、その記憶は強くなる。 2023-1-日本語#q3',
+    ]);
   });
 
   it('books a word without a record without context, and logs it without sentence', async () => {
@@ -232,7 +235,13 @@ describe('collecting', () => {
     const { session, log } = setup({ words, paperId: null });
     await session.setCollected(効果, true);
     expect(words.calls).toEqual(['setBooked 12 true']);
-    expect(log.adds[0]).toEqual({ attempt: session.attempt, item: '12', kind: 'word', sentence: undefined, source: undefined });
+    expect(log.adds[0]).toEqual({
+      attempt: session.attempt,
+      item: '12',
+      kind: 'word',
+      sentence: undefined,
+      source: undefined,
+    });
   });
 
   it('gives the paper id alone as source without a question', async () => {

@@ -28,7 +28,10 @@ export class SupabaseLookupLog implements LookupLog {
       if (args.source) row.source = args.source;
       await this.client
         .from(LOOKUP_TABLE)
-        .upsert(ownRow(row, this.scope) as Record<string, unknown>, { onConflict: 'user_id,kind,attempt,item', ignoreDuplicates: true })
+        .upsert(ownRow(row, this.scope) as Record<string, unknown>, {
+          onConflict: 'user_id,kind,attempt,item',
+          ignoreDuplicates: true,
+        })
         .throwOnError();
     } catch {
       /* the log never fails the reading */

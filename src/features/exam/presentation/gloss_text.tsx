@@ -12,6 +12,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZeqColors, useMotion } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
+import { scaledPx } from '../../../core/platform/text_scale';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
 import { useWordLookupSession } from '../application/word_lookup_scope';
 import { JpMarkup } from './jp_markup';
@@ -134,7 +135,15 @@ interface OpenCard {
   readonly closing: boolean;
 }
 
-export function GlossText({ markup, style, glossary, textAlign, highlightUnderline, hitUnderline, testId }: GlossTextProps) {
+export function GlossText({
+  markup,
+  style,
+  glossary,
+  textAlign,
+  highlightUnderline,
+  hitUnderline,
+  testId,
+}: GlossTextProps) {
   const session = useWordLookupSession();
   const root = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<OpenCard | null>(null);
@@ -351,7 +360,10 @@ export function GlossCard({ term, text, arrowX: x, closing, onClose, onClosed }:
           boxSizing: 'border-box',
         }}
       >
-        <div lang="ja" style={{ flex: '1 1 0', minWidth: 0, fontSize: 13, lineHeight: 1.6, color: ZeqColors.glossInk }}>
+        <div
+          lang="ja"
+          style={{ flex: '1 1 0', minWidth: 0, fontSize: scaledPx(13), lineHeight: 1.6, color: ZeqColors.glossInk }}
+        >
           <span style={{ fontWeight: 700, color: ZeqColors.glossTermInk }}>{`${term}  `}</span>
           {text}
         </div>

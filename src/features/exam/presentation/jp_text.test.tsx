@@ -73,7 +73,9 @@ describe('choosing the rendering', () => {
 
 describe('underlines', () => {
   it('draws two adjacent underlines as one ordinary line', () => {
-    const { container } = render(<JpText source={'<u id="1">a</u><u id="2">b</u>'} style={style} highlightUnderline={false} />);
+    const { container } = render(
+      <JpText source={'<u id="1">a</u><u id="2">b</u>'} style={style} highlightUnderline={false} />,
+    );
     // 16 px text: the line stands 0.14 × 16 below the box.
     expect(lines(container, 'plain')).toEqual([[0, 20, 20 + 16 * 0.14]]);
     expect(lines(container, 'hit')).toEqual([]);

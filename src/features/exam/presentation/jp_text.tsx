@@ -210,7 +210,11 @@ export function JpText(props: JpTextProps) {
     );
   } else {
     child = (
-      <div lang="ja" {...{ [PARA_ATTR]: 'rich' }} style={{ ...paraStyle, textAlign, margin: 0, whiteSpace: 'pre-wrap' }}>
+      <div
+        lang="ja"
+        {...{ [PARA_ATTR]: 'rich' }}
+        style={{ ...paraStyle, textAlign, margin: 0, whiteSpace: 'pre-wrap' }}
+      >
         {markup.nodes.map(nodeSpan)}
       </div>
     );
@@ -251,9 +255,7 @@ export function underlined(
       );
     }
   }
-  const others = clip(
-    rangesOf(markup, (n) => n.underlineId !== null && n.underlineId !== hitUnderline, skipFootnotes),
-  );
+  const others = clip(rangesOf(markup, (n) => n.underlineId !== null && n.underlineId !== hitUnderline, skipFootnotes));
   if (others.length > 0) {
     const look = highlightUnderline ? EMPHASISED_UNDERLINE : ORDINARY_UNDERLINE;
     out = (
@@ -344,7 +346,9 @@ function WithTables({ blocks, ...props }: JpTextProps & { blocks: TextBlock[] })
     <div data-testid={props.testId} data-jp-text="tables" style={{ display: 'flex', flexDirection: 'column' }}>
       {blocks.map((b, i) =>
         b.kind === 'text' ? (
-          b.text === '' ? null : <JpText key={i} {...props} testId={undefined} source={b.text} />
+          b.text === '' ? null : (
+            <JpText key={i} {...props} testId={undefined} source={b.text} />
+          )
         ) : (
           <JpTable key={i} rows={b.rows} style={props.style} />
         ),

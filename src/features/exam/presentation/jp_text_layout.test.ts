@@ -122,11 +122,7 @@ describe('tables', () => {
       { kind: 'text', text: '表を見て答えなさい。' },
       {
         kind: 'table',
-        rows: [
-          ['A', 'B'],
-          ['1', '2', '3'],
-          ['x'],
-        ],
+        rows: [['A', 'B'], ['1', '2', '3'], ['x']],
       },
       { kind: 'text', text: '後の文' },
     ]);

@@ -153,8 +153,7 @@ export function withoutRuby(markup: JpMarkup): JpMarkup {
 export const TEX_PATTERN = /\$\$([\s\S]+?)\$\$|\$([^$]+?)\$/g;
 
 export type TexRun =
-  | { readonly kind: 'text'; readonly text: string }
-  | { readonly kind: 'inline' | 'display'; readonly tex: string };
+  { readonly kind: 'text'; readonly text: string } | { readonly kind: 'inline' | 'display'; readonly tex: string };
 
 /** Whether a source is rendered as text with formulas. */
 export function hasTex(source: string): boolean {

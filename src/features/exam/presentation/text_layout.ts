@@ -70,7 +70,9 @@ export function mergeLines(rects: readonly Rect[]): Rect[] {
   const sorted = rects.filter((r) => r.right > r.left).sort((a, b) => a.top - b.top || a.left - b.left);
   const lines: { left: number; top: number; right: number; bottom: number }[] = [];
   for (const r of sorted) {
-    const line = lines.find((l) => Math.min(l.bottom, r.bottom) - Math.max(l.top, r.top) > 0.5 * Math.min(l.bottom - l.top, r.bottom - r.top));
+    const line = lines.find(
+      (l) => Math.min(l.bottom, r.bottom) - Math.max(l.top, r.top) > 0.5 * Math.min(l.bottom - l.top, r.bottom - r.top),
+    );
     if (line) {
       line.left = Math.min(line.left, r.left);
       line.right = Math.max(line.right, r.right);

@@ -39,9 +39,7 @@ function entry(id: number, meaning: string, booked = false) {
   return WordEntry.fromJson({ id, dict_id: 'd', ord: 0, jp: 'x', meaning, booked });
 }
 
-function setup(
-  opts: { mode?: LookupMode; words?: Partial<LookupWords>; grammar?: GrammarSpan[] } = {},
-) {
+function setup(opts: { mode?: LookupMode; words?: Partial<LookupWords>; grammar?: GrammarSpan[] } = {}) {
   let resolveEntry!: (list: WordEntry[]) => void;
   const words: LookupWords = {
     wordsByIds: vi.fn(() => new Promise<WordEntry[]>((r) => (resolveEntry = r))),
@@ -92,7 +90,11 @@ describe('finding the word under a tap', () => {
     const show = vi.spyOn(WordPopover, 'show');
     tapAt(95, 10);
     expect(session.selected).toEqual({ text: TEXT, start: 9 });
-    const frames = [...marks('selected')].map((r) => [r.getAttribute('x'), r.getAttribute('y'), r.getAttribute('width')]);
+    const frames = [...marks('selected')].map((r) => [
+      r.getAttribute('x'),
+      r.getAttribute('y'),
+      r.getAttribute('width'),
+    ]);
     expect(frames).toEqual([
       ['87.5', '-2.5', '15'],
       ['-2.5', '17.5', '15'],

@@ -25,6 +25,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { COLUMN_WIDTH, ZeqColors, ZeqText, readScreenMetrics, zeqJp } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { Haptics } from '../../../core/platform/haptics';
+import { scaledPx } from '../../../core/platform/text_scale';
 import type { WordEntry } from '../../../data/models/models';
 import { RepoFailure } from '../../../data/models/repo_failure';
 import { PressScale } from '../../../ui/press_scale';
@@ -201,8 +202,18 @@ function PopoverLayer() {
     const H = lr.height || l.clientHeight || window.innerHeight;
     const m = readScreenMetrics();
     const a = current.anchor;
-    const anchor = lr.width > 0 ? { left: a.left - lr.left, right: a.right - lr.left, top: a.top - lr.top, bottom: a.bottom - lr.top } : a;
-    const { left, top } = popLayout(anchor, { top: m.safeTop, bottom: m.safeBottom }, W, H, c.offsetWidth, c.offsetHeight);
+    const anchor =
+      lr.width > 0
+        ? { left: a.left - lr.left, right: a.right - lr.left, top: a.top - lr.top, bottom: a.bottom - lr.top }
+        : a;
+    const { left, top } = popLayout(
+      anchor,
+      { top: m.safeTop, bottom: m.safeBottom },
+      W,
+      H,
+      c.offsetWidth,
+      c.offsetHeight,
+    );
     setPlace({ id: current.id, left, top });
   }, [current]);
 
@@ -250,10 +261,7 @@ function PopoverLayer() {
 
   if (!current) return null;
   const lr = layer.current?.getBoundingClientRect();
-  const { maxWidth, maxHeight } = popConstraints(
-    lr?.width || window.innerWidth,
-    lr?.height || window.innerHeight,
-  );
+  const { maxWidth, maxHeight } = popConstraints(lr?.width || window.innerWidth, lr?.height || window.innerHeight);
   const placed = place !== null && place.id === current.id;
   return (
     <div ref={layer} style={{ position: 'absolute', inset: 0 }}>
@@ -341,9 +349,11 @@ export function WordPopoverCard({
       {header}
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div lang="ja" style={{ flex: '1 1 auto', minWidth: 0, ...clamp(2) }}>
-          <span style={{ ...zeqJp(ZeqText.title), fontSize: 19, color: ZeqColors.ink }}>{word.jp}</span>
+          <span style={{ ...zeqJp(ZeqText.title), fontSize: scaledPx(19), color: ZeqColors.ink }}>{word.jp}</span>
           {showReading && (
-            <span style={{ ...zeqJp(ZeqText.body), fontSize: 13.5, color: ZeqColors.ink3 }}>{`  ${word.kana}`}</span>
+            <span
+              style={{ ...zeqJp(ZeqText.body), fontSize: scaledPx(13.5), color: ZeqColors.ink3 }}
+            >{`  ${word.kana}`}</span>
           )}
         </div>
         <div style={{ width: 8, flex: 'none' }} />
@@ -360,7 +370,7 @@ export function WordPopoverCard({
         style={{
           marginTop: 6,
           ...ZeqText.body,
-          fontSize: 14.5,
+          fontSize: scaledPx(14.5),
           color: entry ? ZeqColors.ink2 : ZeqColors.ink4,
           ...clamp(3),
         }}
@@ -406,7 +416,9 @@ export function CollectButton({ on, onTap }: { on: boolean; onTap: () => void })
         }}
       >
         <ZeqIcon icon={on ? ZeqIcons.starFilled : ZeqIcons.star} size={14} color={on ? ZeqColors.jp : ZeqColors.ink3} />
-        <span style={{ ...ZeqText.body, fontSize: 12.5, lineHeight: 1, color }}>{on ? '已收藏' : '收藏'}</span>
+        <span style={{ ...ZeqText.body, fontSize: scaledPx(12.5), lineHeight: 1, color }}>
+          {on ? '已收藏' : '收藏'}
+        </span>
       </div>
     </PressScale>
   );
