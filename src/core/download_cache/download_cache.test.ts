@@ -84,6 +84,7 @@ describe('DownloadCache', () => {
   it('fails a download that the server refuses or that never arrives, and keeps nothing', async () => {
     const { cache, files } = await rig();
     await expect(cache.getSingleFile('https://cdn.test/missing.mp3')).rejects.toThrow('文件没能下载（HTTP 404）');
+    await expect(cache.getSingleFile('https://cdn.test/missing.mp3')).rejects.toMatchObject({ status: 404 });
     const offline = new DownloadCache(cache.config, {
       index: openMemoryIndex,
       files,

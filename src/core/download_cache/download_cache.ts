@@ -37,6 +37,14 @@ export interface DownloadCacheDeps {
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** A download the server answered with a non-success status (403 for an expired signature, …). */
+export class DownloadHttpError extends Error {
+  constructor(readonly status: number) {
+    super(`文件没能下载（HTTP ${status}）`);
+    this.name = 'DownloadHttpError';
+  }
+}
+
 export class DownloadCache {
   private readonly openIndex: () => Promise<CacheIndex>;
   private readonly fetchFn: (url: string, init?: RequestInit) => Promise<Response>;
@@ -147,7 +155,7 @@ export class DownloadCache {
     } catch (cause) {
       throw new Error('网络不太稳定，文件没能下载', { cause });
     }
-    if (!res.ok) throw new Error(`文件没能下载（HTTP ${res.status}）`);
+    if (!res.ok) throw new DownloadHttpError(res.status);
     const blob = await res.blob();
     return this.putFile(url, blob, { key });
   }

@@ -5,7 +5,7 @@
 // disturbs reading.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { cutToUnits } from '../../../core/utils/text_cut';
-import { AccountScope, ownRow, ownRows } from '../../../data/supabase/supabase_guard';
+import { AccountScope } from '../../../data/supabase/supabase_guard';
 import { currentUserId } from '../../../data/supabase/supabase_bootstrap';
 import type { LookupLog, LookupLogAdd } from '../application/lookup_log';
 
@@ -23,12 +23,17 @@ export class SupabaseLookupLog implements LookupLog {
   async add(args: LookupLogAdd): Promise<void> {
     if (currentUserId(this.client) === null) return;
     try {
-      const row: Record<string, string> = { attempt: args.attempt, kind: args.kind, item: args.item };
+      const row: Record<string, unknown> = {
+        user_id: this.scope.userId,
+        attempt: args.attempt,
+        kind: args.kind,
+        item: args.item,
+      };
       if (args.sentence) row.sentence = cutToUnits(args.sentence, LOOKUP_SENTENCE_MAX);
       if (args.source) row.source = args.source;
       await this.client
         .from(LOOKUP_TABLE)
-        .upsert(ownRow(row, this.scope) as Record<string, unknown>, {
+        .upsert(row, {
           onConflict: 'user_id,kind,attempt,item',
           ignoreDuplicates: true,
         })
@@ -41,10 +46,14 @@ export class SupabaseLookupLog implements LookupLog {
   async remove(args: { attempt: string; item: string; kind: 'word' | 'grammar' }): Promise<void> {
     if (currentUserId(this.client) === null) return;
     try {
-      await ownRows(
-        this.client.from(LOOKUP_TABLE).delete().eq('kind', args.kind).eq('attempt', args.attempt).eq('item', args.item),
-        this.scope,
-      ).throwOnError();
+      await this.client
+        .from(LOOKUP_TABLE)
+        .delete()
+        .eq('user_id', this.scope.userId)
+        .eq('kind', args.kind)
+        .eq('attempt', args.attempt)
+        .eq('item', args.item)
+        .throwOnError();
     } catch {
       /* ignored, as for add */
     }
