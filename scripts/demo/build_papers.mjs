@@ -235,6 +235,8 @@ async function build(p, tok) {
       passage_id: q.passage,
       underline_ref: q.underline_ref ?? null,
       ord: ord++,
+      // The Chinese translation the question card shows, where the content has one.
+      ...(q.stem_zh ? { stem_zh: q.stem_zh, options_zh: q.options_zh ?? [] } : {}),
     });
   }
   for (const t of p.tracks) {

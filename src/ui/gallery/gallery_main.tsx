@@ -174,7 +174,7 @@ function Gallery() {
       <NavigatorView
         navigator={root}
         base={
-          location.hash === '#passage' ? (
+          location.hash.startsWith('#passage') ? (
             <Suspense fallback={null}>
               <PassageGallery />
             </Suspense>
