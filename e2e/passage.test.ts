@@ -258,7 +258,11 @@ test('figures: a 403 is re-signed once and shows, an always-failing one ends on 
   );
 });
 
-async function touch(cdp: CDPSession, type: string, points: { x: number; y: number }[]) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: { x: number; y: number }[],
+) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 }
 
