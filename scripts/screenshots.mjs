@@ -6,6 +6,9 @@
 //   npm run screenshots                  all screens
 //   npm run screenshots -- exam-home     only the named ones
 //   SCREENS_SKIP_BUILD=1 npm run screenshots   reuse the last build
+//
+// Views no screen of the app reaches yet are photographed on the controls page
+// (src/ui/gallery), built next to the app under /gallery-pages/.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -26,6 +29,51 @@ function build() {
     env: { ...process.env, ZEQ_OUT_DIR: OUT_DIR },
   });
   if (r.status !== 0) throw new Error('build failed');
+}
+
+const GALLERY_DIR = 'gallery-pages';
+
+async function buildGallery() {
+  if (process.env.SCREENS_SKIP_BUILD) return;
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({
+    logLevel: 'warn',
+    base: `/${GALLERY_DIR}/`,
+    build: {
+      outDir: `${OUT_DIR}/${GALLERY_DIR}`,
+      emptyOutDir: true,
+      rollupOptions: { input: { gallery: 'src/ui/gallery/index.html' } },
+    },
+  });
+}
+
+/** The passage views of the controls page, the passages drawn. */
+async function openPassages(page) {
+  await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#passage`);
+  await page.getByTestId('passage-p01').waitFor();
+}
+
+/** Clicks the first occurrence of `text` in a paragraph of the controls page. */
+async function clickText(page, paraTestId, text) {
+  await page.getByTestId(paraTestId).scrollIntoViewIfNeeded();
+  const at = await page.evaluate(
+    ({ id, text }) => {
+      const para = document.querySelector(`[data-testid="${id}"] [data-jp-para]`);
+      const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const i = n.data.indexOf(text);
+        if (i < 0) continue;
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + text.length);
+        const b = r.getClientRects()[0];
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      }
+      return null;
+    },
+    { id: paraTestId, text },
+  );
+  await page.mouse.click(at.x, at.y);
 }
 
 async function startPreview() {
@@ -204,6 +252,40 @@ const screens = [
     },
   },
   {
+    name: 'passage-word-card',
+    go: async (page) => {
+      await openPassages(page);
+      await page.getByTestId('passage-p09').evaluate((el) => el.scrollIntoView());
+      await clickText(page, 'para-p09-0', '自転車');
+      await page.getByTestId('word-pop-meaning').getByText('自行车').waitFor();
+    },
+  },
+  {
+    name: 'passage-settings',
+    go: async (page) => {
+      await openPassages(page);
+      await page.getByRole('button', { name: '阅读设置', exact: true }).click();
+      await page.getByTestId('reader-settings').waitFor();
+    },
+  },
+  {
+    name: 'passage-glossary',
+    go: async (page) => {
+      await openPassages(page);
+      await page.getByTestId('passage-p09').evaluate((el) => el.scrollIntoView());
+      await page.locator('[data-gloss-term="シェアリング"]').click();
+      await page.getByTestId('gloss-card').waitFor();
+    },
+  },
+  {
+    name: 'passage-figure-zoom',
+    go: async (page) => {
+      await openPassages(page);
+      await page.getByRole('button', { name: '本题附图，点按全屏' }).click();
+      await page.getByTestId('figure-zoom').locator('img').waitFor();
+    },
+  },
+  {
     name: 'school-home',
     go: async (page) => {
       await page.goto(BASE);
@@ -221,6 +303,7 @@ const screens = [
 
 async function main() {
   build();
+  await buildGallery();
   mkdirSync(DEST, { recursive: true });
   const stop = await startPreview();
   const browser = await chromium.launch({
