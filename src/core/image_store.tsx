@@ -53,7 +53,8 @@ function memoryBlob(url: string, bytes: Uint8Array): Blob {
   return b;
 }
 
-function useObjectUrl(blob: Blob | null): string | null {
+/** An object URL for a blob, revoked when the blob changes or the view goes; null until made. */
+export function useObjectUrl(blob: Blob | null): string | null {
   const [entry, setEntry] = useState<{ blob: Blob; url: string } | null>(null);
   useEffect(() => {
     if (!blob || typeof URL.createObjectURL !== 'function') return;

@@ -5,11 +5,12 @@
 //
 //   <ExplainVerdict unanswered={false} answerMark="3" pickedMark="1" hint="第 2 段" />
 //   <ExplainFold open={open}><ExplainDetail item={doc.of(i)!} isAnswer={i === q.answer} /></ExplainFold>
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
+import { useElementSize } from '../../../ui/use_element_size';
 import type { ExplainItem } from '../domain/explain_doc';
 
 /** The slightly overshooting curve of the fold and the chevron. */
@@ -119,22 +120,10 @@ export function ExplainMemo({ text }: { text: string }) {
 /** Opens and shuts its child: height over 400 ms (slightly overshooting), opacity over 260 ms. */
 export function ExplainFold({ open, children }: { open: boolean; children?: ReactNode }) {
   const motion = useMotion();
-  const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
   // The child stays while the fold shuts, and goes once it has.
   const [present, setPresent] = useState(open);
   if (open && !present) setPresent(true);
-
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [present]);
+  const [inner, { height }] = useElementSize<HTMLDivElement>([present]);
 
   const heightMs = motion.reduced ? 0 : 400;
   const fadeMs = motion.reduced ? 0 : 260;

@@ -9,10 +9,11 @@
 // Positions here count the text as shown: marks none, a ruby run one, any other
 // run its length. A term below an open card is measured in the paragraph below
 // the card, its positions shifted by the break, so it opens like any other.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZeqColors, useMotion } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
+import { useElementSize } from '../../../ui/use_element_size';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
 import { useWordLookupSession } from '../application/word_lookup_scope';
 import { JpMarkup } from './jp_markup';
@@ -289,26 +290,10 @@ export interface GlossCardProps {
 
 export function GlossCard({ term, text, arrowX: x, closing, onClose, onClosed }: GlossCardProps) {
   const motion = useMotion();
-  const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
-  const [width, setWidth] = useState(0);
+  const [inner, { width, height }] = useElementSize<HTMLDivElement>();
   const [shown, setShown] = useState(false);
   const closed = useRef(onClosed);
   closed.current = onClosed;
-
-  useLayoutEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    const measure = () => {
-      setHeight(el.offsetHeight);
-      setWidth(el.offsetWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   // The opening runs once, from the first frame the card is shown.
   useEffect(() => {

@@ -8,6 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ZeqColors, ZeqText } from '../../../core/design';
 import { DownloadHttpError, imageCacheManager } from '../../../core/download_cache';
+import { useObjectUrl } from '../../../core/image_store';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { figureResigner } from './figure_resign';
@@ -25,18 +26,6 @@ export interface FigureFailure {
 }
 
 // ---------------------------------------------------------------- one image
-
-/** An object URL for a blob, revoked when the blob changes or the view goes. */
-function useBlobUrl(blob: Blob | null): string | null {
-  const [entry, setEntry] = useState<{ blob: Blob; url: string } | null>(null);
-  useEffect(() => {
-    if (!blob || typeof URL.createObjectURL !== 'function') return;
-    const url = URL.createObjectURL(blob);
-    setEntry({ blob, url });
-    return () => URL.revokeObjectURL(url);
-  }, [blob]);
-  return entry && entry.blob === blob ? entry.url : null;
-}
 
 /** One try at one source; reports a failure once. */
 function FigureImage({
@@ -77,7 +66,7 @@ function FigureImage({
     // A new source is a new FigureImage (keyed by the caller).
   }, [network]);
 
-  const blobUrl = useBlobUrl(blob);
+  const blobUrl = useObjectUrl(blob);
   const src = source.kind === 'bundle' ? source.url : blobUrl;
   if (source.kind === 'refused' || !src) return null;
   return (
