@@ -1,19 +1,16 @@
-// How a figure reaches the backend's re-signer of paper-media addresses. The
-// re-signer lives with the backend code (installed when the backend exam
-// repository is built), so it is loaded only when a web figure fails; the demo
-// build's figures are the app's own files and never load it.
-export type MediaUrlHook = (url: string) => Promise<string | null>;
+// How a figure reaches the backend's re-signer of paper-media addresses: the
+// process-wide hook of data/services/paper_media_urls.ts, which the backend exam
+// repository installs when it is built (null without a backend). Tests and the
+// controls page put a re-signer of their own in its place.
+import { paperMediaResigner, type MediaUrlHook } from '../../../data/services/paper_media_urls';
+
+export type { MediaUrlHook };
 
 let override: MediaUrlHook | null | undefined;
 
 /** The installed re-signer, or null without a backend. */
-export async function figureResigner(): Promise<MediaUrlHook | null> {
-  if (override !== undefined) return override;
-  try {
-    return (await import('../../../data/supabase/paper_media')).paperMediaResigner;
-  } catch {
-    return null;
-  }
+export function figureResigner(): MediaUrlHook | null {
+  return override !== undefined ? override : paperMediaResigner;
 }
 
 /** Tests and the controls page: a re-signer in place of the backend's (undefined restores it). */

@@ -177,27 +177,19 @@ export function RetryingFigure({ path, fallbackPath, alt }: RetryingFigureProps)
     const g = gen.current;
     const failedSource = source;
     const attempt = s.attempt;
-    const afterResign = () => {
+    const retryOrGiveUp = () => {
       if (attempt < LAST_ATTEMPT) retry(failedSource);
       else update(g, () => ({ missing: true }));
     };
+    const hook = figureResigner();
     const mayResign =
+      hook !== null &&
       !failure.refused &&
       !resignTried.current &&
       failedSource.kind === 'network' &&
       (failure.status === 403 || failure.status === null);
-    if (!mayResign) {
-      afterResign();
-      return;
-    }
-    // Asking for the re-signer is itself asynchronous; hold other retries meanwhile.
-    scheduled.current = true;
-    figureResigner().then((hook) => {
-      if (!mounted.current || g !== gen.current) return;
-      scheduled.current = false;
-      if (hook) resign(failedSource, sourcePath, hook);
-      else afterResign();
-    });
+    if (mayResign) resign(failedSource, sourcePath, hook);
+    else retryOrGiveUp();
   };
 
   if (primary.kind === 'refused' || s.missing) {
