@@ -52,10 +52,17 @@ export default defineConfig({
     // The source maps let `npm run build` name the largest modules of the start-up JavaScript.
     sourcemap: 'hidden',
     rolldownOptions: {
-      // The value types and repository interfaces have no side effects: a model
-      // class with static members is kept only where it is used, so the start-up
-      // code carries the few models it needs, not all of them.
-      treeshake: { moduleSideEffects: (id) => (/\/src\/data\/(models|repositories)\//.test(id) ? false : undefined) },
+      // Modules that only declare things have no side effects: the value types, the
+      // repository interfaces, the design kit, the icons and the provider helpers. A
+      // class with static members among them is kept only where it is used, so the
+      // start-up code carries what it uses of them, not all of them. (Style sheets
+      // keep theirs.)
+      treeshake: {
+        moduleSideEffects: (id) =>
+          /\/src\/(data\/(models|repositories)|core\/(design|icons|providers))\/[^?]*\.tsx?$/.test(id)
+            ? false
+            : undefined,
+      },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

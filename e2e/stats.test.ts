@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoCatalog, demoScoreSeries, demoTopics } from '../src/data/mock/demo_stats_repository';
+import { openApp } from './app_page';
 
 const stats = (page: Page) => page.getByTestId('stats-page');
 
 async function openStats(page: Page) {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('tab', { name: '真题' }).click();
   await expect(page.getByTestId('paper-grid')).toBeVisible();
   await page.getByTestId('stats-button').click();

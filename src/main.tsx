@@ -12,7 +12,6 @@ import { initPwaInstall } from './core/platform/pwa_install';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { openSharedPrefs } from './core/platform/shared_prefs';
 import { sharedPrefsProvider } from './data/providers/providers';
-import type { Store } from './core/providers/provider';
 import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
@@ -28,20 +27,6 @@ function startsFromFirstFrame(root: HTMLElement, storedKeys: number): boolean {
   return root.hasAttribute('data-zeq-first-frame') && !returning && storedKeys === 0;
 }
 
-/**
- * Loads the first tab's page, which the first frame shows in place (preloaded with
- * the entry); false when it cannot load, and the app then renders fresh. It also
- * puts loading the code and taking over the frame in tasks of their own.
- */
-async function firstTabLoaded(store: Store): Promise<boolean> {
-  try {
-    await preloadTabPage(store.get(currentTabProvider));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function main(): Promise<void> {
   const prefs = await openSharedPrefs();
   await setUpBackendClient(); // with or without a backend, start-up goes on the same way
@@ -52,7 +37,9 @@ async function main(): Promise<void> {
   initPwaInstall();
   SystemBack.install();
   const root = document.getElementById('root')!;
-  if (startsFromFirstFrame(root, prefs.getKeys().length) && (await firstTabLoaded(store))) {
+  // The first tab's page starts loading now; its part of the frame hydrates once it is there.
+  preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
+  if (startsFromFirstFrame(root, prefs.getKeys().length)) {
     // The frame is on screen already: hydration runs as a transition, in slices
     // that leave the main thread free (a tap meanwhile is hydrated first).
     startTransition(() => {

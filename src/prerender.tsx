@@ -6,7 +6,6 @@ import { prerender } from 'react-dom/static';
 import { createStore } from 'jotai';
 import { MemoryPrefs } from './core/platform/shared_prefs';
 import { backendClientOverride, sharedPrefsProvider } from './data/providers/providers';
-import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
 import { rootView } from './root_view';
 
 /** The first frame's HTML for the root element. */
@@ -14,10 +13,13 @@ export async function renderFirstFrame(): Promise<string> {
   const store = createStore();
   store.set(sharedPrefsProvider, new MemoryPrefs());
   store.set(backendClientOverride, null);
-  // The first tab's page is rendered in place, as the client hydrates it (its code preloaded there too).
-  await preloadTabPage(store.get(currentTabProvider));
   const errors: unknown[] = [];
-  const { prelude } = await prerender(rootView(store), { onError: (error) => void errors.push(error) });
+  const { prelude } = await prerender(rootView(store), {
+    onError: (error) => void errors.push(error),
+    // Every part in place: a large page is not split off into a late segment that
+    // needs a script to show, so the frame reads the same with JavaScript off.
+    progressiveChunkSize: Number.MAX_SAFE_INTEGER,
+  });
   // A part that cannot render at build time is a fault of the first frame, not a reason to ship less of it.
   if (errors.length > 0) throw errors[0];
   const reader = prelude.getReader();

@@ -34,29 +34,15 @@ class PageBoundary extends Component<{ onRetry: () => void; children?: ReactNode
   }
 }
 
-/** A page whose code loads on first use; `preload` loads it ahead, after which it renders at once. */
+/** A page whose code loads on first use; `preload` starts loading it ahead. */
 export interface LazyPage extends FunctionComponent {
   preload(): Promise<void>;
 }
 
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | null = null;
-  const loadOnce = () => load().then((c) => (loaded = c));
   function LazyPage() {
     const [attempt, setAttempt] = useState(0);
-    // A page whose code is there already (preloaded for the first frame) renders directly,
-    // without a suspense boundary: the first frame built at build time and its hydration
-    // then have the same shape. Decided once per mount.
-    const [ready] = useState(() => loaded);
-    const Page = useMemo(() => lazy(() => loadOnce().then((c) => ({ default: c }))), [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
-    if (ready && attempt === 0) {
-      const Ready = ready;
-      return (
-        <PageBoundary onRetry={() => setAttempt((a) => a + 1)}>
-          <Ready />
-        </PageBoundary>
-      );
-    }
+    const Page = useMemo(() => lazy(() => load().then((c) => ({ default: c }))), [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
     return (
       <PageBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
         <Suspense fallback={null}>
@@ -65,6 +51,7 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
       </PageBoundary>
     );
   }
-  LazyPage.preload = () => loadOnce().then(() => undefined);
+  // The module system keeps what was loaded, so the page's own load later finds it at once.
+  LazyPage.preload = () => load().then(() => undefined);
   return LazyPage;
 }
