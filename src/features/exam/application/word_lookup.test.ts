@@ -365,3 +365,48 @@ describe('attempt ids', () => {
     expect(Math.abs(ids[0] / 1000 - Date.now())).toBeLessThan(60_000);
   });
 });
+
+describe('the grammar books’ hook', () => {
+  it('gives sessions made after it is installed the grammar lexicon, and none after it is removed', async () => {
+    const { installGrammarLexicon } = await import('./grammar_hooks');
+    const lex: GrammarLexicon = { spans: () => [] };
+    const make = () =>
+      new LookupSession({
+        exam: false,
+        grammarRepo: null,
+        log: null,
+        modeOf: () => LookupMode.meaning,
+        words: null,
+        examLexicon: { loaded: () => lexicon, load: () => Promise.resolve(lexicon) },
+      });
+    installGrammarLexicon({ loaded: () => lex, load: () => Promise.resolve(lex) });
+    try {
+      expect(make().grammar).toBe(lex);
+    } finally {
+      installGrammarLexicon(null);
+    }
+    expect(make().grammar).toBeNull();
+  });
+
+  it('books a grammar point through the grammar repository and turns back when it refuses', async () => {
+    const setBooked = vi.fn(async (_id: string, on: boolean) => {
+      if (!on) throw new Error('refused');
+    });
+    const session = new LookupSession({
+      exam: false,
+      grammarRepo: { setBooked },
+      log: null,
+      modeOf: () => LookupMode.meaning,
+      words: null,
+      paperId: 'p',
+      examLexicon: { loaded: () => lexicon, load: () => Promise.resolve(lexicon) },
+      grammarLexicon: null,
+    });
+    const span: GrammarSpan = { start: 0, end: 2, point: { id: 'g' } };
+    session.tapGrammar(span, '思い出す。', 'q1');
+    await session.toggleGrammar(span.point);
+    expect(setBooked).toHaveBeenCalledWith('g', true, { sentence: '思い出す。', source: 'p#q1' });
+    await expect(session.toggleGrammar(span.point)).rejects.toThrow('refused');
+    expect(session.isGrammarCollected('g')).toBe(true);
+  });
+});
