@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import kuromoji from 'kuromoji';
 import paper2023 from './papers/2023_1_japanese.mjs';
 import paper2010 from './papers/2010_1_japanese.mjs';
+import math2023 from './papers/2023_1_math.mjs';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const OUT = join(ROOT, 'public', 'assets', 'papers');
@@ -22,6 +23,7 @@ const args = process.argv.slice(2);
 const withAudio = !args.includes('--no-audio');
 const only = args.filter((a) => !a.startsWith('--'));
 const papers = [paper2023, paper2010].filter((p) => only.length === 0 || only.includes(p.folder));
+const mathPapers = [math2023].filter((p) => only.length === 0 || only.includes(p.folder));
 
 // Speaker labels shown in scripts and the voice pitch each one gets.
 const SPEAKERS = [
@@ -154,6 +156,48 @@ function figureSvg(fig) {
   };
 }
 
+// --- a maths bundle: one section of questions with answer cells and figures drawn from data
+
+function buildMath(p) {
+  const dir = join(OUT, p.folder);
+  mkdirSync(dir, { recursive: true });
+  const questions = p.questions.map((q, ord) => ({
+    qid: q.qid,
+    section: p.section.id,
+    number: q.number,
+    stem: q.stem,
+    options: q.options ?? [],
+    explain: q.explain ?? null,
+    tag: q.tag ?? null,
+    cells: q.cells,
+    math_fig: q.math_fig ?? null,
+    ord,
+    ...(q.stem_zh ? { stem_zh: q.stem_zh, options_zh: q.options_zh ?? [] } : {}),
+  }));
+  const bundle = {
+    tables: {
+      paper: { year: p.year, round: p.round, subject: p.subject, score_full: p.scoreFull, gap_ms: 0 },
+      paper_section: [
+        {
+          id: p.section.id,
+          name: p.section.name,
+          question_count: questions.length,
+          is_audio: false,
+          minutes: p.minutes,
+          ord: 0,
+        },
+      ],
+      question: questions,
+      passage: [],
+      passage_para: [],
+      paper_track: [],
+      paper_asset: [],
+    },
+  };
+  writeFileSync(join(dir, 'paper.json'), `${JSON.stringify(bundle, null, 1)}\n`);
+  console.log(`${p.folder}: ${questions.length} questions, ${questions.filter((q) => q.math_fig).length} with figures`);
+}
+
 // --- the bundle -------------------------------------------------------------------
 
 function sectionRows(p, questions) {
@@ -282,5 +326,6 @@ async function build(p, tok) {
   );
 }
 
+for (const p of mathPapers) buildMath(p);
 const tok = await tokenizer();
 for (const p of papers) await build(p, tok);

@@ -162,6 +162,8 @@ function Controls() {
 
 // "#passage": the passage reading views over the demo papers, loaded on demand.
 const PassageGallery = lazy(() => import('./passage_gallery'));
+// "#maths" and "#maths-review": the maths reader over the demo 数学 bundle.
+const MathsGallery = lazy(() => import('./maths_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -177,6 +179,10 @@ function Gallery() {
           location.hash.startsWith('#passage') ? (
             <Suspense fallback={null}>
               <PassageGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#maths') ? (
+            <Suspense fallback={null}>
+              <MathsGallery review={location.hash === '#maths-review'} />
             </Suspense>
           ) : (
             <Controls />

@@ -123,6 +123,7 @@ const CIRCLED = '⓪①②③④⑤⑥⑦⑧⑨';
 const circledNumber = (ch: string) => CIRCLED.indexOf(ch);
 const isCircled = (ch: string) => ch.length === 1 && circledNumber(ch) >= 0;
 const CUT_MARKS = '，、。：；（）';
+const hasNonAscii = (s: string) => [...s].some((ch) => ch.charCodeAt(0) > 0x7f);
 const isLetterAt = (s: string, i: number) => i < s.length && /[A-Za-z]/.test(s[i]);
 
 /** Circled digits written as (n), the way a formula shows them. */
@@ -154,7 +155,7 @@ export function mixedPieces(run: string): TexPiece[] {
     if (top && s.startsWith('\\text{', i)) {
       const close = s.indexOf('}', i + 6);
       const content = close < 0 ? '' : s.slice(i + 6, close);
-      if (close >= 0 && /[^\x00-\x7F]/.test(content)) {
+      if (close >= 0 && hasNonAscii(content)) {
         cut(i);
         pieces.push({ text: content });
         i = close + 1;
