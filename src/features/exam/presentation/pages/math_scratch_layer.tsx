@@ -112,10 +112,13 @@ export function MathScratchLayer({ draft, grid, erase, toolbarLift, onErase, onG
   }, [grid, size, dpr]);
 
   useEffect(() => {
-    const ctx = fit(inkCanvas.current, size.w, size.h, dpr);
+    const el = inkCanvas.current;
+    const ctx = fit(el, size.w, size.h, dpr);
     draft.resize(size.w, size.h, dpr);
-    if (!ctx) return;
-    const paint = () => paintDraft(ctx, draft, size.w, size.h);
+    const paint = () => {
+      if (ctx) paintDraft(ctx, draft, size.w, size.h);
+      if (el) el.dataset.strokes = String(draft.strokeCount);
+    };
     paint();
     return draft.subscribe(paint);
   }, [draft, size, dpr]);
@@ -168,7 +171,6 @@ export function MathScratchLayer({ draft, grid, erase, toolbarLift, onErase, onG
         <canvas
           ref={inkCanvas}
           data-testid="scratch-ink"
-          data-strokes={draft.strokeCount}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         />
       </div>
