@@ -36,37 +36,6 @@ export const ZeqColors = Object.freeze({
   wip: '#C08327',
   /** Slate: the option the user picked. */
   pick: '#3A4860',
-  // The maths reader.
-  /** The current answer cell, the section tag, the calculator's operator keys and fill bar. */
-  mathBlue: '#0284C7',
-  /** Empty cells of the current group and the calculator's fill bar. */
-  mathBlueSoft: '#E3F1FA',
-  /** Outline of an empty cell of the current group. */
-  mathCellRim: '#86BEE0',
-  /** The letter of an empty cell outside the current group. */
-  mathCellLetter: '#A0A4AE',
-  /** Reminder boxes of earlier answers: outline, fill and text. */
-  mathRefRim: '#B9BDC6',
-  mathRefFill: '#E9EBEF',
-  mathRefInk: '#7A7E88',
-  /** The rule beside a stem block with cells. */
-  mathBlockRule: '#E4E7EE',
-  /** Keys, chips and the calculator display. */
-  mathKey: '#F4F4F7',
-  /** The bar of a sheet's drag handle. */
-  mathGrabber: '#D4D4DA',
-  /** Strokes on the scratch paper and its frame. */
-  scratchInk: '#1D4ED8',
-  scratchRim: rgba(29, 78, 216, 0.349),
-  /** The scratch paper's warm tint. */
-  scratchTint: rgba(255, 250, 235, 0.122),
-  /** Grid paper lines. */
-  scratchGrid: rgba(147, 163, 194, 0.251),
-  /** The scratch toolbar and its selected tool. */
-  scratchBar: rgba(40, 40, 43, 0.902),
-  scratchToolOn: rgba(255, 255, 255, 0.2),
-  /** Filled polygons of a drawn figure. */
-  figureFill: rgba(138, 138, 146, 0.2),
   /** Fill of note cards and note editors. */
   insightFill: rgba(150, 122, 62, 0.11),
   /** Rule lines of note cards and note editors. */

@@ -8,6 +8,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { CALC_KEYS, CALC_OPERATORS, approxText } from './math_calc_keys';
 import { MathTex } from './math_stem';
+import { MathColors } from './math_colors';
 
 export interface MathCalcPanelProps {
   expr: string;
@@ -36,8 +37,8 @@ function CalcKey({ k, onKey }: { k: string; onKey: (k: string) => void }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: equals ? ZeqColors.ink : ZeqColors.mathKey,
-          color: equals ? ZeqColors.paper : CALC_OPERATORS.has(k) ? ZeqColors.mathBlue : ZeqColors.ink,
+          background: equals ? ZeqColors.ink : MathColors.key,
+          color: equals ? ZeqColors.paper : CALC_OPERATORS.has(k) ? MathColors.blue : ZeqColors.ink,
         }}
       >
         {k}
@@ -79,8 +80,8 @@ export function MathCalcPanel({
               marginBottom: 6,
               display: 'flex',
               alignItems: 'center',
-              background: ZeqColors.mathBlueSoft,
-              color: ZeqColors.mathBlue,
+              background: MathColors.blueSoft,
+              color: MathColors.blue,
             }}
           >
             <span style={{ flex: 1, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -98,7 +99,7 @@ export function MathCalcPanel({
             minWidth: 0,
             borderRadius: 12,
             padding: '0 12px',
-            background: ZeqColors.mathKey,
+            background: MathColors.key,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',

@@ -9,6 +9,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ZeqColors, ZeqShadows, useMotion } from '../../../../core/design';
 import { Haptics } from '../../../../core/platform/haptics';
 import { releaseVelocity, type MoveSample } from '../../../../ui/release_velocity';
+import { MathColors } from './math_colors';
 
 export const SHEET_MIN_SHOWN = 120;
 const SHEET_MIN_DRAG = 100;
@@ -125,7 +126,7 @@ export function DragSheet({ open, height, max, onHeight, onClose, children, test
           cursor: 'grab',
         }}
       >
-        <div style={{ width: 40, height: 5, borderRadius: 3, background: ZeqColors.mathGrabber }} />
+        <div style={{ width: 40, height: 5, borderRadius: 3, background: MathColors.grabber }} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>

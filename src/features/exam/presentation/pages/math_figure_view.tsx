@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { loadTex } from '../tex_view';
 import { layoutFigure, type FigPrim, type FigureLayout } from './math_figure';
+import { MathColors } from './math_colors';
 
 export const FIG_ITALIC_FONT = 'italic 13px KaTeX_Math, KaTeX_Main';
 export const FIG_UPRIGHT_FONT = '11px KaTeX_Main';
@@ -68,7 +69,7 @@ function paintPrim(ctx: CanvasRenderingContext2D, p: FigPrim, pen: (p: 'main' | 
       for (const [x, y] of p.pts.slice(1)) ctx.lineTo(x, y);
       if (p.closed) ctx.closePath();
       if (p.fill) {
-        ctx.fillStyle = ZeqColors.figureFill;
+        ctx.fillStyle = MathColors.figureFill;
         ctx.fill();
       }
       pen('main');

@@ -9,6 +9,7 @@ import { ScaleDown } from '../../../../ui/scale_down';
 import type { PickerOption } from './math_cells';
 import { MixedTex } from './math_stem';
 import type { CellLook } from './math_stem_tex';
+import { MathColors } from './math_colors';
 
 export const KEY_ROWS: readonly (readonly string[])[] = [
   ['-', '0', '1', '2', '3', '4'],
@@ -30,19 +31,19 @@ function Chip({ chip, onTap }: { chip: CellChip; onTap: () => void }) {
   const { state } = chip;
   const fill =
     state === 'current'
-      ? ZeqColors.mathBlue
+      ? MathColors.blue
       : state === 'group'
-        ? ZeqColors.mathBlueSoft
+        ? MathColors.blueSoft
         : state === 'filled'
           ? ZeqColors.paper
-          : ZeqColors.mathKey;
+          : MathColors.key;
   const ink =
     state === 'current'
       ? ZeqColors.paper
       : state === 'filled'
         ? ZeqColors.ink
         : state === 'group'
-          ? ZeqColors.mathBlue
+          ? MathColors.blue
           : ZeqColors.ink4;
   return (
     <PressScale onTap={onTap} scale={0.94} semanticLabel={`格 ${chip.letter}`} focusRingRadius={8} testId="cell-chip">
@@ -88,7 +89,7 @@ function Key({ k, onKey }: { k: string; onKey: (k: string) => void }) {
           fontSize: scaledPx(20),
           flex: 1,
           borderRadius: 12,
-          background: ZeqColors.mathKey,
+          background: MathColors.key,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -130,7 +131,7 @@ function OptionTile({
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          background: picked ? ZeqColors.ink : ZeqColors.mathKey,
+          background: picked ? ZeqColors.ink : MathColors.key,
           color: picked ? ZeqColors.paper : ZeqColors.ink,
           overflow: 'hidden',
         }}

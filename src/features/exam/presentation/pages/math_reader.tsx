@@ -33,6 +33,7 @@ import { MathDraft } from './math_scratch';
 import { MathScratchLayer } from './math_scratch_layer';
 import { MathStemBlock, type BlockRule } from './math_stem';
 import type { CellLook } from './math_stem_tex';
+import { MathColors } from './math_colors';
 
 export interface MathReaderProps {
   /** Paper id text for the question report. */
@@ -343,7 +344,7 @@ export function MathReader(props: MathReaderProps) {
                   fontSize: scaledPx(12),
                   padding: '2px 8px',
                   borderRadius: 6,
-                  background: ZeqColors.mathBlue,
+                  background: MathColors.blue,
                   color: ZeqColors.paper,
                 }}
               >
@@ -454,7 +455,7 @@ function BarButton({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: active ? ZeqColors.ink : ZeqColors.mathKey,
+          background: active ? ZeqColors.ink : MathColors.key,
           transition: `background-color ${motion.reduced ? 120 : 180}ms`,
         }}
       >
@@ -478,7 +479,7 @@ function QuestionChip({ label, current, onTap }: { label: string; current: boole
           whiteSpace: 'nowrap',
           display: 'flex',
           alignItems: 'center',
-          background: current ? ZeqColors.ink : ZeqColors.mathKey,
+          background: current ? ZeqColors.ink : MathColors.key,
           color: current ? ZeqColors.paper : ZeqColors.ink3,
         }}
       >

@@ -1,3 +1,4 @@
+import { MathColors } from './math_colors';
 // The drawing of one question on the maths reader's scratch paper, kept in
 // memory while the reader is open and never stored.
 //
@@ -12,7 +13,6 @@
 //   draft.resize(360, 600, devicePixelRatio);
 //   draft.begin(false, { x: 10, y: 10 }); draft.extend({ x: 40, y: 12 }); draft.end();
 //   paintDraft(ctx, draft, 360, 600);              // on every change
-import { ZeqColors } from '../../../../core/design/tokens';
 
 export interface Pt {
   readonly x: number;
@@ -77,8 +77,8 @@ export class MathStroke {
     const width = this.erase ? ERASER_WIDTH : PEN_WIDTH;
     ctx.save();
     ctx.globalCompositeOperation = this.erase ? 'destination-out' : 'source-over';
-    ctx.strokeStyle = ZeqColors.scratchInk;
-    ctx.fillStyle = ZeqColors.scratchInk;
+    ctx.strokeStyle = MathColors.scratchInk;
+    ctx.fillStyle = MathColors.scratchInk;
     ctx.lineWidth = width;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';

@@ -11,6 +11,7 @@ import { ZeqColors } from '../../../../core/design';
 import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../../core/icons';
 import { PressScale } from '../../../../ui/press_scale';
 import { gridLines, paintDraft, type MathDraft } from './math_scratch';
+import { MathColors } from './math_colors';
 
 function context(el: HTMLCanvasElement | null): CanvasRenderingContext2D | null {
   if (!el) return null;
@@ -37,7 +38,7 @@ function paintGrid(ctx: CanvasRenderingContext2D, w: number, h: number, on: bool
   ctx.clearRect(0, 0, w, h);
   if (!on) return;
   const { vertical, horizontal } = gridLines(w, h);
-  ctx.strokeStyle = ZeqColors.scratchGrid;
+  ctx.strokeStyle = MathColors.scratchGrid;
   ctx.lineWidth = 0.6;
   ctx.beginPath();
   for (const x of vertical) {
@@ -61,7 +62,7 @@ function DraftBtn({ icon, label, onTap, on }: { icon: ZeqIconData; label: string
           height: 36,
           margin: 1,
           borderRadius: 10,
-          background: on ? ZeqColors.scratchToolOn : 'transparent',
+          background: on ? MathColors.scratchToolOn : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -157,8 +158,8 @@ export function MathScratchLayer({ draft, grid, erase, toolbarLift, onErase, onG
         style={{
           position: 'absolute',
           inset: 0,
-          background: ZeqColors.scratchTint,
-          boxShadow: `inset 0 0 0 3px ${ZeqColors.scratchRim}`,
+          background: MathColors.scratchTint,
+          boxShadow: `inset 0 0 0 3px ${MathColors.scratchRim}`,
           touchAction: 'none',
           contain: 'strict',
         }}
@@ -185,7 +186,7 @@ export function MathScratchLayer({ draft, grid, erase, toolbarLift, onErase, onG
           display: 'flex',
           padding: 5,
           borderRadius: 14,
-          background: ZeqColors.scratchBar,
+          background: MathColors.scratchBar,
           zIndex: 4,
         }}
       >

@@ -7,11 +7,12 @@
 //
 //   <MathStemBlock text={block} look={look} rule="current" onTap={() => …} />
 import { memo, type CSSProperties, type Ref } from 'react';
-import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../../core/design';
+import { ZeqText, useMotion, zeqJp } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ScaleDown } from '../../../../ui/scale_down';
 import { texHtml, useTexRenderer } from '../tex_view';
 import { cellTex, mixedPieces, stemRows, type CellLook, type TexPiece } from './math_stem_tex';
+import { MathColors } from './math_colors';
 
 /** Paragraph text: body at 16, line height 1.9, weight 500, in the Japanese face. */
 const PARA_STYLE: CSSProperties = { ...zeqJp(ZeqText.body), fontSize: scaledPx(16), lineHeight: 1.9, fontWeight: 500 };
@@ -98,8 +99,7 @@ export interface MathStemBlockProps {
 export function MathStemBlock({ text, look, rule, onTap, blockRef, testId }: MathStemBlockProps) {
   const motion = useMotion();
   const rows = stemRows(text);
-  const ruleColor =
-    rule === 'current' ? ZeqColors.mathBlue : rule === 'cells' ? ZeqColors.mathBlockRule : 'transparent';
+  const ruleColor = rule === 'current' ? MathColors.blue : rule === 'cells' ? MathColors.blockRule : 'transparent';
   return (
     <div
       ref={blockRef}

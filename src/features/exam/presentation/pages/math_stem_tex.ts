@@ -1,3 +1,4 @@
+import { MathColors } from './math_colors';
 // What the maths stem hands to the TeX renderer, as pure text rules:
 //   - `stemRows` cuts a block of stem text into paragraphs (text and inline
 //     formulas) and display formulas;
@@ -7,7 +8,6 @@
 // Cell values are keypad characters, calculator digits or the question's own
 // option labels; anything but a digit or a minus sign is escaped into \text{},
 // so a value can never add TeX commands of its own.
-import { ZeqColors } from '../../../../core/design/tokens';
 
 /** One piece of a paragraph: plain text or an inline formula. */
 export type StemSpan = { readonly text: string } | { readonly tex: string };
@@ -89,24 +89,22 @@ function texValue(v: string): string {
   return /^[0-9-]$/.test(v) ? v : `\\text{${texText(v)}}`;
 }
 
-const c = ZeqColors;
-
 function cellBox(letter: string, look: CellLook): string {
   const v = look.valueOf(letter);
   if (letter === look.current) {
-    return `\\fcolorbox{${c.mathBlue}}{${c.mathBlue}}{\\textcolor{${c.paper}}{\\vphantom{0}\\text{${texText(v ?? letter)}}}}`;
+    return `\\fcolorbox{${MathColors.blue}}{${MathColors.blue}}{\\textcolor{${MathColors.onBlue}}{\\vphantom{0}\\text{${texText(v ?? letter)}}}}`;
   }
   if (v === null) {
     return look.activeGroup.includes(letter)
-      ? `\\fcolorbox{${c.mathCellRim}}{${c.mathBlueSoft}}{\\textcolor{${c.mathBlue}}{\\vphantom{0}\\text{${letter}}}}`
-      : `\\boxed{\\textcolor{${c.mathCellLetter}}{\\vphantom{0}\\text{${letter}}}}`;
+      ? `\\fcolorbox{${MathColors.cellRim}}{${MathColors.blueSoft}}{\\textcolor{${MathColors.blue}}{\\vphantom{0}\\text{${letter}}}}`
+      : `\\boxed{\\textcolor{${MathColors.cellLetter}}{\\vphantom{0}\\text{${letter}}}}`;
   }
   return `\\boxed{\\vphantom{0}${texValue(v)}}`;
 }
 
 function refBox(letter: string, look: CellLook): string {
   const v = look.valueOf(letter);
-  return `\\fcolorbox{${c.mathRefRim}}{${c.mathRefFill}}{\\textcolor{${c.mathRefInk}}{\\vphantom{0}\\text{${texText(v ?? letter)}}}}`;
+  return `\\fcolorbox{${MathColors.refRim}}{${MathColors.refFill}}{\\textcolor{${MathColors.refInk}}{\\vphantom{0}\\text{${texText(v ?? letter)}}}}`;
 }
 
 /** The formula with every \cell{…} and \cellref{…} drawn as boxes, one per letter, a thin space apart. */
