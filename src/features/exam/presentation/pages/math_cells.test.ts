@@ -5,6 +5,7 @@ import {
   applyFill,
   applyKey,
   circledMark,
+  expectedValues,
   fillPairs,
   partCheck,
   pickerOptions,
@@ -78,6 +79,21 @@ describe('MathCells', () => {
     expect(c.hasCells).toBe(false);
     expect(c.firstEmpty(new Map())).toBeNull();
     expect(partCheck(c, new Map())).toBeNull();
+  });
+});
+
+describe('expectedValues', () => {
+  it('keys the expected value of every asked cell by its answer key, per section or qid', () => {
+    const qs = [
+      question('$\\cell{AB}$', { section: 'I', answers: { A: '1', B: '2', Z: '9' } }),
+      new Question({
+        qid: 'q2',
+        section: SectionId.main,
+        stem: '$\\cellref{A}+\\cell{C}$',
+        mathCells: { answers: { C: '3' } },
+      }),
+    ];
+    expect(Object.fromEntries(expectedValues(qs))).toEqual({ 'I:A': '1', 'I:B': '2', 'q2:C': '3' });
   });
 });
 

@@ -142,6 +142,23 @@ export class MathCells {
   }
 }
 
+/**
+ * The answer key of a whole section by answer key: each question's expected
+ * values of the cells its stem asks, so that a reminder of an earlier part can
+ * show that part's expected value in review.
+ */
+export function expectedValues(questions: readonly Pick<Question, 'qid' | 'stem' | 'mathCells'>[]): CellValues {
+  const out = new Map<string, string>();
+  for (const q of questions) {
+    const cells = MathCells.of(q);
+    for (const l of cells.letters) {
+      const v = cells.answers.get(l);
+      if (v !== undefined) out.set(cells.keyOf(l), v);
+    }
+  }
+  return out;
+}
+
 /** Values and the current cell after an input. */
 export interface CellInput {
   readonly values: CellValues;

@@ -195,13 +195,17 @@ describe('MathReader', () => {
   });
 
   it('shows the answer key in review, selects nothing and has no submit', () => {
-    const { calls } = setup({ readOnly: true, revealAnswers: true, zhPaperId: '2023-1-数学' });
+    const { calls, rerender } = setup({ readOnly: true, revealAnswers: true, zhPaperId: '2023-1-数学' });
     expect(screen.getByTestId('math-dock').dataset.open).toBe('false');
     expect(screen.queryByRole('button', { name: '交卷' })).toBeNull();
     expect(stemText()).toBe('x=12 / y=−');
     fireEvent.click(screen.getAllByTestId('math-block')[0]);
     expect(screen.getByTestId('math-dock').dataset.open).toBe('false');
     expect(calls).toEqual([]);
+    // Reminders of the first part show its expected values; the translation card follows.
+    rerender({ readOnly: true, revealAnswers: true, zhPaperId: '2023-1-数学', index: 1 });
+    expect(stemText()).toBe('12 / 2');
+    expect(screen.getByText('中文翻译')).toBeTruthy();
   });
 
   it('toggles the scratch layer and keeps each question its own drawing', () => {

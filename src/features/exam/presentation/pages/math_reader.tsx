@@ -22,10 +22,20 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { Question } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
+import { QuestionZhCard } from '../question_zh_card';
 import { MathCalc } from './math_calc';
 import { MathCalcPanel } from './math_calc_sheet';
 import { CALC_START, pressCalcKey, type CalcState } from './math_calc_keys';
-import { MathCells, applyFill, applyKey, fillPairs, partCheck, pickerOptions, type CellValues } from './math_cells';
+import {
+  MathCells,
+  applyFill,
+  expectedValues,
+  applyKey,
+  fillPairs,
+  partCheck,
+  pickerOptions,
+  type CellValues,
+} from './math_cells';
 import { DragSheet, shownHeight } from './math_drag_sheet';
 import { MathFigure } from './math_figure_view';
 import { MathKeypad, type CellChip } from './math_keypad';
@@ -56,6 +66,9 @@ export interface MathReaderProps {
 
 type Sheet = 'none' | 'dock' | 'calc';
 
+/** Labels of the translated options: the circled digits the option picker shows. */
+const ZH_LABELS = ['⓪', '①', '②', '③', '④', '⑤', '⑥', '⑦', '⑧', '⑨'];
+
 const DOCK_H = 190;
 const CALC_H = 330;
 
@@ -81,6 +94,7 @@ export function MathReader(props: MathReaderProps) {
   const motion = useMotion();
   const q = questions[index];
   const cells = useMemo(() => (q ? MathCells.of(q) : null), [q]);
+  const expected = useMemo(() => (revealAnswers ? expectedValues(questions) : null), [revealAnswers, questions]);
 
   // Latest props for handlers called after a frame.
   const latest = useRef(props);
@@ -148,7 +162,9 @@ export function MathReader(props: MathReaderProps) {
   /** The value a cell shows: the answer key in review, else the entered value. */
   const valueOf = (letter: string): string | null => {
     if (!cells) return null;
-    return revealAnswers ? (cells.answers.get(letter) ?? null) : cells.valueIn(values.current, letter);
+    if (!expected) return cells.valueIn(values.current, letter);
+    // A reminder of an earlier part shows that part's expected value.
+    return cells.answers.get(letter) ?? cells.valueIn(expected, letter);
   };
 
   /** Scrolls the current cell's block so that its top sits at 15 % of the list's height. */
@@ -370,7 +386,9 @@ export function MathReader(props: MathReaderProps) {
               <MathFigure key={`${index}:${i}`} spec={spec} testId="math-figure" />
             ))}
             {revealAnswers && props.zhPaperId !== null && (
-              <div style={{ marginTop: 16 }}>{/* TODO(maths): QuestionZhCard once it lands */}</div>
+              <div style={{ marginTop: 16 }}>
+                <QuestionZhCard paperId={props.zhPaperId} qid={q.qid} labels={ZH_LABELS} math />
+              </div>
             )}
           </div>
         </div>
