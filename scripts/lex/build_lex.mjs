@@ -35,26 +35,17 @@
 // the word bank ("written form|reading" → id). A word keeps its id across
 // rebuilds; a new word gets the next free id; ids are never reused. Edit it
 // only to retire words for good.
-import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { KANA, gatherTexts, importModule, root } from './lex_sources.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const OUT = path.join(root, 'public/assets/lex/exam_lex.json');
 const IDS = path.join(root, 'scripts/lex/lex_ids.json');
-const PAPERS = path.join(root, 'public/assets/papers');
 const FIRST_OWN_ID = 100001;
 const check = process.argv.includes('--check');
 
-const KANA = /[\u3041-\u3096\u30a1-\u30fa\u30fc]/;
 const KANJI_OR_KATAKANA = /[\u3400-\u9fff\uf900-\ufaff\u30a1-\u30fa\u30fc々〆ヵヶ]/;
 const KATAKANA_ONLY = /^[\u30a1-\u30fa\u30fc・]+$/;
-
-async function importModule(rel) {
-  const { runnerImport } = await import('vite');
-  const { module } = await runnerImport(pathToFileURL(path.join(root, rel)).href, { root, logLevel: 'error' });
-  return module;
-}
 
 function loadTokenizer() {
   return new Promise((resolve, reject) => {
@@ -64,40 +55,6 @@ function loadTokenizer() {
         .build((err, tokenizer) => (err ? reject(err) : resolve(tokenizer))),
     );
   });
-}
-
-/** Every string inside a value (objects, arrays, maps), depth first. */
-function stringsOf(value, out = [], seen = new Set()) {
-  if (typeof value === 'string') out.push(value);
-  else if (value && typeof value === 'object' && !seen.has(value)) {
-    seen.add(value);
-    const items = value instanceof Map ? [...value.values()] : Array.isArray(value) ? value : Object.values(value);
-    for (const v of items) stringsOf(v, out, seen);
-  }
-  return out;
-}
-
-async function gatherTexts() {
-  const sources = [];
-  const bundles = existsSync(PAPERS)
-    ? readdirSync(PAPERS).filter((d) => existsSync(path.join(PAPERS, d, 'paper.json')))
-    : [];
-  for (const dir of bundles.sort()) {
-    const json = JSON.parse(readFileSync(path.join(PAPERS, dir, 'paper.json'), 'utf8'));
-    const t = json.tables ?? {};
-    const texts = stringsOf([t.passage, t.passage_para, t.question]).filter((s) => KANA.test(s));
-    sources.push({ name: `papers/${dir}`, texts });
-  }
-  const demoFile = 'src/data/mock/demo_passages.ts';
-  if (existsSync(path.join(root, demoFile))) {
-    const { buildDemoDokkai } = await importModule(demoFile);
-    const detail = buildDemoDokkai({}, true);
-    sources.push({
-      name: 'demo passages',
-      texts: stringsOf([detail.passages, detail.questions]).filter((s) => KANA.test(s)),
-    });
-  }
-  return sources;
 }
 
 async function loadBank() {

@@ -108,7 +108,7 @@ export const LAYER_EXCEPTIONS = [
   },
   {
     from: 'src/data/providers/study_start_settle.test.ts',
-    to: 'src/features/grammar/data/grammar_repository.ts',
+    to: 'src/features/grammar/data/mock_grammar_repository.ts',
     reason: 'the settle test runs on the demo grammar repository',
   },
   {

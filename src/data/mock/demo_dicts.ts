@@ -1,4 +1,4 @@
-// The five demo decks and their covers, and the derived check-in calendar of the
+// The six demo decks and their covers, and the derived check-in calendar of the
 // demo word repository. Both are built once per process, at first use.
 
 import { roundHalfAway } from '../models/score_math';
@@ -180,6 +180,36 @@ function buildDemoDicts(): readonly Dict[] {
         graphicText: 'A',
       }),
     }),
+    // The demo's grammar deck: the high-frequency grammar book, whose four demo
+    // points the grammar feature holds; not on the shelf until the user adds it.
+    deck({
+      id: 'g_zeq_hot',
+      subject: '日本語',
+      title: 'ZEQ 高频语法',
+      unit: '条',
+      kind: DictKind.grammar,
+      total: 4,
+      masteredCount: 0,
+      learnedCount: 0,
+      enabled: false,
+      daily: 5,
+      newMode: QuizMode.recall,
+      revMode: QuizMode.recall,
+      subText: '≥6 套真题出现 · 拐点截取',
+      tags: ['真题语法'],
+      revToday: 0,
+      newToday: 0,
+      cover: new DictCover({
+        style: CoverStyle.zeqVocab,
+        bg: 0xfff3ede3,
+        accent: 0xffc4362b,
+        main: 'ZEQ\n文法',
+        sub: 'HIGH FREQ',
+        mark: CoverMark.tilde,
+        badge: '真题',
+        footer: '4 POINTS',
+      }),
+    }),
     deck({
       id: 'favorites',
       subject: 'other',
@@ -217,7 +247,7 @@ function buildDemoDicts(): readonly Dict[] {
 
 let _demoDicts: readonly Dict[] | null = null;
 
-/** The five demo decks, in their fixed order. */
+/** The six demo decks, in their fixed order. */
 export function demoDicts(): readonly Dict[] {
   _demoDicts ??= buildDemoDicts();
   return _demoDicts;

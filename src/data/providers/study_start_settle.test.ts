@@ -1,6 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { MockGrammarRepository } from '../../features/grammar/data/grammar_repository';
+import { loadedImplementation } from '../../core/providers/loaded_on_first_use';
+import type { MockGrammarRepository } from '../../features/grammar/data/mock_grammar_repository';
 import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
 import { StudyDraft } from '../local/study_draft';
 import { Grade, RepoFailure } from '../models/models';
@@ -306,7 +307,7 @@ describe('settleStudyProvider', () => {
     ]);
     const done = vi.spyOn(g.store.get(wordRepositoryProvider), 'markSessionDone');
     await g.store.get(settleStudyProvider)(draft);
-    const grammar = g.store.get(grammarRepositoryProvider) as MockGrammarRepository;
+    const grammar = (await loadedImplementation(g.store.get(grammarRepositoryProvider))) as MockGrammarRepository;
     expect([...grammar.graded]).toEqual([
       ['p7', [Grade.forget, true]],
       ['p8', [Grade.fuzzy, false]],

@@ -40,6 +40,10 @@ const DICT_COLUMNS = 'id, kind, ord, subject, title, unit, total, cover, sub_tex
 const WORD_COLUMNS =
   'id, dict_id, ord, lex_id, jp, kana, romaji, meaning, sn, pos, concept, chapter, tag, fd, ac, lv, ctx, created_at';
 
+const GRAMMAR_POINT_COLUMNS =
+  'id, pattern, ruby, level, connection, tier, tap_enabled, exam_count, meaning_zh, stance_zh, meaning_src, ' +
+  'meaning_src_lang, senses, senses_zh, mini_example_ja, mini_example_zh';
+
 export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
   admission_document: {
     columns:
@@ -88,6 +92,27 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
   feedback: {
     columns: 'id, user_id, scope, ref_id, reason, detail, created_at, idempotency_key',
     unique: [['user_id', 'idempotency_key']],
+  },
+  grammar_book: { columns: 'id, title, sub, kind, ord, total, cover', primaryKey: ['id'] },
+  grammar_book_item: {
+    columns: 'book_id, point_id, ord',
+    primaryKey: ['book_id', 'point_id'],
+    relations: { grammar_point: one('grammar_point', 'point_id', 'id') },
+  },
+  grammar_example: {
+    columns: 'id, point_id, sentence, span_start, span_end, zh, source, is_dict, rank, paper_id, loc',
+    primaryKey: ['id'],
+  },
+  grammar_note: { columns: 'user_id, point_id, text, updated_at', primaryKey: ['user_id', 'point_id'] },
+  grammar_point: { columns: GRAMMAR_POINT_COLUMNS, primaryKey: ['id'] },
+  grammar_similar: {
+    columns: 'point_id, other_id, tag_zh, line_zh, ord, cloze_ok',
+    primaryKey: ['point_id', 'other_id'],
+  },
+  grammar_state: {
+    columns: 'user_id, point_id, booked, sentence, source, due_at, updated_at, last_review',
+    primaryKey: ['user_id', 'point_id'],
+    relations: { grammar_point: one('grammar_point', 'point_id', 'id') },
   },
   listening_mastered: { columns: 'user_id, paper_id, qid, created_at', primaryKey: ['user_id', 'paper_id', 'qid'] },
   mistake: {

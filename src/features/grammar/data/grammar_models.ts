@@ -5,6 +5,7 @@
 //
 //   const point = GrammarPoint.fromJson(row);              // a backend row or decoded JSON
 //   const [start, end] = example.span;                     // clamped into the sentence
+import { EnumValue } from '../../../data/models/enum_value';
 import { JsonReader } from '../../../data/models/json_read';
 
 /** A trimmed text, or null when the value is null or blank. */
@@ -230,4 +231,129 @@ export class GrammarDetail {
       intervalDays: changes.intervalDays ?? this.intervalDays,
     });
   }
+}
+
+/** A grammar book. */
+export class GrammarBook {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    /** A sub line. */
+    readonly sub: string,
+    /** "zeq" for the books made from the examination's own papers, "jlpt" for the level books. */
+    readonly kind: string,
+    /** Sort key. */
+    readonly ord: number,
+    /** Number of points. */
+    readonly total: number,
+    /** The cover description (coverStyle, bg, accent, main, sub, mark, badge, footer). */
+    readonly cover: { readonly [key: string]: unknown },
+    /** The user studies this book. */
+    readonly enabled: boolean,
+    /** New points a day. */
+    readonly daily: number,
+    /** Points the user has started. */
+    readonly started: number,
+  ) {}
+
+  static fromJson(json: unknown): GrammarBook {
+    const r = JsonReader.of(json, 'GrammarBook');
+    return new GrammarBook(
+      r.str('id'),
+      r.strOr('title', ''),
+      r.strOr('sub', ''),
+      r.strOr('kind', 'zeq'),
+      r.truncOr('ord', 0),
+      r.truncOr('total', 0),
+      r.optMap('cover') ?? {},
+      r.boolOr('enabled', false),
+      r.truncOr('daily', 5),
+      r.truncOr('started', 0),
+    );
+  }
+
+  /** A copy with these fields replaced. */
+  copyWith(changes: { enabled?: boolean; daily?: number; started?: number }): GrammarBook {
+    return new GrammarBook(
+      this.id,
+      this.title,
+      this.sub,
+      this.kind,
+      this.ord,
+      this.total,
+      this.cover,
+      changes.enabled ?? this.enabled,
+      changes.daily ?? this.daily,
+      changes.started ?? this.started,
+    );
+  }
+}
+
+/** Today's grammar counts; all three 0 stands for nothing planned. */
+export class GrammarToday {
+  constructor(
+    /** New points planned today. */
+    readonly newCount: number,
+    /** Points due for review. */
+    readonly dueCount: number,
+    /** Enabled grammar books. */
+    readonly books: number,
+  ) {}
+
+  static readonly none = new GrammarToday(0, 0, 0);
+}
+
+/** A search hit; score 0 is the best match, larger is weaker. */
+export class GrammarHit {
+  constructor(
+    readonly point: GrammarPoint,
+    readonly score: number,
+  ) {}
+}
+
+/** The study state of a point. */
+export class GrammarStatus extends EnumValue {
+  static readonly newPoint = new GrammarStatus('newPoint', 0);
+  static readonly review = new GrammarStatus('review', 1);
+  static readonly mastered = new GrammarStatus('mastered', 2);
+  /** In their order. */
+  static readonly values: readonly GrammarStatus[] = [
+    GrammarStatus.newPoint,
+    GrammarStatus.review,
+    GrammarStatus.mastered,
+  ];
+
+  private constructor(name: string, index: number) {
+    super(name, index);
+  }
+
+  /** "mastered" and "review" give those states; anything else (null too) `newPoint`. */
+  static fromWire(value: unknown): GrammarStatus {
+    if (value === 'mastered') return GrammarStatus.mastered;
+    if (value === 'review') return GrammarStatus.review;
+    return GrammarStatus.newPoint;
+  }
+}
+
+/** A point's study state and its review interval in days (null when none). */
+export type GrammarStatusEntry = readonly [GrammarStatus, number | null];
+
+/** A bulk change of study states, with its wire text. */
+export class GrammarStatusAction extends EnumValue {
+  private constructor(
+    name: 'mastered' | 'undo' | 'review' | 'reset',
+    index: number,
+    readonly wire: string,
+  ) {
+    super(name, index);
+  }
+
+  /** Mark the points mastered. */
+  static readonly mastered = new GrammarStatusAction('mastered', 0, 'mastered');
+  /** Take back a preceding mastering. */
+  static readonly undo = new GrammarStatusAction('undo', 1, 'undo');
+  /** Put the points (back) into review. */
+  static readonly review = new GrammarStatusAction('review', 2, 'review');
+  /** Make the points new again. */
+  static readonly reset = new GrammarStatusAction('reset', 3, 'new');
 }

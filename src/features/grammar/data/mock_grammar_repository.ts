@@ -1,0 +1,174 @@
+// The demo grammar repository: the demo content (demo_grammar.ts) in memory, with
+// the user's collected points, study states and notes kept for the life of the
+// object. Nothing is stored and nothing waits. The grammar provider loads this
+// module on the first call (`loadedOnFirstUse`).
+import { RepoFailure, type Grade } from '../../../data/models/models';
+import { demoGrammar, DEMO_GRAMMAR_KEYWORDS } from './demo_grammar';
+import {
+  GrammarDetail,
+  GrammarHit,
+  GrammarStatus,
+  GrammarStatusAction,
+  GrammarToday,
+  type GrammarBook,
+  type GrammarPoint,
+  type GrammarStatusEntry,
+} from './grammar_models';
+import {
+  GrammarCollectionEvents,
+  type GrammarBookingContext,
+  type GrammarDeckQuery,
+  type GrammarRepository,
+} from './grammar_repository';
+
+/** New points a deck offers per book in the demo. */
+const DEMO_NEW_PER_BOOK = 5;
+/** The most points of a demo study round. */
+const DEMO_DECK_LIMIT = 20;
+
+const bookOf = (dictId: string) => (dictId.startsWith('g_') ? dictId.slice(2) : dictId);
+
+export class MockGrammarRepository extends GrammarCollectionEvents implements GrammarRepository {
+  private readonly _booked = new Set<string>();
+  /** Books the user studies; nothing adds to it, so every demo book reads as not enabled. */
+  private readonly _enabled = new Set<string>();
+  /** The last grade given to each point, with its choice flag. */
+  readonly graded = new Map<string, readonly [Grade, boolean]>();
+  /** Points whose state differs from new. */
+  readonly statuses = new Map<string, GrammarStatus>();
+  /** The state a point had before it was first marked mastered (null: none), for undo. */
+  private readonly _before = new Map<string, GrammarStatus | null>();
+  private readonly _notes = new Map<string, string>();
+
+  private get _content() {
+    return demoGrammar();
+  }
+
+  private _points(ids: Iterable<string>): GrammarPoint[] {
+    const out: GrammarPoint[] = [];
+    for (const id of ids) {
+      const d = this._content.details.get(id);
+      if (d) out.push(d.point);
+    }
+    return out;
+  }
+
+  async books(): Promise<GrammarBook[]> {
+    return this._content.books.map((b) => b.copyWith({ enabled: this._enabled.has(b.id) }));
+  }
+
+  async bookItems(bookId: string): Promise<GrammarPoint[]> {
+    return this._points(this._content.itemsOf(bookId));
+  }
+
+  async bookStatus(dictId: string): Promise<Map<string, GrammarStatusEntry>> {
+    const out = new Map<string, GrammarStatusEntry>();
+    for (const id of this._content.itemsOf(bookOf(dictId))) {
+      out.set(id, [this.statuses.get(id) ?? GrammarStatus.newPoint, null]);
+    }
+    return out;
+  }
+
+  async today(): Promise<GrammarToday> {
+    const enabledPoints = new Set<string>();
+    for (const book of this._enabled) for (const id of this._content.itemsOf(book)) enabledPoints.add(id);
+    const open = [...enabledPoints].filter((id) => !this._booked.has(id)).length;
+    const planned = Math.min(DEMO_NEW_PER_BOOK * this._enabled.size, open);
+    return new GrammarToday(planned + this._booked.size, 0, this._enabled.size);
+  }
+
+  async reviewDeck(query: GrammarDeckQuery = {}): Promise<GrammarDetail[]> {
+    if (query.kind === 'review') return [];
+    const dictId = query.dictId ?? null;
+    const book = dictId !== null && dictId.startsWith('g_') ? dictId.slice(2) : null;
+    const candidates = new Set<string>();
+    if (book === null) for (const id of this._booked) candidates.add(id);
+    for (const b of book === null ? this._enabled : [book]) {
+      const open = this._content.itemsOf(b).filter((id) => !this._booked.has(id));
+      for (const id of open.slice(0, DEMO_NEW_PER_BOOK)) candidates.add(id);
+    }
+    const ids = [...candidates].filter((id) => this._content.details.has(id)).slice(0, DEMO_DECK_LIMIT);
+    return Promise.all(ids.map((id) => this.detail(id)));
+  }
+
+  async detail(pointId: string): Promise<GrammarDetail> {
+    const d = this._content.details.get(pointId);
+    if (!d) throw new RepoFailure('没有找到对应的内容', { code: 'PGRST116' });
+    return d.copyWith({ booked: this._booked.has(pointId) });
+  }
+
+  async pointsByIds(ids: readonly string[]): Promise<GrammarPoint[]> {
+    return this._points(new Set(ids));
+  }
+
+  async search(query: string, limit: number): Promise<GrammarHit[]> {
+    const q = query.trim().replaceAll('〜', '');
+    if (q === '') return [];
+    const hits: GrammarHit[] = [];
+    for (const [id, d] of this._content.details) {
+      const p = d.point;
+      const words = [p.pattern, ...(DEMO_GRAMMAR_KEYWORDS.get(id) ?? [])];
+      let score: number | null = null;
+      if (words.some((w) => w === q)) score = 0;
+      else if (words.some((w) => w.startsWith(q))) score = 1;
+      else if (q.length >= 2 && (p.meaningZh ?? '').includes(q)) score = 3;
+      if (score !== null) hits.push(new GrammarHit(p, score));
+    }
+    // Array.prototype.sort is stable: equal scores keep the demo order.
+    return hits.sort((a, b) => a.score - b.score).slice(0, Math.min(limit, 3));
+  }
+
+  async grade(pointId: string, grade: Grade, choice: boolean): Promise<void> {
+    this.graded.set(pointId, [grade, choice]);
+  }
+
+  async setStatus(ids: readonly string[], action: GrammarStatusAction): Promise<void> {
+    for (const id of ids) {
+      switch (action) {
+        case GrammarStatusAction.mastered:
+          if (!this._before.has(id)) this._before.set(id, this.statuses.get(id) ?? null);
+          this.statuses.set(id, GrammarStatus.mastered);
+          break;
+        case GrammarStatusAction.undo: {
+          const before = this._before.get(id) ?? null;
+          this._before.delete(id);
+          if (before === null) this.statuses.delete(id);
+          else this.statuses.set(id, before);
+          break;
+        }
+        case GrammarStatusAction.review:
+          this.statuses.set(id, GrammarStatus.review);
+          break;
+        case GrammarStatusAction.reset:
+          this.statuses.delete(id);
+          break;
+      }
+    }
+  }
+
+  async setBooked(pointId: string, booked: boolean, _context?: GrammarBookingContext): Promise<void> {
+    if (booked) this._booked.add(pointId);
+    else this._booked.delete(pointId);
+    this.collectionsChanged();
+  }
+
+  async bookedIds(): Promise<Set<string>> {
+    return new Set(this._booked);
+  }
+
+  async bookedPoints(): Promise<GrammarPoint[]> {
+    return this._points([...this._booked].reverse());
+  }
+
+  /** Newest first, as the interface promises (the map keeps the oldest edit first). */
+  async notes(): Promise<Map<string, string>> {
+    return new Map([...this._notes].reverse());
+  }
+
+  async saveNote(pointId: string, text: string): Promise<void> {
+    const t = text.trim();
+    this._notes.delete(pointId);
+    if (t !== '') this._notes.set(pointId, t);
+    this.collectionsChanged();
+  }
+}
