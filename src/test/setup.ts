@@ -1,8 +1,8 @@
 import { afterEach } from 'vitest';
-import { installDemoKit } from '../data/mock/demo_code';
-import * as demoCode from '../data/mock/demo_kit';
-import { installServicesKit } from '../data/services/services_code';
-import * as servicesCode from '../data/services/services_kit';
+import { demoCode } from '../data/mock/demo_code';
+import * as demoModule from '../data/mock/demo_kit';
+import { servicesCode } from '../data/services/services_code';
+import * as servicesModule from '../data/services/services_kit';
 import * as backendCode from '../data/supabase/backend_kit';
 import { installBackendKit } from '../data/supabase/supabase_bootstrap';
 
@@ -10,8 +10,8 @@ import { installBackendKit } from '../data/supabase/supabase_bootstrap';
 // repositories and device services on their first call; tests make clients and
 // repositories directly, so they get all of it up front.
 installBackendKit(backendCode);
-installDemoKit(demoCode);
-installServicesKit(servicesCode);
+demoCode.install(demoModule);
+servicesCode.install(servicesModule);
 
 afterEach(() => {
   window.localStorage.clear();

@@ -123,3 +123,24 @@ export async function loadedImplementation<T>(value: T): Promise<T> {
 export function isLoadedOnFirstUse(value: unknown): boolean {
   return typeof value === 'object' && value !== null && implementationOf.has(value);
 }
+
+/** A module loaded once on first use and kept: `get` answers at once when it is there. */
+export interface ModuleOnFirstUse<M> {
+  get(): M | Promise<M>;
+  /** `make` over the module: at once when it is there, else once it has loaded. */
+  use<T>(make: (module: M) => T): T | Promise<T>;
+  /** Tests only: provides the module up front. */
+  install(module: M): void;
+}
+
+export function moduleOnFirstUse<M>(load: () => Promise<M>): ModuleOnFirstUse<M> {
+  let loaded: M | null = null;
+  const get = () => loaded ?? load().then((module) => (loaded = module));
+  return {
+    get,
+    use: (make) => (loaded ? make(loaded) : (get() as Promise<M>).then(make)),
+    install: (module) => {
+      loaded = module;
+    },
+  };
+}

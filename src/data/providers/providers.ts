@@ -9,8 +9,8 @@
 // backend settings runs fully on the demo content. `backendOrDemo` makes that
 // choice for every repository. The backend repositories come from `backendKit()`,
 // loaded by `init` together with the client; the demo repositories and the device
-// services load on their first call (`loadedOnFirstUse` over `demoKit` and
-// `servicesKit`). So the start-up code carries neither, and every provider still
+// services load on their first call (`loadedOnFirstUse` over `demoCode` and
+// `servicesCode`). So the start-up code carries neither, and every provider still
 // hands out its value at once.
 //
 // Users: the profile, word and exam repositories are rebuilt whenever the
@@ -30,7 +30,7 @@ import {
 } from '../../core/providers';
 import { loadedOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { OfflineQueue } from '../local/offline_queue';
-import { demoKit } from '../mock/demo_code';
+import { demoCode } from '../mock/demo_code';
 import {
   hasBackendWordOps,
   type AccountStatus,
@@ -50,7 +50,7 @@ import type { PlatformImageSource } from '../services/image_source';
 import type { PlatformSystemTts } from '../services/system_tts';
 import type { WordAudioCache } from '../services/word_audio_cache';
 import type { WordSpeaker } from '../services/word_speaker';
-import { servicesKit } from '../services/services_code';
+import { servicesCode } from '../services/services_code';
 import { StudyDayNotifier } from '../study_day';
 import { SupabaseBootstrap, backendKit, currentUserId, type BackendKit } from '../supabase/supabase_bootstrap';
 
@@ -132,18 +132,12 @@ export function _accountBackend(get: Getter): boolean {
 
 // ---------------------------------------------------------------- repositories
 
-/** `make` over `kit`, at once when the kit is there, else once it has loaded. */
-function withKit<K, T>(kit: K | Promise<K>, make: (kit: K) => T): T | Promise<T> {
-  return kit instanceof Promise ? kit.then(make) : make(kit);
-}
-
 export const authRepositoryProvider = provider(
   (get, ref): AuthRepository =>
     backendOrDemo<AuthRepository>(get, ref, {
       perUser: false,
       backend: (client, kit) => new kit.SupabaseAuthRepository(client),
-      demo: () =>
-        loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockAuthRepository()), demoAuthRepositoryMembers),
+      demo: () => loadedOnFirstUse(() => demoCode.use((k) => new k.MockAuthRepository()), demoAuthRepositoryMembers),
     }),
   'authRepositoryProvider',
 );
@@ -152,8 +146,7 @@ export const profileRepositoryProvider = provider(
   (get, ref): ProfileRepository =>
     backendOrDemo<ProfileRepository>(get, ref, {
       backend: (client, kit) => new kit.SupabaseProfileRepository(client, get(sharedPrefsProvider)),
-      demo: () =>
-        loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockProfileRepository()), profileRepositoryMembers),
+      demo: () => loadedOnFirstUse(() => demoCode.use((k) => new k.MockProfileRepository()), profileRepositoryMembers),
     }),
   'profileRepositoryProvider',
 );
@@ -163,7 +156,7 @@ export const wordRepositoryProvider = provider(
     backendOrDemo<WordRepository>(get, ref, {
       backend: (client, kit) =>
         new kit.SupabaseWordRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
-      demo: () => loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockWordRepository()), wordRepositoryMembers),
+      demo: () => loadedOnFirstUse(() => demoCode.use((k) => new k.MockWordRepository()), wordRepositoryMembers),
     }),
   'wordRepositoryProvider',
 );
@@ -173,7 +166,7 @@ export const examRepositoryProvider = provider(
     backendOrDemo<ExamRepository>(get, ref, {
       backend: (client, kit) =>
         new kit.SupabaseExamRepository(client, get(offlineQueueProvider), get(sharedPrefsProvider)),
-      demo: () => loadedOnFirstUse(() => withKit(demoKit(), (k) => new k.MockExamRepository()), examRepositoryMembers),
+      demo: () => loadedOnFirstUse(() => demoCode.use((k) => new k.MockExamRepository()), examRepositoryMembers),
     }),
   'examRepositoryProvider',
 );
@@ -296,7 +289,7 @@ export const wordSpellingsProvider = autoDisposeFamily((lexId: number) => (get):
 /** Picks an image from the device. */
 export const imageSourceProvider = provider(
   (): ImageSourceService =>
-    loadedOnFirstUse<PlatformImageSource>(() => withKit(servicesKit(), (k) => new k.PlatformImageSource()), {
+    loadedOnFirstUse<PlatformImageSource>(() => servicesCode.use((k) => new k.PlatformImageSource()), {
       pick: 'async',
     }),
   'imageSourceProvider',
@@ -305,7 +298,7 @@ export const imageSourceProvider = provider(
 /** The process's system speech; start-up warms it up after the first frame. */
 export const systemTtsProvider = provider(
   (): PlatformSystemTts =>
-    loadedOnFirstUse<PlatformSystemTts>(() => withKit(servicesKit(), (k) => new k.PlatformSystemTts()), {
+    loadedOnFirstUse<PlatformSystemTts>(() => servicesCode.use((k) => new k.PlatformSystemTts()), {
       ready: { until: false },
       warmup: 'async',
       speak: 'async',
@@ -319,7 +312,7 @@ export const wordAudioCacheProvider = provider((get, ref): WordAudioCache => {
   const repo = get(wordRepositoryProvider);
   return owned(
     ref,
-    loadedOnFirstUse<WordAudioCache>(() => withKit(servicesKit(), (k) => new k.WordAudioCache(repo)), {
+    loadedOnFirstUse<WordAudioCache>(() => servicesCode.use((k) => new k.WordAudioCache(repo)), {
       memoryMax: { until: 64 },
       resolve: 'async',
       preload: 'fire',
@@ -334,7 +327,7 @@ export const wordSpeakerProvider = provider((get, ref): WordSpeaker => {
   return owned(
     ref,
     loadedOnFirstUse<WordSpeaker>(
-      () => withKit(servicesKit(), (k) => new k.WordSpeaker(cache, new k.PlayerAudioOut(), tts)),
+      () => servicesCode.use((k) => new k.WordSpeaker(cache, new k.PlayerAudioOut(), tts)),
       {
         speak: 'async',
         speakText: 'async',
