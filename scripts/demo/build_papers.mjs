@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Builds the two offline paper bundles under public/assets/papers/ from the content
+// Builds the offline paper bundles under public/assets/papers/ from the content
 // modules in scripts/demo/papers/: paper.json, the SVG figures and, unless
-// --no-audio is given, the spoken audio of every listening track.
+// --no-audio is given, the spoken audio of every listening track. A paper of
+// one section without audio (総合科目) takes only questions, a lead text and figures.
 //
 // Audio is spoken by Debian's espeak-ng (Japanese voice) from the kana reading of
 // each script line (kuromoji gives the readings) and squeezed with sox into small
@@ -16,6 +17,7 @@ import kuromoji from 'kuromoji';
 import paper2023 from './papers/2023_1_japanese.mjs';
 import paper2010 from './papers/2010_1_japanese.mjs';
 import math2023 from './papers/2023_1_math.mjs';
+import sogo2023 from './papers/2023_1_sogo.mjs';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const OUT = join(ROOT, 'public', 'assets', 'papers');
@@ -24,6 +26,7 @@ const withAudio = !args.includes('--no-audio');
 const only = args.filter((a) => !a.startsWith('--'));
 const papers = [paper2023, paper2010].filter((p) => only.length === 0 || only.includes(p.folder));
 const mathPapers = [math2023].filter((p) => only.length === 0 || only.includes(p.folder));
+const plainPapers = [sogo2023].filter((p) => only.length === 0 || only.includes(p.folder));
 
 // Speaker labels shown in scripts and the voice pitch each one gets.
 const SPEAKERS = [
@@ -198,7 +201,83 @@ function buildMath(p) {
   console.log(`${p.folder}: ${questions.length} questions, ${questions.filter((q) => q.math_fig).length} with figures`);
 }
 
+// A figure that reprints the option table of a question: a header row and one row per option.
+function tableSvg(fig) {
+  const cw = 120;
+  const rh = 44;
+  const w = cw * fig.head.length + 20;
+  const h = rh * (fig.rows.length + 1) + 20;
+  const cell = (text, c, r, bold) =>
+    `<rect x="${10 + c * cw}" y="${10 + r * rh}" width="${cw}" height="${rh}" fill="${r === 0 ? '#f1f1f3' : '#fff'}" stroke="#c9c9cf"/>` +
+    `<text x="${10 + c * cw + cw / 2}" y="${10 + r * rh + 29}" font-size="18" text-anchor="middle" ` +
+    `font-weight="${bold ? 700 : 400}" fill="#28282b">${text}</text>`;
+  const body = [fig.head, ...fig.rows].flatMap((row, r) => row.map((t, c) => cell(t, c, r, r === 0 || c === 0)));
+  return {
+    svg:
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" ` +
+      `font-family="'Noto Sans CJK JP','Noto Sans JP',sans-serif"><rect width="${w}" height="${h}" fill="#fff"/>` +
+      `${body.join('')}</svg>\n`,
+    width: w,
+    height: h,
+  };
+}
+
 // --- the bundle -------------------------------------------------------------------
+
+/** A paper answered as one section without audio: lead texts, questions and figures. */
+function buildPlain(p) {
+  const dir = join(OUT, p.folder);
+  mkdirSync(join(dir, 'fig'), { recursive: true });
+  const assetRows = [];
+  const figureOf = new Map();
+  for (const fig of p.figures ?? []) {
+    const file = `fig/${fig.id}.svg`;
+    const { svg, width, height } = fig.kind === 'table' ? tableSvg(fig) : figureSvg(fig);
+    writeFileSync(join(dir, file), svg);
+    assetRows.push({ id: fig.id, file, media_type: 'image/svg+xml', width, height, raster: null });
+    figureOf.set(fig.qid, `asset:${fig.id}`);
+  }
+  const questions = p.questions.map((q, ord) => ({
+    qid: q.qid,
+    section: 'main',
+    number: q.number,
+    kind: q.kind ?? null,
+    stem: q.stem,
+    options: q.options,
+    answer: q.answer,
+    explain: q.explain,
+    tag: q.tag ?? null,
+    scored: q.scored !== false,
+    passage_id: q.passage ?? null,
+    figure: figureOf.get(q.qid) ?? null,
+    ord,
+    ...(q.stem_zh ? { stem_zh: q.stem_zh, options_zh: q.options_zh ?? [] } : {}),
+  }));
+  const bundle = {
+    tables: {
+      paper: { year: p.year, round: p.round, subject: p.subject, score_full: p.scoreFull, gap_ms: 0 },
+      paper_section: [
+        {
+          id: 'main',
+          name: '全卷',
+          question_count: questions.filter((q) => q.scored).length,
+          is_audio: false,
+          minutes: p.minutes,
+          ord: 0,
+        },
+      ],
+      question: questions,
+      passage: p.passages.map((x) => ({ id: x.id, title: x.title, lead: x.lead, source: null, figure: null })),
+      passage_para: p.passages.flatMap((x) =>
+        x.paras.map(([text, translation], i) => ({ passage_id: x.id, ord: i + 1, text, translation })),
+      ),
+      paper_track: [],
+      paper_asset: assetRows,
+    },
+  };
+  writeFileSync(join(dir, 'paper.json'), `${JSON.stringify(bundle, null, 1)}\n`);
+  console.log(`${p.folder}: ${questions.length} questions, ${p.passages.length} passages, ${assetRows.length} figures`);
+}
 
 function sectionRows(p, questions) {
   const count = (s) => questions.filter((q) => q.section === s && q.scored !== false).length;
@@ -327,5 +406,8 @@ async function build(p, tok) {
 }
 
 for (const p of mathPapers) buildMath(p);
-const tok = await tokenizer();
-for (const p of papers) await build(p, tok);
+for (const p of plainPapers) buildPlain(p);
+if (papers.length > 0) {
+  const tok = await tokenizer();
+  for (const p of papers) await build(p, tok);
+}

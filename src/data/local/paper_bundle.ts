@@ -19,6 +19,7 @@ export const bundledPapers: ReadonlyMap<string, string> = new Map([
   ['2023-1-日本語', 'assets/papers/2023_1_japanese'],
   ['2010-1-日本語', 'assets/papers/2010_1_japanese'],
   ['2023-1-数学', 'assets/papers/2023_1_math'],
+  ['2023-1-総合科目', 'assets/papers/2023_1_sogo'],
 ]);
 
 /** Decodes a bundle's text off the calling thread where it can. */
