@@ -1,15 +1,94 @@
-// The detail page of one past paper: its head, its sections and the start bar.
-import type { Paper } from '../../../../data/models/models';
+// The detail page of one past paper: its head and its sections. A tap on a
+// section loads the paper and opens that section in its reader (practice); the
+// reader code loads on that first tap. Whole-paper mock exams and the start
+// bar come with the reader session.
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { ZeqColors, ZeqText, cardRim } from '../../../../core/design';
+import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { rootNavigatorKey } from '../../../../core/navigation/navigator';
+import { scaledPx } from '../../../../core/platform/text_scale';
+import { AnswerMode, type Paper, type PaperSection } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
+import { PressScale } from '../../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { StubPage } from '../../../../ui/zeq_stub_page';
+import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
+import { ZeqToast } from '../../../../ui/zeq_toast';
+import { loadPaperDetail } from '../../application/exam_controller';
+
+/** Shown when a section has no reader yet (the essay, maths). */
+export const NO_READER_YET = '这一部分的作答页还在建设中';
+
+function sectionLine(s: PaperSection): string {
+  const parts: string[] = [];
+  if (s.minutes !== null) parts.push(`限时 ${s.minutes} 分钟`);
+  parts.push(s.isAudio ? '听力' : '练习');
+  return parts.join(' · ');
+}
 
 export function PaperDetailPage({ paper }: { paper: Paper }) {
+  const store = useStore();
+  const [opening, setOpening] = useState<string | null>(null);
   const id = paper.id;
+
+  const open = async (s: PaperSection) => {
+    if (opening !== null) return;
+    setOpening(s.id.name);
+    try {
+      const [host, detail] = await Promise.all([import('./temporary_reader_host'), loadPaperDetail(store, id)]);
+      if (!host.readerFor(id.subject, s.id)) {
+        ZeqToast.show(NO_READER_YET);
+        return;
+      }
+      await rootNavigatorKey.current?.push(host.temporaryReaderRoute({ detail, section: s.id, mode: AnswerMode.practice }));
+    } catch (e) {
+      ZeqToast.show(e instanceof RepoFailure ? e.message : '卷子没能打开，请重试');
+    } finally {
+      setOpening(null);
+    }
+  };
+
   return (
-    <StubPage
-      title={`${id.year} 第 ${id.round} 回 · ${id.subject.wire}`}
-      body="这份真题的各个模块与整卷计时作答将显示在这里：可单独练习一个模块，也可开始整卷考试。"
-    />
+    <div className="zeq-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="paper-detail">
+      <ZeqPageHeader title={`${id.year} 第 ${id.round} 回 · ${id.subject.wire}`} />
+      <p style={{ ...ZeqText.sub, fontSize: scaledPx(13), color: ZeqColors.ink3, margin: 0, padding: '4px 20px 14px' }}>
+        选一个模块开始练习；整卷计时考试随后开放。
+      </p>
+      <div style={{ padding: '0 20px 24px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {paper.sections.map((s) => (
+          <PressScale
+            key={s.id.name}
+            onTap={() => void open(s)}
+            scale={0.98}
+            semanticLabel={`${s.name}，${sectionLine(s)}`}
+            focusRingRadius={14}
+            testId="paper-section"
+          >
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '14px 16px',
+                borderRadius: 14,
+                background: ZeqColors.paper,
+                border: cardRim,
+              }}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={ZeqText.rowTitle}>{s.name}</div>
+                <div style={{ ...ZeqText.caption, fontWeight: 500 }}>{sectionLine(s)}</div>
+              </div>
+              {opening === s.id.name ? (
+                <span style={{ ...ZeqText.caption }}>打开中…</span>
+              ) : (
+                <ZeqIcon icon={ZeqIcons.chevronRight} size={16} color={ZeqColors.ink4} />
+              )}
+            </div>
+          </PressScale>
+        ))}
+      </div>
+    </div>
   );
 }
 

@@ -71,7 +71,7 @@ export interface QuestionPageProps {
 }
 
 /** Counts of page builds, read by the browser tests of the dock. */
-export const sheetRenderProbe = { page: 0 };
+export const sheetRenderProbe = { page: 0, passage: 0 };
 
 export function QuestionPage(p: QuestionPageProps) {
   sheetRenderProbe.page++;
