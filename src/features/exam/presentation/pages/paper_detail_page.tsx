@@ -40,7 +40,9 @@ export function PaperDetailPage({ paper }: { paper: Paper }) {
         ZeqToast.show(NO_READER_YET);
         return;
       }
-      await rootNavigatorKey.current?.push(host.temporaryReaderRoute({ detail, section: s.id, mode: AnswerMode.practice }));
+      await rootNavigatorKey.current?.push(
+        host.temporaryReaderRoute({ detail, section: s.id, mode: AnswerMode.practice }),
+      );
     } catch (e) {
       ZeqToast.show(e instanceof RepoFailure ? e.message : '卷子没能打开，请重试');
     } finally {
@@ -49,7 +51,11 @@ export function PaperDetailPage({ paper }: { paper: Paper }) {
   };
 
   return (
-    <div className="zeq-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="paper-detail">
+    <div
+      className="zeq-scroll"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+      data-testid="paper-detail"
+    >
       <ZeqPageHeader title={`${id.year} 第 ${id.round} 回 · ${id.subject.wire}`} />
       <p style={{ ...ZeqText.sub, fontSize: scaledPx(13), color: ZeqColors.ink3, margin: 0, padding: '4px 20px 14px' }}>
         选一个模块开始练习；整卷计时考试随后开放。

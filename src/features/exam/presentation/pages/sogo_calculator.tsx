@@ -4,7 +4,14 @@
 // option, which pick on a tap and preview the option on a 380 ms long press.
 // The calculator keeps its expression while it stays in the sheet, also while
 // its panel is closed and across questions; nothing is stored.
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import { ZeqColors, ZeqText, shadow, useMotion } from '../../../../core/design';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
@@ -63,7 +70,9 @@ export function Calculator({
       {enabled && (
         <>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ ...ZeqText.caption, fontSize: scaledPx(11), color: ZeqColors.ink3, flex: 'none' }}>直接作答</span>
+            <span style={{ ...ZeqText.caption, fontSize: scaledPx(11), color: ZeqColors.ink3, flex: 'none' }}>
+              直接作答
+            </span>
             <div style={{ flex: 1, display: 'flex', gap: 6 }}>
               {Array.from({ length: options }, (_, i) => {
                 const on = picked === i;
@@ -79,6 +88,7 @@ export function Calculator({
                   >
                     <div
                       style={{
+                        ...ZeqText.rowTitle,
                         height: 34,
                         boxSizing: 'border-box',
                         borderRadius: 10,
@@ -88,7 +98,6 @@ export function Calculator({
                         display: 'flex',
                         alignItems: 'center',
                         justifyContent: 'center',
-                        ...ZeqText.rowTitle,
                         fontSize: scaledPx(14),
                         lineHeight: 1,
                       }}
@@ -118,12 +127,12 @@ export function Calculator({
         <span
           data-testid="calc-expr"
           style={{
+            ...ZeqText.body,
             flex: 1,
             minWidth: 0,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            ...ZeqText.body,
             fontSize: scaledPx(13),
             color: ZeqColors.ink3,
           }}
@@ -151,6 +160,7 @@ export function Calculator({
                 >
                   <div
                     style={{
+                      ...ZeqText.title,
                       height: '100%',
                       borderRadius: 10,
                       background: look.bg,
@@ -158,7 +168,6 @@ export function Calculator({
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      ...ZeqText.title,
                       fontSize: scaledPx(17),
                       lineHeight: 1,
                     }}
@@ -185,10 +194,9 @@ const NUM_KEY_LOOK: Record<OptState, { bg: string; fg: string; rim: string | nul
   wrong: { bg: ZeqColors.paper, fg: ZeqColors.sheetWrong, rim: ZeqColors.sheetWrong },
 };
 
-const NUM_KEY_SHADOW = [
-  shadow(ZeqColors.numKeyShadowNear, 1, 1),
-  shadow(ZeqColors.numKeyShadowFar, 2, 6, -2),
-].join(', ');
+const NUM_KEY_SHADOW = [shadow(ZeqColors.numKeyShadowNear, 1, 1), shadow(ZeqColors.numKeyShadowFar, 2, 6, -2)].join(
+  ', ',
+);
 
 /** How long a finger stays on a number key before the option preview shows. */
 export const PEEK_MS = 380;
@@ -211,9 +219,13 @@ export function NumKey({
   const look = NUM_KEY_LOOK[state];
   const box = useRef<HTMLDivElement>(null);
   usePop(box, pop, 0.9, 380);
-  const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> | null; peeked: boolean } | null>(
-    null,
-  );
+  const press = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    peeked: boolean;
+  } | null>(null);
   const peeked = useRef(false);
   const peekRef = useRef(onPeek);
   peekRef.current = onPeek;
@@ -237,7 +249,13 @@ export function NumKey({
   };
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     end();
-    const p = { id: e.pointerId, x: e.clientX, y: e.clientY, timer: null as ReturnType<typeof setTimeout> | null, peeked: false };
+    const p = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      timer: null as ReturnType<typeof setTimeout> | null,
+      peeked: false,
+    };
     p.timer = setTimeout(() => {
       p.timer = null;
       p.peeked = true;
@@ -274,6 +292,7 @@ export function NumKey({
           ref={box}
           data-state={state}
           style={{
+            ...ZeqText.rowTitle,
             height: 42,
             boxSizing: 'border-box',
             borderRadius: 12,
@@ -285,7 +304,6 @@ export function NumKey({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...ZeqText.rowTitle,
             fontSize: scaledPx(15),
             lineHeight: 1,
           }}

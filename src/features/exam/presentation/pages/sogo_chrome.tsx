@@ -13,7 +13,15 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { ZeqColors, ZeqFonts, ZeqInsets, ZeqShadows, ZeqText, useMotion, useScreenMetrics } from '../../../../core/design';
+import {
+  ZeqColors,
+  ZeqFonts,
+  ZeqInsets,
+  ZeqShadows,
+  ZeqText,
+  useMotion,
+  useScreenMetrics,
+} from '../../../../core/design';
 import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
 import { Haptics } from '../../../../core/platform/haptics';
 import { useTextScale } from '../../../../core/platform/media_guard';
@@ -176,7 +184,14 @@ function ToolBtn({
 }) {
   const ms = useLookMs();
   return (
-    <PressScale onTap={onTap} scale={0.9} semanticLabel={label} focusRingRadius={10} style={{ flex: 'none' }} testId={testId}>
+    <PressScale
+      onTap={onTap}
+      scale={0.9}
+      semanticLabel={label}
+      focusRingRadius={10}
+      style={{ flex: 'none' }}
+      testId={testId}
+    >
       <div
         aria-pressed={active || undefined}
         style={{
@@ -310,8 +325,14 @@ export function ProgressBar({
   const ms = useLookMs();
   const answered = accent ? mixColors(accent, ZeqColors.ink, 0.28) : ZeqColors.progressDone;
   return (
-    <div data-testid="sheet-progress" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 16px 6px 20px' }}>
-      <span data-testid="sheet-progress-label" style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), whiteSpace: 'nowrap' }}>
+    <div
+      data-testid="sheet-progress"
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 16px 6px 20px' }}
+    >
+      <span
+        data-testid="sheet-progress-label"
+        style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), whiteSpace: 'nowrap' }}
+      >
         {`${progressLabel(label)}  ${index + 1}/${total}`}
       </span>
       <div style={{ flex: 1, display: 'flex', gap: 3, minWidth: 0 }} aria-hidden>
@@ -377,7 +398,9 @@ export function NavPill({
 }) {
   const ms = useLookMs();
   const look = PILL_LOOK[kind];
-  const caret = <ZeqIcon icon={leading ? PhIcons.caretLeft : PhIcons.caretRight} size={big ? 15 : 13} color={look.fg} />;
+  const caret = (
+    <ZeqIcon icon={leading ? PhIcons.caretLeft : PhIcons.caretRight} size={big ? 15 : 13} color={look.fg} />
+  );
   return (
     <PressScale
       onTap={onTap}
@@ -495,7 +518,9 @@ export function SheetPanel({
 }) {
   const motion = useMotion();
   const [live, setLive] = useState<number | null>(null);
-  const drag = useRef<{ id: number; y: number; start: number; samples: MoveSample[]; live: number | null } | null>(null);
+  const drag = useRef<{ id: number; y: number; start: number; samples: MoveSample[]; live: number | null } | null>(
+    null,
+  );
   const h = live ?? height;
   const ms = motion.reduced ? 120 : 300;
 
@@ -596,6 +621,7 @@ export function ZoomPicker({
           >
             <div
               style={{
+                ...ZeqText.rowTitle,
                 height: 44,
                 borderRadius: 12,
                 display: 'flex',
@@ -603,7 +629,6 @@ export function ZoomPicker({
                 justifyContent: 'center',
                 background: on ? ZeqColors.ink : ZeqColors.paper,
                 color: on ? ZeqColors.paper : enabled ? ZeqColors.ink : ZeqColors.ink4,
-                ...ZeqText.rowTitle,
                 fontSize: scaledPx(16),
               }}
             >
@@ -615,4 +640,3 @@ export function ZoomPicker({
     </div>
   );
 }
-

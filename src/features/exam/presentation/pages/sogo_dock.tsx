@@ -290,7 +290,11 @@ export function SplitStage(p: SplitStageProps) {
   const layers = dockLayers(dockProgress(snaps, h));
 
   return (
-    <div ref={stageRef} data-testid="split-stage" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <div
+      ref={stageRef}
+      data-testid="split-stage"
+      style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+    >
       <div
         data-testid="split-passage"
         style={{
@@ -343,10 +347,23 @@ export function SplitStage(p: SplitStageProps) {
             }}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between', padding: '6px 14px 0' }}>
-            <NavPill label="前へ" semanticLabel="前の問題" kind="ghost" leading enabled={p.index >= 1} onTap={p.onPrev} />
+            <NavPill
+              label="前へ"
+              semanticLabel="前の問題"
+              kind="ghost"
+              leading
+              enabled={p.index >= 1}
+              onTap={p.onPrev}
+            />
             {!(p.last && p.finishLabel === null) &&
               (p.last ? (
-                <NavPill label={p.finishLabel!} semanticLabel={p.finishLabel!} kind="red" leading={false} onTap={p.onNext} />
+                <NavPill
+                  label={p.finishLabel!}
+                  semanticLabel={p.finishLabel!}
+                  kind="red"
+                  leading={false}
+                  onTap={p.onNext}
+                />
               ) : (
                 <NavPill label="次へ" semanticLabel="次の問題" kind="solid" leading={false} onTap={p.onNext} />
               ))}
@@ -460,7 +477,11 @@ function Peek(p: SplitStageProps) {
             </span>
           ) : (
             <WordLookupScope session={null}>
-              <JpText source={q.options[pick]} style={{ ...LINE_TEXT, color: ZeqColors.ink }} highlightUnderline={false} />
+              <JpText
+                source={q.options[pick]}
+                style={{ ...LINE_TEXT, color: ZeqColors.ink }}
+                highlightUnderline={false}
+              />
             </WordLookupScope>
           )}
         </div>

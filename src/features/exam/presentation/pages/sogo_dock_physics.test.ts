@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dockLayers, dockProgress, dockSpring, passageHeight, projectSnap, rubberBand, snapHeights } from './sogo_dock_physics';
+import {
+  dockLayers,
+  dockProgress,
+  dockSpring,
+  passageHeight,
+  projectSnap,
+  rubberBand,
+  snapHeights,
+} from './sogo_dock_physics';
 
 const S = { col: 170, mid: 400, exp: 600 };
 

@@ -122,7 +122,8 @@ export function spring(from: number, to: number, velocity: number, stiffness: nu
     const b = (v0 + a * x0) / wd;
     pos = (t) => Math.exp(-a * t) * (x0 * Math.cos(wd * t) + b * Math.sin(wd * t));
     vel = (t) =>
-      Math.exp(-a * t) * (-a * (x0 * Math.cos(wd * t) + b * Math.sin(wd * t)) + wd * (b * Math.cos(wd * t) - x0 * Math.sin(wd * t)));
+      Math.exp(-a * t) *
+      (-a * (x0 * Math.cos(wd * t) + b * Math.sin(wd * t)) + wd * (b * Math.cos(wd * t) - x0 * Math.sin(wd * t)));
   } else {
     const r = w * Math.sqrt(ratio * ratio - 1);
     const r1 = -ratio * w + r;

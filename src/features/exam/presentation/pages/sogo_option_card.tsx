@@ -90,9 +90,27 @@ export function SeqLegend({ items }: { items: readonly string[] }) {
 const CARD_LOOK: Record<OptState, { fill: string; rim: string; width: number; badge: string; mark: string }> = {
   idle: { fill: ZeqColors.paper, rim: ZeqColors.optRim, width: 1.5, badge: ZeqColors.optFill, mark: ZeqColors.ink },
   picked: { fill: ZeqColors.optPickedFill, rim: ZeqColors.ink, width: 2, badge: ZeqColors.ink, mark: ZeqColors.paper },
-  right: { fill: ZeqColors.paper, rim: ZeqColors.sheetRight, width: 2, badge: ZeqColors.paper, mark: ZeqColors.sheetRight },
-  answer: { fill: ZeqColors.paper, rim: ZeqColors.sheetRight, width: 2, badge: ZeqColors.paper, mark: ZeqColors.sheetRight },
-  wrong: { fill: ZeqColors.paper, rim: ZeqColors.sheetWrong, width: 2, badge: ZeqColors.paper, mark: ZeqColors.sheetWrong },
+  right: {
+    fill: ZeqColors.paper,
+    rim: ZeqColors.sheetRight,
+    width: 2,
+    badge: ZeqColors.paper,
+    mark: ZeqColors.sheetRight,
+  },
+  answer: {
+    fill: ZeqColors.paper,
+    rim: ZeqColors.sheetRight,
+    width: 2,
+    badge: ZeqColors.paper,
+    mark: ZeqColors.sheetRight,
+  },
+  wrong: {
+    fill: ZeqColors.paper,
+    rim: ZeqColors.sheetWrong,
+    width: 2,
+    badge: ZeqColors.paper,
+    mark: ZeqColors.sheetWrong,
+  },
 };
 
 const BODY_STYLE = { ...ZeqText.body, fontSize: scaledPx(15) };
@@ -119,7 +137,11 @@ function OptionBody({ text, seq }: { text: string; seq: readonly string[] | null
         style={{ display: 'flex', flexDirection: cells.column ? 'column' : 'row', gap: cells.column ? 4 : 10 }}
       >
         {cells.parts.map((part, i) => (
-          <div key={i} lang="ja" style={{ flex: cells.column ? undefined : 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 6 }}>
+          <div
+            key={i}
+            lang="ja"
+            style={{ flex: cells.column ? undefined : 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 6 }}
+          >
             <span style={{ ...BODY_STYLE, color: ZeqColors.ink4, fontWeight: 700 }}>{part[0]}</span>
             <span style={BODY_STYLE}>{part.slice(2)}</span>
           </div>
@@ -136,12 +158,12 @@ function TagPill({ tag, good }: { tag: string; good: boolean }) {
     <span
       data-testid="option-tag"
       style={{
+        ...ZeqText.caption,
         alignSelf: 'flex-start',
         border: `1px solid ${color}`,
         color,
         borderRadius: 100,
         padding: '1px 8px',
-        ...ZeqText.caption,
         fontSize: scaledPx(11),
         lineHeight: 1.5,
         whiteSpace: 'nowrap',
@@ -249,6 +271,7 @@ export function OptionCard(p: OptionCardProps) {
       <div
         ref={badgeRef}
         style={{
+          ...ZeqText.rowTitle,
           flex: 'none',
           width: 28,
           height: 28,
@@ -261,7 +284,6 @@ export function OptionCard(p: OptionCardProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...ZeqText.rowTitle,
           fontSize: scaledPx(13),
           lineHeight: 1,
         }}
@@ -366,7 +388,9 @@ export function OptsFold({ children }: { children?: ReactNode }) {
         >
           <span style={{ ...ZeqText.caption, color: ZeqColors.ink2, flex: 1 }}>卷面选项表（与选项相同）</span>
           <span style={{ ...ZeqText.caption, color: ZeqColors.ink3 }}>{open ? '收起' : '展开'}</span>
-          <div style={{ display: 'flex', transform: `rotate(${open ? -90 : 90}deg)`, transition: `transform ${turn}ms` }}>
+          <div
+            style={{ display: 'flex', transform: `rotate(${open ? -90 : 90}deg)`, transition: `transform ${turn}ms` }}
+          >
             <ZeqIcon icon={PhIcons.caretRight} size={14} color={ZeqColors.ink3} />
           </div>
         </div>

@@ -182,7 +182,12 @@ export function QuestionPage(p: QuestionPageProps) {
   });
 
   // Sequence legend.
-  if (seq && !letters) entries.push(<div key="legend" style={{ marginTop: 14 }}><SeqLegend items={seq} /></div>);
+  if (seq && !letters)
+    entries.push(
+      <div key="legend" style={{ marginTop: 14 }}>
+        <SeqLegend items={seq} />
+      </div>,
+    );
   entries.push(<div key="gap16" style={{ height: 16 }} />);
 
   // Verdict.
@@ -274,7 +279,12 @@ export function QuestionPage(p: QuestionPageProps) {
       ),
     );
     const memo = q.answer !== null ? doc.memo(q.answer) : null;
-    if (memo) entries.push(<div key="memo" style={{ marginTop: 14 }}><ExplainMemo text={memo} /></div>);
+    if (memo)
+      entries.push(
+        <div key="memo" style={{ marginTop: 14 }}>
+          <ExplainMemo text={memo} />
+        </div>,
+      );
   }
 
   // Translation card.
@@ -294,17 +304,9 @@ export function QuestionPage(p: QuestionPageProps) {
       data-testid="question-page"
       data-qid={q.qid}
       className="zeq-scroll"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        padding: `${p.split ? 2 : 4}px 20px ${bottom}px`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', touchAction: 'pan-y' }}
     >
-      {entries}
+      <div style={{ padding: `${p.split ? 2 : 4}px 20px ${bottom}px`, boxSizing: 'border-box' }}>{entries}</div>
     </div>
   );
 }

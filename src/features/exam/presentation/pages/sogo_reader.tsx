@@ -95,7 +95,12 @@ function readablePassage(q: Question, passages: ReadonlyMap<string, Passage>): P
 }
 
 /** The explanation document of a revealed question, or null. */
-export function explainDocOf(q: Question, revealed: boolean, pick: number | null, expanded: boolean): ExplainDoc | null {
+export function explainDocOf(
+  q: Question,
+  revealed: boolean,
+  pick: number | null,
+  expanded: boolean,
+): ExplainDoc | null {
   if (!revealed || (pick === null && !expanded)) return null;
   const text = q.explain ?? '';
   if (text.trim() === '') return null;
@@ -201,7 +206,10 @@ export function SogoReader(props: SogoReaderProps) {
   const toggleAllExplain = () => {
     Haptics.selectionClick();
     const n = state.current.q.options.length;
-    setEx((e) => ({ qid: e.qid, shown: e.shown.size < n ? new Set(Array.from({ length: n }, (_, i) => i)) : new Set() }));
+    setEx((e) => ({
+      qid: e.qid,
+      shown: e.shown.size < n ? new Set(Array.from({ length: n }, (_, i) => i)) : new Set(),
+    }));
   };
   const toggleFlag = () => {
     Haptics.selectionClick();
@@ -287,13 +295,22 @@ export function SogoReader(props: SogoReaderProps) {
   const page = cache.current.page;
   const slide = (d: number) => ({ opacity: 0, transform: `translateX(${d * 6}%)` });
   const switcher = (
-    <CrossFadeSwitch itemKey={q.qid} durationMs={320} reducedMs={120} hidden={slide(dir)} leaveHidden={slide(-dir)} fill style={{ height: '100%' }}>
+    <CrossFadeSwitch
+      itemKey={q.qid}
+      durationMs={320}
+      reducedMs={120}
+      hidden={slide(dir)}
+      leaveHidden={slide(-dir)}
+      fill
+      style={{ height: '100%' }}
+    >
       {page}
     </CrossFadeSwitch>
   );
 
   // The passage view, built once per builder (the builder changes with the question).
-  const passageView = useMemo(() => props.passageBuilder?.() ?? null, [props.passageBuilder]);
+  const { passageBuilder } = props;
+  const passageView = useMemo(() => passageBuilder?.() ?? null, [passageBuilder]);
 
   // ---- swipe paging (not on the split stage)
   const swipe = useRef<{ id: number; x0: number; y0: number; samples: MoveSample[] } | null>(null);
@@ -398,10 +415,20 @@ export function SogoReader(props: SogoReaderProps) {
           />
         ) : (
           <>
-            <div data-testid="sheet-body" {...swipeProps} style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}>
+            <div
+              data-testid="sheet-body"
+              {...swipeProps}
+              style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+            >
               {switcher}
             </div>
-            <SheetFooter hasPrev={index >= 1} last={last} finishLabel={props.finishLabel} onPrev={goPrev} onNext={goNext} />
+            <SheetFooter
+              hasPrev={index >= 1}
+              last={last}
+              finishLabel={props.finishLabel}
+              onPrev={goPrev}
+              onNext={goNext}
+            />
           </>
         )}
         {!split && (

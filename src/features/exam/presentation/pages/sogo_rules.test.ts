@@ -36,7 +36,13 @@ describe('answer-sheet text rules', () => {
       true,
       ['①', '②', 'ウ', 'エ', 'オ', 'カ', 'キ'],
     ],
-    ['figure labels with numbers', ['10', '20', '30', '40', '50', '60'], { kind: 'figure_labels' }, true, ['①', '②', '③', '④', '⑤', '6']],
+    [
+      'figure labels with numbers',
+      ['10', '20', '30', '40', '50', '60'],
+      { kind: 'figure_labels' },
+      true,
+      ['①', '②', '③', '④', '⑤', '6'],
+    ],
     ['own labels', ['東京', '大阪'], { optionLabels: ['ア', 'イ'] }, false, ['ア', 'イ']],
     ['no options', [], { kind: 'figure_labels' }, false, []],
   ])('%s', (_name, options, extra, only, expected) => {

@@ -159,12 +159,12 @@ export interface LetterCells {
 }
 
 /**
- * An option written as lettered cells ("A：東京　B：大阪", parts split at runs of
+ * An option written as lettered cells ("A：東京", U+3000, "B：大阪": parts split at runs of
  * full-width spaces, each opening with a letter and a full-width colon), or null.
  * The cells share one row unless the longest text times the number of cells is over 15.
  */
 export function letterCells(text: string): LetterCells | null {
-  const parts = text.split(/　+/);
+  const parts = text.split(/\u3000+/);
   if (parts.length < 2 || !parts.every((p) => LETTER_CELL.test(p))) return null;
   let longest = 0;
   for (const p of parts) longest = Math.max(longest, codePoints(p.slice(2)));

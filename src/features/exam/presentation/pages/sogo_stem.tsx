@@ -233,12 +233,19 @@ function LabelKey({
   usePop(ref, pop, 0.94, 380);
   const look = KEY_LOOK[state];
   return (
-    <PressScale onTap={() => onPick(index)} scale={0.95} semanticLabel={`选 ${index + 1}`} focusRingRadius={14} style={{ flex: 1 }}>
+    <PressScale
+      onTap={() => onPick(index)}
+      scale={0.95}
+      semanticLabel={`选 ${index + 1}`}
+      focusRingRadius={14}
+      style={{ flex: 1 }}
+    >
       <div
         ref={ref}
         data-testid="label-key"
         data-state={state}
         style={{
+          ...ZeqText.title,
           height: 56,
           boxSizing: 'border-box',
           borderRadius: 14,
@@ -250,7 +257,6 @@ function LabelKey({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...ZeqText.title,
           fontSize: scaledPx(20),
           lineHeight: 1,
         }}

@@ -268,6 +268,7 @@ function MapSheet({
           <PressScale key={i} onTap={() => nav.pop(i)} semanticLabel={`跳到 ${l}`} focusRingRadius={10}>
             <div
               style={{
+                ...ZeqText.rowTitle,
                 height: 40,
                 borderRadius: 10,
                 display: 'flex',
@@ -275,7 +276,6 @@ function MapSheet({
                 justifyContent: 'center',
                 background: picked.has(questions[i].qid) ? ZeqColors.ink : ZeqColors.chip,
                 color: picked.has(questions[i].qid) ? ZeqColors.paper : ZeqColors.ink,
-                ...ZeqText.rowTitle,
                 fontSize: scaledPx(13),
               }}
             >
@@ -319,23 +319,30 @@ function StandInPassage({
         ref={scrollRef}
         data-testid="stand-in-passage"
         className="zeq-scroll"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '8px 22px 60px', background: ZeqColors.paper }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          background: ZeqColors.paper,
+        }}
       >
-        {passage.title && <div style={{ ...ZeqText.caption, marginBottom: 6 }}>{passage.title}</div>}
-        {passage.lead.trim() !== '' && (
-          <div lang="ja" style={{ ...ZeqText.sub, marginBottom: 12 }}>
-            {passage.lead}
-          </div>
-        )}
-        {passage.paragraphs.map((para, i) => (
-          <div
-            key={i}
-            data-underlines={[...para.matchAll(/<u\s+id="([^"]*)"/g)].map((m) => m[1]).join(' ')}
-            style={{ marginBottom: 12 }}
-          >
-            <JpText source={para} style={style} glossary={glossary} hitUnderline={hit} highlightUnderline />
-          </div>
-        ))}
+        <div style={{ padding: '8px 22px 60px', boxSizing: 'border-box' }}>
+          {passage.title && <div style={{ ...ZeqText.caption, marginBottom: 6 }}>{passage.title}</div>}
+          {passage.lead.trim() !== '' && (
+            <div lang="ja" style={{ ...ZeqText.sub, marginBottom: 12 }}>
+              {passage.lead}
+            </div>
+          )}
+          {passage.paragraphs.map((para, i) => (
+            <div
+              key={i}
+              data-underlines={[...para.matchAll(/<u\s+id="([^"]*)"/g)].map((m) => m[1]).join(' ')}
+              style={{ marginBottom: 12 }}
+            >
+              <JpText source={para} style={style} glossary={glossary} hitUnderline={hit} highlightUnderline />
+            </div>
+          ))}
+        </div>
       </div>
     </JpRubyScope>
   );
