@@ -164,6 +164,8 @@ function Controls() {
 const PassageGallery = lazy(() => import('./passage_gallery'));
 // "#maths" and "#maths-review": the maths reader over the demo 数学 bundle.
 const MathsGallery = lazy(() => import('./maths_gallery'));
+// "#sheet": the answer sheet in review, drill or practice over a bundled paper.
+const SheetGallery = lazy(() => import('./sheet_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -183,6 +185,10 @@ function Gallery() {
           ) : location.hash.startsWith('#maths') ? (
             <Suspense fallback={null}>
               <MathsGallery review={location.hash === '#maths-review'} />
+            </Suspense>
+          ) : location.hash.startsWith('#sheet') ? (
+            <Suspense fallback={null}>
+              <SheetGallery />
             </Suspense>
           ) : (
             <Controls />

@@ -554,19 +554,16 @@ export function SheetPanel({
       data-open={open || undefined}
       aria-hidden={!open || undefined}
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        position: 'relative',
+        flex: 'none',
         height: open ? h : 0,
         overflow: 'hidden',
         transition: live !== null ? 'none' : `height ${ms}ms ${sheetCurve.css()}`,
-        zIndex: 5,
+        zIndex: 1,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         boxShadow: open ? ZeqShadows.sheet : 'none',
         background: ZeqColors.paper,
-        visibility: open || live !== null ? 'visible' : undefined,
       }}
     >
       <div style={{ height: h, display: 'flex', flexDirection: 'column' }}>

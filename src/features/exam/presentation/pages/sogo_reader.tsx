@@ -383,87 +383,79 @@ export function SogoReader(props: SogoReaderProps) {
         onAll={props.onOpenMap}
       />
       {props.top}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        {split ? (
-          <SplitStage
-            q={q}
-            index={index}
-            last={last}
-            finishLabel={props.finishLabel}
-            pick={pick}
-            revealed={revealed}
-            popKey={popKey}
-            passage={passageView}
-            pane={switcher}
-            snap={snap}
-            holdLow={holdLow}
-            peekH={peekH}
-            peekSeen={peekSeen}
-            safeBottom={metrics.safeBottom}
-            tip={tip}
-            onSnap={setSnap}
-            onHoldLow={setHoldLow}
-            onPeekH={setPeekH}
-            onPeekSeen={() => {
-              markHintSeen(store, HINT_LONG_PRESS);
-              setPeekSeen(true);
+      {split ? (
+        <SplitStage
+          q={q}
+          index={index}
+          last={last}
+          finishLabel={props.finishLabel}
+          pick={pick}
+          revealed={revealed}
+          popKey={popKey}
+          passage={passageView}
+          pane={switcher}
+          snap={snap}
+          holdLow={holdLow}
+          peekH={peekH}
+          peekSeen={peekSeen}
+          safeBottom={metrics.safeBottom}
+          tip={tip}
+          onSnap={setSnap}
+          onHoldLow={setHoldLow}
+          onPeekH={setPeekH}
+          onPeekSeen={() => {
+            markHintSeen(store, HINT_LONG_PRESS);
+            setPeekSeen(true);
+          }}
+          onPrev={goPrev}
+          onNext={goNext}
+          onPick={pickOption}
+          api={dockApi}
+        />
+      ) : (
+        <div
+          data-testid="sheet-body"
+          {...swipeProps}
+          style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
+        >
+          {switcher}
+        </div>
+      )}
+      {!split && (
+        <SheetPanel
+          testId="lead-panel"
+          open={panel === 'lead'}
+          height={leadH}
+          onHeight={setLeadH}
+          onClose={() => setPanel(null)}
+          title={passage ? `${bigLabel(label)} 引导文` : ''}
+        >
+          {passage && panel === 'lead' && <LeadText passage={passage} hit={underlineNo(q.stem)} />}
+        </SheetPanel>
+      )}
+      {props.calculator && (
+        <SheetPanel
+          testId="calc-panel"
+          open={panel === 'calc'}
+          height={calcH}
+          onHeight={setCalcH}
+          onClose={() => setPanel(null)}
+          title="電卓"
+        >
+          <Calculator
+            options={q.options.length}
+            picked={pick}
+            enabled={!props.readOnly && !revealed}
+            onPick={(i) => {
+              setPanel(null);
+              pickOption(i);
             }}
-            onPrev={goPrev}
-            onNext={goNext}
-            onPick={pickOption}
-            api={dockApi}
           />
-        ) : (
-          <>
-            <div
-              data-testid="sheet-body"
-              {...swipeProps}
-              style={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'pan-y' }}
-            >
-              {switcher}
-            </div>
-            <SheetFooter
-              hasPrev={index >= 1}
-              last={last}
-              finishLabel={props.finishLabel}
-              onPrev={goPrev}
-              onNext={goNext}
-            />
-          </>
-        )}
-        {!split && (
-          <SheetPanel
-            testId="lead-panel"
-            open={panel === 'lead'}
-            height={leadH}
-            onHeight={setLeadH}
-            onClose={() => setPanel(null)}
-            title={passage ? `${bigLabel(label)} 引导文` : ''}
-          >
-            {passage && panel === 'lead' && <LeadText passage={passage} hit={underlineNo(q.stem)} />}
-          </SheetPanel>
-        )}
-        {props.calculator && (
-          <SheetPanel
-            testId="calc-panel"
-            open={panel === 'calc'}
-            height={calcH}
-            onHeight={setCalcH}
-            onClose={() => setPanel(null)}
-            title="電卓"
-          >
-            <Calculator
-              options={q.options.length}
-              picked={pick}
-              enabled={!props.readOnly && !revealed}
-              onPick={(i) => {
-                setPanel(null);
-                pickOption(i);
-              }}
-            />
-          </SheetPanel>
-        )}
-      </div>
+        </SheetPanel>
+      )}
+      {!split && (
+        <SheetFooter hasPrev={index >= 1} last={last} finishLabel={props.finishLabel} onPrev={goPrev} onNext={goNext} />
+      )}
     </div>
   );
 }

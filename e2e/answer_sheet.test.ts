@@ -1,0 +1,170 @@
+// The answer sheet as a new user reaches it, demo mode, 390 × 844: exam tab →
+// subject → the 2023 round-1 tile → paper detail → a section, opened in the
+// temporary reader host in practice mode.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
+  tables: { question: { qid: string; section: string; options: string[] }[] };
+};
+const SOGO_QUESTIONS = SOGO.tables.question.filter((q) => q.section === 'main');
+
+async function openSection(page: Page, subject: string, section: string) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '真题' }).click();
+  if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
+  await expect(page.getByTestId('sogo-reader')).toBeVisible();
+}
+
+const progress = (page: Page) => page.getByTestId('sheet-progress-label');
+const cards = (page: Page) => page.locator('[data-testid="question-page"]').last().getByTestId('option-card');
+const current = (page: Page) => page.locator('[data-testid="question-page"]').last();
+
+/** A mouse drag from the centre of `box` by (dx, dy) in `steps` moves, `stepMs` apart. */
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+  dy: number,
+  steps = 8,
+  stepMs = 0,
+) {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+    if (stepMs) await page.waitForTimeout(stepMs);
+  }
+  await page.mouse.up();
+}
+
+test('総合科目 practice: pick, strike, calculator, flag, paging and submit', async ({ page }) => {
+  await openSection(page, '総合科目', '全卷');
+  await expect(page.getByTestId('sheet-accent-tag')).toHaveText('文綜');
+  await expect(page.getByTestId('sheet-title')).toHaveText('総合科目');
+  await expect(progress(page)).toHaveText(new RegExp(` 1/${SOGO_QUESTIONS.length}$`));
+
+  // A pick darkens the card.
+  await cards(page).nth(1).click();
+  await expect(cards(page).nth(1)).toHaveAttribute('data-state', 'picked');
+
+  // A slow left drag of 60 px strikes an option; picking it restores it.
+  const third = (await cards(page).nth(2).boundingBox())!;
+  await drag(page, third, -60, 0, 10, 30);
+  await expect(cards(page).nth(2)).toHaveAttribute('data-struck', 'true');
+  await expect(progress(page)).toHaveText(/ 1\//);
+  const short = (await cards(page).nth(3).boundingBox())!;
+  await drag(page, short, -30, 0, 10, 40);
+  await expect(cards(page).nth(3)).not.toHaveAttribute('data-struck');
+  await cards(page).nth(2).click();
+  await expect(cards(page).nth(2)).toHaveAttribute('data-state', 'picked');
+  await expect(cards(page).nth(2)).not.toHaveAttribute('data-struck');
+
+  // The calculator: keys update the result, a direct-answer key closes the panel and picks.
+  await page.getByRole('button', { name: '计算器' }).click();
+  const panel = page.getByTestId('calc-panel');
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await expect(panel).toContainText('電卓');
+  for (const k of ['1', '0', '0', '0', '0', '÷', '3'])
+    await panel.getByRole('button', { name: k, exact: true }).click();
+  await expect(page.getByTestId('calc-result')).toHaveText('3,333.33333333');
+  await panel.getByRole('button', { name: '⌫', exact: true }).click();
+  await expect(page.getByTestId('calc-expr')).toHaveText('10000÷');
+  await expect(page.getByTestId('calc-result')).toHaveText('3,333.33333333');
+  await page.getByTestId('calc-pick-0').click();
+  await expect(panel).not.toHaveAttribute('data-open');
+  await expect(cards(page).nth(0)).toHaveAttribute('data-state', 'picked');
+
+  // Flagging.
+  await page.getByRole('button', { name: '标记本题' }).click();
+  await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+
+  // The footer and a fast swipe page; the calculator keeps its expression.
+  await page.getByRole('button', { name: '次の問題' }).click();
+  await expect(progress(page)).toHaveText(/ 2\//);
+  await expect(page.getByRole('button', { name: '标记本题' })).toBeVisible();
+  const stem = (await current(page).getByTestId('sheet-stem').boundingBox())!;
+  await drag(page, stem, -140, 0, 3);
+  await expect(progress(page)).toHaveText(/ 3\//);
+  await drag(page, (await current(page).getByTestId('sheet-stem').boundingBox())!, 140, 0, 3);
+  await expect(progress(page)).toHaveText(/ 2\//);
+  await page.getByRole('button', { name: '计算器' }).click();
+  await expect(page.getByTestId('calc-expr')).toHaveText('10000÷');
+  await page.getByTestId('calc-panel').getByRole('button', { name: '关闭' }).click();
+
+  // To the last question: "提出" closes the sheet.
+  for (let i = 2; i < SOGO_QUESTIONS.length; i++) await page.getByRole('button', { name: '次の問題' }).click();
+  await expect(progress(page)).toHaveText(new RegExp(` ${SOGO_QUESTIONS.length}/`));
+  await expect(page.getByTestId('end-cap').last()).toHaveText('最后一题');
+  await page.getByRole('button', { name: '提出' }).click();
+  await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
+});
+
+test('総合科目: the lead panel opens from the citation bar and numbers the underlines', async ({ page }) => {
+  await openSection(page, '総合科目', '全卷');
+  await current(page).getByTestId('cite-bar').click();
+  const lead = page.getByTestId('lead-panel');
+  await expect(lead).toHaveAttribute('data-open', 'true');
+  await expect(lead).toContainText('問1 引导文');
+  await expect(lead.getByTestId('lead-text')).toContainText('〔1〕国際連合');
+  await expect(lead.getByTestId('lead-text')).toContainText('〔2〕自由貿易協定');
+  // The next question cites the same passage: the panel stays open.
+  await page.getByRole('button', { name: '次の問題' }).click();
+  await expect(lead).toHaveAttribute('data-open', 'true');
+  await page.getByRole('button', { name: '次の問題' }).click();
+  await expect(lead).not.toHaveAttribute('data-open');
+});
+
+test('日本語 読解: the split stage, its dock, the option preview and the settings card', async ({ page }) => {
+  await openSection(page, '日本語', '読解');
+  const dock = page.getByTestId('answer-dock');
+  await expect(dock).toHaveAttribute('data-snap', 'mid');
+  await expect(page.getByTestId('sheet-footer')).toHaveCount(0);
+
+  // A drag down and release settles at col; a tap on the handle raises it to mid.
+  const handle = (await page.getByTestId('split-handle').boundingBox())!;
+  await drag(page, { ...handle, x: handle.x + handle.width / 2 - 40, width: 80 }, 0, 260, 12, 16);
+  await expect(dock).toHaveAttribute('data-snap', 'col');
+  const line = page.getByTestId('dock-picked-line');
+  await expect(line).toHaveText('?未作答 · 长按数字可预览选项全文');
+  const h2 = (await page.getByTestId('split-handle').boundingBox())!;
+  await page.mouse.click(h2.x + h2.width / 2, h2.y + 8);
+  await expect(dock).toHaveAttribute('data-snap', 'mid');
+  await drag(page, (await page.getByTestId('split-handle').boundingBox())!, 0, 260, 12, 16);
+  await expect(dock).toHaveAttribute('data-snap', 'col');
+
+  // The first long press on a number key previews the option and stores the hint.
+  const key = (await page.getByTestId('dock-num-key').nth(1).boundingBox())!;
+  await page.mouse.move(key.x + key.width / 2, key.y + key.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('option-preview')).toHaveAttribute('data-visible', 'true');
+  await page.mouse.up();
+  await expect(page.getByTestId('option-preview')).not.toHaveAttribute('data-visible');
+  await expect(line).toHaveText('?未作答');
+  expect(await page.evaluate(() => localStorage.getItem('zeq:hint.sogoLongPressPreview'))).toBe('true');
+  // A short tap picks.
+  await page.getByTestId('dock-num-key').nth(2).click();
+  await expect(page.getByTestId('dock-num-key').nth(2).locator('[data-state]')).toHaveAttribute('data-state', 'picked');
+
+  // The reading settings card.
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  await expect(page.getByRole('dialog', { name: '阅读设置' })).toBeVisible();
+
+  // After a reload the hint stays gone.
+  await page.reload();
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByRole('button', { name: /^読解，/ }).click();
+  await expect(page.getByTestId('dock-picked-line')).toHaveText('?未作答');
+});
