@@ -138,6 +138,15 @@ async function openShelf(page) {
   await page.getByTestId('dict-settings-page').waitFor();
 }
 
+/** Exam tab → subject → the 2023 round-1 tile → the section, in the answer sheet. */
+async function openSheet(page, subject, section) {
+  await openExam(page);
+  if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
+  await page.getByTestId('paper-grid').getByRole('button', { name: /^2023 年第 1 回/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
+  await page.getByTestId('sogo-reader').waitFor();
+}
+
 // Each screen: a name (the PNG's file name) and how to get there.
 const screens = [
   { name: 'word-home', go: openWord },
@@ -283,6 +292,38 @@ const screens = [
       await openPassages(page);
       await page.getByRole('button', { name: '本题附图，点按全屏' }).click();
       await page.getByTestId('figure-zoom').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'sheet-sogo',
+    go: async (page) => {
+      await openSheet(page, '総合科目', '全卷');
+      await page.getByRole('button', { name: '选项 3' }).click();
+    },
+  },
+  {
+    name: 'sheet-calculator',
+    go: async (page) => {
+      await openSheet(page, '総合科目', '全卷');
+      await page.getByRole('button', { name: '计算器' }).click();
+      for (const k of ['1', '2', '×', '3', '+', '4']) {
+        await page.getByTestId('calc-panel').getByRole('button', { name: k, exact: true }).click();
+      }
+    },
+  },
+  {
+    name: 'sheet-split-mid',
+    go: async (page) => {
+      await openSheet(page, '日本語', '読解');
+      await page.getByTestId('answer-dock').waitFor();
+    },
+  },
+  {
+    name: 'sheet-review',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#sheet?mode=review`);
+      await page.getByTestId('sogo-reader').waitFor();
+      await page.getByRole('button', { name: '次の問題' }).click();
     },
   },
   {
