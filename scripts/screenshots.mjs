@@ -142,7 +142,10 @@ async function openShelf(page) {
 async function openSheet(page, subject, section) {
   await openExam(page);
   if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
-  await page.getByTestId('paper-grid').getByRole('button', { name: /^2023 年第 1 回/ }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
   await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
   await page.getByTestId('sogo-reader').waitFor();
 }
