@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
@@ -180,10 +180,17 @@ describe('SogoReader', () => {
     const { calls } = setup();
     const body = screen.getByTestId('sheet-body');
     let t = 0;
+    // jsdom stamps events with the real clock: each one gets the time the gesture needs.
+    const at = (kind: 'pointerDown' | 'pointerMove' | 'pointerUp', el: Element, x: number, ms: number) => {
+      const e = createEvent[kind](el, { pointerId: 7, clientX: x, clientY: 300, button: 0 });
+      Object.defineProperty(e, 'timeStamp', { value: ms });
+      fireEvent(el, e);
+    };
     const swipe = (el: Element, dx: number, ms: number) => {
-      fireEvent.pointerDown(el, { pointerId: 7, clientX: 200, clientY: 300, timeStamp: (t += 1000) });
-      fireEvent.pointerMove(el, { pointerId: 7, clientX: 200 + dx / 2, clientY: 300, timeStamp: t + ms / 2 });
-      fireEvent.pointerUp(el, { pointerId: 7, clientX: 200 + dx, clientY: 300, timeStamp: t + ms });
+      t += 1000;
+      at('pointerDown', el, 200, t);
+      at('pointerMove', el, 200 + dx / 2, t + ms / 2);
+      at('pointerUp', el, 200 + dx, t + ms);
     };
     swipe(body, -120, 100);
     expect(calls.jump).toHaveBeenLastCalledWith(1);

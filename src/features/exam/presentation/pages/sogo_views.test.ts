@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Passage } from '../../../../data/models/models';
+import { isNoticeText } from '../omitted_notice';
 import { panelCloses, panelDragHeight } from './sogo_chrome';
 import { strikes } from './sogo_option_card';
 import { locateUnderline, numberedParagraphs, stemBlocks } from './sogo_stem';
@@ -49,5 +50,11 @@ describe('answer-sheet view rules', () => {
     expect(locateUnderline(p, 4)).toEqual({ para: 1, id: 'd' });
     expect(locateUnderline(p, 0)).toBeNull();
     expect(locateUnderline(p, 6)).toBeNull();
+  });
+
+  it('recognises the publisher’s notice anywhere in a text', () => {
+    expect(isNoticeText('（この問題は、出版上の都合により掲載しておりません。）')).toBe(true);
+    expect(isNoticeText('前文 出版上の都合 後文')).toBe(true);
+    expect(isNoticeText('出版の都合')).toBe(false);
   });
 });
