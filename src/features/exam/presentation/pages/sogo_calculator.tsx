@@ -12,6 +12,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
+import { SheetColors } from './sogo_colors';
 import { ZeqColors, ZeqText, shadow, useMotion } from '../../../../core/design';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
@@ -42,7 +43,7 @@ export function usePop(ref: RefObject<HTMLElement | null>, pop: boolean, from: n
 function keyLook(key: string): { bg: string; fg: string; label: string } {
   if (key === '=') return { bg: ZeqColors.ink, fg: ZeqColors.paper, label: '=' };
   if (key === '÷' || key === '×' || key === '−' || key === '+')
-    return { bg: ZeqColors.calcOpFill, fg: ZeqColors.jp, label: key === '−' ? '-' : key };
+    return { bg: SheetColors.calcOpFill, fg: ZeqColors.jp, label: key === '−' ? '-' : key };
   return { bg: ZeqColors.chip, fg: ZeqColors.ink, label: key === '⌫' ? '←' : key };
 }
 
@@ -92,7 +93,7 @@ export function Calculator({
                         height: 34,
                         boxSizing: 'border-box',
                         borderRadius: 10,
-                        border: `1.5px solid ${on ? ZeqColors.ink : ZeqColors.calcKeyRim}`,
+                        border: `1.5px solid ${on ? ZeqColors.ink : SheetColors.calcKeyRim}`,
                         background: on ? ZeqColors.ink : ZeqColors.paper,
                         color: on ? ZeqColors.paper : ZeqColors.ink,
                         display: 'flex',
@@ -187,14 +188,14 @@ export function Calculator({
 // ---------------------------------------------------------------- number keys
 
 const NUM_KEY_LOOK: Record<OptState, { bg: string; fg: string; rim: string | null }> = {
-  idle: { bg: ZeqColors.optFill, fg: ZeqColors.ink2, rim: null },
+  idle: { bg: SheetColors.optFill, fg: ZeqColors.ink2, rim: null },
   picked: { bg: ZeqColors.ink, fg: ZeqColors.paper, rim: null },
-  right: { bg: ZeqColors.paper, fg: ZeqColors.sheetRight, rim: ZeqColors.sheetRight },
-  answer: { bg: ZeqColors.paper, fg: ZeqColors.sheetRight, rim: ZeqColors.sheetRight },
-  wrong: { bg: ZeqColors.paper, fg: ZeqColors.sheetWrong, rim: ZeqColors.sheetWrong },
+  right: { bg: ZeqColors.paper, fg: SheetColors.sheetRight, rim: SheetColors.sheetRight },
+  answer: { bg: ZeqColors.paper, fg: SheetColors.sheetRight, rim: SheetColors.sheetRight },
+  wrong: { bg: ZeqColors.paper, fg: SheetColors.sheetWrong, rim: SheetColors.sheetWrong },
 };
 
-const NUM_KEY_SHADOW = [shadow(ZeqColors.numKeyShadowNear, 1, 1), shadow(ZeqColors.numKeyShadowFar, 2, 6, -2)].join(
+const NUM_KEY_SHADOW = [shadow(SheetColors.numKeyShadowNear, 1, 1), shadow(SheetColors.numKeyShadowFar, 2, 6, -2)].join(
   ', ',
 );
 

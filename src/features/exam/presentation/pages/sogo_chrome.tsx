@@ -22,6 +22,7 @@ import {
   useMotion,
   useScreenMetrics,
 } from '../../../../core/design';
+import { SheetColors } from './sogo_colors';
 import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
 import { Haptics } from '../../../../core/platform/haptics';
 import { useTextScale } from '../../../../core/platform/media_guard';
@@ -323,7 +324,7 @@ export function ProgressBar({
   onAll: () => void;
 }) {
   const ms = useLookMs();
-  const answered = accent ? mixColors(accent, ZeqColors.ink, 0.28) : ZeqColors.progressDone;
+  const answered = accent ? mixColors(accent, ZeqColors.ink, 0.28) : SheetColors.progressDone;
   return (
     <div
       data-testid="sheet-progress"
@@ -575,7 +576,9 @@ export function SheetPanel({
           onPointerCancel={(e) => finish(e, true)}
           style={{ touchAction: 'none', flex: 'none', padding: '6px 8px 0 20px', cursor: 'grab' }}
         >
-          <div style={{ width: 36, height: 4, borderRadius: 2, background: ZeqColors.dockGrabber, margin: '0 auto' }} />
+          <div
+            style={{ width: 36, height: 4, borderRadius: 2, background: SheetColors.dockGrabber, margin: '0 auto' }}
+          />
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span style={{ ...ZeqText.rowTitle, flex: 1 }}>{title}</span>
             <ZeqCloseButton flat size={28} onTap={onClose} semanticLabel="关闭" />

@@ -18,6 +18,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { SheetColors } from './sogo_colors';
 import { ZeqColors, ZeqText, shadow, rgba, useMotion } from '../../../../core/design';
 import { Curves } from '../../../../core/navigation/route_animation';
 import { Haptics } from '../../../../core/platform/haptics';
@@ -343,7 +344,7 @@ export function SplitStage(p: SplitStageProps) {
               height: 5,
               marginLeft: -19,
               borderRadius: 3,
-              background: ZeqColors.dockGrabber,
+              background: SheetColors.dockGrabber,
             }}
           />
           <div style={{ display: 'flex', justifyContent: 'space-between', padding: '6px 14px 0' }}>
@@ -428,11 +429,11 @@ function Peek(p: SplitStageProps) {
   const pick = p.pick !== null && p.pick >= 0 && p.pick < q.options.length ? p.pick : null;
   const answer = p.revealed ? q.answer : null;
   let circle: { bg: string; rim: string; fg: string; text: string };
-  if (pick === null) circle = { bg: ZeqColors.paper, rim: ZeqColors.optRim, fg: ZeqColors.ink4, text: '?' };
+  if (pick === null) circle = { bg: ZeqColors.paper, rim: SheetColors.optRim, fg: ZeqColors.ink4, text: '?' };
   else if (!p.revealed) circle = { bg: ZeqColors.ink, rim: ZeqColors.ink, fg: ZeqColors.paper, text: badges[pick] };
   else {
     const right = pick === q.answer;
-    const c = right ? ZeqColors.sheetRight : ZeqColors.sheetWrong;
+    const c = right ? SheetColors.sheetRight : SheetColors.sheetWrong;
     circle = { bg: ZeqColors.paper, rim: c, fg: c, text: badges[pick] };
   }
   return (
@@ -444,7 +445,7 @@ function Peek(p: SplitStageProps) {
           boxSizing: 'border-box',
           padding: '10px 14px 10px 10px',
           borderRadius: 16,
-          background: ZeqColors.optFill,
+          background: SheetColors.optFill,
           display: 'flex',
           alignItems: 'center',
           gap: 10,

@@ -6,6 +6,7 @@
 //
 // A horizontal drag that starts on a card with a strike gesture belongs to the
 // card: `claimsSwipe` tells the sheet's page swipe to leave it alone.
+import { SheetColors } from './sogo_colors';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ZeqColors, ZeqText, useMotion } from '../../../../core/design';
 import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
@@ -38,11 +39,11 @@ export function strikes(dx: number, vx: number): boolean {
 // ---------------------------------------------------------------- sequence chips
 
 const SEQ = [
-  { letter: 'A', fill: ZeqColors.seqFillA, ink: ZeqColors.seqInkA },
-  { letter: 'B', fill: ZeqColors.seqFillB, ink: ZeqColors.seqInkB },
-  { letter: 'C', fill: ZeqColors.seqFillC, ink: ZeqColors.seqInkC },
-  { letter: 'D', fill: ZeqColors.seqFillD, ink: ZeqColors.seqInkD },
-  { letter: 'E', fill: ZeqColors.seqFillE, ink: ZeqColors.seqInkE },
+  { letter: 'A', fill: SheetColors.seqFillA, ink: SheetColors.seqInkA },
+  { letter: 'B', fill: SheetColors.seqFillB, ink: SheetColors.seqInkB },
+  { letter: 'C', fill: SheetColors.seqFillC, ink: SheetColors.seqInkC },
+  { letter: 'D', fill: SheetColors.seqFillD, ink: SheetColors.seqInkD },
+  { letter: 'E', fill: SheetColors.seqFillE, ink: SheetColors.seqInkE },
 ];
 
 export function SeqChip({ k, size }: { k: number; size: number }) {
@@ -88,28 +89,34 @@ export function SeqLegend({ items }: { items: readonly string[] }) {
 // ---------------------------------------------------------------- option card
 
 const CARD_LOOK: Record<OptState, { fill: string; rim: string; width: number; badge: string; mark: string }> = {
-  idle: { fill: ZeqColors.paper, rim: ZeqColors.optRim, width: 1.5, badge: ZeqColors.optFill, mark: ZeqColors.ink },
-  picked: { fill: ZeqColors.optPickedFill, rim: ZeqColors.ink, width: 2, badge: ZeqColors.ink, mark: ZeqColors.paper },
+  idle: { fill: ZeqColors.paper, rim: SheetColors.optRim, width: 1.5, badge: SheetColors.optFill, mark: ZeqColors.ink },
+  picked: {
+    fill: SheetColors.optPickedFill,
+    rim: ZeqColors.ink,
+    width: 2,
+    badge: ZeqColors.ink,
+    mark: ZeqColors.paper,
+  },
   right: {
     fill: ZeqColors.paper,
-    rim: ZeqColors.sheetRight,
+    rim: SheetColors.sheetRight,
     width: 2,
     badge: ZeqColors.paper,
-    mark: ZeqColors.sheetRight,
+    mark: SheetColors.sheetRight,
   },
   answer: {
     fill: ZeqColors.paper,
-    rim: ZeqColors.sheetRight,
+    rim: SheetColors.sheetRight,
     width: 2,
     badge: ZeqColors.paper,
-    mark: ZeqColors.sheetRight,
+    mark: SheetColors.sheetRight,
   },
   wrong: {
     fill: ZeqColors.paper,
-    rim: ZeqColors.sheetWrong,
+    rim: SheetColors.sheetWrong,
     width: 2,
     badge: ZeqColors.paper,
-    mark: ZeqColors.sheetWrong,
+    mark: SheetColors.sheetWrong,
   },
 };
 
@@ -184,7 +191,7 @@ function VerdictDisc({ right }: { right: boolean }) {
         height: 22,
         borderRadius: 11,
         marginTop: 3,
-        background: right ? ZeqColors.sheetRight : ZeqColors.sheetWrong,
+        background: right ? SheetColors.sheetRight : SheetColors.sheetWrong,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -228,7 +235,7 @@ export function OptionCard(p: OptionCardProps) {
       ? ZeqColors.explainGreen
       : p.state === 'wrong'
         ? ZeqColors.jp
-        : ZeqColors.optRim
+        : SheetColors.optRim
     : look.rim;
   const fill = folded ? ZeqColors.paper : look.fill;
   const struckIdle = p.struck && p.state === 'idle';

@@ -4,6 +4,7 @@
 // scrolled to the underline the stem names), the citation bar `CiteBar` and
 // the row of large answer keys `LabelRow` of a question whose options are only
 // labels.
+import { SheetColors } from './sogo_colors';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
@@ -208,11 +209,11 @@ export function CiteBar({
 // ---------------------------------------------------------------- label row
 
 const KEY_LOOK: Record<OptState, { fill: string; rim: string; mark: string }> = {
-  idle: { fill: ZeqColors.optFill, rim: ZeqColors.optFill, mark: ZeqColors.ink },
+  idle: { fill: SheetColors.optFill, rim: SheetColors.optFill, mark: ZeqColors.ink },
   picked: { fill: ZeqColors.ink, rim: ZeqColors.ink, mark: ZeqColors.paper },
-  right: { fill: ZeqColors.paper, rim: ZeqColors.sheetRight, mark: ZeqColors.sheetRight },
-  answer: { fill: ZeqColors.paper, rim: ZeqColors.sheetRight, mark: ZeqColors.sheetRight },
-  wrong: { fill: ZeqColors.paper, rim: ZeqColors.sheetWrong, mark: ZeqColors.sheetWrong },
+  right: { fill: ZeqColors.paper, rim: SheetColors.sheetRight, mark: SheetColors.sheetRight },
+  answer: { fill: ZeqColors.paper, rim: SheetColors.sheetRight, mark: SheetColors.sheetRight },
+  wrong: { fill: ZeqColors.paper, rim: SheetColors.sheetWrong, mark: SheetColors.sheetWrong },
 };
 
 function LabelKey({
@@ -252,7 +253,7 @@ function LabelKey({
           background: look.fill,
           border: `${state === 'idle' ? 1.5 : 2}px solid ${look.rim}`,
           color: look.mark,
-          boxShadow: state === 'picked' ? `0 6px 14px -6px ${ZeqColors.numKeyShadowFar}` : 'none',
+          boxShadow: state === 'picked' ? `0 6px 14px -6px ${SheetColors.numKeyShadowFar}` : 'none',
           transition: `background ${ms}ms, border-color ${ms}ms, color ${ms}ms`,
           display: 'flex',
           alignItems: 'center',

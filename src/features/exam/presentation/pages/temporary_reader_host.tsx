@@ -6,6 +6,7 @@
 // when the reader page lands.
 //
 //   await rootNavigator.push(temporaryReaderRoute({ detail, section, mode: AnswerMode.practice }));
+import { SheetColors } from './sogo_colors';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ZeqColors, ZeqText } from '../../../../core/design';
@@ -70,14 +71,14 @@ export function hostLabels(questions: readonly Question[]): string[] {
 
 /** The subject accent and tag of the sheet's header. */
 export function sheetAccent(subject: Subject, section: SectionId): { accent: string | null; label: string | null } {
-  if (subject === Subject.sogo) return { accent: ZeqColors.accentSogo, label: '文綜' };
+  if (subject === Subject.sogo) return { accent: SheetColors.accentSogo, label: '文綜' };
   if (subject === Subject.science) {
     const accent =
       section === SectionId.chemistry
-        ? ZeqColors.accentChemistry
+        ? SheetColors.accentChemistry
         : section === SectionId.biology
-          ? ZeqColors.accentBiology
-          : ZeqColors.accentScience;
+          ? SheetColors.accentBiology
+          : SheetColors.accentScience;
     return { accent, label: '理科' };
   }
   return { accent: null, label: null };
