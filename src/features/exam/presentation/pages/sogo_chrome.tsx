@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  lerpColor,
   ZeqColors,
   ZeqFonts,
   ZeqInsets,
@@ -31,7 +32,7 @@ import { PressScale } from '../../../../ui/press_scale';
 import { releaseVelocity, type MoveSample } from '../../../../ui/release_velocity';
 import { ZeqCloseButton } from '../../../../ui/zeq_page_header';
 import { sheetCurve } from '../../../../ui/zeq_sheet';
-import { luminance, mixColors, progressLabel } from './sogo_rules';
+import { luminance, progressLabel } from './sogo_rules';
 
 /** 180 ms, or 120 ms under reduced motion. */
 export function useLookMs(): number {
@@ -324,7 +325,7 @@ export function ProgressBar({
   onAll: () => void;
 }) {
   const ms = useLookMs();
-  const answered = accent ? mixColors(accent, ZeqColors.ink, 0.28) : SheetColors.progressDone;
+  const answered = accent ? lerpColor(accent, ZeqColors.ink, 0.28) : SheetColors.progressDone;
   return (
     <div
       data-testid="sheet-progress"

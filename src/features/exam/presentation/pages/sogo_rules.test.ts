@@ -9,7 +9,6 @@ import {
   letterCells,
   luminance,
   marks,
-  mixColors,
   progressLabel,
   seqIndex,
   sequenceItems,
@@ -125,10 +124,9 @@ describe('answer-sheet text rules', () => {
     expect(letterCells('A:東京　B:大阪')).toBeNull();
   });
 
-  it('tells light accents from dark ones and mixes colours', () => {
+  it('tells light accents from dark ones', () => {
     expect(luminance('#E4DCD3')).toBeGreaterThanOrEqual(0.4);
     for (const dark of ['#B16104', '#15803D', '#7C3AED']) expect(luminance(dark)).toBeLessThan(0.4);
-    expect(mixColors('#000000', '#FFFFFF', 0.5)).toBe('#808080');
   });
 
   it('tells omitted questions', () => {

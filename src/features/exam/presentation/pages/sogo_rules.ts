@@ -9,6 +9,7 @@
 //   const look = stateOf(i, pick, revealed ? q.answer : null);
 
 import type { Passage, Question } from '../../../../data/models/models';
+import { parseColor } from '../../../../core/design';
 import { JpMarkup } from '../jp_markup';
 
 /** The look of one option on the answer sheet. */
@@ -171,29 +172,15 @@ export function letterCells(text: string): LetterCells | null {
   return { parts, column: longest * parts.length > 15 };
 }
 
-/** The relative luminance of a "#RRGGBB" colour (sRGB), 0 to 1. */
-export function luminance(hex: string): number {
-  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) return 1;
-  const [r, g, b] = [m[1], m[2], m[3]].map((h) => {
-    const c = Number.parseInt(h, 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
+/** The relative luminance of a colour (sRGB), 0 to 1. */
+export function luminance(color: string): number {
+  const [r, g, b] = parseColor(color)
+    .slice(0, 3)
+    .map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** A colour `t` of the way from `a` to `b` ("#RRGGBB" both). */
-export function mixColors(a: string, b: string, t: number): string {
-  const ch = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
-  const [x, y] = [ch(a), ch(b)];
-  return `#${x
-    .map((v, i) =>
-      Math.round(v + (y[i] - v) * t)
-        .toString(16)
-        .padStart(2, '0'),
-    )
-    .join('')
-    .toUpperCase()}`;
 }
 
 /** `isOmittedQuestion`: left out of the printed paper (unscored, no options, not the essay). */
