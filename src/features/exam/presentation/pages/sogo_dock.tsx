@@ -231,7 +231,7 @@ export function SplitStage(p: SplitStageProps) {
     if (!g.dragging) {
       if (Math.abs(e.clientY - g.y0) <= SLOP) return;
       g.dragging = true;
-      g.y = e.clientY;
+      g.y = g.y0;
       e.currentTarget.setPointerCapture?.(e.pointerId);
       stopSpring();
       latest.current.tip.value = null;
@@ -239,7 +239,6 @@ export function SplitStage(p: SplitStageProps) {
       raw.current = v;
       dragH.current = v;
       hold();
-      return;
     }
     const dy = e.clientY - g.y;
     g.y = e.clientY;

@@ -7,6 +7,7 @@
 import { SheetColors } from './sogo_colors';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../../core/design';
+import { Curves } from '../../../../core/navigation/route_animation';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { Passage } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
@@ -100,11 +101,20 @@ export function LeadText({ passage, hit }: { passage: Passage; hit: string | nul
     if (targetPara === null || !box) return;
     const el = paras.current.get(targetPara);
     if (!el) return;
-    const id = requestAnimationFrame(() => {
-      const top = el.offsetTop - box.clientHeight * 0.1;
-      box.scrollTo({ top: Math.max(0, top), behavior: motion.reduced ? 'auto' : 'smooth' });
+    // After the frame: 10 % down the visible area, over 300 ms (120 reduced), easing out.
+    const ms = motion.reduced ? 120 : 300;
+    let frame = requestAnimationFrame(() => {
+      const from = box.scrollTop;
+      const to = Math.max(0, Math.min(el.offsetTop - box.clientHeight * 0.1, box.scrollHeight - box.clientHeight));
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / ms);
+        box.scrollTop = from + (to - from) * Curves.easeOutQuint.transform(t);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(id);
+    return () => cancelAnimationFrame(frame);
   }, [hit, passage.id, targetPara, motion.reduced]);
 
   const style = { ...ZeqText.body, fontSize: scaledPx(15), color: ZeqColors.ink2 };
