@@ -3,6 +3,7 @@
 // temporary reader host in practice mode.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { appStarted, openApp } from './app_page';
 
 const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
   tables: { question: { qid: string; section: string; options: string[] }[] };
@@ -10,7 +11,7 @@ const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.jso
 const SOGO_QUESTIONS = SOGO.tables.question.filter((q) => q.section === 'main');
 
 async function openSection(page: Page, subject: string, section: string) {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('tab', { name: '真题' }).click();
   if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
   await page
@@ -160,6 +161,7 @@ test('日本語 読解: the split stage, its dock, the option preview and the se
 
   // After a reload the hint stays gone.
   await page.reload();
+  await appStarted(page);
   await page.getByRole('tab', { name: '真题' }).click();
   await page
     .getByTestId('paper-grid')

@@ -140,7 +140,11 @@ async function openShelf(page) {
 
 /** Exam tab → subject → the 2023 round-1 tile → the section, in the answer sheet. */
 async function openSheet(page, subject, section) {
-  await openExam(page);
+  await page.goto(BASE);
+  // Taps are heard once start-up has taken over the first frame.
+  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page.getByTestId('paper-grid').waitFor();
   if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
   await page
     .getByTestId('paper-grid')
