@@ -159,6 +159,36 @@ function figureSvg(fig) {
   };
 }
 
+/**
+ * Writes the paper.json of a paper answered as one section without audio; question
+ * rows as given, the section's count from the scored ones.
+ */
+function writeOneSection(p, section, questions, { passages = [], assets = [] } = {}) {
+  const bundle = {
+    tables: {
+      paper: { year: p.year, round: p.round, subject: p.subject, score_full: p.scoreFull, gap_ms: 0 },
+      paper_section: [
+        {
+          id: section.id,
+          name: section.name,
+          question_count: questions.filter((q) => q.scored !== false).length,
+          is_audio: false,
+          minutes: p.minutes,
+          ord: 0,
+        },
+      ],
+      question: questions,
+      passage: passages.map((x) => ({ id: x.id, title: x.title, lead: x.lead, source: null, figure: null })),
+      passage_para: passages.flatMap((x) =>
+        x.paras.map(([text, translation], i) => ({ passage_id: x.id, ord: i + 1, text, translation })),
+      ),
+      paper_track: [],
+      paper_asset: assets,
+    },
+  };
+  writeFileSync(join(OUT, p.folder, 'paper.json'), `${JSON.stringify(bundle, null, 1)}\n`);
+}
+
 // --- a maths bundle: one section of questions with answer cells and figures drawn from data
 
 function buildMath(p) {
@@ -177,27 +207,7 @@ function buildMath(p) {
     ord,
     ...(q.stem_zh ? { stem_zh: q.stem_zh, options_zh: q.options_zh ?? [] } : {}),
   }));
-  const bundle = {
-    tables: {
-      paper: { year: p.year, round: p.round, subject: p.subject, score_full: p.scoreFull, gap_ms: 0 },
-      paper_section: [
-        {
-          id: p.section.id,
-          name: p.section.name,
-          question_count: questions.length,
-          is_audio: false,
-          minutes: p.minutes,
-          ord: 0,
-        },
-      ],
-      question: questions,
-      passage: [],
-      passage_para: [],
-      paper_track: [],
-      paper_asset: [],
-    },
-  };
-  writeFileSync(join(dir, 'paper.json'), `${JSON.stringify(bundle, null, 1)}\n`);
+  writeOneSection(p, p.section, questions);
   console.log(`${p.folder}: ${questions.length} questions, ${questions.filter((q) => q.math_fig).length} with figures`);
 }
 
@@ -253,29 +263,7 @@ function buildPlain(p) {
     ord,
     ...(q.stem_zh ? { stem_zh: q.stem_zh, options_zh: q.options_zh ?? [] } : {}),
   }));
-  const bundle = {
-    tables: {
-      paper: { year: p.year, round: p.round, subject: p.subject, score_full: p.scoreFull, gap_ms: 0 },
-      paper_section: [
-        {
-          id: 'main',
-          name: '全卷',
-          question_count: questions.filter((q) => q.scored).length,
-          is_audio: false,
-          minutes: p.minutes,
-          ord: 0,
-        },
-      ],
-      question: questions,
-      passage: p.passages.map((x) => ({ id: x.id, title: x.title, lead: x.lead, source: null, figure: null })),
-      passage_para: p.passages.flatMap((x) =>
-        x.paras.map(([text, translation], i) => ({ passage_id: x.id, ord: i + 1, text, translation })),
-      ),
-      paper_track: [],
-      paper_asset: assetRows,
-    },
-  };
-  writeFileSync(join(dir, 'paper.json'), `${JSON.stringify(bundle, null, 1)}\n`);
+  writeOneSection(p, { id: 'main', name: '全卷' }, questions, { passages: p.passages, assets: assetRows });
   console.log(`${p.folder}: ${questions.length} questions, ${p.passages.length} passages, ${assetRows.length} figures`);
 }
 
