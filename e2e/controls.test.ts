@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
 
 test.describe.configure({ mode: 'serial' });
@@ -37,14 +38,16 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
 
   await page.getByRole('button', { name: '打开面板' }).tap();
   await expect(panel(page)).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(panel(page).last());
+  await expect(panel(page)).toHaveCount(1);
   const box = (await panel(page).boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(390);
   expect(box.y + box.height).toBeCloseTo(844, 0);
 
   // A short slow drag springs back; the panel stays.
   await touchDrag(cdp, box.x + box.width / 2, box.y + 8, 60, 600);
-  await page.waitForTimeout(100);
+  await settled(panel(page).last());
+  await expect(panel(page)).toHaveCount(1);
   expect((await panel(page).boundingBox())!.y).toBeCloseTo(box.y, 0);
 
   // Past a quarter of the allowed height (844 − 48) it closes with nothing chosen.
@@ -55,7 +58,8 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
   // A quick flick closes it too (touch pointer events a few milliseconds apart:
   // faster than the devtools touch channel, which delivers one move per frame).
   await page.getByRole('button', { name: '打开面板' }).tap();
-  await page.waitForTimeout(350);
+  await settled(panel(page).last());
+  await expect(panel(page)).toHaveCount(1);
   await page.locator('[data-sheet-panel]').evaluate(async (el) => {
     const r = el.getBoundingClientRect();
     const at = (type: string, y: number) =>
@@ -83,7 +87,8 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
   await page.getByRole('button', { name: 'N2' }).tap();
   await expect(result(page)).toHaveText('N2');
   await page.getByRole('button', { name: '打开面板' }).tap();
-  await page.waitForTimeout(350);
+  await settled(panel(page).last());
+  await expect(panel(page)).toHaveCount(1);
   await page.touchscreen.tap(195, 60);
   await expect(panel(page)).toHaveCount(0);
   await expect(result(page)).toHaveText('null');
@@ -130,7 +135,7 @@ test('the menu opens under its button, by touch and by keyboard, and gives the f
   await more.tap();
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
-  await page.waitForTimeout(200);
+  await settled(menu);
   const button = (await more.boundingBox())!;
   const m = (await menu.boundingBox())!;
   expect(m.width).toBeCloseTo(260, 0);
@@ -161,7 +166,7 @@ test('the segmented control places its thumb by thirds of a 328-pixel track', as
   const track = (await page.getByRole('tablist').boundingBox())!;
   expect(track.width).toBe(328);
   await page.getByRole('tab', { name: '数学' }).tap();
-  await page.waitForTimeout(400);
+  await settled(page.locator('[data-segment-thumb]'));
   const thumb = (await page.locator('[data-segment-thumb]').boundingBox())!;
   expect(thumb.width).toBeCloseTo(106.67, 1);
   expect(thumb.x - (track.x + 4)).toBeCloseTo(213.33, 1);
