@@ -12,6 +12,11 @@ export default defineConfig({
   reporter: process.env.PW_JSON ? [['json', { outputFile: process.env.PW_JSON }], ['list']] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // Tests start past the first-run questions; the onboarding's own tests clear this.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'zeq:onboard.done', value: 'true' }] }],
+    },
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     launchOptions: {

@@ -1,10 +1,11 @@
 // The first frame comes in the HTML: readable without JavaScript, hydrated in
-// place on a first visit, and never shown to a returning visitor whose stored
-// state may lead elsewhere.
+// place on a first visit (the first-run questions), and never shown to a
+// returning visitor whose stored state may lead elsewhere.
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
 import { appStarted } from './app_page';
 
-const TABS = ['单词', '真题', '择校', '我的'];
+// A first visit: nothing stored (the other test files start past the first-run questions).
+test.use({ storageState: { cookies: [], origins: [] } });
 
 /** Console errors and warnings, and those that speak of hydration. */
 function watchConsole(page: Page) {
@@ -20,17 +21,17 @@ function watchConsole(page: Page) {
   };
 }
 
-test('with JavaScript off the built page shows the first frame: the four tabs and the word tab home', async ({
+test('with JavaScript off the built page shows the first frame: the first-run question on the course', async ({
   browser,
 }) => {
   const context = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto('/');
-  const bar = page.locator('[data-key="zeq-tabbar"]');
-  await expect(bar.getByRole('tab')).toHaveText(TABS);
-  for (const label of TABS) await expect(bar.getByRole('tab', { name: label })).toBeVisible();
-  await expect(page.getByTestId('word-home')).toBeVisible();
-  expect(await bar.boundingBox()).toMatchObject({ x: 0, width: 390, height: 60, y: 844 - 60 });
+  await expect(page.getByRole('heading', { name: '文理' })).toBeVisible();
+  for (const course of ['文系', '理系']) await expect(page.getByRole('button', { name: course })).toBeVisible();
+  const last = (await page.getByTestId('opt-理系').boundingBox())!;
+  expect(last).toMatchObject({ x: 24, width: 390 - 48 });
+  await expect(page.locator('[data-key="zeq-tabbar"]')).toHaveCount(0);
   await context.close();
 });
 
@@ -46,27 +47,24 @@ test('a first visit hydrates the first frame in place: the same nodes, no hydrat
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByTestId('word-home')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '文理' })).toBeVisible();
   await page.evaluate(() => {
-    (document.querySelector('[data-testid="word-home"]') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
-    (document.querySelector('[data-key="zeq-tabbar"]') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
+    (document.querySelector('h1') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
+    (document.querySelector('[data-testid="opt-理系"]') as HTMLElement & { zeqMark?: boolean }).zeqMark = true;
   });
   release();
   await appStarted(page);
   await expect(page.locator('#root')).toHaveAttribute('data-zeq-start', 'hydrated');
-  // Hydration of the word page finishes once its code is there; the marked nodes are still the ones shown.
-  await expect
-    .poll(() =>
-      page.evaluate(() => [
-        (document.querySelector('[data-testid="word-home"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
-        (document.querySelector('[data-key="zeq-tabbar"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
-      ]),
-    )
-    .toEqual([true, true]);
-  await page.getByRole('tab', { name: '择校' }).click();
-  await expect(page.getByRole('heading', { name: '择校' })).toBeVisible();
-  await page.getByRole('tab', { name: '单词' }).click();
-  await expect(page.getByTestId('word-home')).toBeVisible();
+  // Hydration of the onboarding finishes once its code is there; the marked nodes are still the ones shown.
+  await expect(page.locator('[data-testid="onboarding"][data-live]')).toHaveCount(1);
+  expect(
+    await page.evaluate(() => [
+      (document.querySelector('h1') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
+      (document.querySelector('[data-testid="opt-理系"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
+    ]),
+  ).toEqual([true, true]);
+  await page.getByRole('button', { name: '理系' }).click();
+  await expect(page.getByRole('heading', { name: '考试回次' })).toBeVisible();
   expect(console.hydration()).toEqual([]);
   expect(console.problems).toEqual([]);
 });

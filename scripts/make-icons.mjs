@@ -2,64 +2,27 @@
 // "Z" on the red accent, kept inside the central safe zone so the 512 icon also
 // serves as a maskable icon. Run: node scripts/make-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { rgbPng } from './png_encode.mjs';
 
 const RED = [0xdf, 0x40, 0x34];
 const WHITE = [0xff, 0xff, 0xff];
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** An RGB PNG of `size` × `size` whose pixel colours come from `paint(x, y)` (coordinates 0..1). */
 function png(size, paint) {
-  const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      // 4 × 4 samples per pixel for smooth edges.
-      let r = 0,
-        g = 0,
-        b = 0;
-      for (let sy = 0; sy < 4; sy++)
-        for (let sx = 0; sx < 4; sx++) {
-          const c = paint((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size);
-          r += c[0];
-          g += c[1];
-          b += c[2];
-        }
-      row[1 + x * 3] = Math.round(r / 16);
-      row[2 + x * 3] = Math.round(g / 16);
-      row[3 + x * 3] = Math.round(b / 16);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(size, size, (x, y) => {
+    // 4 × 4 samples per pixel for smooth edges.
+    let r = 0,
+      g = 0,
+      b = 0;
+    for (let sy = 0; sy < 4; sy++)
+      for (let sx = 0; sx < 4; sx++) {
+        const c = paint((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size);
+        r += c[0];
+        g += c[1];
+        b += c[2];
+      }
+    return [Math.round(r / 16), Math.round(g / 16), Math.round(b / 16)];
+  });
 }
 
 // The "Z": two bars and the diagonal between them, within 0.3..0.7.

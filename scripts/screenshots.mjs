@@ -12,6 +12,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { testPhoto } from './test_photo.mjs';
 
 const OUT_DIR = process.env.SCREENS_OUT_DIR ?? 'dist-screens';
 const PORT = Number(process.env.SCREENS_PORT ?? 4193);
@@ -154,7 +155,24 @@ async function openSheet(page, subject, section) {
   await page.getByTestId('sogo-reader').waitFor();
 }
 
-// Each screen: a name (the PNG's file name) and how to get there.
+/** A first visit at a fixed day (1 March 2026), once the first-run questions are live. */
+async function openOnboarding(page) {
+  await page.clock.setFixedTime(new Date(2026, 2, 1, 10, 0));
+  await page.goto(BASE);
+  await page.locator('[data-testid="onboarding"][data-live]').waitFor();
+}
+
+/** The me tab at a fixed day (1 March 2026: 112 days to the June exam). */
+async function openMe(page) {
+  await page.clock.setFixedTime(new Date(2026, 2, 1, 10, 0));
+  await page.goto(BASE);
+  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('me-home').waitFor();
+}
+
+// Each screen: a name (the PNG's file name) and how to get there. Screens start
+// past the first-run questions unless `fresh` is set.
 const screens = [
   { name: 'word-home', go: openWord },
   {
@@ -340,11 +358,126 @@ const screens = [
       await page.getByRole('tab', { name: '择校' }).click();
     },
   },
+  { name: 'me-home', go: openMe },
   {
-    name: 'me-home',
+    name: 'onboarding-course',
+    fresh: true,
+    go: openOnboarding,
+  },
+  {
+    name: 'onboarding-exam',
+    fresh: true,
     go: async (page) => {
-      await page.goto(BASE);
-      await page.getByRole('tab', { name: '我的' }).click();
+      await openOnboarding(page);
+      await page.getByRole('button', { name: '理系' }).click();
+      await page.getByRole('heading', { name: '考试回次' }).waitFor();
+    },
+  },
+  {
+    name: 'onboarding-summary',
+    fresh: true,
+    go: async (page) => {
+      await openOnboarding(page);
+      for (const [answer, next] of [
+        ['理系', '考试回次'],
+        ['6.21', '目标学校'],
+        ['GMARCH', '背词节奏'],
+        ['标准', '设置完成'],
+      ]) {
+        await page.getByRole('button', { name: answer }).click();
+        await page.getByRole('heading', { name: next }).waitFor();
+      }
+    },
+  },
+  {
+    name: 'me-account-guest',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '账号与同步，未登录' }).click();
+      await page.getByRole('textbox', { name: '账号或邮箱' }).fill('lina');
+    },
+  },
+  {
+    name: 'me-account-bound',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '账号与同步，未登录' }).click();
+      await page.getByRole('textbox', { name: '账号或邮箱' }).fill('lina@163.com');
+      await page.getByLabel('设置密码（至少 6 位）').fill('secret1');
+      await page.getByRole('button', { name: '注册', exact: true }).click();
+      await page.getByTestId('bound-view').waitFor();
+      await sleep(2400); // past the toast
+    },
+  },
+  {
+    name: 'me-profile',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '个人资料', exact: true }).click();
+      await page.getByTestId('profile-page').waitFor();
+    },
+  },
+  {
+    name: 'me-name-sheet',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '个人资料', exact: true }).click();
+      await page.getByRole('button', { name: '昵称，备考中的我' }).click();
+      await page.getByTestId('name-sheet').waitFor();
+    },
+  },
+  {
+    name: 'me-cropper',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '个人资料', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '上传照片' }).click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: testPhoto() });
+      await page.getByTestId('crop-frame').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'me-study-prefs',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '学习偏好，标准' }).click();
+      await page.getByTestId('study-prefs-page').waitFor();
+    },
+  },
+  {
+    name: 'me-time-sheet',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '学习偏好，标准' }).click();
+      await page.getByRole('button', { name: '修改提醒时间' }).click();
+      await page.getByTestId('time-sheet').waitFor();
+    },
+  },
+  {
+    name: 'me-tts-sheet',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '学习偏好，标准' }).click();
+      await page.getByRole('button', { name: /朗读音色与语速，/ }).click();
+      await page.getByTestId('tts-sheet').waitFor();
+    },
+  },
+  {
+    name: 'me-confirm-sheet',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '学习偏好，标准' }).click();
+      await page.getByRole('button', { name: '清理本地缓存，音频与题图' }).click();
+      await page.getByTestId('confirm-sheet').waitFor();
+    },
+  },
+  {
+    name: 'me-about',
+    go: async (page) => {
+      await openMe(page);
+      await page.getByRole('button', { name: '关于 ZEQ+，v1.0.0' }).click();
+      await page.getByTestId('about-page').waitFor();
     },
   },
 ];
@@ -373,6 +506,9 @@ async function main() {
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         locale: 'zh-CN',
+        storageState: screen.fresh
+          ? undefined
+          : { cookies: [], origins: [{ origin: BASE, localStorage: [{ name: 'zeq:onboard.done', value: 'true' }] }] },
       });
       const page = await context.newPage();
       try {

@@ -16,7 +16,8 @@ describe('ZeqApp', () => {
 
   it('gives a back action to a route above the shell first, then to the shell', async () => {
     const store = createStore();
-    store.set(sharedPrefsProvider, new MemoryPrefs());
+    // Past the first-run questions.
+    store.set(sharedPrefsProvider, new MemoryPrefs(new Map([['onboard.done', 'true']])));
     render(
       <Provider store={store}>
         <ZeqApp />
@@ -37,5 +38,25 @@ describe('ZeqApp', () => {
 
     await act(() => SystemBack.dispatch());
     expect(rootToastOverlay.current.map((t) => t.message)).toEqual(['再按一次退出 ZEQ+']);
+  });
+
+  it.each([
+    ['a first launch shows the first-run questions', [], true],
+    ['an earlier version’s hint key counts as done', [['hero_swipe_hint_shown', 'true']], false],
+  ])('%s', async (_name, entries, onboarding) => {
+    const store = createStore();
+    store.set(sharedPrefsProvider, new MemoryPrefs(new Map(entries as [string, string][])));
+    render(
+      <Provider store={store}>
+        <ZeqApp />
+      </Provider>,
+    );
+    if (onboarding) {
+      expect(await screen.findByRole('heading', { name: '文理' })).toBeTruthy();
+      expect(screen.queryByRole('tablist')).toBeNull();
+    } else {
+      expect(await screen.findByRole('tablist', { name: '主导航' })).toBeTruthy();
+      expect(screen.queryByTestId('onboarding')).toBeNull();
+    }
   });
 });

@@ -29,6 +29,9 @@ export const FEATURE_ENTRIES = [
   'src/features/exam/exam_page.tsx', // tab root
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
   'src/features/me/me_page.tsx', // tab root
+  // The registration gate (`requireRegisteredAccount`) with the account route:
+  // every registered-only action of another feature asks it first.
+  'src/features/me/presentation/pages/account_page.tsx',
 ];
 
 /**
@@ -110,6 +113,61 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/data/providers/study_start_settle.test.ts',
     to: 'src/features/grammar/data/mock_grammar_repository.ts',
     reason: 'the settle test runs on the demo grammar repository',
+  },
+  {
+    from: 'src/features/me/me_page.tsx',
+    to: 'src/features/word/application/exam_countdown.ts',
+    reason: 'the me hub shows the exam countdown the word tab owns (next exam date and days to it)',
+  },
+  {
+    from: 'src/features/me/presentation/pages/study_prefs_page.tsx',
+    to: 'src/features/word/application/word_home_providers.ts',
+    reason: 'a new review pace reloads the word tab’s decks (dictsProvider)',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_gate.tsx',
+    to: 'src/features/shell/lazy_page.tsx',
+    reason: 'the first-run gate loads the onboarding on first use as the shell loads a tab',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_apply.ts',
+    to: 'src/features/exam/application/exam_controller.ts',
+    reason: 'the first-run course answer switches the exam tab’s course (switchCourse)',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_apply.ts',
+    to: 'src/features/school/application/applicant_profile_store.ts',
+    reason: 'the first-run answers go into the applicant profile of the school feature',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_apply.ts',
+    to: 'src/features/school/domain/applicant_profile.ts',
+    reason: 'the first-run answers go into the applicant profile of the school feature',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_apply.ts',
+    to: 'src/features/word/application/exam_countdown.ts',
+    reason: 'the first-run exam answer is the exam choice the word tab’s countdown reads',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_steps.ts',
+    to: 'src/features/word/application/exam_countdown.ts',
+    reason: 'the first-run exam option counts the days to the next exam as the countdown does',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_page.test.tsx',
+    to: 'src/features/exam/application/exam_controller.ts',
+    reason: 'the onboarding test checks the course where the exam tab keeps it',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_page.test.tsx',
+    to: 'src/features/school/application/applicant_profile_store.ts',
+    reason: 'the onboarding test checks the answers in the applicant profile',
+  },
+  {
+    from: 'src/features/onboarding/onboarding_page.test.tsx',
+    to: 'src/features/word/application/exam_countdown.ts',
+    reason: 'the onboarding test checks the exam choice the countdown reads',
   },
   {
     from: 'src/data/supabase/supabase_exam_road.test.ts',

@@ -21,3 +21,9 @@ export const readerPageCache = new DownloadCache({
   stalePeriodMs: 7 * DAY_MS,
   maxNrOfCacheObjects: 180,
 });
+
+/**
+ * The caches "清理本地缓存" empties: downloaded audio, images and admission-document pages. A cache of
+ * downloads that can be fetched again belongs here.
+ */
+export const clearableCaches: readonly DownloadCache[] = [imageCacheManager, wordAudioCacheManager, readerPageCache];

@@ -295,11 +295,12 @@ export const imageSourceProvider = provider(
   'imageSourceProvider',
 );
 
-/** The process's system speech; start-up warms it up after the first frame. */
+/** The process's system speech, in the user's voice and rate; start-up warms it up after the first frame. */
 export const systemTtsProvider = provider(
-  (): PlatformSystemTts =>
-    loadedOnFirstUse<PlatformSystemTts>(() => servicesCode.use((k) => new k.PlatformSystemTts()), {
+  (_get, ref): PlatformSystemTts =>
+    loadedOnFirstUse<PlatformSystemTts>(() => servicesCode.use((k) => k.speechFollowingSettings(ref.store)), {
       ready: { until: false },
+      usePreferences: 'fire',
       warmup: 'async',
       speak: 'async',
       stop: 'async',

@@ -71,6 +71,30 @@ describe('PlatformSystemTts', () => {
     await expect(new PlatformSystemTts(mute).speak('ねこ')).rejects.toThrow('Japanese speech could not start');
   });
 
+  it('follows the chosen rate and voice: once per change, the stored ones or those given to one speak', async () => {
+    const engine = Object.assign(new FakeEngine(), {
+      voiceCalls: [] as (string | null)[],
+      async setVoiceName(name: string | null) {
+        this.voiceCalls.push(name);
+        return 1;
+      },
+    });
+    const tts = new PlatformSystemTts(engine);
+    let stored: { voice: string; rate: number } | null = null;
+    tts.usePreferences(() => stored);
+    await tts.speak('いち');
+    stored = { voice: 'ja-JP-KeitaNeural', rate: 1.5 };
+    await tts.speak('に');
+    await tts.speak('さん');
+    await tts.speak('し', { voice: 'ja-JP-AoiNeural', rate: 0.75 });
+    expect(engine.calls.filter((c) => c.startsWith('rate'))).toEqual([
+      'rate 0.45',
+      `rate ${0.45 * 1.5}`,
+      `rate ${0.45 * 0.75}`,
+    ]);
+    expect(engine.voiceCalls).toEqual(['Keita', 'Aoi']);
+  });
+
   it('stays silent when a stop or a newer speak comes during the warm-up', async () => {
     const engine = new FakeEngine();
     let open!: () => void;
@@ -136,6 +160,27 @@ describe('WebSpeechEngine', () => {
     }).toEqual({ text: '単語', lang: 'ja-JP', voice: 'Haruka', rate: 0.9, volume: 1, pitch: 1 });
     u.onstart!({} as SpeechSynthesisEvent);
     await speaking;
+  });
+
+  it('prefers a Japanese voice whose name contains the chosen name, else the usual pick', async () => {
+    const synth = new FakeSynth();
+    synth.voices = [
+      fakeVoice('en-US', 'Microsoft Aoi English'),
+      fakeVoice('ja-JP', 'Haruka'),
+      fakeVoice('ja-JP', 'Microsoft Keita Online (Natural) - Japanese (Japan)', false),
+    ];
+    const engine = new WebSpeechEngine({ synth, makeUtterance: utterance });
+    const tts = new PlatformSystemTts(engine);
+    const voiceOf = async (voice: string) => {
+      const speaking = tts.speak('単語', { voice, rate: 1 });
+      await vi.waitFor(() => expect(synth.spoken.length).toBeGreaterThan(0));
+      const u = synth.spoken.pop()!;
+      u.onstart!({} as SpeechSynthesisEvent);
+      await speaking;
+      return u.voice?.name;
+    };
+    expect(await voiceOf('ja-JP-KeitaNeural')).toBe('Microsoft Keita Online (Natural) - Japanese (Japan)');
+    expect(await voiceOf('ja-JP-AoiNeural')).toBe('Haruka');
   });
 
   it('reports no Japanese voice, a refused utterance and a start that never comes', async () => {

@@ -5,6 +5,11 @@
 // stop takes a new request number, so a speak that was waiting for the warm-up
 // stays silent once a newer request came.
 //
+// The user's voice and rate: speech follows the stored settings (`usePreferences`
+// hands it a reader of them, or a speak passes them): the rate multiplies the
+// slow pace below, and a Japanese system voice whose name contains the chosen
+// voice's name is used when the device has one.
+//
 // Speech rate: the engine takes rates on a scale whose normal pace is 0.5 (the
 // scale the app's 0.45 "slow and clear" setting was chosen on). The browser's
 // scale has its normal pace at 1.0, so `WebSpeechEngine` doubles the rate: 0.45
@@ -12,6 +17,24 @@
 
 export const SPEECH_LANGUAGE = 'ja-JP';
 export const SPEECH_RATE = 0.45;
+
+/** The voice and rate the user chose: the stored voice id and a rate factor (1.0 normal). */
+export interface SpeechPreferences {
+  readonly voice: string;
+  readonly rate: number;
+}
+
+/** The names of the voices the settings offer, by stored id. */
+export const TTS_VOICE_NAMES: Readonly<Record<string, string>> = {
+  'ja-JP-NanamiNeural': 'Nanami',
+  'ja-JP-KeitaNeural': 'Keita',
+  'ja-JP-AoiNeural': 'Aoi',
+};
+
+/** A voice's name: the known name of its id, else the id itself. */
+export function ttsVoiceName(id: string): string {
+  return TTS_VOICE_NAMES[id] ?? id;
+}
 
 /** The speech engine of the platform. Results of false or 0 mean refused. */
 export interface SpeechEngine {
@@ -23,14 +46,16 @@ export interface SpeechEngine {
   /** Starts speaking; resolves with 1 once speech has started, 0 when it did not start. */
   speak(text: string): Promise<unknown>;
   stop(): Promise<unknown>;
+  /** Prefers a voice of the language whose name contains `name` (none: the default voice). */
+  setVoiceName?(name: string | null): Promise<unknown>;
 }
 
 /** System speech as the word speaker uses it. */
 export interface SystemTts {
   /** True when Japanese speech is ready. */
   warmup(): Promise<boolean>;
-  /** Fails when Japanese speech is unavailable or does not start. */
-  speak(text: string): Promise<void>;
+  /** Fails when Japanese speech is unavailable or does not start; `preferences` in place of the stored ones. */
+  speak(text: string, preferences?: SpeechPreferences): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -40,8 +65,16 @@ export class PlatformSystemTts implements SystemTts {
   private _probe: Promise<boolean> | null = null;
   private _ready = false;
   private _request = 0;
+  private _source: (() => SpeechPreferences | null) | null = null;
+  private _rate = SPEECH_RATE;
+  private _voice: string | null = null;
 
   constructor(private readonly _tts: SpeechEngine = new WebSpeechEngine()) {}
+
+  /** Where the user's voice and rate are read before each speak (null while unknown: the defaults). */
+  usePreferences(source: () => SpeechPreferences | null): void {
+    this._source = source;
+  }
 
   get ready(): boolean {
     return this._ready;
@@ -71,12 +104,37 @@ export class PlatformSystemTts implements SystemTts {
     }
   }
 
-  async speak(text: string): Promise<void> {
+  async speak(text: string, preferences?: SpeechPreferences): Promise<void> {
     const request = ++this._request;
     const ready = await this.warmup();
     if (request !== this._request) return;
     if (!ready) throw new Error('Japanese speech is unavailable');
+    await this._follow(preferences ?? this._readSource());
+    if (request !== this._request) return;
     if (refused(await this._tts.speak(text))) throw new Error('Japanese speech could not start');
+  }
+
+  private _readSource(): SpeechPreferences | null {
+    try {
+      return this._source?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sets the engine's rate and voice when they differ from what it has. */
+  private async _follow(preferences: SpeechPreferences | null): Promise<void> {
+    const factor = preferences && Number.isFinite(preferences.rate) ? Math.min(2, Math.max(0.5, preferences.rate)) : 1;
+    const rate = SPEECH_RATE * factor;
+    if (rate !== this._rate) {
+      this._rate = rate;
+      await this._tts.setSpeechRate(rate);
+    }
+    const voice = preferences ? ttsVoiceName(preferences.voice) : null;
+    if (voice !== this._voice && this._tts.setVoiceName) {
+      this._voice = voice;
+      await this._tts.setVoiceName(voice);
+    }
   }
 
   async stop(): Promise<void> {
@@ -162,6 +220,18 @@ export class WebSpeechEngine implements SpeechEngine {
     if (!voice) return 0;
     this.voice = voice;
     this.lang = language;
+    return 1;
+  }
+
+  async setVoiceName(name: string | null): Promise<number> {
+    const voices = await this.voices();
+    const wanted = name?.toLowerCase() ?? '';
+    const base = this.lang.toLowerCase().split('-')[0];
+    const named =
+      wanted === ''
+        ? undefined
+        : voices.find((v) => langOf(v).split('-')[0] === base && v.name.toLowerCase().includes(wanted));
+    this.voice = named ?? this.pick(voices, this.lang);
     return 1;
   }
 

@@ -145,6 +145,8 @@ export interface BackendClientOptions {
   storageKey?: string;
   autoRefreshToken?: boolean;
   detectSessionInUrl?: boolean;
+  /** False for a client that keeps no session beyond its own life (true for the app's client). */
+  persistSession?: boolean;
   /** Options for the realtime client (for example a `transport` in tests). */
   realtime?: Record<string, unknown>;
   /** Time limit per request in milliseconds (30 s). */
@@ -233,7 +235,7 @@ export function createBackendClient(config: SupabaseConfig, options: BackendClie
       autoRefreshToken: options.autoRefreshToken ?? true,
       flowType: 'pkce',
       detectSessionInUrl: options.detectSessionInUrl ?? true,
-      persistSession: true,
+      persistSession: options.persistSession ?? true,
       ...(options.storage ? { storage: options.storage } : {}),
       ...(options.storageKey ? { storageKey: options.storageKey } : {}),
     },

@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { tap } from '../../../test/gestures';
 import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { WideButton, showConfirmSheet, showNameSheet } from './me_sheets';
 
-const tap = (el: Element) => {
-  fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
-  fireEvent.pointerUp(el, { pointerId: 1 });
-};
 const button = (name: string) => screen.getByRole('button', { name });
 
 let root: NavigatorState;

@@ -24,20 +24,20 @@ import { PressScale } from '../../../../ui/press_scale';
 import { RiseIn } from '../../../../ui/rise_in';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
+import { useMounted } from '../../../../ui/use_mounted';
+import { useSingleFlight } from '../../../../ui/use_single_flight';
 import { SUPPORT_EMAIL } from '../../application/support_email';
+import { MeCard, MeRow } from '../me_list';
 import { WideButton, showConfirmSheet } from '../me_sheets';
 import {
-  AccountCard,
   AccountField,
-  AccountLine,
   ErrorText,
   FormNote,
-  GENERIC_ERROR,
+  failureText,
   LOGIN_FORMAT_ERROR,
   PASSWORD_SHORT_ERROR,
   StatusCard,
   SubPage,
-  useMounted,
   type FieldKeyboard,
 } from './account_controls';
 
@@ -51,31 +51,23 @@ export function BoundView() {
   const repo = useAtomValue(authRepositoryProvider);
   const statusValue = useAtomValue(asyncValueOf(accountStatusProvider));
   const status = statusValue.status === 'data' ? statusValue.value : null;
-  const [sending, setSending] = useState(false);
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const sendingRef = useRef(false);
+  const sendMail = useSingleFlight();
 
   useEffect(() => appLifecycle().onResume(() => invalidate(store, accountStatusProvider)), [store]);
 
   const login = status?.login ?? repo.currentEmail ?? '';
 
-  const verify = async (forStatus: AccountStatus) => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await store.get(authRepositoryProvider).sendEmailVerification();
-      if (mounted.current) {
+  const verify = (forStatus: AccountStatus) =>
+    sendMail.run(
+      async () => {
+        await store.get(authRepositoryProvider).sendEmailVerification();
+        if (!mounted.current) return;
         Haptics.selectionClick();
         setSentTo(forStatus.login);
-      }
-    } catch (e) {
-      if (mounted.current) ZeqToast.show(e instanceof RepoFailure ? e.message : '邮件没发出去，请稍后再试');
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
-  };
+      },
+      (e) => ZeqToast.show(failureText(e, '邮件没发出去，请稍后再试')),
+    );
 
   const signOut = async () => {
     const ok = await showConfirmSheet({
@@ -88,7 +80,7 @@ export function BoundView() {
       await store.get(authRepositoryProvider).signOut();
       if (mounted.current) ZeqToast.show('已退出登录');
     } catch (e) {
-      if (mounted.current) ZeqToast.show(e instanceof RepoFailure ? e.message : GENERIC_ERROR);
+      if (mounted.current) ZeqToast.show(failureText(e));
     }
   };
 
@@ -122,7 +114,7 @@ export function BoundView() {
         sentTo === null
           ? '验证后，忘记密码可以用这个邮箱收验证码。'
           : `验证邮件已发送到 ${sentTo}，点邮件里的链接即可。几分钟后还没收到，可能是邮箱填错了，点「修改账号」改正后再验证。`,
-      action: sending ? '发送中…' : sentTo === null ? '验证邮箱' : '重新发送',
+      action: sendMail.busy ? '发送中…' : sentTo === null ? '验证邮箱' : '重新发送',
       onTap: () => void verify(status),
     };
   }
@@ -153,23 +145,23 @@ export function BoundView() {
       )}
       <RiseIn {...RISE} delayMs={70}>
         <div style={{ height: 22 }} />
-        <AccountCard>
-          <AccountLine
+        <MeCard>
+          <MeRow
             icon={PhIcons.lockSimple}
             label="修改密码"
             onTap={() => void nav.push(changePasswordRoute())}
             divider
           />
-          <AccountLine
+          <MeRow
             icon={PhIcons.envelopeSimple}
             label="修改账号"
             value={status ? (status.isEmail ? '邮箱' : '自定义账号') : null}
             onTap={() => void nav.push(changeLoginRoute())}
             divider
           />
-          <AccountLine icon={PhIcons.signOut} label="退出登录" onTap={() => void signOut()} divider />
-          <AccountLine icon={PhIcons.trash} label="注销账号" onTap={() => void requestDeletion()} danger />
-        </AccountCard>
+          <MeRow icon={PhIcons.signOut} label="退出登录" onTap={() => void signOut()} divider />
+          <MeRow icon={PhIcons.trash} label="注销账号" onTap={() => void requestDeletion()} danger />
+        </MeCard>
       </RiseIn>
     </div>
   );
@@ -245,37 +237,30 @@ export function FormPage({ title, fields, button, note, submit }: FormPageProps)
   const nav = useNavigator();
   const mounted = useMounted();
   const [values, setValues] = useState(() => fields.map(() => ''));
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
-  const go = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const go = () => {
     setError(null);
-    try {
-      const message = await submit(
-        store,
-        values.map((v, i) => (fields[i].password ? v : v.trim())),
-      );
-      if (mounted.current) {
+    return run(
+      async () => {
+        const message = await submit(
+          store,
+          values.map((v, i) => (fields[i].password ? v : v.trim())),
+        );
+        if (!mounted.current) return;
         Haptics.selectionClick();
         ZeqToast.show(message);
         if (nav.canPop()) nav.pop();
-      }
-    } catch (e) {
-      if (mounted.current) setError(e instanceof RepoFailure ? e.message : GENERIC_ERROR);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      },
+      (e) => setError(failureText(e)),
+    );
   };
 
   return (
     <SubPage title={title} testId="form-page">
-      <AccountCard padding={14}>
+      <MeCard padding={14}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {fields.map((f, i) => {
             const keyboard: FieldKeyboard = f.email ? 'email' : f.password ? 'password' : 'text';
@@ -303,7 +288,7 @@ export function FormPage({ title, fields, button, note, submit }: FormPageProps)
         {note && <FormNote>{note}</FormNote>}
         <div style={{ height: 14 }} />
         <WideButton label={busy ? '请稍候…' : button} primary onTap={busy ? undefined : () => void go()} />
-      </AccountCard>
+      </MeCard>
     </SubPage>
   );
 }

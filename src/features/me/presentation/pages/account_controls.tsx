@@ -2,12 +2,15 @@
 // and the forgot-password page): cards, the status card, the two-segment strip,
 // the input row, the eye button, domain chips, text links, the error line,
 // section labels, list rows and the sub-page frame. All stateless.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ZeqColors, ZeqInsetsCss, rgba, useMotion } from '../../../../core/design';
+import { useRef, type ReactNode } from 'react';
+import { useMotion } from '../../../../core/design/motion';
+import { ZeqColors, ZeqInsetsCss, rgba } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
+import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../../core/icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
+import { RepoFailure } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
+import { MeCard } from '../me_list';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 
 export const ACCOUNT_RED = ZeqColors.accountRed;
@@ -16,34 +19,12 @@ export const LOGIN_FORMAT_ERROR = '账号格式不对：邮箱要包含 @，自�
 export const PASSWORD_SHORT_ERROR = '密码至少 6 位';
 export const GENERIC_ERROR = '没有成功，请稍后再试';
 
-/** True while the component is mounted; checked after every wait. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/** What a failed request shows: the repository's message, else `fallback`. */
+export function failureText(error: unknown, fallback = GENERIC_ERROR): string {
+  return error instanceof RepoFailure ? error.message : fallback;
 }
-const HAIRLINE = rgba(40, 40, 43, 0.07);
 
-export function AccountCard({ children, padding = 0 }: { children: ReactNode; padding?: number }) {
-  return (
-    <div
-      style={{
-        background: ZeqColors.paper,
-        borderRadius: 16,
-        border: `1px solid ${HAIRLINE}`,
-        overflow: 'hidden',
-        padding,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
+const HAIRLINE = rgba(40, 40, 43, 0.07);
 
 export interface StatusCardProps {
   icon: ZeqIconData;
@@ -56,7 +37,7 @@ export interface StatusCardProps {
 
 export function StatusCard({ icon, fg, bg, title, body, testId }: StatusCardProps) {
   return (
-    <AccountCard padding={16}>
+    <MeCard padding={16}>
       <div data-testid={testId} style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div
           style={{
@@ -88,7 +69,7 @@ export function StatusCard({ icon, fg, bg, title, body, testId }: StatusCardProp
           </div>
         </div>
       </div>
-    </AccountCard>
+    </MeCard>
   );
 }
 
@@ -343,72 +324,18 @@ export function ErrorText({ text }: { text: string | null }) {
   );
 }
 
-export function SectionLabel({ text }: { text: string }) {
-  return (
-    <div
-      style={{
-        ...ZeqText.caption,
-        fontSize: scaledPx(12.5),
-        fontWeight: 700,
-        color: ZeqColors.ink3,
-        padding: '0 4px',
-        margin: '22px 0 8px',
-      }}
-    >
-      {text}
-    </div>
-  );
-}
-
-export interface AccountLineProps {
-  icon: ZeqIconData;
-  label: string;
-  value?: string | null;
-  onTap: () => void;
-  danger?: boolean;
-  divider?: boolean;
-}
-
-export function AccountLine({ icon, label, value, onTap, danger = false, divider = false }: AccountLineProps) {
-  const fg = danger ? ACCOUNT_RED : ZeqColors.ink;
-  const hasValue = value !== undefined && value !== null && value !== '';
-  return (
-    <PressScale onTap={onTap} scale={0.99} semanticLabel={hasValue ? `${label}，${value}` : label} focusRingRadius={0}>
-      <div
-        style={{
-          height: 54,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: '0 16px',
-          boxSizing: 'border-box',
-          borderBottom: divider ? `1px solid ${rgba(28, 29, 32, 0.06)}` : undefined,
-        }}
-      >
-        <ZeqIcon icon={icon} size={20} color={danger ? ACCOUNT_RED : ZeqColors.ink2} />
-        <span
-          style={{
-            ...ZeqText.rowTitle,
-            fontSize: scaledPx(15),
-            color: fg,
-            flex: '1 1 0',
-            minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {label}
-        </span>
-        {hasValue && <span style={{ ...ZeqText.caption, fontSize: scaledPx(13), color: ZeqColors.ink3 }}>{value}</span>}
-        <ZeqIcon icon={ZeqIcons.chevronRight} size={13} color={ZeqColors.ink4} />
-      </div>
-    </PressScale>
-  );
-}
-
 /** A page of the account flow: the header with the compact back button over a scrolling list. */
-export function SubPage({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+export interface SubPageProps {
+  title: string;
+  children: ReactNode;
+  testId?: string;
+  /** Space above the list's content. */
+  top?: number;
+  /** The least space below it. */
+  bottom?: number;
+}
+
+export function SubPage({ title, children, testId, top = 8, bottom = 48 }: SubPageProps) {
   return (
     <div
       className="zeq-scroll"
@@ -417,7 +344,7 @@ export function SubPage({ title, children, testId }: { title: string; children: 
     >
       <div>
         <ZeqPageHeader backStyle="compact" title={title} titleSize={17} />
-        <div style={{ padding: `8px 20px ${ZeqInsetsCss.pageBottom(48)}` }}>{children}</div>
+        <div style={{ padding: `${top}px 20px ${ZeqInsetsCss.pageBottom(bottom)}` }}>{children}</div>
       </div>
     </div>
   );

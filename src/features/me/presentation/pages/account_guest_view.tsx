@@ -9,28 +9,27 @@ import { PhIcons } from '../../../../core/icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate } from '../../../../core/providers';
-import { AccountLogin, RepoFailure } from '../../../../data/models/models';
+import { AccountLogin } from '../../../../data/models/models';
 import { accountStatusProvider, authRepositoryProvider } from '../../../../data/providers/providers';
 import { RiseIn } from '../../../../ui/rise_in';
 import { ZeqToast } from '../../../../ui/zeq_toast';
+import { useMounted } from '../../../../ui/use_mounted';
+import { useSingleFlight } from '../../../../ui/use_single_flight';
+import { MeCard, MeRow, MeSectionLabel } from '../me_list';
 import { WideButton } from '../me_sheets';
 import {
-  AccountCard,
   AccountField,
-  AccountLine,
   AccountTabs,
   ErrorText,
   EyeButton,
   FormNote,
-  GENERIC_ERROR,
+  failureText,
   HeightReveal,
   LOGIN_FORMAT_ERROR,
   PASSWORD_SHORT_ERROR,
-  SectionLabel,
   StatusCard,
   SuggestChip,
   TextLink,
-  useMounted,
 } from './account_controls';
 import { forgotRoute } from './forgot_page';
 
@@ -46,10 +45,9 @@ export function GuestView() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [signIn, setSignIn] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [show, setShow] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
   const loginInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
 
@@ -74,30 +72,25 @@ export function GuestView() {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (!ok) {
       setError(AccountLogin.valid(login) ? PASSWORD_SHORT_ERROR : LOGIN_FORMAT_ERROR);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    const repo = store.get(authRepositoryProvider);
     const signingIn = signIn;
-    try {
-      if (signingIn) await repo.signInWithPassword(login, password);
-      else await repo.register(login, password);
-      if (mounted.current) {
+    await run(
+      async () => {
+        const repo = store.get(authRepositoryProvider);
+        if (signingIn) await repo.signInWithPassword(login, password);
+        else await repo.register(login, password);
+        if (!mounted.current) return;
         Haptics.selectionClick();
         invalidate(store, accountStatusProvider);
         ZeqToast.show(signingIn ? '已登录' : '注册成功，学习记录已开始同步');
-      }
-    } catch (e) {
-      if (mounted.current) setError(e instanceof RepoFailure ? e.message : GENERIC_ERROR);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      },
+      (e) => setError(failureText(e)),
+    );
   };
 
   return (
@@ -113,7 +106,7 @@ export function GuestView() {
       </RiseIn>
       <div style={{ height: 12 }} />
       <RiseIn {...RISE} delayMs={70}>
-        <AccountCard padding={14}>
+        <MeCard padding={14}>
           <AccountTabs labels={['注册', '登录']} index={signIn ? 1 : 0} onTap={(i) => mode(i === 1)} />
           <div style={{ height: 12 }} />
           <AccountField
@@ -168,18 +161,18 @@ export function GuestView() {
               <TextLink label="忘记密码" onTap={() => void nav.push(forgotRoute(trimmed))} />
             </div>
           )}
-        </AccountCard>
+        </MeCard>
       </RiseIn>
       <RiseIn {...RISE} delayMs={140}>
-        <SectionLabel text="其他方式" />
-        <AccountCard>
-          <AccountLine
+        <MeSectionLabel text="其他方式" />
+        <MeCard>
+          <MeRow
             icon={PhIcons.appleLogo}
             label="通过 Apple 登录"
             value="暂未开放"
             onTap={() => ZeqToast.show('Apple 登录暂未开放，可以先用账号密码注册')}
           />
-        </AccountCard>
+        </MeCard>
       </RiseIn>
     </div>
   );

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { tap } from '../../../../test/gestures';
+import { captureToasts } from '../../../../test/toasts';
 import { Provider, createStore } from 'jotai';
 import { NavigatorState, rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { NavigatorView } from '../../../../core/navigation/navigator_view';
@@ -12,14 +14,9 @@ import {
   sharedPrefsProvider,
 } from '../../../../data/providers/providers';
 import type { AuthRepository } from '../../../../data/repositories/repositories';
-import { ZeqToast } from '../../../../ui/zeq_toast';
 import { LOGIN_FORMAT_ERROR, PASSWORD_SHORT_ERROR } from './account_controls';
 import { accountRoute, requireRegisteredAccount } from './account_page';
 
-const tap = (el: Element) => {
-  fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
-  fireEvent.pointerUp(el, { pointerId: 1 });
-};
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
 const password = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
@@ -35,11 +32,11 @@ async function settle(ms = 400) {
 let toasts: string[];
 let root: NavigatorState;
 
-function setup(repo?: AuthRepository) {
+function setup(repo: AuthRepository = new MockAuthRepository()) {
   const store: Store = createStore();
   store.set(sharedPrefsProvider, new MemoryPrefs());
   store.set(backendClientOverride, null);
-  if (repo) overrideProvider(store, authRepositoryProvider, () => repo);
+  overrideProvider(store, authRepositoryProvider, () => repo);
   root = new NavigatorState();
   rootNavigatorKey.current = root;
   render(
@@ -58,8 +55,7 @@ async function openAccount() {
 beforeEach(() => {
   vi.useFakeTimers();
   MockAuthRepository.resetAccounts();
-  toasts = [];
-  vi.spyOn(ZeqToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  toasts = captureToasts();
 });
 afterEach(() => {
   rootNavigatorKey.current = null;

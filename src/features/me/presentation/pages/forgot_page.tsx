@@ -12,18 +12,19 @@ import { RepoFailure } from '../../../../data/models/models';
 import { authRepositoryProvider } from '../../../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
+import { useMounted } from '../../../../ui/use_mounted';
+import { useSingleFlight } from '../../../../ui/use_single_flight';
+import { MeCard } from '../me_list';
 import { WideButton } from '../me_sheets';
 import {
-  AccountCard,
   AccountField,
   AccountTabs,
   ErrorText,
   FormNote,
-  GENERIC_ERROR,
+  failureText,
   PASSWORD_SHORT_ERROR,
   SubPage,
   TextLink,
-  useMounted,
 } from './account_controls';
 
 export function forgotRoute(login: string): ZeqOverlayRoute {
@@ -44,10 +45,8 @@ export function ForgotPage({ login: initialLogin }: { login: string }) {
   const [order, setOrder] = useState('');
   const [password, setPassword] = useState('');
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [offerOrder, setOfferOrder] = useState(false);
-  const busyRef = useRef(false);
   const orderInput = useRef<HTMLInputElement>(null);
   const codeInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
@@ -57,27 +56,14 @@ export function ForgotPage({ login: initialLogin }: { login: string }) {
     setError(null);
   };
 
-  const run = async (step: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  const { busy, run } = useSingleFlight();
+  const attempt = (step: () => Promise<void>) => {
     setError(null);
     setOfferOrder(false);
-    try {
-      await step();
-    } catch (e) {
-      if (mounted.current) {
-        if (e instanceof RepoFailure) {
-          setError(e.message);
-          setOfferOrder(e.code === 'not_verified');
-        } else {
-          setError(GENERIC_ERROR);
-        }
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return run(step, (e) => {
+      setError(failureText(e));
+      setOfferOrder(e instanceof RepoFailure && e.code === 'not_verified');
+    });
   };
 
   const done = () => {
@@ -112,7 +98,7 @@ export function ForgotPage({ login: initialLogin }: { login: string }) {
 
   return (
     <SubPage title="忘记密码" testId="forgot-page">
-      <AccountCard padding={14}>
+      <MeCard padding={14}>
         <AccountTabs
           labels={['邮箱验证码', '支付订单号']}
           index={tab}
@@ -185,9 +171,9 @@ export function ForgotPage({ login: initialLogin }: { login: string }) {
         <WideButton
           label={busy ? '请稍候…' : resetting ? '重设密码' : '发送验证码'}
           primary
-          onTap={busy ? undefined : () => void run(step)}
+          onTap={busy ? undefined : () => void attempt(step)}
         />
-      </AccountCard>
+      </MeCard>
     </SubPage>
   );
 }

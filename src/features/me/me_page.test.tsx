@@ -1,0 +1,155 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { NavigatorState, rootNavigatorKey } from '../../core/navigation/navigator';
+import { NavigatorView } from '../../core/navigation/navigator_view';
+import { Clipboard } from '../../core/platform/clipboard';
+import { pwaInstallGuidance, resetPwaInstallForTest } from '../../core/platform/pwa_install';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { overrideProvider, type Store } from '../../core/providers';
+import { AccountStatus } from '../../data/models/models';
+import {
+  authRepositoryProvider,
+  backendClientOverride,
+  pendingSyncCountProvider,
+  profileRepositoryProvider,
+  sharedPrefsProvider,
+} from '../../data/providers/providers';
+import { MockProfileRepository } from '../../data/mock/mock_profile_repository';
+import type { AuthRepository } from '../../data/repositories/repositories';
+import { stubReducedMotion } from '../../test/dom_stubs';
+import { tap } from '../../test/gestures';
+import { captureToasts } from '../../test/toasts';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
+import { externalLinkOpenerProvider } from './application/link_opener';
+import { MePage } from './me_page';
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+interface Options {
+  account?: { status: AccountStatus | null; email?: string } | null;
+  pending?: number;
+  examChoice?: string;
+  opened?: boolean;
+}
+
+let undoMotion: () => void;
+let toasts: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 1, 10));
+  undoMotion = stubReducedMotion(true);
+  toasts = captureToasts();
+});
+afterEach(() => {
+  undoMotion();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPwaInstallForTest();
+  rootNavigatorKey.current = null;
+});
+
+async function setup({ account = null, pending = 0, examChoice, opened = false }: Options = {}) {
+  const prefs = new MemoryPrefs();
+  if (examChoice) await prefs.setString('onboard.exam_choice', examChoice);
+  const store: Store = createStore();
+  store.set(sharedPrefsProvider, prefs);
+  store.set(backendClientOverride, null);
+  overrideProvider(store, profileRepositoryProvider, () => new MockProfileRepository());
+  if (account) {
+    const repo = {
+      isAnonymous: false,
+      currentUserId: 'u1',
+      currentEmail: account.email ?? null,
+      accountStatus: () => Promise.resolve(account.status),
+      authStateChanges: () => (next: (uid: string | null) => void) => {
+        next('u1');
+        return () => {};
+      },
+    };
+    overrideProvider(store, authRepositoryProvider, () => repo as unknown as AuthRepository);
+  }
+  overrideProvider(store, pendingSyncCountProvider, () => (next: (n: number) => void) => {
+    next(pending);
+    return () => {};
+  });
+  const open = vi.fn(() => Promise.resolve(opened));
+  overrideProvider(store, externalLinkOpenerProvider, () => ({ open }));
+  const root = new NavigatorState();
+  rootNavigatorKey.current = root;
+  const tab = new NavigatorState({
+    initialRoute: new ZeqOverlayRoute({ builder: () => <MePage />, entry: ZeqOverlayEntry.fade }),
+  });
+  render(
+    <Provider store={store}>
+      <NavigatorView navigator={root} base={<NavigatorView navigator={tab} />} isRoot />
+    </Provider>,
+  );
+  await waitFor(() => expect(screen.getByTestId('me-nickname').textContent).toBe('备考中的我'));
+  return { store, open };
+}
+
+describe('MePage', () => {
+  it('shows a guest the demo profile, the amber chip and row, and the countdown', async () => {
+    await setup();
+    expect(screen.getByTestId('me-nickname').textContent).toBe('备考中的我');
+    expect(screen.getByText('ID 10294738')).toBeTruthy();
+    expect(button('游客账号，去绑定').textContent).toBe('游客 · 去绑定');
+    const row = button('账号与同步，未登录');
+    expect(row.querySelector('[data-testid="warn-dot"]')).not.toBeNull();
+    expect(screen.getByTestId('countdown-days').textContent).toBe('112');
+    expect(button('学习偏好，标准')).toBeTruthy();
+    expect(button('关于 ZEQ+，v1.0.0')).toBeTruthy();
+  });
+
+  it.each([
+    ['a user-name login', new AccountStatus('zhang_san', false, false), 0, '无法找回密码', true],
+    ['an unverified address', new AccountStatus('a@b.cn', true, false), 0, '邮箱未验证', true],
+    ['a verified address', new AccountStatus('a@b.cn', true, true), 0, '已登录', false],
+    ['pending writes of a verified user', new AccountStatus('a@b.cn', true, true), 3, '3 条待同步', false],
+    ['pending writes of a user-name login', new AccountStatus('zhang_san', false, true), 3, '3 条待同步', true],
+    ['no status row', null, 0, '已登录', false],
+  ])('a registered user with %s reads %s', async (_name, status, pending, text, warn) => {
+    await setup({ account: { status }, pending });
+    const row = button(`账号与同步，${text}`);
+    expect(row.querySelector('[data-testid="warn-dot"]') !== null).toBe(warn);
+    expect(button('已同步').textContent).toBe('已同步');
+  });
+
+  it('shows no countdown when the exam chosen is not the next one', async () => {
+    await setup({ examChoice: 'later' });
+    expect(screen.queryByTestId('me-countdown')).toBeNull();
+  });
+
+  it('feedback: a mail app that takes the link ends it; none puts the address and the account line on the clipboard', async () => {
+    const copy = vi.spyOn(Clipboard, 'setText').mockResolvedValue();
+    const first = await setup({ opened: true });
+    await act(async () => tap(button('意见反馈')));
+    expect(first.open).toHaveBeenCalledWith(
+      expect.stringMatching(/^mailto:support@zeqplus\.invalid\?subject=ZEQ%2B%20.+&body=%0A%0A/),
+    );
+    expect(copy).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('feedback without a mail app copies and says so', async () => {
+    const copy = vi.spyOn(Clipboard, 'setText').mockResolvedValue();
+    await setup({ opened: false });
+    await act(async () => tap(button('意见反馈')));
+    expect(copy).toHaveBeenCalledWith('support@zeqplus.invalid\n\n——\nZEQ+ v1.0.0 · 账号 ID 10294738');
+    expect(toasts).toEqual(['已复制反馈邮箱与账号信息']);
+  });
+
+  it('offers the install guide only while the browser can install', async () => {
+    await setup();
+    expect(screen.queryByRole('button', { name: '添加到主屏幕' })).toBeNull();
+    act(() => {
+      pwaInstallGuidance().value = 'ios';
+    });
+    tap(button('添加到主屏幕'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('install-sheet').textContent).toContain('在 Safari 的网页菜单里点「分享」');
+  });
+});
