@@ -4,7 +4,8 @@ import { appStarted, openApp } from './app_page';
 const TABS = ['单词', '真题', '择校', '我的'];
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
-const toast = (page: Page) => page.getByRole('status');
+// The toast overlay (the word home also has a status while it loads).
+const toast = (page: Page) => page.locator('[role="status"][aria-atomic="true"]');
 
 async function open(page: Page) {
   await openApp(page);

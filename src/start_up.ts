@@ -4,13 +4,19 @@
 import type { Store } from './core/providers/provider';
 import { systemTtsProvider } from './data/providers/providers';
 import { clearLegacyPaperCiphertext } from './data/services/legacy_paper_cache';
-import { SupabaseBootstrap } from './data/supabase/supabase_bootstrap';
+import { buildHasBackendSettings } from './data/supabase/backend_source';
 
 /**
  * Sets up the backend client; true when the build carries a backend. Without
  * backend settings the app runs on its demo repositories.
  */
 export async function setUpBackendClient(): Promise<boolean> {
+  if (!buildHasBackendSettings()) {
+    console.info('backend: not configured; running on the demo repositories');
+    return false;
+  }
+  // The set-up code loads only for a build with backend settings.
+  const { SupabaseBootstrap } = await import('./data/supabase/supabase_bootstrap');
   return SupabaseBootstrap.init();
 }
 

@@ -52,7 +52,8 @@ import type { WordAudioCache } from '../services/word_audio_cache';
 import type { WordSpeaker } from '../services/word_speaker';
 import { servicesCode } from '../services/services_code';
 import { StudyDayNotifier } from '../study_day';
-import { SupabaseBootstrap, backendKit, currentUserId, type BackendKit } from '../supabase/supabase_bootstrap';
+import { backendSource } from '../supabase/backend_source';
+import type { BackendKit } from '../supabase/supabase_bootstrap';
 
 // ---------------------------------------------------------------- preference store
 
@@ -80,7 +81,7 @@ export const backendClientOverride = atom<SupabaseClient | null | undefined>(und
 /** The shared backend client, or null when the build runs on the demo repositories. */
 export const backendClientProvider = atom((get): SupabaseClient | null => {
   const override = get(backendClientOverride);
-  return override !== undefined ? override : SupabaseBootstrap.clientOrNull;
+  return override !== undefined ? override : (backendSource()?.client() ?? null);
 });
 
 /** True exactly when a backend client was set up; every backend-or-demo choice tests it. */
@@ -116,7 +117,7 @@ export function backendOrDemo<T>(get: Getter, ref: Ref, choice: BackendOrDemo<T>
   const client = get(backendClientProvider);
   if (client === null) return owned(ref, choice.demo());
   if (choice.perUser !== false) get(authUidProvider);
-  return owned(ref, choice.backend(client, backendKit()));
+  return owned(ref, choice.backend(client, backendSource()!.kit()));
 }
 
 /**
@@ -186,7 +187,7 @@ export const authStateProvider = streamProvider(
  */
 export const restoredUidProvider = provider((get) => {
   const client = get(backendClientProvider);
-  return client ? currentUserId(client) : null;
+  return client ? backendSource()!.currentUserId(client) : null;
 }, 'restoredUidProvider');
 
 /**

@@ -11,6 +11,7 @@
 // settings, before it makes the client.
 import type { Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import type * as BackendKitModule from './backend_kit';
+import { setBackendSource } from './backend_source';
 import { TimeoutClient, type InnerHttp } from './timeout_client';
 
 export type BackendKit = typeof BackendKitModule;
@@ -329,3 +330,6 @@ class Bootstrap {
 }
 
 export const SupabaseBootstrap = new Bootstrap();
+
+// The provider graph reads the client through `backend_source`, which does not load this module.
+setBackendSource({ client: () => SupabaseBootstrap.clientOrNull, kit: backendKit, currentUserId });
