@@ -40,6 +40,8 @@ if (existsSync(vitestJson)) {
 
 console.log('\n== build');
 if (run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']) !== 0) failedSteps++;
+// The start-up budget, as `npm run build` enforces it.
+else if (run('node', ['scripts/report-size.mjs']) !== 0) failedSteps++;
 
 console.log('\n== browser tests');
 const pwJson = `${out}/playwright.json`;
