@@ -25,6 +25,8 @@ export const FEATURE_ENTRIES = [
   'src/features/shell/zeq_tab.ts',
   'src/features/shell/scroll_to_top.tsx',
   'src/features/shell/tab_placeholder.tsx',
+  // Full-screen routes of a tab load their code on first use through the same loader as the tabs.
+  'src/features/shell/lazy_page.tsx',
   'src/features/word/presentation/word_home_page.tsx', // tab root
   'src/features/exam/exam_page.tsx', // tab root
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
@@ -108,6 +110,17 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/word/presentation/grammar_deck_route.ts',
     to: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     reason: 'a grammar deck of the word tab opens its book’s point list, made from the deck by the grammar feature',
+  },
+  {
+    from: 'src/features/word/presentation/study/round_grammar.tsx',
+    to: 'src/features/grammar/application/grammar_study.ts',
+    reason:
+      'the study round studies grammar points as words and asks their clozes by the grammar feature’s study rules',
+  },
+  {
+    from: 'src/features/word/presentation/study/round_grammar.tsx',
+    to: 'src/features/grammar/data/grammar_models.ts',
+    reason: 'the study round shows a grammar point’s pattern, meaning and examples on its cards',
   },
   {
     from: 'src/data/providers/study_start_settle.test.ts',

@@ -1,11 +1,13 @@
 // The word list of a deck (or of the favourites) in one of its modes. This page
 // stands in until the lists are built: it names the list it opens and what it
-// will hold. `wordListRoute` is the entry every word tab screen uses.
-import type { Dict } from '../../../../data/models/models';
+// will hold; a deck's session list already starts its study round. The
+// `wordListRoute` is the entry every word tab screen uses.
+import { DictKind, type Dict } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { StubPage } from '../../../../ui/zeq_stub_page';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
+import { SessionStartPage } from './session_start_page';
 
 export interface WordListPageProps {
   dict: Dict | null;
@@ -46,6 +48,11 @@ function bodyOf({ mode, preview, sessionKind }: WordListPageProps): string {
 }
 
 export function WordListPage(props: WordListPageProps) {
+  const { dict, mode, preview, sessionKind } = props;
+  // Grammar decks start their rounds once the grammar books are built.
+  if (mode === WordListMode.session && dict !== null && dict.kind !== DictKind.grammar && !preview) {
+    return <SessionStartPage dict={dict} kind={sessionKind} title={titleOf(props)} />;
+  }
   return <StubPage title={titleOf(props)} body={bodyOf(props)} />;
 }
 

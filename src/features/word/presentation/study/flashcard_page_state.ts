@@ -1,0 +1,1030 @@
+// The state of one study round page: the card queue and the current card, the
+// timers of the answer flow, grading with the drill that brings a word back until
+// it has been answered right twice, the draft written after every step, leaving
+// midway, the single-flight settlement and the way home or to the next round.
+// The page (flashcard_page.tsx) draws it and calls its operations; everything
+// here runs without React, so the rules are tested on their own.
+//
+//   const s = new FlashcardPageState({ store, dict, words, kind, host });
+//   s.attach();              // start-up: lifecycle, first save, pool, first card
+//   s.subscribe(rebuild);    // every change
+//   s._grade(Grade.know);    // … the round's operations
+//   s.detach();              // the page is gone: timers and listeners stop
+//
+// Every delayed step checks when it fires that the page is still shown and the
+// same card is current. Work started without waiting swallows its own failure.
+import type { Route } from '../../../../core/navigation/navigator';
+import { Motion } from '../../../../core/design/motion';
+import { appLifecycle, type AppLifecycle } from '../../../../core/platform/app_lifecycle';
+import { Haptics } from '../../../../core/platform/haptics';
+import { invalidate, type Store } from '../../../../core/providers';
+import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
+import {
+  DictKind,
+  Grade,
+  QuizMode,
+  QuizVariant,
+  WordStatus,
+  formatLocalDay,
+  type Dict,
+  type JsonMap,
+  type WordEntry,
+} from '../../../../data/models/models';
+import {
+  authRepositoryProvider,
+  backendReadyProvider,
+  sharedPrefsProvider,
+  wordRepositoryProvider,
+  wordSpeakerProvider,
+} from '../../../../data/providers/providers';
+import { settleStudyProvider } from '../../../../data/providers/study_start_settle';
+import type { StudyKind } from '../../../../data/repositories/repositories';
+import { deviceTzOffsetMin } from '../../../../data/supabase/word_rows';
+import { studyDayOf } from '../../../../data/study_day';
+import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
+import { replaceNoteSection } from '../../application/concept_note';
+import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
+import { CLEARED_CARD, restoreRound, roundRecord, type RoundCard } from '../../application/flashcard_draft';
+import {
+  FlashcardState,
+  buildVariants,
+  gradeEvent,
+  newRoundSessionId,
+  nextEventAt,
+  quizSeed,
+} from '../../application/flashcard_state';
+import { joinNote, splitNote } from '../../application/note_format';
+import { NOTE_MAX_LENGTH, notesProvider, wordNotesMapProvider } from '../../application/notes_providers';
+import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
+import { dictsProvider } from '../../application/word_home_providers';
+import { clozeQuestion, grammarPointId, type GrammarStudyItem } from './round_grammar';
+
+export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
+export const REPORTED = '谢谢，已记下这个词';
+export const MARKED_MASTERED = '已标为掌握，下次复习会隔比较久';
+export const SKIPPED_TODAY = '今天先跳过';
+export const SAVE_FAILED_ON_EXIT = '本机保存失败，请重试后退出';
+export const SYNCING_LATER = '本轮已保存，正在后台同步';
+export const NOT_SYNCED = '本轮尚未同步，请重试；进度仍保留在本机';
+export const POINT_SAVED = '考点已保存';
+export const POINT_NOT_SAVED = '没存上，稍后再试';
+export const NOTE_TOO_LONG = '笔记超过 600 字，考点没存上';
+export const FLIP_TIP_KEY = 'fc.flipTipSeen';
+export const POOL_PAGES = 8;
+export const POOL_PAGE_SIZE = 500;
+export const POOL_PAGE_TIMEOUT_MS = 4000;
+
+const LISTEN_VARIANTS: readonly QuizVariant[] = [
+  QuizVariant.listenMeaning,
+  QuizVariant.listenKana,
+  QuizVariant.listenLoan,
+];
+
+/** How the page leaves the root navigator. */
+export interface RoundHost {
+  /** Closes the round page. */
+  close(): void;
+  /** Puts another route in the round page's place. */
+  replace(route: Route<any>): void;
+  /** Pops the word tab's own navigator back to its first page. */
+  popWordTab(): void;
+}
+
+export interface FlashcardPageInit {
+  store: Store;
+  dict: Dict;
+  /** The page's words, in order. */
+  words: readonly WordEntry[];
+  kind: StudyKind;
+  /** The items of a grammar round; null for word and concept rounds. */
+  grammar?: readonly GrammarStudyItem[] | null;
+  host: RoundHost;
+  /** Builds the next round's route (the routes module, given to keep the import one-way). */
+  nextRoute: (dict: Dict, kind: StudyKind, words: readonly WordEntry[]) => Route<any>;
+  lifecycle?: AppLifecycle;
+  /** Runs after the next frame. */
+  afterFrame?: (fn: () => void) => void;
+}
+
+/** Study time that runs only while the app is in the foreground. */
+class Stopwatch {
+  private _base = 0;
+  private _since: number | null = performance.now();
+
+  get ms(): number {
+    return Math.round(this._base + (this._since === null ? 0 : performance.now() - this._since));
+  }
+  start(): void {
+    if (this._since === null) this._since = performance.now();
+  }
+  stop(): void {
+    if (this._since === null) return;
+    this._base += performance.now() - this._since;
+    this._since = null;
+  }
+}
+
+function defaultAfterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+}
+
+function timeout<T>(future: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('timeout')), ms);
+    future.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class FlashcardPageState {
+  readonly store: Store;
+  readonly dict: Dict;
+  readonly words: readonly WordEntry[];
+  readonly kind: StudyKind;
+  readonly grammar: readonly GrammarStudyItem[] | null;
+  private readonly _host: RoundHost;
+  private readonly _nextRoute: FlashcardPageInit['nextRoute'];
+  private readonly _lifecycleSource: AppLifecycle;
+  private readonly _afterFrame: (fn: () => void) => void;
+
+  _s: FlashcardState;
+  _opened = false;
+  _picked: number | null = null;
+  _pickMs: number | null = null;
+  _replays = 0;
+  _pendingGrade: Grade | null = null;
+  _graded = new Map<number, Grade>();
+  _queue: WordEntry[];
+  _hits = new Map<number, number>();
+  _reported = new Set<number>();
+  _units = new Map<number, number>();
+  _halfShown = false;
+  _last3Shown = false;
+  _gainMastered = 0;
+  _gainLearned = 0;
+  _cardStartMs = 0;
+  _sessionStart: Date;
+  readonly _owner: string | null;
+  readonly _draft: StudyDraft;
+  _stagedGrades: JsonMap[] = [];
+  _localWrites: Promise<void>[] = [];
+  readonly _studyClock = new Stopwatch();
+  _elapsedBase = 0;
+  _durableSettlement = false;
+  _submitting = false;
+  _settling: Promise<boolean> | null = null;
+  _completedDay: string | null = null;
+  _menu = false;
+  _flinging = false;
+  _flingDir = 1;
+  _sparkTick = 0;
+  _mile: string | null = null;
+  _pool: readonly WordEntry[] = [];
+  _poolReady = false;
+  _questions = new Map<number, ConceptQuestion>();
+  _localNotes = new Map<number, string>();
+  _wordQs = new Map<number, WordChoiceQuestion | null>();
+  _reveal = false;
+  _committedAt = -1;
+  /** Restored from a draft at start-up. */
+  readonly restored: boolean;
+
+  private _quizSeedValue: number | null = null;
+  private _mileTimer: Timer | null = null;
+  private _autoNext: Timer | null = null;
+  private _revealTimer: Timer | null = null;
+  private _flingTimer: Timer | null = null;
+  private _life: (() => void) | null = null;
+  private _started = false;
+  private _attached = false;
+  private _closed = false;
+  private _leaving = false;
+  private _tipSeenHere = false;
+  /** A last draft write failed on leaving: the next close leaves anyway. */
+  private _saveRefused = false;
+  /** A settlement was refused: the next close leaves anyway. */
+  private _settleRefused = false;
+  private readonly _pointSaves = new Map<number, Promise<void>>();
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(init: FlashcardPageInit) {
+    this.store = init.store;
+    this.dict = init.dict;
+    this.words = init.words;
+    this.kind = init.kind;
+    this.grammar = init.grammar ?? null;
+    this._host = init.host;
+    this._nextRoute = init.nextRoute;
+    this._lifecycleSource = init.lifecycle ?? appLifecycle();
+    this._afterFrame = init.afterFrame ?? defaultAfterFrame;
+    this._owner = this.store.get(authRepositoryProvider).currentUserId;
+    this._draft = new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind);
+    this._queue = [...this.words];
+    this._sessionStart = new Date();
+    this._s = this._fresh();
+    this.restored = this._restoreDraft();
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  get isGrammar(): boolean {
+    return this.grammar !== null;
+  }
+  get isConcept(): boolean {
+    return this.dict.kind === DictKind.concept;
+  }
+  /** The deck's study mode for this kind. */
+  get deckMode(): QuizMode {
+    return this.kind === 'review' ? this.dict.revMode : this.dict.newMode;
+  }
+  get _choiceMode(): boolean {
+    if (this.isGrammar) return true;
+    if (this.isConcept) return false;
+    return this.deckMode === QuizMode.choice;
+  }
+  get _drill(): boolean {
+    return this._choiceMode && !this.isGrammar;
+  }
+  get index(): number {
+    return this._s.index;
+  }
+  get finished(): boolean {
+    return this._s.finished;
+  }
+  get current(): WordEntry | null {
+    return this._queue[this.index] ?? null;
+  }
+  /** The page is shown and not closing. */
+  get alive(): boolean {
+    return this._attached && !this._closed;
+  }
+  get version(): number {
+    return this._version;
+  }
+
+  get _quizSeed(): number {
+    this._quizSeedValue ??= quizSeed(this.words);
+    return this._quizSeedValue;
+  }
+
+  _isChoiceCard(position: number): boolean {
+    return this._choiceMode && this._poolReady && position < this._queue.length && this._wordQ(position) !== null;
+  }
+
+  /** The word choice question of a position, built once (a null answer included). */
+  _wordQ(position: number): WordChoiceQuestion | null {
+    if (this._wordQs.has(position)) return this._wordQs.get(position)!;
+    let q: WordChoiceQuestion | null;
+    if (this.isGrammar) q = clozeQuestion(this._grammarAt(position));
+    else {
+      const word = this._queue[position];
+      const seed = position < this.words.length ? this._quizSeed : this._quizSeed + position;
+      q = word ? buildWordChoice(word, this._pool, seed, this.words) : null;
+    }
+    this._wordQs.set(position, q);
+    return q;
+  }
+
+  /** The concept question of a position, built once. */
+  _questionFor(position: number): ConceptQuestion {
+    const held = this._questions.get(position);
+    if (held) return held;
+    const word = this._queue[position];
+    const q = buildConceptQuestion(word, this._pool, this._noteOf(word));
+    this._questions.set(position, q);
+    return q;
+  }
+
+  _grammarAt(position: number): GrammarStudyItem | null {
+    return this.grammar?.[position] ?? null;
+  }
+
+  /** The note text of a word as the round holds it: this round's save, else the stored note. */
+  _noteText(word: WordEntry): string | null {
+    return this._localNotes.get(word.id) ?? this.store.get(wordNotesMapProvider).get(word.id)?.text ?? null;
+  }
+
+  /** The explanation a concept card reads: the note's body, else the built-in concept text. */
+  _noteOf(word: WordEntry): string {
+    const [body] = splitNote(this._noteText(word));
+    return body !== '' ? body : (word.concept ?? '');
+  }
+
+  /** The current card is a listening card. */
+  _hear(): boolean {
+    if (this.isConcept || this.isGrammar || this.index >= this._queue.length) return false;
+    if (this._isChoiceCard(this.index)) return LISTEN_VARIANTS.includes(this._wordQ(this.index)!.variant);
+    return this._s.variantOf(this.index) === QuizVariant.listen;
+  }
+
+  /** (done, total) for the top bar. */
+  _progress(): [number, number] {
+    if (this._drill) {
+      let done = 0;
+      for (const u of this._units.values()) done += u;
+      return [done, 2 * this.words.length];
+    }
+    return [this.index, this._queue.length];
+  }
+
+  /** Whether the next button leads to the summary. */
+  _lastUp(): boolean {
+    const i = this.index;
+    const n = this._queue.length;
+    if (i < n - 1) return false;
+    if (!this._drill || i >= n) return true;
+    if (!this._isChoiceCard(i) || this._pendingGrade === Grade.master) return true;
+    const hits = this._hits.get(this._queue[i].id) ?? 0;
+    if (hits === 0) return false;
+    return hits + (this._pendingGrade === Grade.know ? 1 : 0) >= 2;
+  }
+
+  /** The flip tip was dismissed before (a store that cannot be read counts as seen). */
+  get _tipSeen(): boolean {
+    if (this._tipSeenHere) return true;
+    try {
+      return this.store.get(sharedPrefsProvider).getBool(FLIP_TIP_KEY) === true;
+    } catch {
+      return true;
+    }
+  }
+
+  // ---------------------------------------------------------------- listening
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  _rebuild(): void {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  // ---------------------------------------------------------------- start-up
+
+  private _fresh(): FlashcardState {
+    return new FlashcardState(
+      { id: newRoundSessionId(), words: this._queue },
+      0,
+      buildVariants(this.words, { concept: this.isConcept, grammar: this.isGrammar }),
+      new Map(),
+      new Set(),
+      new Set(),
+      this._sessionStart,
+    );
+  }
+
+  /** Puts the stored round back; false (and the fresh start kept) when it does not match or cannot be read. */
+  _restoreDraft(): boolean {
+    const r = restoreRound(this._draft.read(), {
+      words: this.words,
+      grammar: this.isGrammar,
+      concept: this.isConcept,
+      choiceMode: this._choiceMode,
+    });
+    if (r === null) return false;
+    this._queue = r.queue;
+    this._sessionStart = r.startedAt;
+    this._elapsedBase = r.elapsed;
+    this._completedDay = r.completedDay;
+    this._s = new FlashcardState(
+      { id: r.sessionId, words: this._queue },
+      r.index,
+      r.variants,
+      r.hints,
+      r.mastered,
+      r.forgotten,
+      r.startedAt,
+    );
+    this._hits = new Map(r.hits);
+    this._units = new Map(r.units);
+    this._reported = new Set(r.reported);
+    this._graded = new Map(r.graded);
+    this._gainMastered = r.gainMastered;
+    this._gainLearned = r.gainLearned;
+    this._opened = r.card.opened;
+    this._picked = r.card.picked;
+    this._pendingGrade = r.card.pendingGrade;
+    this._pickMs = r.card.pickMs;
+    this._replays = r.card.replays;
+    this._reveal = r.card.reveal;
+    this._wordQs = new Map(r.wordQuestions);
+    this._questions = new Map(r.conceptQuestions);
+    this._stagedGrades = [...r.staged];
+    return true;
+  }
+
+  /** The page is shown: starts the round once, and listens to the app's lifecycle while shown. */
+  attach(): void {
+    this._attached = true;
+    this._life = this._lifecycleSource.subscribe((state) => {
+      if (state === 'resumed') this._studyClock.start();
+      else {
+        this._studyClock.stop();
+        void this._saveDraft().catch(() => undefined);
+      }
+    });
+    if (this._started) return;
+    this._started = true;
+    if (!this.restored) void this._saveDraft().catch(() => undefined);
+    this._pool = [...this.words];
+    if (this.restored) {
+      this._poolReady = true;
+      this._afterFrame(() => {
+        if (!this.alive) return;
+        if (this.index < this._queue.length) {
+          const p = this._pendingGrade;
+          if (this.isConcept && this._opened && p !== null && p !== Grade.forget) this._grade(p);
+          else this._onCardShown();
+        } else {
+          void this._settleRound();
+        }
+      });
+    } else if (!this.isConcept && (this.deckMode !== QuizMode.choice || this.isGrammar)) {
+      this._poolReady = true;
+      this._afterFrame(() => this._onCardShown());
+    } else {
+      void this._loadPool();
+    }
+  }
+
+  /** The page is gone: listeners and timers stop; the draft is not written (every step wrote it). */
+  detach(): void {
+    this._attached = false;
+    this._life?.();
+    this._life = null;
+    this._studyClock.stop();
+    for (const t of [this._mileTimer, this._autoNext, this._revealTimer, this._flingTimer]) {
+      if (t !== null) clearTimeout(t);
+    }
+    this._mileTimer = this._autoNext = this._revealTimer = this._flingTimer = null;
+  }
+
+  async _loadPool(): Promise<void> {
+    const list = [...this.words];
+    let ready = false;
+    const repo = this.store.get(wordRepositoryProvider);
+    for (let page = 0; page < POOL_PAGES; page++) {
+      let got: WordEntry[];
+      try {
+        got = await timeout(repo.words(this.dict.id, page, POOL_PAGE_SIZE), POOL_PAGE_TIMEOUT_MS);
+      } catch {
+        break;
+      }
+      if (!this._attached) return;
+      list.push(...got);
+      this._pool = [...list];
+      this._poolReady = true;
+      this._rebuild();
+      if (!ready) {
+        ready = true;
+        if (this.isGrammar || (!this.isConcept && this.deckMode === QuizMode.choice)) this._onCardShown();
+      }
+      if (got.length < POOL_PAGE_SIZE) break;
+    }
+    if (this._attached && !ready) {
+      this._poolReady = true;
+      this._rebuild();
+      if (this._choiceMode) this._onCardShown();
+    }
+  }
+
+  // ---------------------------------------------------------------- the card flow
+
+  /** The card-shown step: the first card's clock starts now; a listening card speaks after 380 ms. */
+  _onCardShown(): void {
+    if (!this.alive) return;
+    if (this.index === 0 && this._picked === null) this._cardStartMs = this._studyClock.ms;
+    if (this.index < this._queue.length && this._hear()) {
+      const at = this.index;
+      const tick = this._sparkTick;
+      const word = this._queue[at];
+      setTimeout(() => {
+        if (!this.alive || this.index !== at || this._sparkTick !== tick || this._opened) return;
+        this._speakWord(word);
+      }, 380);
+    }
+  }
+
+  _speakWord(word: WordEntry): void {
+    if (this.isGrammar) return;
+    const text = word.kana.trim() !== '' ? word.kana.trim() : word.jp.trim();
+    try {
+      void this.store
+        .get(wordSpeakerProvider)
+        .speak(word.id, text)
+        .catch(() => undefined);
+    } catch {
+      /* no speaker: nothing heard */
+    }
+  }
+
+  _markTipSeen = (): void => {
+    this._tipSeenHere = true;
+    try {
+      void this.store
+        .get(sharedPrefsProvider)
+        .setBool(FLIP_TIP_KEY, true)
+        .catch(() => undefined);
+    } catch {
+      /* the tip may show again */
+    }
+  };
+
+  _open = (): void => {
+    if (this._opened || this._flinging || this.finished) return;
+    Haptics.selectionClick();
+    this._markTipSeen();
+    this._opened = true;
+    void this._saveDraft().catch(() => undefined);
+    if (!this._hear()) this._speakWord(this._queue[this.index]);
+    this._rebuild();
+  };
+
+  /** A replay asked for on a word choice card (counted before the pick only). */
+  _replay = (): void => {
+    const word = this.current;
+    if (!word) return;
+    if (this._picked === null) this._replays++;
+    this._speakWord(word);
+  };
+
+  _pickWord = (option: number): void => {
+    if (this._opened || this._flinging || this.finished) return;
+    const q = this._wordQ(this.index);
+    if (q === null) return;
+    const word = this._queue[this.index];
+    const right = option === q.answer;
+    if (right) Haptics.lightImpact();
+    else Haptics.mediumImpact();
+    this._pickMs = this._studyClock.ms - this._cardStartMs;
+    if (!this.isGrammar) QuizMemory.record(word.id, q.variant, right);
+    this._opened = true;
+    this._picked = option;
+    this._pendingGrade = right ? Grade.know : Grade.forget;
+    void this._saveDraft().catch(() => undefined);
+    if (this._revealTimer !== null) clearTimeout(this._revealTimer);
+    const at = this.index;
+    const wait = Motion.of().reduced ? 250 : right ? 650 : 1100;
+    this._revealTimer = setTimeout(() => {
+      this._revealTimer = null;
+      if (!this.alive || this.index !== at || this._flinging) return;
+      this._reveal = true;
+      this._rebuild();
+      if (!LISTEN_VARIANTS.includes(q.variant)) this._speakWord(word);
+    }, wait);
+    this._rebuild();
+  };
+
+  _pick = (option: number): void => {
+    if (this._opened || this._flinging || this.finished) return;
+    const q = this._questionFor(this.index);
+    const right = option === q.answer;
+    const hints = this._s.hintsUsed.get(this.index) ?? 0;
+    const pending = right ? (hints === 0 ? Grade.know : Grade.fuzzy) : Grade.forget;
+    if (right) Haptics.lightImpact();
+    else Haptics.mediumImpact();
+    this._pickMs = this._studyClock.ms - this._cardStartMs;
+    this._opened = true;
+    this._picked = option;
+    this._pendingGrade = pending;
+    void this._saveDraft().catch(() => undefined);
+    if (right) {
+      if (this._autoNext !== null) clearTimeout(this._autoNext);
+      const at = this.index;
+      this._autoNext = setTimeout(
+        () => {
+          this._autoNext = null;
+          if (!this.alive || this.index !== at || this._flinging) return;
+          this._grade(pending);
+        },
+        Motion.of().reduced ? 400 : 750,
+      );
+    }
+    this._rebuild();
+  };
+
+  _hint = (): void => {
+    if (this.finished) return;
+    Haptics.selectionClick();
+    const hints = new Map(this._s.hintsUsed);
+    hints.set(this.index, (hints.get(this.index) ?? 0) + 1);
+    this._s = this._s.copyWith({ hintsUsed: hints });
+    this._rebuild();
+  };
+
+  _conceptNext = (): void => {
+    if (this._pendingGrade !== null) this._grade(this._pendingGrade);
+  };
+
+  _toggleMenu = (): void => {
+    Haptics.selectionClick();
+    this._menu = !this._menu;
+    this._rebuild();
+  };
+
+  _closeMenu = (): void => {
+    if (!this._menu) return;
+    this._menu = false;
+    this._rebuild();
+  };
+
+  _menuMastered = (): void => {
+    this._menu = false;
+    ZeqToast.show(MARKED_MASTERED);
+    this._grade(Grade.master);
+    this._rebuild();
+  };
+
+  _menuSkip = (): void => {
+    this._menu = false;
+    ZeqToast.show(SKIPPED_TODAY);
+    this._skip();
+    this._rebuild();
+  };
+
+  // ---------------------------------------------------------------- grading
+
+  _grade = (grade: Grade): void => {
+    if (this.store.get(authRepositoryProvider).currentUserId !== this._owner) {
+      ZeqToast.show(ACCOUNT_SWITCHED);
+      return;
+    }
+    const index = this.index;
+    if (index >= this._queue.length || index === this._committedAt) return;
+    this._committedAt = index;
+    this._cancelAutoNext();
+    if (this._revealTimer !== null) clearTimeout(this._revealTimer);
+    this._revealTimer = null;
+    if (grade === Grade.master || grade === Grade.know) Haptics.lightImpact();
+    else Haptics.selectionClick();
+
+    const word = this._queue[index];
+    const choice = this._isChoiceCard(index);
+    const elapsed = this._pickMs ?? this._studyClock.ms - this._cardStartMs;
+    const first = !this._reported.has(word.id);
+    this._reported.add(word.id);
+    const stage = first || grade === Grade.master;
+    if (grade === Grade.master && word.status !== WordStatus.mastered) this._gainMastered++;
+    else if (first && word.status === WordStatus.newWord) this._gainLearned++;
+    if (first) this._graded.set(index, grade === Grade.master ? Grade.know : grade);
+
+    if (this._drill) {
+      let units = 2;
+      if (choice && grade !== Grade.master) {
+        const hits = (this._hits.get(word.id) ?? 0) + (grade === Grade.know ? 1 : 0);
+        this._hits.set(word.id, hits);
+        if (hits < 2) {
+          this._queue.push(word);
+          units = hits;
+        }
+      }
+      this._units.set(word.id, units);
+    }
+
+    if (stage) {
+      const now = Date.now();
+      const last = this._stagedGrades[this._stagedGrades.length - 1]?.['at'];
+      const item = this._grammarAt(index);
+      this._stagedGrades.push(
+        gradeEvent({
+          item: this.isGrammar && item ? { pointId: grammarPointId(item) } : { wordId: word.id },
+          sessionId: this._s.session.id,
+          grade,
+          choice: this.isConcept || choice,
+          variant: choice ? this._wordQ(index)!.variant : this._s.variantOf(index),
+          hintsUsed: (this._s.hintsUsed.get(index) ?? 0) + (choice ? this._replays : 0),
+          elapsedMs: elapsed,
+          at: nextEventAt(now, typeof last === 'number' ? last : null),
+          tzOffsetMin: deviceTzOffsetMin(new Date(now)),
+          dictId: this.dict.id,
+          studyDay: formatLocalDay(studyDayOf(now)),
+        }),
+      );
+    }
+
+    if (grade === Grade.master) this._s = this._s.copyWith({ mastered: new Set([...this._s.mastered, word.id]) });
+    if (grade === Grade.forget) this._s = this._s.copyWith({ forgotten: new Set([...this._s.forgotten, word.id]) });
+    this._advance(grade === Grade.forget ? -1 : 1);
+  };
+
+  _skip = (): void => {
+    const index = this.index;
+    if (index >= this._queue.length || index === this._committedAt) return;
+    this._committedAt = index;
+    if (this._drill) this._units.set(this._queue[index].id, 2);
+    this._cancelAutoNext();
+    this._advance(1);
+  };
+
+  _report = (): void => {
+    this._menu = false;
+    const word = this.current;
+    if (word) {
+      ZeqToast.show(REPORTED);
+      if (!this.isGrammar) {
+        try {
+          void this.store
+            .get(wordRepositoryProvider)
+            .reportEntry({ reason: 'flashcard', wordId: word.id })
+            .catch(() => undefined);
+        } catch {
+          /* the toast has been shown */
+        }
+      }
+    }
+    this._rebuild();
+  };
+
+  private _cancelAutoNext(): void {
+    if (this._autoNext !== null) clearTimeout(this._autoNext);
+    this._autoNext = null;
+  }
+
+  _advance(direction: number): void {
+    void this._saveDraft(this.index + 1).catch(() => undefined);
+    this._menu = false;
+    this._flinging = true;
+    this._flingDir = direction;
+    this._rebuild();
+    if (Motion.of().reduced) {
+      this._nextCard();
+      return;
+    }
+    this._flingTimer = setTimeout(() => {
+      this._flingTimer = null;
+      if (this.alive) this._nextCard();
+    }, 320);
+  }
+
+  _nextCard(): void {
+    const next = this.index + 1;
+    this._flinging = false;
+    this._opened = false;
+    this._picked = null;
+    this._pickMs = null;
+    this._pendingGrade = null;
+    this._replays = 0;
+    this._reveal = false;
+    this._cardStartMs = this._studyClock.ms;
+    this._s = this._s.copyWith({ index: next });
+    this._sparkTick++;
+    if (next >= this._queue.length) {
+      this._rebuild();
+      void this._settleRound();
+      return;
+    }
+    const [done, total] = this._progress();
+    if (!this._halfShown && 2 * done >= total) {
+      this._halfShown = true;
+      this._showMile('过半了');
+    } else if (!this._last3Shown && total > 3 && total - done <= 3) {
+      this._last3Shown = true;
+      this._showMile(this.isConcept || this._choiceMode ? '最后 3 题' : '最后 3 张');
+    }
+    this._rebuild();
+    this._onCardShown();
+  }
+
+  _showMile(text: string): void {
+    if (this._mileTimer !== null) clearTimeout(this._mileTimer);
+    this._mile = text;
+    this._mileTimer = setTimeout(() => {
+      this._mileTimer = null;
+      if (!this.alive) return;
+      this._mile = null;
+      this._rebuild();
+    }, 1500);
+  }
+
+  // ---------------------------------------------------------------- exam points
+
+  /** Saves an edited exam point into the word's note; one word's saves run in turn. */
+  _savePoint = (word: WordEntry, text: string): Promise<void> => {
+    const [body, memo] = splitNote(this._noteText(word));
+    const concept = (word.concept ?? '').trim();
+    let newBody = replaceNoteSection(body !== '' ? body : concept, text);
+    if (newBody.trim() === concept) newBody = '';
+    const note = joinNote(newBody, memo);
+    this._localNotes.set(word.id, note);
+    this._rebuild();
+    if (note.trim().length > NOTE_MAX_LENGTH) {
+      ZeqToast.show(NOTE_TOO_LONG);
+      return Promise.resolve();
+    }
+    const previous = this._pointSaves.get(word.id) ?? Promise.resolve();
+    const run = previous.then(async () => {
+      try {
+        await this.store.get(notesProvider.notifier).save(word.id, note);
+        if (this.alive) ZeqToast.show(POINT_SAVED);
+      } catch {
+        if (this.alive) ZeqToast.show(POINT_NOT_SAVED);
+      }
+    });
+    this._pointSaves.set(word.id, run);
+    return run;
+  };
+
+  // ---------------------------------------------------------------- the draft
+
+  /** The current card's fields when `position` is the current one, else cleared ones. */
+  private _cardAt(position: number): RoundCard {
+    if (position !== this.index) return CLEARED_CARD;
+    return {
+      opened: this._opened,
+      picked: this._picked,
+      pendingGrade: this._pendingGrade,
+      pickMs: this._pickMs,
+      replays: this._replays,
+      reveal: this._reveal,
+    };
+  }
+
+  /** Writes the draft, not awaited by the steps; leaving and settling wait for every write. */
+  _saveDraft(position?: number): Promise<void> {
+    if (this._durableSettlement || this._submitting) return Promise.resolve();
+    // A round without words has nothing to resume.
+    if (this.words.length === 0) return Promise.resolve();
+    const pos = position ?? (this._flinging ? this.index + 1 : this.index);
+    if (pos >= this._queue.length && this._completedDay === null) {
+      this._completedDay = formatLocalDay(studyDayOf(new Date()));
+    }
+    const record = roundRecord({
+      sessionId: this._s.session.id,
+      startedAt: this._sessionStart,
+      grammar: this.isGrammar,
+      choiceMode: this._choiceMode,
+      original: this.words.map((w) => w.id),
+      grammarIds: this.grammar === null ? null : this.grammar.map(grammarPointId),
+      queue: this._queue,
+      index: pos,
+      elapsed: this._elapsedBase + this._studyClock.ms,
+      completedDay: this._completedDay,
+      card: this._cardAt(pos),
+      hits: this._hits,
+      units: this._units,
+      reported: this._reported,
+      graded: this._graded,
+      mastered: this._s.mastered,
+      forgotten: this._s.forgotten,
+      hints: this._s.hintsUsed,
+      variants: this._s.variants,
+      gainMastered: this._gainMastered,
+      gainLearned: this._gainLearned,
+      wordQuestions: this._wordQs,
+      conceptQuestions: this._questions,
+    });
+    const write = this._draft.save(record, [...this._stagedGrades]);
+    this._localWrites.push(write);
+    write.catch(() => undefined);
+    return write;
+  }
+
+  /** Waits for every write issued so far (failures ignored), then writes once more and waits. */
+  private async _lastWrite(): Promise<void> {
+    await Promise.allSettled([...this._localWrites]);
+    await this._saveDraft();
+  }
+
+  // ---------------------------------------------------------------- leaving and settling
+
+  /** The close action: leave midway, or go home once the round is finished. */
+  close = (): Promise<void> => (this.finished ? this._backHome() : this._exitMidway());
+
+  async _exitMidway(): Promise<void> {
+    if (this._leaving || this._closed) return;
+    this._leaving = true;
+    try {
+      const mayLeave = this._saveRefused;
+      let saved = true;
+      try {
+        await this._lastWrite();
+      } catch {
+        saved = false;
+        this._saveRefused = true;
+        if (!mayLeave) {
+          if (this.alive) ZeqToast.show(SAVE_FAILED_ON_EXIT);
+          return;
+        }
+      }
+      if (!this.alive) return;
+      this._refreshGrammarShelf();
+      const n = this._graded.size;
+      this._closeRound();
+      if (saved && n > 0) ZeqToast.showOn(rootToastOverlay, `已保存 ${n} 张的进度`);
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  _settleRound(): Promise<boolean> {
+    if (this._settling) return this._settling;
+    const run = this._settle().finally(() => {
+      if (this._settling === run) this._settling = null;
+    });
+    this._settling = run;
+    return run;
+  }
+
+  async _settle(): Promise<boolean> {
+    if (this._durableSettlement) return true;
+    if (this.words.length === 0) return true;
+    try {
+      await this._lastWrite();
+      this._submitting = true;
+      const delivered = await this.store.get(settleStudyProvider)(this._draft);
+      this._durableSettlement = true;
+      if (!delivered) ZeqToast.show(SYNCING_LATER);
+      this._submitting = false;
+      return true;
+    } catch {
+      this._submitting = false;
+      this._settleRefused = true;
+      if (this.alive) ZeqToast.show(NOT_SYNCED);
+      return false;
+    }
+  }
+
+  async _backHome(): Promise<void> {
+    if (this._leaving || this._closed) return;
+    this._leaving = true;
+    try {
+      const mayLeave = this._settleRefused;
+      const ok = await this._settleRound();
+      if ((!ok && !mayLeave) || !this.alive) return;
+      this._refreshGrammarShelf();
+      this._host.popWordTab();
+      this._closeRound();
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  /** The deck as the deck list has it now (else the round's), for the summary and the next round. */
+  deckNow(): Dict {
+    const decks = this.store.get(dictsProvider);
+    const found = decks.hasValue ? decks.value?.find((d) => d.id === this.dict.id) : undefined;
+    return found ?? this.dict;
+  }
+
+  /** The pending count of a kind on the deck now; a kind done today counts 0. */
+  pendingOf(kind: StudyKind): number {
+    const d = this.deckNow();
+    if (kind === 'new') return d.newDoneToday ? 0 : d.pendingNew;
+    return d.revDoneToday ? 0 : d.pendingRev;
+  }
+
+  async _startNext(kind: StudyKind): Promise<void> {
+    if (this._leaving || this._closed) return;
+    this._leaving = true;
+    try {
+      const ok = await this._settleRound();
+      if (!ok || !this.alive) return;
+      // Grammar rounds go on from the grammar book once its screens exist.
+      if (this.isGrammar) return;
+      const skipped = new StudySkips(this.store.get(sharedPrefsProvider), this._owner, new Date()).read();
+      let words: WordEntry[];
+      try {
+        const session = await this.store.get(wordRepositoryProvider).startSession(this.dict.id, kind);
+        words = session.words.filter((w) => !skipped.has(StudySkips.word(w.id)));
+      } catch {
+        return;
+      }
+      if (!this.alive) return;
+      if (words.length === 0) {
+        ZeqToast.show(kind === 'new' ? '这本已经没有新词了' : '今天没有要复习的了');
+        return;
+      }
+      this._closed = true;
+      this._host.replace(this._nextRoute(this.deckNow(), kind, words));
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  private _closeRound(): void {
+    this._closed = true;
+    this._host.close();
+  }
+
+  /** With demo data, the lists a finished or left round changed are read again. */
+  _refreshGrammarShelf(): void {
+    if (this.store.get(backendReadyProvider)) return;
+    if (this._graded.size > 0 || this.isGrammar) invalidate(this.store, dictsProvider);
+  }
+}
