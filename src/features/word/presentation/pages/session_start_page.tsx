@@ -151,6 +151,7 @@ export function SessionStartPage({ dict, kind, title }: { dict: Dict; kind: Stud
           >
             <div
               style={{
+                ...ZeqText.body,
                 height: 52,
                 borderRadius: 16,
                 background: ZeqColors.ink,
@@ -158,7 +159,6 @@ export function SessionStartPage({ dict, kind, title }: { dict: Dict; kind: Stud
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                ...ZeqText.body,
                 fontSize: scaledPx(16),
                 fontWeight: 800,
               }}

@@ -289,7 +289,7 @@ export function senseEntries(word: WordEntry, onSpeak: () => void): ReactNode[] 
     entries.push(
       <div key={`sense${i}`} style={{ paddingTop: 4 }}>
         <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
-          <span style={{ ...ZeqText.caption, color: ZeqColors.jp }}>{senses.length > 1 ? `${i + 1}` : ''}</span>
+          {senses.length > 1 && <span style={{ ...ZeqText.caption, color: ZeqColors.jp }}>{i + 1}</span>}
           {s.pos !== '' && <span style={{ ...ZeqText.caption }}>{s.pos}</span>}
         </div>
         <div style={{ ...ZeqText.body, fontSize: scaledPx(16), fontWeight: 700, color: ZeqColors.ink }}>{s.def}</div>

@@ -67,6 +67,7 @@ export function PointBlock({ point, onSave }: PointBlockProps) {
         <PressScale onTap={onTap} scale={0.97} semanticLabel={label} focusRingRadius={16}>
           <div
             style={{
+              ...ZeqText.body,
               height: 44,
               boxSizing: 'border-box',
               borderRadius: 16,
@@ -76,7 +77,6 @@ export function PointBlock({ point, onSave }: PointBlockProps) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...ZeqText.body,
               fontSize: scaledPx(14),
               fontWeight: 900,
             }}

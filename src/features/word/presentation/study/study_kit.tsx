@@ -186,6 +186,7 @@ export function StudyNextButton({ label, onTap, testId }: { label: string; onTap
     <PressScale onTap={onTap} scale={0.97} semanticLabel={label} focusRingRadius={14} testId={testId}>
       <div
         style={{
+          ...ZeqText.body,
           height: 60,
           borderRadius: 14,
           background: StudyColors.ink,
@@ -193,7 +194,6 @@ export function StudyNextButton({ label, onTap, testId }: { label: string; onTap
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...ZeqText.body,
           fontSize: scaledPx(16),
           fontWeight: 900,
         }}
@@ -218,6 +218,7 @@ export function StudyExitButton({ label, primary, onTap, count = null }: StudyEx
     <PressScale onTap={onTap} scale={0.975} debounce={500} semanticLabel={label} focusRingRadius={14}>
       <div
         style={{
+          ...ZeqText.body,
           height: 52,
           borderRadius: 14,
           background: primary ? ZeqColors.paper : StudyColors.white8,
@@ -227,7 +228,6 @@ export function StudyExitButton({ label, primary, onTap, count = null }: StudyEx
           justifyContent: 'center',
           paddingTop: 15,
           boxSizing: 'border-box',
-          ...ZeqText.body,
           fontSize: scaledPx(15),
           fontWeight: 900,
           lineHeight: 1.4,
@@ -261,11 +261,13 @@ export function StudyBackList({ children, testId }: { children: ReactNode[]; tes
         WebkitMaskImage: 'linear-gradient(to bottom, black calc(100% - 24px), transparent 100%)',
       }}
     >
-      {children.map((child, i) => (
-        <RiseIn key={i} delayMs={60 + 70 * i} durationMs={450} dy={10}>
-          {child}
-        </RiseIn>
-      ))}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        {children.map((child, i) => (
+          <RiseIn key={i} delayMs={60 + 70 * i} durationMs={450} dy={10}>
+            {child}
+          </RiseIn>
+        ))}
+      </div>
     </div>
   );
 }
