@@ -171,6 +171,34 @@ async function openMe(page) {
   await page.getByTestId('me-home').waitFor();
 }
 
+/** From the hero, the Japanese deck's (or the first deck's) review or new round, started. */
+async function openRound(page, { deck = 'jp', kind = '复习', choice = false } = {}) {
+  await openWord(page);
+  // Taps are heard once start-up has taken over the first frame.
+  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  if (deck === 'jp') {
+    const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
+    const box = await next.boundingBox();
+    await page.mouse.click(375, box.y + 150);
+    await page.locator('[data-testid="hero-page"][data-current="true"][data-deck="jp"]').waitFor();
+  }
+  const current = page.locator('[data-testid="hero-page"][data-current="true"]');
+  if (choice) {
+    await current.getByRole('button', { name: '词库设置' }).click();
+    await page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' }).click();
+    await page.getByTestId('shelf-sheet').getByTestId('study-mode-choice').click();
+    await page.getByTestId('shelf-sheet').getByTestId('sheet-save').click();
+    await page.getByTestId('shelf-sheet').waitFor({ state: 'detached' });
+    await page.locator('.zeq-toast').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByTestId('hero-deck').waitFor();
+  }
+  await current.getByRole('button', { name: new RegExp(`^${kind} `) }).click();
+  await page.getByRole('button', { name: kind === '复习' ? /^开始复习/ : /^开始学习/ }).click();
+  await page.getByTestId('flashcard-page').waitFor();
+}
+
+
 // Each screen: a name (the PNG's file name) and how to get there. Screens start
 // past the first-run questions unless `fresh` is set.
 const screens = [
@@ -212,6 +240,46 @@ const screens = [
       await page.getByTestId('checkin-page').waitFor();
     },
     settle: 1500,
+  },
+  {
+    name: 'word-round-recall',
+    go: async (page) => {
+      await openRound(page);
+      await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+      await page.getByTestId('fc-grades').waitFor();
+    },
+    settle: 1200,
+  },
+  {
+    name: 'word-round-choice-wrong',
+    go: async (page) => {
+      await openRound(page, { choice: true });
+      await page.getByTestId('fc-option').filter({ hasNotText: 'しゅつがん' }).first().click();
+    },
+    settle: 600,
+  },
+  {
+    name: 'word-round-concept-hints',
+    go: async (page) => {
+      await openRound(page, { deck: 'bs', kind: '新学' });
+      await page.getByRole('button', { name: '提示' }).click();
+      await page.getByRole('button', { name: '提示' }).click();
+      await page.getByTestId('stem-影响').waitFor();
+    },
+    settle: 900,
+  },
+  {
+    name: 'word-round-summary',
+    go: async (page) => {
+      await openRound(page);
+      for (const label of ['记得', '模糊', '忘记', '记得']) {
+        await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+        await page.getByTestId('fc-grades').getByRole('button', { name: label }).click();
+        await sleep(700);
+      }
+      await page.getByTestId('fc-summary').waitFor();
+    },
+    settle: 2200,
   },
   { name: 'exam-home', go: openExam },
   {

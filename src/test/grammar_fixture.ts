@@ -1,5 +1,6 @@
 // A small grammar deck for tests: four points, two of which can be asked as a
 // cloze (they have cloze-ok similar points and a past-paper example).
+import { orderGrammarDeck, type GrammarStudyItem } from '../features/grammar/application/grammar_study';
 import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSimilar } from '../features/grammar/data/grammar_models';
 
 export function grammarPoint(
@@ -45,4 +46,9 @@ export function grammarDeckFixture(): GrammarDetail[] {
       similars: [similar('gpD1', 'について')],
     }),
   ];
+}
+
+/** The fixture deck as the round studies it: points without a cloze first (B, D, A, C). */
+export function grammarItemsFixture(): GrammarStudyItem[] {
+  return orderGrammarDeck(grammarDeckFixture());
 }

@@ -387,20 +387,23 @@ export function FlipCard({ word, grammar, hear, opened, onOpen, onSpeak, tipSeen
             <Ear caption="听音回想" hint="点击翻开" playTick={playTick} onReplay={replay} />
           </div>
         )}
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: opened ? 10 : y0,
-            opacity: !opened && !hear ? 1 : 0,
-            transition: `top ${ms(340)}ms ${StudyCurves.easeOutQuint.css()}, opacity ${ms(300)}ms linear`,
-            pointerEvents: opened || hear ? 'none' : undefined,
-          }}
-          aria-hidden={opened || hear ? true : undefined}
-        >
-          <Head word={word} grammar={grammar} open={opened} hear={hear} onSpeak={onSpeak} />
-        </div>
+        {/* A listening card never shows its head: the word stays out of the page until the back shows it. */}
+        {!hear && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: opened ? 10 : y0,
+              opacity: opened ? 0 : 1,
+              transition: `top ${ms(340)}ms ${StudyCurves.easeOutQuint.css()}, opacity ${ms(300)}ms linear`,
+              pointerEvents: opened ? 'none' : undefined,
+            }}
+            aria-hidden={opened ? true : undefined}
+          >
+            <Head word={word} grammar={grammar} open={opened} hear={hear} onSpeak={onSpeak} />
+          </div>
+        )}
         {tip && (
           <div
             style={{

@@ -1,0 +1,223 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The demo decks' review words, in session order, with their readings.
+const JP_REVIEW = [
+  ['出願', 'しゅつがん'],
+  ['傾向', 'けいこう'],
+  ['面接', 'めんせつ'],
+  ['志望', 'しぼう'],
+] as const;
+const BS_REVIEW = ['三権分立', '議院内閣制', '違憲審査権'] as const;
+
+const currentDeck = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
+const round = (page: Page) => page.getByTestId('flashcard-page');
+const toast = (page: Page) => page.locator('.zeq-toast');
+
+async function openWord(page: Page) {
+  await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
+  await page.goto('/');
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+}
+
+/** Pages the hero to the Japanese deck (the second one) by tapping its peeking card. */
+async function toJapanese(page: Page) {
+  const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
+  const box = (await next.boundingBox())!;
+  await page.mouse.click(375, box.y + 150);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+}
+
+/** From the hero: the deck's review or new work, and its start button. */
+async function startRound(page: Page, kind: '复习' | '新学') {
+  await currentDeck(page)
+    .getByRole('button', { name: new RegExp(`^${kind} `) })
+    .click();
+  await page.getByRole('button', { name: kind === '复习' ? /^开始复习 · \d+$/ : /^开始学习 · \d+$/ }).click();
+  await expect(round(page)).toBeVisible();
+}
+
+/** Turns the recall card: a tap near its top-left corner, away from a listening card's button. */
+async function flip(page: Page) {
+  await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+  await expect(page.getByTestId('fc-grades')).toBeVisible();
+}
+
+async function gradeAs(page: Page, label: '忘记' | '模糊' | '记得', index: number) {
+  await page.getByTestId('fc-grades').getByRole('button', { name: label }).click();
+  await expect(round(page)).toHaveAttribute('data-index', String(index + 1));
+}
+
+test('a recall review flips, grades with due labels, counts down, ends on the summary and opens the new words', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  await startRound(page, '复习');
+  await expect(page.getByTestId('fc-pills').locator('div')).toHaveCount(4);
+  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 4');
+  await expect(page.getByTestId('fc-card')).toContainText('出願');
+
+  await flip(page);
+  const grades = page.getByTestId('fc-grades');
+  await expect(grades.getByRole('button', { name: '忘记' })).toContainText('明天');
+  await expect(grades.getByRole('button', { name: '模糊' })).toContainText('3 天后');
+  await expect(grades.getByRole('button', { name: '记得' })).toContainText('7 天后');
+  await expect(page.getByTestId('fc-senses')).toContainText('提出申请');
+  await gradeAs(page, '记得', 0);
+  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 3');
+  await expect(page.getByTestId('fc-pills').locator('[data-state="done"]')).toHaveCount(1);
+
+  await flip(page);
+  await gradeAs(page, '模糊', 1);
+  // The third card is a listening card: only the loudspeaker until it is turned.
+  await expect(page.getByText('听音回想')).toBeVisible();
+  await expect(page.getByTestId('fc-card')).not.toContainText('面接');
+  await flip(page);
+  await gradeAs(page, '忘记', 2);
+  await flip(page);
+  await gradeAs(page, '记得', 3);
+
+  const summary = page.getByTestId('fc-summary');
+  await expect(summary).toContainText('复习完成');
+  await expect(summary.getByTestId('fc-summary-line')).toHaveText('记得 2 / 4 个词');
+  await expect(summary.getByTestId('fc-chips')).toContainText('傾向');
+  await expect(summary.getByTestId('fc-chips').locator('[data-forgotten]')).toHaveText('面接');
+  await expect(summary).toContainText(/本轮用时\s*1\s*分钟/);
+  await summary.getByRole('button', { name: '开始学新词' }).click();
+  await expect(page.getByTestId('fc-summary')).toHaveCount(0);
+  await expect(round(page)).toHaveAttribute('data-index', '0');
+  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 6');
+  await expect(page.getByTestId('fc-card')).toContainText('農薬');
+});
+
+test('"回到词库" on the summary returns to the word tab’s first page', async ({ page }) => {
+  await openWord(page);
+  await toJapanese(page);
+  await startRound(page, '复习');
+  for (let i = 0; i < 4; i++) {
+    await flip(page);
+    await gradeAs(page, '记得', i);
+  }
+  await expect(page.getByTestId('fc-summary')).toContainText('这一轮全部记得');
+  await page.getByTestId('fc-summary').getByRole('button', { name: '回到词库' }).click();
+  await expect(round(page)).toHaveCount(0);
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+  await expect(page.getByTestId('session-start')).toHaveCount(0);
+});
+
+test('leaving after three grades keeps the progress; the round resumes on the same card, also after a reload', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  // Leaving before any grade says nothing.
+  await startRound(page, '新学');
+  await page.getByRole('button', { name: '退出测试' }).click();
+  await expect(round(page)).toHaveCount(0);
+  await expect(page.getByTestId('session-start')).toBeVisible();
+  await expect(toast(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  await startRound(page, '复习');
+  for (let i = 0; i < 3; i++) {
+    await flip(page);
+    await gradeAs(page, '记得', i);
+  }
+  await page.getByRole('button', { name: '退出测试' }).click();
+  await expect(toast(page)).toHaveText('已保存 3 张的进度');
+  await expect(round(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^开始复习 · 4$/ }).click();
+  await expect(round(page)).toHaveAttribute('data-index', '3');
+  await expect(page.getByTestId('fc-card')).toContainText(JP_REVIEW[3][0]);
+  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 1');
+
+  await page.reload();
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+  await toJapanese(page);
+  await startRound(page, '复习');
+  await expect(round(page)).toHaveAttribute('data-index', '3');
+  await expect(page.getByTestId('fc-card')).toContainText(JP_REVIEW[3][0]);
+});
+
+async function chooseMode(page: Page) {
+  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' }).click();
+  const sheet = page.getByTestId('shelf-sheet');
+  await sheet.getByTestId('study-mode-choice').click();
+  await sheet.getByTestId('sheet-save').click();
+  await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+}
+
+const options = (page: Page) => page.getByTestId('fc-choice-front').getByTestId('fc-option');
+
+test('in choice mode a wrong pick turns red, shows the answer 1100 ms later and the word comes back; a resumed card keeps its options', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  await chooseMode(page);
+  await startRound(page, '复习');
+  await expect(page.getByText('选出正确读音')).toBeVisible();
+
+  const wrong = options(page).filter({ hasNotText: JP_REVIEW[0][1] }).first();
+  const picked = (await wrong.textContent())!.trim();
+  const t0 = Date.now();
+  await wrong.click();
+  await expect(wrong.locator('[data-state]')).toHaveAttribute('data-state', 'wrong');
+  const banner = page.getByText(`你选了「${picked}」· 正确是「${JP_REVIEW[0][1]}」`);
+  await expect(banner).toBeVisible();
+  expect(Date.now() - t0).toBeGreaterThanOrEqual(1000);
+  await page.getByTestId('wq-next').click();
+  await expect(round(page)).toHaveAttribute('data-index', '1');
+
+  // The other three right once; the first word is then asked again.
+  for (let i = 1; i < 4; i++) {
+    await options(page).filter({ hasText: JP_REVIEW[i][1] }).click();
+    await expect(page.getByText('答对了')).toBeVisible();
+    await page.getByTestId('wq-next').click();
+    await expect(round(page)).toHaveAttribute('data-index', String(i + 1));
+  }
+  await expect(page.getByTestId('fc-choice-front')).toContainText(JP_REVIEW[0][0]);
+
+  const order = await options(page).allTextContents();
+  await page.getByRole('button', { name: '退出测试' }).click();
+  await expect(toast(page)).toHaveText('已保存 4 张的进度');
+  await page.getByRole('button', { name: /^开始复习 · 4$/ }).click();
+  await expect(round(page)).toHaveAttribute('data-index', '4');
+  await expect(options(page)).toHaveText(order);
+});
+
+test('a concept card: a wrong pick shows the exam point, which saves; a right pick after a hint moves on by itself as fuzzy', async ({
+  page,
+}) => {
+  await openWord(page);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+  await startRound(page, '复习');
+  const card = page.getByTestId('fc-concept');
+  await expect(card.getByTestId('stem-本质')).toBeVisible();
+
+  await card.getByTestId('fc-option').filter({ hasNotText: BS_REVIEW[0] }).first().click();
+  const block = page.getByTestId('point-block');
+  await expect(block).toBeVisible();
+  await block.getByRole('button', { name: '编辑考点' }).click();
+  await page.getByRole('textbox', { name: '考点' }).fill('和「議院内閣制」一起考');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page)).toHaveText('考点已保存');
+  await expect(block).toContainText('議院内閣制');
+  await page.getByRole('button', { name: '下一题' }).click();
+  await expect(round(page)).toHaveAttribute('data-index', '1');
+
+  await page.getByRole('button', { name: '提示' }).click();
+  await expect(page.getByTestId('stem-机制')).toBeVisible();
+  await page.getByTestId('fc-concept').getByTestId('fc-option').filter({ hasText: BS_REVIEW[1] }).click();
+  await expect(round(page)).toHaveAttribute('data-index', '2');
+
+  await page.getByTestId('fc-concept').getByTestId('fc-option').filter({ hasText: BS_REVIEW[2] }).click();
+  const summary = page.getByTestId('fc-summary');
+  await expect(summary.getByTestId('fc-summary-line')).toHaveText('记得 1 / 3 个词');
+  await expect(summary.getByTestId('fc-chips')).toContainText(BS_REVIEW[1]);
+  await expect(summary.getByTestId('fc-chips').locator('[data-forgotten]')).toHaveText(BS_REVIEW[0]);
+});
