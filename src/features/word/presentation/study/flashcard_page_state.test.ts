@@ -5,6 +5,7 @@ import { grammarItemsFixture } from '../../../../test/grammar_fixture';
 import { roundDeck, roundRig, roundWords, settleTimers, type RoundRig } from '../../../../test/study_round_rig';
 import { QuizMemory, buildWordChoice } from '../../application/word_choice';
 import { wordNotesMapProvider } from '../../application/notes_providers';
+import { pendingSettlementProvider } from '../../application/study_session_cache';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -169,6 +170,10 @@ describe('grading', () => {
       [2, Grade.know],
     ]);
     expect({ mastered: rig.s._gainMastered, learned: rig.s._gainLearned }).toEqual({ mastered: 1, learned: 0 });
+    await grade(rig, Grade.know);
+    await settleTimers();
+    // The gains go to the deck's mastery display once the round is handed over.
+    expect(rig.store.get(pendingSettlementProvider)).toEqual({ dictId: 'jp', mastered: 1, learned: 0 });
   });
 
   it('shows "过半了" and the last-three milestone on different cards, for 1500 ms', async () => {

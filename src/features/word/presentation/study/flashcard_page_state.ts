@@ -56,6 +56,7 @@ import {
 import { joinNote, splitNote } from '../../application/note_format';
 import { NOTE_MAX_LENGTH, notesProvider, wordNotesMapProvider } from '../../application/notes_providers';
 import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
+import { pendingSettlementProvider } from '../../application/study_session_cache';
 import { dictsProvider } from '../../application/word_home_providers';
 import { clozeQuestion, grammarPointId, type GrammarStudyItem } from './round_grammar';
 
@@ -949,6 +950,13 @@ export class FlashcardPageState {
       this._submitting = true;
       const delivered = await this.store.get(settleStudyProvider)(this._draft);
       this._durableSettlement = true;
+      if (this._gainMastered > 0 || this._gainLearned > 0) {
+        this.store.set(pendingSettlementProvider, {
+          dictId: this.dict.id,
+          mastered: this._gainMastered,
+          learned: this._gainLearned,
+        });
+      }
       if (!delivered) ZeqToast.show(SYNCING_LATER);
       this._submitting = false;
       return true;

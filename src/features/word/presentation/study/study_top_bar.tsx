@@ -83,7 +83,7 @@ export function StudyTopBar({ index, total, opened, menuOpen, sparkTick, onClose
             iconSize={18}
             flat
             semanticLabel="更多"
-            onTap={onMore}
+            onTap={opened ? onMore : undefined}
           />
         </div>
       </div>
