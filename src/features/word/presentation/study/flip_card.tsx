@@ -6,7 +6,7 @@
 // Until the word detail body exists, a word's back is a compact head (the
 // written form at most 44 pt, the reading as plain kana, "播放读音") followed by
 // the senses with their examples.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
 import { ZeqText, zeqJp } from '../../../../core/design/typography';
@@ -27,6 +27,15 @@ cssOnce(
     to { opacity: 0; transform: scale(1.9); }
   }`,
 );
+
+/** The small grey "点击翻开" under a card's head or the listening button. */
+const hintText: CSSProperties = {
+  ...ZeqText.body,
+  marginTop: 10,
+  fontSize: scaledPx(12.5),
+  fontWeight: 700,
+  color: StudyColors.grey2,
+};
 
 /** The height of the card box, followed as it changes. */
 function useHeight(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -143,19 +152,7 @@ export function Ear({ caption, hint = null, playTick, onReplay }: EarProps) {
       >
         {caption}
       </div>
-      {hint !== null && (
-        <div
-          style={{
-            ...ZeqText.body,
-            marginTop: 10,
-            fontSize: scaledPx(12.5),
-            fontWeight: 700,
-            color: StudyColors.grey2,
-          }}
-        >
-          {hint}
-        </div>
-      )}
+      {hint !== null && <div style={hintText}>{hint}</div>}
     </div>
   );
 }
@@ -180,11 +177,7 @@ function Head({ word, grammar, open, hear, onSpeak }: HeadProps) {
   const hint = !hear && (
     <div
       style={{
-        ...ZeqText.body,
-        marginTop: 10,
-        fontSize: scaledPx(12.5),
-        fontWeight: 700,
-        color: StudyColors.grey2,
+        ...hintText,
         opacity: open ? 0 : 1,
         transition: `opacity ${ms(200)}ms linear`,
       }}

@@ -12,6 +12,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { Grade } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { RiseIn } from '../../../../ui/rise_in';
+import { useOnce } from '../use_loop';
 import { StudyColors, StudyCurves } from './study_colors';
 
 // ---------------------------------------------------------------- grade row
@@ -295,36 +296,18 @@ export function StudyGrowBar({ color, delayMs }: { color: string; delayMs: numbe
   );
 }
 
-/** The summary's big number: counts up to `value` over 900 ms after 180 ms, once. */
+/** The summary's big number: counts up to `value` over 900 ms after 180 ms, once; later values show at once. */
 export function StudyRollingNumber({ value }: { value: number }) {
   const { reduced } = useMotion();
-  const [c, setC] = useState(() => (reduced || value === 0 ? 1 : 0));
-  const started = useRef(false);
+  const [instant] = useState(() => reduced || value === 0);
+  const [go, setGo] = useState(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (reduced || value === 0) {
-      setC(1);
-      return;
-    }
-    let raf = 0;
-    const delay = setTimeout(() => {
-      const start = performance.now();
-      const step = () => {
-        const v = Math.min(1, (performance.now() - start) / 900);
-        setC(v);
-        if (v < 1) raf = requestAnimationFrame(step);
-      };
-      raf = requestAnimationFrame(step);
-    }, 180);
-    return () => {
-      clearTimeout(delay);
-      cancelAnimationFrame(raf);
-      started.current = false;
-    };
-    // Runs once per mount: a later value shows at once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (instant) return;
+    const delay = setTimeout(() => setGo(true), 180);
+    return () => clearTimeout(delay);
+  }, [instant]);
+  const run = useOnce(900, go);
+  const c = instant ? 1 : go ? run : 0;
   return (
     <div
       data-testid="fc-rolling"

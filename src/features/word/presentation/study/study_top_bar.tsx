@@ -3,6 +3,7 @@
 // button; and the milestone banner over the card. They draw what the round
 // gives them and report taps; nothing here decides anything about the round.
 import { useEffect, useRef, useState } from 'react';
+import { useOnce } from '../use_loop';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqText } from '../../../../core/design/typography';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
@@ -187,18 +188,7 @@ function Sparks() {
       life: (520 + 200 * Math.random()) / 720,
     })),
   );
-  const [t, setT] = useState(0);
-  useEffect(() => {
-    let raf = 0;
-    const start = performance.now();
-    const step = () => {
-      const v = Math.min(1, (performance.now() - start) / 720);
-      setT(v);
-      if (v < 1) raf = requestAnimationFrame(step);
-    };
-    raf = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(raf);
-  }, []);
+  const t = useOnce(720, 0);
   return (
     <svg width={5} height={5} style={{ overflow: 'visible', display: 'block' }} aria-hidden>
       {particles.map((p, i) => {
