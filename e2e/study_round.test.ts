@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appStarted, openApp } from './app_page';
 
 // The demo decks' review words, in session order, with their readings.
 const JP_REVIEW = [
@@ -15,7 +16,7 @@ const toast = (page: Page) => page.locator('.zeq-toast');
 
 async function openWord(page: Page) {
   await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
 }
 
@@ -133,6 +134,7 @@ test('leaving after three grades keeps the progress; the round resumes on the sa
   await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 1');
 
   await page.reload();
+  await appStarted(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
   await toJapanese(page);
   await startRound(page, '复习');
