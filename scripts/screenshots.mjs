@@ -198,7 +198,6 @@ async function openRound(page, { deck = 'jp', kind = '复习', choice = false } 
   await page.getByTestId('flashcard-page').waitFor();
 }
 
-
 // Each screen: a name (the PNG's file name) and how to get there. Screens start
 // past the first-run questions unless `fresh` is set.
 const screens = [
