@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appStarted } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
 
 interface BundleQuestion {
@@ -89,4 +90,118 @@ test.describe('review on the controls page', () => {
     await expect(page.getByRole('button', { name: '收起中文翻译' })).toBeVisible();
     await expect(page.getByText(questions[i].stem_zh!.split('\n')[0].slice(0, 8))).toBeVisible();
   });
+});
+
+// ---------------------------------------------------------------- through the exam tab, demo mode
+
+/** Exam tab → 数学 → the 2023 round-1 tile → paper detail → its section, in the temporary reader host. */
+async function openMaths(page: Page) {
+  await page.goto('/');
+  await appStarted(page);
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page.getByRole('tab', { name: '数学', exact: true }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByTestId('paper-section').first().click();
+  await expect(page.getByTestId('math-reader')).toBeVisible();
+  await expect(page.locator('[data-testid="math-block"] .katex').first()).toBeVisible();
+}
+
+const dock = (page: Page) => page.getByTestId('math-dock');
+const currentChip = (page: Page) => dock(page).locator('[data-state="current"]');
+/** The letter shown in the stem's solid blue box: the current cell. */
+const blueBox = (page: Page) =>
+  page.evaluate(() => {
+    const boxes = [...document.querySelectorAll<HTMLElement>('[data-testid="math-block"] .katex-html .boxpad')];
+    const blue = boxes.find((b) => getComputedStyle(b).backgroundColor === 'rgb(2, 132, 199)');
+    if (!blue) return null;
+    const copy = blue.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[style*="transparent"]').forEach((e) => e.remove());
+    return (copy.textContent ?? '').replaceAll('\u200b', '').trim();
+  });
+/** Painted pixels of a canvas of the scratch layer. */
+const inked = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+    return n;
+  });
+
+async function stroke(page: Page, x0: number, y0: number) {
+  const box = (await page.getByTestId('scratch-surface').boundingBox())!;
+  await page.mouse.move(box.x + x0, box.y + y0);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + x0 + i * 10, box.y + y0 + Math.sin(i / 2) * 20);
+  await page.mouse.up();
+}
+
+test('数学 in practice: keypad, option tiles, calculator fill and scratch paper', async ({ page }) => {
+  await openMaths(page);
+  const reader = page.getByTestId('math-reader');
+  const first = questions[0];
+
+  // The keypad is open on the first empty cell.
+  await expect(dock(page)).toHaveAttribute('data-open', 'true');
+  await expect(currentChip(page)).toHaveAttribute('data-letter', asked(first.stem)[0]);
+  await expect.poll(() => blueBox(page)).toBe(asked(first.stem)[0]);
+
+  // Keys fill the boxes in the stem and move the current cell.
+  await dock(page).getByRole('button', { name: '8', exact: true }).click();
+  await expect(currentChip(page)).toHaveAttribute('data-letter', asked(first.stem)[1]);
+  await expect.poll(() => blueBox(page)).toBe(asked(first.stem)[1]);
+  await expect.poll(() => boxTexts(reader)).toEqual(['8', asked(first.stem)[1]]);
+
+  // An option cell offers circled-digit tiles; a tap fills it.
+  const optionQ = questions.findIndex((q) => q.stem.includes('\\cell{G}'));
+  await reader.getByTestId('question-chip').nth(optionQ).click();
+  await dock(page).getByRole('button', { name: '格 G' }).click();
+  const tiles = dock(page).getByTestId('option-tile');
+  await expect(tiles).toHaveCount(4);
+  await expect(tiles.nth(1)).toContainText('①');
+  await tiles.nth(1).click();
+  await expect(dock(page).locator('[data-letter="G"]')).toHaveText('1');
+  await expect(currentChip(page)).toHaveAttribute('data-letter', 'H');
+
+  // The calculator: 1 ÷ 3 = shows the fraction and the decimal, and its fill bar fills the cells.
+  const last = questions.length - 1;
+  await reader.getByTestId('question-chip').nth(last).click();
+  const lastLetters = asked(questions[last].stem);
+  await expect(currentChip(page)).toHaveAttribute('data-letter', lastLetters[0]);
+  await page.getByRole('button', { name: '计算器', exact: true }).click();
+  const calc = page.getByTestId('math-calc');
+  await expect(calc).toHaveAttribute('data-open', 'true');
+  for (const k of ['1', '÷', '3', '=']) await calc.getByRole('button', { name: `计算器 ${k}`, exact: true }).click();
+  await expect(calc.getByTestId('calc-approx')).toHaveText('≈ 0.3333333333');
+  await expect(calc.getByTestId('calc-exact').locator('.katex .mfrac')).toBeVisible();
+  const fill = calc.getByRole('button', { name: '把结果填入答案格' });
+  await expect(fill).toContainText(`填入  ${lastLetters[0]}←1  ${lastLetters[1]}←3`);
+  await fill.click();
+  await expect.poll(async () => (await boxTexts(reader)).slice(0, 2)).toEqual(['1', '3']);
+  await page.getByRole('button', { name: '计算器', exact: true }).click();
+  await expect(dock(page)).toHaveAttribute('data-open', 'true');
+  await expect(currentChip(page)).toHaveAttribute('data-letter', lastLetters[2]);
+
+  // Scratch paper: a stroke, grid paper, undo, another stroke; kept per question.
+  await reader.getByTestId('question-chip').nth(0).click();
+  await page.getByRole('button', { name: '草稿', exact: true }).click();
+  await expect(page.getByTestId('scratch-layer')).toBeVisible();
+  await stroke(page, 40, 80);
+  await expect.poll(() => inked(page, 'scratch-ink')).toBeGreaterThan(100);
+  await page.getByRole('button', { name: '方格纸' }).click();
+  await expect.poll(() => inked(page, 'scratch-grid')).toBeGreaterThan(1000);
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect.poll(() => inked(page, 'scratch-ink')).toBe(0);
+  await stroke(page, 60, 160);
+  await expect.poll(() => inked(page, 'scratch-ink')).toBeGreaterThan(100);
+  const drawn = await inked(page, 'scratch-ink');
+  await reader.getByTestId('question-chip').nth(1).click();
+  await expect.poll(() => inked(page, 'scratch-ink')).toBe(0);
+  await reader.getByTestId('question-chip').nth(0).click();
+  await expect.poll(() => inked(page, 'scratch-ink')).toBe(drawn);
+  await expect(page.getByTestId('scratch-ink')).toHaveAttribute('data-strokes', '1');
+  await page.getByRole('button', { name: '关闭草稿' }).click();
+  await expect(page.getByTestId('scratch-layer')).toHaveCount(0);
 });

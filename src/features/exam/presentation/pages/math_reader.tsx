@@ -22,6 +22,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { Question } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
+import { useElementSize } from '../../../../ui/use_element_size';
 import { QuestionZhCard } from '../question_zh_card';
 import { MathCalc } from './math_calc';
 import { MathCalcPanel } from './math_calc_sheet';
@@ -116,8 +117,7 @@ export function MathReader(props: MathReaderProps) {
   const blockEls = useRef(new Map<string, HTMLDivElement>());
   const blockRefs = useRef(new Map<string, (el: HTMLDivElement | null) => void>());
   const list = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const [bodyH, setBodyH] = useState(0);
+  const [body, { height: bodyH }] = useElementSize<HTMLDivElement>();
   const scrollAnim = useRef<number | null>(null);
 
   // The dock opens on the first empty cell when the reader starts and on every new question.
@@ -138,17 +138,6 @@ export function MathReader(props: MathReaderProps) {
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = 0;
   }, [index]);
-
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const measure = () => setBodyH(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   useEffect(() => {
     const all = drafts.current;

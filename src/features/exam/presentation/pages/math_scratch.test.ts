@@ -48,6 +48,21 @@ function pictures() {
   return { made, make };
 }
 
+/** A draft of 100 × 50 over recorded pictures. */
+function sizedDraft(dpr = 1) {
+  const p = pictures();
+  const draft = new MathDraft(p.make);
+  draft.resize(100, 50, dpr);
+  return { p, draft };
+}
+
+/** What painting the draft on screen draws now. */
+function painted(draft: MathDraft): string[] {
+  const screen = recorder();
+  paintDraft(screen.ctx, draft, 100, 50);
+  return screen.log;
+}
+
 function drawn(draft: MathDraft, pts: [number, number][], erase = false) {
   draft.begin(erase, { x: pts[0][0], y: pts[0][1] });
   for (const [x, y] of pts.slice(1)) draft.extend({ x, y });
@@ -56,18 +71,14 @@ function drawn(draft: MathDraft, pts: [number, number][], erase = false) {
 
 describe('MathDraft', () => {
   it('leaves a dot of the pen width for a tap, and a cleared dot of the eraser width', () => {
-    const p = pictures();
-    const draft = new MathDraft(p.make);
-    draft.resize(100, 50, 2);
+    const { p, draft } = sizedDraft(2);
     drawn(draft, [[5, 5]]);
     drawn(draft, [[9, 9]], true);
     expect(p.made[0].log).toEqual(['source-over dot5,5,r1.2', 'destination-out dot9,9,r9']);
   });
 
   it('paints a finished stroke onto the previous picture without replaying the others', () => {
-    const p = pictures();
-    const draft = new MathDraft(p.make);
-    draft.resize(100, 50, 1);
+    const { p, draft } = sizedDraft();
     for (let i = 0; i < 20; i++)
       drawn(draft, [
         [i, 0],
@@ -78,30 +89,22 @@ describe('MathDraft', () => {
     // A move paints one picture and the active stroke only.
     draft.begin(false, { x: 1, y: 1 });
     draft.extend({ x: 2, y: 2 });
-    const screen = recorder();
-    paintDraft(screen.ctx, draft, 100, 50);
-    expect(screen.log).toEqual(['clear', 'picture 1', 'source-over w2.4 M1,1 L2,2']);
+    expect(painted(draft)).toEqual(['clear', 'picture 1', 'source-over w2.4 M1,1 L2,2']);
   });
 
   it('shows an active eraser stroke clearing as it moves', () => {
-    const p = pictures();
-    const draft = new MathDraft(p.make);
-    draft.resize(100, 50, 1);
+    const { draft } = sizedDraft();
     drawn(draft, [
       [0, 0],
       [50, 0],
     ]);
     draft.begin(true, { x: 10, y: 0 });
     draft.extend({ x: 20, y: 0 });
-    const screen = recorder();
-    paintDraft(screen.ctx, draft, 100, 50);
-    expect(screen.log).toEqual(['clear', 'picture 1', 'destination-out w18 M10,0 L20,0']);
+    expect(painted(draft)).toEqual(['clear', 'picture 1', 'destination-out w18 M10,0 L20,0']);
   });
 
   it('undoes by re-recording from the strokes left, bringing back what an eraser cleared', () => {
-    const p = pictures();
-    const draft = new MathDraft(p.make);
-    draft.resize(100, 50, 1);
+    const { p, draft } = sizedDraft();
     drawn(draft, [
       [0, 0],
       [50, 0],

@@ -6,10 +6,11 @@
 //
 //   <MathScratchLayer draft={draftOf(index)} grid={grid} erase={erase} toolbarLift={openSheetHeight}
 //                     onErase={setErase} onGrid={toggleGrid} onClose={() => setDraft(false)} />
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { ZeqColors } from '../../../../core/design';
 import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../../core/icons';
 import { PressScale } from '../../../../ui/press_scale';
+import { useElementSize } from '../../../../ui/use_element_size';
 import { gridLines, paintDraft, type MathDraft } from './math_scratch';
 import { MathColors } from './math_colors';
 
@@ -86,43 +87,28 @@ export interface MathScratchLayerProps {
 }
 
 export function MathScratchLayer({ draft, grid, erase, toolbarLift, onErase, onGrid, onClose }: MathScratchLayerProps) {
-  const surface = useRef<HTMLDivElement>(null);
+  const [surface, { width: w, height: h }] = useElementSize<HTMLDivElement>();
   const gridCanvas = useRef<HTMLCanvasElement>(null);
   const inkCanvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
   const pointer = useRef<number | null>(null);
   const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
 
-  useLayoutEffect(() => {
-    const el = surface.current;
-    if (!el) return;
-    const measure = () =>
-      setSize((s) =>
-        s.w === el.clientWidth && s.h === el.clientHeight ? s : { w: el.clientWidth, h: el.clientHeight },
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-
   useEffect(() => {
-    const ctx = fit(gridCanvas.current, size.w, size.h, dpr);
-    if (ctx) paintGrid(ctx, size.w, size.h, grid);
-  }, [grid, size, dpr]);
+    const ctx = fit(gridCanvas.current, w, h, dpr);
+    if (ctx) paintGrid(ctx, w, h, grid);
+  }, [grid, w, h, dpr]);
 
   useEffect(() => {
     const el = inkCanvas.current;
-    const ctx = fit(el, size.w, size.h, dpr);
-    draft.resize(size.w, size.h, dpr);
+    const ctx = fit(el, w, h, dpr);
+    draft.resize(w, h, dpr);
     const paint = () => {
-      if (ctx) paintDraft(ctx, draft, size.w, size.h);
+      if (ctx) paintDraft(ctx, draft, w, h);
       if (el) el.dataset.strokes = String(draft.strokeCount);
     };
     paint();
     return draft.subscribe(paint);
-  }, [draft, size, dpr]);
+  }, [draft, w, h, dpr]);
 
   const local = (e: { clientX: number; clientY: number }) => {
     const r = inkCanvas.current!.getBoundingClientRect();
