@@ -122,6 +122,19 @@ async function openStats(page) {
   await page.getByTestId('trend-chart').waitFor();
 }
 
+/** From the exam tab's 数学 grid, the 2023 round-1 paper's section in the maths reader, its keypad open. */
+async function openMaths(page) {
+  await openExam(page);
+  await page.getByRole('tab', { name: '数学', exact: true }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByTestId('paper-section').first().click();
+  await page.locator('[data-testid="math-block"] .katex').first().waitFor();
+  await page.locator('[data-testid="math-dock"][data-open="true"]').waitFor();
+}
+
 /** Opens the word tab's hero in demo mode on a fixed day, 39 days before the first exam date. */
 async function openWord(page) {
   await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
@@ -384,6 +397,31 @@ const screens = [
       await openPassages(page);
       await page.getByRole('button', { name: '本题附图，点按全屏' }).click();
       await page.getByTestId('figure-zoom').locator('img').waitFor();
+    },
+  },
+  { name: 'maths-reader', go: openMaths },
+  {
+    name: 'maths-calculator',
+    go: async (page) => {
+      await openMaths(page);
+      await page.getByRole('button', { name: '计算器', exact: true }).click();
+      for (const k of ['1', '÷', '3', '=']) {
+        await page.getByRole('button', { name: `计算器 ${k}`, exact: true }).click();
+      }
+      await page.getByRole('button', { name: '把结果填入答案格' }).waitFor();
+    },
+  },
+  {
+    name: 'maths-scratch',
+    go: async (page) => {
+      await openMaths(page);
+      await page.getByRole('button', { name: '草稿', exact: true }).click();
+      await page.getByRole('button', { name: '方格纸' }).click();
+      const box = await page.getByTestId('scratch-surface').boundingBox();
+      await page.mouse.move(box.x + 70, box.y + 110);
+      await page.mouse.down();
+      for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 70 + i * 9, box.y + 110 + Math.sin(i / 3) * 28);
+      await page.mouse.up();
     },
   },
   {
