@@ -1,6 +1,6 @@
 // Prints the start-up JavaScript of the build (entry, its static imports and
 // module preloads) with its five largest modules, and fails the build when it is
-// over the budget or carries the backend client library or KaTeX.
+// over the budget or carries the backend client library, KaTeX or the maths reader.
 import { readFileSync } from 'node:fs';
 import { measureStartUp, startUpReport } from './start_up_size.mjs';
 
@@ -13,6 +13,7 @@ if (!report.ok) process.exitCode = 1;
 const backendIn = [];
 const katexIn = [];
 const schoolIn = [];
+const mathsIn = [];
 for (const [file, code] of measure.texts) {
   // The backend client library loads only with the backend code, never at start-up.
   if (/GoTrueClient|PostgrestClient/.test(code)) backendIn.push(file);
@@ -20,6 +21,8 @@ for (const [file, code] of measure.texts) {
   if (/KaTeX parse error/.test(code)) katexIn.push(file);
   // The backend school code loads with the backend code, the demo schools with the school tab.
   if (/admission-session|school_ai_history_turn|sakuragaoka/.test(code)) schoolIn.push(file);
+  // The maths reader loads with the reader, on the first maths section opened.
+  if (/把结果填入答案格/.test(code)) mathsIn.push(file);
 }
 const html = readFileSync(`${dir}/index.html`, 'utf8');
 for (const m of html.matchAll(/<link[^>]+href="\/?([^"]+\.css)"/g)) {
@@ -35,5 +38,9 @@ if (katexIn.length > 0) {
 }
 if (schoolIn.length > 0) {
   console.error(`backend or demo school code is in the start-up JavaScript: ${schoolIn.join(', ')}`);
+  process.exitCode = 1;
+}
+if (mathsIn.length > 0) {
+  console.error(`the maths reader is in the start-up JavaScript: ${mathsIn.join(', ')}`);
   process.exitCode = 1;
 }
