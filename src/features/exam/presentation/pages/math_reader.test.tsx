@@ -235,6 +235,13 @@ describe('MathReader', () => {
     tap(screen.getByRole('button', { name: '交卷' }));
     expect(calls).toEqual(['exit', 'jump 1', 'finish']);
   });
+
+  it('shows a section without questions with its exit', () => {
+    const { calls } = setup({ questions: [] });
+    expect(screen.getByText('这一部分还没有题目')).toBeTruthy();
+    tap(screen.getByRole('button', { name: '退出' }));
+    expect(calls).toEqual(['exit']);
+  });
 });
 
 describe('top bar texts', () => {

@@ -257,7 +257,7 @@ export function MathReader(props: MathReaderProps) {
     return d;
   };
 
-  if (!q || !cells) return null;
+  if (!q || !cells) return <EmptySection onExit={props.onExit} />;
 
   const group = cur !== null ? (cells.groups.get(cur) ?? []) : [];
   const look: CellLook = { current: readOnly ? null : cur, activeGroup: readOnly ? [] : group, valueOf };
@@ -435,6 +435,18 @@ export function MathReader(props: MathReaderProps) {
           />
         </DragSheet>
       </div>
+    </div>
+  );
+}
+
+/** A section without questions: its exit and a line saying so. */
+function EmptySection({ onExit }: { onExit: () => void }) {
+  return (
+    <div data-testid="math-reader" style={{ position: 'absolute', inset: 0, background: ZeqColors.paper }}>
+      <div style={{ padding: `calc(${ZeqInsetsCss.top} + 6px) 12px 6px` }}>
+        <BarButton icon={ZeqIcons.chevronLeft} label="退出" active={false} onTap={onExit} />
+      </div>
+      <div style={{ ...ZeqText.body, color: ZeqColors.ink3, padding: '24px 20px' }}>这一部分还没有题目</div>
     </div>
   );
 }
