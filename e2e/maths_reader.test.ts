@@ -114,8 +114,10 @@ const currentChip = (page: Page) => dock(page).locator('[data-state="current"]')
 /** The letter shown in the stem's solid blue box: the current cell. */
 const blueBox = (page: Page) =>
   page.evaluate(() => {
-    const boxes = [...document.querySelectorAll<HTMLElement>('[data-testid="math-block"] .katex-html .boxpad')];
-    const blue = boxes.find((b) => getComputedStyle(b).backgroundColor === 'rgb(2, 132, 199)');
+    // KaTeX paints a coloured box as a layer beside the box's content.
+    const fills = [...document.querySelectorAll<HTMLElement>('[data-testid="math-block"] .katex-html .fcolorbox')];
+    const fill = fills.find((b) => getComputedStyle(b).backgroundColor === 'rgb(2, 132, 199)');
+    const blue = fill?.closest('.vlist')?.querySelector('.boxpad');
     if (!blue) return null;
     const copy = blue.cloneNode(true) as HTMLElement;
     copy.querySelectorAll('[style*="transparent"]').forEach((e) => e.remove());
@@ -129,6 +131,9 @@ const inked = (page: Page, testId: string) =>
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
     return n;
   });
+
+/** Waits until a sheet's slide has ended (a tap during the slide may land beside its key). */
+const settled = (sheet: Locator) => expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0);
 
 async function stroke(page: Page, x0: number, y0: number) {
   const box = (await page.getByTestId('scratch-surface').boundingBox())!;
@@ -145,6 +150,7 @@ test('数学 in practice: keypad, option tiles, calculator fill and scratch pape
 
   // The keypad is open on the first empty cell.
   await expect(dock(page)).toHaveAttribute('data-open', 'true');
+  await settled(dock(page));
   await expect(currentChip(page)).toHaveAttribute('data-letter', asked(first.stem)[0]);
   await expect.poll(() => blueBox(page)).toBe(asked(first.stem)[0]);
 
@@ -173,6 +179,7 @@ test('数学 in practice: keypad, option tiles, calculator fill and scratch pape
   await page.getByRole('button', { name: '计算器', exact: true }).click();
   const calc = page.getByTestId('math-calc');
   await expect(calc).toHaveAttribute('data-open', 'true');
+  await settled(calc);
   for (const k of ['1', '÷', '3', '=']) await calc.getByRole('button', { name: `计算器 ${k}`, exact: true }).click();
   await expect(calc.getByTestId('calc-approx')).toHaveText('≈ 0.3333333333');
   await expect(calc.getByTestId('calc-exact').locator('.katex .mfrac')).toBeVisible();

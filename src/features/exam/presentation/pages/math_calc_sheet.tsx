@@ -165,7 +165,6 @@ export function MathCalcPanel({
         </PressScale>
       </div>
       <div
-        className="zeq-scroll"
         style={{
           marginTop: 6,
           flex: 1,

@@ -161,7 +161,6 @@ export function MathKeypad({ chips, options, optionTex, currentValue, onSelect, 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 10px 10px' }}>
       <div
-        className="zeq-scroll"
         data-testid="cell-strip"
         style={{ height: 30, flex: 'none', display: 'flex', gap: 6, overflowX: 'auto', overflowY: 'hidden' }}
       >
@@ -173,7 +172,6 @@ export function MathKeypad({ chips, options, optionTex, currentValue, onSelect, 
       {options ? (
         <div
           data-testid="option-picker"
-          className="zeq-scroll"
           style={{
             flex: 1,
             minHeight: 0,

@@ -300,7 +300,17 @@ export function MathReader(props: MathReaderProps) {
         }}
       >
         <BarButton icon={ZeqIcons.chevronLeft} label="退出" active={false} onTap={props.onExit} />
-        <div className="zeq-scroll" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 6, overflowX: 'auto' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            gap: 6,
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            overscrollBehaviorX: 'contain',
+          }}
+        >
           {questions.map((x, i) => (
             <QuestionChip key={x.qid} label={chipLabel(x, i)} current={i === index} onTap={() => props.onJump(i)} />
           ))}
@@ -333,7 +343,8 @@ export function MathReader(props: MathReaderProps) {
           </PressScale>
         )}
       </div>
-      <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* Clipped, not hidden: the closed sheets below the body must never be scrolled into it. */}
+      <div ref={body} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip' }}>
         <div
           ref={list}
           className="zeq-scroll"
