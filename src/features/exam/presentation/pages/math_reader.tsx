@@ -23,6 +23,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import type { Question } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { useElementSize } from '../../../../ui/use_element_size';
+import { openQuestionReport } from '../question_report';
 import { QuestionZhCard } from '../question_zh_card';
 import { MathCalc } from './math_calc';
 import { MathCalcPanel } from './math_calc_sheet';
@@ -319,7 +320,7 @@ export function MathReader(props: MathReaderProps) {
           icon={PhIcons.warning}
           label="报告题目问题"
           active={false}
-          onTap={() => void store /* TODO(maths): openQuestionReport(store, props.reportPaperId, q.qid) */}
+          onTap={() => void openQuestionReport(store, props.reportPaperId, q.qid)}
         />
         <BarButton icon={PhIcons.pencilSimpleLine} label="草稿" active={draftOn} onTap={() => setDraftOn((d) => !d)} />
         <BarButton icon={PhIcons.calculator} label="计算器" active={sheet === 'calc'} onTap={toggleCalc} />

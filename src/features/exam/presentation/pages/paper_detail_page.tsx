@@ -16,7 +16,7 @@ import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { loadPaperDetail } from '../../application/exam_controller';
 
-/** Shown when a section has no reader yet (the essay, maths). */
+/** Shown when a section has no reader yet (the essay). */
 export const NO_READER_YET = '这一部分的作答页还在建设中';
 
 function sectionLine(s: PaperSection): string {

@@ -34,6 +34,7 @@ import { passageGlossary } from '../passage_glossary';
 import { WordPopover } from '../word_popover';
 import { sheetRenderProbe } from './sogo_question_page';
 import { SogoReader, isOmittedQuestion } from './sogo_reader';
+import { MathHost } from './temporary_math_host';
 
 /** What a hosted reader is built from. */
 export interface HostArgs {
@@ -44,11 +45,12 @@ export interface HostArgs {
 
 type HostedReader = (args: HostArgs) => ReactNode;
 
-/** The reader of a paper's subject and section; null where none is hosted yet (maths, the essay). */
+/** The reader of a paper's subject and section; null where none is hosted yet (the essay). */
 export function readerFor(subject: Subject, section: SectionId): HostedReader | null {
   if (section === SectionId.kijutsu) return null;
   if (subject === Subject.japanese || subject === Subject.sogo || subject === Subject.science)
     return (args) => <SheetHost {...args} />;
+  if (subject === Subject.math || subject === Subject.math2) return (args) => <MathHost {...args} />;
   return null;
 }
 
