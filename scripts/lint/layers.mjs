@@ -123,6 +123,11 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the study round shows a grammar point’s pattern, meaning and examples on its cards',
   },
   {
+    from: 'src/features/school/presentation/account_gate.ts',
+    to: 'src/features/me/presentation/pages/account_page.tsx',
+    reason: 'registered-only school actions (comparison, AI questions) ask the me tab’s account gate first',
+  },
+  {
     from: 'src/data/providers/study_start_settle.test.ts',
     to: 'src/features/grammar/data/mock_grammar_repository.ts',
     reason: 'the settle test runs on the demo grammar repository',

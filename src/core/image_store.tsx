@@ -69,6 +69,10 @@ export interface ZeqImageProps {
   url: string;
   /** Shown while there is no image: no URL, loading, or any failure. */
   fallback: ReactNode;
+  /** Shown instead of `fallback` once the image failed to load. */
+  failed?: ReactNode;
+  /** The image fades in over this many milliseconds once loaded (0: at once). */
+  fadeInMs?: number;
   /** The download cache of network images (the app's image cache by default). */
   cache?: DownloadCache;
   /** Keeps a network image under this key instead of its address. */
@@ -82,6 +86,8 @@ export interface ZeqImageProps {
 export function ZeqImage({
   url,
   fallback,
+  failed,
+  fadeInMs = 0,
   cache = imageCacheManager,
   cacheKey,
   alt = '',
@@ -92,18 +98,39 @@ export function ZeqImage({
   const objectUrl = useObjectUrl(source?.kind === 'blob' ? source.blob : null);
   const src = source?.kind === 'direct' ? source.url : source?.kind === 'blob' ? objectUrl : null;
   const [broken, setBroken] = useState<string | null>(null);
+  const [shown, setShown] = useState<string | null>(null);
   const showImage = src !== null && broken !== src;
+  const fading = fadeInMs > 0;
   return (
     <div className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
       {showImage ? (
-        <img
-          src={src}
-          alt={alt}
-          decoding="async"
-          draggable={false}
-          onError={() => setBroken(src)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <>
+          {fading && shown !== src && fallback}
+          <img
+            src={src}
+            alt={alt}
+            decoding="async"
+            draggable={false}
+            onError={() => setBroken(src)}
+            onLoad={fading ? () => setShown(src) : undefined}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              ...(fading
+                ? {
+                    position: 'absolute',
+                    inset: 0,
+                    opacity: shown === src ? 1 : 0,
+                    transition: `opacity ${fadeInMs}ms linear`,
+                  }
+                : null),
+            }}
+          />
+        </>
+      ) : src !== null && broken === src && failed !== undefined ? (
+        failed
       ) : (
         fallback
       )}

@@ -85,6 +85,14 @@ export class ApplicantProfileNotifier extends AsyncNotifier<ApplicantProfile> {
     })();
   }
 
+  /**
+   * The profile held now: the last one saved or loaded, and while the backend
+   * copy loads, the device copy (the empty profile only when there is none).
+   */
+  get current(): ApplicantProfile {
+    return this._current;
+  }
+
   /** Saves the profile on the device and pushes it; true exactly when this save reached the backend. */
   async save(profile: ApplicantProfile): Promise<boolean> {
     const remote = this.ref.read(applicantProfileRemoteProvider);

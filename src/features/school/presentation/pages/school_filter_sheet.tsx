@@ -1,0 +1,137 @@
+// The catalogue's filter sheet: the kind of university and the region. Every tap
+// writes the filter at once (the catalogue reloads behind the sheet); the button
+// shows how many schools the list holds now and only closes the sheet. "重置"
+// clears both choices and keeps the query and favourites-only.
+import type { ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { ZeqColors, ZeqText } from '../../../../core/design';
+import { useMotion } from '../../../../core/design/motion';
+import { useNavigator } from '../../../../core/navigation/navigator_view';
+import { Haptics } from '../../../../core/platform/haptics';
+import { scaledPx } from '../../../../core/platform/text_scale';
+import { PressScale } from '../../../../ui/press_scale';
+import { schoolFilterProvider, schoolListProvider } from '../../application/school_providers';
+import type { SchoolFilterChanges } from '../../domain/school_filter';
+import { schoolMs } from '../school_motion';
+
+export const NATURES = ['国立', '公立', '私立'] as const;
+export const REGIONS = ['北海道', '东北', '关东', '中部', '关西', '中国', '四国', '九州'] as const;
+
+export function FilterSheet() {
+  const store = useStore();
+  const nav = useNavigator();
+  const filter = useAtomValue(schoolFilterProvider);
+  const list = useAtomValue(schoolListProvider);
+  const change = (c: SchoolFilterChanges) => {
+    Haptics.selectionClick();
+    store.set(schoolFilterProvider, store.get(schoolFilterProvider).copyWith(c));
+  };
+  const label = list.hasValue ? `显示 ${list.value!.length} 所` : '完成';
+  return (
+    <div data-testid="filter-sheet" style={{ padding: '0 20px 4px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
+        <h2 style={{ ...ZeqText.title, margin: 0, fontSize: scaledPx(17), fontWeight: 800, flex: 1 }}>筛选院校</h2>
+        <PressScale
+          onTap={() => change({ clearNature: true, clearRegion: true })}
+          scale={0.95}
+          semanticLabel="重置"
+          focusRingRadius={8}
+        >
+          <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+            <span style={{ ...ZeqText.caption, fontSize: scaledPx(13), fontWeight: 700, color: ZeqColors.ink3 }}>
+              重置
+            </span>
+          </div>
+        </PressScale>
+      </div>
+      <Group title="大学性质">
+        <Chip label="全部" on={filter.nature === null} onTap={() => change({ clearNature: true })} />
+        {NATURES.map((n) => (
+          <Chip key={n} label={n} on={filter.nature === n} onTap={() => change({ nature: n })} />
+        ))}
+      </Group>
+      <Group title="所属地域">
+        <Chip label="全国" on={filter.region === null} onTap={() => change({ clearRegion: true })} />
+        {REGIONS.map((r) => (
+          <Chip key={r} label={r} on={filter.region === r} onTap={() => change({ region: r })} />
+        ))}
+      </Group>
+      <div style={{ height: 20 }} />
+      <PressScale onTap={() => void nav.maybePop()} scale={0.97} semanticLabel={label} focusRingRadius={14}>
+        <div
+          style={{
+            height: 52,
+            borderRadius: 14,
+            background: ZeqColors.ink,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <span
+            aria-hidden
+            style={{
+              ...ZeqText.body,
+              fontSize: scaledPx(15),
+              fontWeight: 800,
+              color: ZeqColors.paper,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
+            {label}
+          </span>
+        </div>
+      </PressScale>
+    </div>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={{ marginTop: 14 }}>
+      <div style={{ ...ZeqText.caption, fontSize: scaledPx(12), fontWeight: 700, color: ZeqColors.ink3 }}>{title}</div>
+      <div style={{ height: 8 }} />
+      <div role="group" aria-label={title} style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6 }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Chip({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+  const motion = useMotion();
+  const ms = schoolMs(motion, 180);
+  return (
+    <PressScale onTap={onTap} scale={0.95} semanticLabel={label} focusRingRadius={14}>
+      <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+        <div
+          data-on={on || undefined}
+          style={{
+            height: 38,
+            width: '100%',
+            boxSizing: 'border-box',
+            borderRadius: 14,
+            border: `1px solid ${on ? ZeqColors.ink : ZeqColors.fill}`,
+            background: on ? ZeqColors.ink : ZeqColors.paper,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: `background-color ${ms}ms linear, border-color ${ms}ms linear`,
+          }}
+        >
+          <span
+            aria-hidden
+            style={{
+              ...ZeqText.rowTitle,
+              fontSize: scaledPx(13.5),
+              color: on ? ZeqColors.paper : ZeqColors.ink2,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {label}
+          </span>
+        </div>
+      </div>
+    </PressScale>
+  );
+}
