@@ -1,0 +1,89 @@
+import { act, screen, within } from '@testing-library/react';
+import { RepoFailure } from '../../../../data/models/models';
+import { deferred } from '../../../../test/deferred';
+import { tap } from '../../../../test/gestures';
+import { brief } from '../../../../test/school_fixtures';
+import { eventually, quickSchoolRepo, renderSchoolScreen, settle } from '../../../../test/school_screen';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { AdmissionDoc } from '../../domain/admission_doc';
+import { SchoolDossier } from '../../domain/school_dossier';
+import { SchoolDossierPage } from '../pages/school_dossier_page';
+
+const school = brief('hokushin', { nameJp: '北辰大学', hasDoc: true });
+const doc = new AdmissionDoc({
+  schoolId: 'hokushin',
+  admissionYear: 2026,
+  sourceUrl: 'https://u.example/adm',
+  pageCount: 12,
+  pagePrefix: 'hokushin/p',
+});
+
+function open(urls: () => Promise<string[]>) {
+  const repo = quickSchoolRepo();
+  repo.dossier = () => Promise.resolve(new SchoolDossier({ school, dataYear: '2027' }));
+  repo.admissionDoc = () => Promise.resolve(doc);
+  repo.pages = () => Promise.resolve([]);
+  repo.pageUrls = vi.fn(urls);
+  repo.warmAdmission = vi.fn();
+  const s = renderSchoolScreen(() => <p>tab</p>, { repo });
+  act(
+    () =>
+      void s.tab.push(
+        new ZeqOverlayRoute({ builder: () => <SchoolDossierPage school={school} />, entry: ZeqOverlayEntry.push }),
+      ),
+  );
+  return { repo, ...s };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+it('lists every page with its badge and opens the lightbox once the addresses are there', async () => {
+  const urls = deferred<string[]>();
+  const { repo, root } = open(() => urls.promise);
+  const pages = await eventually(() => {
+    const found = screen.getAllByTestId('reader-page');
+    if (found.length !== 12) throw new Error('not yet');
+    return found;
+  });
+  expect(repo.warmAdmission).toHaveBeenCalledWith('hokushin');
+  // The published document is older than the dossier's data.
+  expect(screen.getByTestId('reader-year').textContent).toBe('2026 年度 · 官方原文');
+  expect(screen.getByTestId('reader-year').dataset.older).toBe('true');
+  expect(screen.getAllByTestId('page-badge').map((b) => b.textContent)).toEqual(
+    Array.from({ length: 12 }, (_, i) => `${i + 1} / 12`),
+  );
+  expect(pages[0].getAttribute('aria-label')).toBe('北辰大学 官方要项，第 1 页，共 12 页，点按放大');
+  tap(pages[0]);
+  await settle(300);
+  expect(root.routes).toHaveLength(0);
+
+  // Ten addresses for twelve pages: the last two keep their placeholders.
+  urls.resolve(Array.from({ length: 10 }, (_, i) => `https://cdn.example/p${i + 1}.webp`).concat(['', '']));
+  await settle();
+  expect(within(pages[11]).getByText('正在加载第 12 页…')).toBeTruthy();
+  tap(pages[0]);
+  await settle(300);
+  expect(root.top?.settings.name).toBe('page-lightbox');
+  expect(screen.getByTestId('lightbox-counter').textContent).toBe('1 / 12');
+  expect(screen.getByRole('button', { name: '上一页' }).getAttribute('aria-disabled')).toBe('true');
+  tap(screen.getByRole('button', { name: '下一页' }));
+  await settle(300);
+  expect(screen.getByTestId('lightbox-counter').textContent).toBe('2 / 12');
+  expect(screen.getByRole('button', { name: '上一页' }).getAttribute('aria-disabled')).toBeNull();
+});
+
+it('offers a retry when the page addresses fail', async () => {
+  let n = 0;
+  const { repo } = open(() =>
+    n++ === 0 ? Promise.reject(new RepoFailure('募集要项暂时打不开，请稍后重试')) : Promise.resolve([]),
+  );
+  await eventually(() => screen.getByText('原文没能加载'));
+  tap(screen.getByRole('button', { name: '重试' }));
+  await eventually(() => expect(screen.queryByText('原文没能加载')).toBeNull());
+  expect(repo.pageUrls).toHaveBeenCalledTimes(2);
+  expect(screen.getAllByTestId('reader-page')).toHaveLength(12);
+});
