@@ -220,5 +220,5 @@ test('after the first visit the app starts offline', async ({ page, context }) =
   await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('hero-deck')).toBeVisible();
   await tab(page, '择校').click();
-  await expect(page.getByRole('heading', { name: '择校' })).toBeVisible();
+  await expect(page.getByTestId('univ-card').first()).toBeVisible();
 });

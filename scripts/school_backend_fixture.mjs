@@ -120,22 +120,91 @@ function schoolRow(s, docSchool) {
   };
 }
 
+/** Rows a seeded user starts with: two deadlines, a checklist of the document's school and an AI memo. */
+function seedRows() {
+  return {
+    school_calendar_event: [
+      {
+        id: 'ev1',
+        school_id: DOC_SCHOOL,
+        at: '2026-12-12T17:00:00',
+        time_explicit: true,
+        kind: 'arrival',
+        title: '出愿书类寄送截止',
+        note: '寄出前核对材料是否齐全',
+        origin: 'ai',
+      },
+      {
+        id: 'ev2',
+        school_id: 'minamikaze',
+        at: '2026-12-12T00:00:00',
+        time_explicit: false,
+        kind: 'moment',
+        title: '网上报名开始',
+        note: null,
+        origin: 'ai',
+      },
+      {
+        id: 'ev3',
+        school_id: DOC_SCHOOL,
+        at: '2027-01-20T09:30:00',
+        time_explicit: true,
+        kind: 'moment',
+        title: '笔试与面试',
+        note: null,
+        origin: 'ai',
+      },
+    ],
+    school_checklist: [
+      {
+        id: 'cl1',
+        school_id: DOC_SCHOOL,
+        title: '出愿材料',
+        created_at: '2026-11-01T08:00:00Z',
+        items: [
+          { id: 'i0', text: '入学志愿书', category: '材料', source_page: 2, done: true },
+          { id: 'i1', text: '最终学历毕业证明（公证件）', category: '材料', due_date: '2026-12-01', done: false },
+          { id: 'i2', text: '留学生考试成绩通知书复印件', category: '考试', source_page: 3, done: false },
+          { id: 'i3', text: '检定料 17,000 日元', category: '费用', due_date: '2026-12-12', done: false },
+        ],
+      },
+    ],
+    school_memo: [
+      {
+        id: 'mm1',
+        school_id: DOC_SCHOOL,
+        body: '大专学历必须在 8/15 前提交个别资格审查',
+        source_page: 4,
+        origin: 'ai',
+        created_at: '2026-11-02T08:00:00Z',
+      },
+    ],
+  };
+}
+
 /**
  * Answers the app's backend requests on `page`. Options: `pageCount` of the
- * document, `failPages` (page numbers whose image fails). Returns the log of
- * requested paths.
+ * document, `failPages` (page numbers whose image fails), `seed` (start with the
+ * rows of `seedRows`). Returns the log of requested paths.
  */
 export async function installSchoolBackend(page, options = {}) {
   const pageCount = options.pageCount ?? DOC_PAGES;
   const failPages = new Set(options.failPages ?? []);
   const favorites = new Set();
+  /** The user's memos, calendar events and checklists, newest first. */
+  const tables = options.seed ? seedRows() : {};
+  let rowSeq = 0;
   const log = [];
   const session = fixtureSession();
+  // Signed in, and past the first-run questions.
   await page.addInitScript(
-    ([key, value]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    (entries) => {
+      for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
-    ['sb-127-auth-token', JSON.stringify(session)],
+    [
+      ['sb-127-auth-token', JSON.stringify(session)],
+      ['zeq:onboard.done', 'true'],
+    ],
   );
   const json = (route, status, body, headers = {}) =>
     route.fulfill({
@@ -216,6 +285,25 @@ export async function installSchoolBackend(page, options = {}) {
             ]
           : [];
       return json(route, 200, single ? rows[0] : rows);
+    }
+    const own = /^\/rest\/v1\/(school_memo|school_calendar_event|school_checklist)$/.exec(path);
+    if (own) {
+      const rows = (tables[own[1]] ??= []);
+      if (method === 'POST') {
+        const row = {
+          id: String(++rowSeq),
+          created_at: new Date().toISOString(),
+          ...JSON.parse(request.postData() ?? '{}'),
+        };
+        rows.unshift(row);
+        return json(route, 201, single ? row : [row]);
+      }
+      if (method === 'DELETE') {
+        const id = /^eq\.(.+)$/.exec(url.searchParams.get('id') ?? '')?.[1];
+        tables[own[1]] = rows.filter((r) => r.id !== id);
+        return json(route, 204);
+      }
+      return json(route, 200, rows);
     }
     if (path.startsWith('/rest/v1/')) return json(route, 200, single ? {} : [], { 'content-range': '*/0' });
     return json(route, 200, {});

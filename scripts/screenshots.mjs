@@ -12,6 +12,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { installSchoolBackend, startBackendApp } from './school_backend_fixture.mjs';
 import { testPhoto } from './test_photo.mjs';
 
 const OUT_DIR = process.env.SCREENS_OUT_DIR ?? 'dist-screens';
@@ -211,8 +212,18 @@ async function openRound(page, { deck = 'jp', kind = '复习', choice = false } 
   await page.getByTestId('flashcard-page').waitFor();
 }
 
+/** Opens the 择校 tab (demo mode, or the fixture backend for `backend` screens) and waits for its cards. */
+async function openSchool(page, base = BASE) {
+  await page.goto(base);
+  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  await page.getByRole('tab', { name: '择校' }).click();
+  await page.getByTestId('univ-card').first().waitFor();
+}
+
 // Each screen: a name (the PNG's file name) and how to get there. Screens start
-// past the first-run questions unless `fresh` is set.
+// past the first-run questions unless `fresh` is set. A screen with `backend` runs
+// on a build pointed at the school fixture backend (a signed-in user, a school with
+// a published document), whose address it gets as the third argument.
 const screens = [
   { name: 'word-home', go: openWord },
   {
@@ -456,11 +467,96 @@ const screens = [
       await page.getByRole('button', { name: '次の問題' }).click();
     },
   },
+  { name: 'school-home', go: (page) => openSchool(page) },
   {
-    name: 'school-home',
+    name: 'school-filter',
     go: async (page) => {
-      await page.goto(BASE);
-      await page.getByRole('tab', { name: '择校' }).click();
+      await openSchool(page);
+      await page.getByRole('button', { name: '筛选' }).click();
+      await page.getByTestId('filter-sheet').getByRole('button', { name: '关东' }).click();
+      await page.getByRole('button', { name: '显示 3 所' }).waitFor();
+    },
+  },
+  {
+    name: 'school-profile',
+    go: async (page) => {
+      await openSchool(page);
+      await page.getByRole('button', { name: '填写我的情况' }).click();
+      const sheet = page.getByTestId('profile-sheet');
+      await sheet.getByRole('textbox', { name: '日语 /400' }).fill('312');
+      await sheet.getByRole('textbox', { name: '数学 /200' }).fill('165');
+      await sheet.getByRole('button', { name: 'N1' }).click();
+      await sheet.locator('[data-sheet-no-drag]').evaluate((e) => e.scrollTo(0, 0));
+    },
+  },
+  {
+    name: 'school-compare',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await openSchool(page, base);
+      await page.getByRole('button', { name: '两校对比' }).click();
+      await page.getByTestId('pick-list').waitFor();
+      await page.getByRole('button', { name: '选择北辰大学' }).click();
+    },
+  },
+  {
+    name: 'school-memo',
+    go: async (page) => {
+      await openSchool(page);
+      await page.getByRole('button', { name: /^备忘录/ }).click();
+      await page.getByRole('button', { name: '记一条备忘' }).click();
+      await page
+        .getByRole('textbox', { name: '例：大专学历必须在 8/15 前提交个别资格审查' })
+        .fill('成绩单和毕业证都要公证件');
+      await page.getByRole('button', { name: '保存备忘' }).click();
+      await page.getByTestId('memo-row').waitFor();
+    },
+  },
+  {
+    name: 'school-calendar',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await page.clock.install({ time: new Date('2026-12-05T10:00:00') });
+      await openSchool(page, base);
+      await page.getByRole('button', { name: /^出愿日历/ }).click();
+      await page.getByTestId('calendar-row').first().waitFor();
+    },
+  },
+  {
+    name: 'school-workspace',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await openSchool(page, base);
+      await page.getByRole('button', { name: /^北辰大学/ }).click();
+      await page.getByTestId('reader-page').first().locator('img').waitFor();
+    },
+  },
+  {
+    name: 'school-lightbox',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await openSchool(page, base);
+      await page.getByRole('button', { name: /^北辰大学/ }).click();
+      await page.getByRole('button', { name: /第 1 页，共/ }).click();
+      await page.getByTestId('page-lightbox').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'school-checklist',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await page.clock.install({ time: new Date('2026-12-05T10:00:00') });
+      await openSchool(page, base);
+      await page.getByRole('button', { name: /^出愿清单/ }).click();
+      await page.getByTestId('checklist-card').waitFor();
+    },
+  },
+  {
+    name: 'school-ai-history',
+    go: async (page) => {
+      await openSchool(page);
+      await page.getByRole('button', { name: 'AI 聊天记录' }).click();
+      await page.getByTestId('ai-history-page').waitFor();
     },
   },
   { name: 'me-home', go: openMe },
@@ -604,20 +700,24 @@ async function main() {
     ],
   });
   let failures = 0;
+  let backendApp = null;
   try {
     for (const screen of screens) {
       if (only.size && !only.has(screen.name)) continue;
+      if (screen.backend && backendApp === null) backendApp = await startBackendApp();
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         locale: 'zh-CN',
+        ...(screen.backend ? { serviceWorkers: 'block' } : {}),
         storageState: screen.fresh
           ? undefined
           : { cookies: [], origins: [{ origin: BASE, localStorage: [{ name: 'zeq:onboard.done', value: 'true' }] }] },
       });
       const page = await context.newPage();
       try {
-        await screen.go(page);
+        if (screen.backend) await installSchoolBackend(page, { seed: true });
+        await screen.go(page, sleep, backendApp?.url);
         // Let entrances and staggered tiles finish.
         await sleep(screen.settle ?? 900);
         const file = `${DEST}/${screen.name}.png`;
@@ -632,6 +732,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await backendApp?.close();
     stop();
   }
   if (failures) process.exit(1);
