@@ -2,16 +2,16 @@
 // opening that school's chat. A guest (no owner of the history) is told to sign in.
 import { atom, useAtomValue } from 'jotai';
 import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { schoolAiHistoryProvider, schoolAiOwnerProvider } from '../../application/school_ai_history';
 import { SchoolAiPhase, type SchoolAiConversation } from '../../domain/school_ai_conversation';
-import { UnreadReplyDot } from '../widgets/school_list_controls';
+import { UnreadTail } from '../widgets/school_list_controls';
 import { schoolAiChatRoute } from './school_ai_chat_route';
 import { SchoolScroll } from '../widgets/school_scroll';
+import { SchoolPageFrame } from '../widgets/school_page_frame';
 
 export const GUEST_HISTORY_TEXT = '登录后可查看本机的 AI 聊天记录';
 export const EMPTY_HISTORY_TEXT = '在学校要项里问过 AI 后，可以在这里回看和继续提问。';
@@ -27,10 +27,7 @@ export function AiHistoryPage() {
   const conversations = useAtomValue(conversationsProvider);
   const owner = useAtomValue(schoolAiOwnerProvider);
   return (
-    <div
-      data-testid="ai-history-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ZeqColors.bgApp }}
-    >
+    <SchoolPageFrame testId="ai-history-page">
       <ZeqPageHeader title="AI 聊天记录" backStyle="compact" titleSize={17} background={ZeqColors.bgApp} />
       {conversations.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 32 }}>
@@ -45,7 +42,7 @@ export function AiHistoryPage() {
           ))}
         </SchoolScroll>
       )}
-    </div>
+    </SchoolPageFrame>
   );
 }
 
@@ -90,13 +87,7 @@ function ConversationCard({ conversation: c }: { conversation: SchoolAiConversat
           </div>
         </div>
         <div style={{ width: 8, flex: 'none' }} />
-        {c.hasUnreadReply && (
-          <>
-            <UnreadReplyDot />
-            <div style={{ width: 8, flex: 'none' }} />
-          </>
-        )}
-        <ZeqIcon icon={ZeqIcons.chevronRight} size={15} color={ZeqColors.ink4} />
+        <UnreadTail unread={c.hasUnreadReply} />
       </div>
     </PressScale>
   );

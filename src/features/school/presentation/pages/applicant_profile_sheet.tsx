@@ -43,28 +43,18 @@ import {
   parseEnglish,
   parseFields,
   sameEstimate,
+  type ProfileForm,
   type ScoreKey,
 } from '../profile_form';
 import { Chips, Field, Grid, Section, Stepper } from '../widgets/applicant_profile_card';
+import { useMounted } from '../../../../ui/use_mounted';
+import { InkButton } from '../widgets/ink_button';
 
 export const ESTIMATE_CAPTION = '按最近 3 次真题估算 · 可改';
 export const SAVE_FAILED = '没能保存，请稍后再试';
 
-interface FormState {
-  scores: Record<ScoreKey, string>;
-  auto: string[];
-  course: string;
-  jlpt: string | null;
-  education: string | null;
-  age: number | null;
-  budget: number | null;
-  engType: string | null;
-  engScore: string;
-  keepEnglish: boolean;
-  fields: string[];
-  otherOn: boolean;
-  otherField: string;
-  note: string;
+/** What the form holds while it is open: the profile's values and the last estimate applied. */
+interface FormState extends Omit<ProfileForm, 'init'> {
   est: ZeqEstimate;
 }
 
@@ -107,13 +97,7 @@ export function ApplicantProfileSheet() {
   const [form, setForm] = useState<FormState>(() => initialForm(init, () => store.get(courseProvider)));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const update = (change: (f: FormState) => Partial<FormState>) => setForm((f) => ({ ...f, ...change(f) }));
 
@@ -126,7 +110,7 @@ export function ApplicantProfileSheet() {
       if (!mounted.current) return;
       setForm((f) => {
         if (sameEstimate(fresh, f.est)) return f;
-        const scores = { ...f.scores };
+        const scores: Record<ScoreKey, string> = { ...f.scores };
         for (const key of f.auto) {
           const v = estimateOf(fresh, key);
           if (v !== null) scores[key as ScoreKey] = String(v);
@@ -135,7 +119,7 @@ export function ApplicantProfileSheet() {
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [fresh, form.est]);
+  }, [fresh, form.est, mounted]);
 
   const hasEstimate = ESTIMABLE_KEYS.some((k) => estimateOf(form.est, k) !== null);
 
@@ -220,22 +204,14 @@ export function ApplicantProfileSheet() {
     <div data-testid="profile-sheet" style={{ display: 'flex', flexDirection: 'column', maxHeight }}>
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', padding: '4px 20px 8px' }}>
         <h2 style={{ ...ZeqText.title, fontSize: scaledPx(18), margin: 0, flex: 1 }}>我的情况</h2>
-        <PressScale onTap={() => void save()} scale={0.97} semanticLabel="保存" focusRingRadius={18}>
-          <div
-            style={{
-              height: 36,
-              padding: '0 18px',
-              borderRadius: 18,
-              background: ZeqColors.ink,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            <span aria-hidden style={{ ...ZeqText.rowTitle, color: ZeqColors.paper, whiteSpace: 'nowrap' }}>
-              {saving ? '保存中' : '保存'}
-            </span>
-          </div>
-        </PressScale>
+        <InkButton
+          label={saving ? '保存中' : '保存'}
+          semanticLabel="保存"
+          onTap={() => void save()}
+          height={36}
+          radius={18}
+          padding={18}
+        />
       </div>
       <div data-sheet-no-drag style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 20px 8px' }}>
         <Section text="ZEQ 成绩" caption={hasEstimate ? ESTIMATE_CAPTION : null} />

@@ -1,9 +1,10 @@
 // A school's AI chat, in its first form: the chat's header and a line saying the
 // chat opens here. The conversation itself comes with the chat page.
-import { ZeqColors, ZeqText } from '../../../../core/design';
+import { ZeqText } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ToolHeader } from '../widgets/tool_header';
 import type { JumpToPage } from './school_ai_chat_route';
+import { SchoolPageFrame } from '../widgets/school_page_frame';
 
 export interface SchoolAiChatPageProps {
   schoolId: string;
@@ -13,10 +14,7 @@ export interface SchoolAiChatPageProps {
 
 export function SchoolAiChatPage({ schoolName, onJumpToPage }: SchoolAiChatPageProps) {
   return (
-    <div
-      data-testid="school-ai-chat"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ZeqColors.bgApp }}
-    >
+    <SchoolPageFrame testId="school-ai-chat">
       <ToolHeader
         title={`${schoolName} 要项 AI`}
         subtitle="仅依据当前 PDF 回答"
@@ -27,6 +25,6 @@ export function SchoolAiChatPage({ schoolName, onJumpToPage }: SchoolAiChatPageP
           要项 AI 的对话将显示在这里。
         </p>
       </div>
-    </div>
+    </SchoolPageFrame>
   );
 }

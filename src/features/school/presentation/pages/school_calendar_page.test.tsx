@@ -1,9 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { RepoFailure } from '../../../../data/models/models';
 import { tap } from '../../../../test/gestures';
 import { calendarEvent } from '../../../../test/school_fixtures';
-import { quickSchoolRepo, renderSchoolScreen, settle } from '../../../../test/school_screen';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { quickSchoolRepo, settle, pushSchoolPage } from '../../../../test/school_screen';
 import { DeadlineKind } from '../../domain/deadline';
 import { SchoolCalendarPage } from './school_calendar_page';
 
@@ -20,10 +19,7 @@ const events = [
 function setup() {
   const repo = quickSchoolRepo();
   repo.calendarEvents = () => Promise.resolve(events);
-  const s = renderSchoolScreen(() => <p>tab</p>, { repo });
-  act(
-    () => void s.tab.push(new ZeqOverlayRoute({ builder: () => <SchoolCalendarPage />, entry: ZeqOverlayEntry.push })),
-  );
+  const s = pushSchoolPage(() => <SchoolCalendarPage />, { repo });
   return { repo, ...s };
 }
 

@@ -3,7 +3,7 @@
 // selected day's. The arrows move by a month (the grid slides the way it moved)
 // and clear the selection; a row's delete removes the event (it comes back with
 // a toast when that fails). Exporting is not offered yet: the button says so.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
 import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
@@ -21,6 +21,8 @@ import { BareAction } from '../widgets/small_buttons';
 import { ToolHeader } from '../widgets/tool_header';
 import { DELETE_FAILED } from './school_memo_page';
 import { SchoolScroll } from '../widgets/school_scroll';
+import { useMounted } from '../../../../ui/use_mounted';
+import { SchoolPageFrame } from '../widgets/school_page_frame';
 
 export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const;
 export const GRID_SWITCH_MS = 320;
@@ -48,13 +50,7 @@ export function SchoolCalendarPage() {
   const [month, setMonth] = useState<YearMonth>(() => monthOf(new Date()));
   const [selected, setSelected] = useState<Day | null>(null);
   const [dir, setDir] = useState(1);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const shift = (by: 1 | -1) => {
     Haptics.selectionClick();
@@ -75,10 +71,7 @@ export function SchoolCalendarPage() {
   const selectedKey = selected ? `${selected.year}-${selected.month}-${selected.day}` : 'none';
 
   return (
-    <div
-      data-testid="calendar-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ZeqColors.bgApp }}
-    >
+    <SchoolPageFrame testId="calendar-page">
       <ToolHeader
         title="出愿日历"
         backLabel="返回阅读"
@@ -172,6 +165,6 @@ export function SchoolCalendarPage() {
           </div>
         )}
       </SchoolScroll>
-    </div>
+    </SchoolPageFrame>
   );
 }

@@ -1,9 +1,8 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { RepoFailure } from '../../../../data/models/models';
 import { tap } from '../../../../test/gestures';
 import { brief, checklist } from '../../../../test/school_fixtures';
-import { eventually, quickSchoolRepo, renderSchoolScreen, settle } from '../../../../test/school_screen';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { eventually, quickSchoolRepo, settle, pushSchoolPage } from '../../../../test/school_screen';
 import { CHECKLIST_DELETE_FAILED, SchoolChecklistPage, TICK_FAILED } from './school_checklist_page';
 
 const school = brief('todai', { nameJp: '東京大学' });
@@ -13,13 +12,7 @@ function setup(
 ) {
   const repo = quickSchoolRepo();
   repo.checklists = () => Promise.resolve(lists);
-  const s = renderSchoolScreen(() => <p>tab</p>, { repo });
-  act(
-    () =>
-      void s.tab.push(
-        new ZeqOverlayRoute({ builder: () => <SchoolChecklistPage school={school} />, entry: ZeqOverlayEntry.push }),
-      ),
-  );
+  const s = pushSchoolPage(() => <SchoolChecklistPage school={school} />, { repo });
   return { repo, ...s };
 }
 

@@ -1,7 +1,6 @@
 // One school's saved checklists: a card per checklist with its ticks, and a
 // delete that asks first. A tick shows at once; when its write fails the item
 // flips back (the checklist notifier restores it) and a toast says so.
-import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
 import { PhIcons, ZeqIcon } from '../../../../core/icons';
@@ -16,6 +15,9 @@ import type { SchoolBrief } from '../../domain/school_brief';
 import { SchoolChecklistCard } from '../widgets/school_checklist_card';
 import { ToolHeader } from '../widgets/tool_header';
 import { SchoolScroll } from '../widgets/school_scroll';
+import { useMounted } from '../../../../ui/use_mounted';
+import { SchoolPageFrame } from '../widgets/school_page_frame';
+import { Centered } from '../widgets/centered';
 
 export const TICK_FAILED = '勾选没保存上，请重试';
 export const CHECKLIST_DELETE_FAILED = '没删掉，请重试';
@@ -33,13 +35,7 @@ export function SchoolChecklistPage({ school }: { school: SchoolBrief }) {
   const provider = schoolChecklistsProvider(school.id);
   const state = useAtomValue(provider);
   const lists = state.hasValue ? state.value! : null;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const toggle = async (checklistId: string, itemId: string) => {
     try {
@@ -75,23 +71,13 @@ export function SchoolChecklistPage({ school }: { school: SchoolBrief }) {
       );
   } else if (lists.length === 0) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '0 36px 80px',
-          textAlign: 'center',
-        }}
-      >
+      <Centered padding="0 36px 80px">
         <ZeqIcon icon={PhIcons.listChecks} size={30} color={ZeqColors.ink4} />
         <div style={{ ...ZeqText.rowTitle, marginTop: 12 }}>还没有保存的清单</div>
         <p style={{ ...ZeqText.sub, fontSize: scaledPx(13), margin: '6px 0 0', lineHeight: 1.6 }}>
           在要项 AI 里问「帮我列出申请要准备的材料和时间节点」，生成的清单点「保存到清单」就会出现在这里。
         </p>
-      </div>
+      </Centered>
     );
   } else {
     body = (
@@ -109,12 +95,9 @@ export function SchoolChecklistPage({ school }: { school: SchoolBrief }) {
   }
 
   return (
-    <div
-      data-testid="checklist-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ZeqColors.bgApp }}
-    >
+    <SchoolPageFrame testId="checklist-page">
       <ToolHeader title={`${school.nameJp} 出愿清单`} backLabel="返回 PDF" subtitle={checklistsSubtitle(lists)} />
       {body}
-    </div>
+    </SchoolPageFrame>
   );
 }

@@ -25,6 +25,9 @@ import { schoolMs } from '../school_motion';
 import { CompareResultBody } from './compare_result_body';
 import { openApplicantProfileSheet } from './open_profile_sheet';
 import { SchoolScroll } from '../widgets/school_scroll';
+import { SchoolPageFrame } from '../widgets/school_page_frame';
+import { InkButton } from '../widgets/ink_button';
+import { Centered } from '../widgets/centered';
 
 export const COMPARE_FAILED = '对比没能完成，请稍后重试';
 
@@ -59,10 +62,7 @@ export function SchoolComparePage() {
     setPair({ a: picked[0].id, b: picked[1].id });
   };
   return (
-    <div
-      data-testid="compare-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ZeqColors.bgApp }}
-    >
+    <SchoolPageFrame testId="compare-page">
       <ZeqPageHeader
         title="两校对比"
         backStyle="compact"
@@ -83,7 +83,7 @@ export function SchoolComparePage() {
           <ResultView pair={pair} onRetry={() => invalidate(store, schoolCompareProvider(pair))} />
         )}
       </div>
-    </div>
+    </SchoolPageFrame>
   );
 }
 
@@ -149,22 +149,7 @@ function Picker({
       </div>
       <div style={{ flex: 'none', paddingTop: 8, paddingBottom: Math.max(12, ZeqInsets.dockClear(metrics) - 40) }}>
         <div style={{ opacity: ready ? 1 : 0.4, transition: `opacity ${schoolMs(motion, 160)}ms linear` }}>
-          <PressScale onTap={onStart} scale={0.97} semanticLabel="开始对比" focusRingRadius={24}>
-            <div
-              style={{
-                height: 48,
-                borderRadius: 24,
-                background: ZeqColors.ink,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <span aria-hidden style={{ ...ZeqText.rowTitle, color: ZeqColors.paper }}>
-                开始对比
-              </span>
-            </div>
-          </PressScale>
+          <InkButton label="开始对比" onTap={onStart} height={48} radius={24} />
         </div>
       </div>
     </div>
@@ -260,17 +245,7 @@ function Loading() {
 
 function Failed({ message, retry }: { message: string; retry: (() => void) | null }) {
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 32,
-      }}
-    >
+    <Centered role="alert">
       <p style={{ ...ZeqText.body, color: ZeqColors.ink2, textAlign: 'center', margin: 0 }}>{message}</p>
       {retry && (
         <div style={{ marginTop: 14 }}>
@@ -293,6 +268,6 @@ function Failed({ message, retry }: { message: string; retry: (() => void) | nul
           </PressScale>
         </div>
       )}
-    </div>
+    </Centered>
   );
 }

@@ -1,19 +1,13 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { NavigatorState } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
 import { RepoFailure } from '../../../../data/models/models';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';
 import { brief } from '../../../../test/school_fixtures';
-import {
-  eventually,
-  quickSchoolRepo,
-  renderSchoolScreen,
-  settle,
-  signInRegistered,
-} from '../../../../test/school_screen';
+import { eventually, pushSchoolPage, quickSchoolRepo, settle, signInRegistered } from '../../../../test/school_screen';
 import { demoStore } from '../../../../test/signed_in_store';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { SchoolAiHistory, schoolAiHistoryProvider } from '../../application/school_ai_history';
 import type { SchoolDossier } from '../../domain/school_dossier';
@@ -24,13 +18,7 @@ import { HISTORY_NOT_SAVED, sendSchoolQuestion } from './school_question';
 const school = brief('todai', { nameJp: '東京大学' });
 
 function open(repo = quickSchoolRepo()) {
-  const s = renderSchoolScreen(() => <p>tab</p>, { repo });
-  act(
-    () =>
-      void s.tab.push(
-        new ZeqOverlayRoute({ builder: () => <SchoolDossierPage school={school} />, entry: ZeqOverlayEntry.push }),
-      ),
-  );
+  const s = pushSchoolPage(() => <SchoolDossierPage school={school} />, { repo });
   return { repo, ...s };
 }
 

@@ -5,14 +5,14 @@
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqText } from '../../../../core/design';
-import { useMotion } from '../../../../core/design/motion';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { schoolFilterProvider, schoolListProvider } from '../../application/school_providers';
 import type { SchoolFilterChanges } from '../../domain/school_filter';
-import { schoolMs } from '../school_motion';
+import { ChoicePill } from '../widgets/choice_pill';
+import { InkButton } from '../widgets/ink_button';
 
 export const NATURES = ['国立', '公立', '私立'] as const;
 export const REGIONS = ['北海道', '东北', '关东', '中部', '关西', '中国', '四国', '九州'] as const;
@@ -57,31 +57,13 @@ export function FilterSheet() {
         ))}
       </Group>
       <div style={{ height: 20 }} />
-      <PressScale onTap={() => void nav.maybePop()} scale={0.97} semanticLabel={label} focusRingRadius={14}>
-        <div
-          style={{
-            height: 52,
-            borderRadius: 14,
-            background: ZeqColors.ink,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span
-            aria-hidden
-            style={{
-              ...ZeqText.body,
-              fontSize: scaledPx(15),
-              fontWeight: 800,
-              color: ZeqColors.paper,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {label}
-          </span>
-        </div>
-      </PressScale>
+      <InkButton
+        label={label}
+        onTap={() => void nav.maybePop()}
+        height={52}
+        radius={14}
+        labelStyle={{ fontSize: scaledPx(15), fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+      />
     </div>
   );
 }
@@ -99,39 +81,17 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Chip({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
-  const motion = useMotion();
-  const ms = schoolMs(motion, 180);
   return (
-    <PressScale onTap={onTap} scale={0.95} semanticLabel={label} focusRingRadius={14}>
-      <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
-        <div
-          data-on={on || undefined}
-          style={{
-            height: 38,
-            width: '100%',
-            boxSizing: 'border-box',
-            borderRadius: 14,
-            border: `1px solid ${on ? ZeqColors.ink : ZeqColors.fill}`,
-            background: on ? ZeqColors.ink : ZeqColors.paper,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transition: `background-color ${ms}ms linear, border-color ${ms}ms linear`,
-          }}
-        >
-          <span
-            aria-hidden
-            style={{
-              ...ZeqText.rowTitle,
-              fontSize: scaledPx(13.5),
-              color: on ? ZeqColors.paper : ZeqColors.ink2,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {label}
-          </span>
-        </div>
-      </div>
-    </PressScale>
+    <ChoicePill
+      label={label}
+      on={on}
+      onTap={onTap}
+      height={38}
+      radius={14}
+      offBorder={ZeqColors.fill}
+      durationMs={180}
+      fill
+      scale={0.95}
+    />
   );
 }

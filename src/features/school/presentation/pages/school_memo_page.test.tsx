@@ -4,8 +4,7 @@ import { deferred } from '../../../../test/deferred';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { tap } from '../../../../test/gestures';
 import { memo } from '../../../../test/school_fixtures';
-import { eventually, quickSchoolRepo, renderSchoolScreen, settle } from '../../../../test/school_screen';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { eventually, quickSchoolRepo, settle, pushSchoolPage } from '../../../../test/school_screen';
 import { ADD_FAILED, DELETE_FAILED, NO_MEMOS_TEXT, SchoolMemoPage } from './school_memo_page';
 
 const rows = () => screen.queryAllByTestId('memo-row').map((r) => r.textContent);
@@ -13,13 +12,7 @@ const rows = () => screen.queryAllByTestId('memo-row').map((r) => r.textContent)
 function setup(memos = [memo('m1', '第一条'), memo('m2', '第二条', { fromAi: true, sourcePage: 7 })]) {
   const repo = quickSchoolRepo();
   repo.memos = () => Promise.resolve(memos);
-  const screenState = renderSchoolScreen(() => <p>tab</p>, { repo });
-  act(
-    () =>
-      void screenState.tab.push(
-        new ZeqOverlayRoute({ builder: () => <SchoolMemoPage />, entry: ZeqOverlayEntry.push }),
-      ),
-  );
+  const screenState = pushSchoolPage(() => <SchoolMemoPage />, { repo });
   return { repo, ...screenState };
 }
 

@@ -6,7 +6,7 @@
 // (only the screen updates are skipped). A failed deletion brings the row back
 // with a toast. An addition that fails says so and opens the sheet again with the
 // text, so nothing typed is lost.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText } from '../../../../core/design';
 import { Motion } from '../../../../core/design/motion';
@@ -24,6 +24,9 @@ import { schoolMs } from '../school_motion';
 import { Leave } from '../widgets/leave';
 import { ToolHeader } from '../widgets/tool_header';
 import { SchoolScroll } from '../widgets/school_scroll';
+import { useMounted } from '../../../../ui/use_mounted';
+import { SchoolPageFrame } from '../widgets/school_page_frame';
+import { InkButton } from '../widgets/ink_button';
 
 export const MEMO_LEAVE_WAIT_MS = 280;
 export const DELETE_FAILED = '删除没保存上，请重试';
@@ -36,13 +39,7 @@ export function SchoolMemoPage() {
   const state = useAtomValue(visibleMemosProvider);
   const memos = state.hasValue ? state.value! : [];
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const add = async () => {
     let text: string | null = '';
@@ -78,10 +75,7 @@ export function SchoolMemoPage() {
   };
 
   return (
-    <div
-      data-testid="memo-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ZeqColors.bgApp }}
-    >
+    <SchoolPageFrame testId="memo-page">
       <ToolHeader title="出愿避坑备忘录" backLabel="返回阅读" subtitle={`全部学校 · ${memos.length} 条`} />
       <SchoolScroll padding={`8px 16px ${ZeqInsetsCss.pageBottom(96)}`}>
         {memos.length === 0 ? (
@@ -111,27 +105,19 @@ export function SchoolMemoPage() {
         )}
       </SchoolScroll>
       <div style={{ position: 'absolute', right: 20, bottom: ZeqInsetsCss.pageBottom(24) }}>
-        <PressScale onTap={() => void add()} scale={0.95} semanticLabel="记一条备忘" focusRingRadius={24}>
-          <div
-            style={{
-              height: 48,
-              padding: '0 20px',
-              borderRadius: 24,
-              background: ZeqColors.ink,
-              boxShadow: ZeqShadows.e2,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-            }}
-          >
-            <ZeqIcon icon={ZeqIcons.plus} size={16} color={ZeqColors.paper} />
-            <span aria-hidden style={{ ...ZeqText.rowTitle, color: ZeqColors.paper }}>
-              记一条
-            </span>
-          </div>
-        </PressScale>
+        <InkButton
+          label="记一条"
+          semanticLabel="记一条备忘"
+          icon={ZeqIcons.plus}
+          onTap={() => void add()}
+          height={48}
+          radius={24}
+          padding={20}
+          shadow={ZeqShadows.e2}
+          scale={0.95}
+        />
       </div>
-    </div>
+    </SchoolPageFrame>
   );
 }
 
@@ -214,31 +200,14 @@ function AddMemoSheet({ schoolName, initial }: { schoolName: string; initial: st
       <h2 style={{ ...ZeqText.title, margin: '0 0 14px' }}>{`记一条「${schoolName}」的坑`}</h2>
       <SheetField value={body} hint="例：大专学历必须在 8/15 前提交个别资格审查" onChanged={setBody} />
       <div style={{ height: 16 }} />
-      <PressScale
-        onTap={text === '' ? undefined : () => nav.pop(text)}
-        enabled={text !== ''}
-        scale={0.97}
+      <InkButton
+        label="保存"
         semanticLabel="保存备忘"
-        focusRingRadius={14}
-      >
-        <div
-          role={text === '' ? 'button' : undefined}
-          aria-label={text === '' ? '保存备忘' : undefined}
-          aria-disabled={text === '' ? true : undefined}
-          style={{
-            height: 48,
-            borderRadius: 14,
-            background: text === '' ? ZeqColors.fill : ZeqColors.ink,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span aria-hidden style={{ ...ZeqText.rowTitle, color: text === '' ? ZeqColors.ink4 : ZeqColors.paper }}>
-            保存
-          </span>
-        </div>
-      </PressScale>
+        onTap={() => nav.pop(text)}
+        enabled={text !== ''}
+        height={48}
+        radius={14}
+      />
     </div>
   );
 }

@@ -33,6 +33,7 @@ import { ReaderDock } from '../widgets/reader_dock';
 import { ReaderHeader } from '../widgets/reader_header';
 import { schoolAiChatRoute } from './school_ai_chat_route';
 import { sendSchoolQuestion } from './school_question';
+import { useMounted } from '../../../../ui/use_mounted';
 
 export const FAVORITE_FAILED = '收藏未保存，请重试';
 export const JUMP_MS = 420;
@@ -86,7 +87,7 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
   const motion = useMotion();
   const metrics = useScreenMetrics();
   const list = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [favorited, setFavorited] = useState(school.favorited);
   const [composing, setComposing] = useState(false);
   const [headerVisible, setHeaderVisible] = useState(true);
@@ -95,13 +96,7 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
   const programmatic = useRef(0);
   const cancelJump = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelJump.current?.();
-    };
-  }, []);
+  useEffect(() => () => cancelJump.current?.(), []);
   // A dossier that arrives with another school or another favourite flag replaces the one shown.
   useEffect(() => setFavorited(school.favorited), [school.id, school.favorited]);
 
@@ -140,7 +135,7 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
       jump(initialPage!);
     });
     return () => cancelAnimationFrame(frame);
-  }, [urlsLoaded, initialPage, jump]);
+  }, [urlsLoaded, initialPage, jump, mounted]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const offset = e.currentTarget.scrollTop;

@@ -1,12 +1,12 @@
 // The catalogue's row to the AI chat history, with a red dot while an answer is unread.
 import { atom, useAtomValue } from 'jotai';
 import { ZeqColors, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { PhIcons, ZeqIcon } from '../../../../core/icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { PressScale } from '../../../../ui/press_scale';
 import { schoolAiHistoryProvider } from '../../application/school_ai_history';
 import { schoolAiHistoryRoute } from '../pages/school_routes';
-import { UnreadReplyDot } from './school_list_controls';
+import { UnreadTail } from './school_list_controls';
 
 /** Whether any conversation has an unread answer (other changes of the history do not count). */
 export const anyUnreadReplyProvider = atom((get) =>
@@ -40,13 +40,7 @@ export function AiHistoryEntry() {
           <span aria-hidden style={{ ...ZeqText.rowTitle, flex: '1 1 0', minWidth: 0 }}>
             AI 聊天记录
           </span>
-          {unread && (
-            <>
-              <UnreadReplyDot />
-              <div style={{ width: 8, flex: 'none' }} />
-            </>
-          )}
-          <ZeqIcon icon={ZeqIcons.chevronRight} size={15} color={ZeqColors.ink4} />
+          <UnreadTail unread={unread} />
         </div>
       </PressScale>
     </div>

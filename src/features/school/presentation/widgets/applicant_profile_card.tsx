@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { ZeqColors, ZeqText } from '../../../../core/design';
-import { useMotion } from '../../../../core/design/motion';
 import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
@@ -15,7 +14,7 @@ import { schoolCompareAvailableProvider } from '../../application/school_compare
 import { ApplicantProfile } from '../../domain/applicant_profile';
 import { openApplicantProfileSheet } from '../pages/open_profile_sheet';
 import { ageDown, ageUp } from '../profile_form';
-import { schoolMs } from '../school_motion';
+import { ChoicePill } from './choice_pill';
 
 /** The card's chips: the first six, then "+n" for the rest. */
 export function cardChips(chips: readonly string[]): string[] {
@@ -270,39 +269,16 @@ export function Chips({ options, selected, onTap }: ChipsProps) {
 }
 
 export function Toggle({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
-  const motion = useMotion();
-  const ms = schoolMs(motion, 160);
   return (
-    <PressScale onTap={onTap} scale={0.97} semanticLabel={label} focusRingRadius={22} style={{ flex: 'none' }}>
-      <div
-        data-on={on || undefined}
-        style={{
-          height: 44,
-          minWidth: 52,
-          boxSizing: 'border-box',
-          padding: '0 16px',
-          borderRadius: 22,
-          border: `1px solid ${on ? ZeqColors.ink : ZeqColors.rule}`,
-          background: on ? ZeqColors.ink : ZeqColors.paper,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: `background-color ${ms}ms linear, border-color ${ms}ms linear`,
-        }}
-      >
-        <span
-          aria-hidden
-          style={{
-            ...ZeqText.rowTitle,
-            fontSize: scaledPx(13.5),
-            color: on ? ZeqColors.paper : ZeqColors.ink2,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {label}
-        </span>
-      </div>
-    </PressScale>
+    <ChoicePill
+      label={label}
+      on={on}
+      onTap={onTap}
+      height={44}
+      radius={22}
+      offBorder={ZeqColors.rule}
+      durationMs={160}
+    />
   );
 }
 

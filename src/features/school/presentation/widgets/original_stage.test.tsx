@@ -1,10 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { RepoFailure } from '../../../../data/models/models';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';
 import { brief } from '../../../../test/school_fixtures';
-import { eventually, quickSchoolRepo, renderSchoolScreen, settle } from '../../../../test/school_screen';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { eventually, quickSchoolRepo, settle, pushSchoolPage } from '../../../../test/school_screen';
 import { AdmissionDoc } from '../../domain/admission_doc';
 import { SchoolDossier } from '../../domain/school_dossier';
 import { SchoolDossierPage } from '../pages/school_dossier_page';
@@ -25,13 +24,7 @@ function open(urls: () => Promise<string[]>) {
   repo.pages = () => Promise.resolve([]);
   repo.pageUrls = vi.fn(urls);
   repo.warmAdmission = vi.fn();
-  const s = renderSchoolScreen(() => <p>tab</p>, { repo });
-  act(
-    () =>
-      void s.tab.push(
-        new ZeqOverlayRoute({ builder: () => <SchoolDossierPage school={school} />, entry: ZeqOverlayEntry.push }),
-      ),
-  );
+  const s = pushSchoolPage(() => <SchoolDossierPage school={school} />, { repo });
   return { repo, ...s };
 }
 

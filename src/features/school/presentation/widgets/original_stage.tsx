@@ -4,7 +4,7 @@
 // 16 above the first and 112 below the last; a tap opens the page lightbox once
 // the addresses are loaded. Page images are cached on the device by their
 // storage name, not by their signed address, which changes.
-import { useEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react';
+import { useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqText } from '../../../../core/design';
 import { readerPageCache } from '../../../../core/download_cache/caches';
@@ -22,6 +22,8 @@ import type { SchoolBrief } from '../../domain/school_brief';
 import { pageLightboxRoute } from '../pages/page_lightbox';
 import { SchoolColors } from '../school_colors';
 import { PAGE_GAP, PAGE_LIST_BOTTOM, PAGE_LIST_TOP, UNKNOWN_ASPECT, pageAspect } from '../reader_values';
+import { useMounted } from '../../../../ui/use_mounted';
+import { Centered } from './centered';
 
 export interface OriginalStageProps {
   school: SchoolBrief;
@@ -150,13 +152,7 @@ interface ReaderPageProps {
 
 function ReaderPage({ page, pageCount, schoolName, aspect, url, cacheKey, onOpen, onRetry }: ReaderPageProps) {
   const [attempt, setAttempt] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const retry = async () => {
     // The cached file goes first, so the next load fetches the page again.
     try {
@@ -223,18 +219,21 @@ function PageBadge({ page, pageCount }: { page: number; pageCount: number }) {
   );
 }
 
+/** A page's frame filled grey, its content centred. */
+const PAGE_FILL = {
+  position: 'absolute',
+  inset: 0,
+  background: ZeqColors.chip,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+} as const;
+
 function PageSkeleton({ page }: { page: number }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: ZeqColors.chip,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={PAGE_FILL}>
       <span style={ZeqText.caption}>{`正在加载第 ${page} 页…`}</span>
     </div>
   );
@@ -242,18 +241,7 @@ function PageSkeleton({ page }: { page: number }) {
 
 function PageLoadError({ page, onRetry }: { page: number; onRetry: () => void }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: ZeqColors.chip,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-      }}
-    >
+    <div style={PAGE_FILL}>
       <span style={ZeqText.sub}>{`第 ${page} 页没能加载`}</span>
       <PressScale onTap={onRetry} scale={0.95} semanticLabel="重新获取" focusRingRadius={6}>
         <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), color: ZeqColors.ma, padding: '8px 12px' }}>
@@ -276,18 +264,7 @@ function ReaderNotice({
   onRetry?: () => void;
 }) {
   return (
-    <div
-      data-testid="reader-notice"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 40px 80px',
-        textAlign: 'center',
-      }}
-    >
+    <Centered testId="reader-notice" padding="0 40px 80px">
       <ZeqIcon icon={ZeqIcons.clock} size={28} color={tone} />
       <div style={{ ...ZeqText.title, fontSize: scaledPx(16), marginTop: 12 }}>{title}</div>
       <p style={{ ...ZeqText.sub, fontSize: scaledPx(13), color: ZeqColors.ink3, margin: '6px 0 0', lineHeight: 1.6 }}>
@@ -298,7 +275,7 @@ function ReaderNotice({
           <span style={{ ...ZeqText.rowTitle, color: ZeqColors.ma, display: 'block', padding: '12px 18px' }}>重试</span>
         </PressScale>
       )}
-    </div>
+    </Centered>
   );
 }
 

@@ -13,6 +13,7 @@ import type { ChecklistItem, SchoolChecklist } from '../../domain/checklist';
 import { SchoolColors } from '../school_colors';
 import { calendarDaysTo, dueDateLabel } from '../school_list_values';
 import { schoolMs } from '../school_motion';
+import { InkButton } from './ink_button';
 
 /** Not done and due before today's local midnight. */
 export function isOverdue(item: ChecklistItem, now: Date = new Date()): boolean {
@@ -120,22 +121,15 @@ export function SchoolChecklistCard({
       ))}
       {onSave && (
         <div style={{ marginTop: 8 }}>
-          <PressScale onTap={saving ? undefined : onSave} scale={0.97} semanticLabel="保存到清单" focusRingRadius={20}>
-            <div
-              style={{
-                height: 40,
-                borderRadius: 20,
-                background: ZeqColors.ink,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <span aria-hidden style={{ ...ZeqText.rowTitle, color: ZeqColors.paper }}>
-                {saving ? '保存中…' : '保存到清单'}
-              </span>
-            </div>
-          </PressScale>
+          <InkButton
+            label={saving ? '保存中…' : '保存到清单'}
+            semanticLabel="保存到清单"
+            onTap={() => {
+              if (!saving) onSave();
+            }}
+            height={40}
+            radius={20}
+          />
         </div>
       )}
     </div>

@@ -238,6 +238,21 @@ export function Empty({ text }: { text: string }): ReactNode {
   );
 }
 
+/** The end of an AI history row: the unread dot when an answer is unread, then the chevron. */
+export function UnreadTail({ unread }: { unread: boolean }) {
+  return (
+    <>
+      {unread && (
+        <>
+          <UnreadReplyDot />
+          <div style={{ width: 8, flex: 'none' }} />
+        </>
+      )}
+      <ZeqIcon icon={ZeqIcons.chevronRight} size={15} color={ZeqColors.ink4} />
+    </>
+  );
+}
+
 /** The red dot of an unread AI answer. */
 export function UnreadReplyDot() {
   return (
