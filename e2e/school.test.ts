@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page';
 
 // The school tab in demo mode: four demo universities, none with a published
 // admission document, and a fresh user who is not registered.
@@ -8,7 +9,7 @@ const count = (page: Page, n: number) => page.getByTestId('school-stats').getByR
 const cards = (page: Page) => page.getByTestId('univ-card');
 
 async function openSchoolTab(page: Page) {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('tab', { name: '择校' }).click();
   await expect(cards(page)).toHaveCount(4);
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DOC_PAGES, installSchoolBackend, startBackendApp } from '../scripts/school_backend_fixture.mjs';
+import { openApp } from './app_page';
 
 // The school workspace of a build pointed at a loopback backend whose replies
 // this test serves: a signed-in user and a school with a published document.
@@ -17,7 +18,7 @@ test.afterAll(async () => {
 
 async function openReader(page: Page) {
   await installSchoolBackend(page);
-  await page.goto(app.url);
+  await openApp(page, app.url);
   await page.getByRole('tab', { name: '择校' }).click();
   const card = page.getByRole('button', { name: /^北辰大学/ });
   await expect(card.getByTestId('doc-mark')).toBeVisible();
