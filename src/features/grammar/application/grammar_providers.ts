@@ -18,12 +18,15 @@ import {
   type Provider,
 } from '../../../core/providers';
 import type { Atom } from 'jotai/vanilla';
-import { loadedOnFirstUse } from '../../../core/providers/loaded_on_first_use';
+import { loadedOnFirstUse, moduleOnFirstUse } from '../../../core/providers/loaded_on_first_use';
 import { fetchSnapshot, snapshot, snapshotView, type Snapshot } from '../../../data/local/snapshot_store';
 import { isJsonMap } from '../../../data/models/models';
 import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
 import type { GrammarBook, GrammarPoint, GrammarStatusEntry, GrammarToday } from '../data/grammar_models';
 import { grammarRepositoryMembers, type GrammarRepository } from '../data/grammar_repository';
+
+/** The demo grammar repository's code (with the demo content), loaded once on first use. */
+export const grammarDemoCode = moduleOnFirstUse(() => import('../data/mock_grammar_repository'));
 
 /**
  * The grammar repository: the backend one (rebuilt for every new signed-in user)
@@ -35,10 +38,7 @@ export const grammarRepositoryProvider = provider(
     backendOrDemo<GrammarRepository>(get, ref, {
       backend: (client, kit) => new kit.SupabaseGrammarRepository(client, { prefs: get(sharedPrefsProvider) }),
       demo: () =>
-        loadedOnFirstUse(
-          () => import('../data/mock_grammar_repository').then((m) => new m.MockGrammarRepository()),
-          grammarRepositoryMembers,
-        ),
+        loadedOnFirstUse(() => grammarDemoCode.use((m) => new m.MockGrammarRepository()), grammarRepositoryMembers),
     }),
   'grammarRepositoryProvider',
 );

@@ -1,92 +1,17 @@
-// The demo's grammar content: seven books, the four points they hold, each point's
-// examples and similar points, and the keywords the demo search matches. Written
-// for this app: the example sentences are our own, their sources name sections of
-// the bundled demo papers. Built once per process, at first use.
+// The demo's grammar content: the four points of the demo books (the books
+// themselves are the guest catalogue's "grammar_book" rows), each point's examples
+// and similar points, and the keywords the demo search matches. Written for this
+// app: the example sentences are our own, their sources name sections of the
+// bundled demo papers. Built once per process, at first use.
 //
 //   demoGrammar().details.get('gp0470')   // a GrammarDetail, not collected
 //   demoGrammar().itemsOf('jlpt_n4')      // ['gp0140', 'gp0251']
-import {
-  GrammarBook,
-  GrammarDetail,
-  GrammarExample,
-  GrammarPoint,
-  GrammarSense,
-  GrammarSimilar,
-} from './grammar_models';
+import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSense, GrammarSimilar } from './grammar_models';
 
 /** An example whose range is the first occurrence of the pattern. */
 function _ex(sentence: string, pattern: string, zh: string | null, source: string): GrammarExample {
   const start = sentence.indexOf(pattern);
   return new GrammarExample(sentence, start, start + pattern.length, zh, source, false);
-}
-
-/** The cover of a JLPT level book. */
-function _jlptCover(level: string, total: number, colour: string) {
-  return {
-    coverStyle: 'jlptVocab',
-    bg: colour,
-    accent: '#FFFFFF',
-    main: `文法\n${level}`,
-    sub: 'GRAMMAR',
-    badge: 'JLPT',
-    footer: `${total} POINTS`,
-  };
-}
-
-const JLPT_BOOKS: readonly (readonly [string, number, string])[] = [
-  ['N5', 114, '#E2463F'],
-  ['N4', 172, '#D3302A'],
-  ['N3', 242, '#BF1F1A'],
-  ['N2', 253, '#A31613'],
-  ['N1', 208, '#82100E'],
-];
-
-/** The cover of the high-frequency book. */
-const ZEQ_HOT_COVER = {
-  coverStyle: 'zeqVocab',
-  bg: '#F3EDE3',
-  accent: '#C4362B',
-  main: 'ZEQ\n文法',
-  sub: 'HIGH FREQ',
-  mark: 'tilde',
-  badge: '真题',
-  footer: '244 POINTS',
-};
-
-function buildBooks(): readonly GrammarBook[] {
-  const book = (
-    id: string,
-    title: string,
-    sub: string,
-    kind: string,
-    ord: number,
-    total: number,
-    cover: { readonly [key: string]: unknown },
-  ) => new GrammarBook(id, title, sub, kind, ord, total, cover, false, 5, 0);
-  return [
-    book('zeq_hot', 'ZEQ 高频语法', '≥6 套真题出现 · 拐点截取', 'zeq', 0, 244, ZEQ_HOT_COVER),
-    book('zeq_all', 'ZEQ 真题语法', '31 套真题出现过的全部语法', 'zeq', 1, 542, {
-      coverStyle: 'zeqVocab',
-      bg: '#ECEEF1',
-      accent: '#DF4034',
-      main: 'ZEQ\n文法',
-      sub: 'ALL GRAMMAR',
-      mark: 'sun',
-      badge: '真题',
-      footer: '542 POINTS',
-    }),
-    ...JLPT_BOOKS.map(([level, total, colour], i) =>
-      book(
-        `jlpt_${level.toLowerCase()}`,
-        `JLPT 语法 ${level}`,
-        '',
-        'jlpt',
-        10 + i,
-        total,
-        _jlptCover(level, total, colour),
-      ),
-    ),
-  ];
 }
 
 const ALL_FOUR = ['gp0140', 'gp0251', 'gp0470', 'gp0718'];
@@ -249,8 +174,6 @@ function buildDetails(): ReadonlyMap<string, GrammarDetail> {
 }
 
 export interface DemoGrammar {
-  /** The seven books, in order, none enabled. */
-  readonly books: readonly GrammarBook[];
   /** Point id → detail, in the demo order (gp0718, gp0470, gp0251, gp0140). */
   readonly details: ReadonlyMap<string, GrammarDetail>;
   /** The point ids of a book, in order (none for a book without demo points). */
@@ -261,7 +184,6 @@ let built: DemoGrammar | null = null;
 
 export function demoGrammar(): DemoGrammar {
   built ??= {
-    books: buildBooks(),
     details: buildDetails(),
     itemsOf: (bookId) => BOOK_ITEMS.get(bookId) ?? [],
   };

@@ -1,12 +1,14 @@
+import { GuestCatalogStore } from '../../../data/local/guest_catalog';
 import { Grade } from '../../../data/models/models';
+import { diskAssets } from '../../../test/disk_assets';
 import { failureOf } from '../../../test/failure_of';
 import { demoGrammar } from './demo_grammar';
 import { GrammarStatus, GrammarStatusAction } from './grammar_models';
 import { MockGrammarRepository } from './mock_grammar_repository';
 
 describe('demo content', () => {
-  it('has the seven books, none enabled, and the points of each', async () => {
-    const repo = new MockGrammarRepository();
+  it('has the seven books of the guest catalogue, none enabled, and the points of each', async () => {
+    const repo = new MockGrammarRepository(new GuestCatalogStore(diskAssets()));
     const books = await repo.books();
     expect(books.map((b) => [b.id, b.title, b.ord, b.total])).toEqual([
       ['zeq_hot', 'ZEQ 高频语法', 0, 244],

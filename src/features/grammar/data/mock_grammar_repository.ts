@@ -1,16 +1,18 @@
-// The demo grammar repository: the demo content (demo_grammar.ts) in memory, with
-// the user's collected points, study states and notes kept for the life of the
-// object. Nothing is stored and nothing waits. The grammar provider loads this
-// module on the first call (`loadedOnFirstUse`).
+// The demo grammar repository: the books of the guest catalogue and the demo
+// points (demo_grammar.ts), with the user's collected points, study states and
+// notes kept in memory for the life of the object. Nothing is stored and nothing
+// waits but the catalogue's one load. The grammar provider loads this module on
+// the first call (`loadedOnFirstUse`).
+import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
 import { RepoFailure, type Grade } from '../../../data/models/models';
 import { demoGrammar, DEMO_GRAMMAR_KEYWORDS } from './demo_grammar';
 import {
+  GrammarBook,
   GrammarDetail,
   GrammarHit,
   GrammarStatus,
   GrammarStatusAction,
   GrammarToday,
-  type GrammarBook,
   type GrammarPoint,
   type GrammarStatusEntry,
 } from './grammar_models';
@@ -40,6 +42,11 @@ export class MockGrammarRepository extends GrammarCollectionEvents implements Gr
   private readonly _before = new Map<string, GrammarStatus | null>();
   private readonly _notes = new Map<string, string>();
 
+  /** `catalog`: where the books come from (the app's guest catalogue by default). */
+  constructor(private readonly _catalog: GuestCatalogStore = GuestCatalog) {
+    super();
+  }
+
   private get _content() {
     return demoGrammar();
   }
@@ -53,8 +60,13 @@ export class MockGrammarRepository extends GrammarCollectionEvents implements Gr
     return out;
   }
 
+  /** The guest catalogue's books, in its order, each enabled when the user studies it. */
   async books(): Promise<GrammarBook[]> {
-    return this._content.books.map((b) => b.copyWith({ enabled: this._enabled.has(b.id) }));
+    const rows = await this._catalog.rows('grammar_book');
+    return rows.map((r) => {
+      const b = GrammarBook.fromJson(r);
+      return b.copyWith({ enabled: this._enabled.has(b.id) });
+    });
   }
 
   async bookItems(bookId: string): Promise<GrammarPoint[]> {
