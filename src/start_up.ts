@@ -22,10 +22,16 @@ export async function setUpBackendClient(): Promise<boolean> {
 
 /**
  * Starts the work that runs in the background for the life of the app (the
- * write-queue flusher). The flusher's code loads beside the first frame rather
- * than before it; its first flush comes after that frame in any case.
+ * write-queue flusher) and installs the grammar marks of passage reading. Their
+ * code loads beside the first frame rather than before it; the first flush comes
+ * after that frame in any case.
  */
 export function startBackgroundWork(store: Store): Promise<void> {
+  // Grammar marks in passages: the lexicon and the lookup's tabs card, installed before any reading.
+  void import('./features/grammar/presentation/passage_grammar').then(
+    (m) => m.installPassageGrammar(),
+    (error: unknown) => console.log('passage grammar was not installed:', error),
+  );
   return import('./data/local/queue_flusher').then(
     (m) => store.get(m.queueFlusherProvider).start(),
     (error: unknown) => console.log('background work did not start:', error),
