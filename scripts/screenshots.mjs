@@ -220,6 +220,26 @@ async function openSchool(page, base = BASE) {
   await page.getByTestId('univ-card').first().waitFor();
 }
 
+/** From the shelf's demo grammar deck ("浏览语法") to the book's point list. */
+async function openGrammarBook(page) {
+  await openShelf(page);
+  const row = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
+  await row.scrollIntoViewIfNeeded();
+  await row.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();
+  await page
+    .getByTestId('shelf-sheet')
+    .getByRole('button', { name: /浏览语法/ })
+    .click();
+  await page.getByTestId('gbook-row-gp0718').waitFor();
+}
+
+/** From the book list to a point's loaded detail page. */
+async function openGrammarDetail(page, id) {
+  await openGrammarBook(page);
+  await page.getByTestId(`gbook-row-${id}`).click();
+  await page.locator('[data-testid="grammar-detail"][data-loaded="true"]').waitFor();
+}
+
 // Each screen: a name (the PNG's file name) and how to get there. Screens start
 // past the first-run questions unless `fresh` is set. A screen with `backend` runs
 // on a build pointed at the school fixture backend (a signed-in user, a school with
@@ -465,6 +485,65 @@ const screens = [
       await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#sheet?mode=review`);
       await page.getByTestId('sogo-reader').waitFor();
       await page.getByRole('button', { name: '次の問題' }).click();
+    },
+  },
+  {
+    name: 'grammar-book-list',
+    go: async (page) => {
+      await openGrammarBook(page);
+      await page.getByTestId('gbook-manage').getByRole('button', { name: '批量管理' }).click();
+      await page.getByRole('menuitem', { name: '多选' }).click();
+      await page.getByTestId('gbook-row-gp0251').click();
+      await page.getByTestId('gbook-row-gp0718').click();
+      await page.getByTestId('gbook-bulk').getByText('标为已掌握 · 2').waitFor();
+    },
+  },
+  { name: 'grammar-detail', go: (page) => openGrammarDetail(page, 'gp0470') },
+  {
+    name: 'grammar-examples',
+    go: async (page) => {
+      await openGrammarDetail(page, 'gp0718');
+      await page.getByRole('button', { name: '展开例句' }).click();
+      await page.getByTestId('grammar-more').click();
+      await page.getByTestId('grammar-examples-page').waitFor();
+    },
+  },
+  {
+    name: 'grammar-note-sheet',
+    go: async (page) => {
+      await openGrammarDetail(page, 'gp0470');
+      await page.getByTestId('grammar-note-btn').click();
+      await page.getByTestId('grammar-note-field').fill('凭感觉的推断，没有根据也敢说；和 はずだ 容易混。');
+    },
+  },
+  {
+    name: 'grammar-popover',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#grammar`);
+      await page.getByTestId('para-p16-3').locator('[data-mark="grammar"]').first().waitFor({ state: 'attached' });
+      await clickText(page, 'para-p16-3', 'はずだ');
+      await page.getByTestId('grammar-pop-meaning').getByText('按道理应该是这样').waitFor();
+    },
+  },
+  {
+    name: 'grammar-book',
+    go: async (page) => {
+      // Two points collected from passage marks, then the collection.
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#grammar`);
+      await page.getByTestId('para-p16-3').locator('[data-mark="grammar"]').first().waitFor({ state: 'attached' });
+      for (const [para, text] of [
+        ['para-p16-2', 'かもしれない'],
+        ['para-p16-3', 'はずだ'],
+      ]) {
+        await clickText(page, para, text);
+        await page.getByTestId('grammar-pop').getByRole('button', { name: '收藏' }).click();
+        await page.getByTestId('grammar-pop').getByRole('button', { name: '取消收藏' }).waitFor();
+        await page.mouse.click(380, 10);
+        await page.getByTestId('grammar-pop').waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('open-grammar-book').scrollIntoViewIfNeeded();
+      await page.getByTestId('open-grammar-book').click();
+      await page.getByTestId('grammar-book-card-gp0140').waitFor();
     },
   },
   { name: 'school-home', go: (page) => openSchool(page) },

@@ -166,6 +166,8 @@ const PassageGallery = lazy(() => import('./passage_gallery'));
 const MathsGallery = lazy(() => import('./maths_gallery'));
 // "#sheet": the answer sheet in review, drill or practice over a bundled paper.
 const SheetGallery = lazy(() => import('./sheet_gallery'));
+// "#grammar": grammar marks in passages, the lookup's grammar card and the grammar pages.
+const GrammarGallery = lazy(() => import('./grammar_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -181,6 +183,10 @@ function Gallery() {
           location.hash.startsWith('#passage') ? (
             <Suspense fallback={null}>
               <PassageGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#grammar') ? (
+            <Suspense fallback={null}>
+              <GrammarGallery />
             </Suspense>
           ) : location.hash.startsWith('#maths') ? (
             <Suspense fallback={null}>
