@@ -10,6 +10,7 @@ import { Grade } from '../../../data/models/models';
 import { sessionRestored } from '../../../data/supabase/supabase_bootstrap';
 import { BackendStandIn, answer, dbError, fail, networkError, type Row } from '../../../test/backend_stand_in';
 import { failureOf } from '../../../test/failure_of';
+import { switchOnTokenRead } from '../../../test/switch_on_token_read';
 import { GrammarStatus, GrammarStatusAction } from './grammar_models';
 import { SupabaseGrammarRepository, intervalDaysBetween } from './supabase_grammar_repository';
 
@@ -409,5 +410,22 @@ describe('without the pinned user', () => {
       expect((await failureOf(call)).code).toBe('account_changed');
     }
     expect(backend.requests.filter((r) => r.path.startsWith('/rest/'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'setStatus',
+      '/rest/v1/rpc/grammar_set_status',
+      (r: SupabaseGrammarRepository) => r.setStatus(['gp1'], GrammarStatusAction.mastered),
+    ],
+    ['grade', '/functions/v1/grammar-grade', (r: SupabaseGrammarRepository) => r.grade('gp1', Grade.know, true)],
+    ['today', '/rest/v1/rpc/grammar_today', (r: SupabaseGrammarRepository) => r.today()],
+    ['bookStatus', '/rest/v1/rpc/grammar_book_status', (r: SupabaseGrammarRepository) => r.bookStatus('g_b1')],
+    ['search', '/rest/v1/rpc/search_grammar', (r: SupabaseGrammarRepository) => r.search('はず', 3)],
+  ])('%s sends nothing under an account that signed in between the check and the send', async (_l, path, call) => {
+    const { backend, client, repo } = await rig();
+    switchOnTokenRead(client, () => client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' }));
+    expect((await failureOf(call(repo))).code).toBe('account_changed');
+    expect(backend.requestsTo(`POST ${path}`)).toEqual([]);
   });
 });
