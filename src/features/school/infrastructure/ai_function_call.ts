@@ -12,8 +12,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { RequestKey } from '../../../data/local/request_key';
 import { RepoFailure, isJsonMap } from '../../../data/models/models';
+import { postFunction } from '../../../data/supabase/function_post';
 import { backendClientSettings } from '../../../data/supabase/supabase_bootstrap';
-import { RequestTimeoutError, TimeoutClient } from '../../../data/supabase/timeout_client';
+import { RequestTimeoutError } from '../../../data/supabase/timeout_client';
 
 export const NETWORK_FAILED = '网络暂时不可用，请稍后重试';
 
@@ -37,22 +38,6 @@ export interface AiFunctionReply {
   /** The decoded JSON body; null for an empty one. */
   readonly json: unknown;
   readonly key: RequestKey;
-}
-
-/** A POST to `<base>/functions/v1/<name>` over the client's inner HTTP client, with its own time limit. */
-export function postFunction(
-  client: SupabaseClient,
-  name: string,
-  headers: Record<string, string>,
-  body: string,
-  timeoutMs: number,
-): Promise<Response> {
-  const settings = backendClientSettings(client);
-  return new TimeoutClient(settings.http, timeoutMs).send(`${settings.url}/functions/v1/${name}`, {
-    method: 'POST',
-    headers,
-    body,
-  });
 }
 
 /**

@@ -9,7 +9,8 @@ import { backendClientSettings, currentSession, currentUserId } from '../../../d
 import { ApplicantProfile } from '../domain/applicant_profile';
 import type { ApplicantProfileRemote } from '../domain/applicant_profile_remote';
 import { SchoolCompareResult } from '../domain/school_compare';
-import { callAiFunction, postFunction, replyFailure } from './ai_function_call';
+import { postFunction } from '../../../data/supabase/function_post';
+import { callAiFunction, replyFailure } from './ai_function_call';
 import { SIGN_IN_FIRST, registeredSession } from './school_ask';
 
 export const COMPARE_TIMED_OUT = '对比时间太长，请稍后重试';
