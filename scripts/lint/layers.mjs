@@ -82,6 +82,27 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the backend lookup log loads with the backend kit only, like every backend repository',
   },
   {
+    from: 'src/data/supabase/backend_kit.ts',
+    to: 'src/features/kijutsu/data/supabase_kijutsu_remote.ts',
+    reason: 'the backend half of the essay store loads with the backend kit only',
+  },
+  {
+    from: 'src/features/kijutsu/domain/kijutsu_text.ts',
+    to: 'src/features/exam/presentation/jp_markup.ts',
+    reason: 'essay topics are read as plain text through the passage markup of the exam papers',
+  },
+  {
+    from: 'src/features/kijutsu/presentation/kijutsu_page.tsx',
+    to: 'src/features/me/presentation/pages/account_page.tsx',
+    reason: 'the essay’s AI review asks the me tab’s account gate first',
+  },
+  {
+    from: 'src/features/exam/presentation/pages/kijutsu_opening.tsx',
+    to: 'src/features/kijutsu/kijutsu_entry.ts',
+    reason:
+      'the paper-detail page loads the essay section on first use: it splits the essay question with kijutsuParts and opens kijutsuRoute',
+  },
+  {
     from: 'src/data/local/queue_flusher.ts',
     to: 'src/features/grammar/application/grammar_providers.ts',
     reason: 'the write-queue flusher delivers queued grammar rounds through the grammar repository',

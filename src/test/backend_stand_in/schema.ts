@@ -114,6 +114,7 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
     primaryKey: ['user_id', 'point_id'],
     relations: { grammar_point: one('grammar_point', 'point_id', 'id') },
   },
+  kijutsu_essay: { columns: 'id, user_id, paper_id, topic_key, title, text, score, style, marks, created_at' },
   listening_mastered: { columns: 'user_id, paper_id, qid, created_at', primaryKey: ['user_id', 'paper_id', 'qid'] },
   mistake: {
     // "question_ref" stands in for the composite key (paper_id, qid) the embedding follows.
