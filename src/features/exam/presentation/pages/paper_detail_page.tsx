@@ -1,22 +1,24 @@
 // The detail page of one past paper: its head and its sections. A tap on a
 // section loads the paper and opens that section in its reader (practice); the
-// reader code loads on that first tap. Whole-paper mock exams and the start
-// bar come with the reader session.
+// reader code loads on that first tap; the essay section opens its topics
+// (`openKijutsuSection`). Whole-paper mock exams and the start bar come with
+// the reader session.
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { ZeqColors, ZeqText, cardRim } from '../../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { AnswerMode, type Paper, type PaperSection } from '../../../../data/models/models';
+import { AnswerMode, SectionId, type Paper, type PaperSection } from '../../../../data/models/models';
 import { RepoFailure } from '../../../../data/models/repo_failure';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { loadPaperDetail } from '../../application/exam_controller';
+import { openKijutsuSection } from './kijutsu_opening';
 
-/** Shown when a section has no reader yet (the essay). */
+/** Shown when a section has no reader yet. */
 export const NO_READER_YET = '这一部分的作答页还在建设中';
 
 function sectionLine(s: PaperSection): string {
@@ -35,6 +37,10 @@ export function PaperDetailPage({ paper }: { paper: Paper }) {
     if (opening !== null) return;
     setOpening(s.id.name);
     try {
+      if (s.id === SectionId.kijutsu) {
+        await openKijutsuSection(store, paper);
+        return;
+      }
       const [host, detail] = await Promise.all([import('./temporary_reader_host'), loadPaperDetail(store, id)]);
       if (!host.readerFor(id.subject, s.id)) {
         ZeqToast.show(NO_READER_YET);
