@@ -240,6 +240,24 @@ async function openGrammarDetail(page, id) {
   await page.locator('[data-testid="grammar-detail"][data-loaded="true"]').waitFor();
 }
 
+/** From the 真题 tab to the essay topics of the 2023 第 1 回 日本語 paper. */
+async function openKijutsu(page) {
+  await openExam(page);
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回，/ })
+    .click();
+  await page.getByRole('button', { name: /^記述，/ }).click();
+  await page.getByTestId('kijutsu-picker').waitFor();
+}
+
+const HALF_ESSAY =
+  '何かを学ぶとき、一人で学ぶ方法と、ほかの人と一緒に学ぶ方法がある。\n' +
+  '\u3000一人で学ぶ長所は、自分のペースで進められることだ。しかし、分からないところがあっても、' +
+  'すぐに質問できる相手がいないため、時間がかかってしまう！\n' +
+  '\u3000一方、ほかの人と一緒に学ぶと、さまざまな考え方に触れることができる。ただ、人に合わせるために、' +
+  '苦手な部分をじっくり練習する時間は少なくなる。\n\u3000私は、';
+
 // Each screen: a name (the PNG's file name) and how to get there. Screens start
 // past the first-run questions unless `fresh` is set. A screen with `backend` runs
 // on a build pointed at the school fixture backend (a signed-in user, a school with
@@ -544,6 +562,34 @@ const screens = [
       await page.getByTestId('open-grammar-book').scrollIntoViewIfNeeded();
       await page.getByTestId('open-grammar-book').click();
       await page.getByTestId('grammar-book-card-gp0140').waitFor();
+    },
+  },
+  { name: 'kijutsu-picker', go: openKijutsu },
+  {
+    name: 'kijutsu-writing',
+    go: async (page) => {
+      await openKijutsu(page);
+      await page.getByRole('button', { name: '选择命题 2' }).click();
+      const editor = page.getByTestId('kijutsu-editor');
+      await editor.fill(HALF_ESSAY);
+      await editor.press('End');
+      await editor.blur();
+      await page.locator('[data-testid="punct-hint"][data-visible="true"]').waitFor();
+    },
+  },
+  {
+    name: 'kijutsu-review',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#kijutsu-review`);
+      await page.getByRole('button', { name: '语法：合わせるのために' }).click();
+      await page.getByTestId('mark-card').waitFor();
+    },
+  },
+  {
+    name: 'kijutsu-history',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#kijutsu-history`);
+      await page.getByTestId('history-tile').first().waitFor();
     },
   },
   { name: 'school-home', go: (page) => openSchool(page) },

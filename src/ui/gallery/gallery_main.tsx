@@ -168,6 +168,8 @@ const MathsGallery = lazy(() => import('./maths_gallery'));
 const SheetGallery = lazy(() => import('./sheet_gallery'));
 // "#grammar": grammar marks in passages, the lookup's grammar card and the grammar pages.
 const GrammarGallery = lazy(() => import('./grammar_gallery'));
+// "#kijutsu-review", "#kijutsu-history", "#kijutsu-writing": the essay pages over fixtures.
+const KijutsuGallery = lazy(() => import('./kijutsu_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -187,6 +189,10 @@ function Gallery() {
           ) : location.hash.startsWith('#grammar') ? (
             <Suspense fallback={null}>
               <GrammarGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#kijutsu') ? (
+            <Suspense fallback={null}>
+              <KijutsuGallery view={location.hash} />
             </Suspense>
           ) : location.hash.startsWith('#maths') ? (
             <Suspense fallback={null}>
