@@ -101,9 +101,9 @@ test('in the demo a guest is sent to register; registered, review and save are r
 }) => {
   await openApp(page);
   await openTopic(page);
-  const text = '一人で学ぶ方法には長所がある。'.repeat(7);
+  const text = `${'一人で学ぶ方法には長所がある。'.repeat(6)}一緒に学ぶ方がよい。`;
   await editor(page).fill(text);
-  await expect(page.getByTestId('kijutsu-count')).toHaveText(/^105 字/);
+  await expect(page.getByTestId('kijutsu-count')).toHaveText(/^100 字/);
 
   await page.getByRole('button', { name: 'AI 批改' }).click();
   const account = page.getByTestId('account-page');

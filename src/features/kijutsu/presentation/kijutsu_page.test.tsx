@@ -113,6 +113,26 @@ describe('editing', () => {
     expect(caret()).toEqual([3, 3]);
   });
 
+  it('waits for the end of an input method’s composition before it runs the rules', async () => {
+    await open(demoStore());
+    const el = editor();
+    act(() => {
+      fireEvent.compositionStart(el);
+      el.value = 'わたしは，';
+      fireEvent.input(el, { isComposing: true });
+    });
+    expect(el.value).toBe('わたしは，');
+    expect(screen.getByTestId('kijutsu-count').textContent).toMatch(/^0 字/);
+    act(() => {
+      el.value = '私は，';
+      el.setSelectionRange(3, 3);
+      fireEvent.compositionEnd(el);
+    });
+    expect(el.value).toBe('私は、');
+    expect(caret()).toEqual([3, 3]);
+    expect(screen.getByTestId('kijutsu-count').textContent).toMatch(/^3 字/);
+  });
+
   it('indents a new paragraph, never twice, and not again after the indent is deleted', async () => {
     await open(demoStore());
     edit('一行目');
