@@ -7,9 +7,6 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { KijutsuColors } from './kijutsu_colors';
 
-/** Shown when a rename did not reach the backend; the title stays as it was. */
-export const RENAME_FAILED = '改名没保存上，请重试';
-
 /** A 36-px square with a grey pencil. */
 export function PencilButton({ onTap, label = '改名' }: { onTap: () => void; label?: string }) {
   return (

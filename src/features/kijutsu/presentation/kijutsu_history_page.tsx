@@ -13,12 +13,11 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
-import { ZeqToast } from '../../../ui/zeq_toast';
 import { DEMO_NO_HISTORY } from '../application/kijutsu_backend';
 import { kijutsuStoreProvider } from '../application/kijutsu_store';
 import { KijutsuReviewFailure, formatEssayDate, type KijutsuEssay } from '../domain/kijutsu_records';
-import { Empty, PencilButton, RENAME_FAILED, Tag } from './kijutsu_controls';
-import { askEssayName } from './kijutsu_name_sheet';
+import { Empty, PencilButton, Tag } from './kijutsu_controls';
+import { renameEssay } from './kijutsu_name_sheet';
 import { kijutsuReviewRoute } from './kijutsu_review_page';
 
 export const HISTORY_FAILED = '历史记录没有取到，请检查网络后重试';
@@ -67,15 +66,7 @@ export function KijutsuHistoryPage({ paper, topic }: { paper: string; topic: str
   }, [appStore, paper, topic, revision]);
 
   const rename = async (essay: KijutsuEssay) => {
-    const answer = await askEssayName(essay.displayTitle);
-    if (answer === null) return;
-    try {
-      await appStore.get(kijutsuStoreProvider).rename(essay.id, answer);
-    } catch {
-      ZeqToast.show(RENAME_FAILED);
-      return;
-    }
-    setRevision((n) => n + 1);
+    if ((await renameEssay(appStore, essay.id, essay.displayTitle)) !== null) setRevision((n) => n + 1);
   };
 
   const open = (essay: KijutsuEssay) => {

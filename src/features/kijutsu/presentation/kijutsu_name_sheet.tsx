@@ -4,17 +4,41 @@
 // answers nothing. No length limit.
 //
 //   const title = await askEssayName('2025年3月5日 07:04');   // null when dismissed
+//   const named = await renameEssay(store, essay.id, current); // the trimmed name, null when not renamed
 import { useEffect, useRef, useState } from 'react';
 import { ZeqColors, ZeqText } from '../../../core/design';
 import { useNavigator } from '../../../core/navigation/navigator_view';
+import type { Store } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { kijutsuStoreProvider } from '../application/kijutsu_store';
 import { KijutsuColors } from './kijutsu_colors';
+
+/** Shown when a rename did not reach the backend; the title stays as it was. */
+export const RENAME_FAILED = '改名没保存上，请重试';
 
 /** Shows the sheet; the typed text, or null when it was dismissed. */
 export function askEssayName(current: string): Promise<string | null> {
   return showZeqSheet<string>(() => <NameSheet initial={current} />);
+}
+
+/**
+ * The rename of both essay pages: asks with `current` and stores the answer.
+ * The trimmed name once stored (empty: the title was cleared); null when the
+ * sheet was dismissed or the rename failed (which a toast tells).
+ */
+export async function renameEssay(store: Store, id: number, current: string): Promise<string | null> {
+  const answer = await askEssayName(current);
+  if (answer === null) return null;
+  try {
+    await store.get(kijutsuStoreProvider).rename(id, answer);
+  } catch {
+    ZeqToast.show(RENAME_FAILED);
+    return null;
+  }
+  return answer.trim();
 }
 
 function NameSheet({ initial }: { initial: string }) {

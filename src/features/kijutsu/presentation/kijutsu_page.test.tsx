@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { NavigatorState } from '../../../core/navigation/navigator';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../../core/providers';
 import { MockAuthRepository } from '../../../data/mock/mock_auth_repository';
 import { Paper, PaperId, Subject } from '../../../data/models/models';
 import { authRepositoryProvider } from '../../../data/providers/providers';
-import { ZeqToast } from '../../../ui/zeq_toast';
 import { deferred } from '../../../test/deferred';
 import { tap } from '../../../test/gestures';
 import { kijutsuBackend } from '../../../test/kijutsu_backend';
 import { schoolStore } from '../../../test/school_backend';
 import { demoStore } from '../../../test/signed_in_store';
-import { KijutsuStore, kijutsuStoreProvider } from '../application/kijutsu_store';
+import { essayPageTests, rootOver, settle, withKijutsuStore } from '../../../test/kijutsu_pages';
+import type { KijutsuStore } from '../application/kijutsu_store';
 import { KijutsuEssay, KijutsuReviewFailure } from '../domain/kijutsu_records';
 import { kijutsuPageRoute } from './kijutsu_page';
 
@@ -21,23 +19,11 @@ const PAPER = new Paper({ id: PaperId.of(2023, 1, Subject.japanese) });
 const DRAFT = 'kijutsu_local/local/2023-1-日本語/topic_2';
 const TOPICS = ['町の決まりについて。', '学び方について。'];
 
-let toasts: string[];
+const { toasts } = essayPageTests();
 let root: NavigatorState;
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function open(store: Store, maxChars = 800) {
-  root = new NavigatorState();
-  rootNavigatorKey.current = root;
-  render(
-    <Provider store={store}>
-      <NavigatorView navigator={root} base={<p>paper</p>} isRoot />
-    </Provider>,
-  );
+  root = rootOver(store);
   act(
     () => void root.push(kijutsuPageRoute({ paper: PAPER, taskIndex: 1, topics: TOPICS, instructions: '', maxChars })),
   );
@@ -75,24 +61,6 @@ async function registeredDemo(prefs = new MemoryPrefs()) {
   await auth.register(`writer${Math.random().toString(36).slice(2, 8)}`, 'secret1');
   return store;
 }
-
-/** A store whose essay store is `fake` over the demo's local drafts. */
-function withFakeStore(store: Store, fake: Partial<KijutsuStore>): Store {
-  const base = KijutsuStore.demo(new MemoryPrefs());
-  overrideProvider(store, kijutsuStoreProvider, () => Object.assign(Object.create(base) as KijutsuStore, fake));
-  return store;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  toasts = [];
-  vi.spyOn(ZeqToast, 'show').mockImplementation((m: string) => void toasts.push(m));
-});
-afterEach(() => {
-  rootNavigatorKey.current = null;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('editing', () => {
   it.each([
@@ -285,7 +253,7 @@ describe('the local draft', () => {
 describe('review', () => {
   it('sends a guest to the account page and nothing else', async () => {
     const review = vi.fn();
-    await open(withFakeStore(demoStore(), { review }));
+    await open(withKijutsuStore(demoStore(), { review }));
     edit('あ'.repeat(120));
     await act(async () => tap(action('AI 批改')));
     await settle();
@@ -295,7 +263,7 @@ describe('review', () => {
 
   it('needs 100 cells: below, a toast with the cells missing and a quiet action', async () => {
     const review = vi.fn(() => new Promise<never>(() => {}));
-    await open(withFakeStore(await registeredDemo(), { review }));
+    await open(withKijutsuStore(await registeredDemo(), { review }));
     edit('あ'.repeat(99));
     expect(emphasis()).toBe('false');
     await act(async () => tap(action('AI 批改')));
@@ -310,7 +278,7 @@ describe('review', () => {
   it('runs once at a time, tells a cached answer and opens the review page', async () => {
     const answer = deferred<{ cached: boolean; essay: KijutsuEssay }>();
     const review = vi.fn(() => answer.promise);
-    await open(withFakeStore(await registeredDemo(), { review }));
+    await open(withKijutsuStore(await registeredDemo(), { review }));
     edit('あ'.repeat(100));
     await act(async () => tap(action('AI 批改')));
     expect(action('批改中…')).toBeTruthy();
@@ -328,7 +296,7 @@ describe('review', () => {
     [new KijutsuReviewFailure('busy', '批改的人太多了'), '批改的人太多了'],
     [new TypeError('boom'), 'AI 批改暂时不可用，请稍后重试'],
   ])('tells a failure (%s), frees the action and keeps the text', async (error, message) => {
-    await open(withFakeStore(await registeredDemo(), { review: () => Promise.reject(error) }));
+    await open(withKijutsuStore(await registeredDemo(), { review: () => Promise.reject(error) }));
     edit('あ'.repeat(100));
     await act(async () => tap(action('AI 批改')));
     await settle();
@@ -360,7 +328,7 @@ describe('save', () => {
     ],
     ['any other failure', { save: () => Promise.reject(new Error('x')) }, '保存失败，文章还在本机，请稍后重试'],
   ])('tells %s', async (name, fake, message) => {
-    await open(withFakeStore(demoStore(), fake));
+    await open(withKijutsuStore(demoStore(), fake));
     edit(name === 'a blank text' ? ' \n\u3000' : '本文');
     await act(async () => tap(action('保存')));
     await settle();
@@ -380,7 +348,7 @@ describe('history', () => {
   }
 
   it('puts an unreviewed essay into an empty editor at once', async () => {
-    await open(withFakeStore(demoStore(), { history }));
+    await open(withKijutsuStore(demoStore(), { history }));
     await takeFromHistory();
     expect(editor().value).toBe(chosen);
     expect(caret()).toEqual([chosen.length, chosen.length]);
@@ -388,7 +356,7 @@ describe('history', () => {
   });
 
   it('asks before replacing a different text, and keeps it when not confirmed', async () => {
-    await open(withFakeStore(demoStore(), { history }));
+    await open(withKijutsuStore(demoStore(), { history }));
     edit('今の文章');
     await takeFromHistory();
     expect(screen.getByText('替换当前文章？')).toBeTruthy();

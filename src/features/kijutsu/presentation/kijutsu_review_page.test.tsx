@@ -1,42 +1,22 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { overrideProvider, type Store } from '../../../core/providers';
-import { ZeqToast } from '../../../ui/zeq_toast';
+import { act, screen, within } from '@testing-library/react';
+import type { NavigatorState } from '../../../core/navigation/navigator';
+import type { Store } from '../../../core/providers';
 import { historyEssays, reviewedEssay } from '../../../ui/gallery/kijutsu_fixture';
 import { tap } from '../../../test/gestures';
 import { demoStore } from '../../../test/signed_in_store';
-import { KijutsuStore, kijutsuStoreProvider } from '../application/kijutsu_store';
+import { essayPageTests, rootOver, settle, withKijutsuStore } from '../../../test/kijutsu_pages';
+import type { KijutsuStore } from '../application/kijutsu_store';
 import { KijutsuEssay } from '../domain/kijutsu_records';
 import { kijutsuHistoryRoute } from './kijutsu_history_page';
 import { kijutsuReviewRoute } from './kijutsu_review_page';
 
-let toasts: string[];
+const { toasts } = essayPageTests();
 let root: NavigatorState;
 
-async function settle(ms = 400) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function withStore(fake: Partial<KijutsuStore>): Store {
-  const store = demoStore();
-  const base = KijutsuStore.demo(new MemoryPrefs());
-  overrideProvider(store, kijutsuStoreProvider, () => Object.assign(Object.create(base) as KijutsuStore, fake));
-  return store;
-}
+const withStore = (fake: Partial<KijutsuStore>): Store => withKijutsuStore(demoStore(), fake);
 
 async function show(store: Store, push: (nav: NavigatorState) => Promise<unknown>) {
-  root = new NavigatorState();
-  rootNavigatorKey.current = root;
-  render(
-    <Provider store={store}>
-      <NavigatorView navigator={root} base={<p>page</p>} isRoot />
-    </Provider>,
-  );
+  root = rootOver(store);
   let result: Promise<unknown> = Promise.resolve();
   act(() => void (result = push(root)));
   await settle();
@@ -55,17 +35,6 @@ async function rename(text: string) {
   await act(async () => tap(screen.getByRole('button', { name: '确定' })));
   await settle();
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  toasts = [];
-  vi.spyOn(ZeqToast, 'show').mockImplementation((m: string) => void toasts.push(m));
-});
-afterEach(() => {
-  rootNavigatorKey.current = null;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('review page', () => {
   it('shows the score, the advice, the legend in member order and the marked text without the overlap', async () => {

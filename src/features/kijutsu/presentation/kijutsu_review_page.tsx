@@ -12,12 +12,10 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { CrossFadeSwitch } from '../../../ui/cross_fade_switch';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
-import { ZeqToast } from '../../../ui/zeq_toast';
-import { kijutsuStoreProvider } from '../application/kijutsu_store';
 import { KijutsuMarkKind, formatEssayDate, type KijutsuEssay, type KijutsuMark } from '../domain/kijutsu_records';
 import { KijutsuColors, markColor, withOpacity } from './kijutsu_colors';
-import { PencilButton, RENAME_FAILED } from './kijutsu_controls';
-import { askEssayName } from './kijutsu_name_sheet';
+import { PencilButton } from './kijutsu_controls';
+import { renameEssay } from './kijutsu_name_sheet';
 import { kindCounts, markedSegments, scoreSummary, type ScoreSummary } from './kijutsu_review_values';
 
 export function kijutsuReviewRoute(essay: KijutsuEssay): ZeqOverlayRoute {
@@ -35,16 +33,8 @@ export function KijutsuReviewPage({ essay }: { essay: KijutsuEssay }) {
   const counts = kindCounts(essay.marks);
 
   const rename = async () => {
-    const answer = await askEssayName(title);
-    if (answer === null) return;
-    try {
-      await appStore.get(kijutsuStoreProvider).rename(essay.id, answer);
-    } catch {
-      ZeqToast.show(RENAME_FAILED);
-      return;
-    }
-    const trimmed = answer.trim();
-    setTitle(trimmed === '' ? formatEssayDate(essay.createdAt) : trimmed);
+    const named = await renameEssay(appStore, essay.id, title);
+    if (named !== null) setTitle(named === '' ? formatEssayDate(essay.createdAt) : named);
   };
 
   return (
