@@ -311,13 +311,37 @@ describe('MockExamRepository drills, mistakes and listening', () => {
     expect((await repo.listenTracks()).map((t) => t.qid)).toEqual(['q_027', 'q_051']);
     expect(await repo.listenTrackCount()).toBe(2);
     expect((await repo.listenScript(jp2023, 'q_051')).script).toEqual(fresh[2].script);
-    expect(await repo.listenScript(jp2023, 'q_040')).toEqual({ explain: null, script: [], translation: [] });
   });
 
-  it('builds the 37-item listening library of the 2023 paper', async () => {
+  it("reads a question's script from its own paper, whether or not it is queued", async () => {
     const { repo } = setup();
-    const lib = await repo.listeningLibrary();
-    expect(lib).toHaveLength(37);
+    await repo.setListenDone(['2023-1-日本語:q_040'], true);
+    const q040 = await repo.listenScript(jp2023, 'q_040');
+    expect(q040.script[0]).toBe('女の学生と男の学生が話しています。');
+    expect(q040.translation).toHaveLength(q040.script.length);
+    // Both bundled papers have a q_027: each paper gives its own.
+    const [a, b] = await Promise.all([
+      repo.listenScript(jp2023, 'q_027'),
+      repo.listenScript(PaperId.of(2010, 1, Subject.japanese), 'q_027'),
+    ]);
+    expect(a.script[0]).toBe('先生が、レポートの構成について話しています。');
+    expect(b.script[0]).toBe('男の人がラジオで話しています。');
+    expect(b.explain).toContain('每天早上同一时间起床');
+    expect(await repo.listenScript(jp2023, 'q_999')).toEqual({ explain: null, script: [], translation: [] });
+    expect(await repo.listenScript(PaperId.of(2024, 1, Subject.japanese), 'q_027')).toEqual({
+      explain: null,
+      script: [],
+      translation: [],
+    });
+  });
+
+  it('lists every bundled paper with audio in the library: 2023-1 (37 tracks), then 2010-1 (21)', async () => {
+    const { repo } = setup();
+    const all = await repo.listeningLibrary();
+    expect(all).toHaveLength(58);
+    expect([...new Set(all.map((t) => t.paperId.toString()))]).toEqual(['2023-1-日本語', '2010-1-日本語']);
+    const lib = all.slice(0, 37);
+    expect(lib.every((t) => t.paperId === jp2023)).toBe(true);
     expect(lib.map((t) => t.order)).toEqual(lib.map((_, i) => i + 1));
     const at = (p: number) => lib[p - 1];
     expect([at(1).qid, at(1).role, at(1).title]).toEqual(['track_01', 'instruction', '2023 第1回 · 导读 · 聴読解说明']);
@@ -337,6 +361,18 @@ describe('MockExamRepository drills, mistakes and listening', () => {
     expect(lib.every((t) => t.audioUrl !== null && t.durationMs > 0)).toBe(true);
     expect(at(1).script).toEqual([]);
     expect(at(6).script.length).toBeGreaterThan(0);
+    expect(lib.reduce((sum, t) => sum + t.durationMs, 0)).toBe(531_809);
+
+    const old = all.slice(37);
+    expect(old.map((t) => t.order)).toEqual(old.map((_, i) => i + 1));
+    expect(old.map((t) => [t.qid, t.title]).filter((_, i) => [0, 1, 3, 15, 20].includes(i))).toEqual([
+      ['track_01', '2010 第1回 · 导读 · 聴読解说明'],
+      ['q_016', '2010 第1回 · 练习 · 聴読解'],
+      ['q_017', '2010 第1回 · 聴読解 · 第1题'],
+      ['q_027', '2010 第1回 · 聴解 · 第10题'],
+      ['track_21', '2010 第1回 · 考试结束提醒'],
+    ]);
+    expect(old[15].audioUrl).toBe('/app/assets/papers/2010_1_japanese/audio/q_027.ogg');
   });
 
   it('reports statistics and question reports', async () => {

@@ -4,13 +4,14 @@
 // statistics. Everything lives in memory; most reads wait 80 ms like the backend.
 
 import { examScore } from '../../features/exam/domain/exam_score';
-import { PaperBundles, type PaperBundleStore } from '../local/paper_bundle';
+import { PaperBundles, bundledPapers, type PaperBundleStore } from '../local/paper_bundle';
 import {
   AnswerMode,
   AttemptSection,
   ExamStats,
   ListenTrack,
   Mistake,
+  type PaperAudioTrack,
   PaperDetail,
   PaperId,
   PaperStatus,
@@ -27,7 +28,7 @@ import {
   type Question,
 } from '../models/models';
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
-import { roundHalfAway } from './demo_dicts';
+import { roundHalfAway } from '../models/score_math';
 import { buildDemoPapers, fnv1a32 } from './demo_papers';
 import { buildDemoDokkai, buildDemoPlain } from './demo_passages';
 import { demoWait, type DemoWait } from './demo_wait';
@@ -38,50 +39,19 @@ const DAY_MS = 86_400_000;
 
 const LISTENING_PAPER = PaperId.of(2023, 1, Subject.japanese);
 
-/** Recorded lengths of the 37 tracks of the 2023 listening sections, for tracks the bundle does not carry. */
-const LIBRARY_DURATIONS: readonly number[] = [
-  38531, 43886, 83122, 52323, 24190, 79256, 135994, 85708, 82390, 77166, 99971, 103471, 112118, 115958, 104594, 100728,
-  95138, 5773, 66403, 68545, 21995, 119641, 121365, 120425, 97803, 110759, 126668, 134165, 110446, 111726, 103941,
-  130639, 108539, 128340, 128287, 121679, 18678,
-];
-
-interface LibrarySlot {
-  section: SectionId;
-  id: string;
-  role: string;
-  suffix: string;
-}
-
-/** The 37 items of the 2023 listening sections, position by position. */
-function _build2023ListeningLibrary(): LibrarySlot[] {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return Array.from({ length: 37 }, (_, i) => {
-    const p = i + 1;
-    const section = p <= 17 ? SectionId.chodok : SectionId.choka;
-    const name = section === SectionId.chodok ? '聴読解' : '聴解';
-    let id: string;
-    if (p === 4) id = 'q_026';
-    else if (p === 20) id = 'q_039';
-    else if (p >= 6 && p <= 17) id = `q_${pad(p + 21, 3)}`;
-    else if (p >= 22 && p <= 36) id = `q_${pad(p + 18, 3)}`;
-    else id = `track_${pad(p, 2)}`;
-    let role: string;
-    let suffix: string;
-    if (p === 4 || p === 20) {
-      role = 'example';
-      suffix = `练习 · ${name}`;
-    } else if (p === 37) {
-      role = 'ending';
-      suffix = '考试结束提醒';
-    } else if ((p >= 6 && p <= 17) || (p >= 22 && p <= 36)) {
-      role = 'question';
-      suffix = `${name} · 第${section === SectionId.chodok ? p - 5 : p - 9}题`;
-    } else {
-      role = 'instruction';
-      suffix = `导读 · ${name}说明`;
-    }
-    return { section, id, role, suffix };
-  });
+/** The text of a paper's audio track in the library: what the track plays within its section. */
+function _libraryTrackSuffix(track: PaperAudioTrack, section: SectionId, question: Question | undefined): string {
+  const name = section === SectionId.chodok ? '聴読解' : '聴解';
+  switch (track.role) {
+    case 'example':
+      return `练习 · ${name}`;
+    case 'ending':
+      return '考试结束提醒';
+    case 'question':
+      return `${name} · 第${question?.number ?? track.order}题`;
+    default:
+      return `导读 · ${name}说明`;
+  }
 }
 
 // Sections in their declared order (essay, reading, listening-reading, listening, main, sciences).
@@ -571,34 +541,49 @@ export class MockExamRepository implements ExamRepository {
   }
 
   async listenScript(paperId: PaperId, qid: string): Promise<ListenScript> {
-    void paperId;
-    const track = (await this.listenTracks()).find((t) => t.qid === qid);
-    if (!track) return { explain: null, script: [], translation: [] };
-    return { explain: track.explain, script: track.script, translation: track.translation };
+    const detail = await this.paper(paperId).catch(() => null);
+    const question = detail?.questions.find((q) => q.qid === qid);
+    if (!question) return { explain: null, script: [], translation: [] };
+    return { explain: question.explain, script: question.script, translation: question.translation };
   }
 
+  /** Every bundled paper with audio, by id text descending; each paper's tracks in order. */
   async listeningLibrary(): Promise<ListenTrack[]> {
     await this._wait(WAIT_MS);
-    const detail = await this.paper(LISTENING_PAPER).catch(() => null);
-    return _build2023ListeningLibrary().map((slot, i) => {
-      const order = i + 1;
-      const question = detail?.questions.find((q) => q.qid === slot.id);
-      const audio = detail?.audioTracks.find((t) => t.order === order);
-      return new ListenTrack({
-        paperId: LISTENING_PAPER,
-        section: slot.section,
-        qid: slot.id,
-        title: `2023 第1回 · ${slot.suffix}`,
-        durationMs: audio?.durationMs ?? LIBRARY_DURATIONS[i],
-        audioUrl: audio?.url ?? null,
-        role: slot.role,
-        order,
-        script: question?.script ?? [],
-        translation: question?.translation ?? [],
-        explain: question?.explain ?? null,
-        done: false,
+    const ids = [...bundledPapers.keys()]
+      .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+      .flatMap((text) => {
+        const id = PaperId.tryParse(text);
+        return id && this._bundles.has(id) ? [id] : [];
       });
-    });
+    const tracks: ListenTrack[] = [];
+    for (const id of ids) {
+      const detail = await this.paper(id).catch(() => null);
+      if (!detail) continue;
+      const head = `${id.year} 第${id.round}回`;
+      for (const audio of [...detail.audioTracks].sort((a, b) => a.order - b.order)) {
+        const section = SectionId.fromWire(audio.section);
+        const question = audio.qid === null ? undefined : detail.questions.find((q) => q.qid === audio.qid);
+        tracks.push(
+          new ListenTrack({
+            paperId: id,
+            section,
+            qid: audio.qid ?? `track_${String(audio.order).padStart(2, '0')}`,
+            title: `${head} · ${_libraryTrackSuffix(audio, section, question)}`,
+            durationMs: audio.durationMs,
+            audioUrl: audio.url,
+            role: audio.role,
+            order: audio.order,
+            script: question?.script ?? [],
+            translation: question?.translation ?? [],
+            explain: question?.explain ?? null,
+            done: false,
+          }),
+        );
+      }
+    }
+    if (tracks.length === 0) throw new RepoFailure('听力尚未发布');
+    return tracks;
   }
 
   setListenDone(keys: readonly string[], done: boolean): Promise<void> {

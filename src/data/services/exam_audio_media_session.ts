@@ -31,11 +31,17 @@ const POSITION_REFRESH_MS = 1000;
 
 const SEEK_ACTIONS: readonly MediaSessionAction[] = ['seekto', 'seekbackward', 'seekforward'];
 
-function platformSession(): MediaSessionLike | null {
+/** The browser's Media Session, or null where it has none. */
+export function platformMediaSession(): MediaSessionLike | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }
 
-function trySet(session: MediaSessionLike, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+/** Sets (or with null clears) one action's handler; an action the browser does not know is left out. */
+export function setMediaAction(
+  session: MediaSessionLike,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
   try {
     session.setActionHandler(action, handler);
   } catch {
@@ -43,17 +49,19 @@ function trySet(session: MediaSessionLike, action: MediaSessionAction, handler: 
   }
 }
 
+/** The browser's `MediaMetadata` of `init`; the plain object where the class is missing. */
+export function mediaMetadata(init: MediaMetadataInit): MediaMetadata {
+  return typeof MediaMetadata === 'function' ? new MediaMetadata(init) : (init as MediaMetadata);
+}
+
 /** Binds the sequence to the Media Session; returns the release (also run when the sequence is disposed). */
 export function bindExamAudioMediaSession(
   sequence: ExamAudioSequence,
   options: ExamAudioMediaSessionOptions,
 ): () => void {
-  const session = options.session === undefined ? platformSession() : options.session;
+  const session = options.session === undefined ? platformMediaSession() : options.session;
   if (!session || sequence.disposed) return () => {};
-  const makeMetadata =
-    options.makeMetadata ??
-    ((init: MediaMetadataInit) =>
-      typeof MediaMetadata === 'function' ? new MediaMetadata(init) : (init as MediaMetadata));
+  const makeMetadata = options.makeMetadata ?? mediaMetadata;
 
   try {
     session.metadata = makeMetadata({ title: options.title, artist: 'ZEQ+' });
@@ -61,25 +69,25 @@ export function bindExamAudioMediaSession(
     /* metadata is decoration */
   }
   const actions: MediaSessionAction[] = ['play', 'pause'];
-  trySet(session, 'play', () => {
+  setMediaAction(session, 'play', () => {
     const phase = sequence.phase;
     if (phase === 'idle' || phase === 'paused' || phase === 'error') void toggleExamAudio(sequence, phase);
   });
-  trySet(session, 'pause', () => {
+  setMediaAction(session, 'pause', () => {
     const phase = sequence.phase;
     if (phase === 'playing' || phase === 'gap') void toggleExamAudio(sequence, phase);
   });
   if (options.allowSpeed) {
     actions.push(...SEEK_ACTIONS);
-    trySet(session, 'seekto', (d) => {
+    setMediaAction(session, 'seekto', (d) => {
       if (typeof d.seekTime === 'number') void sequence.seek(d.seekTime * 1000).catch(() => undefined);
     });
     const skip = (sign: number) => (d: MediaSessionActionDetails) =>
       void sequence.seek(sequence.position + sign * (d.seekOffset ?? MEDIA_SKIP_SECONDS) * 1000).catch(() => undefined);
-    trySet(session, 'seekbackward', skip(-1));
-    trySet(session, 'seekforward', skip(1));
+    setMediaAction(session, 'seekbackward', skip(-1));
+    setMediaAction(session, 'seekforward', skip(1));
   } else {
-    for (const action of SEEK_ACTIONS) trySet(session, action, null);
+    for (const action of SEEK_ACTIONS) setMediaAction(session, action, null);
   }
 
   let lastKey = '';
@@ -112,7 +120,7 @@ export function bindExamAudioMediaSession(
     if (released) return;
     released = true;
     removeListener();
-    for (const action of actions) trySet(session, action, null);
+    for (const action of actions) setMediaAction(session, action, null);
     try {
       session.metadata = null;
       session.playbackState = 'none';

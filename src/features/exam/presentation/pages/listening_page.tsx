@@ -1,16 +1,20 @@
-// The listening-practice page, "听力特训", pushed on the root navigator above the tab bar.
+// The listening-practice page, "听力特训", pushed on the root navigator above the
+// tab bar by the exam tab's listening card. Its code (the page, its player and its
+// panels) loads on the first visit.
+//
+//   void rootNavigator.push(listeningRoute());
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { StubPage } from '../../../../ui/zeq_stub_page';
+import { lazyPage } from '../../../shell/lazy_page';
 
-export function ListeningPage() {
-  return <StubPage title="听力特训" body="听力错题精听与整卷泛听：按题重放、循环与 A-B 复读将显示在这里。" />;
-}
+const ListeningPage = lazyPage(() => import('../listening/listening_screen').then((m) => m.ListeningPage));
 
 /** The listening page, from the right; completes with no result. */
 export function listeningRoute(): ZeqOverlayRoute<void> {
   return new ZeqOverlayRoute<void>({
     builder: () => <ListeningPage />,
     entry: ZeqOverlayEntry.fromRight,
+    // The queue panel and the report sheet leave the page in place: it plays on under them.
+    recedeWhenCovered: false,
     settings: { name: 'listening' },
   });
 }
