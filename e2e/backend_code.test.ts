@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './app_page';
+import { openApp, settled } from './app_page';
 
 // A build without backend settings never runs the backend client library: the
 // page loads no script that carries it, however far the user goes.
-test('a demo build starts and moves between the tabs without loading the backend client library', async ({ page }) => {
+test('a demo build starts, moves between the tabs and opens the listening page without loading the backend client library', async ({
+  page,
+}) => {
   const scripts: Promise<{ url: string; backend: boolean }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -18,6 +20,15 @@ test('a demo build starts and moves between the tabs without loading the backend
     await page.getByRole('tab', { name: label }).click();
     await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
   }
+  // The listening page, with its player and queue panel.
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page.getByRole('button', { name: '查看听力特训' }).click();
+  await expect(page.getByTestId('entry-deck')).toHaveAttribute('data-kind', 'listen');
+  await settled(page.getByTestId('entry-deck'));
+  await page.getByRole('button', { name: /^听力特训，/ }).click();
+  await expect(page.getByTestId('listening-player')).toBeVisible();
+  await page.getByRole('button', { name: '播放列表' }).click();
+  await expect(page.getByTestId('queue-panel')).toBeVisible();
 
   const loaded = await Promise.all(scripts);
   expect(loaded.length).toBeGreaterThan(0);

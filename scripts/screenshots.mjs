@@ -116,6 +116,19 @@ async function openExam(page) {
   await page.getByTestId('paper-grid').waitFor();
 }
 
+/** From the exam home's 听力特训 card to the listening page, its player shown. */
+async function openListening(page) {
+  await page.goto(BASE);
+  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page.getByTestId('paper-grid').waitFor();
+  await page.getByRole('button', { name: '查看听力特训' }).click();
+  await sleep(600);
+  await page.getByRole('button', { name: /^听力特训，/ }).click();
+  await page.getByTestId('listening-player').waitFor();
+  await sleep(500);
+}
+
 /** From the exam home's 数据 button to the statistics page, its trend drawn. */
 async function openStats(page) {
   await openExam(page);
@@ -385,6 +398,58 @@ const screens = [
       await page.getByRole('button', { name: '查看听力特训' }).click();
       await sleep(600);
     },
+  },
+  {
+    name: 'listening-drill-playing',
+    go: async (page) => {
+      await openListening(page);
+      await page.getByRole('button', { name: '播放', exact: true }).click();
+      await page.getByRole('button', { name: '暂停', exact: true }).waitFor();
+      await sleep(1500);
+    },
+  },
+  {
+    name: 'listening-transcript',
+    go: async (page) => {
+      await openListening(page);
+      await page.getByRole('button', { name: '显示原文' }).click();
+      await page.getByRole('button', { name: '中译', exact: true }).click();
+      await page.getByTestId('listening-trans-line').first().waitFor();
+      await page.getByTestId('listening-script').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'listening-library',
+    go: async (page) => {
+      await openListening(page);
+      await page.getByRole('button', { name: '切换模式' }).click();
+      await page.getByTestId('listening-title').filter({ hasText: '2023 第1回' }).waitFor();
+      await page.locator('.zeq-toast').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'listening-queue-selecting',
+    go: async (page) => {
+      await openListening(page);
+      await page.getByRole('button', { name: '播放列表' }).click();
+      const panel = page.getByTestId('queue-panel');
+      await panel.getByRole('button', { name: '选择' }).click();
+      await panel.getByTestId('queue-row').nth(0).click();
+      await panel.getByTestId('queue-row').nth(2).click();
+    },
+  },
+  {
+    name: 'listening-zoom-ruler',
+    go: async (page) => {
+      await openListening(page);
+      const box = await page.getByTestId('listening-scrubber').boundingBox();
+      await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2);
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByTestId('ls-zoom').waitFor();
+      await page.mouse.move(box.x + box.width * 0.5 + 60, box.y + box.height / 2, { steps: 6 });
+    },
+    settle: 400,
   },
   {
     name: 'stats',

@@ -200,6 +200,7 @@ export function ListeningScrubber({ pos, duration, onSeek, enabled = true }: Lis
       tabIndex={duration > 0 ? 0 : -1}
       data-testid="listening-scrubber"
       data-zoom={zoom || undefined}
+      data-pos={(preview ?? pos).toFixed(3)}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -308,7 +309,7 @@ export function ListeningProgress({ state, enabled }: { state: ListeningPageStat
   return (
     <div data-testid="listening-progress">
       <ListeningScrubber pos={display} duration={timeline.duration} onSeek={(s) => state.seek(s)} enabled={enabled} />
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -6 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -2 }}>
         <Time text={fmtT(display)} />
         <Time text={fmtT(timeline.duration)} />
       </div>
