@@ -9,27 +9,17 @@
 import { Broadcast } from '../data/repositories/stream';
 import type { PlayerState, ProcessingState } from '../data/services/browser_audio_player';
 import type { ExamAudioPlayer } from '../data/services/exam_audio_output';
+import { ScriptedLoads } from './scripted_exam_output';
 
-interface Held {
-  url: string;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
-
-export class ScriptedAudioPlayer implements ExamAudioPlayer {
+export class ScriptedAudioPlayer extends ScriptedLoads implements ExamAudioPlayer {
   /** Every call in order: "pause", "url <url>", "load", "play", "seek <ms>", "speed <x>", "dispose". */
   readonly calls: string[] = [];
-  /** Loads wait for `releaseLoads` / `failLoads` while set. */
-  holdLoads = false;
-  /** Failures for the next loads, taken one per load. */
-  readonly loadFailures: unknown[] = [];
   /** Failures for the next plays, taken one per play. */
   readonly playFailures: unknown[] = [];
   disposed = false;
   private _url: string | null = null;
   private _state: PlayerState = { playing: false, processingState: 'idle' };
   private _position = 0;
-  private readonly _held: Held[] = [];
 
   private readonly _states = new Broadcast<PlayerState>((emit) => emit(this._state));
   private readonly _processing = new Broadcast<ProcessingState>((emit) => emit(this._state.processingState));
@@ -76,40 +66,10 @@ export class ScriptedAudioPlayer implements ExamAudioPlayer {
   load(): Promise<void> {
     this.calls.push('load');
     this._set({ playing: false, processingState: 'loading' });
-    const done = () => this._set({ playing: false, processingState: 'ready' });
-    if (this.loadFailures.length > 0) {
-      const failure = this.loadFailures.shift();
-      this._set({ playing: false, processingState: 'idle' });
-      return Promise.reject(failure);
-    }
-    if (!this.holdLoads) {
-      done();
-      return Promise.resolve();
-    }
-    return new Promise((resolve, reject) =>
-      this._held.push({
-        url: this._url ?? '',
-        resolve: () => {
-          done();
-          resolve();
-        },
-        reject,
-      }),
-    );
-  }
-
-  /** Lets every held load finish, oldest first. */
-  releaseLoads(): void {
-    for (const h of this._held.splice(0)) h.resolve();
-  }
-
-  /** Fails every held load. */
-  failLoads(error: unknown): void {
-    for (const h of this._held.splice(0)) h.reject(error);
-  }
-
-  get heldLoads(): readonly string[] {
-    return this._held.map((h) => h.url);
+    const loading = this._load(this._url ?? '', () => this._set({ playing: false, processingState: 'ready' }));
+    // A failed load leaves the player without a source.
+    loading.catch(() => this._set({ playing: false, processingState: 'idle' }));
+    return loading;
   }
 
   async play(): Promise<void> {

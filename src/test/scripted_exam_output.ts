@@ -14,18 +14,55 @@ interface Held {
   reject: (error: unknown) => void;
 }
 
-export class ScriptedExamOutput implements ExamAudioOutput {
-  /** Every call in order: "load <url>", "play", "pause", "seek <ms>", "speed <x>", "prime", "dispose". */
-  readonly calls: string[] = [];
+/** The loads of a scripted player or output: at once, failed, or held until the test lets them go. */
+export class ScriptedLoads {
   /** Loads wait for `releaseLoads` / `failLoads` while set. */
   holdLoads = false;
   /** Failures for the next loads, taken one per load. */
   readonly loadFailures: unknown[] = [];
+  private readonly _held: Held[] = [];
+
+  /** One load of `url`; `onDone` runs as it succeeds. */
+  protected _load(url: string, onDone: () => void = () => undefined): Promise<void> {
+    if (this.loadFailures.length > 0) return Promise.reject(this.loadFailures.shift());
+    if (!this.holdLoads) {
+      onDone();
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      this._held.push({
+        url,
+        resolve: () => {
+          onDone();
+          resolve();
+        },
+        reject,
+      }),
+    );
+  }
+
+  /** Lets every held load finish, oldest first. */
+  releaseLoads(): void {
+    for (const h of this._held.splice(0)) h.resolve();
+  }
+
+  /** Fails every held load. */
+  failLoads(error: unknown): void {
+    for (const h of this._held.splice(0)) h.reject(error);
+  }
+
+  get heldLoads(): readonly string[] {
+    return this._held.map((h) => h.url);
+  }
+}
+
+export class ScriptedExamOutput extends ScriptedLoads implements ExamAudioOutput {
+  /** Every call in order: "load <url>", "play", "pause", "seek <ms>", "speed <x>", "prime", "dispose". */
+  readonly calls: string[] = [];
   /** Failure for the next play calls, taken one per call. */
   readonly playFailures: unknown[] = [];
   /** Failure for the next pause calls, taken one per call. */
   readonly pauseFailures: unknown[] = [];
-  private readonly _held: Held[] = [];
 
   private readonly _playing = new Broadcast<boolean>();
   private readonly _completed = new Broadcast<void>();
@@ -49,23 +86,7 @@ export class ScriptedExamOutput implements ExamAudioOutput {
 
   load(url: string): Promise<void> {
     this.calls.push(`load ${url}`);
-    if (this.loadFailures.length > 0) return Promise.reject(this.loadFailures.shift());
-    if (!this.holdLoads) return Promise.resolve();
-    return new Promise((resolve, reject) => this._held.push({ url, resolve, reject }));
-  }
-
-  /** Lets every held load finish, oldest first. */
-  releaseLoads(): void {
-    for (const h of this._held.splice(0)) h.resolve();
-  }
-
-  /** Fails every held load. */
-  failLoads(error: unknown): void {
-    for (const h of this._held.splice(0)) h.reject(error);
-  }
-
-  get heldLoads(): readonly string[] {
-    return this._held.map((h) => h.url);
+    return this._load(url);
   }
 
   play(): Promise<void> {

@@ -49,6 +49,18 @@ export function setMediaAction(
   }
 }
 
+/** Clears the handlers of `actions`, the metadata, the playback state and the position. */
+export function clearMediaSession(session: MediaSessionLike, actions: readonly MediaSessionAction[]): void {
+  for (const action of actions) setMediaAction(session, action, null);
+  try {
+    session.metadata = null;
+    session.playbackState = 'none';
+    session.setPositionState?.();
+  } catch {
+    /* nothing more to clear */
+  }
+}
+
 /** The browser's `MediaMetadata` of `init`; the plain object where the class is missing. */
 export function mediaMetadata(init: MediaMetadataInit): MediaMetadata {
   return typeof MediaMetadata === 'function' ? new MediaMetadata(init) : (init as MediaMetadata);
@@ -120,14 +132,7 @@ export function bindExamAudioMediaSession(
     if (released) return;
     released = true;
     removeListener();
-    for (const action of actions) setMediaAction(session, action, null);
-    try {
-      session.metadata = null;
-      session.playbackState = 'none';
-      session.setPositionState?.();
-    } catch {
-      /* nothing more to clear */
-    }
+    clearMediaSession(session, actions);
   };
   sequence.onDispose(release);
   return release;

@@ -5,6 +5,7 @@
 //
 //   const release = bindListeningMediaSession(state, { title: () => stageTitleOf(state) });
 import {
+  clearMediaSession,
   mediaMetadata,
   platformMediaSession,
   setMediaAction,
@@ -59,12 +60,6 @@ export function bindListeningMediaSession(
     if (released) return;
     released = true;
     removeListener();
-    for (const action of ACTIONS) setMediaAction(session, action, null);
-    try {
-      session.metadata = null;
-      session.playbackState = 'none';
-    } catch {
-      /* nothing more to clear */
-    }
+    clearMediaSession(session, ACTIONS);
   };
 }
