@@ -83,7 +83,7 @@ function Vinyl({ hub, spinning, reduced }: { hub: string; spinning: boolean; red
         boxShadow: shadow(rgba(0, 0, 0, 0.28), 10, 24, -6),
       }}
     >
-      {/* The grooves turn; the sheen and the label stay. */}
+      {/* The grooves (1-pixel rings every 5 px) turn; the sheen and the label stay. */}
       <div
         data-testid="listening-grooves"
         style={{
@@ -92,7 +92,7 @@ function Vinyl({ hub, spinning, reduced }: { hub: string; spinning: boolean; red
           borderRadius: '50%',
           background: [
             `radial-gradient(circle, ${ListeningColors.vinylRing} 0 44px, transparent 45px)`,
-            `repeating-radial-gradient(circle, transparent 0 5px, ${white(0.055)} 5px 6px)`,
+            `repeating-radial-gradient(circle, transparent 0 4px, ${white(0.055)} 4px 5px)`,
             `conic-gradient(${white(0.035)}, transparent 12%, transparent 38%, ${white(0.035)} 50%, transparent 62%, transparent 88%, ${white(0.035)})`,
           ].join(', '),
           animation: reduced ? 'none' : `ls-spin ${SPIN_MS}ms linear infinite`,
