@@ -6,8 +6,16 @@ import { firstFramePlugin } from './scripts/first_frame_plugin';
 
 // Build settings for a backend: both must be set for a live build; otherwise the
 // app runs on its demo repositories.
+//
+// ZEQ_CONTENT_TOOLS=1 builds the content tools in (the reader's question-data
+// inspector, which shows answer keys): on for `npm run dev` and the browser tests,
+// off for `npm start` and every other build. The value is fixed at build time, so a
+// build without it carries none of their code.
+const contentTools = process.env.ZEQ_CONTENT_TOOLS === '1' ? '1' : '';
+
 export default defineConfig({
   envPrefix: ['VITE_', 'ZEQ_'],
+  define: { 'import.meta.env.ZEQ_CONTENT_TOOLS': JSON.stringify(contentTools) },
   plugins: [
     react(),
     firstFramePlugin(),

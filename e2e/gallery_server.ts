@@ -20,6 +20,8 @@ export async function startGallery(offset = 0): Promise<Gallery> {
   const outDir = `node_modules/.tmp/gallery-${process.pid}-${offset}-${++_started}`;
   await build({
     logLevel: 'warn',
+    // The controls page runs with the content tools (the question-data inspector) built in.
+    define: { 'import.meta.env.ZEQ_CONTENT_TOOLS': JSON.stringify('1') },
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { gallery: 'src/ui/gallery/index.html' } } },
   });
   const server: PreviewServer = await preview({

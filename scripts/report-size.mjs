@@ -1,7 +1,7 @@
 // Prints the start-up JavaScript of the build (entry, its static imports and
 // module preloads) with its five largest modules, and fails the build when it is
 // over the budget or carries the backend client library, KaTeX or the maths reader.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { measureStartUp, startUpReport } from './start_up_size.mjs';
 
 const dir = process.env.ZEQ_OUT_DIR ?? 'dist';
@@ -43,4 +43,15 @@ if (schoolIn.length > 0) {
 if (mathsIn.length > 0) {
   console.error(`the maths reader is in the start-up JavaScript: ${mathsIn.join(', ')}`);
   process.exitCode = 1;
+}
+
+// The question-data inspector shows answer keys: only a build with ZEQ_CONTENT_TOOLS=1 carries it.
+if (process.env.ZEQ_CONTENT_TOOLS !== '1') {
+  const toolsIn = readdirSync(`${dir}/assets`).filter(
+    (f) => f.endsWith('.js') && readFileSync(`${dir}/assets/${f}`, 'utf8').includes('这份卷子既没接后端，也不在包里'),
+  );
+  if (toolsIn.length > 0) {
+    console.error(`the content tools are in a build without ZEQ_CONTENT_TOOLS=1: ${toolsIn.join(', ')}`);
+    process.exitCode = 1;
+  }
 }

@@ -39,9 +39,11 @@ if (existsSync(vitestJson)) {
 } else failedSteps++;
 
 console.log('\n== build');
-if (run('node_modules/.bin/vite', ['build', '--logLevel', 'warn']) !== 0) failedSteps++;
+// The browser tests run with the content tools built in (the question-data inspector).
+const tools = { ZEQ_CONTENT_TOOLS: '1' };
+if (run('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], tools) !== 0) failedSteps++;
 // The start-up budget, as `npm run build` enforces it.
-else if (run('node', ['scripts/report-size.mjs']) !== 0) failedSteps++;
+else if (run('node', ['scripts/report-size.mjs'], tools) !== 0) failedSteps++;
 
 console.log('\n== browser tests');
 const pwJson = `${out}/playwright.json`;

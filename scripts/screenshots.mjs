@@ -41,6 +41,7 @@ async function buildGallery() {
   await viteBuild({
     logLevel: 'warn',
     base: `/${GALLERY_DIR}/`,
+    define: { 'import.meta.env.ZEQ_CONTENT_TOOLS': JSON.stringify('1') },
     build: {
       outDir: `${OUT_DIR}/${GALLERY_DIR}`,
       emptyOutDir: true,

@@ -128,6 +128,11 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the word tab’s favourite and note counts add the collected grammar points and the grammar notes',
   },
   {
+    from: 'src/features/exam/presentation/pages/reader_session.ts',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the reader’s word lookups collect grammar points into the grammar books through the grammar repository',
+  },
+  {
     from: 'src/features/word/presentation/grammar_deck_route.ts',
     to: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     reason: 'a grammar deck of the word tab opens its book’s point list, made from the deck by the grammar feature',

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorState, Route, type RouteRenderProps } from './navigator';
-import { NavigatorView, usePopGuard, useNavigator } from './navigator_view';
+import { NavigatorView, useNavigator } from './navigator_view';
+import { usePopGuard } from './pop_guard';
 
 class TestRoute<T = void> extends Route<T> {
   constructor(

@@ -164,8 +164,8 @@ function Controls() {
 const PassageGallery = lazy(() => import('./passage_gallery'));
 // "#maths" and "#maths-review": the maths reader over the demo 数学 bundle.
 const MathsGallery = lazy(() => import('./maths_gallery'));
-// "#sheet": the answer sheet in review, drill or practice over a bundled paper.
-const SheetGallery = lazy(() => import('./sheet_gallery'));
+// "#reader" (and "#sheet"): the reader in any mode over a bundled paper or the 物理 fixture.
+const ReaderGallery = lazy(() => import('./reader_gallery'));
 // "#grammar": grammar marks in passages, the lookup's grammar card and the grammar pages.
 const GrammarGallery = lazy(() => import('./grammar_gallery'));
 // "#kijutsu-review", "#kijutsu-history", "#kijutsu-writing": the essay pages over fixtures.
@@ -198,9 +198,9 @@ function Gallery() {
             <Suspense fallback={null}>
               <MathsGallery review={location.hash === '#maths-review'} />
             </Suspense>
-          ) : location.hash.startsWith('#sheet') ? (
+          ) : location.hash.startsWith('#sheet') || location.hash.startsWith('#reader') ? (
             <Suspense fallback={null}>
-              <SheetGallery />
+              <ReaderGallery />
             </Suspense>
           ) : (
             <Controls />

@@ -5,6 +5,9 @@
 //   guest:  "zeq.exam_draft.v1:<paper id>:<section>:<mode>[:<hash of the chosen questions>]"
 //   user:   "zeq.exam_draft.v2:<user id>:<paper id>:<section>:<mode>[:<hash>]"
 //
+// Besides the picks, place, time and audio position a draft keeps the flagged
+// questions (an optional "flags" list).
+//
 // Writes and removals are started and not awaited; the last one issued for a key
 // wins. A damaged or foreign-version draft reads as none.
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
@@ -54,6 +57,7 @@ export interface ExamDraftInit {
   /** Milliseconds (fractions allowed; stored truncated). */
   audioPosition?: number | null;
   inherited?: ReadonlyMap<SectionId, SessionResult>;
+  flags?: ReadonlySet<string>;
 }
 
 function isInt(value: unknown): value is number {
@@ -94,6 +98,8 @@ export class ExamDraft {
   readonly audioPosition: number | null;
   /** Results of the sections of the same whole-paper mock finished before this one. */
   readonly inherited: ReadonlyMap<SectionId, SessionResult>;
+  /** The flagged questions (stored as the optional "flags" list). */
+  readonly flags: ReadonlySet<string>;
 
   constructor(init: ExamDraftInit) {
     this.index = init.index;
@@ -103,6 +109,7 @@ export class ExamDraft {
     this.audioIndex = init.audioIndex ?? null;
     this.audioPosition = init.audioPosition ?? null;
     this.inherited = init.inherited ?? new Map();
+    this.flags = init.flags ?? new Set();
   }
 
   toJson(): JsonMap {
@@ -129,6 +136,7 @@ export class ExamDraft {
       }
       json['inherited'] = inherited;
     }
+    if (this.flags.size > 0) json['flags'] = [...this.flags];
     return json;
   }
 
@@ -167,7 +175,13 @@ export class ExamDraft {
           );
         }
       }
-      return new ExamDraft({ index, picked, mathAnswers, elapsed, audioIndex, audioPosition, inherited });
+      let flags = new Set<string>();
+      if ('flags' in json) {
+        const f = json['flags'];
+        if (!Array.isArray(f) || !f.every((x) => typeof x === 'string')) return null;
+        flags = new Set(f);
+      }
+      return new ExamDraft({ index, picked, mathAnswers, elapsed, audioIndex, audioPosition, inherited, flags });
     } catch (error) {
       if (error instanceof Unreadable) return null;
       throw error;
@@ -190,7 +204,16 @@ export class ExamDraftStore {
 
   /** Started, not awaited; its outcome is ignored (the next write tries again). */
   write(key: ExamDraftKey, draft: ExamDraft): void {
-    void this.prefs.setString(key.storageKey, JSON.stringify(draft.toJson())).catch(() => false);
+    void this.save(key, draft);
+  }
+
+  /** The same write, reporting whether the store took the draft (a refusal or a failure is false). */
+  save(key: ExamDraftKey, draft: ExamDraft): Promise<boolean> {
+    try {
+      return this.prefs.setString(key.storageKey, JSON.stringify(draft.toJson())).catch(() => false);
+    } catch {
+      return Promise.resolve(false);
+    }
   }
 
   /** Started, not awaited; its outcome is ignored. */

@@ -1,8 +1,9 @@
 // Underlines of a passage paragraph, drawn over it from the boxes of their
 // ranges: one straight line per line of text a range touches, `gap` × the font
 // size below the box. The layer of the underline a question cites is marked
-// `data-underline="hit"` (and each of its lines too), so the passage view can
-// find the cited place.
+// `data-underline="hit"` (and each of its lines too) and carries its ranges
+// ("start-end …" in `data-ranges`), so the passage view can find the cited place
+// and measure it.
 import { ZeqColors } from '../../../core/design';
 import { PaintedLayer } from './painted_layer';
 import type { TextRange } from './jp_text_layout';
@@ -26,7 +27,11 @@ export function UnderlineOverlay({ ranges, color, thickness, hit = false, childr
   const kind = hit ? 'hit' : 'plain';
   return (
     <PaintedLayer
-      layerAttrs={{ 'data-underline': kind }}
+      layerAttrs={
+        hit
+          ? { 'data-underline': kind, 'data-ranges': ranges.map(([s, e]) => `${s}-${e}`).join(' ') }
+          : { 'data-underline': kind }
+      }
       paint={(p) => {
         const gap = p.fontSize * UNDERLINE_GAP;
         for (const [start, end] of ranges) {

@@ -1,15 +1,17 @@
 // The detail page of one past paper: its head and its sections. A tap on a
-// section loads the paper and opens that section in its reader (practice); the
-// reader code loads on that first tap; the essay section opens its topics
+// section loads the paper and opens that section in the reader (practice, from
+// the saved practice answers), with the skeleton while the paper loads; the
+// reader's code loads on that first tap; the essay section opens its topics
 // (`openKijutsuSection`). Whole-paper mock exams and the start bar come with
-// the reader session.
+// the paper page proper.
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ZeqColors, ZeqText, cardRim } from '../../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { AnswerMode, SectionId, type Paper, type PaperSection } from '../../../../data/models/models';
+import { examRepositoryProvider } from '../../../../data/providers/providers';
 import { RepoFailure } from '../../../../data/models/repo_failure';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
@@ -17,9 +19,7 @@ import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { loadPaperDetail } from '../../application/exam_controller';
 import { openKijutsuSection } from './kijutsu_opening';
-
-/** Shown when a section has no reader yet. */
-export const NO_READER_YET = '这一部分的作答页还在建设中';
+import { ReaderOpening, loadReaderPage, readerRoute } from './reader_opening';
 
 function sectionLine(s: PaperSection): string {
   const parts: string[] = [];
@@ -31,27 +31,47 @@ function sectionLine(s: PaperSection): string {
 export function PaperDetailPage({ paper }: { paper: Paper }) {
   const store = useStore();
   const [opening, setOpening] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => void (live.current = false);
+  }, []);
   const id = paper.id;
 
   const open = async (s: PaperSection) => {
     if (opening !== null) return;
-    setOpening(s.id.name);
-    try {
-      if (s.id === SectionId.kijutsu) {
+    if (s.id === SectionId.kijutsu) {
+      setOpening(s.id.name);
+      try {
         await openKijutsuSection(store, paper);
-        return;
+      } finally {
+        setOpening(null);
       }
-      const [host, detail] = await Promise.all([import('./temporary_reader_host'), loadPaperDetail(store, id)]);
-      if (!host.readerFor(id.subject, s.id)) {
-        ZeqToast.show(NO_READER_YET);
-        return;
-      }
-      await rootNavigatorKey.current?.push(
-        host.temporaryReaderRoute({ detail, section: s.id, mode: AnswerMode.practice }),
-      );
+      return;
+    }
+    const root = rootNavigatorKey.current;
+    if (!root) return;
+    setOpening(s.id.name);
+    const reader = new ReaderOpening(root, s.name);
+    try {
+      const [detail, progress] = await Promise.all([
+        loadPaperDetail(store, id),
+        s.isAudio
+          ? null
+          : store
+              .get(examRepositoryProvider)
+              .practiceProgress(id)
+              .catch(() => null),
+        loadReaderPage(),
+      ]);
+      if (!live.current || reader.abandoned) return;
+      reader.open(readerRoute(detail, AnswerMode.practice, s, { initialPicked: progress?.get(s.id) ?? null }));
     } catch (e) {
+      if (!live.current || reader.abandoned) return;
+      reader.cancel();
       ZeqToast.show(e instanceof RepoFailure ? e.message : '卷子没能打开，请重试');
     } finally {
+      reader.cancel();
       setOpening(null);
     }
   };

@@ -1,0 +1,148 @@
+// The reader on the controls page, opened by `readerRoute` on the root
+// navigator over the demo repositories (preferences in the browser's storage):
+//
+//   #reader?paper=2023-1-日本語&section=dokkai&mode=practice   a bundled paper's section
+//   #reader?fixture=physics&mode=review                        the 物理 fixture (passage and dock)
+//   #reader?fixture=physics&view=passage                       its passage view alone, with a cite button
+//   #sheet?mode=review …                                       the same as #reader (the 総合科目 paper by default)
+//
+// The base page under the reader can open it again ("再打开") and says what the
+// reader was replaced by.
+import { getDefaultStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ZeqText } from '../../core/design';
+import { rootNavigatorKey } from '../../core/navigation/navigator';
+import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
+import { PaperBundles } from '../../data/local/paper_bundle';
+import { AnswerMode, PaperId, SectionId, type PaperDetail } from '../../data/models/models';
+import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
+import { dockRenderProbe } from '../../features/exam/presentation/pages/reader_dock';
+import { ReaderOpening, loadReaderPage, readerRoute } from '../../features/exam/presentation/pages/reader_opening';
+import {
+  PassageView,
+  readerRenderProbe,
+  type PassageViewHandle,
+} from '../../features/exam/presentation/pages/passage_view';
+import { PassageScroll } from '../../features/exam/presentation/pages/reader_session';
+import { sheetRenderProbe } from '../../features/exam/presentation/pages/sogo_question_page';
+import { physicsReaderPaper } from './reader_fixtures';
+import { PressScale } from '../press_scale';
+import { ZeqToastHost } from '../zeq_toast';
+
+declare global {
+  interface ZeqGalleryHooks {
+    /** How often the answer sheet's question page and the reader's passage view were built. */
+    sheetRenders: () => { page: number; passage: number };
+    /** How often the reader page, its passage view and its dock's content were built. */
+    readerRenders: () => { page: number; passage: number; dock: number };
+  }
+}
+
+window.zeqGallery = {
+  ...window.zeqGallery!,
+  sheetRenders: () => ({ page: sheetRenderProbe.page, passage: readerRenderProbe.passage }),
+  readerRenders: () => ({
+    page: readerRenderProbe.page,
+    passage: readerRenderProbe.passage,
+    dock: dockRenderProbe.body,
+  }),
+};
+
+// The reader runs on the default store: demo repositories, preferences in localStorage.
+const store = getDefaultStore();
+store.set(sharedPrefsProvider, new LocalStoragePrefs());
+store.set(backendClientOverride, null);
+
+function params(): URLSearchParams {
+  const at = location.hash.indexOf('?');
+  return new URLSearchParams(at < 0 ? '' : location.hash.slice(at + 1));
+}
+
+async function loadDetail(p: URLSearchParams): Promise<PaperDetail | null> {
+  if (p.get('fixture') === 'physics') return physicsReaderPaper();
+  const id = PaperId.tryParse(p.get('paper') ?? '2023-1-総合科目');
+  return id ? PaperBundles.load(id) : null;
+}
+
+export default function ReaderGallery() {
+  const p = params();
+  const [failed, setFailed] = useState<string | null>(null);
+  const [opened, setOpened] = useState(0);
+  const [top, setTop] = useState('');
+  const mode = AnswerMode.byName(p.get('mode') ?? 'review') ?? AnswerMode.review;
+
+  const open = async () => {
+    const root = rootNavigatorKey.current;
+    if (!root) return;
+    const q = params();
+    const reader = new ReaderOpening(root, '阅读');
+    try {
+      const [detail] = await Promise.all([loadDetail(q), loadReaderPage()]);
+      if (reader.abandoned) return;
+      const wanted = SectionId.byName(q.get('section') ?? '') ?? detail?.paper.sections[0]?.id ?? null;
+      const section = detail?.paper.sections.find((s) => s.id === wanted);
+      if (!detail || !section) {
+        reader.cancel();
+        setFailed('no bundle or no section');
+        return;
+      }
+      setOpened((n) => n + 1);
+      reader.open(readerRoute(detail, mode, section));
+    } finally {
+      reader.cancel();
+    }
+  };
+
+  useEffect(() => {
+    if (p.get('view') !== 'passage') void open();
+    const root = rootNavigatorKey.current;
+    if (!root) return;
+    return root.subscribe(() => setTop(root.top?.settings.name ?? ''));
+    // Once, when the page loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (p.get('view') === 'passage') return <PassageAlone />;
+  return (
+    <div data-testid="reader-gallery" style={{ position: 'absolute', inset: 0, padding: 20, ...ZeqText.body }}>
+      {failed ?? `opened ${opened}`}
+      <div data-testid="gallery-top">{top}</div>
+      <PressScale onTap={() => void open()} semanticLabel="再打开">
+        <div style={{ padding: 12 }}>再打开</div>
+      </PressScale>
+      <ZeqToastHost />
+    </div>
+  );
+}
+
+/** The 物理 passage as the mistake surface shows it: the cited underline red, cited by a button. */
+function PassageAlone() {
+  const [detail] = useState(physicsReaderPaper);
+  const [controller] = useState(() => new PassageScroll());
+  const view = useRef<PassageViewHandle>(null);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: '0 0 60px 0' }}>
+        <PassageView
+          ref={view}
+          controller={controller}
+          passage={detail.passages[0]}
+          figures={[]}
+          fontSize={16}
+          showTranslations
+          topInset={12}
+          bottomInset={28}
+          hitUnderline="a"
+          questionCount={3}
+          focus={false}
+          furigana
+        />
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 60 }}>
+        <PressScale onTap={() => view.current?.cite('a')} semanticLabel="原文で見る">
+          <div style={{ padding: 18, textAlign: 'center' }}>原文で見る ›</div>
+        </PressScale>
+      </div>
+    </div>
+  );
+}
