@@ -1,6 +1,6 @@
 // The answer sheet as a new user reaches it, demo mode, 390 × 844: exam tab →
 // subject → the 2023 round-1 tile → paper detail → a section, opened in the
-// temporary reader host in practice mode.
+// reader page in practice mode (a pick moves on to the next question).
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
@@ -46,27 +46,29 @@ async function drag(
   await page.mouse.up();
 }
 
-test('総合科目 practice: pick, strike, calculator, flag, paging and submit', async ({ page }) => {
+test('総合科目 practice: strike, pick, calculator, flag, paging and leaving', async ({ page }) => {
   await openSection(page, '総合科目', '全卷');
   await expect(page.getByTestId('sheet-accent-tag')).toHaveText('文綜');
   await expect(page.getByTestId('sheet-title')).toHaveText('総合科目');
   await expect(progress(page)).toHaveText(new RegExp(` 1/${SOGO_QUESTIONS.length}$`));
 
-  // A pick darkens the card.
-  await cards(page).nth(1).click();
-  await expect(cards(page).nth(1)).toHaveAttribute('data-state', 'picked');
-
-  // A slow left drag of 60 px strikes an option; picking it restores it.
+  // A slow left drag of 60 px strikes an option; a short one does not.
   const third = (await cards(page).nth(2).boundingBox())!;
   await drag(page, third, -60, 0, 10, 30);
   await expect(cards(page).nth(2)).toHaveAttribute('data-struck', 'true');
-  await expect(progress(page)).toHaveText(/ 1\//);
   const short = (await cards(page).nth(3).boundingBox())!;
   await drag(page, short, -30, 0, 10, 40);
   await expect(cards(page).nth(3)).not.toHaveAttribute('data-struck');
+
+  // Picking the struck option restores it, darkens it and moves on; back shows the pick.
   await cards(page).nth(2).click();
+  await expect(progress(page)).toHaveText(/ 2\//);
+  await page.getByRole('button', { name: '前の問題' }).click();
+  await expect(progress(page)).toHaveText(/ 1\//);
   await expect(cards(page).nth(2)).toHaveAttribute('data-state', 'picked');
   await expect(cards(page).nth(2)).not.toHaveAttribute('data-struck');
+  await page.getByRole('button', { name: '次の問題' }).click();
+  await expect(progress(page)).toHaveText(/ 2\//);
 
   // The calculator: keys update the result, a direct-answer key closes the panel and picks.
   await page.getByRole('button', { name: '计算器' }).click();
@@ -81,7 +83,7 @@ test('総合科目 practice: pick, strike, calculator, flag, paging and submit',
   await expect(page.getByTestId('calc-result')).toHaveText('3,333.33333333');
   await page.getByTestId('calc-pick-0').click();
   await expect(panel).not.toHaveAttribute('data-open');
-  await expect(cards(page).nth(0)).toHaveAttribute('data-state', 'picked');
+  await expect(progress(page)).toHaveText(/ 3\//);
 
   // Flagging.
   await page.getByRole('button', { name: '标记本题' }).click();
@@ -89,22 +91,24 @@ test('総合科目 practice: pick, strike, calculator, flag, paging and submit',
 
   // The footer and a fast swipe page; the calculator keeps its expression.
   await page.getByRole('button', { name: '次の問題' }).click();
-  await expect(progress(page)).toHaveText(/ 2\//);
+  await expect(progress(page)).toHaveText(/ 4\//);
   await expect(page.getByRole('button', { name: '标记本题' })).toBeVisible();
   const stem = (await current(page).getByTestId('sheet-stem').boundingBox())!;
   await drag(page, stem, -140, 0, 3);
-  await expect(progress(page)).toHaveText(/ 3\//);
+  await expect(progress(page)).toHaveText(/ 5\//);
   await drag(page, (await current(page).getByTestId('sheet-stem').boundingBox())!, 140, 0, 3);
-  await expect(progress(page)).toHaveText(/ 2\//);
+  await expect(progress(page)).toHaveText(/ 4\//);
   await page.getByRole('button', { name: '计算器' }).click();
   await expect(page.getByTestId('calc-expr')).toHaveText('10000÷');
   await page.getByTestId('calc-panel').getByRole('button', { name: '关闭' }).click();
 
-  // To the last question: "提出" closes the sheet.
-  for (let i = 2; i < SOGO_QUESTIONS.length; i++) await page.getByRole('button', { name: '次の問題' }).click();
+  // To the last question: "提出" with questions left asks whether to leave; leaving keeps the progress.
+  for (let i = 4; i < SOGO_QUESTIONS.length; i++) await page.getByRole('button', { name: '次の問題' }).click();
   await expect(progress(page)).toHaveText(new RegExp(` ${SOGO_QUESTIONS.length}/`));
   await expect(page.getByTestId('end-cap').last()).toHaveText('最后一题');
   await page.getByRole('button', { name: '提出' }).click();
+  await expect(page.getByText('要退出这一轮吗')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(page.getByTestId('paper-detail')).toBeVisible();
 });
@@ -151,9 +155,9 @@ test('日本語 読解: the split stage, its dock, the option preview and the se
   await expect(page.getByTestId('option-preview')).not.toHaveAttribute('data-visible');
   await expect(line).toHaveText('?未作答');
   expect(await page.evaluate(() => localStorage.getItem('zeq:hint.sogoLongPressPreview'))).toBe('true');
-  // A short tap picks.
+  // A short tap picks, and the reader moves on.
   await page.getByTestId('dock-num-key').nth(2).click();
-  await expect(page.getByTestId('dock-num-key').nth(2).locator('[data-state]')).toHaveAttribute('data-state', 'picked');
+  await expect(page.getByTestId('sheet-progress-label')).toHaveText(/ 2\//);
 
   // The reading settings card.
   await page.getByRole('button', { name: '阅读设置' }).click();
@@ -168,5 +172,6 @@ test('日本語 読解: the split stage, its dock, the option preview and the se
     .getByRole('button', { name: /^2023 年第 1 回/ })
     .click();
   await page.getByRole('button', { name: /^読解，/ }).click();
-  await expect(page.getByTestId('dock-picked-line')).toHaveText('?未作答');
+  await expect(page.getByTestId('dock-picked-line')).toBeVisible();
+  await expect(page.getByTestId('dock-picked-line')).not.toContainText('长按数字可预览选项全文');
 });

@@ -1,5 +1,5 @@
 // The answer sheet in the modes the app does not reach yet, on the controls page
-// ("#sheet?mode=…"): review with every explanation open, a drill after a wrong
+// ("#sheet?mode=…", the reader page opened in that mode): review with every explanation open, a drill after a wrong
 // pick, and the dock of a 日本語 reading question dragged for one second while
 // the question page and the passage are counted.
 import { readFileSync } from 'node:fs';
@@ -113,7 +113,7 @@ test('drill: a wrong pick reveals the question, tags it and makes the page read-
 test('a one-second dock drag renders neither the question page nor the passage', async ({ page }) => {
   await open(page, 'mode=practice&paper=2023-1-日本語&section=dokkai');
   await expect(page.getByTestId('answer-dock')).toHaveAttribute('data-snap', 'mid');
-  await expect(page.getByTestId('stand-in-passage')).toBeVisible();
+  await expect(page.getByTestId('passage-view')).toBeVisible();
 
   // Frame times: a rAF loop records every frame from now on.
   await page.evaluate(() => {

@@ -544,6 +544,9 @@ const screens = [
     go: async (page) => {
       await openSheet(page, '総合科目', '全卷');
       await page.getByRole('button', { name: '选项 3' }).click();
+      // The reader moves on after a pick; back on the first question the pick shows.
+      await page.getByTestId('sheet-progress-label').getByText(/ 2\//).waitFor();
+      await page.getByRole('button', { name: '前の問題' }).click();
     },
   },
   {
@@ -569,6 +572,83 @@ const screens = [
       await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#sheet?mode=review`);
       await page.getByTestId('sogo-reader').waitFor();
       await page.getByRole('button', { name: '次の問題' }).click();
+    },
+  },
+  {
+    name: 'reader-reading',
+    go: async (page) => {
+      await openSheet(page, '日本語', '読解');
+      await page.getByTestId('dock-pane').last().getByTestId('option-card').nth(1).click();
+      await page.getByTestId('sheet-progress-label').getByText(/ 2\//).waitFor();
+    },
+  },
+  {
+    name: 'reader-jump-sheet',
+    go: async (page) => {
+      await openSheet(page, '総合科目', '全卷');
+      for (const n of [1, 2]) {
+        await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(0).click();
+        await page
+          .getByTestId('sheet-progress-label')
+          .getByText(new RegExp(` ${n + 1}/`))
+          .waitFor();
+      }
+      await page.getByRole('button', { name: '全部题目' }).first().click();
+      await page.getByTestId('jump-sheet').waitFor();
+    },
+  },
+  {
+    name: 'reader-skeleton',
+    go: async (page) => {
+      // The paper never arrives: the skeleton stays.
+      await page.route('**/assets/papers/2023_1_japanese/paper.json', () => new Promise(() => {}));
+      await page.goto(BASE);
+      await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+      await page.getByRole('tab', { name: '真题' }).click();
+      await page
+        .getByTestId('paper-grid')
+        .getByRole('button', { name: /^2023 年第 1 回/ })
+        .click();
+      await page.getByRole('button', { name: /^読解，/ }).click();
+      await page.locator('[data-testid="reader-skeleton"] [data-shown]').waitFor();
+    },
+  },
+  {
+    name: 'reader-passage-dock-mini',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics&mode=practice`);
+      await page.getByTestId('reader-dock').waitFor();
+      await sleep(500);
+      const h = await page.getByTestId('dock-handle').boundingBox();
+      await page.mouse.move(h.x + h.width / 2, h.y + 9);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(h.x + h.width / 2, h.y + 9 + i * 50);
+      await page.mouse.up();
+      await page.getByTestId('mini-keys').waitFor();
+      await sleep(500);
+      await page.getByTestId('mini-key').nth(2).click();
+    },
+  },
+  {
+    name: 'reader-passage-dock-review',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics&mode=review`);
+      await page.getByTestId('reader-dock').waitFor();
+      await sleep(500);
+      const para = await page.locator('[data-paragraph="1"] [data-para-text]').boundingBox();
+      await page.mouse.move(para.x + 100, para.y + 10);
+      await page.mouse.down();
+      await page.getByTestId('paragraph-translation').waitFor();
+      await page.mouse.up();
+    },
+  },
+  {
+    name: 'reader-empty',
+    go: async (page) => {
+      await page.goto(
+        `${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics&section=chemistry&mode=practice`,
+      );
+      await page.getByTestId('reader-empty').waitFor();
     },
   },
   {

@@ -4,6 +4,7 @@
 //   #reader?paper=2023-1-日本語&section=dokkai&mode=practice   a bundled paper's section
 //   #reader?fixture=physics&mode=review                        the 物理 fixture (passage and dock)
 //   #reader?fixture=physics&view=passage                       its passage view alone, with a cite button
+//   #reader?fixture=physics&section=chemistry                  a section the paper lacks: the empty page
 //   #sheet?mode=review …                                       the same as #reader (the 総合科目 paper by default)
 //
 // The base page under the reader can open it again ("再打开") and says what the
@@ -14,7 +15,7 @@ import { ZeqText } from '../../core/design';
 import { rootNavigatorKey } from '../../core/navigation/navigator';
 import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
-import { AnswerMode, PaperId, SectionId, type PaperDetail } from '../../data/models/models';
+import { AnswerMode, PaperId, PaperSection, SectionId, type PaperDetail } from '../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
 import { dockRenderProbe } from '../../features/exam/presentation/pages/reader_dock';
 import { ReaderOpening, loadReaderPage, readerRoute } from '../../features/exam/presentation/pages/reader_opening';
@@ -80,7 +81,10 @@ export default function ReaderGallery() {
       const [detail] = await Promise.all([loadDetail(q), loadReaderPage()]);
       if (reader.abandoned) return;
       const wanted = SectionId.byName(q.get('section') ?? '') ?? detail?.paper.sections[0]?.id ?? null;
-      const section = detail?.paper.sections.find((s) => s.id === wanted);
+      // A section the paper does not list reads as one without questions (the empty page).
+      const section =
+        detail?.paper.sections.find((s) => s.id === wanted) ??
+        (wanted ? new PaperSection(wanted, wanted.name, 0) : undefined);
       if (!detail || !section) {
         reader.cancel();
         setFailed('no bundle or no section');

@@ -92,17 +92,17 @@ export function JumpSheet({ questions, showReport, current, picked }: JumpSheetP
                     data-answered={on || undefined}
                     data-current={isCurrent || undefined}
                     style={{
+                      ...ZeqText.mono,
+                      fontSize: scaledPx(13),
+                      color: on ? ZeqColors.paper : ZeqColors.ink3,
                       height: 44,
                       boxSizing: 'border-box',
                       borderRadius: 10,
                       border,
                       background: on ? ZeqColors.ink : ZeqColors.paper,
-                      color: on ? ZeqColors.paper : ZeqColors.ink3,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      ...ZeqText.mono,
-                      fontSize: scaledPx(13),
                     }}
                   >
                     {k + 1}

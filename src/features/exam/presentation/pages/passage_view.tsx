@@ -161,7 +161,8 @@ export interface PassageViewProps {
   fontSize: number;
   showTranslations: boolean;
   topInset: number;
-  bottomInset: number;
+  /** Pixels, or a CSS length (a variable the caller sets, so a change rebuilds nothing here). */
+  bottomInset: number | string;
   ref?: Ref<PassageViewHandle>;
 }
 
@@ -386,7 +387,7 @@ export function PassageView(props: PassageViewProps) {
           inset: 0,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
-          padding: `${topInset}px 20px ${bottomInset}px`,
+          padding: `${topInset}px 20px ${typeof bottomInset === 'number' ? `${bottomInset}px` : bottomInset}`,
           boxSizing: 'border-box',
         }}
       >

@@ -185,6 +185,7 @@ function MiniKey({
         data-picked={picked || undefined}
         data-excluded={excluded || undefined}
         style={{
+          ...ZeqText.mono,
           width: 28,
           height: 28,
           borderRadius: 8,
@@ -193,7 +194,6 @@ function MiniKey({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...ZeqText.mono,
           opacity: excluded ? 0.36 : 1,
           transition: 'opacity 180ms ease',
         }}
@@ -319,6 +319,7 @@ export function Dock(props: DockProps) {
         right: 0,
         bottom: 0,
         height,
+        boxSizing: 'border-box',
         background: ZeqColors.paper,
         borderTop: `1px solid ${ZeqColors.rule}`,
         boxShadow: ZeqShadows.sheet,

@@ -48,6 +48,9 @@ const openInspector: ((session: ReaderSession, store: ReturnType<typeof useStore
       }
     : null;
 
+/** The passage's bottom inset behind the dock: the committed dock height and 16. */
+const DOCK_INSET_VAR = '--reader-dock-inset';
+
 /** The layout a section gets. */
 export type ReaderLayout = 'maths' | 'sheet' | 'passage-dock' | 'empty';
 
@@ -292,19 +295,12 @@ function PassageDockLayout({
   const passage = session.passage;
   const figures = useMemo(() => (passage ? detail.figuresOf(passage.figures) : []), [detail, passage]);
   const topInset = ZeqInsets.top(metrics) + 42;
-  const bottomInset = session.dockHeight + 16;
   const fontStep = session.prefs.fontStep;
 
+  // The passage's bottom inset follows the committed dock height through a style
+  // variable, so the end of a drag rebuilds no passage.
   const cache = useRef<{ key: string; view: ReactNode } | null>(null);
-  const key = JSON.stringify([
-    passage?.id ?? null,
-    fontStep,
-    review,
-    bottomInset,
-    topInset,
-    figures.map((f) => f.id),
-    null,
-  ]);
+  const key = JSON.stringify([passage?.id ?? null, fontStep, review, topInset, figures.map((f) => f.id), null]);
   if (cache.current?.key !== key) {
     cache.current = {
       key,
@@ -317,7 +313,7 @@ function PassageDockLayout({
           fontSize={READER_FONT_SIZES[fontStep]}
           showTranslations={review}
           topInset={topInset}
-          bottomInset={bottomInset}
+          bottomInset={`var(${DOCK_INSET_VAR})`}
           focus={false}
           furigana
         />
@@ -339,7 +335,10 @@ function PassageDockLayout({
 
   return (
     <div data-testid="reader-passage-dock" style={{ position: 'absolute', inset: 0, background: ZeqColors.paper }}>
-      <div style={{ position: 'absolute', inset: 0 }} onPointerDownCapture={() => session.closeMiniPop()}>
+      <div
+        style={{ position: 'absolute', inset: 0, [DOCK_INSET_VAR as string]: `${session.dockHeight + 16}px` }}
+        onPointerDownCapture={() => session.closeMiniPop()}
+      >
         {cache.current.view}
       </div>
       <HeadOverPassage session={session} openJump={openJump} inspect={inspect} />

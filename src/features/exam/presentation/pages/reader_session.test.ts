@@ -126,9 +126,10 @@ describe('answering and moving', () => {
     const { session } = open(quietStore(), {}, host);
     session.setIndex(2);
     session.pick(0);
-    await vi.advanceTimersByTimeAsync(420 + 200);
+    await vi.advanceTimersByTimeAsync(420);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(host.replaced[0]).toBeInstanceOf(ResultRoute));
     expect(host.confirms).toEqual([]);
-    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
   });
 
   it('writes each pick under the question’s own section; the time in the background does not count', async () => {

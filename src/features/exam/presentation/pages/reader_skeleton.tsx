@@ -80,8 +80,8 @@ export function ReaderSkeleton({ title }: { title: string }) {
         <ToolButton icon={ZeqIcons.chevronLeft} semanticLabel="返回" onTap={() => nav.pop()} />
         <div style={{ ...ZeqText.rowTitle, ...ellipsis, flex: 1 }}>{title}</div>
       </div>
-      <ZeqSkeleton style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ZeqSkeleton style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
             <SkeletonList
               count={3}
