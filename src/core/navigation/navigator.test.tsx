@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorState, Route, type RouteRenderProps } from './navigator';
-import { NavigatorView, useNavigator } from './navigator_view';
-import { usePopGuard } from './pop_guard';
+import { NavigatorView, usePopGuard, useNavigator } from './navigator_view';
 
 class TestRoute<T = void> extends Route<T> {
   constructor(

@@ -11,8 +11,7 @@
 //   useNavigator()       the navigator the page is on (pop, push)
 //   useRootNavigator()   the root navigator (sheets, menus, routes above the shell)
 //   useRoute()           the page's own route (isCurrent, popped)
-//   usePopGuard(fn)      fn answers whether a back action may pop the page (pop_guard.ts,
-//                        loaded with the pages that guard)
+//   usePopGuard(fn)      fn answers whether a back action may pop the page
 import {
   createContext,
   useContext,
@@ -23,7 +22,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { rootNavigatorKey, type NavigatorState, type Route, type RouteAnimation, type RouteEntry } from './navigator';
+import {
+  rootNavigatorKey,
+  type NavigatorState,
+  type PopGuard,
+  type Route,
+  type RouteAnimation,
+  type RouteEntry,
+} from './navigator';
 import { settled } from './route_animation';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -150,4 +156,25 @@ export function useIsCurrentRoute(): boolean {
   const route = useRoute();
   useNavigatorVersion(route?.navigator ?? null);
   return route?.isCurrent ?? false;
+}
+
+/**
+ * Lets the page answer back actions (`maybePop`): the guard yields true to allow
+ * the pop. The latest guard given is the one asked.
+ */
+export function usePopGuard(guard: PopGuard | null): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== null;
+  useLayoutEffect(() => {
+    if (!route || !enabled) return;
+    const fn: PopGuard = () => (latest.current ? latest.current() : true);
+    route.popGuard = fn;
+    return () => {
+      if (route.popGuard === fn) route.popGuard = null;
+    };
+  }, [route, enabled]);
 }
