@@ -2,6 +2,7 @@
 // round 1 → a section of the paper page, answered in practice. Picks move on,
 // drafts are stored and restored, leaving asks first, the question map jumps
 // and reports, and a slow paper shows the skeleton.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
 
@@ -122,4 +123,33 @@ test('a slow paper shows the skeleton; leaving it opens nothing and says nothing
   await expect(page.getByTestId('paper-detail').getByText('打开中…')).toHaveCount(0);
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);
+});
+
+test('a section answered to the end goes to the result page with its score', async ({ page }) => {
+  await openSection(page, '全卷', '総合科目');
+  const sogo = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
+    tables: { question: { options: string[]; answer: number | null }[] };
+  };
+  const questions = sogo.tables.question;
+  for (let i = 0; i < questions.length; i++) {
+    await expect(progress(page)).toHaveText(new RegExp(` ${i + 1}/${questions.length}$`));
+    const q = questions[i];
+    if (q.options.length === 0) {
+      await page.getByRole('button', { name: '次の問題' }).click();
+      continue;
+    }
+    // Right on the first two, the first option elsewhere.
+    const pick = i < 2 ? q.answer! : 0;
+    await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(pick).click();
+  }
+  // The pick on the last question submits on its own.
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await expect(page.getByTestId('result-title')).toHaveText('2023 第1回 · 総合科目');
+  const scored = questions.filter((q) => q.options.length > 0);
+  const right = scored.filter((q, i) => (i < 2 ? true : q.answer === 0)).length;
+  await expect(page.getByTestId('result-section')).toHaveText(`全卷${right} / ${scored.length}`);
+  expect(await draftKeys(page)).toEqual([]);
+  // Back from the result page lands on the paper page.
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
 });
