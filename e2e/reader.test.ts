@@ -140,7 +140,13 @@ test('a section answered to the end goes to the result page with its score', asy
     }
     // Right on the first two, the first option elsewhere.
     const pick = i < 2 ? q.answer! : 0;
-    await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(pick).click();
+    // Options under a figure are only their marks, named "选 N".
+    const current = page.locator('[data-testid="question-page"]').last();
+    await current
+      .getByTestId('option-card')
+      .or(current.getByRole('button', { name: /^选 \d$/ }))
+      .nth(pick)
+      .click();
   }
   // The pick on the last question submits on its own.
   await expect(page.getByTestId('result-page')).toBeVisible();
