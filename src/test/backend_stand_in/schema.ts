@@ -158,6 +158,8 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
       'trans, audio_url, script_preview, stem_zh, options_zh',
     primaryKey: ['paper_id', 'qid'],
   },
+  // The user comes from the token (`user_id default auth.uid()`); the app sends none.
+  question_report: { columns: 'id, user_id, paper_id, qid, reason, note, created_at' },
   question_topic: { columns: 'paper_id, qid, topic_id', primaryKey: ['paper_id', 'qid', 'topic_id'] },
   review_log: { columns: 'id, user_id, word_id, elapsed_ms, grade, reviewed_at' },
   school: {

@@ -333,6 +333,29 @@ describe('paper details', () => {
     expect(calls).toBe(2);
   });
 
+  it('a load that keeps failing is not fetched again until the next attempt, which then succeeds', async () => {
+    let online = false;
+    let calls = 0;
+    const store = demoStore();
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeRepo({
+        paper: (id) => {
+          calls++;
+          return online
+            ? Promise.resolve(new PaperDetail({ paper: new Paper({ id }) }))
+            : Promise.reject(new RepoFailure('网络不太稳定'));
+        },
+      }),
+    );
+    await expect(loadPaperDetail(store, ids[0])).rejects.toThrow('网络不太稳定');
+    await flush();
+    expect(calls).toBe(1);
+    online = true;
+    await expect(loadPaperDetail(store, ids[0])).resolves.toBeInstanceOf(PaperDetail);
+    expect(calls).toBe(2);
+    expect(store.get(paperCacheLru).ids).toEqual([ids[0]]);
+  });
+
   it('with the backend, a detail is read straight from the repository and no entry is kept', async () => {
     let calls = 0;
     const store = signedInStore(

@@ -220,6 +220,9 @@ export async function loadPaperDetail(store: Store, id: PaperId): Promise<PaperD
   try {
     return await store.get(entry);
   } catch (error) {
+    // Dropped without a new load at once (a kept entry would load again while still
+    // failing, and the next attempt would meet that failure): the next attempt loads.
+    store.get(paperCacheLru).release(id);
     invalidate(store, entry);
     throw error;
   }

@@ -26,7 +26,7 @@ import { RiseIn } from '../../../../ui/rise_in';
 import { useMounted } from '../../../../ui/use_mounted';
 import { LOAD_ERROR_BODY, ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ZeqCircleButton, ZeqPageHeader, useZeqMenu, type ZeqMenuItem } from '../../../../ui/zeq_page_header';
+import { ZeqCircleButton, ZeqPageHeader, showZeqMenu, type ZeqMenuItem } from '../../../../ui/zeq_page_header';
 import { showZeqSheet, showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
 import { SkeletonCardList } from '../../../../ui/zeq_skeleton';
 import { ZeqToast } from '../../../../ui/zeq_toast';
@@ -124,7 +124,6 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
   const route = useRoute();
   const mounted = useMounted();
   const motion = useMotion();
-  const menu = useZeqMenu();
   const state = useAtomValue(visibleMistakesProvider);
 
   const [subject, setSubject] = useState<Subject | null>(initialSubject);
@@ -159,7 +158,7 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
   };
 
   const openMenu = async () => {
-    const choice = await menu(menuAnchor.current, BATCH_MENU);
+    const choice = await showZeqMenu(menuAnchor.current, BATCH_MENU, root);
     if (!mounted.current || choice === null) return;
     if (choice === 'multi') enterSelect(false);
     else if (choice === 'all') enterSelect(true);
