@@ -170,6 +170,8 @@ const ReaderGallery = lazy(() => import('./reader_gallery'));
 const GrammarGallery = lazy(() => import('./grammar_gallery'));
 // "#kijutsu-review", "#kijutsu-history", "#kijutsu-writing": the essay pages over fixtures.
 const KijutsuGallery = lazy(() => import('./kijutsu_gallery'));
+// "#mistakes?refuse=remove": the mistake book over a demo repository that refuses removals.
+const MistakesGallery = lazy(() => import('./mistakes_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -185,6 +187,10 @@ function Gallery() {
           location.hash.startsWith('#passage') ? (
             <Suspense fallback={null}>
               <PassageGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#mistakes') ? (
+            <Suspense fallback={null}>
+              <MistakesGallery />
             </Suspense>
           ) : location.hash.startsWith('#grammar') ? (
             <Suspense fallback={null}>

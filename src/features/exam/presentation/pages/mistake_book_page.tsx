@@ -133,7 +133,6 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
   const opening = useRef(false);
   const menuAnchor = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const [now] = useState(() => new Date());
 
   const all = state.hasValue ? state.value! : null;
   const listed = useMemo(() => listedMistakes(all ?? []), [all]);
@@ -141,6 +140,8 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
   const entries = useMemo(() => groupedEntries(pool, subject), [pool, subject]);
   const chips = useMemo(() => chipSubjects(listed), [listed]);
   const built = useBuiltCount(entries.length, sentinel);
+  // Ages count from this build (a list that just arrived is never older than its rows).
+  const now = new Date();
 
   // What the actions read after a wait.
   const latest = useRef({ pool, picked, subject });
