@@ -130,6 +130,25 @@ async function openListening(page) {
   await sleep(500);
 }
 
+/** From the exam home's mistake card to the mistake book, its rows listed. */
+async function openMistakeBook(page) {
+  await openExam(page);
+  await page.getByRole('button', { name: '查看错题本' }).click();
+  const card = page.getByTestId('deck-card-mistake').locator('visible=true').first();
+  await page.getByRole('button', { name: /^错题本，最近/ }).waitFor();
+  await sleep(500);
+  await card.click();
+  await page.getByTestId('mistake-row').first().waitFor();
+}
+
+/** From the book's drill button through "开始刷 3 道" to the drill of the three demo mistakes. */
+async function openMistakeDrill(page) {
+  await openMistakeBook(page);
+  await page.getByRole('button', { name: '开始刷错题' }).click();
+  await page.getByRole('button', { name: '开始刷 3 道' }).click();
+  await page.getByTestId('sheet-title').getByText('刷错题').waitFor();
+}
+
 /** From the exam home's 数据 button to the statistics page, its trend drawn. */
 async function openStats(page) {
   await openExam(page);
@@ -451,6 +470,51 @@ const screens = [
       await page.mouse.move(box.x + box.width * 0.5 + 60, box.y + box.height / 2, { steps: 6 });
     },
     settle: 400,
+  },
+  {
+    name: 'mistake-book',
+    go: openMistakeBook,
+  },
+  {
+    name: 'mistake-drill-sheet',
+    go: async (page) => {
+      await openMistakeBook(page);
+      await page.getByRole('button', { name: '开始刷错题' }).click();
+      await page.getByTestId('drill-sheet').waitFor();
+    },
+  },
+  {
+    name: 'mistake-session',
+    go: async (page) => {
+      await openMistakeDrill(page);
+      // A wrong pick: the answer shows until 提出.
+      await page.locator('[data-testid="question-page"]').last().getByRole('button', { name: '选项 1' }).click();
+    },
+  },
+  {
+    name: 'mistake-result',
+    go: async (page) => {
+      await openMistakeDrill(page);
+      for (let i = 1; i <= 3; i++) {
+        await page
+          .getByTestId('sheet-progress-label')
+          .getByText(new RegExp(` ${i}/3$`))
+          .waitFor();
+        // Every demo mistake's answer is the third option.
+        await page.locator('[data-testid="question-page"]').last().getByRole('button', { name: '选项 3' }).click();
+      }
+      await page.getByTestId('drill-result').waitFor();
+    },
+  },
+  {
+    name: 'mistake-report',
+    go: async (page) => {
+      await openMistakeBook(page);
+      await page.getByTestId('mistake-row').first().click();
+      await page.getByRole('button', { name: '报告题目问题' }).click();
+      await page.getByTestId('question-report').waitFor();
+      await page.getByTestId('question-report').getByRole('button', { name: '图片缺失或看不清' }).click();
+    },
   },
   {
     name: 'stats',

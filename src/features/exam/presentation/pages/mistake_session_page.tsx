@@ -377,6 +377,8 @@ export function mistakeSessionRoute(
   return new ZeqOverlayRoute<boolean>({
     builder: () => <MistakeSessionPage details={details} mistakes={mistakes} practice={practice} />,
     entry: ZeqOverlayEntry.fade,
+    // Its sheets (the question map, the report) lie over it; the book below must not show through.
+    recedeWhenCovered: false,
     settings: { name: 'mistake-session' },
   });
 }
