@@ -13,7 +13,6 @@ import {
 import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { REPORT_SOON } from '../question_report';
 import { QueueRoute } from './listening_queue_panel';
 import { ListeningPage } from './listening_screen';
 
@@ -58,7 +57,7 @@ describe('ListeningPage', () => {
     expect(button('1.0×')).toBeTruthy();
     expect(button('A-B 复读')).toBeTruthy();
     press('报告题目问题');
-    expect(toasts).toEqual([REPORT_SOON]);
+    await waitFor(() => within(screen.getByTestId('question-report')).getByText('这道题有什么问题？'));
   });
 
   it('plays and pauses through the play button; the record runs while it plays', async () => {
