@@ -154,6 +154,48 @@ describe('ListeningPageState: playing', () => {
     expect([state.drill, state.index, state.playing, state.loading]).toEqual([drill, index, false, false]);
   });
 
+  it('runs loads one after another: a newer request waits for the older load, whose failure blocks nothing', async () => {
+    const { state, player } = await started();
+    player.holdLoads = true;
+    void state.play();
+    await flushMicrotasks();
+    state.go(1);
+    await flushMicrotasks();
+    // The move's load waits behind the first one, still held.
+    expect(player.callsOf('url')).toEqual(['/a/q1.ogg']);
+    player.failLoads(new Error('404'));
+    await flushMicrotasks();
+    expect(player.heldLoads).toEqual(['/a/q2.ogg']);
+    player.releaseLoads();
+    await flushMicrotasks();
+    expect(player.calls.filter((c) => c.startsWith('url') || c === 'play')).toEqual([
+      'url /a/q1.ogg',
+      'url /a/q2.ogg',
+      'play',
+    ]);
+    // The overtaken request failed silently.
+    expect([toasts, state.index, state.playing]).toEqual([[], 1, true]);
+  });
+
+  it('loads a signed URL again once it expires within 30 s, through the re-signing hook', async () => {
+    const now = Date.parse('2026-12-26T12:00:00Z');
+    vi.setSystemTime(now);
+    const signed = (s: number) => `https://cdn.example/q1.ogg?expires=${s}`;
+    const resigner = vi.fn(async () => signed(now / 1000 + 3600));
+    setPaperMediaHooks({ resigner, resolver: null });
+    const { state, player } = await started({ queue: [drillItem('q1', 12, { audioUrl: signed(now / 1000 + 600) })] });
+    await playing(state);
+    state.togglePlay();
+    await playing(state);
+    expect([player.callsOf('url').length, resigner.mock.calls.length]).toEqual([1, 0]);
+    state.togglePlay();
+    vi.setSystemTime(now + 580_000);
+    await playing(state);
+    expect(resigner).toHaveBeenCalledTimes(1);
+    expect(player.callsOf('url')).toEqual([signed(now / 1000 + 600), signed(now / 1000 + 3600)]);
+    expect(state.playing).toBe(true);
+  });
+
   it('follows the browser: a pause of its own shows 播放, a resume 暂停; a track end moves on', async () => {
     const { state, player } = await started();
     await playing(state);
