@@ -198,7 +198,7 @@ test('a clip that cannot be fetched says the network is unstable and leaves the 
   await expect(page.getByTestId('listening-stage')).not.toHaveAttribute('data-running');
 });
 
-test('the page follows the browser and the lock screen, plays on under its panel, and goes with the page', async ({
+test('the page follows the browser and the lock screen, plays on under its panel and the report sheet, and goes with the page', async ({
   page,
 }) => {
   // The lock screen's handlers, kept where the test can call them.
@@ -256,6 +256,15 @@ test('the page follows the browser and the lock screen, plays on under its panel
   expect(await audio(page).evaluate((el: HTMLAudioElement) => el.paused)).toBe(false);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('queue-panel')).toBeHidden();
+  await expect(button(page, '暂停')).toBeVisible();
+
+  // So does the question report sheet.
+  await button(page, '报告题目问题').click();
+  await expect(page.getByTestId('question-report')).toBeVisible();
+  const underSheet = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(underSheet + 0.5);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('question-report')).toHaveCount(0);
   await expect(button(page, '暂停')).toBeVisible();
 
   // Leaving stops the sound at once; a new visit starts at the drill's first question.
