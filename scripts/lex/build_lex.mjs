@@ -99,9 +99,15 @@ async function main() {
   for (const src of sources) {
     for (const text of src.texts) {
       const plain = JpMarkup.parse(text).plain;
-      const toks = tokenizer
-        .tokenize(plain)
-        .map((t) => ({ ...t, start: t.word_position - 1, end: t.word_position - 1 + t.surface_form.length }));
+      // Positions by walking the text: kuromoji's own word positions drift after
+      // characters outside the basic plane (the maths papers' TeX letters).
+      let at = 0;
+      const toks = tokenizer.tokenize(plain).map((t) => {
+        const found = plain.indexOf(t.surface_form, at);
+        const start = found < 0 ? at : found;
+        at = start + t.surface_form.length;
+        return { ...t, start, end: at };
+      });
       docs.push({ plain, toks });
     }
   }

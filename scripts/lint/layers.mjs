@@ -133,6 +133,36 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the reader’s word lookups collect grammar points into the grammar books through the grammar repository',
   },
   {
+    from: 'src/features/word/application/search_providers.ts',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'word search runs the grammar search beside it and mixes its hits into the result rows',
+  },
+  {
+    from: 'src/features/word/application/search_providers.ts',
+    to: 'src/features/grammar/data/grammar_models.ts',
+    reason: 'the merged search rows hold the grammar search’s hits',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_search_page.tsx',
+    to: 'src/features/grammar/data/grammar_models.ts',
+    reason: 'a grammar row of the search results shows its hit’s pattern, level and meaning',
+  },
+  {
+    from: 'src/features/word/presentation/pages/notes_page.tsx',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the notes page lists the grammar notes and counts them beside the word notes',
+  },
+  {
+    from: 'src/features/word/presentation/pages/notes_page.tsx',
+    to: 'src/features/grammar/data/grammar_models.ts',
+    reason: 'a grammar note row shows its point’s pattern and level',
+  },
+  {
+    from: 'src/features/word/presentation/pages/grammar_links.ts',
+    to: 'src/features/grammar/data/grammar_models.ts',
+    reason: 'the word screens open a grammar point with the point at hand',
+  },
+  {
     from: 'src/features/word/presentation/grammar_deck_route.ts',
     to: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     reason: 'a grammar deck of the word tab opens its book’s point list, made from the deck by the grammar feature',

@@ -20,3 +20,10 @@ export function graphemeCount(text: string): number {
   for (const _ of segmenter.segment(text)) n++;
   return n;
 }
+
+/** The grapheme clusters of `text`, in order. */
+export function graphemes(text: string): string[] {
+  const out: string[] = [];
+  for (const { segment } of segmenter.segment(text)) out.push(segment);
+  return out;
+}

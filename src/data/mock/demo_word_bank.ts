@@ -1,8 +1,10 @@
-// The built-in words and concepts of the demo word repository: 12 Japanese words,
+// The built-in words and concepts of the demo word repository: 14 Japanese words,
 // 8 humanities concepts, 8 mathematics concepts and 8 English words, each with a
 // preset study state so that lists, rounds, search and deck figures have content.
+// The verb pair 始まる / 始める carries particle patterns, collocations and a long
+// Japanese definition, so the detail page's usage card and pair jump have content.
 
-import { WordEntry, WordSense, WordSrs, WordStatus } from '../models/models';
+import { WordEntry, WordExample, WordPair, WordParticles, WordSense, WordSrs, WordStatus } from '../models/models';
 
 /** Deck id to its entries, keys in the order "jp", "bs", "ma", "en". */
 export type DemoWordBank = Map<string, WordEntry[]>;
@@ -83,6 +85,11 @@ function concept(
 }
 
 const DAY_MS = 86_400_000;
+
+/** A Japanese-only definition long enough to fold. */
+const JA_HAJIMARU =
+  '物事が新しく起こること。それまでになかった動きや状態が現れ、続いていく最初の段階に入ること。' +
+  '会議や授業のように予定された行事が定刻になって行われ出す場合にも、争いや流行のように自然に生じる場合にも用いる。';
 
 function buildJp(): WordEntry[] {
   const builtAt = Date.now();
@@ -182,6 +189,54 @@ function buildJp(): WordEntry[] {
     _w(1012, 'jp', 11, '志望', 'しぼう', 'shibou', '名词·他动', '志愿，报考意向', {
       senses: [
         sense('名词·他动', '志愿；希望进入某校或从事某事', '第一志望の学部に合格した。', '考上了第一志愿的学部。'),
+      ],
+    }),
+    _w(1013, 'jp', 12, '始まる', 'はじまる', 'hajimaru', '自动词', '开始；发生', {
+      accent: 0,
+      level: 'N4',
+      tags: ['高頻'],
+      srs: new WordSrs(5, 0, 21, 0.95, new Date(builtAt + 20 * DAY_MS)),
+      senses: [
+        new WordSense({
+          pos: '自动词',
+          def: '（事情、活动）开始',
+          pair: new WordPair('自', '始める'),
+          particles: new WordParticles('〜が', ['授業が', '試験が', '雨季が']),
+          collocations: ['授業が始まる', '〜から始まる', '新学期が始まる'],
+          exampleJp: '九時から一次試験が始まる。',
+          exampleCn: '一次考试从九点开始。',
+          moreExamples: [
+            new WordExample('駅前で工事が始まったので、少し早く家を出た。', '车站前开始施工了，所以早点出了门。'),
+          ],
+        }),
+        new WordSense({
+          pos: '自动词',
+          def: JA_HAJIMARU,
+          djsDef: JA_HAJIMARU,
+          tags: ['和語'],
+        }),
+      ],
+    }),
+    _w(1014, 'jp', 13, '始める', 'はじめる', 'hajimeru', '他动词', '开始（做某事）；创办', {
+      accent: 0,
+      level: 'N4',
+      srs: new WordSrs(3, 1, 6, 0.796, new Date(builtAt - DAY_MS)),
+      senses: [
+        new WordSense({
+          pos: '他动词',
+          def: '开始（做某事）',
+          pair: new WordPair('他', '始まる'),
+          particles: new WordParticles('〜を', ['勉強を', '準備を', '面接の練習を']),
+          collocations: ['準備を始める', '〜し始める', '一から始める'],
+          exampleJp: '夏休みから留学の準備を始めた。',
+          exampleCn: '从暑假开始准备留学了。',
+        }),
+        sense(
+          '他动词',
+          '创办，开办（店铺、事业）',
+          '卒業後、地元で小さな塾を始めたい。',
+          '毕业后想在家乡开一家小补习班。',
+        ),
       ],
     }),
   ];
@@ -348,7 +403,7 @@ export function buildDemoWordBank(): DemoWordBank {
   _ma ??= buildMa();
   _en ??= buildEn();
   return new Map([
-    ['jp', _seed(_jp, [6, 9], [5, 8, 10, 11])],
+    ['jp', _seed(_jp, [6, 9, 12, 13], [5, 8, 10, 11])],
     ['bs', _seed(_bs, [7], [4, 5, 6])],
     ['ma', _seed(_ma, [7], [4, 5, 6])],
     ['en', _seed(_en, [6, 7], [4, 5])],

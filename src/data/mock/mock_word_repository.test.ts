@@ -27,13 +27,13 @@ const gradeArgs = (wordId: number, grade: Grade) => ({
 });
 
 describe('demo word bank', () => {
-  it('seeds 36 entries with their starting statuses, fresh on every call', () => {
+  it('seeds 38 entries with their starting statuses, fresh on every call', () => {
     const bank = buildDemoWordBank();
     expect([...bank.keys()]).toEqual(['jp', 'bs', 'ma', 'en']);
-    expect([...bank.values()].map((l) => l.length)).toEqual([12, 8, 8, 8]);
+    expect([...bank.values()].map((l) => l.length)).toEqual([14, 8, 8, 8]);
     const all = [...bank.values()].flat();
     const count = (s: WordStatus) => all.filter((w) => w.status === s).length;
-    expect([count(WordStatus.mastered), count(WordStatus.review), count(WordStatus.newWord)]).toEqual([6, 12, 18]);
+    expect([count(WordStatus.mastered), count(WordStatus.review), count(WordStatus.newWord)]).toEqual([8, 12, 18]);
     for (const list of bank.values()) expect(list.map((w) => w.ord)).toEqual(list.map((_, i) => i));
     expect(all.filter((w) => w.booked).map((w) => w.id)).toEqual([1002]);
 
@@ -129,10 +129,12 @@ describe('MockWordRepository', () => {
 
   it('pages words by ord and refuses page arguments out of range', async () => {
     const { repo } = setup();
-    expect((await repo.words('jp', 1, 10)).map((w) => w.ord)).toEqual([10, 11]);
+    expect((await repo.words('jp', 1, 10)).map((w) => w.ord)).toEqual([10, 11, 12, 13]);
     expect(await repo.words('jp', 2, 10)).toEqual([]);
-    expect((await repo.words('', 0, 1000)).length).toBe(36);
-    expect((await repo.words('jp', 0, 50, { status: WordStatus.mastered })).map((w) => w.id)).toEqual([1007, 1010]);
+    expect((await repo.words('', 0, 1000)).length).toBe(38);
+    expect((await repo.words('jp', 0, 50, { status: WordStatus.mastered })).map((w) => w.id)).toEqual([
+      1007, 1010, 1013, 1014,
+    ]);
     expect((await repo.words('', 0, 50, { bookedOnly: true })).map((w) => w.id)).toEqual([1002]);
     await expect(repo.words('jp', 0, 0)).rejects.toThrow('分页参数不对');
     expect((await repo.wordsByIds([4001, 1002])).map((w) => w.id)).toEqual([1002, 4001]);

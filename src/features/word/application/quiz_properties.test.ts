@@ -177,8 +177,8 @@ describe('concept questions over generated terms', () => {
 describe('questions over the demo word bank', () => {
   const bank = buildDemoWordBank();
 
-  it('holds the 36 entries the checks run over', () => {
-    expect([...bank.values()].flat()).toHaveLength(36);
+  it('holds the 38 entries the checks run over', () => {
+    expect([...bank.values()].flat()).toHaveLength(38);
   });
 
   it.each([...bank.keys()])('deck %s: every word choice question is sound under every history', (deck) => {

@@ -37,9 +37,9 @@ import { dictSettingsRoute } from './dict_settings_page';
 import { HeroDeck, HeroDeckSkeleton } from './hero_deck';
 import { _heroCheckin } from './hero_values';
 import { NoDictHome, type NoDictMode } from './no_dict_home';
-import { notesRoute } from './pages/notes_page';
+import { notesRoute } from './pages/notes_route';
 import { wordListRoute } from './pages/word_list_page';
-import { wordSearchRoute } from './pages/word_search_page';
+import { wordSearchRoute } from './pages/word_search_route';
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const ref = useRef<HTMLDivElement>(null);

@@ -1,0 +1,65 @@
+// The one-line width of a text in a font, as the canvas lays it out
+// (`measureText`), for the word views that fit a reading beside a word or space
+// pitch marks over morae. Where there is no canvas (tests, a refused context) a
+// text is estimated at one em per grapheme, so the layout rules still run; tests
+// install their own measurer with `setTextMeasurer`.
+//
+//   textWidth('きょう', jpFont(600, 18));       // px at that size
+//   await fontsReady();                         // measure again once the fonts arrived
+import { ZeqFonts } from '../../../../core/design/typography';
+import { graphemes } from '../../../../core/utils/text_cut';
+
+/** Measures a text's advance width in a CSS font ("600 18px …"); null when it cannot. */
+export type TextMeasurer = (text: string, font: string) => number | null;
+
+let ctx: CanvasRenderingContext2D | null | undefined;
+
+function canvasMeasure(text: string, font: string): number | null {
+  if (ctx === undefined) {
+    try {
+      const isJsdom = typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent);
+      ctx = isJsdom || typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      ctx = null;
+    }
+  }
+  if (!ctx) return null;
+  ctx.font = font;
+  return ctx.measureText(text).width;
+}
+
+let measurer: TextMeasurer = canvasMeasure;
+
+/** Replaces the measurer (tests); null restores the canvas. */
+export function setTextMeasurer(next: TextMeasurer | null): void {
+  measurer = next ?? canvasMeasure;
+}
+
+/** The font size of a CSS font text ("600 18px …" → 18). */
+function sizeOf(font: string): number {
+  const m = /(\d+(?:\.\d+)?)px/.exec(font);
+  return m ? Number(m[1]) : 16;
+}
+
+/** The one-line width of `text` in `font`, plus `letterSpacing` per grapheme. */
+export function textWidth(text: string, font: string, letterSpacing = 0): number {
+  const n = graphemes(text).length;
+  const w = measurer(text, font) ?? n * sizeOf(font);
+  return w + letterSpacing * n;
+}
+
+/** A CSS font text over the Japanese fallback list. */
+export function jpFont(weight: number, px: number): string {
+  return `${weight} ${px}px ${ZeqFonts.jp}`;
+}
+
+/** A CSS font text over the interface fallback list. */
+export function uiFont(weight: number, px: number): string {
+  return `${weight} ${px}px ${ZeqFonts.ui}`;
+}
+
+/** Resolves once the document's fonts have loaded (at once where there is no font set). */
+export function fontsReady(): Promise<void> {
+  const fonts = typeof document === 'undefined' ? undefined : (document as Document & { fonts?: FontFaceSet }).fonts;
+  return fonts?.ready ? fonts.ready.then(() => undefined) : Promise.resolve();
+}
