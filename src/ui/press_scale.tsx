@@ -85,6 +85,8 @@ export interface PressScaleProps {
   semanticLabel?: string;
   /** The role announced while active ("button" unless a menu row or the like). */
   role?: string;
+  /** Announced as the selected one of its group (a tab). */
+  selected?: boolean;
   enabled?: boolean;
   /** Descendants can read the pressed state with `usePressedOf`. */
   publishPressed?: boolean;
@@ -115,6 +117,7 @@ export function PressScale({
   debounce = 0,
   semanticLabel,
   role = 'button',
+  selected,
   enabled = true,
   publishPressed = false,
   focusRingRadius = 6,
@@ -222,6 +225,7 @@ export function PressScale({
     <div
       role={active ? role : undefined}
       aria-label={semanticLabel}
+      aria-selected={selected}
       aria-disabled={enabled ? undefined : true}
       tabIndex={active ? 0 : undefined}
       data-testid={testId}
