@@ -312,7 +312,7 @@ export function WordChoiceCard({
         </span>
       </div>
       <div style={{ position: 'relative', flex: 1, marginTop: 10 }}>
-        <CardBack word={word} grammar={grammar} onSpeak={onSpeak} />
+        <CardBack word={word} grammar={grammar} />
       </div>
     </div>
   );

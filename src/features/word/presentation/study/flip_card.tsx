@@ -3,9 +3,9 @@
 // head moves up while the back's entries rise in. Also the listening button with
 // its ripple, the small speak button and the backs that the choice cards reuse.
 //
-// Until the word detail body exists, a word's back is a compact head (the
-// written form at most 44 pt, the reading as plain kana, "播放读音") followed by
-// the senses with their examples.
+// A word's back is the word's detail body in its compact form (a headword of at
+// most 44 pt, the past-paper sentence after the head); the reading over the
+// closed card's headword carries its pitch accent.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
@@ -15,6 +15,8 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import type { WordEntry } from '../../../../data/models/models';
 import { cssOnce } from '../../../../ui/css_once';
 import { PressScale } from '../../../../ui/press_scale';
+import { PitchAccent } from '../widgets/pitch_accent';
+import { buildWordDetailBody } from '../widgets/word_detail_body';
 import { TipBubble } from './card_helpers';
 import { GrammarFront, grammarBackEntries, type GrammarStudyItem } from './round_grammar';
 import { StudyColors, StudyCurves } from './study_colors';
@@ -209,11 +211,7 @@ function Head({ word, grammar, open, hear, onSpeak }: HeadProps) {
           pointerEvents: open ? undefined : 'none',
         }}
       >
-        {showReading && (
-          <span lang="ja" style={{ ...zeqJp(ZeqText.body), fontSize: scaledPx(19), color: StudyColors.readingInk }}>
-            {kana}
-          </span>
-        )}
+        {showReading && <PitchAccent kana={kana} accent={word.accent} fontSize={19} color={StudyColors.readingInk} />}
         <MiniSpeaker label="播放读音" onTap={onSpeak} />
       </div>
       <div
@@ -237,81 +235,31 @@ function Head({ word, grammar, open, hear, onSpeak }: HeadProps) {
   );
 }
 
-/** The entries of a word's back: its compact head, the past-paper sentence, then its senses with examples. */
-export function senseEntries(word: WordEntry, onSpeak: () => void): ReactNode[] {
-  const kana = word.kana.trim();
-  const entries: ReactNode[] = [
-    <div key="head" style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', gap: '4px 10px' }}>
-      <span lang="ja" style={{ ...ZeqText.display(1.2, Math.min(44, word.jp.length > 6 ? 30 : 44)) }}>
-        {word.jp}
-      </span>
-      {kana !== '' && kana !== word.jp.trim() && (
-        <span lang="ja" style={{ ...zeqJp(ZeqText.body), fontSize: scaledPx(17), color: StudyColors.readingInk }}>
-          {kana}
-        </span>
-      )}
-      <span style={{ alignSelf: 'center' }}>
-        <MiniSpeaker label="播放读音" onTap={onSpeak} />
-      </span>
-    </div>,
-  ];
+/** The entries of a word's back: the word's compact detail body with the past-paper sentence after its head. */
+export function senseEntries(word: WordEntry): ReactNode[] {
   const context = word.context?.trim() ?? '';
-  if (context !== '') {
-    entries.push(
-      <div
-        key="word-context"
-        data-testid="word-context"
-        style={{ border: `1px solid ${StudyColors.contextBorder}`, borderRadius: 12, padding: '10px 12px' }}
-      >
-        <div style={{ ...ZeqText.caption, fontSize: scaledPx(11) }}>考卷原句</div>
-        <div lang="ja" style={{ ...zeqJp(ZeqText.body), fontSize: scaledPx(14), lineHeight: 1.6 }}>
-          {context}
-        </div>
-      </div>,
-    );
-  }
-  const senses = word.meanings.length > 0 ? word.meanings : [];
-  if (senses.length === 0 && word.meaning !== '') {
-    entries.push(
-      <div key="meaning" style={{ ...ZeqText.body, fontSize: scaledPx(16), fontWeight: 700 }}>
-        {word.meaning}
-      </div>,
-    );
-  }
-  senses.forEach((s, i) => {
-    entries.push(
-      <div key={`sense${i}`} style={{ paddingTop: 4 }}>
-        <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
-          {senses.length > 1 && <span style={{ ...ZeqText.caption, color: ZeqColors.jp }}>{i + 1}</span>}
-          {s.pos !== '' && <span style={{ ...ZeqText.caption }}>{s.pos}</span>}
-        </div>
-        <div style={{ ...ZeqText.body, fontSize: scaledPx(16), fontWeight: 700, color: ZeqColors.ink }}>{s.def}</div>
-        {s.examples.map((e, j) => (
-          <div key={j} style={{ marginTop: 6, paddingLeft: 10, borderLeft: `2px solid ${ZeqColors.fill}` }}>
+  const afterHead =
+    context === ''
+      ? []
+      : [
+          <div
+            key="word-context"
+            data-testid="word-context"
+            style={{ border: `1px solid ${StudyColors.contextBorder}`, borderRadius: 12, padding: '10px 12px' }}
+          >
+            <div style={{ ...ZeqText.caption, fontSize: scaledPx(11) }}>考卷原句</div>
             <div lang="ja" style={{ ...zeqJp(ZeqText.body), fontSize: scaledPx(14), lineHeight: 1.6 }}>
-              {e.jp}
+              {context}
             </div>
-            {e.cn !== null && <div style={{ ...ZeqText.sub, fontSize: scaledPx(12.5) }}>{e.cn}</div>}
-          </div>
-        ))}
-      </div>,
-    );
-  });
-  return entries;
+          </div>,
+        ];
+  return buildWordDetailBody(word, { compact: true, wordSize: 44, afterHead });
 }
 
 /** A word's back, or a grammar point's when the card is a grammar card. */
-export function CardBack({
-  word,
-  grammar,
-  onSpeak,
-}: {
-  word: WordEntry;
-  grammar: GrammarStudyItem | null;
-  onSpeak: () => void;
-}) {
+export function CardBack({ word, grammar }: { word: WordEntry; grammar: GrammarStudyItem | null }) {
   if (grammar) return <StudyBackList testId="grammar-card-back">{grammarBackEntries(grammar.detail)}</StudyBackList>;
-  return <StudyBackList testId="fc-senses">{senseEntries(word, onSpeak)}</StudyBackList>;
+  return <StudyBackList testId="fc-senses">{senseEntries(word)}</StudyBackList>;
 }
 
 export interface FlipCardProps {
@@ -360,9 +308,7 @@ export function FlipCard({ word, grammar, hear, opened, onOpen, onSpeak, tipSeen
         focusRingRadius={24}
         style={{ position: 'absolute', inset: 0 }}
       >
-        <div style={{ position: 'absolute', inset: 0 }}>
-          {opened && <CardBack word={word} grammar={grammar} onSpeak={onSpeak} />}
-        </div>
+        <div style={{ position: 'absolute', inset: 0 }}>{opened && <CardBack word={word} grammar={grammar} />}</div>
         {hear && (
           <div
             style={{
