@@ -148,6 +148,26 @@ export const LAYER_EXCEPTIONS = [
     reason: 'a grammar row of the search results shows its hit’s pattern, level and meaning',
   },
   {
+    from: 'src/features/word/presentation/pages/word_search_page.test.tsx',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the search page test sets the grammar search’s answers beside the word search',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_search_page.test.tsx',
+    to: 'src/features/grammar/data/grammar_repository.ts',
+    reason: 'the search page test stands in for the grammar repository',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_search_backend.test.tsx',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the search page test sets the grammar search’s answers beside the word search',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_search_backend.test.tsx',
+    to: 'src/features/grammar/data/grammar_repository.ts',
+    reason: 'the search page test stands in for the grammar repository',
+  },
+  {
     from: 'src/features/word/presentation/pages/notes_page.tsx',
     to: 'src/features/grammar/application/grammar_providers.ts',
     reason: 'the notes page lists the grammar notes and counts them beside the word notes',

@@ -47,7 +47,8 @@ export function WordPager({ count, initial, onSettle, children }: WordPagerProps
       const w = el.clientWidth;
       setWidth(w);
       el.scrollLeft = current.current * w;
-      setRange(pagesToBuild(current.current * w, w, count));
+      // Not laid out yet: the current page alone.
+      setRange(w > 0 ? pagesToBuild(current.current * w, w, count) : [current.current, current.current]);
     };
     place();
     if (typeof ResizeObserver === 'undefined') return;

@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { WordHeadLine, fitHeadLine, highlightParts } from './word_head_line';
+
+describe('fitting the reading', () => {
+  // The reading is 10 px per point of size wide.
+  const kana = (perPt: number) => (s: number) => perPt * s;
+  it.each([
+    ['fits at 12', 300, 100, kana(10), 0, { kanaSize: 12, stacked: false }],
+    ['shrinks to 11.5', 300, 100, kana(16.5), 0, { kanaSize: 11.5, stacked: false }],
+    ['a trailing mark takes room', 300, 100, kana(15.5), 34, { kanaSize: 10, stacked: false }],
+    ['stops at 9 and stacks', 300, 100, kana(30), 0, { kanaSize: 9, stacked: true }],
+    ['9.5 is the last size tested', 300, 100, kana(20), 0, { kanaSize: 9.5, stacked: false }],
+    ['9 is taken untested and fits', 300, 100, kana(21), 0, { kanaSize: 9, stacked: false }],
+  ])('%s', (_name, width, jpWidth, kanaAt, trailing, fit) => {
+    expect(fitHeadLine(width, jpWidth, kanaAt, 'かな', trailing)).toEqual(fit);
+  });
+
+  it('never stacks an empty reading', () => {
+    expect(fitHeadLine(10, 100, () => 0, '', 0).stacked).toBe(false);
+  });
+});
+
+describe('highlight', () => {
+  it.each([
+    ['始まる', '始', ['', '始', 'まる']],
+    ['かかか', 'か', ['', 'か', 'かか']],
+    ['始まる', ' まる ', ['始', 'まる', '']],
+    ['始まる', 'x', null],
+    ['始まる', '  ', null],
+    ['始まる', null, null],
+  ])('%s / %j', (text, h, parts) => expect(highlightParts(text, h)).toEqual(parts));
+
+  it('strikes the word, not the reading', () => {
+    render(<WordHeadLine jp="語" kana="ご" excluded />);
+    expect(screen.getByTestId('head-jp').style.textDecoration).toBe('line-through');
+    expect(screen.getByTestId('head-kana').style.textDecoration).toBe('');
+  });
+});
