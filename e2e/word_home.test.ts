@@ -73,8 +73,8 @@ test('the peeking card pages; the current card and the plan, search and tiles op
   await back(page);
 
   await page.getByRole('button', { name: '搜索单词' }).click();
-  await expectRoute(page, 'word-search', '搜索单词');
-  await back(page);
+  await expectRoute(page, 'word-search', '取消');
+  await page.getByRole('button', { name: '取消搜索' }).click();
   await page.getByTestId('tile-favorites').click();
   await expectRoute(page, 'word-list', '收藏的词');
   await back(page);
