@@ -101,3 +101,140 @@ test('with reduced motion the header slides, a memo leaves and the month grid sw
   const entering = page.getByTestId('month-grid').last().locator('xpath=../..');
   expect(await entering.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.12s, 0.12s');
 });
+
+const chat = (page: Page) => page.getByTestId('school-ai-chat');
+const toast = (page: Page) => page.locator('.zeq-toast');
+
+/** Asks from the reader's dock and opens the chat once the answer is in. */
+async function askFromDock(page: Page, question: string) {
+  const dock = page.getByTestId('reader-dock');
+  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  const field = dock.getByRole('textbox', { name: '向 北辰大学 提问' });
+  await expect(field).toBeFocused();
+  await field.fill(question);
+  await field.press('Enter');
+  await expect(dock.getByRole('button', { name: 'AI 正在回答' })).toBeVisible();
+  await dock.getByRole('button', { name: 'AI 回答已完成' }).click();
+  await expect(chat(page).getByRole('button', { name: '返回 PDF' })).toBeVisible();
+}
+
+test('answers with a checklist, dates, a memo and citations, from the dock and from the history', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-11-20T10:00:00') });
+  await openReader(page);
+  await askFromDock(page, '要准备哪些材料？');
+
+  // The checklist saves once and then follows the stored one.
+  const answer = chat(page).getByTestId('answer-bubble').first();
+  // The markers became chips (their numbers in the text).
+  await expect(answer.getByTestId('ai-answer-text')).toHaveText('出愿需要准备四类材料1，毕业证明须为公证件2。');
+  await expect(answer.getByRole('button', { name: '出处 2：跳到原文第 3 页' })).toBeVisible();
+  await answer.getByRole('button', { name: '保存到清单' }).click();
+  await expect(toast(page)).toHaveText('已保存到出愿清单');
+  await expect(answer.getByRole('button', { name: '保存到清单' })).toHaveCount(0);
+  await answer.getByRole('button', { name: '标记完成：入学志愿书（本校格式）' }).click();
+  await expect(answer.getByTestId('checklist-progress')).toHaveText('1/4 完成');
+
+  // Kept as a memo.
+  await answer.getByRole('button', { name: '收藏这条结论到备忘录' }).click();
+  await expect(toast(page)).toHaveText('已收进出愿避坑备忘录');
+  await expect(answer.getByRole('button', { name: '已收进备忘录' })).toBeVisible();
+
+  // "@添加日程" goes in front once; the dates of the answer land in the calendar.
+  const composer = chat(page).getByRole('textbox', { name: '继续问这份要项…' });
+  await chat(page).getByRole('button', { name: '@添加日程' }).click();
+  await chat(page).getByRole('button', { name: '@添加日程' }).click();
+  await expect(composer).toHaveValue('@添加日程 ');
+  await composer.pressSequentially('出愿日程');
+  await composer.press('Enter');
+  await expect(composer).toHaveValue('');
+  await expect(chat(page).getByTestId('thinking-bubble')).toHaveText('正在检索要项…');
+  await expect(chat(page).getByRole('button', { name: '发送追问' })).toHaveAttribute('aria-disabled', 'true');
+  const dates = chat(page).getByTestId('ai-calendar-card');
+  await expect(dates).toBeVisible();
+  await expect(chat(page).getByTestId('thinking-bubble')).toHaveCount(0);
+  await expect(dates.getByTestId('ai-calendar-row')).toHaveText([
+    '12/1–12/10web登录 · 网上出愿登录p.2',
+    '12/15邮寄截止（必着） · 出愿书类p.4',
+    '1/20考试 · 笔试与面试 · 前期p.5',
+  ]);
+  await dates.getByRole('button', { name: '加入出愿日历' }).click();
+  await expect(toast(page)).toHaveText('已加入出愿日历 3 条');
+  await expect(dates.getByRole('button', { name: '已加入出愿日历' })).toHaveAttribute('aria-disabled', 'true');
+
+  // A citation closes the chat and scrolls the reader to its page.
+  await chat(page).getByTestId('answer-bubble').last().getByRole('button', { name: '出处 2：跳到原文第 4 页' }).click();
+  await expect(chat(page)).toHaveCount(0);
+  const pages = page.getByTestId('reader-pages');
+  const page4 = page.getByTestId('reader-page').nth(3);
+  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeLessThan(120);
+  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeGreaterThan(0);
+
+  // The history lists the school with its latest question and opens the chat again.
+  await page.getByRole('button', { name: '返回院校' }).click();
+  await page.getByRole('button', { name: 'AI 聊天记录' }).click();
+  const history = page.getByTestId('ai-history-page');
+  await expect(history.getByRole('button', { name: '打开北辰大学的对话' })).toContainText('@添加日程 出愿日程');
+  await history.getByRole('button', { name: '打开北辰大学的对话' }).click();
+  await expect(chat(page).getByRole('button', { name: '返回聊天记录' })).toBeVisible();
+  await expect(chat(page).getByTestId('answer-bubble')).toHaveCount(2);
+  await chat(page).getByRole('button', { name: '返回聊天记录' }).click();
+  await history.getByRole('button', { name: '返回' }).click();
+
+  // The memo, the checklist and the dates on their pages.
+  await page.getByRole('button', { name: /^备忘录/ }).click();
+  const memo = page.getByTestId('memo-row');
+  await expect(memo).toContainText('出愿需要准备四类材料【1】，毕业证明须为公证件【2】。');
+  await expect(memo).toContainText('AI 读取');
+  await page.getByRole('button', { name: '返回阅读' }).click();
+  await page.getByRole('button', { name: /^出愿清单/ }).click();
+  await expect(page.getByTestId('checklist-card')).toContainText('北辰大学 出愿材料');
+  await expect(page.getByTestId('checklist-progress')).toHaveText('1/4 完成');
+  await page.getByRole('button', { name: '返回 PDF' }).click();
+  await page.getByRole('button', { name: /^出愿日历/ }).click();
+  await page.getByRole('button', { name: '下个月' }).click();
+  await expect(page.getByTestId('calendar-row')).toHaveCount(2);
+  await expect(page.getByTestId('calendar-row').first()).toContainText('[web登录] 网上出愿登录');
+  await expect(page.getByTestId('calendar-row').last()).toContainText('[邮寄截止] 出愿书类');
+  await page.getByRole('button', { name: '下个月' }).click();
+  await expect(page.getByTestId('calendar-row')).toContainText('[考试] 笔试与面试 · 前期');
+});
+
+test('a failed answer: its message under the question, editing it again, the same key for the retry', async ({
+  page,
+}) => {
+  const keys: string[] = [];
+  let calls = 0;
+  await installSchoolBackend(page, {
+    ask: (_body) => {
+      calls++;
+      return calls === 1 ? { status: 500 } : { status: 200, body: { answer: '英语成绩可以用 TOEFL 提交。' } };
+    },
+  });
+  page.on('request', (r) => {
+    if (r.url().endsWith('/functions/v1/school-ask') && r.method() === 'POST') {
+      keys.push(r.headers()['idempotency-key']);
+    }
+  });
+  await openApp(page, app.url);
+  await page.getByRole('tab', { name: '择校' }).click();
+  await page.getByRole('button', { name: /^北辰大学/ }).click();
+  const dock = page.getByTestId('reader-dock');
+  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  await dock.getByRole('textbox', { name: '向 北辰大学 提问' }).fill('英语要求？');
+  await dock.getByRole('button', { name: '发送问题并继续阅读' }).click();
+  // The failure returns the orb to rest; the conversation exists, so the orb opens it.
+  await expect(dock.getByRole('button', { name: '向要项 AI 提问' })).toBeVisible();
+  await expect.poll(() => keys.length).toBe(1);
+  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  const failure = chat(page).getByTestId('chat-failure');
+  await expect(failure).toContainText('要项 AI 暂时不可用，请稍后重试');
+  await expect(chat(page).getByTestId('user-bubble')).toHaveText('英语要求？');
+  await failure.getByRole('button', { name: '重新编辑问题' }).click();
+  const composer = chat(page).getByRole('textbox', { name: '继续问这份要项…' });
+  await expect(composer).toHaveValue('英语要求？');
+  await chat(page).getByRole('button', { name: '发送追问' }).click();
+  await expect(chat(page).getByTestId('ai-answer-text')).toHaveText('英语成绩可以用 TOEFL 提交。');
+  await expect(chat(page).getByTestId('chat-failure')).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});

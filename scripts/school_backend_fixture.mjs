@@ -2,9 +2,10 @@
 // build of the app pointed at a loopback address where nothing listens, whose
 // requests `installSchoolBackend(page)` answers with `page.route` (a signed-in
 // user, a catalogue of two made-up universities, one with a published admission
-// document of six pages drawn as SVG, empty memo, calendar and checklist tables),
-// and `startBackendApp()` to build and serve that app. Used by the browser tests
-// and by `npm run screenshots`.
+// document of six pages drawn as SVG, empty memo, calendar and checklist tables,
+// and the assistant's "school-ask" answers of `fixtureAnswer`), and
+// `startBackendApp()` to build and serve that app. Used by the browser tests and
+// by `npm run screenshots`.
 import { rm } from 'node:fs/promises';
 import { build, preview } from 'vite';
 
@@ -182,14 +183,91 @@ function seedRows() {
   };
 }
 
+const FIXTURE_CALENDAR = {
+  title: '北辰大学 2027 出愿日程',
+  events: [
+    { title: '网上出愿登录', kind: 'web登录', date: '2026-12-01', end_date: '2026-12-10', source_page: 2 },
+    { title: '出愿书类', kind: '邮寄截止', date: '2026-12-15', mail_rule: '必着', source_page: 4 },
+    { title: '笔试与面试', kind: '考试', date: '2027-01-20', round: '前期', source_page: 5 },
+  ],
+};
+
+const FIXTURE_CHECKLIST = {
+  title: '北辰大学 出愿材料',
+  items: [
+    { text: '入学志愿书（本校格式）', category: '材料', source_page: 2 },
+    { text: '最终学历毕业证明（公证件）', category: '材料', due_date: '2026-12-15', source_page: 3 },
+    { text: '留学生考试成绩通知书复印件', category: '考试', source_page: 3 },
+    { text: '检定料 17,000 日元', category: '费用', due_date: '2026-12-10', source_page: 4 },
+  ],
+};
+
+/**
+ * The assistant's answer to a question about the document's school, as "school-ask"
+ * replies: "@添加日程" gives three dates, a question about materials a checklist
+ * of four items (both together when asked both), anything else a cited text. All
+ * made up.
+ */
+export function fixtureAnswer(question) {
+  const dates = question.includes('@添加日程');
+  const materials = question.includes('材料');
+  if (dates && materials) {
+    return {
+      answer: '出愿材料共四类【1】，毕业证明须为公证件【2】；网上登录和书类寄送各有截止日【3】，书类以寄到为准。',
+      pages: [2, 3, 4],
+      citations: [
+        { n: 1, page: 2 },
+        { n: 2, page: 3 },
+        { n: 3, page: 4 },
+      ],
+      calendar: FIXTURE_CALENDAR,
+      checklist: FIXTURE_CHECKLIST,
+    };
+  }
+  if (dates) {
+    return {
+      answer: '网上登录和书类寄送各有截止日【1】，书类以寄到为准【2】。笔试与面试在 1 月下旬。',
+      pages: [2, 4, 5],
+      citations: [
+        { n: 1, page: 2 },
+        { n: 2, page: 4 },
+      ],
+      calendar: FIXTURE_CALENDAR,
+    };
+  }
+  if (materials) {
+    return {
+      answer: '出愿需要准备四类材料【1】，毕业证明须为公证件【2】。',
+      pages: [2, 3],
+      citations: [
+        { n: 1, page: 2 },
+        { n: 2, page: 3 },
+      ],
+      checklist: FIXTURE_CHECKLIST,
+    };
+  }
+  return {
+    answer: '英语可提交 TOEFL iBT 或 IELTS 成绩【1】，成绩须在出愿截止前两年内取得【3】。',
+    pages: [4],
+    citations: [
+      { n: 1, page: 4 },
+      { n: 3, page: 4 },
+    ],
+  };
+}
+
 /**
  * Answers the app's backend requests on `page`. Options: `pageCount` of the
  * document, `failPages` (page numbers whose image fails), `seed` (start with the
- * rows of `seedRows`). Returns the log of requested paths.
+ * rows of `seedRows`), `ask` (the "school-ask" reply to a request body:
+ * `{ status, body, delayMs }`; by default `fixtureAnswer` after 300 ms).
+ * Returns the log of requested paths.
  */
 export async function installSchoolBackend(page, options = {}) {
   const pageCount = options.pageCount ?? DOC_PAGES;
   const failPages = new Set(options.failPages ?? []);
+  const ask =
+    options.ask ?? ((body) => ({ status: 200, body: fixtureAnswer(String(body.question ?? '')), delayMs: 300 }));
   const favorites = new Set();
   /** The user's memos, calendar events and checklists, newest first. */
   const tables = options.seed ? seedRows() : {};
@@ -222,6 +300,11 @@ export async function installSchoolBackend(page, options = {}) {
     const single = (request.headers()['accept'] ?? '').includes('vnd.pgrst.object');
     if (path.startsWith('/auth/v1/user')) return json(route, 200, session.user);
     if (path.startsWith('/auth/v1/')) return json(route, 200, session);
+    if (path === '/functions/v1/school-ask') {
+      const { status, body, delayMs = 0 } = await ask(JSON.parse(request.postData() ?? '{}'), request);
+      if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      return json(route, status, body);
+    }
     if (path === '/functions/v1/paper-media/admission-session') {
       const body = JSON.parse(request.postData() ?? '{}');
       if (body.school_id !== DOC_SCHOOL) return json(route, 404, { error: 'not found' });
@@ -298,12 +381,18 @@ export async function installSchoolBackend(page, options = {}) {
         rows.unshift(row);
         return json(route, 201, single ? row : [row]);
       }
+      const id = /^eq\.(.+)$/.exec(url.searchParams.get('id') ?? '')?.[1];
       if (method === 'DELETE') {
-        const id = /^eq\.(.+)$/.exec(url.searchParams.get('id') ?? '')?.[1];
         tables[own[1]] = rows.filter((r) => r.id !== id);
         return json(route, 204);
       }
-      return json(route, 200, rows);
+      if (method === 'PATCH') {
+        const change = JSON.parse(request.postData() ?? '{}');
+        tables[own[1]] = rows.map((r) => (r.id === id ? { ...r, ...change } : r));
+        return json(route, 204);
+      }
+      const school = /^eq\.(.+)$/.exec(url.searchParams.get('school_id') ?? '')?.[1];
+      return json(route, 200, school ? rows.filter((r) => r.school_id === school) : rows);
     }
     if (path.startsWith('/rest/v1/')) return json(route, 200, single ? {} : [], { 'content-range': '*/0' });
     return json(route, 200, {});

@@ -11,6 +11,7 @@
 //   useNavigator()       the navigator the page is on (pop, push)
 //   useRootNavigator()   the root navigator (sheets, menus, routes above the shell)
 //   useRoute()           the page's own route (isCurrent, popped)
+//   useNavigatorActive() false while the page's navigator sits in a hidden tab
 //   usePopGuard(fn)      fn answers whether a back action may pop the page
 import {
   createContext,
@@ -35,6 +36,7 @@ import { settled } from './route_animation';
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RootNavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<any> | null>(null);
+const ActiveContext = createContext(true);
 
 export interface NavigatorViewProps {
   navigator: NavigatorState;
@@ -75,6 +77,7 @@ export function NavigatorView({
   className,
 }: NavigatorViewProps) {
   const version = useNavigatorVersion(navigator);
+  const shown = useContext(ActiveContext) && active;
   const ref = useRef<HTMLDivElement>(null);
   const drawn = navigator.drawn;
 
@@ -91,33 +94,35 @@ export function NavigatorView({
 
   const top = navigator.top;
   const body = (
-    <NavigatorContext.Provider value={navigator}>
-      <div ref={ref} className={className} style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
-        {base !== undefined && (
-          // Its own stacking context: pages stacked inside it (a tab's pushed pages)
-          // must stay under this navigator's routes, whatever their z-index.
-          <div style={{ ...fill, zIndex: 0 }} inert={top !== null}>
-            {base}
-          </div>
-        )}
-        {drawn.map((entry, i) => {
-          const route = entry.route;
-          const isTop = route === top;
-          return (
-            <div
-              key={route.id}
-              style={{ ...fill, zIndex: i + 1, pointerEvents: entry.exiting ? 'none' : undefined }}
-              inert={!isTop}
-              data-route={route.settings.name}
-            >
-              <RouteContext.Provider value={route}>
-                {route.render({ animation: animationOf(entry), secondary: animationOf(drawn[i + 1]), active })}
-              </RouteContext.Provider>
+    <ActiveContext.Provider value={shown}>
+      <NavigatorContext.Provider value={navigator}>
+        <div ref={ref} className={className} style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
+          {base !== undefined && (
+            // Its own stacking context: pages stacked inside it (a tab's pushed pages)
+            // must stay under this navigator's routes, whatever their z-index.
+            <div style={{ ...fill, zIndex: 0 }} inert={top !== null}>
+              {base}
             </div>
-          );
-        })}
-      </div>
-    </NavigatorContext.Provider>
+          )}
+          {drawn.map((entry, i) => {
+            const route = entry.route;
+            const isTop = route === top;
+            return (
+              <div
+                key={route.id}
+                style={{ ...fill, zIndex: i + 1, pointerEvents: entry.exiting ? 'none' : undefined }}
+                inert={!isTop}
+                data-route={route.settings.name}
+              >
+                <RouteContext.Provider value={route}>
+                  {route.render({ animation: animationOf(entry), secondary: animationOf(drawn[i + 1]), active })}
+                </RouteContext.Provider>
+              </div>
+            );
+          })}
+        </div>
+      </NavigatorContext.Provider>
+    </ActiveContext.Provider>
   );
   return isRoot ? <RootNavigatorContext.Provider value={navigator}>{body}</RootNavigatorContext.Provider> : body;
 }
@@ -149,6 +154,14 @@ export function useMaybeRootNavigator(): NavigatorState | null {
 /** The route of the calling page, or null outside a route. */
 export function useRoute(): Route<any> | null {
   return useContext(RouteContext);
+}
+
+/**
+ * False while the calling page's navigator (or one around it) sits in a hidden
+ * tab: what such a page shows is not seen, even when its route is on top.
+ */
+export function useNavigatorActive(): boolean {
+  return useContext(ActiveContext);
 }
 
 /** True while the calling page's route is the top of its navigator. */

@@ -40,5 +40,14 @@ export const SchoolColors = Object.freeze({
   crestShadow: 'rgba(0, 0, 0, 0.16)',
   /** The reader's scrim while a question is written. */
   readerScrim: 'rgba(0, 0, 0, 0.48)',
+  /** The reader dock at rest: nearly opaque white. */
+  dockPill: 'rgba(255, 255, 255, 0.94)',
+  /** The dock's question bar: its rim and its shadow. */
+  dockBarRim: 'rgba(0, 0, 0, 0.1)',
+  dockBarShadow: 'rgba(0, 0, 0, 0.28)',
+  /** The hairline of an answer bubble. */
+  answerRim: 'rgba(28, 29, 32, 0.07)',
+  /** Red-tinted plates: citation chips. */
+  citePlate: 'rgba(223, 64, 52, 0.1)',
   black: '#000000',
 });

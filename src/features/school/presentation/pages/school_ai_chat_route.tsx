@@ -1,5 +1,7 @@
-// The route of a school's AI chat. Until the chat itself is built, it opens a
-// titled page that says so; the route's arguments are the chat's.
+// The route of a school's AI chat, whose page loads on first use. The reader
+// pushes it on the root navigator with `onJumpToPage` (a cited page closes the
+// chat and scrolls the reader); the AI history pushes it on the tab's navigator
+// without (a cited page opens the workspace at that page).
 import type { NavigatorState } from '../../../../core/navigation/navigator';
 import { lazyPage } from '../../../shell/lazy_page';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';

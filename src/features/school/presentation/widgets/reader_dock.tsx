@@ -1,22 +1,37 @@
-// The reader's AI dock, in its first form: a plain button named by the AI's phase
-// ("向要项 AI 提问", "AI 正在回答", "AI 回答已完成") and, while a question is being
-// written, a one-line field with send and close. The animated orb and the dock's
-// morph come with the AI chat; its props are the ones the reader already passes.
-import { useState } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
+// The reader's AI dock. At rest it is a small white pill holding the AI orb,
+// announced by the AI's phase ("向要项 AI 提问", "AI 正在回答", "AI 回答已完成").
+// When the user starts a question it flips over its horizontal middle, like a card
+// turned in depth, into a one-line question bar with suggestion chips above it,
+// and flips back when the question is sent or dismissed (520 ms, overshooting at
+// both ends; computed per frame). The field takes the focus once the bar is open
+// and gives it up before the flip back starts; with reduced motion the faces swap
+// at once. The text survives a close; a send clears it. Chips only fill the field.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ZeqColors, ZeqShadows, ZeqText, shadow } from '../../../../core/design';
+import { useMotion } from '../../../../core/design/motion';
+import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
+import { useMounted } from '../../../../ui/use_mounted';
 import { SchoolAiPhase } from '../../domain/school_ai_conversation';
+import { FLIP_MS, dockFaces } from '../dock_flip';
+import { SchoolColors } from '../school_colors';
+import { argbCss } from './school_crest';
+import { SiriOrb } from './siri_orb';
+import { BareAction } from './small_buttons';
 
 export interface ReaderDockProps {
   phase: SchoolAiPhase;
+  /** Show the question bar (true) or the resting dock. */
   composing: boolean;
+  /** The orb's tap. */
   onAi: () => void;
+  /** The question bar's close button. */
   onClose: () => void;
+  /** A non-empty trimmed question. */
   onSend: (text: string) => void;
   schoolName: string;
-  /** 32-bit ARGB. */
+  /** 32-bit ARGB; the send button's colour. */
   accent: number;
 }
 
@@ -27,88 +42,260 @@ export function dockLabel(phase: SchoolAiPhase): string {
   return '向要项 AI 提问';
 }
 
-export function ReaderDock({ phase, composing, onAi, onClose, onSend }: ReaderDockProps) {
+/** The questions the bar offers while it is open. */
+export const DOCK_CHIPS = ['报名资格', '英语成绩要求', '材料截止时间'] as const;
+
+/** Enter sends, but not while an input method is composing (its Enter picks a candidate). */
+export function isSendKey(e: KeyboardEvent<HTMLElement>): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing && e.nativeEvent.keyCode !== 229;
+}
+
+const BOX_HEIGHT = 58;
+
+export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName, accent }: ReaderDockProps) {
+  const motion = useMotion();
+  const mounted = useMounted();
   const [text, setText] = useState('');
-  if (composing) {
-    const send = () => {
-      const q = text.trim();
-      if (q === '') return;
-      setText('');
-      onSend(q);
+  const field = useRef<HTMLInputElement>(null);
+  const [v, setV] = useState(composing ? 1 : 0);
+  const [closing, setClosing] = useState(false);
+  const value = useRef(v);
+  const composingNow = useRef(composing);
+  composingNow.current = composing;
+  const focusWhenShown = useRef(false);
+  const caretToEnd = useRef(false);
+  const shown = useRef(composing);
+
+  useEffect(() => {
+    if (shown.current === composing) return;
+    shown.current = composing;
+    const set = (next: number) => {
+      value.current = next;
+      setV(next);
     };
-    return (
-      <div
-        data-testid="reader-dock"
-        style={{
-          background: ZeqColors.paper,
-          borderRadius: 26,
-          boxShadow: ZeqShadows.e2,
-          height: 52,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 4px 0 16px',
-          gap: 4,
-        }}
-      >
-        <input
-          aria-label="向要项 AI 提问"
-          placeholder="问这份要项…"
-          value={text}
-          autoFocus
-          enterKeyHint="send"
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') send();
-          }}
-          style={{ ...ZeqText.body, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent' }}
-        />
-        <PressScale onTap={onClose} scale={0.9} semanticLabel="关闭" focusRingRadius={100}>
-          <div style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ZeqIcon icon={ZeqIcons.close} size={14} color={ZeqColors.ink3} />
-          </div>
-        </PressScale>
-        <PressScale onTap={send} scale={0.9} semanticLabel="发送" focusRingRadius={100}>
-          <div style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <div
-              style={{
-                width: 36,
-                height: 36,
-                borderRadius: '50%',
-                background: ZeqColors.ink,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <ZeqIcon icon={PhIcons.paperPlaneRightFill} size={15} color={ZeqColors.paper} />
-            </div>
-          </div>
-        </PressScale>
-      </div>
-    );
-  }
+    if (motion.reduced) {
+      set(composing ? 1 : 0);
+      if (composing) focusWhenShown.current = true;
+      else field.current?.blur();
+      return;
+    }
+    if (!composing) field.current?.blur();
+    setClosing(!composing);
+    const from = value.current;
+    const to = composing ? 1 : 0;
+    const ms = FLIP_MS * Math.abs(to - from);
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      const k = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
+      set(from + (to - from) * k);
+      if (k < 1) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
+      if (!mounted.current) return;
+      if (composing) {
+        if (composingNow.current) field.current?.focus();
+      } else {
+        setClosing(false);
+      }
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [composing, motion.reduced, mounted]);
+
+  // Focus and caret once the bar is the shown face (an inert face takes no focus).
+  useEffect(() => {
+    const el = field.current;
+    if (!el || v < 0.5) return;
+    if (focusWhenShown.current) {
+      focusWhenShown.current = false;
+      el.focus();
+    }
+    if (caretToEnd.current) {
+      caretToEnd.current = false;
+      el.focus();
+      el.setSelectionRange(el.value.length, el.value.length);
+    }
+  });
+
+  const send = () => {
+    const q = text.trim();
+    if (q === '') return;
+    onSend(q);
+    setText('');
+  };
+
+  const faces = dockFaces(v, closing);
+  const hint = `向 ${schoolName} 提问`;
   return (
-    <div data-testid="reader-dock" style={{ display: 'flex', justifyContent: 'center' }}>
-      <PressScale onTap={onAi} scale={0.92} semanticLabel={dockLabel(phase)} focusRingRadius={29}>
+    <div data-testid="reader-dock" data-composing={composing} style={{ display: 'flex', flexDirection: 'column' }}>
+      {composing && (
         <div
-          data-phase={phase.name}
+          data-testid="dock-chips"
+          style={{ display: 'flex', flexWrap: 'wrap', columnGap: 7, rowGap: 4, marginBottom: 10 }}
+        >
+          {DOCK_CHIPS.map((chip) => (
+            <PressScale
+              key={chip}
+              onTap={() => {
+                caretToEnd.current = true;
+                setText(chip);
+              }}
+              scale={0.95}
+              semanticLabel={chip}
+              focusRingRadius={15}
+            >
+              <div
+                aria-hidden
+                style={{
+                  height: 30,
+                  boxSizing: 'border-box',
+                  padding: '0 12px',
+                  borderRadius: 15,
+                  background: ZeqColors.chip,
+                  display: 'flex',
+                  alignItems: 'center',
+                  ...ZeqText.body,
+                  fontSize: scaledPx(13),
+                  lineHeight: 1.2,
+                  color: ZeqColors.ink,
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {chip}
+              </div>
+            </PressScale>
+          ))}
+        </div>
+      )}
+      <div style={{ position: 'relative', height: BOX_HEIGHT }}>
+        <div
+          data-testid="dock-front"
+          inert={!faces.front.shown}
           style={{
-            minWidth: 72,
-            height: 58,
-            boxSizing: 'border-box',
-            padding: '0 20px',
-            borderRadius: 29,
-            background: ZeqColors.paper,
-            boxShadow: ZeqShadows.e2,
+            position: 'absolute',
+            inset: 0,
             display: 'flex',
+            justifyContent: 'center',
             alignItems: 'center',
-            gap: 8,
+            opacity: faces.front.shown ? 1 : 0,
+            pointerEvents: faces.front.shown ? undefined : 'none',
+            transform: faces.front.transform,
           }}
         >
-          <ZeqIcon icon={PhIcons.sparkleFill} size={18} color={ZeqColors.jp} />
-          <span aria-hidden style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13.5) }}>
-            {dockLabel(phase)}
-          </span>
+          <RestingDock phase={phase} onAi={onAi} />
+        </div>
+        <div
+          data-testid="dock-back"
+          inert={!faces.back.shown}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: faces.back.shown ? 1 : 0,
+            pointerEvents: faces.back.shown ? undefined : 'none',
+            transform: faces.back.transform,
+          }}
+        >
+          <div
+            style={{
+              height: '100%',
+              boxSizing: 'border-box',
+              borderRadius: BOX_HEIGHT / 2,
+              background: ZeqColors.paper,
+              border: `1px solid ${SchoolColors.dockBarRim}`,
+              boxShadow: shadow(SchoolColors.dockBarShadow, 16, 40, 0),
+              padding: '6px 8px 6px 14px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <BareAction icon={ZeqIcons.close} label="关闭 AI 提问" size={38} onTap={onClose} />
+            <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
+              {text === '' && (
+                <span
+                  aria-hidden
+                  style={{
+                    ...ZeqText.caption,
+                    color: ZeqColors.ink3,
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    pointerEvents: 'none',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {hint}
+                </span>
+              )}
+              <input
+                ref={field}
+                aria-label={hint}
+                value={text}
+                enterKeyHint="send"
+                autoComplete="off"
+                onChange={(e) => setText(e.target.value)}
+                onKeyDown={(e) => {
+                  if (!isSendKey(e)) return;
+                  e.preventDefault();
+                  send();
+                }}
+                style={{
+                  ...ZeqText.body,
+                  fontSize: scaledPx(14),
+                  width: '100%',
+                  height: 38,
+                  padding: 0,
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                }}
+              />
+            </div>
+            <PressScale onTap={send} scale={0.97} semanticLabel="发送问题并继续阅读" focusRingRadius={19}>
+              <div
+                style={{
+                  width: 38,
+                  height: 38,
+                  borderRadius: '50%',
+                  background: argbCss(accent),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <ZeqIcon icon={ZeqIcons.chevronUp} size={22} color={ZeqColors.paper} />
+              </div>
+            </PressScale>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The dock at rest: a 72 × 58 pill with the 56-px orb, announced by the phase. */
+function RestingDock({ phase, onAi }: { phase: SchoolAiPhase; onAi: () => void }) {
+  return (
+    <div
+      style={{
+        width: 72,
+        height: 58,
+        borderRadius: 29,
+        background: SchoolColors.dockPill,
+        boxShadow: ZeqShadows.e2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PressScale onTap={onAi} scale={0.92} semanticLabel={dockLabel(phase)} focusRingRadius={28}>
+        <div data-phase={phase.name}>
+          <SiriOrb size={56} state={phase} />
         </div>
       </PressScale>
     </div>

@@ -1,0 +1,146 @@
+// The AI orb: a glassy sphere whose waves drift slowly when idle, churn while an
+// answer is produced (a 550-ms loop) and pulse once with a gold ring when it is
+// ready. It paints on a canvas sized by the device pixel ratio, a little larger
+// than its box so that the ring can grow past it, and repaints only when the
+// animation value or the phase changed. With reduced motion it is still (the end
+// of the pulse for ready, the start otherwise). It stops while its page is covered
+// or in a hidden tab, and goes on where it was when shown again.
+//
+//   <SiriOrb size={56} state={phase} />
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useMotion } from '../../../../core/design/motion';
+import { useNavigatorActive, useNavigatorVersion, useRoute } from '../../../../core/navigation/navigator_view';
+import type { SchoolAiPhase } from '../../domain/school_ai_conversation';
+import {
+  orbDurationMs,
+  orbGeometry,
+  orbRepeats,
+  orbRestValue,
+  orbScale,
+  paintLiquidOrb,
+  type WaveLayer,
+} from '../orb_painter';
+
+export interface SiriOrbProps {
+  size: number;
+  state: SchoolAiPhase;
+}
+
+// A test DOM has no canvas: after the first refusal nothing asks again.
+let canvasMissing = false;
+
+function context2d(el: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  if (canvasMissing) return null;
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = el.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) canvasMissing = true;
+  return ctx;
+}
+
+/** Paints one orb on its canvas, skipping a frame that would look the same. */
+export class OrbCanvas {
+  private ctx: CanvasRenderingContext2D | null = null;
+  private layer: WaveLayer | null = null;
+  private last: { v: number; state: SchoolAiPhase; dpr: number; size: number } | null = null;
+
+  constructor(private readonly el: HTMLCanvasElement) {}
+
+  paint(size: number, state: SchoolAiPhase, v: number, dpr: number): boolean {
+    const last = this.last;
+    if (last && last.v === v && last.state === state && last.dpr === dpr && last.size === size) return false;
+    this.ctx ??= context2d(this.el);
+    if (!this.ctx) return false;
+    if (!this.layer) {
+      const canvas = document.createElement('canvas');
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return false;
+      this.layer = { canvas, ctx };
+    }
+    const g = orbGeometry(size);
+    const side = Math.round((size + 2 * g.margin) * dpr);
+    if (this.el.width !== side || this.el.height !== side) {
+      this.el.width = side;
+      this.el.height = side;
+    }
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, side, side);
+    ctx.setTransform(dpr, 0, 0, dpr, g.margin * dpr, g.margin * dpr);
+    paintLiquidOrb(ctx, g, v, state, this.layer, dpr);
+    this.last = { v, state, dpr, size };
+    return true;
+  }
+}
+
+export function SiriOrb({ size, state }: SiriOrbProps) {
+  const motion = useMotion();
+  const route = useRoute();
+  useNavigatorVersion(route?.navigator ?? null);
+  const live = useNavigatorActive() && (route === null || route.isCurrent);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const swell = useRef<HTMLDivElement>(null);
+  const painter = useRef<OrbCanvas | null>(null);
+  // When the current phase's run started; a new phase starts its run from 0.
+  const run = useRef<{ state: SchoolAiPhase; start: number } | null>(null);
+
+  useLayoutEffect(() => {
+    run.current = { state, start: performance.now() };
+  }, [state]);
+
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    painter.current ??= new OrbCanvas(el);
+    const draw = (v: number) => {
+      painter.current!.paint(size, state, v, window.devicePixelRatio || 1);
+      if (swell.current) swell.current.style.transform = `scale(${orbScale(state, v)})`;
+      el.dataset.value = v.toFixed(3);
+    };
+    if (motion.reduced) {
+      draw(orbRestValue(state));
+      return;
+    }
+    const duration = orbDurationMs(state);
+    const valueAt = (now: number) => {
+      const elapsed = Math.max(0, now - (run.current?.start ?? now));
+      return orbRepeats(state) ? (elapsed % duration) / duration : Math.min(1, elapsed / duration);
+    };
+    draw(valueAt(performance.now()));
+    if (!live) return;
+    let frame = 0;
+    const tick = (now: number) => {
+      const v = valueAt(now);
+      draw(v);
+      if (orbRepeats(state) || v < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [state, size, motion.reduced, live]);
+
+  const margin = orbGeometry(size).margin;
+  return (
+    <div
+      aria-hidden
+      data-testid="siri-orb"
+      data-state={state.name}
+      style={{ position: 'relative', width: size, height: size, flex: 'none', pointerEvents: 'none' }}
+    >
+      <div ref={swell} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        <canvas
+          ref={canvas}
+          style={{
+            position: 'absolute',
+            left: -margin,
+            top: -margin,
+            width: size + 2 * margin,
+            height: size + 2 * margin,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
