@@ -291,10 +291,24 @@ const HALF_ESSAY =
   '\u3000一方、ほかの人と一緒に学ぶと、さまざまな考え方に触れることができる。ただ、人に合わせるために、' +
   '苦手な部分をじっくり練習する時間は少なくなる。\n\u3000私は、';
 
+/** Opens the fixture school's reader and asks from its dock; waits for the answer unless `wait` is false. */
+async function askFromDock(page, base, question, { wait = true } = {}) {
+  await openSchool(page, base);
+  await page.getByRole('button', { name: /^北辰大学/ }).click();
+  await page.getByTestId('reader-page').first().locator('img').waitFor();
+  const dock = page.getByTestId('reader-dock');
+  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  const field = dock.getByRole('textbox', { name: '向 北辰大学 提问' });
+  await field.fill(question);
+  await field.press('Enter');
+  if (wait) await dock.getByRole('button', { name: 'AI 回答已完成' }).waitFor();
+}
+
 // Each screen: a name (the PNG's file name) and how to get there. Screens start
 // past the first-run questions unless `fresh` is set. A screen with `backend` runs
 // on a build pointed at the school fixture backend (a signed-in user, a school with
-// a published document), whose address it gets as the third argument.
+// a published document), whose address it gets as the third argument, and with
+// the fixture's options `backendOptions` when given.
 const screens = [
   { name: 'word-home', go: openWord },
   {
@@ -894,6 +908,51 @@ const screens = [
       await page.getByTestId('ai-history-page').waitFor();
     },
   },
+  {
+    name: 'school-ai-dock',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await openSchool(page, base);
+      await page.getByRole('button', { name: /^北辰大学/ }).click();
+      await page.getByTestId('reader-page').first().locator('img').waitFor();
+      const dock = page.getByTestId('reader-dock');
+      await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+      await dock.getByRole('button', { name: '英语成绩要求' }).click();
+    },
+  },
+  {
+    name: 'school-ai-thinking',
+    backend: true,
+    backendOptions: { ask: () => ({ status: 200, body: { answer: '…' }, delayMs: 60_000 }) },
+    go: async (page, _sleep, base) => {
+      await askFromDock(page, base, '报名资格有哪些？', { wait: false });
+      await page.getByRole('button', { name: 'AI 正在回答' }).click();
+      await page.getByTestId('thinking-bubble').waitFor();
+    },
+  },
+  {
+    name: 'school-ai-chat',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await askFromDock(page, base, '@添加日程 帮我列出申请要准备的材料和时间节点');
+      await page.getByRole('button', { name: 'AI 回答已完成' }).click();
+      const answer = page.getByTestId('answer-bubble');
+      await answer.waitFor();
+      await page.waitForTimeout(400);
+      await answer.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
+    name: 'school-ai-chat-history',
+    backend: true,
+    go: async (page, _sleep, base) => {
+      await askFromDock(page, base, '@添加日程 帮我列出申请要准备的材料和时间节点');
+      await page.getByRole('button', { name: '返回院校' }).click();
+      await page.getByRole('button', { name: 'AI 聊天记录' }).click();
+      await page.getByRole('button', { name: '打开北辰大学的对话' }).click();
+      await page.getByTestId('checklist-card').waitFor();
+    },
+  },
   { name: 'me-home', go: openMe },
   {
     name: 'onboarding-course',
@@ -1051,7 +1110,7 @@ async function main() {
       });
       const page = await context.newPage();
       try {
-        if (screen.backend) await installSchoolBackend(page, { seed: true });
+        if (screen.backend) await installSchoolBackend(page, { seed: true, ...screen.backendOptions });
         await screen.go(page, sleep, backendApp?.url);
         // Let entrances and staggered tiles finish.
         await sleep(screen.settle ?? 900);

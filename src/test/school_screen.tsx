@@ -87,7 +87,10 @@ export async function eventually<T>(check: () => T, tries = 60): Promise<T> {
 }
 
 /** A school page pushed over the tab of a test screen (the tab shows a plain line). */
-export function pushSchoolPage(page: () => ReactNode, options: { repo?: SchoolRepo } = {}): SchoolScreen {
+export function pushSchoolPage(
+  page: () => ReactNode,
+  options: { repo?: SchoolRepo; store?: Store } = {},
+): SchoolScreen {
   const s = renderSchoolScreen(() => <p>tab</p>, options);
   act(() => void s.tab.push(new ZeqOverlayRoute({ builder: page, entry: ZeqOverlayEntry.push })));
   return s;

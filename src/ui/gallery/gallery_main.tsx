@@ -172,6 +172,8 @@ const GrammarGallery = lazy(() => import('./grammar_gallery'));
 const KijutsuGallery = lazy(() => import('./kijutsu_gallery'));
 // "#mistakes?refuse=remove": the mistake book over a demo repository that refuses removals.
 const MistakesGallery = lazy(() => import('./mistakes_gallery'));
+// "#orb": the school assistant's orb, and the painters its benchmark times.
+const OrbGallery = lazy(() => import('./orb_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -207,6 +209,10 @@ function Gallery() {
           ) : location.hash.startsWith('#sheet') || location.hash.startsWith('#reader') ? (
             <Suspense fallback={null}>
               <ReaderGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#orb') ? (
+            <Suspense fallback={null}>
+              <OrbGallery />
             </Suspense>
           ) : (
             <Controls />

@@ -3,6 +3,7 @@
 // (`AiCalendarCard`) and the disclaimer under the chat's composer. Every text of
 // an answer is masked for outside AI product names and shown as text nodes only,
 // never as HTML.
+import { Fragment, type ReactNode } from 'react';
 import { ZeqColors, ZeqText } from '../../../../core/design';
 import { PhIcons, ZeqIcon } from '../../../../core/icons';
 import { Haptics } from '../../../../core/platform/haptics';
@@ -19,9 +20,35 @@ export interface AiAnswerTextProps {
   onJumpToPage: (page: number) => void;
 }
 
+/** Punctuation that must not start a line: it stays with the chip before it. */
+const CLOSING = /^[，。、；：！？）」』】〉》,.;:!?)\]…]+/u;
+
 /** The answer as one paragraph: plain runs as text, each citation as an inline chip. */
 export function AiAnswerText({ text, citations, onJumpToPage }: AiAnswerTextProps) {
   const segments = splitCitations(maskAiVendors(text), citations);
+  const nodes: ReactNode[] = [];
+  let glued = '';
+  segments.forEach((s, i) => {
+    if (s.marker === null || s.page === null) {
+      nodes.push(s.text.slice(glued.length));
+      glued = '';
+      return;
+    }
+    const page = s.page;
+    const chip = <CiteChip marker={s.marker} page={page} onTap={() => onJumpToPage(page)} />;
+    const next = segments[i + 1];
+    glued = next && next.marker === null ? (CLOSING.exec(next.text)?.[0] ?? '') : '';
+    nodes.push(
+      glued === '' ? (
+        <Fragment key={i}>{chip}</Fragment>
+      ) : (
+        <span key={i} style={{ whiteSpace: 'nowrap' }}>
+          {chip}
+          {glued}
+        </span>
+      ),
+    );
+  });
   return (
     <p
       data-testid="ai-answer-text"
@@ -35,13 +62,7 @@ export function AiAnswerText({ text, citations, onJumpToPage }: AiAnswerTextProp
         overflowWrap: 'anywhere',
       }}
     >
-      {segments.map((s, i) =>
-        s.marker === null || s.page === null ? (
-          s.text
-        ) : (
-          <CiteChip key={i} marker={s.marker} page={s.page} onTap={() => onJumpToPage(s.page!)} />
-        ),
-      )}
+      {nodes}
     </p>
   );
 }

@@ -41,25 +41,30 @@ function context2d(el: HTMLCanvasElement): CanvasRenderingContext2D | null {
   return ctx;
 }
 
+/** The offscreen canvas the waves are blurred on. */
+function waveLayer(): WaveLayer | null {
+  const canvas = document.createElement('canvas');
+  const ctx = context2d(canvas);
+  return ctx ? { canvas, ctx } : null;
+}
+
 /** Paints one orb on its canvas, skipping a frame that would look the same. */
 export class OrbCanvas {
   private ctx: CanvasRenderingContext2D | null = null;
   private layer: WaveLayer | null = null;
   private last: { v: number; state: SchoolAiPhase; dpr: number; size: number } | null = null;
 
-  constructor(private readonly el: HTMLCanvasElement) {}
+  constructor(
+    private readonly el: HTMLCanvasElement,
+    private readonly canvases = { context: context2d, layer: waveLayer },
+  ) {}
 
   paint(size: number, state: SchoolAiPhase, v: number, dpr: number): boolean {
     const last = this.last;
     if (last && last.v === v && last.state === state && last.dpr === dpr && last.size === size) return false;
-    this.ctx ??= context2d(this.el);
-    if (!this.ctx) return false;
-    if (!this.layer) {
-      const canvas = document.createElement('canvas');
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return false;
-      this.layer = { canvas, ctx };
-    }
+    this.ctx ??= this.canvases.context(this.el);
+    this.layer ??= this.ctx ? this.canvases.layer() : null;
+    if (!this.ctx || !this.layer) return false;
     const g = orbGeometry(size);
     const side = Math.round((size + 2 * g.margin) * dpr);
     if (this.el.width !== side || this.el.height !== side) {
