@@ -82,5 +82,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     execArgv: ['--experimental-websocket'],
     css: false,
+    // Page-level component tests import whole tabs; on a busy machine the default 5 s is too tight.
+    testTimeout: 15_000,
   },
 });
