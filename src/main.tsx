@@ -13,6 +13,7 @@ import { registerServiceWorker } from './core/platform/service_worker';
 import { openSharedPrefs } from './core/platform/shared_prefs';
 import { demoCode } from './data/mock/demo_code';
 import { backendReadyProvider, sharedPrefsProvider } from './data/providers/providers';
+import { onboardingDone } from './features/onboarding/onboarding_keys';
 import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
@@ -38,10 +39,14 @@ async function main(): Promise<void> {
   initPwaInstall();
   SystemBack.install();
   const root = document.getElementById('root')!;
-  // The first tab's page starts loading now (its part of the frame hydrates once it is
-  // there), and beside it the demo repositories its data come from in a demo build.
-  preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
-  if (!store.get(backendReadyProvider)) Promise.resolve(demoCode.get()).catch(() => undefined);
+  // When the tab shell shows, its first tab's page starts loading now (its part of the
+  // frame hydrates once it is there), and beside it the demo repositories its data come
+  // from in a demo build. A first launch shows the onboarding instead, which loads the
+  // first tab once the visitor starts answering.
+  if (onboardingDone(prefs)) {
+    preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
+    if (!store.get(backendReadyProvider)) Promise.resolve(demoCode.get()).catch(() => undefined);
+  }
   if (startsFromFirstFrame(root, prefs.getKeys().length)) {
     // The frame is on screen already: hydration runs as a transition, in slices
     // that leave the main thread free (a tap meanwhile is hydrated first).

@@ -1,7 +1,12 @@
 // Length limits on user text, counted in UTF-16 code units as the stored limits are,
 // but never cutting inside a character: the cut falls on a grapheme boundary.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads its break rules, a long task at
+// start-up on a slow phone.
+let grapheme: Intl.Segmenter | null = null;
+const segmenter = {
+  segment: (text: string) => (grapheme ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text),
+};
 
 /** The longest prefix of whole graphemes that is at most `maxUnits` UTF-16 code units long. */
 export function cutToUnits(text: string, maxUnits: number): string {
