@@ -10,15 +10,14 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import type { CheckinDay } from '../../../data/models/models';
 import { studyDayProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { WordListMode } from '../application/word_list_mode';
 import { currentDeckProvider, streakProvider, visibleCheckinProvider } from '../application/word_home_providers';
 import { CheckinFlame } from './checkin_strip';
 import { byDayOf, chainDays, checkinAction, isDone } from './checkin_values';
 import { cellPop } from './curves';
-import { dictSettingsRoute } from './dict_settings_page';
-import { wordListRoute } from './pages/word_list_page';
+import { dictSettingsRoute } from './dict_settings_route';
+import { wordListRoute } from './pages/word_list_route';
 import { useLoop, useOnce } from './use_loop';
 import { WordColors } from './word_colors';
 import { txt } from './word_text';
@@ -274,12 +273,4 @@ export function CheckinPage() {
       </div>
     </div>
   );
-}
-
-export function checkinRoute(): ZeqOverlayRoute {
-  return new ZeqOverlayRoute({
-    builder: () => <CheckinPage />,
-    entry: ZeqOverlayEntry.fromBottom,
-    settings: { name: 'checkin' },
-  });
 }

@@ -22,17 +22,16 @@ import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
 import { ScaleDown } from '../../../ui/scale_down';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { grammarDeckRoute } from './grammar_deck_route';
+import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { WordListMode } from '../application/word_list_mode';
 import { dictsProvider, studyTotalsProvider } from '../application/word_home_providers';
 import { BookCover } from './book_cover';
 import { Catalogue } from './catalogue';
 import { easeOutQuint, flight, settle } from './curves';
 import { cssAlpha } from './hero_values';
-import { wordListRoute } from './pages/word_list_page';
+import { wordListRoute } from './pages/word_list_route';
 import { ShelfSheet } from './shelf_sheet';
 import {
   ENTRANCE_MS,
@@ -601,12 +600,4 @@ export function DictSettingsPage() {
       {flyer && createPortal(<FlyingCover {...flyer} onDone={flyer.done} />, document.body)}
     </div>
   );
-}
-
-export function dictSettingsRoute(): ZeqOverlayRoute {
-  return new ZeqOverlayRoute({
-    builder: () => <DictSettingsPage />,
-    entry: ZeqOverlayEntry.fromBottom,
-    settings: { name: 'dict-settings' },
-  });
 }

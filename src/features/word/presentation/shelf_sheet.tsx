@@ -21,13 +21,13 @@ import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
 import { ZeqSegmentedControl } from '../../../ui/zeq_segmented_control';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { grammarDeckRoute } from './grammar_deck_route';
+import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { moduleNavigatorKeys, ZeqTab } from '../../shell/zeq_tab';
 import { studySessionCacheProvider } from '../application/study_session_cache';
 import { WordListMode } from '../application/word_list_mode';
 import { BookCover } from './book_cover';
 import { overshoot, settle } from './curves';
-import { wordListRoute } from './pages/word_list_page';
+import { wordListRoute } from './pages/word_list_route';
 import {
   DAILY_VALUES,
   TICK,

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { invalidate } from '../../../core/providers';
 import { DictKind, type Dict } from '../../../data/models/models';
 import { authUidProvider, backendReadyProvider, studyDayProvider } from '../../../data/providers/providers';
-import { grammarDeckRoute } from './grammar_deck_route';
+import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { ScrollToTopListener } from '../../shell/scroll_to_top';
 import { ZeqTab } from '../../shell/zeq_tab';
 import { daysToExamProvider } from '../application/exam_countdown';
@@ -32,13 +32,13 @@ import {
   visibleCheckinProvider,
   visibleNoteCountProvider,
 } from '../application/word_home_providers';
-import { checkinRoute } from './checkin_page';
-import { dictSettingsRoute } from './dict_settings_page';
+import { checkinRoute } from './checkin_route';
+import { dictSettingsRoute } from './dict_settings_route';
 import { HeroDeck, HeroDeckSkeleton } from './hero_deck';
 import { _heroCheckin } from './hero_values';
 import { NoDictHome, type NoDictMode } from './no_dict_home';
 import { notesRoute } from './pages/notes_route';
-import { wordListRoute } from './pages/word_list_page';
+import { wordListRoute } from './pages/word_list_route';
 import { wordSearchRoute } from './pages/word_search_route';
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {

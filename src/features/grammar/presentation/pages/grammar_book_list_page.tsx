@@ -18,10 +18,8 @@ import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, invalidate } from '../../../../core/providers';
-import type { Dict } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqCircleButton, useZeqMenu } from '../../../../ui/zeq_page_header';
 import { showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../../ui/zeq_toast';
@@ -40,23 +38,6 @@ import { usePageShown } from '../use_page_shown';
 import { grammarDetailRoute } from './grammar_detail_page';
 
 export { GrammarBook };
-
-/** The grammar book a grammar deck stands for. */
-export function grammarBookOfDict(d: Dict): GrammarBook {
-  const id = d.grammarBookId;
-  return new GrammarBook(
-    id,
-    d.title,
-    d.subText ?? '',
-    id.startsWith('jlpt') ? 'jlpt' : 'zeq',
-    0,
-    d.total,
-    {},
-    d.enabled,
-    d.daily,
-    d.learnedCount,
-  );
-}
 
 export const GROUP_LABELS: ReadonlyMap<GrammarStatus, string> = new Map([
   [GrammarStatus.newPoint, '未学习'],
@@ -412,12 +393,4 @@ function Row({ point, number, first, selecting, selected, restorable, onTap, onL
       )}
     </div>
   );
-}
-
-export function grammarBookListRoute(book: GrammarBook): ZeqOverlayRoute {
-  return new ZeqOverlayRoute({
-    builder: () => <GrammarBookListPage book={book} />,
-    entry: ZeqOverlayEntry.fromRight,
-    settings: { name: 'grammar-book-list' },
-  });
 }

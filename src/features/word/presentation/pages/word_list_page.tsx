@@ -1,11 +1,10 @@
 // The word list of a deck (or of the favourites) in one of its modes. This page
 // stands in until the lists are built: it names the list it opens and what it
-// will hold; a deck's session list already starts its study round. The
-// `wordListRoute` is the entry every word tab screen uses.
+// will hold; a deck's session list already starts its study round. Its route,
+// `wordListRoute`, is in word_list_route.tsx.
 import { DictKind, type Dict } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { StubPage } from '../../../../ui/zeq_stub_page';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
 import { SessionStartPage } from './session_start_page';
 
@@ -54,22 +53,4 @@ export function WordListPage(props: WordListPageProps) {
     return <SessionStartPage dict={dict} kind={sessionKind} title={titleOf(props)} />;
   }
   return <StubPage title={titleOf(props)} body={bodyOf(props)} />;
-}
-
-export function wordListRoute(
-  dict: Dict | null,
-  mode: WordListMode,
-  options: { preview?: boolean; sessionKind?: StudyKind } = {},
-): ZeqOverlayRoute {
-  const props: WordListPageProps = {
-    dict,
-    mode,
-    preview: options.preview ?? false,
-    sessionKind: options.sessionKind ?? 'review',
-  };
-  return new ZeqOverlayRoute({
-    builder: () => <WordListPage {...props} />,
-    entry: ZeqOverlayEntry.fromRight,
-    settings: { name: 'word-list' },
-  });
 }
