@@ -32,7 +32,12 @@ async function swipe(page: Page, dx: number) {
   await page.mouse.down();
   for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y);
   await page.mouse.up();
-  await page.waitForTimeout(450);
+  await deckSettled(page);
+}
+
+/** Waits until the deck rests on a page again (its move has ended). */
+async function deckSettled(page: Page) {
+  await expect(page.getByTestId('entry-deck-pager')).toHaveAttribute('data-settled', 'true');
 }
 
 test('文科 shows its subjects, the four chips and the demo papers in order with their states and scores', async ({
@@ -86,9 +91,13 @@ test('文科 shows its subjects, the four chips and the demo papers in order wit
 test('a chip and the year picker filter the grid', async ({ page }) => {
   await openExam(page);
   await page.getByRole('button', { name: '只看已交卷' }).click();
-  const done = await tileLabels(page);
-  expect(done.length).toBeGreaterThan(0);
-  expect(done.every((l) => l.includes('，已交卷'))).toBe(true);
+  // The grid may still show the tiles it had for a moment: wait for the filtered set.
+  await expect
+    .poll(async () => {
+      const done = await tileLabels(page);
+      return done.length > 0 && done.every((l) => l.includes('，已交卷'));
+    })
+    .toBe(true);
 
   await page.getByRole('button', { name: '只看全部' }).click();
   await page.getByRole('button', { name: '按年份筛选' }).click();
@@ -99,10 +108,9 @@ test('a chip and the year picker filter the grid', async ({ page }) => {
   await pop.getByRole('button', { name: '2019' }).click();
   await expect(pop).toBeHidden();
   await expect(page.getByRole('button', { name: '年份：2019，点按更换' })).toBeVisible();
-  expect(await tileLabels(page)).toEqual([
-    expect.stringMatching(/^2019 年第 1 回，/),
-    expect.stringMatching(/^2019 年第 2 回，/),
-  ]);
+  await expect
+    .poll(() => tileLabels(page))
+    .toEqual([expect.stringMatching(/^2019 年第 1 回，/), expect.stringMatching(/^2019 年第 2 回，/)]);
 
   // A dismissal changes nothing; 全部年份 clears the year.
   await page.getByRole('button', { name: '年份：2019，点按更换' }).click();
@@ -111,7 +119,7 @@ test('a chip and the year picker filter the grid', async ({ page }) => {
   await page.getByRole('button', { name: '年份：2019，点按更换' }).click();
   await page.getByTestId('year-pop').getByRole('button', { name: '全部年份' }).click();
   await expect(page.getByRole('button', { name: '按年份筛选' })).toBeVisible();
-  expect(await tileLabels(page)).toHaveLength(32);
+  await expect.poll(async () => (await tileLabels(page)).length).toBe(32);
 });
 
 test('switching the course plays the wipe, shows 理科 with 数学2, and survives a reload', async ({ page }) => {
@@ -127,7 +135,7 @@ test('switching the course plays the wipe, shows 理科 with 数学2, and surviv
   await expect(subjectTabs(page)).toHaveText(['日本語', '理科', '数学2']);
   await page.getByRole('tab', { name: '数学2' }).click();
   await expect(page.getByRole('tab', { name: '数学2' })).toHaveAttribute('aria-selected', 'true');
-  expect(await tileLabels(page)).toHaveLength(32);
+  await expect.poll(async () => (await tileLabels(page)).length).toBe(32);
 
   await page.reload();
   await appStarted(page);
@@ -154,7 +162,7 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
   // Dots jump the short way.
   await page.getByRole('button', { name: '查看错题本' }).click();
   await expect(deck(page)).toHaveAttribute('data-kind', 'mistake');
-  await page.waitForTimeout(500);
+  await deckSettled(page);
 
   await page.getByTestId('deck-card-mistake').locator('visible=true').first().click();
   await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();
@@ -163,7 +171,7 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
 
   await page.getByRole('button', { name: '查看听力特训' }).click();
   await expect(deck(page)).toHaveAttribute('data-kind', 'listen');
-  await page.waitForTimeout(500);
+  await deckSettled(page);
   await page.getByRole('button', { name: /^听力特训，/ }).click();
   await expect(page.getByRole('heading', { name: '听力特训' })).toBeVisible();
   // It covers the tab bar: it is on the navigator above the shell.
@@ -173,7 +181,7 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
   await expect.poll(onTabbar).toBe(true);
 
   await page.getByRole('button', { name: '查看继续作答' }).click();
-  await page.waitForTimeout(500);
+  await deckSettled(page);
   await page.getByRole('button', { name: /^继续作答，/ }).click();
   await expect(page.getByRole('heading', { name: /^\d{4} 第 [12] 回 · 日本語$/ })).toBeVisible();
 });

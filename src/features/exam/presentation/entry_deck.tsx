@@ -185,6 +185,8 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
     if (!el) return;
     const w = widthRef.current || box.current?.clientWidth || 0;
     el.style.transform = `translateX(${-(controller.page - centerRef.current) * w}px)`;
+    // Whether the pager rests on a page: no move and no drag (what a test waits for).
+    box.current?.setAttribute('data-settled', String(Number.isInteger(controller.page) && drag.current === null));
   };
 
   useLayoutEffect(() => {
@@ -269,6 +271,7 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
     const d = drag.current;
     if (cancelling.current || !d || d.id !== e.pointerId) return;
     drag.current = null;
+    place();
     if (!d.dragging) {
       // A hold that stopped a move settles on the nearest page.
       if (controller.page !== Math.round(controller.page))
