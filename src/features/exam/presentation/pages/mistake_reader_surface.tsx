@@ -4,20 +4,28 @@
 // the option exclusions itself (per paper and question, for the page's life),
 // and hands the sheet's gestures back, refusing those the state does not allow:
 // nothing while `busy`, no pick in review or once the item has one, no jump
-// outside the list.
-import { useRef, useState } from 'react';
+// outside the list. A Japanese item reads its passage in the reader's passage
+// view, built again only when the passage, the mode or the cited underline
+// changes, and started at the top only for another passage; the question map
+// is the reader's jump sheet.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { Subject, type PaperDetail, type Passage, type Question } from '../../../../data/models/models';
 import { closeRoute } from '../../../../ui/anchored_layer';
+import { showZeqSheet } from '../../../../ui/zeq_sheet';
+import { JumpSheet } from './jump_sheet';
 import {
+  citedUnderline,
   currentExclusions,
   exclusionKey,
   shownPick,
-  surfaceAccent,
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
+import { PassageView, type PassageViewHandle } from './passage_view';
+import { PassageScroll } from './reader_session';
+import { sheetAccent } from './sogo_colors';
 import { SogoReader } from './sogo_reader';
 
 export interface MistakeReaderSurfaceProps {
@@ -47,15 +55,76 @@ export function MistakeReaderSurface(props: MistakeReaderSurfaceProps) {
   const paperText = id.toString();
   const japanese = id.subject === Subject.japanese;
   const [excluded, setExcluded] = useState<ReadonlySet<string>>(() => new Set());
+  const [passScroll] = useState(() => new PassageScroll());
+  const passKey = useRef<PassageViewHandle>(null);
+  const passCache = useRef<{ key: string; view: ReactNode } | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      passScroll.attach(null);
+    };
+  }, [passScroll]);
 
   const shown = shownPick(review, props.picked, q);
   const picks = surfacePicks(questions, props.answered, index, shown);
-  const { accent, label } = surfaceAccent(id.subject, q.section);
-  const passages = new Map<string, Passage>(props.passage ? [[props.passage.id, props.passage]] : []);
+  const { accent, label } = sheetAccent(id.subject, q.section);
+  const passage = props.passage;
+  const passages = new Map<string, Passage>(passage ? [[passage.id, passage]] : []);
+  const hit = citedUnderline(q);
+  // Passage ids are a paper's own: a drill mixing papers tells two passages of one id apart by the paper.
+  const passageId = passage ? `${paperText}:${passage.id}` : null;
+
+  // Another passage starts at the top; the same one keeps where it was read.
+  const shownPassage = useRef(passageId);
+  useLayoutEffect(() => {
+    if (shownPassage.current === passageId) return;
+    shownPassage.current = passageId;
+    if (passScroll.attached) passScroll.jumpTo(0);
+  }, [passageId, passScroll]);
+
+  const withPassage = japanese && passage !== null;
+  const passKeyText = JSON.stringify([passageId, review, hit]);
+  if (withPassage && passCache.current?.key !== passKeyText) {
+    passCache.current = {
+      key: passKeyText,
+      view: (
+        <PassageView
+          ref={passKey}
+          controller={passScroll}
+          passage={passage}
+          figures={detail.figuresOf(passage.figures)}
+          fontSize={16}
+          showTranslations={review}
+          topInset={6}
+          bottomInset={28}
+          hitUnderline={hit}
+          focus={false}
+          furigana
+        />
+      ),
+    };
+  }
+  const passageView = withPassage ? passCache.current!.view : null;
+  const passageBuilder = useCallback(() => passageView, [passageView]);
+
   const close = () => {
     if (route) closeRoute(route);
+  };
+
+  const openMap = async () => {
+    const p = latest.current;
+    const marks = new Map<string, number>();
+    for (const i of p.answered) if (i >= 0 && i < p.questions.length) marks.set(p.questions[i].qid, 0);
+    const chosen = await showZeqSheet<number>(() => (
+      <JumpSheet questions={p.questions} current={p.index} picked={marks} showReport={false} />
+    ));
+    const now = latest.current;
+    if (chosen === null || chosen < 0 || !alive.current || now.busy) return;
+    if (chosen < now.questions.length) now.onJump(chosen);
   };
 
   return (
@@ -79,14 +148,14 @@ export function MistakeReaderSurface(props: MistakeReaderSurfaceProps) {
         const p = latest.current;
         if (!p.busy && i >= 0 && i < p.questions.length) p.onJump(i);
       }}
-      onOpenMap={() => {}}
+      onOpenMap={() => void openMap()}
       onFinish={() => {
         if (latest.current.review) close();
         else latest.current.onNext();
       }}
       finishLabel={review ? null : '提出'}
-      passageBuilder={null}
-      onCite={null}
+      passageBuilder={withPassage ? passageBuilder : null}
+      onCite={withPassage ? () => passKey.current?.cite(hit ?? 'a') : null}
       excluded={currentExclusions(excluded, id, q)}
       onExclude={(i) => {
         Haptics.lightImpact();

@@ -19,10 +19,10 @@ import {
   newSessionId,
   nextTarget,
   shownPick,
-  surfaceAccent,
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
+import { sheetAccent } from './sogo_colors';
 
 const J = PaperId.of(2023, 1, Subject.japanese);
 const S = PaperId.of(2022, 2, Subject.sogo);
@@ -150,7 +150,7 @@ describe("the answer sheet's inputs", () => {
     [Subject.science, SectionId.chemistry, '#B16104', '理科'],
     [Subject.science, SectionId.biology, '#15803D', '理科'],
     [Subject.science, SectionId.physics, '#7C3AED', '理科'],
-  ])('gives %s (%s) the accent %s', (subject, section, accent, label) => {
-    expect(surfaceAccent(subject, section)).toEqual({ accent, label });
+  ])('gives the sheet of %s (%s) the accent %s', (subject, section, accent, label) => {
+    expect(sheetAccent(subject, section)).toEqual({ accent, label });
   });
 });

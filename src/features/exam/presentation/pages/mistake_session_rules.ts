@@ -2,19 +2,15 @@
 // through (a mistake with its question and passage; listening questions and
 // missing papers drop out), its session id, where "next" goes (the drill wraps
 // round to skipped items), the answers a settle sends, and the answer sheet's
-// inputs for the current item (picks, exclusions, labels, accent, the cited
-// underline).
+// inputs for the current item (picks, exclusions, labels, the cited underline).
 import {
   DrillAnswer,
-  SectionId,
-  Subject,
   type Mistake,
   type PaperDetail,
   type PaperId,
   type Passage,
   type Question,
 } from '../../../../data/models/models';
-import { SheetColors } from './sogo_colors';
 
 /** One mistake of a session with the question it names and the passage that question reads. */
 export interface ReviewItem {
@@ -135,19 +131,4 @@ export function currentExclusions(excluded: ReadonlySet<string>, paperId: PaperI
     if (excluded.has(exclusionKey(paperId, q.qid, i))) out.add(`${q.qid}#${i}`);
   });
   return out;
-}
-
-/** The header's accent and tag: none for 日本語; 理科 by section; every other subject "文綜". */
-export function surfaceAccent(subject: Subject, section: SectionId): { accent: string | null; label: string | null } {
-  if (subject === Subject.japanese) return { accent: null, label: null };
-  if (subject === Subject.science) {
-    const accent =
-      section === SectionId.chemistry
-        ? SheetColors.accentChemistry
-        : section === SectionId.biology
-          ? SheetColors.accentBiology
-          : SheetColors.accentScience;
-    return { accent, label: '理科' };
-  }
-  return { accent: SheetColors.accentSogo, label: '文綜' };
 }

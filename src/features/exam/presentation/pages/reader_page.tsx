@@ -34,7 +34,7 @@ import { MathReader } from './math_reader';
 import { PassageView, readerRenderProbe, type PassageViewHandle } from './passage_view';
 import type { ReaderArgs } from './reader_opening';
 import { DOCK_MINI, ReaderSession, type ReaderHost } from './reader_session';
-import { SheetColors } from './sogo_colors';
+import { sheetAccent } from './sogo_colors';
 import { SogoReader } from './sogo_reader';
 
 /** Opens the question-data inspector; only a build with the content tools has one. */
@@ -60,21 +60,6 @@ export function readerLayoutFor(subject: Subject, section: SectionId, questionCo
   // An audio section of a standalone science paper gets the listening layout with the listening work;
   // until then it reads in the passage-and-dock layout like the other sections.
   return sheetSubject && section !== SectionId.kijutsu ? 'sheet' : 'passage-dock';
-}
-
-/** The answer sheet's subject accent and tag. */
-export function sheetAccent(subject: Subject, section: SectionId): { accent: string | null; label: string | null } {
-  if (subject === Subject.japanese) return { accent: null, label: null };
-  if (subject === Subject.science) {
-    const accent =
-      section === SectionId.chemistry
-        ? SheetColors.accentChemistry
-        : section === SectionId.biology
-          ? SheetColors.accentBiology
-          : SheetColors.accentScience;
-    return { accent, label: '理科' };
-  }
-  return { accent: SheetColors.accentSogo, label: '文綜' };
 }
 
 function useReaderHost(): { host: ReaderHost; live: { current: boolean } } {

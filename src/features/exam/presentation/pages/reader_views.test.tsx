@@ -10,7 +10,8 @@ import { showExamReportSheetOn } from '../exam_report_sheet';
 import { Flash, ReaderHead } from './reader_chrome';
 import { railOf } from './reader_dock';
 import { JumpSheet } from './jump_sheet';
-import { readerLayoutFor, sheetAccent } from './reader_page';
+import { readerLayoutFor } from './reader_page';
+import { sheetAccent } from './sogo_colors';
 import { clampSwipe, nudgeOffset, optionSpokenLabel, popScale, strikeLength } from './reader_option_cell';
 
 describe('head bar', () => {

@@ -2,6 +2,7 @@
 // the looks of options, keys and pills, the dock, the calculator, the subject
 // accents of the header and the sequence chips. It loads with the sheet only.
 import { rgba } from '../../../../core/design';
+import { SectionId, Subject } from '../../../../data/models/models';
 
 export const SheetColors = Object.freeze({
   /** A revealed right answer. */
@@ -42,3 +43,18 @@ export const SheetColors = Object.freeze({
   seqFillE: '#ECE6F4',
   seqInkE: '#6A4F94',
 });
+
+/** The answer sheet's subject accent and tag. */
+export function sheetAccent(subject: Subject, section: SectionId): { accent: string | null; label: string | null } {
+  if (subject === Subject.japanese) return { accent: null, label: null };
+  if (subject === Subject.science) {
+    const accent =
+      section === SectionId.chemistry
+        ? SheetColors.accentChemistry
+        : section === SectionId.biology
+          ? SheetColors.accentBiology
+          : SheetColors.accentScience;
+    return { accent, label: '理科' };
+  }
+  return { accent: SheetColors.accentSogo, label: '文綜' };
+}
