@@ -86,6 +86,12 @@ test('the mistake card opens the book; a row reviews; a drill of 3 settles and c
   states[DEMO[0].picked] = 'wrong';
   states[DEMO[0].answer] = 'answer';
   await expect.poll(() => cardStates(page)).toEqual(states);
+  // The passage reads in the reader's passage view; the question map lists the one question.
+  await expect(page.getByTestId('passage-view')).toContainText('貸出中の図書は');
+  await page.getByRole('button', { name: '全部题目' }).click();
+  await expect(page.getByTestId('jump-sheet').getByTestId('jump-cell')).toHaveCount(1);
+  await page.getByTestId('jump-sheet').getByTestId('jump-cell').click();
+  await expect(page.getByTestId('jump-sheet')).toBeHidden();
   await page.getByRole('button', { name: '退出' }).click();
   await expect(page.getByTestId('sogo-reader')).toBeHidden();
 
