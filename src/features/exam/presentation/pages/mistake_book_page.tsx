@@ -200,6 +200,22 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
     );
   };
 
+  /**
+   * After a removal or a clearing, refused or not: keys go one by one, so some may be gone
+   * either way and the lists are fetched again; a refusal keeps selecting, else it ends.
+   */
+  const settleChange = (failure: { error: unknown } | null, done: string) => {
+    refreshMistakes(store, true);
+    if (!mounted.current) return;
+    if (failure) {
+      keepListedPicks();
+      ZeqToast.show(failureMessage(failure.error));
+      return;
+    }
+    exitSelect();
+    ZeqToast.show(done);
+  };
+
   const removePicked = async () => {
     const keys = [...latest.current.picked];
     if (keys.length === 0) return;
@@ -213,16 +229,7 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
       failure = { error };
     }
     setRemoving((prev) => new Set([...prev].filter((k) => !keys.includes(k))));
-    // Keys go one by one: after a refusal some may be gone, so the lists are fetched again either way.
-    refreshMistakes(store, true);
-    if (!mounted.current) return;
-    if (failure) {
-      keepListedPicks();
-      ZeqToast.show(failureMessage(failure.error));
-      return;
-    }
-    exitSelect();
-    ZeqToast.show(`已移出 ${keys.length} 题`);
+    settleChange(failure, `已移出 ${keys.length} 题`);
   };
 
   const clear = async () => {
@@ -244,15 +251,7 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
     } catch (error) {
       failure = { error };
     }
-    refreshMistakes(store, true);
-    if (!mounted.current) return;
-    if (failure) {
-      keepListedPicks();
-      ZeqToast.show(failureMessage(failure.error));
-      return;
-    }
-    exitSelect();
-    ZeqToast.show('已清空');
+    settleChange(failure, '已清空');
   };
 
   // ---------------------------------------------------------------- drills and reviews
