@@ -101,11 +101,12 @@ describe('a drill', () => {
     expect(screen.getByText('刷错题')).toBeTruthy();
     // The listening mistake is not in the session.
     expect(screen.getByTestId('sheet-progress-label').textContent).toMatch(/ 1\/3$/);
+    // Not before 180 ms (a busy machine may take longer, never less).
+    const t0 = performance.now();
     await press(option(3));
     expect(states()).toEqual(['idle', 'idle', 'picked']);
-    await later(100);
-    expect(stem()).toBe('問い1');
     await waitFor(() => expect(stem()).toBe('問い2'));
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(180);
 
     await press(option(1));
     // Wrong: the answer shows, read-only, and nothing moves on by itself.
