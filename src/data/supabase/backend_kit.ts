@@ -14,4 +14,5 @@ export { SupabaseSchoolRepo } from '../../features/school/infrastructure/supabas
 export { SupabaseApplicantProfileRemote } from '../../features/school/infrastructure/supabase_applicant_profile_remote';
 export { SupabaseAiHistoryTurns } from '../../features/school/infrastructure/supabase_ai_history_turns';
 export { SupabaseLookupLog } from '../../features/exam/data/supabase_lookup_log';
+export { backendQuestionRows } from '../../features/exam/data/supabase_question_rows';
 export { SupabaseKijutsuRemote } from '../../features/kijutsu/data/supabase_kijutsu_remote';

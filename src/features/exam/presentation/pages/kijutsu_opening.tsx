@@ -14,7 +14,7 @@ import { ZeqToast } from '../../../../ui/zeq_toast';
 import { loadPaperDetail } from '../../application/exam_controller';
 
 export const KIJUTSU_NOT_READY = '这份试卷的记述题尚未就绪';
-export const OPEN_FAILED = '卷子没能打开，请重试';
+export const OPEN_FAILED = '试卷资源未能加载，请稍后重试';
 
 const LIMIT = /(\d+)\s*(?:字)?\s*(?:〜|～|から)\s*(\d+)字/;
 
@@ -42,7 +42,11 @@ function skeletonRoute(): ZeqOverlayRoute {
  * stands in and the route replaces it; when `make` answers nothing or fails, the
  * skeleton goes. Left by the back action while loading, nothing opens.
  */
-async function openWithSkeleton(nav: NavigatorState, make: () => Promise<Route<any> | null>): Promise<void> {
+async function openWithSkeleton(
+  nav: NavigatorState,
+  make: () => Promise<Route<any> | null>,
+  live: () => boolean,
+): Promise<void> {
   let skeleton = null as ZeqOverlayRoute | null;
   const timer = setTimeout(() => {
     skeleton = skeletonRoute();
@@ -59,17 +63,20 @@ async function openWithSkeleton(nav: NavigatorState, make: () => Promise<Route<a
   } catch (error) {
     clearTimeout(timer);
     dropSkeleton(skeleton);
-    ZeqToast.show(error instanceof RepoFailure ? error.message : OPEN_FAILED);
+    if (live()) ZeqToast.show(error instanceof RepoFailure ? error.message : OPEN_FAILED);
     return;
   }
   clearTimeout(timer);
-  if (route === null) return dropSkeleton(skeleton);
+  if (route === null || !live()) return dropSkeleton(skeleton);
   if (skeleton === null) void nav.push(route);
   else if (skeleton.navigator === nav) void nav.replace(skeleton, route);
 }
 
-/** The paper's essay section: the topic picker, or the toast "这份试卷的记述题尚未就绪" without topics. */
-export async function openKijutsuSection(store: Store, paper: Paper): Promise<void> {
+/**
+ * The paper's essay section: the topic picker, or the toast "这份试卷的记述题尚未就绪" without
+ * topics. Once `live` answers false (the page that asked is gone) it opens and says nothing.
+ */
+export async function openKijutsuSection(store: Store, paper: Paper, live: () => boolean = () => true): Promise<void> {
   const nav = rootNavigatorKey.current;
   if (!nav) return;
   await openWithSkeleton(nav, async () => {
@@ -79,10 +86,10 @@ export async function openKijutsuSection(store: Store, paper: Paper): Promise<vo
     ]);
     const { instructions, topics } = essay.kijutsuParts(detail);
     if (topics.length === 0) {
-      ZeqToast.show(KIJUTSU_NOT_READY);
+      if (live()) ZeqToast.show(KIJUTSU_NOT_READY);
       return null;
     }
     const first = detail.questions.find((q) => q.section === SectionId.kijutsu)!;
     return essay.kijutsuRoute(paper, instructions, kijutsuCharLimit(first.stem), topics);
-  });
+  }, live);
 }
