@@ -4,6 +4,7 @@
 
 import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../models/models';
 import { roundHalfAway } from './demo_dicts';
+import { demoQuestionCount } from './demo_passages';
 
 /** The years of the catalogue, newest first. */
 export const kYears: readonly number[] = Array.from({ length: 16 }, (_, i) => 2025 - i);
@@ -38,24 +39,42 @@ const FULL_BY_SUBJECT = new Map<Subject, number>([
   [Subject.science, 200],
 ]);
 
-/** The sections of a demo paper of a subject. */
+/**
+ * The sections of the papers that ship with the app, as their bundles list them
+ * (a test holds them to the bundle files), so that a card counts what the reader
+ * opens.
+ */
+const BUNDLED_SECTIONS: ReadonlyMap<string, () => PaperSection[]> = new Map([
+  ['2023-1-日本語', () => japaneseSections(25, 12, 15)],
+  ['2010-1-日本語', () => japaneseSections(15, 6, 8)],
+  ['2023-1-数学', () => [new PaperSection(SectionId.main, 'コース1', 4, false, 80)]],
+  ['2023-1-総合科目', () => [new PaperSection(SectionId.main, '全卷', 8, false, 80)]],
+]);
+
+function japaneseSections(dokkai: number, chodok: number, choka: number): PaperSection[] {
+  return [
+    new PaperSection(SectionId.kijutsu, '記述', 1, false, 30),
+    new PaperSection(SectionId.dokkai, '読解', dokkai, false, 40),
+    new PaperSection(SectionId.chodok, '聴読解', chodok, true, 27),
+    new PaperSection(SectionId.choka, '聴解', choka, true, 28),
+  ];
+}
+
+/** The sections of a demo paper of a subject without a bundle, counting the demo questions. */
 export function demoSections(subject: Subject): PaperSection[] {
+  const n = (section: SectionId) => demoQuestionCount(subject, section);
   if (subject === Subject.japanese) {
-    return [
-      new PaperSection(SectionId.kijutsu, '記述', 1, false, 30),
-      new PaperSection(SectionId.dokkai, '読解', 5, false, 40),
-      new PaperSection(SectionId.chodok, '聴読解', 12, true, 27),
-      new PaperSection(SectionId.choka, '聴解', 15, true, 28),
-    ];
+    // No demo listening audio: the listening cards keep the examination's counts and say so when tapped.
+    return japaneseSections(n(SectionId.dokkai), 12, 15);
   }
   if (subject === Subject.science) {
     return [
-      new PaperSection(SectionId.physics, '物理', 19),
-      new PaperSection(SectionId.chemistry, '化学', 20),
-      new PaperSection(SectionId.biology, '生物', 18),
+      new PaperSection(SectionId.physics, '物理', n(SectionId.physics)),
+      new PaperSection(SectionId.chemistry, '化学', n(SectionId.chemistry)),
+      new PaperSection(SectionId.biology, '生物', n(SectionId.biology)),
     ];
   }
-  return [new PaperSection(SectionId.main, '全卷', 20)];
+  return [new PaperSection(SectionId.main, '全卷', n(SectionId.main))];
 }
 
 /** One catalogue entry; `bundled` tells whether the paper ships with the app. */
@@ -74,7 +93,8 @@ export function demoPaper(id: PaperId, bundled: boolean): Paper {
     const y = (fnv1a32(`${text}s`) % 1000) / 1000;
     score = roundHalfAway(scoreFull * (y * 0.37 + 0.55));
   }
-  return new Paper({ id, scoreFull, sections: demoSections(id.subject), status, score, isSample: false });
+  const sections = (bundled ? BUNDLED_SECTIONS.get(text)?.() : null) ?? demoSections(id.subject);
+  return new Paper({ id, scoreFull, sections, status, score, isSample: false });
 }
 
 /** The 160 papers in catalogue order: by year, then round, then subject. */

@@ -202,7 +202,14 @@ const SOGO: readonly Question[] = [
   ),
 ];
 
-function cells(qid: string, number: string, stem: string, answers: Record<string, string>, tag: string, explain: string) {
+function cells(
+  qid: string,
+  number: string,
+  stem: string,
+  answers: Record<string, string>,
+  tag: string,
+  explain: string,
+) {
   return new Question({
     qid,
     section: SectionId.main,
@@ -238,7 +245,7 @@ const MATH2: readonly Question[] = [
   cells(
     'c1',
     'I (1)',
-    '関数 $f(x)=x^3-3x$ の導関数は $f\'(x)=\\cell{A}x^2-\\cell{B}$ であり、$f(x)$ は $x=\\cell{C}$ で極小値をとる。',
+    "関数 $f(x)=x^3-3x$ の導関数は $f'(x)=\\cell{A}x^2-\\cell{B}$ であり、$f(x)$ は $x=\\cell{C}$ で極小値をとる。",
     { A: '3', B: '3', C: '1' },
     '微分法',
     "f'(x)=3x²−3=3(x+1)(x−1)，x=1 的左边为负右边为正，所以在 x=1 取极小值。",

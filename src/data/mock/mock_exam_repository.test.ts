@@ -1,10 +1,23 @@
 import { diskAssets } from '../../test/disk_assets';
-import { PaperBundleStore, inlineDecoder } from '../local/paper_bundle';
+import { PaperBundleStore, bundledPapers, inlineDecoder } from '../local/paper_bundle';
 import { AnswerMode, DrillAnswer, PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
 import { MockExamRepository } from './mock_exam_repository';
 
 const bundles = new PaperBundleStore(diskAssets(), inlineDecoder, '/app/');
 const jp2023 = PaperId.of(2023, 1, Subject.japanese);
+
+interface BundleFile {
+  tables: {
+    paper_section: {
+      id: string;
+      name: string;
+      question_count: number;
+      is_audio: boolean;
+      minutes: number;
+      ord: number;
+    }[];
+  };
+}
 
 function setup() {
   let now = new Date(2025, 6, 1, 12, 0);
@@ -78,27 +91,58 @@ describe('the demo catalogue', () => {
       SectionId.biology,
     ]);
   });
+
+  it('counts on every card the questions its reader opens', async () => {
+    const { repo } = setup();
+    const papers = await repo.papers();
+    for (const p of papers.filter((x) => x.id.year === 2023 || x.id.year === 2010 || x.id.year === 2025)) {
+      const detail = await repo.paper(p.id);
+      for (const s of p.sections.filter((x) => !x.isAudio)) {
+        // A question left out of the printed paper (unscored, without options) is not counted.
+        const shown = detail.questions.filter(
+          (q) => q.section === s.id && (q.scored || q.options.length > 0 || q.section === SectionId.kijutsu),
+        ).length;
+        expect([p.id.toString(), s.name, s.questionCount]).toEqual([p.id.toString(), s.name, shown]);
+      }
+    }
+  });
+
+  it("lists a bundled paper's sections as its bundle does", async () => {
+    const { repo } = setup();
+    const papers = await repo.papers();
+    const disk = diskAssets();
+    for (const [id, folder] of bundledPapers) {
+      const tables = (JSON.parse(await disk.loadString(`${folder}/paper.json`)) as BundleFile).tables;
+      const rows = [...tables.paper_section].sort((a, b) => a.ord - b.ord);
+      const entry = papers.find((p) => p.id.toString() === id)!;
+      expect(entry.sections.map((s) => [s.id.name, s.name, s.questionCount, s.isAudio, s.minutes])).toEqual(
+        rows.map((r) => [r.id, r.name, r.question_count, r.is_audio, r.minutes]),
+      );
+    }
+  });
 });
 
 describe('MockExamRepository papers', () => {
   it('serves a bundled paper with the catalogue entry and the bundle contents', async () => {
     const { repo } = setup();
     const detail = await repo.paper(jp2023);
-    expect(detail.paper.sections.find((s) => s.id === SectionId.dokkai)?.questionCount).toBe(5);
+    expect(detail.paper.sections.find((s) => s.id === SectionId.dokkai)?.questionCount).toBe(25);
     expect(detail.questions.some((q) => q.qid === 'q_051')).toBe(true);
     expect(detail.passages.length).toBeGreaterThan(10);
     expect(detail.audioTracks[0].url).toBe('/app/assets/papers/2023_1_japanese/audio/track_01.ogg');
     expect(detail.assets.size).toBeGreaterThan(0);
   });
 
-  it('gives other subjects no questions and Japanese papers the demo reading, translated once finished', async () => {
+  it('gives every subject its demo questions and Japanese papers the demo reading, translated once finished', async () => {
     const { repo } = setup();
-    for (const s of [Subject.sogo, Subject.math, Subject.math2, Subject.science]) {
-      expect((await repo.paper(PaperId.of(2019, 1, s))).questions).toEqual([]);
-    }
+    const qids = async (s: Subject) => (await repo.paper(PaperId.of(2019, 1, s))).questions.map((q) => q.qid);
+    expect(await qids(Subject.sogo)).toEqual(['s1', 's2', 's3']);
+    expect(await qids(Subject.math)).toEqual(['c1', 'c2']);
+    expect(await qids(Subject.math2)).toEqual(['c1', 'c2']);
+    expect(await qids(Subject.science)).toEqual(['ph1', 'ph2', 'ph3', 'ch1', 'ch2', 'ch3', 'bi1', 'bi2']);
     const id = PaperId.of(2019, 2, Subject.japanese);
     const before = await repo.paper(id);
-    expect(before.questions.map((q) => q.qid)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5']);
+    expect(before.questions.map((q) => q.qid)).toEqual(['k1', 'd1', 'd2', 'd3', 'd4', 'd5']);
     expect(before.passages.map((p) => [p.id, p.translations])).toEqual([
       ['p1', null],
       ['p3', null],

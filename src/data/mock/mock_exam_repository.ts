@@ -30,7 +30,7 @@ import {
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
 import { roundHalfAway } from '../models/score_math';
 import { buildDemoPapers, fnv1a32 } from './demo_papers';
-import { buildDemoDokkai, buildDemoPlain } from './demo_passages';
+import { buildDemoDetail } from './demo_passages';
 import { demoWait, type DemoWait } from './demo_wait';
 
 const WAIT_MS = 80;
@@ -182,8 +182,7 @@ export class MockExamRepository implements ExamRepository {
         });
       }
     }
-    if (paperId.subject !== Subject.japanese) return buildDemoPlain(entry);
-    return buildDemoDokkai(entry, this._finished.has(paperId.toString()) || entry.status === PaperStatus.done);
+    return buildDemoDetail(entry, this._finished.has(paperId.toString()) || entry.status === PaperStatus.done);
   }
 
   // ---------------------------------------------------------------- answering and finishing
