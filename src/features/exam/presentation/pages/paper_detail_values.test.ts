@@ -64,7 +64,13 @@ describe('the paper detail values', () => {
 
   it('counts saved answers per section and for the paper', () => {
     const progress = new Map([
-      [SectionId.dokkai, new Map([['d1', 0], ['d2', 3]])],
+      [
+        SectionId.dokkai,
+        new Map([
+          ['d1', 0],
+          ['d2', 3],
+        ]),
+      ],
       [SectionId.kijutsu, new Map([['k1', 0]])],
     ]);
     expect(answeredIn(progress, SectionId.dokkai)).toBe(2);

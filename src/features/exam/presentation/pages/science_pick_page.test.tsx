@@ -25,13 +25,28 @@ describe('lastSciencePick', () => {
   it('gives the stored pair, else physics and chemistry', () => {
     const cases: [string[] | null, SectionId[]][] = [
       [null, [physics, chemistry]],
-      [['biology', 'physics'], [biology, physics]],
-      [['chemistry', 'biology'], [chemistry, biology]],
+      [
+        ['biology', 'physics'],
+        [biology, physics],
+      ],
+      [
+        ['chemistry', 'biology'],
+        [chemistry, biology],
+      ],
       [['biology'], [physics, chemistry]],
-      [['physics', 'chemistry', 'biology'], [physics, chemistry]],
+      [
+        ['physics', 'chemistry', 'biology'],
+        [physics, chemistry],
+      ],
       [[], [physics, chemistry]],
-      [['dokkai', 'biology', 'nonsense', 'chemistry'], [biology, chemistry]],
-      [['biology', 'biology'], [physics, chemistry]],
+      [
+        ['dokkai', 'biology', 'nonsense', 'chemistry'],
+        [biology, chemistry],
+      ],
+      [
+        ['biology', 'biology'],
+        [physics, chemistry],
+      ],
     ];
     for (const [stored, pair] of cases) expect([stored, lastSciencePick(storeWith(stored))]).toEqual([stored, pair]);
   });
