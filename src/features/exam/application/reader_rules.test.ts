@@ -147,6 +147,12 @@ describe('submitting', () => {
       SectionId.choka,
     ]);
     expect(recordedSections(dokkai, held)).toEqual([SectionId.dokkai]);
+    // The second science subject records the first one handed on to it, then its own.
+    const chemistry = new PaperSection(SectionId.chemistry, '化学', 3);
+    const physicsDone = new Map([[SectionId.physics, r]]);
+    const both = new Map([...physicsDone, [SectionId.chemistry, r]]);
+    expect(recordedSections(chemistry, both, physicsDone)).toEqual([SectionId.physics, SectionId.chemistry]);
+    expect(recordedSections(chemistry, both)).toEqual([SectionId.chemistry]);
   });
 
   it('overlays picks: later sources win, cell keys stand beside their question', () => {

@@ -145,10 +145,20 @@ export function firstOpenScored(questions: readonly Question[], picked: Readonly
 
 // ---------------------------------------------------------------- submitting
 
-/** The sections a submit records, in order: all of a whole mock's listening part that are held, else the page's. */
-export function recordedSections(section: PaperSection, results: ReadonlyMap<SectionId, SessionResult>): SectionId[] {
-  if (!isCombinedAudio(section)) return results.has(section.id) ? [section.id] : [];
-  return [SectionId.dokkai, SectionId.chodok, SectionId.choka].filter((s) => results.has(s));
+/**
+ * The sections a submit records, in order: all of a whole mock's listening part
+ * that are held; for another part, the parts handed on to it (`inherited`, the
+ * first science subject) and then its own.
+ */
+export function recordedSections(
+  section: PaperSection,
+  results: ReadonlyMap<SectionId, SessionResult>,
+  inherited: ReadonlyMap<SectionId, SessionResult> = new Map(),
+): SectionId[] {
+  if (isCombinedAudio(section))
+    return [SectionId.dokkai, SectionId.chodok, SectionId.choka].filter((s) => results.has(s));
+  const before = [...inherited.keys()].filter((s) => s !== section.id && results.has(s));
+  return results.has(section.id) ? [...before, section.id] : before;
 }
 
 /** The picks handed to the result page: later sources win for the same key. */

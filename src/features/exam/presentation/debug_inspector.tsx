@@ -44,7 +44,9 @@ export async function bundleQuestionRows(
   if (!question) throw new RepoFailure(`包里没有这道题：${qid}`);
   const passageId = question.passage_id;
   const passage =
-    passageId === undefined || passageId === null ? null : (rowsOf(tables, 'passage').find((r) => r.id === passageId) ?? null);
+    passageId === undefined || passageId === null
+      ? null
+      : (rowsOf(tables, 'passage').find((r) => r.id === passageId) ?? null);
   const paragraphs = rowsOf(tables, 'passage_para')
     .filter((r) => passageId !== undefined && passageId !== null && r.passage_id === passageId)
     .sort((a, b) => Number(a.ord) - Number(b.ord));

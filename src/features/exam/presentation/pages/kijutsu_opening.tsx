@@ -79,17 +79,21 @@ async function openWithSkeleton(
 export async function openKijutsuSection(store: Store, paper: Paper, live: () => boolean = () => true): Promise<void> {
   const nav = rootNavigatorKey.current;
   if (!nav) return;
-  await openWithSkeleton(nav, async () => {
-    const [essay, detail] = await Promise.all([
-      import('../../../kijutsu/kijutsu_entry'),
-      loadPaperDetail(store, paper.id),
-    ]);
-    const { instructions, topics } = essay.kijutsuParts(detail);
-    if (topics.length === 0) {
-      if (live()) ZeqToast.show(KIJUTSU_NOT_READY);
-      return null;
-    }
-    const first = detail.questions.find((q) => q.section === SectionId.kijutsu)!;
-    return essay.kijutsuRoute(paper, instructions, kijutsuCharLimit(first.stem), topics);
-  }, live);
+  await openWithSkeleton(
+    nav,
+    async () => {
+      const [essay, detail] = await Promise.all([
+        import('../../../kijutsu/kijutsu_entry'),
+        loadPaperDetail(store, paper.id),
+      ]);
+      const { instructions, topics } = essay.kijutsuParts(detail);
+      if (topics.length === 0) {
+        if (live()) ZeqToast.show(KIJUTSU_NOT_READY);
+        return null;
+      }
+      const first = detail.questions.find((q) => q.section === SectionId.kijutsu)!;
+      return essay.kijutsuRoute(paper, instructions, kijutsuCharLimit(first.stem), topics);
+    },
+    live,
+  );
 }

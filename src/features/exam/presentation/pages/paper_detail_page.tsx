@@ -36,7 +36,6 @@ import {
   wholePaperMinutes,
   type PracticeProgress,
 } from './paper_detail_values';
-import { paperReaderKit } from './paper_reader_kit';
 import { PaperStarter } from './paper_start';
 import { scoreRecordRoute } from './score_record_page';
 
@@ -49,7 +48,7 @@ export function PaperDetailPage({ paper }: { paper: Paper }) {
   const store = useStore();
   const mounted = useMounted();
   const progress = settledOr(useAtomValue(asyncValueOf(practiceProgressProvider(paper.id))), NO_PROGRESS);
-  const starter = useMemo(() => new PaperStarter(store, paper, () => mounted.current, paperReaderKit), [store, paper, mounted]);
+  const starter = useMemo(() => new PaperStarter(store, paper, () => mounted.current), [store, paper, mounted]);
   const minutes = wholePaperMinutes(paper);
 
   return (
@@ -238,7 +237,13 @@ function SectionCard({ index, section, answered, onTap }: SectionCardProps) {
   const look = sectionCard(section, answered);
   const dark = look.inProgress;
   return (
-    <PressScale onTap={onTap} scale={0.98} semanticLabel={look.semanticLabel} focusRingRadius={16} testId="paper-section">
+    <PressScale
+      onTap={onTap}
+      scale={0.98}
+      semanticLabel={look.semanticLabel}
+      focusRingRadius={16}
+      testId="paper-section"
+    >
       <div
         style={{
           display: 'flex',

@@ -5,13 +5,7 @@
 //
 //   statusLine(paper, answeredTotal(progress), history.length)  // { text: '作答中 · 已答 3 题', dot: … }
 //   sectionCard(section, answeredIn(progress, section.id))     // { action: '继续', meta: '5 题 · 40 分', … }
-import {
-  PaperStatus,
-  SectionId,
-  Subject,
-  type Paper,
-  type PaperSection,
-} from '../../../../data/models/models';
+import { PaperStatus, SectionId, Subject, type Paper, type PaperSection } from '../../../../data/models/models';
 import { PaperColors } from './paper_colors';
 
 /** Saved practice answers of a paper: section → question id → chosen option. */
@@ -96,7 +90,11 @@ export function sectionCard(section: PaperSection, answered: number): SectionCar
   const inProgress = answered > 0 && answered < n;
   const done = n > 0 && answered >= n;
   const action = inProgress ? '继续' : done ? '重做' : '练习';
-  const meta = section.isAudio ? `${n} 题 · 音频` : section.minutes === null ? `${n} 题` : `${n} 题 · ${section.minutes} 分`;
+  const meta = section.isAudio
+    ? `${n} 题 · 音频`
+    : section.minutes === null
+      ? `${n} 题`
+      : `${n} 题 · ${section.minutes} 分`;
   const progress = inProgress ? `，作答中，已答 ${answered} 题` : '';
   return {
     inProgress,

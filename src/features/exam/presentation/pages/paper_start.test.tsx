@@ -28,7 +28,8 @@ import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import { kijutsuCharLimit } from './kijutsu_opening';
-import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit, type ReaderRouteOptions } from './paper_start';
+import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
+import type { ReaderRouteOptions } from './reader_opening';
 import { SCIENCE_PICK_KEY } from './science_pick_page';
 
 const { kijutsu, dokkai, chodok, choka, main, physics, chemistry, biology } = SectionId;
@@ -108,12 +109,7 @@ function setup({ paper = jpPaper, detail, progress }: Setup = {}) {
   const nav = renderOnRoot(store);
   const fake = fakeKit();
   const live = { mounted: true };
-  const starter = new PaperStarter(
-    store,
-    paper,
-    () => live.mounted,
-    () => Promise.resolve(fake.kit),
-  );
+  const starter = new PaperStarter(store, paper, () => live.mounted, fake.kit);
   return { store, repo, nav, starter, live, ...fake };
 }
 
@@ -297,6 +293,7 @@ describe('the science start', () => {
     expect(routes.map((r) => [r.mode, r.section.id, r.options.nextSection?.id])).toEqual([
       [AnswerMode.mock, chemistry, biology],
     ]);
+    expect(routes[0].options.attempt?.picked.size).toBe(0);
     const second = await start(['biology', 'physics'], all);
     expect(second.routes.map((r) => [r.section.id, r.options.nextSection?.id])).toEqual([[physics, biology]]);
   });

@@ -25,13 +25,20 @@ import {
   type Paper,
   type PaperDetail,
   type PaperSection,
-  type SessionResult,
 } from '../../../../data/models/models';
 import { authRepositoryProvider, examRepositoryProvider } from '../../../../data/providers/providers';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
+import { WholeAttempt } from '../../application/whole_attempt';
 import { loadPaperDetail, practiceProgressProvider } from '../../application/exam_controller';
 import { openKijutsuSection } from './kijutsu_opening';
+import {
+  ReaderOpening,
+  loadReaderPage,
+  mockListeningSection,
+  readerRoute,
+  type ReaderRouteOptions,
+} from './reader_opening';
 import { pickScienceSubjects } from './science_pick_page';
 
 export const StartToast = Object.freeze({
@@ -43,22 +50,9 @@ export const StartToast = Object.freeze({
 });
 
 /** The waiting for one reader: the skeleton after 150 ms, then the route in its place. */
-export interface Opening {
-  open(route: Route<any>): void;
-  cancel(): void;
-  /** The user left the skeleton before the route was ready. */
-  readonly abandoned: boolean;
-}
+export type Opening = Pick<ReaderOpening, 'open' | 'cancel' | 'abandoned'>;
 
-export interface ReaderRouteOptions {
-  initialPicked?: ReadonlyMap<string, number> | null;
-  inheritedResults?: ReadonlyMap<SectionId, SessionResult> | null;
-  autoStartAudio?: boolean;
-  /** The science mock: the chosen subject that follows this one. */
-  nextSection?: PaperSection | null;
-}
-
-/** What the starts use of the reader session. */
+/** What the starts use of the reader session (a test hands in its own). */
 export interface ReaderKit {
   opening(nav: NavigatorState, title: string): Opening;
   /** Loads the reader's code beside the paper; a failure is the route's to show. */
@@ -66,6 +60,13 @@ export interface ReaderKit {
   readerRoute(detail: PaperDetail, mode: AnswerMode, section: PaperSection, options?: ReaderRouteOptions): Route<any>;
   mockListeningSection(detail: PaperDetail): PaperSection;
 }
+
+export const readerKit: ReaderKit = {
+  opening: (nav, title) => new ReaderOpening(nav, title),
+  preload: loadReaderPage,
+  readerRoute,
+  mockListeningSection,
+};
 
 /** Paper id texts whose start is running, shared by every detail page. */
 const openingPapers = new Set<string>();
@@ -83,7 +84,7 @@ export class PaperStarter {
     private readonly paper: Paper,
     /** Whether the detail page is still shown. */
     private readonly mounted: () => boolean,
-    private readonly kit: () => Promise<ReaderKit>,
+    private readonly kit: ReaderKit = readerKit,
   ) {}
 
   private get key(): string {
@@ -112,13 +113,7 @@ export class PaperStarter {
   private async load(title: string): Promise<{ detail: PaperDetail; opening: Opening; kit: ReaderKit } | null> {
     const nav = rootNavigatorKey.current;
     if (!nav) return null;
-    let kit: ReaderKit;
-    try {
-      kit = await this.kit();
-    } catch {
-      this.say(null, StartToast.loadFailed);
-      return null;
-    }
+    const kit = this.kit;
     const opening = kit.opening(nav, title);
     let detail: PaperDetail;
     try {
@@ -257,7 +252,13 @@ export class PaperStarter {
       // A subject without questions is skipped.
       const usable = sections.filter((s) => hasQuestions(detail, s.id));
       if (usable.length === 0) return this.say(opening, StartToast.notIncluded);
-      this.show(opening, kit.readerRoute(detail, AnswerMode.mock, usable[0], { nextSection: usable[1] ?? null }));
+      this.show(
+        opening,
+        kit.readerRoute(detail, AnswerMode.mock, usable[0], {
+          nextSection: usable[1] ?? null,
+          attempt: WholeAttempt.start(),
+        }),
+      );
     } finally {
       opening?.cancel();
       this.release();

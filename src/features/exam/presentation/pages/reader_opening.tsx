@@ -47,6 +47,11 @@ export interface ReaderArgs {
   inheritedResults?: ReadonlyMap<SectionId, SessionResult> | null;
   autoStartAudio?: boolean;
   attempt?: WholeAttempt | null;
+  /**
+   * The part of a whole mock that follows this one (the second science
+   * subject): the submit hands over to it, as a reading part does to listening.
+   */
+  nextSection?: PaperSection | null;
 }
 
 export type ReaderRouteOptions = Omit<ReaderArgs, 'detail' | 'mode' | 'section'>;

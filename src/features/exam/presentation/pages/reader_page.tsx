@@ -43,7 +43,7 @@ const openInspector: ((session: ReaderSession, store: ReturnType<typeof useStore
     ? (session, store) => {
         const q = session.q;
         if (!q) return;
-        void import('../question_inspector').then((m) => m.showQuestionInspector(store, session.detail, q));
+        void import('../debug_inspector').then((m) => m.showQuestionInspector(store, session.detail, q));
       }
     : null;
 
@@ -88,6 +88,7 @@ function useReaderHost(): { host: ReaderHost; live: { current: boolean } } {
     toast: (message) => ZeqToast.show(message),
     confirm: async (options) => (await showZeqSheetConfirm(options)) === true,
     confirmListening: async () => (await showZeqSheet<boolean>(() => <ListeningTransition />)) === true,
+    confirmNextPart: async (name) => (await showZeqSheet<boolean>(() => <NextPartTransition name={name} />)) === true,
     askReportReason: () => showExamReportSheetOn(refs.current.root),
     afterFrame: (callback) => {
       requestAnimationFrame(() => setTimeout(callback, 0));
@@ -404,16 +405,47 @@ function HeadOverPassage({
 
 /** The sheet between a whole mock's reading part and its listening part; "开始听力" closes it with true. */
 function ListeningTransition() {
+  return (
+    <PartTransition
+      testId="listening-transition"
+      heading="接下来进入听力"
+      body="确认后将立刻开始播放官方听力音频。播放过程中可以提前交卷，音频不会因为切换题目而停止。"
+      action="开始听力"
+    />
+  );
+}
+
+/** The sheet between the two subjects of a science mock; "开始<name>" closes it with true. */
+function NextPartTransition({ name }: { name: string }) {
+  return (
+    <PartTransition
+      testId="next-part-transition"
+      heading={`接下来进入${name}`}
+      body={`这一科的作答已保存。确认后开始${name}，计时接着算，两科答完再一起看成绩。`}
+      action={`开始${name}`}
+    />
+  );
+}
+
+function PartTransition({
+  testId,
+  heading,
+  body,
+  action,
+}: {
+  testId: string;
+  heading: string;
+  body: string;
+  action: string;
+}) {
   const nav = useNavigator();
   return (
-    <div data-testid="listening-transition" style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column' }}>
-      <div style={ZeqText.title}>接下来进入听力</div>
+    <div data-testid={testId} style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column' }}>
+      <div style={ZeqText.title}>{heading}</div>
       <div style={{ height: 10 }} />
-      <div style={{ ...ZeqText.body, fontSize: scaledPx(14), color: ZeqColors.ink3 }}>
-        确认后将立刻开始播放官方听力音频。播放过程中可以提前交卷，音频不会因为切换题目而停止。
-      </div>
+      <div style={{ ...ZeqText.body, fontSize: scaledPx(14), color: ZeqColors.ink3 }}>{body}</div>
       <div style={{ height: 20 }} />
-      <PressScale onTap={() => nav.pop(true)} scale={0.98} semanticLabel="开始听力" focusRingRadius={14}>
+      <PressScale onTap={() => nav.pop(true)} scale={0.98} semanticLabel={action} focusRingRadius={14}>
         <div
           style={{
             height: 52,
@@ -424,7 +456,7 @@ function ListeningTransition() {
             justifyContent: 'center',
           }}
         >
-          <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(15), color: ZeqColors.paper }}>开始听力</span>
+          <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(15), color: ZeqColors.paper }}>{action}</span>
         </div>
       </PressScale>
     </div>

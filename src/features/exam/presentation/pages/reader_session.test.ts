@@ -8,7 +8,18 @@ import type { AppLifecycleState } from '../../../../core/platform/app_lifecycle'
 import type { Route } from '../../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import { GUEST_EXAM_KEY } from '../../../../data/local/guest_exam';
-import { AnswerMode, RepoFailure, SectionId, SessionResult, type PaperSection } from '../../../../data/models/models';
+import {
+  AnswerMode,
+  Paper,
+  PaperDetail,
+  PaperId,
+  PaperSection,
+  Question,
+  RepoFailure,
+  SectionId,
+  SessionResult,
+  Subject,
+} from '../../../../data/models/models';
 import {
   authRepositoryProvider,
   backendClientOverride,
@@ -36,6 +47,7 @@ class FakeHost implements ReaderHost {
   readonly confirms: { title: string; body: string; confirmLabel: string }[] = [];
   answer = true;
   listening = true;
+  readonly nextParts: string[] = [];
   reason: string | null = 'stem';
   close() {
     this.closed++;
@@ -51,6 +63,10 @@ class FakeHost implements ReaderHost {
     return Promise.resolve(this.answer);
   }
   confirmListening() {
+    return Promise.resolve(this.listening);
+  }
+  confirmNextPart(name: string) {
+    this.nextParts.push(name);
     return Promise.resolve(this.listening);
   }
   askReportReason() {
@@ -431,5 +447,86 @@ describe('submitting over the backend stand-in', () => {
         ['l1', 3],
       ]),
     );
+  });
+});
+
+describe('a science mock', () => {
+  const sections = [new PaperSection(SectionId.physics, '物理', 1), new PaperSection(SectionId.chemistry, '化学', 1)];
+  const science = new PaperDetail({
+    paper: new Paper({ id: PaperId.of(2023, 1, Subject.science), sections }),
+    questions: [
+      new Question({ qid: 'ph1', section: SectionId.physics, stem: '', options: ['a', 'b'], answer: 0, scored: true }),
+      new Question({
+        qid: 'ch1',
+        section: SectionId.chemistry,
+        stem: '',
+        options: ['a', 'b'],
+        answer: 1,
+        scored: true,
+      }),
+    ],
+  });
+
+  function scienceStore() {
+    const finished: string[] = [];
+    const links: SectionId[][] = [];
+    const store = demoStore();
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeExamRepository({
+        answer: () => Promise.resolve(),
+        finish: ({ section }) => (finished.push(section.name), Promise.resolve(new SessionResult(1, 1, 1, 1))),
+        linkAttempt: (_id, _mode, _paper, recorded) => (links.push([...recorded]), Promise.resolve()),
+      }),
+    );
+    return { store, finished, links };
+  }
+
+  it('hands the first subject on to the second, and records both in one attempt', async () => {
+    vi.useRealTimers();
+    const { store, finished, links } = scienceStore();
+    const { session: first, host } = open(store, {
+      detail: science,
+      mode: AnswerMode.mock,
+      section: sections[0],
+      nextSection: sections[1],
+    });
+    first.pick(0, false);
+    await first.finish();
+    expect(host.nextParts).toEqual(['化学']);
+    expect(finished).toEqual(['physics']);
+    const next = host.replaced[0] as ReaderRoute;
+    expect(next.args.section).toBe(sections[1]);
+    expect([...next.args.inheritedResults!.keys()]).toEqual([SectionId.physics]);
+    expect(next.args.nextSection ?? null).toBeNull();
+
+    const second = open(store, next.args);
+    second.session.pick(1, false);
+    await second.session.finish();
+    const result = second.host.replaced[0] as ResultRoute;
+    expect(result.args.attempt.key).toBe(next.args.attempt!.id);
+    expect(result.args.attempt.sections.map((s) => s.section)).toEqual([SectionId.physics, SectionId.chemistry]);
+    expect(finished).toEqual(['physics', 'chemistry']);
+    expect(links).toEqual([[SectionId.physics, SectionId.chemistry]]);
+    expect(result.args.picked).toEqual(
+      new Map([
+        ['ph1', 0],
+        ['ch1', 1],
+      ]),
+    );
+  });
+
+  it('stays on the first subject, unfinished, when the hand-over sheet is dismissed', async () => {
+    vi.useRealTimers();
+    const { store, finished } = scienceStore();
+    const host = new FakeHost();
+    host.listening = false;
+    const { session } = open(
+      store,
+      { detail: science, mode: AnswerMode.mock, section: sections[0], nextSection: sections[1] },
+      host,
+    );
+    session.pick(0, false);
+    await session.finish();
+    expect([host.nextParts, finished, host.replaced]).toEqual([['化学'], [], []]);
   });
 });

@@ -124,6 +124,8 @@ export interface ReaderHost {
   confirm(options: { title: string; body: string; confirmLabel: string }): Promise<boolean>;
   /** The sheet before a whole mock's listening part: true only when its button was used. */
   confirmListening(): Promise<boolean>;
+  /** The sheet before the next part of a whole mock (the second science subject), named `name`. */
+  confirmNextPart(name: string): Promise<boolean>;
   /** The reader's report sheet: the reason key, or null. */
   askReportReason(): Promise<string | null>;
   /** Runs `callback` after the next frame is drawn. */
@@ -207,6 +209,8 @@ export class ReaderSession extends ChangeNotifier {
   readonly attempt: WholeAttempt | null;
   readonly autoStartAudio: boolean;
   readonly inheritedResults: ReadonlyMap<SectionId, SessionResult>;
+  /** The part a whole mock goes on to after this one's submit (mock mode only). */
+  readonly nextSection: PaperSection | null;
   readonly paperIdText: string;
 
   /** The section's audio sequence. The listening integration builds it; until then no page has one. */
@@ -276,6 +280,7 @@ export class ReaderSession extends ChangeNotifier {
     this.attempt = args.attempt ?? null;
     this.autoStartAudio = args.autoStartAudio ?? false;
     this.inheritedResults = args.inheritedResults ?? new Map();
+    this.nextSection = args.mode === AnswerMode.mock ? (args.nextSection ?? null) : null;
     this.paperIdText = this.detail.paper.id.toString();
     this.now = options.now ?? (() => Date.now());
     this.randomBytes = options.randomBytes;
@@ -799,6 +804,17 @@ export class ReaderSession extends ChangeNotifier {
     try {
       await Promise.all(this.writes);
       if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
+      const next = this.nextSection;
+      if (next) {
+        // Asked before this part is finished, so that staying keeps it open.
+        const go = await this.host.confirmNextPart(next.name);
+        if (!this.mounted) return;
+        if (!go) {
+          this.finishing = false;
+          this.saveDraft();
+          return;
+        }
+      }
       const readingPart =
         this.mode === AnswerMode.mock && this.section.id === SectionId.dokkai && this.detail.audioTracks.length > 0;
       const auth = this.store.get(authRepositoryProvider);
@@ -834,28 +850,31 @@ export class ReaderSession extends ChangeNotifier {
           return;
         }
         this.clearDraft();
-        const id = this.attempt?.id ?? WholeAttempt.start(this.randomBytes?.()).id;
-        const attempt = new WholeAttempt({
-          lookups: this.lookup,
-          id,
-          startedAt: this.startedAt,
-          picked: new Map(this.picked),
-          flags: new Set(this.flags),
-          elapsed: this.elapsed,
-        });
         handedOver = true;
         this.host.replace(
           readerRoute(this.detail, AnswerMode.mock, mockListeningSection(this.detail), {
             inheritedResults: new Map(this.audioResults),
             autoStartAudio: true,
-            attempt,
+            attempt: this.carriedAttempt(),
+          }),
+        );
+        return;
+      }
+
+      if (next) {
+        this.clearDraft();
+        handedOver = true;
+        this.host.replace(
+          readerRoute(this.detail, AnswerMode.mock, next, {
+            inheritedResults: new Map(this.audioResults),
+            attempt: this.carriedAttempt(),
           }),
         );
         return;
       }
 
       this.markStale();
-      const recorded = recordedSections(this.section, this.audioResults);
+      const recorded = recordedSections(this.section, this.audioResults, this.inheritedResults);
       if (this.attempt && recorded.length > 1) {
         try {
           await repo.linkAttempt(
@@ -913,6 +932,18 @@ export class ReaderSession extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /** The whole mock carried into its next part: its id (new for the first part), start, picks, flags and time so far. */
+  private carriedAttempt(): WholeAttempt {
+    return new WholeAttempt({
+      lookups: this.lookup,
+      id: this.attempt?.id ?? WholeAttempt.start(this.randomBytes?.()).id,
+      startedAt: this.startedAt,
+      picked: resultPicks(this.attempt?.picked, this.picked),
+      flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
+      elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
+    });
   }
 
   /** The exam tab's views and the statistics reload what the submit changed. */
