@@ -183,7 +183,9 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
   await page.getByRole('button', { name: '查看继续作答' }).click();
   await deckSettled(page);
   await page.getByRole('button', { name: /^继续作答，/ }).click();
-  await expect(page.getByRole('heading', { name: /^\d{4} 第 [12] 回 · 日本語$/ })).toBeVisible();
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^\d{4} 第 [12] 回$/ })).toBeVisible();
+  await expect(page.getByTestId('paper-head')).toContainText('日本語');
 });
 
 test('the head and a tile open their pages', async ({ page }) => {
@@ -192,5 +194,6 @@ test('the head and a tile open their pages', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '数据' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await grid(page).getByRole('button').first().click();
-  await expect(page.getByRole('heading', { name: /^2025 第 1 回 · 日本語$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '2025 第 1 回' })).toBeVisible();
+  await expect(page.getByTestId('paper-head')).toContainText('日本語');
 });

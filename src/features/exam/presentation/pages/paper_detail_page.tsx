@@ -57,19 +57,22 @@ export function PaperDetailPage({ paper }: { paper: Paper }) {
         className="zeq-scroll"
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', paddingBottom: ZeqInsetsCss.pageBottom(116) }}
       >
-        <Head paper={paper} progress={progress} />
-        <div style={{ ...ZeqText.caption, padding: '22px 20px 10px' }}>模块 · 可单独练习，不影响整卷</div>
-        <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-          {paper.sections.map((s, i) => (
-            <RiseIn key={s.id.name} delayMs={120 + 40 * i} durationMs={380} dy={8}>
-              <SectionCard
-                index={i + 1}
-                section={s}
-                answered={answeredIn(progress, s.id)}
-                onTap={() => void starter.open(s).catch(() => {})}
-              />
-            </RiseIn>
-          ))}
+        {/* One child: the scroll view stretches its first child to keep the bounce. */}
+        <div>
+          <Head paper={paper} progress={progress} />
+          <div style={{ ...ZeqText.caption, padding: '22px 20px 10px' }}>模块 · 可单独练习，不影响整卷</div>
+          <div style={{ padding: '0 20px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {paper.sections.map((s, i) => (
+              <RiseIn key={s.id.name} delayMs={120 + 40 * i} durationMs={380} dy={8}>
+                <SectionCard
+                  index={i + 1}
+                  section={s}
+                  answered={answeredIn(progress, s.id)}
+                  onTap={() => void starter.open(s).catch(() => {})}
+                />
+              </RiseIn>
+            ))}
+          </div>
         </div>
       </div>
       <BottomBar minutes={minutes} label={startLabel(paper)} onTap={() => void starter.startMock().catch(() => {})} />

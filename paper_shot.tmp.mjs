@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+const page = await ctx.newPage();
+await page.goto('http://127.0.0.1:4224/');
+await page.evaluate(() => localStorage.setItem('zeq:onboard.done', 'true'));
+await page.goto('http://127.0.0.1:4224/');
+await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+await page.getByRole('tab', { name: '真题' }).click();
+await page.getByTestId('paper-grid').getByRole('button', { name: /^2025 年第 1 回/ }).click();
+await page.waitForTimeout(1200);
+await page.screenshot({ path: '/tmp/paper_detail.png' });
+await page.getByRole('button', { name: /^読解，/ }).click();
+await page.waitForTimeout(1200);
+await page.screenshot({ path: '/tmp/paper_reader.png' });
+await b.close();
