@@ -156,6 +156,18 @@ async function openStats(page) {
   await page.getByTestId('trend-chart').waitFor();
 }
 
+/** From the exam tab (the subject's grid when given) to a paper's detail page. */
+async function openDetail(page, tile, subject) {
+  if (!page.url().startsWith(BASE)) {
+    await page.goto(BASE);
+    await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  }
+  await page.getByRole('tab', { name: '真题' }).click();
+  if (subject) await page.getByRole('tab', { name: subject, exact: true }).click();
+  await page.getByTestId('paper-grid').getByRole('button', { name: tile }).click();
+  await page.getByTestId('paper-detail').waitFor();
+}
+
 /** From the exam tab's 数学 grid, the 2023 round-1 paper's section in the maths reader, its keypad open. */
 async function openMaths(page) {
   await openExam(page);
@@ -673,6 +685,38 @@ const screens = [
       }
       await page.getByRole('button', { name: '全部题目' }).first().click();
       await page.getByTestId('jump-sheet').waitFor();
+    },
+  },
+  { name: 'paper-detail', go: (page) => openDetail(page, /^2025 年第 1 回，未作答/) },
+  {
+    name: 'paper-detail-progress',
+    go: async (page) => {
+      await openDetail(page, /^2025 年第 1 回，未作答/);
+      await page.getByRole('button', { name: /^読解，/ }).click();
+      for (const n of [2, 3]) {
+        await page.getByTestId('dock-pane').last().getByTestId('option-card').nth(1).click();
+        await page
+          .getByTestId('sheet-progress-label')
+          .getByText(new RegExp(` ${n}/`))
+          .waitFor();
+      }
+      await page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+      await page.getByRole('button', { name: /作答中，已答 2 题，继续$/ }).waitFor();
+      await page.locator('.zeq-toast').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'science-pick',
+    go: async (page) => {
+      await page.goto(BASE);
+      await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+      await page.getByRole('tab', { name: '真题' }).click();
+      await page.getByRole('button', { name: '切换到理科' }).click();
+      await page.getByRole('button', { name: '切换到文科' }).waitFor();
+      await openDetail(page, /^2025 年第 1 回，/, '理科');
+      await page.getByTestId('paper-start').click();
+      await page.getByTestId('science-pick').waitFor();
     },
   },
   {
