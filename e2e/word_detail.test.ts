@@ -1,0 +1,208 @@
+// Word search, the word detail page and the notes page in the demo, at 390×844.
+import { expect, test, type Page } from '@playwright/test';
+import { appStarted } from './app_page';
+
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+/** The detail page on top (a detail page opened from a list has no route name). */
+const detail = (page: Page) => page.getByTestId('word-detail').last();
+const toast = (page: Page) => page.getByRole('status');
+const field = (page: Page) => page.getByRole('searchbox', { name: '搜索单词' });
+
+async function openSearch(page: Page) {
+  await page.goto('/');
+  await appStarted(page);
+  await page.getByRole('button', { name: '搜索单词' }).click();
+  await expect(field(page)).toBeFocused();
+}
+
+/** Searches at once (the keyboard's search action) and opens the row of that word. */
+async function openWord(page: Page, query: string, meaning: string) {
+  await field(page).fill(query);
+  await field(page).press('Enter');
+  await page.getByRole('button', { name: new RegExp(meaning.replace(/[()（）]/g, '.')) }).click();
+  await expect(detail(page)).toBeVisible();
+}
+
+async function menu(page: Page, item: string | RegExp) {
+  await detail(page).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+test('the query is set 220 ms after the last key; a history chip reruns its search', async ({ page }) => {
+  await page.clock.install();
+  await openSearch(page);
+  await field(page).pressSequentially('はじ', { delay: 100 });
+  await page.clock.runFor(200);
+  await expect(page.getByText('读音含「')).toHaveCount(0);
+  await page.clock.runFor(40);
+  await expect(page.getByText('读音含「')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^始まる / })).toBeVisible();
+
+  // Pushed to the history by the search action; a query without results shows 無.
+  await field(page).press('Enter');
+  await field(page).fill('ぬぬぬ');
+  await field(page).press('Enter');
+  await expect(page.getByText('無', { exact: true })).toBeVisible();
+  await expect(page.getByText('词库里没有「ぬぬぬ」')).toBeVisible();
+  await expect(page.getByText('换个写法试试，或者只输入读音的开头')).toBeVisible();
+  await field(page).fill('xyz');
+  await field(page).press('Enter');
+  await expect(page.getByText('这个词没有收录。试试输入它的读音')).toBeVisible();
+
+  // The clear button empties the field; the history shows 220 ms later.
+  await page.getByRole('button', { name: '清空', exact: true }).click();
+  await page.clock.runFor(240);
+  await expect(page.getByText('历史搜索')).toBeVisible();
+  const chips = page.getByTestId('history-chip');
+  await expect(chips).toHaveText(['xyz', 'ぬぬぬ', 'はじ']);
+  await page.getByRole('button', { name: 'はじ', exact: true }).click();
+  await expect(field(page)).toHaveValue('はじ');
+  await expect(page.getByRole('button', { name: /^始める / })).toBeVisible();
+  await field(page).fill('');
+  await page.clock.runFor(240);
+  await expect(chips).toHaveText(['はじ', 'xyz', 'ぬぬぬ']);
+  await page.getByRole('button', { name: '清空历史' }).click();
+  await expect(page.getByText('历史搜索')).toHaveCount(0);
+});
+
+test('a grammar row among the results opens the grammar point', async ({ page }) => {
+  await openSearch(page);
+  await field(page).fill('はず');
+  await field(page).press('Enter');
+  const row = page.getByRole('button', { name: '语法 はずだ' });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-detail');
+  await expect(topRoute(page).getByText('はずだ').first()).toBeVisible();
+});
+
+test('in the detail page: star, copy, mastered and its menu label, a report', async ({ page }) => {
+  await page.addInitScript(() => {
+    const copied: string[] = [];
+    (window as unknown as { __copied: string[] }).__copied = copied;
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (t: string) => void copied.push(t) },
+      configurable: true,
+    });
+  });
+  await openSearch(page);
+  await openWord(page, '始', '开始（做某事）');
+  const star = detail(page).getByRole('button', { name: '加入生词本' });
+  await star.click();
+  await expect(toast(page)).toHaveText('已加入生词本');
+  await expect(detail(page).getByRole('button', { name: '移出生词本' })).toBeVisible();
+
+  await menu(page, '复制单词');
+  await expect(toast(page)).toHaveText('已复制');
+  expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual(['始める']);
+
+  // The demo's 始める is mastered: the menu offers to take that back.
+  await expect(detail(page).getByText('已掌握', { exact: true })).toBeVisible();
+  await detail(page).getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['取消已掌握', '写笔记', '复制单词', '反馈问题']);
+  await page.getByRole('menuitem', { name: '取消已掌握' }).click();
+  await expect(toast(page)).toHaveText('已移回复习中');
+  await expect(detail(page).getByText('已掌握', { exact: true })).toHaveCount(0);
+  await menu(page, '已掌握');
+  await expect(toast(page)).toHaveText('已标为掌握，不再进入抽查');
+  await expect(detail(page).getByText('已掌握', { exact: true })).toBeVisible();
+
+  await menu(page, '反馈问题');
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet.getByRole('radio')).toHaveCount(5);
+  // "提交" is inert until a reason is picked.
+  await expect(sheet.getByRole('button', { name: '提交' })).toHaveCount(0);
+  await sheet.getByText('提交', { exact: true }).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('radio').nth(1).click();
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('已收到，谢谢反馈');
+  await expect(sheet).toHaveCount(0);
+});
+
+test('a note with a memo, the discard sheet, and the preset restored by an emptied note', async ({ page }) => {
+  await openSearch(page);
+  await openWord(page, '需要', '供给与需求');
+  await menu(page, '写笔记');
+  const editor = page.getByTestId('note-editor');
+  await expect(editor.getByText('可直接修改词库解释')).toBeVisible();
+  const body = editor.getByTestId('note-body');
+  await expect(body).toContainText('需求量与供给量');
+
+  // Unsaved changes ask before the sheet closes; "继续写" keeps the text.
+  await body.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('价格由供需决定。');
+  await editor.getByRole('button', { name: '关闭' }).click();
+  const discard = page.getByTestId('discard-sheet');
+  await expect(discard.getByText('刚写的字不要了？')).toBeVisible();
+  await discard.getByRole('button', { name: '继续写' }).click();
+  await expect(discard).toHaveCount(0);
+  await expect(body).toHaveText('价格由供需决定。');
+
+  await editor.getByTestId('note-memo').fill('供需 = 一把剪刀的两片刀刃');
+  await editor.getByRole('button', { name: '保存笔记' }).click();
+  await expect(toast(page)).toHaveText('笔记已保存');
+  await expect(detail(page).getByTestId('note-paper')).toContainText('价格由供需决定。');
+  await expect(detail(page).getByTestId('memo-paper')).toContainText('一把剪刀的两片刀刃');
+
+  // Emptying the note brings the preset back.
+  await detail(page).getByRole('button', { name: '编辑笔记' }).click();
+  await expect(editor.getByRole('button', { name: '删除' })).toBeVisible();
+  await body.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await editor.getByTestId('note-memo').fill('');
+  await editor.getByRole('button', { name: '保存笔记' }).click();
+  await expect(toast(page)).toHaveText('已恢复预置笔记');
+  await expect(detail(page).getByTestId('memo-paper')).toHaveCount(0);
+  await expect(detail(page).getByTestId('note-paper')).toContainText('需求量与供给量');
+});
+
+test('a pair jump chain replaces the pair page, and back returns to the first page', async ({ page }) => {
+  await openSearch(page);
+  await openWord(page, '始', '开始；发生');
+  const card = () => detail(page).getByTestId('usage-card');
+  await expect(card().getByText('常接')).toBeVisible();
+  await card().getByRole('button', { name: '去看配对词 始める' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'word-detail-pair');
+  await expect(topRoute(page).getByText('开始（做某事）；创办').first()).toBeVisible();
+  await topRoute(page).getByRole('button', { name: '去看配对词 始まる' }).click();
+  await expect(topRoute(page).getByText('开始；发生').first()).toBeVisible();
+  await expect(page.locator('[data-route="word-detail-pair"]')).toHaveCount(1);
+
+  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="word-detail-pair"]')).toHaveCount(0);
+  // The first page is back, its pair button usable again.
+  await expect(detail(page).getByRole('button', { name: '去看配对词 始める' })).toBeVisible();
+});
+
+test('the notes page: deck filter, sort order, and a note opening its word', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  await page.getByTestId('tile-notes').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'notes');
+  const notes = topRoute(page);
+  await expect(notes.getByText(/^\d+ 条笔记$/)).toBeVisible();
+  const rows = notes.getByTestId('note-row');
+  const all = await rows.count();
+  expect(all).toBeGreaterThan(1);
+
+  const chips = notes.getByTestId('notes-chip');
+  // Demo word ids name their deck by their first digit.
+  await chips.nth(1).click();
+  await expect(rows).not.toHaveCount(all);
+  const deck = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')?.[0]));
+  expect(new Set(deck).size).toBe(1);
+  await chips.first().click();
+  await expect(rows).toHaveCount(all);
+
+  const order = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')));
+  const newest = await order();
+  await notes.getByRole('button', { name: '最近编辑在前，点按改为最早在前' }).click();
+  await expect(notes.getByText('最早编辑')).toBeVisible();
+  await expect.poll(order).toEqual([...newest].reverse());
+
+  await rows.first().click();
+  await expect(detail(page)).toBeVisible();
+});
