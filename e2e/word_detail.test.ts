@@ -1,6 +1,7 @@
 // Word search, the word detail page and the notes page in the demo, at 390×844.
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted } from './app_page';
+import { appStarted, settled } from './app_page';
+import { startGallery, type Gallery } from './gallery_server';
 
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 /** The detail page on top (a detail page opened from a list has no route name). */
@@ -205,4 +206,71 @@ test('the notes page: deck filter, sort order, and a note opening its word', asy
 
   await rows.first().click();
   await expect(detail(page)).toBeVisible();
+});
+
+test.describe('the pager on the controls page', () => {
+  let gallery: Gallery;
+  test.beforeAll(async () => {
+    gallery = await startGallery(28);
+  });
+  test.afterAll(async () => {
+    await gallery?.close();
+  });
+
+  /**
+   * A sideways scroll gesture across the pager. (This headless Chromium ignores
+   * synthetic touch scrolls, even on a plain scroller; a trackpad-like gesture
+   * goes through the same snapping and settling.)
+   */
+  async function swipe(page: Page, dx: number) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: 500,
+      xDistance: dx,
+      yDistance: 0,
+      gestureSourceType: 'mouse',
+      speed: 1600,
+    });
+    await cdp.detach();
+  }
+
+  const shown = (page: Page) =>
+    page.evaluate(() => {
+      const strip = document.querySelector<HTMLElement>('[data-testid="word-pager"]')!;
+      return Math.round(strip.scrollLeft / strip.clientWidth);
+    });
+
+  test('a swipe settles on the next word, only neighbours are built, and a patch survives paging away', async ({
+    page,
+  }) => {
+    await page.goto(`${gallery.url}#words`);
+    await page.getByTestId('open-word-detail').click();
+    const pager = page.getByTestId('word-pager');
+    await expect(pager).toBeVisible();
+    await expect.poll(() => shown(page)).toBe(1);
+    await expect(page.getByTestId('word-page')).toHaveCount(3);
+
+    await swipe(page, -260);
+    await settled(pager);
+    await expect.poll(() => shown(page)).toBe(2);
+    expect(await page.getByTestId('word-page').count()).toBeLessThanOrEqual(3);
+    const speak = (n: number) =>
+      page.locator(`[data-testid="word-page"][data-page="${n}"]`).getByRole('button', { name: /^朗读 / });
+    const second = await speak(2).getAttribute('aria-label');
+    expect(second).not.toBe(await speak(1).getAttribute('aria-label'));
+
+    // The header's star acts on the settled page's word.
+    await page.getByRole('button', { name: '加入生词本' }).click();
+    await expect(page.getByRole('status')).toHaveText('已加入生词本');
+    await swipe(page, -260);
+    await settled(pager);
+    await expect.poll(() => shown(page)).toBe(3);
+    await expect(page.getByRole('button', { name: '加入生词本' })).toBeVisible();
+    await swipe(page, 260);
+    await settled(pager);
+    await expect.poll(() => shown(page)).toBe(2);
+    await expect(page.getByRole('button', { name: '移出生词本' })).toBeVisible();
+    await expect(speak(2)).toHaveAttribute('aria-label', second!);
+  });
 });

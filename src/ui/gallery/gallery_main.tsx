@@ -174,6 +174,8 @@ const KijutsuGallery = lazy(() => import('./kijutsu_gallery'));
 const MistakesGallery = lazy(() => import('./mistakes_gallery'));
 // "#orb": the school assistant's orb, and the painters its benchmark times.
 const OrbGallery = lazy(() => import('./orb_gallery'));
+// "#words": the word detail page paging through a long list.
+const WordGallery = lazy(() => import('./word_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -193,6 +195,10 @@ function Gallery() {
           ) : location.hash.startsWith('#mistakes') ? (
             <Suspense fallback={null}>
               <MistakesGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#words') ? (
+            <Suspense fallback={null}>
+              <WordGallery />
             </Suspense>
           ) : location.hash.startsWith('#grammar') ? (
             <Suspense fallback={null}>
