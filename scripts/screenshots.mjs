@@ -188,6 +188,25 @@ async function openWord(page) {
   await page.getByTestId('hero-deck').waitFor();
 }
 
+/** From the word tab's "搜索单词" pill, optionally searching a query at once. */
+async function openSearch(page, queries = []) {
+  await openWord(page);
+  await page.getByRole('button', { name: '搜索单词' }).click();
+  const field = page.getByRole('searchbox', { name: '搜索单词' });
+  for (const q of queries) {
+    await field.fill(q);
+    await field.press('Enter');
+  }
+  return field;
+}
+
+/** From search to the detail page of the demo's 始まる. */
+async function openWordDetail(page) {
+  await openSearch(page, ['始']);
+  await page.getByRole('button', { name: /^始まる / }).click();
+  await page.getByTestId('usage-card').waitFor();
+}
+
 /** Opens "我的词库" from the hero's settings button. */
 async function openShelf(page) {
   await openWord(page);
@@ -400,6 +419,66 @@ const screens = [
       await page.getByTestId('fc-summary').waitFor();
     },
     settle: 2200,
+  },
+  {
+    name: 'word-search-history',
+    go: async (page) => {
+      const field = await openSearch(page, ['はじ', '試験', '需要']);
+      await field.fill('');
+      await page.getByTestId('search-history').waitFor();
+    },
+  },
+  {
+    name: 'word-search-results',
+    go: async (page) => {
+      await openSearch(page, ['はず']);
+      await page.getByRole('button', { name: '语法 はずだ' }).waitFor();
+      const field = page.getByRole('searchbox', { name: '搜索单词' });
+      await field.fill('はじ');
+      await field.press('Enter');
+      await page.getByRole('button', { name: /^始める / }).waitFor();
+    },
+  },
+  {
+    name: 'word-search-none',
+    go: async (page) => {
+      await openSearch(page, ['ぬぬぬ']);
+      await page.getByText('词库里没有「ぬぬぬ」').waitFor();
+    },
+  },
+  {
+    name: 'word-detail',
+    go: async (page) => {
+      await openWordDetail(page);
+      await page.getByRole('button', { name: '展开句型' }).click();
+    },
+  },
+  {
+    name: 'word-detail-dock',
+    go: async (page) => {
+      await openWordDetail(page);
+      const body = page.getByTestId('detail-body').last();
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByTestId('word-dock').last().waitFor();
+    },
+  },
+  {
+    name: 'word-note-editor',
+    go: async (page) => {
+      await openSearch(page, ['需要']);
+      await page.getByRole('button', { name: /^需要と供給 / }).click();
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '写笔记' }).click();
+      await page.getByTestId('note-memo').fill('供需像一把剪刀的两片刀刃');
+    },
+  },
+  {
+    name: 'word-notes',
+    go: async (page) => {
+      await openWord(page);
+      await page.getByTestId('tile-notes').click();
+      await page.getByTestId('note-row').first().waitFor();
+    },
   },
   { name: 'exam-home', go: openExam },
   {
