@@ -144,6 +144,7 @@ test('a note with a memo, the discard sheet, and the preset restored by an empti
   await editor.getByTestId('note-memo').fill('供需 = 一把剪刀的两片刀刃');
   await editor.getByRole('button', { name: '保存笔记' }).click();
   await expect(toast(page)).toHaveText('笔记已保存');
+  await expect(editor).toHaveCount(0);
   await expect(detail(page).getByTestId('note-paper')).toContainText('价格由供需决定。');
   await expect(detail(page).getByTestId('memo-paper')).toContainText('一把剪刀的两片刀刃');
 
