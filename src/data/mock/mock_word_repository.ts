@@ -237,13 +237,25 @@ export class MockWordRepository implements WordRepository {
       .slice(0, SEARCH_LIMIT);
   }
 
-  async words(
+  words(
     dictId: string,
     page: number,
     pageSize: number,
     filter: { bookedOnly?: boolean; status?: WordStatus } = {},
   ): Promise<WordEntry[]> {
     if (!Number.isInteger(page) || page < 0 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
+      return Promise.reject(new RepoFailure('分页参数不对'));
+    }
+    return this.wordsSlice(dictId, page * pageSize, pageSize, filter);
+  }
+
+  async wordsSlice(
+    dictId: string,
+    first: number,
+    count: number,
+    filter: { bookedOnly?: boolean; status?: WordStatus } = {},
+  ): Promise<WordEntry[]> {
+    if (!Number.isInteger(first) || first < 0 || !Number.isInteger(count) || count < 1 || count > 1000) {
       throw new RepoFailure('分页参数不对');
     }
     await this._wait(WAIT_MS);
@@ -251,8 +263,7 @@ export class MockWordRepository implements WordRepository {
     if (filter.status) list = list.filter((w) => w.status === filter.status);
     if (filter.bookedOnly === true) list = list.filter((w) => w.booked);
     list = [...list].sort((a, b) => a.ord - b.ord);
-    const start = page * pageSize;
-    return start >= list.length ? [] : list.slice(start, start + pageSize);
+    return first >= list.length ? [] : list.slice(first, first + count);
   }
 
   async wordsByIds(wordIds: readonly number[]): Promise<WordEntry[]> {

@@ -160,6 +160,17 @@ export interface WordRepository {
     pageSize: number,
     filter?: { bookedOnly?: boolean; status?: WordStatus },
   ): Promise<WordEntry[]>;
+  /**
+   * The deck's words from row `first` (from 0), at most `count` of them (1 to
+   * 1000), in deck order; with the same filter as `words`. Lists that ask for
+   * one row more than they show read through this.
+   */
+  wordsSlice(
+    dictId: string,
+    first: number,
+    count: number,
+    filter?: { bookedOnly?: boolean; status?: WordStatus },
+  ): Promise<WordEntry[]>;
   /** Recording URLs of the words that have one. */
   wordAudioUrls(wordIds: readonly number[]): Promise<ReadonlyMap<number, string>>;
   moveWordStatus(wordId: number, status: WordStatus): Promise<void>;

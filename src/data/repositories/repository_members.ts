@@ -44,6 +44,7 @@ export const wordRepositoryMembers: MemberKinds<WordRepository> = {
   setSrsMode: 'async',
   search: 'async',
   words: 'async',
+  wordsSlice: 'async',
   wordAudioUrls: 'async',
   moveWordStatus: 'async',
   todayLog: 'async',

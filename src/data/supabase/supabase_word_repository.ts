@@ -574,36 +574,60 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       if (!Number.isInteger(page) || page < 0 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
         throw new RangeError('无效的分页参数');
       }
-      if (!this._signedIn) throw new RepoFailure('开始学习后可查看词条', { code: 'auth_required' });
-      const uid = this._account.userId;
-      const { status, bookedOnly } = filter;
-      if (dictId === 'favorites') {
-        let query = this._client.from('word_state').select('word_id').eq('user_id', uid).eq('booked', true);
-        if (status) query = query.eq('status', status.wire);
-        const { data } = await query.order('word_id', { ascending: true }).throwOnError();
-        const ids = ((data ?? []) as Row[]).map((r) => r['word_id'] as number);
-        if (ids.length === 0) return [];
-        const words = await this._wordsByIds(ids);
-        words.sort((a, b) => (a.dictId < b.dictId ? -1 : a.dictId > b.dictId ? 1 : a.ord - b.ord));
-        return words.slice(page * pageSize, page * pageSize + pageSize);
-      }
-      const inner = bookedOnly === true || status === WordStatus.review || status === WordStatus.mastered;
-      let select = this._stateSelect(inner);
-      if (status === WordStatus.newWord) select += ', non_new:word_state(status)';
-      let query = this._client.from('word').select(select).eq('dict_id', dictId).eq('word_state.user_id', uid);
-      if (status === WordStatus.newWord) {
-        query = query.eq('non_new.user_id', uid).neq('non_new.status', 'new').is('non_new', null);
-      } else if (status) {
-        query = query.eq('word_state.status', status.wire);
-      }
-      if (bookedOnly === true) query = query.eq('word_state.booked', true);
-      const { data } = await query
-        .order('ord', { ascending: true })
-        .range(page * pageSize, (page + 1) * pageSize - 1)
-        .throwOnError();
-      const now = new Date();
-      return ((data ?? []) as unknown as Row[]).map((row) => mergeWord(withoutKey(row, 'non_new'), now));
+      return this._wordsFrom(dictId, page * pageSize, pageSize, filter);
     });
+  }
+
+  wordsSlice(
+    dictId: string,
+    first: number,
+    count: number,
+    filter: { bookedOnly?: boolean; status?: WordStatus } = {},
+  ): Promise<WordEntry[]> {
+    return _guard(async () => {
+      if (!Number.isInteger(first) || first < 0 || !Number.isInteger(count) || count < 1 || count > 1000) {
+        throw new RangeError('无效的分页参数');
+      }
+      return this._wordsFrom(dictId, first, count, filter);
+    });
+  }
+
+  /** Rows `first` … `first + count − 1` of the deck's (or the favourites') list. */
+  private async _wordsFrom(
+    dictId: string,
+    first: number,
+    count: number,
+    filter: { bookedOnly?: boolean; status?: WordStatus },
+  ): Promise<WordEntry[]> {
+    if (!this._signedIn) throw new RepoFailure('开始学习后可查看词条', { code: 'auth_required' });
+    const uid = this._account.userId;
+    const { status, bookedOnly } = filter;
+    if (dictId === 'favorites') {
+      let query = this._client.from('word_state').select('word_id').eq('user_id', uid).eq('booked', true);
+      if (status) query = query.eq('status', status.wire);
+      const { data } = await query.order('word_id', { ascending: true }).throwOnError();
+      const ids = ((data ?? []) as Row[]).map((r) => r['word_id'] as number);
+      if (ids.length === 0) return [];
+      const words = await this._wordsByIds(ids);
+      words.sort((a, b) => (a.dictId < b.dictId ? -1 : a.dictId > b.dictId ? 1 : a.ord - b.ord));
+      return words.slice(first, first + count);
+    }
+    const inner = bookedOnly === true || status === WordStatus.review || status === WordStatus.mastered;
+    let select = this._stateSelect(inner);
+    if (status === WordStatus.newWord) select += ', non_new:word_state(status)';
+    let query = this._client.from('word').select(select).eq('dict_id', dictId).eq('word_state.user_id', uid);
+    if (status === WordStatus.newWord) {
+      query = query.eq('non_new.user_id', uid).neq('non_new.status', 'new').is('non_new', null);
+    } else if (status) {
+      query = query.eq('word_state.status', status.wire);
+    }
+    if (bookedOnly === true) query = query.eq('word_state.booked', true);
+    const { data } = await query
+      .order('ord', { ascending: true })
+      .range(first, first + count - 1)
+      .throwOnError();
+    const now = new Date();
+    return ((data ?? []) as unknown as Row[]).map((row) => mergeWord(withoutKey(row, 'non_new'), now));
   }
 
   wordsByIds(wordIds: readonly number[]): Promise<WordEntry[]> {
