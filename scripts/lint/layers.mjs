@@ -188,6 +188,26 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the word screens open a grammar point with the point at hand',
   },
   {
+    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the favourites list the collected grammar points; a grammar deck’s pre-round list asks its round’s deck',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
+    to: 'src/features/grammar/application/grammar_study.ts',
+    reason: 'grammar rows are grammar points shown as words, in the round’s study order',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
+    to: 'src/features/grammar/data/grammar_models.ts',
+    reason: 'a grammar row holds its point; a known mark stores the point’s state',
+  },
+  {
+    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
+    to: 'src/features/grammar/presentation/grammar_views.tsx',
+    reason: 'a grammar row’s headline is the point’s pattern with its readings',
+  },
+  {
     from: 'src/features/word/presentation/grammar_deck_route.ts',
     to: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     reason: 'a grammar deck of the word tab opens its book’s point list, made from the deck by the grammar feature',

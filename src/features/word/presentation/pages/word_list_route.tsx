@@ -1,11 +1,23 @@
-// The way into the word list of a deck (or of the favourites) in one of its
-// modes, the entry every word tab screen uses. The page's code loads on first use.
+// The way into the word list page, for every word tab screen that opens a list:
+// a deck's words by state (`browse`) or all of them (`browseAll`, `preview` for a
+// deck not yet on the shelf), the pre-round list of today's review or new round
+// (`session`), today's record (`today`) and the favourites (`wordbook`, no deck).
+// The page's code loads on first use.
+//
+//   nav.push(wordListRoute(deck, WordListMode.session, { sessionKind: 'new' }));
+//   nav.push(wordListRoute(null, WordListMode.wordbook));
 import type { Dict } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/lazy_page';
 import type { WordListMode } from '../../application/word_list_mode';
-import type { WordListPageProps } from './word_list_page';
+
+export interface WordListPageProps {
+  dict: Dict | null;
+  mode: WordListMode;
+  preview: boolean;
+  sessionKind: StudyKind;
+}
 
 export function wordListRoute(
   dict: Dict | null,
@@ -19,12 +31,11 @@ export function wordListRoute(
     sessionKind: options.sessionKind ?? 'review',
   };
   const Page = lazyPage(() =>
-    import('./word_list_page').then(
-      ({ WordListPage }) =>
-        function WordList() {
-          return <WordListPage {...props} />;
-        },
-    ),
+    import('./word_list_page').then(({ WordListPage }) => {
+      return function WordList() {
+        return <WordListPage {...props} />;
+      };
+    }),
   );
   return new ZeqOverlayRoute({
     builder: () => <Page />,
