@@ -94,25 +94,28 @@ describe('paging', () => {
     { words: 121, fetches: 2, hasMoreAfterFirst: true },
     { words: 240, fetches: 2, hasMoreAfterFirst: true },
     { words: 241, fetches: 3, hasMoreAfterFirst: true },
-  ])('$words words: $fetches fetches of 121 rows, no word lost or repeated', async ({ words, fetches, hasMoreAfterFirst }) => {
-    const { store, repo } = rig();
-    repo.rows = Array.from({ length: words }, (_, i) => word(i + 1));
-    const q = browse;
-    store.sub(wordListProvider(q), () => {});
-    let page = await loaded(store, q);
-    expect(page.length).toBe(Math.min(120, words));
-    expect(page.hasMore).toBe(hasMoreAfterFirst);
-    while (page.hasMore) {
-      store.get(wordListProvider(q).notifier).ensureLoadedThrough(page.length - 1, true);
-      await tick();
-      page = store.get(wordListProvider(q)).value!;
-    }
-    expect(repo.calls).toHaveLength(fetches);
-    expect(repo.calls.map((c) => [c.first, c.count])).toEqual(
-      Array.from({ length: fetches }, (_, n) => [120 * n, 121]),
-    );
-    expect(page.items.map((w) => w.id)).toEqual(repo.rows.map((w) => w.id));
-  });
+  ])(
+    '$words words: $fetches fetches of 121 rows, no word lost or repeated',
+    async ({ words, fetches, hasMoreAfterFirst }) => {
+      const { store, repo } = rig();
+      repo.rows = Array.from({ length: words }, (_, i) => word(i + 1));
+      const q = browse;
+      store.sub(wordListProvider(q), () => {});
+      let page = await loaded(store, q);
+      expect(page.length).toBe(Math.min(120, words));
+      expect(page.hasMore).toBe(hasMoreAfterFirst);
+      while (page.hasMore) {
+        store.get(wordListProvider(q).notifier).ensureLoadedThrough(page.length - 1, true);
+        await tick();
+        page = store.get(wordListProvider(q)).value!;
+      }
+      expect(repo.calls).toHaveLength(fetches);
+      expect(repo.calls.map((c) => [c.first, c.count])).toEqual(
+        Array.from({ length: fetches }, (_, n) => [120 * n, 121]),
+      );
+      expect(page.items.map((w) => w.id)).toEqual(repo.rows.map((w) => w.id));
+    },
+  );
 
   it.each([
     [0, 60],

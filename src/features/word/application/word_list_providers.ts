@@ -14,7 +14,15 @@
 // as they are then. Entries are never disposed by themselves: the screens, the
 // deck shelf and the study round invalidate them.
 import { atom, type Getter } from 'jotai/vanilla';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family, invalidate, type Ref, type Store } from '../../../core/providers';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  family,
+  invalidate,
+  type Ref,
+  type Store,
+} from '../../../core/providers';
 import { snapshotWriter } from '../../../data/local/snapshot_store';
 import { WordPage, WordStatus, type StudySession, type WordEntry } from '../../../data/models/models';
 import { authUidProvider, studySyncRevisionProvider, wordRepositoryProvider } from '../../../data/providers/providers';

@@ -112,7 +112,11 @@ export function bulkActionOf(mode: WordListMode, status: WordStatus): BulkAction
   return 'master';
 }
 
-const BULK_LABELS: Readonly<Record<BulkAction, string>> = { unbook: '移出收藏', forget: '标为遗忘', master: '标为已掌握' };
+const BULK_LABELS: Readonly<Record<BulkAction, string>> = {
+  unbook: '移出收藏',
+  forget: '标为遗忘',
+  master: '标为已掌握',
+};
 
 export function bulkLabel(action: BulkAction, n: number): string {
   return n >= 1 ? `${BULK_LABELS[action]} · ${n}` : BULK_LABELS[action];

@@ -43,7 +43,15 @@ export function ListHeader(p: ListHeaderProps) {
       { value: 'multi', label: '多选', icon: ZeqIcons.checkSquare },
       { value: 'all', label: '全选本页', icon: ZeqIcons.list },
       ...(p.showResetAll
-        ? [{ value: 'reset' as const, label: '全部重学', icon: ZeqIcons.rotateCcw, danger: true, separatorBefore: true }]
+        ? [
+            {
+              value: 'reset' as const,
+              label: '全部重学',
+              icon: ZeqIcons.rotateCcw,
+              danger: true,
+              separatorBefore: true,
+            },
+          ]
         : []),
     ]);
     if (choice === 'multi') p.onEnterSelect();
@@ -60,10 +68,7 @@ export function ListHeader(p: ListHeaderProps) {
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 7, minWidth: 0 }}>
             {p.accent !== null && (
-              <span
-                aria-hidden
-                style={{ width: 8, height: 8, borderRadius: 2, background: p.accent, flex: 'none' }}
-              />
+              <span aria-hidden style={{ width: 8, height: 8, borderRadius: 2, background: p.accent, flex: 'none' }} />
             )}
             <h1
               style={{
@@ -85,7 +90,12 @@ export function ListHeader(p: ListHeaderProps) {
                 {p.count}
               </span>
               {p.countLink && (
-                <PressScale onTap={p.countLink.onTap} scale={0.96} semanticLabel={p.countLink.label} testId="count-link">
+                <PressScale
+                  onTap={p.countLink.onTap}
+                  scale={0.96}
+                  semanticLabel={p.countLink.label}
+                  testId="count-link"
+                >
                   <span style={{ ...ZeqText.caption, color: ZeqColors.jp, fontWeight: 700 }}>{p.countLink.label}</span>
                 </PressScale>
               )}
@@ -125,7 +135,10 @@ export function ListHeader(p: ListHeaderProps) {
       </div>
       {p.selecting && (
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 20px 6px' }}>
-          <span data-testid="selected-count" style={{ ...ZeqText.caption, fontWeight: 800, color: ZeqColors.ink, ...tabular }}>
+          <span
+            data-testid="selected-count"
+            style={{ ...ZeqText.caption, fontWeight: 800, color: ZeqColors.ink, ...tabular }}
+          >
             {`已选 ${p.selectedCount}`}
           </span>
           <span style={{ flex: 1 }} />
@@ -168,7 +181,14 @@ export function ListSegmented<T>({
       <div
         role="tablist"
         data-testid={testId}
-        style={{ position: 'relative', display: 'flex', height: 34, padding: 2, borderRadius: 10, background: ListColors.track }}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          height: 34,
+          padding: 2,
+          borderRadius: 10,
+          background: ListColors.track,
+        }}
       >
         <div
           aria-hidden
@@ -224,7 +244,9 @@ export function ListSegmented<T>({
                 >
                   {item.label}
                 </span>
-                <span style={{ ...ZeqText.mono, fontSize: scaledPx(11), color: 'inherit', opacity: 0.5 }}>{item.count}</span>
+                <span style={{ ...ZeqText.mono, fontSize: scaledPx(11), color: 'inherit', opacity: 0.5 }}>
+                  {item.count}
+                </span>
               </div>
             </PressScale>
           );

@@ -75,11 +75,22 @@ export function WordListRow(p: WordListRowProps) {
           {!p.first && (
             <div
               aria-hidden
-              style={{ position: 'absolute', top: 0, right: 0, left: textLeft, height: 1, background: ListColors.hairline }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                right: 0,
+                left: textLeft,
+                height: 1,
+                background: ListColors.hairline,
+              }}
             />
           )}
           <div style={{ width: textLeft - 10, flex: 'none', display: 'flex', alignItems: 'center' }}>
-            {p.selecting ? <CheckBox checked={p.checked} /> : <StatusDot status={p.word.status} accent={p.accent} accentSoft={p.accentSoft} />}
+            {p.selecting ? (
+              <CheckBox checked={p.checked} />
+            ) : (
+              <StatusDot status={p.word.status} accent={p.accent} accentSoft={p.accentSoft} />
+            )}
           </div>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             {p.grammarHead ?? (
@@ -187,7 +198,15 @@ function Tag({ text }: { text: string }) {
   );
 }
 
-function RowIconButton({ icon, semanticLabel, onTap }: { icon: ZeqIconData; semanticLabel: string; onTap: () => void }) {
+function RowIconButton({
+  icon,
+  semanticLabel,
+  onTap,
+}: {
+  icon: ZeqIconData;
+  semanticLabel: string;
+  onTap: () => void;
+}) {
   return (
     <PressScale onTap={onTap} scale={0.9} semanticLabel={semanticLabel} focusRingRadius={100}>
       <div style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,0 +1,78 @@
+// A list that builds only the rows in and near the view (`@tanstack/react-virtual`),
+// measuring each row as it is drawn. After every change of the drawn range it
+// reports the range, so paging and audio preloading run from an effect rather
+// than during rendering.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+/** The scroll box's size; where layout gives none (a test's document) the window's. */
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
+  );
+}
+
+export interface VirtualRowsProps {
+  count: number;
+  keyOf: (index: number) => string | number;
+  estimate: (index: number) => number;
+  renderItem: (index: number) => ReactNode;
+  /** Called with the first and last drawn index after each change of the range. */
+  onRendered: (first: number, last: number) => void;
+  paddingTop: number;
+  paddingBottom: number;
+  paddingSide: number;
+  testId?: string;
+}
+
+export function VirtualRows(p: VirtualRowsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer<HTMLDivElement, Element>({
+    count: p.count,
+    getScrollElement: () => scroller.current,
+    estimateSize: p.estimate,
+    getItemKey: p.keyOf,
+    overscan: 6,
+    paddingStart: p.paddingTop,
+    paddingEnd: p.paddingBottom,
+    observeElementRect: observeRect,
+  });
+  const items = v.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : -1;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  const report = useRef(p.onRendered);
+  report.current = p.onRendered;
+  useEffect(() => {
+    if (first >= 0) report.current(first, last);
+  }, [first, last, p.count]);
+  return (
+    <div
+      ref={scroller}
+      className="zeq-scroll"
+      data-testid={p.testId}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={v.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: p.paddingSide,
+              right: p.paddingSide,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {p.renderItem(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
