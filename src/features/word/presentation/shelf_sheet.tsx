@@ -11,7 +11,6 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { useMotion } from '../../../core/design/motion';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
-import type { Store } from '../../../core/providers';
 import { StudyDraft } from '../../../data/local/study_draft';
 import { DictKind, QuizMode, RepoFailure, SrsMode, type Dict } from '../../../data/models/models';
 import { authRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
@@ -24,6 +23,7 @@ import { ZeqToast } from '../../../ui/zeq_toast';
 import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { moduleNavigatorKeys, ZeqTab } from '../../shell/zeq_tab';
 import { studySessionCacheProvider } from '../application/study_session_cache';
+import { invalidatePreRoundList } from '../application/word_list_providers';
 import { WordListMode } from '../application/word_list_mode';
 import { BookCover } from './book_cover';
 import { overshoot, settle } from './curves';
@@ -52,15 +52,6 @@ const GREY = ZeqColors.ink4;
 export function failureText(error: unknown, fallback: string): string {
   return error instanceof RepoFailure && error.message !== '' ? error.message : fallback;
 }
-
-/**
- * Called for each kind whose mode a save changed, once the sheet's own work is
- * done and the sheet is still shown: the pre-round list of that kind should be
- * fetched again. The word lists set it; until then it does nothing.
- */
-export const preRoundListInvalidation: { run: (store: Store, dictId: string, kind: StudyKind) => void } = {
-  run: () => {},
-};
 
 // ---------------------------------------------------------------- ruler
 
@@ -443,7 +434,7 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
       cache.discard(dict.id, kind);
       if (shown.current) {
         store.get(studySessionCacheProvider).discard(dict.id, kind);
-        preRoundListInvalidation.run(store, dict.id, kind);
+        invalidatePreRoundList(store, dict.id, kind);
       }
     }
     if (!shown.current) return;

@@ -1,71 +1,227 @@
-import { render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, rootNavigatorKey } from '../../../../core/navigation/navigator';
+// The word list page over a fake repository: the pre-round list (skips, known
+// marks, the round's start), failed bulk moves, restores and unbooks, and the
+// reset of a whole mastered group beyond the loaded rows.
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootNavigatorKey, type NavigatorState } from '../../../../core/navigation/navigator';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
 import { overrideProvider } from '../../../../core/providers';
 import { StudySkips } from '../../../../data/local/study_draft';
-import { RepoFailure, StudySession, WordStatus } from '../../../../data/models/models';
+import { Dict, RepoFailure, StudySession, WordEntry, WordStatus } from '../../../../data/models/models';
 import { authRepositoryProvider, wordRepositoryProvider } from '../../../../data/providers/providers';
-import type { AuthRepository } from '../../../../data/repositories/repositories';
+import type { AuthRepository, StudyKind, WordRepository } from '../../../../data/repositories/repositories';
 import { fakeWordRepository } from '../../../../test/fake_repositories';
 import { tap } from '../../../../test/gestures';
+import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
-import { roundDeck, roundWords } from '../../../../test/study_round_rig';
-import { SessionStartPage } from './session_start_page';
+import { captureToasts } from '../../../../test/toasts';
+import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { WordListMode } from '../../application/word_list_mode';
+import { WordListPage } from './word_list_page';
 
+const deck = (over: Partial<ConstructorParameters<typeof Dict>[0]> = {}) =>
+  new Dict({ id: 'jp', subject: 'japanese', title: '日本語', total: 300, unit: '词', enabled: true, ...over });
+const word = (id: number, status = WordStatus.review, booked = false) =>
+  new WordEntry({ id, dictId: 'jp', ord: id, jp: `語${id}`, kana: 'ご', meaning: `词${id}`, status, booked });
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = captureToasts();
+});
 afterEach(() => {
   rootNavigatorKey.current = null;
+  vi.restoreAllMocks();
 });
 
 function mount(
-  startSession: () => Promise<StudySession>,
-  kind: 'new' | 'review' = 'review',
-  prefs = new MemoryPrefs(),
+  dict: Dict | null,
+  mode: WordListMode,
+  members: Partial<WordRepository>,
+  options: { sessionKind?: StudyKind; prefs?: MemoryPrefs } = {},
 ) {
-  const store = demoStore(prefs);
-  overrideProvider(store, wordRepositoryProvider, () =>
-    fakeWordRepository({ startSession: vi.fn(startSession), watchDicts: () => () => () => undefined }),
-  );
+  const store = demoStore(options.prefs ?? new MemoryPrefs());
+  const repo = fakeWordRepository({
+    watchDicts: () => (next) => {
+      next(dict ? [dict] : []);
+      return () => {};
+    },
+    bookedCount: async () => 0,
+    wordAudioUrls: async () => new Map(),
+    notes: async () => [],
+    // The fake answers every member, so it passes for the backend repository.
+    bookedChanges: () => () => () => {},
+    ...members,
+  });
+  overrideProvider(store, wordRepositoryProvider, () => repo);
   overrideProvider(store, authRepositoryProvider, () => ({ currentUserId: 'user-a' }) as unknown as AuthRepository);
-  const root = new NavigatorState();
-  rootNavigatorKey.current = root;
-  const push = vi.spyOn(root, 'push').mockImplementation(() => Promise.resolve(undefined));
-  render(
-    <Provider store={store}>
-      <SessionStartPage dict={roundDeck()} kind={kind} title="今日复习 · 日本語" />
-    </Provider>,
+  const root: NavigatorState = renderOnRoot(store);
+  const push = vi.spyOn(root, 'push');
+  act(
+    () =>
+      void root.push(
+        new ZeqOverlayRoute({
+          builder: () => (
+            <WordListPage dict={dict} mode={mode} preview={false} sessionKind={options.sessionKind ?? 'review'} />
+          ),
+        }),
+      ),
   );
-  return { push };
+  return { store, root, push };
 }
 
-describe('the round start page', () => {
-  it('lists the session less today’s skips and starts the round on the root navigator', async () => {
+const row = (id: number) => screen.getByTestId(`word-row-${id}`);
+const dot = (id: number) => within(row(id)).getByTestId('status-dot').getAttribute('data-status');
+
+describe('the pre-round list', () => {
+  it('leaves out today’s skips, marks a word known and back, and starts the round with the rest', async () => {
     const prefs = new MemoryPrefs();
-    await new StudySkips(prefs, 'user-a').update([StudySkips.word(102)]);
-    const { push } = mount(async () => new StudySession('s', roundWords(3)), 'review', prefs);
-    const start = await screen.findByRole('button', { name: '开始复习 · 2' });
-    expect(screen.queryByText('特殊')).toBeNull();
-    tap(start);
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][0].settings.name).toBe('flashcard');
+    await new StudySkips(prefs, 'user-a').update([StudySkips.word(2)]);
+    const moveWordsStatus = vi.fn(async () => {});
+    const moveWordStatus = vi.fn(async () => {});
+    const { push } = mount(
+      deck(),
+      WordListMode.session,
+      {
+        startSession: async () => new StudySession('s', [word(1), word(2), word(3)]),
+        moveWordsStatus,
+        moveWordStatus,
+      },
+      { prefs },
+    );
+    await screen.findByRole('button', { name: '开始复习 · 2' });
+    expect(screen.queryByTestId('word-row-2')).toBeNull();
+    expect(screen.getByTestId('list-count').textContent).toBe('今日复习 2 词');
+
+    tap(within(row(1)).getByRole('button', { name: '标为已掌握' }));
+    await screen.findByRole('button', { name: '开始复习 · 1' });
+    expect(moveWordsStatus).toHaveBeenCalledWith([1], WordStatus.mastered);
+    expect(row(1).dataset.excluded).toBe('true');
+    expect(new StudySkips(prefs, 'user-a').read()).toEqual(new Set(['word:2', 'word:1']));
+    expect(toasts).toEqual(['已标为掌握 · 再点一次撤销']);
+
+    tap(within(row(1)).getByRole('button', { name: '放回这一轮' }));
+    await screen.findByRole('button', { name: '开始复习 · 2' });
+    expect(moveWordStatus).toHaveBeenCalledWith(1, WordStatus.review);
+    expect(new StudySkips(prefs, 'user-a').read()).toEqual(new Set(['word:2']));
+    expect(toasts.at(-1)).toBe('已撤销，放回这一轮');
+
+    tap(screen.getByRole('button', { name: '开始复习 · 2' }));
+    await waitFor(() => expect(push.mock.calls.some(([r]) => r.settings.name === 'flashcard')).toBe(true));
   });
 
-  it('leaves mastered words out of new work, and says when nothing is left', async () => {
-    mount(async () => new StudySession('s', roundWords(2, { status: WordStatus.mastered })), 'new');
+  it('leaves mastered words out of new work and says when nothing is left', async () => {
+    mount(
+      deck(),
+      WordListMode.session,
+      { startSession: async () => new StudySession('s', [word(1, WordStatus.mastered)]) },
+      { sessionKind: 'new' },
+    );
     expect(await screen.findByText('今日新学已完成')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^开始学习/ })).toBeNull();
+    expect(screen.queryByTestId('start-button')).toBeNull();
   });
 
-  it('shows a failed start with its message, and starts again on "重试"', async () => {
-    let calls = 0;
-    mount(async () => {
-      calls++;
-      if (calls === 1) throw new RepoFailure('网络暂时不可用');
-      return new StudySession('s', roundWords(1));
+  it('a mark that cannot be stored changes nothing and says so', async () => {
+    mount(deck(), WordListMode.session, {
+      startSession: async () => new StudySession('s', [word(1)]),
+      moveWordsStatus: async () => {
+        throw new RepoFailure('offline');
+      },
     });
-    expect(await screen.findByText('网络暂时不可用')).toBeTruthy();
-    tap(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByRole('button', { name: '开始复习 · 1' })).toBeTruthy();
+    await screen.findByRole('button', { name: '开始复习 · 1' });
+    tap(within(row(1)).getByRole('button', { name: '标为已掌握' }));
+    await waitFor(() => expect(toasts).toEqual(['没能保存，请稍后再试']));
+    expect(row(1).dataset.excluded).toBeUndefined();
+    expect(screen.getByRole('button', { name: '开始复习 · 1' })).toBeTruthy();
+  });
+});
+
+describe('failed stores', () => {
+  const rows = [word(1, WordStatus.newWord), word(2, WordStatus.newWord), word(3, WordStatus.newWord)];
+
+  it('a failed bulk move puts the dots back and toasts', async () => {
+    const { store } = mount(deck({ learnedCount: 0 }), WordListMode.browse, {
+      wordsSlice: async () => rows,
+      moveWordsStatus: async () => {
+        throw new RepoFailure('offline');
+      },
+    });
+    await screen.findByTestId('word-row-1');
+    void store;
+    tap(screen.getByRole('button', { name: '批量管理' }));
+    tap(await screen.findByRole('menuitem', { name: '全选本页' }));
+    const bulk = await screen.findByRole('button', { name: '标为已掌握 · 3' });
+    tap(bulk);
+    await waitFor(() => expect(toasts).toEqual(['没能保存，请稍后再试']));
+    expect([dot(1), dot(2), dot(3)]).toEqual(['newWord', 'newWord', 'newWord']);
+    expect(screen.queryByTestId('bulk-button')).toBeNull();
+  });
+
+  it('a failed restore shows the word mastered again and toasts', async () => {
+    mount(deck(), WordListMode.browseAll, {
+      wordsSlice: async () => [word(5, WordStatus.mastered)],
+      moveWordStatus: async () => {
+        throw new RepoFailure('offline');
+      },
+    });
+    await screen.findByTestId('word-row-5');
+    tap(within(row(5)).getByRole('button', { name: '恢复到复习中' }));
+    await waitFor(() => expect(toasts).toEqual(['没能保存，请稍后再试']));
+    expect(dot(5)).toBe('mastered');
+  });
+
+  it('a failed unbook leaves the selection, reloads the favourites and toasts', async () => {
+    let reads = 0;
+    const setBooked = vi.fn(async (id: number) => {
+      if (id === 2) throw new RepoFailure('offline');
+    });
+    mount(null, WordListMode.wordbook, {
+      bookedCount: async () => 2,
+      wordsSlice: async () => {
+        reads++;
+        return [word(1, WordStatus.review, true), word(2, WordStatus.review, true)];
+      },
+      setBooked,
+    });
+    await screen.findByTestId('word-row-1');
+    expect(screen.getByTestId('list-count').textContent).toBe('已收藏 2 词');
+    tap(screen.getByRole('button', { name: '批量管理' }));
+    tap(await screen.findByRole('menuitem', { name: '全选本页' }));
+    tap(await screen.findByRole('button', { name: '移出收藏 · 2' }));
+    await waitFor(() => expect(toasts).toEqual(['没能保存，请稍后再试']));
+    expect(setBooked.mock.calls).toEqual([
+      [1, false],
+      [2, false],
+    ]);
+    expect(screen.queryByTestId('bulk-button')).toBeNull();
+    await waitFor(() => expect(reads).toBe(2));
+  });
+});
+
+describe('reset all', () => {
+  it('moves every mastered word of the deck back to review, also those not loaded', async () => {
+    const mastered = Array.from({ length: 1130 }, (_, i) => word(i + 1, WordStatus.mastered));
+    const moveWordsStatus = vi.fn(async () => {});
+    const slices: [number, number][] = [];
+    mount(deck({ masteredCount: 1130 }), WordListMode.browse, {
+      wordsSlice: async (_d, first, count, filter) => {
+        slices.push([first, count]);
+        return filter?.status === WordStatus.mastered ? mastered.slice(first, first + count) : [];
+      },
+      moveWordsStatus,
+    });
+    await screen.findByText('这个分组还没有词');
+    tap(screen.getByRole('tab', { name: '已掌握 1130' }));
+    await screen.findByTestId('word-row-1');
+    tap(screen.getByRole('button', { name: '批量管理' }));
+    tap(await screen.findByRole('menuitem', { name: '全部重学' }));
+    expect(
+      await screen.findByText('1,130 个词会移回复习中，重新进入抽查队列。这个动作不影响收藏与笔记。'),
+    ).toBeTruthy();
+    tap(screen.getByRole('button', { name: '确认重学 1,130 词' }));
+    await waitFor(() => expect(toasts).toEqual(['已全部移回复习中']));
+    expect(moveWordsStatus).toHaveBeenCalledTimes(1);
+    expect(moveWordsStatus.mock.calls[0][0]).toHaveLength(1130);
+    expect(moveWordsStatus.mock.calls[0][1]).toBe(WordStatus.review);
+    expect(slices).toContainEqual([1000, 1000]);
   });
 });

@@ -723,6 +723,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
         paddingSide={10}
         paddingBottom={ZeqInsets.pageBottom(metrics, bar !== null ? 96 : 24)}
         onRendered={onRendered}
+        onLayout={followMode ? measureFollow : undefined}
         renderItem={(i) => {
           if (i >= shownRows.length) return <TailWave />;
           const w = shownRows[i];

@@ -18,6 +18,7 @@ import { Motion } from '../../../../core/design/motion';
 import { appLifecycle, type AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate, type Store } from '../../../../core/providers';
+import { invalidateWordLists } from '../../application/word_list_providers';
 import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
 import {
   DictKind,
@@ -1034,5 +1035,6 @@ export class FlashcardPageState {
   _refreshGrammarShelf(): void {
     if (this.store.get(backendReadyProvider)) return;
     if (this._graded.size > 0 || this.isGrammar) invalidate(this.store, dictsProvider);
+    if (this._graded.size > 0) invalidateWordLists(this.store);
   }
 }

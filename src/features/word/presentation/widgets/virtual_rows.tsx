@@ -2,7 +2,7 @@
 // measuring each row as it is drawn. After every change of the drawn range it
 // reports the range, so paging and audio preloading run from an effect rather
 // than during rendering.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** The scroll box's size; where layout gives none (a test's document) the window's. */
@@ -22,6 +22,8 @@ export interface VirtualRowsProps {
   renderItem: (index: number) => ReactNode;
   /** Called with the first and last drawn index after each change of the range. */
   onRendered: (first: number, last: number) => void;
+  /** Called after every layout of the rows (the page measures what follows the last row). */
+  onLayout?: () => void;
   paddingTop: number;
   paddingBottom: number;
   paddingSide: number;
@@ -39,6 +41,11 @@ export function VirtualRows(p: VirtualRowsProps) {
     paddingStart: p.paddingTop,
     paddingEnd: p.paddingBottom,
     observeElementRect: observeRect,
+    // A row without a laid-out height (a test's document) keeps its estimate.
+    measureElement: (el) => {
+      const h = el.getBoundingClientRect().height;
+      return h > 0 ? h : p.estimate(Number((el as HTMLElement).dataset.index ?? 0));
+    },
   });
   const items = v.getVirtualItems();
   const first = items.length > 0 ? items[0].index : -1;
@@ -48,6 +55,9 @@ export function VirtualRows(p: VirtualRowsProps) {
   useEffect(() => {
     if (first >= 0) report.current(first, last);
   }, [first, last, p.count]);
+  const laidOut = useRef(p.onLayout);
+  laidOut.current = p.onLayout;
+  useLayoutEffect(() => laidOut.current?.());
   return (
     <div
       ref={scroller}
