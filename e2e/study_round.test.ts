@@ -103,7 +103,7 @@ test('"回到词库" on the summary returns to the word tab’s first page', asy
   await page.getByTestId('fc-summary').getByRole('button', { name: '回到词库' }).click();
   await expect(round(page)).toHaveCount(0);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-  await expect(page.getByTestId('session-start')).toHaveCount(0);
+  await expect(page.locator('[data-testid="word-list-page"][data-mode="session"]')).toHaveCount(0);
 });
 
 test('leaving after three grades keeps the progress; the round resumes on the same card, also after a reload', async ({
@@ -115,7 +115,7 @@ test('leaving after three grades keeps the progress; the round resumes on the sa
   await startRound(page, '新学');
   await page.getByRole('button', { name: '退出测试' }).click();
   await expect(round(page)).toHaveCount(0);
-  await expect(page.getByTestId('session-start')).toBeVisible();
+  await expect(page.locator('[data-testid="word-list-page"][data-mode="session"]')).toBeVisible();
   await expect(toast(page)).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).first().click();
 

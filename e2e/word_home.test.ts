@@ -64,19 +64,19 @@ test('the peeking card pages; the current card and the plan, search and tiles op
   await currentDeck(page)
     .getByRole('button', { name: /^复习 / })
     .click();
-  await expectRoute(page, 'word-list', '今日复习 · 日本語 · 核心词汇');
+  await expectRoute(page, 'word-list', /^今日复习/);
   await back(page);
   await currentDeck(page)
     .getByRole('button', { name: /^新学 / })
     .click();
-  await expectRoute(page, 'word-list', '今日新学 · 日本語 · 核心词汇');
+  await expectRoute(page, 'word-list', /^今日新学/);
   await back(page);
 
   await page.getByRole('button', { name: '搜索单词' }).click();
   await expectRoute(page, 'word-search', '取消');
   await page.getByRole('button', { name: '取消搜索' }).click();
   await page.getByTestId('tile-favorites').click();
-  await expectRoute(page, 'word-list', '收藏的词');
+  await expectRoute(page, 'word-list', /^已收藏 \d+ 词$/);
   await back(page);
   await page.getByTestId('tile-notes').click();
   await expectRoute(page, 'notes', '笔记');

@@ -200,7 +200,7 @@ describe('failed stores', () => {
 describe('reset all', () => {
   it('moves every mastered word of the deck back to review, also those not loaded', async () => {
     const mastered = Array.from({ length: 1130 }, (_, i) => word(i + 1, WordStatus.mastered));
-    const moveWordsStatus = vi.fn(async () => {});
+    const moveWordsStatus = vi.fn(async (_ids: readonly number[], _status: WordStatus) => {});
     const slices: [number, number][] = [];
     mount(deck({ masteredCount: 1130 }), WordListMode.browse, {
       wordsSlice: async (_d, first, count, filter) => {

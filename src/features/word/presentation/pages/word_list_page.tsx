@@ -19,7 +19,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { AsyncValue, asyncValueOf, invalidate } from '../../../../core/providers';
 import { StudySkips } from '../../../../data/local/study_draft';
 import { beginLearningProvider } from '../../../../data/providers/study_start_settle';
-import { DictKind, WordPage, WordStatus, cssColor, type Dict, type WordEntry } from '../../../../data/models/models';
+import { DictKind, WordPage, WordStatus, cssColor, type WordEntry } from '../../../../data/models/models';
 import {
   authRepositoryProvider,
   authUidProvider,

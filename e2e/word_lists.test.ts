@@ -1,0 +1,214 @@
+// The word lists in the browser, demo mode, at 390 × 844: the favourites with
+// their deck tags and both tabs, a long-press unbook and the grammar book behind
+// "去复习 ›"; a deck's words by state from the shelf with the segment counts, the
+// reset only on 已掌握 and a bulk move; a row opening the detail and paging on;
+// the pre-round list's known mark with its undo, skip record and round start;
+// today's record with an empty tab.
+import { expect, test, type Page } from '@playwright/test';
+
+const NOW = new Date('2026-05-13T10:00:00');
+
+const currentDeck = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+const listPage = (page: Page) => topRoute(page).getByTestId('word-list-page');
+const count = (page: Page) => listPage(page).getByTestId('list-count');
+const toast = (page: Page, text: string) => page.locator('.zeq-toast').getByText(text, { exact: true });
+const row = (page: Page, jp: string) => listPage(page).locator('[data-testid^="word-row-"]').filter({ hasText: jp });
+
+async function openWord(page: Page) {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+}
+
+async function toJapanese(page: Page) {
+  const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
+  const box = (await next.boundingBox())!;
+  await page.mouse.click(375, box.y + 150);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+}
+
+async function back(page: Page) {
+  await topRoute(page).getByRole('button', { name: '返回' }).first().click();
+}
+
+/** Stars the word shown by the detail page the row opens, and comes back to the list. */
+async function star(page: Page, jp: string) {
+  await row(page, jp).click();
+  const detail = page.getByTestId('word-detail');
+  await expect(detail).toBeVisible();
+  await detail.getByRole('button', { name: '加入生词本' }).first().click();
+  await expect(detail.getByRole('button', { name: '移出生词本' }).first()).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).first().click();
+  await expect(detail).toHaveCount(0);
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(listPage(page).getByTestId('selected-count')).toBeVisible();
+  await page.mouse.up();
+}
+
+test('favourites: deck tags, both tabs, a long-press unbook and the grammar book behind 去复习 ›', async ({ page }) => {
+  await openWord(page);
+  // One word of the social-studies deck joins the demo's Japanese favourite.
+  await currentDeck(page).getByTestId('hero-poster').click();
+  await expect(count(page)).toHaveText('全部 450 词');
+  await star(page, '公共財');
+  await back(page);
+
+  await page.getByTestId('tile-favorites').click();
+  await expect(count(page)).toHaveText('已收藏 2 词');
+  await expect(listPage(page).getByTestId('row-tag')).toHaveText(['日本語', '文综']);
+  await expect(page.getByTestId('saved-tab-word')).toHaveText('单词 2');
+
+  await longPress(page, row(page, '公共財'));
+  await expect(listPage(page).getByTestId('selected-count')).toHaveText('已选 1');
+  await listPage(page).getByTestId('bulk-button').click();
+  await expect(toast(page, '1 个词条已移出收藏')).toBeVisible();
+  await expect(row(page, '公共財')).toHaveCount(0);
+  await expect(count(page)).toHaveText('已收藏 1 词');
+
+  await page.getByTestId('saved-tab-grammar').click();
+  await expect(count(page)).toHaveText('已收藏 0 条语法');
+  await expect(listPage(page).getByText('在语法详情页点「收藏」，就会出现在这里')).toBeVisible();
+  await listPage(page).getByTestId('count-link').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-book');
+  await back(page);
+  await expect(count(page)).toHaveText('已收藏 0 条语法');
+});
+
+test('a deck by state: segment counts, 全部重学 only on 已掌握, a bulk move; a row opens the detail and pages on', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' }).click();
+  await page
+    .getByTestId('shelf-sheet')
+    .getByRole('button', { name: /浏览词汇/ })
+    .click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'word-list');
+  await expect(count(page)).toHaveText('未学习 600 词');
+  await expect(listPage(page).getByRole('tab')).toHaveText(['未学习600', '复习中180', '已掌握420']);
+
+  const menu = async () => {
+    await listPage(page).getByRole('button', { name: '批量管理' }).click();
+    await expect(page.getByRole('menuitem', { name: '多选' })).toBeVisible();
+  };
+  await menu();
+  await expect(page.getByRole('menuitem', { name: '全部重学' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await listPage(page)
+    .getByRole('tab', { name: /^已掌握/ })
+    .click();
+  await expect(count(page)).toHaveText('已掌握 420 词');
+  await menu();
+  await expect(page.getByRole('menuitem', { name: '全部重学' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // Two new words to mastered.
+  await listPage(page)
+    .getByRole('tab', { name: /^未学习/ })
+    .click();
+  const first = listPage(page).locator('[data-testid^="word-row-"]');
+  await expect(first).not.toHaveCount(0);
+  const names = await first.evaluateAll((rows) => rows.slice(0, 2).map((r) => r.getAttribute('data-testid')));
+  await menu();
+  await page.getByRole('menuitem', { name: '多选' }).click();
+  for (const id of names) await listPage(page).getByTestId(id!).click();
+  await expect(listPage(page).getByTestId('bulk-button')).toHaveText('标为已掌握 · 2');
+  await listPage(page).getByTestId('bulk-button').click();
+  await expect(toast(page, '2 个词已移入已掌握')).toBeVisible();
+  for (const id of names) {
+    await expect(listPage(page).getByTestId(id!).getByTestId('status-dot')).toHaveAttribute('data-status', 'mastered');
+  }
+
+  // A row opens its detail, which pages on to the next row.
+  const third = listPage(page).locator('[data-testid^="word-row-"]').nth(2);
+  const thirdWord = (await third.getByTestId('head-jp').textContent())!;
+  const fourthWord = (await listPage(page)
+    .locator('[data-testid^="word-row-"]')
+    .nth(3)
+    .getByTestId('head-jp')
+    .textContent())!;
+  await third.click();
+  const pager = page.getByTestId('word-pager');
+  await expect(pager).toBeVisible();
+  await expect(page.locator('[data-testid="word-page"][data-page="2"]')).toContainText(thirdWord);
+  await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+  await expect(page.locator('[data-testid="word-page"][data-page="3"]')).toContainText(fourthWord);
+  await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(3);
+});
+
+test('the pre-round list: a known mark and its undo, the skip record, the word gone on reopening, the round', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  await currentDeck(page)
+    .getByRole('button', { name: /^复习 / })
+    .click();
+  await expect(count(page)).toHaveText('今日复习 4 词');
+  const start = listPage(page).getByTestId('start-button');
+  await expect(start).toHaveText('开始复习 · 4');
+  // A short list carries its start bar right under its last row.
+  await expect(listPage(page).getByTestId('list-bottom-bar')).toHaveAttribute('data-follow', 'true');
+
+  const mark = row(page, '傾向');
+  await mark.getByRole('button', { name: '标为已掌握' }).click();
+  await expect(toast(page, '已标为掌握 · 再点一次撤销')).toBeVisible();
+  await expect(mark).toHaveAttribute('data-excluded', 'true');
+  await expect(start).toHaveText('开始复习 · 3');
+  await mark.getByRole('button', { name: '放回这一轮' }).click();
+  await expect(toast(page, '已撤销，放回这一轮')).toBeVisible();
+  await expect(start).toHaveText('开始复习 · 4');
+  await mark.getByRole('button', { name: '标为已掌握' }).click();
+  await expect(start).toHaveText('开始复习 · 3');
+  // The demo account's skip record of the study day.
+  const skips = await page.evaluate(() => localStorage.getItem('zeq:zeq.study_skips:demo-user'));
+  expect(JSON.parse(skips!)).toEqual([expect.stringMatching(/^2026-05-13/), expect.stringMatching(/^word:\d+$/)]);
+
+  await back(page);
+  await currentDeck(page)
+    .getByRole('button', { name: /^复习 / })
+    .click();
+  await expect(start).toHaveText('开始复习 · 3');
+  await expect(row(page, '傾向')).toHaveCount(0);
+  await start.click();
+  await expect(page.getByTestId('flashcard-page')).toBeVisible();
+  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 3');
+});
+
+test('today’s record: the reviews of a finished round, and the new-word tab still empty', async ({ page }) => {
+  await openWord(page);
+  await toJapanese(page);
+  await currentDeck(page)
+    .getByRole('button', { name: /^复习 / })
+    .click();
+  await listPage(page).getByTestId('start-button').click();
+  for (let i = 0; i < 4; i++) {
+    await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+    await page.getByTestId('fc-grades').getByRole('button', { name: '记得' }).click();
+    if (i < 3) await expect(page.getByTestId('flashcard-page')).toHaveAttribute('data-index', String(i + 1));
+  }
+  await page
+    .getByTestId('fc-summary')
+    .getByRole('button', { name: /回到词库/ })
+    .click();
+  await expect(page.getByTestId('flashcard-page')).toHaveCount(0);
+  await currentDeck(page)
+    .getByRole('button', { name: /^复习 0/ })
+    .click();
+  await expect(listPage(page)).toHaveAttribute('data-mode', 'today');
+  await expect(listPage(page).getByRole('tab')).toHaveText(['今日复习4', '今日新学0']);
+  await expect(count(page)).toHaveText('日本語 · 核心词汇 · 4 词');
+  await listPage(page)
+    .getByRole('tab', { name: /^今日新学/ })
+    .click();
+  await expect(listPage(page).getByText('今天还没有新学记录')).toBeVisible();
+  await expect(count(page)).toHaveText('日本語 · 核心词汇 · 0 词');
+});
