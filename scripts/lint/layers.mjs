@@ -138,6 +138,11 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the reader’s word lookups collect grammar points into the grammar books through the grammar repository',
   },
   {
+    from: 'src/features/exam/presentation/pages/mistake_session_page.tsx',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason: 'the mistake session’s word lookups collect grammar points into the grammar books, as the reader’s do',
+  },
+  {
     from: 'src/features/word/application/search_providers.ts',
     to: 'src/features/grammar/application/grammar_providers.ts',
     reason: 'word search runs the grammar search beside it and mixes its hits into the result rows',
