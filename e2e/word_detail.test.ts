@@ -161,6 +161,26 @@ test('a note with a memo, the discard sheet, and the preset restored by an empti
   await expect(detail(page).getByTestId('note-paper')).toContainText('需求量与供给量');
 });
 
+test('an example without a Japanese voice says so, and its bar turns back 1.6 s after the attempt', async ({
+  page,
+}) => {
+  // A device without Japanese voices (as this Chromium is).
+  await page.addInitScript(() => {
+    speechSynthesis.getVoices = () => [];
+  });
+  await openSearch(page);
+  await openWord(page, '始', '开始；发生');
+  const row = detail(page).getByTestId('example-row').first();
+  const bar = row.getByTestId('example-bar');
+  const grey = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await row.click();
+  await expect(toast(page)).toHaveText('设备暂时无法朗读日语');
+  await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(223, 64, 52)');
+  const started = Date.now();
+  await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 5000 }).toBe(grey);
+  expect(Date.now() - started).toBeGreaterThan(1000);
+});
+
 test('a pair jump chain replaces the pair page, and back returns to the first page', async ({ page }) => {
   await openSearch(page);
   await openWord(page, '始', '开始；发生');
