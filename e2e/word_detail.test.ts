@@ -32,10 +32,16 @@ async function menu(page: Page, item: string | RegExp) {
 test('the query is set 220 ms after the last key; a history chip reruns its search', async ({ page }) => {
   await page.clock.install();
   await openSearch(page);
-  await field(page).pressSequentially('はじ', { delay: 100 });
-  await page.clock.runFor(200);
-  await expect(page.getByText('读音含「')).toHaveCount(0);
-  await page.clock.runFor(40);
+  // The page's clock stands still while the keys go in, then moves by hand.
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await field(page).pressSequentially('はじ', { delay: 50 });
+  // The body leaves the empty history for the search (its skeleton, or its results) at 220 ms.
+  const searching = page.getByTestId('search-skeleton').or(page.getByText('读音含「'));
+  await page.clock.runFor(219);
+  await expect(searching).toHaveCount(0);
+  await page.clock.runFor(2);
+  await expect(searching).toBeVisible();
+  await page.clock.resume();
   await expect(page.getByText('读音含「')).toBeVisible();
   await expect(page.getByRole('button', { name: /^始まる / })).toBeVisible();
 
