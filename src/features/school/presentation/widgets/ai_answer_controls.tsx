@@ -3,7 +3,7 @@
 // (`AiCalendarCard`) and the disclaimer under the chat's composer. Every text of
 // an answer is masked for outside AI product names and shown as text nodes only,
 // never as HTML.
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { ZeqColors, ZeqText } from '../../../../core/design';
 import { PhIcons, ZeqIcon } from '../../../../core/icons';
 import { Haptics } from '../../../../core/platform/haptics';
@@ -106,6 +106,16 @@ export function CiteChip({ marker, page, onTap }: { marker: number; page: number
   );
 }
 
+/** The card's add button, in both its looks. */
+const ADD_PILL: CSSProperties = {
+  height: 38,
+  borderRadius: 19,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6,
+};
+
 export interface AiCalendarCardProps {
   calendar: AiCalendar;
   /** How many of its dates are in the user's calendar already. */
@@ -181,15 +191,7 @@ export function AiCalendarCard({ calendar, addedCount, onAdd, onJumpToPage }: Ai
             role="button"
             aria-label="已加入出愿日历"
             aria-disabled
-            style={{
-              height: 38,
-              borderRadius: 19,
-              background: ZeqColors.paper,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-            }}
+            style={{ ...ADD_PILL, background: ZeqColors.paper }}
           >
             <ZeqIcon icon={PhIcons.checkBold} size={14} color={ZeqColors.ink4} />
             <span aria-hidden style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), color: ZeqColors.ink4 }}>
@@ -198,17 +200,7 @@ export function AiCalendarCard({ calendar, addedCount, onAdd, onJumpToPage }: Ai
           </div>
         ) : (
           <PressScale onTap={onAdd} scale={0.96} semanticLabel="加入出愿日历" focusRingRadius={19}>
-            <div
-              style={{
-                height: 38,
-                borderRadius: 19,
-                background: ZeqColors.ink,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-              }}
-            >
+            <div style={{ ...ADD_PILL, background: ZeqColors.ink }}>
               <ZeqIcon icon={PhIcons.calendarPlus} size={15} color={ZeqColors.paper} />
               <span aria-hidden style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), color: ZeqColors.paper }}>
                 加入出愿日历
