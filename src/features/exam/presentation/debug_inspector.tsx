@@ -54,7 +54,7 @@ export async function bundleQuestionRows(
 }
 
 /** The question's rows: from the backend when there is one, else from the offline bundle. */
-export function loadRawQuestion(store: Pick<Store, 'get'>, id: PaperId, qid: string): Promise<RawQuestion> {
+export async function loadRawQuestion(store: Pick<Store, 'get'>, id: PaperId, qid: string): Promise<RawQuestion> {
   const client = store.get(backendClientProvider);
   if (client) return backendKit().backendQuestionRows(client, id.toString(), qid);
   return bundleQuestionRows(id, qid);

@@ -2,7 +2,7 @@
 // shared palette (ZeqColors): the head colour of each subject, the status dots,
 // the translucent controls on the head and the three science subjects. It loads
 // with the exam tab only.
-import { rgba } from '../../../../core/design';
+import { ZeqColors, rgba } from '../../../../core/design';
 
 export const PaperColors = Object.freeze({
   headJapanese: '#D33A2D',
@@ -33,3 +33,13 @@ export const PaperColors = Object.freeze({
   /** An unchosen subject's check box. */
   checkRim: '#D2D2D7',
 });
+
+/** The face of the dark start button of the detail page's bar and of the science pick. */
+export const startButtonFace = Object.freeze({
+  height: 56,
+  borderRadius: 16,
+  background: ZeqColors.ink,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const);

@@ -24,7 +24,7 @@ import { ScaleDown } from '../../../../ui/scale_down';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { practiceProgressProvider, scoreHistoryProvider } from '../../application/exam_controller';
-import { PaperColors } from './paper_colors';
+import { PaperColors, startButtonFace } from './paper_colors';
 import {
   NO_PROGRESS,
   answeredIn,
@@ -362,16 +362,7 @@ function BottomBar({ minutes, label, onTap }: { minutes: number; label: string; 
             style={{ flex: 1, minWidth: 0 }}
             testId="paper-start"
           >
-            <div
-              style={{
-                height: 56,
-                borderRadius: 16,
-                background: ZeqColors.ink,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div style={startButtonFace}>
               <span style={{ ...ZeqText.sectionTitle, fontSize: scaledPx(16), color: ZeqColors.paper }}>{label}</span>
             </div>
           </PressScale>

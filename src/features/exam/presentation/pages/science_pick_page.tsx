@@ -19,7 +19,7 @@ import { sharedPrefsProvider } from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { PaperColors } from './paper_colors';
+import { PaperColors, startButtonFace } from './paper_colors';
 
 export const SCIENCE_PICK_KEY = 'exam.science_pick';
 
@@ -155,16 +155,7 @@ export function SciencePickPage({ title }: { title: string }) {
           focusRingRadius={16}
           testId="science-start"
         >
-          <div
-            style={{
-              height: 56,
-              borderRadius: 16,
-              background: ZeqColors.ink,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div style={startButtonFace}>
             <span style={{ ...ZeqText.title, fontSize: scaledPx(17), fontWeight: 800, color: ZeqColors.paper }}>
               {scienceStartLabel(sel)}
             </span>
