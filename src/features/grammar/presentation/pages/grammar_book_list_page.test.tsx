@@ -15,6 +15,8 @@ afterEach(() => {
 async function open(id = 'zeq_hot', options?: Parameters<typeof renderGrammarPage>[1]) {
   const rig = renderGrammarPage(grammarBookListRoute(book(id)), options);
   await act(() => rig.ready);
+  // The page's code loads on first use: the first test waits for it longer than a plain wait.
+  await screen.findByTestId('grammar-book-list', undefined, { timeout: 10_000 });
   return rig;
 }
 
