@@ -176,6 +176,8 @@ const MistakesGallery = lazy(() => import('./mistakes_gallery'));
 const OrbGallery = lazy(() => import('./orb_gallery'));
 // "#words": the word detail page paging through a long list.
 const WordGallery = lazy(() => import('./word_gallery'));
+// "#word-lists", "#word-lists-demo": the word list page over 1,200 words or the demo deck.
+const WordListsGallery = lazy(() => import('./word_lists_gallery'));
 
 function Gallery() {
   const [root] = useState(() => new NavigatorState());
@@ -195,6 +197,10 @@ function Gallery() {
           ) : location.hash.startsWith('#mistakes') ? (
             <Suspense fallback={null}>
               <MistakesGallery />
+            </Suspense>
+          ) : location.hash.startsWith('#word-lists') ? (
+            <Suspense fallback={null}>
+              <WordListsGallery />
             </Suspense>
           ) : location.hash.startsWith('#words') ? (
             <Suspense fallback={null}>

@@ -48,6 +48,18 @@ export function VirtualRows(p: VirtualRowsProps) {
     },
   });
   const items = v.getVirtualItems();
+  // Rows already drawn are handed back as the same elements while only the
+  // scroll position changes, so scrolling builds just the rows coming into view.
+  const drawn = useRef<{ render: VirtualRowsProps['renderItem']; rows: Map<number, ReactNode> }>({
+    render: p.renderItem,
+    rows: new Map(),
+  });
+  if (drawn.current.render !== p.renderItem) drawn.current = { render: p.renderItem, rows: new Map() };
+  const itemAt = (index: number): ReactNode => {
+    const rows = drawn.current.rows;
+    if (!rows.has(index)) rows.set(index, p.renderItem(index));
+    return rows.get(index);
+  };
   const first = items.length > 0 ? items[0].index : -1;
   const last = items.length > 0 ? items[items.length - 1].index : -1;
   const report = useRef(p.onRendered);
@@ -79,7 +91,7 @@ export function VirtualRows(p: VirtualRowsProps) {
               transform: `translateY(${item.start}px)`,
             }}
           >
-            {p.renderItem(item.index)}
+            {itemAt(item.index)}
           </div>
         ))}
       </div>

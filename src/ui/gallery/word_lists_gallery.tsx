@@ -1,0 +1,63 @@
+// The word list page on the controls page, for its scrolling benchmark:
+//   "#word-lists"       all words of a 1,200-word deck, read page by page from a
+//                       stand-in repository that answers after 30 ms
+//   "#word-lists-demo"  all words of the demo's 12-word Japanese deck
+// Both in the page's default provider store.
+import { getDefaultStore } from 'jotai';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { overrideProvider } from '../../core/providers';
+import { buildDemoWordBank } from '../../data/mock/demo_word_bank';
+import { demoDicts } from '../../data/mock/demo_dicts';
+import { Dict, WordEntry } from '../../data/models/models';
+import { backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } from '../../data/providers/providers';
+import { WordListMode } from '../../features/word/application/word_list_mode';
+import { WordListPage } from '../../features/word/presentation/pages/word_list_page';
+import { fakeWordRepository } from '../../test/fake_repositories';
+import { ZeqToastHost } from '../zeq_toast';
+
+const store = getDefaultStore();
+store.set(sharedPrefsProvider, new MemoryPrefs());
+store.set(backendClientOverride, null);
+
+const LONG = 1200;
+const jp = buildDemoWordBank().get('jp') ?? [];
+const demoDeck = demoDicts().find((d) => d.id === 'jp')!;
+const longDeck = new Dict({ id: 'long', subject: 'japanese', title: '长词表 · 1,200 词', total: LONG, enabled: true });
+const longWords = Array.from(
+  { length: LONG },
+  (_, i) =>
+    new WordEntry({
+      ...jp[i % jp.length],
+      id: 100_000 + i,
+      dictId: 'long',
+      ord: i,
+      meanings: jp[i % jp.length].meanings,
+    }),
+);
+const wait = <T,>(v: T) => new Promise<T>((r) => setTimeout(() => r(v), 30));
+
+if (!location.hash.startsWith('#word-lists-demo')) {
+  overrideProvider(store, wordRepositoryProvider, () =>
+    fakeWordRepository({
+      watchDicts: () => (next) => {
+        next([longDeck]);
+        return () => {};
+      },
+      wordsSlice: (_d, first, count) => wait(longWords.slice(first, first + count)),
+      bookedCount: async () => 0,
+      bookedChanges: () => () => () => {},
+      wordAudioUrls: async () => new Map(),
+      notes: async () => [],
+    }),
+  );
+}
+
+export default function WordListsGallery() {
+  const deck = location.hash.startsWith('#word-lists-demo') ? demoDeck : longDeck;
+  return (
+    <div data-testid="word-lists-gallery" style={{ position: 'absolute', inset: 0 }}>
+      <WordListPage dict={deck} mode={WordListMode.browseAll} preview={false} sessionKind="review" />
+      <ZeqToastHost />
+    </div>
+  );
+}
