@@ -250,7 +250,7 @@ async function openMe(page) {
 }
 
 /** From the hero, the Japanese deck's (or the first deck's) review or new round, started. */
-async function openRound(page, { deck = 'jp', kind = '复习', choice = false } = {}) {
+async function openRound(page, { deck = 'jp', kind = '复习', choice = false, start = true } = {}) {
   await openWord(page);
   // Taps are heard once start-up has taken over the first frame.
   await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
@@ -272,7 +272,12 @@ async function openRound(page, { deck = 'jp', kind = '复习', choice = false } 
     await page.getByTestId('hero-deck').waitFor();
   }
   await current.getByRole('button', { name: new RegExp(`^${kind} `) }).click();
-  await page.getByRole('button', { name: kind === '复习' ? /^开始复习/ : /^开始学习/ }).click();
+  const startButton = page.getByRole('button', { name: kind === '复习' ? /^开始复习/ : /^开始学习/ });
+  if (!start) {
+    await startButton.waitFor();
+    return;
+  }
+  await startButton.click();
   await page.getByTestId('flashcard-page').waitFor();
 }
 
@@ -478,6 +483,63 @@ const screens = [
       await openWord(page);
       await page.getByTestId('tile-notes').click();
       await page.getByTestId('note-row').first().waitFor();
+    },
+  },
+  {
+    name: 'word-favorites',
+    go: async (page) => {
+      await openWord(page);
+      await page.locator('[data-testid="hero-page"][data-current="true"]').getByTestId('hero-poster').click();
+      await page.locator('[data-testid^="word-row-"]').filter({ hasText: '公共財' }).click();
+      await page.getByTestId('word-detail').getByRole('button', { name: '加入生词本' }).first().click();
+      await page.getByTestId('word-detail').getByRole('button', { name: '返回' }).first().click();
+      await page.getByTestId('word-detail').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByTestId('tile-favorites').click();
+      await page.getByTestId('row-tag').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'word-browse',
+    go: async (page) => {
+      await openShelf(page);
+      await page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' }).click();
+      await page
+        .getByTestId('shelf-sheet')
+        .getByRole('button', { name: /浏览词汇/ })
+        .click();
+      await page.locator('[data-testid^="word-row-"]').first().waitFor();
+    },
+  },
+  {
+    name: 'word-pre-round-marked',
+    go: async (page) => {
+      await openRound(page, { start: false });
+      const row = page.locator('[data-testid^="word-row-"]').filter({ hasText: '傾向' });
+      await row.getByRole('button', { name: '标为已掌握' }).click();
+      await page.getByRole('button', { name: '开始复习 · 3' }).waitFor();
+    },
+  },
+  {
+    name: 'word-today-empty',
+    go: async (page) => {
+      await openRound(page);
+      for (let i = 0; i < 4; i++) {
+        await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+        await page.getByTestId('fc-grades').getByRole('button', { name: '记得' }).click();
+        if (i < 3) await page.locator(`[data-testid="flashcard-page"][data-index="${i + 1}"]`).waitFor();
+      }
+      await page
+        .getByTestId('fc-summary')
+        .getByRole('button', { name: /回到词库/ })
+        .click();
+      await page.getByTestId('flashcard-page').waitFor({ state: 'detached' });
+      await page
+        .locator('[data-testid="hero-page"][data-current="true"]')
+        .getByRole('button', { name: /^复习 0/ })
+        .click();
+      await page.getByRole('tab', { name: /^今日新学/ }).click();
+      await page.getByText('今天还没有新学记录').waitFor();
     },
   },
   { name: 'exam-home', go: openExam },
