@@ -17,6 +17,9 @@ import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
+import { grammarDeckFixture } from '../../../../test/grammar_fixture';
+import { DictKind } from '../../../../data/models/models';
+import { GrammarStatusAction, grammarRepositoryProvider } from './word_list_grammar';
 import { WordListPage } from './word_list_page';
 
 const deck = (over: Partial<ConstructorParameters<typeof Dict>[0]> = {}) =>
@@ -37,7 +40,7 @@ function mount(
   dict: Dict | null,
   mode: WordListMode,
   members: Partial<WordRepository>,
-  options: { sessionKind?: StudyKind; prefs?: MemoryPrefs } = {},
+  options: { sessionKind?: StudyKind; prefs?: MemoryPrefs; grammar?: object } = {},
 ) {
   const store = demoStore(options.prefs ?? new MemoryPrefs());
   const repo = fakeWordRepository({
@@ -54,6 +57,7 @@ function mount(
   });
   overrideProvider(store, wordRepositoryProvider, () => repo);
   overrideProvider(store, authRepositoryProvider, () => ({ currentUserId: 'user-a' }) as unknown as AuthRepository);
+  if (options.grammar) overrideProvider(store, grammarRepositoryProvider, () => options.grammar as never);
   const root: NavigatorState = renderOnRoot(store);
   const push = vi.spyOn(root, 'push');
   act(
@@ -223,5 +227,40 @@ describe('reset all', () => {
     expect(moveWordsStatus.mock.calls[0][0]).toHaveLength(1130);
     expect(moveWordsStatus.mock.calls[0][1]).toBe(WordStatus.review);
     expect(slices).toContainEqual([1000, 1000]);
+  });
+});
+
+describe('the grammar pre-round list', () => {
+  it('shows the points in study order, opens a point, marks one known and starts the grammar round', async () => {
+    const setStatus = vi.fn(async () => {});
+    const reviewDeck = vi.fn(async () => grammarDeckFixture());
+    const { push } = mount(
+      deck({ id: 'g_n2', kind: DictKind.grammar, unit: '条' }),
+      WordListMode.session,
+      {},
+      {
+        sessionKind: 'new',
+        grammar: { reviewDeck, setStatus, detail: () => new Promise(() => {}) },
+      },
+    );
+    await screen.findByRole('button', { name: '开始学习 · 4' });
+    expect(reviewDeck).toHaveBeenCalledWith({ dictId: 'g_n2', kind: 'new' });
+    // No cloze first: B, D, then A, C; row ids −1 … −4.
+    expect(screen.getAllByTestId(/^word-row-/).map((r) => r.dataset.testid)).toEqual([
+      'word-row--1',
+      'word-row--2',
+      'word-row--3',
+      'word-row--4',
+    ]);
+    expect(row(-1).textContent).toContain('に限って');
+
+    tap(within(row(-2)).getByRole('button', { name: '标为已掌握' }));
+    await screen.findByRole('button', { name: '开始学习 · 3' });
+    expect(setStatus).toHaveBeenCalledWith(['gpD'], GrammarStatusAction.mastered);
+    tap(screen.getByRole('button', { name: '开始学习 · 3' }));
+    await waitFor(() => expect(push.mock.calls.some(([r]) => r.settings.name === 'flashcard')).toBe(true));
+
+    tap(row(-1).querySelector('[role="button"]')!);
+    await waitFor(() => expect(push.mock.calls.some(([r]) => r.settings.name === 'grammar-detail')).toBe(true));
   });
 });
