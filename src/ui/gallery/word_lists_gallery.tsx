@@ -10,9 +10,9 @@ import { buildDemoWordBank } from '../../data/mock/demo_word_bank';
 import { demoDicts } from '../../data/mock/demo_dicts';
 import { Dict, WordEntry } from '../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } from '../../data/providers/providers';
+import type { WordRepository } from '../../data/repositories/repositories';
 import { WordListMode } from '../../features/word/application/word_list_mode';
 import { WordListPage } from '../../features/word/presentation/pages/word_list_page';
-import { fakeWordRepository } from '../../test/fake_repositories';
 import { ZeqToastHost } from '../zeq_toast';
 
 const store = getDefaultStore();
@@ -37,18 +37,20 @@ const longWords = Array.from(
 const wait = <T,>(v: T) => new Promise<T>((r) => setTimeout(() => r(v), 30));
 
 if (!location.hash.startsWith('#word-lists-demo')) {
-  overrideProvider(store, wordRepositoryProvider, () =>
-    fakeWordRepository({
-      watchDicts: () => (next) => {
-        next([longDeck]);
-        return () => {};
-      },
-      wordsSlice: (_d, first, count) => wait(longWords.slice(first, first + count)),
-      bookedCount: async () => 0,
-      bookedChanges: () => () => () => {},
-      wordAudioUrls: async () => new Map(),
-      notes: async () => [],
-    }),
+  overrideProvider(
+    store,
+    wordRepositoryProvider,
+    () =>
+      ({
+        watchDicts: () => (next: (decks: readonly Dict[]) => void) => {
+          next([longDeck]);
+          return () => {};
+        },
+        wordsSlice: (_d: string, first: number, count: number) => wait(longWords.slice(first, first + count)),
+        bookedCount: async () => 0,
+        wordAudioUrls: async () => new Map(),
+        notes: async () => [],
+      }) as unknown as WordRepository,
   );
 }
 
