@@ -240,7 +240,7 @@ export const LAYER_EXCEPTIONS = [
   },
   {
     from: 'src/features/grammar/presentation/passage_grammar.tsx',
-    to: 'src/features/exam/presentation/word_popover.tsx',
+    to: 'src/features/exam/presentation/lookup_tabs_slot.ts',
     reason: 'the grammar books install the word/grammar tabs card of the passage lookup’s popover',
   },
   {

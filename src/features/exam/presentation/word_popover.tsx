@@ -17,7 +17,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -31,6 +30,7 @@ import { RepoFailure } from '../../../data/models/repo_failure';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../application/word_lookup';
+import { lookupTabsCard } from './lookup_tabs_slot';
 import type { Rect } from './text_layout';
 
 // ---------------------------------------------------------------- placement
@@ -141,28 +141,13 @@ export const WordPopover = {
   },
 };
 
-/** Builds the word/grammar tabs card; installed by the grammar books. */
-export type LookupTabsCardBuilder = ComponentType<{
-  session: LookupSession;
-  word: LookupRecord | null;
-  grammar: GrammarLookupRecord;
-  grammarFirst: boolean;
-}>;
-
-let tabsCard: LookupTabsCardBuilder | null = null;
-
-/** Installs the word/grammar tabs card (null removes it). */
-export function installLookupTabsCard(builder: LookupTabsCardBuilder | null): void {
-  tabsCard = builder;
-}
-
 export const LookupPopover = {
   /**
    * The word/grammar tabs card, grammar tab first. Until the grammar books
    * install one, the word card when there is a word, and nothing otherwise.
    */
   show(session: LookupSession, word: LookupRecord | null, grammar: GrammarLookupRecord, rect: Rect): void {
-    const Tabs = tabsCard;
+    const Tabs = lookupTabsCard();
     if (Tabs) {
       WordPopover.showCard(session, <Tabs session={session} word={word} grammar={grammar} grammarFirst />, rect);
     } else if (word) {

@@ -5,7 +5,7 @@
 // then replaces the lazy stand-in, so the popover measures the card it shows.
 import { Suspense, lazy, type ComponentProps } from 'react';
 import { installGrammarLexicon } from '../../exam/application/grammar_hooks';
-import { installLookupTabsCard } from '../../exam/presentation/word_popover';
+import { installLookupTabsCard } from '../../exam/presentation/lookup_tabs_slot';
 import { GrammarLexicon } from '../application/grammar_lexicon';
 
 type CardModule = typeof import('./lookup_tabs_card');
