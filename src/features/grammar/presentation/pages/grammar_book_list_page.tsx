@@ -19,6 +19,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, invalidate } from '../../../../core/providers';
 import { PressScale } from '../../../../ui/press_scale';
+import { ZeqCheckBox } from '../../../../ui/zeq_check_box';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqCircleButton, useZeqMenu } from '../../../../ui/zeq_page_header';
 import { showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
@@ -324,23 +325,7 @@ function Row({ point, number, first, selecting, selected, restorable, onTap, onL
         <div style={{ display: 'flex', alignItems: 'center', padding: '13px 0' }}>
           <div style={{ width: 30, flex: 'none', display: 'flex', alignItems: 'center' }}>
             {selecting ? (
-              <div
-                data-testid={`gbook-check-${point.id}`}
-                data-checked={selected || undefined}
-                style={{
-                  width: 20,
-                  height: 20,
-                  borderRadius: 6,
-                  boxSizing: 'border-box',
-                  background: selected ? ZeqColors.ink : ZeqColors.paper,
-                  border: selected ? 'none' : `1.5px solid ${ZeqColors.dotIdle}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {selected && <ZeqIcon icon={PhIcons.checkBold} size={12} color={ZeqColors.paper} />}
-              </div>
+              <ZeqCheckBox checked={selected} testId={`gbook-check-${point.id}`} />
             ) : (
               <span
                 style={{

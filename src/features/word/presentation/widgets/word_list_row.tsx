@@ -16,6 +16,7 @@ import { WordStatus, type WordEntry } from '../../../../data/models/models';
 import { wordSpeakerProvider } from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
 import { SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
+import { ZeqCheckBox } from '../../../../ui/zeq_check_box';
 import { ListColors } from './list_colors';
 import { useController } from './use_controller';
 import { speechText } from './word_detail_dock';
@@ -87,7 +88,7 @@ export function WordListRow(p: WordListRowProps) {
           )}
           <div style={{ width: textLeft - 10, flex: 'none', display: 'flex', alignItems: 'center' }}>
             {p.selecting ? (
-              <CheckBox checked={p.checked} />
+              <ZeqCheckBox checked={p.checked} border={ListColors.boxBorder} testId="row-check" />
             ) : (
               <StatusDot status={p.word.status} accent={p.accent} accentSoft={p.accentSoft} />
             )}
@@ -135,27 +136,6 @@ export function WordListRow(p: WordListRowProps) {
           )}
         </div>
       </PressScale>
-    </div>
-  );
-}
-
-function CheckBox({ checked }: { checked: boolean }) {
-  return (
-    <div
-      data-testid="row-check"
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: 6,
-        boxSizing: 'border-box',
-        background: checked ? ZeqColors.ink : ZeqColors.paper,
-        border: checked ? 'none' : `1.5px solid ${ListColors.boxBorder}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {checked && <ZeqIcon icon={PhIcons.checkBold} size={12} color={ZeqColors.paper} />}
     </div>
   );
 }
