@@ -5,7 +5,7 @@ import { Dict, StudySession, WordEntry, WordStatus, type WordPage } from '../../
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import type { StudyKind, WordRepository } from '../../../data/repositories/repositories';
 import { demoStore } from '../../../test/signed_in_store';
-import { studySessionCacheProvider } from './study_session_cache';
+import { StudySessionCache, studySessionCacheProvider } from './study_session_cache';
 import { WordListMode } from './word_list_mode';
 import { WordListQuery, invalidateWordLists, prefetchAheadFor, wordListProvider } from './word_list_providers';
 import { visibleFavoriteWordsProvider, wordSelectionProvider } from './word_selection_providers';
@@ -290,5 +290,37 @@ describe('favourites and selection', () => {
     expect([...store.get(wordSelectionProvider)!]).toEqual([9, 8]);
     sel.exit();
     expect(store.get(wordSelectionProvider)).toBeNull();
+  });
+});
+
+describe('the session cache the pre-round list takes from', () => {
+  const cacheOf = (startSession: () => Promise<StudySession>, now: { t: number }) =>
+    new StudySessionCache({ startSession } as unknown as WordRepository, () => now.t);
+
+  it.each([
+    [299_999, true],
+    [300_000, false],
+  ])('an entry %s ms old is fresh: %s, and is removed by take either way', (age, fresh) => {
+    const now = { t: 0 };
+    const cache = cacheOf(() => Promise.resolve(new StudySession('s', [])), now);
+    cache.warm('jp', 'review');
+    now.t = age;
+    expect(cache.take('jp', 'review') !== null).toBe(fresh);
+    expect(cache.take('jp', 'review')).toBeNull();
+  });
+
+  it('a failed warm-up removes only its own entry', async () => {
+    const now = { t: 0 };
+    const replies: Pending<StudySession>[] = [];
+    const cache = cacheOf(() => new Promise((resolve, reject) => replies.push({ resolve, reject })), now);
+    cache.warm('jp', 'review');
+    now.t = 300_000;
+    cache.warm('jp', 'review'); // the stale entry is replaced by a second request
+    replies[0].reject(new Error('offline'));
+    await tick();
+    expect(cache.holds('jp', 'review')).toBe(true);
+    replies[1].reject(new Error('offline'));
+    await tick();
+    expect(cache.holds('jp', 'review')).toBe(false);
   });
 });
