@@ -26,6 +26,7 @@ import { showZeqSheet, showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { READER_FONT_SIZES } from '../../application/reader_prefs';
 import { WordLookupScope } from '../../application/word_lookup_scope';
+import { ExamAudioControls } from '../exam_audio_controls';
 import { showExamReportSheetOn } from '../exam_report_sheet';
 import { EmptySectionPage, ReaderHead } from './reader_chrome';
 import { Dock, MiniPop, railOf } from './reader_dock';
@@ -221,7 +222,11 @@ function SheetLayout({
         excluded={new Set(session.excluded)}
         onExclude={(i) => session.toggleExclude(i)}
         calculator={!japanese}
-        top={null}
+        top={
+          audio && session.audio ? (
+            <ExamAudioControls sequence={session.audio} allowSpeed={mode === AnswerMode.practice} />
+          ) : null
+        }
         onInspect={inspect}
         accent={accent}
         accentLabel={label}

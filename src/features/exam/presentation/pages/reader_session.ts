@@ -20,6 +20,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../../core/platform/shared_prefs';
 import { ValueNotifier } from '../../../../core/platform/value_notifier';
 import { invalidate, type Store } from '../../../../core/providers';
+import { hintSeen, markHintSeen } from '../../../../core/hint_seen';
 import { GuestExam } from '../../../../data/local/guest_exam';
 import { GuestSetup } from '../../../../data/local/guest_setup';
 import {
@@ -29,6 +30,7 @@ import {
   RepoFailure,
   ScoreAttempt,
   SectionId,
+  type PaperAudioTrack,
   type PaperDetail,
   type Passage,
   type Question,
@@ -57,13 +59,19 @@ import {
 } from '../../application/exam_controller';
 import { lookupLogProvider } from '../../application/lookup_log';
 import {
+  applyReaderAudioStart,
   confirmEarlyAudioSubmit,
+  createReaderAudio,
   finishAudioSections,
   gateReaderSubmit,
   listeningSectionsToFinish,
   readerAudioHoldsSubmit,
+  readerAudioStartPlan,
+  readerAudioTracks,
   readerDraftAudio,
+  readerFollowAudio,
   readerSelectTrackForQuestion,
+  type ReaderAudioFollowState,
 } from '../../application/reader_audio';
 import { ReaderPrefs } from '../../application/reader_prefs';
 import {
@@ -172,7 +180,12 @@ export interface ReaderSessionOptions {
   lifecycle?: { subscribe(listener: (state: AppLifecycleState) => void): () => void; readonly isResumed: boolean };
   /** The screen height, for the dock's upper limit. */
   screenHeight?: () => number;
+  /** Makes the section's audio (by default over a hidden audio element of the page). */
+  createAudio?: typeof createReaderAudio;
 }
+
+/** The one-time hint of the listening layout's sideways swipe. */
+export const LISTENING_SWIPE_HINT = 'hint.listeningSwipe';
 
 function readOrNull<T>(read: () => T): T | null {
   try {
@@ -213,8 +226,15 @@ export class ReaderSession extends ChangeNotifier {
   readonly nextSection: PaperSection | null;
   readonly paperIdText: string;
 
-  /** The section's audio sequence. The listening integration builds it; until then no page has one. */
-  readonly audio: ExamAudioSequence | null = null;
+  /**
+   * The section's audio sequence: made when the page is shown (in review, outside
+   * audio sections and without kept tracks there is none) and disposed when it goes.
+   */
+  audio: ExamAudioSequence | null = null;
+  /** The tracks the page's audio plays, or null when it has none. */
+  readonly audioTracks: readonly PaperAudioTrack[] | null;
+  /** The listening layout's swipe hint was seen. */
+  audioSwipeSeen: boolean;
   /** Results of the sections of this attempt finished so far. */
   readonly audioResults: Map<SectionId, SessionResult>;
   readonly questions: readonly Question[];
@@ -264,6 +284,10 @@ export class ReaderSession extends ChangeNotifier {
   private introDone = false;
   /** The page opened with saved practice answers. */
   private readonly picksGiven: boolean;
+  private readonly createAudio: typeof createReaderAudio;
+  private audioFollow: ReaderAudioFollowState = { followed: null, seen: null };
+  private audioOff: (() => void) | null = null;
+  private readonly pageQids: readonly string[];
 
   constructor(
     private readonly store: Store,
@@ -288,12 +312,16 @@ export class ReaderSession extends ChangeNotifier {
     this.screenHeight = options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight));
     this.stopwatch = new Stopwatch(options.clock ?? (() => performance.now()));
     this.stopwatch.start();
+    this.createAudio = options.createAudio ?? createReaderAudio;
 
     this.audioResults = new Map(this.inheritedResults);
     this.questions = readerQuestions(this.detail, this.section, this.onlyQids, this.mode);
     this.labels = readerLabels(this.detail, this.section.id, this.questions);
     this.groups = readerGroups(this.questions);
     this.passageById = new Map(this.detail.passages.map((p) => [p.id, p]));
+    this.pageQids = this.questions.map((q) => q.qid);
+    this.audioTracks = readerAudioTracks(this.detail, this.section, this.mode);
+    this.audioSwipeSeen = this.audioTracks === null ? true : hintSeen(store, LISTENING_SWIPE_HINT);
     this.picked = new Map(args.initialPicked ?? []);
     this.picksGiven = this.picked.size > 0;
 
@@ -395,6 +423,7 @@ export class ReaderSession extends ChangeNotifier {
     this.offs.push(this.prefs.subscribe(() => this.notifyListeners()));
     if (this.lifecycle.isResumed) this.stopwatch.start();
     else this.stopwatch.stop();
+    this.makeAudio();
     this.precacheNeighbours();
     if (this.introDone) return;
     this.introDone = true;
@@ -413,7 +442,81 @@ export class ReaderSession extends ChangeNotifier {
     WordPopover.close();
     this.lookup.clearSelection();
     for (const off of this.offs.splice(0)) off();
+    this.disposeAudio();
     this.cancelAdvance();
+  }
+
+  // ---------------------------------------------------------------- audio
+
+  /** The page is shown: its audio is made and, after the first frame, started or cued. */
+  private makeAudio(): void {
+    if (this.audioTracks === null || this.audio !== null) return;
+    const id = this.detail.paper.id;
+    const audio = this.createAudio(this.audioTracks, this.detail.audioGapMs, {
+      title: `${id.year} 第${id.round}回 · ${this.title ?? this.section.name}`,
+      allowSpeed: this.mode === AnswerMode.practice,
+    });
+    this.audio = audio;
+    this.audioFollow = { followed: null, seen: null };
+    this.audioOff = audio.addListener(this.audioChanged);
+    this.notifyListeners();
+    this.host.afterFrame(() => {
+      if (!this.mounted || this.audio !== audio) return;
+      applyReaderAudioStart(
+        audio,
+        readerAudioStartPlan({
+          autoStart: this.autoStartAudio,
+          draftAudioIndex: this.restored?.audioIndex ?? null,
+          draftAudioPosition: this.restored?.audioPosition ?? null,
+          tracks: audio.tracks,
+          currentQid: this.q?.qid ?? null,
+        }),
+      );
+    });
+  }
+
+  /** The page went: the sound stops, the element and the lock-screen controls are released. */
+  private disposeAudio(): void {
+    const audio = this.audio;
+    if (!audio) return;
+    this.audioOff?.();
+    this.audioOff = null;
+    this.audio = null;
+    audio.dispose();
+  }
+
+  /** Every change of the audio: a question recording that starts playing turns the page to its question once. */
+  private readonly audioChanged = (): void => {
+    const audio = this.audio;
+    if (!this.mounted || !audio) return;
+    const step = readerFollowAudio(this.audioFollow, audio, this.pageQids, this.index);
+    this.audioFollow = step.state;
+    if (step.turnTo !== null) this.setIndex(step.turnTo, true);
+    else if (step.rebuild) this.notifyListeners();
+  };
+
+  /** A sideways swipe of the listening layout: at 220 px/s or more, to the next (leftwards) or previous question. */
+  listeningSwipe(velocity: number): void {
+    if (!(Math.abs(velocity) >= 220)) return;
+    const target = this.index + (velocity < 0 ? 1 : -1);
+    if (target < 0 || target >= this.questions.length) return;
+    Haptics.selectionClick();
+    if (!this.audioSwipeSeen) {
+      markHintSeen(this.store, LISTENING_SWIPE_HINT);
+      this.audioSwipeSeen = true;
+    }
+    this.setIndex(target);
+  }
+
+  /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
+  async earlyFinish(): Promise<void> {
+    if (this.finishing || this.mode === AnswerMode.review) return;
+    const early = await confirmEarlyAudioSubmit({
+      sequence: this.audio,
+      mounted: () => this.mounted,
+      confirm: async (o) => this.host.confirm(o),
+    });
+    if (early) await this.finish({ allowEarlyAudio: true });
   }
 
   private onLifecycle(state: AppLifecycleState): void {
@@ -776,16 +879,8 @@ export class ReaderSession extends ChangeNotifier {
   /** The answer sheet's finish: in an audio section submits (early, when audio still plays); otherwise the exit. */
   async sheetFinish(): Promise<void> {
     if (this.section.isAudio && this.mode !== AnswerMode.review) {
-      if (!readerAudioHoldsSubmit(this.audio)) {
-        await this.finish();
-        return;
-      }
-      const early = await confirmEarlyAudioSubmit({
-        sequence: this.audio,
-        mounted: () => this.mounted,
-        confirm: async (o) => this.host.confirm(o),
-      });
-      if (early) await this.finish({ allowEarlyAudio: true });
+      if (!readerAudioHoldsSubmit(this.audio)) await this.finish();
+      else await this.earlyFinish();
       return;
     }
     await this.confirmExit();

@@ -1,0 +1,91 @@
+// Listening sections in the reader, demo mode, 390 × 844: 2023 第1回 · 聴解 in
+// practice (the bar on the answer sheet, moves take the audio along, seeking,
+// a failed track and its retry, the early submit), and the listening part of a
+// whole-paper mock (every track with its gaps, the page following the recordings).
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page';
+
+test.use({ hasTouch: true });
+
+async function openPaper(page: Page) {
+  await openApp(page);
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+}
+
+async function openSection(page: Page, section: string) {
+  await openPaper(page);
+  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
+  await expect(page.getByTestId('sogo-reader')).toBeVisible();
+}
+
+const bar = (page: Page) => page.getByTestId('exam-audio-bar');
+const audio = (page: Page) => page.getByTestId('exam-audio');
+const currentTime = (page: Page) => audio(page).evaluate((el: HTMLAudioElement) => el.currentTime);
+const progress = (page: Page) => page.getByTestId('sheet-progress-label');
+const source = (page: Page) => audio(page).evaluate((el: HTMLAudioElement) => new URL(el.src).pathname);
+const nearEnd = (page: Page, left = 0.25) =>
+  audio(page).evaluate((el: HTMLAudioElement, left) => {
+    el.currentTime = Math.max(0, el.duration - left);
+  }, left);
+
+test('聴解 practice: play, follow a move, seek, retry a missing track, submit early', async ({ page }) => {
+  await openSection(page, '聴解');
+  await expect(bar(page)).toContainText('1/15');
+  await page.getByRole('button', { name: '开始播放' }).tap();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
+
+  // Moving to the third question while playing plays its recording.
+  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^第 3 题/ })
+    .click();
+  await expect(progress(page)).toHaveText(/ 3\/\d+$/);
+  await expect(bar(page)).toContainText('3/15');
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => source(page)).toMatch(/q_042\.ogg$/);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.2);
+
+  // A tap at three quarters of the wave seeks there.
+  const wave = page.getByRole('slider', { name: '当前题音频进度' });
+  const box = (await wave.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
+  const length = await audio(page).evaluate((el: HTMLAudioElement) => el.duration);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(length * 0.73);
+
+  // The next recording is missing: 重试本段, and after unblocking a tap goes on from the kept position.
+  await page.getByRole('button', { name: '暂停' }).tap();
+  const missing = '**/q_043.ogg';
+  await page.route(missing, (route) => route.fulfill({ status: 404 }));
+  await page.getByRole('button', { name: '继续播放' }).tap();
+  await nearEnd(page);
+  await expect(page.getByRole('button', { name: '重试本段' })).toBeVisible();
+  await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
+  await page.unroute(missing);
+  await page.getByRole('button', { name: '重试本段' }).tap();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => source(page)).toMatch(/q_043\.ogg$/);
+  const half = await audio(page).evaluate((el: HTMLAudioElement) => el.duration / 2);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(half - 0.3);
+
+  // 提出 (on the last question) while playing asks; the early submit pauses, then the result page replaces the reader.
+  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^第 \d+ 题/ })
+    .last()
+    .click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.getByRole('button', { name: '提出' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('现在交卷吗');
+  await dialog.getByRole('button', { name: '提前交卷' }).click();
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
+  await expect(audio(page)).toHaveCount(0);
+});
