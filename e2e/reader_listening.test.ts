@@ -84,8 +84,68 @@ test('聴解 practice: play, follow a move, seek, retry a missing track, submit 
   await page.getByRole('button', { name: '提出' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('现在交卷吗');
+  await audio(page).evaluate((el: HTMLAudioElement) => {
+    el.addEventListener('pause', () => ((window as unknown as { pausedFirst: boolean }).pausedFirst = true));
+  });
   await dialog.getByRole('button', { name: '提前交卷' }).click();
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(audio(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { pausedFirst?: boolean }).pausedFirst)).toBe(true);
+});
+
+test('聴解 practice: an interruption pauses and a restart from outside plays on; hidden it plays on; reopened it waits at the saved question', async ({
+  page,
+}) => {
+  await openSection(page, '聴解');
+  await page.getByRole('button', { name: '开始播放' }).tap();
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  // Another app's sound or a call pauses the element itself.
+  await audio(page).evaluate((el: HTMLAudioElement) => el.pause());
+  await expect(page.getByRole('button', { name: '继续播放' })).toBeVisible();
+  const kept = await currentTime(page);
+  await audio(page).evaluate((el: HTMLAudioElement) => el.play());
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  expect(await currentTime(page)).toBeGreaterThanOrEqual(kept);
+  await nearEnd(page);
+  await expect(bar(page)).toContainText('2/15');
+
+  // Hidden, the page plays on and its draft holds the track and the position.
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const draft = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.includes('zeq.exam_draft') && k.includes(':choka:practice'))!;
+    // The preference store keeps a string as its JSON text.
+    return JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { audio_index?: number; audio_ms?: number };
+  });
+  expect(draft.audio_index).toBe(1);
+  expect(draft.audio_ms).toBeGreaterThan(400);
+  const hidden = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(hidden + 0.5);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+  // A pick, then leaving: the draft keeps the place; reopened, the audio waits at that question's recording.
+  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^第 4 题/ })
+    .click();
+  await expect(bar(page)).toContainText('4/15');
+  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
+  await page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+  await expect(page.locator('.zeq-toast')).toContainText('进度已保存');
+  await expect(audio(page)).toHaveCount(0);
+  await page.getByRole('button', { name: /^聴解，/ }).click();
+  await expect(page.locator('.zeq-toast')).toContainText('已回到上次的位置');
+  await expect(progress(page)).toHaveText(/ 4\/\d+$/);
+  await expect(bar(page)).toContainText('4/15');
+  await expect(page.getByRole('button', { name: '开始播放' })).toBeVisible();
+  expect(await audio(page).evaluate((el: HTMLAudioElement) => el.paused)).toBe(true);
 });

@@ -21,8 +21,8 @@ const options = ['一つ目の答え', '二つ目の答え', '三つ目の答え
 
 /**
  * 読解 q1 (solo), q2 and q3 (passage p1); 聴読解 l1, l2; 聴解 l3 (answers 1, 2, 0,
- * 3, 1, 2) and one track per listening question, so a mock of 読解 leads on to
- * the listening part.
+ * 3, 1, 2) and one track per listening question (1.2 s apart), so a mock of 読解
+ * leads on to the listening part.
  */
 export function japaneseReaderPaper(): PaperDetail {
   const q = (qid: string, section: SectionId, answer: number, passageId: string | null = null) =>
@@ -48,6 +48,7 @@ export function japaneseReaderPaper(): PaperDetail {
     audioTracks: ['l1', 'l2', 'l3'].map(
       (qid, i) => new PaperAudioTrack(i + 1, `assets/t${i}.ogg`, 'question', i < 2 ? 'chodok' : 'choka', qid, 1000),
     ),
+    audioGapMs: 1200,
   });
 }
 

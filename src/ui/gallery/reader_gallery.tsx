@@ -5,6 +5,7 @@
 //   #reader?fixture=physics&mode=review                        the 物理 fixture (passage and dock)
 //   #reader?fixture=physics&view=passage                       its passage view alone, with a cite button
 //   #reader?fixture=physics&section=chemistry                  a section the paper lacks: the empty page
+//   #reader?paper=2023-1-日本語&section=main&mode=mock&autostart=1  a whole mock's listening part, playing
 //   #sheet?mode=review …                                       the same as #reader (the 総合科目 paper by default)
 //
 // The base page under the reader can open it again ("再打开") and says what the
@@ -18,7 +19,12 @@ import { PaperBundles } from '../../data/local/paper_bundle';
 import { AnswerMode, PaperId, PaperSection, SectionId, type PaperDetail } from '../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
 import { dockRenderProbe } from '../../features/exam/presentation/pages/reader_dock';
-import { ReaderOpening, loadReaderPage, readerRoute } from '../../features/exam/presentation/pages/reader_opening';
+import {
+  ReaderOpening,
+  loadReaderPage,
+  mockListeningSection,
+  readerRoute,
+} from '../../features/exam/presentation/pages/reader_opening';
 import {
   PassageView,
   readerRenderProbe,
@@ -83,15 +89,17 @@ export default function ReaderGallery() {
       const wanted = SectionId.byName(q.get('section') ?? '') ?? detail?.paper.sections[0]?.id ?? null;
       // A section the paper does not list reads as one without questions (the empty page).
       const section =
-        detail?.paper.sections.find((s) => s.id === wanted) ??
-        (wanted ? new PaperSection(wanted, wanted.name, 0) : undefined);
+        detail && wanted === SectionId.main
+          ? mockListeningSection(detail)
+          : (detail?.paper.sections.find((s) => s.id === wanted) ??
+            (wanted ? new PaperSection(wanted, wanted.name, 0) : undefined));
       if (!detail || !section) {
         reader.cancel();
         setFailed('no bundle or no section');
         return;
       }
       setOpened((n) => n + 1);
-      reader.open(readerRoute(detail, mode, section));
+      reader.open(readerRoute(detail, mode, section, { autoStartAudio: q.get('autostart') === '1' }));
     } finally {
       reader.cancel();
     }

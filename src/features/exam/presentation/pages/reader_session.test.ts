@@ -36,7 +36,10 @@ import { DrivenAuth, demoStore } from '../../../../test/signed_in_store';
 import { resetPaperMediaForTests } from '../../../../data/supabase/paper_media';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import { ReaderRoute, mockListeningSection, type ReaderArgs } from './reader_opening';
-import { ReaderSession, type ReaderHost } from './reader_session';
+import { LISTENING_SWIPE_HINT, ReaderSession, type ReaderHost } from './reader_session';
+import { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';
+import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../../test/scripted_exam_output';
+import { AUDIO_SUBMIT_WAIT, EARLY_SUBMIT_TITLE } from '../../application/reader_audio';
 import { ResultRoute } from './result_page';
 
 class FakeHost implements ReaderHost {
@@ -117,6 +120,23 @@ function quietStore(): Store {
     }),
   );
   return store;
+}
+
+/** Audio over scripted outputs, one per page made, on the (fake) global timers. */
+function scriptedAudio() {
+  const outputs: ScriptedExamOutput[] = [];
+  const made: { title: string; allowSpeed: boolean }[] = [];
+  const createAudio = (
+    tracks: ConstructorParameters<typeof ExamAudioSequence>[1],
+    gap: number,
+    o: { title: string; allowSpeed: boolean },
+  ) => {
+    const out = new ScriptedExamOutput();
+    outputs.push(out);
+    made.push(o);
+    return new ExamAudioSequence(out, tracks, gap, { timers: fakeGapTimers() });
+  };
+  return { outputs, made, createAudio };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -421,10 +441,13 @@ describe('submitting over the backend stand-in', () => {
     const attemptId = next.args.attempt!.id;
     expect(attemptId).toBe('01020304-0506-4708-890a-0b0c0d0e0f10');
 
-    const listening = open(store, next.args);
+    const audio = scriptedAudio();
+    const listening = open(store, next.args, new FakeHost(), { createAudio: audio.createAudio });
     expect(listening.session.questions.map((q) => q.qid)).toEqual(['l1', 'l2', 'l3']);
     listening.session.pick(3, false);
-    await listening.session.finish();
+    // The audio still plays: the sheet's finish asks, then submits early.
+    await listening.session.sheetFinish();
+    expect(listening.host.confirms.map((c) => c.title)).toEqual([EARLY_SUBMIT_TITLE]);
     const result = listening.host.replaced[0] as ResultRoute;
     expect(result.args.attempt.key).toBe(attemptId);
     expect(result.args.attempt.sections.map((s) => [s.section.name, s.right, s.total])).toEqual([
@@ -528,5 +551,160 @@ describe('a science mock', () => {
     session.pick(0, false);
     await session.finish();
     expect([host.nextParts, finished, host.replaced]).toEqual([['化学'], [], []]);
+  });
+});
+
+describe('listening sections', () => {
+  const tracksOf = (session: ReaderSession) => session.audio!.tracks.map((t) => t.qid);
+
+  it('practice: the section’s recordings, no move after a pick, moves take the audio along', async () => {
+    const audio = scriptedAudio();
+    const { session } = open(quietStore(), { section: section(SectionId.chodok) }, new FakeHost(), {
+      createAudio: audio.createAudio,
+    });
+    expect(tracksOf(session)).toEqual(['l1', 'l2']);
+    expect(audio.made).toEqual([{ title: '2023 第1回 · 聴読解', allowSpeed: true }]);
+    await flush();
+    const out = audio.outputs[0];
+    expect(session.audio!.phase).toBe('idle');
+    // Idle: a move only points the audio at the question's recording.
+    session.setIndex(1);
+    await flush();
+    expect([session.audio!.phase, session.audio!.index]).toEqual(['idle', 1]);
+    expect(out.calls).toEqual([]);
+    session.setIndex(0);
+    await session.audio!.start();
+    expect(session.audio!.phase).toBe('playing');
+    // Playing: a move plays the new question's recording; a pick does not move on.
+    session.setIndex(1);
+    await flush();
+    expect(out.calls.filter((c) => c.startsWith('load'))).toEqual(['load assets/t0.ogg', 'load assets/t1.ogg']);
+    expect([session.audio!.phase, session.audio!.index]).toEqual(['playing', 1]);
+    session.pick(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(session.index).toBe(1);
+    // A normal submit waits for the end of the audio.
+    await session.finish();
+    const host = (session as unknown as { host: FakeHost }).host;
+    expect(host.toasts).toContain(AUDIO_SUBMIT_WAIT);
+    expect(host.replaced).toEqual([]);
+    // The page goes: the sound stops and the output is released.
+    session.unmount();
+    expect(out.calls.at(-1)).toBe('dispose');
+    expect(session.audio).toBeNull();
+  });
+
+  it('mock listening part: plays at once, turns to each question once as its recording starts, gaps between', async () => {
+    const audio = scriptedAudio();
+    const { session } = open(
+      quietStore(),
+      { mode: AnswerMode.mock, section: mockListeningSection(detail), autoStartAudio: true },
+      new FakeHost(),
+      { createAudio: audio.createAudio },
+    );
+    expect(audio.made[0].allowSpeed).toBe(false);
+    await flush();
+    const out = audio.outputs[0];
+    const seq = session.audio!;
+    expect([seq.phase, session.index]).toEqual(['playing', 0]);
+    // The user turns to the last question by hand: it stays there until the next recording starts.
+    session.setIndex(2);
+    out.reportPosition(500);
+    expect(session.index).toBe(2);
+    out.reachEnd();
+    expect(seq.phase).toBe('gap');
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(seq.phase).toBe('gap');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([seq.phase, seq.index, session.index]).toEqual(['playing', 1, 1]);
+    out.reportPosition(800);
+    session.setIndex(0);
+    out.reportPosition(900);
+    expect(session.index).toBe(0);
+    out.reachEnd();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect([seq.index, session.index]).toEqual([2, 2]);
+    out.reachEnd();
+    expect(seq.phase).toBe('completed');
+    // Completed: the submit goes through.
+    session.pick(1, false);
+    await session.finish();
+    const host = (session as unknown as { host: FakeHost }).host;
+    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+  });
+
+  it('the draft keeps the audio; a reopened practice page cues, a reopened mock part plays from the saved place', async () => {
+    const store = quietStore();
+    const audio = scriptedAudio();
+    const mock = { mode: AnswerMode.mock, section: mockListeningSection(detail), autoStartAudio: true };
+    const first = open(store, mock, new FakeHost(), { createAudio: audio.createAudio });
+    await flush();
+    audio.outputs[0].reachEnd();
+    await vi.advanceTimersByTimeAsync(1200);
+    audio.outputs[0].reportPosition(640);
+    first.lifecycle.set('paused');
+    const key = new ExamDraftKey(detail.paper.id, SectionId.main, AnswerMode.mock, null, 'demo-user');
+    const stored = store.get(examDraftStoreProvider).read(key)!;
+    expect([stored.audioIndex, stored.audioPosition]).toEqual([1, 640]);
+    // Hidden, the audio plays on.
+    expect(first.session.audio!.phase).toBe('playing');
+    first.session.unmount();
+
+    const again = open(store, mock, new FakeHost(), { createAudio: audio.createAudio });
+    await flush();
+    expect(audio.outputs[1].calls).toEqual(['load assets/t1.ogg', 'seek 640', 'play']);
+    again.session.unmount();
+
+    const practiceKey = new ExamDraftKey(detail.paper.id, SectionId.chodok, AnswerMode.practice, null, 'demo-user');
+    store.get(examDraftStoreProvider).write(practiceKey, new ExamDraft({ index: 1, picked: new Map(), audioIndex: 1 }));
+    const practice = open(store, { section: section(SectionId.chodok) }, new FakeHost(), {
+      createAudio: audio.createAudio,
+    });
+    await flush();
+    expect(practice.session.index).toBe(1);
+    expect([practice.session.audio!.phase, practice.session.audio!.index]).toEqual(['idle', 1]);
+    expect(audio.outputs[2].calls).toEqual([]);
+  });
+
+  it('the early submit pauses first; without a sequence it submits at once after asking', async () => {
+    const audio = scriptedAudio();
+    const host = new FakeHost();
+    const { session } = open(quietStore(), { section: section(SectionId.choka) }, host, {
+      createAudio: audio.createAudio,
+    });
+    await flush();
+    await session.audio!.start();
+    host.answer = false;
+    await session.sheetFinish();
+    expect(session.audio!.phase).toBe('playing');
+    host.answer = true;
+    await session.earlyFinish();
+    expect(audio.outputs[0].calls).toContain('pause');
+    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+
+    // Review has no audio; neither has a section whose tracks were all left out.
+    const review = open(quietStore(), { mode: AnswerMode.review, section: section(SectionId.choka) });
+    expect(review.session.audio).toBeNull();
+  });
+
+  it('a sideways swipe from 220 px/s moves and marks the hint seen; slower ones and the ends do nothing', async () => {
+    const store = quietStore();
+    const audio = scriptedAudio();
+    const { session } = open(store, { section: section(SectionId.chodok) }, new FakeHost(), {
+      createAudio: audio.createAudio,
+    });
+    expect(session.audioSwipeSeen).toBe(false);
+    session.listeningSwipe(-219);
+    session.listeningSwipe(219);
+    expect(session.index).toBe(0);
+    session.listeningSwipe(220);
+    expect(session.index).toBe(0);
+    session.listeningSwipe(-220);
+    expect(session.index).toBe(1);
+    expect(session.audioSwipeSeen).toBe(true);
+    await flushMicrotasks();
+    expect(store.get(sharedPrefsProvider).getBool(LISTENING_SWIPE_HINT)).toBe(true);
+    session.listeningSwipe(-500);
+    expect(session.index).toBe(1);
   });
 });
