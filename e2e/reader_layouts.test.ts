@@ -187,3 +187,71 @@ test('a section without questions gets the empty page, which leaves without aski
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('reader-empty')).toHaveCount(0);
 });
+
+test('a 物理 audio section reads in the listening layout: bar, source line, a quick swipe, the action bar', async ({
+  page,
+}) => {
+  await open(page, 'fixture=physics-listening&mode=practice');
+  const layout = page.getByTestId('reader-listening');
+  await expect(layout).toBeVisible();
+  await expect(page.getByTestId('exam-audio-bar')).toContainText('1/2');
+  await expect(page.getByTestId('passage-source')).toContainText('※ やまびこ理科文庫『音の実験』より');
+  const hint = page.getByTestId('listening-swipe-hint');
+  await expect(hint).toHaveText('左右滑动可以翻看别的题');
+  await expect(page.getByTestId('listening-action-bar')).toHaveCount(0);
+
+  // A pick marks the option and stays (the page has audio).
+  await layout.getByRole('button', { name: /振動数が変わる/ }).click();
+  await expect(page.getByTestId('listening-stem')).toContainText('音の高さ');
+
+  // A slow sideways drag does nothing; a quick one turns the page and the hint goes for good.
+  const box = (await page.getByTestId('listening-content').boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  const drag = async (from: number, to: number, steps: number, pauseMs: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(from + ((to - from) * i) / steps, y);
+      // A duration is what this drag is about: 20 px per 150 ms is well under 220 px/s.
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+    }
+    await page.mouse.up();
+  };
+  await drag(300, 240, 3, 150);
+  await expect(page.getByTestId('listening-stem')).toContainText('音の高さ');
+  await drag(320, 80, 4, 0);
+  await expect(page.getByTestId('listening-stem')).toContainText('二つの音');
+  await expect(hint).toHaveCount(0);
+  await expect(page.getByTestId('exam-audio-bar')).toContainText('2/2');
+
+  // The last question: 提前交卷 until the audio has completed, then 交卷.
+  const bar = page.getByTestId('listening-action-bar');
+  await expect(bar.getByRole('button', { name: '提前交卷' })).toBeVisible();
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  const audio = page.getByTestId('exam-audio');
+  await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime)).toBeGreaterThan(0.1);
+  await audio.evaluate((el: HTMLAudioElement) => (el.currentTime = el.duration - 0.2));
+  await expect(bar.getByRole('button', { name: '交卷', exact: true })).toBeVisible();
+  await bar.getByRole('button', { name: '交卷', exact: true }).click();
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  // The demo repositories hold no score for a paper outside their catalogue: only the section is checked.
+  await expect(page.getByTestId('result-section')).toHaveText(/^物理 · 听力/);
+});
+
+test('the listening layout’s early submit asks, pauses, then submits', async ({ page }) => {
+  await open(page, 'fixture=physics-listening&mode=practice');
+  await page.getByRole('button', { name: '选择大题' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^第 2 题/ })
+    .click();
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.getByTestId('listening-action-bar').getByRole('button', { name: '提前交卷' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('尚未播放的音频不会计入作答。已作答的读解与听力答案会一起结算。');
+  await dialog.getByRole('button', { name: '提前交卷' }).click();
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await expect(page.getByTestId('exam-audio')).toHaveCount(0);
+});

@@ -1,7 +1,8 @@
 // Small papers for the reader's tests and the controls page: a 日本語 paper with
 // a reading section and two listening sections (the whole-paper mock), and a
 // standalone 物理 paper (which the demo catalogue lacks) that opens in the
-// passage-and-dock layout. All text is written for these tests.
+// passage-and-dock layout, and a 物理 paper whose one section has audio (the
+// listening layout, over two bundled recordings). All text is written for these tests.
 import {
   Paper,
   PaperAudioTrack,
@@ -114,5 +115,39 @@ export function physicsReaderPaper(): PaperDetail {
         translations: TRANSLATIONS,
       }),
     ],
+  });
+}
+
+/** Two recordings bundled with 2023 第1回 日本語 (their words do not matter here). */
+const BUNDLED_AUDIO = `${import.meta.env.BASE_URL}assets/papers/2023_1_japanese/audio`;
+
+/** 物理 with one audio section: two questions, each read by one bundled recording, 1.2 s apart. */
+export function physicsListeningPaper(): PaperDetail {
+  const q = (qid: string, stem: string, options: string[], answer: number, passageId: string | null) =>
+    new Question({ qid, section: SectionId.physics, stem, options, answer, passageId, tag: '波动' });
+  return new PaperDetail({
+    paper: new Paper({ id: PHYSICS_ID, sections: [new PaperSection(SectionId.physics, '物理 · 听力', 2, true, 10)] }),
+    questions: [
+      q(
+        's1',
+        '放送を聞いて、音の高さが変わる理由として最も適当なものを選びなさい。',
+        ['振動数が変わる', '振幅が変わる', '音速が変わる', '波形が変わる'],
+        0,
+        's',
+      ),
+      q(
+        's2',
+        '続けて、二つの音が重なって聞こえる現象の名前を選びなさい。',
+        ['うなり', '共鳴', '反射', '屈折'],
+        0,
+        null,
+      ),
+    ],
+    passages: [new Passage({ id: 's', paragraphs: [''], source: 'やまびこ理科文庫『音の実験』より' })],
+    audioTracks: [
+      new PaperAudioTrack(1, `${BUNDLED_AUDIO}/q_040.ogg`, 'question', 'physics', 's1', 19785),
+      new PaperAudioTrack(2, `${BUNDLED_AUDIO}/q_041.ogg`, 'question', 'physics', 's2', 17411),
+    ],
+    audioGapMs: 1200,
   });
 }

@@ -5,6 +5,7 @@
 //   #reader?fixture=physics&mode=review                        the 物理 fixture (passage and dock)
 //   #reader?fixture=physics&view=passage                       its passage view alone, with a cite button
 //   #reader?fixture=physics&section=chemistry                  a section the paper lacks: the empty page
+//   #reader?fixture=physics-listening&mode=practice            物理 with audio: the listening layout
 //   #reader?paper=2023-1-日本語&section=main&mode=mock&autostart=1  a whole mock's listening part, playing
 //   #sheet?mode=review …                                       the same as #reader (the 総合科目 paper by default)
 //
@@ -32,7 +33,7 @@ import {
 } from '../../features/exam/presentation/pages/passage_view';
 import { PassageScroll } from '../../features/exam/presentation/pages/reader_session';
 import { sheetRenderProbe } from '../../features/exam/presentation/pages/sogo_question_page';
-import { physicsReaderPaper } from './reader_fixtures';
+import { physicsListeningPaper, physicsReaderPaper } from './reader_fixtures';
 import { PressScale } from '../press_scale';
 import { ZeqToastHost } from '../zeq_toast';
 
@@ -67,6 +68,7 @@ function params(): URLSearchParams {
 
 async function loadDetail(p: URLSearchParams): Promise<PaperDetail | null> {
   if (p.get('fixture') === 'physics') return physicsReaderPaper();
+  if (p.get('fixture') === 'physics-listening') return physicsListeningPaper();
   const id = PaperId.tryParse(p.get('paper') ?? '2023-1-総合科目');
   return id ? PaperBundles.load(id) : null;
 }

@@ -637,7 +637,8 @@ function ReadingMeta({ chars, questions }: { chars: number; questions: number })
   );
 }
 
-function MetaLine({ text, isNote }: { text: string; isNote: boolean }) {
+/** A note line or the passage's source line (right-aligned, "※ " before it). */
+export function MetaLine({ text, isNote }: { text: string; isNote: boolean }) {
   const style = { ...ZeqText.label, fontSize: scaledPx(13), color: ZeqColors.ink3 };
   return (
     <div

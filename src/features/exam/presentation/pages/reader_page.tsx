@@ -4,7 +4,8 @@
 //
 //   数学, 数学2                          the maths reader
 //   日本語, 総合科目, 理科 (not the essay) the answer sheet, under the page's word-lookup scope
-//   any other paper, or the essay        the passage-and-dock layout (head, passage, answer dock)
+//   any other paper, or the essay        its audio sections: the listening layout (listening_layout.tsx);
+//                                        the others: the passage-and-dock layout (head, passage, answer dock)
 //   no questions                         the empty-section page
 //
 // Every layout but the empty page refuses the system back action and asks the
@@ -31,6 +32,7 @@ import { showExamReportSheetOn } from '../exam_report_sheet';
 import { EmptySectionPage, ReaderHead } from './reader_chrome';
 import { Dock, MiniPop, railOf } from './reader_dock';
 import { JUMP_REPORT, JumpSheet } from './jump_sheet';
+import { ListeningLayout } from './listening_layout';
 import { MathReader } from './math_reader';
 import { PassageView, readerRenderProbe, type PassageViewHandle } from './passage_view';
 import type { ReaderArgs } from './reader_opening';
@@ -52,15 +54,19 @@ const openInspector: ((session: ReaderSession, store: ReturnType<typeof useStore
 const DOCK_INSET_VAR = '--reader-dock-inset';
 
 /** The layout a section gets. */
-export type ReaderLayout = 'maths' | 'sheet' | 'passage-dock' | 'empty';
+export type ReaderLayout = 'maths' | 'sheet' | 'passage-dock' | 'listening' | 'empty';
 
-export function readerLayoutFor(subject: Subject, section: SectionId, questionCount: number): ReaderLayout {
+export function readerLayoutFor(
+  subject: Subject,
+  section: SectionId,
+  questionCount: number,
+  isAudio = false,
+): ReaderLayout {
   if (questionCount === 0) return 'empty';
   if (subject === Subject.math || subject === Subject.math2) return 'maths';
   const sheetSubject = subject === Subject.japanese || subject === Subject.sogo || subject === Subject.science;
-  // An audio section of a standalone science paper gets the listening layout with the listening work;
-  // until then it reads in the passage-and-dock layout like the other sections.
-  return sheetSubject && section !== SectionId.kijutsu ? 'sheet' : 'passage-dock';
+  if (sheetSubject && section !== SectionId.kijutsu) return 'sheet';
+  return isAudio ? 'listening' : 'passage-dock';
 }
 
 function useReaderHost(): { host: ReaderHost; live: { current: boolean } } {
@@ -118,7 +124,7 @@ export function ReaderPage(args: ReaderArgs) {
 
   const nav = useNavigator();
   const subject = session.detail.paper.id.subject;
-  const layout = readerLayoutFor(subject, session.section.id, session.questions.length);
+  const layout = readerLayoutFor(subject, session.section.id, session.questions.length, session.section.isAudio);
   usePopGuard(
     layout === 'empty'
       ? null
@@ -141,6 +147,7 @@ export function ReaderPage(args: ReaderArgs) {
   if (layout === 'empty') return <EmptySectionPage onBack={() => nav.pop()} />;
   if (layout === 'maths') return <MathsLayout session={session} />;
   if (layout === 'sheet') return <SheetLayout session={session} openJump={openJump} inspect={inspect} />;
+  if (layout === 'listening') return <ListeningLayout session={session} openJump={openJump} inspect={inspect} />;
   return <PassageDockLayout session={session} openJump={openJump} inspect={inspect} />;
 }
 

@@ -12,6 +12,7 @@ import { railOf } from './reader_dock';
 import { JumpSheet } from './jump_sheet';
 import { readerLayoutFor } from './reader_page';
 import { sheetAccent } from './sogo_colors';
+import { swipeVelocity } from './listening_layout';
 import { clampSwipe, nudgeOffset, optionSpokenLabel, popScale, strikeLength } from './reader_option_cell';
 
 describe('head bar', () => {
@@ -168,20 +169,55 @@ describe('rail', () => {
 
 describe('layout by subject and section', () => {
   it.each([
-    [Subject.math2, SectionId.main, 4, 'maths'],
-    [Subject.japanese, SectionId.choka, 15, 'sheet'],
-    [Subject.japanese, SectionId.kijutsu, 1, 'passage-dock'],
-    [Subject.sogo, SectionId.main, 9, 'sheet'],
-    [Subject.science, SectionId.chemistry, 9, 'sheet'],
-    [Subject.physics, SectionId.physics, 4, 'passage-dock'],
-    [Subject.physics, SectionId.physics, 0, 'empty'],
-  ] as const)('%s %s with %i questions: %s', (subject, section, count, layout) => {
-    expect(readerLayoutFor(subject, section, count)).toBe(layout);
+    [Subject.math2, SectionId.main, 4, false, 'maths'],
+    [Subject.japanese, SectionId.choka, 15, true, 'sheet'],
+    [Subject.japanese, SectionId.kijutsu, 1, false, 'passage-dock'],
+    [Subject.sogo, SectionId.main, 9, false, 'sheet'],
+    [Subject.science, SectionId.chemistry, 9, true, 'sheet'],
+    [Subject.physics, SectionId.physics, 4, false, 'passage-dock'],
+    [Subject.physics, SectionId.physics, 4, true, 'listening'],
+    [Subject.physics, SectionId.physics, 0, true, 'empty'],
+  ] as const)('%s %s with %i questions (audio %s): %s', (subject, section, count, audio, layout) => {
+    expect(readerLayoutFor(subject, section, count, audio)).toBe(layout);
   });
 
   it('accents: none for 日本語, by section for 理科, 文綜 otherwise', () => {
     expect(sheetAccent(Subject.japanese, SectionId.dokkai)).toEqual({ accent: null, label: null });
     expect(sheetAccent(Subject.science, SectionId.biology).label).toBe('理科');
     expect(sheetAccent(Subject.sogo, SectionId.main).label).toBe('文綜');
+  });
+});
+
+describe('listening swipe', () => {
+  it.each([
+    [
+      '240 px left in 100 ms',
+      [
+        [300, 0, 0],
+        [60, 0, 100],
+      ],
+      -2400,
+    ],
+    [
+      'only the last 100 ms count',
+      [
+        [300, 0, 0],
+        [290, 0, 900],
+        [270, 0, 1000],
+      ],
+      -200,
+    ],
+    [
+      'mostly vertical',
+      [
+        [300, 0, 0],
+        [280, 90, 100],
+      ],
+      0,
+    ],
+    ['a tap', [[300, 0, 0]], 0],
+  ] as const)('%s', (_, points, velocity) => {
+    const samples = points.map(([x, y, t]) => ({ x, y, t }));
+    expect(Math.round(swipeVelocity(samples))).toBe(velocity);
   });
 });
