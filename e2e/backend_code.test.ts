@@ -34,3 +34,32 @@ test('a demo build starts, moves between the tabs and opens the listening page w
   expect(loaded.length).toBeGreaterThan(0);
   expect(loaded.filter((s) => s.backend).map((s) => s.url)).toEqual([]);
 });
+
+test('a demo build plays a listening section in the reader without loading the backend client library', async ({
+  page,
+}) => {
+  const scripts: Promise<{ url: string; backend: boolean }>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(
+      response.text().then((body) => ({ url: response.url(), backend: /GoTrueClient|PostgrestClient/.test(body) })),
+    );
+  });
+
+  await openApp(page);
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByRole('button', { name: /^聴解，/ }).click();
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId('exam-audio').evaluate((el: HTMLAudioElement) => el.currentTime))
+    .toBeGreaterThan(0.2);
+
+  const loaded = await Promise.all(scripts);
+  expect(loaded.some((s) => s.url.includes('reader_page'))).toBe(true);
+  expect(loaded.filter((s) => s.backend).map((s) => s.url)).toEqual([]);
+});

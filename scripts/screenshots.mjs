@@ -906,6 +906,24 @@ const screens = [
     },
   },
   {
+    name: 'reader-listening-playing',
+    go: async (page) => {
+      await openSheet(page, '日本語', '聴解');
+      await page.getByRole('button', { name: '开始播放' }).click();
+      await page.getByRole('button', { name: '暂停' }).waitFor();
+      // A few seconds in, so the bar's progress shows.
+      await page.waitForFunction(() => document.querySelector('[data-testid="exam-audio"]')?.currentTime > 4);
+    },
+  },
+  {
+    name: 'reader-listening-layout',
+    go: async (page) => {
+      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics-listening&mode=practice`);
+      await page.getByTestId('reader-listening').waitFor();
+      await page.getByRole('button', { name: /振動数が変わる/ }).click();
+    },
+  },
+  {
     name: 'reader-empty',
     go: async (page) => {
       await page.goto(

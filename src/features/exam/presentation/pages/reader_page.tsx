@@ -231,7 +231,9 @@ function SheetLayout({
         calculator={!japanese}
         top={
           audio && session.audio ? (
-            <ExamAudioControls sequence={session.audio} allowSpeed={mode === AnswerMode.practice} />
+            <div style={{ padding: '0 16px 8px' }}>
+              <ExamAudioControls sequence={session.audio} allowSpeed={mode === AnswerMode.practice} />
+            </div>
           ) : null
         }
         onInspect={inspect}
