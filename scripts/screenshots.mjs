@@ -918,7 +918,9 @@ const screens = [
   {
     name: 'reader-listening-layout',
     go: async (page) => {
-      await page.goto(`${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics-listening&mode=practice`);
+      await page.goto(
+        `${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics-listening&mode=practice`,
+      );
       await page.getByTestId('reader-listening').waitFor();
       await page.getByRole('button', { name: /振動数が変わる/ }).click();
     },
