@@ -3,7 +3,7 @@
 // a failed track and its retry, the early submit), and the listening part of a
 // whole-paper mock (every track with its gaps, the page following the recordings).
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app_page';
+import { appStarted, openApp } from './app_page';
 
 test.use({ hasTouch: true });
 
@@ -148,4 +148,49 @@ test('聴解 practice: an interruption pauses and a restart from outside plays o
   await expect(bar(page)).toContainText('4/15');
   await expect(page.getByRole('button', { name: '开始播放' })).toBeVisible();
   expect(await audio(page).evaluate((el: HTMLAudioElement) => el.paused)).toBe(true);
+});
+
+test('a whole mock from the paper page: after a reload in its listening part the start button resumes at the saved track and position', async ({
+  page,
+}) => {
+  await openPaper(page);
+  await page.getByTestId('paper-start').click();
+  await expect(page.getByTestId('sogo-reader')).toBeVisible();
+  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^第 \d+ 题/ })
+    .last()
+    .click();
+  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
+  await page.getByTestId('listening-transition').getByRole('button', { name: '开始听力' }).click();
+  for (let i = 0; i < 3; i++) {
+    await expect(bar(page)).toContainText(`${i + 1}/37`);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.05);
+    await nearEnd(page);
+  }
+  await expect(bar(page)).toContainText('4/37');
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const draft = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.includes('zeq.exam_draft') && k.includes(':main:mock'))!;
+    return JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { audio_index?: number; audio_ms?: number };
+  });
+  expect(draft.audio_index).toBe(3);
+
+  await page.reload();
+  await appStarted(page);
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByTestId('paper-start').click();
+  await expect(bar(page)).toContainText('4/37');
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await expect.poll(() => source(page)).toMatch(/q_026\.ogg$/);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(draft.audio_ms! / 1000 - 0.1);
 });
