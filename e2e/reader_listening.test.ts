@@ -4,6 +4,14 @@
 // whole-paper mock (every track with its gaps, the page following the recordings).
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
+import {
+  audioFile as source,
+  audioNearEnd as nearEnd,
+  audioTime as currentTime,
+  examAudio as audio,
+  setPageVisibility,
+  storedDraftAudio,
+} from './listening_audio';
 
 test.use({ hasTouch: true });
 
@@ -23,14 +31,7 @@ async function openSection(page: Page, section: string) {
 }
 
 const bar = (page: Page) => page.getByTestId('exam-audio-bar');
-const audio = (page: Page) => page.getByTestId('exam-audio');
-const currentTime = (page: Page) => audio(page).evaluate((el: HTMLAudioElement) => el.currentTime);
 const progress = (page: Page) => page.getByTestId('sheet-progress-label');
-const source = (page: Page) => audio(page).evaluate((el: HTMLAudioElement) => new URL(el.src).pathname);
-const nearEnd = (page: Page, left = 0.25) =>
-  audio(page).evaluate((el: HTMLAudioElement, left) => {
-    el.currentTime = Math.max(0, el.duration - left);
-  }, left);
 
 test('聴解 practice: play, follow a move, seek, retry a missing track, submit early', async ({ page }) => {
   await openSection(page, '聴解');
@@ -112,23 +113,13 @@ test('聴解 practice: an interruption pauses and a restart from outside plays o
 
   // Hidden, the page plays on and its draft holds the track and the position.
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  const draft = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.includes('zeq.exam_draft') && k.includes(':choka:practice'))!;
-    // The preference store keeps a string as its JSON text.
-    return JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { audio_index?: number; audio_ms?: number };
-  });
+  await setPageVisibility(page, 'hidden');
+  const draft = await storedDraftAudio(page, ':choka:practice');
   expect(draft.audio_index).toBe(1);
   expect(draft.audio_ms).toBeGreaterThan(400);
   const hidden = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(hidden + 0.5);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setPageVisibility(page, 'visible');
 
   // A pick, then leaving: the draft keeps the place; reopened, the audio waits at that question's recording.
   await page.getByRole('button', { name: '全部题目' }).first().click();
@@ -171,14 +162,8 @@ test('a whole mock from the paper page: after a reload in its listening part the
   }
   await expect(bar(page)).toContainText('4/37');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  const draft = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.includes('zeq.exam_draft') && k.includes(':main:mock'))!;
-    return JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { audio_index?: number; audio_ms?: number };
-  });
+  await setPageVisibility(page, 'hidden');
+  const draft = await storedDraftAudio(page, ':main:mock');
   expect(draft.audio_index).toBe(3);
 
   await page.reload();

@@ -5,6 +5,14 @@
 // resumes at the saved track and position.
 import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
+import {
+  audioFile as source,
+  audioNearEnd as nearEnd,
+  audioTime as currentTime,
+  examAudio as audio,
+  setPageVisibility,
+  storedDraftAudio,
+} from './listening_audio';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ hasTouch: true });
@@ -19,15 +27,7 @@ test.afterAll(async () => {
 });
 
 const bar = (page: Page) => page.getByTestId('exam-audio-bar');
-const audio = (page: Page) => page.getByTestId('exam-audio');
 const progress = (page: Page) => page.getByTestId('sheet-progress-label');
-const source = (page: Page) =>
-  audio(page).evaluate((el: HTMLAudioElement) => (el.src ? new URL(el.src).pathname.split('/').pop()! : ''));
-const currentTime = (page: Page) => audio(page).evaluate((el: HTMLAudioElement) => el.currentTime);
-const nearEnd = (page: Page, left = 0.25) =>
-  audio(page).evaluate((el: HTMLAudioElement, left) => {
-    el.currentTime = Math.max(0, el.duration - left);
-  }, left);
 
 /** The paper's tracks in play order: file name and the question each reads as a question recording. */
 async function paperTracks(page: Page): Promise<{ file: string; question: string | null }[]> {
@@ -108,15 +108,8 @@ test('hidden, the listening part plays on and keeps its place; a reload resumes 
   }
   await expect(bar(page)).toContainText('4/37');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-  const draft = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.includes('zeq.exam_draft') && k.includes(':main:mock'))!;
-    // The preference store keeps a string as its JSON text.
-    return JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { audio_index?: number; audio_ms?: number };
-  });
+  await setPageVisibility(page, 'hidden');
+  const draft = await storedDraftAudio(page, ':main:mock');
   expect(draft.audio_index).toBe(3);
   expect(draft.audio_ms).toBeGreaterThan(2000);
   // Hidden, it plays on.
