@@ -15,10 +15,9 @@ import { ExamAudioControls } from '../exam_audio_controls';
 import { FigureView } from '../figure_view';
 import { JpText } from '../jp_text';
 import { MetaLine } from './passage_view';
-import { ReaderHead } from './reader_chrome';
+import { ReaderHead, type ReaderLayoutProps } from './reader_chrome';
 import { dockKeyState } from './reader_dock';
 import { OptionKey } from './reader_option_cell';
-import type { ReaderSession } from './reader_session';
 
 /** How far back the swipe's speed is measured, in milliseconds. */
 const VELOCITY_WINDOW_MS = 100;
@@ -46,15 +45,7 @@ export function swipeVelocity(samples: readonly Sample[]): number {
   return dt > 0 ? ((last.x - start.x) / dt) * 1000 : 0;
 }
 
-export function ListeningLayout({
-  session,
-  openJump,
-  inspect,
-}: {
-  session: ReaderSession;
-  openJump: () => void;
-  inspect: (() => void) | null;
-}) {
+export function ListeningLayout({ session, openJump, inspect }: ReaderLayoutProps) {
   const metrics = useScreenMetrics();
   const { detail, mode } = session;
   const q = session.q!;

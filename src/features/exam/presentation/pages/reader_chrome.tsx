@@ -9,6 +9,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { cssOnce } from '../../../../ui/css_once';
 import { ReaderColors } from './reader_colors';
 import { ToolButton, ellipsis } from './reader_skeleton';
+import type { ReaderSession } from './reader_session';
 
 /** The ease of the head bar and the dock (Cubic 0.16, 1.0, 0.3, 1.0). */
 export const READER_CURVE = new Cubic(0.16, 1.0, 0.3, 1.0);
@@ -52,6 +53,13 @@ export function Flash({ token, children, radius = 6 }: { token: number; children
 }
 
 // ---------------------------------------------------------------- head bar
+
+/** What each of the reader page's layouts gets: the session, the question map and (content tools only) the inspector. */
+export interface ReaderLayoutProps {
+  session: ReaderSession;
+  openJump: () => void;
+  inspect: (() => void) | null;
+}
 
 export interface ReaderHeadProps {
   title: string;

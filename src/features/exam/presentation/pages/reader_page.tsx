@@ -29,7 +29,7 @@ import { READER_FONT_SIZES } from '../../application/reader_prefs';
 import { WordLookupScope } from '../../application/word_lookup_scope';
 import { ExamAudioControls } from '../exam_audio_controls';
 import { showExamReportSheetOn } from '../exam_report_sheet';
-import { EmptySectionPage, ReaderHead } from './reader_chrome';
+import { EmptySectionPage, ReaderHead, type ReaderLayoutProps } from './reader_chrome';
 import { Dock, MiniPop, railOf } from './reader_dock';
 import { JUMP_REPORT, JumpSheet } from './jump_sheet';
 import { ListeningLayout } from './listening_layout';
@@ -153,15 +153,7 @@ export function ReaderPage(args: ReaderArgs) {
 
 // ---------------------------------------------------------------- the answer sheet
 
-function SheetLayout({
-  session,
-  openJump,
-  inspect,
-}: {
-  session: ReaderSession;
-  openJump: () => void;
-  inspect: (() => void) | null;
-}) {
+function SheetLayout({ session, openJump, inspect }: ReaderLayoutProps) {
   const { detail, section, mode } = session;
   const id = detail.paper.id;
   const q = session.q!;
@@ -278,15 +270,7 @@ function MathsLayout({ session }: { session: ReaderSession }) {
 
 // ---------------------------------------------------------------- the passage and the dock
 
-function PassageDockLayout({
-  session,
-  openJump,
-  inspect,
-}: {
-  session: ReaderSession;
-  openJump: () => void;
-  inspect: (() => void) | null;
-}) {
+function PassageDockLayout({ session, openJump, inspect }: ReaderLayoutProps) {
   const metrics = useScreenMetrics();
   const { detail, mode } = session;
   const q = session.q!;
@@ -391,15 +375,7 @@ function PassageDockLayout({
 }
 
 /** The head bar, redrawn by the head-hiding state alone. */
-function HeadOverPassage({
-  session,
-  openJump,
-  inspect,
-}: {
-  session: ReaderSession;
-  openJump: () => void;
-  inspect: (() => void) | null;
-}) {
+function HeadOverPassage({ session, openJump, inspect }: ReaderLayoutProps) {
   const hidden = useValueNotifier(session.headHidden);
   return (
     <ReaderHead
