@@ -213,11 +213,6 @@ export const LAYER_EXCEPTIONS = [
     reason: 'a grammar row’s headline is the point’s pattern with its readings',
   },
   {
-    from: 'src/features/word/presentation/grammar_deck_route.ts',
-    to: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
-    reason: 'a grammar deck of the word tab opens its book’s point list, made from the deck by the grammar feature',
-  },
-  {
     from: 'src/features/word/presentation/study/round_grammar.tsx',
     to: 'src/features/grammar/application/grammar_study.ts',
     reason:

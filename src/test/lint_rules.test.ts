@@ -1,10 +1,10 @@
 // `npm run lint` refuses an import that breaks the layer table and code Prettier
 // would change, and lets the named exceptions and another feature's routes pass.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import * as prettier from 'prettier';
-import { layerViolation } from '../../scripts/lint/layers.mjs';
+import { LAYER_EXCEPTIONS, layerViolation } from '../../scripts/lint/layers.mjs';
 
 const root = path.resolve(__dirname, '../..');
 const fixture = (name: string) => readFileSync(path.join(root, 'scripts/lint/fixtures', name), 'utf8');
@@ -58,6 +58,13 @@ describe('layer table', () => {
     const why = layerViolation(from, to, names);
     if (problem === null) expect(why).toBeNull();
     else expect(why).toContain(problem);
+  });
+
+  it('names only files that exist in its exceptions, so none outlives the import it allows', () => {
+    const missing = LAYER_EXCEPTIONS.flatMap((e: { from: string; to: string }) => [e.from, e.to]).filter(
+      (file: string) => !existsSync(path.join(root, file)),
+    );
+    expect(missing).toEqual([]);
   });
 });
 
