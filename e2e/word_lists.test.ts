@@ -3,7 +3,7 @@
 // "去复习 ›"; a deck's words by state from the shelf with the segment counts, the
 // reset only on 已掌握 and a bulk move; a row opening the detail and paging on;
 // the pre-round list's known mark with its undo, skip record and round start;
-// today's record with an empty tab.
+// today's record with an empty tab; a grammar deck's pre-round list from the hero.
 import { expect, test, type Page } from '@playwright/test';
 
 const NOW = new Date('2026-05-13T10:00:00');
@@ -211,4 +211,46 @@ test('today’s record: the reviews of a finished round, and the new-word tab st
     .click();
   await expect(listPage(page).getByText('今天还没有新学记录')).toBeVisible();
   await expect(count(page)).toHaveText('日本語 · 核心词汇 · 0 词');
+});
+
+test('a grammar deck’s pre-round list: patterns as rows, a point’s detail, a known mark and the grammar round', async ({
+  page,
+}) => {
+  await openWord(page);
+  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  const catalogueRow = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
+  await catalogueRow.scrollIntoViewIfNeeded();
+  await catalogueRow.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();
+  await page.getByTestId('shelf-sheet').getByTestId('sheet-save').click();
+  await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
+  await expect(toast(page, '已加入「ZEQ 高频语法」')).toBeVisible();
+  await page.getByTestId('dict-settings-page').getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('dict-settings-page')).toHaveCount(0);
+  // The grammar deck comes first on the shelf: one page back from the current deck.
+  await expect(page.locator('[data-testid="hero-page"][data-deck="g_zeq_hot"]')).toHaveCount(1);
+  const box = (await page.getByTestId('hero-pager').boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 120);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 60 + (220 * i) / 8, box.y + 120);
+  await page.mouse.up();
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
+  // The demo grammar deck plans nothing for today; its today entry opens the new-point pre-round list.
+  await currentDeck(page)
+    .getByRole('button', { name: /^今日完成/ })
+    .click();
+
+  await expect(count(page)).toHaveText(/^今日新学 \d+ 条$/);
+  const rows = listPage(page).locator('[data-testid^="word-row-"]');
+  await expect(rows.first()).toHaveAttribute('data-testid', 'word-row--1');
+  const n = await rows.count();
+  await expect(listPage(page).getByTestId('start-button')).toHaveText(`开始学习 · ${n}`);
+  await rows.first().getByRole('button', { name: '标为已掌握' }).click();
+  await expect(toast(page, '已标为掌握 · 再点一次撤销')).toBeVisible();
+  await expect(listPage(page).getByTestId('start-button')).toHaveText(`开始学习 · ${n - 1}`);
+
+  await rows.nth(1).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-detail');
+  await back(page);
+  await listPage(page).getByTestId('start-button').click();
+  await expect(page.getByTestId('flashcard-page')).toBeVisible();
 });
