@@ -11,6 +11,12 @@ export interface GrammarLite {
   readonly id: string;
   /** The pattern as shown, e.g. 〜にとって. */
   readonly title?: string;
+  /** The pattern as the lexicon writes it (the result page's list shows it). */
+  readonly pattern?: string;
+  /** JLPT level; "" or absent when none. */
+  readonly level?: string;
+  /** A short meaning; "" or absent when none. */
+  readonly gloss?: string;
 }
 
 /** A grammar point found in a text: plain-text positions [start, end). */
