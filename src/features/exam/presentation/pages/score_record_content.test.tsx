@@ -23,7 +23,8 @@ import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { attemptBand } from '../result_values';
 import { ResultRoute } from './result_page';
-import { OPEN_FAILED, RECORDS_FAILED, scoreRecordRoute } from './score_record_page';
+import { OPEN_FAILED, RECORDS_FAILED } from './score_record_content';
+import { scoreRecordRoute } from './score_record_page';
 
 const jp = PaperId.of(2023, 1, Subject.japanese);
 const jp2 = PaperId.of(2022, 2, Subject.japanese);
@@ -69,6 +70,7 @@ async function setup({ subject = Subject.japanese, attempts, paper }: Setup = {}
     </Provider>,
   );
   await act(async () => void nav.push(scoreRecordRoute(subject)));
+  await screen.findByTestId('score-record-page');
   return { store, nav, repo };
 }
 
