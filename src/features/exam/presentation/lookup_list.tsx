@@ -114,8 +114,12 @@ function WordRow({ record, session }: { record: LookupRecord; session: LookupSes
   const { word, sentence, entry } = record;
   const meaning = entry?.meaning;
   return (
-    <div data-testid="lookup-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '11px 0' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <RowFrame
+      testId="lookup-row"
+      sentence={sentence}
+      on={session.isCollected(word.id)}
+      toggle={() => session.toggle(word)}
+      head={
         <div lang="ja" style={titleStyle}>
           {word.jp}
           {word.kana !== '' && word.kana !== word.jp && (
@@ -125,47 +129,62 @@ function WordRow({ record, session }: { record: LookupRecord; session: LookupSes
             </span>
           )}
         </div>
-        <div style={glossStyle}>{meaning ? meaning : '…'}</div>
-        {sentence !== '' && (
-          <div lang="ja" style={sentenceStyle}>
-            {sentence}
-          </div>
-        )}
-      </div>
-      <CollectButton
-        on={session.isCollected(word.id)}
-        onTap={() => {
-          Haptics.lightImpact();
-          // A refused booking puts the mark back through the session; nothing to say here.
-          session.toggle(word).catch(() => undefined);
-        }}
-      />
-    </div>
+      }
+      gloss={<div style={glossStyle}>{meaning ? meaning : '…'}</div>}
+    />
   );
 }
 
 function GrammarRow({ record, session }: { record: GrammarLookupRecord; session: LookupSession }) {
   const { point, sentence } = record;
-  const pattern = point.pattern ?? point.title ?? point.id;
   const level = point.level ?? '';
   const gloss = point.gloss ?? '';
   return (
-    <div
-      data-testid={`grammar-row-${point.id}`}
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '11px 0' }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <RowFrame
+      testId={`grammar-row-${point.id}`}
+      sentence={sentence}
+      on={session.isGrammarCollected(point.id)}
+      toggle={() => session.toggleGrammar(point)}
+      head={
         <div lang="ja" style={patternStyle}>
-          {pattern}
+          {point.pattern ?? point.title ?? point.id}
           <span style={{ ...ZeqText.body, ...asideStyle, fontSize: scaledPx(12) }}>
             {level !== '' ? `  语法 · ${level}` : '  语法'}
           </span>
         </div>
-        {gloss !== '' && (
+      }
+      gloss={
+        gloss !== '' && (
           <div lang="ja" style={zeqJp(glossStyle)}>
             {gloss}
           </div>
-        )}
+        )
+      }
+    />
+  );
+}
+
+/** One row: its head line, gloss and sentence on the left, the collect toggle on the right. */
+function RowFrame({
+  testId,
+  head,
+  gloss,
+  sentence,
+  on,
+  toggle,
+}: {
+  testId: string;
+  head: ReactNode;
+  gloss: ReactNode;
+  sentence: string;
+  on: boolean;
+  toggle: () => Promise<void>;
+}) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '11px 0' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {head}
+        {gloss}
         {sentence !== '' && (
           <div lang="ja" style={sentenceStyle}>
             {sentence}
@@ -173,10 +192,11 @@ function GrammarRow({ record, session }: { record: GrammarLookupRecord; session:
         )}
       </div>
       <CollectButton
-        on={session.isGrammarCollected(point.id)}
+        on={on}
         onTap={() => {
           Haptics.lightImpact();
-          session.toggleGrammar(point).catch(() => undefined);
+          // A refused booking puts the mark back through the session; nothing to say here.
+          toggle().catch(() => undefined);
         }}
       />
     </div>

@@ -1,0 +1,137 @@
+// The result page after a hand-in and the score records, as the app reaches them
+// in demo mode at 390 × 844: exam tab → 2023 round 1 → 読解 answered in practice
+// with two deliberate misses → hand-in → the result page; then the paper page's
+// "成绩记录" and a row that reopens a result.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { curvedScore } from '../src/data/models/score_math';
+import { openApp } from './app_page';
+
+interface Row {
+  qid: string;
+  section: string;
+  answer?: number;
+  scored?: boolean;
+}
+const bundle = JSON.parse(readFileSync('public/assets/papers/2023_1_japanese/paper.json', 'utf8')) as {
+  tables: { question: Row[] };
+};
+const reading = bundle.tables.question.filter((q) => q.section === 'dokkai' && q.scored !== false);
+
+/** The band of one 読解 section with `right` of its questions right. */
+function band(right: number) {
+  const score = curvedScore(right, reading.length);
+  return { score, low: Math.max(0, score - 5), high: Math.min(200, score + 5) };
+}
+
+const progress = (page: Page) => page.getByTestId('sheet-progress-label');
+const dockOption = (page: Page, i: number) => page.getByTestId('dock-pane').last().getByTestId('option-card').nth(i);
+const result = (page: Page) => page.getByTestId('result-page');
+
+async function openPaper(page: Page) {
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
+}
+
+/** Answers every 読解 question, missing those at the given positions, and hands in. */
+async function handIn(page: Page, misses: readonly number[]) {
+  await page.getByRole('button', { name: /^読解，/ }).click();
+  await expect(page.getByTestId('answer-dock')).toBeVisible();
+  for (const [i, q] of reading.entries()) {
+    await expect(progress(page)).toHaveText(new RegExp(` ${i + 1}/${reading.length}$`));
+    const answer = q.answer ?? 0;
+    await dockOption(page, misses.includes(i) ? (answer + 1) % 4 : answer).click();
+  }
+  await page.getByRole('button', { name: '提出' }).last().click();
+  await expect(result(page)).toBeVisible();
+}
+
+test('a hand-in lands on the result page; its filter, reviews and mistake session; 完成 goes back', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPaper(page);
+  await handIn(page, [1, 4]);
+  const want = band(reading.length - 2);
+  await expect(result(page).getByTestId('result-title')).toHaveText('2023 第1回 · 読解');
+  await expect(result(page).getByTestId('result-subtitle')).toHaveText(/^本轮完成 · 用时 \d+:\d\d$/);
+  await expect(page.getByTestId('result-score')).toHaveText(String(want.score));
+  await expect(result(page).getByText(`预估区间 ${want.low} ~ ${want.high}`)).toBeVisible();
+  const chips = result(page).getByTestId('result-filters').getByRole('button');
+  await expect(chips).toHaveText([`全部 ${reading.length}`, '错题 2', '未作答 0']);
+  await expect(result(page).getByRole('button', { name: '回顾错题' })).toHaveText('回顾错题 2 ›');
+  await expect(result(page).getByRole('button', { name: '再做错题' })).toBeVisible();
+  await expect(result(page).getByText('错题已自动进入错题本')).toBeVisible();
+  await expect(result(page).getByTestId('answer-cell')).toHaveCount(reading.length);
+
+  await chips.filter({ hasText: '错题 2' }).click();
+  const cells = result(page).getByTestId('answer-cell');
+  await expect(cells).toHaveCount(2);
+  await expect(cells).toHaveText(['2', '5']);
+
+  await result(page).getByRole('button', { name: '第 5 题，答错，点按复盘' }).click();
+  await expect(page.getByText('复盘', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(result(page)).toBeVisible();
+
+  await result(page).getByRole('button', { name: '回顾错题' }).click();
+  await expect(page.getByText('回顾错题', { exact: true }).first()).toBeVisible();
+  await page.goBack();
+  await expect(result(page)).toBeVisible();
+
+  await result(page).getByRole('button', { name: '再做错题' }).click();
+  await expect(page.getByRole('heading', { name: '错题复盘' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '错题复盘' })).toHaveCount(0);
+
+  await result(page).getByRole('button', { name: '完成' }).first().click();
+  await expect(result(page)).toHaveCount(0);
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('after two hand-ins the score records show latest, best, count, the trend and a rise; a row reopens its result', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openPaper(page);
+    await handIn(page, [0, 1, 2, 3, 4]);
+    await result(page).getByRole('button', { name: '完成' }).first().click();
+    await handIn(page, [6]);
+    await result(page).getByRole('button', { name: '完成' }).first().click();
+    const [older, newer] = [band(reading.length - 5), band(reading.length - 1)];
+
+    await page.getByRole('button', { name: '成绩记录' }).click();
+    const records = page.getByTestId('score-record-page');
+    await expect(records.getByRole('heading', { name: '分数记录' })).toBeVisible();
+    await expect(records.getByRole('tab', { name: '日本語' })).toHaveAttribute('aria-selected', 'true');
+    // Every figure is final from the first frame.
+    await expect(records.getByTestId('score-latest')).toHaveText(String(newer.score));
+    await expect(records.getByTestId('score-best')).toHaveText(String(newer.score));
+    await expect(records.getByTestId('score-count')).toHaveText('2');
+    await expect(records.getByTestId('score-trend')).toBeVisible();
+    await expect(records.getByTestId('trend-line')).toHaveAttribute('stroke-dashoffset', '0');
+    await expect(records.getByTestId('trend-dot')).toHaveCount(2);
+    const rows = records.getByTestId('score-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first().getByTestId('score-delta')).toHaveText(`▲${newer.score - older.score}`);
+    await expect(rows.nth(1).getByTestId('score-delta')).toHaveCount(0);
+
+    await rows.nth(1).click();
+    await expect(result(page)).toBeVisible();
+    const now = new Date();
+    const day = `${now.getMonth() + 1}/${String(now.getDate()).padStart(2, '0')}`;
+    await expect(result(page).getByTestId('result-subtitle')).toHaveText(`本轮完成 · ${day} 作答`);
+    await expect(page.getByTestId('result-score')).toHaveText(String(older.score));
+    // The picks load: five wrong answers.
+    await expect(result(page).getByRole('button', { name: '回顾错题' })).toHaveText('回顾错题 5 ›');
+    await expect(result(page).getByTestId('result-filters').getByRole('button').nth(1)).toHaveText('错题 5');
+    await expect(result(page).getByTestId('lookup-list')).toHaveCount(0);
+  });
+});
