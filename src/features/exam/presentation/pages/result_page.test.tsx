@@ -31,6 +31,8 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { LexHit, LexWord } from '../../application/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../application/word_lookup';
 import { attemptBand } from '../result_values';
+import type { mistakeSessionRoute } from './mistake_session_page';
+import type { readerRoute } from './reader_opening';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
 
 // Every answer grid and the lookup list draw inside a Profiler, so a test sees each commit of theirs.
@@ -57,6 +59,18 @@ vi.mock('../lookup_list', async (original) => {
     ),
   };
 });
+
+// The routes the page pushes, with what they were given.
+const opened = vi.hoisted(() => [] as { name: string; args: unknown[] }[]);
+async function standIn(name: string) {
+  const overlay = await import('../../../../ui/zeq_overlay');
+  return (...args: unknown[]) => {
+    opened.push({ name, args });
+    return new overlay.ZeqOverlayRoute({ builder: () => <p>{name}</p>, entry: overlay.ZeqOverlayEntry.fade });
+  };
+}
+vi.mock('./mistake_session_page', async () => ({ mistakeSessionRoute: await standIn('mistakes') }));
+vi.mock('./reader_opening', async () => ({ readerRoute: await standIn('reader') }));
 
 const id = PaperId.of(2023, 1, Subject.japanese);
 const finished = new Date(2024, 2, 7, 20, 0);
@@ -136,6 +150,7 @@ let restoreMotion: () => void = () => {};
 let toasts: string[] = [];
 beforeEach(() => {
   commits.length = 0;
+  opened.length = 0;
   toasts = captureToasts();
   restoreMotion = stubReducedMotion(true);
 });
@@ -223,11 +238,30 @@ describe('the result page after a hand-in', async () => {
     const { nav } = await setup({ picked: readingPicks });
     tap(screen.getByRole('button', { name: '再做错题' }));
     await waitFor(() => expect(nav.routes).toHaveLength(3));
-    expect(screen.getByRole('heading', { name: '错题复盘' })).toBeTruthy();
-    expect(screen.getByText('共 2 题')).toBeTruthy();
+    expect(opened).toHaveLength(1);
+    const [details, mistakes, practice] = opened[0].args as Parameters<typeof mistakeSessionRoute>;
+    expect(practice).toBe(false);
+    expect([...details.keys()]).toEqual([id]);
+    expect(mistakes.map((m) => [m.qid, m.section, m.picked, m.streak, m.lsDone, m.addedAt])).toEqual([
+      ['r2', SectionId.dokkai, 0, 0, false, finished],
+      ['r5', SectionId.dokkai, 2, 0, false, finished],
+    ]);
     act(() => void nav.pop());
     tap(within(page()).getByRole('button', { name: '返回' }));
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('reviews every wrong answer, or one cell, in the reader from this attempt’s picks', async () => {
+    const { nav } = await setup({ picked: readingPicks });
+    tap(screen.getByRole('button', { name: '回顾错题' }));
+    tap(screen.getByRole('button', { name: '第 5 题，答错，点按复盘' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(4));
+    const reviews = opened.map((o) => o.args as Parameters<typeof readerRoute>);
+    expect(reviews.map(([d, mode, section, o]) => [d, mode, section.id, o?.onlyQids, o?.title])).toEqual([
+      [detail, AnswerMode.review, SectionId.dokkai, ['r2', 'r5'], '回顾错题'],
+      [detail, AnswerMode.review, SectionId.dokkai, ['r5'], '复盘'],
+    ]);
+    expect(reviews.every(([, , , o]) => o?.initialPicked === readingPicks)).toBe(true);
   });
 });
 

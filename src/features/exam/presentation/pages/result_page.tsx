@@ -18,7 +18,6 @@ import { useAtomValue } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ZeqColors, ZeqInsets, ZeqText, useMotion, useScreenMetrics } from '../../../../core/design';
-import type { Route } from '../../../../core/navigation/navigator';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { AsyncValue, asyncValueOf } from '../../../../core/providers';
 import { scaledPx } from '../../../../core/platform/text_scale';
@@ -55,6 +54,7 @@ import {
 import { useRollController, type RollController } from '../roll_controller';
 import { WrongTopicsRow } from '../wrong_topics_row';
 import { mistakeSessionRoute } from './mistake_session_page';
+import { readerRoute } from './reader_opening';
 
 export { resultTitle, sectionName };
 
@@ -87,21 +87,6 @@ export class ResultRoute extends ZeqOverlayRoute<void> {
 /** The result page of `attempt`, fading in; without picks it loads them. */
 export function resultRoute(attempt: ScoreAttempt, detail: PaperDetail, options: ResultOptions = {}): ResultRoute {
   return new ResultRoute({ attempt, detail, flags: new Set(), ...options });
-}
-
-/** The reader over `qids` in review mode, titled, starting from the attempt's picks. */
-async function reviewRoute(
-  detail: PaperDetail,
-  section: PaperSection,
-  qids: readonly string[],
-  title: string,
-  picks: Picks,
-): Promise<Route<void>> {
-  void qids;
-  void title;
-  void picks;
-  const host = await import('./temporary_reader_host');
-  return host.temporaryReaderRoute({ detail, section: section.id, mode: AnswerMode.review });
 }
 
 const NO_FLAGS: ReadonlySet<string> = new Set();
@@ -175,16 +160,15 @@ export function ResultPage({
   const showLookups = lookups !== null && (lookups.list().length > 0 || lookups.grammarList().length > 0);
 
   const close = () => void nav.maybePop();
-  const openReview = async (section: PaperSection, qids: readonly string[], title: string) => {
-    void nav.push(await reviewRoute(inUse, section, qids, title, picks));
-  };
+  const openReview = (section: PaperSection, qids: readonly string[], title: string) =>
+    void nav.push(readerRoute(inUse, AnswerMode.review, section, { onlyQids: qids, title, initialPicked: picks }));
   const reviewWrong = () =>
-    void openReview(
+    openReview(
       readerSection(inUse, wrong[0].section),
       wrong.map((q) => q.qid),
       '回顾错题',
     );
-  const reviewOne = (q: Question) => void openReview(readerSection(inUse, q.section), [q.qid], '复盘');
+  const reviewOne = (q: Question) => openReview(readerSection(inUse, q.section), [q.qid], '复盘');
   const redo = () =>
     void nav.push(
       mistakeSessionRoute(new Map([[attempt.paperId, inUse]]), redoMistakes(attempt, figures.redo, picks), false),
