@@ -153,9 +153,9 @@ test('a section answered to the end goes to the result page with its score', asy
   await expect(page.getByTestId('result-title')).toHaveText('2023 第1回 · 総合科目');
   const scored = questions.filter((q) => q.options.length > 0);
   const right = scored.filter((q, i) => (i < 2 ? true : q.answer === 0)).length;
-  await expect(page.getByTestId('result-section')).toHaveText(`全卷${right} / ${scored.length}`);
+  await expect(page.getByTestId('result-summary-row')).toHaveText(`全卷${right}/${scored.length}`);
   expect(await draftKeys(page)).toEqual([]);
   // Back from the result page lands on the paper page.
-  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('button', { name: '完成' }).first().click();
   await expect(page.getByTestId('paper-detail')).toBeVisible();
 });

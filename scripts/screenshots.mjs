@@ -10,7 +10,7 @@
 // Views no screen of the app reaches yet are photographed on the controls page
 // (src/ui/gallery), built next to the app under /gallery-pages/.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { installSchoolBackend, startBackendApp } from './school_backend_fixture.mjs';
 import { testPhoto } from './test_photo.mjs';
@@ -231,6 +231,66 @@ async function openSheet(page, subject, section) {
     .click();
   await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
   await page.getByTestId('sogo-reader').waitFor();
+}
+
+/** Answers every 読解 question of 2023 round 1, missing those at `misses`, and hands in. */
+async function handInReading(page, misses, { lookUp = null } = {}) {
+  const bundle = JSON.parse(readFileSync('public/assets/papers/2023_1_japanese/paper.json', 'utf8'));
+  const reading = bundle.tables.question.filter((q) => q.section === 'dokkai' && q.scored !== false);
+  await page.getByRole('button', { name: /^読解，/ }).click();
+  await page.getByTestId('answer-dock').waitFor();
+  for (const [i, q] of reading.entries()) {
+    await page
+      .getByTestId('sheet-progress-label')
+      .getByText(new RegExp(` ${i + 1}/${reading.length}$`))
+      .waitFor();
+    if (i === 0 && lookUp) await lookUp(page);
+    const answer = q.answer ?? 0;
+    await page
+      .getByTestId('dock-pane')
+      .last()
+      .getByTestId('option-card')
+      .nth(misses.includes(i) ? (answer + 1) % 4 : answer)
+      .click();
+  }
+  await page.getByRole('button', { name: '提出' }).last().click();
+  await page.getByTestId('result-page').waitFor();
+}
+
+/** Looks up `words` in the reader's passage. */
+async function lookUpInPassage(page, words) {
+  for (const word of words) {
+    const at = await page.evaluate((text) => {
+      for (const para of document.querySelectorAll('[data-testid="passage-view"] [data-jp-para]')) {
+        const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const i = n.data.indexOf(text);
+          if (i < 0) continue;
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + text.length);
+          const b = r.getClientRects()[0];
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+        }
+      }
+      return null;
+    }, word);
+    await page.mouse.click(at.x, at.y);
+    // The card closes on the next tap outside it.
+    await page.getByTestId('word-pop').waitFor();
+  }
+}
+
+/** The 2023 round-1 日本語 paper page. */
+async function openJapanesePaper(page) {
+  await page.goto(BASE);
+  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
+  await page.getByRole('tab', { name: '真题' }).click();
+  await page
+    .getByTestId('paper-grid')
+    .getByRole('button', { name: /^2023 年第 1 回/ })
+    .click();
+  await page.getByTestId('paper-detail').waitFor();
 }
 
 /** A first visit at a fixed day (1 March 2026), once the first-run questions are live. */
@@ -932,6 +992,46 @@ const screens = [
         `${BASE}/${GALLERY_DIR}/src/ui/gallery/index.html#reader?fixture=physics&section=chemistry&mode=practice`,
       );
       await page.getByTestId('reader-empty').waitFor();
+    },
+  },
+  {
+    name: 'result-after-hand-in',
+    settle: 1800,
+    go: async (page) => {
+      await openJapanesePaper(page);
+      await handInReading(page, [1, 4]);
+    },
+  },
+  {
+    name: 'result-grids',
+    settle: 1800,
+    go: async (page) => {
+      await openJapanesePaper(page);
+      await handInReading(page, [1, 4]);
+      await page.getByTestId('result-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    },
+  },
+  {
+    name: 'result-lookups',
+    settle: 1800,
+    go: async (page) => {
+      await openJapanesePaper(page);
+      await handInReading(page, [1, 4], { lookUp: (p) => lookUpInPassage(p, ['予約', '返却', '延長']) });
+      await page.getByTestId('lookup-list').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'score-records',
+    settle: 1800,
+    go: async (page) => {
+      await openJapanesePaper(page);
+      for (const misses of [[0, 1, 2, 3, 4], [2, 5], [6]]) {
+        await handInReading(page, misses);
+        await page.getByTestId('result-page').getByRole('button', { name: '完成' }).first().click();
+        await page.getByTestId('result-page').waitFor({ state: 'detached' });
+      }
+      await page.getByRole('button', { name: '成绩记录' }).click();
+      await page.getByTestId('score-record-page').waitFor();
     },
   },
   {

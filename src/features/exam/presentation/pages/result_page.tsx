@@ -202,100 +202,109 @@ export function ResultPage({
           padding: `12px 16px ${ZeqInsets.pageBottom(metrics, 32)}px`,
         }}
       >
-        <RiseIn {...rise(0)}>
-          <div
-            data-testid="result-subtitle"
-            style={{
-              ...ZeqText.body,
-              fontSize: scaledPx(13),
-              fontWeight: 600,
-              color: ResultColors.grey,
-              textAlign: 'center',
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {resultSubtitle(attempt, elapsed)}
-          </div>
-        </RiseIn>
-        <div style={{ height: 12 }} />
-        <RiseIn {...rise(1)}>
-          <ScoreHero roll={roll} band={band} />
-        </RiseIn>
-        <div style={{ height: 24 }} />
-        <RiseIn {...rise(2)}>
-          <AccuracySummary
-            roll={roll}
-            right={figures.rightSum}
-            total={figures.totalSum}
-            rows={attempt.sections.map((s) => ({
-              name: sectionName(inUse, s.section),
-              right: s.right,
-              total: s.total,
-            }))}
-          />
-        </RiseIn>
-        {attempt.mode !== AnswerMode.review && <WrongTopicsRow paperId={attempt.paperId.toString()} picked={picks} />}
-        <div style={{ height: 24 }} />
-        <RiseIn {...rise(3)}>
-          <div style={{ display: 'flex', gap: 12 }} data-testid="result-actions">
-            {wrong.length > 0 && (
-              <ResultButton label={`回顾错题 ${wrong.length} ›`} semantic="回顾错题" primary onTap={reviewWrong} />
-            )}
-            {figures.redo.length > 0 && (
-              <ResultButton label="再做错题" semantic="再做错题" primary={false} onTap={redo} />
-            )}
-            {wrong.length === 0 && <ResultButton label="完成" semantic="完成" primary onTap={close} />}
-          </div>
-        </RiseIn>
-        {wrong.length > 0 && (
-          <div
-            style={{
-              ...ZeqText.body,
-              marginTop: 8,
-              fontSize: scaledPx(12),
-              color: ResultColors.greyLight,
-              textAlign: 'center',
-            }}
-          >
-            错题已自动进入错题本
-          </div>
-        )}
-        {showLookups && (
-          <>
-            <div style={{ height: 32 }} />
-            <RiseIn {...rise(lookupPosition)}>
-              <LookupList session={lookups} />
-            </RiseIn>
-          </>
-        )}
-        <div style={{ height: 32 }} />
-        <RiseIn {...rise(filterPosition)}>
-          <div
-            className="zeq-scroll"
-            data-testid="result-filters"
-            style={{ display: 'flex', overflowX: 'auto', margin: '0 -16px', padding: '0 16px' }}
-          >
-            {filterChips(figures).map((chip) => (
-              <div key={chip.filter} style={{ flex: 'none', marginRight: 8 }}>
-                <ResultChip label={chip.label} on={chip.filter === filter} onTap={() => setFilter(chip.filter)} />
-              </div>
-            ))}
-          </div>
-        </RiseIn>
-        {figures.groups.map((g, i) => (
-          <RiseIn key={i} {...rise(gridPosition + i)}>
-            <AnswerGrid
-              name={sectionName(inUse, g.section.section)}
-              right={g.section.right}
-              total={g.section.total}
-              questions={g.questions}
-              picked={picks}
-              flags={flags}
-              show={(q) => filterShows(filter, q, picks, flags)}
-              onOpen={reviewOne}
+        {/* One child: a scroll view's child is at least its height. */}
+        <div>
+          <RiseIn {...rise(0)}>
+            <div
+              data-testid="result-subtitle"
+              style={{
+                ...ZeqText.body,
+                fontSize: scaledPx(13),
+                fontWeight: 600,
+                color: ResultColors.grey,
+                textAlign: 'center',
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
+              {resultSubtitle(attempt, elapsed)}
+            </div>
+          </RiseIn>
+          <div style={{ height: 12 }} />
+          <RiseIn {...rise(1)}>
+            <ScoreHero roll={roll} band={band} />
+          </RiseIn>
+          <div style={{ height: 24 }} />
+          <RiseIn {...rise(2)}>
+            <AccuracySummary
+              roll={roll}
+              right={figures.rightSum}
+              total={figures.totalSum}
+              rows={attempt.sections.map((s) => ({
+                name: sectionName(inUse, s.section),
+                right: s.right,
+                total: s.total,
+              }))}
             />
           </RiseIn>
-        ))}
+          {attempt.mode !== AnswerMode.review && <WrongTopicsRow paperId={attempt.paperId.toString()} picked={picks} />}
+          <div style={{ height: 24 }} />
+          <RiseIn {...rise(3)}>
+            <div style={{ display: 'flex', gap: 12 }} data-testid="result-actions">
+              {wrong.length > 0 && (
+                <ResultButton label={`回顾错题 ${wrong.length} ›`} semantic="回顾错题" primary onTap={reviewWrong} />
+              )}
+              {figures.redo.length > 0 && (
+                <ResultButton label="再做错题" semantic="再做错题" primary={false} onTap={redo} />
+              )}
+              {wrong.length === 0 && <ResultButton label="完成" semantic="完成" primary onTap={close} />}
+            </div>
+          </RiseIn>
+          {wrong.length > 0 && (
+            <div
+              style={{
+                ...ZeqText.body,
+                marginTop: 8,
+                fontSize: scaledPx(12),
+                color: ResultColors.greyLight,
+                textAlign: 'center',
+              }}
+            >
+              错题已自动进入错题本
+            </div>
+          )}
+          {showLookups && (
+            <>
+              <div style={{ height: 32 }} />
+              <RiseIn {...rise(lookupPosition)}>
+                <LookupList session={lookups} />
+              </RiseIn>
+            </>
+          )}
+          <div style={{ height: 32 }} />
+          <RiseIn {...rise(filterPosition)}>
+            <div
+              data-testid="result-filters"
+              style={{
+                display: 'flex',
+                overflowX: 'auto',
+                overflowY: 'hidden',
+                scrollbarWidth: 'none',
+                margin: '0 -16px',
+                padding: '0 16px',
+              }}
+            >
+              {filterChips(figures).map((chip) => (
+                <div key={chip.filter} style={{ flex: 'none', marginRight: 8 }}>
+                  <ResultChip label={chip.label} on={chip.filter === filter} onTap={() => setFilter(chip.filter)} />
+                </div>
+              ))}
+            </div>
+          </RiseIn>
+          {figures.groups.map((g, i) => (
+            <RiseIn key={i} {...rise(gridPosition + i)}>
+              <AnswerGrid
+                name={sectionName(inUse, g.section.section)}
+                right={g.section.right}
+                total={g.section.total}
+                questions={g.questions}
+                picked={picks}
+                flags={flags}
+                show={(q) => filterShows(filter, q, picks, flags)}
+                onOpen={reviewOne}
+              />
+            </RiseIn>
+          ))}
+        </div>
       </div>
     </div>
   );

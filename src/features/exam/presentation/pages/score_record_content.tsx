@@ -144,52 +144,59 @@ function TabBody({ list, onOpen }: { list: readonly ScoreAttempt[]; onOpen: (a: 
         padding: `4px 16px ${ZeqInsets.pageBottom(metrics, 32)}px`,
       }}
     >
-      <RiseIn {...riseAt(0)}>
-        <Card testId="score-summary">
-          <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-            <Stat cap="最近一次" flex={5}>
-              <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
-                <Count value={f.latest?.band.score ?? 0} style={num(ResultColors.ink, 40, 800)} testId="score-latest" />
-                <span style={{ ...num(ResultColors.grey, 13, 600), whiteSpace: 'pre' }}> /{f.full}</span>
-              </span>
-            </Stat>
-            <Stat cap="最高" flex={3}>
-              <span data-testid="score-best" style={num(ResultColors.ink, 22)}>
-                {f.best}
-              </span>
-            </Stat>
-            <Stat cap="次数" flex={2}>
-              <span data-testid="score-count" style={num(ResultColors.ink, 22)}>
-                {f.count}
-              </span>
-            </Stat>
-          </div>
-        </Card>
-      </RiseIn>
-      {chart && (
-        <RiseIn {...riseAt(1)}>
-          <div style={{ height: 10 }} />
-          <Card testId="score-trend">
-            <div style={{ display: 'flex', alignItems: 'baseline' }}>
-              <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), color: ResultColors.ink }}>历次得分</span>
-              <span style={{ flex: 1 }} />
-              <span style={{ ...ZeqText.caption, fontSize: scaledPx(11.5), color: ResultColors.grey }}>
-                满分 {f.full}
-              </span>
+      {/* One child: a scroll view's child is at least its height. */}
+      <div>
+        <RiseIn {...riseAt(0)}>
+          <Card testId="score-summary">
+            <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+              <Stat cap="最近一次" flex={5}>
+                <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+                  <Count
+                    value={f.latest?.band.score ?? 0}
+                    style={num(ResultColors.ink, 40, 800)}
+                    testId="score-latest"
+                  />
+                  <span style={{ ...num(ResultColors.grey, 13, 600), whiteSpace: 'pre' }}> /{f.full}</span>
+                </span>
+              </Stat>
+              <Stat cap="最高" flex={3}>
+                <span data-testid="score-best" style={num(ResultColors.ink, 22)}>
+                  {f.best}
+                </span>
+              </Stat>
+              <Stat cap="次数" flex={2}>
+                <span data-testid="score-count" style={num(ResultColors.ink, 22)}>
+                  {f.count}
+                </span>
+              </Stat>
             </div>
-            <div style={{ height: 8 }} />
-            <ScoreTrendChart points={f.points} full={f.full} />
           </Card>
         </RiseIn>
-      )}
-      <div style={{ height: 18 }} />
-      <div style={{ ...ZeqText.caption, color: ResultColors.grey, padding: '0 4px 8px' }}>作答记录</div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {f.rows.map((row, i) => (
-          <RiseIn key={row.attempt.key} {...riseAt(firstRow + i)}>
-            <AttemptRow row={row} onTap={() => onOpen(row.attempt)} />
+        {chart && (
+          <RiseIn {...riseAt(1)}>
+            <div style={{ height: 10 }} />
+            <Card testId="score-trend">
+              <div style={{ display: 'flex', alignItems: 'baseline' }}>
+                <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(13), color: ResultColors.ink }}>历次得分</span>
+                <span style={{ flex: 1 }} />
+                <span style={{ ...ZeqText.caption, fontSize: scaledPx(11.5), color: ResultColors.grey }}>
+                  满分 {f.full}
+                </span>
+              </div>
+              <div style={{ height: 8 }} />
+              <ScoreTrendChart points={f.points} full={f.full} />
+            </Card>
           </RiseIn>
-        ))}
+        )}
+        <div style={{ height: 18 }} />
+        <div style={{ ...ZeqText.caption, color: ResultColors.grey, padding: '0 4px 8px' }}>作答记录</div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {f.rows.map((row, i) => (
+            <RiseIn key={row.attempt.key} {...riseAt(firstRow + i)}>
+              <AttemptRow row={row} onTap={() => onOpen(row.attempt)} />
+            </RiseIn>
+          ))}
+        </div>
       </div>
     </div>
   );
