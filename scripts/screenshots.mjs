@@ -1025,7 +1025,7 @@ const screens = [
     settle: 1800,
     go: async (page) => {
       await openJapanesePaper(page);
-      for (const misses of [[0, 1, 2, 3, 4], [2, 5], [6]]) {
+      for (const misses of [[0, 1, 2, 3, 4], [6], [2, 5]]) {
         await handInReading(page, misses);
         await page.getByTestId('result-page').getByRole('button', { name: '完成' }).first().click();
         await page.getByTestId('result-page').waitFor({ state: 'detached' });
