@@ -56,26 +56,32 @@ async function openPassages(page) {
   await page.getByTestId('passage-p01').waitFor();
 }
 
-/** Clicks the first occurrence of `text` in a paragraph of the controls page. */
-async function clickText(page, paraTestId, text) {
-  await page.getByTestId(paraTestId).scrollIntoViewIfNeeded();
-  const at = await page.evaluate(
-    ({ id, text }) => {
-      const para = document.querySelector(`[data-testid="${id}"] [data-jp-para]`);
-      const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const i = n.data.indexOf(text);
-        if (i < 0) continue;
-        const r = document.createRange();
-        r.setStart(n, i);
-        r.setEnd(n, i + text.length);
-        const b = r.getClientRects()[0];
-        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+/** The centre of the first occurrence of `text` in the Japanese paragraphs under `selector`. */
+function textCentre(page, selector, text) {
+  return page.evaluate(
+    ({ selector, text }) => {
+      for (const para of document.querySelectorAll(`${selector} [data-jp-para]`)) {
+        const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const i = n.data.indexOf(text);
+          if (i < 0) continue;
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + text.length);
+          const b = r.getClientRects()[0];
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+        }
       }
       return null;
     },
-    { id: paraTestId, text },
+    { selector, text },
   );
+}
+
+/** Clicks the first occurrence of `text` in a paragraph of the controls page. */
+async function clickText(page, paraTestId, text) {
+  await page.getByTestId(paraTestId).scrollIntoViewIfNeeded();
+  const at = await textCentre(page, `[data-testid="${paraTestId}"]`, text);
   await page.mouse.click(at.x, at.y);
 }
 
@@ -260,21 +266,7 @@ async function handInReading(page, misses, { lookUp = null } = {}) {
 /** Looks up `words` in the reader's passage. */
 async function lookUpInPassage(page, words) {
   for (const word of words) {
-    const at = await page.evaluate((text) => {
-      for (const para of document.querySelectorAll('[data-testid="passage-view"] [data-jp-para]')) {
-        const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const i = n.data.indexOf(text);
-          if (i < 0) continue;
-          const r = document.createRange();
-          r.setStart(n, i);
-          r.setEnd(n, i + text.length);
-          const b = r.getClientRects()[0];
-          return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-        }
-      }
-      return null;
-    }, word);
+    const at = await textCentre(page, '[data-testid="passage-view"]', word);
     await page.mouse.click(at.x, at.y);
     // The card closes on the next tap outside it.
     await page.getByTestId('word-pop').waitFor();

@@ -1,8 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { NavigatorState } from '../../../../core/navigation/navigator';
-import { NavigatorView } from '../../../../core/navigation/navigator_view';
+import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import {
   AnswerMode,
@@ -26,8 +24,8 @@ import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { fakeExamRepository, fakeRepository } from '../../../../test/fake_repositories';
 import { tap } from '../../../../test/gestures';
 import { demoStore } from '../../../../test/signed_in_store';
+import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { LexHit, LexWord } from '../../application/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../application/word_lookup';
 import { attemptBand } from '../result_values';
@@ -129,14 +127,7 @@ async function setup({ attempt = reading, attemptPicks, wrongTopics, ...options 
   overrideProvider(store, statsRepositoryProvider, () =>
     fakeRepository<StatsRepository>('StatsRepository', { attemptWrongTopics: topics }),
   );
-  const nav = new NavigatorState({
-    initialRoute: new ZeqOverlayRoute({ builder: () => <p>detail</p>, entry: ZeqOverlayEntry.fade }),
-  });
-  render(
-    <Provider store={store}>
-      <NavigatorView navigator={nav} />
-    </Provider>,
-  );
+  const nav = renderOnRoot(store);
   await act(async () => void nav.push(resultRoute(attempt, detail, options)));
   return { store, nav, exam, topics };
 }
@@ -155,6 +146,7 @@ beforeEach(() => {
   restoreMotion = stubReducedMotion(true);
 });
 afterEach(() => {
+  rootNavigatorKey.current = null;
   restoreMotion();
   vi.restoreAllMocks();
 });
@@ -219,7 +211,7 @@ describe('the result page after a hand-in', async () => {
     const buttons = screen.getAllByRole('button', { name: '完成' });
     expect(buttons).toHaveLength(2);
     tap(buttons[1]);
-    expect(nav.routes).toHaveLength(1);
+    expect(nav.routes).toHaveLength(0);
   });
 
   it('leaves 再做错题 out when every wrong answer is a listening one', async () => {
@@ -237,7 +229,7 @@ describe('the result page after a hand-in', async () => {
   it('opens the mistake session with this attempt’s wrong answers, and closes from the bar', async () => {
     const { nav } = await setup({ picked: readingPicks });
     tap(screen.getByRole('button', { name: '再做错题' }));
-    await waitFor(() => expect(nav.routes).toHaveLength(3));
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
     expect(opened).toHaveLength(1);
     const [details, mistakes, practice] = opened[0].args as Parameters<typeof mistakeSessionRoute>;
     expect(practice).toBe(false);
@@ -248,14 +240,14 @@ describe('the result page after a hand-in', async () => {
     ]);
     act(() => void nav.pop());
     tap(within(page()).getByRole('button', { name: '返回' }));
-    expect(nav.routes).toHaveLength(1);
+    expect(nav.routes).toHaveLength(0);
   });
 
   it('reviews every wrong answer, or one cell, in the reader from this attempt’s picks', async () => {
     const { nav } = await setup({ picked: readingPicks });
     tap(screen.getByRole('button', { name: '回顾错题' }));
     tap(screen.getByRole('button', { name: '第 5 题，答错，点按复盘' }));
-    await waitFor(() => expect(nav.routes).toHaveLength(4));
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
     const reviews = opened.map((o) => o.args as Parameters<typeof readerRoute>);
     expect(reviews.map(([d, mode, section, o]) => [d, mode, section.id, o?.onlyQids, o?.title])).toEqual([
       [detail, AnswerMode.review, SectionId.dokkai, ['r2', 'r5'], '回顾错题'],

@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { NavigatorState } from '../../../../core/navigation/navigator';
-import { NavigatorView } from '../../../../core/navigation/navigator_view';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import {
   AnswerMode,
@@ -19,8 +17,8 @@ import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { fakeExamRepository } from '../../../../test/fake_repositories';
 import { tap } from '../../../../test/gestures';
 import { demoStore } from '../../../../test/signed_in_store';
+import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { attemptBand } from '../result_values';
 import { ResultRoute } from './result_page';
 import { OPEN_FAILED, RECORDS_FAILED } from './score_record_content';
@@ -61,14 +59,7 @@ async function setup({ subject = Subject.japanese, attempts, paper }: Setup = {}
     attemptPicks: vi.fn(async () => new Map<string, number>()),
   };
   overrideProvider(store, examRepositoryProvider, () => fakeExamRepository(repo));
-  const nav = new NavigatorState({
-    initialRoute: new ZeqOverlayRoute({ builder: () => <p>detail</p>, entry: ZeqOverlayEntry.fade }),
-  });
-  render(
-    <Provider store={store}>
-      <NavigatorView navigator={nav} />
-    </Provider>,
-  );
+  const nav = renderOnRoot(store);
   await act(async () => void nav.push(scoreRecordRoute(subject)));
   await screen.findByTestId('score-record-page');
   return { store, nav, repo };
@@ -84,6 +75,7 @@ beforeEach(() => {
   restoreMotion = stubReducedMotion(true);
 });
 afterEach(() => {
+  rootNavigatorKey.current = null;
   restoreMotion();
   vi.restoreAllMocks();
 });
@@ -152,13 +144,13 @@ describe('ScoreRecordPage', () => {
     });
     await act(async () => tap(rows()[0]));
     expect(toasts).toEqual([OPEN_FAILED]);
-    expect(nav.routes).toHaveLength(2);
+    expect(nav.routes).toHaveLength(1);
 
     tap(rows()[0]);
     tap(rows()[0]); // ignored while the paper loads
     expect(repo.paper).toHaveBeenCalledTimes(2);
     await act(async () => load.resolve(new PaperDetail({ paper: new Paper({ id: jp }) })));
-    expect(nav.routes).toHaveLength(3);
+    expect(nav.routes).toHaveLength(2);
     const route = nav.top as ResultRoute;
     expect(route).toBeInstanceOf(ResultRoute);
     expect(route.args.attempt).toBe(a);
