@@ -73,20 +73,27 @@ test('a hand-in lands on the result page; its filter, reviews and mistake sessio
   await expect(cells).toHaveCount(2);
   await expect(cells).toHaveText(['2', '5']);
 
+  // A cell opens that question alone in the reader's review, titled 复盘.
+  const title = page.getByTestId('sheet-title').last();
   await result(page).getByRole('button', { name: '第 5 题，答错，点按复盘' }).click();
-  await expect(page.getByText('复盘', { exact: true })).toBeVisible();
+  await expect(title).toHaveText('复盘');
+  await expect(progress(page).last()).toHaveText(/ 1\/1$/);
   await page.goBack();
+  await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(result(page)).toBeVisible();
 
   await result(page).getByRole('button', { name: '回顾错题' }).click();
-  await expect(page.getByText('回顾错题', { exact: true }).first()).toBeVisible();
+  await expect(title).toHaveText('回顾错题');
+  await expect(progress(page).last()).toHaveText(/ 1\/2$/);
   await page.goBack();
+  await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(result(page)).toBeVisible();
 
   await result(page).getByRole('button', { name: '再做错题' }).click();
-  await expect(page.getByRole('heading', { name: '错题复盘' })).toBeVisible();
+  await expect(page.getByTestId('mistake-session')).toBeVisible();
+  await expect(title).toHaveText('错题复盘');
   await page.goBack();
-  await expect(page.getByRole('heading', { name: '错题复盘' })).toHaveCount(0);
+  await expect(page.getByTestId('mistake-session')).toHaveCount(0);
 
   await result(page).getByRole('button', { name: '完成' }).first().click();
   await expect(result(page)).toHaveCount(0);
