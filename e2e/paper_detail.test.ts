@@ -11,7 +11,7 @@ const card = (page: Page, name: string) => detail(page).getByRole('button', { na
 const reader = (page: Page) => page.getByTestId('sogo-reader');
 const current = (page: Page) => page.locator('[data-testid="question-page"]').last();
 const progress = (page: Page) => page.getByTestId('sheet-progress-label');
-const resultSections = (page: Page) => page.getByTestId('result-section');
+const resultSections = (page: Page) => page.getByTestId('result-summary-row');
 
 /** Picks option `i` of the question on screen (the reading's dock, or the sheet's cards). */
 async function pick(page: Page, i = 0) {
@@ -78,7 +78,7 @@ test('the whole journey: grid, detail, sections, the whole paper and the science
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(page.getByTestId('result-title')).toHaveText('2025 第1回 · 読解');
   await expect(reader(page)).toHaveCount(0);
-  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('button', { name: '完成' }).first().click();
   await expect(card(page, '読解')).toHaveAccessibleName('読解，5 题 · 40 分，练习');
   await detail(page).getByRole('button', { name: '返回' }).click();
   await expect(detail(page)).toHaveCount(0);
@@ -105,7 +105,7 @@ test('the whole journey: grid, detail, sections, the whole paper and the science
   await expect(resultSections(page)).toHaveCount(3);
   for (const [i, name] of ['読解', '聴読解', '聴解'].entries())
     await expect(resultSections(page).nth(i)).toContainText(name);
-  await page.getByRole('button', { name: '完成' }).click();
+  await page.getByRole('button', { name: '完成' }).first().click();
   await detail(page).getByRole('button', { name: '返回' }).click();
 
   // 6. 理科: two subjects one after the other, one result.
