@@ -225,6 +225,13 @@ async function openShelf(page) {
 
 /** Exam tab → subject → the 2023 round-1 tile → the section, in the answer sheet. */
 async function openSheet(page, subject, section) {
+  await openPaper(page, subject);
+  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
+  await page.getByTestId('sogo-reader').waitFor();
+}
+
+/** Exam tab → subject → the 2023 round-1 tile: its paper page. */
+async function openPaper(page, subject = '日本語') {
   await page.goto(BASE);
   // Taps are heard once start-up has taken over the first frame.
   await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
@@ -235,8 +242,6 @@ async function openSheet(page, subject, section) {
     .getByTestId('paper-grid')
     .getByRole('button', { name: /^2023 年第 1 回/ })
     .click();
-  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
-  await page.getByTestId('sogo-reader').waitFor();
 }
 
 /** Answers every 読解 question of 2023 round 1, missing those at `misses`, and hands in. */
@@ -271,18 +276,6 @@ async function lookUpInPassage(page, words) {
     // The card closes on the next tap outside it.
     await page.getByTestId('word-pop').waitFor();
   }
-}
-
-/** The 2023 round-1 日本語 paper page. */
-async function openJapanesePaper(page) {
-  await page.goto(BASE);
-  await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
-  await page.getByTestId('paper-detail').waitFor();
 }
 
 /** A first visit at a fixed day (1 March 2026), once the first-run questions are live. */
@@ -917,13 +910,7 @@ const screens = [
     go: async (page) => {
       // The paper never arrives: the skeleton stays.
       await page.route('**/assets/papers/2023_1_japanese/paper.json', () => new Promise(() => {}));
-      await page.goto(BASE);
-      await page.locator('#root[data-zeq-start]').waitFor({ state: 'attached' });
-      await page.getByRole('tab', { name: '真题' }).click();
-      await page
-        .getByTestId('paper-grid')
-        .getByRole('button', { name: /^2023 年第 1 回/ })
-        .click();
+      await openPaper(page);
       await page.getByRole('button', { name: /^読解，/ }).click();
       await page.locator('[data-testid="reader-skeleton"] [data-shown]').waitFor();
     },
@@ -990,7 +977,7 @@ const screens = [
     name: 'result-after-hand-in',
     settle: 1800,
     go: async (page) => {
-      await openJapanesePaper(page);
+      await openPaper(page);
       await handInReading(page, [1, 4]);
     },
   },
@@ -998,7 +985,7 @@ const screens = [
     name: 'result-grids',
     settle: 1800,
     go: async (page) => {
-      await openJapanesePaper(page);
+      await openPaper(page);
       await handInReading(page, [1, 4]);
       await page.getByTestId('result-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     },
@@ -1007,7 +994,7 @@ const screens = [
     name: 'result-lookups',
     settle: 1800,
     go: async (page) => {
-      await openJapanesePaper(page);
+      await openPaper(page);
       await handInReading(page, [1, 4], { lookUp: (p) => lookUpInPassage(p, ['予約', '返却', '延長']) });
       await page.getByTestId('lookup-list').scrollIntoViewIfNeeded();
     },
@@ -1016,7 +1003,7 @@ const screens = [
     name: 'score-records',
     settle: 1800,
     go: async (page) => {
-      await openJapanesePaper(page);
+      await openPaper(page);
       for (const misses of [[0, 1, 2, 3, 4], [6], [2, 5]]) {
         await handInReading(page, misses);
         await page.getByTestId('result-page').getByRole('button', { name: '完成' }).first().click();
