@@ -12,10 +12,11 @@ export const FIRST_TAB_PAGE = 'src/features/word/presentation/word_home_page.tsx
 
 /**
  * Whether index.html preloads the first tab's page with the entry. Its code then
- * counts as start-up JavaScript; the word tab's page with what it imports is far
- * over the budget today (about 90 kB gzip), so it loads when start-up asks for it,
- * before hydration. Turn it back on once that page loads its sheets and sub-pages
- * on first use.
+ * counts as start-up JavaScript, and the word tab's home with what it imports
+ * (about 86 kB gzip, half of it the icon set) is far over the budget with it. A
+ * first visit shows the onboarding, which loads the first tab once the visitor
+ * starts answering; a returning visitor's start-up asks for it at once, before
+ * hydration, and finds it in the service worker's cache.
  */
 export const PRELOAD_FIRST_TAB = false;
 
