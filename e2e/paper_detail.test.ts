@@ -101,6 +101,10 @@ test('the whole journey: grid, detail, sections, the whole paper and the science
   await expect(page.getByTestId('reader-title').or(reader(page).getByText('听力')).first()).toBeVisible();
   await toLastQuestion(page);
   await pick(page, 0);
+  // The recordings are still playing: the hand-in asks first.
+  await page.getByRole('button', { name: '提出' }).click();
+  await expect(page.getByText('现在交卷吗')).toBeVisible();
+  await page.getByRole('button', { name: '提前交卷' }).click();
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(resultSections(page)).toHaveCount(3);
   for (const [i, name] of ['読解', '聴読解', '聴解'].entries())

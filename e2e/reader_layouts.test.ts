@@ -236,7 +236,7 @@ test('a 物理 audio section reads in the listening layout: bar, source line, a 
   await bar.getByRole('button', { name: '交卷', exact: true }).click();
   await expect(page.getByTestId('result-page')).toBeVisible();
   // The demo repositories hold no score for a paper outside their catalogue: only the section is checked.
-  await expect(page.getByTestId('result-section')).toHaveText(/^物理 · 听力/);
+  await expect(page.getByRole('region', { name: '物理 · 听力' })).toBeVisible();
 });
 
 test('the listening layout’s early submit asks, pauses, then submits', async ({ page }) => {
