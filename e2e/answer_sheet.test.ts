@@ -3,7 +3,7 @@
 // reader page in practice mode (a pick moves on to the next question).
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, openApp } from './app_page';
+import { appStarted, openApp, settled } from './app_page';
 
 const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
   tables: { question: { qid: string; section: string; options: string[] }[] };
@@ -93,9 +93,12 @@ test('総合科目 practice: strike, pick, calculator, flag, paging and leaving'
   await page.getByRole('button', { name: '次の問題' }).click();
   await expect(progress(page)).toHaveText(/ 4\//);
   await expect(page.getByRole('button', { name: '标记本题' })).toBeVisible();
+  // A swipe is taken only once the page switch before it has come to rest.
+  await settled(page.getByTestId('sogo-reader'));
   const stem = (await current(page).getByTestId('sheet-stem').boundingBox())!;
   await drag(page, stem, -140, 0, 3);
   await expect(progress(page)).toHaveText(/ 5\//);
+  await settled(page.getByTestId('sogo-reader'));
   await drag(page, (await current(page).getByTestId('sheet-stem').boundingBox())!, 140, 0, 3);
   await expect(progress(page)).toHaveText(/ 4\//);
   await page.getByRole('button', { name: '计算器' }).click();
