@@ -18,9 +18,7 @@
 //
 // The reader page's code loads on first use (`loadReaderPage`); the route shows
 // the page as soon as it is there.
-import { useEffect, useState } from 'react';
 import type { NavigatorState, Route } from '../../../../core/navigation/navigator';
-import { useNavigator } from '../../../../core/navigation/navigator_view';
 import {
   PaperSection,
   SectionId,
@@ -28,8 +26,8 @@ import {
   type PaperDetail,
   type SessionResult,
 } from '../../../../data/models/models';
+import { LazyRoutePage, loadOnce } from '../../../../ui/lazy_route_page';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ZeqToast } from '../../../../ui/zeq_toast';
 import type { WholeAttempt } from '../../application/whole_attempt';
 import { ReaderSkeleton } from './reader_skeleton';
 
@@ -56,50 +54,18 @@ export interface ReaderArgs {
 
 export type ReaderRouteOptions = Omit<ReaderArgs, 'detail' | 'mode' | 'section'>;
 
-type ReaderPageModule = typeof import('./reader_page');
-let pageModule: ReaderPageModule | null = null;
-let pageLoading: Promise<ReaderPageModule> | null = null;
-
 /** Loads the reader page's code (once; a failed load is tried again next time). */
-export function loadReaderPage(): Promise<ReaderPageModule> {
-  pageLoading ??= import('./reader_page').then(
-    (m) => (pageModule = m),
-    (error: unknown) => {
-      pageLoading = null;
-      throw error;
-    },
-  );
-  return pageLoading;
-}
+export const loadReaderPage = loadOnce(() => import('./reader_page'));
 
 const PAGE_NOT_LOADED = '作答页没能打开，请检查网络后重试';
-
-function ReaderPageLoader({ args }: { args: ReaderArgs }) {
-  const nav = useNavigator();
-  const [page, setPage] = useState<ReaderPageModule | null>(pageModule);
-  useEffect(() => {
-    if (page) return;
-    let live = true;
-    loadReaderPage().then(
-      (m) => live && setPage(m),
-      () => {
-        if (!live) return;
-        ZeqToast.show(PAGE_NOT_LOADED);
-        nav.pop();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [page, nav]);
-  return page ? <page.ReaderPage {...args} /> : null;
-}
 
 /** The reader route: it carries its arguments (the next page of a whole mock is built from them). */
 export class ReaderRoute extends ZeqOverlayRoute<void> {
   constructor(readonly args: ReaderArgs) {
     super({
-      builder: () => <ReaderPageLoader args={args} />,
+      builder: () => (
+        <LazyRoutePage load={loadReaderPage} render={(m) => <m.ReaderPage {...args} />} failure={PAGE_NOT_LOADED} />
+      ),
       entry: ZeqOverlayEntry.fade,
       settings: { name: 'reader' },
     });
