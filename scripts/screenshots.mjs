@@ -912,7 +912,9 @@ const screens = [
       await page.route('**/assets/papers/2023_1_japanese/paper.json', () => new Promise(() => {}));
       await openPaper(page);
       await page.getByRole('button', { name: /^読解，/ }).click();
-      await page.locator('[data-testid="reader-skeleton"] [data-shown]').waitFor();
+      await page.getByTestId('reader-skeleton').waitFor();
+      // The route's fade-in.
+      await sleep(400);
     },
   },
   {
