@@ -1,10 +1,10 @@
 // The figures of maths questions come as data ("math_fig"): axes, ticks,
 // circles, polygons, segments, arcs, right-angle marks, points with labels and
 // free text, in the problem's own coordinates. `layoutFigure` turns one such
-// specification into pixel primitives, in drawing order, for a renderer to
+// description into pixel primitives, in drawing order, for a renderer to
 // paint; it draws nothing itself and never throws.
 //
-// Bad data draws nothing rather than something wrong: a specification without
+// Bad data draws nothing rather than something wrong: a description without
 // numeric ranges and an item list, with an empty range, non-finite numbers, or
 // a plot that is not positive or larger than four default widths gives null
 // (the figure takes no space); an item with missing or non-finite coordinates,

@@ -24,7 +24,7 @@ function countingContext() {
 }
 
 describe('MathFigure', () => {
-  it('takes no space and paints nothing for a specification it cannot draw', () => {
+  it('takes no space and paints nothing for a description it cannot draw', () => {
     const calls = countingContext();
     const { container } = render(
       <div>

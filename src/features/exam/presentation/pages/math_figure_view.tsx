@@ -1,8 +1,8 @@
-// Draws one maths figure specification on a canvas at the screen's pixel
+// Draws one maths figure description on a canvas at the screen's pixel
 // ratio, from the primitives of `layoutFigure`. Labels use KaTeX's own faces
 // (KaTeX_Math italic, KaTeX_Main upright), which come with the TeX chunk: the
 // figure paints at once and paints again when both faces have loaded. A
-// specification that cannot be drawn renders nothing and takes no space.
+// description that cannot be drawn renders nothing and takes no space.
 //
 //   <MathFigure spec={question.mathFigures[i]} />
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -92,7 +92,7 @@ function paintPrim(ctx: CanvasRenderingContext2D, p: FigPrim, pen: (p: 'main' | 
   }
 }
 
-/** A figure of a maths question, centred, 10 above and below; nothing when its specification cannot be drawn. */
+/** A figure of a maths question, centred, 10 above and below; nothing when its description cannot be drawn. */
 export function MathFigure({ spec, testId }: { spec: unknown; testId?: string }) {
   const fig = useMemo(() => layoutFigure(spec), [spec]);
   const canvas = useRef<HTMLCanvasElement>(null);
