@@ -224,6 +224,22 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the study round shows a grammar point’s pattern, meaning and examples on its cards',
   },
   {
+    from: 'src/features/word/presentation/study/round_grammar.tsx',
+    to: 'src/features/grammar/presentation/grammar_views.tsx',
+    reason: 'a grammar card’s front draws the pattern with its readings as the grammar screens do',
+  },
+  {
+    from: 'src/features/word/presentation/study/round_grammar.tsx',
+    to: 'src/features/grammar/presentation/grammar_detail_body.tsx',
+    reason: 'a grammar card’s back is the point’s compact detail body',
+  },
+  {
+    from: 'src/features/word/presentation/study/round_grammar.tsx',
+    to: 'src/features/grammar/application/grammar_providers.ts',
+    reason:
+      'the summary’s next grammar round asks the grammar repository for its deck; a demo round reloads today’s grammar',
+  },
+  {
     from: 'src/features/school/presentation/account_gate.ts',
     to: 'src/features/me/presentation/pages/account_page.tsx',
     reason: 'registered-only school actions (comparison, AI questions) ask the me tab’s account gate first',

@@ -10,6 +10,8 @@ import { authRepositoryProvider, wordRepositoryProvider, wordSpeakerProvider } f
 import { settleStudyProvider } from '../data/providers/study_start_settle';
 import type { AuthRepository, StudyKind, WordRepository } from '../data/repositories/repositories';
 import type { StudyDraft } from '../data/local/study_draft';
+import { grammarRepositoryProvider } from '../features/grammar/application/grammar_providers';
+import type { GrammarRepository } from '../features/grammar/data/grammar_repository';
 import { FlashcardPageState } from '../features/word/presentation/study/flashcard_page_state';
 import { grammarRoundWords, type GrammarStudyItem } from '../features/word/presentation/study/round_grammar';
 import { ZeqToast } from '../ui/zeq_toast';
@@ -86,6 +88,8 @@ export interface RoundRigOptions {
   repo?: Partial<WordRepository>;
   uid?: string | null;
   settle?: (draft: StudyDraft) => Promise<boolean>;
+  /** Answers of the grammar repository (its study deck, today's summary). */
+  grammarRepo?: Partial<GrammarRepository>;
 }
 
 export interface RoundRig {
@@ -125,6 +129,7 @@ export function roundRig(o: RoundRigOptions = {}): RoundRig {
     );
     overrideProvider(store, settleStudyProvider, () => settle);
   }
+  if (o.grammarRepo) overrideProvider(store, grammarRepositoryProvider, () => o.grammarRepo as GrammarRepository);
   overrideProvider(store, wordSpeakerProvider, () => ({ speak }) as never);
   const host = { close: vi.fn(), replace: vi.fn(), popWordTab: vi.fn() };
   const lifecycle = new DrivenLifecycle();
@@ -139,6 +144,7 @@ export function roundRig(o: RoundRigOptions = {}): RoundRig {
       grammar: o.grammar ?? null,
       host,
       nextRoute: (d, k, w) => ({ next: [d.id, k, w.map((x) => x.id)] }) as never,
+      nextGrammarRoute: (d, items, k) => ({ nextGrammar: [d.id, k, items.map((i) => i.detail.point.id)] }) as never,
       lifecycle: lifecycle as unknown as AppLifecycle,
       afterFrame: (fn) => fn(),
     });

@@ -24,7 +24,7 @@ import { StudyColors, StudyCurves } from './study_colors';
 import { StudyBottomReveal, StudyExitButton, StudyGradeRow, StudyNextButton } from './study_kit';
 import { StudySummary, summaryMinutes } from './study_summary';
 import { StudyMilestone, StudyTopBar } from './study_top_bar';
-import { flashcardRoute } from './study_round_routes';
+import { flashcardRoute, grammarFlashcardRoute } from './study_round_routes';
 
 export interface FlashcardPageProps {
   dict: Dict;
@@ -134,7 +134,7 @@ function CurrentCard({ s }: { s: FlashcardPageState }) {
 function summaryActions(s: FlashcardPageState): ReactNode[] {
   const other: StudyKind = s.kind === 'review' ? 'new' : 'review';
   const count = s.pendingOf(other);
-  const next = count > 0 && !s.isGrammar;
+  const next = count > 0;
   const actions: ReactNode[] = [];
   if (next) {
     actions.push(
@@ -175,6 +175,7 @@ export function FlashcardPage({ dict, words, kind, grammar = null }: FlashcardPa
         kind,
         grammar,
         nextRoute: flashcardRoute,
+        nextGrammarRoute: grammarFlashcardRoute,
         host: {
           close: () => {
             const r = place.current.route;

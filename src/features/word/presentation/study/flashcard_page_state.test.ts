@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
 import { DictKind, Grade, QuizMode, WordEntry, WordNote, type JsonMap } from '../../../../data/models/models';
-import { grammarItemsFixture } from '../../../../test/grammar_fixture';
+import { grammarTodayProvider } from '../../../grammar/application/grammar_providers';
+import { GrammarToday } from '../../../grammar/data/grammar_models';
+import { grammarDeckFixture, grammarItemsFixture } from '../../../../test/grammar_fixture';
 import { roundDeck, roundRig, roundWords, settleTimers, type RoundRig } from '../../../../test/study_round_rig';
 import { QuizMemory, buildWordChoice } from '../../application/word_choice';
 import { wordNotesMapProvider } from '../../application/notes_providers';
@@ -503,6 +505,64 @@ describe('leaving and settling', () => {
     await grade(none, Grade.know);
     await none.s._startNext('review');
     expect(none.toasts).toContain('今天没有要复习的了');
+  });
+
+  it('opens the next grammar round over the unskipped points in study order, or says there are none', async () => {
+    const grammarDeck = roundDeck({ id: 'g_zeq_hot', kind: DictKind.grammar });
+    const reviewDeck = vi.fn(async () => grammarDeckFixture());
+    const today = vi.fn(async () => GrammarToday.none);
+    const rig = await started(
+      roundRig({
+        grammar: grammarItemsFixture().slice(0, 1),
+        dict: grammarDeck,
+        kind: 'new',
+        grammarRepo: { reviewDeck, today },
+      }),
+    );
+    void rig.store.get(grammarTodayProvider);
+    rig.s._open();
+    await grade(rig, Grade.know);
+    expect(rig.settle).toHaveBeenCalledTimes(1);
+    await new StudySkips(rig.prefs, 'user-a').update(['gpA']);
+    await rig.s._startNext('review');
+    expect(reviewDeck).toHaveBeenCalledWith({ dictId: 'g_zeq_hot', kind: 'review' });
+    // B and D have no cloze and come first; A was skipped today.
+    expect(rig.host.replace).toHaveBeenCalledWith({ nextGrammar: ['g_zeq_hot', 'review', ['gpB', 'gpD', 'gpC']] });
+    // The demo refresh reads today's grammar again.
+    void rig.store.get(grammarTodayProvider);
+    expect(today).toHaveBeenCalledTimes(2);
+
+    for (const [kind, toast] of [
+      ['new', '这本已经没有新语法了'],
+      ['review', '今天没有要复习的了'],
+    ] as const) {
+      const none = await started(
+        roundRig({
+          grammar: grammarItemsFixture().slice(0, 1),
+          dict: grammarDeck,
+          grammarRepo: { reviewDeck: async () => [] },
+        }),
+      );
+      none.s._open();
+      await grade(none, Grade.know);
+      await none.s._startNext(kind);
+      expect(none.toasts).toContain(toast);
+      expect(none.host.replace).not.toHaveBeenCalled();
+    }
+
+    const failing = await started(
+      roundRig({
+        grammar: grammarItemsFixture().slice(0, 1),
+        dict: grammarDeck,
+        grammarRepo: { reviewDeck: async () => Promise.reject(new Error('offline')) },
+      }),
+    );
+    failing.s._open();
+    await grade(failing, Grade.know);
+    await failing.s._startNext('review');
+    expect(failing.host.replace).not.toHaveBeenCalled();
+    expect(failing.host.close).not.toHaveBeenCalled();
+    expect(failing.toasts.filter((t) => t.includes('语法') || t.includes('复习'))).toEqual([]);
   });
 
   it('counts a kind done today as 0 on the deck as the deck list has it now', async () => {

@@ -59,7 +59,13 @@ import { NOTE_MAX_LENGTH, notesProvider, wordNotesMapProvider } from '../../appl
 import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
 import { pendingSettlementProvider } from '../../application/study_session_cache';
 import { dictsProvider } from '../../application/word_home_providers';
-import { clozeQuestion, grammarPointId, type GrammarStudyItem } from './round_grammar';
+import {
+  clozeQuestion,
+  grammarPointId,
+  invalidateGrammarToday,
+  nextGrammarItems,
+  type GrammarStudyItem,
+} from './round_grammar';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -103,6 +109,8 @@ export interface FlashcardPageInit {
   host: RoundHost;
   /** Builds the next round's route (the routes module, given to keep the import one-way). */
   nextRoute: (dict: Dict, kind: StudyKind, words: readonly WordEntry[]) => Route<any>;
+  /** Builds the next grammar round's route (likewise from the routes module). */
+  nextGrammarRoute?: (dict: Dict, items: readonly GrammarStudyItem[], kind: StudyKind) => Route<any>;
   lifecycle?: AppLifecycle;
   /** Runs after the next frame. */
   afterFrame?: (fn: () => void) => void;
@@ -157,6 +165,7 @@ export class FlashcardPageState {
   readonly grammar: readonly GrammarStudyItem[] | null;
   private readonly _host: RoundHost;
   private readonly _nextRoute: FlashcardPageInit['nextRoute'];
+  private readonly _nextGrammarRoute: FlashcardPageInit['nextGrammarRoute'];
   private readonly _lifecycleSource: AppLifecycle;
   private readonly _afterFrame: (fn: () => void) => void;
 
@@ -229,6 +238,7 @@ export class FlashcardPageState {
     this.grammar = init.grammar ?? null;
     this._host = init.host;
     this._nextRoute = init.nextRoute;
+    this._nextGrammarRoute = init.nextGrammarRoute;
     this._lifecycleSource = init.lifecycle ?? appLifecycle();
     this._afterFrame = init.afterFrame ?? defaultAfterFrame;
     this._owner = this.store.get(authRepositoryProvider).currentUserId;
@@ -1004,9 +1014,11 @@ export class FlashcardPageState {
     try {
       const ok = await this._settleRound();
       if (!ok || !this.alive) return;
-      // Grammar rounds go on from the grammar book once its screens exist.
-      if (this.isGrammar) return;
       const skipped = new StudySkips(this.store.get(sharedPrefsProvider), this._owner, new Date()).read();
+      if (this.isGrammar) {
+        await this._startNextGrammar(kind, skipped);
+        return;
+      }
       let words: WordEntry[];
       try {
         const session = await this.store.get(wordRepositoryProvider).startSession(this.dict.id, kind);
@@ -1026,6 +1038,26 @@ export class FlashcardPageState {
     }
   }
 
+  /** The deck's next grammar round of `kind`, without the points skipped today. */
+  private async _startNextGrammar(kind: StudyKind, skipped: ReadonlySet<string>): Promise<void> {
+    let items: GrammarStudyItem[];
+    try {
+      items = await nextGrammarItems(this.store, this.dict.id, kind, skipped);
+    } catch {
+      return;
+    }
+    if (!this.alive) return;
+    if (items.length === 0) {
+      ZeqToast.show(kind === 'new' ? '这本已经没有新语法了' : '今天没有要复习的了');
+      return;
+    }
+    const route = this._nextGrammarRoute;
+    if (!route) return;
+    this._refreshGrammarShelf();
+    this._closed = true;
+    this._host.replace(route(this.deckNow(), items, kind));
+  }
+
   private _closeRound(): void {
     this._closed = true;
     this._host.close();
@@ -1036,5 +1068,6 @@ export class FlashcardPageState {
     if (this.store.get(backendReadyProvider)) return;
     if (this._graded.size > 0 || this.isGrammar) invalidate(this.store, dictsProvider);
     if (this._graded.size > 0) invalidateWordLists(this.store);
+    if (this.isGrammar) invalidateGrammarToday(this.store);
   }
 }

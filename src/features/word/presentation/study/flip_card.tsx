@@ -10,11 +10,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
 import { ZeqText, zeqJp } from '../../../../core/design/typography';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { WordEntry } from '../../../../data/models/models';
 import { cssOnce } from '../../../../ui/css_once';
 import { PressScale } from '../../../../ui/press_scale';
+import { SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
 import { PitchAccent } from '../widgets/pitch_accent';
 import { buildWordDetailBody } from '../widgets/word_detail_body';
 import { TipBubble } from './card_helpers';
@@ -65,7 +65,7 @@ export function MiniSpeaker({ label, onTap }: { label: string; onTap: () => void
   return (
     <PressScale onTap={onTap} scale={0.9} semanticLabel={label} focusRingRadius={13}>
       <div style={{ width: 26, height: 26, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ZeqIcon icon={ZeqIcons.volume} size={17} color={StudyColors.grey} />
+        <SpeakerIcon size={17} color={StudyColors.grey} motion={SpeakerMotion.wave} />
       </div>
     </PressScale>
   );
@@ -138,7 +138,7 @@ export function Ear({ caption, hint = null, playTick, onReplay }: EarProps) {
               justifyContent: 'center',
             }}
           >
-            <ZeqIcon icon={ZeqIcons.volume} size={34} color={playing ? StudyColors.accent : StudyColors.ink} />
+            <SpeakerIcon size={34} color={playing ? StudyColors.accent : StudyColors.ink} motion={SpeakerMotion.wave} />
           </div>
         </PressScale>
       </div>
@@ -258,7 +258,13 @@ export function senseEntries(word: WordEntry): ReactNode[] {
 
 /** A word's back, or a grammar point's when the card is a grammar card. */
 export function CardBack({ word, grammar }: { word: WordEntry; grammar: GrammarStudyItem | null }) {
-  if (grammar) return <StudyBackList testId="grammar-card-back">{grammarBackEntries(grammar.detail)}</StudyBackList>;
+  if (grammar) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, ...ZeqText.body, color: StudyColors.ink }}>
+        <StudyBackList testId="grammar-card-back">{grammarBackEntries(grammar.detail)}</StudyBackList>
+      </div>
+    );
+  }
   return <StudyBackList testId="fc-senses">{senseEntries(word)}</StudyBackList>;
 }
 

@@ -1,16 +1,28 @@
-// The study round's side of grammar rounds: the page's words made from grammar
-// study items, the choice question of a cloze, and the plain faces a grammar card
-// shows until the grammar screens provide their own (the pattern's connection
-// and pattern, the cloze sentence with its gap, and the compact back).
-import type { CSSProperties, ReactNode } from 'react';
+// The study round's side of grammar rounds, its only contact with the grammar
+// feature: the page's words made from grammar study items, the choice question
+// of a cloze, the grammar card's faces (the connection over the pattern with its
+// readings, the cloze sentence with its gap, the point's compact detail body as
+// the back), and the deck's next grammar round.
+import type { ReactNode } from 'react';
+import { useMotion } from '../../../../core/design/motion';
+import { invalidate, type Store } from '../../../../core/providers';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { ZeqText, zeqJp } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { QuizVariant, type WordEntry } from '../../../../data/models/models';
-import { grammarAsWord, type GrammarCloze, type GrammarStudyItem } from '../../../grammar/application/grammar_study';
+import type { StudyKind } from '../../../../data/repositories/repositories';
+import { grammarRepositoryProvider, grammarTodayProvider } from '../../../grammar/application/grammar_providers';
+import {
+  grammarAsWord,
+  orderGrammarDeck,
+  type GrammarCloze,
+  type GrammarStudyItem,
+} from '../../../grammar/application/grammar_study';
 import type { GrammarDetail } from '../../../grammar/data/grammar_models';
+import { buildGrammarDetailBody } from '../../../grammar/presentation/grammar_detail_body';
+import { RubyPattern } from '../../../grammar/presentation/grammar_views';
 import { WordChoiceQuestion } from '../../application/word_choice';
-import { StudyCurves } from './study_colors';
+import { StudyColors, StudyCurves } from './study_colors';
 
 export type { GrammarStudyItem };
 
@@ -53,15 +65,10 @@ export function ClozeStem({ cloze, answered }: { cloze: GrammarCloze; answered: 
   );
 }
 
-/** The grammar front: the connection rule over the pattern (34 pt past 7 characters, else 44). */
+/** The grammar front: the connection rule over the pattern with its readings (34 pt past 7 characters, else 44). */
 export function GrammarFront({ item, open }: { item: GrammarStudyItem; open: boolean }) {
+  const { reduced } = useMotion();
   const p = item.detail.point;
-  const big = p.pattern.length > 7 ? 34 : 44;
-  const shrink: CSSProperties = {
-    transform: open ? 'scale(0.86)' : 'none',
-    transformOrigin: 'top center',
-    transition: `transform 340ms ${StudyCurves.easeOutQuint.css()}`,
-  };
   return (
     <div data-testid="grammar-card-front" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div
@@ -69,8 +76,9 @@ export function GrammarFront({ item, open }: { item: GrammarStudyItem; open: boo
         style={{
           ...zeqJp(ZeqText.body),
           height: 30,
+          lineHeight: '30px',
           fontSize: scaledPx(14),
-          color: ZeqColors.ink3,
+          color: StudyColors.grey,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -80,61 +88,43 @@ export function GrammarFront({ item, open }: { item: GrammarStudyItem; open: boo
         {p.connection ?? ''}
       </div>
       <div
-        lang="ja"
         style={{
-          ...ZeqText.display(1.1, big, { letterSpacing: 0.02 * big }),
-          textAlign: 'center',
-          ...shrink,
+          transform: open ? 'scale(0.86)' : 'none',
+          transformOrigin: 'top center',
+          transition: `transform ${reduced ? 120 : 340}ms ${StudyCurves.easeOutQuint.css()}`,
         }}
       >
-        {p.pattern}
+        <RubyPattern point={p} fontSize={grammarFrontSize(p.pattern)} />
       </div>
     </div>
   );
 }
 
-/** The entries of the compact grammar back: the pattern, its meaning, the stance note and at most two examples. */
+/** The front pattern's size: 34 pt for more than 7 UTF-16 units, else 44. */
+export function grammarFrontSize(pattern: string): number {
+  return pattern.length > 7 ? 34 : 44;
+}
+
+/** The entries of the grammar back: the point's compact detail body (head, stance note, at most two examples). */
 export function grammarBackEntries(detail: GrammarDetail): ReactNode[] {
-  const p = detail.point;
-  const meaning = p.meaningZh ?? p.meaningSrc;
-  const examples = detail.examples.slice(0, 2);
-  return [
-    <div key="head">
-      <div lang="ja" style={ZeqText.display(1.2, 30)}>
-        {p.pattern}
-      </div>
-      {p.connection !== null && (
-        <div lang="ja" style={{ ...zeqJp(ZeqText.sub), marginTop: 4 }}>
-          {p.connection}
-        </div>
-      )}
-    </div>,
-    ...(meaning !== null
-      ? [
-          <div key="meaning" style={{ ...ZeqText.body, color: ZeqColors.ink }}>
-            {meaning}
-          </div>,
-        ]
-      : []),
-    ...(p.stanceZh !== null
-      ? [
-          <div key="stance" style={ZeqText.sub}>
-            {p.stanceZh}
-          </div>,
-        ]
-      : []),
-    ...examples.map((e, i) => {
-      const [s, t] = e.span;
-      return (
-        <div key={`ex${i}`} style={{ padding: '10px 0', borderTop: `1px solid ${ZeqColors.fill}` }}>
-          <div lang="ja" style={{ ...zeqJp(ZeqText.body), lineHeight: 1.7 }}>
-            {e.sentence.slice(0, s)}
-            <span style={{ color: ZeqColors.jp, fontWeight: 700 }}>{e.sentence.slice(s, t)}</span>
-            {e.sentence.slice(t)}
-          </div>
-          {e.zh !== null && <div style={{ ...ZeqText.sub, marginTop: 2 }}>{e.zh}</div>}
-        </div>
-      );
-    }),
-  ];
+  return buildGrammarDetailBody(detail, { compact: true });
+}
+
+/**
+ * The study items of the deck's next grammar round of `kind`, without the points
+ * skipped today (a grammar skip id is the point id), in study order.
+ */
+export async function nextGrammarItems(
+  store: Store,
+  dictId: string,
+  kind: StudyKind,
+  skipped: ReadonlySet<string>,
+): Promise<GrammarStudyItem[]> {
+  const details = await store.get(grammarRepositoryProvider).reviewDeck({ dictId, kind });
+  return orderGrammarDeck(details.filter((d) => !skipped.has(d.point.id)));
+}
+
+/** Today's grammar summary is read again (after a demo grammar round). */
+export function invalidateGrammarToday(store: Store): void {
+  invalidate(store, grammarTodayProvider);
 }
