@@ -1,7 +1,13 @@
 // A small grammar deck for tests: four points, two of which can be asked as a
 // cloze (they have cloze-ok similar points and a past-paper example).
 import { orderGrammarDeck, type GrammarStudyItem } from '../features/grammar/application/grammar_study';
-import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSimilar } from '../features/grammar/data/grammar_models';
+import {
+  GrammarDetail,
+  GrammarExample,
+  GrammarPoint,
+  GrammarSense,
+  GrammarSimilar,
+} from '../features/grammar/data/grammar_models';
 
 export function grammarPoint(
   id: string,
@@ -51,4 +57,33 @@ export function grammarDeckFixture(): GrammarDetail[] {
 /** The fixture deck as the round studies it: points without a cloze first (B, D, A, C). */
 export function grammarItemsFixture(): GrammarStudyItem[] {
   return orderGrammarDeck(grammarDeckFixture());
+}
+
+/** One study item of a bare point with this pattern (no examples, no cloze). */
+export function grammarItemOf(pattern: string): GrammarStudyItem {
+  return orderGrammarDeck([new GrammarDetail({ point: grammarPoint('gpX', pattern) })])[0];
+}
+
+/** A point with readings, a stance note, two senses, three exam examples and a similar point. */
+export function richGrammarItemFixture(): GrammarStudyItem {
+  const detail = new GrammarDetail({
+    point: grammarPoint('gpR', 'に違いない', {
+      connection: '普通形 ＋',
+      meaningZh: '一定…',
+      stanceZh: '说话人有把握的推断。',
+      ruby: [
+        ['に', null],
+        ['違', 'ちが'],
+        ['いない', null],
+      ],
+      senses: [new GrammarSense('確信'), new GrammarSense('推量')],
+    }),
+    examples: [
+      new GrammarExample('彼は来るに違いない。', 4, 9, '他一定会来。', '2023-1 読解'),
+      new GrammarExample('犯人はあの男に違いない。', 6, 11, null, '2010-1 読解'),
+      new GrammarExample('明日は雨に違いない。', 4, 9, null, '2023-1 聴読解'),
+    ],
+    similars: [similar('gpR1', 'かもしれない'), similar('gpR2', 'はずだ')],
+  });
+  return orderGrammarDeck([detail])[0];
 }

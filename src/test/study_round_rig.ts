@@ -10,7 +10,7 @@ import { authRepositoryProvider, wordRepositoryProvider, wordSpeakerProvider } f
 import { settleStudyProvider } from '../data/providers/study_start_settle';
 import type { AuthRepository, StudyKind, WordRepository } from '../data/repositories/repositories';
 import type { StudyDraft } from '../data/local/study_draft';
-import { grammarRepositoryProvider } from '../features/grammar/application/grammar_providers';
+import { grammarRepositoryProvider, grammarTodayProvider } from '../features/grammar/application/grammar_providers';
 import type { GrammarRepository } from '../features/grammar/data/grammar_repository';
 import { FlashcardPageState } from '../features/word/presentation/study/flashcard_page_state';
 import { grammarRoundWords, type GrammarStudyItem } from '../features/word/presentation/study/round_grammar';
@@ -102,6 +102,8 @@ export interface RoundRig {
   toasts: string[];
   speak: ReturnType<typeof vi.fn>;
   settle: ReturnType<typeof vi.fn>;
+  /** Reads today's grammar summary (asking the grammar repository unless it is cached). */
+  grammarToday(): unknown;
   /** A fresh page over the same store and words (the round opened again). */
   reopen(words?: readonly WordEntry[], dict?: Dict): FlashcardPageState;
 }
@@ -160,6 +162,7 @@ export function roundRig(o: RoundRigOptions = {}): RoundRig {
     toasts,
     speak,
     settle,
+    grammarToday: () => store.get(grammarTodayProvider),
     reopen: (w = words, d = dict) => make(w, d),
   };
 }

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
 import { DictKind, Grade, QuizMode, WordEntry, WordNote, type JsonMap } from '../../../../data/models/models';
-import { grammarTodayProvider } from '../../../grammar/application/grammar_providers';
-import { GrammarToday } from '../../../grammar/data/grammar_models';
 import { grammarDeckFixture, grammarItemsFixture } from '../../../../test/grammar_fixture';
 import { roundDeck, roundRig, roundWords, settleTimers, type RoundRig } from '../../../../test/study_round_rig';
 import { QuizMemory, buildWordChoice } from '../../application/word_choice';
@@ -510,7 +508,7 @@ describe('leaving and settling', () => {
   it('opens the next grammar round over the unskipped points in study order, or says there are none', async () => {
     const grammarDeck = roundDeck({ id: 'g_zeq_hot', kind: DictKind.grammar });
     const reviewDeck = vi.fn(async () => grammarDeckFixture());
-    const today = vi.fn(async () => GrammarToday.none);
+    const today = vi.fn(async () => null as never);
     const rig = await started(
       roundRig({
         grammar: grammarItemsFixture().slice(0, 1),
@@ -519,7 +517,7 @@ describe('leaving and settling', () => {
         grammarRepo: { reviewDeck, today },
       }),
     );
-    void rig.store.get(grammarTodayProvider);
+    void rig.grammarToday();
     rig.s._open();
     await grade(rig, Grade.know);
     expect(rig.settle).toHaveBeenCalledTimes(1);
@@ -529,7 +527,7 @@ describe('leaving and settling', () => {
     // B and D have no cloze and come first; A was skipped today.
     expect(rig.host.replace).toHaveBeenCalledWith({ nextGrammar: ['g_zeq_hot', 'review', ['gpB', 'gpD', 'gpC']] });
     // The demo refresh reads today's grammar again.
-    void rig.store.get(grammarTodayProvider);
+    void rig.grammarToday();
     expect(today).toHaveBeenCalledTimes(2);
 
     for (const [kind, toast] of [

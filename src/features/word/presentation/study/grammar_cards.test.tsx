@@ -1,39 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderGrammarDeck, type GrammarStudyItem } from '../../../grammar/application/grammar_study';
-import { GrammarDetail, GrammarExample, GrammarSense } from '../../../grammar/data/grammar_models';
-import { grammarDeckFixture, grammarItemsFixture, grammarPoint } from '../../../../test/grammar_fixture';
+import { grammarItemOf, grammarItemsFixture, richGrammarItemFixture } from '../../../../test/grammar_fixture';
 import { WordChoiceCard } from './choice_cards';
 import { FlipCard, MiniSpeaker } from './flip_card';
-import { CLOZE_GAP, clozeQuestion, grammarFrontSize, grammarRoundWords } from './round_grammar';
+import { CLOZE_GAP, clozeQuestion, grammarFrontSize, grammarRoundWords, type GrammarStudyItem } from './round_grammar';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-
-/** A point with readings, a stance note, two senses, three exam examples and a similar point. */
-function richItem(): GrammarStudyItem {
-  const base = grammarDeckFixture()[0];
-  const detail = new GrammarDetail({
-    point: grammarPoint('gpR', 'に違いない', {
-      connection: '普通形 ＋',
-      meaningZh: '一定…',
-      stanceZh: '说话人有把握的推断。',
-      ruby: [
-        ['に', null],
-        ['違', 'ちが'],
-        ['いない', null],
-      ],
-      senses: [new GrammarSense('確信'), new GrammarSense('推量')],
-    }),
-    examples: [
-      new GrammarExample('彼は来るに違いない。', 4, 9, '他一定会来。', '2023-1 読解'),
-      new GrammarExample('犯人はあの男に違いない。', 6, 11, null, '2010-1 読解'),
-      new GrammarExample('明日は雨に違いない。', 4, 9, null, '2023-1 聴読解'),
-    ],
-    similars: base.similars,
-  });
-  return orderGrammarDeck([detail])[0];
-}
 
 function flip(item: GrammarStudyItem, opened: boolean) {
   const [word] = grammarRoundWords([item], 'g_zeq_hot', 'new');
@@ -53,7 +26,7 @@ function flip(item: GrammarStudyItem, opened: boolean) {
 
 describe('grammar recall card', () => {
   it('shows the connection over the pattern with its readings while closed, and the compact body once open', () => {
-    const item = richItem();
+    const item = richGrammarItemFixture();
     const { rerender } = render(flip(item, false));
     const front = screen.getByTestId('grammar-card-front');
     expect(front.textContent).toContain('普通形 ＋');
@@ -91,7 +64,7 @@ describe('grammar recall card', () => {
     ['ないわけにはいかない', 34],
   ])('draws "%s" at %i pt (34 only past 7 UTF-16 units)', (pattern, size) => {
     expect(grammarFrontSize(pattern)).toBe(size);
-    const item = orderGrammarDeck([new GrammarDetail({ point: grammarPoint('gpX', pattern) })])[0];
+    const item = grammarItemOf(pattern);
     render(flip(item, false));
     const piece = within(screen.getByTestId('grammar-pattern')).getByText(pattern);
     expect(piece.style.fontSize).toContain(`${size}px`);
