@@ -4,7 +4,8 @@
 // and cloze cards (the gap, then the point's body) up to the summary.
 import { expect, test, type Page } from '@playwright/test';
 
-const SHOTS = process.env.GFACE_SHOTS ?? null;
+// ZEQ_TEST_SHOTS=<folder> keeps a picture of each face for looking at by eye.
+const SHOTS = process.env.ZEQ_TEST_SHOTS ?? null;
 
 const current = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
 const round = (page: Page) => page.getByTestId('flashcard-page');
