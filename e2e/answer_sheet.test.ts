@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp, settled } from './app_page';
+import { openRoundOnePaper } from './exam_paper';
 
 const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
   tables: { question: { qid: string; section: string; options: string[] }[] };
@@ -12,12 +13,7 @@ const SOGO_QUESTIONS = SOGO.tables.question.filter((q) => q.section === 'main');
 
 async function openSection(page: Page, subject: string, section: string) {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page, subject);
   await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
 }
@@ -169,11 +165,7 @@ test('日本語 読解: the split stage, its dock, the option preview and the se
   // After a reload the hint stays gone.
   await page.reload();
   await appStarted(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page);
   await page.getByRole('button', { name: /^読解，/ }).click();
   await expect(page.getByTestId('dock-picked-line')).toBeVisible();
   await expect(page.getByTestId('dock-picked-line')).not.toContainText('长按数字可预览选项全文');

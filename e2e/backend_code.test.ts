@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, settled } from './app_page';
+import { openRoundOnePaper } from './exam_paper';
 
 // A build without backend settings never runs the backend client library: the
 // page loads no script that carries it, however far the user goes.
-test('a demo build starts, moves between the tabs and opens the listening page without loading the backend client library', async ({
-  page,
-}) => {
+
+/** Every script the page loads from now on, with whether it carries the backend client library. */
+function watchScripts(page: Page): Promise<{ url: string; backend: boolean }>[] {
   const scripts: Promise<{ url: string; backend: boolean }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -13,6 +14,13 @@ test('a demo build starts, moves between the tabs and opens the listening page w
       response.text().then((body) => ({ url: response.url(), backend: /GoTrueClient|PostgrestClient/.test(body) })),
     );
   });
+  return scripts;
+}
+
+test('a demo build starts, moves between the tabs and opens the listening page without loading the backend client library', async ({
+  page,
+}) => {
+  const scripts = watchScripts(page);
 
   await openApp(page);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
@@ -38,20 +46,10 @@ test('a demo build starts, moves between the tabs and opens the listening page w
 test('a demo build plays a listening section in the reader without loading the backend client library', async ({
   page,
 }) => {
-  const scripts: Promise<{ url: string; backend: boolean }>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.push(
-      response.text().then((body) => ({ url: response.url(), backend: /GoTrueClient|PostgrestClient/.test(body) })),
-    );
-  });
+  const scripts = watchScripts(page);
 
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page);
   await page.getByRole('button', { name: /^聴解，/ }).click();
   await page.getByRole('button', { name: '开始播放' }).click();
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();

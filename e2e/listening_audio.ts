@@ -1,8 +1,11 @@
 // Helpers of the reader's listening browser tests: the hidden audio element of
 // the page, the app shown or hidden, and the exam draft as stored.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const examAudio = (page: Page) => page.getByTestId('exam-audio');
+
+/** The audio bar over the answer sheet ("3/15" and its controls). */
+export const examAudioBar = (page: Page) => page.getByTestId('exam-audio-bar');
 
 export const audioTime = (page: Page) => examAudio(page).evaluate((el: HTMLAudioElement) => el.currentTime);
 
@@ -31,4 +34,23 @@ export function storedDraftAudio(page: Page, part: string): Promise<{ audio_inde
     // The preference store keeps a string as its JSON text.
     return JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { audio_index?: number; audio_ms?: number };
   }, part);
+}
+
+/**
+ * In a whole mock's listening part (37 tracks) that plays from its first track: each of
+ * the first three played to its end, the fourth two seconds in, then the app hidden.
+ * Returns the audio fields of the draft stored on hiding (its track is the fourth).
+ */
+export async function hideInFourthMockTrack(page: Page): Promise<{ audio_index?: number; audio_ms?: number }> {
+  for (let i = 0; i < 3; i++) {
+    await expect(examAudioBar(page)).toContainText(`${i + 1}/37`);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.05);
+    await audioNearEnd(page);
+  }
+  await expect(examAudioBar(page)).toContainText('4/37');
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(2);
+  await setPageVisibility(page, 'hidden');
+  const draft = await storedDraftAudio(page, ':main:mock');
+  expect(draft.audio_index).toBe(3);
+  return draft;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appStarted } from './app_page';
+import { openRoundOnePaper } from './exam_paper';
 import { startGallery, type Gallery } from './gallery_server';
 
 interface BundleQuestion {
@@ -98,12 +99,7 @@ test.describe('review on the controls page', () => {
 async function openMaths(page: Page) {
   await page.goto('/');
   await appStarted(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page.getByRole('tab', { name: '数学', exact: true }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page, '数学');
   await page.getByTestId('paper-section').first().click();
   await expect(page.getByTestId('math-reader')).toBeVisible();
   await expect(page.locator('[data-testid="math-block"] .katex').first()).toBeVisible();

@@ -5,15 +5,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
+import { openRoundOnePaper } from './exam_paper';
 
 async function openSection(page: Page, section: string, subject = '日本語') {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  if (subject !== '日本語') await page.getByRole('tab', { name: subject }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page, subject);
   await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
 }
 

@@ -4,11 +4,14 @@
 // whole-paper mock (every track with its gaps, the page following the recordings).
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
+import { jumpToQuestion, openRoundOnePaper } from './exam_paper';
 import {
   audioFile as source,
   audioNearEnd as nearEnd,
   audioTime as currentTime,
   examAudio as audio,
+  examAudioBar as bar,
+  hideInFourthMockTrack,
   setPageVisibility,
   storedDraftAudio,
 } from './listening_audio';
@@ -17,11 +20,7 @@ test.use({ hasTouch: true });
 
 async function openPaper(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page);
 }
 
 async function openSection(page: Page, section: string) {
@@ -30,7 +29,6 @@ async function openSection(page: Page, section: string) {
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
 }
 
-const bar = (page: Page) => page.getByTestId('exam-audio-bar');
 const progress = (page: Page) => page.getByTestId('sheet-progress-label');
 
 test('聴解 practice: play, follow a move, seek, retry a missing track, submit early', async ({ page }) => {
@@ -41,11 +39,7 @@ test('聴解 practice: play, follow a move, seek, retry a missing track, submit 
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
 
   // Moving to the third question while playing plays its recording.
-  await page.getByRole('button', { name: '全部题目' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^第 3 题/ })
-    .click();
+  await jumpToQuestion(page, 3);
   await expect(progress(page)).toHaveText(/ 3\/\d+$/);
   await expect(bar(page)).toContainText('3/15');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
@@ -75,12 +69,7 @@ test('聴解 practice: play, follow a move, seek, retry a missing track, submit 
   await expect.poll(() => currentTime(page)).toBeGreaterThan(half - 0.3);
 
   // 提出 (on the last question) while playing asks; the early submit pauses, then the result page replaces the reader.
-  await page.getByRole('button', { name: '全部题目' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^第 \d+ 题/ })
-    .last()
-    .click();
+  await jumpToQuestion(page, 'last');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await page.getByRole('button', { name: '提出' }).click();
   const dialog = page.getByRole('dialog');
@@ -122,11 +111,7 @@ test('聴解 practice: an interruption pauses and a restart from outside plays o
   await setPageVisibility(page, 'visible');
 
   // A pick, then leaving: the draft keeps the place; reopened, the audio waits at that question's recording.
-  await page.getByRole('button', { name: '全部题目' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^第 4 题/ })
-    .click();
+  await jumpToQuestion(page, 4);
   await expect(bar(page)).toContainText('4/15');
   await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
   await page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }).click();
@@ -147,32 +132,14 @@ test('a whole mock from the paper page: after a reload in its listening part the
   await openPaper(page);
   await page.getByTestId('paper-start').click();
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
-  await page.getByRole('button', { name: '全部题目' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^第 \d+ 题/ })
-    .last()
-    .click();
+  await jumpToQuestion(page, 'last');
   await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
   await page.getByTestId('listening-transition').getByRole('button', { name: '开始听力' }).click();
-  for (let i = 0; i < 3; i++) {
-    await expect(bar(page)).toContainText(`${i + 1}/37`);
-    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.05);
-    await nearEnd(page);
-  }
-  await expect(bar(page)).toContainText('4/37');
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
-  await setPageVisibility(page, 'hidden');
-  const draft = await storedDraftAudio(page, ':main:mock');
-  expect(draft.audio_index).toBe(3);
+  const draft = await hideInFourthMockTrack(page);
 
   await page.reload();
   await appStarted(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page);
   await page.getByTestId('paper-start').click();
   await expect(bar(page)).toContainText('4/37');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();

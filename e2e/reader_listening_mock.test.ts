@@ -4,14 +4,15 @@
 // turns the page to each question as its recording starts, and after a reload
 // resumes at the saved track and position.
 import { expect, test, type Page } from '@playwright/test';
+import { jumpToQuestion } from './exam_paper';
 import { startGallery, type Gallery } from './gallery_server';
 import {
   audioFile as source,
   audioNearEnd as nearEnd,
   audioTime as currentTime,
   examAudio as audio,
-  setPageVisibility,
-  storedDraftAudio,
+  examAudioBar as bar,
+  hideInFourthMockTrack,
 } from './listening_audio';
 
 test.describe.configure({ mode: 'serial' });
@@ -26,7 +27,6 @@ test.afterAll(async () => {
   await gallery?.close();
 });
 
-const bar = (page: Page) => page.getByTestId('exam-audio-bar');
 const progress = (page: Page) => page.getByTestId('sheet-progress-label');
 
 /** The paper's tracks in play order: file name and the question each reads as a question recording. */
@@ -46,12 +46,7 @@ test('a whole mock: 开始听力, then every track with its gap, the page turnin
   await page.goto(`${gallery.url}#reader?paper=2023-1-日本語&section=dokkai&mode=mock`);
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
   // A pick on the last reading question submits the reading part, which asks first.
-  await page.getByRole('button', { name: '全部题目' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^第 \d+ 题/ })
-    .last()
-    .click();
+  await jumpToQuestion(page, 'last');
   await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
   const sheet = page.getByTestId('listening-transition');
   await expect(sheet).toContainText('接下来进入听力');
@@ -101,16 +96,7 @@ test('hidden, the listening part plays on and keeps its place; a reload resumes 
 }) => {
   await page.goto(`${gallery.url}#reader?paper=2023-1-日本語&section=main&mode=mock&autostart=1`);
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
-  for (let i = 0; i < 3; i++) {
-    await expect(bar(page)).toContainText(`${i + 1}/37`);
-    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.05);
-    await nearEnd(page);
-  }
-  await expect(bar(page)).toContainText('4/37');
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(2);
-  await setPageVisibility(page, 'hidden');
-  const draft = await storedDraftAudio(page, ':main:mock');
-  expect(draft.audio_index).toBe(3);
+  const draft = await hideInFourthMockTrack(page);
   expect(draft.audio_ms).toBeGreaterThan(2000);
   // Hidden, it plays on.
   const before = await currentTime(page);
