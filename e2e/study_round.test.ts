@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { currentDeck, toJapanese } from './word_hero';
 import { appStarted, openApp } from './app_page';
 
 // The demo decks' review words, in session order, with their readings.
@@ -10,7 +11,6 @@ const JP_REVIEW = [
 ] as const;
 const BS_REVIEW = ['三権分立', '議院内閣制', '違憲審査権'] as const;
 
-const currentDeck = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
 const round = (page: Page) => page.getByTestId('flashcard-page');
 const toast = (page: Page) => page.locator('.zeq-toast');
 
@@ -18,14 +18,6 @@ async function openWord(page: Page) {
   await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
   await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-}
-
-/** Pages the hero to the Japanese deck (the second one) by tapping its peeking card. */
-async function toJapanese(page: Page) {
-  const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
-  const box = (await next.boundingBox())!;
-  await page.mouse.click(375, box.y + 150);
-  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
 }
 
 /** From the hero: the deck's review or new work, and its start button. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { currentDeck, toJapanese } from './word_hero';
 
 // A fixed clock before the first exam date: 13 May 2026 is 39 days before 21 June.
 const NOW = new Date('2026-05-13T10:00:00');
@@ -9,7 +10,6 @@ async function openWord(page: Page) {
   await expect(page.getByTestId('hero-deck')).toBeVisible();
 }
 
-const currentDeck = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 
 /** Drags the pager by dx pixels, like a swipe. */
@@ -51,11 +51,7 @@ test('the tab opens on the hero with the enabled demo decks and the countdown; p
 
 test('the peeking card pages; the current card and the plan, search and tiles open their pages', async ({ page }) => {
   await openWord(page);
-  const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
-  // The peeking card is cut by the screen's edge: tap its visible strip.
-  const box = (await next.boundingBox())!;
-  await page.mouse.click(375, box.y + 150);
-  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+  await toJapanese(page);
 
   await currentDeck(page).getByTestId('hero-poster').click();
   await expectRoute(page, 'word-list', '日本語 · 核心词汇');

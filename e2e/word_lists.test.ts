@@ -5,10 +5,10 @@
 // the pre-round list's known mark with its undo, skip record and round start;
 // today's record with an empty tab; a grammar deck's pre-round list from the hero.
 import { expect, test, type Page } from '@playwright/test';
+import { currentDeck, toJapanese } from './word_hero';
 
 const NOW = new Date('2026-05-13T10:00:00');
 
-const currentDeck = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 const listPage = (page: Page) => topRoute(page).getByTestId('word-list-page');
 const count = (page: Page) => listPage(page).getByTestId('list-count');
@@ -19,13 +19,6 @@ async function openWord(page: Page) {
   await page.clock.install({ time: NOW });
   await page.goto('/');
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-}
-
-async function toJapanese(page: Page) {
-  const next = page.locator('[data-testid="hero-page"][data-deck="jp"]').getByTestId('hero-poster');
-  const box = (await next.boundingBox())!;
-  await page.mouse.click(375, box.y + 150);
-  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
 }
 
 async function back(page: Page) {
