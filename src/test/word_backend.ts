@@ -3,12 +3,23 @@
 // study tables, and the edge functions and procedures the repository calls. Two
 // users, "user-a" (signed in by default) and "user-b", whose rows must never mix.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../core/platform/shared_prefs';
+import { overrideProvider } from '../core/providers';
+import type { Store } from '../core/providers/provider';
 import { GuestCatalogStore } from '../data/local/guest_catalog';
 import { OfflineQueue } from '../data/local/offline_queue';
+import {
+  authRepositoryProvider,
+  backendClientOverride,
+  sharedPrefsProvider,
+  wordRepositoryProvider,
+} from '../data/providers/providers';
+import type { AuthRepository, WordRepository } from '../data/repositories/repositories';
 import { sessionRestored } from '../data/supabase/supabase_bootstrap';
 import { SupabaseWordRepository, type SupabaseWordOptions } from '../data/supabase/supabase_word_repository';
 import { BackendStandIn, type Row } from './backend_stand_in';
+import { DrivenAuth } from './signed_in_store';
 
 export const deckRows: Row[] = [
   { id: 'favorites', kind: 'vocab', ord: 0, subject: '收藏', title: '单词本', total: 0 },
@@ -108,4 +119,15 @@ export async function wordRig(
   });
   backend.clearRequests();
   return { backend, client, prefs, queue, repo };
+}
+
+/** A provider store on the rig: its preferences, client and word repository, and an auth stream signed in as `uid`. */
+export function wordRigStore(rig: WordRig, uid: string | null = 'user-a'): Store {
+  const store = createStore();
+  store.set(sharedPrefsProvider, rig.prefs);
+  store.set(backendClientOverride, rig.client);
+  const auth = new DrivenAuth(uid);
+  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
+  overrideProvider(store, wordRepositoryProvider, () => rig.repo as unknown as WordRepository);
+  return store;
 }

@@ -1,22 +1,13 @@
 // The word tab against the backend stand-in: favourite changes, warming today's
 // sessions and the per-deck sheet's save through the real backend repository.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider, createStore } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { overrideProvider } from '../../../core/providers';
 import { Dict, QuizMode, RepoFailure } from '../../../data/models/models';
-import {
-  authRepositoryProvider,
-  backendClientOverride,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../data/providers/providers';
-import type { AuthRepository, WordRepository } from '../../../data/repositories/repositories';
 import { fail } from '../../../test/backend_stand_in/stand_in';
-import { DrivenAuth } from '../../../test/signed_in_store';
-import { word, wordRig } from '../../../test/word_backend';
+import { word, wordRig, wordRigStore } from '../../../test/word_backend';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ShelfSheet } from '../presentation/shelf_sheet';
@@ -26,12 +17,7 @@ import { dictsProvider, visibleWordBookedCountProvider, wordBookedCountProvider 
 async function backendStore(signedIn = true) {
   const rig = await wordRig({ signedIn });
   rig.backend.fn('study-session', () => ({ sessionId: 's-1', words: [word(1, 'jlpt_n2', 1)] }));
-  const store = createStore();
-  store.set(sharedPrefsProvider, rig.prefs);
-  store.set(backendClientOverride, rig.client);
-  const auth = new DrivenAuth(signedIn ? 'user-a' : null);
-  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
-  overrideProvider(store, wordRepositoryProvider, () => rig.repo as unknown as WordRepository);
+  const store = wordRigStore(rig, signedIn ? 'user-a' : null);
   return { ...rig, store };
 }
 

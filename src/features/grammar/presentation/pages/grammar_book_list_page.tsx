@@ -9,10 +9,10 @@
 // While the points or the statuses fail to load the page says so with "重试"
 // (rather than counting every point 未学习); the manage button and the bulk bar
 // wait for the statuses.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss, ZeqText, zeqJp } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons';
 import { PhIcons } from '../../../../core/icons/ph_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
@@ -21,7 +21,7 @@ import { asyncValueOf, invalidate } from '../../../../core/providers';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqCheckBox } from '../../../../ui/zeq_check_box';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
-import { ZeqCircleButton, useZeqMenu } from '../../../../ui/zeq_page_header';
+import { ManageMenuButton, type ManageChoice } from '../../../../ui/manage_menu_button';
 import { showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { dictsProvider } from '../../../word/application/word_home_providers';
@@ -52,19 +52,15 @@ const EMPTY_TEXT: ReadonlyMap<GrammarStatus, string> = new Map([
   [GrammarStatus.mastered, '还没有已掌握的语法'],
 ]);
 
-type MenuChoice = 'multi' | 'all' | 'reset';
-
 export function GrammarBookListPage({ book }: { book: GrammarBook }) {
   const store = useStore();
   const nav = useNavigator();
-  const menu = useZeqMenu();
   const shown = usePageShown();
   const dictId = `g_${book.id}`;
   const items = useAtomValue(asyncValueOf(grammarBookItemsProvider(book.id)));
   const statuses = useAtomValue(asyncValueOf(grammarBookStatusProvider(dictId)));
   const [group, setGroup] = useState(GrammarStatus.newPoint);
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
-  const manageRef = useRef<HTMLDivElement>(null);
 
   const failed = (items.status === 'error' && !items.hasValue) || (statuses.status === 'error' && !statuses.hasValue);
   const points = items.hasValue ? (items.value ?? []) : null;
@@ -107,23 +103,8 @@ export function GrammarBookListPage({ book }: { book: GrammarBook }) {
     await apply(ids, GrammarStatusAction.reset, `${n} 条语法已全部重学`);
   };
 
-  const openMenu = async () => {
-    const choice = await menu<MenuChoice>(manageRef.current, [
-      { value: 'multi', label: '多选', icon: ZeqIcons.checkSquare },
-      { value: 'all', label: '全选本组', icon: ZeqIcons.list },
-      ...(mastered
-        ? [
-            {
-              value: 'reset' as const,
-              label: '全部重学',
-              icon: ZeqIcons.rotateCcw,
-              danger: true,
-              separatorBefore: true,
-            },
-          ]
-        : []),
-    ]);
-    if (choice === null || !shown()) return;
+  const choose = async (choice: ManageChoice) => {
+    if (!shown()) return;
     if (choice === 'multi') setSelection(new Set());
     else if (choice === 'all') setSelection(new Set(list.map((p) => p.id)));
     else await confirmResetAll(list.map((p) => p.id));
@@ -172,15 +153,12 @@ export function GrammarBookListPage({ book }: { book: GrammarBook }) {
         ) : (
           list.length > 0 &&
           statusMap !== undefined && (
-            <div ref={manageRef} data-testid="gbook-manage">
-              <ZeqCircleButton
-                icon={PhIcons.listChecks}
-                semanticLabel="批量管理"
-                size={38}
-                iconSize={17}
-                onTap={() => void openMenu()}
-              />
-            </div>
+            <ManageMenuButton
+              testId="gbook-manage"
+              allLabel="全选本组"
+              showReset={mastered}
+              onChoice={(c) => void choose(c)}
+            />
           )
         )
       }

@@ -16,13 +16,13 @@ import {
 } from '../../../../data/providers/providers';
 import { beginLearningProvider } from '../../../../data/providers/study_start_settle';
 import { fakeWordRepository } from '../../../../test/fake_repositories';
-import type { AuthRepository, WordRepository } from '../../../../data/repositories/repositories';
+import type { AuthRepository } from '../../../../data/repositories/repositories';
 import { networkError } from '../../../../test/backend_stand_in/stand_in';
 import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
 import { DrivenAuth } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
-import { wordRig, type WordRig } from '../../../../test/word_backend';
+import { wordRig, wordRigStore, type WordRig } from '../../../../test/word_backend';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
 import { WordListPage } from './word_list_page';
@@ -41,12 +41,7 @@ function appOn(
   page = <WordListPage dict={null} mode={WordListMode.wordbook} preview={false} sessionKind="review" />,
   uid: string | null = 'user-a',
 ) {
-  const store = createStore();
-  store.set(sharedPrefsProvider, rig.prefs);
-  store.set(backendClientOverride, rig.client);
-  const auth = new DrivenAuth(uid);
-  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
-  overrideProvider(store, wordRepositoryProvider, () => rig.repo as unknown as WordRepository);
+  const store = wordRigStore(rig, uid);
   if (uid === null) overrideProvider(store, restoredUidProvider, () => null);
   const root = renderOnRoot(store);
   const route = new ZeqOverlayRoute({ builder: () => page, settings: { name: 'word-list' } });

@@ -3,23 +3,14 @@
 // later start without network shows them under "上次搜索" without stars; opening
 // one then asks to go online.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
-import {
-  authRepositoryProvider,
-  backendClientOverride,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../../data/providers/providers';
-import type { AuthRepository, WordRepository } from '../../../../data/repositories/repositories';
 import { networkError } from '../../../../test/backend_stand_in/stand_in';
 import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
-import { DrivenAuth } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
-import { word, wordRig, type WordRig } from '../../../../test/word_backend';
+import { word, wordRig, wordRigStore, type WordRig } from '../../../../test/word_backend';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { grammarRepositoryProvider } from '../../../grammar/application/grammar_providers';
 import type { GrammarRepository } from '../../../grammar/data/grammar_repository';
@@ -36,12 +27,7 @@ afterEach(() => {
 });
 
 function appOn(rig: WordRig) {
-  const store = createStore();
-  store.set(sharedPrefsProvider, rig.prefs);
-  store.set(backendClientOverride, rig.client);
-  const auth = new DrivenAuth('user-a');
-  overrideProvider(store, authRepositoryProvider, () => auth as unknown as AuthRepository);
-  overrideProvider(store, wordRepositoryProvider, () => rig.repo as unknown as WordRepository);
+  const store = wordRigStore(rig);
   overrideProvider(
     store,
     grammarRepositoryProvider,

@@ -1,17 +1,16 @@
 // The word list page's frame: the header with its manage menu, the segmented
 // filter, the top fade, the loading rows, the empty texts and the bottom bar
 // with its buttons. None of them holds state of its own.
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { ZeqIcons } from '../../../../core/icons';
-import { PhIcons } from '../../../../core/icons/ph_icons';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { BeaconTone, EdgeBeacon } from '../../../../ui/edge_beacon';
 import { PressScale } from '../../../../ui/press_scale';
-import { ZeqBackButton, ZeqBackStyle, ZeqCircleButton, useZeqMenu } from '../../../../ui/zeq_page_header';
+import { ManageMenuButton, type ManageChoice } from '../../../../ui/manage_menu_button';
+import { ZeqBackButton, ZeqBackStyle } from '../../../../ui/zeq_page_header';
 import { SkeletonBox, SkeletonList, ZeqSkeleton } from '../../../../ui/zeq_skeleton';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { WordListMode } from '../../application/word_list_mode';
@@ -33,32 +32,13 @@ export interface ListHeaderProps {
   onResetAll: () => void;
 }
 
-type MenuChoice = 'multi' | 'all' | 'reset';
-
 export function ListHeader(p: ListHeaderProps) {
-  const menu = useZeqMenu();
-  const manage = useRef<HTMLDivElement>(null);
-  const openMenu = async () => {
-    const choice = await menu<MenuChoice>(manage.current, [
-      { value: 'multi', label: '多选', icon: ZeqIcons.checkSquare },
-      { value: 'all', label: '全选本页', icon: ZeqIcons.list },
-      ...(p.showResetAll
-        ? [
-            {
-              value: 'reset' as const,
-              label: '全部重学',
-              icon: ZeqIcons.rotateCcw,
-              danger: true,
-              separatorBefore: true,
-            },
-          ]
-        : []),
-    ]);
+  const choose = (choice: ManageChoice) => {
     if (choice === 'multi') p.onEnterSelect();
     else if (choice === 'all') {
       p.onEnterSelect();
       p.onSelectAll();
-    } else if (choice === 'reset') p.onResetAll();
+    } else p.onResetAll();
   };
   const tabular = { fontVariantNumeric: 'tabular-nums' } as const;
   return (
@@ -121,15 +101,7 @@ export function ListHeader(p: ListHeaderProps) {
           </PressScale>
         ) : (
           p.showManage && (
-            <div ref={manage} data-testid="list-manage">
-              <ZeqCircleButton
-                icon={PhIcons.listChecks}
-                semanticLabel="批量管理"
-                size={38}
-                iconSize={17}
-                onTap={() => void openMenu()}
-              />
-            </div>
+            <ManageMenuButton testId="list-manage" allLabel="全选本页" showReset={p.showResetAll} onChoice={choose} />
           )
         )}
       </div>
