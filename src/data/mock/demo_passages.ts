@@ -50,6 +50,7 @@ function passages(showTranslations: boolean): Passage[] {
   ];
 }
 
+/** A scored reading question on one passage. */
 function q(
   qid: string,
   passageId: string,
@@ -59,7 +60,7 @@ function q(
   tag: string,
   explain: string,
 ): Question {
-  return new Question({ qid, section: SectionId.dokkai, passageId, stem, options, answer, tag, explain, scored: true });
+  return choice(qid, SectionId.dokkai, null, stem, options, answer, tag, explain, passageId);
 }
 
 const QUESTIONS: readonly Question[] = [
@@ -156,17 +157,19 @@ export function buildDemoDokkai(paper: Paper, showTranslations: boolean): PaperD
 
 // ---------------------------------------------------------------- other subjects
 
+/** A scored choice question, numbered or not, on a passage or none. */
 function choice(
   qid: string,
   section: SectionId,
-  number: string,
+  number: string | null,
   stem: string,
   options: readonly string[],
   answer: number,
   tag: string,
   explain: string,
+  passageId: string | null = null,
 ): Question {
-  return new Question({ qid, section, number, stem, options, answer, tag, explain, scored: true });
+  return new Question({ qid, section, number, passageId, stem, options, answer, tag, explain, scored: true });
 }
 
 const SOGO: readonly Question[] = [
