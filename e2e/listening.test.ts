@@ -183,7 +183,9 @@ test('A-B: the position runs at most 0.2 s past B before it jumps back to A', as
   );
   expect(peaks.length).toBeGreaterThanOrEqual(2);
   for (const o of overshoots) {
-    expect(o).toBeGreaterThanOrEqual(0);
+    // Positions reach the page in whole milliseconds, so the jump may come up
+    // to half a millisecond before B.
+    expect(o).toBeGreaterThanOrEqual(-0.0005);
     expect(o).toBeLessThanOrEqual(0.2);
   }
 });

@@ -133,6 +133,10 @@ describe('NavigatorView', () => {
     seen.length = 0;
     act(() => void nav.pop());
     expect(seen).toContain('detail a=0/240');
+    // Still drawn for its exit, but already out of the accessibility tree
+    // (a menu opened again at once must be the only one found).
+    expect(screen.getByText('detail').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.getByText('home').closest('[aria-hidden="true"]')).toBeNull();
   });
 
   it('usePopGuard wires the page into maybePop', async () => {

@@ -112,6 +112,9 @@ export function NavigatorView({
                 key={route.id}
                 style={{ ...fill, zIndex: i + 1, pointerEvents: entry.exiting ? 'none' : undefined }}
                 inert={!isTop}
+                // A leaving route is gone for assistive technology at once, not
+                // when its exit animation ends.
+                aria-hidden={entry.exiting || undefined}
                 data-route={route.settings.name}
               >
                 <RouteContext.Provider value={route}>
