@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFramePlugin } from './scripts/first_frame_plugin';
+import { firstFramePlugin } from './scripts/first_frame_plugin.ts';
 
 // Build settings for a backend: both must be set for a live build; otherwise the
 // app runs on its demo repositories.

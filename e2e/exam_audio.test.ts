@@ -115,7 +115,9 @@ test('the speed survives a new source', async ({ page }) => {
 
 test('an interrupted play is no error: a pause at once, or a new source while it starts', async ({ page }) => {
   await open(page, ['q_040', 'q_041']);
-  // The bare element rejects the interrupted play with an AbortError; the player does not.
+  // A play on the bare element interrupted by a pause: the element rejects it with an
+  // AbortError, or resolves it when it already had the data to start (the browser
+  // settles the promise before the pause then). Either way the player stays paused.
   const outcome = await audio(page).evaluate(async (el: HTMLAudioElement) => {
     const seq = window.zeqExamAudio!.sequence!;
     await seq.start();
@@ -129,7 +131,8 @@ test('an interrupted play is no error: a pause at once, or a new source while it
     el.pause();
     return { raw: await raw, phase: seq.phase };
   });
-  expect(outcome).toEqual({ raw: 'AbortError', phase: 'paused' });
+  expect(['AbortError', 'played']).toContain(outcome.raw);
+  expect(outcome.phase).toBe('paused');
 
   await page.getByRole('button', { name: '继续播放' }).tap();
   await expect.poll(() => state(page)).toBe('playing@0');

@@ -286,6 +286,14 @@ test('pinching a figure stops at 4×, the reset shows only while zoomed, one fin
   await touch(cdp, 'touchEnd', []);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 50);
   await expect(zoom).toHaveAttribute('data-scale', '1');
+  // The fling has ended before the figure is measured again.
+  await expect
+    .poll(async () => {
+      const top = await scroller.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(150);
+      return (await scroller.evaluate((el) => el.scrollTop)) === top;
+    })
+    .toBe(true);
 
   // Two fingers spread far apart: at most 4 times.
   const z = (await zoom.boundingBox())!;

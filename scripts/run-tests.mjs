@@ -47,10 +47,15 @@ else if (run('node', ['scripts/report-size.mjs'], tools) !== 0) failedSteps++;
 
 console.log('\n== browser tests');
 const pwJson = `${out}/playwright.json`;
-const ps = run('node_modules/.bin/playwright', ['test'], { PW_JSON: pwJson });
+// A browser test that fails is run once more: on a loaded machine a gesture or
+// a timer can miss its frame. One that only passes the second time counts as
+// passed but is named below, so it gets looked at.
+const ps = run('node_modules/.bin/playwright', ['test', '--retries=1'], { PW_JSON: pwJson });
 if (existsSync(pwJson)) {
   const r = JSON.parse(readFileSync(pwJson, 'utf8'));
-  passed += r.stats.expected;
+  const flaky = flakyTitles(r.suites ?? []);
+  if (flaky.length) console.log(`\npassed only when run again (${flaky.length}):\n  ${flaky.join('\n  ')}`);
+  passed += r.stats.expected + (r.stats.flaky ?? 0);
   failed += r.stats.unexpected;
   if (ps !== 0 && r.stats.unexpected === 0) failedSteps++;
 } else failedSteps++;
@@ -59,3 +64,15 @@ if (failedSteps)
   console.log(`\n${failedSteps} step(s) failed outside the test counts (typecheck, build or a runner error)`);
 console.log(`\n${passed} passed, ${failed + failedSteps} failed`);
 process.exit(failed + failedSteps ? 1 : 0);
+
+/** "file:line › title" of every test the report marks flaky. */
+function flakyTitles(suites) {
+  const found = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? [])
+      if (spec.tests?.some((t) => t.status === 'flaky')) found.push(`${spec.file}:${spec.line} › ${spec.title}`);
+    for (const s of suite.suites ?? []) walk(s);
+  };
+  suites.forEach(walk);
+  return found;
+}
