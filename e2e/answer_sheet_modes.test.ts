@@ -141,7 +141,8 @@ test('a one-second dock drag renders neither the question page nor the passage',
   const dragFrom = await mark();
   const heights = new Set<number>();
   const t0 = Date.now();
-  for (let i = 1; Date.now() - t0 < 1000; i++) {
+  // At least one second and one whole swing (60 moves), however slowly the moves arrive.
+  for (let i = 1; Date.now() - t0 < 1000 || i <= 60; i++) {
     await page.mouse.move(x, y + 120 * Math.sin((i / 30) * Math.PI));
     if (i % 3 === 0) heights.add(Math.round(await dockH()));
     await page.waitForTimeout(16);
