@@ -79,6 +79,48 @@ describe('MockWordRepository', () => {
     expect(latest('favorites').total).toBe(1);
   });
 
+  it('answers lexicon words outside the bank with their glosses, and unknown ids with nothing', async () => {
+    const { repo } = setup();
+    // 予約 and 期限 are passage words; 1002 is a bank word; 99 and 100116 are no word at all.
+    const entries = await repo.wordsByIds([100481, 99, 1002, 100498, 100116]);
+    expect(entries.map((e) => [e.id, e.jp, e.dictId, e.pos, e.meaning, e.booked, e.status])).toEqual([
+      [1002, '特殊', 'jp', '形容动词', '特殊，不一般', true, WordStatus.newWord],
+      [100481, '予約', 'jp', '名词·他动', '预约，预订', false, WordStatus.newWord],
+      [100498, '期限', 'jp', '名词', '期限，截止时间', false, WordStatus.newWord],
+    ]);
+    expect(await repo.wordsByIds([99, 100116])).toEqual([]);
+    // Search and the decks stay those of the bank.
+    expect(await repo.search('予約')).toEqual([]);
+    expect((await repo.wordsSlice('jp', 0, 100)).map((w) => w.id)).not.toContain(100481);
+  });
+
+  it('books a collected lexicon word into favourites and out again, a later call winning', async () => {
+    const { repo, latest } = setup();
+    await repo.setBooked(100481, true);
+    expect(latest('favorites').total).toBe(2);
+    expect(await repo.bookedCount('jp')).toBe(2);
+    expect((await repo.wordsSlice('favorites', 0, 10)).map((w) => [w.id, w.booked])).toEqual([
+      [1002, true],
+      [100481, true],
+    ]);
+    expect((await repo.wordsByIds([100481]))[0].booked).toBe(true);
+    await repo.moveWordStatus(100481, WordStatus.mastered);
+    expect((await repo.wordsByIds([100481]))[0].status).toBe(WordStatus.mastered);
+
+    await repo.setBooked(100481, false);
+    expect(latest('favorites').total).toBe(1);
+    expect((await repo.wordsByIds([100481]))[0]).toMatchObject({ booked: false, meaning: '预约，预订' });
+
+    // An uncollect while the collect still waits for the glosses wins.
+    const booking = repo.setBooked(100498, true);
+    await repo.setBooked(100498, false);
+    await booking;
+    expect(latest('favorites').total).toBe(1);
+    // An id without a gloss is ignored, as before.
+    await repo.setBooked(99, true);
+    expect(await repo.bookedCount('jp')).toBe(1);
+  });
+
   it('moves statuses through grades and keeps the deck counts in step', async () => {
     const { repo, lists, latest } = setup();
     await repo.grade(gradeArgs(1001, Grade.master));

@@ -1,6 +1,9 @@
 // The in-memory word repository used when no backend is configured: five demo
 // decks over the demo word bank, five notes and a year of derived check-ins. Every
 // change lives in memory only; several reads wait 80 ms like the backend would.
+// Words of the exam lexicon outside the bank (those tapped in a passage) come from
+// the demo glosses, loaded on the first such word: `wordsByIds` answers them, and a
+// collected one joins the favourites until it is uncollected.
 
 import {
   Dict,
@@ -29,6 +32,10 @@ import { dayOf, demoCheckin, demoDicts } from './demo_dicts';
 import { demoWait, type DemoWait } from './demo_wait';
 import { buildDemoWordBank, type DemoWordBank } from './demo_word_bank';
 import { cutToUnits } from '../../core/utils/text_cut';
+import { moduleOnFirstUse } from '../../core/providers/loaded_on_first_use';
+
+/** The lexicon words' meanings, loaded on the first word the bank does not hold. */
+const demoGlosses = moduleOnFirstUse(() => import('./demo_lexicon_glosses'));
 
 const WAIT_MS = 80;
 const NOTE_PAGE = 50;
@@ -56,6 +63,10 @@ export class MockWordRepository implements WordRepository {
   private _dicts: readonly Dict[];
   private readonly _bank: DemoWordBank;
   private readonly _notes = new Map<number, WordNote>();
+  /** Lexicon words outside the bank that are in the word book, by id. */
+  private readonly _bookedGlossWords = new Map<number, WordEntry>();
+  /** The last booked state asked for a lexicon word (a later call wins over an earlier one still loading). */
+  private readonly _glossBooking = new Map<number, boolean>();
   /** Today's studied words, for the study day in `_todayLogDay` only. */
   private _todayLog = new Map<string, TodayLog>();
   private _todayLogDay: string;
@@ -214,16 +225,26 @@ export class MockWordRepository implements WordRepository {
     this._publish();
   }
 
-  setBooked(wordId: number, booked: boolean): Promise<void> {
+  async setBooked(wordId: number, booked: boolean): Promise<void> {
     for (const list of this._bank.values()) {
       const i = list.findIndex((w) => w.id === wordId);
       if (i >= 0) {
         list[i] = list[i].copyWith({ booked });
         this._publish();
-        break;
+        return;
       }
     }
-    return Promise.resolve();
+    // A word of the exam lexicon, collected or uncollected from a passage.
+    this._glossBooking.set(wordId, booked);
+    if (!booked) {
+      if (this._bookedGlossWords.delete(wordId)) this._publish();
+      return;
+    }
+    if (this._bookedGlossWords.has(wordId)) return;
+    const [entry] = await this._glossEntries([wordId]);
+    if (!entry || this._glossBooking.get(wordId) !== true || this._bookedGlossWords.has(wordId)) return;
+    this._bookedGlossWords.set(wordId, entry.copyWith({ booked: true }));
+    this._publish();
   }
 
   // ---------------------------------------------------------------- reads of words
@@ -270,7 +291,10 @@ export class MockWordRepository implements WordRepository {
     if (wordIds.length === 0) return [];
     await this._wait(WAIT_MS);
     const wanted = new Set(wordIds);
-    return this._allEntries().filter((w) => wanted.has(w.id));
+    const found = this._allEntries().filter((w) => wanted.has(w.id));
+    for (const w of found) wanted.delete(w.id);
+    if (wanted.size === 0) return found;
+    return [...found, ...(await this._glossEntries(wanted))];
   }
 
   async wordAudioUrls(wordIds: readonly number[]): Promise<ReadonlyMap<number, string>> {
@@ -291,7 +315,27 @@ export class MockWordRepository implements WordRepository {
   // ---------------------------------------------------------------- internals
 
   private _allEntries(): WordEntry[] {
-    return [...this._bank.values()].flat();
+    return [...[...this._bank.values()].flat(), ...this._bookedGlossWords.values()];
+  }
+
+  /**
+   * The demo entries of lexicon words (new, not booked), in the given order; an id
+   * without a gloss gives none. Should the glosses not load, there are none this
+   * time and the next call tries again.
+   */
+  private async _glossEntries(wordIds: Iterable<number>): Promise<WordEntry[]> {
+    let glosses: typeof import('./demo_lexicon_glosses');
+    try {
+      glosses = await demoGlosses.get();
+    } catch {
+      return [];
+    }
+    const out: WordEntry[] = [];
+    for (const id of wordIds) {
+      const entry = glosses.demoGlossEntry(id);
+      if (entry) out.push(entry);
+    }
+    return out;
   }
 
   private _entry(wordId: number): WordEntry | undefined {
@@ -345,6 +389,12 @@ export class MockWordRepository implements WordRepository {
 
   /** Moves one word to a status and keeps its deck's mastered and learned counts in step. */
   private _applyStatus(wordId: number, status: WordStatus): void {
+    const glossed = this._bookedGlossWords.get(wordId);
+    if (glossed) {
+      // Outside the decks: no deck figures to keep in step.
+      this._bookedGlossWords.set(wordId, glossed.copyWith({ status }));
+      return;
+    }
     for (const [dictId, list] of this._bank) {
       const i = list.findIndex((w) => w.id === wordId);
       if (i < 0) continue;
