@@ -4,6 +4,7 @@
 // controls page ("#grammar"), a grammar mark's popover card.
 import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
+import { textCentre } from './jp_text_points';
 
 const NOW = new Date('2026-05-13T10:00:00');
 
@@ -128,33 +129,11 @@ test.describe('on the controls page', () => {
     await gallery?.close();
   });
 
-  /** The centre of the first occurrence of `text` in a paragraph, in the viewport. */
-  async function textCentre(page: Page, paraTestId: string, text: string) {
-    await page.getByTestId(paraTestId).scrollIntoViewIfNeeded();
-    return page.evaluate(
-      ({ id, text }) => {
-        const para = document.querySelector(`[data-testid="${id}"] [data-jp-para]`)!;
-        const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-          const at = n.data.indexOf(text);
-          if (at < 0) continue;
-          const r = document.createRange();
-          r.setStart(n, at);
-          r.setEnd(n, at + text.length);
-          const b = r.getClientRects()[0];
-          return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-        }
-        throw new Error(`${text} not in ${id}`);
-      },
-      { id: paraTestId, text },
-    );
-  }
-
   test('a grammar mark opens its card; collecting and 查看详情 work from it', async ({ page }) => {
     await page.goto(`${gallery.url}#grammar`);
     const para = page.getByTestId('para-p16-3');
     await expect(para.locator('[data-mark="grammar"]').first()).toBeAttached();
-    const at = await textCentre(page, 'para-p16-3', 'はずだ');
+    const at = await textCentre(para, 'はずだ');
     await page.touchscreen.tap(at.x, at.y);
     const pop = page.getByTestId('grammar-pop');
     await expect(pop).toBeVisible();

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
+import { textCentre as textCentreIn } from './jp_text_points';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ hasTouch: true });
@@ -36,32 +37,8 @@ async function openPassages(page: Page, hash = '#passage') {
 }
 
 /** The centre of the `nth` occurrence of `text` in a paragraph (its first line), in the viewport. */
-async function textCentre(page: Page, paraTestId: string, text: string, nth = 0) {
-  await page.getByTestId(paraTestId).scrollIntoViewIfNeeded();
-  return page.evaluate(
-    ({ id, text, nth }) => {
-      const para = document.querySelector(`[data-testid="${id}"] [data-jp-para]`)!;
-      const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
-      let seen = 0;
-      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-        let at = n.data.indexOf(text);
-        while (at >= 0) {
-          if (seen++ === nth) {
-            const r = document.createRange();
-            r.setStart(n, at);
-            r.setEnd(n, at + text.length);
-            // The first line of the text, should it wrap.
-            const b = r.getClientRects()[0];
-            return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-          }
-          at = n.data.indexOf(text, at + 1);
-        }
-      }
-      throw new Error(`${text} not in ${id}`);
-    },
-    { id: paraTestId, text, nth },
-  );
-}
+const textCentre = (page: Page, paraTestId: string, text: string, nth = 0) =>
+  textCentreIn(page.getByTestId(paraTestId), text, nth);
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: '阅读设置', exact: true }).tap();

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { curvedScore } from '../src/data/models/score_math';
 import { openApp } from './app_page';
+import { textCentre } from './jp_text_points';
 
 interface Row {
   qid: string;
@@ -37,10 +38,23 @@ async function openPaper(page: Page) {
   await expect(page.getByTestId('paper-detail')).toBeVisible();
 }
 
+/** Taps a word of the first question's passage: its card shows the demo word's meaning. */
+async function lookUp(page: Page, word: string, meaning: string) {
+  const para = page.getByTestId('sogo-reader').last().locator('[data-jp-para]').filter({ hasText: word }).first();
+  const at = await textCentre(para, word);
+  await page.mouse.click(at.x, at.y);
+  await expect(page.getByTestId('word-pop')).toContainText(word);
+  await expect(page.getByTestId('word-pop-meaning')).toHaveText(meaning);
+  // A tap outside the card (above the page's header) closes it.
+  await page.mouse.click(195, 8);
+  await expect(page.getByTestId('word-pop')).toHaveCount(0);
+}
+
 /** Answers every 読解 question, missing those at the given positions, and hands in. */
-async function handIn(page: Page, misses: readonly number[]) {
+async function handIn(page: Page, misses: readonly number[], beforeAnswering?: () => Promise<void>) {
   await page.getByRole('button', { name: /^読解，/ }).click();
   await expect(page.getByTestId('answer-dock')).toBeVisible();
+  await beforeAnswering?.();
   for (const [i, q] of reading.entries()) {
     await expect(progress(page)).toHaveText(new RegExp(` ${i + 1}/${reading.length}$`));
     const answer = q.answer ?? 0;
@@ -55,7 +69,11 @@ test('a hand-in lands on the result page; its filter, reviews and mistake sessio
 }) => {
   await openApp(page);
   await openPaper(page);
-  await handIn(page, [1, 4]);
+  // Two words of the first passage looked up: the demo gives them meanings.
+  await handIn(page, [1, 4], async () => {
+    await lookUp(page, '予約', '预约，预订');
+    await lookUp(page, '返却', '归还');
+  });
   const want = band(reading.length - 2);
   await expect(result(page).getByTestId('result-title')).toHaveText('2023 第1回 · 読解');
   await expect(result(page).getByTestId('result-subtitle')).toHaveText(/^本轮完成 · 用时 \d+:\d\d$/);
@@ -67,6 +85,10 @@ test('a hand-in lands on the result page; its filter, reviews and mistake sessio
   await expect(result(page).getByRole('button', { name: '再做错题' })).toBeVisible();
   await expect(result(page).getByText('错题已自动进入错题本')).toBeVisible();
   await expect(result(page).getByTestId('answer-cell')).toHaveCount(reading.length);
+  const lookups = result(page).getByTestId('lookup-list').getByTestId('lookup-row');
+  await expect(lookups).toHaveCount(2);
+  await expect(lookups.nth(0)).toContainText('予約  よやく预约，预订');
+  await expect(lookups.nth(1)).toContainText('返却  へんきゃく归还');
 
   await chips.filter({ hasText: '错题 2' }).click();
   const cells = result(page).getByTestId('answer-cell');
