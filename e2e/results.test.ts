@@ -40,7 +40,13 @@ async function openPaper(page: Page) {
 
 /** Taps a word of the first question's passage: its card shows the demo word's meaning. */
 async function lookUp(page: Page, word: string, meaning: string) {
-  const para = page.getByTestId('sogo-reader').last().locator('[data-jp-para]').filter({ hasText: word }).first();
+  // The paragraph inside the lookup layer, which wraps it (a new element) once the lexicon has loaded.
+  const para = page
+    .getByTestId('sogo-reader')
+    .last()
+    .locator('[data-lookup-text] [data-jp-para]')
+    .filter({ hasText: word })
+    .first();
   const at = await textCentre(para, word);
   await page.mouse.click(at.x, at.y);
   await expect(page.getByTestId('word-pop')).toContainText(word);
