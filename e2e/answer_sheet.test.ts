@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp, settled } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
+import { mouseDrag } from './gestures';
 
 const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
   tables: { question: { qid: string; section: string; options: string[] }[] };
@@ -22,24 +23,17 @@ const progress = (page: Page) => page.getByTestId('sheet-progress-label');
 const cards = (page: Page) => page.locator('[data-testid="question-page"]').last().getByTestId('option-card');
 const current = (page: Page) => page.locator('[data-testid="question-page"]').last();
 
-/** A mouse drag from the centre of `box` by (dx, dy) in `steps` moves, `stepMs` apart. */
-async function drag(
+/** A mouse drag from the centre of `box` by (dx, dy) in `steps` moves, `stepMs` apart (as the page times them). */
+function drag(
   page: Page,
   box: { x: number; y: number; width: number; height: number },
   dx: number,
   dy: number,
-  steps = 8,
-  stepMs = 0,
+  steps: number,
+  stepMs: number,
 ) {
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
-    if (stepMs) await page.waitForTimeout(stepMs);
-  }
-  await page.mouse.up();
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return mouseDrag(page, from, { x: from.x + dx, y: from.y + dy }, { steps, stepMs });
 }
 
 test('総合科目 practice: strike, pick, calculator, flag, paging and leaving', async ({ page }) => {
@@ -91,11 +85,12 @@ test('総合科目 practice: strike, pick, calculator, flag, paging and leaving'
   await expect(page.getByRole('button', { name: '标记本题' })).toBeVisible();
   // A swipe is taken only once the page switch before it has come to rest.
   await settled(page.getByTestId('sogo-reader'));
+  // 140 px in three moves a frame apart (about 2900 px/s, far above the paging speed).
   const stem = (await current(page).getByTestId('sheet-stem').boundingBox())!;
-  await drag(page, stem, -140, 0, 3);
+  await drag(page, stem, -140, 0, 3, 16);
   await expect(progress(page)).toHaveText(/ 5\//);
   await settled(page.getByTestId('sogo-reader'));
-  await drag(page, (await current(page).getByTestId('sheet-stem').boundingBox())!, 140, 0, 3);
+  await drag(page, (await current(page).getByTestId('sheet-stem').boundingBox())!, 140, 0, 3, 16);
   await expect(progress(page)).toHaveText(/ 4\//);
   await page.getByRole('button', { name: '计算器' }).click();
   await expect(page.getByTestId('calc-expr')).toHaveText('10000÷');

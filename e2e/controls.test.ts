@@ -1,6 +1,7 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
+import { touchDrag } from './gestures';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ hasTouch: true });
@@ -19,23 +20,15 @@ async function openGallery(page: Page) {
   await expect(page.getByTestId('gallery')).toBeAttached();
 }
 
-/** A finger drag from (x, y) down by `dy` over `ms`, as touch events. */
-async function touchDrag(cdp: CDPSession, x: number, y: number, dy: number, ms: number, steps = 12) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, ms / steps));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+/** A finger drag from (x, y) down by `dy` in 12 moves over `ms`. */
+const fingerDown = (page: Page, x: number, y: number, dy: number, ms: number) =>
+  touchDrag(page, { x, y }, { x, y: y + dy }, { steps: 12, stepMs: ms / 12 });
 
 const result = (page: Page) => page.getByTestId('result');
 const panel = (page: Page) => page.locator('[data-sheet-panel]');
 
 test('a sheet opens by touch, follows a finger, closes on a long drag and hands back a pick', async ({ page }) => {
   await openGallery(page);
-  const cdp = await page.context().newCDPSession(page);
-
   await page.getByRole('button', { name: '打开面板' }).tap();
   await expect(panel(page)).toBeVisible();
   await settled(panel(page).last());
@@ -45,41 +38,22 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
   expect(box.y + box.height).toBeCloseTo(844, 0);
 
   // A short slow drag springs back; the panel stays.
-  await touchDrag(cdp, box.x + box.width / 2, box.y + 8, 60, 600);
+  await fingerDown(page, box.x + box.width / 2, box.y + 8, 60, 600);
   await settled(panel(page).last());
   await expect(panel(page)).toHaveCount(1);
   expect((await panel(page).boundingBox())!.y).toBeCloseTo(box.y, 0);
 
   // Past a quarter of the allowed height (844 − 48) it closes with nothing chosen.
-  await touchDrag(cdp, box.x + box.width / 2, box.y + 8, 220, 900);
+  await fingerDown(page, box.x + box.width / 2, box.y + 8, 220, 900);
   await expect(panel(page)).toHaveCount(0);
   await expect(result(page)).toHaveText('null');
 
-  // A quick flick closes it too (touch pointer events a few milliseconds apart:
-  // faster than the devtools touch channel, which delivers one move per frame).
+  // A quick flick closes it too: 60 px in five moves 8 ms apart (1500 px/s), well short of a quarter.
   await page.getByRole('button', { name: '打开面板' }).tap();
   await settled(panel(page).last());
   await expect(panel(page)).toHaveCount(1);
-  await page.locator('[data-sheet-panel]').evaluate(async (el) => {
-    const r = el.getBoundingClientRect();
-    const at = (type: string, y: number) =>
-      el.dispatchEvent(
-        new PointerEvent(type, {
-          pointerId: 7,
-          pointerType: 'touch',
-          isPrimary: true,
-          bubbles: true,
-          clientX: r.x + 40,
-          clientY: y,
-        }),
-      );
-    at('pointerdown', r.y + 8);
-    for (let i = 1; i <= 5; i++) {
-      await new Promise((res) => setTimeout(res, 8));
-      at('pointermove', r.y + 8 + 12 * i);
-    }
-    at('pointerup', r.y + 68);
-  });
+  const r = (await panel(page).boundingBox())!;
+  await touchDrag(page, { x: r.x + 40, y: r.y + 8 }, { x: r.x + 40, y: r.y + 68 }, { steps: 5, stepMs: 8 });
   await expect(panel(page)).toHaveCount(0);
 
   // The content closes it with a value; a tap on the scrim dismisses it.

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoPaper, kYears } from '../src/data/mock/demo_papers';
 import { PaperId, PaperStatus, Subject } from '../src/data/models/models';
 import { appStarted, openApp } from './app_page';
+import { mouseDrag } from './gestures';
 
 const STATE = new Map([
   [PaperStatus.notStarted, '未作答'],
@@ -23,15 +24,12 @@ const tileLabels = (page: Page) =>
 const deck = (page: Page) => page.getByTestId('entry-deck');
 const subjectTabs = (page: Page) => page.getByTestId('exam-home').getByRole('tab');
 
-/** Drags the deck by dx pixels, quickly, like a swipe. */
+/** Drags the deck by dx pixels, quickly, like a swipe (six moves a frame apart). */
 async function swipe(page: Page, dx: number) {
   const box = (await page.getByTestId('entry-deck-pager').boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) await page.mouse.move(x + (dx * i) / 6, y);
-  await page.mouse.up();
+  await mouseDrag(page, { x, y }, { x: x + dx, y }, { steps: 6, stepMs: 16 });
   await deckSettled(page);
 }
 

@@ -1,8 +1,9 @@
 // Passage reading in the browser, demo mode, at 390 × 844: the passage views of
 // the controls page ("#passage") over the bundled 2023-1 paper.
 import { readFileSync } from 'node:fs';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
+import { touchDrag, touchPath } from './gestures';
 import { textCentre as textCentreIn } from './jp_text_points';
 
 test.describe.configure({ mode: 'serial' });
@@ -235,14 +236,6 @@ test('figures: a 403 is re-signed once and shows, an always-failing one ends on 
   );
 });
 
-async function touch(
-  cdp: CDPSession,
-  type: 'touchStart' | 'touchMove' | 'touchEnd',
-  points: { x: number; y: number }[],
-) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-}
-
 test('pinching a figure stops at 4×, the reset shows only while zoomed, one finger scrolls the page', async ({
   page,
 }) => {
@@ -253,17 +246,14 @@ test('pinching a figure stops at 4×, the reset shows only while zoomed, one fin
   const box = (await zoom.boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
 
-  // One finger on the unzoomed figure scrolls the page.
+  // One finger on the unzoomed figure scrolls the page (resting before it lifts: no fling).
   const scroller = page.getByTestId('passage-gallery');
   const before = await scroller.evaluate((el) => el.scrollTop);
-  await touch(cdp, 'touchStart', [{ x: cx, y: cy }]);
-  for (let i = 1; i <= 10; i++) await touch(cdp, 'touchMove', [{ x: cx, y: cy - 20 * i }]);
-  await touch(cdp, 'touchEnd', []);
+  await touchDrag(page, { x: cx, y: cy }, { x: cx, y: cy - 200 }, { steps: 10, stepMs: 16, restMs: 150 });
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 50);
   await expect(zoom).toHaveAttribute('data-scale', '1');
-  // The fling has ended before the figure is measured again.
+  // The scroll has come to rest before the figure is measured again.
   await expect
     .poll(async () => {
       const top = await scroller.evaluate((el) => el.scrollTop);
@@ -276,17 +266,15 @@ test('pinching a figure stops at 4×, the reset shows only while zoomed, one fin
   const z = (await zoom.boundingBox())!;
   const mx = z.x + z.width / 2;
   const my = z.y + z.height / 2;
-  await touch(cdp, 'touchStart', [
-    { x: mx - 10, y: my },
-    { x: mx + 10, y: my },
-  ]);
-  for (let i = 1; i <= 12; i++) {
-    await touch(cdp, 'touchMove', [
-      { x: mx - 10 - 8 * i, y: my },
-      { x: mx + 10 + 8 * i, y: my },
-    ]);
-  }
-  await touch(cdp, 'touchEnd', []);
+  const spread = (i: number) => [
+    { x: mx - 10 - 8 * i, y: my },
+    { x: mx + 10 + 8 * i, y: my },
+  ];
+  await touchPath(
+    page,
+    Array.from({ length: 13 }, (_, i) => spread(i)),
+    { stepMs: 16 },
+  );
   await expect(zoom).toHaveAttribute('data-scale', '4');
   const reset = page.getByRole('button', { name: '还原题图大小' });
   await expect(reset).toBeVisible();

@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
+import { mouseDrag } from './gestures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -207,19 +208,12 @@ test('a 物理 audio section reads in the listening layout: bar, source line, a 
   // A slow sideways drag does nothing; a quick one turns the page and the hint goes for good.
   const box = (await page.getByTestId('listening-content').boundingBox())!;
   const y = box.y + box.height * 0.6;
-  const drag = async (from: number, to: number, steps: number, pauseMs: number) => {
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(from + ((to - from) * i) / steps, y);
-      // A duration is what this drag is about: 20 px per 150 ms is well under 220 px/s.
-      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
-    }
-    await page.mouse.up();
-  };
+  const drag = (from: number, to: number, steps: number, stepMs: number) =>
+    mouseDrag(page, { x: from, y }, { x: to, y }, { steps, stepMs });
+  // 20 px per 150 ms is well under 220 px/s; 60 px a frame is far above it.
   await drag(300, 240, 3, 150);
   await expect(page.getByTestId('listening-stem')).toContainText('音の高さ');
-  await drag(320, 80, 4, 0);
+  await drag(320, 80, 4, 16);
   await expect(page.getByTestId('listening-stem')).toContainText('二つの音');
   await expect(hint).toHaveCount(0);
   await expect(page.getByTestId('exam-audio-bar')).toContainText('2/2');

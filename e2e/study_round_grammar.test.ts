@@ -3,11 +3,11 @@
 // connection over the pattern with its readings, the compact detail body behind)
 // and cloze cards (the gap, then the point's body) up to the summary.
 import { expect, test, type Page } from '@playwright/test';
+import { currentDeck, swipeHero } from './word_hero';
 
 // ZEQ_TEST_SHOTS=<folder> keeps a picture of each face for looking at by eye.
 const SHOTS = process.env.ZEQ_TEST_SHOTS ?? null;
 
-const current = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
 const round = (page: Page) => page.getByTestId('flashcard-page');
 
 /** Word tab → deck settings → add "ZEQ 高频语法" → back → page the hero to it → its new-work list → start. */
@@ -15,7 +15,7 @@ async function startGrammarRound(page: Page) {
   await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
   await page.goto('/');
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-  await current(page).getByRole('button', { name: '词库设置' }).click();
+  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
   const row = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
   await row.scrollIntoViewIfNeeded();
   await row.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();
@@ -25,15 +25,10 @@ async function startGrammarRound(page: Page) {
   await expect(page.locator('[data-route="dict-settings"]')).toHaveCount(0);
   // The grammar deck comes first on the shelf: swipe the hero one page back.
   await expect(page.locator('[data-testid="hero-page"][data-deck="g_zeq_hot"]')).toHaveCount(1);
-  await expect(current(page)).toHaveAttribute('data-deck', 'bs');
-  const y = (await current(page).getByTestId('hero-poster').boundingBox())!.y + 150;
-  await page.mouse.move(60, y);
-  await page.mouse.down();
-  await page.mouse.move(200, y, { steps: 8 });
-  await page.mouse.move(340, y, { steps: 8 });
-  await page.mouse.up();
-  await expect(current(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
-  await current(page)
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+  await swipeHero(page, 280);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
+  await currentDeck(page)
     .getByRole('button', { name: /今日完成/ })
     .click();
   await page.getByRole('button', { name: /^开始学习 · 4$/ }).click();

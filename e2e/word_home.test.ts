@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentDeck, toJapanese } from './word_hero';
+import { currentDeck, swipeHero, toJapanese } from './word_hero';
 
 // A fixed clock before the first exam date: 13 May 2026 is 39 days before 21 June.
 const NOW = new Date('2026-05-13T10:00:00');
@@ -11,17 +11,6 @@ async function openWord(page: Page) {
 }
 
 const topRoute = (page: Page) => page.locator('[data-route]').last();
-
-/** Drags the pager by dx pixels, like a swipe. */
-async function swipe(page: Page, dx: number) {
-  const box = (await page.getByTestId('hero-pager').boundingBox())!;
-  const y = box.y + 120;
-  const x = box.x + 170 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
-  await page.mouse.up();
-}
 
 async function expectRoute(page: Page, name: string, text: string | RegExp) {
   await expect(topRoute(page)).toHaveAttribute('data-route', name);
@@ -38,14 +27,14 @@ test('the tab opens on the hero with the enabled demo decks and the countdown; p
   await openWord(page);
   await expect(page.getByTestId('exam-countdown')).toHaveText(/距留考\s*39\s*天/);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
-  await swipe(page, -220);
+  await swipeHero(page, -220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
-  await swipe(page, 220);
+  await swipeHero(page, 220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
   // Back past the first deck comes round to the last one.
-  await swipe(page, 220);
+  await swipeHero(page, 220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'ma');
-  await swipe(page, -220);
+  await swipeHero(page, -220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
 });
 

@@ -5,7 +5,7 @@
 // the pre-round list's known mark with its undo, skip record and round start;
 // today's record with an empty tab; a grammar deck's pre-round list from the hero.
 import { expect, test, type Page } from '@playwright/test';
-import { currentDeck, toJapanese } from './word_hero';
+import { currentDeck, swipeHero, toJapanese } from './word_hero';
 
 const NOW = new Date('2026-05-13T10:00:00');
 
@@ -221,11 +221,7 @@ test('a grammar deck’s pre-round list: patterns as rows, a point’s detail, a
   await expect(page.getByTestId('dict-settings-page')).toHaveCount(0);
   // The grammar deck comes first on the shelf: one page back from the current deck.
   await expect(page.locator('[data-testid="hero-page"][data-deck="g_zeq_hot"]')).toHaveCount(1);
-  const box = (await page.getByTestId('hero-pager').boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 60 + (220 * i) / 8, box.y + 120);
-  await page.mouse.up();
+  await swipeHero(page, 220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
   // The demo grammar deck plans nothing for today; its today entry opens the new-point pre-round list.
   await currentDeck(page)
