@@ -64,11 +64,13 @@ test('stale files are dropped when their period has passed', async ({ page }) =>
     const { DownloadCache, DAY_MS } = window.zeqGallery!;
     const cache = new DownloadCache({ name: 'e2e_stale', stalePeriodMs: 7 * DAY_MS, maxNrOfCacheObjects: 10 });
     await cache.getSingleFile('/media/page1.png', { key: 'page-1' });
-    return (await cache.getFileFromCache('page-1')) !== null;
+    return { hit: (await cache.getFileFromCache('page-1')) !== null, at: Date.now() };
   });
-  expect(before).toBe(true);
+  expect(before.hit).toBe(true);
 
-  await page.clock.setSystemTime(new Date('2026-03-08T08:00:01Z'));
+  // One second past the period of the stored file, however long loading the page took
+  // (the installed clock runs on from 08:00).
+  await page.clock.setSystemTime(new Date(before.at + 7 * 24 * 3600_000 + 1000));
   await page.reload();
   await expect(page.getByTestId('gallery')).toBeAttached();
   const after = await page.evaluate(async () => {

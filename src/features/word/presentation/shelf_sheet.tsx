@@ -167,7 +167,9 @@ function DailyRuler({
       style={{
         position: 'relative',
         height: 52,
-        overflow: 'hidden',
+        // Clipped, not a scroll box: a scroll into view (focus, find in page, an automated click) must
+        // not shift the ticks, or a tap would pick the value beside the one under it.
+        overflow: 'clip',
         touchAction: 'none',
         cursor: 'grab',
         maskImage: 'linear-gradient(90deg, transparent 0%, black 22%, black 78%, transparent 100%)',
