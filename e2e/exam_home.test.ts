@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPaper, kYears } from '../src/data/mock/demo_papers';
 import { PaperId, PaperStatus, Subject } from '../src/data/models/models';
-import { appStarted, openApp } from './app_page';
+import { appStarted, openApp, settled } from './app_page';
 import { mouseDrag } from './gestures';
 
 const STATE = new Map([
@@ -65,7 +65,8 @@ test('文科 shows its subjects, the four chips and the demo papers in order wit
   expect(scored.length).toBeGreaterThan(0);
   expect(marks).toEqual(scored);
 
-  // Tile geometry: two columns 8 apart, 66 high, 20 from the sides.
+  // Tile geometry: two columns 8 apart, 66 high, 20 from the sides (once the tab's entry has ended).
+  await settled(grid(page));
   const first = (await grid(page).getByRole('button').nth(0).boundingBox())!;
   const second = (await grid(page).getByRole('button').nth(1).boundingBox())!;
   expect(first.x).toBe(20);
