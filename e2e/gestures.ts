@@ -30,7 +30,8 @@ export interface Timing {
   stepMs: number;
   /**
    * Milliseconds the pointer rests where it stopped before it is lifted
-   * (default `stepMs`). A rest of 100 ms or more leaves no release velocity.
+   * (default `stepMs`). After a rest of 150 ms neither the page's velocity
+   * windows (100 ms) nor the browser's own scrolling see a fling.
    */
   restMs?: number;
 }
