@@ -1,5 +1,6 @@
-// Typecheck, unit tests (Vitest) and browser tests (Playwright), then the
-// closing line "N passed, N failed" summed over both runners.
+// Typecheck, lint, the lexicon assets' check, unit tests (Vitest) and browser
+// tests (Playwright), then the closing line "N passed, N failed" summed over
+// both runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -22,6 +23,12 @@ if (run('node_modules/.bin/tsc', ['-b']) !== 0) failedSteps++;
 
 console.log('\n== lint');
 if (run('node_modules/.bin/eslint', ['.']) !== 0) failedSteps++;
+
+console.log('\n== lexicon assets');
+// The word lexicon and the grammar index are built from the shipped papers and
+// demo passages: after a content change they must be rebuilt (a few seconds).
+for (const script of ['scripts/lex/build_lex.mjs', 'scripts/lex/build_grammar_lex.mjs'])
+  if (run('node', [script, '--check']) !== 0) failedSteps++;
 
 console.log('\n== unit tests');
 const vitestJson = `${out}/vitest.json`;
@@ -61,7 +68,9 @@ if (existsSync(pwJson)) {
 } else failedSteps++;
 
 if (failedSteps)
-  console.log(`\n${failedSteps} step(s) failed outside the test counts (typecheck, build or a runner error)`);
+  console.log(
+    `\n${failedSteps} step(s) failed outside the test counts (typecheck, lint, lexicon assets, build or a runner error)`,
+  );
 console.log(`\n${passed} passed, ${failed + failedSteps} failed`);
 process.exit(failed + failedSteps ? 1 : 0);
 
