@@ -52,7 +52,7 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { KANA, gatherTexts, importModule, root } from './lex_sources.mjs';
-import { applyRuby, lemmaReading, rubySpans } from './lex_rules.mjs';
+import { applyRuby, lemmaReading, rubySpans, toHiragana } from './lex_rules.mjs';
 
 const OUT = path.join(root, 'public/assets/lex/exam_lex.json');
 const IDS = path.join(root, 'scripts/lex/lex_ids.json');
@@ -99,8 +99,6 @@ const READING_FIXES = {
   '正|ただし': '正|せい', // 「A：正 B：誤」: right (not the given name)
   '誤|あやま': '誤|ご', // 「A：正 B：誤」: wrong (the noun, not the verb 誤る)
 };
-
-const toHiragana = (s) => s.replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
 
 function isContent(tok) {
   const { pos, pos_detail_1: d1, surface_form: s } = tok;

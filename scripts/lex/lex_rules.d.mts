@@ -23,3 +23,4 @@ export declare function applyRuby<T extends LexMorpheme>(
   spans: readonly RubySpan[],
 ): { toks: T[]; skipped: RubySpan[] };
 export declare function lemmaReading(surface: string, reading: string, lemma: string): string | null;
+export declare function toHiragana(s: string): string;

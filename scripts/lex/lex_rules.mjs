@@ -13,7 +13,8 @@
 const JAPANESE = /[\u3041-\u3096\u30a1-\u30fa\u30fc\u3400-\u9fff\uf900-\ufaff々〆ヵヶ]/;
 const KANJI = /[\u3400-\u9fff\uf900-\ufaff々〆ヵヶ]/;
 
-const toHiragana = (s) => s.replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
+/** Katakana turned into hiragana; everything else as it is. */
+export const toHiragana = (s) => s.replace(/[\u30a1-\u30f6]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x60));
 
 /** The strings of a list (or of one value), other values left out. */
 const strings = (v) => (Array.isArray(v) ? v : [v]).filter((s) => typeof s === 'string');

@@ -12,6 +12,7 @@ import {
   type LexMorpheme,
 } from '../../scripts/lex/lex_rules.mjs';
 import { Passage, Question } from '../data/models/exam_models';
+import { ExamLexicon } from '../features/exam/application/exam_lexicon';
 import { JpMarkup } from '../features/exam/presentation/jp_markup';
 import { publicDir } from './disk_assets';
 
@@ -108,6 +109,26 @@ describe('ruby readings', () => {
       { start: 2, end: 4, reading: 'みこし' },
       { start: 5, end: 6, reading: 'かしこ' },
     ]);
+  });
+
+  it('gives every ruby-read word of the shipped papers its ruby reading in the lexicon asset', () => {
+    const lex = ExamLexicon.fromJson(JSON.parse(readFileSync(join(publicDir, 'assets/lex/exam_lex.json'), 'utf8')));
+    const checked: string[] = [];
+    for (const dir of ['2010_1_japanese', '2023_1_japanese']) {
+      const file = join(publicDir, `assets/papers/${dir}/paper.json`);
+      for (const text of bundleTexts((JSON.parse(readFileSync(file, 'utf8')) as { tables: unknown }).tables)) {
+        const m = JpMarkup.parse(text);
+        const hits = lex.segment(m.plain);
+        for (const r of rubySpans(m.nodes)) {
+          const hit = hits.find((h) => h.start === r.start);
+          expect(hit, m.plain.slice(r.start, r.end)).toBeDefined();
+          // The word is the base and kana after it: its reading is the ruby and that kana.
+          expect(hit!.word.kana).toBe(r.reading + m.plain.slice(r.end, hit!.end));
+          checked.push(`${hit!.word.jp}|${hit!.word.kana}`);
+        }
+      }
+    }
+    expect(checked).toEqual(expect.arrayContaining(['神輿|みこし', '賢い|かしこい', '延長|えんちょう']));
   });
 
   it.each([
