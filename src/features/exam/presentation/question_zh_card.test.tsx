@@ -14,6 +14,10 @@ import {
   questionZhOf,
   questionZhSourceProvider,
 } from '../application/question_zh';
+import { ExamLexicon, LexWord } from '../application/exam_lexicon';
+import { LookupMode, LookupSession } from '../application/word_lookup';
+import { WordLookupScope } from '../application/word_lookup_scope';
+import { JpText } from './jp_text';
 import { QuestionZhCard, ZH_FAILED, ZH_LOADING, ZH_MISSING, zhOptionText } from './question_zh_card';
 
 beforeEach(() => clearQuestionZhCache());
@@ -63,6 +67,33 @@ describe('the translation card', () => {
     expect(gets[0].query.get('select')).toBe('stem_zh,options_zh');
     expect(gets[0].query.get('paper_id')).toBe('eq.2023-1-日本語');
     expect(gets[0].query.get('qid')).toBe('eq.q1');
+  });
+
+  it('keeps the word lookup of the text around it out of the Chinese text', async () => {
+    const { store } = backendSetup([row({ stem_zh: '学生应该怎么做？', options_zh: ['学生', '老师'] })]);
+    const lexicon = new ExamLexicon([new LexWord(1, '学生', 'がくせい')], new Map([['学生', 0]]));
+    const session = new LookupSession({
+      exam: false,
+      grammarRepo: null,
+      log: null,
+      modeOf: () => LookupMode.meaning,
+      words: null,
+      examLexicon: { loaded: () => lexicon, load: () => Promise.resolve(lexicon) },
+      grammarLexicon: null,
+    });
+    render(
+      <Provider store={store}>
+        <WordLookupScope session={session}>
+          <JpText source="学生です。" style={{ fontSize: 16 }} highlightUnderline={false} testId="jp" />
+          <QuestionZhCard paperId="2023-1-日本語" qid="q1" labels={['A', 'B']} math={false} />
+        </WordLookupScope>
+      </Provider>,
+    );
+    tap(header());
+    await vi.waitFor(() => expect(body()!.textContent).toContain('学生应该怎么做？'));
+    // The Japanese text beside it is looked up; the translation is not.
+    expect(document.querySelector('[data-lookup-text]')).not.toBeNull();
+    expect(body()!.querySelector('[data-lookup-text]')).toBeNull();
   });
 
   it('labels the first options and numbers the rest', async () => {

@@ -19,6 +19,7 @@ import {
   type QuestionZh,
 } from '../application/question_zh';
 import { JpText } from './jp_text';
+import { WordLookupScope } from '../application/word_lookup_scope';
 
 export const ZH_LOADING = '加载中…';
 export const ZH_FAILED = '没连上网络，收起再点开重试';
@@ -108,8 +109,10 @@ export function QuestionZhCard({ paperId, qid, labels, math }: QuestionZhCardPro
 
 function Translation({ zh, labels, math }: { zh: QuestionZh; labels: readonly string[]; math: boolean }) {
   const style = { ...ZeqText.body, fontSize: scaledPx(14), color: ZeqColors.ink2 };
+  // Chinese text: the passage's word lookup stops here (a Chinese 学生 is no
+  // Japanese word to look up).
   return (
-    <div>
+    <WordLookupScope session={null}>
       <JpText source={cellsForDisplay(zh.stem)} style={style} highlightUnderline={false} />
       {zh.options.map((text, i) => (
         <div key={i} style={{ display: 'flex', marginTop: 6 }}>
@@ -119,6 +122,6 @@ function Translation({ zh, labels, math }: { zh: QuestionZh; labels: readonly st
           </div>
         </div>
       ))}
-    </div>
+    </WordLookupScope>
   );
 }
