@@ -9,7 +9,7 @@ import { MockWordRepository } from '../../../data/mock/mock_word_repository';
 import { publicDir } from '../../../test/disk_assets';
 import { JpMarkup } from '../presentation/jp_markup';
 import { ExamLexicon } from './exam_lexicon';
-import { LookupSession } from './word_lookup';
+import { testLookupSession } from '../../../test/lookup_session';
 
 const lexicon = ExamLexicon.fromJson(JSON.parse(readFileSync(join(publicDir, 'assets/lex/exam_lex.json'), 'utf8')));
 
@@ -54,15 +54,7 @@ describe('demo passage words', () => {
 
   it('reach the lookup: a tapped word gets its meaning in the card entry and in the lookup list', async () => {
     const repo = new MockWordRepository({ wait: () => Promise.resolve() });
-    const session = new LookupSession({
-      exam: false,
-      grammarRepo: null,
-      log: null,
-      modeOf: () => 'meaning',
-      words: repo,
-      examLexicon: { loaded: () => lexicon, load: () => Promise.resolve(lexicon) },
-      grammarLexicon: null,
-    });
+    const session = testLookupSession(lexicon, { words: repo });
     const plain = JpMarkup.parse(
       '【図書の<r t="えんちょう">延長</r>について】貸出中の図書は、予約が入っていなければ、返却期限の前日までに一回だけ延長できます。',
     ).plain;

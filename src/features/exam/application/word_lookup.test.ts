@@ -5,6 +5,7 @@ import { ExamLexicon, LexHit, LexWord } from './exam_lexicon';
 import type { GrammarLexicon, GrammarSpan } from './grammar_hooks';
 import type { LookupLog, LookupLogAdd } from './lookup_log';
 import { LookupMode, LookupSession, newAttemptId, sentenceAround, type LookupWords } from './word_lookup';
+import { testLookupSession } from '../../../test/lookup_session';
 
 const 記憶 = new LexWord(11, '記憶', 'きおく');
 const 効果 = new LexWord(12, '効果', 'こうか');
@@ -320,16 +321,7 @@ describe('lexicons', () => {
   it('stores a lexicon that arrives later and notifies; a disposed session ignores it', async () => {
     let resolve!: (l: ExamLexicon) => void;
     const pending = new Promise<ExamLexicon>((r) => (resolve = r));
-    const make = () =>
-      new LookupSession({
-        exam: false,
-        grammarRepo: null,
-        log: null,
-        modeOf: () => LookupMode.meaning,
-        words: null,
-        examLexicon: { loaded: () => null, load: () => pending },
-        grammarLexicon: null,
-      });
+    const make = () => testLookupSession(null, { examLexicon: { loaded: () => null, load: () => pending } });
     const live = make();
     const gone = make();
     gone.dispose();
@@ -344,14 +336,7 @@ describe('lexicons', () => {
   });
 
   it('has no grammar marks without the preference', () => {
-    const s = new LookupSession({
-      exam: false,
-      grammarRepo: null,
-      log: null,
-      modeOf: () => LookupMode.meaning,
-      words: null,
-      grammarLexicon: null,
-    });
+    const s = testLookupSession(null);
     expect(s.grammarMarks()).toBe(false);
     expect(s.mode()).toBe('meaning');
   });

@@ -15,10 +15,10 @@ import {
   questionZhSourceProvider,
 } from '../application/question_zh';
 import { ExamLexicon, LexWord } from '../application/exam_lexicon';
-import { LookupMode, LookupSession } from '../application/word_lookup';
 import { WordLookupScope } from '../application/word_lookup_scope';
 import { JpText } from './jp_text';
 import { QuestionZhCard, ZH_FAILED, ZH_LOADING, ZH_MISSING, zhOptionText } from './question_zh_card';
+import { testLookupSession } from '../../../test/lookup_session';
 
 beforeEach(() => clearQuestionZhCache());
 afterEach(() => vi.restoreAllMocks());
@@ -72,15 +72,7 @@ describe('the translation card', () => {
   it('keeps the word lookup of the text around it out of the Chinese text', async () => {
     const { store } = backendSetup([row({ stem_zh: '学生应该怎么做？', options_zh: ['学生', '老师'] })]);
     const lexicon = new ExamLexicon([new LexWord(1, '学生', 'がくせい')], new Map([['学生', 0]]));
-    const session = new LookupSession({
-      exam: false,
-      grammarRepo: null,
-      log: null,
-      modeOf: () => LookupMode.meaning,
-      words: null,
-      examLexicon: { loaded: () => lexicon, load: () => Promise.resolve(lexicon) },
-      grammarLexicon: null,
-    });
+    const session = testLookupSession(lexicon);
     render(
       <Provider store={store}>
         <WordLookupScope session={session}>

@@ -10,6 +10,7 @@ import { LookupMode, LookupSession, type LookupWords } from '../application/word
 import { WordLookupScope } from '../application/word_lookup_scope';
 import { JpText } from './jp_text';
 import { WordPopover, popConstraints, popLayout } from './word_popover';
+import { testLookupSession } from '../../../test/lookup_session';
 
 // 10 positions per line, 10 px each, 20 px high, from the paragraph's top left (0, 0 in jsdom).
 let restore: () => void;
@@ -248,15 +249,7 @@ describe('placing the card', () => {
 
 describe('without a lexicon', () => {
   it('draws the text without the lookup layer', () => {
-    const session = new LookupSession({
-      exam: false,
-      grammarRepo: null,
-      log: null,
-      modeOf: () => LookupMode.meaning,
-      words: null,
-      examLexicon: { loaded: () => null, load: () => new Promise(() => {}) },
-      grammarLexicon: null,
-    });
+    const session = testLookupSession(null);
     const { container } = render(
       <WordLookupScope session={session}>
         <JpText source={TEXT} style={{ fontSize: 16 }} highlightUnderline={false} />

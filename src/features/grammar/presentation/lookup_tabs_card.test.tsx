@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
-import { GrammarLookupRecord, LookupRecord, LookupSession } from '../../exam/application/word_lookup';
+import { GrammarLookupRecord, LookupRecord } from '../../exam/application/word_lookup';
 import { WordPopover } from '../../exam/presentation/word_popover';
 import { deferred } from '../../../test/deferred';
 import { tap } from '../../../test/gestures';
@@ -8,19 +8,15 @@ import { GrammarLite } from '../application/grammar_lexicon';
 import type { GrammarDetail } from '../data/grammar_models';
 import { MockGrammarRepository } from '../data/mock_grammar_repository';
 import { LookupTabsCard, seedOf } from './lookup_tabs_card';
+import { testLookupSession } from '../../../test/lookup_session';
 
 const HAZU = new GrammarLite('gp0251', 'はずだ', 'N4', 'Bound to be, Expected to be', 31);
 const NEW_ONE = new GrammarLite('gp9000', 'ものの', '', '', 0);
 
 function session(grammarRepo: MockGrammarRepository | null = new MockGrammarRepository()) {
-  return new LookupSession({
-    exam: false,
+  return testLookupSession(null, {
     grammarRepo,
-    log: null,
-    modeOf: () => 'meaning',
     words: { wordsByIds: async () => [], setBooked: async () => {}, saveWordContext: async () => {} },
-    examLexicon: { loaded: () => null, load: () => new Promise(() => {}) },
-    grammarLexicon: null,
   });
 }
 

@@ -32,6 +32,7 @@ import { attemptBand } from '../result_values';
 import type { mistakeSessionRoute } from './mistake_session_page';
 import type { readerRoute } from './reader_opening';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
+import { testLookupSession } from '../../../../test/lookup_session';
 
 // Every answer grid and the lookup list draw inside a Profiler, so a test sees each commit of theirs.
 const commits: string[] = [];
@@ -329,15 +330,7 @@ describe('the looked-up words', async () => {
   const TEXT = '返却期限の前日までに延長できます。';
 
   function sessionWith(words: LookupWords | null, grammar = 0, wordsToTap = ['延長', '期限']) {
-    const session = new LookupSession({
-      exam: false,
-      grammarRepo: { setBooked: vi.fn(async () => undefined) },
-      log: null,
-      modeOf: () => 'meaning',
-      words,
-      examLexicon: { loaded: () => null, load: () => new Promise(() => {}) },
-      grammarLexicon: null,
-    });
+    const session = testLookupSession(null, { grammarRepo: { setBooked: vi.fn(async () => undefined) }, words });
     wordsToTap.forEach((jp, i) => {
       const start = TEXT.indexOf(jp);
       session.tap(
