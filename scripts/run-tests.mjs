@@ -78,8 +78,8 @@ process.exit(failed + failedSteps ? 1 : 0);
 function flakyTitles(suites) {
   const found = [];
   const walk = (suite) => {
-    for (const spec of suite.specs ?? [])
-      if (spec.tests?.some((t) => t.status === 'flaky')) found.push(`${spec.file}:${spec.line} › ${spec.title}`);
+    for (const test of suite.specs ?? [])
+      if (test.tests?.some((t) => t.status === 'flaky')) found.push(`${test.file}:${test.line} › ${test.title}`);
     for (const s of suite.suites ?? []) walk(s);
   };
   suites.forEach(walk);
