@@ -31,7 +31,7 @@ import { ZeqToast } from '../../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import { WholeAttempt } from '../../application/whole_attempt';
 import { loadPaperDetail, practiceProgressProvider } from '../../application/exam_controller';
-import { openKijutsuSection } from './kijutsu_opening';
+import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
   ReaderOpening,
   loadReaderPage,
@@ -42,7 +42,7 @@ import {
 import { pickScienceSubjects } from './science_pick_page';
 
 export const StartToast = Object.freeze({
-  loadFailed: '试卷资源未能加载，请稍后重试',
+  loadFailed: OPEN_FAILED,
   noAudio: '这份试卷的音频尚未就绪',
   notIncluded: '这份内容还没收录',
   noReading: '这份试卷暂未收录读解内容',
@@ -110,14 +110,13 @@ export class PaperStarter {
    * Loads the paper behind an opening titled `title`. Null when the attempt ends
    * here: a failed load (toasted), a page that is gone, an abandoned opening.
    */
-  private async load(title: string): Promise<{ detail: PaperDetail; opening: Opening; kit: ReaderKit } | null> {
+  private async load(title: string): Promise<{ detail: PaperDetail; opening: Opening } | null> {
     const nav = rootNavigatorKey.current;
     if (!nav) return null;
-    const kit = this.kit;
-    const opening = kit.opening(nav, title);
+    const opening = this.kit.opening(nav, title);
     let detail: PaperDetail;
     try {
-      [detail] = await Promise.all([loadPaperDetail(this.store, this.paper.id), kit.preload().catch(() => null)]);
+      [detail] = await Promise.all([loadPaperDetail(this.store, this.paper.id), this.kit.preload().catch(() => null)]);
     } catch (error) {
       this.say(opening, error instanceof RepoFailure ? error.message : StartToast.loadFailed);
       return null;
@@ -126,7 +125,7 @@ export class PaperStarter {
       opening.cancel();
       return null;
     }
-    return { detail, opening, kit };
+    return { detail, opening };
   }
 
   /** A section card: the section for practice, the essay's topics, or a toast. */
@@ -137,11 +136,11 @@ export class PaperStarter {
     try {
       const loaded = await this.load(section.name);
       if (!loaded) return;
-      const { detail, kit } = loaded;
+      const { detail } = loaded;
       opening = loaded.opening;
       if (section.isAudio) {
         if (detail.audioTracks.length === 0) return this.say(opening, StartToast.noAudio);
-        this.show(opening, kit.readerRoute(detail, AnswerMode.practice, section));
+        opening.open(this.kit.readerRoute(detail, AnswerMode.practice, section));
         return;
       }
       if (!hasQuestions(detail, section.id)) return this.say(opening, StartToast.notIncluded);
@@ -153,10 +152,10 @@ export class PaperStarter {
         return this.say(opening, error instanceof RepoFailure ? error.message : StartToast.loadFailed);
       }
       if (!this.mounted() || opening.abandoned) return;
-      const route = kit.readerRoute(detail, AnswerMode.practice, section, {
+      const route = this.kit.readerRoute(detail, AnswerMode.practice, section, {
         initialPicked: progress.get(section.id) ?? null,
       });
-      this.show(opening, route);
+      opening.open(route);
       this.refreshProgress();
       // The reader wrote answers, or the result page took its place: the cards count again.
       void route.popped.then(() => this.refreshProgress());
@@ -175,10 +174,6 @@ export class PaperStarter {
     }
   }
 
-  private show(opening: Opening, route: Route<any>): void {
-    opening.open(route);
-  }
-
   private refreshProgress(): void {
     invalidate(this.store, practiceProgressProvider(this.paper.id));
   }
@@ -193,7 +188,7 @@ export class PaperStarter {
       if (!reading) return await this.startSingleMock();
       const loaded = await this.load(reading.name);
       if (!loaded) return;
-      const { detail, kit } = loaded;
+      const { detail } = loaded;
       opening = loaded.opening;
       if (!hasQuestions(detail, SectionId.dokkai)) return this.say(opening, StartToast.noReading);
       if (detail.audioTracks.length === 0) return this.say(opening, StartToast.mockNoAudio);
@@ -201,12 +196,11 @@ export class PaperStarter {
       const key = new ExamDraftKey(this.paper.id, SectionId.main, AnswerMode.mock, null, userId);
       const draft = this.store.get(examDraftStoreProvider).read(key);
       if (!draft) {
-        this.show(opening, kit.readerRoute(detail, AnswerMode.mock, reading));
+        opening.open(this.kit.readerRoute(detail, AnswerMode.mock, reading));
       } else {
         // Interrupted in its listening half: straight back there, the audio running.
-        this.show(
-          opening,
-          kit.readerRoute(detail, AnswerMode.mock, kit.mockListeningSection(detail), {
+        opening.open(
+          this.kit.readerRoute(detail, AnswerMode.mock, this.kit.mockListeningSection(detail), {
             inheritedResults: draft.inherited,
             autoStartAudio: true,
           }),
@@ -224,10 +218,10 @@ export class PaperStarter {
     if (!section) return this.say(null, StartToast.notIncluded);
     const loaded = await this.load(section.name);
     if (!loaded) return;
-    const { detail, opening, kit } = loaded;
+    const { detail, opening } = loaded;
     try {
       if (!hasQuestions(detail, section.id)) return this.say(opening, StartToast.notIncluded);
-      this.show(opening, kit.readerRoute(detail, AnswerMode.mock, section));
+      opening.open(this.kit.readerRoute(detail, AnswerMode.mock, section));
     } finally {
       opening.cancel();
     }
@@ -247,14 +241,13 @@ export class PaperStarter {
     try {
       const loaded = await this.load(sections[0].name);
       if (!loaded) return;
-      const { detail, kit } = loaded;
+      const { detail } = loaded;
       opening = loaded.opening;
       // A subject without questions is skipped.
       const usable = sections.filter((s) => hasQuestions(detail, s.id));
       if (usable.length === 0) return this.say(opening, StartToast.notIncluded);
-      this.show(
-        opening,
-        kit.readerRoute(detail, AnswerMode.mock, usable[0], {
+      opening.open(
+        this.kit.readerRoute(detail, AnswerMode.mock, usable[0], {
           nextSection: usable[1] ?? null,
           attempt: WholeAttempt.start(),
         }),

@@ -56,8 +56,6 @@ import { WrongTopicsRow } from '../wrong_topics_row';
 import { mistakeSessionRoute } from './mistake_session_page';
 import { readerRoute } from './reader_opening';
 
-export { resultTitle, sectionName };
-
 /** Shown once when the attempt's picks could not be loaded. */
 export const PICKS_FAILED = '网络不太稳定，请重试';
 
