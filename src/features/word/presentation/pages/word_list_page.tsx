@@ -217,16 +217,13 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
   // The page opens without a selection; the today list picks its first tab.
   useEffect(() => {
     store.get(wordSelectionProvider.notifier).exit();
-    if (mode !== WordListMode.today || dict === null) return;
-    void store
-      .get(wordRepositoryProvider)
-      .todayLog(dict.id)
-      .then(
-        (log) => {
-          if (mounted.current && (log.review ?? []).length === 0 && (log.new ?? []).length > 0) setTodayKind('new');
-        },
-        () => undefined,
-      );
+    if (todayPromise === null || dict === null) return;
+    void todayPromise.then(
+      (log) => {
+        if (mounted.current && (log.review ?? []).length === 0 && (log.new ?? []).length > 0) setTodayKind('new');
+      },
+      () => undefined,
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {

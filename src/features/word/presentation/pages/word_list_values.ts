@@ -6,18 +6,10 @@ import { StudySkips } from '../../../../data/local/study_draft';
 import { WordStatus, type Dict, type WordEntry } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { WordListMode } from '../../application/word_list_mode';
+import { _fmt } from '../hero_values';
 
-/** A non-negative integer with "," before every group of three digits: 1000 → "1,000". */
-export function _group(n: number): string {
-  const digits = String(Math.max(0, Math.trunc(n)));
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    const fromEnd = digits.length - i;
-    if (i > 0 && fromEnd % 3 === 0) out += ',';
-    out += digits[i];
-  }
-  return out;
-}
+/** A count with "," before every group of three digits (1000 → "1,000"); below zero reads as 0. */
+export const _group = (n: number): string => _fmt(Math.max(0, n));
 
 /** Words of a deck in none of the other two states (never negative). */
 export function newWordCount(d: Dict): number {

@@ -411,12 +411,12 @@ function Results({ items, query, cached, grammar, retry }: ResultsProps) {
       >
         <div style={{ margin: '0 16px', background: ZeqColors.paper, borderRadius: 16, overflow: 'hidden' }}>
           {rows.map((row, i) => {
-            const body = isHit(row) ? (
-              <GrammarRow key={`g-${row.point.id}`} hit={row} first={i === 0} query={query} />
-            ) : (
-              <ResultRow key={`w-${row.id}`} word={row} first={i === 0} query={query} cached={cached} />
-            );
             const key = isHit(row) ? `g-${row.point.id}` : `w-${row.id}`;
+            const body = isHit(row) ? (
+              <GrammarRow key={key} hit={row} first={i === 0} query={query} />
+            ) : (
+              <ResultRow key={key} word={row} first={i === 0} query={query} cached={cached} />
+            );
             return i < 10 ? (
               <RiseIn key={key} delayMs={i * 24} durationMs={riseMs} dy={riseDy}>
                 {body}
