@@ -4,6 +4,7 @@
 // and the dock's figures (retention, days to the next review).
 import { WordSense, type WordEntry, type WordEtym } from '../../../../data/models/models';
 import { graphemeCount } from '../../../../core/utils/text_cut';
+import { calendarDaysBetween } from '../../application/exam_countdown';
 
 /** The headword's size by its graphemes (≤ 4: 44, 5–6: 38, 7–10: 30, more: 24), capped by `wordSize`. */
 export function headwordSize(jp: string, wordSize: number | null = null): number {
@@ -97,9 +98,7 @@ export function retentionLow(retention: number): boolean {
  * of daylight-saving time in between does not lose or add a day.
  */
 export function dueDays(due: Date, now: Date): number {
-  const a = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const b = Date.UTC(due.getFullYear(), due.getMonth(), due.getDate());
-  return Math.round((b - a) / 86_400_000);
+  return calendarDaysBetween(now, due);
 }
 
 /** The next-review value: "未排期", "今天", "过期 N 天" or "N 天后", as its parts. */
