@@ -7,7 +7,7 @@
 //
 // Widths are measured with the canvas (`textWidth`) at the app's text scale,
 // again once the document's fonts have loaded.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTextScale } from '../../../../core/platform/media_guard';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ZeqFonts, ZeqText } from '../../../../core/design/typography';
@@ -123,17 +123,21 @@ export function WordHeadLine({
       live = false;
     };
   }, []);
-  void fontsTick;
-  const fit =
-    width > 0
-      ? fitHeadLine(
-          width,
-          textWidth(jp, jpFont(600, 18 * scale)),
-          (s) => textWidth(kana, uiFont(400, s * scale), 0.2),
-          kana,
-          trailingWidth,
-        )
-      : { kanaSize: KANA_START_PT, stacked: false };
+  // Measured once per width, text, scale and font arrival, not on every render of the row.
+  const fit = useMemo(
+    () =>
+      width > 0
+        ? fitHeadLine(
+            width,
+            textWidth(jp, jpFont(600, 18 * scale)),
+            (s) => textWidth(kana, uiFont(400, s * scale), 0.2),
+            kana,
+            trailingWidth,
+          )
+        : { kanaSize: KANA_START_PT, stacked: false },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fonts' arrival changes the measured widths
+    [width, jp, kana, scale, trailingWidth, fontsTick],
+  );
   const word = (
     <span lang="ja" style={{ ...headStyle(excluded), ...oneLine, flex: '0 1 auto', minWidth: 0 }} data-testid="head-jp">
       <Highlighted text={jp} highlight={highlight} color={highlightColor} />
