@@ -21,6 +21,7 @@ import {
   useNavigatorVersion,
   useRoute,
 } from '../../../../core/navigation/navigator_view';
+import { appLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { invalidate } from '../../../../core/providers';
@@ -79,16 +80,13 @@ export function SchoolAiChatPage(props: SchoolAiChatPageProps) {
   return <Chat {...props} owner={owner} />;
 }
 
-function subscribeVisibility(listener: () => void): () => void {
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
-}
+const subscribeLifecycle = (listener: () => void) => appLifecycle().subscribe(listener);
 
-/** Whether the document is shown (not in a background tab or a locked screen). */
+/** Whether the app is shown (not in a background tab or a locked screen). */
 function useDocumentVisible(): boolean {
   return useSyncExternalStore(
-    subscribeVisibility,
-    () => document.visibilityState === 'visible',
+    subscribeLifecycle,
+    () => appLifecycle().isResumed,
     () => true,
   );
 }
@@ -108,8 +106,8 @@ function Chat({ schoolId, schoolName, onJumpToPage, owner }: SchoolAiChatPagePro
   const field = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const caretToEnd = useRef(false);
-  const seen = useRef({ active, visible });
-  seen.current = { active, visible };
+  const activeNow = useRef(active);
+  activeNow.current = active;
 
   const isCurrent = route === null || route.isCurrent;
   const unread = conversation?.hasUnreadReply ?? false;
@@ -118,7 +116,7 @@ function Chat({ schoolId, schoolName, onJumpToPage, owner }: SchoolAiChatPagePro
     if (!unread || !isCurrent || !active || !visible) return;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || (route !== null && !route.isCurrent)) return;
-      if (!seen.current.active || document.visibilityState !== 'visible') return;
+      if (!activeNow.current || !appLifecycle().isResumed) return;
       if (store.get(schoolAiOwnerProvider) !== owner) return;
       void store.get(schoolAiHistoryProvider.notifier).markRead(schoolId, shownCount);
     });
