@@ -8,7 +8,7 @@
 import { Paper, PaperDetail, Passage, Question, SectionId, Subject } from '../models/models';
 
 /** The paper with no questions, passages, assets or audio. */
-export function buildDemoPlain(paper: Paper): PaperDetail {
+function buildDemoPlain(paper: Paper): PaperDetail {
   return new PaperDetail({ paper, questions: [], passages: [], audioTracks: [], audioGapMs: 0 });
 }
 
