@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
 import { textCentre } from './jp_text_points';
+import { currentDeck } from './word_hero';
 
 const NOW = new Date('2026-05-13T10:00:00');
 
@@ -16,10 +17,7 @@ async function openGrammarBook(page: Page) {
   await page.clock.install({ time: NOW });
   await page.goto('/');
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-  await page
-    .locator('[data-testid="hero-page"][data-current="true"]')
-    .getByRole('button', { name: '词库设置' })
-    .click();
+  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
   const row = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
   await row.scrollIntoViewIfNeeded();
   await row.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();

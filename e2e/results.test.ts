@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { curvedScore } from '../src/data/models/score_math';
 import { openApp } from './app_page';
+import { openRoundOnePaper } from './exam_paper';
 import { textCentre } from './jp_text_points';
 
 interface Row {
@@ -30,11 +31,7 @@ const dockOption = (page: Page, i: number) => page.getByTestId('dock-pane').last
 const result = (page: Page) => page.getByTestId('result-page');
 
 async function openPaper(page: Page) {
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await openRoundOnePaper(page);
   await expect(page.getByTestId('paper-detail')).toBeVisible();
 }
 
