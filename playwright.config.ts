@@ -18,6 +18,8 @@ export default defineConfig({
       origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'zeq:onboard.done', value: 'true' }] }],
     },
     viewport: { width: 390, height: 844 },
+    // A phone: a finger's taps (`tap` in e2e/gestures.ts) reach the page as touches.
+    hasTouch: true,
     locale: 'zh-CN',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -12,11 +12,12 @@
 //   await mouseDrag(page, from, { x: from.x - 140, y: from.y }, { steps: 3, stepMs: 16 }); // ~2900 px/s
 //   await touchDrag(page, from, to, { steps: 12, stepMs: 50 });
 //   await touchPath(page, spreadFrames, { stepMs: 16 }); // two fingers
+//   await tap(page.getByRole('button', { name: '完成' })); // a finger's tap
 //
 // These bypass `page.mouse`: its idea of the pointer's position is not updated
 // (a later `page.mouse.click(x, y)` is fine; `page.mouse.move(x, y, { steps })`
 // starts from where Playwright last put the pointer).
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -121,4 +122,21 @@ export async function touchPath(
 /** One finger from `from` to `to` in `steps` even moves, then lifted. */
 export function touchDrag(page: Page, from: Point, to: Point, timing: Timing): Promise<void> {
   return touchPath(page, [[from], ...line(from, to, timing.steps).map((p) => [p])], timing);
+}
+
+/**
+ * A finger's tap on `target`, as a phone gives it: Playwright's checks first
+ * (attached, visible, still, enabled, the point not covered by another element;
+ * scrolled into view), then `page.touchscreen.tap` at the element's centre (or
+ * at `position` inside its box), so the page gets the touch and pointer events
+ * and the compatibility click a real finger causes. The context needs
+ * `hasTouch` (set for every test in `playwright.config.ts`).
+ */
+export async function tap(target: Locator, options: { position?: Point; timeout?: number } = {}): Promise<void> {
+  const { position, timeout } = options;
+  await target.tap({ trial: true, position, timeout });
+  const box = await target.boundingBox({ timeout });
+  if (!box) throw new Error('tap: the element has no box');
+  const at = position ?? { x: box.width / 2, y: box.height / 2 };
+  await target.page().touchscreen.tap(box.x + at.x, box.y + at.y);
 }
