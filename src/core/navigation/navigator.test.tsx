@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { NavigatorState, Route, type RouteRenderProps } from './navigator';
 import { NavigatorView, usePopGuard, useNavigator } from './navigator_view';
 
@@ -137,6 +138,67 @@ describe('NavigatorView', () => {
     // (a menu opened again at once must be the only one found).
     expect(screen.getByText('detail').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.getByText('home').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('paints nothing below an opaque route once its entry has played, and keeps it all mounted', () => {
+    vi.useFakeTimers();
+    try {
+      // The app under the routes, with state of its own: it must survive being hidden.
+      function Shell() {
+        const [n, setN] = useState(0);
+        return <button onClick={() => setN(n + 1)}>shell {n}</button>;
+      }
+      const root = new NavigatorState();
+      render(<NavigatorView navigator={root} base={<Shell />} isRoot />);
+      act(() => screen.getByText('shell 0').click());
+      // What a screen reader and a sighted user both get: hidden means neither.
+      const painted = (text: string) => {
+        const el = screen.getByText(text);
+        return getComputedStyle(el).visibility !== 'hidden' && el.closest('[aria-hidden="true"]') === null;
+      };
+      const shown = (...texts: string[]) => texts.map(painted);
+
+      act(() => void root.push(page('paper')));
+      act(() => void vi.advanceTimersByTime(280));
+      let readerDrawn = 0;
+      const reader = new TestRoute(() => {
+        readerDrawn++;
+        return <p>reader</p>;
+      }, 'reader');
+      act(() => void root.push(reader));
+      // Entering: the page below shows through the fading page.
+      expect(shown('shell 1', 'paper', 'reader')).toEqual([false, true, true]);
+      act(() => void vi.advanceTimersByTime(279));
+      expect(painted('paper')).toBe(true);
+      const drawnBefore = readerDrawn;
+      act(() => void vi.advanceTimersByTime(1));
+      expect(shown('shell 1', 'paper', 'reader')).toEqual([false, false, true]);
+      // Hiding what is below draws no page again.
+      expect(readerDrawn).toBe(drawnBefore);
+
+      // A sheet is not opaque: the reader stays painted under it, nothing more.
+      const sheet = new (class extends TestRoute {
+        override get opaque() {
+          return false;
+        }
+      })(() => <p>sheet</p>, 'sheet');
+      act(() => void root.push(sheet));
+      act(() => void vi.advanceTimersByTime(280));
+      expect(shown('shell 1', 'paper', 'reader', 'sheet')).toEqual([false, false, true, true]);
+
+      act(() => void root.pop());
+      act(() => void vi.advanceTimersByTime(240));
+      // The reader leaving: what it covered is painted from the first frame of its exit.
+      act(() => void root.pop());
+      expect(shown('paper')).toEqual([true]);
+      act(() => void vi.advanceTimersByTime(240));
+      act(() => void root.pop());
+      expect(shown('shell 1')).toEqual([true]);
+      act(() => void vi.advanceTimersByTime(240));
+      expect(screen.queryByText('paper')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('usePopGuard wires the page into maybePop', async () => {

@@ -108,6 +108,8 @@ export interface RouteEntry {
   readonly route: Route<any>;
   /** Pushed with an entry animation that has not been started yet (see `NavigatorView`). */
   pendingEntry: boolean;
+  /** Its entry animation is playing (started, not yet over). */
+  entering: boolean;
   exiting: boolean;
 }
 
@@ -119,15 +121,17 @@ export interface NavigatorOptions {
 export class NavigatorState {
   private entries: RouteEntry[] = [];
   private listeners = new Set<() => void>();
+  private paintingListeners = new Set<() => void>();
   private timers = new Map<RouteEntry, ReturnType<typeof setTimeout>>();
   /** How many routes stay when popping: 1 with an initial route (a tab's first page), else 0. */
   private readonly floor: number;
   private version = 0;
+  private paintingVersion = 0;
 
   constructor(options: NavigatorOptions = {}) {
     if (options.initialRoute) {
       this.attach(options.initialRoute);
-      this.entries.push({ route: options.initialRoute, pendingEntry: false, exiting: false });
+      this.entries.push({ route: options.initialRoute, pendingEntry: false, entering: false, exiting: false });
     }
     this.floor = options.initialRoute ? 1 : 0;
   }
@@ -144,6 +148,21 @@ export class NavigatorState {
     const r = this.routes;
     return r.length ? r[r.length - 1] : null;
   }
+  /**
+   * Whether `route` (null: what is drawn under the routes) is painted. An opaque
+   * route that has finished its entry hides everything below it; while it enters
+   * or exits, and under a route that is not opaque, the pages below stay painted.
+   * Changes with the stack and when an entry ends (`subscribePainting`).
+   */
+  isPainted(route: Route<any> | null): boolean {
+    let lowest = -1;
+    for (let i = this.entries.length - 1; i >= 0 && lowest < 0; i--) {
+      const e = this.entries[i];
+      if (e.route.opaque && !e.exiting && !e.pendingEntry && !e.entering) lowest = i;
+    }
+    if (route === null) return lowest < 0;
+    return this.entries.findIndex((e) => e.route === route) >= lowest;
+  }
   canPop(): boolean {
     return this.routes.length > this.floor;
   }
@@ -151,7 +170,7 @@ export class NavigatorState {
   /** Pushes `route` with its entry animation; resolves when it is popped or removed. */
   push<T>(route: Route<T>): Promise<T | undefined> {
     this.attach(route);
-    this.entries.push({ route, pendingEntry: true, exiting: false });
+    this.entries.push({ route, pendingEntry: true, entering: false, exiting: false });
     this.changed();
     return route.popped;
   }
@@ -190,7 +209,7 @@ export class NavigatorState {
     const i = this.entries.findIndex((e) => e.route === oldRoute && !e.exiting);
     if (i < 0) throw new Error('replace: the route is not on this navigator');
     this.attach(newRoute);
-    this.entries[i] = { route: newRoute, pendingEntry: false, exiting: false };
+    this.entries[i] = { route: newRoute, pendingEntry: false, entering: false, exiting: false };
     this.detach(oldRoute, result);
     this.changed();
     return newRoute.popped;
@@ -224,20 +243,44 @@ export class NavigatorState {
     return this.version;
   }
 
+  /** Tells `listener` of every change of what `isPainted` answers; returns the unsubscribe. */
+  subscribePainting(listener: () => void): () => void {
+    this.paintingListeners.add(listener);
+    return () => this.paintingListeners.delete(listener);
+  }
+  /** Changes whenever what `isPainted` answers may have changed (for useSyncExternalStore). */
+  getPaintingVersion(): number {
+    return this.paintingVersion;
+  }
+
   /** @internal `NavigatorView` starts a pushed route's entry once it has been drawn hidden. */
   markEntryStarted(route: Route<any>): void {
     const entry = this.entries.find((e) => e.route === route);
-    if (entry && entry.pendingEntry) {
-      entry.pendingEntry = false;
-      this.changed();
+    if (!entry || !entry.pendingEntry) return;
+    entry.pendingEntry = false;
+    const ms = route.transitionDuration;
+    if (ms > 0) {
+      entry.entering = true;
+      this.timers.set(
+        entry,
+        setTimeout(() => {
+          this.timers.delete(entry);
+          entry.entering = false;
+          this.paintingChanged();
+        }, ms),
+      );
     }
+    this.changed();
   }
 
-  /** Drops every pending exit timer (the view is going away). */
+  /** Drops every pending timer (the view is going away): entries end shown, exits gone. */
   dispose(): void {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
-    for (const e of this.entries) if (e.exiting) e.route.navigator = null;
+    for (const e of this.entries) {
+      e.entering = false;
+      if (e.exiting) e.route.navigator = null;
+    }
     this.entries = this.entries.filter((e) => !e.exiting);
   }
 
@@ -246,8 +289,10 @@ export class NavigatorState {
   }
 
   private startExit(entry: RouteEntry, result: unknown): void {
+    this.clearTimer(entry);
     entry.exiting = true;
     entry.pendingEntry = false;
+    entry.entering = false;
     entry.route.complete(result);
     const ms = entry.route.reverseTransitionDuration;
     const finish = () => {
@@ -285,6 +330,13 @@ export class NavigatorState {
   private changed(): void {
     this.version++;
     for (const l of [...this.listeners]) l();
+    this.paintingChanged();
+  }
+
+  /** Only what is painted changed (an entry ended): pages need not draw again. */
+  private paintingChanged(): void {
+    this.paintingVersion++;
+    for (const l of [...this.paintingListeners]) l();
   }
 }
 

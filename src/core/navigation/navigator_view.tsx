@@ -1,7 +1,9 @@
 // Draws a `NavigatorState`: every route in its own full-size layer, bottom first,
 // exiting routes kept until their exit has played. Routes below the top one are
 // inert (no focus, no taps, hidden from screen readers) but stay mounted, so a
-// covered page keeps its state and scroll position.
+// covered page keeps its state and scroll position. Below an opaque route that
+// has finished its entry nothing is painted (see `NavigatorState.isPainted`):
+// a page that recedes under a sheet shows the backdrop, never the page under it.
 //
 //   <NavigatorView navigator={nav} />                 a tab's stack
 //   <NavigatorView navigator={root} base={<App />} isRoot />
@@ -52,6 +54,13 @@ export interface NavigatorViewProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/**
+ * A layer under an opaque route: not painted, whatever its content asks for
+ * (a descendant's own `visibility: visible` included), yet laid out and mounted,
+ * so state, scroll positions and transitions carry on when it shows again.
+ */
+const unpainted: CSSProperties = { contentVisibility: 'hidden', visibility: 'hidden' };
+
 /** Re-renders on every change of the navigator's stack. */
 export function useNavigatorVersion(navigator: NavigatorState | null): number {
   return useSyncExternalStore(
@@ -100,27 +109,29 @@ export function NavigatorView({
           {base !== undefined && (
             // Its own stacking context: pages stacked inside it (a tab's pushed pages)
             // must stay under this navigator's routes, whatever their z-index.
-            <div style={{ ...fill, zIndex: 0 }} inert={top !== null}>
+            <PaintedLayer navigator={navigator} route={null} style={{ ...fill, zIndex: 0 }} inert={top !== null}>
               {base}
-            </div>
+            </PaintedLayer>
           )}
           {drawn.map((entry, i) => {
             const route = entry.route;
             const isTop = route === top;
             return (
-              <div
+              <PaintedLayer
                 key={route.id}
+                navigator={navigator}
+                route={route}
                 style={{ ...fill, zIndex: i + 1, pointerEvents: entry.exiting ? 'none' : undefined }}
                 inert={!isTop}
                 // A leaving route is gone for assistive technology at once, not
                 // when its exit animation ends.
-                aria-hidden={entry.exiting || undefined}
-                data-route={route.settings.name}
+                gone={entry.exiting}
+                name={route.settings.name}
               >
                 <RouteContext.Provider value={route}>
                   {route.render({ animation: animationOf(entry), secondary: animationOf(drawn[i + 1]), active })}
                 </RouteContext.Provider>
-              </div>
+              </PaintedLayer>
             );
           })}
         </div>
@@ -128,6 +139,46 @@ export function NavigatorView({
     </ActiveContext.Provider>
   );
   return isRoot ? <RootNavigatorContext.Provider value={navigator}>{body}</RootNavigatorContext.Provider> : body;
+}
+
+/**
+ * One layer of a navigator: a route's page, or (`route` null) what is drawn under
+ * the routes. It follows `isPainted` on its own, so the end of an entry above it
+ * hides it without drawing its page again (its children are the same elements).
+ */
+function PaintedLayer({
+  navigator,
+  route,
+  style,
+  inert,
+  gone = false,
+  name,
+  children,
+}: {
+  navigator: NavigatorState;
+  route: Route<any> | null;
+  style: CSSProperties;
+  inert: boolean;
+  /** Already out of the stack: hidden from assistive technology while it still shows. */
+  gone?: boolean;
+  name?: string;
+  children: ReactNode;
+}) {
+  const painted = useSyncExternalStore(
+    (cb) => navigator.subscribePainting(cb),
+    () => navigator.isPainted(route),
+    () => navigator.isPainted(route),
+  );
+  return (
+    <div
+      style={painted ? style : { ...style, ...unpainted }}
+      inert={inert}
+      aria-hidden={gone || !painted || undefined}
+      data-route={name}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** The navigator of the calling page. */
