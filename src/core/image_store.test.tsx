@@ -75,4 +75,48 @@ describe('ZeqImage', () => {
     fireEvent.error(img);
     expect(screen.getByTestId('fallback')).toBeTruthy();
   });
+
+  it.each([
+    ['plain http to another machine', 'http://cdn.test/a.png'],
+    ['a data address', 'data:image/svg+xml,%3Csvg%20xmlns=%22http://www.w3.org/2000/svg%22/%3E'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a file on the device', 'file:///sdcard/avatar.png'],
+    ['a blob of another page', 'blob:https://elsewhere.test/9f1c'],
+    ['another scheme', 'ftp://cdn.test/a.png'],
+  ])('never requests %s and shows the fallback (or the failure view)', async (_, url) => {
+    const fetch = vi.fn(() => Promise.reject(new Error('no network')));
+    const { rerender } = render(<ZeqImage url={url} fallback={fallback} cache={cacheWith(fetch)} />);
+    // Time for a cache miss and the browser's own try, had either been started.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('fallback')).toBeTruthy();
+    rerender(
+      <ZeqImage url={url} fallback={fallback} failed={<span data-testid="failed" />} cache={cacheWith(fetch)} />,
+    );
+    expect(screen.getByTestId('failed')).toBeTruthy();
+  });
+
+  it("requests https, http to a loopback host and the app's own files", async () => {
+    const fetch = vi.fn((_url: string) => Promise.reject(new Error('no network')));
+    const cache = cacheWith(fetch);
+    for (const url of ['https://cdn.test/a.png', 'http://127.0.0.1:54321/b.png', '/assets/c.png']) {
+      const { unmount } = render(<ZeqImage url={url} fallback={fallback} cache={cache} />);
+      // The cache failed: the browser tries the same address itself.
+      const img = await vi.waitFor(() => {
+        const el = document.querySelector('img');
+        expect(el).not.toBeNull();
+        return el!;
+      });
+      expect(img.getAttribute('src')).toBe(new URL(url, document.baseURI).href);
+      unmount();
+    }
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([
+      'https://cdn.test/a.png',
+      'http://127.0.0.1:54321/b.png',
+      new URL('/assets/c.png', document.baseURI).href,
+    ]);
+  });
 });
