@@ -528,6 +528,10 @@ export function SheetPanel({
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // A press that begins on the × belongs to the button: capturing it here would
+    // take its release away, and the tap with it.
+    const control = e.target instanceof Element ? e.target.closest('[role="button"]') : null;
+    if (control && e.currentTarget.contains(control)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current = { id: e.pointerId, y: e.clientY, start: h, samples: [{ t: e.timeStamp, p: e.clientY }], live: null };
   };
