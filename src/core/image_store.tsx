@@ -1,10 +1,14 @@
 // Images by URL with a fallback view. Besides network addresses (loaded through
 // the download cache for images) `ZeqImage` understands "memory://" URLs that
 // `putMemoryImage` hands out for image bytes kept in memory (the demo profile's
-// uploaded avatar). It never shows a broken image: every failure shows `fallback`.
+// uploaded avatar). Only https addresses (plain http for a loopback host) and the
+// app's own files are ever requested; any other address (data:, blob:, file:,
+// javascript:, …) is never fetched nor handed to the browser, and shows the
+// fallback. It never shows a broken image: every failure shows `fallback`.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageCacheManager } from './download_cache/caches';
 import type { DownloadCache } from './download_cache/download_cache';
+import { requestableUrl } from './utils/web_address';
 
 /** Image bytes kept for the life of the process, by their "memory://" URL. */
 export const zeqMemoryImages = new Map<string, Uint8Array>();
@@ -18,31 +22,41 @@ export function putMemoryImage(tag: string, bytes: Uint8Array): string {
   return url;
 }
 
-type Source = { kind: 'none' } | { kind: 'blob'; blob: Blob } | { kind: 'direct'; url: string };
+type Source = { kind: 'none' } | { kind: 'refused' } | { kind: 'blob'; blob: Blob } | { kind: 'direct'; url: string };
+
+/** The page's base URI, against which relative addresses (the app's own files) resolve. */
+function pageBase(): string | undefined {
+  return typeof document !== 'undefined' ? document.baseURI : undefined;
+}
 
 function useImageSource(url: string, cache: DownloadCache, cacheKey: string | undefined): Source | null {
   const [loaded, setLoaded] = useState<{ url: string; source: Source } | null>(null);
   const memory = url.startsWith('memory://');
+  const base = pageBase();
+  const address = url && !memory && base !== undefined ? requestableUrl(url, base) : null;
 
   useEffect(() => {
-    if (!url || memory) return;
+    if (address === null) return;
     let live = true;
-    cache.getSingleFile(url, { key: cacheKey }).then(
+    cache.getSingleFile(address, { key: cacheKey ?? url }).then(
       (file) => live && setLoaded({ url, source: { kind: 'blob', blob: file.blob } }),
       // The cache could not fetch it (an address without CORS, storage refused):
-      // let the browser try the address itself; its failure shows the fallback.
-      () => live && setLoaded({ url, source: { kind: 'direct', url } }),
+      // let the browser try the same address itself; its failure shows the fallback.
+      () => live && setLoaded({ url, source: { kind: 'direct', url: address } }),
     );
     return () => {
       live = false;
     };
-  }, [url, memory, cache, cacheKey]);
+  }, [url, address, cache, cacheKey]);
 
   if (!url) return { kind: 'none' };
   if (memory) {
     const bytes = zeqMemoryImages.get(url);
     return bytes ? { kind: 'blob', blob: memoryBlob(url, bytes) } : { kind: 'none' };
   }
+  // Rendering at build time, without a page: nothing is decided (nor loaded) yet.
+  if (base === undefined) return null;
+  if (address === null) return { kind: 'refused' };
   return loaded?.url === url ? loaded.source : null;
 }
 
@@ -69,7 +83,7 @@ export interface ZeqImageProps {
   url: string;
   /** Shown while there is no image: no URL, loading, or any failure. */
   fallback: ReactNode;
-  /** Shown instead of `fallback` once the image failed to load. */
+  /** Shown instead of `fallback` once the image failed to load (or its address was refused). */
   failed?: ReactNode;
   /** The image fades in over this many milliseconds once loaded (0: at once). */
   fadeInMs?: number;
@@ -129,7 +143,7 @@ export function ZeqImage({
             }}
           />
         </>
-      ) : src !== null && broken === src && failed !== undefined ? (
+      ) : failed !== undefined && (source?.kind === 'refused' || (src !== null && broken === src)) ? (
         failed
       ) : (
         fallback
