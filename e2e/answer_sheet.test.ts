@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp, settled } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
-import { mouseDrag } from './gestures';
+import { mouseDrag, tap } from './gestures';
 
 const SOGO = JSON.parse(readFileSync('public/assets/papers/2023_1_sogo/paper.json', 'utf8')) as {
   tables: { question: { qid: string; section: string; options: string[] }[] };
@@ -94,7 +94,9 @@ test('総合科目 practice: strike, pick, calculator, flag, paging and leaving'
   await expect(progress(page)).toHaveText(/ 4\//);
   await page.getByRole('button', { name: '计算器' }).click();
   await expect(page.getByTestId('calc-expr')).toHaveText('10000÷');
+  // The × closes the panel with a mouse too (a finger: the test below).
   await page.getByTestId('calc-panel').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('calc-panel')).not.toHaveAttribute('data-open');
 
   // To the last question: "提出" with questions left asks whether to leave; leaving keeps the progress.
   for (let i = 4; i < SOGO_QUESTIONS.length; i++) await page.getByRole('button', { name: '次の問題' }).click();
@@ -119,6 +121,21 @@ test('総合科目: the lead panel opens from the citation bar and numbers the u
   await page.getByRole('button', { name: '次の問題' }).click();
   await expect(lead).toHaveAttribute('data-open', 'true');
   await page.getByRole('button', { name: '次の問題' }).click();
+  await expect(lead).not.toHaveAttribute('data-open');
+});
+
+test('総合科目: the × of the calculator and of the lead panel closes it, by touch', async ({ page }) => {
+  await openSection(page, '総合科目', '全卷');
+  await tap(page.getByRole('button', { name: '计算器' }));
+  const calc = page.getByTestId('calc-panel');
+  await expect(calc).toHaveAttribute('data-open', 'true');
+  await tap(calc.getByRole('button', { name: '关闭' }));
+  await expect(calc).not.toHaveAttribute('data-open');
+
+  await tap(current(page).getByTestId('cite-bar'));
+  const lead = page.getByTestId('lead-panel');
+  await expect(lead).toHaveAttribute('data-open', 'true');
+  await tap(lead.getByRole('button', { name: '关闭' }));
   await expect(lead).not.toHaveAttribute('data-open');
 });
 
