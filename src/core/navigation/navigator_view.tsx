@@ -55,11 +55,12 @@ export interface NavigatorViewProps {
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /**
- * A layer under an opaque route: not painted, whatever its content asks for
- * (a descendant's own `visibility: visible` included), yet laid out and mounted,
- * so state, scroll positions and transitions carry on when it shows again.
+ * A layer under an opaque route: not painted, whatever its content asks for (the
+ * zero opacity also covers a descendant's own `visibility: visible`), yet laid
+ * out, mounted and animated, so state, scroll positions and motions carry on
+ * and it shows again as it was.
  */
-const unpainted: CSSProperties = { contentVisibility: 'hidden', visibility: 'hidden' };
+const unpainted: CSSProperties = { visibility: 'hidden', opacity: 0 };
 
 /** Re-renders on every change of the navigator's stack. */
 export function useNavigatorVersion(navigator: NavigatorState | null): number {
