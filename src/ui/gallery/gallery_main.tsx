@@ -21,6 +21,7 @@ import { ZeqContentColumn } from '../zeq_content_column';
 import { showZeqSheet, showZeqSheetConfirm } from '../zeq_sheet';
 import { SkeletonCardList } from '../zeq_skeleton';
 import { ZeqLoadError } from '../zeq_load_error';
+import { ZeqToastHost } from '../zeq_toast';
 import { ExamAudioDemo } from './exam_audio_demo';
 
 // What the browser tests call on the page. The data layer's hooks (paper bundles)
@@ -232,6 +233,8 @@ function Gallery() {
         }
         isRoot
       />
+      {/* Above every page, as in the app. */}
+      <ZeqToastHost />
     </div>
   );
 }

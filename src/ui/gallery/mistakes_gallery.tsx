@@ -13,7 +13,6 @@ import { MockExamRepository } from '../../data/mock/mock_exam_repository';
 import { RepoFailure } from '../../data/models/models';
 import { backendClientOverride, examRepositoryProvider, sharedPrefsProvider } from '../../data/providers/providers';
 import { mistakeBookRoute } from '../../features/exam/presentation/pages/mistake_book_page';
-import { ZeqToastHost } from '../zeq_toast';
 
 class RefusingExamRepository extends MockExamRepository {
   override async removeMistakes(keys: readonly string[]): Promise<void> {
@@ -34,7 +33,6 @@ export default function MistakesGallery() {
   return (
     <>
       <NavigatorView navigator={nav} />
-      <ZeqToastHost />
     </>
   );
 }

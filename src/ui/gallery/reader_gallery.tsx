@@ -35,7 +35,6 @@ import { PassageScroll } from '../../features/exam/presentation/pages/reader_ses
 import { sheetRenderProbe } from '../../features/exam/presentation/pages/sogo_question_page';
 import { physicsListeningPaper, physicsReaderPaper } from './reader_fixtures';
 import { PressScale } from '../press_scale';
-import { ZeqToastHost } from '../zeq_toast';
 
 declare global {
   interface ZeqGalleryHooks {
@@ -124,7 +123,6 @@ export default function ReaderGallery() {
       <PressScale onTap={() => void open()} semanticLabel="再打开">
         <div style={{ padding: 12 }}>再打开</div>
       </PressScale>
-      <ZeqToastHost />
     </div>
   );
 }

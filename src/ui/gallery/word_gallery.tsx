@@ -11,7 +11,6 @@ import { buildDemoWordBank } from '../../data/mock/demo_word_bank';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
 import { wordDetailRoute } from '../../features/word/presentation/pages/word_detail_route';
 import { PressScale } from '../press_scale';
-import { ZeqToastHost } from '../zeq_toast';
 
 const store = getDefaultStore();
 store.set(sharedPrefsProvider, new MemoryPrefs());
@@ -34,7 +33,6 @@ export default function WordGallery() {
           打开词条（{GALLERY_ROWS} 行）
         </div>
       </PressScale>
-      <ZeqToastHost />
     </div>
   );
 }

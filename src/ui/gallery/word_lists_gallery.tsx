@@ -13,7 +13,6 @@ import { backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } fr
 import type { WordRepository } from '../../data/repositories/repositories';
 import { WordListMode } from '../../features/word/application/word_list_mode';
 import { WordListPage } from '../../features/word/presentation/pages/word_list_page';
-import { ZeqToastHost } from '../zeq_toast';
 
 const store = getDefaultStore();
 store.set(sharedPrefsProvider, new MemoryPrefs());
@@ -59,7 +58,6 @@ export default function WordListsGallery() {
   return (
     <div data-testid="word-lists-gallery" style={{ position: 'absolute', inset: 0 }}>
       <WordListPage dict={deck} mode={WordListMode.browseAll} preview={false} sessionKind="review" />
-      <ZeqToastHost />
     </div>
   );
 }
