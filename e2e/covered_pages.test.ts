@@ -3,17 +3,31 @@
 // the reading settings, the question map or the exit question open it dims and
 // shrinks a little; what shows around and through it is the app's backdrop,
 // never the paper's page nor the tab bar under the reader.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
 import { tap } from './gestures';
 
-/** The paper's page and the tab bar, both under the reader. */
+/**
+ * Whether the browser paints anything of `target` (every element it matches,
+ * also those hidden from assistive technology): false when each of them, or a
+ * layer around it, is hidden, transparent or not rendered at all.
+ */
+const painted = (target: Locator) =>
+  target.evaluateAll((els) =>
+    els.some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })),
+  );
+
+/** The paper's page and the tab bars, all under the reader. */
 async function expectNothingBelowPainted(page: Page) {
-  await expect(page.getByTestId('paper-detail')).toBeHidden();
-  await expect(page.getByRole('tablist')).toBeHidden();
+  const paper = page.getByTestId('paper-detail');
+  const tabBars = page.locator('[data-key="zeq-tabbar"]');
+  await expect(paper).toHaveCount(1);
+  expect(await tabBars.count()).toBeGreaterThan(0);
+  await expect.poll(() => painted(paper)).toBe(false);
+  expect(await painted(tabBars)).toBe(false);
   // The reader itself is still there, receding.
-  await expect(page.getByTestId('sogo-reader')).toBeVisible();
+  expect(await painted(page.getByTestId('sogo-reader'))).toBe(true);
 }
 
 test('a reader receding under its sheets and popups shows the backdrop, not the paper page', async ({ page }) => {
@@ -49,4 +63,5 @@ test('a reader receding under its sheets and popups shows the backdrop, not the 
   await tap(page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }));
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(page.getByTestId('paper-detail')).toBeVisible();
+  expect(await painted(page.getByTestId('paper-detail'))).toBe(true);
 });
