@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -39,7 +40,7 @@ const progress = (page: Page) => page.getByTestId('sheet-progress-label');
 
 async function goTo(page: Page, index: number) {
   for (let i = 0; i < index; i++) {
-    await page.getByRole('button', { name: '次の問題' }).click();
+    await tap(page.getByRole('button', { name: '次の問題' }));
     await expect(progress(page)).toHaveText(new RegExp(` ${i + 2}/`));
   }
 }
@@ -51,10 +52,10 @@ test('review: every explanation open, expand-all, verdict, tags, memo, translati
   await expect(page1.getByTestId('explain-fold')).toHaveCount(q.options.length);
   for (const fold of await page1.getByTestId('explain-fold').all())
     await expect(fold).toHaveAttribute('data-open', 'true');
-  await page.getByTestId('explain-toggle-all').click();
+  await tap(page.getByTestId('explain-toggle-all'));
   await expect(page.getByTestId('explain-toggle-all')).toHaveText('全部展开');
   await expect(page1.locator('[data-testid="explain-fold"][data-open]')).toHaveCount(0);
-  await page.getByTestId('explain-toggle-all').click();
+  await tap(page.getByTestId('explain-toggle-all'));
   await expect(page.getByTestId('explain-toggle-all')).toHaveText('全部收起');
   await expect(page1.locator('[data-testid="explain-fold"][data-open]')).toHaveCount(q.options.length);
 
@@ -66,7 +67,7 @@ test('review: every explanation open, expand-all, verdict, tags, memo, translati
   await expect(page1.getByTestId('explain-memo')).toContainText('国际法院要“双方同意”');
 
   // The translation card shows the demo translation.
-  await page1.getByRole('button', { name: '展开中文翻译' }).click();
+  await tap(page1.getByRole('button', { name: '展开中文翻译' }));
   await expect(page1.getByTestId('question-zh-body')).toContainText(q.stem_zh!);
 
   // The omitted question: the notice and its text, no translation card.
@@ -79,7 +80,7 @@ test('review: every explanation open, expand-all, verdict, tags, memo, translati
   await expect(current(page).getByTestId('question-zh')).toHaveCount(0);
 
   // The last question has no finish control.
-  for (let i = omitted; i < SOGO.length - 1; i++) await page.getByRole('button', { name: '次の問題' }).click();
+  for (let i = omitted; i < SOGO.length - 1; i++) await tap(page.getByRole('button', { name: '次の問題' }));
   await expect(progress(page)).toHaveText(new RegExp(` ${SOGO.length}/${SOGO.length}$`));
   await expect(page.getByRole('button', { name: '提出' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '次の問題' })).toHaveCount(0);
@@ -90,7 +91,7 @@ test('drill: a wrong pick reveals the question, tags it and makes the page read-
   await open(page, 'mode=drill');
   const q = SOGO[0];
   const wrong = (q.answer! + 1) % q.options.length;
-  await current(page).getByTestId('option-card').nth(wrong).click();
+  await tap(current(page).getByTestId('option-card').nth(wrong));
   const p = current(page);
   await expect(p.getByTestId('option-card').nth(wrong)).toHaveAttribute('data-state', 'wrong');
   await expect(p.getByTestId('option-card').nth(q.answer!)).toHaveAttribute('data-state', 'answer');
@@ -104,7 +105,7 @@ test('drill: a wrong pick reveals the question, tags it and makes the page read-
   // Taps open explanations instead of picking; nothing else can be picked.
   const other =
     (wrong + 1) % q.options.length === q.answer ? (wrong + 2) % q.options.length : (wrong + 1) % q.options.length;
-  await p.getByTestId('option-card').nth(other).click();
+  await tap(p.getByTestId('option-card').nth(other));
   await expect(p.getByTestId('option-card').nth(other)).toHaveAttribute('data-state', 'idle');
   await expect(p.getByTestId('option-card').nth(wrong)).toHaveAttribute('data-state', 'wrong');
   await expect(p.getByTestId('explain-fold').nth(other)).toHaveAttribute('data-open', 'true');

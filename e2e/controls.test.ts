@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
-import { touchDrag } from './gestures';
+import { tap, touchDrag } from './gestures';
 
 test.describe.configure({ mode: 'serial' });
-test.use({ hasTouch: true });
 
 let gallery: Gallery;
 test.beforeAll(async () => {
@@ -29,7 +28,7 @@ const panel = (page: Page) => page.locator('[data-sheet-panel]');
 
 test('a sheet opens by touch, follows a finger, closes on a long drag and hands back a pick', async ({ page }) => {
   await openGallery(page);
-  await page.getByRole('button', { name: '打开面板' }).tap();
+  await tap(page.getByRole('button', { name: '打开面板' }));
   await expect(panel(page)).toBeVisible();
   await settled(panel(page).last());
   await expect(panel(page)).toHaveCount(1);
@@ -49,7 +48,7 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
   await expect(result(page)).toHaveText('null');
 
   // A quick flick closes it too: 60 px in five moves 8 ms apart (1500 px/s), well short of a quarter.
-  await page.getByRole('button', { name: '打开面板' }).tap();
+  await tap(page.getByRole('button', { name: '打开面板' }));
   await settled(panel(page).last());
   await expect(panel(page)).toHaveCount(1);
   const r = (await panel(page).boundingBox())!;
@@ -57,10 +56,10 @@ test('a sheet opens by touch, follows a finger, closes on a long drag and hands 
   await expect(panel(page)).toHaveCount(0);
 
   // The content closes it with a value; a tap on the scrim dismisses it.
-  await page.getByRole('button', { name: '打开面板' }).tap();
-  await page.getByRole('button', { name: 'N2' }).tap();
+  await tap(page.getByRole('button', { name: '打开面板' }));
+  await tap(page.getByRole('button', { name: 'N2' }));
   await expect(result(page)).toHaveText('N2');
-  await page.getByRole('button', { name: '打开面板' }).tap();
+  await tap(page.getByRole('button', { name: '打开面板' }));
   await settled(panel(page).last());
   await expect(panel(page)).toHaveCount(1);
   await page.touchscreen.tap(195, 60);
@@ -106,7 +105,7 @@ test('sheets and the confirmation sheet work from the keyboard and give the focu
 test('the menu opens under its button, by touch and by keyboard, and gives the focus back', async ({ page }) => {
   await openGallery(page);
   const more = page.getByRole('button', { name: '更多' });
-  await more.tap();
+  await tap(more);
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
   await settled(menu);
@@ -130,8 +129,8 @@ test('the menu opens under its button, by touch and by keyboard, and gives the f
   await expect(more).toBeFocused();
   await expect(menu).toHaveCount(0);
 
-  await more.tap();
-  await page.getByRole('menuitem', { name: '复制' }).tap();
+  await tap(more);
+  await tap(page.getByRole('menuitem', { name: '复制' }));
   await expect(result(page)).toHaveText('copy');
 });
 
@@ -139,7 +138,7 @@ test('the segmented control places its thumb by thirds of a 328-pixel track', as
   await openGallery(page);
   const track = (await page.getByRole('tablist').boundingBox())!;
   expect(track.width).toBe(328);
-  await page.getByRole('tab', { name: '数学' }).tap();
+  await tap(page.getByRole('tab', { name: '数学' }));
   await settled(page.locator('[data-segment-thumb]'));
   const thumb = (await page.locator('[data-segment-thumb]').boundingBox())!;
   expect(thumb.width).toBeCloseTo(106.67, 1);

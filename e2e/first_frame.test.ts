@@ -3,6 +3,7 @@
 // returning visitor whose stored state may lead elsewhere.
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
 import { appStarted } from './app_page';
+import { tap } from './gestures';
 
 // A first visit: nothing stored (the other test files start past the first-run questions).
 test.use({ storageState: { cookies: [], origins: [] } });
@@ -63,7 +64,7 @@ test('a first visit hydrates the first frame in place: the same nodes, no hydrat
       (document.querySelector('[data-testid="opt-理系"]') as HTMLElement & { zeqMark?: boolean }).zeqMark === true,
     ]),
   ).toEqual([true, true]);
-  await page.getByRole('button', { name: '理系' }).click();
+  await tap(page.getByRole('button', { name: '理系' }));
   await expect(page.getByRole('heading', { name: '考试回次' })).toBeVisible();
   expect(console.hydration()).toEqual([]);
   expect(console.problems).toEqual([]);

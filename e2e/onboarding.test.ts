@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted } from './app_page';
+import { tap } from './gestures';
 
 // Fresh storage: the first-run questions show.
 test.use({ storageState: { cookies: [], origins: [] } });
@@ -22,7 +23,7 @@ test('a first launch asks four questions that apply at once, then enters the she
   await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '上一步' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: '理系' }).click();
+  await tap(page.getByRole('button', { name: '理系' }));
   await expect(page.getByRole('heading', { name: '考试回次' })).toBeVisible();
   await expect.poll(() => stored(page, 'exam.course')).toBe('"rikei"');
   const next = page.getByTestId('opt-next');
@@ -32,22 +33,24 @@ test('a first launch asks four questions that apply at once, then enters the she
   await expect(page.getByTestId('answer-chip')).toHaveText(['理系']);
 
   // Back drops the chip; the course stays applied.
-  await page.getByRole('button', { name: '上一步' }).click();
+  await tap(page.getByRole('button', { name: '上一步' }));
   await expect(page.getByRole('heading', { name: '文理' })).toBeVisible();
   await expect(page.getByTestId('answer-chip')).toHaveCount(0);
-  await page.getByRole('button', { name: '理系' }).click();
+  await tap(page.getByRole('button', { name: '理系' }));
 
-  await page.getByRole('button', { name: '6.21' }).click();
+  await tap(page.getByRole('button', { name: '6.21' }));
   await expect(page.getByRole('heading', { name: '目标学校' })).toBeVisible();
-  await page.getByRole('button', { name: 'GMARCH' }).click();
+  await tap(page.getByRole('button', { name: 'GMARCH' }));
   await expect(page.getByRole('heading', { name: '背词节奏' })).toBeVisible();
   await expect(page.getByTestId('answer-chip')).toHaveText(['理系', '6.21 考试', 'GMARCH']);
-  await page.getByRole('button', { name: '标准' }).click();
+  await tap(page.getByRole('button', { name: '标准' }));
 
   await expect(page.getByRole('heading', { name: '设置完成' })).toBeVisible();
   await expect(page.getByTestId('summary')).toHaveText('文理理系考试6.21 考试目标学校GMARCH背词节奏标准');
-  await page.getByRole('button', { name: '进入 ZEQ+' }).click();
+  await tap(page.getByRole('button', { name: '进入 ZEQ+' }));
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  // The finger that left the onboarding lands on 单词, not on the tab under it.
+  await expect(page.getByRole('tab', { name: '单词' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
   expect(await stored(page, 'onboard.done')).toBe('true');
   expect(await stored(page, 'exam.course')).toBe('"rikei"');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
+import { tap } from './gestures';
 
 const TABS = ['单词', '真题', '择校', '我的'];
 
@@ -82,8 +83,8 @@ test('the toast is a dark pill 12 px above the tab bar, centred between 20 px ma
   page,
 }) => {
   await open(page);
-  await tab(page, '真题').click(); // a touch arms the back guard
-  await tab(page, '单词').click();
+  await tap(tab(page, '真题')); // a touch arms the back guard
+  await tap(tab(page, '单词'));
   await page.goBack();
   const pill = page.locator('.zeq-toast');
   await expect(pill).toHaveText('再按一次退出 ZEQ+');
@@ -119,7 +120,7 @@ test('switching tabs keeps each tab as it was left; re-tapping the selected tab 
 }) => {
   await page.setViewportSize({ width: 390, height: 360 });
   await open(page);
-  await tab(page, '我的').click();
+  await tap(tab(page, '我的'));
   const me = page.getByTestId('me-home');
   await expect(me).toBeVisible();
   await me.evaluate((el) => {
@@ -129,23 +130,23 @@ test('switching tabs keeps each tab as it was left; re-tapping the selected tab 
   const scrolled = await me.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
 
-  await tab(page, '单词').click();
+  await tap(tab(page, '单词'));
   await expect(me).toBeHidden();
   await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
-  await tab(page, '我的').click();
+  await tap(tab(page, '我的'));
   await expect(me).toBeVisible();
   // The same element (not rebuilt) at the same scroll position.
   expect(await me.evaluate((el) => [el.dataset.probe, el.scrollTop])).toEqual(['kept', scrolled]);
 
-  await tab(page, '我的').click();
+  await tap(tab(page, '我的'));
   await expect.poll(() => me.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an overlay page covers the tab bar, the page below recedes, and it pops back', async ({ page }) => {
   await open(page);
-  await tab(page, '我的').click();
-  await page.getByRole('button', { name: /关于 ZEQ\+/ }).click();
+  await tap(tab(page, '我的'));
+  await tap(page.getByRole('button', { name: /关于 ZEQ\+/ }));
   const about = page.getByTestId('about-page');
   await expect(about).toBeVisible();
 
@@ -161,10 +162,10 @@ test('an overlay page covers the tab bar, the page below recedes, and it pops ba
   await expect(recede).toHaveCSS('opacity', '0.85');
   await expect(recede).toHaveCSS('transform', 'matrix(0.96, 0, 0, 0.96, 0, 0)');
 
-  await about.getByRole('button', { name: '返回' }).click();
+  await tap(about.getByRole('button', { name: '返回' }));
   await expect(about).toHaveCount(0);
   await expect(recede).toHaveCSS('opacity', '1');
-  await tab(page, '单词').click();
+  await tap(tab(page, '单词'));
   await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -172,8 +173,8 @@ test('the back action pops a pushed page first, then asks for a second back with
   page,
 }) => {
   await open(page);
-  await tab(page, '我的').click(); // the first touch arms the back guard
-  await page.getByRole('button', { name: /关于 ZEQ\+/ }).click();
+  await tap(tab(page, '我的')); // the first touch arms the back guard
+  await tap(page.getByRole('button', { name: /关于 ZEQ\+/ }));
   await expect(page.getByTestId('about-page')).toBeVisible();
 
   await page.goBack();
@@ -219,6 +220,6 @@ test('after the first visit the app starts offline', async ({ page, context }) =
   await appStarted(page);
   await expect(tab(page, '单词')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-  await tab(page, '择校').click();
+  await tap(tab(page, '择校'));
   await expect(page.getByTestId('univ-card').first()).toBeVisible();
 });
