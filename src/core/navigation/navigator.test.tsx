@@ -201,6 +201,24 @@ describe('NavigatorView', () => {
     }
   });
 
+  it('a page put in place of a loading page that was still entering hides what is below at once', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState({ initialRoute: page('paper') });
+      render(<NavigatorView navigator={nav} />);
+      const skeleton = page('loading');
+      act(() => void nav.push(skeleton));
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.getByText('paper').closest('[aria-hidden="true"]')).toBeNull();
+      act(() => void nav.replace(skeleton, page('reader')));
+      expect(screen.getByText('paper').closest('[aria-hidden="true"]')).not.toBeNull();
+      // Nothing of the loading page's entry is left to end.
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('usePopGuard wires the page into maybePop', async () => {
     function Form() {
       const nav = useNavigator();

@@ -126,7 +126,6 @@ export class NavigatorState {
   /** How many routes stay when popping: 1 with an initial route (a tab's first page), else 0. */
   private readonly floor: number;
   private version = 0;
-  private paintingVersion = 0;
 
   constructor(options: NavigatorOptions = {}) {
     if (options.initialRoute) {
@@ -209,6 +208,7 @@ export class NavigatorState {
     const i = this.entries.findIndex((e) => e.route === oldRoute && !e.exiting);
     if (i < 0) throw new Error('replace: the route is not on this navigator');
     this.attach(newRoute);
+    this.clearTimer(this.entries[i]);
     this.entries[i] = { route: newRoute, pendingEntry: false, entering: false, exiting: false };
     this.detach(oldRoute, result);
     this.changed();
@@ -243,14 +243,10 @@ export class NavigatorState {
     return this.version;
   }
 
-  /** Tells `listener` of every change of what `isPainted` answers; returns the unsubscribe. */
+  /** Tells `listener` whenever what `isPainted` answers may have changed; returns the unsubscribe. */
   subscribePainting(listener: () => void): () => void {
     this.paintingListeners.add(listener);
     return () => this.paintingListeners.delete(listener);
-  }
-  /** Changes whenever what `isPainted` answers may have changed (for useSyncExternalStore). */
-  getPaintingVersion(): number {
-    return this.paintingVersion;
   }
 
   /** @internal `NavigatorView` starts a pushed route's entry once it has been drawn hidden. */
@@ -335,7 +331,6 @@ export class NavigatorState {
 
   /** Only what is painted changed (an entry ended): pages need not draw again. */
   private paintingChanged(): void {
-    this.paintingVersion++;
     for (const l of [...this.paintingListeners]) l();
   }
 }

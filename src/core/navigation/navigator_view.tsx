@@ -17,6 +17,7 @@
 //   usePopGuard(fn)      fn answers whether a back action may pop the page
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -165,8 +166,9 @@ function PaintedLayer({
   name?: string;
   children: ReactNode;
 }) {
+  const subscribe = useCallback((cb: () => void) => navigator.subscribePainting(cb), [navigator]);
   const painted = useSyncExternalStore(
-    (cb) => navigator.subscribePainting(cb),
+    subscribe,
     () => navigator.isPainted(route),
     () => navigator.isPainted(route),
   );
