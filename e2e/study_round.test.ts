@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentDeck, toJapanese } from './word_hero';
-import { appStarted, openApp } from './app_page';
+import { appStarted, openApp, settled } from './app_page';
 
 // The demo decks' review words, in session order, with their readings.
 const JP_REVIEW = [
@@ -214,4 +214,38 @@ test('a concept card: a wrong pick shows the exam point, which saves; a right pi
   await expect(summary.getByTestId('fc-summary-line')).toHaveText('记得 1 / 3 个词');
   await expect(summary.getByTestId('fc-chips')).toContainText(BS_REVIEW[1]);
   await expect(summary.getByTestId('fc-chips').locator('[data-forgotten]')).toHaveText(BS_REVIEW[0]);
+});
+
+test('the hint button’s breathing ring is painted whole: no box around it cuts into the ring', async ({ page }) => {
+  await openWord(page);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+  await startRound(page, '复习');
+  // The second word's note has hints: a right pick on the first moves on by itself.
+  await page.getByTestId('fc-concept').getByTestId('fc-option').filter({ hasText: BS_REVIEW[0] }).click();
+  await expect(round(page)).toHaveAttribute('data-index', '1');
+  const hint = page.getByTestId('fc-hint');
+  await expect(hint).toBeVisible();
+  await settled(page.getByTestId('fc-concept'));
+  // At its widest the ring reaches 6 px around the circle: every ancestor that clips
+  // what it holds (a scroll box, a hidden overflow) must hold that whole box.
+  const cuts = await hint.evaluate((el) => {
+    const c = el.getBoundingClientRect();
+    const ring = { left: c.left - 6, top: c.top - 6, right: c.right + 6, bottom: c.bottom + 6 };
+    const found: string[] = [];
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const r = box.getBoundingClientRect();
+      const left = r.left + box.clientLeft;
+      const top = r.top + box.clientTop;
+      const name = box.dataset.testid ?? box.className ?? box.tagName;
+      if (style.overflowX !== 'visible' && (ring.left < left || ring.right > left + box.clientWidth)) {
+        found.push(`${name}: across`);
+      }
+      if (style.overflowY !== 'visible' && (ring.top < top || ring.bottom > top + box.clientHeight)) {
+        found.push(`${name}: down`);
+      }
+    }
+    return found;
+  });
+  expect(cuts).toEqual([]);
 });
