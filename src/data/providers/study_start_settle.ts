@@ -296,12 +296,12 @@ export const settleStudyProvider = provider(
 
 // ---------------------------------------------------------------- a round another round replaces
 
-const keyPart = (v: unknown): boolean => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const isKeyPart = (v: unknown): boolean => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /** The entries that can be sent: objects naming their word (or grammar point) and their "at". */
 function sendableGrades(grades: readonly unknown[], grammar: boolean): JsonMap[] {
   const item = grammar ? 'pointId' : 'wordId';
-  return grades.filter((g): g is JsonMap => isJsonMap(g) && keyPart(g[item]) && keyPart(g['at']));
+  return grades.filter((g): g is JsonMap => isJsonMap(g) && isKeyPart(g[item]) && isKeyPart(g['at']));
 }
 
 /**
