@@ -153,3 +153,30 @@ describe('MePage', () => {
     expect(screen.getByTestId('install-sheet').textContent).toContain('在 Safari 的网页菜单里点「分享」');
   });
 });
+
+describe('MePage controls', () => {
+  const INTERACTIVE = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [tabindex]';
+
+  it('nests no control inside another, so the name card and the sync chip are each reachable', async () => {
+    await setup();
+    const home = screen.getByTestId('me-home');
+    const nested = [...home.querySelectorAll<HTMLElement>(INTERACTIVE)]
+      .filter((el) => el.querySelector(INTERACTIVE) !== null)
+      .map((el) => el.getAttribute('aria-label') ?? el.tagName);
+    expect(nested).toEqual([]);
+    const card = button('备考中的我，个人资料');
+    const chip = button('游客账号，去绑定');
+    expect(card.contains(chip)).toBe(false);
+    expect(card.textContent).toContain('ID 10294738');
+  });
+
+  it.each([
+    ['the sync chip opens the account page alone', '游客账号，去绑定', 'account-page', 'profile-page'],
+    ['the name card opens the profile alone', '备考中的我，个人资料', 'profile-page', 'account-page'],
+  ])('%s', async (_name, control, opened, other) => {
+    await setup();
+    await act(async () => tap(button(control)));
+    await waitFor(() => expect(screen.getByTestId(opened)).toBeTruthy());
+    expect(screen.queryByTestId(other)).toBeNull();
+  });
+});

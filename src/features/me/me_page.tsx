@@ -192,51 +192,64 @@ function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: 
         </PressScale>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <RiseIn delayMs={60}>
-            <PressScale
-              onTap={onProfile}
-              semanticLabel={`${profile?.nickname ?? ''}，个人资料`}
-              scale={0.98}
-              focusRingRadius={16}
-            >
-              <div style={{ height: 148, ['--zeq-text-scale' as string]: String(cardScale) }}>
-                <MeCard padding={14} fill>
-                  <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
-                    <div style={{ ...ZeqText.caption, fontSize: scaledPx(12), color: ZeqColors.ink3 }}>你好</div>
-                    <div
-                      data-testid="me-nickname"
-                      style={{
-                        ...ZeqText.title,
-                        fontSize: scaledPx(22),
-                        fontWeight: 900,
-                        lineHeight: 1.2,
-                        letterSpacing: -0.3,
-                        marginTop: 4,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        overflowWrap: 'anywhere',
-                        ...(twoLines
-                          ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }
-                          : { whiteSpace: 'nowrap' }),
-                      }}
-                    >
-                      {profile?.nickname ?? '—'}
+            {/* The chip lies over the card as its sibling, so each is a control of its own. */}
+            <div style={{ position: 'relative', height: 148, ['--zeq-text-scale' as string]: String(cardScale) }}>
+              <PressScale
+                onTap={onProfile}
+                semanticLabel={`${profile?.nickname ?? ''}，个人资料`}
+                scale={0.98}
+                focusRingRadius={16}
+              >
+                <div style={{ height: 148 }}>
+                  <MeCard padding={14} fill>
+                    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
+                      <div style={{ ...ZeqText.caption, fontSize: scaledPx(12), color: ZeqColors.ink3 }}>你好</div>
+                      <div
+                        data-testid="me-nickname"
+                        style={{
+                          ...ZeqText.title,
+                          fontSize: scaledPx(22),
+                          fontWeight: 900,
+                          lineHeight: 1.2,
+                          letterSpacing: -0.3,
+                          marginTop: 4,
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          overflowWrap: 'anywhere',
+                          ...(twoLines
+                            ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }
+                            : { whiteSpace: 'nowrap' }),
+                        }}
+                      >
+                        {profile?.nickname ?? '—'}
+                      </div>
+                      <div
+                        style={{
+                          ...ZeqText.caption,
+                          fontSize: scaledPx(11),
+                          fontVariantNumeric: 'tabular-nums',
+                          marginTop: 4,
+                        }}
+                      >
+                        {profile ? `ID ${profile.uidPublic}` : 'ID —'}
+                      </div>
                     </div>
-                    <div
-                      style={{
-                        ...ZeqText.caption,
-                        fontSize: scaledPx(11),
-                        fontVariantNumeric: 'tabular-nums',
-                        marginTop: 4,
-                      }}
-                    >
-                      {profile ? `ID ${profile.uidPublic}` : 'ID —'}
-                    </div>
-                    <div style={{ flex: '1 1 auto' }} />
-                    <SyncChip guest={guest} onTap={onAccount} />
-                  </div>
-                </MeCard>
+                  </MeCard>
+                </div>
+              </PressScale>
+              <div
+                style={{
+                  position: 'absolute',
+                  left: CHIP_INSET,
+                  right: CHIP_INSET,
+                  bottom: CHIP_INSET,
+                  display: 'flex',
+                  pointerEvents: 'none',
+                }}
+              >
+                <SyncChip guest={guest} onTap={onAccount} />
               </div>
-            </PressScale>
+            </div>
           </RiseIn>
         </div>
       </div>
@@ -253,10 +266,13 @@ function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: 
   );
 }
 
+/** Where the chip sits inside the name card: the card's padding and its hairline border. */
+const CHIP_INSET = 14 + 1;
+
 function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
   const fg = guest ? AMBER : ZeqColors.accountGreen;
   return (
-    <div style={{ display: 'flex' }}>
+    <div style={{ display: 'flex', minWidth: 0, pointerEvents: 'auto' }}>
       <PressScale
         onTap={onTap}
         semanticLabel={guest ? '游客账号，去绑定' : '已同步'}
