@@ -126,8 +126,9 @@ test('account: both validation messages, a registration, sign-out through its sh
   await expect(page.getByRole('alert')).toHaveText('密码至少 6 位');
   await password.fill('secret1');
   await button(page, '注册').click();
-  await expect(toast(page)).toHaveText('注册成功，学习记录已开始同步');
+  await expect(toast(page)).toHaveText('注册成功。演示模式下，记录只保留到刷新页面前');
   await expect(page.getByTestId('bound-view')).toBeVisible();
+  await expect(page.getByTestId('bound-status')).toContainText('演示模式不会同步到云端');
   await expect(page.getByTestId('warn-card')).toContainText('邮箱未验证，忘记密码时无法找回');
 
   await button(page, '退出登录').click();
