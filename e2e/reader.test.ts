@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
-import { openRoundOnePaper } from './exam_paper';
+import { jumpToQuestion, openRoundOnePaper } from './exam_paper';
+import { tap } from './gestures';
 
 async function openSection(page: Page, section: string, subject = '日本語') {
   await openApp(page);
@@ -154,4 +155,32 @@ test('a section answered to the end goes to the result page with its score', asy
   // Back from the result page lands on the paper page.
   await page.getByRole('button', { name: '完成' }).first().click();
   await expect(page.getByTestId('paper-detail')).toBeVisible();
+});
+
+test('a whole-paper hand-in: back on the paper page the head says 已交卷 at once', async ({ page }) => {
+  await openApp(page);
+  await openRoundOnePaper(page);
+  const status = page.getByTestId('paper-status');
+  await expect(status).toHaveText('未作答 · 整卷 125 分钟');
+  const pickHere = () => {
+    const current = page.locator('[data-testid="question-page"]').last();
+    return tap(
+      page.getByTestId('dock-pane').last().getByTestId('option-card').or(current.getByTestId('option-card')).first(),
+    );
+  };
+  await tap(page.getByTestId('paper-start'));
+  await expect(page.getByTestId('sogo-reader')).toBeVisible();
+  await jumpToQuestion(page, 'last');
+  await pickHere();
+  await tap(page.getByRole('button', { name: '开始听力' }));
+  await expect(page.getByTestId('listening-transition')).toHaveCount(0);
+  await jumpToQuestion(page, 'last');
+  await pickHere();
+  await tap(page.getByRole('button', { name: '提出' }));
+  await tap(page.getByRole('button', { name: '提前交卷' }));
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await tap(page.getByRole('button', { name: '完成' }).first());
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
+  await expect(status).toHaveText(/^已交卷 · 作答 \d+ 次$/);
+  await expect(page.getByTestId('paper-start')).toHaveText('开始考试');
 });
