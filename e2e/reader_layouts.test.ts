@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
-import { mouseDrag } from './gestures';
+import { mouseDrag, tap } from './gestures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -248,4 +248,30 @@ test('the listening layout’s early submit asks, pauses, then submits', async (
   await dialog.getByRole('button', { name: '提前交卷' }).click();
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(page.getByTestId('exam-audio')).toHaveCount(0);
+});
+
+test('a listening figure opened full screen carries the answer card: a pick there closes it and is recorded', async ({
+  page,
+}) => {
+  await open(page, 'fixture=physics-listening&mode=practice');
+  const layout = page.getByTestId('reader-listening');
+  await tap(layout.getByRole('button', { name: '本题附图，点按可放大查看' }));
+  const zoom = page.getByTestId('figure-zoom');
+  const card = zoom.getByTestId('zoom-answer-choices');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('查看题图时也可以作答');
+  await expect(card.getByRole('button', { name: /^选择 \d$/ })).toHaveCount(4);
+  await expect(card.locator('[data-picked]')).toHaveCount(0);
+  expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+  expect(await card.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+
+  await tap(card.getByRole('button', { name: '选择 2' }));
+  await expect(zoom).toHaveCount(0);
+  await expect(layout.getByRole('button', { name: /^选项 2，已选，振幅が変わる/ })).toBeVisible();
+
+  // Opened again, the card shows the pick.
+  await tap(layout.getByRole('button', { name: '本题附图，点按可放大查看' }));
+  await expect(card.getByTestId('zoom-choice').nth(1)).toHaveAttribute('data-picked', 'true');
+  await tap(zoom.getByRole('button', { name: '关闭' }));
+  await expect(zoom).toHaveCount(0);
 });
