@@ -157,6 +157,22 @@ describe('check-in celebration', () => {
     }
   });
 
+  it('waits while a route of the root navigator covers the shell, and plays once it has gone', async () => {
+    const root = new NavigatorState();
+    rootNavigatorKey.current = root;
+    const summary = new ZeqOverlayRoute({ builder: () => null, entry: ZeqOverlayEntry.fromRight });
+    void root.push(summary);
+    const { rerender, container } = render(strip(1, true));
+    rerender(strip(2, true));
+    await frames();
+    expect(celebrations()).toHaveLength(0);
+    expect(container.querySelector('[data-bloom="waiting"]')).not.toBeNull();
+    act(() => root.removeRoute(summary));
+    await waitFor(() => expect(celebrations()).toHaveLength(1));
+    expect(celebrations()[0].getAttribute('data-level')).toBe('2');
+    expect(container.querySelector('[data-bloom]')).toBeNull();
+  });
+
   it('waits for a final reading before it compares', async () => {
     const { rerender } = render(strip(1, false));
     rerender(strip(2, false));
