@@ -122,3 +122,40 @@ test('the shelf: daily amount and mode, adding a deck, removing decks, the first
   await expect(page.getByTestId('hero-deck')).toBeVisible();
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
 });
+
+test('a round’s check-in bloom waits while its summary covers the home, and plays back on the word home', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  const strip = page.getByTestId('checkin-strip');
+  const celebration = page.getByTestId('checkin-celebration');
+  // Today is checked in with reviews only: the half-open flower.
+  await expect(strip.getByTestId('checkin-badge').locator('svg')).toHaveAttribute('data-level', '1');
+
+  await currentDeck(page)
+    .getByRole('button', { name: /^新学 / })
+    .click();
+  const start = page.getByRole('button', { name: /^开始学习 · \d+$/ });
+  const words = Number((await start.textContent())!.match(/\d+/)![0]);
+  await start.click();
+  const round = page.getByTestId('flashcard-page');
+  const summary = page.getByTestId('fc-summary');
+  for (let i = 0; i < words; i++) {
+    await expect(round).toHaveAttribute('data-index', String(i));
+    await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+    await page.getByTestId('fc-grades').getByRole('button', { name: '记得' }).click();
+  }
+  await expect(summary).toBeVisible();
+
+  // New words learned: the level rose under the summary, and the bloom waits.
+  await expect(strip.getByTestId('checkin-badge').locator('svg')).toHaveAttribute('data-level', '2');
+  await expect(strip.locator('[data-bloom="waiting"]')).toHaveCount(1);
+  await expect(celebration).toHaveCount(0);
+
+  await summary.getByRole('button', { name: '回到词库' }).click();
+  await expect(round).toHaveCount(0);
+  await expect(celebration).toHaveAttribute('data-level', '2');
+  await expect(celebration).toContainText('复习 + 新学');
+  await expect(strip.locator('[data-bloom]')).toHaveCount(0);
+});
