@@ -29,7 +29,7 @@ async function startGrammarRound(page: Page) {
   await swipeHero(page, 280);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
   await currentDeck(page)
-    .getByRole('button', { name: /今日完成/ })
+    .getByRole('button', { name: /^新学 4，/ })
     .click();
   await page.getByRole('button', { name: /^开始学习 · 4$/ }).click();
   await expect(round(page)).toBeVisible();

@@ -223,12 +223,12 @@ test('a grammar deck’s pre-round list: patterns as rows, a point’s detail, a
   await expect(page.locator('[data-testid="hero-page"][data-deck="g_zeq_hot"]')).toHaveCount(1);
   await swipeHero(page, 220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
-  // The demo grammar deck plans nothing for today; its today entry opens the new-point pre-round list.
-  await currentDeck(page)
-    .getByRole('button', { name: /^今日完成/ })
-    .click();
+  // The added grammar deck offers its four new points, like a word deck; nothing is due yet.
+  await expect(currentDeck(page).getByRole('button', { name: /^今日完成/ })).toHaveCount(0);
+  await expect(currentDeck(page).getByTestId('plan-review')).toHaveAttribute('aria-label', '复习 0，今天没有要复习的');
+  await currentDeck(page).getByRole('button', { name: '新学 4，约 3 分钟' }).click();
 
-  await expect(count(page)).toHaveText(/^今日新学 \d+ 条$/);
+  await expect(count(page)).toHaveText('今日新学 4 条');
   const rows = listPage(page).locator('[data-testid^="word-row-"]');
   await expect(rows.first()).toHaveAttribute('data-testid', 'word-row--1');
   const n = await rows.count();
