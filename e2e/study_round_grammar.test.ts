@@ -30,7 +30,7 @@ async function startGrammarRound(page: Page) {
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
   await swipeHero(page, 280);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
-  await tap(currentDeck(page).getByRole('button', { name: /今日完成/ }));
+  await tap(currentDeck(page).getByRole('button', { name: /^新学 4，/ }));
   await tap(page.getByRole('button', { name: /^开始学习 · 4$/ }));
   await expect(round(page)).toBeVisible();
 }
