@@ -12,6 +12,7 @@ import { roundHalfAway } from '../../../../data/models/score_math';
 import { Grade } from '../../../../data/models/models';
 import { cssOnce } from '../../../../ui/css_once';
 import { RiseIn } from '../../../../ui/rise_in';
+import { countedUnit } from '../counted_unit';
 import { StudyColors, StudyCurves } from './study_colors';
 import { StudyGrowBar, StudyRollingNumber } from './study_kit';
 
@@ -46,33 +47,6 @@ export function lookAgain(
     chips.set(label, (chips.get(label) ?? false) || g === Grade.forget);
   }
   return [...chips].map(([label, forgotten]) => ({ label, forgotten }));
-}
-
-/**
- * Deck units that are measure words themselves and follow a number directly
- * ("4 条"); any other unit is a noun counted with 个 ("4 个词").
- */
-const MEASURE_WORD_UNITS: ReadonlySet<string> = new Set([
-  '个',
-  '条',
-  '张',
-  '题',
-  '道',
-  '句',
-  '篇',
-  '项',
-  '则',
-  '组',
-  '段',
-  '页',
-  '本',
-  '份',
-]);
-
-/** The unit as it follows a count: a measure word alone, a noun after 个. */
-export function countedUnit(unit: string): string {
-  const u = unit.trim();
-  return MEASURE_WORD_UNITS.has(u) ? u : `个${u}`;
 }
 
 /** The line under the number. */
