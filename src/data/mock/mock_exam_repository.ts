@@ -270,15 +270,16 @@ export class MockExamRepository implements ExamRepository {
 
     let sectionFull = 0;
     let sectionScore = 0;
-    let paperScore = entry.score;
     if (mode === AnswerMode.mock) {
       sectionFull = this._sectionFull(entry, detail, section);
       sectionScore = examScore(sectionFull, right, q.length);
-      paperScore = this._scoreOf(entry, detail);
+      // Only the whole-paper exam hands the paper in; a module practised on its own
+      // (or a drill) leaves the paper as it was and shows in the score records.
+      const paperScore = this._scoreOf(entry, detail);
+      this._papersCache = this._papers.map((p) =>
+        p.id === paperId ? p.copyWith({ status: PaperStatus.done, score: paperScore }) : p,
+      );
     }
-    this._papersCache = this._papers.map((p) =>
-      p.id === paperId ? p.copyWith({ status: PaperStatus.done, score: paperScore }) : p,
-    );
     return new SessionResult(sectionScore, sectionFull, right, q.length, newMistakes, cleared);
   }
 
