@@ -18,6 +18,7 @@ import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { examScore } from '../../features/exam/domain/exam_score';
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
 import { GuestExam } from '../local/guest_exam';
+import { RequestKey } from '../local/request_key';
 import type { OfflineQueue } from '../local/offline_queue';
 import type { PendingWrite } from '../local/pending_write';
 import {
@@ -281,13 +282,14 @@ export class SupabaseExamRepository implements ExamRepository {
       if (relevant().length > 0) throw new RepoFailure(PENDING_SYNC, { code: 'pending_sync' });
       if (currentUserId(this._client) !== uid)
         throw new RepoFailure(FINISH_ACCOUNT_SWITCHED, { code: 'account_changed' });
+      const key = await this._handInKey(uid, paper, mode, section, runId);
       const auth = await scopedAuth(this._client, uid);
-      // One key per run and section: a retry after a lost reply cannot finish the section twice.
       const { data, error } = await this._client.functions.invoke('exam-finish', {
         body: { paper_id: paper, section, mode, run_id: runId },
-        headers: { ...auth, 'Idempotency-Key': `finish:${runId}:${section}` },
+        headers: { ...auth, 'Idempotency-Key': `finish:${runId}:${section}:${key.value}` },
       });
       if (error) throw error;
+      await key.complete();
       const reply = data === null || data === undefined || data === '' ? {} : data;
       const r = JsonReader.of(reply, 'exam-finish');
       const right = r.intOr('right_count', 0);
@@ -303,6 +305,24 @@ export class SupabaseExamRepository implements ExamRepository {
         r.intOr('cleared_mistakes', 0),
       );
     });
+  }
+
+  /**
+   * The key of one hand-in of a section: the same on every retry of it (a reply
+   * lost on the way cannot score the section twice), a new one once it was
+   * answered. The run stays open while another section holds answers, so a
+   * section practised again in the same run is a new hand-in, as is one whose
+   * answers changed after a failed try (the slot is named by the answers handed in).
+   */
+  private async _handInKey(uid: string, paper: string, mode: string, section: string, runId: string) {
+    const answers = this._guestExam
+      .load()
+      .filter(
+        (a) =>
+          a.owner === uid && a.paper_id === paper && a.mode === mode && a.section === section && a.run_id === runId,
+      );
+    const last = Math.max(0, ...answers.map(answeredAtOf));
+    return RequestKey.begin(this._prefs, `exam-finish:${uid}`, [runId, section, answers.length, last]);
   }
 
   /** One upsert of the answers into the answer log, on each row's natural key. */
