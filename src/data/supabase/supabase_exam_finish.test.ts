@@ -13,6 +13,7 @@ import {
 } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { FINISH_ACCOUNT_SWITCHED, PENDING_SYNC } from './supabase_exam_school';
+import { UNREADABLE_REPLY } from './supabase_guard';
 import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
@@ -304,15 +305,15 @@ describe('finish', () => {
     expect([result.score, result.scoreFull, result.rightCount, result.totalCount]).toEqual([score, full, right, total]);
   });
 
-  it('a reply that is not an object is a network failure', async () => {
+  it('a reply that is not an object fails as unreadable, not as the network', async () => {
     const backend = await paperBackend();
     backend.on('POST /functions/v1/exam-finish', () => [1, 2]);
     const setup = await examRepository(backend);
     expect(
       await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai })),
     ).toMatchObject({
-      message: '网络暂时不可用',
-      code: 'offline',
+      message: UNREADABLE_REPLY,
+      code: 'bad_reply',
     });
   });
 

@@ -43,7 +43,12 @@ import {
   type Paper,
   type Subject,
 } from '../models/models';
-import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
+import {
+  PAPER_UNREADABLE,
+  type AnswerArgs,
+  type ExamRepository,
+  type ListenScript,
+} from '../repositories/repositories';
 import {
   attachCheckedPaperMedia,
   installPaperMediaHooks,
@@ -75,6 +80,8 @@ import {
   offlineFailure,
   restList,
   scopedAuth,
+  UNREADABLE_REPLY,
+  unreadableReply,
 } from './supabase_guard';
 
 export const PAPER_ACCOUNT_SWITCHED = '账号已切换，请重新打开试卷';
@@ -87,9 +94,13 @@ const LISTENING_SECTIONS = ['chodok', 'choka'] as const;
 
 // ---------------------------------------------------------------- the guard
 
-/** Maps any failure of an exam operation to the `RepoFailure` a screen shows. */
-export function examFailure(error: unknown): RepoFailure {
+/**
+ * Maps any failure of an exam operation to the `RepoFailure` a screen shows; a
+ * reply that cannot be read fails with `unreadable` (code "bad_reply").
+ */
+export function examFailure(error: unknown, unreadable: string = UNREADABLE_REPLY): RepoFailure {
   if (error instanceof RepoFailure) return error;
+  if (error instanceof JsonFormatError) return unreadableReply(error, unreadable);
   if (isDatabaseError(error)) {
     if (error.code === 'PGRST116') return new RepoFailure('没有找到对应的记录', { code: 'PGRST116', cause: error });
     if (error.code === '42501') return new RepoFailure('没有权限访问这条数据', { code: '42501', cause: error });
@@ -106,11 +117,11 @@ export function examFailure(error: unknown): RepoFailure {
 }
 
 /** Runs one exam operation; whatever it throws reaches the caller as a `RepoFailure`. */
-export async function _guardExam<T>(body: () => Promise<T>): Promise<T> {
+export async function _guardExam<T>(body: () => Promise<T>, unreadable?: string): Promise<T> {
   try {
     return await body();
   } catch (error) {
-    throw examFailure(error);
+    throw examFailure(error, unreadable);
   }
 }
 
@@ -190,7 +201,7 @@ export class SupabaseExamRepository implements ExamRepository {
         .order('year', { ascending: false, ...LAST })
         .throwOnError();
       return rowList(data).map(_mergePaper);
-    });
+    }, PAPER_UNREADABLE);
   }
 
   paper(paperId: PaperId): Promise<PaperDetail> {
@@ -228,7 +239,7 @@ export class SupabaseExamRepository implements ExamRepository {
         if (detail.questions.some((q) => q.audioTrack !== null)) throw error;
         return detail;
       }
-    });
+    }, PAPER_UNREADABLE);
   }
 
   // ---- answering and finishing
