@@ -14,7 +14,7 @@ async function register(page: Page) {
   await account.getByRole('textbox', { name: '账号或邮箱' }).fill('lina@163.com');
   await account.getByLabel('设置密码（至少 6 位）').fill('secret1');
   await account.getByRole('button', { name: '注册', exact: true }).click();
-  await expect(toast(page)).toHaveText('注册成功，学习记录已开始同步');
+  await expect(toast(page)).toHaveText('注册成功。演示模式下，记录只保留到刷新页面前');
   await account.getByRole('button', { name: '返回' }).first().click();
   await expect(account).toHaveCount(0);
 }

@@ -2,7 +2,9 @@
 // to `scale` (or dims to 78 % under reduced motion); a tap fires `onTap` at most
 // once per `debounce` window; an optional long press gives a haptic tick; Enter
 // and Space activate it from the keyboard; a focus ring is drawn while it has
-// keyboard focus; and it is announced as a button with its label.
+// keyboard focus; and it is announced as a button with its label. A press acts
+// on the lift, and the click the browser sends after it is kept from whatever
+// the tap uncovered (`press_click_guard.ts`).
 //
 //   <PressScale onTap={save} scale={0.94} semanticLabel="保存" focusRingRadius={100}>…</PressScale>
 import {
@@ -20,6 +22,7 @@ import {
 import { useMotion, ZeqColors } from '../core/design';
 import { Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';
+import { guardClickAfterPress } from './press_click_guard';
 
 // Whether the last input came from a keyboard (the focus ring shows only then).
 let keyboardMode = false;
@@ -193,6 +196,9 @@ export function PressScale({
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     release();
+    // The press has acted (a tap now, or the long press before): the click the
+    // browser sends after this lift belongs to it, not to what now lies below.
+    guardClickAfterPress(e, e.currentTarget);
     if (!g.longPressed) fire();
   };
 

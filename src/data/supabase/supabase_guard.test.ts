@@ -98,9 +98,9 @@ describe('_guard', () => {
       'session_expired',
     ],
     [
-      'other auth error: its own message and status',
+      "other auth refusal: a Chinese message for its code, never the service's text, and its status",
       (c) => throwing(c.auth.signInWithPassword({ email: 'a@example.com', password: 'wrong' })),
-      'Invalid login credentials',
+      '账号或密码不对',
       '400',
     ],
   ])('%s', async (_name, operation, message, code) => {
@@ -145,12 +145,15 @@ describe('_guard', () => {
     expect(unreadable.cause).toBeInstanceOf(JsonFormatError);
   });
 
-  it('keeps a RepoFailure as the very same object; an auth error without status has no code', async () => {
+  it('keeps a RepoFailure as the very same object; an auth error without status or code has the general message and no code', async () => {
     const own = new RepoFailure('账号或密码不对', { code: 'bad_credentials' });
     expect(await failureOf(async () => Promise.reject(own))).toBe(own);
     expect(toRepoFailure(new AuthError('REFRESH TOKEN missing'))).toMatchObject({ code: 'session_expired' });
     const plain = toRepoFailure(new AuthError('Email not confirmed'));
-    expect({ message: plain.message, code: plain.code }).toEqual({ message: 'Email not confirmed', code: null });
+    expect({ message: plain.message, code: plain.code }).toEqual({
+      message: '账号操作没有成功，请稍后再试',
+      code: null,
+    });
   });
 
   it('passes results through', async () => {

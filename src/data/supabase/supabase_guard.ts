@@ -32,6 +32,7 @@ import {
 } from '@supabase/supabase-js';
 import { JsonFormatError } from '../models/json_read';
 import { RepoFailure } from '../models/repo_failure';
+import { AUTH_SESSION_LOST, authRefusal } from './supabase_auth_messages';
 import { currentUserId } from './supabase_bootstrap';
 
 export const OFFLINE_MESSAGE = '网络暂时不可用';
@@ -102,13 +103,13 @@ export function toRepoFailure(error: unknown): RepoFailure {
   }
   if (isAuthServiceError(error)) {
     if (error.message.toLowerCase().includes('refresh token')) {
-      return new RepoFailure('登录状态已失效，请重新登录', { code: 'session_expired', cause: error });
+      return new RepoFailure(AUTH_SESSION_LOST, { code: 'session_expired', cause: error });
     }
     // A failure of the service itself has no message meant for users.
     if (error.status != null && error.status >= 500) {
       return new RepoFailure(SERVICE_UNAVAILABLE, { code: String(error.status), cause: error });
     }
-    return new RepoFailure(error.message, { code: error.status == null ? null : String(error.status), cause: error });
+    return authRefusal(error);
   }
   return offlineFailure(error);
 }

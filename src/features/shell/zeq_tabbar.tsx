@@ -1,5 +1,5 @@
 // The bottom tab bar, drawn inside each tab's first page.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TAB_BAR_HEIGHT, ZeqColors, ZeqInsetsCss } from '../../core/design/tokens';
 import { ZeqText } from '../../core/design/typography';
 import { ZeqIcon } from '../../core/icons/zeq_icon';
@@ -45,6 +45,9 @@ export function ZeqTabbar({ current, onChanged }: ZeqTabbarProps) {
 
 function TabButton({ tab, selected, onTap }: { tab: ZeqTab; selected: boolean; onTap: () => void }) {
   const [pressed, setPressed] = useState(false);
+  // A pointer's click counts only when its press began on this tab: the click
+  // that ends a tap which closed a page above the bar must not switch tabs.
+  const downHere = useRef(false);
   const color = selected ? INK : GREY;
   return (
     <button
@@ -53,11 +56,21 @@ function TabButton({ tab, selected, onTap }: { tab: ZeqTab; selected: boolean; o
       aria-selected={selected}
       aria-label={tab.label}
       className="zeq-tab-button"
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={() => {
+        downHere.current = true;
+        setPressed(true);
+      }}
       onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      onPointerCancel={() => {
+        downHere.current = false;
+        setPressed(false);
+      }}
       onPointerLeave={() => setPressed(false)}
-      onClick={() => {
+      onClick={(e) => {
+        const pressedHere = downHere.current;
+        downHere.current = false;
+        // detail 0: Enter or Space on the focused tab, which has no press.
+        if (e.detail !== 0 && !pressedHere) return;
         const active = document.activeElement;
         if (active instanceof HTMLElement && active !== document.body) active.blur();
         onTap();

@@ -48,9 +48,36 @@ export function lookAgain(
   return [...chips].map(([label, forgotten]) => ({ label, forgotten }));
 }
 
+/**
+ * Deck units that are measure words themselves and follow a number directly
+ * ("4 条"); any other unit is a noun counted with 个 ("4 个词").
+ */
+const MEASURE_WORD_UNITS: ReadonlySet<string> = new Set([
+  '个',
+  '条',
+  '张',
+  '题',
+  '道',
+  '句',
+  '篇',
+  '项',
+  '则',
+  '组',
+  '段',
+  '页',
+  '本',
+  '份',
+]);
+
+/** The unit as it follows a count: a measure word alone, a noun after 个. */
+export function countedUnit(unit: string): string {
+  const u = unit.trim();
+  return MEASURE_WORD_UNITS.has(u) ? u : `个${u}`;
+}
+
 /** The line under the number. */
 export function summaryLine(c: SummaryCounts, unit: string): string {
-  return c.know === c.total && c.total > 0 ? '这一轮全部记得' : `记得 ${c.know} / ${c.total} 个${unit}`;
+  return c.know === c.total && c.total > 0 ? '这一轮全部记得' : `记得 ${c.know} / ${c.total} ${countedUnit(unit)}`;
 }
 
 /** Whole minutes of study time, at least 1, halves rounded away from zero. */
