@@ -328,7 +328,7 @@ describe('MockExamRepository maths parts and module practice', () => {
     expect((await repo.papers()).find((p) => p.id === math2025)!.score).toBe(200);
   });
 
-  it('scores the bundled maths paper, option cells included, and leaves choice questions without a key unscored', async () => {
+  it('scores the bundled maths paper, option cells included, keeps its parts out of the mistake book, and never counts a choice without a key right', async () => {
     const { repo } = setup();
     const math2023 = PaperId.of(2023, 1, Subject.math);
     const parts = (await repo.paper(math2023)).questions;
@@ -339,8 +339,10 @@ describe('MockExamRepository maths parts and module practice', () => {
       ['m_004', 0],
     ]);
     for (const q of parts.slice(1)) await answerPart(repo, AnswerMode.mock, math2023, q.qid, { A: true });
+    await answerPart(repo, AnswerMode.mock, math2023, 'm_003', { G: false });
     const r = await repo.finish({ mode: AnswerMode.mock, paperId: math2023, section: SectionId.main });
-    expect([r.rightCount, r.totalCount, r.scoreFull, r.score]).toEqual([3, 4, 200, 150]);
+    expect([r.rightCount, r.totalCount, r.scoreFull, r.score, r.newMistakes]).toEqual([2, 4, 200, 100, 0]);
+    expect((await repo.mistakes({ subject: Subject.math })).length).toBe(0);
     expect(new Question({ qid: 'q', section: SectionId.main, options: ['a', 'b'] }).isRight(0)).toBe(false);
   });
 

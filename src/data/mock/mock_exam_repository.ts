@@ -238,8 +238,9 @@ export class MockExamRepository implements ExamRepository {
       picks.set(question.qid, pick);
       const isRight = question.isRight(pick);
       if (isRight) right++;
-      // The mistake drill answers among options: a maths part, answered in cells, stays out of the book.
-      if (mode === AnswerMode.review || question.options.length === 0) continue;
+      // The mistake drill answers a question among its options: a maths part, answered
+      // in its cells (its options, if any, fill a cell), stays out of the book.
+      if (mode === AnswerMode.review || question.mathCells !== null) continue;
       const outcome = this._recordOutcome(
         paperId,
         section,
