@@ -1,10 +1,11 @@
 import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
-import { RepoFailure } from '../models/models';
+import { JsonFormatError, JsonReader, RepoFailure } from '../models/models';
 import { BackendStandIn, dbError, fail, networkError } from '../../test/backend_stand_in';
 import {
   ACCOUNT_CHANGED,
   AccountScope,
   TOKEN_ACCOUNT_CHANGED,
+  UNREADABLE_REPLY,
   _guard,
   restList,
   scopedAuth,
@@ -129,6 +130,19 @@ describe('_guard', () => {
       expect({ message: f.message, code: f.code }).toEqual({ message: '网络暂时不可用', code: 'offline' });
     }
     expect(argument.cause).toBeInstanceOf(RangeError);
+  });
+
+  it('reports a row that does not read as the data asked for as unreadable, with its own code', async () => {
+    const client = await signedInClient(backend);
+    const unreadable = await failureOf(async () => {
+      const { data } = await client.from('word').select('*').throwOnError();
+      return JsonReader.of(data[0], 'WordEntry').int('spelling');
+    });
+    expect({ message: unreadable.message, code: unreadable.code }).toEqual({
+      message: UNREADABLE_REPLY,
+      code: 'bad_reply',
+    });
+    expect(unreadable.cause).toBeInstanceOf(JsonFormatError);
   });
 
   it('keeps a RepoFailure as the very same object; an auth error without status or code has the general message and no code', async () => {
