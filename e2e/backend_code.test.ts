@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, settled } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
+import { tap } from './gestures';
 
 // A build without backend settings never runs the backend client library: the
 // page loads no script that carries it, however far the user goes.
@@ -25,17 +26,17 @@ test('a demo build starts, moves between the tabs and opens the listening page w
   await openApp(page);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   for (const label of ['真题', '择校', '我的', '单词']) {
-    await page.getByRole('tab', { name: label }).click();
+    await tap(page.getByRole('tab', { name: label }));
     await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
   }
   // The listening page, with its player and queue panel.
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page.getByRole('button', { name: '查看听力特训' }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
+  await tap(page.getByRole('button', { name: '查看听力特训' }));
   await expect(page.getByTestId('entry-deck')).toHaveAttribute('data-kind', 'listen');
   await settled(page.getByTestId('entry-deck'));
-  await page.getByRole('button', { name: /^听力特训，/ }).click();
+  await tap(page.getByRole('button', { name: /^听力特训，/ }));
   await expect(page.getByTestId('listening-player')).toBeVisible();
-  await page.getByRole('button', { name: '播放列表' }).click();
+  await tap(page.getByRole('button', { name: '播放列表' }));
   await expect(page.getByTestId('queue-panel')).toBeVisible();
 
   const loaded = await Promise.all(scripts);
@@ -50,8 +51,8 @@ test('a demo build plays a listening section in the reader without loading the b
 
   await openApp(page);
   await openRoundOnePaper(page);
-  await page.getByRole('button', { name: /^聴解，/ }).click();
-  await page.getByRole('button', { name: '开始播放' }).click();
+  await tap(page.getByRole('button', { name: /^聴解，/ }));
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect
     .poll(() => page.getByTestId('exam-audio').evaluate((el: HTMLAudioElement) => el.currentTime))

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 
 // The exam audio over the bundled Ogg tracks of 2023 第1回, on the controls page:
 // the browser player's quirks (the pause before each end, the rate reset of a new
@@ -63,7 +64,7 @@ const nearEnd = (page: Page, left = 0.25) =>
 
 test('a playlist runs through its gaps to completed: one completed event and no pause per end', async ({ page }) => {
   await open(page, ['track_05', 'track_21', 'track_18'], { gapMs: 1200 });
-  await page.getByRole('button', { name: '开始播放' }).tap();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   for (let i = 0; i < 3; i++) {
     await expect.poll(() => state(page)).toBe(`playing@${i}`);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(0.1);
@@ -101,10 +102,10 @@ test('a playlist runs through its gaps to completed: one completed event and no 
 test('the speed survives a new source', async ({ page }) => {
   await open(page, ['track_05', 'track_21']);
   const chip = page.getByRole('button', { name: /^播放速度/ });
-  await chip.tap();
-  await chip.tap();
+  await tap(chip);
+  await tap(chip);
   await expect(chip).toHaveText('1.50x');
-  await page.getByRole('button', { name: '开始播放' }).tap();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect.poll(() => state(page)).toBe('playing@0');
   await nearEnd(page);
   await expect.poll(() => state(page)).toBe('playing@1');
@@ -134,7 +135,7 @@ test('an interrupted play is no error: a pause at once, or a new source while it
   expect(['AbortError', 'played']).toContain(outcome.raw);
   expect(outcome.phase).toBe('paused');
 
-  await page.getByRole('button', { name: '继续播放' }).tap();
+  await tap(page.getByRole('button', { name: '继续播放' }));
   await expect.poll(() => state(page)).toBe('playing@0');
   // A new source while the first one starts.
   await page.evaluate(() => {
@@ -151,7 +152,7 @@ test('an interruption pauses with the position kept; a restart from outside play
   page,
 }) => {
   await open(page, ['q_040', 'track_21']);
-  await page.getByRole('button', { name: '开始播放' }).tap();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
   await audio(page).evaluate((el: HTMLAudioElement) => el.pause());
   await expect(page.getByRole('button', { name: '继续播放' })).toBeVisible();
@@ -170,9 +171,9 @@ test('the bar: a tap at ¾ of the wave seeks there; a missing track shows 重试
   page,
 }) => {
   const [first, second] = await open(page, ['q_040', 'q_041']);
-  await page.getByRole('button', { name: '开始播放' }).tap();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect.poll(() => state(page)).toBe('playing@0');
-  await page.getByRole('button', { name: '暂停' }).tap();
+  await tap(page.getByRole('button', { name: '暂停' }));
   await expect(page.getByRole('button', { name: '继续播放' })).toBeVisible();
 
   const wave = page.getByRole('slider', { name: '当前题音频进度' });
@@ -185,7 +186,7 @@ test('the bar: a tap at ¾ of the wave seeks there; a missing track shows 重试
   // The next track is missing: the load fails.
   const missing = `**${new URL(second.url, gallery.url).pathname}`;
   await page.route(missing, (route) => route.fulfill({ status: 404 }));
-  await page.getByRole('button', { name: '继续播放' }).tap();
+  await tap(page.getByRole('button', { name: '继续播放' }));
   await nearEnd(page);
   await expect(page.getByRole('button', { name: '重试本段' })).toBeVisible();
   expect(await state(page)).toBe('error@1');
@@ -196,7 +197,7 @@ test('the bar: a tap at ¾ of the wave seeks there; a missing track shows 重试
     .poll(() => page.evaluate(() => window.zeqExamAudio!.sequence!.position))
     .toBe(Math.round(second.durationMs / 2));
   await page.unroute(missing);
-  await page.getByRole('button', { name: '重试本段' }).tap();
+  await tap(page.getByRole('button', { name: '重试本段' }));
   await expect.poll(() => state(page)).toBe('playing@1');
   await expect.poll(() => currentTime(page)).toBeGreaterThan(second.durationMs / 2000);
   expect(first.durationMs).toBeGreaterThan(10_000);

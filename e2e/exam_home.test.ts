@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoPaper, kYears } from '../src/data/mock/demo_papers';
 import { PaperId, PaperStatus, Subject } from '../src/data/models/models';
 import { appStarted, openApp, settled } from './app_page';
-import { mouseDrag } from './gestures';
+import { tap, touchDrag } from './gestures';
 
 const STATE = new Map([
   [PaperStatus.notStarted, '未作答'],
@@ -12,7 +12,7 @@ const STATE = new Map([
 
 async function openExam(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
   await expect(page.getByTestId('paper-grid')).toBeVisible();
 }
 
@@ -24,12 +24,16 @@ const tileLabels = (page: Page) =>
 const deck = (page: Page) => page.getByTestId('entry-deck');
 const subjectTabs = (page: Page) => page.getByTestId('exam-home').getByRole('tab');
 
-/** Drags the deck by dx pixels, quickly, like a swipe (six moves a frame apart). */
-async function swipe(page: Page, dx: number) {
+/**
+ * Swipes the deck by dx pixels with a finger, quickly (six moves a frame apart).
+ * With `rest` the finger stops 150 ms before it lifts: the browser then starts
+ * no fling of its own, which the next tap would only stop (a phone eats such a tap).
+ */
+async function swipe(page: Page, dx: number, rest = false) {
   const box = (await page.getByTestId('entry-deck-pager').boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2 - dx / 2;
-  await mouseDrag(page, { x, y }, { x: x + dx, y }, { steps: 6, stepMs: 16 });
+  await touchDrag(page, { x, y }, { x: x + dx, y }, { steps: 6, stepMs: 16, ...(rest ? { restMs: 150 } : {}) });
   await deckSettled(page);
 }
 
@@ -89,7 +93,7 @@ test('文科 shows its subjects, the four chips and the demo papers in order wit
 
 test('a chip and the year picker filter the grid', async ({ page }) => {
   await openExam(page);
-  await page.getByRole('button', { name: '只看已交卷' }).click();
+  await tap(page.getByRole('button', { name: '只看已交卷' }));
   // The grid may still show the tiles it had for a moment: wait for the filtered set.
   await expect
     .poll(async () => {
@@ -98,13 +102,13 @@ test('a chip and the year picker filter the grid', async ({ page }) => {
     })
     .toBe(true);
 
-  await page.getByRole('button', { name: '只看全部' }).click();
-  await page.getByRole('button', { name: '按年份筛选' }).click();
+  await tap(page.getByRole('button', { name: '只看全部' }));
+  await tap(page.getByRole('button', { name: '按年份筛选' }));
   const pop = page.getByTestId('year-pop');
   await expect(pop.getByRole('button').first()).toHaveAccessibleName('全部年份');
   await expect(pop.getByRole('button')).toHaveCount(1 + kYears.length);
   await expect.poll(async () => (await pop.boundingBox())?.width).toBe(232);
-  await pop.getByRole('button', { name: '2019' }).click();
+  await tap(pop.getByRole('button', { name: '2019' }));
   await expect(pop).toBeHidden();
   await expect(page.getByRole('button', { name: '年份：2019，点按更换' })).toBeVisible();
   await expect
@@ -112,18 +116,18 @@ test('a chip and the year picker filter the grid', async ({ page }) => {
     .toEqual([expect.stringMatching(/^2019 年第 1 回，/), expect.stringMatching(/^2019 年第 2 回，/)]);
 
   // A dismissal changes nothing; 全部年份 clears the year.
-  await page.getByRole('button', { name: '年份：2019，点按更换' }).click();
-  await page.getByRole('button', { name: '关闭年份' }).click({ position: { x: 10, y: 10 } });
+  await tap(page.getByRole('button', { name: '年份：2019，点按更换' }));
+  await tap(page.getByRole('button', { name: '关闭年份' }), { position: { x: 10, y: 10 } });
   await expect(page.getByRole('button', { name: '年份：2019，点按更换' })).toBeVisible();
-  await page.getByRole('button', { name: '年份：2019，点按更换' }).click();
-  await page.getByTestId('year-pop').getByRole('button', { name: '全部年份' }).click();
+  await tap(page.getByRole('button', { name: '年份：2019，点按更换' }));
+  await tap(page.getByTestId('year-pop').getByRole('button', { name: '全部年份' }));
   await expect(page.getByRole('button', { name: '按年份筛选' })).toBeVisible();
   await expect.poll(async () => (await tileLabels(page)).length).toBe(32);
 });
 
 test('switching the course plays the wipe, shows 理科 with 数学2, and survives a reload', async ({ page }) => {
   await openExam(page);
-  await page.getByRole('button', { name: '切换到理科' }).click();
+  await tap(page.getByRole('button', { name: '切换到理科' }));
   const wipe = page.getByTestId('course-wipe');
   await expect(wipe).toBeVisible();
   await expect(wipe).toHaveCSS('background-color', 'rgb(184, 50, 42)');
@@ -132,13 +136,13 @@ test('switching the course plays the wipe, shows 理科 with 数学2, and surviv
 
   await expect(page.getByRole('button', { name: '切换到文科' })).toContainText('理科');
   await expect(subjectTabs(page)).toHaveText(['日本語', '理科', '数学2']);
-  await page.getByRole('tab', { name: '数学2' }).click();
+  await tap(page.getByRole('tab', { name: '数学2' }));
   await expect(page.getByRole('tab', { name: '数学2' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => (await tileLabels(page)).length).toBe(32);
 
   await page.reload();
   await appStarted(page);
-  await page.getByRole('tab', { name: '真题' }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
   await expect(page.getByRole('button', { name: '切换到文科' })).toContainText('理科');
   await expect(subjectTabs(page)).toHaveText(['日本語', '理科', '数学2']);
 });
@@ -155,33 +159,33 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
   await expect(deck(page)).toHaveAttribute('data-kind', 'listen');
   await swipe(page, -200); // forward past listening to the mistake card
   await expect(deck(page)).toHaveAttribute('data-kind', 'mistake');
-  await swipe(page, -200);
+  await swipe(page, -200, true); // the dots are tapped next
   await expect(deck(page)).toHaveAttribute('data-kind', 'resume');
 
   // Dots jump the short way.
-  await page.getByRole('button', { name: '查看错题本' }).click();
+  await tap(page.getByRole('button', { name: '查看错题本' }));
   await expect(deck(page)).toHaveAttribute('data-kind', 'mistake');
   await deckSettled(page);
 
-  await page.getByTestId('deck-card-mistake').locator('visible=true').first().click();
+  await tap(page.getByTestId('deck-card-mistake').locator('visible=true').first());
   await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await tap(page.getByRole('button', { name: '返回' }));
   await expect(page.getByRole('heading', { name: '错题本' })).toBeHidden();
 
-  await page.getByRole('button', { name: '查看听力特训' }).click();
+  await tap(page.getByRole('button', { name: '查看听力特训' }));
   await expect(deck(page)).toHaveAttribute('data-kind', 'listen');
   await deckSettled(page);
-  await page.getByRole('button', { name: /^听力特训，/ }).click();
+  await tap(page.getByRole('button', { name: /^听力特训，/ }));
   await expect(page.getByRole('heading', { name: '听力特训' })).toBeVisible();
   // It covers the tab bar: it is on the navigator above the shell.
   const onTabbar = () => page.evaluate(() => !!document.elementFromPoint(195, 820)?.closest('[data-key="zeq-tabbar"]'));
   await expect.poll(onTabbar).toBe(false);
-  await page.getByRole('button', { name: '返回' }).click();
+  await tap(page.getByRole('button', { name: '返回' }));
   await expect.poll(onTabbar).toBe(true);
 
-  await page.getByRole('button', { name: '查看继续作答' }).click();
+  await tap(page.getByRole('button', { name: '查看继续作答' }));
   await deckSettled(page);
-  await page.getByRole('button', { name: /^继续作答，/ }).click();
+  await tap(page.getByRole('button', { name: /^继续作答，/ }));
   await expect(page.getByTestId('paper-detail')).toBeVisible();
   await expect(page.getByRole('heading', { name: /^\d{4} 第 [12] 回$/ })).toBeVisible();
   await expect(page.getByTestId('paper-head')).toContainText('日本語');
@@ -189,10 +193,10 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
 
 test('the head and a tile open their pages', async ({ page }) => {
   await openExam(page);
-  await page.getByRole('button', { name: '数据' }).click();
+  await tap(page.getByRole('button', { name: '数据' }));
   await expect(page.getByRole('heading', { name: '数据' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
-  await grid(page).getByRole('button').first().click();
+  await tap(page.getByRole('button', { name: '返回' }));
+  await tap(grid(page).getByRole('button').first());
   await expect(page.getByRole('heading', { name: '2025 第 1 回' })).toBeVisible();
   await expect(page.getByTestId('paper-head')).toContainText('日本語');
 });

@@ -1,22 +1,20 @@
 // Reaching a paper in a browser test, demo mode: the exam tab, a subject, the
-// 2023 round-1 tile (its paper page), and the reader's question map.
+// 2023 round-1 tile (its paper page), and the reader's question map, by touch.
 import type { Page } from '@playwright/test';
+import { tap } from './gestures';
 
 /** Exam tab → `subject` (日本語 is the one shown first) → the 2023 round-1 tile, once start-up has run. */
 export async function openRoundOnePaper(page: Page, subject = '日本語'): Promise<void> {
-  await page.getByRole('tab', { name: '真题' }).click();
-  if (subject !== '日本語') await page.getByRole('tab', { name: subject, exact: true }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回/ })
-    .click();
+  await tap(page.getByRole('tab', { name: '真题' }));
+  if (subject !== '日本語') await tap(page.getByRole('tab', { name: subject, exact: true }));
+  await tap(page.getByTestId('paper-grid').getByRole('button', { name: /^2023 年第 1 回/ }));
 }
 
 /** In the reader, moves through 全部题目 to question `n` (its cell "第 n 题…"), or to the last one. */
 export async function jumpToQuestion(page: Page, n: number | 'last'): Promise<void> {
-  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await tap(page.getByRole('button', { name: '全部题目' }).first());
   const cells = page
     .getByRole('dialog')
     .getByRole('button', { name: n === 'last' ? /^第 \d+ 题/ : new RegExp(`^第 ${n} 题`) });
-  await (n === 'last' ? cells.last() : cells).click();
+  await tap(n === 'last' ? cells.last() : cells);
 }

@@ -3,7 +3,9 @@
 // detail page (collecting, a note, the examples, a similar point) and, on the
 // controls page ("#grammar"), a grammar mark's popover card.
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 import { textCentre } from './jp_text_points';
 import { currentDeck } from './word_hero';
 
@@ -15,16 +17,13 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 /** The word tab → its deck settings → the demo grammar deck's sheet → "浏览语法". */
 async function openGrammarBook(page: Page) {
   await page.clock.install({ time: NOW });
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await tap(currentDeck(page).getByRole('button', { name: '词库设置' }));
   const row = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
   await row.scrollIntoViewIfNeeded();
-  await row.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();
-  await page
-    .getByTestId('shelf-sheet')
-    .getByRole('button', { name: /浏览语法/ })
-    .click();
+  await tap(row.getByRole('button', { name: '加入 ZEQ 高频语法' }));
+  await tap(page.getByTestId('shelf-sheet').getByRole('button', { name: /浏览语法/ }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-book-list');
   await expect(page.getByTestId('gbook-group-newPoint')).toHaveText('未学习 4');
 }
@@ -39,26 +38,26 @@ test('浏览语法 lists the demo deck; two points are mastered in bulk, then ev
   const list = page.getByTestId('grammar-book-list');
   await expect(list.getByTestId(/^gbook-row-/)).toHaveCount(4);
 
-  await page.getByTestId('gbook-manage').getByRole('button', { name: '批量管理' }).click();
-  await page.getByRole('menuitem', { name: '多选' }).click();
+  await tap(page.getByTestId('gbook-manage').getByRole('button', { name: '批量管理' }));
+  await tap(page.getByRole('menuitem', { name: '多选' }));
   const bulk = page.getByTestId('gbook-bulk');
   await expect(bulk).toHaveText('标为已掌握');
   await expect(bulk.locator('[data-enabled]')).toHaveCount(0);
-  await page.getByTestId('gbook-row-gp0251').click();
-  await page.getByTestId('gbook-row-gp0718').click();
+  await tap(page.getByTestId('gbook-row-gp0251'));
+  await tap(page.getByTestId('gbook-row-gp0718'));
   await expect(bulk).toHaveText('标为已掌握 · 2');
-  await bulk.click();
+  await tap(bulk);
   await expect(toast(page, '2 条语法已标为掌握')).toBeVisible();
   await expect.poll(() => groups(page)).toEqual(['未学习 2', '复习中 0', '已掌握 2']);
   await expect(bulk).toHaveCount(0);
 
-  await page.getByTestId('gbook-group-mastered').click();
+  await tap(page.getByTestId('gbook-group-mastered'));
   await expect(list.getByTestId(/^gbook-row-/)).toHaveCount(2);
   await expect(page.getByTestId('gbook-row-gp0251')).toContainText('2');
-  await page.getByTestId('gbook-manage').getByRole('button', { name: '批量管理' }).click();
-  await page.getByRole('menuitem', { name: '全部重学' }).click();
+  await tap(page.getByTestId('gbook-manage').getByRole('button', { name: '批量管理' }));
+  await tap(page.getByRole('menuitem', { name: '全部重学' }));
   await expect(page.getByText('把已掌握的全部重学？')).toBeVisible();
-  await page.getByRole('button', { name: '确认重学 2 条' }).click();
+  await tap(page.getByRole('button', { name: '确认重学 2 条' }));
   await expect(toast(page, '2 条语法已全部重学')).toBeVisible();
   await expect.poll(() => groups(page)).toEqual(['未学习 4', '复习中 0', '已掌握 0']);
   await expect(page.getByTestId('gbook-empty')).toHaveText('还没有已掌握的语法');
@@ -66,7 +65,7 @@ test('浏览语法 lists the demo deck; two points are mastered in bulk, then ev
 
 test('a row opens its detail: collect, a note saved and deleted, the examples, a similar point', async ({ page }) => {
   await openGrammarBook(page);
-  await page.getByTestId('gbook-row-gp0470').click();
+  await tap(page.getByTestId('gbook-row-gp0470'));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-detail');
   const detail = topRoute(page).getByTestId('grammar-detail');
   // The row's point shows at once; the loaded detail adds its examples.
@@ -74,43 +73,43 @@ test('a row opens its detail: collect, a note saved and deleted, the examples, a
   await expect(detail).toHaveAttribute('data-loaded', 'true');
   await expect(detail.getByTestId('grammar-reading')).toHaveText(['', 'ちが', '']);
 
-  await detail.getByRole('button', { name: '收藏' }).click();
+  await tap(detail.getByRole('button', { name: '收藏' }));
   await expect(toast(page, '已收藏语法')).toBeVisible();
   await expect(detail.getByRole('button', { name: '取消收藏' })).toBeVisible();
 
-  await detail.getByRole('button', { name: '笔记' }).click();
+  await tap(detail.getByRole('button', { name: '笔记' }));
   const sheet = page.getByTestId('grammar-note-sheet');
   await expect(sheet.getByText('笔记 · に違いない')).toBeVisible();
   await sheet.getByTestId('grammar-note-field').fill('凭感觉的推断，和 はずだ 不同');
   await expect(sheet.getByTestId('grammar-note-count')).toHaveText('15 / 2000');
-  await sheet.getByRole('button', { name: '保存笔记' }).click();
+  await tap(sheet.getByRole('button', { name: '保存笔记' }));
   await expect(toast(page, '笔记已保存')).toBeVisible();
   await expect(detail.getByTestId('grammar-note-card')).toContainText('凭感觉的推断');
   await expect(detail.getByTestId('grammar-note-icon')).toHaveAttribute('data-filled', 'true');
-  await detail.getByTestId('grammar-note-card').click();
+  await tap(detail.getByTestId('grammar-note-card'));
   await sheet.getByTestId('grammar-note-field').fill('   ');
-  await sheet.getByRole('button', { name: '保存笔记' }).click();
+  await tap(sheet.getByRole('button', { name: '保存笔记' }));
   await expect(toast(page, '已删除笔记')).toBeVisible();
   await expect(detail.getByTestId('grammar-note-card')).toHaveCount(0);
 
   // A similar point opens over the page; back returns to the first.
-  await detail.getByTestId('grammar-similar').getByRole('button', { name: 'はずだ' }).click();
+  await tap(detail.getByTestId('grammar-similar').getByRole('button', { name: 'はずだ' }));
   await expect(page.locator('[data-route="grammar-detail"]')).toHaveCount(2);
   await expect(topRoute(page).getByTestId('grammar-pattern')).toHaveAttribute('aria-label', 'はずだ');
-  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  await tap(topRoute(page).getByRole('button', { name: '返回' }));
   await expect(page.locator('[data-route="grammar-detail"]')).toHaveCount(1);
   await expect(topRoute(page).getByTestId('grammar-pattern')).toHaveAttribute('aria-label', 'に違いない');
 });
 
 test('gp0718 folds its six examples and lists them all on the examples page', async ({ page }) => {
   await openGrammarBook(page);
-  await page.getByTestId('gbook-row-gp0718').click();
+  await tap(page.getByTestId('gbook-row-gp0718'));
   const card = topRoute(page).getByTestId('grammar-examples');
   await expect(card.getByTestId('grammar-examples-hint')).toHaveText('+2');
-  await card.getByRole('button', { name: '展开例句' }).click();
+  await tap(card.getByRole('button', { name: '展开例句' }));
   await expect(card).toHaveAttribute('data-open', 'true');
   await expect(card.getByTestId('grammar-examples-body').getByTestId('grammar-example-sentence')).toHaveCount(2);
-  await card.getByTestId('grammar-more').click();
+  await tap(card.getByTestId('grammar-more'));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-examples');
   await expect(topRoute(page).getByTestId('grammar-all-count')).toHaveText('共 6 句');
   await expect(topRoute(page).getByTestId('grammar-example-sentence')).toHaveCount(6);
@@ -137,9 +136,9 @@ test.describe('on the controls page', () => {
     await expect(pop).toBeVisible();
     await expect(pop.getByTestId('grammar-pop-meaning')).toHaveText('按道理应该是这样');
     await expect(pop).toContainText('考题出现 31 次');
-    await pop.getByRole('button', { name: '收藏' }).click();
+    await tap(pop.getByRole('button', { name: '收藏' }));
     await expect(pop.getByRole('button', { name: '取消收藏' })).toBeVisible();
-    await pop.getByTestId('grammar-pop-detail').click();
+    await tap(pop.getByTestId('grammar-pop-detail'));
     await expect(pop).toHaveCount(0);
     const detail = page.locator('[data-route="grammar-detail"]').getByTestId('grammar-detail');
     await expect(detail.getByTestId('grammar-pattern')).toHaveAttribute('aria-label', 'はずだ');

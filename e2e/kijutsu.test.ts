@@ -1,22 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
+import { tap } from './gestures';
 
 const DRAFT_KEY = 'zeq:kijutsu_local/local/2023-1-日本語/topic_2';
 
 /** From the 真题 tab to the writing page of the 2023 第 1 回 日本語 paper's second topic. */
 async function openTopic(page: Page, topic: 1 | 2 = 2) {
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page
-    .getByTestId('paper-grid')
-    .getByRole('button', { name: /^2023 年第 1 回，/ })
-    .click();
-  await page.getByRole('button', { name: /^記述，/ }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
+  await tap(page.getByTestId('paper-grid').getByRole('button', { name: /^2023 年第 1 回，/ }));
+  await tap(page.getByRole('button', { name: /^記述，/ }));
   const picker = page.getByTestId('kijutsu-picker');
   await expect(picker.getByTestId('topic-choice')).toHaveCount(2);
   for (const n of [1, 2]) await expect(picker.getByRole('button', { name: `选择命题 ${n}` })).toBeVisible();
   await expect(picker).toContainText('命题 1');
   await expect(picker).toContainText('命题 2');
-  await picker.getByRole('button', { name: `选择命题 ${topic}` }).click();
+  await tap(picker.getByRole('button', { name: `选择命题 ${topic}` }));
   await expect(page.getByTestId('kijutsu-page')).toBeVisible();
   await expect(picker).toHaveCount(0);
 }
@@ -35,7 +33,8 @@ test('picker, punctuation, indents, the draft after a reload and the 800-cell li
   await openTopic(page);
   await expect(page.getByTestId('task-strip')).toContainText('一人で学ぶ方法');
 
-  await editor(page).click();
+  // The editor is the whole grid, taller than the screen: the finger touches its first row.
+  await tap(editor(page), { position: { x: 40, y: 20 } });
   await page.keyboard.type('私は，');
   await expect(editor(page)).toHaveValue('私は、');
   expect(await caret(page)).toEqual([3, 3]);
@@ -105,25 +104,25 @@ test('in the demo a guest is sent to register; registered, review and save are r
   await editor(page).fill(text);
   await expect(page.getByTestId('kijutsu-count')).toHaveText(/^100 字/);
 
-  await page.getByRole('button', { name: 'AI 批改' }).click();
+  await tap(page.getByRole('button', { name: 'AI 批改' }));
   const account = page.getByTestId('account-page');
   await expect(account).toContainText('账号与同步');
   await account.getByRole('textbox', { name: '账号或邮箱' }).fill('essay_writer');
   await account.getByLabel('设置密码（至少 6 位）').fill('secret1');
-  await account.getByRole('button', { name: '注册', exact: true }).click();
-  await expect(toast(page)).toHaveText('注册成功，学习记录已开始同步');
-  await account.getByRole('button', { name: '返回' }).click();
+  await tap(account.getByRole('button', { name: '注册', exact: true }));
+  await expect(toast(page)).toHaveText('注册成功。演示模式下，记录只保留到刷新页面前');
+  await tap(account.getByRole('button', { name: '返回' }));
   await expect(account).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'AI 批改' }).click();
+  await tap(page.getByRole('button', { name: 'AI 批改' }));
   await expect(toast(page)).toHaveText('演示模式不能使用 AI 批改');
-  await page.getByRole('button', { name: '保存' }).click();
+  await tap(page.getByRole('button', { name: '保存' }));
   await expect(toast(page)).toHaveText('演示模式不能保存到云端，文章已存在本机');
   await expect(editor(page)).toHaveValue(text);
 
-  await page.getByRole('button', { name: '历史' }).click();
+  await tap(page.getByRole('button', { name: '历史' }));
   await expect(page.getByTestId('kijutsu-history')).toContainText('演示模式没有云端历史记录');
-  await page.getByTestId('kijutsu-history').getByRole('button', { name: '返回' }).click();
+  await tap(page.getByTestId('kijutsu-history').getByRole('button', { name: '返回' }));
   await expect(editor(page)).toHaveValue(text);
   await expect.poll(() => storedDraft(page)).toBe(text);
 });

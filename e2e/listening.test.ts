@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, settled } from './app_page';
+import { tap } from './gestures';
 
 // The listening page in demo mode at phone size, reached as a user does: 真题 →
 // the 听力特训 card. The demo queue holds three questions of 2023 第1回 (q_027,
@@ -21,18 +22,18 @@ const button = (page: Page, name: string | RegExp) =>
 /** From the exam tab's deck to the listening page, its player shown. */
 async function openListening(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
   await expect(page.getByTestId('paper-grid')).toBeVisible();
-  await page.getByRole('button', { name: '查看听力特训' }).click();
+  await tap(page.getByRole('button', { name: '查看听力特训' }));
   await expect(page.getByTestId('entry-deck')).toHaveAttribute('data-kind', 'listen');
   await settled(page.getByTestId('entry-deck'));
-  await page.getByRole('button', { name: /^听力特训，/ }).click();
+  await tap(page.getByRole('button', { name: /^听力特训，/ }));
   await expect(page.getByTestId('listening-player')).toBeVisible();
 }
 
 /** Plays until the element's time has passed `seconds`. */
 async function playPast(page: Page, seconds: number) {
-  await button(page, '播放').click();
+  await tap(button(page, '播放'));
   await expect(button(page, '暂停')).toBeVisible();
   await expect.poll(() => currentTime(page)).toBeGreaterThan(seconds);
 }
@@ -60,48 +61,48 @@ test('the drill, its transcript and verdicts, the queue panel, the empty queue a
 
   // The loop button steps through the modes, its name and the toast alike.
   for (const label of ['单曲循环', '随机播放', '顺序播放']) {
-    await page.getByTestId('listening-controls').getByRole('button').first().click();
+    await tap(page.getByTestId('listening-controls').getByRole('button').first());
     await expect(toast(page, label)).toBeVisible();
     await expect(button(page, label)).toBeVisible();
   }
-  await button(page, '1.0×').click();
+  await tap(button(page, '1.0×'));
   await expect(button(page, '1.25×')).toBeVisible();
   expect(await audio(page).evaluate((el: HTMLAudioElement) => el.playbackRate)).toBe(1.25);
-  await button(page, 'A-B 复读').click();
+  await tap(button(page, 'A-B 复读'));
   await expect(toast(page, /^A 点 0:0\d · 听到句尾再点一次$/)).toBeVisible();
   await expect(button(page, /^A 0:0\d · 点这里收尾$/)).toBeVisible();
-  await button(page, '取消复读').click();
+  await tap(button(page, '取消复读'));
   await expect(toast(page, '已取消复读')).toBeVisible();
   await expect(button(page, 'A-B 复读')).toBeVisible();
 
   // The transcript unblurs and shows the translation.
   const script = page.getByTestId('listening-script');
   await expect(script).toHaveAttribute('data-blurred', 'true');
-  await button(page, '显示原文').click();
+  await tap(button(page, '显示原文'));
   await expect(script).not.toHaveAttribute('data-blurred');
-  await button(page, '中译').click();
+  await tap(button(page, '中译'));
   await expect(script.getByTestId('listening-trans-line').first()).toHaveText('老师在讲报告的结构。');
 
-  await button(page, '保留').click();
+  await tap(button(page, '保留'));
   await expect(toast(page, '保留在错题里')).toBeVisible();
   await expect(count(page)).toHaveText('02 / 03');
-  await button(page, '已掌握 · 移出').click();
+  await tap(button(page, '已掌握 · 移出'));
   await expect(toast(page, '已移出精听队列')).toBeVisible();
   await expect(count(page)).toHaveText('02 / 02');
 
-  await button(page, '播放列表').click();
+  await tap(button(page, '播放列表'));
   const panel = page.getByTestId('queue-panel');
   await expect(panel).toBeVisible();
-  await panel.getByRole('button', { name: '选择' }).click();
-  await panel.getByRole('button', { name: '全选' }).click();
-  await panel.getByRole('button', { name: '移出精听' }).click();
+  await tap(panel.getByRole('button', { name: '选择' }));
+  await tap(panel.getByRole('button', { name: '全选' }));
+  await tap(panel.getByRole('button', { name: '移出精听' }));
   await expect(toast(page, '2 题已移出精听队列')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(panel).toBeHidden();
   await expect(title(page)).toHaveText('还没有听力错题');
   await expect(page.getByText('精听队列是空的')).toBeVisible();
 
-  await button(page, '切换模式').click();
+  await tap(button(page, '切换模式'));
   await expect(toast(page, '真题泛听')).toBeVisible();
   await expect(stage).toContainText('真题泛听');
   await expect(title(page)).toHaveText('2023 第1回');
@@ -109,11 +110,11 @@ test('the drill, its transcript and verdicts, the queue panel, the empty queue a
   await expect(total(page)).toHaveText('8:52');
 
   // Back on the exam tab the card offers the library; opening again switches there by itself.
-  await button(page, '返回').click();
+  await tap(button(page, '返回'));
   await expect(page.getByTestId('listening-page')).toBeHidden();
   await expect(audio(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '听力特训，真题泛听' })).toBeVisible();
-  await page.getByRole('button', { name: '听力特训，真题泛听' }).click();
+  await tap(page.getByRole('button', { name: '听力特训，真题泛听' }));
   await expect(toast(page, '暂无听力错题，先听真题')).toBeVisible();
   await expect(stage).toContainText('真题泛听');
 });
@@ -127,7 +128,7 @@ test('the scrubber: a tap seeks under the finger; a hold shows the ruler and a s
   const y = box.y + box.height / 2;
   const pos = async () => Number(await bar.getAttribute('data-pos'));
 
-  await page.mouse.click(box.x + box.width * 0.75, y);
+  await tap(bar, { position: { x: box.width * 0.75, y: box.height / 2 } });
   expect(await pos()).toBeCloseTo(17.858 * 0.75, 1);
   await expect(page.getByTestId('listening-progress').locator('span').first()).toHaveText('0:13');
 
@@ -148,8 +149,8 @@ test('the scrubber: a tap seeks under the finger; a hold shows the ruler and a s
 test('A-B: the position runs at most 0.2 s past B before it jumps back to A', async ({ page }) => {
   await openListening(page);
   await playPast(page, 1.2);
-  await button(page, 'A-B 复读').click();
-  await page.getByRole('button', { name: /^A 0:0\d · 点这里收尾$/ }).click();
+  await tap(button(page, 'A-B 复读'));
+  await tap(page.getByRole('button', { name: /^A 0:0\d · 点这里收尾$/ }));
   const ab = page.getByTestId('ab-control');
   const b = Number(await ab.getAttribute('data-b'));
   const a = Number(await ab.getAttribute('data-a'));
@@ -193,7 +194,7 @@ test('A-B: the position runs at most 0.2 s past B before it jumps back to A', as
 test('a clip that cannot be fetched says the network is unstable and leaves the page idle', async ({ page }) => {
   await page.route('**/q_027.ogg', (route) => route.fulfill({ status: 404, body: '' }));
   await openListening(page);
-  await button(page, '播放').click();
+  await tap(button(page, '播放'));
   await expect(toast(page, '网络不太稳定，请重试')).toBeVisible();
   await expect(button(page, '播放')).toBeVisible();
   await expect(button(page, '播放')).not.toHaveAttribute('aria-disabled');
@@ -221,7 +222,7 @@ test('the page follows the browser and the lock screen, plays on under its panel
     }, action);
 
   await openListening(page);
-  await button(page, '保留').click();
+  await tap(button(page, '保留'));
   await expect(count(page)).toHaveText('02 / 03');
   await expect(button(page, '暂停')).toBeVisible();
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
@@ -251,7 +252,7 @@ test('the page follows the browser and the lock screen, plays on under its panel
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await button(page, '播放列表').click();
+  await tap(button(page, '播放列表'));
   await expect(page.getByTestId('queue-panel')).toBeVisible();
   const under = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(under + 0.5);
@@ -261,7 +262,7 @@ test('the page follows the browser and the lock screen, plays on under its panel
   await expect(button(page, '暂停')).toBeVisible();
 
   // So does the question report sheet.
-  await button(page, '报告题目问题').click();
+  await tap(button(page, '报告题目问题'));
   await expect(page.getByTestId('question-report')).toBeVisible();
   const underSheet = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(underSheet + 0.5);
@@ -270,9 +271,9 @@ test('the page follows the browser and the lock screen, plays on under its panel
   await expect(button(page, '暂停')).toBeVisible();
 
   // Leaving stops the sound at once; a new visit starts at the drill's first question.
-  await button(page, '返回').click();
+  await tap(button(page, '返回'));
   await expect(audio(page)).toHaveCount(0);
-  await page.getByRole('button', { name: /^听力特训，错题精听/ }).click();
+  await tap(page.getByRole('button', { name: /^听力特训，错题精听/ }));
   await expect(count(page)).toHaveText('01 / 03');
   await expect(button(page, '播放')).toBeVisible();
 });

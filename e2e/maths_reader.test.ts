@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appStarted } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 
 interface BundleQuestion {
   qid: string;
@@ -64,12 +65,12 @@ test.describe('review on the controls page', () => {
     const reader = page.getByTestId('math-reader');
     await expect(reader.getByRole('button', { name: '交卷' })).toHaveCount(0);
     for (const [i, q] of questions.entries()) {
-      await reader.getByTestId('question-chip').nth(i).click();
+      await tap(reader.getByTestId('question-chip').nth(i));
       await expect(reader.getByTestId('question-chip').nth(i).locator('[data-current="true"]')).toHaveCount(1);
       // Reminders of earlier parts show those parts' expected values.
       const expected = stemLetters(q.stem).map((l) => q.cells.answers[l] ?? sectionAnswers.get(l));
       await expect.poll(() => boxTexts(reader)).toEqual(expected);
-      await reader.getByTestId('math-block').first().click();
+      await tap(reader.getByTestId('math-block').first());
       await expect(page.getByTestId('math-dock')).toHaveAttribute('data-open', 'false');
       await expect(page.getByTestId('math-dock').locator('[data-state="current"]')).toHaveCount(0);
     }
@@ -78,7 +79,7 @@ test.describe('review on the controls page', () => {
   test('中文翻译 follows the figures and opens the translation', async ({ page }) => {
     await openReview(page);
     const i = questions.findIndex((q) => q.stem_zh && q.math_fig);
-    await page.getByTestId('question-chip').nth(i).click();
+    await tap(page.getByTestId('question-chip').nth(i));
     const figure = page.getByTestId('math-figure');
     await expect(figure).toHaveAttribute('data-faces', 'loaded');
     const card = page.getByRole('button', { name: '展开中文翻译' });
@@ -87,7 +88,7 @@ test.describe('review on the controls page', () => {
     const cardBox = (await card.boundingBox())!;
     expect(cardBox.y).toBeGreaterThan(figBox.y + figBox.height);
     await expect(card).toContainText('中文翻译');
-    await card.click();
+    await tap(card);
     await expect(page.getByRole('button', { name: '收起中文翻译' })).toBeVisible();
     await expect(page.getByText(questions[i].stem_zh!.split('\n')[0].slice(0, 8))).toBeVisible();
   });
@@ -100,7 +101,7 @@ async function openMaths(page: Page) {
   await page.goto('/');
   await appStarted(page);
   await openRoundOnePaper(page, '数学');
-  await page.getByTestId('paper-section').first().click();
+  await tap(page.getByTestId('paper-section').first());
   await expect(page.getByTestId('math-reader')).toBeVisible();
   await expect(page.locator('[data-testid="math-block"] .katex').first()).toBeVisible();
 }
@@ -151,60 +152,60 @@ test('数学 in practice: keypad, option tiles, calculator fill and scratch pape
   await expect.poll(() => blueBox(page)).toBe(asked(first.stem)[0]);
 
   // Keys fill the boxes in the stem and move the current cell.
-  await dock(page).getByRole('button', { name: '8', exact: true }).click();
+  await tap(dock(page).getByRole('button', { name: '8', exact: true }));
   await expect(currentChip(page)).toHaveAttribute('data-letter', asked(first.stem)[1]);
   await expect.poll(() => blueBox(page)).toBe(asked(first.stem)[1]);
   await expect.poll(() => boxTexts(reader)).toEqual(['8', asked(first.stem)[1]]);
 
   // An option cell offers circled-digit tiles; a tap fills it.
   const optionQ = questions.findIndex((q) => q.stem.includes('\\cell{G}'));
-  await reader.getByTestId('question-chip').nth(optionQ).click();
-  await dock(page).getByRole('button', { name: '格 G' }).click();
+  await tap(reader.getByTestId('question-chip').nth(optionQ));
+  await tap(dock(page).getByRole('button', { name: '格 G' }));
   const tiles = dock(page).getByTestId('option-tile');
   await expect(tiles).toHaveCount(4);
   await expect(tiles.nth(1)).toContainText('①');
-  await tiles.nth(1).click();
+  await tap(tiles.nth(1));
   await expect(dock(page).locator('[data-letter="G"]')).toHaveText('1');
   await expect(currentChip(page)).toHaveAttribute('data-letter', 'H');
 
   // The calculator: 1 ÷ 3 = shows the fraction and the decimal, and its fill bar fills the cells.
   const last = questions.length - 1;
-  await reader.getByTestId('question-chip').nth(last).click();
+  await tap(reader.getByTestId('question-chip').nth(last));
   const lastLetters = asked(questions[last].stem);
   await expect(currentChip(page)).toHaveAttribute('data-letter', lastLetters[0]);
-  await page.getByRole('button', { name: '计算器', exact: true }).click();
+  await tap(page.getByRole('button', { name: '计算器', exact: true }));
   const calc = page.getByTestId('math-calc');
   await expect(calc).toHaveAttribute('data-open', 'true');
   await settled(calc);
-  for (const k of ['1', '÷', '3', '=']) await calc.getByRole('button', { name: `计算器 ${k}`, exact: true }).click();
+  for (const k of ['1', '÷', '3', '=']) await tap(calc.getByRole('button', { name: `计算器 ${k}`, exact: true }));
   await expect(calc.getByTestId('calc-approx')).toHaveText('≈ 0.3333333333');
   await expect(calc.getByTestId('calc-exact').locator('.katex .mfrac')).toBeVisible();
   const fill = calc.getByRole('button', { name: '把结果填入答案格' });
   await expect(fill).toContainText(`填入  ${lastLetters[0]}←1  ${lastLetters[1]}←3`);
-  await fill.click();
+  await tap(fill);
   await expect.poll(async () => (await boxTexts(reader)).slice(0, 2)).toEqual(['1', '3']);
-  await page.getByRole('button', { name: '计算器', exact: true }).click();
+  await tap(page.getByRole('button', { name: '计算器', exact: true }));
   await expect(dock(page)).toHaveAttribute('data-open', 'true');
   await expect(currentChip(page)).toHaveAttribute('data-letter', lastLetters[2]);
 
   // Scratch paper: a stroke, grid paper, undo, another stroke; kept per question.
-  await reader.getByTestId('question-chip').nth(0).click();
-  await page.getByRole('button', { name: '草稿', exact: true }).click();
+  await tap(reader.getByTestId('question-chip').nth(0));
+  await tap(page.getByRole('button', { name: '草稿', exact: true }));
   await expect(page.getByTestId('scratch-layer')).toBeVisible();
   await stroke(page, 40, 80);
   await expect.poll(() => inked(page, 'scratch-ink')).toBeGreaterThan(100);
-  await page.getByRole('button', { name: '方格纸' }).click();
+  await tap(page.getByRole('button', { name: '方格纸' }));
   await expect.poll(() => inked(page, 'scratch-grid')).toBeGreaterThan(1000);
-  await page.getByRole('button', { name: '撤销' }).click();
+  await tap(page.getByRole('button', { name: '撤销' }));
   await expect.poll(() => inked(page, 'scratch-ink')).toBe(0);
   await stroke(page, 60, 160);
   await expect.poll(() => inked(page, 'scratch-ink')).toBeGreaterThan(100);
   const drawn = await inked(page, 'scratch-ink');
-  await reader.getByTestId('question-chip').nth(1).click();
+  await tap(reader.getByTestId('question-chip').nth(1));
   await expect.poll(() => inked(page, 'scratch-ink')).toBe(0);
-  await reader.getByTestId('question-chip').nth(0).click();
+  await tap(reader.getByTestId('question-chip').nth(0));
   await expect.poll(() => inked(page, 'scratch-ink')).toBe(drawn);
   await expect(page.getByTestId('scratch-ink')).toHaveAttribute('data-strokes', '1');
-  await page.getByRole('button', { name: '关闭草稿' }).click();
+  await tap(page.getByRole('button', { name: '关闭草稿' }));
   await expect(page.getByTestId('scratch-layer')).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ import { Mistake, PaperId, SectionId, Subject } from '../src/data/models/models'
 import { mistakeHead, paperLabel } from '../src/features/exam/presentation/pages/mistake_book_rules';
 import { openApp } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 
 interface Row {
   qid: string;
@@ -34,11 +35,11 @@ const DEMO = [
 
 async function openBook(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
-  await page.getByRole('button', { name: '查看错题本' }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
+  await tap(page.getByRole('button', { name: '查看错题本' }));
   const card = page.getByTestId('deck-card-mistake').locator('visible=true').first();
   await expect(card).toHaveAttribute('aria-label', /^错题本，最近/);
-  await card.click();
+  await tap(card);
   await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();
 }
 
@@ -80,7 +81,7 @@ test('the mistake card opens the book; a row reviews; a drill of 3 settles and c
   await expect(page.getByTestId('group-head')).toHaveCount(0);
 
   // A row opens its review with the stored pick.
-  await rows(page).first().click();
+  await tap(rows(page).first());
   await expect(page.getByTestId('sheet-title')).toHaveText('错题复盘');
   const states = ['idle', 'idle', 'idle', 'idle'];
   states[DEMO[0].picked] = 'wrong';
@@ -88,21 +89,21 @@ test('the mistake card opens the book; a row reviews; a drill of 3 settles and c
   await expect.poll(() => cardStates(page)).toEqual(states);
   // The passage reads in the reader's passage view; the question map lists the one question.
   await expect(page.getByTestId('passage-view')).toContainText('貸出中の図書は');
-  await page.getByRole('button', { name: '全部题目' }).click();
+  await tap(page.getByRole('button', { name: '全部题目' }));
   await expect(page.getByTestId('jump-sheet').getByTestId('jump-cell')).toHaveCount(1);
-  await page.getByTestId('jump-sheet').getByTestId('jump-cell').click();
+  await tap(page.getByTestId('jump-sheet').getByTestId('jump-cell'));
   await expect(page.getByTestId('jump-sheet')).toBeHidden();
-  await page.getByRole('button', { name: '退出' }).click();
+  await tap(page.getByRole('button', { name: '退出' }));
   await expect(page.getByTestId('sogo-reader')).toBeHidden();
 
   // The drill sheet at 3: both round buttons and the pill disabled.
-  await page.getByRole('button', { name: '开始刷错题' }).click();
+  await tap(page.getByRole('button', { name: '开始刷错题' }));
   const sheet = page.getByTestId('drill-sheet');
   await expect(sheet.getByText('刷几道？')).toBeVisible();
   await expect(sheet.getByTestId('drill-count')).toHaveText('3');
   for (const name of ['减少', '增加', '全部 3 道'])
     await expect(sheet.getByLabel(name, { exact: true })).toHaveAttribute('aria-disabled', 'true');
-  await sheet.getByRole('button', { name: '开始刷 3 道' }).click();
+  await tap(sheet.getByRole('button', { name: '开始刷 3 道' }));
 
   // Right picks move on by themselves; the last one settles.
   await expect(page.getByTestId('sheet-title')).toHaveText('刷错题');
@@ -110,7 +111,7 @@ test('the mistake card opens the book; a row reviews; a drill of 3 settles and c
     await expect(page.getByTestId('sheet-progress-label')).toHaveText(new RegExp(` ${i}/3$`));
     const stem = await page.locator('[data-testid="question-page"]').last().innerText();
     const d = DEMO.find((x) => stem.includes(QUESTIONS.find((q) => q.qid === x.qid)!.stem.slice(0, 8)))!;
-    await sheetOption(page, d.answer + 1).click();
+    await tap(sheetOption(page, d.answer + 1));
   }
   const result = page.getByTestId('drill-result');
   await expect(result.getByText('本轮完成')).toBeVisible();
@@ -118,13 +119,13 @@ test('the mistake card opens the book; a row reviews; a drill of 3 settles and c
   // q_010 and q_018 reach two right answers in a row and leave; q_001 is at one.
   expect(await result.getByTestId('result-stat').allInnerTexts()).toEqual(['3\n答对', '0\n答错', '2\n已移出']);
 
-  await result.getByRole('button', { name: '返回真题' }).click();
+  await tap(result.getByRole('button', { name: '返回真题' }));
   await expect(page.getByTestId('drill-result')).toBeHidden();
   await expect(page.getByTestId('mistake-book')).toBeHidden();
   await expect(page.getByTestId('exam-home')).toBeVisible();
   // The card counts again: the book now holds one mistake.
   const card = page.getByTestId('deck-card-mistake').locator('visible=true').first();
-  await card.click();
+  await tap(card);
   await expect(subtitle(page)).toHaveText('1 题待重做 · 连续答对 2 次自动移出');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first().locator('[data-lit="true"]')).toHaveCount(1);
@@ -133,9 +134,9 @@ test('the mistake card opens the book; a row reviews; a drill of 3 settles and c
 test('全选本页 and removal empty the book', async ({ page }) => {
   await openBook(page);
   await expect(rows(page)).toHaveCount(3);
-  await page.getByRole('button', { name: '批量管理' }).click();
-  await page.getByRole('menuitem', { name: '全选本页' }).click();
-  await page.getByRole('button', { name: '移出错题本 · 3' }).click();
+  await tap(page.getByRole('button', { name: '批量管理' }));
+  await tap(page.getByRole('menuitem', { name: '全选本页' }));
+  await tap(page.getByRole('button', { name: '移出错题本 · 3' }));
   await expect(page.getByRole('status').filter({ hasText: '已移出 3 题' })).toBeVisible();
   await expect(page.getByText('这里没有错题')).toBeVisible();
   await expect(subtitle(page)).toHaveText('0 题待重做 · 连续答对 2 次自动移出');
@@ -145,17 +146,17 @@ test('全选本页 and removal empty the book', async ({ page }) => {
 
 test("a review's report control reports once and then says it was reported", async ({ page }) => {
   await openBook(page);
-  await rows(page).nth(2).click();
+  await tap(rows(page).nth(2));
   await expect(page.getByTestId('sheet-title')).toHaveText('错题复盘');
-  await page.getByRole('button', { name: '报告题目问题' }).click();
+  await tap(page.getByRole('button', { name: '报告题目问题' }));
   const report = page.getByTestId('question-report');
   await expect(report.getByText('这道题有什么问题？')).toBeVisible();
-  await report.getByRole('button', { name: '答案可能不对' }).click();
+  await tap(report.getByRole('button', { name: '答案可能不对' }));
   await report.getByLabel('补充说明').fill('我觉得第二个选项也说得通');
-  await report.getByRole('button', { name: '提交' }).click();
+  await tap(report.getByRole('button', { name: '提交' }));
   await expect(page.getByRole('status').filter({ hasText: '已提交，谢谢反馈' })).toBeVisible();
   await expect(report).toBeHidden();
-  await page.getByRole('button', { name: '报告题目问题' }).click();
+  await tap(page.getByRole('button', { name: '报告题目问题' }));
   await expect(page.getByRole('status').filter({ hasText: '这道题已经报过了，我们会尽快处理' })).toBeVisible();
   await expect(page.getByTestId('question-report')).toHaveCount(0);
 });
@@ -173,9 +174,9 @@ test.describe('on the controls page', () => {
   test('a refused removal brings the rows back with the message and keeps the picks still listed', async ({ page }) => {
     await page.goto(`${gallery.url}#mistakes?refuse=remove`);
     await expect(rows(page)).toHaveCount(3);
-    await page.getByRole('button', { name: '批量管理' }).click();
-    await page.getByRole('menuitem', { name: '全选本页' }).click();
-    await page.getByRole('button', { name: '移出错题本 · 3' }).click();
+    await tap(page.getByRole('button', { name: '批量管理' }));
+    await tap(page.getByRole('menuitem', { name: '全选本页' }));
+    await tap(page.getByRole('button', { name: '移出错题本 · 3' }));
     await expect(page.getByRole('status').filter({ hasText: '没有删除的权限' })).toBeVisible();
     // The first key went before the refusal; the other two are back, still picked.
     await expect(rows(page)).toHaveCount(2);

@@ -4,6 +4,7 @@
 // the question inspector of a content-tools build.
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
+import { tap } from './gestures';
 
 const toast = (page: Page) => page.locator('.zeq-toast');
 const detail = (page: Page) => page.getByTestId('paper-detail');
@@ -17,21 +18,21 @@ const resultSections = (page: Page) => page.getByTestId('result-summary-row');
 async function pick(page: Page, i = 0) {
   const dock = page.getByTestId('dock-pane').last().getByTestId('option-card');
   const cards = current(page).getByTestId('option-card');
-  await dock.or(cards).nth(i).click();
+  await tap(dock.or(cards).nth(i));
 }
 
 /** Through the question map to the last question. */
 async function toLastQuestion(page: Page) {
-  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await tap(page.getByRole('button', { name: '全部题目' }).first());
   const sheet = page.getByTestId('jump-sheet');
-  await sheet.getByTestId('jump-cell').last().click();
+  await tap(sheet.getByTestId('jump-cell').last());
   await expect(sheet).toHaveCount(0);
 }
 
 async function openPaper(page: Page, tile: RegExp, subject?: string) {
-  await page.getByRole('tab', { name: '真题' }).click();
-  if (subject) await page.getByRole('tab', { name: subject, exact: true }).click();
-  await page.getByTestId('paper-grid').getByRole('button', { name: tile }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
+  if (subject) await tap(page.getByRole('tab', { name: subject, exact: true }));
+  await tap(page.getByTestId('paper-grid').getByRole('button', { name: tile }));
   await expect(detail(page)).toBeVisible();
 }
 
@@ -50,26 +51,26 @@ test('the whole journey: grid, detail, sections, the whole paper and the science
   await expect(page.getByTestId('paper-start')).toHaveText('开始考试');
 
   // 2. No demo audio: the listening section and the whole paper say so.
-  await card(page, '聴読解').click();
+  await tap(card(page, '聴読解'));
   await expect(toast(page)).toHaveText('这份试卷的音频尚未就绪');
-  await page.getByTestId('paper-start').click();
+  await tap(page.getByTestId('paper-start'));
   await expect(toast(page)).toHaveText('听力音频尚未就绪，暂不能开始整卷真题');
 
   // 3. Two answers, then out: the card counts them.
-  await card(page, '読解').click();
+  await tap(card(page, '読解'));
   await expect(reader(page)).toBeVisible();
   await pick(page, 1);
   await expect(progress(page)).toHaveText(/ 2\/5$/);
   await pick(page, 0);
   await expect(progress(page)).toHaveText(/ 3\/5$/);
-  await reader(page).getByRole('button', { name: '退出', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+  await tap(reader(page).getByRole('button', { name: '退出', exact: true }));
+  await tap(page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }));
   await expect(toast(page)).toHaveText('进度已保存');
   await expect(reader(page)).toHaveCount(0);
   await expect(card(page, '読解')).toHaveAccessibleName('読解，5 题 · 40 分，作答中，已答 2 题，继续');
 
   // 4. Back to the place, the rest answered: the last pick submits.
-  await card(page, '読解').click();
+  await tap(card(page, '読解'));
   await expect(toast(page)).toHaveText('已回到上次的位置');
   for (const n of [3, 4, 5]) {
     await expect(progress(page)).toHaveText(new RegExp(` ${n}/5$`));
@@ -78,54 +79,54 @@ test('the whole journey: grid, detail, sections, the whole paper and the science
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(page.getByTestId('result-title')).toHaveText('2025 第1回 · 読解');
   await expect(reader(page)).toHaveCount(0);
-  await page.getByRole('button', { name: '完成' }).first().click();
+  await tap(page.getByRole('button', { name: '完成' }).first());
   await expect(card(page, '読解')).toHaveAccessibleName('読解，5 题 · 40 分，练习');
-  await detail(page).getByRole('button', { name: '返回' }).click();
+  await tap(detail(page).getByRole('button', { name: '返回' }));
   await expect(detail(page)).toHaveCount(0);
 
   // 5. The bundled paper: the essay's topics, then the whole mock through to its listening part.
   await openPaper(page, /^2023 年第 1 回，/);
-  await card(page, '記述').click();
+  await tap(card(page, '記述'));
   await expect(page.getByTestId('kijutsu-picker')).toBeVisible();
   await expect(page.getByRole('heading', { name: '記述' })).toBeVisible();
-  await page.getByTestId('kijutsu-picker').getByRole('button', { name: '返回' }).click();
+  await tap(page.getByTestId('kijutsu-picker').getByRole('button', { name: '返回' }));
   await expect(page.getByTestId('kijutsu-picker')).toHaveCount(0);
-  await page.getByTestId('paper-start').click();
+  await tap(page.getByTestId('paper-start'));
   await expect(reader(page)).toBeVisible();
   await expect(progress(page)).toHaveText(/ 1\/25$/);
   await toLastQuestion(page);
   await pick(page, 0);
   await expect(page.getByText('接下来进入听力')).toBeVisible();
-  await page.getByRole('button', { name: '开始听力' }).click();
+  await tap(page.getByRole('button', { name: '开始听力' }));
   await expect(page.getByTestId('listening-transition')).toHaveCount(0);
   await expect(page.getByTestId('reader-title').or(reader(page).getByText('听力')).first()).toBeVisible();
   await toLastQuestion(page);
   await pick(page, 0);
   // The recordings are still playing: the hand-in asks first.
-  await page.getByRole('button', { name: '提出' }).click();
+  await tap(page.getByRole('button', { name: '提出' }));
   await expect(page.getByText('现在交卷吗')).toBeVisible();
-  await page.getByRole('button', { name: '提前交卷' }).click();
+  await tap(page.getByRole('button', { name: '提前交卷' }));
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(resultSections(page)).toHaveCount(3);
   for (const [i, name] of ['読解', '聴読解', '聴解'].entries())
     await expect(resultSections(page).nth(i)).toContainText(name);
-  await page.getByRole('button', { name: '完成' }).first().click();
-  await detail(page).getByRole('button', { name: '返回' }).click();
+  await tap(page.getByRole('button', { name: '完成' }).first());
+  await tap(detail(page).getByRole('button', { name: '返回' }));
 
   // 6. 理科: two subjects one after the other, one result.
-  await page.getByRole('button', { name: '切换到理科' }).click();
+  await tap(page.getByRole('button', { name: '切换到理科' }));
   await expect(page.getByRole('button', { name: '切换到文科' })).toBeVisible();
   await openPaper(page, /^2024 年第 2 回，/, '理科');
   await expect(page.getByTestId('paper-time')).toHaveText("80'整卷计时");
-  await page.getByTestId('paper-start').click();
+  await tap(page.getByTestId('paper-start'));
   const pickPage = page.getByTestId('science-pick');
   await expect(pickPage.getByRole('heading', { name: '选择两科' })).toBeVisible();
   await expect(pickPage.getByText('理科 · 2024 第 2 回')).toBeVisible();
   await expect(page.getByTestId('science-start')).toHaveText('开始考试 · 物理 + 化学');
-  await pickPage.getByRole('button', { name: '化学，已选' }).click();
+  await tap(pickPage.getByRole('button', { name: '化学，已选' }));
   await expect(page.getByTestId('science-start')).toHaveText('再选 1 科');
-  await pickPage.getByRole('button', { name: '化学', exact: true }).click();
-  await page.getByTestId('science-start').click();
+  await tap(pickPage.getByRole('button', { name: '化学', exact: true }));
+  await tap(page.getByTestId('science-start'));
   await expect(pickPage).toHaveCount(0);
   await expect(reader(page)).toBeVisible();
   await expect(progress(page)).toHaveText(/ 1\/3$/);
@@ -133,7 +134,7 @@ test('the whole journey: grid, detail, sections, the whole paper and the science
   await toLastQuestion(page);
   await pick(page, 1);
   await expect(page.getByText('接下来进入化学')).toBeVisible();
-  await page.getByRole('button', { name: '开始化学' }).click();
+  await tap(page.getByRole('button', { name: '开始化学' }));
   await expect(page.getByTestId('next-part-transition')).toHaveCount(0);
   await expect(progress(page)).toHaveText(/ 1\/3$/);
   await toLastQuestion(page);
@@ -167,8 +168,11 @@ test('a double tap opens one reader; a slow paper shows the skeleton only after 
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  const section = card(page, '全卷');
-  await section.dblclick();
+  // Two taps of one finger in quick succession, at the card's centre.
+  const box = (await card(page, '全卷').boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
   await expect(page.getByTestId('reader-skeleton')).toBeVisible();
   const after = await page.evaluate(() => (window as unknown as { skeletonAfter: number }).skeletonAfter);
   console.log(`skeleton after ${after.toFixed(0)} ms`);
@@ -183,24 +187,24 @@ test('a double tap opens one reader; a slow paper shows the skeleton only after 
 test('the question inspector shows a bundled question, and says why for a paper that is nowhere', async ({ page }) => {
   await openApp(page);
   await openPaper(page, /^2023 年第 1 回，/, '総合科目');
-  await card(page, '全卷').click();
+  await tap(card(page, '全卷'));
   await expect(reader(page)).toBeVisible();
   const tool = page.getByRole('button', { name: '查看本题数据（测试）' });
   test.skip((await tool.count()) === 0, 'a build without the content tools');
-  await tool.click();
+  await tap(tool);
   const sheet = page.getByTestId('question-inspector');
   await expect(sheet).toContainText('g_001 · 問1 ·');
   await expect(sheet).toContainText('正解');
   await expect(sheet).toContainText('原始 JSON');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await reader(page).getByRole('button', { name: '退出', exact: true }).click();
+  await tap(reader(page).getByRole('button', { name: '退出', exact: true }));
   await expect(reader(page)).toHaveCount(0);
-  await detail(page).getByRole('button', { name: '返回' }).click();
+  await tap(detail(page).getByRole('button', { name: '返回' }));
 
   await openPaper(page, /^2025 年第 1 回，/);
-  await card(page, '全卷').click();
+  await tap(card(page, '全卷'));
   await expect(reader(page)).toBeVisible();
-  await tool.click();
+  await tap(tool);
   await expect(page.getByTestId('question-inspector')).toHaveText('读取失败：这份卷子既没接后端，也不在包里');
 });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startGallery, type Gallery } from './gallery_server';
-import { touchDrag, touchPath } from './gestures';
+import { tap, touchDrag, touchPath } from './gestures';
 import { textCentre as textCentreIn } from './jp_text_points';
 
 test.describe.configure({ mode: 'serial' });
@@ -42,12 +42,12 @@ const textCentre = (page: Page, paraTestId: string, text: string, nth = 0) =>
   textCentreIn(page.getByTestId(paraTestId), text, nth);
 
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: '阅读设置', exact: true }).tap();
+  await tap(page.getByRole('button', { name: '阅读设置', exact: true }));
   await expect(page.getByTestId('reader-settings')).toBeVisible();
 }
 
 async function closeSettings(page: Page) {
-  await page.getByRole('button', { name: '关闭阅读设置' }).tap({ position: { x: 30, y: 780 } });
+  await tap(page.getByRole('button', { name: '关闭阅读设置' }), { position: { x: 30, y: 780 } });
   await expect(page.getByTestId('reader-settings')).toHaveCount(0);
 }
 
@@ -68,12 +68,12 @@ test('furigana stand above their kanji and go with 显示振假名 off', async (
   expect(lh).toBeGreaterThanOrEqual(2.05);
 
   await openSettings(page);
-  await page.getByRole('group', { name: '显示振假名' }).tap();
+  await tap(page.getByRole('group', { name: '显示振假名' }));
   await closeSettings(page);
   await expect(para.locator('[data-jp-box="ruby"]')).toHaveCount(0);
   await expect(para).toContainText('図書の延長について');
   await openSettings(page);
-  await page.getByRole('group', { name: '显示振假名' }).tap();
+  await tap(page.getByRole('group', { name: '显示振假名' }));
   await closeSettings(page);
   await expect(para.locator('[data-jp-box="ruby"]')).toHaveCount(1);
 });
@@ -112,13 +112,13 @@ test('a glossed term is highlighted; a tap opens its card and a second tap close
   const term = page.locator('[data-gloss-term="シェアリング"]');
   await term.scrollIntoViewIfNeeded();
   await expect(term).toHaveCSS('background-color', 'rgb(255, 243, 196)');
-  await term.tap();
+  await tap(term);
   const card = page.getByTestId('gloss-card');
   await expect(card).toContainText('シェアリング  一つの物を複数の人で共同で使うこと');
   await expect(term).toHaveCSS('background-color', 'rgb(255, 230, 154)');
   const t = (await term.boundingBox())!;
   await expect.poll(async () => (await card.boundingBox())!.y).toBeGreaterThan(t.y + t.height - 1);
-  await term.tap();
+  await tap(term);
   await expect(card).toHaveCount(0);
 });
 
@@ -132,7 +132,7 @@ test('a word tap opens its card; the star collects at once', async ({ page }) =>
   await expect(page.getByTestId('word-pop-meaning')).toHaveText('自行车');
   const star = page.getByTestId('word-collect');
   await expect(star).toHaveText('收藏');
-  await star.tap();
+  await tap(star);
   await expect(star).toHaveText('已收藏');
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
   // A tap elsewhere closes the card; the collected word keeps its dashed mark.
@@ -155,7 +155,7 @@ test('in 点词只收藏 a tap opens nothing and draws a dashed red underline; a
 }) => {
   await openPassages(page);
   await openSettings(page);
-  await page.getByTestId('lookup-mode-1').tap();
+  await tap(page.getByTestId('lookup-mode-1'));
   await expect(page.getByTestId('lookup-mode-1').locator('[data-selected]')).toHaveCount(1);
   await closeSettings(page);
 
@@ -172,7 +172,7 @@ test('in 点词只收藏 a tap opens nothing and draws a dashed red underline; a
   await expect(page.getByTestId('passage-p01')).toBeVisible();
   await openSettings(page);
   await expect(page.getByTestId('lookup-mode-1').locator('[data-selected]')).toHaveCount(1);
-  await page.getByTestId('lookup-mode-0').tap();
+  await tap(page.getByTestId('lookup-mode-0'));
   await closeSettings(page);
 });
 
@@ -278,7 +278,7 @@ test('pinching a figure stops at 4×, the reset shows only while zoomed, one fin
   await expect(zoom).toHaveAttribute('data-scale', '4');
   const reset = page.getByRole('button', { name: '还原题图大小' });
   await expect(reset).toBeVisible();
-  await reset.tap();
+  await tap(reset);
   await expect(zoom).toHaveAttribute('data-scale', '1');
   await expect(reset).toHaveCount(0);
 });
@@ -287,12 +287,12 @@ test('a figure tap opens it full screen with its caption; the close button close
   await openPassages(page);
   const fig = page.getByRole('button', { name: '本题附图，点按全屏' });
   await fig.scrollIntoViewIfNeeded();
-  await fig.tap();
+  await tap(fig);
   const zoom = page.getByTestId('figure-zoom');
   await expect(zoom).toBeVisible();
   await expect(page.getByTestId('figure-zoom-caption')).toHaveText('次のグラフを見て、正しいものを選びなさい。');
   await expect(zoom.locator('img')).toBeVisible();
-  await page.getByTestId('figure-zoom').getByRole('button', { name: '关闭' }).tap();
+  await tap(page.getByTestId('figure-zoom').getByRole('button', { name: '关闭' }));
   await expect(zoom).toHaveCount(0);
 });
 
@@ -300,11 +300,11 @@ test('the translation card reads the demo translation from the offline bundle', 
   await openPassages(page);
   const header = page.getByRole('button', { name: '展开中文翻译' });
   await header.scrollIntoViewIfNeeded();
-  await header.tap();
+  await tap(header);
   const body = page.getByTestId('question-zh-body');
   await expect(body).toContainText('画线部分“其原因”指的是什么的原因？');
   await expect(body).toContainText('商店街关门的店铺增多的原因');
-  await page.getByRole('button', { name: '收起中文翻译' }).tap();
+  await tap(page.getByRole('button', { name: '收起中文翻译' }));
   await expect(body).toHaveCount(0);
 });
 

@@ -5,12 +5,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
-import { openRoundOnePaper } from './exam_paper';
+import { jumpToQuestion, openRoundOnePaper } from './exam_paper';
+import { tap } from './gestures';
 
 async function openSection(page: Page, section: string, subject = '日本語') {
   await openApp(page);
   await openRoundOnePaper(page, subject);
-  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
+  await tap(page.getByRole('button', { name: new RegExp(`^${section}，`) }));
 }
 
 const progress = (page: Page) => page.getByTestId('sheet-progress-label');
@@ -32,7 +33,7 @@ test('a pick moves on after 420 ms and stores the draft of the section', async (
       if (/ 2\//.test(label.textContent ?? '')) w.moveTimes.moved ??= performance.now();
     }).observe(label, { childList: true, subtree: true, characterData: true });
   });
-  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(1).click();
+  await tap(page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(1));
   await expect(progress(page)).toHaveText(/ 2\//);
   const picked = await page.evaluate(() => {
     const t = (window as unknown as { moveTimes: { up: number; moved: number } }).moveTimes;
@@ -47,54 +48,54 @@ test('a pick moves on after 420 ms and stores the draft of the section', async (
 test('日本語 読解: exit asks, keeps the draft, and reopening comes back to the place', async ({ page }) => {
   await openSection(page, '読解');
   await expect(page.getByTestId('answer-dock')).toBeVisible();
-  await dockOption(page, 1).click();
+  await tap(dockOption(page, 1));
   await expect(progress(page)).toHaveText(/ 2\//);
   expect(await draftKeys(page)).toEqual(['zeq:zeq.exam_draft.v2:demo-user:2023-1-日本語:dokkai:practice']);
 
-  await page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }).click();
+  await tap(page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }));
   await expect(page.getByText('要退出这一轮吗')).toBeVisible();
   await expect(page.getByText('练习会保存进度，下次可以接着做。这一轮不计入成绩，也不会写进错题本。')).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }));
   await expect(toast(page)).toHaveText('进度已保存');
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
 
-  await page.getByRole('button', { name: /^読解，/ }).click();
+  await tap(page.getByRole('button', { name: /^読解，/ }));
   await expect(toast(page)).toHaveText('已回到上次的位置');
   await expect(progress(page)).toHaveText(/ 2\//);
 });
 
 test('system back asks before the reader goes', async ({ page }) => {
   await openSection(page, '読解');
-  await dockOption(page, 0).click();
+  await tap(dockOption(page, 0));
   await expect(progress(page)).toHaveText(/ 2\//);
   await page.goBack();
   await expect(page.getByText('要退出这一轮吗')).toBeVisible();
-  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await tap(page.getByRole('button', { name: '取消', exact: true }));
   await expect(page.getByText('要退出这一轮吗')).toHaveCount(0);
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
 });
 
 test('the question map: counts, the unanswered filter, a jump and the report row', async ({ page }) => {
   await openSection(page, '全卷', '総合科目');
-  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(0).click();
+  await tap(page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(0));
   await expect(progress(page)).toHaveText(/ 2\//);
-  await page.getByRole('button', { name: '全部题目' }).first().click();
+  await tap(page.getByRole('button', { name: '全部题目' }).first());
   const sheet = page.getByTestId('jump-sheet');
   await expect(sheet.getByText('选择题号')).toBeVisible();
   await expect(sheet.getByTestId('jump-count')).toHaveText('已答 1 / 9');
   await expect(sheet.getByRole('button', { name: '第 2 题，未作答，当前' })).toBeVisible();
-  await sheet.getByRole('button', { name: '只看未答' }).click();
+  await tap(sheet.getByRole('button', { name: '只看未答' }));
   await expect(sheet.getByTestId('jump-cell')).toHaveCount(8);
   await expect(sheet.getByRole('button', { name: '第 1 题，已选择' })).toHaveCount(0);
-  await sheet.getByRole('button', { name: '第 5 题，未作答' }).click();
+  await tap(sheet.getByRole('button', { name: '第 5 题，未作答' }));
   await expect(progress(page)).toHaveText(/ 5\//);
 
-  await page.getByRole('button', { name: '全部题目' }).first().click();
-  await page.getByRole('button', { name: '反馈这道题有问题' }).click();
+  await tap(page.getByRole('button', { name: '全部题目' }).first());
+  await tap(page.getByRole('button', { name: '反馈这道题有问题' }));
   const report = page.getByTestId('report-sheet');
   await expect(report.getByText('反馈题目')).toBeVisible();
-  await report.getByRole('button', { name: '答案不对' }).click();
-  await report.getByRole('button', { name: '提交反馈' }).click();
+  await tap(report.getByRole('button', { name: '答案不对' }));
+  await tap(report.getByRole('button', { name: '提交反馈' }));
   await expect(toast(page)).toHaveText('已收到，谢谢反馈');
 });
 
@@ -110,7 +111,7 @@ test('a slow paper shows the skeleton; leaving it opens nothing and says nothing
   await expect(skeleton).toBeVisible();
   await expect(skeleton).toContainText('読解');
   await expect(skeleton.getByRole('status', { name: '正在加载' })).toBeAttached();
-  await skeleton.getByRole('button', { name: '返回' }).click();
+  await tap(skeleton.getByRole('button', { name: '返回' }));
   await expect(skeleton).toHaveCount(0);
   const loaded = page.waitForResponse('**/assets/papers/2023_1_japanese/paper.json');
   release();
@@ -131,18 +132,19 @@ test('a section answered to the end goes to the result page with its score', asy
     await expect(progress(page)).toHaveText(new RegExp(` ${i + 1}/${questions.length}$`));
     const q = questions[i];
     if (q.options.length === 0) {
-      await page.getByRole('button', { name: '次の問題' }).click();
+      await tap(page.getByRole('button', { name: '次の問題' }));
       continue;
     }
     // Right on the first two, the first option elsewhere.
     const pick = i < 2 ? q.answer! : 0;
     // Options under a figure are only their marks, named "选 N".
     const current = page.locator('[data-testid="question-page"]').last();
-    await current
-      .getByTestId('option-card')
-      .or(current.getByRole('button', { name: /^选 \d$/ }))
-      .nth(pick)
-      .click();
+    await tap(
+      current
+        .getByTestId('option-card')
+        .or(current.getByRole('button', { name: /^选 \d$/ }))
+        .nth(pick),
+    );
   }
   // The pick on the last question submits on its own.
   await expect(page.getByTestId('result-page')).toBeVisible();
@@ -152,6 +154,34 @@ test('a section answered to the end goes to the result page with its score', asy
   await expect(page.getByTestId('result-summary-row')).toHaveText(`全卷${right}/${scored.length}`);
   expect(await draftKeys(page)).toEqual([]);
   // Back from the result page lands on the paper page.
-  await page.getByRole('button', { name: '完成' }).first().click();
+  await tap(page.getByRole('button', { name: '完成' }).first());
   await expect(page.getByTestId('paper-detail')).toBeVisible();
+});
+
+test('a whole-paper hand-in: back on the paper page the head says 已交卷 at once', async ({ page }) => {
+  await openApp(page);
+  await openRoundOnePaper(page);
+  const status = page.getByTestId('paper-status');
+  await expect(status).toHaveText('未作答 · 整卷 125 分钟');
+  const pickHere = () => {
+    const current = page.locator('[data-testid="question-page"]').last();
+    return tap(
+      page.getByTestId('dock-pane').last().getByTestId('option-card').or(current.getByTestId('option-card')).first(),
+    );
+  };
+  await tap(page.getByTestId('paper-start'));
+  await expect(page.getByTestId('sogo-reader')).toBeVisible();
+  await jumpToQuestion(page, 'last');
+  await pickHere();
+  await tap(page.getByRole('button', { name: '开始听力' }));
+  await expect(page.getByTestId('listening-transition')).toHaveCount(0);
+  await jumpToQuestion(page, 'last');
+  await pickHere();
+  await tap(page.getByRole('button', { name: '提出' }));
+  await tap(page.getByRole('button', { name: '提前交卷' }));
+  await expect(page.getByTestId('result-page')).toBeVisible();
+  await tap(page.getByRole('button', { name: '完成' }).first());
+  await expect(page.getByTestId('paper-detail')).toBeVisible();
+  await expect(status).toHaveText(/^已交卷 · 作答 \d+ 次$/);
+  await expect(page.getByTestId('paper-start')).toHaveText('开始考试');
 });

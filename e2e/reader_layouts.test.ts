@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
-import { mouseDrag } from './gestures';
+import { mouseDrag, tap } from './gestures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -51,14 +51,14 @@ test('dragging the dock down shows the mini keys; a key opens the pop above the 
   await expect(dock(page)).toHaveAttribute('data-mini', 'true');
   await expect(page.getByTestId('mini-key')).toHaveCount(4);
 
-  await page.getByTestId('mini-key').nth(1).click();
+  await tap(page.getByTestId('mini-key').nth(1));
   const pop = page.getByTestId('mini-pop');
   await expect(pop).toHaveAttribute('data-visible', 'true');
   await settled(pop);
   const box = (await pop.boundingBox())!;
   expect(Math.round(844 - (box.y + box.height))).toBe(104 + 12);
   await expect(pop).toContainText('周期は短くなる');
-  await pop.getByRole('button', { name: '选择' }).click();
+  await tap(pop.getByRole('button', { name: '选择' }));
   await expect(pop).not.toHaveAttribute('data-visible');
   await expect(page.getByTestId('mini-key').nth(1).locator('[data-picked]')).toBeAttached();
 
@@ -143,7 +143,7 @@ test('review: a long press opens a paragraph’s translation; the rail counts an
   await expect(page.getByTestId('translation-hint')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('zeq:hint.readerTranslation'))).toBe('true');
   // A tap on the open paragraph closes it again.
-  await para.click();
+  await tap(para);
   await expect(page.getByTestId('paragraph-translation')).toHaveCount(0);
 });
 
@@ -152,7 +152,7 @@ test('a cite scrolls to the red span and flashes it', async ({ page }) => {
   const view = page.getByTestId('passage-view');
   await expect(view).toBeVisible();
   await expect(page.getByTestId('reading-meta')).toHaveAttribute('aria-label', /^約 \d+ 字 · 約 \d 分 · 3 問$/);
-  await page.getByRole('button', { name: '原文で見る' }).click();
+  await tap(page.getByRole('button', { name: '原文で見る' }));
   await expect(page.getByTestId('cite-flash')).toHaveCount(2);
   await settled(view);
   const hit = (await view.locator('svg[data-underline="hit"] line').first().boundingBox())!;
@@ -165,19 +165,19 @@ test('a mock exit with 3 picks says they are dropped', async ({ page }) => {
   await open(page, 'paper=2023-1-総合科目&mode=mock');
   const progress = page.getByTestId('sheet-progress-label');
   for (let i = 1; i <= 3; i++) {
-    await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(0).click();
+    await tap(page.locator('[data-testid="question-page"]').last().getByTestId('option-card').nth(0));
     await expect(progress).toHaveText(new RegExp(` ${i + 1}/`));
   }
-  await page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }).click();
+  await tap(page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }));
   await expect(page.getByText('考试中途退出不保存作答，这 3 题会作废。')).toBeVisible();
-  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+  await tap(page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }));
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('exam_draft')))).toEqual([]);
 });
 
 test('the content tools: the head’s JSON shows the question’s rows', async ({ page }) => {
   await open(page, 'fixture=physics&mode=practice');
-  await page.getByRole('button', { name: '查看本题数据（测试）' }).click();
+  await tap(page.getByRole('button', { name: '查看本题数据（测试）' }));
   await expect(page.getByTestId('question-inspector')).toContainText('这份卷子既没接后端，也不在包里');
 });
 
@@ -185,7 +185,7 @@ test('a section without questions gets the empty page, which leaves without aski
   await open(page, 'fixture=physics&section=chemistry&mode=practice');
   await expect(page.getByText('这份内容还没收录')).toBeVisible();
   await expect(page.getByText('换一份卷子或换一个大题试试。')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await tap(page.getByRole('button', { name: '返回' }));
   await expect(page.getByTestId('reader-empty')).toHaveCount(0);
 });
 
@@ -202,7 +202,7 @@ test('a 物理 audio section reads in the listening layout: bar, source line, a 
   await expect(page.getByTestId('listening-action-bar')).toHaveCount(0);
 
   // A pick marks the option and stays (the page has audio).
-  await layout.getByRole('button', { name: /振動数が変わる/ }).click();
+  await tap(layout.getByRole('button', { name: /振動数が変わる/ }));
   await expect(page.getByTestId('listening-stem')).toContainText('音の高さ');
 
   // A slow sideways drag does nothing; a quick one turns the page and the hint goes for good.
@@ -221,13 +221,13 @@ test('a 物理 audio section reads in the listening layout: bar, source line, a 
   // The last question: 提前交卷 until the audio has completed, then 交卷.
   const bar = page.getByTestId('listening-action-bar');
   await expect(bar.getByRole('button', { name: '提前交卷' })).toBeVisible();
-  await page.getByRole('button', { name: '开始播放' }).click();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   const audio = page.getByTestId('exam-audio');
   await expect.poll(() => audio.evaluate((el: HTMLAudioElement) => el.currentTime)).toBeGreaterThan(0.1);
   await audio.evaluate((el: HTMLAudioElement) => (el.currentTime = el.duration - 0.2));
   await expect(bar.getByRole('button', { name: '交卷', exact: true })).toBeVisible();
-  await bar.getByRole('button', { name: '交卷', exact: true }).click();
+  await tap(bar.getByRole('button', { name: '交卷', exact: true }));
   await expect(page.getByTestId('result-page')).toBeVisible();
   // The demo repositories hold no score for a paper outside their catalogue: only the section is checked.
   await expect(page.getByRole('region', { name: '物理 · 听力' })).toBeVisible();
@@ -235,17 +235,40 @@ test('a 物理 audio section reads in the listening layout: bar, source line, a 
 
 test('the listening layout’s early submit asks, pauses, then submits', async ({ page }) => {
   await open(page, 'fixture=physics-listening&mode=practice');
-  await page.getByRole('button', { name: '选择大题' }).click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^第 2 题/ })
-    .click();
-  await page.getByRole('button', { name: '开始播放' }).click();
+  await tap(page.getByRole('button', { name: '选择大题' }));
+  await tap(page.getByRole('dialog').getByRole('button', { name: /^第 2 题/ }));
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
-  await page.getByTestId('listening-action-bar').getByRole('button', { name: '提前交卷' }).click();
+  await tap(page.getByTestId('listening-action-bar').getByRole('button', { name: '提前交卷' }));
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('尚未播放的音频不会计入作答。已作答的读解与听力答案会一起结算。');
-  await dialog.getByRole('button', { name: '提前交卷' }).click();
+  await tap(dialog.getByRole('button', { name: '提前交卷' }));
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(page.getByTestId('exam-audio')).toHaveCount(0);
+});
+
+test('a listening figure opened full screen carries the answer card: a pick there closes it and is recorded', async ({
+  page,
+}) => {
+  await open(page, 'fixture=physics-listening&mode=practice');
+  const layout = page.getByTestId('reader-listening');
+  await tap(layout.getByRole('button', { name: '本题附图，点按可放大查看' }));
+  const zoom = page.getByTestId('figure-zoom');
+  const card = zoom.getByTestId('zoom-answer-choices');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('查看题图时也可以作答');
+  await expect(card.getByRole('button', { name: /^选择 \d$/ })).toHaveCount(4);
+  await expect(card.locator('[data-picked]')).toHaveCount(0);
+  expect(await card.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+  expect(await card.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+
+  await tap(card.getByRole('button', { name: '选择 2' }));
+  await expect(zoom).toHaveCount(0);
+  await expect(layout.getByRole('button', { name: /^选项 2，已选，振幅が変わる/ })).toBeVisible();
+
+  // Opened again, the card shows the pick.
+  await tap(layout.getByRole('button', { name: '本题附图，点按可放大查看' }));
+  await expect(card.getByTestId('zoom-choice').nth(1)).toHaveAttribute('data-picked', 'true');
+  await tap(zoom.getByRole('button', { name: '关闭' }));
+  await expect(zoom).toHaveCount(0);
 });

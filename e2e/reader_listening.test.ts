@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
 import { jumpToQuestion, openRoundOnePaper } from './exam_paper';
+import { tap } from './gestures';
 import {
   audioFile as source,
   audioNearEnd as nearEnd,
@@ -25,7 +26,7 @@ async function openPaper(page: Page) {
 
 async function openSection(page: Page, section: string) {
   await openPaper(page);
-  await page.getByRole('button', { name: new RegExp(`^${section}，`) }).click();
+  await tap(page.getByRole('button', { name: new RegExp(`^${section}，`) }));
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
 }
 
@@ -34,7 +35,7 @@ const progress = (page: Page) => page.getByTestId('sheet-progress-label');
 test('聴解 practice: play, follow a move, seek, retry a missing track, submit early', async ({ page }) => {
   await openSection(page, '聴解');
   await expect(bar(page)).toContainText('1/15');
-  await page.getByRole('button', { name: '开始播放' }).tap();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
 
@@ -54,15 +55,15 @@ test('聴解 practice: play, follow a move, seek, retry a missing track, submit 
   await expect.poll(() => currentTime(page)).toBeGreaterThan(length * 0.73);
 
   // The next recording is missing: 重试本段, and after unblocking a tap goes on from the kept position.
-  await page.getByRole('button', { name: '暂停' }).tap();
+  await tap(page.getByRole('button', { name: '暂停' }));
   const missing = '**/q_043.ogg';
   await page.route(missing, (route) => route.fulfill({ status: 404 }));
-  await page.getByRole('button', { name: '继续播放' }).tap();
+  await tap(page.getByRole('button', { name: '继续播放' }));
   await nearEnd(page);
   await expect(page.getByRole('button', { name: '重试本段' })).toBeVisible();
   await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
   await page.unroute(missing);
-  await page.getByRole('button', { name: '重试本段' }).tap();
+  await tap(page.getByRole('button', { name: '重试本段' }));
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(() => source(page)).toMatch(/q_043\.ogg$/);
   const half = await audio(page).evaluate((el: HTMLAudioElement) => el.duration / 2);
@@ -71,13 +72,13 @@ test('聴解 practice: play, follow a move, seek, retry a missing track, submit 
   // 提出 (on the last question) while playing asks; the early submit pauses, then the result page replaces the reader.
   await jumpToQuestion(page, 'last');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
-  await page.getByRole('button', { name: '提出' }).click();
+  await tap(page.getByRole('button', { name: '提出' }));
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('现在交卷吗');
   await audio(page).evaluate((el: HTMLAudioElement) => {
     el.addEventListener('pause', () => ((window as unknown as { pausedFirst: boolean }).pausedFirst = true));
   });
-  await dialog.getByRole('button', { name: '提前交卷' }).click();
+  await tap(dialog.getByRole('button', { name: '提前交卷' }));
   await expect(page.getByTestId('result-page')).toBeVisible();
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(audio(page)).toHaveCount(0);
@@ -88,7 +89,7 @@ test('聴解 practice: an interruption pauses and a restart from outside plays o
   page,
 }) => {
   await openSection(page, '聴解');
-  await page.getByRole('button', { name: '开始播放' }).tap();
+  await tap(page.getByRole('button', { name: '开始播放' }));
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
   // Another app's sound or a call pauses the element itself.
   await audio(page).evaluate((el: HTMLAudioElement) => el.pause());
@@ -113,12 +114,12 @@ test('聴解 practice: an interruption pauses and a restart from outside plays o
   // A pick, then leaving: the draft keeps the place; reopened, the audio waits at that question's recording.
   await jumpToQuestion(page, 4);
   await expect(bar(page)).toContainText('4/15');
-  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
-  await page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+  await tap(page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first());
+  await tap(page.getByTestId('sogo-reader').getByRole('button', { name: '退出', exact: true }));
+  await tap(page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }));
   await expect(page.locator('.zeq-toast')).toContainText('进度已保存');
   await expect(audio(page)).toHaveCount(0);
-  await page.getByRole('button', { name: /^聴解，/ }).click();
+  await tap(page.getByRole('button', { name: /^聴解，/ }));
   await expect(page.locator('.zeq-toast')).toContainText('已回到上次的位置');
   await expect(progress(page)).toHaveText(/ 4\/\d+$/);
   await expect(bar(page)).toContainText('4/15');
@@ -130,17 +131,17 @@ test('a whole mock from the paper page: after a reload in its listening part the
   page,
 }) => {
   await openPaper(page);
-  await page.getByTestId('paper-start').click();
+  await tap(page.getByTestId('paper-start'));
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
   await jumpToQuestion(page, 'last');
-  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
-  await page.getByTestId('listening-transition').getByRole('button', { name: '开始听力' }).click();
+  await tap(page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first());
+  await tap(page.getByTestId('listening-transition').getByRole('button', { name: '开始听力' }));
   const draft = await hideInFourthMockTrack(page);
 
   await page.reload();
   await appStarted(page);
   await openRoundOnePaper(page);
-  await page.getByTestId('paper-start').click();
+  await tap(page.getByTestId('paper-start'));
   await expect(bar(page)).toContainText('4/37');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(() => source(page)).toMatch(/q_026\.ogg$/);

@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { jumpToQuestion } from './exam_paper';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 import {
   audioFile as source,
   audioNearEnd as nearEnd,
@@ -47,10 +48,10 @@ test('a whole mock: 开始听力, then every track with its gap, the page turnin
   await expect(page.getByTestId('sogo-reader')).toBeVisible();
   // A pick on the last reading question submits the reading part, which asks first.
   await jumpToQuestion(page, 'last');
-  await page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first().click();
+  await tap(page.locator('[data-testid="question-page"]').last().getByTestId('option-card').first());
   const sheet = page.getByTestId('listening-transition');
   await expect(sheet).toContainText('接下来进入听力');
-  await sheet.getByRole('button', { name: '开始听力' }).click();
+  await tap(sheet.getByRole('button', { name: '开始听力' }));
 
   await expect(bar(page)).toContainText('1/37');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();

@@ -8,6 +8,7 @@ import { curvedScore } from '../src/data/models/score_math';
 import { openApp } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
 import { textCentre } from './jp_text_points';
+import { tap } from './gestures';
 
 interface Row {
   qid: string;
@@ -45,25 +46,25 @@ async function lookUp(page: Page, word: string, meaning: string) {
     .filter({ hasText: word })
     .first();
   const at = await textCentre(para, word);
-  await page.mouse.click(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
   await expect(page.getByTestId('word-pop')).toContainText(word);
   await expect(page.getByTestId('word-pop-meaning')).toHaveText(meaning);
   // A tap outside the card (above the page's header) closes it.
-  await page.mouse.click(195, 8);
+  await page.touchscreen.tap(195, 8);
   await expect(page.getByTestId('word-pop')).toHaveCount(0);
 }
 
 /** Answers every 読解 question, missing those at the given positions, and hands in. */
 async function handIn(page: Page, misses: readonly number[], beforeAnswering?: () => Promise<void>) {
-  await page.getByRole('button', { name: /^読解，/ }).click();
+  await tap(page.getByRole('button', { name: /^読解，/ }));
   await expect(page.getByTestId('answer-dock')).toBeVisible();
   await beforeAnswering?.();
   for (const [i, q] of reading.entries()) {
     await expect(progress(page)).toHaveText(new RegExp(` ${i + 1}/${reading.length}$`));
     const answer = q.answer ?? 0;
-    await dockOption(page, misses.includes(i) ? (answer + 1) % 4 : answer).click();
+    await tap(dockOption(page, misses.includes(i) ? (answer + 1) % 4 : answer));
   }
-  await page.getByRole('button', { name: '提出' }).last().click();
+  await tap(page.getByRole('button', { name: '提出' }).last());
   await expect(result(page)).toBeVisible();
 }
 
@@ -93,34 +94,34 @@ test('a hand-in lands on the result page; its filter, reviews and mistake sessio
   await expect(lookups.nth(0)).toContainText('予約  よやく预约，预订');
   await expect(lookups.nth(1)).toContainText('返却  へんきゃく归还');
 
-  await chips.filter({ hasText: '错题 2' }).click();
+  await tap(chips.filter({ hasText: '错题 2' }));
   const cells = result(page).getByTestId('answer-cell');
   await expect(cells).toHaveCount(2);
   await expect(cells).toHaveText(['2', '5']);
 
   // A cell opens that question alone in the reader's review, titled 复盘.
   const title = page.getByTestId('sheet-title').last();
-  await result(page).getByRole('button', { name: '第 5 题，答错，点按复盘' }).click();
+  await tap(result(page).getByRole('button', { name: '第 5 题，答错，点按复盘' }));
   await expect(title).toHaveText('复盘');
   await expect(progress(page).last()).toHaveText(/ 1\/1$/);
   await page.goBack();
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(result(page)).toBeVisible();
 
-  await result(page).getByRole('button', { name: '回顾错题' }).click();
+  await tap(result(page).getByRole('button', { name: '回顾错题' }));
   await expect(title).toHaveText('回顾错题');
   await expect(progress(page).last()).toHaveText(/ 1\/2$/);
   await page.goBack();
   await expect(page.getByTestId('sogo-reader')).toHaveCount(0);
   await expect(result(page)).toBeVisible();
 
-  await result(page).getByRole('button', { name: '再做错题' }).click();
+  await tap(result(page).getByRole('button', { name: '再做错题' }));
   await expect(page.getByTestId('mistake-session')).toBeVisible();
   await expect(title).toHaveText('错题复盘');
   await page.goBack();
   await expect(page.getByTestId('mistake-session')).toHaveCount(0);
 
-  await result(page).getByRole('button', { name: '完成' }).first().click();
+  await tap(result(page).getByRole('button', { name: '完成' }).first());
   await expect(result(page)).toHaveCount(0);
   await expect(page.getByTestId('paper-detail')).toBeVisible();
 });
@@ -134,12 +135,12 @@ test.describe('with reduced motion', () => {
     await openApp(page);
     await openPaper(page);
     await handIn(page, [0, 1, 2, 3, 4]);
-    await result(page).getByRole('button', { name: '完成' }).first().click();
+    await tap(result(page).getByRole('button', { name: '完成' }).first());
     await handIn(page, [6]);
-    await result(page).getByRole('button', { name: '完成' }).first().click();
+    await tap(result(page).getByRole('button', { name: '完成' }).first());
     const [older, newer] = [band(reading.length - 5), band(reading.length - 1)];
 
-    await page.getByRole('button', { name: '成绩记录' }).click();
+    await tap(page.getByRole('button', { name: '成绩记录' }));
     const records = page.getByTestId('score-record-page');
     await expect(records.getByRole('heading', { name: '分数记录' })).toBeVisible();
     await expect(records.getByRole('tab', { name: '日本語' })).toHaveAttribute('aria-selected', 'true');
@@ -155,7 +156,7 @@ test.describe('with reduced motion', () => {
     await expect(rows.first().getByTestId('score-delta')).toHaveText(`▲${newer.score - older.score}`);
     await expect(rows.nth(1).getByTestId('score-delta')).toHaveCount(0);
 
-    await rows.nth(1).click();
+    await tap(rows.nth(1));
     await expect(result(page)).toBeVisible();
     const now = new Date();
     const day = `${now.getMonth() + 1}/${String(now.getDate()).padStart(2, '0')}`;

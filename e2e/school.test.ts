@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page';
+import { tap } from './gestures';
 
 // The school tab in demo mode: four demo universities, none with a published
 // admission document, and a fresh user who is not registered.
@@ -10,7 +11,7 @@ const cards = (page: Page) => page.getByTestId('univ-card');
 
 async function openSchoolTab(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '择校' }).click();
+  await tap(page.getByRole('tab', { name: '择校' }));
   await expect(cards(page)).toHaveCount(4);
 }
 
@@ -24,36 +25,36 @@ test('the catalogue: count, search, filter sheet, favourites from the workspace 
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toHaveAttribute('aria-label', /^東京大学/);
   await expect(page.getByRole('button', { name: '重置筛选' })).toBeVisible();
-  await page.getByRole('button', { name: '重置筛选' }).click();
+  await tap(page.getByRole('button', { name: '重置筛选' }));
   await expect(page.getByRole('searchbox', { name: '搜索院校名' })).toHaveValue('');
   await expect(cards(page)).toHaveCount(4);
 
   // Every tap of the sheet applies at once; its button counts the list behind it.
-  await page.getByRole('button', { name: '筛选' }).click();
+  await tap(page.getByRole('button', { name: '筛选' }));
   const sheet = page.getByTestId('filter-sheet');
   await expect(sheet.getByRole('button', { name: '显示 4 所' })).toBeVisible();
-  await sheet.getByRole('button', { name: '关东' }).click();
+  await tap(sheet.getByRole('button', { name: '关东' }));
   await expect(sheet.getByRole('button', { name: '显示 3 所' })).toBeVisible();
-  await sheet.getByRole('button', { name: '私立' }).click();
+  await tap(sheet.getByRole('button', { name: '私立' }));
   await expect(sheet.getByRole('button', { name: '显示 2 所' })).toBeVisible();
-  await sheet.getByRole('button', { name: '显示 2 所' }).click();
+  await tap(sheet.getByRole('button', { name: '显示 2 所' }));
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('school-stats').getByText('筛选 2')).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
 
   // Favourite 早稲田大学 from its workspace, then show favourites only.
-  await page.getByRole('button', { name: /^早稲田大学/ }).click();
+  await tap(page.getByRole('button', { name: /^早稲田大学/ }));
   await expect(page.getByText('该校官方要项尚未收录')).toBeVisible();
-  await page.getByRole('button', { name: '收藏学校' }).click();
+  await tap(page.getByRole('button', { name: '收藏学校' }));
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
-  await page.getByRole('button', { name: '返回院校' }).click();
+  await tap(page.getByRole('button', { name: '返回院校' }));
   await expect(page.getByTestId('school-reader')).toHaveCount(0);
-  await page.getByRole('button', { name: '只看收藏' }).click();
+  await tap(page.getByRole('button', { name: '只看收藏' }));
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toHaveAttribute('aria-label', /^早稲田大学/);
   await expect(page.getByRole('button', { name: '显示全部' })).toBeVisible();
 
-  await page.getByRole('button', { name: '重置筛选' }).click();
+  await tap(page.getByRole('button', { name: '重置筛选' }));
   await expect(cards(page)).toHaveCount(4);
   await expect(count(page, 4)).toBeVisible();
   await expect(page.getByRole('button', { name: '只看收藏' })).toBeVisible();
@@ -62,7 +63,7 @@ test('the catalogue: count, search, filter sheet, favourites from the workspace 
 
 test('a workspace without a published document says so', async ({ page }) => {
   await openSchoolTab(page);
-  await page.getByRole('button', { name: /^桜丘大学/ }).click();
+  await tap(page.getByRole('button', { name: /^桜丘大学/ }));
   const reader = page.getByTestId('school-reader');
   await expect(reader.getByText('该校官方要项尚未收录')).toBeVisible();
   await expect(reader.getByText('要项发布并入库后，这里会逐页显示官方原文。')).toBeVisible();
@@ -74,20 +75,20 @@ test('a workspace without a published document says so', async ({ page }) => {
 
 test('a memo is added and deleted', async ({ page }) => {
   await openSchoolTab(page);
-  await page.getByRole('button', { name: '备忘录，0 条' }).click();
+  await tap(page.getByRole('button', { name: '备忘录，0 条' }));
   const memoPage = page.getByTestId('memo-page');
   await expect(memoPage.getByText('全部学校 · 0 条')).toBeVisible();
-  await page.getByRole('button', { name: '记一条备忘' }).click();
+  await tap(page.getByRole('button', { name: '记一条备忘' }));
   await expect(page.getByText('记一条「通用」的坑')).toBeVisible();
   await page.getByRole('textbox', { name: '例：大专学历必须在 8/15 前提交个别资格审查' }).fill('  成绩单要公证  ');
-  await page.getByRole('button', { name: '保存备忘' }).click();
+  await tap(page.getByRole('button', { name: '保存备忘' }));
   await expect(memoPage.getByTestId('memo-row')).toHaveText(['成绩单要公证手记']);
   await expect(memoPage.getByText('全部学校 · 1 条')).toBeVisible();
-  await memoPage.getByRole('button', { name: '返回阅读' }).click();
+  await tap(memoPage.getByRole('button', { name: '返回阅读' }));
   await expect(page.getByRole('button', { name: '备忘录，1 条' })).toBeVisible();
 
-  await page.getByRole('button', { name: '备忘录，1 条' }).click();
-  await memoPage.getByRole('button', { name: '删除这条备忘' }).click();
+  await tap(page.getByRole('button', { name: '备忘录，1 条' }));
+  await tap(memoPage.getByRole('button', { name: '删除这条备忘' }));
   await expect(memoPage.getByTestId('memo-row')).toHaveCount(0);
   await expect(memoPage.getByText('全部学校 · 0 条')).toBeVisible();
 });
@@ -95,34 +96,34 @@ test('a memo is added and deleted', async ({ page }) => {
 test('the calendar crosses a year both ways', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-12-20T10:00:00') });
   await openSchoolTab(page);
-  await page.getByRole('button', { name: '出愿日历，0 条' }).click();
+  await tap(page.getByRole('button', { name: '出愿日历，0 条' }));
   const label = page.getByTestId('month-label');
   await expect(label).toHaveText('2026 年 12 月');
   await expect(page.getByRole('button', { name: '2026年12月20日' }).locator('[data-today]')).toHaveCount(1);
-  await page.getByRole('button', { name: '下个月' }).click();
+  await tap(page.getByRole('button', { name: '下个月' }));
   await expect(label).toHaveText('2027 年 1 月');
   await expect(page.getByRole('button', { name: '2027年1月1日' })).toBeVisible();
-  await page.getByRole('button', { name: '上个月' }).click();
-  await page.getByRole('button', { name: '上个月' }).click();
+  await tap(page.getByRole('button', { name: '上个月' }));
+  await tap(page.getByRole('button', { name: '上个月' }));
   await expect(label).toHaveText('2026 年 11 月');
-  await page.getByRole('button', { name: '2026年11月3日' }).click();
+  await tap(page.getByRole('button', { name: '2026年11月3日' }));
   await expect(page.getByText('这一天没有日程。')).toBeVisible();
-  await page.getByRole('button', { name: '导出到手机日历' }).click();
+  await tap(page.getByRole('button', { name: '导出到手机日历' }));
   await expect(toast(page)).toHaveText('还没有日程可导出');
 });
 
 test('the checklist shortcut without checklists and a profile save say what happened', async ({ page }) => {
   await openSchoolTab(page);
-  await page.getByRole('button', { name: '出愿清单，0 份' }).click();
+  await tap(page.getByRole('button', { name: '出愿清单，0 份' }));
   await expect(toast(page)).toHaveText('还没有清单。问要项 AI「要准备哪些材料」，保存即可');
 
-  await page.getByRole('button', { name: '填写我的情况' }).click();
+  await tap(page.getByRole('button', { name: '填写我的情况' }));
   const sheet = page.getByTestId('profile-sheet');
   await sheet.getByRole('textbox', { name: '日语 /400' }).fill('312');
-  await sheet.getByRole('button', { name: 'N1' }).click();
-  await sheet.getByRole('button', { name: 'TOEFL' }).click();
+  await tap(sheet.getByRole('button', { name: 'N1' }));
+  await tap(sheet.getByRole('button', { name: 'TOEFL' }));
   await sheet.getByRole('textbox', { name: 'TOEFL 分数' }).fill('88');
-  await sheet.getByRole('button', { name: '保存' }).click();
+  await tap(sheet.getByRole('button', { name: '保存' }));
   await expect(sheet).toHaveCount(0);
   await expect(toast(page)).toHaveText('已存本机，联网后同步');
   await expect(page.getByTestId('profile-chips').locator('span')).toHaveText(['日语 312', '英语 TOEFL 88', 'N1']);
@@ -131,7 +132,7 @@ test('the checklist shortcut without checklists and a profile save say what happ
 
 test('"两校对比" sends a fresh demo user to "账号与同步"', async ({ page }) => {
   await openSchoolTab(page);
-  await page.getByRole('button', { name: '两校对比' }).click();
+  await tap(page.getByRole('button', { name: '两校对比' }));
   await expect(page.getByTestId('account-page')).toBeVisible();
   await expect(page.getByText('账号与同步')).toBeVisible();
   await expect(page.getByTestId('compare-page')).toHaveCount(0);
@@ -139,6 +140,6 @@ test('"两校对比" sends a fresh demo user to "账号与同步"', async ({ pag
 
 test('the AI history of a fresh demo user asks to sign in', async ({ page }) => {
   await openSchoolTab(page);
-  await page.getByRole('button', { name: 'AI 聊天记录' }).click();
+  await tap(page.getByRole('button', { name: 'AI 聊天记录' }));
   await expect(page.getByText('登录后可查看本机的 AI 聊天记录')).toBeVisible();
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DOC_PAGES, installSchoolBackend, startBackendApp } from '../scripts/school_backend_fixture.mjs';
 import { openApp } from './app_page';
+import { tap, touchDrag, type Point } from './gestures';
 
 // The school workspace of a build pointed at a loopback backend whose replies
 // this test serves: a signed-in user and a school with a published document.
@@ -19,14 +20,21 @@ test.afterAll(async () => {
 async function openReader(page: Page) {
   await installSchoolBackend(page);
   await openApp(page, app.url);
-  await page.getByRole('tab', { name: '择校' }).click();
+  await tap(page.getByRole('tab', { name: '择校' }));
   const card = page.getByRole('button', { name: /^北辰大学/ });
   await expect(card.getByTestId('doc-mark')).toBeVisible();
-  await card.click();
+  await tap(card);
   await expect(page.getByTestId('reader-page')).toHaveCount(DOC_PAGES);
 }
 
 const header = (page: Page) => page.getByTestId('reader-header-slot');
+
+/** Two finger taps in quick succession at `at` inside `target`. */
+async function doubleTap(target: Locator, at: Point) {
+  const box = (await target.boundingBox())!;
+  await target.page().touchscreen.tap(box.x + at.x, box.y + at.y);
+  await target.page().touchscreen.tap(box.x + at.x, box.y + at.y);
+}
 
 test('a published document: page badges, the header sliding away and back, the lightbox', async ({ page }) => {
   await openReader(page);
@@ -39,36 +47,39 @@ test('a published document: page badges, the header sliding away and back, the l
 
   // Reading down past offset 12 hides the header; any scroll back up shows it.
   const pages = page.getByTestId('reader-pages');
-  await pages.hover();
-  await page.mouse.wheel(0, 500);
+  const list = (await pages.boundingBox())!;
+  const x = list.x + list.width / 2;
+  await touchDrag(page, { x, y: list.y + 650 }, { x, y: list.y + 150 }, { steps: 10, stepMs: 16, restMs: 150 });
   await expect(header(page)).toHaveAttribute('data-visible', 'false');
   await expect(async () =>
     expect((await header(page).boundingBox())!.y + (await header(page).boundingBox())!.height).toBeLessThanOrEqual(0),
   ).toPass();
-  await page.mouse.wheel(0, -40);
+  await touchDrag(page, { x, y: list.y + 300 }, { x, y: list.y + 360 }, { steps: 4, stepMs: 16, restMs: 150 });
   await expect(header(page)).toHaveAttribute('data-visible', 'true');
   await expect.poll(async () => (await header(page).boundingBox())!.y).toBe(0);
+  // Dragging the pages opened none of them.
+  await expect(page.getByTestId('page-lightbox')).toHaveCount(0);
 
-  await page.getByRole('button', { name: '北辰大学 官方要项，第 1 页，共 6 页，点按放大' }).click();
+  await tap(page.getByRole('button', { name: '北辰大学 官方要项，第 1 页，共 6 页，点按放大' }));
   const lightbox = page.getByTestId('page-lightbox');
   await expect(lightbox).toBeVisible();
   await expect(lightbox.getByTestId('lightbox-counter')).toHaveText('1 / 6');
   await expect(lightbox.getByRole('button', { name: '上一页' })).toHaveAttribute('aria-disabled', 'true');
-  await lightbox.getByRole('button', { name: '下一页' }).click();
+  await tap(lightbox.getByRole('button', { name: '下一页' }));
   await expect(lightbox.getByTestId('lightbox-counter')).toHaveText('2 / 6');
   await expect(lightbox.getByRole('button', { name: '上一页' })).not.toHaveAttribute('aria-disabled', 'true');
 
   // A double tap zooms about the tapped point; another one returns to the whole page.
   const zoom = lightbox.getByTestId('zoomable-page');
-  await zoom.dblclick({ position: { x: 100, y: 300 } });
+  await doubleTap(zoom, { x: 100, y: 300 });
   await expect(zoom).toHaveAttribute('data-zoomed', 'true');
   await expect
     .poll(() => lightbox.getByTestId('zoom-content').evaluate((e) => getComputedStyle(e).transform))
     .toBe('matrix(2.5, 0, 0, 2.5, -150, -450)');
-  await zoom.dblclick({ position: { x: 200, y: 200 } });
+  await doubleTap(zoom, { x: 200, y: 200 });
   await expect(zoom).not.toHaveAttribute('data-zoomed', 'true');
 
-  await lightbox.getByRole('button', { name: '返回' }).click();
+  await tap(lightbox.getByRole('button', { name: '返回' }));
   await expect(lightbox).toHaveCount(0);
 });
 
@@ -77,13 +88,13 @@ test('with reduced motion the header slides, a memo leaves and the month grid sw
   await openReader(page);
   const slide = await header(page).evaluate((e) => getComputedStyle(e).transitionDuration);
   expect(slide).toBe('0.12s');
-  await page.getByRole('button', { name: '返回院校' }).click();
+  await tap(page.getByRole('button', { name: '返回院校' }));
 
   // A memo's leave: 120 ms for each part, and the list drops it after 120 ms.
-  await page.getByRole('button', { name: /^备忘录/ }).click();
-  await page.getByRole('button', { name: '记一条备忘' }).click();
+  await tap(page.getByRole('button', { name: /^备忘录/ }));
+  await tap(page.getByRole('button', { name: '记一条备忘' }));
   await page.getByRole('textbox', { name: '例：大专学历必须在 8/15 前提交个别资格审查' }).fill('推荐信要原件');
-  await page.getByRole('button', { name: '保存备忘' }).click();
+  await tap(page.getByRole('button', { name: '保存备忘' }));
   const row = page.getByTestId('memo-row');
   await expect(row).toHaveCount(1);
   const leave = page.locator('[data-leave]');
@@ -91,13 +102,13 @@ test('with reduced motion the header slides, a memo leaves and the month grid sw
   expect(await page.locator('[data-leave-body]').evaluate((e) => getComputedStyle(e).transitionDuration)).toBe(
     '0.12s, 0.12s',
   );
-  await page.getByRole('button', { name: '删除这条备忘' }).click();
+  await tap(page.getByRole('button', { name: '删除这条备忘' }));
   await expect(row).toHaveCount(0);
-  await page.getByRole('button', { name: '返回阅读' }).click();
+  await tap(page.getByRole('button', { name: '返回阅读' }));
 
   // The month grid's switch.
-  await page.getByRole('button', { name: /^出愿日历/ }).click();
-  await page.getByRole('button', { name: '下个月' }).click();
+  await tap(page.getByRole('button', { name: /^出愿日历/ }));
+  await tap(page.getByRole('button', { name: '下个月' }));
   const entering = page.getByTestId('month-grid').last().locator('xpath=../..');
   expect(await entering.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.12s, 0.12s');
 });
@@ -108,13 +119,13 @@ const toast = (page: Page) => page.locator('.zeq-toast');
 /** Asks from the reader's dock and opens the chat once the answer is in. */
 async function askFromDock(page: Page, question: string) {
   const dock = page.getByTestId('reader-dock');
-  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  await tap(dock.getByRole('button', { name: '向要项 AI 提问' }));
   const field = dock.getByRole('textbox', { name: '向 北辰大学 提问' });
   await expect(field).toBeFocused();
   await field.fill(question);
   await field.press('Enter');
   await expect(dock.getByRole('button', { name: 'AI 正在回答' })).toBeVisible();
-  await dock.getByRole('button', { name: 'AI 回答已完成' }).click();
+  await tap(dock.getByRole('button', { name: 'AI 回答已完成' }));
   await expect(chat(page).getByRole('button', { name: '返回 PDF' })).toBeVisible();
 }
 
@@ -128,21 +139,21 @@ test('answers with a checklist, dates, a memo and citations, from the dock and f
   // The markers became chips (their numbers in the text).
   await expect(answer.getByTestId('ai-answer-text')).toHaveText('出愿需要准备四类材料1，毕业证明须为公证件2。');
   await expect(answer.getByRole('button', { name: '出处 2：跳到原文第 3 页' })).toBeVisible();
-  await answer.getByRole('button', { name: '保存到清单' }).click();
+  await tap(answer.getByRole('button', { name: '保存到清单' }));
   await expect(toast(page)).toHaveText('已保存到出愿清单');
   await expect(answer.getByRole('button', { name: '保存到清单' })).toHaveCount(0);
-  await answer.getByRole('button', { name: '标记完成：入学志愿书（本校格式）' }).click();
+  await tap(answer.getByRole('button', { name: '标记完成：入学志愿书（本校格式）' }));
   await expect(answer.getByTestId('checklist-progress')).toHaveText('1/4 完成');
 
   // Kept as a memo.
-  await answer.getByRole('button', { name: '收藏这条结论到备忘录' }).click();
+  await tap(answer.getByRole('button', { name: '收藏这条结论到备忘录' }));
   await expect(toast(page)).toHaveText('已收进出愿避坑备忘录');
   await expect(answer.getByRole('button', { name: '已收进备忘录' })).toBeVisible();
 
   // "@添加日程" goes in front once; the dates of the answer land in the calendar.
   const composer = chat(page).getByRole('textbox', { name: '继续问这份要项…' });
-  await chat(page).getByRole('button', { name: '@添加日程' }).click();
-  await chat(page).getByRole('button', { name: '@添加日程' }).click();
+  await tap(chat(page).getByRole('button', { name: '@添加日程' }));
+  await tap(chat(page).getByRole('button', { name: '@添加日程' }));
   await expect(composer).toHaveValue('@添加日程 ');
   await composer.pressSequentially('出愿日程');
   await composer.press('Enter');
@@ -157,12 +168,12 @@ test('answers with a checklist, dates, a memo and citations, from the dock and f
     '12/15邮寄截止（必着） · 出愿书类p.4',
     '1/20考试 · 笔试与面试 · 前期p.5',
   ]);
-  await dates.getByRole('button', { name: '加入出愿日历' }).click();
+  await tap(dates.getByRole('button', { name: '加入出愿日历' }));
   await expect(toast(page)).toHaveText('已加入出愿日历 3 条');
   await expect(dates.getByRole('button', { name: '已加入出愿日历' })).toHaveAttribute('aria-disabled', 'true');
 
   // A citation closes the chat and scrolls the reader to its page.
-  await chat(page).getByTestId('answer-bubble').last().getByRole('button', { name: '出处 2：跳到原文第 4 页' }).click();
+  await tap(chat(page).getByTestId('answer-bubble').last().getByRole('button', { name: '出处 2：跳到原文第 4 页' }));
   await expect(chat(page)).toHaveCount(0);
   const pages = page.getByTestId('reader-pages');
   const page4 = page.getByTestId('reader-page').nth(3);
@@ -170,32 +181,32 @@ test('answers with a checklist, dates, a memo and citations, from the dock and f
   await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeGreaterThan(0);
 
   // The history lists the school with its latest question and opens the chat again.
-  await page.getByRole('button', { name: '返回院校' }).click();
-  await page.getByRole('button', { name: 'AI 聊天记录' }).click();
+  await tap(page.getByRole('button', { name: '返回院校' }));
+  await tap(page.getByRole('button', { name: 'AI 聊天记录' }));
   const history = page.getByTestId('ai-history-page');
   await expect(history.getByRole('button', { name: '打开北辰大学的对话' })).toContainText('@添加日程 出愿日程');
-  await history.getByRole('button', { name: '打开北辰大学的对话' }).click();
+  await tap(history.getByRole('button', { name: '打开北辰大学的对话' }));
   await expect(chat(page).getByRole('button', { name: '返回聊天记录' })).toBeVisible();
   await expect(chat(page).getByTestId('answer-bubble')).toHaveCount(2);
-  await chat(page).getByRole('button', { name: '返回聊天记录' }).click();
-  await history.getByRole('button', { name: '返回' }).click();
+  await tap(chat(page).getByRole('button', { name: '返回聊天记录' }));
+  await tap(history.getByRole('button', { name: '返回' }));
 
   // The memo, the checklist and the dates on their pages.
-  await page.getByRole('button', { name: /^备忘录/ }).click();
+  await tap(page.getByRole('button', { name: /^备忘录/ }));
   const memo = page.getByTestId('memo-row');
   await expect(memo).toContainText('出愿需要准备四类材料【1】，毕业证明须为公证件【2】。');
   await expect(memo).toContainText('AI 读取');
-  await page.getByRole('button', { name: '返回阅读' }).click();
-  await page.getByRole('button', { name: /^出愿清单/ }).click();
+  await tap(page.getByRole('button', { name: '返回阅读' }));
+  await tap(page.getByRole('button', { name: /^出愿清单/ }));
   await expect(page.getByTestId('checklist-card')).toContainText('北辰大学 出愿材料');
   await expect(page.getByTestId('checklist-progress')).toHaveText('1/4 完成');
-  await page.getByRole('button', { name: '返回 PDF' }).click();
-  await page.getByRole('button', { name: /^出愿日历/ }).click();
-  await page.getByRole('button', { name: '下个月' }).click();
+  await tap(page.getByRole('button', { name: '返回 PDF' }));
+  await tap(page.getByRole('button', { name: /^出愿日历/ }));
+  await tap(page.getByRole('button', { name: '下个月' }));
   await expect(page.getByTestId('calendar-row')).toHaveCount(2);
   await expect(page.getByTestId('calendar-row').first()).toContainText('[web登录] 网上出愿登录');
   await expect(page.getByTestId('calendar-row').last()).toContainText('[邮寄截止] 出愿书类');
-  await page.getByRole('button', { name: '下个月' }).click();
+  await tap(page.getByRole('button', { name: '下个月' }));
   await expect(page.getByTestId('calendar-row')).toContainText('[考试] 笔试与面试 · 前期');
 });
 
@@ -216,23 +227,23 @@ test('a failed answer: its message under the question, editing it again, the sam
     }
   });
   await openApp(page, app.url);
-  await page.getByRole('tab', { name: '择校' }).click();
-  await page.getByRole('button', { name: /^北辰大学/ }).click();
+  await tap(page.getByRole('tab', { name: '择校' }));
+  await tap(page.getByRole('button', { name: /^北辰大学/ }));
   const dock = page.getByTestId('reader-dock');
-  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  await tap(dock.getByRole('button', { name: '向要项 AI 提问' }));
   await dock.getByRole('textbox', { name: '向 北辰大学 提问' }).fill('英语要求？');
-  await dock.getByRole('button', { name: '发送问题并继续阅读' }).click();
+  await tap(dock.getByRole('button', { name: '发送问题并继续阅读' }));
   // The failure returns the orb to rest; the conversation exists, so the orb opens it.
   await expect(dock.getByRole('button', { name: '向要项 AI 提问' })).toBeVisible();
   await expect.poll(() => keys.length).toBe(1);
-  await dock.getByRole('button', { name: '向要项 AI 提问' }).click();
+  await tap(dock.getByRole('button', { name: '向要项 AI 提问' }));
   const failure = chat(page).getByTestId('chat-failure');
   await expect(failure).toContainText('要项 AI 暂时不可用，请稍后重试');
   await expect(chat(page).getByTestId('user-bubble')).toHaveText('英语要求？');
-  await failure.getByRole('button', { name: '重新编辑问题' }).click();
+  await tap(failure.getByRole('button', { name: '重新编辑问题' }));
   const composer = chat(page).getByRole('textbox', { name: '继续问这份要项…' });
   await expect(composer).toHaveValue('英语要求？');
-  await chat(page).getByRole('button', { name: '发送追问' }).click();
+  await tap(chat(page).getByRole('button', { name: '发送追问' }));
   await expect(chat(page).getByTestId('ai-answer-text')).toHaveText('英语成绩可以用 TOEFL 提交。');
   await expect(chat(page).getByTestId('chat-failure')).toHaveCount(0);
   expect(keys).toHaveLength(2);

@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoCatalog, demoScoreSeries, demoTopics } from '../src/data/mock/demo_stats_repository';
 import { openApp } from './app_page';
+import { tap } from './gestures';
 
 const stats = (page: Page) => page.getByTestId('stats-page');
 
 async function openStats(page: Page) {
   await openApp(page);
-  await page.getByRole('tab', { name: '真题' }).click();
+  await tap(page.getByRole('tab', { name: '真题' }));
   await expect(page.getByTestId('paper-grid')).toBeVisible();
-  await page.getByTestId('stats-button').click();
+  await tap(page.getByTestId('stats-button'));
   await expect(page.getByTestId('stats-page')).toBeVisible();
 }
 
@@ -51,25 +52,25 @@ test('the score trend of each series in demo mode, a course switch, and the scor
   // 聴解 comes from the same 日本語 trend: it shows at once, nothing is fetched.
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  await stats(page).getByRole('tab', { name: '聴解' }).click();
+  await tap(stats(page).getByRole('tab', { name: '聴解' }));
   await expect(page.getByTestId('trend-loading')).toHaveCount(0);
   await expectSeries(page, '聴解');
   expect(requests).toEqual([]);
 
-  await page.getByRole('button', { name: '返回' }).click();
+  await tap(page.getByRole('button', { name: '返回' }));
   await expect(page.getByTestId('stats-page')).toHaveCount(0);
-  await page.getByRole('button', { name: '切换到理科' }).click();
+  await tap(page.getByRole('button', { name: '切换到理科' }));
   await expect(page.getByRole('button', { name: '切换到文科' })).toBeVisible();
   await expect(page.getByTestId('course-wipe')).toHaveCount(0);
-  await page.getByTestId('stats-button').click();
+  await tap(page.getByTestId('stats-button'));
   await expect(page.getByTestId('stats-page').locator('header')).toContainText('理科');
   await expect(page.getByTestId('stats-page').getByRole('tab')).toHaveText(['読解', '聴解', '理科', '数学2']);
   await expect(stats(page).getByRole('tab', { name: '聴解' })).toHaveAttribute('aria-selected', 'true');
   await expectSeries(page, '聴解');
-  await stats(page).getByRole('tab', { name: '数学2', exact: true }).click();
+  await tap(stats(page).getByRole('tab', { name: '数学2', exact: true }));
   await expectSeries(page, '数学2');
 
-  await page.getByRole('button', { name: '分数记录' }).click();
+  await tap(page.getByRole('button', { name: '分数记录' }));
   await expect(page.getByRole('heading', { name: '分数记录' })).toBeVisible();
 });
 
@@ -83,19 +84,19 @@ test('the weak topics: the card, the page with the rare topic, and a reset', asy
   for (const [i, text] of top3.entries()) await expect(card.getByTestId('topic-error-row').nth(i)).toContainText(text);
   await expect(card).toContainText(`全部 ${demoTopics.length} 个 ›`);
 
-  await page.getByRole('button', { name: '考点统计，查看全部' }).click();
+  await tap(page.getByRole('button', { name: '考点统计，查看全部' }));
   const list = page.getByTestId('topic-errors-page');
   await expect(list.getByTestId('topic-error-row')).toHaveCount(5);
   const rows = await list.locator('[data-testid=topic-error-row], [data-testid=rare-note]').allTextContents();
   expect(rows[4]).toBe('以下考点历年很少出现，排在最后');
   expect(rows[5]).toBe(`地图投影与时差少考${texts[4]}`);
-  await list.getByRole('button', { name: '少考，点看说明' }).click();
+  await tap(list.getByRole('button', { name: '少考，点看说明' }));
   const explain = page.getByRole('dialog', { name: '这个考点很少考' });
   await expect(explain).toBeVisible();
-  await explain.getByRole('button', { name: '知道了' }).click();
+  await tap(explain.getByRole('button', { name: '知道了' }));
   await expect(explain).toHaveCount(0);
 
-  await list.getByRole('button', { name: '时间范围：最近 5 次' }).click();
+  await tap(list.getByRole('button', { name: '时间范围：最近 5 次' }));
   const menu = page.getByTestId('window-menu');
   await expect(menu).toBeVisible();
   const [button, panel] = [
@@ -105,14 +106,14 @@ test('the weak topics: the card, the page with the rare topic, and a reset', asy
   expect(Math.round(panel!.width)).toBe(196);
   expect(Math.round(panel!.y - (button!.y + button!.height))).toBe(6);
   expect(Math.round(panel!.x + panel!.width)).toBe(Math.round(button!.x + button!.width));
-  await menu.getByRole('menuitem', { name: '重置全部历史统计' }).click();
+  await tap(menu.getByRole('menuitem', { name: '重置全部历史统计' }));
   const dialog = page.getByRole('dialog', { name: '重置考点统计？' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '重置' }).click();
+  await tap(dialog.getByRole('button', { name: '重置' }));
   await expect(dialog).toHaveCount(0);
   await expect(list.getByRole('button', { name: '时间范围：全部历史' })).toBeVisible();
   await expect(list.getByTestId('topic-empty')).toContainText('全部历史里没有错题');
-  await list.getByRole('button', { name: '返回' }).click();
+  await tap(list.getByRole('button', { name: '返回' }));
   await expect(card.getByRole('button', { name: '时间范围：全部历史' })).toBeVisible();
   await expect(card.getByTestId('topic-empty')).toContainText('全部历史里没有错题');
 });
@@ -123,7 +124,7 @@ test('the topic table: years and bands, sorting, the groups again and a search w
   await expect(page.getByTestId('table-entry-subtitle')).toHaveText(
     `${subjects} 科 · ${demoCatalog.length} 个考点 · 出现次数与概率`,
   );
-  await page.getByRole('button', { name: '历年考点统计' }).click();
+  await tap(page.getByRole('button', { name: '历年考点统计' }));
   const table = page.getByTestId('topic-table-page');
   await expect(table.getByRole('tab', { name: '文综' })).toHaveAttribute('aria-selected', 'true');
   const sogo = demoCatalog.filter((r) => r.subject === '総合科目');
@@ -131,16 +132,16 @@ test('the topic table: years and bands, sorting, the groups again and a search w
   const areas = [...new Set(sogo.map((r) => r.area))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   await expect(table.getByTestId('table-band')).toHaveText(areas.map((a) => `${a} · 1 个考点`));
 
-  await table.getByRole('button', { name: '按出现次数排序' }).click();
+  await tap(table.getByRole('button', { name: '按出现次数排序' }));
   await expect(table.getByTestId('table-band')).toHaveCount(0);
   await expect(table.getByRole('button', { name: '按出现次数排序' })).toHaveText('出现次数▼');
   const byCount = [...sogo].sort((a, b) => Number(a.lowFreq) - Number(b.lowFreq) || b.questionCount - a.questionCount);
   await expect(table.getByTestId('table-row').locator('span').first()).toHaveText(byCount[0].name);
   await expect(table.getByTestId('table-row').last()).toContainText(byCount[byCount.length - 1].name);
-  await table.getByRole('button', { name: '按出现概率排序' }).click();
-  await table.getByRole('button', { name: '按出现概率排序' }).click();
+  await tap(table.getByRole('button', { name: '按出现概率排序' }));
+  await tap(table.getByRole('button', { name: '按出现概率排序' }));
   await expect(table.getByRole('button', { name: '按出现概率排序' })).toHaveText('出现概率▲');
-  await table.getByRole('button', { name: '恢复分组' }).click();
+  await tap(table.getByRole('button', { name: '恢复分组' }));
   await expect(table.getByTestId('table-band')).toHaveCount(areas.length);
   await expect(table.getByRole('button', { name: '恢复分组' })).toHaveCount(0);
 

@@ -3,6 +3,8 @@
 // connection over the pattern with its readings, the compact detail body behind)
 // and cloze cards (the gap, then the point's body) up to the summary.
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page';
+import { tap } from './gestures';
 import { currentDeck, swipeHero } from './word_hero';
 
 // ZEQ_TEST_SHOTS=<folder> keeps a picture of each face for looking at by eye.
@@ -13,25 +15,23 @@ const round = (page: Page) => page.getByTestId('flashcard-page');
 /** Word tab → deck settings → add "ZEQ 高频语法" → back → page the hero to it → its new-work list → start. */
 async function startGrammarRound(page: Page) {
   await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
-  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await tap(currentDeck(page).getByRole('button', { name: '词库设置' }));
   const row = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
   await row.scrollIntoViewIfNeeded();
-  await row.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();
-  await page.getByTestId('shelf-sheet').getByRole('button', { name: '加入书架' }).click();
+  await tap(row.getByRole('button', { name: '加入 ZEQ 高频语法' }));
+  await tap(page.getByTestId('shelf-sheet').getByRole('button', { name: '加入书架' }));
   await expect(page.getByText('已加入「ZEQ 高频语法」')).toBeVisible();
-  await page.locator('[data-route]').last().getByRole('button', { name: '返回' }).first().click();
+  await tap(page.locator('[data-route]').last().getByRole('button', { name: '返回' }).first());
   await expect(page.locator('[data-route="dict-settings"]')).toHaveCount(0);
   // The grammar deck comes first on the shelf: swipe the hero one page back.
   await expect(page.locator('[data-testid="hero-page"][data-deck="g_zeq_hot"]')).toHaveCount(1);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
   await swipeHero(page, 280);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
-  await currentDeck(page)
-    .getByRole('button', { name: /今日完成/ })
-    .click();
-  await page.getByRole('button', { name: /^开始学习 · 4$/ }).click();
+  await tap(currentDeck(page).getByRole('button', { name: /^新学 4，/ }));
+  await tap(page.getByRole('button', { name: /^开始学习 · 4$/ }));
   await expect(round(page)).toBeVisible();
 }
 
@@ -49,7 +49,7 @@ test('a grammar round shows patterns with readings, cloze gaps and the points’
       const pattern = (await front.getByTestId('grammar-pattern').getAttribute('aria-label'))!;
       seen.push(pattern);
       if (SHOTS && card === 0) await page.screenshot({ path: `${SHOTS}/grammar-round-front.png` });
-      await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
+      await tap(page.getByTestId('fc-card'), { position: { x: 16, y: 16 } });
       await expect(page.getByTestId('fc-grades')).toBeVisible();
       const back = round(page).getByTestId('grammar-card-back');
       await expect(back.getByTestId('grammar-head')).toBeVisible();
@@ -57,13 +57,13 @@ test('a grammar round shows patterns with readings, cloze gaps and the points’
       await expect(back.getByTestId('grammar-senses')).toHaveCount(0);
       expect(await back.getByTestId('grammar-example-bar').count()).toBeLessThanOrEqual(2);
       if (SHOTS && card === 0) await page.screenshot({ path: `${SHOTS}/grammar-round-back.png` });
-      await page.getByTestId('fc-grades').getByRole('button', { name: '记得' }).click();
+      await tap(page.getByTestId('fc-grades').getByRole('button', { name: '记得' }));
       await expect(round(page)).toHaveAttribute('data-index', String(card + 1));
     } else {
       await expect(page.getByText('选出填进空里的语法')).toBeVisible();
       await expect(cloze).toContainText('（　　　）');
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/grammar-round-cloze.png` });
-      await round(page).getByTestId('fc-choice-front').getByTestId('fc-option').first().click();
+      await tap(round(page).getByTestId('fc-choice-front').getByTestId('fc-option').first());
       await expect(cloze).not.toContainText('（　　　）');
       const back = round(page).getByTestId('grammar-card-back');
       await expect(back.getByTestId('grammar-head')).toBeVisible();
@@ -74,7 +74,7 @@ test('a grammar round shows patterns with readings, cloze gaps and the points’
         await expect(back.getByTestId('grammar-reading').filter({ hasText: 'ちが' })).toHaveCount(1);
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/grammar-round-cloze-back.png` });
       }
-      await page.getByRole('button', { name: /^(继续|看结果)$/ }).click();
+      await tap(page.getByRole('button', { name: /^(继续|看结果)$/ }));
       if (card < 3) await expect(round(page)).toHaveAttribute('data-index', String(card + 1));
     }
   }

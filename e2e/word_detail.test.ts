@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted, settled } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
+import { tap } from './gestures';
 
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 /** The detail page on top (a detail page opened from a list has no route name). */
@@ -12,7 +13,7 @@ const field = (page: Page) => page.getByRole('searchbox', { name: '搜索单词'
 async function openSearch(page: Page) {
   await page.goto('/');
   await appStarted(page);
-  await page.getByRole('button', { name: '搜索单词' }).click();
+  await tap(page.getByRole('button', { name: '搜索单词' }));
   await expect(field(page)).toBeFocused();
 }
 
@@ -20,13 +21,13 @@ async function openSearch(page: Page) {
 async function openWord(page: Page, query: string, meaning: string) {
   await field(page).fill(query);
   await field(page).press('Enter');
-  await page.getByRole('button', { name: new RegExp(meaning.replace(/[()（）]/g, '.')) }).click();
+  await tap(page.getByRole('button', { name: new RegExp(meaning.replace(/[()（）]/g, '.')) }));
   await expect(detail(page)).toBeVisible();
 }
 
 async function menu(page: Page, item: string | RegExp) {
-  await detail(page).getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  await tap(detail(page).getByRole('button', { name: '更多' }));
+  await tap(page.getByRole('menuitem', { name: item, exact: true }));
 }
 
 test('the query is set 220 ms after the last key; a history chip reruns its search', async ({ page }) => {
@@ -57,18 +58,18 @@ test('the query is set 220 ms after the last key; a history chip reruns its sear
   await expect(page.getByText('这个词没有收录。试试输入它的读音')).toBeVisible();
 
   // The clear button empties the field; the history shows 220 ms later.
-  await page.getByRole('button', { name: '清空', exact: true }).click();
+  await tap(page.getByRole('button', { name: '清空', exact: true }));
   await page.clock.runFor(240);
   await expect(page.getByText('历史搜索')).toBeVisible();
   const chips = page.getByTestId('history-chip');
   await expect(chips).toHaveText(['xyz', 'ぬぬぬ', 'はじ']);
-  await page.getByRole('button', { name: 'はじ', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'はじ', exact: true }));
   await expect(field(page)).toHaveValue('はじ');
   await expect(page.getByRole('button', { name: /^始める / })).toBeVisible();
   await field(page).fill('');
   await page.clock.runFor(240);
   await expect(chips).toHaveText(['はじ', 'xyz', 'ぬぬぬ']);
-  await page.getByRole('button', { name: '清空历史' }).click();
+  await tap(page.getByRole('button', { name: '清空历史' }));
   await expect(page.getByText('历史搜索')).toHaveCount(0);
 });
 
@@ -78,7 +79,7 @@ test('a grammar row among the results opens the grammar point', async ({ page })
   await field(page).press('Enter');
   const row = page.getByRole('button', { name: '语法 はずだ' });
   await expect(row).toBeVisible();
-  await row.click();
+  await tap(row);
   await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-detail');
   await expect(topRoute(page).getByText('はずだ').first()).toBeVisible();
 });
@@ -95,7 +96,7 @@ test('in the detail page: star, copy, mastered and its menu label, a report', as
   await openSearch(page);
   await openWord(page, '始', '开始（做某事）');
   const star = detail(page).getByRole('button', { name: '加入生词本' });
-  await star.click();
+  await tap(star);
   await expect(toast(page)).toHaveText('已加入生词本');
   await expect(detail(page).getByRole('button', { name: '移出生词本' })).toBeVisible();
 
@@ -105,9 +106,9 @@ test('in the detail page: star, copy, mastered and its menu label, a report', as
 
   // The demo's 始める is mastered: the menu offers to take that back.
   await expect(detail(page).getByText('已掌握', { exact: true })).toBeVisible();
-  await detail(page).getByRole('button', { name: '更多' }).click();
+  await tap(detail(page).getByRole('button', { name: '更多' }));
   await expect(page.getByRole('menuitem')).toHaveText(['取消已掌握', '写笔记', '复制单词', '反馈问题']);
-  await page.getByRole('menuitem', { name: '取消已掌握' }).click();
+  await tap(page.getByRole('menuitem', { name: '取消已掌握' }));
   await expect(toast(page)).toHaveText('已移回复习中');
   await expect(detail(page).getByText('已掌握', { exact: true })).toHaveCount(0);
   await menu(page, '已掌握');
@@ -119,10 +120,10 @@ test('in the detail page: star, copy, mastered and its menu label, a report', as
   await expect(sheet.getByRole('radio')).toHaveCount(5);
   // "提交" is inert until a reason is picked.
   await expect(sheet.getByRole('button', { name: '提交' })).toHaveCount(0);
-  await sheet.getByText('提交', { exact: true }).click();
+  await tap(sheet.getByText('提交', { exact: true }));
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('radio').nth(1).click();
-  await sheet.getByRole('button', { name: '提交' }).click();
+  await tap(sheet.getByRole('radio').nth(1));
+  await tap(sheet.getByRole('button', { name: '提交' }));
   await expect(toast(page)).toHaveText('已收到，谢谢反馈');
   await expect(sheet).toHaveCount(0);
 });
@@ -137,31 +138,31 @@ test('a note with a memo, the discard sheet, and the preset restored by an empti
   await expect(body).toContainText('需求量与供给量');
 
   // Unsaved changes ask before the sheet closes; "继续写" keeps the text.
-  await body.click();
+  await tap(body);
   await page.keyboard.press('Control+A');
   await page.keyboard.type('价格由供需决定。');
-  await editor.getByRole('button', { name: '关闭' }).click();
+  await tap(editor.getByRole('button', { name: '关闭' }));
   const discard = page.getByTestId('discard-sheet');
   await expect(discard.getByText('刚写的字不要了？')).toBeVisible();
-  await discard.getByRole('button', { name: '继续写' }).click();
+  await tap(discard.getByRole('button', { name: '继续写' }));
   await expect(discard).toHaveCount(0);
   await expect(body).toHaveText('价格由供需决定。');
 
   await editor.getByTestId('note-memo').fill('供需 = 一把剪刀的两片刀刃');
-  await editor.getByRole('button', { name: '保存笔记' }).click();
+  await tap(editor.getByRole('button', { name: '保存笔记' }));
   await expect(toast(page)).toHaveText('笔记已保存');
   await expect(editor).toHaveCount(0);
   await expect(detail(page).getByTestId('note-paper')).toContainText('价格由供需决定。');
   await expect(detail(page).getByTestId('memo-paper')).toContainText('一把剪刀的两片刀刃');
 
   // Emptying the note brings the preset back.
-  await detail(page).getByRole('button', { name: '编辑笔记' }).click();
+  await tap(detail(page).getByRole('button', { name: '编辑笔记' }));
   await expect(editor.getByRole('button', { name: '删除' })).toBeVisible();
-  await body.click();
+  await tap(body);
   await page.keyboard.press('Control+A');
   await page.keyboard.press('Backspace');
   await editor.getByTestId('note-memo').fill('');
-  await editor.getByRole('button', { name: '保存笔记' }).click();
+  await tap(editor.getByRole('button', { name: '保存笔记' }));
   await expect(toast(page)).toHaveText('已恢复预置笔记');
   await expect(detail(page).getByTestId('memo-paper')).toHaveCount(0);
   await expect(detail(page).getByTestId('note-paper')).toContainText('需求量与供给量');
@@ -179,7 +180,7 @@ test('an example without a Japanese voice says so, and its bar turns back 1.6 s 
   const row = detail(page).getByTestId('example-row').first();
   const bar = row.getByTestId('example-bar');
   const grey = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
-  await row.click();
+  await tap(row);
   await expect(toast(page)).toHaveText('设备暂时无法朗读日语');
   await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(223, 64, 52)');
   const started = Date.now();
@@ -192,14 +193,14 @@ test('a pair jump chain replaces the pair page, and back returns to the first pa
   await openWord(page, '始', '开始；发生');
   const card = () => detail(page).getByTestId('usage-card');
   await expect(card().getByText('常接')).toBeVisible();
-  await card().getByRole('button', { name: '去看配对词 始める' }).click();
+  await tap(card().getByRole('button', { name: '去看配对词 始める' }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'word-detail-pair');
   await expect(topRoute(page).getByText('开始（做某事）；创办').first()).toBeVisible();
-  await topRoute(page).getByRole('button', { name: '去看配对词 始まる' }).click();
+  await tap(topRoute(page).getByRole('button', { name: '去看配对词 始まる' }));
   await expect(topRoute(page).getByText('开始；发生').first()).toBeVisible();
   await expect(page.locator('[data-route="word-detail-pair"]')).toHaveCount(1);
 
-  await topRoute(page).getByRole('button', { name: '返回' }).click();
+  await tap(topRoute(page).getByRole('button', { name: '返回' }));
   await expect(page.locator('[data-route="word-detail-pair"]')).toHaveCount(0);
   // The first page is back, its pair button usable again.
   await expect(detail(page).getByRole('button', { name: '去看配对词 始める' })).toBeVisible();
@@ -208,7 +209,7 @@ test('a pair jump chain replaces the pair page, and back returns to the first pa
 test('the notes page: deck filter, sort order, and a note opening its word', async ({ page }) => {
   await page.goto('/');
   await appStarted(page);
-  await page.getByTestId('tile-notes').click();
+  await tap(page.getByTestId('tile-notes'));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'notes');
   const notes = topRoute(page);
   await expect(notes.getByText(/^\d+ 条笔记$/)).toBeVisible();
@@ -218,20 +219,20 @@ test('the notes page: deck filter, sort order, and a note opening its word', asy
 
   const chips = notes.getByTestId('notes-chip');
   // Demo word ids name their deck by their first digit.
-  await chips.nth(1).click();
+  await tap(chips.nth(1));
   await expect(rows).not.toHaveCount(all);
   const deck = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')?.[0]));
   expect(new Set(deck).size).toBe(1);
-  await chips.first().click();
+  await tap(chips.first());
   await expect(rows).toHaveCount(all);
 
   const order = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-word')));
   const newest = await order();
-  await notes.getByRole('button', { name: '最近编辑在前，点按改为最早在前' }).click();
+  await tap(notes.getByRole('button', { name: '最近编辑在前，点按改为最早在前' }));
   await expect(notes.getByText('最早编辑')).toBeVisible();
   await expect.poll(order).toEqual([...newest].reverse());
 
-  await rows.first().click();
+  await tap(rows.first());
   await expect(detail(page)).toBeVisible();
 });
 
@@ -272,7 +273,7 @@ test.describe('the pager on the controls page', () => {
     page,
   }) => {
     await page.goto(`${gallery.url}#words`);
-    await page.getByTestId('open-word-detail').click();
+    await tap(page.getByTestId('open-word-detail'));
     const pager = page.getByTestId('word-pager');
     await expect(pager).toBeVisible();
     await expect.poll(() => shown(page)).toBe(1);
@@ -288,7 +289,7 @@ test.describe('the pager on the controls page', () => {
     expect(second).not.toBe(await speak(1).getAttribute('aria-label'));
 
     // The header's star acts on the settled page's word.
-    await page.getByRole('button', { name: '加入生词本' }).click();
+    await tap(page.getByRole('button', { name: '加入生词本' }));
     await expect(page.getByRole('status')).toHaveText('已加入生词本');
     await swipe(page, -260);
     await settled(pager);

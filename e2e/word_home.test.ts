@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page';
+import { tap } from './gestures';
 import { currentDeck, swipeHero, toJapanese } from './word_hero';
 
 // A fixed clock before the first exam date: 13 May 2026 is 39 days before 21 June.
@@ -6,7 +8,7 @@ const NOW = new Date('2026-05-13T10:00:00');
 
 async function openWord(page: Page) {
   await page.clock.install({ time: NOW });
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
 }
 
@@ -18,7 +20,7 @@ async function expectRoute(page: Page, name: string, text: string | RegExp) {
 }
 
 async function back(page: Page) {
-  await topRoute(page).getByRole('button', { name: '返回' }).first().click();
+  await tap(topRoute(page).getByRole('button', { name: '返回' }).first());
 }
 
 test('the tab opens on the hero with the enabled demo decks and the countdown; paging loops both ways', async ({
@@ -42,35 +44,31 @@ test('the peeking card pages; the current card and the plan, search and tiles op
   await openWord(page);
   await toJapanese(page);
 
-  await currentDeck(page).getByTestId('hero-poster').click();
+  await tap(currentDeck(page).getByTestId('hero-poster'));
   await expectRoute(page, 'word-list', '日本語 · 核心词汇');
   await back(page);
 
-  await currentDeck(page)
-    .getByRole('button', { name: /^复习 / })
-    .click();
+  await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
   await expectRoute(page, 'word-list', /^今日复习/);
   await back(page);
-  await currentDeck(page)
-    .getByRole('button', { name: /^新学 / })
-    .click();
+  await tap(currentDeck(page).getByRole('button', { name: /^新学 / }));
   await expectRoute(page, 'word-list', /^今日新学/);
   await back(page);
 
-  await page.getByRole('button', { name: '搜索单词' }).click();
+  await tap(page.getByRole('button', { name: '搜索单词' }));
   await expectRoute(page, 'word-search', '取消');
-  await page.getByRole('button', { name: '取消搜索' }).click();
-  await page.getByTestId('tile-favorites').click();
+  await tap(page.getByRole('button', { name: '取消搜索' }));
+  await tap(page.getByTestId('tile-favorites'));
   await expectRoute(page, 'word-list', /^已收藏 \d+ 词$/);
   await back(page);
-  await page.getByTestId('tile-notes').click();
+  await tap(page.getByTestId('tile-notes'));
   await expectRoute(page, 'notes', '笔记');
   await back(page);
 
-  await page.getByTestId('checkin-strip').click();
+  await tap(page.getByTestId('checkin-strip'));
   await expectRoute(page, 'checkin', '连胜链');
   await expect(page.getByRole('img', { name: /连续打卡 \d+ 天/ })).toBeVisible();
-  await page.getByTestId('checkin-action').click();
+  await tap(page.getByTestId('checkin-action'));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'word-list');
 });
 
@@ -78,47 +76,82 @@ test('the shelf: daily amount and mode, adding a deck, removing decks, the first
   page,
 }) => {
   await openWord(page);
-  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await tap(currentDeck(page).getByRole('button', { name: '词库设置' }));
   await expect(page.getByRole('img', { name: '书架 3/5' })).toBeVisible();
 
   // The Japanese deck: 30 a day in choice mode.
   const jpCard = page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' });
-  await jpCard.click();
+  await tap(jpCard);
   const sheet = page.getByTestId('shelf-sheet');
-  await sheet.getByTestId('ruler-tick-30').click();
+  await tap(sheet.getByTestId('ruler-tick-30'));
   await expect(sheet.getByTestId('sheet-amount')).toHaveText('30');
-  await sheet.getByTestId('study-mode-choice').click();
-  await sheet.getByTestId('sheet-save').click();
+  await tap(sheet.getByTestId('study-mode-choice'));
+  await tap(sheet.getByTestId('sheet-save'));
   await expect(page.getByText('每日新学 30 词 · 选择题模式')).toBeVisible();
   await expect(jpCard.getByTestId('shelf-daily')).toHaveText(/每日 30/);
   await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
 
   // The disabled TOEFL deck from the catalogue ("其他").
-  await page.getByRole('tab', { name: '其他' }).click();
+  await tap(page.getByRole('tab', { name: '其他' }));
   const toefl = page.locator('[data-testid="catalogue-row"][data-deck="en"]');
-  await toefl.getByRole('button', { name: '加入 TOEFL · 核心词汇' }).click();
-  await page.getByTestId('shelf-sheet').getByTestId('sheet-save').click();
+  await tap(toefl.getByRole('button', { name: '加入 TOEFL · 核心词汇' }));
+  await tap(page.getByTestId('shelf-sheet').getByTestId('sheet-save'));
   await expect(page.getByText('已加入「TOEFL · 核心词汇」')).toBeVisible();
   await expect(page.getByRole('img', { name: '书架 4/5' })).toBeVisible();
   await expect(toefl.getByRole('button', { name: '在背 TOEFL · 核心词汇' })).toBeVisible();
 
   // Take every deck off the shelf.
   for (let n = 4; n > 0; n--) {
-    await page.getByTestId('shelf-card').first().click();
-    await page.getByTestId('shelf-sheet').getByRole('button', { name: '移出书架' }).click();
+    await tap(page.getByTestId('shelf-card').first());
+    await tap(page.getByTestId('shelf-sheet').getByRole('button', { name: '移出书架' }));
     await expect(page.getByText('已移出书架，进度保留')).toBeVisible();
     await expect(page.getByRole('img', { name: `书架 ${n - 1}/5` })).toBeVisible();
     await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
   }
-  await page.getByRole('button', { name: '返回' }).first().click();
+  await tap(page.getByRole('button', { name: '返回' }).first());
 
   const home = page.getByTestId('no-dict-home');
   await expect(home).toHaveAttribute('data-mode', 'paused');
   await expect(page.getByTestId('no-dict-title')).toHaveText('已停用全部词库');
-  await home.locator('[data-testid="spine"][data-deck="jp"]').click();
+  await tap(home.locator('[data-testid="spine"][data-deck="jp"]'));
   await expect(page.getByTestId('no-dict-title')).toHaveText('日本語 · 核心词汇');
-  await page.getByRole('button', { name: '重新启用' }).click();
+  await tap(page.getByRole('button', { name: '重新启用' }));
   await expect(page.getByText('已启用「日本語 · 核心词汇」')).toBeVisible();
   await expect(page.getByTestId('hero-deck')).toBeVisible();
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+});
+
+test('a round’s check-in bloom waits while its summary covers the home, and plays back on the word home', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  const strip = page.getByTestId('checkin-strip');
+  const celebration = page.getByTestId('checkin-celebration');
+  // Today is checked in with reviews only: the half-open flower.
+  await expect(strip.getByTestId('checkin-badge').locator('svg')).toHaveAttribute('data-level', '1');
+
+  await tap(currentDeck(page).getByRole('button', { name: /^新学 / }));
+  const start = page.getByRole('button', { name: /^开始学习 · \d+$/ });
+  const words = Number((await start.textContent())!.match(/\d+/)![0]);
+  await tap(start);
+  const round = page.getByTestId('flashcard-page');
+  const summary = page.getByTestId('fc-summary');
+  for (let i = 0; i < words; i++) {
+    await expect(round).toHaveAttribute('data-index', String(i));
+    await tap(page.getByTestId('fc-card'), { position: { x: 16, y: 16 } });
+    await tap(page.getByTestId('fc-grades').getByRole('button', { name: '记得' }));
+  }
+  await expect(summary).toBeVisible();
+
+  // New words learned: the level rose under the summary, and the bloom waits.
+  await expect(strip.getByTestId('checkin-badge').locator('svg')).toHaveAttribute('data-level', '2');
+  await expect(strip.locator('[data-bloom="waiting"]')).toHaveCount(1);
+  await expect(celebration).toHaveCount(0);
+
+  await tap(summary.getByRole('button', { name: '回到词库' }));
+  await expect(round).toHaveCount(0);
+  await expect(celebration).toHaveAttribute('data-level', '2');
+  await expect(celebration).toContainText('复习 + 新学');
+  await expect(strip.locator('[data-bloom]')).toHaveCount(0);
 });

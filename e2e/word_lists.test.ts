@@ -5,6 +5,8 @@
 // the pre-round list's known mark with its undo, skip record and round start;
 // today's record with an empty tab; a grammar deck's pre-round list from the hero.
 import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page';
+import { tap } from './gestures';
 import { currentDeck, swipeHero, toJapanese } from './word_hero';
 
 const NOW = new Date('2026-05-13T10:00:00');
@@ -17,57 +19,60 @@ const row = (page: Page, jp: string) => listPage(page).locator('[data-testid^="w
 
 async function openWord(page: Page) {
   await page.clock.install({ time: NOW });
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
 }
 
 async function back(page: Page) {
-  await topRoute(page).getByRole('button', { name: '返回' }).first().click();
+  await tap(topRoute(page).getByRole('button', { name: '返回' }).first());
 }
 
 /** Stars the word shown by the detail page the row opens, and comes back to the list. */
 async function star(page: Page, jp: string) {
-  await row(page, jp).click();
+  await tap(row(page, jp));
   const detail = page.getByTestId('word-detail');
   await expect(detail).toBeVisible();
-  await detail.getByRole('button', { name: '加入生词本' }).first().click();
+  await tap(detail.getByRole('button', { name: '加入生词本' }).first());
   await expect(detail.getByRole('button', { name: '移出生词本' }).first()).toBeVisible();
-  await detail.getByRole('button', { name: '返回' }).first().click();
+  await tap(detail.getByRole('button', { name: '返回' }).first());
   await expect(detail).toHaveCount(0);
 }
 
+/** A finger held on the row until the selection starts, then lifted. */
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + box.height / 2);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  const touchPoints = [{ x: box.x + 60, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await expect(listPage(page).getByTestId('selected-count')).toBeVisible();
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test('favourites: deck tags, both tabs, a long-press unbook and the grammar book behind 去复习 ›', async ({ page }) => {
   await openWord(page);
   // One word of the social-studies deck joins the demo's Japanese favourite.
-  await currentDeck(page).getByTestId('hero-poster').click();
+  await tap(currentDeck(page).getByTestId('hero-poster'));
   await expect(count(page)).toHaveText('全部 450 词');
   await star(page, '公共財');
   await back(page);
 
-  await page.getByTestId('tile-favorites').click();
+  await tap(page.getByTestId('tile-favorites'));
   await expect(count(page)).toHaveText('已收藏 2 词');
   await expect(listPage(page).getByTestId('row-tag')).toHaveText(['日本語', '文综']);
   await expect(page.getByTestId('saved-tab-word')).toHaveText('单词 2');
 
   await longPress(page, row(page, '公共財'));
   await expect(listPage(page).getByTestId('selected-count')).toHaveText('已选 1');
-  await listPage(page).getByTestId('bulk-button').click();
+  await tap(listPage(page).getByTestId('bulk-button'));
   await expect(toast(page, '1 个词条已移出收藏')).toBeVisible();
   await expect(row(page, '公共財')).toHaveCount(0);
   await expect(count(page)).toHaveText('已收藏 1 词');
 
-  await page.getByTestId('saved-tab-grammar').click();
+  await tap(page.getByTestId('saved-tab-grammar'));
   await expect(count(page)).toHaveText('已收藏 0 条语法');
   await expect(listPage(page).getByText('在语法详情页点「收藏」，就会出现在这里')).toBeVisible();
-  await listPage(page).getByTestId('count-link').click();
+  await tap(listPage(page).getByTestId('count-link'));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-book');
   await back(page);
   await expect(count(page)).toHaveText('已收藏 0 条语法');
@@ -78,43 +83,36 @@ test('a deck by state: segment counts, 全部重学 only on 已掌握, a bulk mo
 }) => {
   await openWord(page);
   await toJapanese(page);
-  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
-  await page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' }).click();
-  await page
-    .getByTestId('shelf-sheet')
-    .getByRole('button', { name: /浏览词汇/ })
-    .click();
+  await tap(currentDeck(page).getByRole('button', { name: '词库设置' }));
+  await tap(page.getByTestId('shelf-card').filter({ hasText: '日本語 · 核心词汇' }));
+  await tap(page.getByTestId('shelf-sheet').getByRole('button', { name: /浏览词汇/ }));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'word-list');
   await expect(count(page)).toHaveText('未学习 600 词');
   await expect(listPage(page).getByRole('tab')).toHaveText(['未学习600', '复习中180', '已掌握420']);
 
   const menu = async () => {
-    await listPage(page).getByRole('button', { name: '批量管理' }).click();
+    await tap(listPage(page).getByRole('button', { name: '批量管理' }));
     await expect(page.getByRole('menuitem', { name: '多选' })).toBeVisible();
   };
   await menu();
   await expect(page.getByRole('menuitem', { name: '全部重学' })).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await listPage(page)
-    .getByRole('tab', { name: /^已掌握/ })
-    .click();
+  await tap(listPage(page).getByRole('tab', { name: /^已掌握/ }));
   await expect(count(page)).toHaveText('已掌握 420 词');
   await menu();
   await expect(page.getByRole('menuitem', { name: '全部重学' })).toBeVisible();
   await page.keyboard.press('Escape');
 
   // Two new words to mastered.
-  await listPage(page)
-    .getByRole('tab', { name: /^未学习/ })
-    .click();
+  await tap(listPage(page).getByRole('tab', { name: /^未学习/ }));
   const first = listPage(page).locator('[data-testid^="word-row-"]');
   await expect(first).not.toHaveCount(0);
   const names = await first.evaluateAll((rows) => rows.slice(0, 2).map((r) => r.getAttribute('data-testid')));
   await menu();
-  await page.getByRole('menuitem', { name: '多选' }).click();
-  for (const id of names) await listPage(page).getByTestId(id!).click();
+  await tap(page.getByRole('menuitem', { name: '多选' }));
+  for (const id of names) await tap(listPage(page).getByTestId(id!));
   await expect(listPage(page).getByTestId('bulk-button')).toHaveText('标为已掌握 · 2');
-  await listPage(page).getByTestId('bulk-button').click();
+  await tap(listPage(page).getByTestId('bulk-button'));
   await expect(toast(page, '2 个词已移入已掌握')).toBeVisible();
   for (const id of names) {
     await expect(listPage(page).getByTestId(id!).getByTestId('status-dot')).toHaveAttribute('data-status', 'mastered');
@@ -128,7 +126,7 @@ test('a deck by state: segment counts, 全部重学 only on 已掌握, a bulk mo
     .nth(3)
     .getByTestId('head-jp')
     .textContent())!;
-  await third.click();
+  await tap(third);
   const pager = page.getByTestId('word-pager');
   await expect(pager).toBeVisible();
   await expect(page.locator('[data-testid="word-page"][data-page="2"]')).toContainText(thirdWord);
@@ -142,9 +140,7 @@ test('the pre-round list: a known mark and its undo, the skip record, the word g
 }) => {
   await openWord(page);
   await toJapanese(page);
-  await currentDeck(page)
-    .getByRole('button', { name: /^复习 / })
-    .click();
+  await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
   await expect(count(page)).toHaveText('今日复习 4 词');
   const start = listPage(page).getByTestId('start-button');
   await expect(start).toHaveText('开始复习 · 4');
@@ -152,26 +148,24 @@ test('the pre-round list: a known mark and its undo, the skip record, the word g
   await expect(listPage(page).getByTestId('list-bottom-bar')).toHaveAttribute('data-follow', 'true');
 
   const mark = row(page, '傾向');
-  await mark.getByRole('button', { name: '标为已掌握' }).click();
+  await tap(mark.getByRole('button', { name: '标为已掌握' }));
   await expect(toast(page, '已标为掌握 · 再点一次撤销')).toBeVisible();
   await expect(mark).toHaveAttribute('data-excluded', 'true');
   await expect(start).toHaveText('开始复习 · 3');
-  await mark.getByRole('button', { name: '放回这一轮' }).click();
+  await tap(mark.getByRole('button', { name: '放回这一轮' }));
   await expect(toast(page, '已撤销，放回这一轮')).toBeVisible();
   await expect(start).toHaveText('开始复习 · 4');
-  await mark.getByRole('button', { name: '标为已掌握' }).click();
+  await tap(mark.getByRole('button', { name: '标为已掌握' }));
   await expect(start).toHaveText('开始复习 · 3');
   // The demo account's skip record of the study day.
   const skips = await page.evaluate(() => localStorage.getItem('zeq:zeq.study_skips:demo-user'));
   expect(JSON.parse(skips!)).toEqual([expect.stringMatching(/^2026-05-13/), expect.stringMatching(/^word:\d+$/)]);
 
   await back(page);
-  await currentDeck(page)
-    .getByRole('button', { name: /^复习 / })
-    .click();
+  await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
   await expect(start).toHaveText('开始复习 · 3');
   await expect(row(page, '傾向')).toHaveCount(0);
-  await start.click();
+  await tap(start);
   await expect(page.getByTestId('flashcard-page')).toBeVisible();
   await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 3');
 });
@@ -179,29 +173,20 @@ test('the pre-round list: a known mark and its undo, the skip record, the word g
 test('today’s record: the reviews of a finished round, and the new-word tab still empty', async ({ page }) => {
   await openWord(page);
   await toJapanese(page);
-  await currentDeck(page)
-    .getByRole('button', { name: /^复习 / })
-    .click();
-  await listPage(page).getByTestId('start-button').click();
+  await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
+  await tap(listPage(page).getByTestId('start-button'));
   for (let i = 0; i < 4; i++) {
-    await page.getByTestId('fc-card').click({ position: { x: 16, y: 16 } });
-    await page.getByTestId('fc-grades').getByRole('button', { name: '记得' }).click();
+    await tap(page.getByTestId('fc-card'), { position: { x: 16, y: 16 } });
+    await tap(page.getByTestId('fc-grades').getByRole('button', { name: '记得' }));
     if (i < 3) await expect(page.getByTestId('flashcard-page')).toHaveAttribute('data-index', String(i + 1));
   }
-  await page
-    .getByTestId('fc-summary')
-    .getByRole('button', { name: /回到词库/ })
-    .click();
+  await tap(page.getByTestId('fc-summary').getByRole('button', { name: /回到词库/ }));
   await expect(page.getByTestId('flashcard-page')).toHaveCount(0);
-  await currentDeck(page)
-    .getByRole('button', { name: /^复习 0/ })
-    .click();
+  await tap(currentDeck(page).getByRole('button', { name: /^复习 0/ }));
   await expect(listPage(page)).toHaveAttribute('data-mode', 'today');
   await expect(listPage(page).getByRole('tab')).toHaveText(['今日复习4', '今日新学0']);
   await expect(count(page)).toHaveText('日本語 · 核心词汇 · 4 词');
-  await listPage(page)
-    .getByRole('tab', { name: /^今日新学/ })
-    .click();
+  await tap(listPage(page).getByRole('tab', { name: /^今日新学/ }));
   await expect(listPage(page).getByText('今天还没有新学记录')).toBeVisible();
   await expect(count(page)).toHaveText('日本語 · 核心词汇 · 0 词');
 });
@@ -210,36 +195,36 @@ test('a grammar deck’s pre-round list: patterns as rows, a point’s detail, a
   page,
 }) => {
   await openWord(page);
-  await currentDeck(page).getByRole('button', { name: '词库设置' }).click();
+  await tap(currentDeck(page).getByRole('button', { name: '词库设置' }));
   const catalogueRow = page.locator('[data-testid="catalogue-row"][data-deck="g_zeq_hot"]');
   await catalogueRow.scrollIntoViewIfNeeded();
-  await catalogueRow.getByRole('button', { name: '加入 ZEQ 高频语法' }).click();
-  await page.getByTestId('shelf-sheet').getByTestId('sheet-save').click();
+  await tap(catalogueRow.getByRole('button', { name: '加入 ZEQ 高频语法' }));
+  await tap(page.getByTestId('shelf-sheet').getByTestId('sheet-save'));
   await expect(page.getByTestId('shelf-sheet')).toHaveCount(0);
   await expect(toast(page, '已加入「ZEQ 高频语法」')).toBeVisible();
-  await page.getByTestId('dict-settings-page').getByRole('button', { name: '返回' }).first().click();
+  await tap(page.getByTestId('dict-settings-page').getByRole('button', { name: '返回' }).first());
   await expect(page.getByTestId('dict-settings-page')).toHaveCount(0);
   // The grammar deck comes first on the shelf: one page back from the current deck.
   await expect(page.locator('[data-testid="hero-page"][data-deck="g_zeq_hot"]')).toHaveCount(1);
   await swipeHero(page, 220);
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'g_zeq_hot');
-  // The demo grammar deck plans nothing for today; its today entry opens the new-point pre-round list.
-  await currentDeck(page)
-    .getByRole('button', { name: /^今日完成/ })
-    .click();
+  // The added grammar deck offers its four new points, like a word deck; nothing is due yet.
+  await expect(currentDeck(page).getByRole('button', { name: /^今日完成/ })).toHaveCount(0);
+  await expect(currentDeck(page).getByTestId('plan-review')).toHaveAttribute('aria-label', '复习 0，今天没有要复习的');
+  await tap(currentDeck(page).getByRole('button', { name: '新学 4，约 3 分钟' }));
 
-  await expect(count(page)).toHaveText(/^今日新学 \d+ 条$/);
+  await expect(count(page)).toHaveText('今日新学 4 条');
   const rows = listPage(page).locator('[data-testid^="word-row-"]');
   await expect(rows.first()).toHaveAttribute('data-testid', 'word-row--1');
   const n = await rows.count();
   await expect(listPage(page).getByTestId('start-button')).toHaveText(`开始学习 · ${n}`);
-  await rows.first().getByRole('button', { name: '标为已掌握' }).click();
+  await tap(rows.first().getByRole('button', { name: '标为已掌握' }));
   await expect(toast(page, '已标为掌握 · 再点一次撤销')).toBeVisible();
   await expect(listPage(page).getByTestId('start-button')).toHaveText(`开始学习 · ${n - 1}`);
 
-  await rows.nth(1).click();
+  await tap(rows.nth(1));
   await expect(topRoute(page)).toHaveAttribute('data-route', 'grammar-detail');
   await back(page);
-  await listPage(page).getByTestId('start-button').click();
+  await tap(listPage(page).getByTestId('start-button'));
   await expect(page.getByTestId('flashcard-page')).toBeVisible();
 });

@@ -130,7 +130,8 @@ export const LAYER_EXCEPTIONS = [
   {
     from: 'src/features/word/application/word_home_providers.ts',
     to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the word tab’s favourite and note counts add the collected grammar points and the grammar notes',
+    reason:
+      'the word tab’s favourite and note counts add the collected grammar points and the grammar notes; with the demo repositories the grammar decks’ plans come from the grammar repository',
   },
   {
     from: 'src/features/exam/presentation/pages/reader_session.ts',

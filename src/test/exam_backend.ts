@@ -50,17 +50,32 @@ export function examBackend(): BackendStandIn {
   return backend;
 }
 
-/** Scores the run's delivered answers of the section against the paper's answer keys. */
+/** A question's answer key: its "answer"; for a maths part (with cells) 0 when it has none. */
+function answerKey(q: Row): unknown {
+  return q.answer ?? (q.cells ? 0 : undefined);
+}
+
+/**
+ * Scores the run's delivered answers of the section against the paper's answer
+ * keys: every scored question answered among options or in cells counts (a maths
+ * part by its own pick, 0 when all its cells are right).
+ */
 function finishSection(backend: BackendStandIn, req: RecordedRequest): Row {
   const body = req.body as { paper_id: string; section: string; mode: string; run_id: string };
   const questions = backend
     .rows('question')
-    .filter((q) => q.paper_id === body.paper_id && q.section === body.section && q.scored !== false);
+    .filter(
+      (q) =>
+        q.paper_id === body.paper_id &&
+        q.section === body.section &&
+        q.scored !== false &&
+        ((Array.isArray(q.options) && q.options.length > 0) || Boolean(q.cells)),
+    );
   const answers = backend
     .rows('answer_log')
     .filter((a) => a.user_id === req.userId && a.run_id === body.run_id && a.section === body.section);
   const picked = new Map(answers.map((a) => [a.qid, a.picked]));
-  const right = questions.filter((q) => picked.get(q.qid) === q.answer).length;
+  const right = questions.filter((q) => picked.has(q.qid) && picked.get(q.qid) === answerKey(q)).length;
   return {
     right_count: right,
     total_count: questions.length,

@@ -47,6 +47,36 @@ describe('StudyDraft', () => {
     expect(draft.read()).toEqual({});
   });
 
+  it.each([
+    ['nothing stored', null, false],
+    ['a deck cached only', { deck: { sessionId: 's1', words: [] } }, false],
+    ['this very round', { ui: ui(1, 2, 'new'), grades: [{ wordId: 1 }] }, false],
+    ['another round without grades', { ui: ui(1, 2), grades: [] }, false],
+    ['another round without a session id', { ui: { index: 1, queue: [1, 2] }, grades: [{ wordId: 1 }] }, false],
+    ['another round with staged grades', { ui: ui(1, 2), grades: [{ wordId: 1 }] }, true],
+    ['another round, finished without grades', { ui: ui(2, 2), grades: [] }, true],
+  ])('staleRound for a new round over %s: %s', async (_label, stored, stale) => {
+    const prefs = new MemoryPrefs();
+    const draft = new StudyDraft(prefs, 'u1', 'd1', 'new');
+    if (stored) await prefs.setString(draft.key, JSON.stringify(stored));
+    expect(draft.staleRound('new')).toEqual(stale ? stored : null);
+  });
+
+  it('dropRound removes the round of that session only, keeping the cached deck', async () => {
+    const prefs = new MemoryPrefs();
+    const draft = new StudyDraft(prefs, 'u1', 'd1', 'new');
+    await draft.cacheDeck({ sessionId: 's1', words: [1] });
+    await draft.save(ui(1, 2), [{ wordId: 1 }]);
+    await draft.dropRound('s2');
+    expect(draft.read()['grades']).toEqual([{ wordId: 1 }]);
+    await draft.dropRound('s1');
+    expect(draft.read()).toEqual({ deck: { sessionId: 's1', words: [1] } });
+    const bare = new StudyDraft(prefs, 'u1', 'd1', 'review');
+    await bare.save(ui(1, 2), [{ wordId: 1 }]);
+    await bare.dropRound('s1');
+    expect(prefs.containsKey(bare.key)).toBe(false);
+  });
+
   it('reads a stored text that is not a JSON object as empty, and a save replaces it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = new MemoryPrefs();

@@ -3,7 +3,9 @@
 // - `StudyDraft`: the resumable state of one round of one deck and kind for one
 //   user — the fetched deck ("deck"), the study screen's state ("ui") and the
 //   grades given so far ("grades") — as one JSON object under
-//   "zeq.study_draft.v1:<user id or local>:<deck id>:<kind>".
+//   "zeq.study_draft.v1:<user id or local>:<deck id>:<kind>". A round that
+//   replaces another round's draft first asks `staleRound` whether that one
+//   still holds work to settle or send.
 // - `StudySkips`: the ids of the items a user chose to skip today, under
 //   "zeq.study_skips:<user id or local>", as a list whose first element is the
 //   study day; a list of another day reads as empty.
@@ -88,6 +90,36 @@ export class StudyDraft {
       const ui = this.read()['ui'];
       if (!isJsonMap(ui) || ui['sessionId'] !== sessionId) return;
       if (!(await this.prefs.remove(this.key))) throw storageRefused('无法清除已同步的学习草稿');
+    });
+  }
+
+  /**
+   * The stored object when its round is not the round of `sessionId` and holds
+   * work that a new round must not write over: a finished round (it waits to be
+   * settled) or staged grades. Null for nothing stored, a deck cached only, that
+   * very round, a round without a session id or one without grades.
+   */
+  staleRound(sessionId: string): JsonMap | null {
+    const stored = this.read();
+    const ui = stored['ui'];
+    if (!isJsonMap(ui) || typeof ui['sessionId'] !== 'string' || ui['sessionId'] === sessionId) return null;
+    const grades = stored['grades'];
+    return isFinishedRound(stored) || (Array.isArray(grades) && grades.length > 0) ? stored : null;
+  }
+
+  /**
+   * Removes the round of that session ("ui" and "grades") and keeps the cached
+   * deck; a draft of another session is left alone. For a round whose grades were
+   * handed on elsewhere, so that they are not handed on twice.
+   */
+  dropRound(sessionId: string): Promise<void> {
+    return lockedChange(this.prefs, this.key, async () => {
+      const stored = this.read();
+      const ui = stored['ui'];
+      if (!isJsonMap(ui) || ui['sessionId'] !== sessionId) return;
+      const { ui: _round, grades: _grades, ...rest } = stored;
+      if (Object.keys(rest).length > 0) await this._write(rest);
+      else if (!(await this.prefs.remove(this.key))) throw storageRefused('无法清除本轮学习草稿');
     });
   }
 

@@ -1,6 +1,15 @@
 import { diskAssets } from '../../test/disk_assets';
 import { PaperBundleStore, bundledPapers, inlineDecoder } from '../local/paper_bundle';
-import { AnswerMode, DrillAnswer, PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
+import {
+  AnswerMode,
+  DrillAnswer,
+  PaperId,
+  PaperStatus,
+  Question,
+  RepoFailure,
+  SectionId,
+  Subject,
+} from '../models/models';
 import { MockExamRepository } from './mock_exam_repository';
 
 const bundles = new PaperBundleStore(diskAssets(), inlineDecoder, '/app/');
@@ -242,7 +251,7 @@ describe('MockExamRepository answering and finishing', () => {
     const other = PaperId.of(2017, 1, Subject.sogo);
     await repo.finish({ mode: AnswerMode.practice, paperId: other, section: SectionId.main });
     const p = (await repo.papers()).find((x) => x.id === other)!;
-    expect([p.status, p.score]).toEqual([PaperStatus.done, null]);
+    expect([p.status, p.score]).toEqual([PaperStatus.notStarted, null]);
     expect(await repo.scoreHistory(other)).toEqual([]);
     expect(
       await repo.finish({ mode: AnswerMode.mock, paperId: PaperId.of(2003, 1, Subject.math), section: SectionId.main }),
@@ -272,6 +281,99 @@ describe('MockExamRepository answering and finishing', () => {
     expect([...(await repo.attemptPicks(attempts[0]))]).toEqual([
       ['q_002', 2],
       ['q_027', 2],
+    ]);
+  });
+});
+
+describe('MockExamRepository maths parts and module practice', () => {
+  const math2025 = PaperId.of(2025, 1, Subject.math);
+
+  /** The maths reader's record of one part: the part's pick (0 all right, 1 not) and one pick per cell. */
+  async function answerPart(
+    repo: MockExamRepository,
+    mode: AnswerMode,
+    paperId: PaperId,
+    qid: string,
+    cells: Record<string, boolean>,
+  ) {
+    const all = Object.values(cells).every(Boolean);
+    const at = { answeredAt: 0, mode, paperId, section: SectionId.main };
+    await repo.answer({ ...at, qid, picked: all ? 0 : 1 });
+    for (const [cell, right] of Object.entries(cells)) {
+      await repo.answer({ ...at, qid: `${qid}#${cell}`, picked: right ? 0 : 1 });
+    }
+  }
+
+  it('counts a maths part right when all its cells are, in the totals and the mock score', async () => {
+    const { repo } = setup();
+    const [entry] = (await repo.papers()).filter((p) => p.id === math2025);
+    // The section keeps its catalogue name and no minutes, and counts the parts the reader opens.
+    expect(entry.sections.map((s) => [s.name, s.questionCount, s.minutes])).toEqual([['全卷', 2, null]]);
+
+    await answerPart(repo, AnswerMode.practice, math2025, 'c1', { A: true, B: true });
+    await answerPart(repo, AnswerMode.practice, math2025, 'c2', { C: true, D: false, E: true });
+    const practice = await repo.finish({ mode: AnswerMode.practice, paperId: math2025, section: SectionId.main });
+    expect([practice.rightCount, practice.totalCount, practice.newMistakes]).toEqual([1, 2, 0]);
+    const [attempt] = await repo.scoreAttempts();
+    expect([attempt.sections[0].right, attempt.sections[0].total]).toEqual([1, 2]);
+    expect([...(await repo.attemptPicks(attempt))]).toEqual([
+      ['c1', 0],
+      ['c2', 1],
+    ]);
+
+    await answerPart(repo, AnswerMode.mock, math2025, 'c1', { A: true, B: true });
+    await answerPart(repo, AnswerMode.mock, math2025, 'c2', { C: true, D: true, E: true });
+    const mock = await repo.finish({ mode: AnswerMode.mock, paperId: math2025, section: SectionId.main });
+    expect([mock.score, mock.scoreFull, mock.rightCount, mock.totalCount]).toEqual([200, 200, 2, 2]);
+    expect((await repo.papers()).find((p) => p.id === math2025)!.score).toBe(200);
+  });
+
+  it('scores the bundled maths paper, option cells included, keeps its parts out of the mistake book, and never counts a choice without a key right', async () => {
+    const { repo } = setup();
+    const math2023 = PaperId.of(2023, 1, Subject.math);
+    const parts = (await repo.paper(math2023)).questions;
+    expect(parts.map((q) => [q.qid, q.answer])).toEqual([
+      ['m_001', 0],
+      ['m_002', 0],
+      ['m_003', 0],
+      ['m_004', 0],
+    ]);
+    for (const q of parts.slice(1)) await answerPart(repo, AnswerMode.mock, math2023, q.qid, { A: true });
+    await answerPart(repo, AnswerMode.mock, math2023, 'm_003', { G: false });
+    const r = await repo.finish({ mode: AnswerMode.mock, paperId: math2023, section: SectionId.main });
+    expect([r.rightCount, r.totalCount, r.scoreFull, r.score, r.newMistakes]).toEqual([2, 4, 200, 100, 0]);
+    expect((await repo.mistakes({ subject: Subject.math })).length).toBe(0);
+    expect(new Question({ qid: 'q', section: SectionId.main, options: ['a', 'b'] }).isRight(0)).toBe(false);
+  });
+
+  it('leaves the paper as it was after a module practice, and shows the practice in the records', async () => {
+    const { repo } = setup();
+    const papers = await repo.papers();
+    const jp2025 = PaperId.of(2025, 1, Subject.japanese);
+    const done = papers.find((p) => p.status === PaperStatus.done && p.id.subject === Subject.sogo)!;
+    const before = [jp2025, done.id].map((id) => papers.find((p) => p.id === id)!);
+    expect(before.map((p) => [p.status, p.sections.map((s) => s.questionCount)])).toEqual([
+      [PaperStatus.notStarted, [1, 5, 12, 15]],
+      [PaperStatus.done, [3]],
+    ]);
+    for (const p of before) {
+      const section = p.sections.find((s) => s.id === SectionId.dokkai || s.id === SectionId.main)!.id;
+      const q = (await repo.paper(p.id)).questions.find((x) => x.section === section)!;
+      await repo.answer({
+        answeredAt: 0,
+        mode: AnswerMode.practice,
+        paperId: p.id,
+        picked: q.answer!,
+        qid: q.qid,
+        section,
+      });
+      expect((await repo.finish({ mode: AnswerMode.practice, paperId: p.id, section })).rightCount).toBe(1);
+    }
+    const after = await repo.papers();
+    expect(before.map((p) => after.find((x) => x.id === p.id)!)).toEqual(before);
+    expect((await repo.scoreAttempts()).map((a) => [a.paperId, a.mode])).toEqual([
+      [jp2025, AnswerMode.practice],
+      [done.id, AnswerMode.practice],
     ]);
   });
 });

@@ -3,7 +3,7 @@
 // reading section, a mistake book with three demo mistakes, drills, listening and
 // statistics. Everything lives in memory; most reads wait 80 ms like the backend.
 
-import { examScore } from '../../features/exam/domain/exam_score';
+import { examScore, scoredQuestionsOf } from '../../features/exam/domain/exam_score';
 import { PaperBundles, bundledPapers, type PaperBundleStore } from '../local/paper_bundle';
 import {
   AnswerMode,
@@ -56,11 +56,6 @@ function _libraryTrackSuffix(track: PaperAudioTrack, section: SectionId, questio
 
 // Sections in their declared order (essay, reading, listening-reading, listening, main, sciences).
 const SECTION_ORDER = SectionId.values;
-
-/** The questions that count: scored and with options. */
-function scoredQuestions(detail: PaperDetail): Question[] {
-  return detail.questions.filter((q) => q.scored && q.options.length > 0);
-}
 
 export interface MockExamOptions {
   bundles?: PaperBundleStore;
@@ -231,7 +226,7 @@ export class MockExamRepository implements ExamRepository {
     if (!entry) return new SessionResult(0, 0, 0, 0, 0, 0);
 
     const detail = await this.paper(paperId);
-    const q = scoredQuestions(detail).filter((x) => x.section === section);
+    const q = scoredQuestionsOf(detail).filter((x) => x.section === section);
     const now = this._now();
     let right = 0;
     let newMistakes = 0;
@@ -243,7 +238,9 @@ export class MockExamRepository implements ExamRepository {
       picks.set(question.qid, pick);
       const isRight = question.isRight(pick);
       if (isRight) right++;
-      if (mode === AnswerMode.review) continue;
+      // The mistake drill answers a question among its options: a maths part, answered
+      // in its cells (its options, if any, fill a cell), stays out of the book.
+      if (mode === AnswerMode.review || question.mathCells !== null) continue;
       const outcome = this._recordOutcome(
         paperId,
         section,
@@ -274,15 +271,16 @@ export class MockExamRepository implements ExamRepository {
 
     let sectionFull = 0;
     let sectionScore = 0;
-    let paperScore = entry.score;
     if (mode === AnswerMode.mock) {
       sectionFull = this._sectionFull(entry, detail, section);
       sectionScore = examScore(sectionFull, right, q.length);
-      paperScore = this._scoreOf(entry, detail);
+      // Only the whole-paper exam hands the paper in; a module practised on its own
+      // (or a drill) leaves the paper as it was and shows in the score records.
+      const paperScore = this._scoreOf(entry, detail);
+      this._papersCache = this._papers.map((p) =>
+        p.id === paperId ? p.copyWith({ status: PaperStatus.done, score: paperScore }) : p,
+      );
     }
-    this._papersCache = this._papers.map((p) =>
-      p.id === paperId ? p.copyWith({ status: PaperStatus.done, score: paperScore }) : p,
-    );
     return new SessionResult(sectionScore, sectionFull, right, q.length, newMistakes, cleared);
   }
 
@@ -326,7 +324,7 @@ export class MockExamRepository implements ExamRepository {
   }
 
   private _sectionFull(paper: Paper, detail: PaperDetail, section: SectionId): number {
-    const s = scoredQuestions(detail);
+    const s = scoredQuestionsOf(detail);
     if (paper.id.subject === Subject.japanese && paper.scoreFull === 400) {
       if (section === SectionId.dokkai) return 200;
       if (section !== SectionId.chodok && section !== SectionId.choka) return 0;
@@ -342,7 +340,7 @@ export class MockExamRepository implements ExamRepository {
   }
 
   private _scoreOf(paper: Paper, detail: PaperDetail): number {
-    const s = scoredQuestions(detail);
+    const s = scoredQuestionsOf(detail);
     const right = s.filter((x) => x.isRight(this._pick(paper.id, x.section, x.qid))).length;
     return examScore(paper.scoreFull, right, s.length);
   }

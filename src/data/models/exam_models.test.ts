@@ -134,6 +134,12 @@ describe('Question', () => {
     expect(question.figures).toEqual([]);
   });
 
+  it('reads a maths part without "answer" as right on the pick 0, which the maths reader gives when all its cells are right', () => {
+    const part = Question.fromRow({ qid: 'm1', cells: { section: 'I', answers: { A: '2' } } });
+    expect([part.answer, part.isRight(0), part.isRight(1)]).toEqual([0, true, false]);
+    expect(Question.fromRow({ qid: 'm2', cells: { answers: {} }, answer: 1 }).answer).toBe(1);
+  });
+
   it.each([
     ['no qid', { answer: 1 }],
     ['a text answer', { qid: 'q', answer: '1' }],

@@ -320,7 +320,9 @@ export class Question {
   readonly options: readonly string[];
   /**
    * Index (from 0) of the right option; null when the data carries no answer key.
-   * Such a question has no right pick (see `isRight`).
+   * Such a question has no right pick (see `isRight`). A question with answer
+   * cells is answered by the maths reader with 0 when all its cells are right and
+   * 1 otherwise, so its missing key is 0.
    */
   readonly answer: number | null;
   readonly optionLabels: readonly string[] | null;
@@ -352,7 +354,7 @@ export class Question {
     this.section = init.section;
     this.stem = init.stem ?? '';
     this.options = init.options ?? [];
-    this.answer = init.answer ?? null;
+    this.answer = init.answer ?? (this.mathCells !== null ? 0 : null);
     this.optionLabels = init.optionLabels ?? null;
     this.scored = init.scored ?? true;
     this.passageId = init.passageId ?? null;
@@ -368,8 +370,8 @@ export class Question {
 
   /**
    * A question row of the paper tables (backend and offline bundles share the
-   * shape). A row without "answer" has no answer key: it must not read as the
-   * first option being right.
+   * shape). A choice row without "answer" has no answer key: it must not read as
+   * the first option being right (a row with cells reads as 0, see `answer`).
    */
   static fromRow(json: unknown): Question {
     const r = JsonReader.of(json, 'Question');

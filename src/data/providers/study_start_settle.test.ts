@@ -12,7 +12,7 @@ import { late, networkError } from '../../test/backend_stand_in';
 import { wordBackend } from '../../test/word_backend';
 import { authUidProvider, backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } from './providers';
 import { localStudyCheckinProvider } from './settings_notifiers';
-import { beginLearningProvider, settleStudyProvider } from './study_start_settle';
+import { beginLearningProvider, settleStaleRoundProvider, settleStudyProvider } from './study_start_settle';
 
 const GUEST_KEY = 'zeq.guest_setup.v1';
 
@@ -313,5 +313,142 @@ describe('settleStudyProvider', () => {
       ['p8', [Grade.fuzzy, false]],
     ]);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('settleStaleRoundProvider', () => {
+  const QUEUE = 'zeq.offline_queue.v1';
+  const queued = (prefs: MemoryPrefs) =>
+    (prefs.getStringList(QUEUE) ?? []).map((w) => JSON.parse(w) as { kind: string; key: string; payload: any });
+
+  /** The round "s-1" left after two grades, its deck cached by the session start. */
+  async function leftRound(
+    prefs: MemoryPrefs,
+    userId: string | null,
+    ui: Record<string, unknown> = {},
+    grades?: unknown[],
+  ) {
+    const draft = await finishedDraft(prefs, userId, { index: 1, ...ui }, grades);
+    const stored = draft.read();
+    await prefs.setString(draft.key, JSON.stringify({ deck: { sessionId: 's-1', words: [] }, ...stored }));
+    return draft;
+  }
+
+  it('queues an unfinished word round’s grades under their round keys, delivered once, the session not marked done', async () => {
+    const g = await graph({ signedIn: true });
+    const offline = g.backend.on(() => true, networkError());
+    const draft = await leftRound(g.prefs, 'user-a');
+    const handOn = g.store.get(settleStaleRoundProvider);
+    await handOn(draft, 'local-new');
+    expect(queued(g.prefs).map((w) => [w.kind, w.key])).toEqual([
+      ['grade', 'grade:s-1:1:1000'],
+      ['grade', 'grade:s-1:2:2000'],
+    ]);
+    expect(queued(g.prefs)[0].payload).toEqual({
+      user_id: 'user-a',
+      wordId: 1,
+      sessionId: 's-1',
+      grade: 'know',
+      quizMode: 'choice',
+      variant: 'read',
+      hintsUsed: 0,
+      elapsedMs: 900,
+      at: 1000,
+      tzOffsetMin: 540,
+      dictId: 'jlpt_n2',
+    });
+    // The grades left the draft with their round; the cached deck stays.
+    expect(draft.read()).toEqual({ deck: { sessionId: 's-1', words: [] } });
+    await handOn(draft, 'local-new');
+    expect(queued(g.prefs)).toHaveLength(2);
+
+    offline.remove();
+    await vi.waitFor(() => expect(queued(g.prefs)).toEqual([]));
+    const grades = g.backend.requestsTo('POST /functions/v1/study-grade');
+    expect(grades.map((r) => r.headers['idempotency-key'])).toEqual(['grade:s-1:1:1000', 'grade:s-1:2:2000']);
+    expect(grades[0].body).not.toHaveProperty('user_id');
+    expect(grades[0].body).not.toHaveProperty('study_day');
+    expect(g.backend.rows('study_session_done')).toEqual([]);
+  });
+
+  it('keeps the round when its grades cannot leave the draft; the retry queues the same writes, not new ones', async () => {
+    const g = await graph({ signedIn: true });
+    g.backend.on(() => true, networkError());
+    const draft = await leftRound(g.prefs, 'user-a');
+    const handOn = g.store.get(settleStaleRoundProvider);
+    const setString = vi.spyOn(g.prefs, 'setString').mockResolvedValueOnce(false);
+    await expect(handOn(draft, 'local-new')).rejects.toThrow('无法保存本轮学习进度');
+    expect(draft.read()['grades']).toHaveLength(2);
+    setString.mockRestore();
+    await handOn(draft, 'local-new');
+    expect(queued(g.prefs).map((w) => w.key)).toEqual(['grade:s-1:1:1000', 'grade:s-1:2:2000']);
+  });
+
+  it('queues an unfinished grammar round as a round write that only grades', async () => {
+    const g = await graph({ signedIn: true });
+    g.backend.fn('grammar-grade', () => ({ ok: true }));
+    const draft = await leftRound(g.prefs, 'user-a', { grammar: true }, [
+      { pointId: 'p7', sessionId: 's-1', grade: 'forget', quizMode: 'choice', at: 1 },
+      { sessionId: 's-1', grade: 'know', at: 2 },
+    ]);
+    await g.store.get(settleStaleRoundProvider)(draft, 'local-new');
+    await vi.waitFor(() => expect(queued(g.prefs)).toEqual([]));
+    const grades = g.backend.requestsTo('POST /functions/v1/grammar-grade');
+    expect(grades.map((r) => r.headers['idempotency-key'])).toEqual(['grammar:s-1:p7:1']);
+    expect(g.backend.rows('study_session_done')).toEqual([]);
+    expect(g.store.get(localStudyCheckinProvider)).toBeNull();
+  });
+
+  it('settles a finished round whose settlement was refused, as settling it would', async () => {
+    const g = await graph({ signedIn: true });
+    const draft = await finishedDraft(g.prefs, 'user-a', { completedDay: '2026-03-09' });
+    await g.store.get(settleStaleRoundProvider)(draft, 'local-new');
+    await vi.waitFor(() => expect(g.backend.rows('study_session_done')).toHaveLength(1));
+    expect(g.backend.requestsTo('POST /functions/v1/study-grade').map((r) => r.headers['idempotency-key'])).toEqual([
+      'grade:s-1:1:1000',
+      'grade:s-1:2:2000',
+    ]);
+    expect(g.store.get(localStudyCheckinProvider)?.day).toBe('2026-03-09');
+  });
+
+  it.each([
+    ['the new round itself', 's-1', undefined],
+    ['a round without grades', 'local-new', []],
+  ])('leaves %s alone', async (_label, newSession, grades) => {
+    const g = await graph({ signedIn: true });
+    const draft = await leftRound(g.prefs, 'user-a', {}, grades);
+    const before = draft.read();
+    await g.store.get(settleStaleRoundProvider)(draft, newSession);
+    expect(draft.read()).toEqual(before);
+    expect(queued(g.prefs)).toEqual([]);
+  });
+
+  it('refuses a round of another account, keeping it', async () => {
+    const g = await graph({ signedIn: true });
+    const draft = await leftRound(g.prefs, 'user-b');
+    await expect(g.store.get(settleStaleRoundProvider)(draft, 'local-new')).rejects.toMatchObject({
+      code: 'account_changed',
+    });
+    expect(draft.read()['grades']).toHaveLength(2);
+    expect(queued(g.prefs)).toEqual([]);
+  });
+
+  it('in demo mode, grades an unfinished round into the demo repository without marking the session done', async () => {
+    const g = await graph({ backend: false });
+    const words = g.store.get(wordRepositoryProvider) as MockWordRepository;
+    const grade = vi.spyOn(words, 'grade');
+    const studied = vi.spyOn(words, 'markStudied');
+    const done = vi.spyOn(words, 'markSessionDone');
+    const draft = await leftRound(g.prefs, 'demo-user');
+    const handOn = g.store.get(settleStaleRoundProvider);
+    await handOn(draft, 'local-new');
+    await handOn(draft, 'local-new');
+    expect(grade.mock.calls.map(([a]) => [a.wordId, a.grade, a.sessionId])).toEqual([
+      [1, Grade.know, 's-1'],
+      [2, Grade.master, 's-1'],
+    ]);
+    expect(studied).toHaveBeenCalledTimes(2);
+    expect(done).not.toHaveBeenCalled();
+    expect(draft.read()).toEqual({ deck: { sessionId: 's-1', words: [] } });
   });
 });

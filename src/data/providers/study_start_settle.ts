@@ -8,12 +8,18 @@
 // - `settleStudyProvider`: turns a finished round's draft into one queued
 //   "study_round" write (or, in demo mode, grades it into the demo repositories),
 //   records it in today's local check-in and starts a flush.
+// - `settleStaleRoundProvider`: before a new round's first draft writes over a
+//   stored round of the same deck and kind that it does not resume, settles
+//   that round when it is finished, or else hands its staged grades on (queued,
+//   or graded into the demo repositories) and drops them from the draft. The
+//   grades keep the keys settling would give them, so a grade that was queued
+//   or delivered before is applied once.
 import { provider, invalidate, type Store } from '../../core/providers';
 import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
 import { applicantProfileProvider } from '../../features/school/application/applicant_profile_store';
 import { ApplicantProfile } from '../../features/school/domain/applicant_profile';
 import { GuestSetup } from '../local/guest_setup';
-import { PendingWrite } from '../local/pending_write';
+import { IdemKey, PendingWrite } from '../local/pending_write';
 import { queueFlusherProvider } from '../local/queue_flusher';
 import { isFinishedRound, type StudyDraft } from '../local/study_draft';
 import {
@@ -176,7 +182,8 @@ export const beginLearningProvider = provider((_get, ref) => {
 
 // ---------------------------------------------------------------- settling a round
 
-async function settleDemo(
+/** Grades a round's entries into the demo repositories, in order. */
+async function gradeIntoDemo(
   store: Store,
   draft: StudyDraft,
   sessionId: string,
@@ -206,7 +213,17 @@ async function settleDemo(
     });
     await words.markStudied({ dictId: draft.dictId, kind: draft.kind, wordId });
   }
-  if (!grammar) await words.markSessionDone(draft.dictId, draft.kind);
+}
+
+async function settleDemo(
+  store: Store,
+  draft: StudyDraft,
+  sessionId: string,
+  grammar: boolean,
+  grades: readonly unknown[],
+) {
+  await gradeIntoDemo(store, draft, sessionId, grammar, grades);
+  if (!grammar) await store.get(wordRepositoryProvider).markSessionDone(draft.dictId, draft.kind);
   await draft.clear(sessionId);
 }
 
@@ -275,4 +292,88 @@ export const settleStudyProvider = provider(
     (draft: StudyDraft, options: { waitForSync?: boolean } = {}): Promise<boolean> =>
       settleStudy(ref.store, draft, options.waitForSync ?? false),
   'settleStudyProvider',
+);
+
+// ---------------------------------------------------------------- a round another round replaces
+
+const isKeyPart = (v: unknown): boolean => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The entries that can be sent: objects naming their word (or grammar point) and their "at". */
+function sendableGrades(grades: readonly unknown[], grammar: boolean): JsonMap[] {
+  const item = grammar ? 'pointId' : 'wordId';
+  return grades.filter((g): g is JsonMap => isJsonMap(g) && isKeyPart(g[item]) && isKeyPart(g['at']));
+}
+
+/**
+ * The writes that carry an unfinished round's grades: a grammar round's as one
+ * "study_round" write (its delivery only grades), a word round's as one "grade"
+ * write per entry, keyed as the round's delivery keys its entries, since a round
+ * write would also mark the day's session done.
+ */
+function gradeWrites(draft: StudyDraft, userId: string, sessionId: string, grammar: boolean, grades: JsonMap[]) {
+  const now = Date.now();
+  if (grammar) {
+    const payload = {
+      user_id: userId,
+      dict_id: draft.dictId,
+      kind: draft.kind,
+      session_id: sessionId,
+      grammar: true,
+      entries: grades,
+      study_day: studyDayText(),
+    };
+    return [new PendingWrite('study_round', `study-round:${userId}:${sessionId}`, payload, now, 0)];
+  }
+  return grades.map((entry) => {
+    // The body the round's delivery would send for this entry, with the user it belongs to.
+    const { study_day: _day, user_id: _user, ...body } = entry;
+    const key = IdemKey.grade(sessionId, String(entry['wordId']), String(entry['at']));
+    return new PendingWrite('grade', key, { user_id: userId, ...body }, now, 0);
+  });
+}
+
+async function settleStale(store: Store, draft: StudyDraft, newSessionId: string): Promise<void> {
+  const stale = draft.staleRound(newSessionId);
+  if (stale === null) return;
+  if (isFinishedRound(stale)) {
+    await settleStudy(store, draft, false);
+    return;
+  }
+  if (draft.userId !== store.get(authRepositoryProvider).currentUserId) {
+    throw new RepoFailure(ROUND_OF_OTHER_ACCOUNT, { code: 'account_changed' });
+  }
+  const ui = stale['ui'] as JsonMap;
+  const sessionId = ui['sessionId'] as string;
+  const grammar = ui['grammar'] === true;
+  const grades = stale['grades'] as unknown[];
+  if (!store.get(backendReadyProvider)) {
+    await gradeIntoDemo(store, draft, sessionId, grammar, grades);
+  } else {
+    if (draft.userId === null) throw new RepoFailure(BEGIN_FIRST);
+    const writes = gradeWrites(draft, draft.userId, sessionId, grammar, sendableGrades(grades, grammar));
+    if (writes.length > 0) {
+      await store.get(offlineQueueProvider).enqueueAll(writes);
+      store
+        .get(queueFlusherProvider)
+        .flush()
+        .catch(() => undefined);
+    }
+  }
+  await draft.dropRound(sessionId);
+}
+
+/**
+ * Hands on the work of the round stored in `draft` before the round of
+ * `newSessionId` writes its first draft there: nothing when the stored round is
+ * that round or holds no work (`StudyDraft.staleRound`); a finished round is
+ * settled as `settleStudyProvider` settles it; an unfinished round's staged
+ * grades are queued (or graded into the demo repositories) and dropped from the
+ * draft. Fails with a `RepoFailure` (another account's round, no user with the
+ * backend) or the store's refusal; the stored round then stays as it was.
+ */
+export const settleStaleRoundProvider = provider(
+  (_get, ref) =>
+    (draft: StudyDraft, newSessionId: string): Promise<void> =>
+      settleStale(ref.store, draft, newSessionId),
+  'settleStaleRoundProvider',
 );

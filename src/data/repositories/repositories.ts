@@ -228,6 +228,9 @@ export interface AnswerArgs {
   section: SectionId;
 }
 
+/** Shown when a paper's content cannot be loaded or read (a reply that does not read as a paper). */
+export const PAPER_UNREADABLE = '试卷资源未能加载，请稍后重试';
+
 export interface ExamRepository {
   /** Removes the mistakes (of that subject, or all) outside the two listening sections. */
   clearMistakes(subject?: Subject): Promise<void>;

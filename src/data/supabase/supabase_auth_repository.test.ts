@@ -99,9 +99,9 @@ describe('SupabaseAuthRepository: password sign-in', () => {
       'bad_credentials',
     ],
     [
-      'another refusal with status 400 keeps its meaning',
+      'another refusal with status 400 keeps its meaning, in Chinese',
       () => fail(400, { error_code: 'email_not_confirmed', msg: 'Email not confirmed' }),
-      'Email not confirmed',
+      '邮箱还没有验证，请先到邮箱里完成验证',
       '400',
     ],
     ['no network', () => networkError(), '网络暂时不可用', 'offline'],
@@ -205,6 +205,64 @@ describe('SupabaseAuthRepository: account changes', () => {
     expect(user.password).toBe(' new ');
     await repo.signOut();
     expect(repo.currentUserId).toBeNull();
+  });
+});
+
+describe('SupabaseAuthRepository: refusals of the authentication service', () => {
+  const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
+  /** A refusal as the service sends it: its code, and an English text meant for developers. */
+  const refusal = (status: number, code: string | null, text: string) =>
+    fail(status, code === null ? { msg: text } : { code, error_code: code, msg: text }, code ? API_VERSION : {});
+
+  // The code a screen may test is the HTTP status (a lost session is reported by the client as 400).
+  it.each<[string | null, number, string, string, string?]>([
+    ['weak_password', 422, 'Password should be at least 8 characters.', '密码太简单了，换一个更难猜的密码'],
+    ['same_password', 422, 'New password should be different from the old password.', '新密码不能和原来的密码一样'],
+    ['reauthentication_needed', 400, 'Password update requires reauthentication', '为了账号安全，请重新登录后再试'],
+    [
+      'session_not_found',
+      403,
+      'Session from session_id claim in JWT does not exist',
+      '登录状态已失效，请重新登录',
+      '400',
+    ],
+    ['bad_jwt', 401, 'invalid JWT: unable to parse or verify signature', '登录状态已失效，请重新登录'],
+    ['user_banned', 403, 'User is banned', '这个账号已被停用，请联系客服'],
+    ['over_request_rate_limit', 429, 'Request rate limit reached', '操作太频繁，请稍后再试'],
+    [null, 429, 'Too many requests', '操作太频繁，请稍后再试'],
+    ['validation_failed', 400, 'Unable to validate email address: invalid format', '账号格式不对'],
+    ['a_code_added_later', 400, 'Something new went wrong', '账号操作没有成功，请稍后再试'],
+    [null, 400, 'Bad request', '账号操作没有成功，请稍后再试'],
+  ])(
+    'changing the password refused with %s (status %i) shows a Chinese message',
+    async (code, status, text, message, shownCode) => {
+      const backend = accountBackend();
+      backend.auth.addUser('a@example.com', 'old', 'user-a');
+      const { client, repo } = await rig(backend);
+      await signInAs(client, 'a@example.com', 'old');
+      backend.on('PUT /auth/v1/user', refusal(status, code, text), { times: 1 });
+      const failure = await failureOf(repo.changePassword('new password'));
+      expect({ message: failure.message, code: failure.code }).toEqual({ message, code: shownCode ?? String(status) });
+      expect(failure.message).not.toContain(text);
+    },
+  );
+
+  it('a refusal with an unreadable body gets the general message, and no English reaches any operation', async () => {
+    const backend = accountBackend();
+    backend.auth.addUser('a@example.com', 'old', 'user-a');
+    const { client, repo } = await rig(backend);
+    await signInAs(client, 'a@example.com', 'old');
+    backend.on('PUT /auth/v1/user', fail(400, '<html>Bad Request</html>'), { times: 1 });
+    expect((await failureOf(repo.changePassword('new password'))).message).toBe('账号操作没有成功，请稍后再试');
+    backend.on('POST /auth/v1/logout', refusal(400, 'unexpected_audience', 'Unexpected audience'), { times: 1 });
+    expect((await failureOf(repo.signOut())).message).toBe('账号操作没有成功，请稍后再试');
+    await client.auth.signOut({ scope: 'local' });
+    backend.on('POST /auth/v1/signup', refusal(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled'));
+    const anonymous = await failureOf(repo.signInAnonymously());
+    expect({ message: anonymous.message, code: anonymous.code }).toEqual({
+      message: '暂时不能创建新账号，请稍后再试',
+      code: '422',
+    });
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { FINISH_ACCOUNT_SWITCHED, PENDING_SYNC } from './supabase_exam_school';
+import { UNREADABLE_REPLY } from './supabase_guard';
 import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
@@ -185,21 +186,89 @@ describe('finish', () => {
     expect(queue.load()).toEqual([]);
   });
 
-  it('"exam-finish" carries one idempotency key per run and section, the same on a retry after a lost reply', async () => {
-    const setup = await examRepository(await paperBackend());
-    const { backend } = setup;
-    await pick(setup, 'q1', 0, T0);
-    backend.on('POST /functions/v1/exam-finish', networkError(), { times: 1 });
-    const lost = await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai }));
-    expect(lost.code).toBe('offline');
-    await setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai });
-    const calls = backend.requestsTo('POST /functions/v1/exam-finish');
-    expect(calls).toHaveLength(2);
-    const runId = (calls[0].body as { run_id: string }).run_id;
-    expect(calls.map((r) => r.headers['idempotency-key'])).toEqual([
-      `finish:${runId}:dokkai`,
-      `finish:${runId}:dokkai`,
+  describe('the idempotency key of "exam-finish" names one hand-in', () => {
+    const practice = { mode: AnswerMode.practice, paperId: ID, section: SectionId.dokkai };
+    const keysSent = (setup: ExamSetup) =>
+      setup.backend.requestsTo('POST /functions/v1/exam-finish').map((r) => r.headers['idempotency-key']);
+
+    it('the same on a retry after a lost reply, a new one when the section is practised again in the open run', async () => {
+      const setup = await examRepository(await paperBackend());
+      const { backend } = setup;
+      // A listening answer keeps the run open across the reading section's hand-ins.
+      await pick(setup, 'q9', 0, T0, AnswerMode.practice, SectionId.choka);
+      await pick(setup, 'q1', 0, T0 + 1, AnswerMode.practice);
+      backend.on('POST /functions/v1/exam-finish', networkError(), { times: 1 });
+      expect((await failureOf(setup.repo.finish(practice))).code).toBe('offline');
+      await setup.repo.finish(practice);
+      await new GuestExam(setup.prefs).complete(setup.uid, ID, AnswerMode.practice, [SectionId.dokkai]);
+
+      await pick(setup, 'q1', 1, T0 + 60_000, AnswerMode.practice);
+      await setup.repo.finish(practice);
+
+      const keys = keysSent(setup);
+      const runId = (backend.requestsTo('POST /functions/v1/exam-finish')[0].body as { run_id: string }).run_id;
+      expect(
+        new Set(backend.requestsTo('POST /functions/v1/exam-finish').map((r) => (r.body as { run_id: string }).run_id)),
+      ).toEqual(new Set([runId]));
+      expect(keys).toHaveLength(3);
+      for (const k of keys) expect(k).toMatch(new RegExp(`^finish:${runId}:dokkai:[0-9a-f]{32}$`));
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+
+    it('a new one when the answers changed after a failed hand-in, and the same again for the changed answers', async () => {
+      const setup = await examRepository(await paperBackend());
+      await pick(setup, 'q1', 0, T0, AnswerMode.practice);
+      setup.backend.on('POST /functions/v1/exam-finish', fail(503, { error: 'busy' }), { times: 2 });
+      expect((await failureOf(setup.repo.finish(practice))).code).toBe('503');
+      await pick(setup, 'q2', 1, T0 + 5, AnswerMode.practice);
+      expect((await failureOf(setup.repo.finish(practice))).code).toBe('503');
+      await setup.repo.finish(practice);
+      const keys = keysSent(setup);
+      expect(keys[1]).not.toBe(keys[0]);
+      expect(keys[2]).toBe(keys[1]);
+    });
+  });
+
+  it('scores a maths part by its own pick (0 when all its cells are right); a choice question without a key is never right', async () => {
+    const backend = examBackend();
+    const math = '2023-1-数学';
+    const mathId = PaperId.of(2023, 1, Subject.math);
+    const part = (qid: string, ord: number) =>
+      questionRow(qid, {
+        paper_id: math,
+        ref: `${math}:${qid}`,
+        section: 'main',
+        options: null,
+        answer: null,
+        ord,
+        cells: { section: 'I', answers: { A: '2' } },
+      });
+    putRows(backend, 'paper', [paperRow(math, { score_full: 200 })]);
+    putRows(backend, 'question', [
+      part('m1', 1),
+      part('m2', 2),
+      questionRow('m3', { paper_id: math, ref: `${math}:m3`, section: 'main', answer: null, ord: 3 }),
     ]);
+    const setup = await examRepository(backend);
+    const detail = await setup.repo.paper(mathId);
+    expect(detail.questions.map((q) => [q.qid, q.answer, q.isRight(0)])).toEqual([
+      ['m1', 0, true],
+      ['m2', 0, true],
+      ['m3', null, false],
+    ]);
+    const at = { mode: AnswerMode.mock, paperId: mathId, section: SectionId.main };
+    for (const [qid, picked, t] of [
+      ['m1', 0, 1],
+      ['m1#A', 0, 1],
+      ['m2', 1, 2],
+      ['m2#A', 1, 2],
+      ['m3', 0, 3],
+    ] as const) {
+      await setup.repo.answer({ ...at, qid, picked, answeredAt: T0 + t });
+    }
+    const result = await setup.repo.finish(at);
+    expect([result.rightCount, result.totalCount, result.scoreFull, result.score]).toEqual([1, 3, 200, 67]);
   });
 
   it.each<[string, AnswerMode, unknown, boolean, [number, number, number, number]]>([
@@ -236,15 +305,15 @@ describe('finish', () => {
     expect([result.score, result.scoreFull, result.rightCount, result.totalCount]).toEqual([score, full, right, total]);
   });
 
-  it('a reply that is not an object is a network failure', async () => {
+  it('a reply that is not an object fails as unreadable, not as the network', async () => {
     const backend = await paperBackend();
     backend.on('POST /functions/v1/exam-finish', () => [1, 2]);
     const setup = await examRepository(backend);
     expect(
       await failureOf(setup.repo.finish({ mode: AnswerMode.mock, paperId: ID, section: SectionId.dokkai })),
     ).toMatchObject({
-      message: '网络暂时不可用',
-      code: 'offline',
+      message: UNREADABLE_REPLY,
+      code: 'bad_reply',
     });
   });
 

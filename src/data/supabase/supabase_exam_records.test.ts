@@ -452,10 +452,10 @@ describe('attempts and history', () => {
     expect(backend.rows('feedback')).toHaveLength(2);
   });
 
-  it('a count reply without the count fails instead of reading as none cleared', async () => {
+  it('a count reply without the count fails as unreadable instead of reading as none cleared', async () => {
     const backend = examBackend();
     const { repo } = await examRepository(backend);
     backend.on('HEAD /rest/v1/mistake_cleared', () => reply(200, undefined, { 'content-range': '*/*' }));
-    expect((await failureOf(repo.clearedTotal())).code).toBe('offline');
+    expect((await failureOf(repo.clearedTotal())).code).toBe('bad_reply');
   });
 });

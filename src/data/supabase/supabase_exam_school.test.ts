@@ -1,6 +1,7 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
-import { dbError, fail, networkError } from '../../test/backend_stand_in';
+import { JsonFormatError, PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
+import { PAPER_UNREADABLE } from '../repositories/repositories';
+import { dbError, fail, networkError, type BackendStandIn } from '../../test/backend_stand_in';
 import {
   PAPER,
   dataRequests,
@@ -13,6 +14,7 @@ import {
 } from '../../test/exam_backend';
 import { MEDIA_UNAVAILABLE, resetPaperMediaForTests } from './paper_media';
 import { PAPER_ACCOUNT_SWITCHED, examFailure } from './supabase_exam_school';
+import { UNREADABLE_REPLY } from './supabase_guard';
 import { failureOf } from '../../test/failure_of';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
@@ -39,6 +41,7 @@ describe('the exam guard', () => {
       '服务暂时不可用，请稍后再试',
       '23505',
     ],
+    ['a reply that does not read', new JsonFormatError('Question.answer：应为整数'), UNREADABLE_REPLY, 'bad_reply'],
     ['anything else', new TypeError('fetch failed'), '网络暂时不可用', 'offline'],
   ])('%s', (_name, error, message, code) => {
     expect(examFailure(error)).toMatchObject({ message, code, cause: error });
@@ -106,11 +109,13 @@ describe('papers', () => {
     expect(req.query.get('order')).toBe('year.desc.nullslast');
   });
 
-  it('a backend failure is reported through the guard', async () => {
+  it('a backend failure is reported through the guard; a row that does not read fails as unreadable', async () => {
     const backend = examBackend();
     const { repo } = await examRepository(backend);
-    backend.on('GET /rest/v1/paper', networkError());
+    backend.on('GET /rest/v1/paper', networkError(), { times: 1 });
     expect(await failureOf(repo.papers())).toMatchObject({ message: '网络暂时不可用', code: 'offline' });
+    putRows(backend, 'paper', [paperRow(PAPER, { round: 'one' })]);
+    expect(await failureOf(repo.papers())).toMatchObject({ message: PAPER_UNREADABLE, code: 'bad_reply' });
   });
 });
 
@@ -283,5 +288,19 @@ describe('paper', () => {
     backend.on('GET /rest/v1/paper', () => dbError('42501', 'permission denied', 403));
     const { repo } = await examRepository(backend);
     expect(await failureOf(repo.paper(ID))).toMatchObject({ message: '没有权限访问这条数据', code: '42501' });
+  });
+
+  it.each<[string, (backend: BackendStandIn) => void]>([
+    ['a question row with a mistyped field', (b) => putRows(b, 'question', [questionRow('q1', { answer: '1' })])],
+    ['a paper row with a text year', (b) => putRows(b, 'paper', [paperRow(PAPER, { year: '2023' })])],
+  ])('%s fails at once as a paper that cannot be loaded, not as the network', async (_name, spoil) => {
+    const backend = examBackend();
+    fillPaper(backend);
+    spoil(backend);
+    const { repo } = await examRepository(backend);
+    const failure = await failureOf(repo.paper(ID));
+    expect({ message: failure.message, code: failure.code }).toEqual({ message: PAPER_UNREADABLE, code: 'bad_reply' });
+    backend.on('GET /rest/v1/paper', networkError());
+    expect(await failureOf(repo.paper(ID))).toMatchObject({ message: '网络暂时不可用', code: 'offline' });
   });
 });

@@ -18,6 +18,7 @@ import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { examScore } from '../../features/exam/domain/exam_score';
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
 import { GuestExam } from '../local/guest_exam';
+import { RequestKey } from '../local/request_key';
 import type { OfflineQueue } from '../local/offline_queue';
 import type { PendingWrite } from '../local/pending_write';
 import {
@@ -42,7 +43,12 @@ import {
   type Paper,
   type Subject,
 } from '../models/models';
-import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
+import {
+  PAPER_UNREADABLE,
+  type AnswerArgs,
+  type ExamRepository,
+  type ListenScript,
+} from '../repositories/repositories';
 import {
   attachCheckedPaperMedia,
   installPaperMediaHooks,
@@ -74,6 +80,8 @@ import {
   offlineFailure,
   restList,
   scopedAuth,
+  UNREADABLE_REPLY,
+  unreadableReply,
 } from './supabase_guard';
 
 export const PAPER_ACCOUNT_SWITCHED = '账号已切换，请重新打开试卷';
@@ -86,9 +94,13 @@ const LISTENING_SECTIONS = ['chodok', 'choka'] as const;
 
 // ---------------------------------------------------------------- the guard
 
-/** Maps any failure of an exam operation to the `RepoFailure` a screen shows. */
-export function examFailure(error: unknown): RepoFailure {
+/**
+ * Maps any failure of an exam operation to the `RepoFailure` a screen shows; a
+ * reply that cannot be read fails with `unreadable` (code "bad_reply").
+ */
+export function examFailure(error: unknown, unreadable: string = UNREADABLE_REPLY): RepoFailure {
   if (error instanceof RepoFailure) return error;
+  if (error instanceof JsonFormatError) return unreadableReply(error, unreadable);
   if (isDatabaseError(error)) {
     if (error.code === 'PGRST116') return new RepoFailure('没有找到对应的记录', { code: 'PGRST116', cause: error });
     if (error.code === '42501') return new RepoFailure('没有权限访问这条数据', { code: '42501', cause: error });
@@ -105,11 +117,11 @@ export function examFailure(error: unknown): RepoFailure {
 }
 
 /** Runs one exam operation; whatever it throws reaches the caller as a `RepoFailure`. */
-export async function _guardExam<T>(body: () => Promise<T>): Promise<T> {
+export async function _guardExam<T>(body: () => Promise<T>, unreadable?: string): Promise<T> {
   try {
     return await body();
   } catch (error) {
-    throw examFailure(error);
+    throw examFailure(error, unreadable);
   }
 }
 
@@ -189,7 +201,7 @@ export class SupabaseExamRepository implements ExamRepository {
         .order('year', { ascending: false, ...LAST })
         .throwOnError();
       return rowList(data).map(_mergePaper);
-    });
+    }, PAPER_UNREADABLE);
   }
 
   paper(paperId: PaperId): Promise<PaperDetail> {
@@ -227,7 +239,7 @@ export class SupabaseExamRepository implements ExamRepository {
         if (detail.questions.some((q) => q.audioTrack !== null)) throw error;
         return detail;
       }
-    });
+    }, PAPER_UNREADABLE);
   }
 
   // ---- answering and finishing
@@ -281,13 +293,14 @@ export class SupabaseExamRepository implements ExamRepository {
       if (relevant().length > 0) throw new RepoFailure(PENDING_SYNC, { code: 'pending_sync' });
       if (currentUserId(this._client) !== uid)
         throw new RepoFailure(FINISH_ACCOUNT_SWITCHED, { code: 'account_changed' });
+      const key = await this._handInKey(uid, paper, mode, section, runId);
       const auth = await scopedAuth(this._client, uid);
-      // One key per run and section: a retry after a lost reply cannot finish the section twice.
       const { data, error } = await this._client.functions.invoke('exam-finish', {
         body: { paper_id: paper, section, mode, run_id: runId },
-        headers: { ...auth, 'Idempotency-Key': `finish:${runId}:${section}` },
+        headers: { ...auth, 'Idempotency-Key': `finish:${runId}:${section}:${key.value}` },
       });
       if (error) throw error;
+      await key.complete();
       const reply = data === null || data === undefined || data === '' ? {} : data;
       const r = JsonReader.of(reply, 'exam-finish');
       const right = r.intOr('right_count', 0);
@@ -303,6 +316,24 @@ export class SupabaseExamRepository implements ExamRepository {
         r.intOr('cleared_mistakes', 0),
       );
     });
+  }
+
+  /**
+   * The key of one hand-in of a section: the same on every retry of it (a reply
+   * lost on the way cannot score the section twice), a new one once it was
+   * answered. The run stays open while another section holds answers, so a
+   * section practised again in the same run is a new hand-in, as is one whose
+   * answers changed after a failed try (the slot is named by the answers handed in).
+   */
+  private async _handInKey(uid: string, paper: string, mode: string, section: string, runId: string) {
+    const answers = this._guestExam
+      .load()
+      .filter(
+        (a) =>
+          a.owner === uid && a.paper_id === paper && a.mode === mode && a.section === section && a.run_id === runId,
+      );
+    const last = Math.max(0, ...answers.map(answeredAtOf));
+    return RequestKey.begin(this._prefs, `exam-finish:${uid}`, [runId, section, answers.length, last]);
   }
 
   /** One upsert of the answers into the answer log, on each row's natural key. */

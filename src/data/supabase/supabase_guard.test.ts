@@ -1,10 +1,11 @@
 import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
-import { RepoFailure } from '../models/models';
+import { JsonFormatError, JsonReader, RepoFailure } from '../models/models';
 import { BackendStandIn, dbError, fail, networkError } from '../../test/backend_stand_in';
 import {
   ACCOUNT_CHANGED,
   AccountScope,
   TOKEN_ACCOUNT_CHANGED,
+  UNREADABLE_REPLY,
   _guard,
   restList,
   scopedAuth,
@@ -97,9 +98,9 @@ describe('_guard', () => {
       'session_expired',
     ],
     [
-      'other auth error: its own message and status',
+      "other auth refusal: a Chinese message for its code, never the service's text, and its status",
       (c) => throwing(c.auth.signInWithPassword({ email: 'a@example.com', password: 'wrong' })),
-      'Invalid login credentials',
+      '账号或密码不对',
       '400',
     ],
   ])('%s', async (_name, operation, message, code) => {
@@ -131,12 +132,28 @@ describe('_guard', () => {
     expect(argument.cause).toBeInstanceOf(RangeError);
   });
 
-  it('keeps a RepoFailure as the very same object; an auth error without status has no code', async () => {
+  it('reports a row that does not read as the data asked for as unreadable, with its own code', async () => {
+    const client = await signedInClient(backend);
+    const unreadable = await failureOf(async () => {
+      const { data } = await client.from('word').select('*').throwOnError();
+      return JsonReader.of(data[0], 'WordEntry').int('spelling');
+    });
+    expect({ message: unreadable.message, code: unreadable.code }).toEqual({
+      message: UNREADABLE_REPLY,
+      code: 'bad_reply',
+    });
+    expect(unreadable.cause).toBeInstanceOf(JsonFormatError);
+  });
+
+  it('keeps a RepoFailure as the very same object; an auth error without status or code has the general message and no code', async () => {
     const own = new RepoFailure('账号或密码不对', { code: 'bad_credentials' });
     expect(await failureOf(async () => Promise.reject(own))).toBe(own);
     expect(toRepoFailure(new AuthError('REFRESH TOKEN missing'))).toMatchObject({ code: 'session_expired' });
     const plain = toRepoFailure(new AuthError('Email not confirmed'));
-    expect({ message: plain.message, code: plain.code }).toEqual({ message: 'Email not confirmed', code: null });
+    expect({ message: plain.message, code: plain.code }).toEqual({
+      message: '账号操作没有成功，请稍后再试',
+      code: null,
+    });
   });
 
   it('passes results through', async () => {

@@ -30,7 +30,9 @@ import {
   type AuthError,
   type SupabaseClient,
 } from '@supabase/supabase-js';
+import { JsonFormatError } from '../models/json_read';
 import { RepoFailure } from '../models/repo_failure';
+import { AUTH_SESSION_LOST, authRefusal } from './supabase_auth_messages';
 import { currentUserId } from './supabase_bootstrap';
 
 export const OFFLINE_MESSAGE = '网络暂时不可用';
@@ -63,6 +65,14 @@ export function isAuthServiceError(error: unknown): error is AuthError {
   return !(isAuthRetryableFetchError(error) && !error.status);
 }
 
+/** A reply arrived but does not read as the data asked for (a row with a mistyped field). */
+export const UNREADABLE_REPLY = '服务返回的内容无法读取，请稍后再试';
+
+/** The failure of a reply that cannot be read: code "bad_reply", never the network's message. */
+export function unreadableReply(cause: unknown, message: string = UNREADABLE_REPLY): RepoFailure {
+  return new RepoFailure(message, { code: 'bad_reply', cause });
+}
+
 /** The failure shown when the network (or a time-out) failed. */
 export function offlineFailure(cause: unknown): RepoFailure {
   return new RepoFailure(OFFLINE_MESSAGE, { code: 'offline', cause });
@@ -71,6 +81,7 @@ export function offlineFailure(cause: unknown): RepoFailure {
 /** Maps any failure of a repository operation to the `RepoFailure` a screen shows. */
 export function toRepoFailure(error: unknown): RepoFailure {
   if (error instanceof RepoFailure) return error;
+  if (error instanceof JsonFormatError) return unreadableReply(error);
   if (isDatabaseError(error)) {
     switch (error.code) {
       case 'PT429':
@@ -92,13 +103,13 @@ export function toRepoFailure(error: unknown): RepoFailure {
   }
   if (isAuthServiceError(error)) {
     if (error.message.toLowerCase().includes('refresh token')) {
-      return new RepoFailure('登录状态已失效，请重新登录', { code: 'session_expired', cause: error });
+      return new RepoFailure(AUTH_SESSION_LOST, { code: 'session_expired', cause: error });
     }
     // A failure of the service itself has no message meant for users.
     if (error.status != null && error.status >= 500) {
       return new RepoFailure(SERVICE_UNAVAILABLE, { code: String(error.status), cause: error });
     }
-    return new RepoFailure(error.message, { code: error.status == null ? null : String(error.status), cause: error });
+    return authRefusal(error);
   }
   return offlineFailure(error);
 }

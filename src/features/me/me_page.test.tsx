@@ -16,6 +16,7 @@ import {
 } from '../../data/providers/providers';
 import { MockProfileRepository } from '../../data/mock/mock_profile_repository';
 import type { AuthRepository } from '../../data/repositories/repositories';
+import { BackendStandIn } from '../../test/backend_stand_in';
 import { stubReducedMotion } from '../../test/dom_stubs';
 import { tap } from '../../test/gestures';
 import { captureToasts } from '../../test/toasts';
@@ -30,6 +31,8 @@ interface Options {
   pending?: number;
   examChoice?: string;
   opened?: boolean;
+  /** A build with a backend (else the demo). */
+  backend?: boolean;
 }
 
 let undoMotion: () => void;
@@ -49,12 +52,12 @@ afterEach(() => {
   rootNavigatorKey.current = null;
 });
 
-async function setup({ account = null, pending = 0, examChoice, opened = false }: Options = {}) {
+async function setup({ account = null, pending = 0, examChoice, opened = false, backend = false }: Options = {}) {
   const prefs = new MemoryPrefs();
   if (examChoice) await prefs.setString('onboard.exam_choice', examChoice);
   const store: Store = createStore();
   store.set(sharedPrefsProvider, prefs);
-  store.set(backendClientOverride, null);
+  store.set(backendClientOverride, backend ? new BackendStandIn().client() : null);
   overrideProvider(store, profileRepositoryProvider, () => new MockProfileRepository());
   if (account) {
     const repo = {
@@ -110,10 +113,16 @@ describe('MePage', () => {
     ['pending writes of a user-name login', new AccountStatus('zhang_san', false, true), 3, '3 条待同步', true],
     ['no status row', null, 0, '已登录', false],
   ])('a registered user with %s reads %s', async (_name, status, pending, text, warn) => {
-    await setup({ account: { status }, pending });
+    await setup({ account: { status }, pending, backend: true });
     const row = button(`账号与同步，${text}`);
     expect(row.querySelector('[data-testid="warn-dot"]') !== null).toBe(warn);
     expect(button('已同步').textContent).toBe('已同步');
+  });
+
+  it('tells a registered user of the demo that the records last until the page is reloaded', async () => {
+    await setup({ account: { status: new AccountStatus('a@b.cn', true, true) } });
+    expect(button('演示模式，记录保留到刷新页面前').textContent).toBe('演示 · 刷新即清空');
+    expect(screen.queryByRole('button', { name: '已同步' })).toBeNull();
   });
 
   it('shows no countdown when the exam chosen is not the next one', async () => {
@@ -151,5 +160,32 @@ describe('MePage', () => {
       await Promise.resolve();
     });
     expect(screen.getByTestId('install-sheet').textContent).toContain('在 Safari 的网页菜单里点「分享」');
+  });
+});
+
+describe('MePage controls', () => {
+  const INTERACTIVE = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [tabindex]';
+
+  it('nests no control inside another, so the name card and the sync chip are each reachable', async () => {
+    await setup();
+    const home = screen.getByTestId('me-home');
+    const nested = [...home.querySelectorAll<HTMLElement>(INTERACTIVE)]
+      .filter((el) => el.querySelector(INTERACTIVE) !== null)
+      .map((el) => el.getAttribute('aria-label') ?? el.tagName);
+    expect(nested).toEqual([]);
+    const card = button('备考中的我，个人资料');
+    const chip = button('游客账号，去绑定');
+    expect(card.contains(chip)).toBe(false);
+    expect(card.textContent).toContain('ID 10294738');
+  });
+
+  it.each([
+    ['the sync chip opens the account page alone', '游客账号，去绑定', 'account-page', 'profile-page'],
+    ['the name card opens the profile alone', '备考中的我，个人资料', 'profile-page', 'account-page'],
+  ])('%s', async (_name, control, opened, other) => {
+    await setup();
+    await act(async () => tap(button(control)));
+    await waitFor(() => expect(screen.getByTestId(opened)).toBeTruthy());
+    expect(screen.queryByTestId(other)).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import {
   accountStatusProvider,
   authRepositoryProvider,
   authStateProvider,
+  backendReadyProvider,
   pendingSyncCountProvider,
 } from '../../data/providers/providers';
 import { srsModeProvider } from '../../data/providers/settings_notifiers';
@@ -34,7 +35,7 @@ import { daysToExamProvider, nextExamDateProvider } from '../word/application/ex
 import { externalLinkOpenerProvider } from './application/link_opener';
 import { profileProvider, shownProfile } from './application/me_controller';
 import { SUPPORT_EMAIL } from './application/support_email';
-import { syncStatusOf } from './application/sync_status';
+import { syncPromises, syncStatusOf } from './application/sync_status';
 import { AvatarTile, useIdentity } from './presentation/avatar_tile';
 import { MeCard, MeRow } from './presentation/me_list';
 import { Countdown } from './presentation/me_countdown';
@@ -192,51 +193,64 @@ function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: 
         </PressScale>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <RiseIn delayMs={60}>
-            <PressScale
-              onTap={onProfile}
-              semanticLabel={`${profile?.nickname ?? ''}，个人资料`}
-              scale={0.98}
-              focusRingRadius={16}
-            >
-              <div style={{ height: 148, ['--zeq-text-scale' as string]: String(cardScale) }}>
-                <MeCard padding={14} fill>
-                  <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
-                    <div style={{ ...ZeqText.caption, fontSize: scaledPx(12), color: ZeqColors.ink3 }}>你好</div>
-                    <div
-                      data-testid="me-nickname"
-                      style={{
-                        ...ZeqText.title,
-                        fontSize: scaledPx(22),
-                        fontWeight: 900,
-                        lineHeight: 1.2,
-                        letterSpacing: -0.3,
-                        marginTop: 4,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        overflowWrap: 'anywhere',
-                        ...(twoLines
-                          ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }
-                          : { whiteSpace: 'nowrap' }),
-                      }}
-                    >
-                      {profile?.nickname ?? '—'}
+            {/* The chip lies over the card as its sibling, so each is a control of its own. */}
+            <div style={{ position: 'relative', height: 148, ['--zeq-text-scale' as string]: String(cardScale) }}>
+              <PressScale
+                onTap={onProfile}
+                semanticLabel={`${profile?.nickname ?? ''}，个人资料`}
+                scale={0.98}
+                focusRingRadius={16}
+              >
+                <div style={{ height: 148 }}>
+                  <MeCard padding={14} fill>
+                    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
+                      <div style={{ ...ZeqText.caption, fontSize: scaledPx(12), color: ZeqColors.ink3 }}>你好</div>
+                      <div
+                        data-testid="me-nickname"
+                        style={{
+                          ...ZeqText.title,
+                          fontSize: scaledPx(22),
+                          fontWeight: 900,
+                          lineHeight: 1.2,
+                          letterSpacing: -0.3,
+                          marginTop: 4,
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          overflowWrap: 'anywhere',
+                          ...(twoLines
+                            ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }
+                            : { whiteSpace: 'nowrap' }),
+                        }}
+                      >
+                        {profile?.nickname ?? '—'}
+                      </div>
+                      <div
+                        style={{
+                          ...ZeqText.caption,
+                          fontSize: scaledPx(11),
+                          fontVariantNumeric: 'tabular-nums',
+                          marginTop: 4,
+                        }}
+                      >
+                        {profile ? `ID ${profile.uidPublic}` : 'ID —'}
+                      </div>
                     </div>
-                    <div
-                      style={{
-                        ...ZeqText.caption,
-                        fontSize: scaledPx(11),
-                        fontVariantNumeric: 'tabular-nums',
-                        marginTop: 4,
-                      }}
-                    >
-                      {profile ? `ID ${profile.uidPublic}` : 'ID —'}
-                    </div>
-                    <div style={{ flex: '1 1 auto' }} />
-                    <SyncChip guest={guest} onTap={onAccount} />
-                  </div>
-                </MeCard>
+                  </MeCard>
+                </div>
+              </PressScale>
+              <div
+                style={{
+                  position: 'absolute',
+                  left: CHIP_INSET,
+                  right: CHIP_INSET,
+                  bottom: CHIP_INSET,
+                  display: 'flex',
+                  pointerEvents: 'none',
+                }}
+              >
+                <SyncChip guest={guest} onTap={onAccount} />
               </div>
-            </PressScale>
+            </div>
           </RiseIn>
         </div>
       </div>
@@ -253,17 +267,21 @@ function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: 
   );
 }
 
+/** Where the chip sits inside the name card: the card's padding and its hairline border. */
+const CHIP_INSET = 14 + 1;
+
+/**
+ * The chip under the name: a guest is asked to register; a registered user is told
+ * the records sync, or, in the demo, that they last until the page is reloaded.
+ */
 function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
-  const fg = guest ? AMBER : ZeqColors.accountGreen;
+  const demo = !useAtomValue(backendReadyProvider);
+  const synced = !guest && !demo;
+  const { text, label } = guest ? { text: '游客 · 去绑定', label: '游客账号，去绑定' } : syncPromises(demo).chip;
+  const fg = synced ? ZeqColors.accountGreen : AMBER;
   return (
-    <div style={{ display: 'flex' }}>
-      <PressScale
-        onTap={onTap}
-        semanticLabel={guest ? '游客账号，去绑定' : '已同步'}
-        scale={0.95}
-        focusRingRadius={13}
-        style={{ minWidth: 0 }}
-      >
+    <div style={{ display: 'flex', minWidth: 0, pointerEvents: 'auto' }}>
+      <PressScale onTap={onTap} semanticLabel={label} scale={0.95} focusRingRadius={13} style={{ minWidth: 0 }}>
         <div
           data-testid="sync-chip"
           style={{
@@ -273,11 +291,11 @@ function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
             display: 'flex',
             alignItems: 'center',
             gap: 4,
-            background: guest ? ZeqColors.accountAmberSoft : ZeqColors.accountGreenSoft,
+            background: synced ? ZeqColors.accountGreenSoft : ZeqColors.accountAmberSoft,
             boxSizing: 'border-box',
           }}
         >
-          <ZeqIcon icon={guest ? PhIcons.cloudSlash : PhIcons.cloudCheck} size={14} color={fg} />
+          <ZeqIcon icon={synced ? PhIcons.cloudCheck : PhIcons.cloudSlash} size={14} color={fg} />
           <span
             style={{
               ...ZeqText.caption,
@@ -289,7 +307,7 @@ function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
               textOverflow: 'ellipsis',
             }}
           >
-            {guest ? '游客 · 去绑定' : '已同步'}
+            {text}
           </span>
         </div>
       </PressScale>

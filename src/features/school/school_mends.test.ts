@@ -77,7 +77,7 @@ const MENDS: { mend: string; check: () => Promise<void> }[] = [
     },
   },
   {
-    mend: 'a 200 with a blank answer and neither checklist nor calendar is an incomplete answer, its key kept',
+    mend: 'a 200 with a blank answer and neither checklist nor calendar is an incomplete answer, its key completed',
     check: async () => {
       const backend = schoolBackend();
       const prefs = new MemoryPrefs();
@@ -85,7 +85,7 @@ const MENDS: { mend: string; check: () => Promise<void> }[] = [
       backend.on('POST /functions/v1/school-ask', fail(200, { answer: ' ', pages: [1] }), { times: 1 });
       const failure = await failureOf(repo.askAi({ schoolId: 's', question: 'q', history: [], profile: null }));
       expect(failure.message).toBe('回答未接收完整，请重试');
-      expect(requestKeySlots(prefs)).toHaveLength(1);
+      expect(requestKeySlots(prefs)).toEqual([]);
     },
   },
   {

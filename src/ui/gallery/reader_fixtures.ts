@@ -2,11 +2,13 @@
 // a reading section and two listening sections (the whole-paper mock), and a
 // standalone 物理 paper (which the demo catalogue lacks) that opens in the
 // passage-and-dock layout, and a 物理 paper whose one section has audio (the
-// listening layout, over two bundled recordings). All text is written for these tests.
+// listening layout, over two bundled recordings, its first question with a
+// bundled figure). All text is written for these tests.
 import {
   Paper,
   PaperAudioTrack,
   PaperDetail,
+  PaperAsset,
   PaperId,
   PaperSection,
   Passage,
@@ -121,10 +123,32 @@ export function physicsReaderPaper(): PaperDetail {
 /** Two recordings bundled with 2023 第1回 日本語 (their words do not matter here). */
 const BUNDLED_AUDIO = `${import.meta.env.BASE_URL}assets/papers/2023_1_japanese/audio`;
 
-/** 物理 with one audio section: two questions, each read by one bundled recording, 1.2 s apart. */
+/** A figure bundled with 2023 第1回 日本語 (what it shows does not matter here). */
+const BUNDLED_FIGURE = new PaperAsset({
+  id: 'fig_s1',
+  root: 'assets/papers/2023_1_japanese',
+  file: 'fig/q_035.svg',
+  mediaType: 'image/svg+xml',
+  width: 640,
+  height: 420,
+});
+
+/**
+ * 物理 with one audio section: two questions, each read by one bundled recording,
+ * 1.2 s apart; the first shows a figure.
+ */
 export function physicsListeningPaper(): PaperDetail {
   const q = (qid: string, stem: string, options: string[], answer: number, passageId: string | null) =>
-    new Question({ qid, section: SectionId.physics, stem, options, answer, passageId, tag: '波动' });
+    new Question({
+      qid,
+      section: SectionId.physics,
+      stem,
+      options,
+      answer,
+      passageId,
+      tag: '波动',
+      figures: qid === 's1' ? [BUNDLED_FIGURE.id] : [],
+    });
   return new PaperDetail({
     paper: new Paper({ id: PHYSICS_ID, sections: [new PaperSection(SectionId.physics, '物理 · 听力', 2, true, 10)] }),
     questions: [
@@ -144,6 +168,7 @@ export function physicsListeningPaper(): PaperDetail {
       ),
     ],
     passages: [new Passage({ id: 's', paragraphs: [''], source: 'やまびこ理科文庫『音の実験』より' })],
+    assets: new Map([[BUNDLED_FIGURE.id, BUNDLED_FIGURE]]),
     audioTracks: [
       new PaperAudioTrack(1, `${BUNDLED_AUDIO}/q_040.ogg`, 'question', 'physics', 's1', 19785),
       new PaperAudioTrack(2, `${BUNDLED_AUDIO}/q_041.ogg`, 'question', 'physics', 's2', 17411),

@@ -64,6 +64,32 @@ describe('labels and groups', () => {
     expect(readerLabels(detail, SectionId.dokkai, all)).toEqual(['問十', '問2', '問3 (1)', '問3 (2)', '']);
   });
 
+  it.each([
+    [
+      'a passage broken by a solo question',
+      [
+        ['a', 'p'],
+        ['b', null],
+        ['c', 'p'],
+      ],
+      ['問1 (1)', '問2', '問3 (2)'],
+    ],
+    [
+      'two passages taking turns',
+      [
+        ['a', 'p'],
+        ['b', 'p'],
+        ['c', 'r'],
+        ['d', 'p'],
+        ['e', 'r'],
+      ],
+      ['問1 (1)', '問1 (2)', '問2 (1)', '問3 (3)', '問4 (2)'],
+    ],
+  ])('%s counts its questions across the gap', (_, rows, labels) => {
+    const detail = paper((rows as [string, string | null][]).map(([qid, passageId]) => q(qid, { passageId })));
+    expect(readerLabels(detail, SectionId.dokkai, detail.questions)).toEqual(labels);
+  });
+
   it('the page keeps omitted questions (not in a chosen list), other sections out, review with a list takes any section', () => {
     const omitted = q('o', { scored: false, options: [] });
     const essay = q('k', { scored: false, options: [], section: SectionId.kijutsu });

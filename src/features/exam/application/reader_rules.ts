@@ -67,26 +67,28 @@ export function readerQuestions(
 /**
  * One label per page question: its own number when it has one; else "問n" by the
  * scored questions of the page section (a run of questions on one passage is
- * one number, its questions "問n (k)" when there are two or more); else "".
+ * one number); a question of a passage that two or more of those questions read
+ * also carries "(k)", its place among all of them, so the count goes on where
+ * the passage comes back after other questions; else "".
  */
 export function readerLabels(detail: PaperDetail, sectionId: SectionId, questions: readonly Question[]): string[] {
   const walked = detail.questions.filter((q) => q.scored && q.section === sectionId);
   const perPassage = new Map<string, number>();
   for (const q of walked) if (q.passageId !== null) perPassage.set(q.passageId, (perPassage.get(q.passageId) ?? 0) + 1);
+  const seen = new Map<string, number>();
   const byQid = new Map<string, string>();
   let counter = 0;
-  let position = 0;
   let previous: Question | null = null;
   for (const q of walked) {
-    const newNumber = previous === null || q.passageId === null || q.passageId !== previous.passageId;
-    if (newNumber) {
-      counter++;
-      position = 0;
-    }
-    position++;
-    const shared = q.passageId === null ? 0 : perPassage.get(q.passageId)!;
-    byQid.set(q.qid, shared < 2 ? `問${counter}` : `問${counter} (${position})`);
+    if (previous === null || q.passageId === null || q.passageId !== previous.passageId) counter++;
     previous = q;
+    if (q.passageId === null || perPassage.get(q.passageId)! < 2) {
+      byQid.set(q.qid, `問${counter}`);
+      continue;
+    }
+    const position = (seen.get(q.passageId) ?? 0) + 1;
+    seen.set(q.passageId, position);
+    byQid.set(q.qid, `問${counter} (${position})`);
   }
   return questions.map((q) => (q.number && q.number !== '' ? q.number : (byQid.get(q.qid) ?? '')));
 }

@@ -1,17 +1,31 @@
-// Turning counts of right answers into the scores the app shows: one section
-// scaled to its paper's full score, a pool of answers curved onto the
+// Turning counts of right answers into the scores the app shows: which
+// questions count, one section scaled to its paper's full score, a pool of answers curved onto the
 // examination's 200-point scale, the pools of one attempt, and the estimated
 // score with its small range. Pure, no state, never fails.
 //
 // Rounding takes a value to the nearest integer with halves away from zero; all
 // operands are non-negative, so 0.5 goes up.
-import { SectionId, Subject } from '../../../data/models/models';
+import { SectionId, Subject, type PaperDetail, type Question } from '../../../data/models/models';
 import { curvedScore, roundHalfAway } from '../../../data/models/score_math';
 
 // The 200-point curve is shared with the statistics feature; it lives with the models.
 export { curvedScore };
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/**
+ * Whether a question counts in a section's score and totals: it is scored and is
+ * answered by a pick, among options or in answer cells (a maths part is right
+ * when all its cells are). The essay, scored apart, has neither.
+ */
+export function countsForScore(q: Question): boolean {
+  return q.scored && (q.options.length > 0 || q.mathCells !== null);
+}
+
+/** The questions of a paper that count for its score, in paper order. */
+export function scoredQuestionsOf(detail: PaperDetail): Question[] {
+  return detail.questions.filter(countsForScore);
+}
 
 /**
  * One section's right answers scaled to a full score: 0 when there is nothing to

@@ -86,6 +86,35 @@ describe('demo study deck, statuses and collecting', () => {
     expect((await repo.bookedPoints()).map((p) => p.id)).toEqual(['gp0718', 'gp0140']);
   });
 
+  it('grades move points: the new round offers what is still new, the review round what is due', async () => {
+    let now = new Date(2026, 4, 13, 23, 0);
+    const repo = new MockGrammarRepository(undefined, () => now);
+    const ids = async (kind: string) => (await repo.reviewDeck({ dictId: 'g_zeq_hot', kind })).map((d) => d.point.id);
+    expect(await ids('new')).toEqual(['gp0140', 'gp0251', 'gp0470', 'gp0718']);
+    await repo.grade('gp0140', Grade.forget, false);
+    await repo.grade('gp0251', Grade.know, true);
+    await repo.grade('gp0470', Grade.master, false);
+    expect(await ids('new')).toEqual(['gp0718']);
+    // Graded today: due from the next study day, which starts at 04:00.
+    expect(await ids('review')).toEqual([]);
+    now = new Date(2026, 4, 14, 3, 59);
+    expect(await ids('review')).toEqual([]);
+    now = new Date(2026, 4, 14, 4, 0);
+    expect(await ids('review')).toEqual(['gp0140', 'gp0251']);
+    // Put back to review by hand: due at once; reset: new again.
+    await repo.grade('gp0140', Grade.know, false);
+    await repo.setStatus(['gp0718'], GrammarStatusAction.review);
+    await repo.setStatus(['gp0470'], GrammarStatusAction.reset);
+    expect(await ids('review')).toEqual(['gp0251', 'gp0718']);
+    expect(await ids('new')).toEqual(['gp0470']);
+    expect([...(await repo.bookStatus('g_zeq_hot'))].map(([id, [s]]) => [id, s])).toEqual([
+      ['gp0140', GrammarStatus.review],
+      ['gp0251', GrammarStatus.review],
+      ['gp0470', GrammarStatus.newPoint],
+      ['gp0718', GrammarStatus.review],
+    ]);
+  });
+
   it('fails an unknown point as not found', async () => {
     expect(await failureOf(new MockGrammarRepository().detail('gp9999'))).toMatchObject({
       message: '没有找到对应的内容',

@@ -3,8 +3,15 @@
 // notes kept in memory for the life of the object. Nothing is stored and nothing
 // waits but the catalogue's one load. The grammar provider loads this module on
 // the first call (`loadedOnFirstUse`).
+//
+// Grades move points as the demo word decks move words: "master" makes a point
+// mastered, any other grade puts it in review, due again from the next study
+// day; a point put back to review by hand is due at once. A book's deck offers
+// its new points (not collected) to a new round and its due points to a review
+// round, which is what the word tab counts as the deck's plan.
 import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
-import { RepoFailure, type Grade } from '../../../data/models/models';
+import { Grade, RepoFailure } from '../../../data/models/models';
+import { studyDayOf } from '../../../data/study_day';
 import { demoGrammar, DEMO_GRAMMAR_KEYWORDS } from './demo_grammar';
 import {
   GrammarBook,
@@ -41,10 +48,28 @@ export class MockGrammarRepository extends GrammarCollectionEvents implements Gr
   /** The state a point had before it was first marked mastered (null: none), for undo. */
   private readonly _before = new Map<string, GrammarStatus | null>();
   private readonly _notes = new Map<string, string>();
+  /** Points in review that are due only from a later study day: id → that day's local midnight (ms). */
+  private readonly _dueOn = new Map<string, number>();
 
-  /** `catalog`: where the books come from (the app's guest catalogue by default). */
-  constructor(private readonly _catalog: GuestCatalogStore = GuestCatalog) {
+  /**
+   * `catalog`: where the books come from (the app's guest catalogue by default);
+   * `now`: the clock (tests move it).
+   */
+  constructor(
+    private readonly _catalog: GuestCatalogStore = GuestCatalog,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
     super();
+  }
+
+  private _status(id: string): GrammarStatus {
+    return this.statuses.get(id) ?? GrammarStatus.newPoint;
+  }
+
+  /** A point in review whose due day has come. */
+  private _due(id: string): boolean {
+    if (this._status(id) !== GrammarStatus.review) return false;
+    return (this._dueOn.get(id) ?? 0) <= studyDayOf(this._now()).getTime();
   }
 
   private get _content() {
@@ -90,14 +115,20 @@ export class MockGrammarRepository extends GrammarCollectionEvents implements Gr
   }
 
   async reviewDeck(query: GrammarDeckQuery = {}): Promise<GrammarDetail[]> {
-    if (query.kind === 'review') return [];
     const dictId = query.dictId ?? null;
     const book = dictId !== null && dictId.startsWith('g_') ? dictId.slice(2) : null;
+    const books = book === null ? [...this._enabled] : [book];
     const candidates = new Set<string>();
-    if (book === null) for (const id of this._booked) candidates.add(id);
-    for (const b of book === null ? this._enabled : [book]) {
-      const open = this._content.itemsOf(b).filter((id) => !this._booked.has(id));
-      for (const id of open.slice(0, DEMO_NEW_PER_BOOK)) candidates.add(id);
+    if (query.kind === 'review') {
+      for (const b of books) for (const id of this._content.itemsOf(b)) if (this._due(id)) candidates.add(id);
+    } else {
+      if (book === null) for (const id of this._booked) candidates.add(id);
+      for (const b of books) {
+        const open = this._content
+          .itemsOf(b)
+          .filter((id) => !this._booked.has(id) && this._status(id) === GrammarStatus.newPoint);
+        for (const id of open.slice(0, DEMO_NEW_PER_BOOK)) candidates.add(id);
+      }
     }
     const ids = [...candidates].filter((id) => this._content.details.has(id)).slice(0, DEMO_DECK_LIMIT);
     return Promise.all(ids.map((id) => this.detail(id)));
@@ -132,6 +163,14 @@ export class MockGrammarRepository extends GrammarCollectionEvents implements Gr
 
   async grade(pointId: string, grade: Grade, choice: boolean): Promise<void> {
     this.graded.set(pointId, [grade, choice]);
+    if (grade === Grade.master) {
+      this.statuses.set(pointId, GrammarStatus.mastered);
+      this._dueOn.delete(pointId);
+      return;
+    }
+    const today = studyDayOf(this._now());
+    this.statuses.set(pointId, GrammarStatus.review);
+    this._dueOn.set(pointId, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime());
   }
 
   async setStatus(ids: readonly string[], action: GrammarStatusAction): Promise<void> {
@@ -150,9 +189,11 @@ export class MockGrammarRepository extends GrammarCollectionEvents implements Gr
         }
         case GrammarStatusAction.review:
           this.statuses.set(id, GrammarStatus.review);
+          this._dueOn.delete(id);
           break;
         case GrammarStatusAction.reset:
           this.statuses.delete(id);
+          this._dueOn.delete(id);
           break;
       }
     }

@@ -250,6 +250,64 @@ describe('the local draft', () => {
   });
 });
 
+describe('signing out while the page is open', () => {
+  const A_DRAFT = 'kijutsu_local/user-a/2023-1-日本語/topic_2';
+
+  async function signOut(client: Awaited<ReturnType<typeof schoolStore>>['client'], auth: { emit(u: null): void }) {
+    await act(async () => {
+      await client.auth.signOut();
+      auth.emit(null);
+    });
+    await settle();
+  }
+
+  it("never writes the account's text into the guest draft; the editor shows the guest's own", async () => {
+    const { store, client, auth, prefs } = await schoolStore('user-a', kijutsuBackend());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await prefs.setString(DRAFT, 'ゲストの下書き');
+    await open(store);
+    edit('Aの下書き');
+    await settle(600);
+    typeAt('、まだ保存前'); // still within the 600 ms when the account signs out
+    await signOut(client, auth);
+    expect(editor().value).toBe('ゲストの下書き');
+    expect(toasts).toEqual(['已退出登录，这篇文章留在原来的账号里']);
+    await settle(600);
+    expect(prefs.getString(DRAFT)).toBe('ゲストの下書き');
+    expect(prefs.getString(A_DRAFT)).toBe('Aの下書き');
+    // What is typed now is the guest's.
+    typeAt('に追記');
+    act(() => root.pop());
+    await settle(300);
+    expect(prefs.getString(DRAFT)).toBe('ゲストの下書きに追記');
+    expect(prefs.getString(A_DRAFT)).toBe('Aの下書き');
+  });
+
+  it('leaves an empty guest draft empty, and signing back in shows the account its draft again', async () => {
+    const { store, client, auth, prefs } = await schoolStore('user-a', kijutsuBackend());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open(store);
+    edit('Aの下書き');
+    await settle(600);
+    await signOut(client, auth);
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    act(() => void window.dispatchEvent(new Event('pageshow')));
+    await settle(600);
+    expect(editor().value).toBe('');
+    expect(prefs.getString(DRAFT)).toBeNull();
+    await act(async () => {
+      await client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
+      auth.emit('user-a');
+    });
+    await settle();
+    expect(editor().value).toBe('Aの下書き');
+    act(() => root.pop());
+    await settle(300);
+    expect(prefs.getString(DRAFT)).toBeNull();
+    expect(prefs.getString(A_DRAFT)).toBe('Aの下書き');
+  });
+});
+
 describe('review', () => {
   it('sends a guest to the account page and nothing else', async () => {
     const review = vi.fn();

@@ -12,6 +12,9 @@
 // once when the page closes, and when the page is hidden or unloaded (a reload
 // runs no unmount). The page reads the essay store at each use; when someone
 // signed in meanwhile it writes the editor's text under the new account's key.
+// A sign-out never writes the account's text into the device-wide guest draft:
+// the editor shows the guest's own draft instead, and the account's text stays
+// under the account.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { ZeqColors, ZeqShadows, ZeqText, useMotion, zeqJp } from '../../../core/design';
@@ -93,7 +96,9 @@ export function KijutsuPage({ paper, taskIndex, topics, instructions, maxChars }
   const page = useRef<{
     store(): KijutsuStore;
     current(): string;
+    load(draft: string): void;
     saveLocalNow(): void;
+    cancelLocalSave(): void;
     set(value: string, offset: number): void;
     onChanged(): void;
     maybeShowHint(): void;
@@ -108,6 +113,16 @@ export function KijutsuPage({ paper, taskIndex, topics, instructions, maxChars }
     current() {
       return editor.current?.value ?? prev.current;
     },
+    load(draft) {
+      // A loaded draft is the stored text: it is not saved again at once.
+      const el = editor.current;
+      if (!el) return;
+      el.value = draft;
+      el.setSelectionRange(draft.length, draft.length);
+      prev.current = el.value;
+      setText(el.value);
+      page.current!.hideHint();
+    },
     saveLocalNow() {
       if (localTimer.current !== null) clearTimeout(localTimer.current);
       localTimer.current = null;
@@ -119,6 +134,10 @@ export function KijutsuPage({ paper, taskIndex, topics, instructions, maxChars }
           if (!mounted.current || result === 'skipped') return;
           setLocalRefused(result === 'refused');
         });
+    },
+    cancelLocalSave() {
+      if (localTimer.current !== null) clearTimeout(localTimer.current);
+      localTimer.current = null;
     },
     set(value, offset) {
       const el = editor.current;
@@ -181,14 +200,8 @@ export function KijutsuPage({ paper, taskIndex, topics, instructions, maxChars }
   // Start: the stored draft, caret at its end; it is not saved again at once.
   useLayoutEffect(() => {
     mounted.current = true;
-    const el = editor.current;
     const draft = p.store().localDraft(paperKey, topicKey);
-    if (el && draft !== null && draft !== '') {
-      el.value = draft;
-      el.setSelectionRange(draft.length, draft.length);
-      prev.current = el.value;
-      setText(el.value);
-    }
+    if (draft !== null && draft !== '') p.load(draft);
     return () => {
       mounted.current = false;
       if (localTimer.current !== null) p.saveLocalNow();
@@ -207,16 +220,28 @@ export function KijutsuPage({ paper, taskIndex, topics, instructions, maxChars }
     [p],
   );
 
-  // Someone signed in (or out) meanwhile: the editor's text goes under the new owner's key.
+  // Someone signed in meanwhile: the editor's text goes under the new owner's key
+  // (an empty editor shows that owner's draft). Signed out: the account's text
+  // stays the account's; a pending save is dropped (the store would refuse it
+  // now) and the editor shows the guest's own draft.
   useEffect(
     () =>
       appStore.sub(kijutsuStoreProvider, () => {
         const store = appStore.get(kijutsuStoreProvider);
         if (store.owner === owner.current) return;
-        if (p.current() !== '' || localTimer.current !== null) p.saveLocalNow();
-        else owner.current = store.owner;
+        const signedOut = store.owner === null;
+        const keep = !signedOut && (p.current() !== '' || localTimer.current !== null);
+        if (keep) {
+          p.saveLocalNow();
+          return;
+        }
+        const leaving = p.current();
+        p.cancelLocalSave();
+        owner.current = store.owner;
+        p.load(store.localDraft(paperKey, topicKey) ?? '');
+        if (signedOut && leaving !== '') ZeqToast.show('已退出登录，这篇文章留在原来的账号里');
       }),
-    [appStore, p],
+    [appStore, p, paperKey, topicKey],
   );
 
   const setBusyTo = (value: boolean) => {

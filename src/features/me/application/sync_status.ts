@@ -16,3 +16,35 @@ export function syncStatusOf(anonymous: boolean, status: AccountStatus | null | 
   if (!status.verified) return { text: '邮箱未验证', warn: true };
   return { text: '已登录', warn: false };
 }
+
+/** What the account texts promise about keeping and syncing the records. */
+export interface SyncPromises {
+  /** The body of the guest's status card. */
+  readonly guestBody: string;
+  /** The toast after a registration. */
+  readonly registered: string;
+  /** The line under the login on the registered user's status card. */
+  readonly boundBody: string;
+  /** The registered user's chip on the hub: its text and its spoken label. */
+  readonly chip: { readonly text: string; readonly label: string };
+}
+
+const BACKEND_PROMISES: SyncPromises = {
+  guestBody: '学习记录只保存在这台设备上。注册后，换手机或重装 App 都能登录找回，记录会自动同步。',
+  registered: '注册成功，学习记录已开始同步',
+  boundBody: '学习记录、笔记与收藏会自动同步到云端，换设备登录即可恢复。',
+  chip: { text: '已同步', label: '已同步' },
+};
+
+// Without a backend the demo keeps accounts and records in memory: a reload starts it over.
+const DEMO_PROMISES: SyncPromises = {
+  guestBody: '这是演示模式：学习记录只保留到刷新页面前，刷新后演示从头开始。',
+  registered: '注册成功。演示模式下，记录只保留到刷新页面前',
+  boundBody: '演示模式不会同步到云端：账号和学习记录只保留到刷新页面前。',
+  chip: { text: '演示 · 刷新即清空', label: '演示模式，记录保留到刷新页面前' },
+};
+
+/** The texts for a build with a backend, or for the demo (`demo`: no backend is configured). */
+export function syncPromises(demo: boolean): SyncPromises {
+  return demo ? DEMO_PROMISES : BACKEND_PROMISES;
+}

@@ -123,6 +123,18 @@ describe('admission documents', () => {
     expect(await repo.pageUrls(doc(2))).toEqual([pageUrl(1), '']);
   });
 
+  it('keeps no grant with a refused address, so asking again gets fresh addresses', async () => {
+    const backend = schoolBackend();
+    const refused = serveGrant(backend, [pageUrl(1), 'ftp://media.example/p2.webp']);
+    const { repo } = await schoolRepoAs(backend);
+    expect(await repo.pageUrls(doc(2))).toEqual([pageUrl(1), '']);
+    refused.remove();
+    const mended = serveGrant(backend, [1, 2].map(pageUrl));
+    expect(await repo.pageUrls(doc(2))).toEqual([1, 2].map(pageUrl));
+    await repo.pageUrls(doc(2));
+    expect(mended.hits).toBe(1);
+  });
+
   it('uses a grant until 600 s before it expires; one closer to expiry serves its own request only', async () => {
     const backend = schoolBackend();
     const grant = serveGrant(backend, [pageUrl(1)], 599);

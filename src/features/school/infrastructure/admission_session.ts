@@ -6,8 +6,9 @@
 // worker; and the page-image addresses, exactly one per page.
 //
 // Addresses from a grant are used only when they are https (plain http only for a
-// loopback host); any other counts as missing. `page_prefix` only names cached
-// page images; it never becomes part of a path or an address.
+// loopback host); any other counts as missing, and a grant with such an address is
+// used by the callers that asked for it but not kept for later ones. `page_prefix`
+// only names cached page images; it never becomes part of a path or an address.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure, isJsonMap } from '../../../data/models/models';
 import { isSecureMediaUrl } from '../../../data/supabase/paper_media';
@@ -107,7 +108,8 @@ export class AdmissionSession {
       throw new RepoFailure(DOCUMENT_UNAVAILABLE);
     }
     const grant = readGrant(await response.json());
-    this._grants.set(schoolId, grant);
+    // A grant with a refused address is not kept: the reader's retry asks for a new one.
+    if (grant.text !== null && !grant.pages.includes('')) this._grants.set(schoolId, grant);
     return grant;
   }
 

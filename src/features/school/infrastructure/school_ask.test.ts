@@ -1,6 +1,14 @@
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { REQUEST_KEY_PREFIX } from '../../../data/local/request_key';
-import { fail, late, networkError, reply, stall, type BackendStandIn } from '../../../test/backend_stand_in';
+import {
+  answer as answerWith,
+  fail,
+  late,
+  networkError,
+  reply,
+  stall,
+  type BackendStandIn,
+} from '../../../test/backend_stand_in';
 import { failureOf } from '../../../test/failure_of';
 import { schoolBackend, schoolRepoAs, type Who, requestKeySlots, requestsArrived } from '../../../test/school_backend';
 import type { AskAiArgs } from '../domain/school_repo';
@@ -169,6 +177,27 @@ describe('SupabaseSchoolRepo.askAi', () => {
     const failure = await failureOf(r.repo.askAi(args()));
     expect([failure.message, failure.code]).toEqual([message, code]);
     expect(r.slots()).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('completes the key of a blank answer before failing, so asking again is answered afresh', async () => {
+    const r = await rig();
+    // The backend keeps each reply under its key and replays it for that key.
+    const stored = new Map<string, unknown>();
+    const fresh = [{ answer: '  ', pages: [1] }, { answer: '截止是 1 月 10 日。' }];
+    r.backend.on(
+      ASK,
+      answerWith((req) => {
+        const key = req.headers['idempotency-key'];
+        if (!stored.has(key)) stored.set(key, fresh.shift());
+        return stored.get(key);
+      }),
+    );
+    const failure = await failureOf(r.repo.askAi(args()));
+    expect([failure.message, failure.code]).toEqual(['回答未接收完整，请重试', null]);
+    expect(r.slots()).toEqual([]);
+    expect((await r.repo.askAi(args())).text).toBe('截止是 1 月 10 日。');
+    const [first, second] = r.keys();
+    expect(second).not.toBe(first);
   });
 
   it('takes a blank answer that brings a checklist', async () => {

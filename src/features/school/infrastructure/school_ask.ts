@@ -80,8 +80,10 @@ export async function askSchoolAi(
   if (reply.status !== 200 || !isJsonMap(json)) throw await replyFailure(reply, ASK_UNAVAILABLE);
   if (typeof json['answer'] !== 'string') throw new RepoFailure(ANSWER_INCOMPLETE);
   const answer = SchoolAiAnswer.fromJson(json, 'answer', args.schoolId);
-  // A blank answer that brings neither a checklist nor a calendar did not arrive whole.
-  if (answer.text.trim() === '' && !answer.checklist && !answer.calendar) throw new RepoFailure(ANSWER_INCOMPLETE);
+  // A 200 completes the key even when it brings nothing to show: the backend may
+  // keep the reply under its key, so asking again under the same key would only
+  // get the same blank answer back.
   await reply.key.complete();
+  if (answer.text.trim() === '' && !answer.checklist && !answer.calendar) throw new RepoFailure(ANSWER_INCOMPLETE);
   return answer;
 }

@@ -1,6 +1,6 @@
 // The admission document reader's geometry and rules, as plain functions: the
-// header's height and when it slides away, the scroll offset of a page, the year
-// line and the link to the official document.
+// header's height and when it slides away, the scroll offset of a page, which
+// pages a link may jump to, the year line and the link to the official document.
 import { type AdmissionDoc, type AdmissionPage } from '../domain/admission_doc';
 import { officialSchoolDocumentUrl } from '../domain/school_dossier';
 
@@ -33,6 +33,14 @@ export function pageOffset(
   let offset = PAGE_LIST_TOP;
   for (let i = 0; i <= target - 2; i++) offset += width / pageAspect(pages, i) + PAGE_GAP;
   return offset;
+}
+
+/**
+ * Whether the document has page n (from 1), so that a link may jump there. While
+ * the page count is not known (null) every page from 1 on counts.
+ */
+export function documentHasPage(page: number, pageCount: number | null): boolean {
+  return Number.isInteger(page) && page >= 1 && (pageCount === null || page <= pageCount);
 }
 
 /** Which way the user scrolled last: toward the end of the list, toward its start, or not yet. */

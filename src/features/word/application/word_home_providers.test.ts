@@ -1,9 +1,9 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { overrideProvider } from '../../../core/providers';
+import { invalidate, overrideProvider } from '../../../core/providers';
 import { snapshotKey } from '../../../data/local/snapshot_store';
-import { CheckinDay, Dict, WordNote } from '../../../data/models/models';
+import { CheckinDay, Dict, Grade, WordNote } from '../../../data/models/models';
 import {
   authRepositoryProvider,
   authUidProvider,
@@ -16,12 +16,14 @@ import {
 import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
 import type { AuthRepository, WordRepository } from '../../../data/repositories/repositories';
 import { BackendStandIn } from '../../../test/backend_stand_in';
+import { grammarRepositoryProvider } from '../../grammar/application/grammar_providers';
 import { DrivenAuth } from '../../../test/signed_in_store';
 import { notesProvider, visibleNotesProvider, wordNotesMapProvider } from './notes_providers';
 import {
   addDays,
   checkinProvider,
   dayKey,
+  dictsProvider,
   enabledDictsProvider,
   mergeCheckin,
   streakProvider,
@@ -278,5 +280,38 @@ describe('figures from the snapshots', () => {
     await vi.waitFor(() => expect(store.get(visibleBookedCountProvider).value).toBe(12));
     await vi.waitFor(() => expect(store.get(visibleNoteCountProvider).value).toBe(0));
     await vi.waitFor(() => expect(store.get(streakProvider)).toBe(2));
+  });
+});
+
+describe('the demo grammar deck', () => {
+  it('offers its four new points once added, and nothing more today once a round graded them', async () => {
+    const store = createStore();
+    store.set(sharedPrefsProvider, new MemoryPrefs());
+    store.set(backendClientOverride, null);
+    store.sub(dictsProvider, () => {});
+    const deck = () => store.get(dictsProvider).value?.find((d) => d.id === 'g_zeq_hot');
+    await vi.waitFor(() => expect(deck()).toBeDefined());
+    expect(deck()).toMatchObject({ enabled: false, pendingNew: 0 });
+
+    await store.get(wordRepositoryProvider).updateDictConfig('g_zeq_hot', { enabled: true });
+    await vi.waitFor(() => expect(deck()).toMatchObject({ planLoading: false, pendingNew: 4, pendingRev: 0 }));
+    expect(deck()!.allDoneToday).toBe(false);
+
+    // A round: three remembered, one mastered; the deck list is read again after it.
+    const grammar = store.get(grammarRepositoryProvider);
+    for (const id of ['gp0140', 'gp0251', 'gp0470']) await grammar.grade(id, Grade.know, false);
+    await grammar.grade('gp0718', Grade.master, false);
+    invalidate(store, dictsProvider);
+    store.sub(dictsProvider, () => {});
+    await vi.waitFor(() =>
+      expect(deck()).toMatchObject({
+        planLoading: false,
+        pendingNew: 0,
+        pendingRev: 0,
+        learnedCount: 3,
+        masteredCount: 1,
+      }),
+    );
+    expect(deck()!.allDoneToday).toBe(true);
   });
 });

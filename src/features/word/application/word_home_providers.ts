@@ -18,6 +18,7 @@ import { parseIsoDateTime } from '../../../data/models/json_read';
 import { CheckinDay, type Dict } from '../../../data/models/models';
 import {
   authUidProvider,
+  backendReadyProvider,
   studyDayProvider,
   studySyncRevisionProvider,
   wordRepositoryProvider,
@@ -25,9 +26,11 @@ import {
 import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
 import { hasBackendWordOps, type StudyKind, type StudyTotals } from '../../../data/repositories/repositories';
 import {
+  grammarRepositoryProvider,
   visibleGrammarBookedCountProvider,
   visibleGrammarNotesProvider,
 } from '../../grammar/application/grammar_providers';
+import { withGrammarPlans } from './demo_grammar_plans';
 import { visibleNotesProvider } from './notes_providers';
 import { checkinSnapshot, wordBookedCountSnapshot } from './word_home_snapshots';
 
@@ -48,7 +51,15 @@ export const CHECKIN_WINDOW_DAYS = 56;
 
 // ---------------------------------------------------------------- decks
 
-export const dictsProvider = streamProvider((get) => get(wordRepositoryProvider).watchDicts(), 'dictsProvider');
+/**
+ * The deck stream. The backend's lists carry the grammar decks' plans; with the
+ * demo repositories the grammar repository gives them (demo_grammar_plans.ts).
+ */
+export const dictsProvider = streamProvider((get) => {
+  const decks = get(wordRepositoryProvider).watchDicts();
+  if (get(backendReadyProvider)) return decks;
+  return withGrammarPlans(decks, get(grammarRepositoryProvider));
+}, 'dictsProvider');
 
 /** The deck the hero shows; set by paging, never reset (readers clamp it). */
 export const deckIndexProvider = atom(0);

@@ -1,17 +1,23 @@
 // The check-in strip under the deck posters: the streak, today's state (or the
 // hours left before the streak breaks), a flower badge that blooms with today's
-// study level, and this week's days Monday first. When the level rises while
-// the strip is shown, the word tab is selected and its page is on top, one
+// study level, and this week's days Monday first. When the level rises, one
 // celebration plays in a touch-through layer above every page and the tab bar
-// (none under reduced motion). Also here: the check-in flame of the check-in
-// page.
+// (none under reduced motion), once the strip is in sight: the word tab
+// selected, its page on top of the tab's stack and nothing on the root
+// navigator (a round and its summary, a sheet) covering it. A rise seen while
+// covered waits until then. Also here: the check-in flame of the check-in page.
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Motion, useMotion } from '../../../core/design/motion';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
-import { useIsCurrentRoute, useRoute } from '../../../core/navigation/navigator_view';
+import {
+  useIsCurrentRoute,
+  useMaybeRootNavigator,
+  useNavigatorVersion,
+  useRoute,
+} from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { PressScale } from '../../../ui/press_scale';
 import { currentTabProvider, ZeqTab } from '../../shell/zeq_tab';
@@ -254,19 +260,28 @@ export interface CheckinStripProps {
   onTap: () => void;
 }
 
-/** Whether the strip's page may play a celebration now: its tab is selected and its page on top. */
-function useShownOnTop(): boolean {
+/**
+ * Whether the strip's page is in sight: its tab is selected, its page is the top
+ * of the tab's stack, and no route of the root navigator (the study round, its
+ * summary, a sheet; one still playing its exit included) lies over the shell.
+ */
+function useInSight(): boolean {
   const route = useRoute();
   const current = useIsCurrentRoute();
   const tab = useAtomValue(currentTabProvider);
+  const root = useMaybeRootNavigator();
+  useNavigatorVersion(root);
   const inWordTab = route === null || route.navigator === null || tab === ZeqTab.word;
-  return (route === null || current) && inWordTab;
+  const covered = root !== null && root !== route?.navigator && root.drawn.length > 0;
+  return (route === null || current) && inWordTab && !covered;
 }
 
 export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStripProps) {
   const { reduced } = useMotion();
   const loop = useLoop(2800, !reduced);
-  const shown = useShownOnTop();
+  const shown = useInSight();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
   const lastReady = useRef<number | null>(levelReady ? level : null);
   const [pending, setPending] = useState(false);
   const [celebration, setCelebration] = useState<{ level: number; streak: number; id: number } | null>(null);
@@ -293,9 +308,9 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
     if (!pending || !shown) return;
     setPending(false);
     const streak = checkin?.streak ?? 0;
-    // After this frame, if the strip is still shown.
+    // After this frame, if the strip is still shown and in sight.
     requestAnimationFrame(() => {
-      if (!mounted.current || Motion.of().reduced) return;
+      if (!mounted.current || !shownNow.current || Motion.of().reduced) return;
       setCelebration({ level, streak, id: Date.now() });
     });
   }, [pending, shown, level, checkin]);
@@ -325,6 +340,8 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
         testId="checkin-strip"
       >
         <div
+          // A rise not yet played (the strip is out of sight) shows here.
+          data-bloom={pending ? 'waiting' : undefined}
           style={{
             height: 118,
             borderRadius: 22,

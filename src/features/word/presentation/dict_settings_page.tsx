@@ -2,11 +2,11 @@
 // decks on the shelf with their progress and finish date, an add slot while
 // the shelf has room, and the catalogue of every deck. A shelf card opens the
 // deck's sheet; adding a deck confirms it in the sheet, flies its cover into
-// the add slot, enables it and pops its card into place. The page keeps no
+// the add slot, enables it and pops its card into place (that flow is
+// `useShelfAdd`, shelf_add.tsx). The page keeps no
 // copy of the deck list: every change arrives on the deck stream.
 import { useAtomValue, useStore } from 'jotai';
 import { createRef, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { createPortal } from 'react-dom';
 import { DashedBorder } from '../../../core/design/dashed_border';
 import { Motion, useMotion } from '../../../core/design/motion';
 import { ZeqInsets, ZeqInsetsCss } from '../../../core/design/tokens';
@@ -17,21 +17,20 @@ import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { asyncValueOf, invalidate } from '../../../core/providers';
-import { cssColor, DictKind, type Dict, type DictCover } from '../../../data/models/models';
-import { wordRepositoryProvider } from '../../../data/providers/providers';
+import { cssColor, DictKind, type Dict } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
 import { ScaleDown } from '../../../ui/scale_down';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-import { ZeqToast } from '../../../ui/zeq_toast';
 import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { WordListMode } from '../application/word_list_mode';
 import { dictsProvider, studyTotalsProvider } from '../application/word_home_providers';
 import { BookCover } from './book_cover';
 import { Catalogue } from './catalogue';
-import { easeOutQuint, flight, settle } from './curves';
+import { easeOutQuint } from './curves';
 import { cssAlpha } from './hero_values';
 import { wordListRoute } from './pages/word_list_route';
+import { useShelfAdd } from './shelf_add';
 import { ShelfSheet } from './shelf_sheet';
 import {
   ENTRANCE_MS,
@@ -332,51 +331,6 @@ function AddSlot({ left, holeRef }: { left: number; holeRef: RefObject<HTMLDivEl
   );
 }
 
-// ---------------------------------------------------------------- flying cover
-
-function FlyingCover({
-  cover,
-  size,
-  from,
-  to,
-  onDone,
-}: {
-  cover: DictCover;
-  size: { w: number; h: number };
-  from: { x: number; y: number };
-  to: { x: number; y: number };
-  onDone: () => void;
-}) {
-  const v = useOnce(620, 'flight');
-  const done = useRef(false);
-  useEffect(() => {
-    if (v >= 1 && !done.current) {
-      done.current = true;
-      onDone();
-    }
-  }, [v, onDone]);
-  const t = flight.transform(v);
-  const c = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 - 80 };
-  const x = (1 - t) ** 2 * from.x + 2 * (1 - t) * t * c.x + t * t * to.x;
-  const y = (1 - t) ** 2 * from.y + 2 * (1 - t) * t * c.y + t * t * to.y;
-  const sin = Math.sin(Math.PI * t);
-  return (
-    <div
-      data-testid="flying-cover"
-      style={{
-        position: 'fixed',
-        left: x,
-        top: y,
-        zIndex: 9000,
-        pointerEvents: 'none',
-        transform: `scale(${1 + 0.1 * sin}) rotate(${-8 * sin}deg)`,
-      }}
-    >
-      <BookCover cover={cover} width={size.w} height={size.h} />
-    </div>
-  );
-}
-
 // ---------------------------------------------------------------- page
 
 export function DictSettingsPage() {
@@ -396,16 +350,6 @@ export function DictSettingsPage() {
   const coverKeys = useRef(new Map<string, RefObject<HTMLDivElement | null>>());
   const [tab, setTab] = useState<CatalogueTab>('日文');
   const [closed, setClosed] = useState<ReadonlySet<string>>(new Set());
-  const flying = useRef(false);
-  const [landedId, setLandedId] = useState<string | null>(null);
-  const [popTick, setPopTick] = useState(0);
-  const [flyer, setFlyer] = useState<null | {
-    cover: DictCover;
-    size: { w: number; h: number };
-    from: { x: number; y: number };
-    to: { x: number; y: number };
-    done: () => void;
-  }>(null);
   const alive = useRef(true);
 
   // The totals are fetched afresh for each visit.
@@ -446,6 +390,12 @@ export function DictSettingsPage() {
   };
 
   const openSheet = (d: Dict) => void showZeqSheet(() => <ShelfSheet dict={d} adding={false} />);
+  const { tryAdd, landedId, popTick, flyer } = useShelfAdd({
+    scroll,
+    hole,
+    coverOf: (id) => coverKeys.current.get(id)?.current ?? null,
+    openSettings: openSheet,
+  });
   const openWords = (d: Dict) => {
     Haptics.selectionClick();
     void nav.push(wordListRoute(d, WordListMode.browseAll, { preview: !d.enabled }));
@@ -453,76 +403,6 @@ export function DictSettingsPage() {
   const openGrammar = (d: Dict) => {
     Haptics.selectionClick();
     void nav.push(grammarDeckRoute(d));
-  };
-
-  const flyCover = (d: Dict) =>
-    new Promise<void>((resolve) => {
-      const coverEl = coverKeys.current.get(d.id)?.current;
-      const holeEl = hole.current;
-      if (!coverEl || !holeEl || !coverEl.isConnected) return resolve();
-      const c = coverEl.getBoundingClientRect();
-      const h = holeEl.getBoundingClientRect();
-      setFlyer({
-        cover: d.cover,
-        size: { w: c.width, h: c.height },
-        from: { x: c.left, y: c.top },
-        to: { x: h.left + 12, y: h.top + (h.height - c.height) / 2 },
-        done: () => {
-          setFlyer(null);
-          resolve();
-        },
-      });
-    });
-
-  const scrollToTop = () =>
-    new Promise<void>((resolve) => {
-      const el = scroll.current;
-      if (!el || el.scrollTop <= 0) return resolve();
-      const from = el.scrollTop;
-      const t0 = performance.now();
-      requestAnimationFrame(function step(t) {
-        const k = Math.min(1, (t - t0) / 350);
-        el.scrollTop = from * (1 - settle.transform(k));
-        if (k < 1) requestAnimationFrame(step);
-        else resolve();
-      });
-    });
-
-  const add = async (d: Dict) => {
-    flying.current = true;
-    Haptics.lightImpact();
-    try {
-      if (!Motion.of().reduced) {
-        await scrollToTop();
-        if (!alive.current) return;
-        await flyCover(d);
-      }
-      await store.get(wordRepositoryProvider).updateDictConfig(d.id, { enabled: true });
-      if (!alive.current) return;
-      setLandedId(d.id);
-      setPopTick((n) => n + 1);
-      ZeqToast.show(`已加入「${d.title}」`);
-    } catch {
-      /* the shelf shows what the deck stream carries */
-    } finally {
-      flying.current = false;
-    }
-  };
-
-  const tryAdd = (d: Dict, shelfLength: number, capacity: number): boolean => {
-    if (d.enabled) {
-      openSheet(d);
-      return true;
-    }
-    if (shelfLength >= capacity) {
-      Haptics.selectionClick();
-      return false;
-    }
-    if (flying.current) return true;
-    void showZeqSheet<boolean>(() => <ShelfSheet dict={d} adding />).then((ok) => {
-      if (ok === true && alive.current) void add(d);
-    });
-    return true;
   };
 
   return (
@@ -597,7 +477,7 @@ export function DictSettingsPage() {
           />
         </div>
       </div>
-      {flyer && createPortal(<FlyingCover {...flyer} onDone={flyer.done} />, document.body)}
+      {flyer}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { CheckinDay, Dict } from '../../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { WordRepository } from '../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ZeqToast } from '../../../ui/zeq_toast';
 import { stubReducedMotion } from '../../../test/dom_stubs';
 import { CheckinPage } from './checkin_page';
 import { CheckinStrip } from './checkin_strip';
@@ -157,6 +158,22 @@ describe('check-in celebration', () => {
     }
   });
 
+  it('waits while a route of the root navigator covers the shell, and plays once it has gone', async () => {
+    const root = new NavigatorState();
+    rootNavigatorKey.current = root;
+    const summary = new ZeqOverlayRoute({ builder: () => null, entry: ZeqOverlayEntry.fromRight });
+    void root.push(summary);
+    const { rerender, container } = render(strip(1, true));
+    rerender(strip(2, true));
+    await frames();
+    expect(celebrations()).toHaveLength(0);
+    expect(container.querySelector('[data-bloom="waiting"]')).not.toBeNull();
+    act(() => root.removeRoute(summary));
+    await waitFor(() => expect(celebrations()).toHaveLength(1));
+    expect(celebrations()[0].getAttribute('data-level')).toBe('2');
+    expect(container.querySelector('[data-bloom]')).toBeNull();
+  });
+
   it('waits for a final reading before it compares', async () => {
     const { rerender } = render(strip(1, false));
     rerender(strip(2, false));
@@ -182,5 +199,45 @@ describe('deck shelf', () => {
     await waitFor(() => expect(full.querySelector('[data-shake="true"]')).not.toBeNull());
     expect(push).not.toHaveBeenCalled();
     expect(repo.updateDictConfig).not.toHaveBeenCalled();
+  });
+
+  /** The shelf with one deck on it and "词书 zeq_b" to add; the sheet the add asks is answered by the test. */
+  async function shelfWithDeckToAdd(repo: StreamRepo) {
+    const root = new NavigatorState();
+    rootNavigatorKey.current = root;
+    const view = mount(() => <DictSettingsPage />, repo);
+    act(() => repo.emit([deck('zeq_a', { enabled: true }), deck('zeq_b')]));
+    tap(await screen.findByRole('button', { name: '加入 词书 zeq_b' }));
+    await waitFor(() => expect(root.top).not.toBeNull());
+    // The per-deck sheet in its adding form is confirmed.
+    act(() => void root.pop(true));
+    return view;
+  }
+
+  it('a refused enable toasts 启用失败，请重试 and lands nothing', async () => {
+    const undo = stubReducedMotion(true);
+    const toasts: string[] = [];
+    vi.spyOn(ZeqToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+    try {
+      const repo = new StreamRepo();
+      repo.updateDictConfig.mockRejectedValueOnce(new Error('offline'));
+      await shelfWithDeckToAdd(repo);
+      await waitFor(() => expect(toasts).toEqual(['启用失败，请重试']));
+      expect(repo.updateDictConfig).toHaveBeenCalledWith('zeq_b', { enabled: true });
+      expect(screen.queryByTestId('landing-card')).toBeNull();
+    } finally {
+      undo();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('closing the page while the cover flies still enables the confirmed deck', async () => {
+    const repo = new StreamRepo();
+    const { view } = await shelfWithDeckToAdd(repo);
+    await waitFor(() => expect(document.querySelector('[data-testid="flying-cover"]')).not.toBeNull());
+    expect(repo.updateDictConfig).not.toHaveBeenCalled();
+    view.unmount();
+    expect(document.querySelector('[data-testid="flying-cover"]')).toBeNull();
+    await waitFor(() => expect(repo.updateDictConfig).toHaveBeenCalledWith('zeq_b', { enabled: true }));
   });
 });

@@ -7,6 +7,7 @@
 import type { Store } from '../../../../core/providers';
 import { rootNavigatorKey, type NavigatorState, type Route } from '../../../../core/navigation/navigator';
 import { RepoFailure, SectionId, type Paper } from '../../../../data/models/models';
+import { PAPER_UNREADABLE } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { SKELETON_DELAY_MS, SkeletonCardList } from '../../../../ui/zeq_skeleton';
@@ -14,7 +15,7 @@ import { ZeqToast } from '../../../../ui/zeq_toast';
 import { loadPaperDetail } from '../../application/exam_controller';
 
 export const KIJUTSU_NOT_READY = '这份试卷的记述题尚未就绪';
-export const OPEN_FAILED = '试卷资源未能加载，请稍后重试';
+export const OPEN_FAILED = PAPER_UNREADABLE;
 
 const LIMIT = /(\d+)\s*(?:字)?\s*(?:〜|～|から)\s*(\d+)字/;
 

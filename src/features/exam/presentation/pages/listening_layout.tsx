@@ -3,7 +3,9 @@
 // audio), and a scrolling column with the stem, its figures, the passage's source
 // line, the options and the one-time swipe hint; on the last question the action
 // bar that submits (after the audio) or submits early. A quick sideways swipe
-// over the column turns to the next or previous question.
+// over the column turns to the next or previous question. A figure opened full
+// screen carries the answer card: a pick there closes it and is recorded for the
+// figure's question.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { ZeqColors, ZeqInsets, ZeqText, useScreenMetrics } from '../../../../core/design';
 import { ZeqIcon } from '../../../../core/icons/zeq_icon';
@@ -18,6 +20,7 @@ import { MetaLine } from './passage_view';
 import { ReaderHead, type ReaderLayoutProps } from './reader_chrome';
 import { dockKeyState } from './reader_dock';
 import { OptionKey } from './reader_option_cell';
+import { ZoomAnswerChoices } from './zoom_answer_choices';
 
 /** How far back the swipe's speed is measured, in milliseconds. */
 const VELOCITY_WINDOW_MS = 100;
@@ -74,25 +77,14 @@ export function ListeningLayout({ session, openJump, inspect }: ReaderLayoutProp
     if (v !== 0) session.listeningSwipe(v);
   };
 
-  const choices = (close: (() => void) | null) =>
-    q.options.map((text, i) => (
-      <div key={i} style={{ marginBottom: 6 }}>
-        <OptionKey
-          letter={labels[i]}
-          text={text.trim() === labels[i] ? '' : text}
-          state={dockKeyState(q, i, pick, session.canReveal)}
-          gone={false}
-          onTap={
-            enabled
-              ? () => {
-                  close?.();
-                  session.pick(i);
-                }
-              : null
-          }
-        />
-      </div>
-    ));
+  /** A pick in the zoomed figure: the zoom goes and the pick is the figure's question's. */
+  const pickInZoom = (close: () => void) => (i: number) => {
+    close();
+    const at = session.questions.indexOf(q);
+    // The audio may have turned the page meanwhile: back to the figure's question, the audio left alone.
+    if (session.q !== q && at >= 0) session.setIndex(at, true);
+    session.pick(i);
+  };
 
   return (
     <div
@@ -145,14 +137,26 @@ export function ListeningLayout({ session, openJump, inspect }: ReaderLayoutProp
               semanticLabel="本题附图，点按可放大查看"
               inlineZoom
               zoomActions={
-                q.options.length > 0 ? (close) => <div style={{ padding: '0 16px' }}>{choices(close)}</div> : null
+                q.options.length > 0
+                  ? (close) => <ZoomAnswerChoices question={q} picked={pick} onPick={pickInZoom(close)} />
+                  : null
               }
             />
           </div>
         ))}
         {source !== '' && <MetaLine text={source} isNote={false} />}
         <div style={{ height: 20 }} />
-        {choices(null)}
+        {q.options.map((text, i) => (
+          <div key={i} style={{ marginBottom: 6 }}>
+            <OptionKey
+              letter={labels[i]}
+              text={text.trim() === labels[i] ? '' : text}
+              state={dockKeyState(q, i, pick, session.canReveal)}
+              gone={false}
+              onTap={enabled ? () => session.pick(i) : null}
+            />
+          </div>
+        ))}
         {!session.audioSwipeSeen && session.questions.length >= 2 && (
           <div
             data-testid="listening-swipe-hint"

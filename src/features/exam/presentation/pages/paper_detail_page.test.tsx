@@ -3,9 +3,12 @@ import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import {
   Paper,
+  PaperAudioTrack,
+  PaperDetail,
   PaperId,
   PaperSection,
   PaperStatus,
+  Question,
   ScoreEntry,
   SectionId,
   Subject,
@@ -16,6 +19,7 @@ import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { fakeExamRepository } from '../../../../test/fake_repositories';
 import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
+import { tap } from '../../../../test/gestures';
 import { paperDetailRoute } from './paper_detail_page';
 
 type Progress = ReadonlyMap<SectionId, ReadonlyMap<string, number>>;
@@ -119,5 +123,36 @@ describe('the paper detail page', () => {
     expect(status()).toBe('未作答 · 整卷 80 分钟');
     expect(screen.getByTestId('paper-time').textContent).toBe("80'整卷计时");
     expect(screen.getByTestId('paper-head').style.background).toBe('rgb(14, 107, 100)');
+  });
+
+  it('reads the status again when a reader opened from the page goes, so a hand-in shows as 已交卷', async () => {
+    const given = japanese.copyWith({ status: PaperStatus.notStarted });
+    let catalogue = [given];
+    const detail = new PaperDetail({
+      paper: given,
+      questions: [new Question({ qid: 'c1', section: SectionId.chodok, options: ['a', 'b'], answer: 0 })],
+      audioTracks: [new PaperAudioTrack(1, 'a.ogg', 'question', 'chodok', 'c1', 1000)],
+    });
+    const store: Store = demoStore();
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeExamRepository({
+        papers: async () => catalogue,
+        paper: async () => detail,
+        practiceProgress: async () => new Map(),
+        scoreHistory: async () => [],
+      }),
+    );
+    const root = renderOnRoot(store, paperDetailRoute(given));
+    await act(async () => {});
+    expect(status()).toBe('未作答 · 整卷 125 分钟');
+
+    await act(async () => tap(screen.getByRole('button', { name: /^聴読解，/ })));
+    // The reader's code loads first (the skeleton shows meanwhile).
+    await vi.waitFor(() => expect(root.routes.at(-1)?.settings.name).toBe('reader'), { timeout: 10_000 });
+    // Handed in meanwhile: the catalogue now says so, and the reader goes.
+    catalogue = [given.copyWith({ status: PaperStatus.done })];
+    await act(async () => void root.pop());
+    await vi.waitFor(() => expect(status()).toBe('已交卷 · 作答 1 次'));
+    expect(screen.getByRole('button', { name: '开始考试' })).toBeTruthy();
   });
 });

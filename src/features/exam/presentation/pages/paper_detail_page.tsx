@@ -2,9 +2,12 @@
 // card: a head in the subject's colour (subject, the rolling year, round and
 // progress), one card per section to practise on its own, and a bar that starts
 // or continues the whole paper under its time. The paper is the value given to
-// the route; the saved practice answers and the score history are watched, and
-// while either loads or has failed it counts as empty. The starting itself is
-// `PaperStarter`'s (./paper_start).
+// the route; its status follows the catalogue (`papersProvider`), which a
+// hand-in reloads and which is read again whenever a reader opened here goes, so
+// the head says 已交卷 as soon as the paper is handed in. The saved practice
+// answers and the score history are watched, and while either loads or has
+// failed it counts as empty. The starting itself is `PaperStarter`'s
+// (./paper_start).
 //
 //   nav.push(paperDetailRoute(paper));
 import { useAtomValue, useStore } from 'jotai';
@@ -14,7 +17,7 @@ import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { useMaybeNavigator } from '../../../../core/navigation/navigator_view';
 import { Curves } from '../../../../core/navigation/route_animation';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { asyncValueOf } from '../../../../core/providers';
+import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
 import type { AsyncValue } from '../../../../core/providers/async_value';
 import type { Paper, PaperSection } from '../../../../data/models/models';
 import { NumInkLeft } from '../../../../ui/optical_left';
@@ -23,7 +26,7 @@ import { RiseIn } from '../../../../ui/rise_in';
 import { ScaleDown } from '../../../../ui/scale_down';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { practiceProgressProvider, scoreHistoryProvider } from '../../application/exam_controller';
+import { papersProvider, practiceProgressProvider, scoreHistoryProvider } from '../../application/exam_controller';
 import { PaperColors, startButtonFace } from './paper_colors';
 import {
   NO_PROGRESS,
@@ -34,9 +37,10 @@ import {
   startLabel,
   statusLine,
   wholePaperMinutes,
+  withCurrentStatus,
   type PracticeProgress,
 } from './paper_detail_values';
-import { PaperStarter } from './paper_start';
+import { PaperStarter, readerKit, type ReaderKit } from './paper_start';
 import { scoreRecordRoute } from './score_record_page';
 
 /** A value that is loading or has failed counts as `empty`; a reload keeps the last value. */
@@ -44,11 +48,28 @@ function settledOr<T>(v: AsyncValue<T>, empty: T): T {
   return v.status === 'error' ? empty : (v.value ?? empty);
 }
 
-export function PaperDetailPage({ paper }: { paper: Paper }) {
+/** The starts' reader kit: when a reader opened from the page goes, the catalogue is read again. */
+function rereadingKit(store: Store): ReaderKit {
+  return {
+    ...readerKit,
+    readerRoute: (...args) => {
+      const route = readerKit.readerRoute(...args);
+      void route.popped.then(() => invalidate(store, papersProvider));
+      return route;
+    },
+  };
+}
+
+export function PaperDetailPage({ paper: given }: { paper: Paper }) {
   const store = useStore();
   const mounted = useMounted();
+  const catalogue = useAtomValue(asyncValueOf(papersProvider)).value;
+  const paper = useMemo(() => withCurrentStatus(given, catalogue), [given, catalogue]);
   const progress = settledOr(useAtomValue(asyncValueOf(practiceProgressProvider(paper.id))), NO_PROGRESS);
-  const starter = useMemo(() => new PaperStarter(store, paper, () => mounted.current), [store, paper, mounted]);
+  const starter = useMemo(
+    () => new PaperStarter(store, given, () => mounted.current, rereadingKit(store)),
+    [store, given, mounted],
+  );
   const minutes = wholePaperMinutes(paper);
 
   return (

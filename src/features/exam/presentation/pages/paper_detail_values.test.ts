@@ -7,6 +7,7 @@ import {
   startLabel,
   statusLine,
   wholePaperMinutes,
+  withCurrentStatus,
 } from './paper_detail_values';
 
 const japanese = [
@@ -34,6 +35,16 @@ describe('the paper detail values', () => {
     for (const [p, answered, history, text, dot] of cases) {
       expect(statusLine(p, answered, history)).toEqual({ text, dot });
     }
+  });
+
+  it('takes the status the catalogue holds now, and the given paper while the catalogue does not know it', () => {
+    const given = paper(PaperStatus.notStarted);
+    const done = paper(PaperStatus.done);
+    const other = new Paper({ id: PaperId.of(2024, 2, Subject.japanese), status: PaperStatus.doing });
+    expect(withCurrentStatus(given, [other, done]).status).toBe(PaperStatus.done);
+    expect(withCurrentStatus(given, [other, done]).sections).toBe(given.sections);
+    expect(withCurrentStatus(given, [other])).toBe(given);
+    expect(withCurrentStatus(given, undefined)).toBe(given);
   });
 
   it('counts the whole-paper time: 80 for science whatever its sections say, else the sum', () => {

@@ -1,7 +1,8 @@
 // What the paper detail page shows, as pure functions of the paper, its saved
 // practice answers and its score history: the head colour, the whole-paper time,
 // the status line, and each section card's state, action word, meta text and
-// spoken label. The page only lays these out.
+// spoken label, and the paper's status as the catalogue holds it now. The page
+// only lays these out.
 //
 //   statusLine(paper, answeredTotal(progress), history.length)  // { text: '作答中 · 已答 3 题', dot: … }
 //   sectionCard(section, answeredIn(progress, section.id))     // { action: '继续', meta: '5 题 · 40 分', … }
@@ -54,6 +55,16 @@ export interface StatusLine {
   text: string;
   /** The dot's colour; none for a paper not started. */
   dot: string | null;
+}
+
+/**
+ * The paper with the status the catalogue holds for it now (a hand-in or an
+ * answer changes it after the page was opened); the paper as given while the
+ * catalogue is not known or does not list it.
+ */
+export function withCurrentStatus(paper: Paper, catalogue: readonly Paper[] | undefined): Paper {
+  const listed = catalogue?.find((p) => p.id.equals(paper.id));
+  return listed && listed.status !== paper.status ? paper.copyWith({ status: listed.status }) : paper;
 }
 
 /** The head's status line. `historyCount` is the number of score-history entries. */

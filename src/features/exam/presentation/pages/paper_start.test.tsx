@@ -19,7 +19,9 @@ import {
   examRepositoryProvider,
   sharedPrefsProvider,
 } from '../../../../data/providers/providers';
+import { PAPER_UNREADABLE } from '../../../../data/repositories/repositories';
 import { deferred } from '../../../../test/deferred';
+import { examBackend, examRepository, paperRow, putRows, questionRow } from '../../../../test/exam_backend';
 import { fakeExamRepository } from '../../../../test/fake_repositories';
 import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
@@ -193,6 +195,18 @@ describe('opening a section', () => {
     await act(() => abandoned.starter.open(reading));
     expect(toasts).toEqual([]);
     expect(abandoned.routes).toEqual([]);
+  });
+
+  it('toasts a paper whose reply does not read with its own message, not as the network', async () => {
+    const backend = examBackend();
+    putRows(backend, 'paper', [paperRow('2025-1-日本語', { score_full: 450 })]);
+    putRows(backend, 'question', [
+      questionRow('d1', { paper_id: '2025-1-日本語', ref: '2025-1-日本語:d1', options: 'a/b/c/d' }),
+    ]);
+    const { repo } = await examRepository(backend);
+    const { starter, openings, routes } = setup({ detail: () => repo.paper(jpPaper.id) });
+    await act(() => starter.open(reading));
+    expect([toasts, openings[0].cancelled, routes]).toEqual([[PAPER_UNREADABLE], true, []]);
   });
 
   it('counts the cards again after opening and when the reader is left', async () => {

@@ -14,6 +14,7 @@ import { readerLayoutFor } from './reader_page';
 import { sheetAccent } from './sogo_colors';
 import { swipeVelocity } from './listening_layout';
 import { clampSwipe, nudgeOffset, optionSpokenLabel, popScale, strikeLength } from './reader_option_cell';
+import { ZoomAnswerChoices } from './zoom_answer_choices';
 
 describe('head bar', () => {
   const head = (fontStep: number, onInspect: (() => void) | null, hidden = false) =>
@@ -139,6 +140,37 @@ describe('option rows', () => {
     expect(popScale(0.42)).toBeCloseTo(1.16);
     expect([nudgeOffset(0), nudgeOffset(0.22), nudgeOffset(0.46), nudgeOffset(0.9)]).toEqual([-0, -26, -0, 0]);
     expect([strikeLength(0), strikeLength(0.5), strikeLength(0.95), strikeLength(1)]).toEqual([0, 31, 0, 0]);
+  });
+});
+
+describe('the answer card of a zoomed figure', () => {
+  const question = new Question({
+    qid: 's1',
+    section: SectionId.physics,
+    options: ['振動数が変わる', '<r t="しん">振</r>幅が変わる', '音速が変わる'],
+    answer: 0,
+  });
+
+  it('shows the title and one row per option, the pick filled darker; every row picks, also the picked one', () => {
+    const picks: number[] = [];
+    const { rerender } = render(<ZoomAnswerChoices question={question} picked={null} onPick={(i) => picks.push(i)} />);
+    expect(screen.getByText('查看题图时也可以作答')).toBeTruthy();
+    const rows = () => ['1', '2', '3'].map((l) => screen.getByRole('button', { name: `选择 ${l}` }));
+    const fills = () => screen.getAllByTestId('zoom-choice').map((r) => r.style.background);
+    expect(fills()).toEqual(['rgb(245, 245, 247)', 'rgb(245, 245, 247)', 'rgb(245, 245, 247)']);
+    expect(screen.getAllByTestId('zoom-choice-text').map((t) => t.textContent)).toEqual([
+      '振動数が変わる',
+      '振幅が変わる',
+      '音速が変わる',
+    ]);
+    expect(screen.getAllByTestId('zoom-choice-text')[0].style.webkitLineClamp).toBe('2');
+
+    rerender(<ZoomAnswerChoices question={question} picked={1} onPick={(i) => picks.push(i)} />);
+    expect(fills()).toEqual(['rgb(245, 245, 247)', 'rgb(235, 235, 239)', 'rgb(245, 245, 247)']);
+    for (const r of rows()) expect(r.getAttribute('aria-disabled')).toBeNull();
+    tap(rows()[1]);
+    tap(rows()[2]);
+    expect(picks).toEqual([1, 2]);
   });
 });
 

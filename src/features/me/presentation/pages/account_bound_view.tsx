@@ -19,7 +19,11 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
 import { AccountLogin, RepoFailure, type AccountStatus } from '../../../../data/models/models';
-import { accountStatusProvider, authRepositoryProvider } from '../../../../data/providers/providers';
+import {
+  accountStatusProvider,
+  authRepositoryProvider,
+  backendReadyProvider,
+} from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
 import { RiseIn } from '../../../../ui/rise_in';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
@@ -27,6 +31,7 @@ import { ZeqToast } from '../../../../ui/zeq_toast';
 import { useMounted } from '../../../../ui/use_mounted';
 import { useSingleFlight } from '../../../../ui/use_single_flight';
 import { SUPPORT_EMAIL } from '../../application/support_email';
+import { syncPromises } from '../../application/sync_status';
 import { MeCard, MeRow } from '../me_list';
 import { WideButton, showConfirmSheet } from '../me_sheets';
 import {
@@ -49,6 +54,7 @@ export function BoundView() {
   const nav = useNavigator();
   const mounted = useMounted();
   const repo = useAtomValue(authRepositoryProvider);
+  const promises = syncPromises(!useAtomValue(backendReadyProvider));
   const statusValue = useAtomValue(asyncValueOf(accountStatusProvider));
   const status = statusValue.status === 'data' ? statusValue.value : null;
   const [sentTo, setSentTo] = useState<string | null>(null);
@@ -132,7 +138,7 @@ export function BoundView() {
             <>
               {login}
               <br />
-              学习记录、笔记与收藏会自动同步到云端，换设备登录即可恢复。
+              {promises.boundBody}
             </>
           }
         />

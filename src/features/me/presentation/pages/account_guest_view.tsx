@@ -3,18 +3,23 @@
 // are never trimmed (their length is counted in UTF-16 code units); a request
 // runs once at a time ("请稍候…"). Each appearance starts fresh on the register tab.
 import { useRef, useState } from 'react';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { PhIcons } from '../../../../core/icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate } from '../../../../core/providers';
 import { AccountLogin } from '../../../../data/models/models';
-import { accountStatusProvider, authRepositoryProvider } from '../../../../data/providers/providers';
+import {
+  accountStatusProvider,
+  authRepositoryProvider,
+  backendReadyProvider,
+} from '../../../../data/providers/providers';
 import { RiseIn } from '../../../../ui/rise_in';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { useMounted } from '../../../../ui/use_mounted';
 import { useSingleFlight } from '../../../../ui/use_single_flight';
+import { syncPromises } from '../../application/sync_status';
 import { MeCard, MeRow, MeSectionLabel } from '../me_list';
 import { WideButton } from '../me_sheets';
 import {
@@ -42,6 +47,7 @@ export function GuestView() {
   const store = useStore();
   const nav = useNavigator();
   const mounted = useMounted();
+  const promises = syncPromises(!useAtomValue(backendReadyProvider));
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [signIn, setSignIn] = useState(false);
@@ -87,7 +93,7 @@ export function GuestView() {
         if (!mounted.current) return;
         Haptics.selectionClick();
         invalidate(store, accountStatusProvider);
-        ZeqToast.show(signingIn ? '已登录' : '注册成功，学习记录已开始同步');
+        ZeqToast.show(signingIn ? '已登录' : promises.registered);
       },
       (e) => setError(failureText(e)),
     );
@@ -101,7 +107,7 @@ export function GuestView() {
           fg={ZeqColors.accountAmber}
           bg={ZeqColors.accountAmberSoft}
           title="当前是游客账号"
-          body="学习记录只保存在这台设备上。注册后，换手机或重装 App 都能登录找回，记录会自动同步。"
+          body={promises.guestBody}
         />
       </RiseIn>
       <div style={{ height: 12 }} />

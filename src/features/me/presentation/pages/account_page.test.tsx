@@ -14,6 +14,7 @@ import {
   sharedPrefsProvider,
 } from '../../../../data/providers/providers';
 import type { AuthRepository } from '../../../../data/repositories/repositories';
+import { BackendStandIn } from '../../../../test/backend_stand_in';
 import { LOGIN_FORMAT_ERROR, PASSWORD_SHORT_ERROR } from './account_controls';
 import { accountRoute, requireRegisteredAccount } from './account_page';
 
@@ -32,10 +33,11 @@ async function settle(ms = 400) {
 let toasts: string[];
 let root: NavigatorState;
 
-function setup(repo: AuthRepository = new MockAuthRepository()) {
+/** The account page over `repo`; `backend`: in a build with a backend (else the demo). */
+function setup(repo: AuthRepository = new MockAuthRepository(), { backend = false } = {}) {
   const store: Store = createStore();
   store.set(sharedPrefsProvider, new MemoryPrefs());
-  store.set(backendClientOverride, null);
+  store.set(backendClientOverride, backend ? new BackendStandIn().client() : null);
   overrideProvider(store, authRepositoryProvider, () => repo);
   root = new NavigatorState();
   rootNavigatorKey.current = root;
@@ -166,7 +168,7 @@ describe('guest view', () => {
 
 describe('registration, bound view and sign-out', () => {
   it('registers, swaps to the bound view with the warn card, signs out through the sheet', async () => {
-    setup();
+    setup(new MockAuthRepository(), { backend: true });
     await openAccount();
     await register('lina@163.com', 'secret1');
     expect(toasts).toContain('注册成功，学习记录已开始同步');
@@ -193,6 +195,31 @@ describe('registration, bound view and sign-out', () => {
     await settle();
     expect(screen.getByTestId('guest-view')).toBeTruthy();
     expect(screen.queryByTestId('bound-view')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a build with a backend promises storage and sync',
+      true,
+      '学习记录只保存在这台设备上。注册后，换手机或重装 App 都能登录找回，记录会自动同步。',
+      '注册成功，学习记录已开始同步',
+      '学习记录、笔记与收藏会自动同步到云端，换设备登录即可恢复。',
+    ],
+    [
+      'the demo says its records last until the page is reloaded',
+      false,
+      '这是演示模式：学习记录只保留到刷新页面前，刷新后演示从头开始。',
+      '注册成功。演示模式下，记录只保留到刷新页面前',
+      '演示模式不会同步到云端：账号和学习记录只保留到刷新页面前。',
+    ],
+  ])('%s', async (_name, backend, guestBody, toast, boundBody) => {
+    setup(new MockAuthRepository(), { backend });
+    await openAccount();
+    expect(screen.getByTestId('guest-view').textContent).toContain(guestBody);
+    await register('lina@163.com', 'secret1');
+    expect(toasts).toEqual([toast]);
+    await settle();
+    expect(screen.getByTestId('bound-status').textContent).toBe(`已登录lina@163.com${boundBody}`);
   });
 
   it('a user-name login always shows the 换成邮箱 card', async () => {

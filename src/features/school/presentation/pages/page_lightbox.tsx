@@ -314,14 +314,19 @@ export function ZoomablePage({ url, cacheKey, aspect, onZoomChanged }: ZoomableP
           willChange: 'transform',
         }}
       >
-        <ZeqImage
-          url={url}
-          cache={readerPageCache}
-          cacheKey={cacheKey}
-          fallback={<Spinner />}
-          failed={<div />}
-          style={{ width: size.w, height: imageH }}
-        />
+        {url === '' ? (
+          // A page without an address it may use fails as a broken image does: an empty page.
+          <div style={{ width: size.w, height: imageH }} />
+        ) : (
+          <ZeqImage
+            url={url}
+            cache={readerPageCache}
+            cacheKey={cacheKey}
+            fallback={<Spinner />}
+            failed={<div />}
+            style={{ width: size.w, height: imageH }}
+          />
+        )}
       </div>
     </div>
   );

@@ -16,6 +16,7 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { AI_HISTORY_PREFIX, AI_UNAVAILABLE, schoolAiHistoryProvider } from '../../application/school_ai_history';
 import { schoolRepoProvider } from '../../application/school_providers';
+import { AdmissionDoc } from '../../domain/admission_doc';
 import { SchoolAiAnswer } from '../../domain/school_ai_answer';
 import { ASK_TIMED_OUT, ANSWER_INCOMPLETE } from '../../infrastructure/school_ask';
 import { NETWORK_FAILED } from '../../infrastructure/ai_function_call';
@@ -298,6 +299,39 @@ describe('the answer bubble', () => {
 });
 
 describe('a cited page', () => {
+  it('is a chip only when the document has it; other citations stay text and other pages get no chip', async () => {
+    const r = rig();
+    (await r.scripted.arrival('admissionDoc')).reply.resolve(
+      new AdmissionDoc({ schoolId: 'todai', admissionYear: 2027, sourceUrl: '', pageCount: 12, pagePrefix: 'p' }),
+    );
+    type('学费？');
+    enter();
+    (await r.scripted.arrival('askAi')).reply.resolve(
+      new SchoolAiAnswer({
+        text: '见【1】、【2】和【3】。',
+        citations: new Map([
+          [1, 12],
+          [2, 999],
+          [3, -1],
+        ]),
+      }),
+    );
+    await eventually(() => screen.getByTestId('answer-bubble'));
+    expect(screen.getAllByRole('button', { name: /^出处/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      '出处 1：跳到原文第 12 页',
+    ]);
+    expect(screen.getByTestId('ai-answer-text').textContent).toBe('见1、【2】和【3】。');
+
+    type('还有呢？');
+    enter();
+    (await r.scripted.arrival('askAi')).reply.resolve(
+      new SchoolAiAnswer({ text: '见要项。', pages: [999, 3, 0, 13, 5] }),
+    );
+    await eventually(() => expect(screen.getAllByTestId('answer-bubble')).toHaveLength(2));
+    const chips = screen.getAllByRole('button', { name: /^跳到原文第/ }).map((b) => b.getAttribute('aria-label'));
+    expect(chips).toEqual(['跳到原文第 3 页', '跳到原文第 5 页']);
+  });
+
   it('from a chat the reader opened: handed to the reader with the chat’s navigator', async () => {
     const jumps: [NavigatorState, number][] = [];
     const r = rig({ stored: [storedConversation(1)], onJumpToPage: (nav, page) => void jumps.push([nav, page]) });

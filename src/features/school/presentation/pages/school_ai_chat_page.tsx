@@ -24,13 +24,13 @@ import {
 import { appLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { invalidate } from '../../../../core/providers';
+import { asyncValueOf, invalidate } from '../../../../core/providers';
 import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { memosProvider } from '../../application/memo_notifier';
 import { schoolAiHistoryProvider, schoolAiOwnerProvider } from '../../application/school_ai_history';
-import { schoolDossierProvider } from '../../application/school_providers';
+import { admissionDocProvider, schoolDossierProvider } from '../../application/school_providers';
 import { SchoolAiPhase, type SchoolAiConversation } from '../../domain/school_ai_conversation';
 import { requireRegisteredAccount } from '../account_gate';
 import { Appear, MessageBubble, ThinkingBubble } from '../widgets/chat_bubbles';
@@ -102,6 +102,9 @@ function Chat({ schoolId, schoolName, onJumpToPage, owner }: SchoolAiChatPagePro
   const metrics = useScreenMetrics();
   const [selection] = useState(() => atom((get) => get(schoolAiHistoryProvider).get(schoolId)));
   const conversation = useAtomValue(selection);
+  // The pages a citation may open: none without a published document, any while it loads or failed.
+  const docState = useAtomValue(asyncValueOf(admissionDocProvider(schoolId)));
+  const pageCount = docState.hasValue ? (docState.value?.pageCount ?? 0) : null;
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -209,6 +212,7 @@ function Chat({ schoolId, schoolName, onJumpToPage, owner }: SchoolAiChatPagePro
               <Appear key={i} fromRight={m.fromUser}>
                 <MessageBubble
                   message={m}
+                  pageCount={pageCount}
                   onJumpToPage={jump}
                   checklist={
                     m.answer?.checklist ? <ChatChecklist draft={m.answer.checklist} onJumpToPage={jump} /> : null

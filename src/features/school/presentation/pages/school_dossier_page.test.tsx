@@ -2,8 +2,10 @@ import { screen } from '@testing-library/react';
 import { NavigatorState } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
 import { RepoFailure } from '../../../../data/models/models';
+import { fail, late, type BackendStandIn } from '../../../../test/backend_stand_in';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';
+import { schoolBackend, schoolRepoAs } from '../../../../test/school_backend';
 import { brief } from '../../../../test/school_fixtures';
 import { eventually, pushSchoolPage, quickSchoolRepo, settle, signInRegistered } from '../../../../test/school_screen';
 import { demoStore } from '../../../../test/signed_in_store';
@@ -80,6 +82,49 @@ describe('the star', () => {
     expect(toasts).toEqual([]);
     expect((await repo.dossier('todai')).school.favorited).toBe(true);
     expect(screen.getByRole('button', { name: '取消收藏' })).toBeTruthy();
+  });
+});
+
+describe('the star on the backend', () => {
+  const FAV = '/rest/v1/school_fav';
+
+  async function openOnBackend() {
+    vi.useRealTimers();
+    const backend = schoolBackend();
+    const { repo } = await schoolRepoAs(backend);
+    vi.useFakeTimers();
+    const s = pushSchoolPage(() => <SchoolDossierPage school={school} />, { repo });
+    await eventually(() => screen.getByRole('button', { name: '收藏学校' }));
+    return { backend, ...s };
+  }
+
+  const stored = (backend: BackendStandIn) => backend.rows('school_fav').filter((r) => r.school_id === 'todai');
+
+  it('sends two quick taps one after the other, so the stored favourite ends as the star shows', async () => {
+    const { backend, toasts } = await openOnBackend();
+    // The first save is slow to arrive: the second must not overtake it.
+    backend.on(`POST ${FAV}`, late(200), { times: 1 });
+    tap(screen.getByRole('button', { name: '收藏学校' }));
+    tap(screen.getByRole('button', { name: '取消收藏' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '收藏学校' })).toBeTruthy();
+    expect(backend.requestsTo(`DELETE ${FAV}`)).toEqual([]);
+    await settle(200);
+    await eventually(() => expect(backend.requestsTo(`DELETE ${FAV}`)).toHaveLength(1));
+    await settle(300);
+    expect(stored(backend)).toEqual([]);
+    expect(screen.getByRole('button', { name: '收藏学校' })).toBeTruthy();
+    expect(toasts).toEqual([]);
+  });
+
+  it('goes back to the stored flag when the last of several saves fails', async () => {
+    const { backend, toasts } = await openOnBackend();
+    backend.on(`DELETE ${FAV}`, fail(500, { message: 'down' }), { times: 1 });
+    tap(screen.getByRole('button', { name: '收藏学校' }));
+    tap(screen.getByRole('button', { name: '取消收藏' }));
+    await eventually(() => expect(toasts).toEqual([FAVORITE_FAILED]));
+    expect(stored(backend)).toHaveLength(1);
+    await eventually(() => screen.getByRole('button', { name: '取消收藏' }));
   });
 });
 

@@ -2,7 +2,8 @@
 // while the user reads down (past offset 12) and comes back on any scroll up by
 // the user or near the top (offset 4 or less); jumps made by the reader itself
 // do not count as the user's scrolling. The AI dock floats at the bottom; the
-// star saves the favourite at once and takes it back when the save fails.
+// star shows the favourite at once, saves it after the earlier taps' saves (the
+// last tap wins) and goes back to the stored flag when the latest save fails.
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { ZeqColors, useScreenMetrics } from '../../../../core/design';
@@ -12,6 +13,7 @@ import { useNavigator, useRootNavigator, useRoute } from '../../../../core/navig
 import { Curves } from '../../../../core/navigation/route_animation';
 import { Haptics } from '../../../../core/platform/haptics';
 import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
+import { SerialWrites } from '../../../../core/utils/serial_writes';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { schoolAiHistoryProvider } from '../../application/school_ai_history';
 import {
@@ -89,6 +91,13 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
   const list = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
   const [favorited, setFavorited] = useState(school.favorited);
+  // The star's saves run one after another, so the stored flag ends as the last tap
+  // left it. `shownFavorite` is the flag as tapped (ahead of the render), `storedFavorite`
+  // the last one known to be stored, and `favoriteTaps` tells the latest save.
+  const [favoriteSaves] = useState(() => new SerialWrites<string>());
+  const shownFavorite = useRef(school.favorited);
+  const storedFavorite = useRef(school.favorited);
+  const favoriteTaps = useRef(0);
   const [composing, setComposing] = useState(false);
   const [headerVisible, setHeaderVisible] = useState(true);
   const opened = useRef(false);
@@ -97,8 +106,14 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
   const cancelJump = useRef<(() => void) | null>(null);
 
   useEffect(() => () => cancelJump.current?.(), []);
-  // A dossier that arrives with another school or another favourite flag replaces the one shown.
-  useEffect(() => setFavorited(school.favorited), [school.id, school.favorited]);
+  // A dossier that arrives with another school or another favourite flag replaces the
+  // one shown, unless a save is under way: the dossier read after it brings the flag.
+  useEffect(() => {
+    if (favoriteSaves.busy(school.id)) return;
+    shownFavorite.current = school.favorited;
+    storedFavorite.current = school.favorited;
+    setFavorited(school.favorited);
+  }, [favoriteSaves, school.id, school.favorited]);
 
   const docState = useAtomValue(asyncValueOf(admissionDocProvider(school.id)));
   const doc = docState.hasValue ? (docState.value ?? null) : null;
@@ -146,19 +161,39 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
     setHeaderVisible((visible) => headerVisibleAfter(visible, offset, direction));
   };
 
-  const saveFavorite = async () => {
-    const old = favorited;
-    const next = !old;
+  /**
+   * Shows the flipped flag at once and saves it after the earlier taps' saves. Once
+   * the latest save has settled the lists read the flag again; when it failed the
+   * star goes back to the flag last stored, with a toast. An earlier save that
+   * failed says nothing: the later tap decides what is stored.
+   */
+  const saveFavorite = () => {
+    const schoolId = school.id;
+    const next = !shownFavorite.current;
+    shownFavorite.current = next;
     setFavorited(next);
-    try {
-      await store.get(schoolRepoProvider).setFavorite(school.id, next);
+    const tap = ++favoriteTaps.current;
+    const latest = () => tap === favoriteTaps.current;
+    const reread = () => {
       invalidate(store, schoolListProvider);
-      invalidate(store, schoolDossierProvider(school.id));
-    } catch {
-      if (!mounted.current) return;
-      setFavorited(old);
-      ZeqToast.show(FAVORITE_FAILED);
-    }
+      invalidate(store, schoolDossierProvider(schoolId));
+    };
+    favoriteSaves
+      .run(schoolId, () => store.get(schoolRepoProvider).setFavorite(schoolId, next))
+      .then(
+        () => {
+          storedFavorite.current = next;
+          if (latest()) reread();
+        },
+        () => {
+          if (!latest()) return;
+          reread();
+          if (!mounted.current) return;
+          shownFavorite.current = storedFavorite.current;
+          setFavorited(storedFavorite.current);
+          ZeqToast.show(FAVORITE_FAILED);
+        },
+      );
   };
 
   const jumpFromOverlay = (chatNav: NavigatorState, page: number) => {
@@ -212,7 +247,7 @@ export function SchoolReaderPage({ school, dataYear, pdfUrl, initialPage }: Scho
           pdfUrl={pdfUrl}
           favorited={favorited}
           onBack={() => void nav.maybePop()}
-          onFavorite={() => void saveFavorite()}
+          onFavorite={saveFavorite}
           topInset={metrics.safeTop}
         />
       </div>

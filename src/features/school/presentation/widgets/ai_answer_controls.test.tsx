@@ -32,6 +32,34 @@ describe('AiAnswerText', () => {
     expect(chips[0].parentElement!.textContent).toBe('1，');
   });
 
+  it.each([
+    { what: 'a document of 12 pages', pageCount: 12, chips: ['出处 1：跳到原文第 12 页'], text: '见1、【2】和【3】。' },
+    {
+      what: 'a page count not known yet',
+      pageCount: null,
+      chips: ['出处 1：跳到原文第 12 页', '出处 2：跳到原文第 999 页'],
+      text: '见1、2和【3】。',
+    },
+    { what: 'no published document', pageCount: 0, chips: [], text: '见【1】、【2】和【3】。' },
+  ])('with $what, makes chips only of pages the document has', ({ pageCount, chips, text }) => {
+    render(
+      <AiAnswerText
+        text="见【1】、【2】和【3】。"
+        citations={
+          new Map([
+            [1, 12],
+            [2, 999],
+            [3, -1],
+          ])
+        }
+        pageCount={pageCount}
+        onJumpToPage={() => {}}
+      />,
+    );
+    expect(screen.queryAllByRole('button').map((c) => c.getAttribute('aria-label'))).toEqual(chips);
+    expect(screen.getByTestId('ai-answer-text').textContent).toBe(text);
+  });
+
   it('masks outside AI names and shows markup as text', () => {
     render(<AiAnswerText text="据 ChatGPT 与 GPT-4o：<b>必着</b>" citations={new Map()} onJumpToPage={() => {}} />);
     const p = screen.getByTestId('ai-answer-text');

@@ -1,5 +1,5 @@
 // What an AI answer shows: its text with the citation markers turned into page
-// chips (`AiAnswerText`, `CiteChip`), the card of dates it read from the document
+// chips where the document has the page (`AiAnswerText`, `CiteChip`), the card of dates it read from the document
 // (`AiCalendarCard`) and the disclaimer under the chat's composer. Every text of
 // an answer is masked for outside AI product names and shown as text nodes only,
 // never as HTML.
@@ -11,26 +11,38 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { maskAiVendors, splitCitations, type AiCalendar } from '../../domain/school_ai_answer';
 import { calendarEventDates, calendarEventLine, isRedEventKind } from '../chat_calendar_values';
+import { documentHasPage } from '../reader_values';
 import { SchoolColors } from '../school_colors';
 
 export interface AiAnswerTextProps {
   /** The answer as received. */
   text: string;
   citations: ReadonlyMap<number, number>;
+  /** The document's page count; null while unknown. A citation of a page it does not have stays text. */
+  pageCount?: number | null;
   onJumpToPage: (page: number) => void;
 }
 
 /** Punctuation that must not start a line: it stays with the chip before it. */
 const CLOSING = /^[，。、；：！？）」』】〉》,.;:!?)\]…]+/u;
 
-/** The answer as one paragraph: plain runs as text, each citation as an inline chip. */
-export function AiAnswerText({ text, citations, onJumpToPage }: AiAnswerTextProps) {
+/**
+ * The answer as one paragraph: plain runs as text, each citation as an inline
+ * chip. A citation of a page the document does not have keeps its marker as
+ * plain text, so nothing offers a jump to a page that is not there.
+ */
+export function AiAnswerText({ text, citations, pageCount = null, onJumpToPage }: AiAnswerTextProps) {
   const segments = splitCitations(maskAiVendors(text), citations);
   const nodes: ReactNode[] = [];
   let glued = '';
   segments.forEach((s, i) => {
     if (s.marker === null || s.page === null) {
       nodes.push(s.text.slice(glued.length));
+      glued = '';
+      return;
+    }
+    if (!documentHasPage(s.page, pageCount)) {
+      nodes.push(`【${s.marker}】`);
       glued = '';
       return;
     }

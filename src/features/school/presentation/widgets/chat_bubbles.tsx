@@ -1,7 +1,7 @@
 // The AI chat's bubbles: the user's questions on the right in ink, the answers on
 // the left in white with their cited text, optional calendar and checklist cards
 // and an action row (pages when the answer cites none, "add dates", "keep as a
-// memo"); the thinking bubble while an answer is produced; and `Appear`, the
+// memo"); only pages the document has become chips; the thinking bubble while an answer is produced; and `Appear`, the
 // entrance every bubble makes once (320 ms, ease-out-quint): it fades in from 8 px
 // below, and a question also from 10 px to the right, growing from 0.96 about its
 // bottom-right corner.
@@ -16,6 +16,7 @@ import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';
 import { SchoolAiPhase, type SchoolAiMessage } from '../../domain/school_ai_conversation';
 import { FLIP_CURVE } from '../dock_flip';
+import { documentHasPage } from '../reader_values';
 import { SchoolColors } from '../school_colors';
 import { schoolMs } from '../school_motion';
 import { AiAnswerText } from './ai_answer_controls';
@@ -80,6 +81,8 @@ function Row({ right, children }: { right: boolean; children?: ReactNode }) {
 
 export interface MessageBubbleProps {
   message: SchoolAiMessage;
+  /** The document's page count; null while unknown. Pages it does not have get no chip. */
+  pageCount?: number | null;
   onJumpToPage: (page: number) => void;
   calendar?: ReactNode;
   checklist?: ReactNode;
@@ -90,6 +93,7 @@ export interface MessageBubbleProps {
 
 export function MessageBubble({
   message,
+  pageCount = null,
   onJumpToPage,
   calendar,
   checklist,
@@ -124,13 +128,19 @@ export function MessageBubble({
     <Row right={false}>
       <div data-testid="answer-bubble" style={{ ...answerShape, padding: '11px 8px 6px 14px' }}>
         <div style={{ paddingRight: 6 }}>
-          <AiAnswerText text={answer.text} citations={answer.citations} onJumpToPage={onJumpToPage} />
+          <AiAnswerText
+            text={answer.text}
+            citations={answer.citations}
+            pageCount={pageCount}
+            onJumpToPage={onJumpToPage}
+          />
         </div>
         {calendar && <div style={{ marginTop: 10, paddingRight: 6 }}>{calendar}</div>}
         {checklist && <div style={{ marginTop: 10, paddingRight: 6 }}>{checklist}</div>}
         <div style={{ marginTop: 4, display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
           {answer.citations.size === 0 &&
             answer.pages
+              .filter((page) => documentHasPage(page, pageCount))
               .slice(0, 3)
               .map((page, i) => <PageChip key={i} page={page} onTap={() => onJumpToPage(page)} />)}
           <div style={{ width: 2 }} />

@@ -2,8 +2,11 @@
 // addresses failed), a skeleton while the document record loads, or the list of
 // page images. Each page is as tall as the list is wide over its aspect, 14 apart,
 // 16 above the first and 112 below the last; a tap opens the page lightbox once
-// the addresses are loaded. Page images are cached on the device by their
-// storage name, not by their signed address, which changes.
+// the addresses are loaded. A page shows its placeholder while the addresses
+// load, and its load failure with a retry when its image fails or when it came
+// without an address it may use (the repository refused it). Page images are
+// cached on the device by their storage name, not by their signed address,
+// which changes.
 import { useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqText } from '../../../../core/design';
@@ -120,7 +123,7 @@ function PageList({
             pageCount={doc.pageCount}
             schoolName={school.nameJp}
             aspect={pageAspect(pages, i)}
-            url={urls?.[i] ?? ''}
+            url={urls === null ? null : (urls[i] ?? '')}
             cacheKey={doc.pageObject(i + 1)}
             onOpen={() => {
               if (urls !== null) void root.push(pageLightboxRoute(i, pages, urls, { cacheKeys: pageKeys(doc) }));
@@ -143,7 +146,8 @@ interface ReaderPageProps {
   pageCount: number;
   schoolName: string;
   aspect: number;
-  url: string;
+  /** The page image's address; null while the addresses load, "" when the page has none it may use. */
+  url: string | null;
   cacheKey: string;
   onOpen: () => void;
   /** Fresh addresses for every page. */
@@ -177,8 +181,10 @@ function ReaderPage({ page, pageCount, schoolName, aspect, url, cacheKey, onOpen
         aria-label={`第 ${page} 页`}
         style={{ position: 'relative', width: '100%', aspectRatio: String(aspect), background: ZeqColors.paper }}
       >
-        {url === '' ? (
+        {url === null ? (
           <PageSkeleton page={page} />
+        ) : url === '' ? (
+          <PageLoadError page={page} onRetry={() => void retry()} />
         ) : (
           <ZeqImage
             key={attempt}

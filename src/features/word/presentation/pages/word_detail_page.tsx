@@ -13,6 +13,7 @@ import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
 import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { Haptics } from '../../../../core/platform/haptics';
+import { SerialWrites } from '../../../../core/utils/serial_writes';
 import { isRepoFailure, WordStatus, type WordEntry } from '../../../../data/models/models';
 import { wordRepositoryProvider } from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
@@ -60,7 +61,7 @@ export function WordDetailPage({ words, index }: WordDetailPageProps) {
   const [patched, setPatched] = useState<ReadonlyMap<number, WordEntry>>(() => new Map());
   const patchedNow = useRef(patched);
   patchedNow.current = patched;
-  const writes = useRef(new Map<number, Promise<unknown>>());
+  const [writes] = useState(() => new SerialWrites<number>());
 
   const wordAt = (i: number): WordEntry | undefined => {
     const w = words[i];
@@ -75,8 +76,7 @@ export function WordDetailPage({ words, index }: WordDetailPageProps) {
   /** Runs one word's write after its earlier ones; a failure takes the edit back unless a later edit replaced it. */
   const write = (before: WordEntry, after: WordEntry, send: () => Promise<void>, done: () => void) => {
     patch(after);
-    const previous = writes.current.get(after.id) ?? Promise.resolve();
-    const next = previous.then(send).then(
+    writes.run(after.id, send).then(
       () => {
         if (mounted.current) done();
       },
@@ -86,7 +86,6 @@ export function WordDetailPage({ words, index }: WordDetailPageProps) {
         ZeqToast.show(SAVE_FAILED);
       },
     );
-    writes.current.set(after.id, next);
   };
 
   const toggleBooked = (entry: WordEntry) => {

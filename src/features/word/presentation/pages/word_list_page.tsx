@@ -39,6 +39,7 @@ import { visibleWordBookedCountProvider } from '../../application/word_home_prov
 import { WordListMode } from '../../application/word_list_mode';
 import { WordListQuery, wordListProvider } from '../../application/word_list_providers';
 import { visibleFavoriteWordsProvider, wordSelectionProvider } from '../../application/word_selection_providers';
+import { countedUnit } from '../counted_unit';
 import { blend, heroAccent } from '../hero_values';
 import { flashcardRoute, grammarFlashcardRoute, preloadRound } from '../study/study_round_routes';
 import { SavedContentTabs } from '../widgets/saved_content_tabs';
@@ -476,7 +477,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
       ZeqToast.show(SAVE_FAILED);
       return;
     }
-    if (mounted.current) ZeqToast.show(`${ids.length} 个${unit}${message}`);
+    if (mounted.current) ZeqToast.show(`${ids.length} ${countedUnit(unit)}${message}`);
   };
 
   const bulkUnbook = async () => {
@@ -503,7 +504,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
     const m = _group(dict.masteredCount);
     const yes = await showZeqSheetConfirm({
       title: '把已掌握的全部重学？',
-      body: `${m} 个${unit}会移回复习中，重新进入抽查队列。这个动作不影响收藏与笔记。`,
+      body: `${m} ${countedUnit(unit)}会移回复习中，重新进入抽查队列。这个动作不影响收藏与笔记。`,
       confirmLabel: `确认重学 ${m} ${unit}`,
       danger: true,
     });

@@ -12,11 +12,14 @@ import { PressScale } from '../../../../ui/press_scale';
 import { ScaleDown } from '../../../../ui/scale_down';
 import { StudyColors, StudyCurves } from './study_colors';
 
+/** How far the hint button's ring reaches around its circle at its widest. */
+export const HINT_RING_PX = 6;
+
 cssOnce(
   'study-hint-halo',
   `@keyframes zeq-hint-halo {
     0% { box-shadow: 0 0 0 0 rgba(138, 106, 69, 0); }
-    50% { box-shadow: 0 0 0 6px rgba(138, 106, 69, 0.16); }
+    50% { box-shadow: 0 0 0 ${HINT_RING_PX}px rgba(138, 106, 69, 0.16); }
     100% { box-shadow: 0 0 0 0 rgba(138, 106, 69, 0); }
   }`,
 );

@@ -17,7 +17,7 @@ import { conceptStem, maskStem, noteSection, type StemPart } from '../../applica
 import type { ConceptQuestion } from '../../application/concept_question';
 import { shortGloss } from '../../application/meaning_distractors';
 import type { WordChoiceQuestion } from '../../application/word_choice';
-import { HintButton } from './card_helpers';
+import { HINT_RING_PX, HintButton } from './card_helpers';
 import { CardBack, Ear } from './flip_card';
 import { PointBlock } from './point_block';
 import { ClozeStem, type GrammarStudyItem } from './round_grammar';
@@ -414,7 +414,18 @@ export function ConceptCard({
     </div>,
   ];
   return (
-    <div className="zeq-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="fc-concept">
+    // The scroll box reaches the hint ring's width past the card's sides (padded back
+    // by as much), so the ring of the left-aligned hint button is not cut off.
+    <div
+      className="zeq-scroll"
+      style={{
+        position: 'absolute',
+        inset: `0 -${HINT_RING_PX}px`,
+        padding: `0 ${HINT_RING_PX}px`,
+        overflowY: 'auto',
+      }}
+      data-testid="fc-concept"
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 0 16px' }}>
         <RiseIn delayMs={0} durationMs={460} dy={14}>
           {head[0]}

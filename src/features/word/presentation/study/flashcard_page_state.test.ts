@@ -415,6 +415,91 @@ describe('the draft', () => {
     expect(rig.settle).toHaveBeenCalledTimes(2);
   });
 
+  describe('a stored round that the page does not resume (the pre-round list left a word out)', () => {
+    const demoGrades = (more: { grade?: () => Promise<void> } = {}) => ({
+      grade: vi.fn(more.grade ?? (async () => undefined)),
+      markStudied: vi.fn(async () => undefined),
+      markSessionDone: vi.fn(async () => undefined),
+    });
+    const sent = (repo: ReturnType<typeof demoGrades>) =>
+      repo.grade.mock.calls.map((call) => {
+        const a = (call as unknown as [{ wordId: number; grade: Grade; sessionId: string }])[0];
+        return [a.wordId, a.grade.name, a.sessionId];
+      });
+
+    it('has its grades sent before the new round writes over it, and never again', async () => {
+      const repo = demoGrades();
+      const rig = await started(roundRig({ repo }));
+      await grade(rig, Grade.know);
+      await grade(rig, Grade.forget);
+      await rig.s._exitMidway();
+      const left = rig.s._s.session.id;
+
+      const again = rig.reopen(roundWords(6).slice(1));
+      expect(again.restored).toBe(false);
+      again.attach();
+      await settleTimers();
+      expect(sent(repo)).toEqual([
+        [101, 'know', left],
+        [102, 'forget', left],
+      ]);
+      expect(repo.markSessionDone).not.toHaveBeenCalled();
+      expect(stored(rig)['ui']).toMatchObject({ sessionId: again._s.session.id, index: 0 });
+      expect(stored(rig)['grades']).toEqual([]);
+      expect(rig.toasts).toEqual(['已保存 2 张的进度']);
+
+      // Opened once more over the same words, the new round resumes; nothing is sent again.
+      const third = rig.reopen(roundWords(6).slice(1));
+      expect(third.restored).toBe(true);
+      third.attach();
+      await settleTimers();
+      expect(repo.grade).toHaveBeenCalledTimes(2);
+    });
+
+    it('is settled first when it is a finished round whose settlement was refused', async () => {
+      const repo = demoGrades();
+      const refused = async () => {
+        throw new Error('offline');
+      };
+      const rig = await started(roundRig({ words: roundWords(2), repo, settle: refused }));
+      await grade(rig, Grade.know);
+      await grade(rig, Grade.fuzzy);
+      await settleTimers();
+      expect(rig.toasts).toEqual(['本轮尚未同步，请重试；进度仍保留在本机']);
+      const finished = rig.s._s.session.id;
+
+      const again = rig.reopen(roundWords(3));
+      again.attach();
+      await settleTimers();
+      expect(sent(repo)).toEqual([
+        [101, 'know', finished],
+        [102, 'fuzzy', finished],
+      ]);
+      expect(repo.markSessionDone).toHaveBeenCalledTimes(1);
+      expect(stored(rig)['ui']).toMatchObject({ sessionId: again._s.session.id, index: 0 });
+    });
+
+    it('stays when its grades cannot be sent: the new round closes and writes nothing', async () => {
+      const repo = demoGrades({
+        grade: async () => {
+          throw new Error('refused');
+        },
+      });
+      const rig = await started(roundRig({ repo }));
+      await grade(rig, Grade.know);
+      await rig.s._exitMidway();
+      const left = stored(rig);
+      rig.host.close.mockClear();
+
+      const again = rig.reopen(roundWords(6).slice(1));
+      again.attach();
+      await settleTimers();
+      expect(rig.toasts).toContain('上一轮尚未同步，请稍后重试；进度仍保留在本机');
+      expect(rig.host.close).toHaveBeenCalledTimes(1);
+      expect(stored(rig)).toEqual(left);
+    });
+  });
+
   it('stops the study clock and saves when the app leaves the foreground', async () => {
     const rig = await started(roundRig());
     rig.s._open();

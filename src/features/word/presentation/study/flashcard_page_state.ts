@@ -38,7 +38,7 @@ import {
   wordRepositoryProvider,
   wordSpeakerProvider,
 } from '../../../../data/providers/providers';
-import { settleStudyProvider } from '../../../../data/providers/study_start_settle';
+import { settleStaleRoundProvider, settleStudyProvider } from '../../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { deviceTzOffsetMin } from '../../../../data/supabase/word_rows';
 import { studyDayOf } from '../../../../data/study_day';
@@ -74,6 +74,7 @@ export const SKIPPED_TODAY = '今天先跳过';
 export const SAVE_FAILED_ON_EXIT = '本机保存失败，请重试后退出';
 export const SYNCING_LATER = '本轮已保存，正在后台同步';
 export const NOT_SYNCED = '本轮尚未同步，请重试；进度仍保留在本机';
+export const STALE_ROUND_NOT_KEPT = '上一轮尚未同步，请稍后重试；进度仍保留在本机';
 export const POINT_SAVED = '考点已保存';
 export const POINT_NOT_SAVED = '没存上，稍后再试';
 export const NOTE_TOO_LONG = '笔记超过 600 字，考点没存上';
@@ -226,6 +227,11 @@ export class FlashcardPageState {
   private _saveRefused = false;
   /** A settlement was refused: the next close leaves anyway. */
   private _settleRefused = false;
+  /**
+   * Another round's work stored under this round's draft is being handed on; every
+   * draft write of this round waits for it (and none is made when it fails).
+   */
+  private _staleHandedOn: Promise<void> | null = null;
   private readonly _pointSaves = new Map<number, Promise<void>>();
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -453,7 +459,10 @@ export class FlashcardPageState {
     });
     if (this._started) return;
     this._started = true;
-    if (!this.restored) void this._saveDraft().catch(() => undefined);
+    if (!this.restored) {
+      this._handOnStaleRound();
+      void this._saveDraft().catch(() => undefined);
+    }
     this._pool = [...this.words];
     if (this.restored) {
       this._poolReady = true;
@@ -473,6 +482,25 @@ export class FlashcardPageState {
     } else {
       void this._loadPool();
     }
+  }
+
+  /**
+   * A stored round this round does not resume (the pre-round list left a word out)
+   * is settled when finished, or has its staged grades sent, before this round's
+   * first draft writes over it. Should that fail, the page closes and the stored
+   * round stays for the next try.
+   */
+  private _handOnStaleRound(): void {
+    if (this.words.length === 0) return;
+    const sessionId = this._s.session.id;
+    if (this._draft.staleRound(sessionId) === null) return;
+    const handedOn = this.store.get(settleStaleRoundProvider)(this._draft, sessionId);
+    this._staleHandedOn = handedOn;
+    handedOn.catch(() => {
+      if (!this.alive) return;
+      ZeqToast.show(STALE_ROUND_NOT_KEPT);
+      this._closeRound();
+    });
   }
 
   /** The page is gone: listeners and timers stop; the draft is not written (every step wrote it). */
@@ -901,7 +929,9 @@ export class FlashcardPageState {
       wordQuestions: this._wordQs,
       conceptQuestions: this._questions,
     });
-    const write = this._draft.save(record, [...this._stagedGrades]);
+    const grades = [...this._stagedGrades];
+    const before = this._staleHandedOn;
+    const write = before ? before.then(() => this._draft.save(record, grades)) : this._draft.save(record, grades);
     this._localWrites.push(write);
     write.catch(() => undefined);
     return write;
@@ -1066,8 +1096,10 @@ export class FlashcardPageState {
   /** With demo data, the lists a finished or left round changed are read again. */
   _refreshGrammarShelf(): void {
     if (this.store.get(backendReadyProvider)) return;
-    if (this._graded.size > 0 || this.isGrammar) invalidate(this.store, dictsProvider);
-    if (this._graded.size > 0) invalidateWordLists(this.store);
+    // Grades of a replaced round were handed on at start-up: they count too.
+    const graded = this._graded.size > 0 || this._staleHandedOn !== null;
+    if (graded || this.isGrammar) invalidate(this.store, dictsProvider);
+    if (graded) invalidateWordLists(this.store);
     if (this.isGrammar) invalidateGrammarToday(this.store);
   }
 }

@@ -17,6 +17,10 @@ afterEach(() => vi.restoreAllMocks());
 
 const QUEUE_KEY = 'zeq.offline_queue.v1';
 
+/** Round words of the deck jlpt_n2 with those ids. */
+const entries = (ids: number[]) =>
+  ids.map((id, i) => new WordEntry({ id, dictId: 'jlpt_n2', ord: i, jp: `語${id}`, kana: `ご${id}` }));
+
 async function backendRound(words = [1, 2]) {
   const backend = wordBackend();
   const client = backend.client();
@@ -27,7 +31,7 @@ async function backendRound(words = [1, 2]) {
   store.set(sharedPrefsProvider, prefs);
   store.set(backendClientOverride, client);
   backend.clearRequests();
-  const page = words.map((id, i) => new WordEntry({ id, dictId: 'jlpt_n2', ord: i, jp: `語${id}`, kana: `ご${id}` }));
+  const page = entries(words);
   const rig = roundRig({ store, prefs, words: page, dict: roundDeck({ id: 'jlpt_n2' }) });
   rig.s.attach();
   const gradeAll = async () => {
@@ -107,6 +111,43 @@ describe('the study round on the backend', () => {
     await r.rig.s._exitMidway();
     expect(r.rig.host.close).toHaveBeenCalledTimes(1);
     expect(r.draft().read()['ui']).toMatchObject({ index: 1 });
+  });
+
+  it('sends the grades of a left round before a round over fewer of its words writes over it', async () => {
+    const r = await backendRound();
+    r.rig.s._open();
+    r.rig.s._grade(Grade.know);
+    await vi.waitFor(() => expect(r.rig.s.index).toBe(1));
+    await r.rig.s._exitMidway();
+    const left = r.rig.s._s.session.id;
+    const [staged] = r.rig.s._stagedGrades;
+
+    const again = r.rig.reopen(entries([2]));
+    again.attach();
+    await vi.waitFor(() => expect(r.prefs.getStringList(QUEUE_KEY)).toEqual([]), { timeout: 3000 });
+    const grades = r.backend.requestsTo('POST /functions/v1/study-grade');
+    expect(grades.map((g) => g.headers['idempotency-key'])).toEqual([`grade:${left}:1:${staged['at']}`]);
+    expect(r.backend.rows('study_session_done')).toEqual([]);
+    expect(r.draft().read()['ui']).toMatchObject({ sessionId: again._s.session.id, original: [2] });
+  });
+
+  it('settles a finished round whose settlement was refused before a round over other words writes over it', async () => {
+    const r = await backendRound([1]);
+    r.rig.s._open();
+    r.rig.s._grade(Grade.know);
+    await r.client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
+    await vi.waitFor(() => expect(r.rig.toasts).toEqual(['本轮尚未同步，请重试；进度仍保留在本机']));
+    await r.rig.s._backHome();
+    const finished = r.rig.s._s.session.id;
+
+    await r.client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
+    const again = r.rig.reopen(entries([1, 2]));
+    expect(again.restored).toBe(false);
+    again.attach();
+    await vi.waitFor(() => expect(r.backend.rows('study_session_done')).toHaveLength(1), { timeout: 3000 });
+    const grades = r.backend.requestsTo('POST /functions/v1/study-grade');
+    expect(grades.map((g) => g.headers['idempotency-key'])).toEqual([expect.stringMatching(`^grade:${finished}:1:`)]);
+    expect(r.draft().read()['ui']).toMatchObject({ sessionId: again._s.session.id, original: [1, 2] });
   });
 
   it('refuses an exam point that would make the note longer than 600 units, sending nothing', async () => {

@@ -21,6 +21,17 @@ describe('round summary', () => {
     expect(summaryLine(summaryCounts(graded()), '词')).toBe('记得 0 / 0 个词');
   });
 
+  it.each([
+    ['词', '记得 2 / 4 个词'],
+    ['条', '记得 2 / 4 条'],
+    ['题', '记得 2 / 4 题'],
+    ['个', '记得 2 / 4 个'],
+    ['概念', '记得 2 / 4 个概念'],
+  ])('counts a deck whose unit is %s as "%s"', (unit, line) => {
+    const c = summaryCounts(graded(Grade.know, Grade.forget, Grade.know, Grade.fuzzy));
+    expect(summaryLine(c, unit)).toBe(line);
+  });
+
   it('merges equal headwords into one chip, bordered when any of them was forgotten', () => {
     const g = graded(Grade.fuzzy, Grade.know, Grade.forget);
     expect(lookAgain(g, (p) => (p === 1 ? '別' : '同じ'))).toEqual([{ label: '同じ', forgotten: true }]);

@@ -12,6 +12,7 @@ import { roundHalfAway } from '../../../../data/models/score_math';
 import { Grade } from '../../../../data/models/models';
 import { cssOnce } from '../../../../ui/css_once';
 import { RiseIn } from '../../../../ui/rise_in';
+import { countedUnit } from '../counted_unit';
 import { StudyColors, StudyCurves } from './study_colors';
 import { StudyGrowBar, StudyRollingNumber } from './study_kit';
 
@@ -50,7 +51,7 @@ export function lookAgain(
 
 /** The line under the number. */
 export function summaryLine(c: SummaryCounts, unit: string): string {
-  return c.know === c.total && c.total > 0 ? '这一轮全部记得' : `记得 ${c.know} / ${c.total} 个${unit}`;
+  return c.know === c.total && c.total > 0 ? '这一轮全部记得' : `记得 ${c.know} / ${c.total} ${countedUnit(unit)}`;
 }
 
 /** Whole minutes of study time, at least 1, halves rounded away from zero. */

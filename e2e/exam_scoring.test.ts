@@ -1,0 +1,90 @@
+// Scoring as a student meets it by touch, demo mode, 390 × 844: a maths part
+// answered in its cells counts in the result with the paper's real maximum, and
+// a module practised on its own leaves its paper not handed in (it shows in the
+// score records instead).
+import { expect, test, type Page } from '@playwright/test';
+import { curvedScore } from '../src/data/models/score_math';
+import { openApp } from './app_page';
+import { tap } from './gestures';
+
+const detail = (page: Page) => page.getByTestId('paper-detail');
+const card = (page: Page, name: string) => detail(page).getByRole('button', { name: new RegExp(`^${name}，`) });
+const result = (page: Page) => page.getByTestId('result-page');
+const dock = (page: Page) => page.getByTestId('math-dock');
+const tile = (page: Page, name: RegExp) => page.getByTestId('paper-grid').getByRole('button', { name });
+
+/** Exam tab → `subject` → the 2025 round-1 tile; its spoken label, which names its state. */
+async function openPaper(page: Page, subject: string): Promise<string> {
+  await tap(page.getByRole('tab', { name: '真题' }));
+  if (subject !== '日本語') await tap(page.getByRole('tab', { name: subject, exact: true }));
+  const label = (await tile(page, /^2025 年第 1 回，/).getAttribute('aria-label')) ?? '';
+  expect(label).not.toMatch(/已交卷/);
+  await tap(tile(page, /^2025 年第 1 回，/));
+  await expect(detail(page)).toBeVisible();
+  return label;
+}
+
+/** From the result page back to the paper's page and on to the grid, where the tile names the state it had. */
+async function backToGrid(page: Page, label: string) {
+  await tap(result(page).getByRole('button', { name: '完成' }).first());
+  await expect(result(page)).toHaveCount(0);
+  await expect(page.getByTestId('paper-status')).not.toHaveText(/已交卷/);
+  await tap(detail(page).getByRole('button', { name: '返回' }));
+  await expect(detail(page)).toHaveCount(0);
+  await expect(tile(page, /^2025 年第 1 回，/)).toHaveAccessibleName(label);
+}
+
+test('数学: 2 and 3 in I (1) count as a right part out of 2, on 200 points', async ({ page }) => {
+  await openApp(page);
+  const label = await openPaper(page, '数学');
+  await expect(card(page, '全卷')).toHaveAccessibleName('全卷，2 题，练习');
+  await tap(card(page, '全卷'));
+  await expect(page.getByTestId('math-reader')).toBeVisible();
+  await expect(page.locator('[data-testid="math-block"] .katex').first()).toBeVisible();
+
+  // The keypad opens on the first cell of I (1): x² − 5x + 6 = 0, the smaller root first.
+  await expect(dock(page)).toHaveAttribute('data-open', 'true');
+  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'A');
+  await tap(dock(page).getByRole('button', { name: '2', exact: true }));
+  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'B');
+  await tap(dock(page).getByRole('button', { name: '3', exact: true }));
+
+  await tap(page.getByTestId('math-reader').getByRole('button', { name: '交卷' }));
+  await tap(page.getByRole('dialog').getByRole('button', { name: '交卷', exact: true }));
+  await expect(result(page)).toBeVisible();
+
+  await expect(page.getByTestId('result-score')).toHaveText(String(curvedScore(1, 2)));
+  await expect(result(page).getByText('/200', { exact: true })).toBeVisible();
+  const chips = result(page).getByTestId('result-filters').getByRole('button');
+  await expect(chips).toHaveText(['全部 2', '错题 0', '未作答 1']);
+  await expect(result(page).getByTestId('answer-cell')).toHaveCount(2);
+  await expect(result(page).getByRole('button', { name: '第 1 题，答对，点按复盘' })).toBeVisible();
+  await expect(result(page).getByRole('button', { name: '第 2 题，未作答，点按复盘' })).toBeVisible();
+
+  // The section practised on its own is no hand-in of the paper.
+  await backToGrid(page, label);
+});
+
+test('読解 practised on its own leaves 2025 第 1 回 未作答 and shows in 成绩记录', async ({ page }) => {
+  await openApp(page);
+  const label = await openPaper(page, '日本語');
+  expect(label).toBe('2025 年第 1 回，未作答');
+  await tap(card(page, '読解'));
+  const progress = page.getByTestId('sheet-progress-label');
+  for (const n of [1, 2, 3, 4, 5]) {
+    await expect(progress).toHaveText(new RegExp(` ${n}/5$`));
+    const dockCards = page.getByTestId('dock-pane').last().getByTestId('option-card');
+    const sheetCards = page.locator('[data-testid="question-page"]').last().getByTestId('option-card');
+    await tap(dockCards.or(sheetCards).first());
+  }
+  await expect(result(page)).toBeVisible();
+  await expect(result(page).getByTestId('result-title')).toHaveText('2025 第1回 · 読解');
+
+  await backToGrid(page, label);
+  await tap(tile(page, /^2025 年第 1 回，/));
+  await expect(page.getByTestId('paper-status')).toHaveText('未作答 · 整卷 125 分钟');
+  await tap(detail(page).getByRole('button', { name: '成绩记录' }));
+  const records = page.getByTestId('score-record-page');
+  await expect(records.getByTestId('score-count')).toHaveText('1');
+  await expect(records.getByTestId('score-row')).toHaveCount(1);
+});
