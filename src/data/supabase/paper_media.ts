@@ -51,6 +51,7 @@ export {
   setPaperMediaHooks,
   type MediaUrlHook,
 } from '../services/paper_media_urls';
+import { isSecureWebUrl } from '../../core/utils/web_address';
 
 /** A grant of the "paper-media" edge function (its decoded reply). */
 export type PaperMediaGrant = JsonMap;
@@ -113,8 +114,6 @@ export function resetPaperMediaForTests(): void {
 
 // ---------------------------------------------------------------- URLs
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
 /** Whether a grant's URL may be used: https, or http for a loopback host. */
 export function isSecureMediaUrl(value: unknown): value is string {
   if (typeof value !== 'string') return false;
@@ -124,7 +123,7 @@ export function isSecureMediaUrl(value: unknown): value is string {
   } catch {
     return false;
   }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  return isSecureWebUrl(url);
 }
 
 /** The URL without query and fragment, so two signatures of one object compare equal. */

@@ -13,6 +13,7 @@ import type { Session, SupabaseClient, SupportedStorage } from '@supabase/supaba
 import type * as BackendKitModule from './backend_kit';
 import { setBackendSource } from './backend_source';
 import { TimeoutClient, type InnerHttp } from './timeout_client';
+import { isSecureWebUrl } from '../../core/utils/web_address';
 
 export type BackendKit = typeof BackendKitModule;
 
@@ -37,8 +38,6 @@ export function backendKit(): BackendKit {
 export function installBackendKit(kit: BackendKit): void {
   loadedKit = kit;
 }
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 export class SupabaseConfig {
   private constructor(
@@ -66,9 +65,7 @@ export class SupabaseConfig {
     } catch {
       return new SupabaseConfig('', '', `ZEQ_SUPABASE_URL 不是有效的网址：${rawUrl}`);
     }
-    const secure = parsed.protocol === 'https:';
-    const local = parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname);
-    if (!secure && !local) {
+    if (!isSecureWebUrl(parsed)) {
       return new SupabaseConfig('', '', `ZEQ_SUPABASE_URL 必须使用 https（http 只用于本机）：${parsed.origin}`);
     }
     if (parsed.username || parsed.password || parsed.search || parsed.hash) {

@@ -6,6 +6,7 @@
 // or a path inside the app's own files, relative to them: no "..", no leading
 // "/" or "//", no backslash and no scheme (javascript:, data:, file:, blob: …).
 // Anything else is refused and never requested.
+import { isSecureWebUrl } from '../../../core/utils/web_address';
 
 /** The base URL of the app's own files. */
 export function appBase(): string {
@@ -17,7 +18,6 @@ export type FigureSource =
   | { readonly kind: 'bundle'; readonly url: string }
   | { readonly kind: 'refused' };
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /** Whether a path is a web address (of any kind of http). */
@@ -36,7 +36,7 @@ export function figureSource(path: string, base: string): FigureSource {
     } catch {
       return { kind: 'refused' };
     }
-    if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+    if (isSecureWebUrl(url)) {
       return { kind: 'network', url: url.href };
     }
     return { kind: 'refused' };
