@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorState, Route, type RouteRenderProps } from './navigator';
-import { NavigatorView, usePopGuard, useNavigator } from './navigator_view';
+import { NavigatorView, usePopGuard, useNavigator, useViewSeen } from './navigator_view';
 
 class TestRoute<T = void> extends Route<T> {
   constructor(
@@ -138,6 +138,47 @@ describe('NavigatorView', () => {
     // (a menu opened again at once must be the only one found).
     expect(screen.getByText('detail').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.getByText('home').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('tells a view it is unseen under an opaque page, in a hidden tab or while the app is in the background', () => {
+    vi.useFakeTimers();
+    try {
+      const seen: Record<string, boolean> = {};
+      function Probe({ name }: { name: string }) {
+        seen[name] = useViewSeen();
+        return null;
+      }
+      const tab = new NavigatorState({ initialRoute: new TestRoute(() => <Probe name="tab home" />, 'home') });
+      const root = new NavigatorState();
+      const app = (active: boolean) => (
+        <NavigatorView navigator={root} base={<NavigatorView navigator={tab} active={active} />} isRoot />
+      );
+      const { rerender } = render(app(true));
+      expect(seen['tab home']).toBe(true);
+      act(() => void root.push(new TestRoute(() => <Probe name="reader" />, 'reader')));
+      // While the reader enters, the tab still shows under it.
+      expect(seen).toEqual({ 'tab home': true, reader: true });
+      act(() => void vi.advanceTimersByTime(280));
+      expect(seen).toEqual({ 'tab home': false, reader: true });
+      act(() => void root.pop());
+      expect(seen['tab home']).toBe(true);
+      act(() => void vi.advanceTimersByTime(240));
+      rerender(app(false));
+      expect(seen['tab home']).toBe(false);
+      rerender(app(true));
+      act(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(seen['tab home']).toBe(false);
+      act(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(seen['tab home']).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('paints nothing below an opaque route once its entry has played, and keeps it all mounted', () => {

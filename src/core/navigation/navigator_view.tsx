@@ -14,6 +14,9 @@
 //   useRootNavigator()   the root navigator (sheets, menus, routes above the shell)
 //   useRoute()           the page's own route (isCurrent, popped)
 //   useNavigatorActive() false while the page's navigator sits in a hidden tab
+//   useViewSeen()        false while the view cannot be seen: a hidden tab, an
+//                        opaque page over it (or over a page it lies in), the
+//                        app in the background; loops and painters stop then
 //   usePopGuard(fn)      fn answers whether a back action may pop the page
 import {
   createContext,
@@ -34,12 +37,15 @@ import {
   type RouteAnimation,
   type RouteEntry,
 } from './navigator';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { settled } from './route_animation';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RootNavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route<any> | null>(null);
 const ActiveContext = createContext(true);
+// False inside a layer that is not painted, and everywhere inside that.
+const PaintedContext = createContext(true);
 
 export interface NavigatorViewProps {
   navigator: NavigatorState;
@@ -172,6 +178,7 @@ function PaintedLayer({
     () => navigator.isPainted(route),
     () => navigator.isPainted(route),
   );
+  const outerPainted = useContext(PaintedContext);
   return (
     <div
       style={painted ? style : { ...style, ...unpainted }}
@@ -179,9 +186,25 @@ function PaintedLayer({
       aria-hidden={gone || !painted || undefined}
       data-route={name}
     >
-      {children}
+      <PaintedContext.Provider value={outerPainted && painted}>{children}</PaintedContext.Provider>
     </div>
   );
+}
+
+const subscribeLifecycle = (cb: () => void) => appLifecycle().subscribe(cb);
+const isResumed = () => appLifecycle().isResumed;
+
+/**
+ * Whether the calling view can be seen: its navigator's tab is shown, no opaque
+ * page has covered its page or any page around it, and the app is in front. A
+ * decorative loop or painter runs only while this is true; the view re-renders
+ * only when the answer changes.
+ */
+export function useViewSeen(): boolean {
+  const active = useContext(ActiveContext);
+  const painted = useContext(PaintedContext);
+  const resumed = useSyncExternalStore(subscribeLifecycle, isResumed, () => true);
+  return active && painted && resumed;
 }
 
 /** The navigator of the calling page. */
