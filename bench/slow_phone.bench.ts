@@ -23,7 +23,8 @@
 // - heap: the JavaScript heap after garbage collection (with the DOM's node and
 //   listener counts) with the paper grid shown, then after each of three exam
 //   rounds (the 2023 round-1 Japanese paper's reading section: 25 picks, the
-//   result page, back to the grid), and the growth per round in MiB.
+//   result page, back to the grid), and the growth per round in MiB; when the
+//   paper grid does not show, the rounds run again with reduced motion.
 //
 // React commits are counted from outside the app, through the global hook React's
 // developer tools use (see bench/slow_phone_probe.ts); the app is not changed.
@@ -42,6 +43,7 @@
 //   SLOW_PHONE_BUILD=0          serve the last build in dist-slow-phone/ again
 //   SLOW_PHONE_PORT=4208        serve on this port instead of a free one
 //   SLOW_PHONE_SW=allow         let the app's service worker register
+//   SLOW_PHONE_MOTION=reduce    the phone asks for reduced motion (a reference run)
 // e.g. SLOW_PHONE_RATES=4 SLOW_PHONE_PARTS=tabs,idle npm run bench -- slow_phone
 // Figures vary with the machine's load (printed at the start and the end): other
 // builds on the machine slow the page beyond the rate asked for.
@@ -100,6 +102,7 @@ const CHROMIUM_ARGS = [
 const ms = (x: number) => `${Math.round(x).toLocaleString('en')} ms`;
 const capped = (x: number | null | undefined) =>
   x === undefined ? 'not reached' : x === null ? `> ${ms(CAP_MS)} (cap)` : ms(x);
+const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 const perSecond = (x: number) => `${x.toFixed(1)} per second`;
 
 /** The median, a run past the cap counting as the longest; null when the median itself is past it. */
@@ -122,10 +125,11 @@ interface Bench {
   browser: Browser;
   origin: string;
   serviceWorkers: boolean;
+  reducedMotion: boolean;
 }
 
 async function phone(b: Bench, rate: number, cold: Target | null): Promise<Phone> {
-  return openPhone(b.browser, { origin: b.origin, rate, cold, serviceWorkers: b.serviceWorkers, capMs: CAP_MS });
+  return openPhone(b.browser, { ...b, rate, cold, capMs: CAP_MS });
 }
 
 /**
@@ -255,34 +259,48 @@ async function interactions(b: Bench, rate: number): Promise<void> {
   }
 }
 
+/**
+ * The heap part. Its question is what finished rounds leave behind, so when the
+ * paper grid does not show it measures again with reduced motion (and says so).
+ */
 async function heap(b: Bench, rate: number): Promise<void> {
+  if (await heapRounds(b, rate, '')) return;
+  if (!b.reducedMotion) await heapRounds({ ...b, reducedMotion: true }, rate, ', reduced motion');
+}
+
+/** False when the paper grid did not show. */
+async function heapRounds(b: Bench, rate: number, how: string): Promise<boolean> {
   const { p, shown } = await onWordHome(b, rate);
   try {
     const grid = shown ? await timedTap(p.page, tabButton(p.page, '真题'), TABS[1].content, CAP_MS) : null;
     if (grid === null) {
-      console.log(`${rate}× heap: not measured (the paper grid did not show)`);
-      return;
+      console.log(`${rate}×${how} heap: not measured (the paper grid did not show)`);
+      return false;
     }
     await animationsEnded(p.page, QUIET_CAP_MS);
+    await sleep(REST_MS);
     const line = (h: Awaited<ReturnType<typeof heapAfterGc>>) =>
       `${h.usedMiB.toFixed(2)} MiB, ${h.nodes} DOM nodes, ${h.listeners} event listeners`;
     const base = await heapAfterGc(p.cdp);
-    console.log(`${rate}× heap after garbage collection, the paper grid shown: ${line(base)}`);
+    console.log(`${rate}×${how} heap after garbage collection, the paper grid shown: ${line(base)}`);
     let prev = base;
     let first = base;
     for (let k = 1; k <= ROUNDS; k++) {
       const secs = await examRound(p.page, CAP_MS);
       await animationsEnded(p.page, QUIET_CAP_MS);
+      // Timers the round left (a toast, a saved draft) run out first.
+      await sleep(REST_MS);
       const h = await heapAfterGc(p.cdp);
       if (k === 1) first = h;
-      const growth = h.usedMiB - prev.usedMiB;
       const sign = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MiB`;
       console.log(
-        `${rate}× heap after exam round ${k} (${secs.toFixed(1)} s): ${line(h)}; ${sign(growth)} on the round before` +
+        `${rate}×${how} heap after exam round ${k} (${secs.toFixed(1)} s): ${line(h)}; ` +
+          `${sign(h.usedMiB - prev.usedMiB)} on the round before` +
           (k > 1 ? `, ${sign(h.usedMiB - first.usedMiB)} on round 1's` : ''),
       );
       prev = h;
     }
+    return true;
   } finally {
     await p.context.close();
   }
@@ -295,9 +313,17 @@ export default async function main() {
     executablePath: env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
-  const b: Bench = { browser, origin: server.origin, serviceWorkers: env.SLOW_PHONE_SW === 'allow' };
+  const b: Bench = {
+    browser,
+    origin: server.origin,
+    serviceWorkers: env.SLOW_PHONE_SW === 'allow',
+    reducedMotion: env.SLOW_PHONE_MOTION === 'reduce',
+  };
   try {
-    console.log(`Chromium ${browser.version()}, CPU rates ${RATES.join(', ')}, ${RUNS} runs per median`);
+    console.log(
+      `Chromium ${browser.version()}, CPU rates ${RATES.join(', ')}, ${RUNS} runs per median` +
+        (b.reducedMotion ? ', reduced motion' : ''),
+    );
     console.log(machine('at the start'));
     for (const rate of RATES) {
       if (PARTS.has('cold')) await coldStart(b, rate);

@@ -149,6 +149,8 @@ export interface PhoneOptions {
   cold: Target | null;
   /** Whether the app's service worker may register (off: every load comes from the server). */
   serviceWorkers: boolean;
+  /** Whether the phone asks for reduced motion (`prefers-reduced-motion: reduce`). */
+  reducedMotion: boolean;
   capMs: number;
 }
 
@@ -159,6 +161,7 @@ export async function openPhone(browser: Browser, o: PhoneOptions): Promise<Phon
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
+    reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference',
     storageState: {
       cookies: [],
       origins: [{ origin: o.origin, localStorage: [{ name: 'zeq:onboard.done', value: 'true' }] }],
@@ -298,10 +301,9 @@ export interface Heap {
   listeners: number;
 }
 
-/** The page's JavaScript heap after two full garbage collections, with the DOM's counts. */
+/** The page's JavaScript heap after three full garbage collections, with the DOM's counts. */
 export async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   return { usedMiB: usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners };
