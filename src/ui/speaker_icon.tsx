@@ -2,8 +2,11 @@
 // the word list rows', the study card's listen button and the grammar detail's.
 // It holds no state: callers drive `phase` (0..1, the position in one animation
 // cycle) from their own animation and redraw it; without a phase it is at rest.
+// A caller that animates on the frame clock paints the phase into the drawn
+// glyph instead (`paintSpeakerIcon`), so that nothing renders per frame.
 //
 //   <SpeakerIcon size={30} color={ZeqColors.ink} phase={playing ? t : null} motion={SpeakerMotion.wave} />
+//   paintSpeakerIcon(button.current, t);     // the glyph drawn inside `button`, at rest when null
 //
 // `wave`: the body stays, the two sound waves fade in turn. `pulse`: the whole
 // glyph swells and dims, twice per cycle.
@@ -31,6 +34,21 @@ export function speakerPulse(phase: number | null): { scale: number; opacity: nu
   const ease = (x: number) => Curves.easeOutQuint.transform(x);
   const t = m < 0.45 ? ease(m / 0.45) : 1 - ease((m - 0.45) / 0.55);
   return { scale: 1 + 0.14 * t, opacity: 1 - 0.25 * t };
+}
+
+/** Paints `phase` into the glyph a `SpeakerIcon` drew inside `host`, without rendering it (null: at rest). */
+export function paintSpeakerIcon(host: Element | null, phase: number | null): void {
+  const icon = host?.querySelector<HTMLElement>('[data-testid="speaker-icon"]');
+  if (!icon) return;
+  const layers = icon.children as HTMLCollectionOf<HTMLElement>;
+  if (icon.dataset.motion === SpeakerMotion.pulse) {
+    const { scale, opacity } = speakerPulse(phase);
+    layers[0].style.opacity = String(opacity);
+    layers[0].style.transform = `scale(${scale})`;
+    return;
+  }
+  layers[1].style.opacity = String(speakerWaveOpacity(phase, 0));
+  layers[2].style.opacity = String(speakerWaveOpacity(phase, 0.16));
 }
 
 export interface SpeakerIconProps {

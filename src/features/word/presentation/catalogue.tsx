@@ -2,7 +2,8 @@
 // tabs by exam family and, inside a tab, in named groups that fold open and
 // shut. A row offers the deck's word list and an add button that reads "加入",
 // "在背" or "已满" (a refused tap shakes it).
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { usePlayFrames } from '../../../core/animation/frame_painter';
 import { useMotion } from '../../../core/design/motion';
 import { Haptics } from '../../../core/platform/haptics';
 import type { Dict } from '../../../data/models/models';
@@ -206,31 +207,60 @@ function StackGroup({
   rowBuilder: (d: Dict, last: boolean) => ReactNode;
 }) {
   const { reduced } = useMotion();
-  const [fold, setFold] = useState(open ? 1 : 0);
+  // The fold (0 shut, 1 open) runs linearly over 450 ms and is painted into the
+  // body's height; React renders when the body is drawn or removed.
+  const fold = useRef(open ? 1 : 0);
+  const [drawn, setDrawn] = useState(open);
   const [openTick, setOpenTick] = useState(0);
   const wasOpen = useRef(open);
+  const clip = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const [full, setFull] = useState(0);
+  const full = useRef(0);
+  const paint = () => {
+    const el = clip.current;
+    if (!el) return;
+    if (fold.current >= 1) {
+      el.style.height = '';
+      return;
+    }
+    if (full.current === 0) full.current = body.current?.scrollHeight ?? 0;
+    el.style.height = `${easeOutQuint(fold.current) * full.current}px`;
+  };
+  const player = usePlayFrames();
   useEffect(() => {
     if (wasOpen.current === open) return;
     wasOpen.current = open;
-    if (open) setOpenTick((n) => n + 1);
-    if (reduced) return setFold(open ? 1 : 0);
-    const from = fold;
     const to = open ? 1 : 0;
-    const t0 = performance.now();
-    let raf = requestAnimationFrame(function step(t) {
-      const k = Math.min(1, (t - t0) / 450);
-      setFold(from + (to - from) * k);
-      if (k < 1) raf = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(raf);
+    full.current = 0;
+    if (open) {
+      setOpenTick((n) => n + 1);
+      setDrawn(true);
+    }
+    if (reduced) {
+      player.cancel();
+      fold.current = to;
+      setDrawn(open);
+      paint();
+      return;
+    }
+    const from = fold.current;
+    player.play(
+      450,
+      (k) => {
+        fold.current = from + (to - from) * k;
+        paint();
+      },
+      () => {
+        if (!open) setDrawn(false);
+      },
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, reduced]);
-  const drawn = fold > 0;
-  useEffect(() => {
-    if (drawn && body.current) setFull(body.current.scrollHeight);
-  }, [drawn, openTick, group.books.length]);
+  // A body just drawn (or drawn again) takes the fold's height before it shows.
+  useLayoutEffect(() => {
+    full.current = 0;
+    paint();
+  });
   const n = group.books.length;
   const summary = n === 0 ? '还没有词书' : `${n} 本${group.sub ? ` · ${group.sub}` : ''}`;
   return (
@@ -265,8 +295,8 @@ function StackGroup({
           <Chevron open={open} />
         </div>
       </PressScale>
-      {fold > 0 && (
-        <div style={{ height: full > 0 ? easeOutQuint(fold) * full : undefined, overflow: 'hidden' }}>
+      {drawn && (
+        <div ref={clip} style={{ overflow: 'hidden' }}>
           <div ref={body} key={openTick} style={{ paddingTop: 8 }}>
             {n === 0 ? (
               <div style={txt(13, 500, GREY, { padding: '8px 0' })}>还没有词书</div>
@@ -307,7 +337,9 @@ function Pill({ label, bg, color, border }: { label: string; bg: string; color: 
 
 function AddButton({ state, title, onTap }: { state: AddState; title: string; onTap: () => boolean }) {
   const { reduced } = useMotion();
-  const [shake, setShake] = useState(0);
+  const [shaking, setShaking] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const player = usePlayFrames();
   const label = state === 'go' ? '加入' : state === 'on' ? '在背' : '已满';
   const look =
     state === 'go'
@@ -315,15 +347,18 @@ function AddButton({ state, title, onTap }: { state: AddState; title: string; on
       : state === 'on'
         ? { bg: WordColors.onFill, color: WordColors.onText }
         : { bg: 'transparent', color: GREY };
+  /** A refused tap: left 4 px, right 4 px and back over 260 ms, painted into the button's place. */
   const runShake = () => {
-    const t0 = performance.now();
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / 260);
-      setShake(k < 1 / 3 ? -4 * (k * 3) : k < 2 / 3 ? -4 + 8 * ((k - 1 / 3) * 3) : 4 - 4 * ((k - 2 / 3) * 3));
-      if (k < 1) requestAnimationFrame(step);
-      else setShake(0);
-    };
-    requestAnimationFrame(step);
+    setShaking(true);
+    const at = (k: number) =>
+      k < 1 / 3 ? -4 * (k * 3) : k < 2 / 3 ? -4 + 8 * ((k - 1 / 3) * 3) : 4 - 4 * ((k - 2 / 3) * 3);
+    player.play(
+      260,
+      (k) => {
+        if (box.current) box.current.style.transform = `translateX(${k < 1 ? at(k) : 0}px)`;
+      },
+      () => setShaking(false),
+    );
   };
   return (
     <PressScale
@@ -335,9 +370,10 @@ function AddButton({ state, title, onTap }: { state: AddState; title: string; on
       testId="catalogue-add"
     >
       <div
+        ref={box}
         data-state={state}
-        data-shake={shake !== 0}
-        style={{ height: 44, display: 'flex', alignItems: 'center', transform: `translateX(${shake}px)` }}
+        data-shake={shaking}
+        style={{ height: 44, display: 'flex', alignItems: 'center' }}
       >
         <Pill label={label} bg={look.bg} color={look.color} />
       </div>

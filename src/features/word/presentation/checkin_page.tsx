@@ -2,8 +2,21 @@
 // days as a chain, this month's calendar of studied days, and one button to
 // the next useful step (pick a first deck, learn today's new words, or practise
 // another set of reviews). It writes nothing.
+//
+// Its two motions are browser animations, so the page renders only when its
+// data changes: the calendar's entrance (once per visit) and the 1.6 s pulse that
+// today's chain node and calendar cell share while the page is seen.
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useLoopMotion } from '../../../core/animation/loop_motion';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
 import { useNavigator } from '../../../core/navigation/navigator_view';
@@ -13,12 +26,11 @@ import { PressScale } from '../../../ui/press_scale';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { WordListMode } from '../application/word_list_mode';
 import { currentDeckProvider, streakProvider, visibleCheckinProvider } from '../application/word_home_providers';
-import { CheckinFlame } from './checkin_strip';
+import { CheckinFlame } from './checkin_flame';
 import { byDayOf, chainDays, checkinAction, isDone } from './checkin_values';
 import { cellPop } from './curves';
 import { dictSettingsRoute } from './dict_settings_route';
 import { wordListRoute } from './pages/word_list_route';
-import { useLoop, useOnce } from './use_loop';
 import { WordColors } from './word_colors';
 import { txt } from './word_text';
 
@@ -38,9 +50,18 @@ function Label({ text, trailing }: { text: string; trailing?: string }) {
   );
 }
 
-function Pulse({ pulse, children }: { pulse: number; children: ReactNode }) {
-  const s = 1 + 0.12 * (0.5 - 0.5 * Math.cos(2 * Math.PI * pulse));
-  return <div style={{ transform: `scale(${s})` }}>{children}</div>;
+const PULSE_MS = 1600;
+
+/** The pulse at a phase of its cycle: up to 1.12 and back. */
+const pulseAt = (v: number): Keyframe => ({
+  transform: `scale(${1 + 0.12 * (0.5 - 0.5 * Math.cos(2 * Math.PI * v))})`,
+});
+
+type PulseRef = (el: HTMLDivElement | null) => void;
+
+/** What the page's pulse moves; at rest unscaled. */
+function Pulse({ pulse, children }: { pulse: PulseRef; children: ReactNode }) {
+  return <div ref={pulse}>{children}</div>;
 }
 
 function Chain({
@@ -52,7 +73,7 @@ function Chain({
   byDay: Map<number, CheckinDay>;
   today: Date;
   done: boolean;
-  pulse: number;
+  pulse: PulseRef;
 }) {
   const dates = chainDays(today);
   const doneOf = (i: number) => (i === 5 ? done : isDone(byDay, dates[i]));
@@ -105,24 +126,50 @@ function Chain({
   );
 }
 
+/**
+ * The calendar's entrance, once per page: date cell k of the grid fades in over
+ * 420 ms from 160 + 9k ms, rising 6 px and growing from 0.9 with a slight
+ * overshoot. Nothing moves under reduced motion.
+ */
+function useCalendarIntro(grid: RefObject<HTMLDivElement | null>, reduced: boolean) {
+  const played = useRef(false);
+  useLayoutEffect(() => {
+    if (played.current) return;
+    played.current = true;
+    if (reduced) return;
+    for (const el of grid.current?.querySelectorAll<HTMLElement>('[data-intro]') ?? []) {
+      if (typeof el.animate !== 'function') return;
+      const timing = { delay: 160 + 9 * Number(el.dataset.intro), duration: 420, fill: 'backwards' as const };
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: 'linear' });
+      el.animate([{ transform: 'translateY(6px) scale(0.9)' }, { transform: 'translateY(0px) scale(1)' }], {
+        ...timing,
+        easing: cellPop.css(),
+      });
+    }
+    // Once, when the page first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 function Calendar({
   byDay,
   today,
-  intro,
+  reduced,
   pulse,
 }: {
   byDay: Map<number, CheckinDay>;
   today: Date;
-  intro: number;
-  pulse: number;
+  reduced: boolean;
+  pulse: PulseRef;
 }) {
+  const grid = useRef<HTMLDivElement>(null);
+  useCalendarIntro(grid, reduced);
   const y = today.getFullYear();
   const m = today.getMonth();
   const days = new Date(y, m + 1, 0).getDate();
   const lead = new Date(y, m, 1).getDay();
   let studied = 0;
   for (let d = 1; d <= days; d++) if (isDone(byDay, new Date(y, m, d))) studied++;
-  const e = intro * 1000;
   const cells: ReactNode[] = ['日', '一', '二', '三', '四', '五', '六'].map((h) => (
     <div key={`h${h}`} style={{ textAlign: 'center', ...txt(11, 500, GREY) }}>
       {h}
@@ -136,8 +183,6 @@ function Calendar({
     const isToday = d === today.getDate();
     const after = d > today.getDate();
     const k = cells.length;
-    const p = Math.min(1, Math.max(0, (e - 160 - 9 * k) / 420));
-    const q = cellPop.transform(p);
     const look = done
       ? {
           background: (entry?.mastered ?? 0) >= 1 ? ORANGE : WordColors.flameOuter,
@@ -169,7 +214,7 @@ function Calendar({
       </div>
     );
     cells.push(
-      <div key={`d${d}`} style={{ opacity: p, transform: `translateY(${(1 - q) * 6}px) scale(${0.9 + 0.1 * q})` }}>
+      <div key={`d${d}`} data-intro={k}>
         {isToday && !done ? <Pulse pulse={pulse}>{cell}</Pulse> : cell}
       </div>,
     );
@@ -177,7 +222,9 @@ function Calendar({
   return (
     <div style={card} data-testid="checkin-calendar">
       <Label text={`${y} 年 ${m + 1} 月`} trailing={`本月 ${studied} 天`} />
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 5 }}>{cells}</div>
+      <div ref={grid} style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 5 }}>
+        {cells}
+      </div>
     </div>
   );
 }
@@ -189,8 +236,22 @@ export function CheckinPage() {
   const streak = useAtomValue(streakProvider);
   const deck = useAtomValue(currentDeckProvider);
   const { reduced } = useMotion();
-  const intro = useOnce(1000, 'intro', reduced);
-  const pulse = useLoop(1600, !reduced);
+  const page = useRef<HTMLDivElement>(null);
+  // Today's chain node and calendar cell pulse together, on one clock.
+  const [pulsing] = useState(() => {
+    const at: { chain: HTMLDivElement | null; cell: HTMLDivElement | null } = { chain: null, cell: null };
+    const chain: PulseRef = (el) => void (at.chain = el);
+    const cell: PulseRef = (el) => void (at.cell = el);
+    return { at, chain, cell };
+  });
+  useLoopMotion(page, {
+    periodMs: PULSE_MS,
+    running: !reduced,
+    tracks: () => [
+      { el: pulsing.at.chain, key: 'pulse', at: pulseAt },
+      { el: pulsing.at.cell, key: 'pulse', at: pulseAt },
+    ],
+  });
   const byDay = byDayOf(days);
   const done = isDone(byDay, today);
   const action = checkinAction(deck, done);
@@ -202,6 +263,7 @@ export function CheckinPage() {
   };
   return (
     <div
+      ref={page}
       className="zeq-scroll"
       data-testid="checkin-page"
       style={{ position: 'absolute', inset: 0, background: ZeqColors.bgApp, overflowY: 'auto' }}
@@ -245,9 +307,9 @@ export function CheckinPage() {
             {done ? '今天已打卡' : '今天还没打卡'}
           </div>
           <div style={{ height: 12 }} />
-          <Chain byDay={byDay} today={today} done={done} pulse={pulse} />
+          <Chain byDay={byDay} today={today} done={done} pulse={pulsing.chain} />
           <div style={{ height: 12 }} />
-          <Calendar byDay={byDay} today={today} intro={intro} pulse={pulse} />
+          <Calendar byDay={byDay} today={today} reduced={reduced} pulse={pulsing.cell} />
           <div style={{ height: 20 }} />
           <PressScale onTap={open} scale={0.97} semanticLabel={action.label} testId="checkin-action">
             <div

@@ -5,10 +5,15 @@
 // (none under reduced motion), once the strip is in sight: the word tab
 // selected, its page on top of the tab's stack and nothing on the root
 // navigator (a round and its summary, a sheet) covering it. A rise seen while
-// covered waits until then. Also here: the check-in flame of the check-in page.
+// covered waits until then.
+//
+// The strip's 2.8 s loop (the badge flower's sway and falling petals, the pulse
+// of today's unfinished ring) is played by the browser while the strip is seen
+// and on screen, so the strip renders only when its inputs change.
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { useLoopMotion, type LoopTrack } from '../../../core/animation/loop_motion';
 import { Motion, useMotion } from '../../../core/design/motion';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
@@ -18,17 +23,16 @@ import {
   useNavigatorVersion,
   useRoute,
 } from '../../../core/navigation/navigator_view';
-import { Haptics } from '../../../core/platform/haptics';
 import { PressScale } from '../../../ui/press_scale';
 import { currentTabProvider, ZeqTab } from '../../shell/zeq_tab';
-import { easeOutCubic, elasticOut, settle } from './curves';
+import { BloomCelebration } from './checkin_celebration';
 import type { HeroCheckin } from './hero_values';
-import { _paintSakura, _petal, flamePath, PETAL_PATH, sakuraPetals } from './sakura';
-import { useLoop, useSeconds } from './use_loop';
+import { PETAL_PATH, sakuraPetals } from './sakura';
 import { WordColors } from './word_colors';
 
 const INK = ZeqColors.ink;
 const GREY = ZeqColors.ink4;
+const LOOP_MS = 2800;
 
 // ---------------------------------------------------------------- badge flower
 
@@ -38,17 +42,15 @@ function Sakura({
   open,
   dbl = false,
   grey = false,
-  rotate = 0,
 }: {
   color: string;
   size: number;
   open: number;
   dbl?: boolean;
   grey?: boolean;
-  rotate?: number;
 }) {
   return (
-    <g transform={`rotate(${rotate}) scale(${size / 34})`}>
+    <g transform={`scale(${size / 34})`}>
       {sakuraPetals(color, open, dbl).map((p, i) => (
         <path key={i} d={PETAL_PATH} fill={p.color} transform={`rotate(${p.rotate}) scale(${p.sx} ${p.sy})`} />
       ))}
@@ -57,23 +59,55 @@ function Sakura({
   );
 }
 
-export function BadgeFlower({ level, t }: { level: number; t: number }) {
-  const w = Math.sin(2 * Math.PI * t);
+/** The badge flower's turn in degrees at loop value L: the bud sways between −8° and 0°, a full flower ±5°. */
+function swayAt(level: number, L: number): number {
+  const w = Math.sin(2 * Math.PI * L);
+  return level === 0 ? 4 * w - 4 : level >= 2 ? 5 * w : 0;
+}
+
+interface Petal {
+  x: number;
+  y: number;
+  deg: number;
+  opacity: number;
+}
+
+/** Falling petal k of a level-3 badge at loop value L: a third of a loop apart, fading in and out. */
+function fallingPetal(k: number, L: number): Petal {
+  const m = (L + k / 3) % 1;
+  return { x: 6 + 10 * m + 2 * k, y: -4 + 18 * m, deg: (5 * m * 180) / Math.PI, opacity: (1 - m) * Math.min(1, 10 * m) };
+}
+
+const petalSvg = (p: Petal) => `translate(${p.x} ${p.y}) rotate(${p.deg}) scale(0.28)`;
+const petalCss = (p: Petal) => `translate(${p.x}px, ${p.y}px) rotate(${p.deg}deg) scale(0.28)`;
+
+interface BadgeParts {
+  sway: RefObject<SVGGElement | null>;
+  petals: RefObject<(SVGPathElement | null)[]>;
+}
+
+/** The badge flower at rest (loop value 0); the strip's loop moves its parts. */
+function BadgeFlower({ level, parts }: { level: number; parts: BadgeParts }) {
   return (
     <svg width={32} height={32} viewBox="-16 -16 32 32" aria-hidden="true" data-level={level}>
-      {level === 0 && <Sakura color={WordColors.bud} size={22} open={0} grey rotate={4 * w - 4} />}
-      {level === 1 && <Sakura color={WordColors.petalSoft} size={22} open={0.55} />}
-      {level >= 2 && <Sakura color={WordColors.petal} size={22} open={1} dbl={level === 3} rotate={5 * w} />}
+      <g ref={parts.sway} transform={`rotate(${swayAt(level, 0)})`}>
+        {level === 0 && <Sakura color={WordColors.bud} size={22} open={0} grey />}
+        {level === 1 && <Sakura color={WordColors.petalSoft} size={22} open={0.55} />}
+        {level >= 2 && <Sakura color={WordColors.petal} size={22} open={1} dbl={level === 3} />}
+      </g>
       {level === 3 &&
         [0, 1, 2].map((k) => {
-          const m = (t + k / 3) % 1;
+          const rest = fallingPetal(k, 0);
           return (
             <path
               key={k}
+              ref={(el) => {
+                parts.petals.current[k] = el;
+              }}
               d={PETAL_PATH}
               fill={WordColors.petalSoft}
-              opacity={(1 - m) * Math.min(1, 10 * m)}
-              transform={`translate(${6 + 10 * m + 2 * k} ${-4 + 18 * m}) rotate(${(5 * m * 180) / Math.PI}) scale(0.28)`}
+              opacity={rest.opacity}
+              transform={petalSvg(rest)}
             />
           );
         })}
@@ -81,9 +115,33 @@ export function BadgeFlower({ level, t }: { level: number; t: number }) {
   );
 }
 
+/** The tracks of the strip's loop: the badge's sway and petals, and today's dashed ring. */
+function stripTracks(level: number, parts: BadgeParts, ring: Element | null): LoopTrack[] {
+  const tracks: LoopTrack[] = [
+    // One and a half waves of the ring's opacity per loop.
+    { el: ring, key: 'ring', at: (L) => ({ opacity: 0.45 + 0.55 * (0.5 + 0.5 * Math.cos(3 * Math.PI * L)) }) },
+  ];
+  if (level !== 1) {
+    tracks.push({ el: parts.sway.current, key: `sway-${level}`, at: (L) => ({ transform: `rotate(${swayAt(level, L)}deg)` }) });
+  }
+  if (level === 3) {
+    for (let k = 0; k < 3; k++) {
+      tracks.push({
+        el: parts.petals.current[k] ?? null,
+        key: `petal-${k}`,
+        at: (L) => {
+          const p = fallingPetal(k, L);
+          return { transform: petalCss(p), opacity: p.opacity };
+        },
+      });
+    }
+  }
+  return tracks;
+}
+
 // ---------------------------------------------------------------- week marks
 
-function DayMark({ kind, pulse }: { kind: 'light' | 'solid' | 'dashed'; pulse: number }) {
+function DayMark({ kind, ring }: { kind: 'light' | 'solid' | 'dashed'; ring: RefObject<SVGSVGElement | null> }) {
   if (kind === 'dashed') {
     const r = 8;
     const arcs = Array.from({ length: 8 }, (_, i) => {
@@ -92,7 +150,8 @@ function DayMark({ kind, pulse }: { kind: 'light' | 'solid' | 'dashed'; pulse: n
       return `M ${9 + r * Math.cos(a0)} ${9 + r * Math.sin(a0)} A ${r} ${r} 0 0 1 ${9 + r * Math.cos(a1)} ${9 + r * Math.sin(a1)}`;
     }).join(' ');
     return (
-      <svg width={18} height={18} data-mark="today" style={{ opacity: pulse }}>
+      // At rest fully drawn; the loop pulses it.
+      <svg ref={ring} width={18} height={18} data-mark="today">
         <path d={arcs} fill="none" stroke={WordColors.ringDone} strokeWidth={1.8} strokeLinecap="round" />
       </svg>
     );
@@ -113,143 +172,6 @@ function DayMark({ kind, pulse }: { kind: 'light' | 'solid' | 'dashed'; pulse: n
 }
 
 const DAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
-
-// ---------------------------------------------------------------- celebration
-
-const CELEBRATION_MS = 2600;
-
-function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: number, level: number, t: number) {
-  const petal = _petal();
-  ctx.clearRect(0, 0, width, height);
-  if (!petal) return;
-  const cx = width / 2;
-  const cy = 0.42 * height;
-  const clamp = (v: number) => Math.max(0, Math.min(1, v));
-  if (level === 3) {
-    for (let i = 0; i < 14; i++) {
-      const c = clamp((t - 0.2 - 0.04 * i) / 0.7);
-      if (c <= 0 || c >= 1) continue;
-      ctx.save();
-      ctx.translate((width * ((29 * i) % 100)) / 100 - 30 * c, 0.8 * height * c - 12);
-      ctx.rotate(7 * c);
-      ctx.scale(0.5, 0.5);
-      ctx.globalAlpha = 1 - c;
-      ctx.fillStyle = WordColors.petalPale;
-      ctx.fill(petal);
-      ctx.restore();
-    }
-  }
-  if (level >= 2) {
-    const v = clamp((t - 0.12) / 0.35);
-    if (v > 0 && v < 1) {
-      ctx.save();
-      ctx.globalAlpha = 0.8 * (1 - v);
-      ctx.strokeStyle = WordColors.petal;
-      ctx.lineWidth = 3;
-      ctx.beginPath();
-      ctx.arc(cx, cy, 60 * (0.4 + 2 * v), 0, Math.PI * 2);
-      ctx.stroke();
-      ctx.restore();
-    }
-  }
-  const s = clamp(level >= 2 ? t / 0.35 : t / 0.45);
-  const e = level >= 2 ? elasticOut(s) : easeOutCubic(s);
-  ctx.save();
-  ctx.translate(cx, cy);
-  ctx.scale(0.2 + 0.8 * e, 0.2 + 0.8 * e);
-  if (level >= 2) {
-    ctx.rotate((36 * s * Math.PI) / 180);
-    _paintSakura(ctx, WordColors.petal, 150, 1, level === 3);
-  } else {
-    _paintSakura(ctx, WordColors.petalSoft, 96, 0.55);
-  }
-  ctx.restore();
-  if (level >= 2) {
-    const count = level === 3 ? 18 : 10;
-    const distance = level === 3 ? 150 : 110;
-    for (let i = 0; i < count; i++) {
-      const m = clamp((t - 0.14 - 0.02 * (i % 3)) / 0.45);
-      if (m <= 0 || m >= 1) continue;
-      const theta = (2 * Math.PI * i) / count;
-      ctx.save();
-      ctx.translate(
-        cx + Math.cos(theta) * distance * easeOutCubic(m),
-        cy + Math.sin(theta) * distance * easeOutCubic(m) + 40 * m * m,
-      );
-      ctx.rotate(0.8 * i + 4 * m);
-      ctx.scale(0.55, 0.55);
-      ctx.globalAlpha = 1 - m;
-      ctx.fillStyle = i % 2 === 0 ? WordColors.petal : WordColors.petalPale;
-      ctx.fill(petal);
-      ctx.restore();
-    }
-  }
-}
-
-export function BloomCelebration({ level, streak, onDone }: { level: number; streak: number; onDone: () => void }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [t, setT] = useState(0);
-  const done = useRef(onDone);
-  done.current = onDone;
-  useEffect(() => {
-    Haptics.lightImpact();
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    if (level >= 2) timers.push(setTimeout(() => Haptics.mediumImpact(), 380));
-    if (level === 3) timers.push(setTimeout(() => Haptics.heavyImpact(), 560));
-    const t0 = performance.now();
-    let raf = requestAnimationFrame(function step(now) {
-      const v = Motion.of().reduced ? 0.5 : Math.min(1, (now - t0) / CELEBRATION_MS);
-      setT(v);
-      if (now - t0 >= CELEBRATION_MS) {
-        done.current();
-        return;
-      }
-      raf = requestAnimationFrame(step);
-    });
-    return () => {
-      cancelAnimationFrame(raf);
-      timers.forEach(clearTimeout);
-    };
-  }, [level]);
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext?.('2d');
-    if (!el || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    const w = el.clientWidth;
-    const h = el.clientHeight;
-    if (el.width !== Math.round(w * dpr)) el.width = Math.round(w * dpr);
-    if (el.height !== Math.round(h * dpr)) el.height = Math.round(h * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    drawCelebration(ctx, w, h, level, t);
-  }, [t, level]);
-  const opacity = t < 0.1 ? t / 0.1 : t <= 0.85 ? 1 : (1 - t) / 0.15;
-  return (
-    <div
-      data-testid="checkin-celebration"
-      data-level={level}
-      aria-hidden="true"
-      style={{ position: 'fixed', inset: 0, zIndex: 10000, pointerEvents: 'none', opacity }}
-    >
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: '64%',
-          textAlign: 'center',
-          fontFamily: ZeqFonts.ui,
-        }}
-      >
-        <div style={{ fontSize: 22, fontWeight: 800, color: INK }}>连续积累 {streak} 天</div>
-        <div style={{ fontSize: 14, fontWeight: 600, color: ZeqColors.ink3, marginTop: 4 }}>
-          {level === 1 ? '已复习' : '复习 + 新学'}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 // ---------------------------------------------------------------- strip
 
@@ -278,7 +200,17 @@ function useInSight(): boolean {
 
 export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStripProps) {
   const { reduced } = useMotion();
-  const loop = useLoop(2800, !reduced);
+  const box = useRef<HTMLDivElement>(null);
+  const ring = useRef<SVGSVGElement>(null);
+  const sway = useRef<SVGGElement>(null);
+  const petals = useRef<(SVGPathElement | null)[]>([]);
+  const parts: BadgeParts = { sway, petals };
+  useLoopMotion(box, {
+    periodMs: LOOP_MS,
+    running: !reduced,
+    samples: 48,
+    tracks: () => stripTracks(level, parts, ring.current),
+  });
   const shown = useInSight();
   const shownNow = useRef(shown);
   shownNow.current = shown;
@@ -317,7 +249,6 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
 
   const streakText = checkin ? `连续积累 ${checkin.streak} 天` : '连续积累';
   const label = checkin ? `${streakText}，${checkin.doneToday ? '今天已打卡' : '今天还没打卡'}` : '连续积累';
-  const pulse = reduced ? 1 : 0.45 + 0.55 * (0.5 + 0.5 * Math.cos(3 * Math.PI * loop));
   const todayCol = checkin ? (checkin.todayIndex + 6) % 7 : -1;
   const status: CSSProperties = {
     fontFamily: ZeqFonts.ui,
@@ -340,6 +271,7 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
         testId="checkin-strip"
       >
         <div
+          ref={box}
           // A rise not yet played (the strip is out of sight) shows here.
           data-bloom={pending ? 'waiting' : undefined}
           style={{
@@ -365,7 +297,7 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
                 flex: 'none',
               }}
             >
-              <BadgeFlower level={level} t={reduced ? 0 : loop} />
+              <BadgeFlower level={level} parts={parts} />
             </div>
             <div style={{ width: 10 }} />
             <div
@@ -415,7 +347,7 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
               const today = i === todayCol;
               return (
                 <div key={name} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                  <DayMark kind={kind} pulse={pulse} />
+                  <DayMark kind={kind} ring={ring} />
                   <div
                     style={{
                       marginTop: 6,
@@ -445,66 +377,5 @@ export function CheckinStrip({ checkin, levelReady, level, onTap }: CheckinStrip
           document.body,
         )}
     </>
-  );
-}
-
-// ---------------------------------------------------------------- flame
-
-function FlameShape({ outer, inner }: { outer: string; inner: string }) {
-  return (
-    <>
-      <path d={flamePath(false)} fill={outer} />
-      <path d={flamePath(true)} fill={inner} />
-    </>
-  );
-}
-
-/** The check-in flame: lit when today is done, ash-coloured with a flickering ember otherwise. */
-export function CheckinFlame({
-  lit,
-  ash = [WordColors.ashOuter, WordColors.ashInner],
-}: {
-  lit: boolean;
-  ash?: readonly [string, string];
-}) {
-  const { reduced } = useMotion();
-  const seconds = useSeconds(!reduced);
-  const k = lit && !reduced ? (1 - Math.cos((2 * Math.PI * seconds) / 2.6)) / 2 : 0;
-  const still = lit || reduced;
-  const tau = still ? 0 : 2 * Math.PI * seconds;
-  const w = 0.5 * Math.sin(tau / 0.47) + 0.3 * Math.sin(tau / 0.29 + 1.7) + 0.2 * Math.sin(tau / 0.83 + 2.1);
-  const s4 = Math.sin(tau / 1.31 + 0.4);
-  const s5 = Math.sin(tau / 0.61 + 2.8);
-  const g = still ? 0 : Math.pow(Math.max(0, Math.sin(tau / 3.7 + 0.9)), 14);
-  const sx = 1 - 0.03 * w + 0.04 * g;
-  const sy = 1 + 0.08 * w + 0.03 * s4 - 0.14 * g;
-  const shear = -(0.05 * s4 + 0.02 * s5);
-  const glow = 0.5 * Math.max(0.2, Math.min(1, 0.55 + 0.2 * w - 0.3 * g));
-  const fade = (ms: number) => (reduced ? 'none' : `opacity ${ms}ms ${settle.css()}`);
-  return (
-    <svg viewBox="0 0 44 52" width="100%" height="100%" aria-hidden="true" data-testid="checkin-flame" data-lit={lit}>
-      <defs>
-        <linearGradient id="ember" x1="0" y1="22" x2="0" y2="46" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stopColor={WordColors.emberTop} />
-          <stop offset="1" stopColor={WordColors.emberBottom} />
-        </linearGradient>
-        <filter id="ember-glow" x="-50%" y="-50%" width="200%" height="200%">
-          <feGaussianBlur stdDeviation="3" />
-        </filter>
-      </defs>
-      <FlameShape outer={ash[0]} inner={ash[1]} />
-      <g
-        style={{ opacity: lit ? 1 : 0, transition: fade(600) }}
-        transform={`translate(22 52) scale(${1 - 0.03 * k} ${1 + 0.04 * k}) translate(-22 -52)`}
-      >
-        <FlameShape outer={WordColors.flameOuter} inner={WordColors.flameInner} />
-      </g>
-      <g style={{ opacity: lit ? 0 : 1, transition: fade(400) }}>
-        <g transform={`translate(22 46) matrix(${sx} 0 ${shear * sy} ${sy} 0 0) translate(-22 -46)`}>
-          <path d={flamePath(true)} fill={WordColors.emberGlow} opacity={glow} filter="url(#ember-glow)" />
-          <path d={flamePath(true)} fill="url(#ember)" />
-        </g>
-      </g>
-    </svg>
   );
 }

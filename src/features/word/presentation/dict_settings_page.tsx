@@ -3,333 +3,37 @@
 // the shelf has room, and the catalogue of every deck. A shelf card opens the
 // deck's sheet; adding a deck confirms it in the sheet, flies its cover into
 // the add slot, enables it and pops its card into place (that flow is
-// `useShelfAdd`, shelf_add.tsx). The page keeps no
-// copy of the deck list: every change arrives on the deck stream.
+// `useShelfAdd`, shelf_add.tsx). The page keeps no copy of the deck list: every
+// change arrives on the deck stream. The console and the cards are in
+// shelf_console.tsx and shelf_cards.tsx; their entrance effects are slices of
+// the page's 1500 ms entrance clock, painted as it runs (the page renders when
+// the entrance ends, not per frame).
 import { useAtomValue, useStore } from 'jotai';
-import { createRef, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { DashedBorder } from '../../../core/design/dashed_border';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
+import { playFrames } from '../../../core/animation/frame_painter';
 import { Motion, useMotion } from '../../../core/design/motion';
-import { ZeqInsets, ZeqInsetsCss } from '../../../core/design/tokens';
-import { useScreenMetrics } from '../../../core/design/screen_metrics';
-import { ZeqFonts } from '../../../core/design/typography';
-import { ZeqIcon } from '../../../core/icons/zeq_icon';
-import { ZeqIcons } from '../../../core/icons/zeq_icons';
+import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
+import { ValueNotifier } from '../../../core/platform/value_notifier';
 import { asyncValueOf, invalidate } from '../../../core/providers';
-import { cssColor, DictKind, type Dict } from '../../../data/models/models';
-import { PressScale } from '../../../ui/press_scale';
+import { DictKind, type Dict } from '../../../data/models/models';
 import { RiseIn } from '../../../ui/rise_in';
-import { ScaleDown } from '../../../ui/scale_down';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { WordListMode } from '../application/word_list_mode';
 import { dictsProvider, studyTotalsProvider } from '../application/word_home_providers';
-import { BookCover } from './book_cover';
 import { Catalogue } from './catalogue';
-import { easeOutQuint } from './curves';
-import { cssAlpha } from './hero_values';
 import { wordListRoute } from './pages/word_list_route';
 import { useShelfAdd } from './shelf_add';
+import { AddSlot, LandingCard, SpineCard } from './shelf_cards';
+import { ConsoleHero } from './shelf_console';
 import { ShelfSheet } from './shelf_sheet';
-import {
-  ENTRANCE_MS,
-  SHELF_CAPACITY,
-  _bookColor,
-  _eta,
-  _group3,
-  _interval,
-  answerFigure,
-  type CatalogueTab,
-} from './shelf_values';
-import { useOnce } from './use_loop';
-import { ZeqColors } from '../../../core/design/tokens';
+import { ENTRANCE_MS, SHELF_CAPACITY, _interval, type CatalogueTab } from './shelf_values';
 import { WordColors } from './word_colors';
 import { txt } from './word_text';
 
 const INK = ZeqColors.ink;
-const LIGHT = WordColors.lightText;
-
-/** Figures: monospaced tabular digits. */
-const _num = (size: number, color: string, weight = 800): CSSProperties => ({
-  fontFamily: ZeqFonts.mono,
-  fontSize: size,
-  fontWeight: weight,
-  letterSpacing: -0.03 * size,
-  lineHeight: 1,
-  fontVariantNumeric: 'tabular-nums',
-  color,
-});
-
-// ---------------------------------------------------------------- console
-
-function Stat({
-  label,
-  value,
-  size,
-  unit,
-}: {
-  label: string;
-  value: number | null;
-  size: number;
-  unit: string | null;
-}) {
-  return (
-    <div style={{ minWidth: 0, overflow: 'hidden' }}>
-      <div style={txt(12, 600, 'rgba(244, 243, 240, 0.6)')}>{label}</div>
-      <ScaleDown style={{ marginTop: 8 }}>
-        <div style={{ whiteSpace: 'nowrap' }}>
-          <span style={_num(size, LIGHT)}>{value === null ? '—' : _group3(value)}</span>
-          {unit && <span style={txt(12, 600, 'rgba(244, 243, 240, 0.6)', { marginLeft: 3 })}>{unit}</span>}
-        </div>
-      </ScaleDown>
-    </div>
-  );
-}
-
-function SlotMark({ bright, grow, pop }: { bright: boolean; grow: number; pop: number }) {
-  const stretch = 1 + 1.3 * Math.sin(Math.PI * Math.min(pop / 0.8, 1));
-  return (
-    <div
-      data-bright={bright}
-      style={{
-        width: 18 * grow,
-        height: 5,
-        borderRadius: 2.5,
-        background: bright ? LIGHT : 'rgba(244, 243, 240, 0.25)',
-        transition: 'background-color 250ms',
-        transform: pop > 0 && pop < 1 ? `scaleY(${stretch})` : undefined,
-      }}
-    />
-  );
-}
-
-interface ConsoleProps {
-  enter: number;
-  answerMs: number | null;
-  words: number | null;
-  mastered: number;
-  onShelf: number;
-  slots: number;
-  popSlot: number | null;
-  popTick: number;
-  onBack: () => void;
-}
-
-function ConsoleHero(p: ConsoleProps) {
-  const metrics = useScreenMetrics();
-  const { reduced } = useMotion();
-  const t = _interval(0, 1100, p.enter);
-  const answer = answerFigure(p.answerMs, t);
-  const pop = useOnce(500, p.popTick, reduced || p.popTick === 0);
-  return (
-    <div
-      data-testid="shelf-console"
-      style={{
-        background: `radial-gradient(circle at 100% 0%, rgba(255,255,255,0.10), transparent 45%), radial-gradient(circle at 0% 100%, rgba(223,64,52,0.22), transparent 50%), ${WordColors.console}`,
-        padding: `${ZeqInsets.top(metrics)}px 20px 44px`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <PressScale onTap={p.onBack} scale={0.9} semanticLabel="返回" testId="shelf-back">
-          <div
-            style={{
-              width: 38,
-              height: 38,
-              borderRadius: 19,
-              background: 'rgba(255, 255, 255, 0.1)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <ZeqIcon icon={ZeqIcons.chevronLeft} size={18} color={LIGHT} />
-          </div>
-        </PressScale>
-        <div style={txt(20, 800, LIGHT, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
-          我的词库
-        </div>
-      </div>
-      <div style={{ display: 'grid', gridTemplateColumns: '135fr 100fr 100fr', gap: 8, marginTop: 24 }}>
-        <Stat label="累计作答" value={answer.value} size={30} unit={answer.unit} />
-        <Stat label="背过的词" value={p.words === null ? null : Math.round(p.words * t)} size={26} unit={null} />
-        <Stat label="已掌握" value={Math.round(p.mastered * t)} size={26} unit={null} />
-      </div>
-      <div
-        role="img"
-        aria-label={`书架 ${p.onShelf}/${p.slots}`}
-        data-testid="shelf-slots"
-        style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 20 }}
-      >
-        {Array.from({ length: p.slots }, (_, i) => (
-          <div key={i} style={{ width: 18 }}>
-            <SlotMark
-              bright={i < p.onShelf}
-              grow={_interval(500 + 70 * i, 400, p.enter)}
-              pop={i === p.popSlot ? pop : 0}
-            />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------- shelf cards
-
-function SpineCard({ dict, grow, onTap }: { dict: Dict; grow: number; onTap: () => void }) {
-  const learned = dict.learnedCount + dict.masteredCount;
-  const total = Math.max(dict.total, 1);
-  const color = _bookColor(dict);
-  const left = dict.total - dict.masteredCount - dict.learnedCount;
-  const clamp = (v: number) => Math.max(0, Math.min(1, v));
-  const kv = (label: string, value: number) => (
-    <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 3, marginRight: 12 }}>
-      <span style={txt(11.5, 600, ZeqColors.ink4)}>{label}</span>
-      <span style={_num(12, INK, 700)}>{_group3(value)}</span>
-    </span>
-  );
-  return (
-    <PressScale
-      onTap={onTap}
-      scale={0.97}
-      semanticLabel={`${dict.title}，每日 ${dict.daily} ${dict.unit}`}
-      testId="shelf-card"
-    >
-      <div
-        data-deck={dict.id}
-        style={{
-          display: 'flex',
-          gap: 14,
-          alignItems: 'center',
-          background: ZeqColors.paper,
-          borderRadius: 18,
-          padding: 12,
-        }}
-      >
-        <BookCover cover={dict.cover} width={52} height={75} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            {dict.cover.heroTag !== '' && (
-              <span
-                style={{
-                  ..._num(9.5, ZeqColors.ink3),
-                  letterSpacing: 0.57,
-                  border: '1px solid rgba(38, 42, 53, 0.16)',
-                  borderRadius: 4,
-                  padding: '2px 4px',
-                  flex: 'none',
-                }}
-              >
-                {dict.cover.heroTag}
-              </span>
-            )}
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                ...txt(15, 700, INK, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
-              }}
-            >
-              {dict.title}
-            </span>
-            <span
-              data-testid="shelf-daily"
-              style={{
-                ...txt(12, 700, INK),
-                background: WordColors.pill,
-                borderRadius: 10,
-                padding: '3px 8px',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 3,
-                flex: 'none',
-              }}
-            >
-              每日 {dict.daily}
-              <ZeqIcon icon={ZeqIcons.chevronDown} size={10} color={INK} />
-            </span>
-          </div>
-          <div
-            style={{
-              position: 'relative',
-              height: 4,
-              borderRadius: 2,
-              background: WordColors.barTrack,
-              marginTop: 10,
-              overflow: 'hidden',
-            }}
-          >
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                bottom: 0,
-                width: `${clamp(learned / total) * grow * 100}%`,
-                background: cssAlpha(color, 0.3),
-              }}
-            />
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                bottom: 0,
-                width: `${clamp(dict.masteredCount / total) * grow * 100}%`,
-                background: cssColor(color),
-              }}
-            />
-          </div>
-          <div style={{ display: 'flex', alignItems: 'baseline', marginTop: 8 }}>
-            {kv('掌握', dict.masteredCount)}
-            {kv('已学', learned)}
-            <span
-              style={{
-                flex: 1,
-                textAlign: 'right',
-                ...txt(12, 600, ZeqColors.ink3, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
-              }}
-            >
-              {left <= 0 ? '已背完' : `${_eta(dict, dict.daily).text} 背完`}
-            </span>
-          </div>
-        </div>
-      </div>
-    </PressScale>
-  );
-}
-
-function LandingCard({ dict, tick, onTap }: { dict: Dict; tick: string; onTap: () => void }) {
-  const v = useOnce(900, tick);
-  const p = Math.min(1, Math.max(0, v / 0.58));
-  const scale = p < 0.6 ? 0.94 + 0.08 * easeOutQuint(p / 0.6) : 1.02 - 0.02 * easeOutQuint((p - 0.6) / 0.4);
-  return (
-    <div data-testid="landing-card" style={{ transform: `scale(${scale})`, opacity: 0.6 + 0.4 * p }}>
-      <SpineCard dict={dict} grow={easeOutQuint(v)} onTap={onTap} />
-    </div>
-  );
-}
-
-function AddSlot({ left, holeRef }: { left: number; holeRef: RefObject<HTMLDivElement | null> }) {
-  return (
-    <div ref={holeRef} data-testid="add-slot">
-      <DashedBorder color={WordColors.dash} width={1.5} radius={16} dash={5} gap={4}>
-        <div
-          style={{
-            height: 56,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...txt(14, 600, ZeqColors.ink4),
-          }}
-        >
-          ＋ 还能加 {left} 本
-        </div>
-      </DashedBorder>
-    </div>
-  );
-}
 
 // ---------------------------------------------------------------- page
 
@@ -343,7 +47,9 @@ export function DictSettingsPage() {
   const shelf = decks.filter((d) => d.enabled);
   const totals = totalsValue.hasValue ? totalsValue.value! : null;
 
-  const [enter, setEnter] = useState(reduced ? 1 : 0);
+  // The entrance clock: every entrance effect of the console and the shelf cards
+  // is a slice of it, painted as it runs.
+  const [enter] = useState(() => new ValueNotifier(reduced ? 1 : 0));
   const [entered, setEntered] = useState(reduced);
   const scroll = useRef<HTMLDivElement>(null);
   const hole = useRef<HTMLDivElement>(null);
@@ -359,26 +65,27 @@ export function DictSettingsPage() {
 
   useEffect(() => {
     alive.current = true;
-    let raf = requestAnimationFrame(() => {
+    let stop = () => {};
+    // After the first frame, if the page is still shown.
+    const raf = requestAnimationFrame(() => {
       if (!alive.current) return;
       if (Motion.of().reduced) {
-        setEnter(1);
+        enter.value = 1;
         setEntered(true);
         return;
       }
-      const t0 = performance.now();
-      raf = requestAnimationFrame(function step(t) {
-        const v = Math.min(1, (t - t0) / ENTRANCE_MS);
-        setEnter(v);
-        if (v < 1) raf = requestAnimationFrame(step);
-        else setEntered(true);
-      });
+      stop = playFrames(
+        ENTRANCE_MS,
+        (k) => (enter.value = k),
+        () => setEntered(true),
+      );
     });
     return () => {
       alive.current = false;
       cancelAnimationFrame(raf);
+      stop();
     };
-  }, []);
+  }, [enter]);
 
   const coverKey = (id: string) => {
     let ref = coverKeys.current.get(id);
@@ -441,7 +148,14 @@ export function DictSettingsPage() {
               if (d.id === landedId && !reduced) {
                 return <LandingCard key={d.id} dict={d} tick={`pop-${d.id}-${popTick}`} onTap={() => openSheet(d)} />;
               }
-              const card = <SpineCard dict={d} grow={_interval(200 + 60 * i, 900, enter)} onTap={() => openSheet(d)} />;
+              const card = (
+                <SpineCard
+                  dict={d}
+                  clock={enter}
+                  growAt={(c) => _interval(200 + 60 * i, 900, c)}
+                  onTap={() => openSheet(d)}
+                />
+              );
               return entered ? (
                 <div key={d.id}>{card}</div>
               ) : (

@@ -8,7 +8,9 @@
 // pages before page 0. A released drag settles on a page through a spring
 // (mass 0.9, stiffness 260, damping ratio 0.78); a tap on the peeking next card
 // steps to it over 620 ms; a new index from outside jumps the shorter way round.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { playFrames } from '../../../core/animation/frame_painter';
+import { everyFrame } from '../../../core/animation/frame_clock';
 import { Motion } from '../../../core/design/motion';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
@@ -133,10 +135,10 @@ interface PagerProps {
   actions: HeroDeckProps;
 }
 
-/** The position animator: a spring towards a page, or a timed curve; reports every frame. */
+/** The position animator: a spring towards a page, or a timed curve, on the frame clock; reports every change. */
 class PagePosition {
   value: number;
-  private raf = 0;
+  private stopRun: (() => void) | null = null;
   constructor(
     initial: number,
     private readonly onChange: (value: number) => void,
@@ -144,8 +146,8 @@ class PagePosition {
     this.value = initial;
   }
   stop(): void {
-    cancelAnimationFrame(this.raf);
-    this.raf = 0;
+    this.stopRun?.();
+    this.stopRun = null;
   }
   jump(to: number): void {
     this.stop();
@@ -161,8 +163,8 @@ class PagePosition {
     let x = this.value - to;
     let v = velocity;
     let last = performance.now();
-    const step = (now: number) => {
-      let dt = Math.min(0.064, (now - last) / 1000);
+    const stop = everyFrame((now) => {
+      let dt = Math.min(0.064, Math.max(0, now - last) / 1000);
       last = now;
       while (dt > 0) {
         const h = Math.min(dt, 1 / 240);
@@ -171,39 +173,72 @@ class PagePosition {
         x += v * h;
         dt -= h;
       }
-      if (Math.abs(x) < 0.0005 && Math.abs(v) < 0.005) return this.set(to);
+      if (Math.abs(x) < 0.0005 && Math.abs(v) < 0.005) {
+        this.stop();
+        return this.set(to);
+      }
       this.set(to + x);
-      this.raf = requestAnimationFrame(step);
-    };
-    this.raf = requestAnimationFrame(step);
+    });
+    this.stopRun = stop;
   }
   animate(to: number, ms: number): void {
     this.stop();
     if (Motion.of().reduced) return this.set(to);
     const from = this.value;
-    const t0 = performance.now();
-    const step = (now: number) => {
-      const k = Math.min(1, (now - t0) / ms);
-      this.set(from + (to - from) * pageStep.transform(k));
-      if (k < 1) this.raf = requestAnimationFrame(step);
-    };
-    this.raf = requestAnimationFrame(step);
+    this.stopRun = playFrames(ms, (k) => this.set(from + (to - from) * pageStep.transform(k)));
   }
 }
 
+/** The look of the page `d` pages right of the position (left when negative): a neighbour fades and shrinks. */
+function pageLook(d: number, pageW: number) {
+  const t = Math.min(1, Math.max(0, d >= 0 ? d : -d));
+  return {
+    left: d * pageW,
+    opacity: d >= 0 ? 1 - 0.15 * t : 1 - t,
+    scale: d >= 0 ? 1 - 0.1 * t : 1 - 0.08 * t,
+    origin: d >= 0 ? 'left center' : 'right center',
+    // A card more than half gone to the left takes no taps.
+    gone: d < -0.5,
+  };
+}
+
+function paintPage(el: HTMLElement, d: number, pageW: number): void {
+  const look = pageLook(d, pageW);
+  el.style.left = `${look.left}px`;
+  el.style.opacity = String(look.opacity);
+  el.style.transform = `scale(${look.scale})`;
+  el.style.transformOrigin = look.origin;
+  el.style.pointerEvents = look.gone ? 'none' : '';
+}
+
+/**
+ * The pager. While a drag, spring or step moves the position, the pages' places
+ * and looks are written straight to their elements; React renders only when the
+ * nearest page changes (which pages are built, which one is current).
+ */
 function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   const n = dicts.length;
   const loops = n >= 2;
   const pageW = cardW + 16;
-  const [position, setPosition] = useState(() => _virtual(index, n));
-  const reported = useRef(Math.round(position));
+  const [center, setCenter] = useState(() => Math.round(_virtual(index, n)));
+  const centerNow = useRef(center);
+  const reported = useRef(center);
   const latest = useRef(actions);
   latest.current = actions;
+  const pageEls = useRef(new Map<number, HTMLDivElement>());
+  const paintAll = useRef<(value: number) => void>(() => {});
+  paintAll.current = (value) => {
+    for (const [page, el] of pageEls.current) paintPage(el, page - value, pageW);
+  };
   const pos = useRef<PagePosition | null>(null);
   if (pos.current === null) {
-    pos.current = new PagePosition(position, (v) => {
-      setPosition(v);
+    pos.current = new PagePosition(_virtual(index, n), (v) => {
       const page = Math.round(v);
+      if (page !== centerNow.current) {
+        centerNow.current = page;
+        setCenter(page);
+      }
+      paintAll.current(v);
       if (page !== reported.current) {
         reported.current = page;
         latest.current.onIndexChanged(deckOfPage(page, n));
@@ -211,7 +246,8 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
     });
   }
   useEffect(() => () => pos.current?.stop(), []);
-
+  // After every render the pages built take the position's look.
+  useLayoutEffect(() => paintAll.current(pos.current!.value));
   // An index from outside (not from paging) jumps the shorter way round the ring.
   useEffect(() => {
     const p = pos.current!;
@@ -273,7 +309,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
     pos.current!.spring(target, velocity);
   };
 
-  const center = Math.round(position);
+  const position = pos.current.value;
   const pages = loops ? [center - 1, center, center + 1, center + 2] : [0];
   return (
     <div
@@ -286,11 +322,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
     >
       {pages.map((page) => {
         const deck = dicts[deckOfPage(page, n)];
-        const d = page - position;
-        const t = Math.min(1, Math.max(0, d >= 0 ? d : -d));
-        const opacity = d >= 0 ? 1 - 0.15 * t : 1 - t;
-        const scale = d >= 0 ? 1 - 0.1 * t : 1 - 0.08 * t;
-        const gone = d < -0.5;
+        const look = pageLook(page - position, pageW);
         const onTap = () => {
           if (drag.current?.moved) return;
           const current = Math.round(pos.current!.value);
@@ -300,6 +332,10 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
         return (
           <div
             key={page}
+            ref={(el) => {
+              if (el) pageEls.current.set(page, el);
+              else pageEls.current.delete(page);
+            }}
             data-testid="hero-page"
             data-page={page}
             data-deck={deck.id}
@@ -308,13 +344,13 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
             style={{
               position: 'absolute',
               top: 0,
-              left: (page - position) * pageW,
+              left: look.left,
               width: cardW,
               height: P,
-              opacity,
-              transform: `scale(${scale})`,
-              transformOrigin: d >= 0 ? 'left center' : 'right center',
-              pointerEvents: gone ? 'none' : undefined,
+              opacity: look.opacity,
+              transform: `scale(${look.scale})`,
+              transformOrigin: look.origin,
+              pointerEvents: look.gone ? 'none' : undefined,
               isolation: 'isolate',
               willChange: 'transform, opacity',
             }}

@@ -2,6 +2,7 @@
 // bar and stats) with today's plan laid over its lower edge, and the two count
 // tiles under the pager. Stateless display; every action goes to the pager.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { playFrames } from '../../../core/animation/frame_painter';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
@@ -43,34 +44,28 @@ export const _planLabel = (color: string): CSSProperties => ({
 
 // ---------------------------------------------------------------- tweened numbers
 
-/** Shows an integer text counting from the shown value to a new one over 420 ms; "—" as is. */
+/**
+ * Shows an integer text counting from the shown value to a new one over 420 ms; "—" as is.
+ * The count is painted into the text on the frame clock, not rendered.
+ */
 function TweenNumber({ text }: { text: string }) {
   const target = /^\d+$/.test(text) ? Number(text) : null;
-  const [shown, setShown] = useState(target);
-  const from = useRef(target);
+  const shown = useRef(target);
+  const label = useRef<HTMLSpanElement>(null);
   const { reduced } = useMotion();
-  useEffect(() => {
-    if (target === null || from.current === null || reduced) {
-      from.current = target;
-      setShown(target);
+  useLayoutEffect(() => {
+    const start = shown.current;
+    if (target === null || start === null || reduced || start === target) {
+      shown.current = target;
       return;
     }
-    const start = from.current;
-    if (start === target) return;
-    const t0 = performance.now();
-    let raf = 0;
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / 420);
-      const e = 1 - Math.pow(1 - k, 3);
-      const v = Math.round(start + (target - start) * e);
-      from.current = v;
-      setShown(v);
-      if (k < 1) raf = requestAnimationFrame(step);
-    };
-    raf = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(raf);
+    return playFrames(420, (k) => {
+      const v = Math.round(start + (target - start) * (1 - Math.pow(1 - k, 3)));
+      shown.current = v;
+      if (label.current) label.current.textContent = String(v);
+    });
   }, [target, reduced]);
-  return <>{target === null ? text : String(shown ?? target)}</>;
+  return <span ref={label}>{text}</span>;
 }
 
 // ---------------------------------------------------------------- plan

@@ -43,6 +43,7 @@ import {
 } from '../../application/search_providers';
 import { DetailColors } from '../widgets/detail_colors';
 import { useController } from '../widgets/use_controller';
+import { usePaintOn } from '../../../../core/animation/frame_painter';
 import { WordHeadLine } from '../widgets/word_head_line';
 import { openGrammarPoint } from './grammar_links';
 import { wordDetailRoute } from './word_detail_route';
@@ -474,7 +475,11 @@ function ResultRow({
   const nav = useNavigator();
   const mounted = useMounted();
   const { reduced } = useMotion();
-  const pop = useController(450, 1);
+  const pop = useController(450);
+  const star = useRef<HTMLDivElement>(null);
+  usePaintOn(pop.phase, (v) => {
+    if (star.current) star.current.style.transform = `scale(${searchStarScale(v ?? 1)})`;
+  });
   const [booked, setBooked] = useState(word.booked);
   const [seen, setSeen] = useState({ cached, booked: word.booked });
   if (seen.cached !== cached || seen.booked !== word.booked) {
@@ -544,7 +549,7 @@ function ResultRow({
             data-on={booked || undefined}
             style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <div style={{ transform: `scale(${searchStarScale(pop.value)})` }}>
+            <div ref={star} style={{ transform: `scale(${searchStarScale(1)})` }}>
               <ZeqIcon
                 icon={booked ? PhIcons.starFill : PhIcons.star}
                 size={20}

@@ -1,58 +1,53 @@
-// A one-shot animation value driven frame by frame: `forward()` runs it from 0 to
-// 1 over the duration and resolves when it got there (a newer run, a `reset` or
-// the component's end leaves the earlier promise unresolved); `reset()` puts it
-// back at rest without an animation.
+// A one-shot animation value on the frame clock: `forward()` runs `phase` from 0
+// to 1 over the duration and resolves when it got there (a newer run, a `reset`
+// or the component's end leaves the earlier promise unresolved); `reset()` puts
+// it back at rest without an animation. `phase` is null at rest.
 //
-//   const pop = useController(450, 1);        // at rest at its end value
-//   pop.forward();                            // pop.value 0 → 1, re-rendering each frame
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The value is not React state: the view paints it into its elements with
+// `usePaintOn`, and renders only when `running` changes (a run starts or ends).
+//
+//   const pop = useController(450);
+//   usePaintOn(pop.phase, (v) => (star.current!.style.transform = `scale(${scaleAt(v ?? 1)})`));
+//   pop.forward();
+import { useCallback, useMemo, useState } from 'react';
+import { usePlayFrames } from '../../../../core/animation/frame_painter';
+import { ValueNotifier } from '../../../../core/platform/value_notifier';
 
 export interface Controller {
-  /** The current value; `rest` while not running. */
-  readonly value: number;
+  /** The run's value, 0 → 1; null while at rest. */
+  readonly phase: ValueNotifier<number | null>;
   readonly running: boolean;
   forward(): Promise<void>;
   reset(): void;
 }
 
-export function useController(durationMs: number, rest: number): Controller {
-  const [value, setValue] = useState(rest);
+export function useController(durationMs: number): Controller {
   const [running, setRunning] = useState(false);
-  const frame = useRef<number | null>(null);
-  const stop = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-  }, []);
-  useEffect(() => stop, [stop]);
+  const [phase] = useState(() => new ValueNotifier<number | null>(null));
+  const player = usePlayFrames();
 
   const forward = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        stop();
         setRunning(true);
-        setValue(0);
-        const t0 = performance.now();
-        const step = (t: number) => {
-          const v = Math.min(1, Math.max(0, (t - t0) / durationMs));
-          setValue(v);
-          if (v < 1) {
-            frame.current = requestAnimationFrame(step);
-            return;
-          }
-          frame.current = null;
-          setRunning(false);
-          resolve();
-        };
-        frame.current = requestAnimationFrame(step);
+        player.play(
+          durationMs,
+          (k) => (phase.value = k),
+          () => {
+            phase.value = null;
+            setRunning(false);
+            resolve();
+          },
+        );
       }),
-    [durationMs, stop],
+    [durationMs, phase, player],
   );
 
   const reset = useCallback(() => {
-    stop();
+    player.cancel();
+    phase.value = null;
     setRunning(false);
-    setValue(rest);
-  }, [rest, stop]);
+  }, [phase, player]);
 
-  return { value, running, forward, reset };
+  return useMemo(() => ({ phase, running, forward, reset }), [phase, running, forward, reset]);
 }

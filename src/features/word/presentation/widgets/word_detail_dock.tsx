@@ -18,10 +18,11 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import type { WordEntry } from '../../../../data/models/models';
 import { wordSpeakerProvider } from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
-import { SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
+import { paintSpeakerIcon, SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
 import { useMounted } from '../../../../ui/use_mounted';
 import { DetailColors } from './detail_colors';
 import { useController } from './use_controller';
+import { usePaintOn } from '../../../../core/animation/frame_painter';
 import { dueText, retentionLow, retentionPercent } from './word_detail_values';
 
 const smallGrey = {
@@ -159,13 +160,17 @@ export function starPop(v: number): number {
 /** The favourite star of the detail header; turning on pops it (480 ms) unless motion is reduced. */
 export function DetailStarButton({ on, onTap }: { on: boolean; onTap: () => void }) {
   const { reduced } = useMotion();
-  const c = useController(480, 1);
+  const c = useController(480);
   const was = useRef(on);
   useEffect(() => {
     if (on && !was.current && !reduced) void c.forward();
     was.current = on;
   }, [on, reduced, c]);
-  const t = c.running ? starPop(c.value) : 0;
+  const pop = useRef<HTMLDivElement>(null);
+  usePaintOn(c.phase, (v) => {
+    const t = v === null ? 0 : starPop(v);
+    if (pop.current) pop.current.style.transform = `scale(${1 + 0.45 * t}) rotate(${-0.22 * t}rad)`;
+  });
   return (
     <PressScale onTap={onTap} scale={0.88} focusRingRadius={100} semanticLabel={on ? '移出生词本' : '加入生词本'}>
       <div
@@ -173,7 +178,7 @@ export function DetailStarButton({ on, onTap }: { on: boolean; onTap: () => void
         data-on={on || undefined}
         style={{ width: 42, height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <div style={{ transform: `scale(${1 + 0.45 * t}) rotate(${-0.22 * t}rad)` }}>
+        <div ref={pop} style={{ transform: 'scale(1) rotate(0rad)' }}>
           <ZeqIcon
             icon={on ? ZeqIcons.starFilled : ZeqIcons.star}
             size={21}
@@ -194,7 +199,9 @@ export function speechText(word: WordEntry): string {
 export function SpeakButton({ word }: { word: WordEntry }) {
   const { reduced } = useMotion();
   const speaker = useAtomValue(wordSpeakerProvider);
-  const c = useController(1100, 0);
+  const c = useController(1100);
+  const button = useRef<HTMLDivElement>(null);
+  usePaintOn(c.phase, (v) => paintSpeakerIcon(button.current, v));
   const mounted = useMounted();
   const run = useRef(0);
   const speak = () => {
@@ -213,16 +220,12 @@ export function SpeakButton({ word }: { word: WordEntry }) {
   return (
     <PressScale onTap={speak} scale={0.88} focusRingRadius={100} semanticLabel={`朗读 ${word.jp}`}>
       <div
+        ref={button}
         data-testid="speak-button"
         data-playing={c.running || undefined}
         style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <SpeakerIcon
-          size={30}
-          motion={SpeakerMotion.wave}
-          color={c.running ? DetailColors.accent : DetailColors.ink}
-          phase={c.running ? c.value : null}
-        />
+        <SpeakerIcon size={30} motion={SpeakerMotion.wave} color={c.running ? DetailColors.accent : DetailColors.ink} />
       </div>
     </PressScale>
   );

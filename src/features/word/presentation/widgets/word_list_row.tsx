@@ -2,7 +2,9 @@
 // with its reading (a grammar row: the pattern), the meaning, and the small
 // buttons to mark it known, to restore it from the mastered state and to speak
 // it. Also the loading row under the last one while the next page loads.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { usePaintOn } from '../../../../core/animation/frame_painter';
+import { useLoopMotion } from '../../../../core/animation/loop_motion';
 import { useAtomValue } from 'jotai';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors } from '../../../../core/design/tokens';
@@ -15,7 +17,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { WordStatus, type WordEntry } from '../../../../data/models/models';
 import { wordSpeakerProvider } from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
-import { SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
+import { paintSpeakerIcon, SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
 import { ZeqCheckBox } from '../../../../ui/zeq_check_box';
 import { ListColors } from './list_colors';
 import { useController } from './use_controller';
@@ -200,7 +202,9 @@ function RowIconButton({
 function RowSpeakButton({ word }: { word: WordEntry }) {
   const { reduced } = useMotion();
   const speaker = useAtomValue(wordSpeakerProvider);
-  const c = useController(1240, 0);
+  const c = useController(1240);
+  const button = useRef<HTMLDivElement>(null);
+  usePaintOn(c.phase, (v) => paintSpeakerIcon(button.current, v));
   const speak = () => {
     Haptics.selectionClick();
     if (!reduced) void c.forward();
@@ -209,15 +213,11 @@ function RowSpeakButton({ word }: { word: WordEntry }) {
   return (
     <PressScale onTap={speak} scale={0.9} semanticLabel={`朗读 ${word.jp}`} focusRingRadius={100}>
       <div
+        ref={button}
         data-playing={c.running || undefined}
         style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <SpeakerIcon
-          size={20}
-          motion={SpeakerMotion.pulse}
-          color={c.running ? ZeqColors.jp : ListColors.grey}
-          phase={c.running ? c.value : null}
-        />
+        <SpeakerIcon size={20} motion={SpeakerMotion.pulse} color={c.running ? ZeqColors.jp : ListColors.grey} />
       </div>
     </PressScale>
   );
@@ -230,28 +230,24 @@ export function tailDotOpacity(t: number, k: number): number {
   return 0.18 + 0.3 * Curves.easeInOut.transform(Math.abs(2 * f - 1));
 }
 
-/** The loading row under the last row: three dots that fade in turn (still under reduced motion). */
+/** The loading row under the last row: three dots that fade in turn while seen (still under reduced motion). */
 export function TailWave() {
   const { reduced } = useMotion();
+  const box = useRef<HTMLDivElement>(null);
   const dots = useRef<(HTMLSpanElement | null)[]>([]);
-  useEffect(() => {
-    const paint = (t: number) =>
-      dots.current.forEach((d, k) => {
-        if (d) d.style.opacity = String(tailDotOpacity(t, k));
-      });
-    paint(0);
-    if (reduced) return;
-    let frame = 0;
-    const t0 = performance.now();
-    const step = (now: number) => {
-      paint(((now - t0) % 1100) / 1100);
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [reduced]);
+  useLoopMotion(box, {
+    periodMs: 1100,
+    running: !reduced,
+    tracks: () =>
+      [0, 1, 2].map((k) => ({
+        el: dots.current[k] ?? null,
+        key: 'dot',
+        at: (t) => ({ opacity: tailDotOpacity(t, k) }),
+      })),
+  });
   return (
     <div
+      ref={box}
       data-testid="tail-wave"
       aria-label="正在加载"
       style={{ height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5 }}
@@ -262,7 +258,13 @@ export function TailWave() {
           ref={(el) => {
             dots.current[k] = el;
           }}
-          style={{ width: 4, height: 4, borderRadius: '50%', background: ListColors.grey }}
+          style={{
+            width: 4,
+            height: 4,
+            borderRadius: '50%',
+            background: ListColors.grey,
+            opacity: tailDotOpacity(0, k),
+          }}
         />
       ))}
     </div>
