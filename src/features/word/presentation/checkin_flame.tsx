@@ -99,7 +99,13 @@ export function CheckinFlame({
       </g>
       <g style={{ opacity: lit ? 0 : 1, transition: fade(400) }}>
         <g ref={ember} transform={rest.transform}>
-          <path ref={glow} d={flamePath(true)} fill={WordColors.emberGlow} opacity={rest.glow} filter="url(#ember-glow)" />
+          <path
+            ref={glow}
+            d={flamePath(true)}
+            fill={WordColors.emberGlow}
+            opacity={rest.glow}
+            filter="url(#ember-glow)"
+          />
           <path d={flamePath(true)} fill="url(#ember)" />
         </g>
       </g>

@@ -75,7 +75,12 @@ interface Petal {
 /** Falling petal k of a level-3 badge at loop value L: a third of a loop apart, fading in and out. */
 function fallingPetal(k: number, L: number): Petal {
   const m = (L + k / 3) % 1;
-  return { x: 6 + 10 * m + 2 * k, y: -4 + 18 * m, deg: (5 * m * 180) / Math.PI, opacity: (1 - m) * Math.min(1, 10 * m) };
+  return {
+    x: 6 + 10 * m + 2 * k,
+    y: -4 + 18 * m,
+    deg: (5 * m * 180) / Math.PI,
+    opacity: (1 - m) * Math.min(1, 10 * m),
+  };
 }
 
 const petalSvg = (p: Petal) => `translate(${p.x} ${p.y}) rotate(${p.deg}) scale(0.28)`;
@@ -122,7 +127,11 @@ function stripTracks(level: number, parts: BadgeParts, ring: Element | null): Lo
     { el: ring, key: 'ring', at: (L) => ({ opacity: 0.45 + 0.55 * (0.5 + 0.5 * Math.cos(3 * Math.PI * L)) }) },
   ];
   if (level !== 1) {
-    tracks.push({ el: parts.sway.current, key: `sway-${level}`, at: (L) => ({ transform: `rotate(${swayAt(level, L)}deg)` }) });
+    tracks.push({
+      el: parts.sway.current,
+      key: `sway-${level}`,
+      at: (L) => ({ transform: `rotate(${swayAt(level, L)}deg)` }),
+    });
   }
   if (level === 3) {
     for (let k = 0; k < 3; k++) {
