@@ -14,8 +14,9 @@
 //   <Catalogue onAdd={(d) => shelfAdd.tryAdd(d, shelf.length, SHELF_CAPACITY)} />
 //   {shelfAdd.flyer}
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { playFrames } from '../../../core/animation/frame_painter';
 import { Motion } from '../../../core/design/motion';
 import { Haptics } from '../../../core/platform/haptics';
 import type { Dict, DictCover } from '../../../data/models/models';
@@ -25,7 +26,6 @@ import { ZeqToast } from '../../../ui/zeq_toast';
 import { BookCover } from './book_cover';
 import { flight, settle } from './curves';
 import { ShelfSheet } from './shelf_sheet';
-import { useOnce } from './use_loop';
 
 /** The toast of an enable the repository refused. */
 export const ENABLE_FAILED = '启用失败，请重试';
@@ -45,32 +45,41 @@ interface Flight {
   to: Point;
 }
 
-/** The cover in flight: a quadratic arc raised 80 px, swelling and tilting most at mid-flight. */
-function FlyingCover({ cover, size, from, to, onDone }: Flight & { onDone: () => void }) {
-  const v = useOnce(FLIGHT_MS, 'flight');
-  const done = useRef(false);
-  useEffect(() => {
-    if (v >= 1 && !done.current) {
-      done.current = true;
-      onDone();
-    }
-  }, [v, onDone]);
+/** Where the cover is at run value v: on a quadratic arc raised 80 px, swelling and tilting most at mid-flight. */
+function flightLook({ from, to }: Pick<Flight, 'from' | 'to'>, v: number) {
   const t = flight.transform(v);
   const c = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 - 80 };
-  const x = (1 - t) ** 2 * from.x + 2 * (1 - t) * t * c.x + t * t * to.x;
-  const y = (1 - t) ** 2 * from.y + 2 * (1 - t) * t * c.y + t * t * to.y;
   const sin = Math.sin(Math.PI * t);
+  return {
+    left: `${(1 - t) ** 2 * from.x + 2 * (1 - t) * t * c.x + t * t * to.x}px`,
+    top: `${(1 - t) ** 2 * from.y + 2 * (1 - t) * t * c.y + t * t * to.y}px`,
+    transform: `scale(${1 + 0.1 * sin}) rotate(${-8 * sin}deg)`,
+  };
+}
+
+/** The cover in flight over 620 ms, painted on the frame clock; `onDone` when it has landed. */
+function FlyingCover({ cover, size, from, to, onDone }: Flight & { onDone: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  useLayoutEffect(
+    () =>
+      playFrames(
+        FLIGHT_MS,
+        (v) => {
+          if (box.current) Object.assign(box.current.style, flightLook({ from, to }, v));
+        },
+        () => done.current(),
+      ),
+    // One flight per cover shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   return (
     <div
+      ref={box}
       data-testid="flying-cover"
-      style={{
-        position: 'fixed',
-        left: x,
-        top: y,
-        zIndex: 9000,
-        pointerEvents: 'none',
-        transform: `scale(${1 + 0.1 * sin}) rotate(${-8 * sin}deg)`,
-      }}
+      style={{ position: 'fixed', zIndex: 9000, pointerEvents: 'none', ...flightLook({ from, to }, 0) }}
     >
       <BookCover cover={cover} width={size.w} height={size.h} />
     </div>
@@ -146,13 +155,7 @@ export function useShelfAdd({ scroll, hole, coverOf, openSettings }: ShelfAddOpt
       const el = scroll.current;
       if (!el || el.scrollTop <= 0) return resolve();
       const from = el.scrollTop;
-      const t0 = performance.now();
-      requestAnimationFrame(function step(t) {
-        const k = Math.min(1, (t - t0) / SCROLL_MS);
-        el.scrollTop = from * (1 - settle.transform(k));
-        if (k < 1) requestAnimationFrame(step);
-        else resolve();
-      });
+      playFrames(SCROLL_MS, (k) => (el.scrollTop = from * (1 - settle.transform(k))), resolve);
     });
 
   const add = async (deck: Dict) => {

@@ -12,7 +12,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { Grade } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { RiseIn } from '../../../../ui/rise_in';
-import { useOnce } from '../use_loop';
+import { playFrames } from '../../../../core/animation/frame_painter';
 import { StudyColors, StudyCurves } from './study_colors';
 
 // ---------------------------------------------------------------- grade row
@@ -296,20 +296,38 @@ export function StudyGrowBar({ color, delayMs }: { color: string; delayMs: numbe
   );
 }
 
-/** The summary's big number: counts up to `value` over 900 ms after 180 ms, once; later values show at once. */
+/**
+ * The summary's big number: counts up to `value` over 900 ms after 180 ms, once; later values show at once.
+ * The count is painted into the text on the frame clock.
+ */
 export function StudyRollingNumber({ value }: { value: number }) {
   const { reduced } = useMotion();
   const [instant] = useState(() => reduced || value === 0);
-  const [go, setGo] = useState(false);
+  const figure = useRef<HTMLDivElement>(null);
+  const shown = (c: number) => String(Math.round(value * Curves.easeOutQuint.transform(c)));
+  const latest = useRef(shown);
+  latest.current = shown;
+  const counted = useRef(instant);
   useEffect(() => {
     if (instant) return;
-    const delay = setTimeout(() => setGo(true), 180);
-    return () => clearTimeout(delay);
+    let stop = () => {};
+    const delay = setTimeout(() => {
+      stop = playFrames(
+        900,
+        (c) => {
+          if (figure.current) figure.current.textContent = latest.current(c);
+        },
+        () => (counted.current = true),
+      );
+    }, 180);
+    return () => {
+      clearTimeout(delay);
+      stop();
+    };
   }, [instant]);
-  const run = useOnce(900, go);
-  const c = instant ? 1 : go ? run : 0;
   return (
     <div
+      ref={figure}
       data-testid="fc-rolling"
       style={{
         ...ZeqText.body,
@@ -322,7 +340,7 @@ export function StudyRollingNumber({ value }: { value: number }) {
         color: StudyColors.summaryText,
       }}
     >
-      {Math.round(value * Curves.easeOutQuint.transform(c))}
+      {shown(counted.current ? 1 : 0)}
     </div>
   );
 }

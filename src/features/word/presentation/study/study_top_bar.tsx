@@ -2,8 +2,8 @@
 // cards, a bar beyond) with its spark burst, the remaining count and the more
 // button; and the milestone banner over the card. They draw what the round
 // gives them and report taps; nothing here decides anything about the round.
-import { useEffect, useRef, useState } from 'react';
-import { useOnce } from '../use_loop';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { playFrames } from '../../../../core/animation/frame_painter';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqText } from '../../../../core/design/typography';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
@@ -179,7 +179,7 @@ export function sparkAt(p: Particle, t: number): { x: number; y: number; r: numb
   };
 }
 
-/** A burst of 8 red particles over 720 ms from a 5 × 5 box. */
+/** A burst of 8 red particles over 720 ms from a 5 × 5 box, painted into its circles on the frame clock. */
 function Sparks() {
   const [particles] = useState<Particle[]>(() =>
     Array.from({ length: 8 }, () => ({
@@ -188,12 +188,41 @@ function Sparks() {
       life: (520 + 200 * Math.random()) / 720,
     })),
   );
-  const t = useOnce(720, 0);
+  const dots = useRef<(SVGCircleElement | null)[]>([]);
+  useLayoutEffect(
+    () =>
+      playFrames(720, (t) => {
+        particles.forEach((p, i) => {
+          const el = dots.current[i];
+          if (!el) return;
+          const s = sparkAt(p, t);
+          el.style.display = s ? '' : 'none';
+          if (!s) return;
+          el.setAttribute('cx', String(s.x));
+          el.setAttribute('cy', String(s.y));
+          el.setAttribute('r', String(s.r));
+          el.setAttribute('opacity', String(s.alpha));
+        });
+      }),
+    [particles],
+  );
   return (
     <svg width={5} height={5} style={{ overflow: 'visible', display: 'block' }} aria-hidden>
       {particles.map((p, i) => {
-        const s = sparkAt(p, t);
-        return s && <circle key={i} cx={s.x} cy={s.y} r={s.r} fill={StudyColors.accent} opacity={s.alpha} />;
+        const s = sparkAt(p, 0);
+        return (
+          <circle
+            key={i}
+            ref={(el) => {
+              dots.current[i] = el;
+            }}
+            cx={s?.x}
+            cy={s?.y}
+            r={s?.r}
+            fill={StudyColors.accent}
+            opacity={s?.alpha}
+          />
+        );
       })}
     </svg>
   );
