@@ -2,7 +2,8 @@
 // red (`GrammarExampleView`) and the folding card of the detail page
 // (`ExamplesAccordion`: the first example, two more on opening, and a way to the
 // rest when there are more than three).
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { usePlayFrames } from '../../../core/animation/frame_painter';
 import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { Curves } from '../../../core/navigation/route_animation';
@@ -72,39 +73,48 @@ export function GrammarExampleView({ example, accentBar = false, fontSize = 17 }
   );
 }
 
-/** A value run from where it is to 0 or 1 over `ms`, redrawn every frame. */
-function useTween(ms: number) {
-  const [value, setValue] = useState(0);
-  const state = useRef({ value: 0, from: 0, to: 0, start: 0, frame: 0 });
-  useEffect(() => () => cancelAnimationFrame(state.current.frame), []);
+/**
+ * A value run from where it is to 0 or 1 over `ms` (in proportion to the way left),
+ * painted by `paint` on the frame clock. React renders only when the value
+ * crosses one half (`half`) or leaves or reaches 0 (`shut`).
+ */
+function useTween(ms: number, paint: (value: number) => void) {
+  const state = useRef({ value: 0, to: 0, running: false });
+  const [phase, setPhase] = useState({ half: false, shut: true });
+  const painter = useRef(paint);
+  painter.current = paint;
+  const player = usePlayFrames();
+  const update = (value: number) => {
+    state.current.value = value;
+    painter.current(value);
+    const half = value > 0.5;
+    const shut = value === 0;
+    setPhase((p) => (p.half === half && p.shut === shut ? p : { half, shut }));
+  };
   const run = (to: 0 | 1) => {
     const s = state.current;
-    cancelAnimationFrame(s.frame);
-    s.from = s.value;
+    const from = s.value;
     s.to = to;
-    s.start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - s.start) / (ms * Math.abs(s.to - s.from) || 1));
-      s.value = s.from + (s.to - s.from) * t;
-      setValue(s.value);
-      if (t < 1) s.frame = requestAnimationFrame(step);
-      else s.frame = 0;
-    };
-    s.frame = requestAnimationFrame(step);
+    s.running = true;
+    player.play(
+      ms * Math.abs(to - from),
+      (k) => update(from + (to - from) * k),
+      () => (s.running = false),
+    );
   };
   const jump = (to: 0 | 1) => {
+    player.cancel();
     const s = state.current;
-    cancelAnimationFrame(s.frame);
-    s.frame = 0;
-    s.value = s.to = to;
-    setValue(to);
+    s.running = false;
+    s.to = to;
+    update(to);
   };
   /** Open: above one half, or running towards 1. */
   const isOpen = () => {
     const s = state.current;
-    return s.value > 0.5 || (s.frame !== 0 && s.to === 1);
+    return s.value > 0.5 || (s.running && s.to === 1);
   };
-  return { value, run, jump, isOpen };
+  return { phase, value: () => state.current.value, run, jump, isOpen };
 }
 
 const CELL: CSSProperties = { padding: '14px 16px' };
@@ -118,9 +128,19 @@ export interface ExamplesAccordionProps {
 /** The first example; a tap shows two more, and a way to all of them beyond three. */
 export function ExamplesAccordion({ examples, onOpenAll, initiallyOpen = false }: ExamplesAccordionProps) {
   const motion = useMotion();
-  const tween = useTween(ACCORDION_MS);
+  const chevron = useRef<HTMLSpanElement>(null);
+  const clip = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const [natural, setNatural] = useState(0);
+  const natural = useRef(0);
+  const paint = (value: number) => {
+    const eased = Curves.easeOutQuint.transform(value);
+    if (chevron.current) chevron.current.style.transform = `rotate(${value * 90}deg)`;
+    if (clip.current) {
+      clip.current.style.height = `${natural.current * eased}px`;
+      clip.current.style.opacity = String(eased);
+    }
+  };
+  const tween = useTween(ACCORDION_MS, paint);
   const many = examples.length >= 2;
   useLayoutEffect(() => {
     if (initiallyOpen) tween.jump(1);
@@ -130,13 +150,20 @@ export function ExamplesAccordion({ examples, onOpenAll, initiallyOpen = false }
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
-    const measure = () => setNatural(el.scrollHeight);
+    const measure = () => {
+      natural.current = el.scrollHeight;
+      paint(tween.value());
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
+    // Measured again when the body is made again, and on every change of its size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [many]);
+  // What React drew takes the running value.
+  useLayoutEffect(() => paint(tween.value()));
 
   const toggle = () => {
     Haptics.selectionClick();
@@ -144,7 +171,7 @@ export function ExamplesAccordion({ examples, onOpenAll, initiallyOpen = false }
     if (motion.reduced) tween.jump(to);
     else tween.run(to);
   };
-  const eased = Curves.easeOutQuint.transform(tween.value);
+  const { half, shut } = tween.phase;
   const head = (
     <div data-testid="grammar-examples-head" style={{ ...CELL, position: 'relative' }}>
       <GrammarExampleView example={examples[0]} />
@@ -154,7 +181,7 @@ export function ExamplesAccordion({ examples, onOpenAll, initiallyOpen = false }
             data-testid="grammar-examples-hint"
             style={{ ...ZeqText.caption, fontVariantNumeric: 'tabular-nums' }}
           >{`+${Math.min(examples.length - 1, 2)}`}</span>
-          <span style={{ display: 'inline-flex', transform: `rotate(${tween.value * 90}deg)` }}>
+          <span ref={chevron} style={{ display: 'inline-flex' }}>
             <ZeqIcon icon={ZeqIcons.chevronRight} size={14} color={ZeqColors.ink4} />
           </span>
         </div>
@@ -162,13 +189,9 @@ export function ExamplesAccordion({ examples, onOpenAll, initiallyOpen = false }
     </div>
   );
   return (
-    <div
-      data-testid="grammar-examples"
-      data-open={tween.value > 0.5 || undefined}
-      style={{ ...grammarCard, overflow: 'hidden' }}
-    >
+    <div data-testid="grammar-examples" data-open={half || undefined} style={{ ...grammarCard, overflow: 'hidden' }}>
       {many ? (
-        <PressScale onTap={toggle} scale={0.99} semanticLabel={tween.value > 0.5 ? '收起例句' : '展开例句'}>
+        <PressScale onTap={toggle} scale={0.99} semanticLabel={half ? '收起例句' : '展开例句'}>
           {head}
         </PressScale>
       ) : (
@@ -176,13 +199,10 @@ export function ExamplesAccordion({ examples, onOpenAll, initiallyOpen = false }
       )}
       {many && (
         <div
-          aria-hidden={tween.value === 0 || undefined}
-          style={{
-            height: natural * eased,
-            opacity: eased,
-            overflow: 'hidden',
-            visibility: tween.value === 0 ? 'hidden' : undefined,
-          }}
+          ref={clip}
+          aria-hidden={shut || undefined}
+          // Shut at first; the tween paints its height and opacity.
+          style={{ height: 0, opacity: 0, overflow: 'hidden', visibility: shut ? 'hidden' : undefined }}
         >
           <div ref={body} data-testid="grammar-examples-body">
             {examples.slice(1, 3).map((e, i) => (

@@ -8,6 +8,7 @@
 // and shows the failure; tapping again retries the whole save.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { usePlayFrames } from '../../../core/animation/frame_painter';
 import { useMotion } from '../../../core/design/motion';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
@@ -55,6 +56,9 @@ export function failureText(error: unknown, fallback: string): string {
 
 // ---------------------------------------------------------------- ruler
 
+/** Where the ticks' strip sits at offset x: tick 0's centre is the ruler's middle at 0. */
+const stripLeft = (x: number) => `calc(50% + ${x - 16}px)`;
+
 function DailyRuler({
   values,
   index,
@@ -65,10 +69,12 @@ function DailyRuler({
   onChanged: (i: number) => void;
 }) {
   const { reduced } = useMotion();
-  const [x, setX] = useState(-TICK * index);
-  const xRef = useRef(x);
+  // The ticks' offset is painted into the strip as it moves; React renders when
+  // the value under the pointer changes.
+  const xRef = useRef(-TICK * index);
   const box = useRef<HTMLDivElement>(null);
-  const raf = useRef(0);
+  const strip = useRef<HTMLDivElement>(null);
+  const snapping = usePlayFrames();
   const drag = useRef<{
     id: number;
     s0: number;
@@ -78,12 +84,16 @@ function DailyRuler({
   } | null>(null);
   const current = useRef(index);
   current.current = index;
-  useEffect(() => () => cancelAnimationFrame(raf.current), []);
   const n = values.length;
+  const [under, setUnder] = useState(() => idxOf(xRef.current, n));
+  const place = (v: number) => {
+    xRef.current = v;
+    if (strip.current) strip.current.style.left = stripLeft(v);
+    setUnder(idxOf(v, n));
+  };
   const setOffset = (v: number) => {
     const before = idxOf(xRef.current, n);
-    xRef.current = v;
-    setX(v);
+    place(v);
     const after = idxOf(v, n);
     if (after !== before && drag.current) {
       Haptics.selectionClick();
@@ -97,22 +107,12 @@ function DailyRuler({
       current.current = i;
       onChanged(i);
     }
-    cancelAnimationFrame(raf.current);
     const from = xRef.current;
     const to = -TICK * i;
-    const ms = reduced ? 120 : 450;
-    const t0 = performance.now();
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / ms);
-      const v = from + (to - from) * settle.transform(k);
-      xRef.current = v;
-      setX(v);
-      if (k < 1) raf.current = requestAnimationFrame(step);
-    };
-    raf.current = requestAnimationFrame(step);
+    snapping.play(reduced ? 120 : 450, (k) => place(from + (to - from) * settle.transform(k)));
   };
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    cancelAnimationFrame(raf.current);
+    snapping.cancel();
     drag.current = {
       id: e.pointerId,
       s0: xRef.current,
@@ -155,7 +155,6 @@ function DailyRuler({
     const v = dt > 0 ? (b.x - a.x) / dt : 0;
     snap(flingTarget(xRef.current, v, n));
   };
-  const under = idxOf(x, n);
   return (
     <div
       ref={box}
@@ -179,7 +178,7 @@ function DailyRuler({
       <svg width={10} height={6} style={{ position: 'absolute', top: 4, left: 'calc(50% - 5px)' }}>
         <polygon points="0,0 10,0 5,6" fill={INK} />
       </svg>
-      <div style={{ position: 'absolute', top: 12, left: `calc(50% + ${x - 16}px)`, display: 'flex' }}>
+      <div ref={strip} style={{ position: 'absolute', top: 12, left: stripLeft(xRef.current), display: 'flex' }}>
         {values.map((v, i) => {
           const on = i === under;
           return (
