@@ -96,6 +96,14 @@ export function usePlayFrames(): FramePlayer {
 export function usePaintOn<T>(notifier: ValueNotifier<T>, paint: (value: T) => void): void {
   const painter = useRef(paint);
   painter.current = paint;
-  useLayoutEffect(() => painter.current(notifier.value));
-  useLayoutEffect(() => notifier.subscribe(() => painter.current(notifier.value)), [notifier]);
+  useLayoutEffect(() => {
+    painter.current(notifier.value);
+  });
+  useLayoutEffect(
+    () =>
+      notifier.subscribe(() => {
+        painter.current(notifier.value);
+      }),
+    [notifier],
+  );
 }
