@@ -142,6 +142,7 @@ export function SpineCard({
           >
             <div
               ref={learnedBar}
+              data-bar="learned"
               style={{
                 position: 'absolute',
                 left: 0,
@@ -153,6 +154,7 @@ export function SpineCard({
             />
             <div
               ref={masteredBar}
+              data-bar="mastered"
               style={{
                 position: 'absolute',
                 left: 0,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
@@ -49,7 +50,7 @@ class StreamRepo {
   updateDictConfig = vi.fn(() => Promise.resolve());
 }
 
-function mount(page: () => React.ReactNode, repo = new StreamRepo()) {
+function mount(page: () => React.ReactNode, repo = new StreamRepo(), onCommit: () => void = () => {}) {
   const store: Store = createStore();
   store.set(sharedPrefsProvider, new MemoryPrefs());
   store.set(backendClientOverride, null);
@@ -58,9 +59,11 @@ function mount(page: () => React.ReactNode, repo = new StreamRepo()) {
     initialRoute: new ZeqOverlayRoute({ builder: page, entry: ZeqOverlayEntry.fade, settings: { name: 'home' } }),
   });
   const view = render(
-    <Provider store={store}>
-      <NavigatorView navigator={nav} />
-    </Provider>,
+    <Profiler id="page" onRender={onCommit}>
+      <Provider store={store}>
+        <NavigatorView navigator={nav} />
+      </Provider>
+    </Profiler>,
   );
   return { store, nav, repo, view };
 }
@@ -228,6 +231,41 @@ describe('deck shelf', () => {
     } finally {
       undo();
       vi.restoreAllMocks();
+    }
+  });
+
+  it('counts its figures up and fills the shelf bars with its entrance, rendering when it ends, not per frame', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let id = 1;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(id, cb), id++));
+    vi.stubGlobal('cancelAnimationFrame', (n: number) => frames.delete(n));
+    try {
+      const repo = new StreamRepo();
+      repo.studyTotals = () => Promise.resolve({ answerMs: 600_000, entries: 120 });
+      let commits = 0;
+      mount(
+        () => <DictSettingsPage />,
+        repo,
+        () => void commits++,
+      );
+      act(() => repo.emit([deck('zeq_a', { enabled: true, masteredCount: 40, learnedCount: 20 })]));
+      await screen.findByText('分钟');
+      const console = screen.getByTestId('shelf-console');
+      const bars = () => [...screen.getByTestId('shelf-card').querySelectorAll<HTMLElement>('[data-bar]')];
+      expect(console.textContent).toContain('累计作答0分钟');
+      const rendered = commits;
+      const start = performance.now();
+      for (let t = 0; t <= 1600; t += 16) {
+        const due = [...frames];
+        frames.clear();
+        act(() => due.forEach(([, cb]) => cb(start + t)));
+      }
+      expect(console.textContent).toMatch(/累计作答10分钟背过的词120已掌握40/);
+      expect(bars().map((b) => b.style.width)).toEqual(['60%', '40%']);
+      // The end of the entrance (cards and groups stop rising in) is a render; no frame is.
+      expect(commits - rendered).toBeLessThanOrEqual(3);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

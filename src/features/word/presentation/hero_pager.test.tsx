@@ -1,0 +1,94 @@
+// The deck hero's pager follows a finger and springs to a page without rendering
+// React per move or per frame: it renders when the nearest page changes.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Dict } from '../../../data/models/models';
+import { HeroDeck, type HeroDeckProps } from './hero_deck';
+
+let frames: Map<number, FrameRequestCallback>;
+let nextId = 1;
+let now = 0;
+beforeEach(() => {
+  frames = new Map();
+  now = 0;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    frames.set(nextId, cb);
+    return nextId++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function frame(t: number) {
+  now = t;
+  const pending = [...frames];
+  frames.clear();
+  act(() => pending.forEach(([, cb]) => cb(t)));
+}
+
+const deck = (id: string) => new Dict({ id, subject: 'japanese', title: `词书 ${id}`, total: 100, enabled: true });
+const noop = () => {};
+
+function hero(onIndexChanged: (i: number) => void): HeroDeckProps {
+  return {
+    dicts: [deck('a'), deck('b'), deck('c')],
+    browsingGuest: false,
+    index: 0,
+    height: 800,
+    width: 390,
+    topInset: 44,
+    bottomInset: 60,
+    daysToExam: null,
+    checkin: null,
+    localRounds: new Map(),
+    favCount: null,
+    noteCount: null,
+    onIndexChanged,
+    onStudyReview: noop,
+    onStudyNew: noop,
+    onTodayLog: noop,
+    onOpenWordList: noop,
+    onOpenSettings: noop,
+    onSearch: noop,
+    onOpenCheckin: noop,
+    onOpenFavorites: noop,
+    onOpenNotes: noop,
+  };
+}
+
+it('moves the pages under a finger and springs to the next without a render per move or frame', () => {
+  const changed = vi.fn();
+  let commits = 0;
+  render(
+    <Profiler id="hero" onRender={() => void commits++}>
+      <HeroDeck {...hero(changed)} />
+    </Profiler>,
+  );
+  const pager = screen.getByTestId('hero-pager');
+  const current = () => pager.querySelector<HTMLElement>('[data-current="true"]')!;
+  const first = current();
+  expect([first.dataset.deck, first.style.left]).toEqual(['a', '0px']);
+  const rendered = commits;
+
+  // A drag of 100 px in ten moves: the card follows, nothing renders.
+  fireEvent.pointerDown(pager, { pointerId: 1, button: 0, clientX: 300, timeStamp: 0 });
+  for (let i = 1; i <= 10; i++)
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 300 - 10 * i, timeStamp: 16 * i });
+  expect(parseFloat(first.style.left)).toBeCloseTo(-100, 6);
+  expect(Number(first.style.opacity)).toBeCloseTo(1 - 100 / 352, 6);
+  expect(commits).toBe(rendered);
+
+  // A quick release springs on to the next deck over some hundred frames: it renders when the
+  // deck becomes the nearest page (and the page built beside it starts its bars' growth).
+  fireEvent.pointerUp(pager, { pointerId: 1, button: 0, clientX: 200, timeStamp: 170 });
+  for (let t = 16; t < 2000; t += 16) frame(t);
+  expect(frames.size).toBe(0);
+  expect([current().dataset.deck, current().style.left]).toEqual(['b', '0px']);
+  expect(changed).toHaveBeenCalledExactlyOnceWith(1);
+  expect(commits - rendered).toBeLessThanOrEqual(5);
+});
