@@ -72,6 +72,40 @@ test('the peeking card pages; the current card and the plan, search and tiles op
   await expect(topRoute(page)).toHaveAttribute('data-route', 'word-list');
 });
 
+/** The endless animations the browser plays inside the elements that match `selector`. */
+const loopsIn = (page: Page, selector: string) =>
+  page.evaluate(
+    (sel) =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            a.effect?.getTiming().iterations === Infinity &&
+            ((a.effect as KeyframeEffect).target as Element | null)?.closest(sel),
+        ).length,
+    selector,
+  );
+
+test('the check-in flame breathes in the browser while seen, stops under an opaque page, and comes back', async ({
+  page,
+}) => {
+  await openWord(page);
+  await tap(page.getByTestId('checkin-strip'));
+  await expectRoute(page, 'checkin', '连胜链');
+  // Today is checked in (the demo's recent days all are): the lit flame breathes.
+  const flame = '[data-testid="checkin-flame"]';
+  await expect(page.locator(flame)).toHaveAttribute('data-lit', 'true');
+  await expect.poll(() => loopsIn(page, flame)).toBe(1);
+
+  await tap(page.getByTestId('checkin-action'));
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'word-list');
+  await expect.poll(() => loopsIn(page, flame)).toBe(0);
+  await back(page);
+  await expectRoute(page, 'checkin', '连胜链');
+  await expect.poll(() => loopsIn(page, flame)).toBe(1);
+});
+
 test('the shelf: daily amount and mode, adding a deck, removing decks, the first-deck home and back', async ({
   page,
 }) => {
@@ -154,4 +188,12 @@ test('a round’s check-in bloom waits while its summary covers the home, and pl
   await expect(celebration).toHaveAttribute('data-level', '2');
   await expect(celebration).toContainText('复习 + 新学');
   await expect(strip.locator('[data-bloom]')).toHaveCount(0);
+
+  // The full flower sways in the browser while the home shows, and not while another tab does.
+  const stripLoops = () => loopsIn(page, '[data-testid="checkin-strip"]');
+  await expect.poll(stripLoops).toBe(1);
+  await tap(page.getByRole('tab', { name: '我的' }));
+  await expect.poll(stripLoops).toBe(0);
+  await tap(page.getByRole('tab', { name: '单词' }));
+  await expect.poll(stripLoops).toBe(1);
 });
