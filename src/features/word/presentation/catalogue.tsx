@@ -1,7 +1,8 @@
 // The lower half of the deck shelf page: every deck the user can see, in four
 // tabs by exam family and, inside a tab, in named groups that fold open and
 // shut. A row offers the deck's word list and an add button that reads "加入",
-// "在背" or "已满" (a refused tap shakes it).
+// "在背" or "已满" (a refused tap shakes it). The group fold and the shake are
+// painted on the frame clock; React renders when they start and end.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { usePlayFrames } from '../../../core/animation/frame_painter';
 import { useMotion } from '../../../core/design/motion';

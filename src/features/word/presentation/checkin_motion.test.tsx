@@ -65,27 +65,30 @@ describe('check-in strip loop', () => {
     [3, true, ['sway', 'petal', 'petal', 'petal']],
     // the half-open flower is still
     [1, true, []],
-  ])('level %i: plays its parts in the browser, renders no frame, and stops while its tab is hidden', (level, done, parts) => {
-    const nav = new NavigatorState();
-    const counter = { commits: 0 };
-    const { rerender, container } = render(inTab(nav, strip(level, done), counter));
-    const partOf = (el: Element) =>
-      el.getAttribute('data-mark') ?? (el.tagName === 'path' ? 'petal' : el.tagName === 'g' ? 'sway' : '?');
-    expect(animations.playing().map((a) => partOf(a.el))).toEqual(parts);
-    expect(animations.playing().every((a) => a.options.iterations === Infinity && a.options.duration === 2800)).toBe(
-      true,
-    );
-    const rendered = counter.commits;
-    tenFrames();
-    expect(counter.commits).toBe(rendered);
+  ])(
+    'level %i: plays its parts in the browser, renders no frame, and stops while its tab is hidden',
+    (level, done, parts) => {
+      const nav = new NavigatorState();
+      const counter = { commits: 0 };
+      const { rerender, container } = render(inTab(nav, strip(level, done), counter));
+      const partOf = (el: Element) =>
+        el.getAttribute('data-mark') ?? (el.tagName === 'path' ? 'petal' : el.tagName === 'g' ? 'sway' : '?');
+      expect(animations.playing().map((a) => partOf(a.el))).toEqual(parts);
+      expect(animations.playing().every((a) => a.options.iterations === Infinity && a.options.duration === 2800)).toBe(
+        true,
+      );
+      const rendered = counter.commits;
+      tenFrames();
+      expect(counter.commits).toBe(rendered);
 
-    rerender(inTab(nav, strip(level, done), counter, false));
-    expect(animations.playing()).toHaveLength(0);
-    rerender(inTab(nav, strip(level, done), counter, true));
-    expect(animations.playing()).toHaveLength(parts.length);
-    // Stopped, the parts show their rest look: the ring fully drawn.
-    expect(container.querySelector<SVGElement>('[data-mark="today"]')?.style.opacity ?? '').toBe('');
-  });
+      rerender(inTab(nav, strip(level, done), counter, false));
+      expect(animations.playing()).toHaveLength(0);
+      rerender(inTab(nav, strip(level, done), counter, true));
+      expect(animations.playing()).toHaveLength(parts.length);
+      // Stopped, the parts show their rest look: the ring fully drawn.
+      expect(container.querySelector<SVGElement>('[data-mark="today"]')?.style.opacity ?? '').toBe('');
+    },
+  );
 
   it('plays nothing under reduced motion', () => {
     const undo = stubReducedMotion(true);

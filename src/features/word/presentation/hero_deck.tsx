@@ -8,6 +8,9 @@
 // pages before page 0. A released drag settles on a page through a spring
 // (mass 0.9, stiffness 260, damping ratio 0.78); a tap on the peeking next card
 // steps to it over 620 ms; a new index from outside jumps the shorter way round.
+// The drag, the spring and the step write the pages' places and looks straight
+// to their elements (springs and steps on the frame clock); React renders the
+// pager only when the nearest page changes.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { playFrames } from '../../../core/animation/frame_painter';
 import { everyFrame } from '../../../core/animation/frame_clock';
