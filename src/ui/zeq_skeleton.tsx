@@ -62,16 +62,20 @@ export function ZeqSkeleton({ children, style }: ZeqSkeletonProps) {
   useLayoutEffect(() => {
     const el = root.current;
     if (!el || !sweeping) return;
+    // Every box is read before anything is written: one layout for all the shapes.
     const place = () => {
       const box = el.getBoundingClientRect();
+      const shapes = [...el.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]')];
+      const lefts = shapes.map((shape) => shape.getBoundingClientRect().left - box.left);
       el.style.setProperty('--zeq-sk-w', `${Math.max(1, box.width)}px`);
       el.style.setProperty('--zeq-sk-phase', `${-((performance.now() - epoch) % SWEEP_MS)}ms`);
-      el.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]').forEach((shape) => {
-        shape.style.setProperty('--zeq-sk-x', `${shape.getBoundingClientRect().left - box.left}px`);
-      });
+      shapes.forEach((shape, i) => shape.style.setProperty('--zeq-sk-x', `${lefts[i]}px`));
     };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
+    // A resize observer reports the first size itself, after the frame's layout.
+    if (typeof ResizeObserver === 'undefined') {
+      place();
+      return;
+    }
     const ro = new ResizeObserver(place);
     ro.observe(el);
     return () => ro.disconnect();
