@@ -1,8 +1,11 @@
 // A card plate with a light that runs around its edge, to make one button stand
 // out. The light is a sweep gradient turning under the plate; the plate is drawn
-// slightly inset over it, so the light shows only in the thin margin.
+// slightly inset over it, so the light shows only in the thin margin. The turn is
+// a CSS animation; it is paused while the beacon's view is unseen and goes on
+// from where it was.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion, ZeqColors } from '../core/design';
+import { useViewSeen } from '../core/navigation/navigator_view';
 import { cssOnce } from './css_once';
 
 export type BeaconTone = 'cream' | 'ember';
@@ -57,6 +60,7 @@ export function EdgeBeacon({ children, background, radius = 15, tone, enabled = 
   const [{ periodMs }] = useState(() => TONES[tone]);
   const { inset, sweep } = TONES[tone];
   const running = enabled && !motion.reduced;
+  const seen = useViewSeen();
   const box = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
 
@@ -102,7 +106,7 @@ export function EdgeBeacon({ children, background, radius = 15, tone, enabled = 
           marginLeft: -side / 2,
           marginTop: -side / 2,
           background: `conic-gradient(from 90deg, ${sweep})`,
-          animation: `zeq-beacon-spin ${periodMs}ms linear infinite`,
+          animation: `zeq-beacon-spin ${periodMs}ms linear infinite${seen ? '' : ' paused'}`,
           willChange: 'transform',
           pointerEvents: 'none',
         }}

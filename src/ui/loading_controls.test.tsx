@@ -5,6 +5,8 @@ import { RiseIn } from './rise_in';
 import { SkeletonCardList, ZeqSkeleton, SkeletonBox } from './zeq_skeleton';
 import { ZeqLoadError } from './zeq_load_error';
 import { stubReducedMotion } from '../test/dom_stubs';
+import { NavigatorState } from '../core/navigation/navigator';
+import { NavigatorView } from '../core/navigation/navigator_view';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -90,6 +92,32 @@ describe('ZeqSkeleton', () => {
       undo();
     }
   });
+});
+
+it('the shimmer and the beacon rest while their tab is hidden, and run again when it shows', () => {
+  const tab = new NavigatorState();
+  const app = (active: boolean) => (
+    <NavigatorView
+      navigator={tab}
+      base={
+        <>
+          <SkeletonCardList count={1} lines={1} />
+          <EdgeBeacon background="#28282B" tone="ember" />
+        </>
+      }
+      active={active}
+    />
+  );
+  const { rerender } = render(app(true));
+  const light = () => document.querySelector<HTMLElement>('[data-beacon-light]')!.style.animation;
+  expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
+  expect(light()).toBe('zeq-beacon-spin 5400ms linear infinite');
+  rerender(app(false));
+  expect(document.querySelector('[data-zeq-sk-shimmer]')).toBeNull();
+  expect(light()).toBe('zeq-beacon-spin 5400ms linear infinite paused');
+  rerender(app(true));
+  expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
+  expect(light()).toBe('zeq-beacon-spin 5400ms linear infinite');
 });
 
 describe('ZeqLoadError', () => {

@@ -28,7 +28,9 @@ export function RiseIn({ children, delayMs = 0, durationMs = 420, dy = 10 }: Ris
     started.current = true;
     const show = (animated: boolean) => {
       if (animated) {
-        void el.offsetWidth; // lay out the starting look first
+        // The starting look's style first, so the transition runs from it. A style
+        // read, not a layout read: a list of rising cards costs one layout, not one each.
+        void getComputedStyle(el).opacity;
         el.style.transition = `opacity ${durationMs}ms linear, transform ${durationMs}ms ${EASE_OUT_QUINT}`;
       }
       el.style.opacity = '1';

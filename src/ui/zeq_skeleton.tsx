@@ -1,11 +1,15 @@
 // Grey placeholder shapes that stand in for content while it loads. A skeleton
 // appears only when loading takes longer than 150 ms (content that arrives
 // sooner replaces it before it is ever seen), and a white band sweeps across its
-// shapes every 1.6 s unless the platform asks for reduced motion.
+// shapes every 1.6 s unless the platform asks for reduced motion. The sweep is a
+// CSS animation: it ends with the skeleton, and is taken off while the skeleton's
+// view is unseen (a hidden tab, an opaque page over it, the app in the
+// background); shown again it joins the common clock.
 //
 //   {loading ? <SkeletonCardList count={5} padding="12px 20px" lines={3} /> : <List />}
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion, ZeqColors } from '../core/design';
+import { useViewSeen } from '../core/navigation/navigator_view';
 import { cssOnce } from './css_once';
 
 /** How long a skeleton stays invisible. */
@@ -40,6 +44,8 @@ export interface ZeqSkeletonProps {
 
 export function ZeqSkeleton({ children, style }: ZeqSkeletonProps) {
   const motion = useMotion();
+  const seen = useViewSeen();
+  const sweeping = !motion.reduced && seen;
   const [shown, setShown] = useState(false);
   const root = useRef<HTMLDivElement>(null);
 
@@ -55,21 +61,25 @@ export function ZeqSkeleton({ children, style }: ZeqSkeletonProps) {
   // The shapes' offsets within the skeleton, for the band's position.
   useLayoutEffect(() => {
     const el = root.current;
-    if (!el || motion.reduced) return;
+    if (!el || !sweeping) return;
+    // Every box is read before anything is written: one layout for all the shapes.
     const place = () => {
       const box = el.getBoundingClientRect();
+      const shapes = [...el.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]')];
+      const lefts = shapes.map((shape) => shape.getBoundingClientRect().left - box.left);
       el.style.setProperty('--zeq-sk-w', `${Math.max(1, box.width)}px`);
       el.style.setProperty('--zeq-sk-phase', `${-((performance.now() - epoch) % SWEEP_MS)}ms`);
-      el.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]').forEach((shape) => {
-        shape.style.setProperty('--zeq-sk-x', `${shape.getBoundingClientRect().left - box.left}px`);
-      });
+      shapes.forEach((shape, i) => shape.style.setProperty('--zeq-sk-x', `${lefts[i]}px`));
     };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
+    // A resize observer reports the first size itself, after the frame's layout.
+    if (typeof ResizeObserver === 'undefined') {
+      place();
+      return;
+    }
     const ro = new ResizeObserver(place);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [motion.reduced]);
+  }, [sweeping]);
 
   return (
     <div role="status" aria-live="polite" aria-label="正在加载" aria-busy style={{ position: 'relative', ...style }}>
@@ -77,7 +87,7 @@ export function ZeqSkeleton({ children, style }: ZeqSkeletonProps) {
       <div
         ref={root}
         aria-hidden
-        data-zeq-sk-shimmer={motion.reduced ? undefined : ''}
+        data-zeq-sk-shimmer={sweeping ? '' : undefined}
         data-shown={shown || undefined}
         style={{ opacity: shown ? 1 : 0, transition: `opacity ${motion.reduced ? 120 : 200}ms ease` }}
       >

@@ -22,8 +22,9 @@
 //   - Some browsers (iOS Safari) let an element play only from a tap, until it has
 //     once been started inside one: `prime` starts it there (the load that follows
 //     pauses it in the same turn, so nothing is heard).
-//   - Positions come with `timeupdate` and, while playing, with every animation
-//     frame (a hidden page has no frames; `timeupdate` goes on).
+//   - Positions come with `timeupdate` and, while playing, with every frame of
+//     the app's frame clock (a hidden page has no frames; `timeupdate` goes on).
+import { everyFrame } from '../../core/animation/frame_clock';
 import { Broadcast } from '../repositories/stream';
 import type { Stream } from '../../core/providers/stream_provider';
 
@@ -105,7 +106,7 @@ export class BrowserAudioPlayer {
   private _speed = 1;
   private _pendingLoad: PendingLoad | null = null;
   private _pendingSeeks: (() => void)[] = [];
-  private _frame: number | null = null;
+  private _stopFrame: (() => void) | null = null;
   private _disposed = false;
 
   private readonly _states = new Broadcast<PlayerState>((emit) => emit(this._state));
@@ -386,19 +387,15 @@ export class BrowserAudioPlayer {
   }
 
   private _startFrames(): void {
-    if (this._frame !== null || typeof requestAnimationFrame !== 'function') return;
-    const tick = () => {
-      this._frame = null;
-      if (this._disposed || this.element.paused) return;
-      this._readPosition();
-      this._frame = requestAnimationFrame(tick);
-    };
-    this._frame = requestAnimationFrame(tick);
+    if (this._stopFrame !== null || typeof requestAnimationFrame !== 'function') return;
+    this._stopFrame = everyFrame(() => {
+      if (this._disposed || this.element.paused) this._stopFrames();
+      else this._readPosition();
+    });
   }
 
   private _stopFrames(): void {
-    if (this._frame === null) return;
-    cancelAnimationFrame(this._frame);
-    this._frame = null;
+    this._stopFrame?.();
+    this._stopFrame = null;
   }
 }

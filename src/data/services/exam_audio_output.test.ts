@@ -1,3 +1,4 @@
+import { frameSubscriberCount } from '../../core/animation/frame_clock';
 import { PaperId, RepoFailure, Subject } from '../models/models';
 import { PAPER, examBackend, examRepository, paperRow, putRows, questionRow } from '../../test/exam_backend';
 import { fakeAudioElement, type FakeAudio } from '../../test/fake_media_element';
@@ -155,6 +156,29 @@ describe('PlayerExamOutput over the browser player', () => {
     r.output.positions((p) => positions.push(p));
     await r.output.seek(2500);
     expect(positions[positions.length - 1]).toBe(2500);
+  });
+
+  it('reads the position on the frame clock while playing, and asks for no frames while paused or released', async () => {
+    // Players of the tests before may still be playing.
+    const others = frameSubscriberCount();
+    const r = rig();
+    await loaded(r);
+    const positions: number[] = [];
+    r.output.positions((p) => positions.push(p));
+    await r.output.play();
+    await flushMicrotasks();
+    expect(frameSubscriberCount()).toBe(others + 1);
+    r.audio.el.currentTime = 1.25;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(positions).toContain(1250);
+    r.audio.interrupt();
+    expect(frameSubscriberCount()).toBe(others);
+    r.audio.resumeByItself();
+    await flushMicrotasks();
+    expect(frameSubscriberCount()).toBe(others + 1);
+    await r.player.dispose();
+    expect(frameSubscriberCount()).toBe(others);
   });
 
   it('prime starts a paused element inside the tap; a load in the same turn pauses it again', async () => {

@@ -1,9 +1,13 @@
 // The generated avatar: a 4 × 4 grid of shapes drawn on a canvas that fills its
 // parent. On first show the cells pop in one by one (700 ms, top left first); a
 // new seed flips the cells diagonally to the new design (520 ms), a new palette
-// only recolours them. Under reduced motion it shows the end state at once.
+// only recolours them. Under reduced motion it shows the end state at once. The
+// frames come from the app's frame clock and paint the canvas only; they stop
+// while the pattern is unseen and go on from their clock when it shows again.
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { everyFrame } from '../../../../core/animation/frame_clock';
 import { useMotion } from '../../../../core/design/motion';
+import { useViewSeen } from '../../../../core/navigation/navigator_view';
 import { Curves } from '../../../../core/navigation/route_animation';
 import { cellFlip, cellPop, identityDesign, mixColor, type IdentityCell, type IdentityDesign } from './identity_design';
 
@@ -41,7 +45,10 @@ export function IdentityPattern({ seed, palette, radius }: IdentityPatternProps)
     from: { seed, palette },
     to: { seed, palette },
   });
-  const frame = useRef<number | null>(null);
+  const seen = useViewSeen();
+  const seenRef = useRef(seen);
+  seenRef.current = seen;
+  const stopFrames = useRef<(() => void) | null>(null);
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
 
@@ -51,7 +58,6 @@ export function IdentityPattern({ seed, palette, radius }: IdentityPatternProps)
   };
 
   const tick = (now: number) => {
-    frame.current = null;
     const a = anim.current;
     if (a.introStart !== null) {
       a.intro = Math.min(1, (now - a.introStart) / INTRO_MS);
@@ -62,11 +68,19 @@ export function IdentityPattern({ seed, palette, radius }: IdentityPatternProps)
       if (a.flip >= 1) a.flipStart = null;
     }
     paintNow();
-    if (a.introStart !== null || a.flipStart !== null) frame.current = requestAnimationFrame(tick);
+    if (a.introStart === null && a.flipStart === null) stop();
   };
 
+  const stop = () => {
+    stopFrames.current?.();
+    stopFrames.current = null;
+  };
+
+  /** Asks for frames while a run is under way and the pattern can be seen. */
   const run = () => {
-    if (frame.current === null) frame.current = requestAnimationFrame(tick);
+    const a = anim.current;
+    if (stopFrames.current !== null || !seenRef.current || (a.introStart === null && a.flipStart === null)) return;
+    stopFrames.current = everyFrame(tick);
   };
 
   // The pop-in, once.
@@ -78,13 +92,17 @@ export function IdentityPattern({ seed, palette, radius }: IdentityPatternProps)
       run();
     }
     paintNow();
-    return () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
-    };
+    return stop;
     // Runs once per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Unseen, no frames; seen again, a run under way goes on.
+  useEffect(() => {
+    if (seen) run();
+    else stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [seen]);
 
   // A new seed or palette flips from the design shown.
   useLayoutEffect(() => {

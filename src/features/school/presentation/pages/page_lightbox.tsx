@@ -10,6 +10,7 @@ import { ZeqImage } from '../../../../core/image_store';
 import { ZeqIcons } from '../../../../core/icons';
 import { Route, type RouteRenderProps } from '../../../../core/navigation/navigator';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
+import { everyFrame } from '../../../../core/animation/frame_clock';
 import { Curves, linear } from '../../../../core/navigation/route_animation';
 import { Haptics } from '../../../../core/platform/haptics';
 import { cssOnce } from '../../../../ui/css_once';
@@ -189,13 +190,16 @@ interface Pointer {
 export function ZoomablePage({ url, cacheKey, aspect, onZoomChanged }: ZoomablePageProps) {
   const motion = useMotion();
   const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const [matrix, setMatrix] = useState<Matrix>(IDENTITY);
+  // The matrix is written straight to the content's transform (a pinch or a zoom's
+  // frames render nothing); React renders when the page becomes zoomed or whole.
   const matrixRef = useRef<Matrix>(IDENTITY);
+  const [zoomedShown, setZoomedShown] = useState(false);
   const pointers = useRef(new Map<number, Pointer>());
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const moved = useRef(false);
-  const anim = useRef(0);
+  const stopZoom = useRef<(() => void) | null>(null);
   const zoomed = useRef(false);
   const report = useRef(onZoomChanged);
   report.current = onZoomChanged;
@@ -210,29 +214,33 @@ export function ZoomablePage({ url, cacheKey, aspect, onZoomChanged }: ZoomableP
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  useEffect(() => () => cancelAnimationFrame(anim.current), []);
+  const cancelZoom = () => {
+    stopZoom.current?.();
+    stopZoom.current = null;
+  };
+  useEffect(() => cancelZoom, []);
 
   const apply = (m: Matrix) => {
     matrixRef.current = m;
-    setMatrix(m);
+    if (content.current) content.current.style.transform = cssMatrix(m);
     const z = isZoomed(m);
     if (z !== zoomed.current) {
       zoomed.current = z;
+      setZoomedShown(z);
       report.current(z);
     }
   };
 
   const animateTo = (target: Matrix) => {
-    cancelAnimationFrame(anim.current);
+    cancelZoom();
     const from = matrixRef.current;
     const ms = schoolMs(motion, ZOOM_MS);
     const start = performance.now();
-    const step = () => {
-      const t = Math.min(1, (performance.now() - start) / ms);
+    stopZoom.current = everyFrame((now) => {
+      const t = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
       apply(lerpMatrix(from, target, Curves.easeOutQuint.transform(t)));
-      if (t < 1) anim.current = requestAnimationFrame(step);
-    };
-    anim.current = requestAnimationFrame(step);
+      if (t >= 1) cancelZoom();
+    });
   };
 
   const local = (e: ReactPointerEvent): Pointer => {
@@ -283,7 +291,7 @@ export function ZoomablePage({ url, cacheKey, aspect, onZoomChanged }: ZoomableP
     }
     pointers.current.set(e.pointerId, p);
     if (moved.current) lastTap.current = null;
-    cancelAnimationFrame(anim.current);
+    cancelZoom();
     apply(clampPan(m, size.w, size.h));
   };
 
@@ -297,7 +305,7 @@ export function ZoomablePage({ url, cacheKey, aspect, onZoomChanged }: ZoomableP
     <div
       ref={box}
       data-testid="zoomable-page"
-      data-zoomed={isZoomed(matrix) || undefined}
+      data-zoomed={zoomedShown || undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -305,10 +313,11 @@ export function ZoomablePage({ url, cacheKey, aspect, onZoomChanged }: ZoomableP
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
     >
       <div
+        ref={content}
         data-testid="zoom-content"
         style={{
           transformOrigin: '0 0',
-          transform: cssMatrix(matrix),
+          transform: cssMatrix(matrixRef.current),
           paddingTop: pad,
           paddingBottom: pad,
           willChange: 'transform',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { tap } from '../../../../test/gestures';
@@ -72,6 +72,35 @@ it('flips to the bar over 520 ms, swapping faces halfway, and focuses the field 
   expect(back().inert).toBe(false);
   frames(FLIP_MS * 2);
   expect([front().inert, back().inert]).toEqual([false, true]);
+});
+
+it('turns its faces frame by frame without rendering: React commits only when the faces swap and the flip ends', () => {
+  undoMotion = stubReducedMotion(false);
+  let commits = 0;
+  render(
+    <Profiler id="dock" onRender={() => void commits++}>
+      <Harness sent={[]} />
+    </Profiler>,
+  );
+  tap(screen.getByRole('button', { name: '向要项 AI 提问' }));
+  frames(0);
+  commits = 0;
+  const turns = new Set<string>();
+  for (let t = 0; t < FLIP_MS + 100; t += 16) {
+    frames(16);
+    turns.add(front().el.style.transform + back().el.style.transform);
+  }
+  // About 38 frames, each a new turn; one render for the swap.
+  expect(turns.size).toBeGreaterThan(20);
+  expect(commits).toBe(1);
+
+  tap(screen.getByRole('button', { name: '关闭 AI 提问' }));
+  frames(0);
+  commits = 0;
+  for (let t = 0; t < FLIP_MS + 100; t += 16) frames(16);
+  // The swap back and the end of the closing flip.
+  expect(commits).toBe(2);
+  expect(front().el.style.transform).toBe('perspective(1204.8px) rotateX(0rad)');
 });
 
 it('with reduced motion switches faces at once; chips replace the text, which survives a close; a send clears it', () => {

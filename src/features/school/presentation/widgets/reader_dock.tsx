@@ -3,12 +3,15 @@
 // When the user starts a question it flips over its horizontal middle, like a card
 // turned in depth, into a one-line question bar with suggestion chips above it,
 // and flips back when the question is sent or dismissed (520 ms, overshooting at
-// both ends; computed per frame). The field takes the focus once the bar is open
-// and gives it up before the flip back starts; with reduced motion the faces swap
-// at once. The text survives a close; a send clears it. Chips only fill the field.
+// both ends). The flip's frames turn the faces' styles directly: React renders
+// only when it starts, when the faces swap halfway and when a flip back ends. The
+// field takes the focus once the bar is open and gives it up before the flip back
+// starts; with reduced motion the faces swap at once. The text survives a close;
+// a send clears it. Chips only fill the field.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ZeqColors, ZeqShadows, ZeqText, shadow } from '../../../../core/design';
 import { useMotion } from '../../../../core/design/motion';
+import { everyFrame } from '../../../../core/animation/frame_clock';
 import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
@@ -57,9 +60,15 @@ export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName
   const mounted = useMounted();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const [v, setV] = useState(composing ? 1 : 0);
+  const frontFace = useRef<HTMLDivElement>(null);
+  const backFace = useRef<HTMLDivElement>(null);
+  // The flip's value lives in a ref and its frames turn the faces directly; React
+  // renders only when the shown face swaps (halfway) and when the flip ends.
+  const value = useRef(composing ? 1 : 0);
+  const [barShown, setBarShown] = useState(composing);
+  const barShownNow = useRef(composing);
   const [closing, setClosing] = useState(false);
-  const value = useRef(v);
+  const closingNow = useRef(false);
   const composingNow = useRef(composing);
   composingNow.current = composing;
   const focusWhenShown = useRef(false);
@@ -71,7 +80,14 @@ export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName
     shown.current = composing;
     const set = (next: number) => {
       value.current = next;
-      setV(next);
+      const faces = dockFaces(next, closingNow.current);
+      if (frontFace.current) frontFace.current.style.transform = faces.front.transform;
+      if (backFace.current) backFace.current.style.transform = faces.back.transform;
+      const bar = next >= 0.5;
+      if (bar !== barShownNow.current) {
+        barShownNow.current = bar;
+        setBarShown(bar);
+      }
     };
     if (motion.reduced) {
       set(composing ? 1 : 0);
@@ -80,35 +96,33 @@ export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName
       return;
     }
     if (!composing) field.current?.blur();
+    closingNow.current = !composing;
     setClosing(!composing);
     const from = value.current;
     const to = composing ? 1 : 0;
     const ms = FLIP_MS * Math.abs(to - from);
-    let frame = 0;
     let start: number | null = null;
-    const tick = (now: number) => {
+    const stop = everyFrame((now) => {
       start ??= now;
       const k = ms <= 0 ? 1 : Math.min(1, (now - start) / ms);
       set(from + (to - from) * k);
-      if (k < 1) {
-        frame = requestAnimationFrame(tick);
-        return;
-      }
+      if (k < 1) return;
+      stop();
       if (!mounted.current) return;
       if (composing) {
         if (composingNow.current) field.current?.focus();
       } else {
+        closingNow.current = false;
         setClosing(false);
       }
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    });
+    return stop;
   }, [composing, motion.reduced, mounted]);
 
   // Focus and caret once the bar is the shown face (an inert face takes no focus).
   useEffect(() => {
     const el = field.current;
-    if (!el || v < 0.5) return;
+    if (!el || !barShown) return;
     if (focusWhenShown.current) {
       focusWhenShown.current = false;
       el.focus();
@@ -127,7 +141,8 @@ export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName
     setText('');
   };
 
-  const faces = dockFaces(v, closing);
+  // The turn as of now: a render during the flip draws the frame last painted.
+  const faces = dockFaces(value.current, closing);
   const hint = `向 ${schoolName} 提问`;
   return (
     <div data-testid="reader-dock" data-composing={composing} style={{ display: 'flex', flexDirection: 'column' }}>
@@ -172,6 +187,7 @@ export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName
       )}
       <div style={{ position: 'relative', height: BOX_HEIGHT }}>
         <div
+          ref={frontFace}
           data-testid="dock-front"
           inert={!faces.front.shown}
           style={{
@@ -188,6 +204,7 @@ export function ReaderDock({ phase, composing, onAi, onClose, onSend, schoolName
           <RestingDock phase={phase} onAi={onAi} />
         </div>
         <div
+          ref={backFace}
           data-testid="dock-back"
           inert={!faces.back.shown}
           style={{

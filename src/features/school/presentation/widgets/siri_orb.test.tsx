@@ -1,5 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { frameSubscriberCount } from '../../../../core/animation/frame_clock';
+import { NavigatorState } from '../../../../core/navigation/navigator';
+import { NavigatorView } from '../../../../core/navigation/navigator_view';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
+import { stubOnScreen } from '../../../../test/on_screen_stub';
 import { SchoolAiPhase } from '../../domain/school_ai_conversation';
 import { OrbCanvas, SiriOrb } from './siri_orb';
 
@@ -13,6 +18,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   undo();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 it('loops while thinking (550 ms), pulses once when ready (1500 ms) and rests at its end', () => {
@@ -36,6 +42,63 @@ it('loops while thinking (550 ms), pulses once when ready (1500 ms) and rests at
   rerender(<SiriOrb size={56} state={idle} />);
   frames(1050);
   expect(value()).toBeCloseTo(0.5, 1);
+});
+
+it('paints its frames without a React render and stops while its tab is hidden, off screen or the app in the background', () => {
+  undo = stubReducedMotion(false);
+  const onScreen = stubOnScreen();
+  let commits = 0;
+  const tab = new NavigatorState();
+  const app = (active: boolean) => (
+    <Profiler id="orb" onRender={() => void commits++}>
+      <NavigatorView navigator={tab} base={<SiriOrb size={56} state={idle} />} active={active} />
+    </Profiler>
+  );
+  const { rerender } = render(app(true));
+  commits = 0;
+  const seen = new Set<number>();
+  for (let t = 0; t < 1000; t += 16) {
+    frames(16);
+    seen.add(value());
+  }
+  expect(seen.size).toBeGreaterThan(30);
+  expect(commits).toBe(0);
+  expect(frameSubscriberCount()).toBe(1);
+
+  // A hidden tab: no frames, the orb stays where it was; shown again it goes on.
+  rerender(app(false));
+  expect(frameSubscriberCount()).toBe(0);
+  const still = value();
+  frames(500);
+  expect(value()).toBe(still);
+  rerender(app(true));
+  expect(frameSubscriberCount()).toBe(1);
+
+  const orb = screen.getByTestId('siri-orb');
+  act(() => onScreen.set(orb, false));
+  expect(frameSubscriberCount()).toBe(0);
+  act(() => onScreen.set(orb, true));
+  expect(frameSubscriberCount()).toBe(1);
+
+  const visibility = (state: 'hidden' | 'visible') =>
+    act(() => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  visibility('hidden');
+  expect(frameSubscriberCount()).toBe(0);
+  visibility('visible');
+  expect(frameSubscriberCount()).toBe(1);
+
+  // The ready pulse runs once: after it no frames are asked for.
+  rerender(
+    <Profiler id="orb" onRender={() => void commits++}>
+      <NavigatorView navigator={tab} base={<SiriOrb size={56} state={ready} />} active />
+    </Profiler>,
+  );
+  frames(1600);
+  expect(value()).toBe(1);
+  expect(frameSubscriberCount()).toBe(0);
 });
 
 it('is still with reduced motion: the start for idle and thinking, the end of the pulse for ready', () => {

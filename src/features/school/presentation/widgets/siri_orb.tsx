@@ -2,14 +2,19 @@
 // answer is produced (a 550-ms loop) and pulse once with a gold ring when it is
 // ready. It paints on a canvas sized by the device pixel ratio, a little larger
 // than its box so that the ring can grow past it, and repaints only when the
-// animation value or the phase changed. With reduced motion it is still (the end
-// of the pulse for ready, the start otherwise). It stops while its page is covered
-// or in a hidden tab, and goes on where it was when shown again.
+// animation value or the phase changed. Its frames come from the app's frame
+// clock and paint the canvas and the swell directly: React renders the orb only
+// when its phase, size or visibility changes. With reduced motion it is still (the
+// end of the pulse for ready, the start otherwise). It stops while its page is
+// covered, in a hidden tab, scrolled off screen or the app is in the background,
+// and goes on from its clock when shown again.
 //
 //   <SiriOrb size={56} state={phase} />
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMotion } from '../../../../core/design/motion';
-import { useNavigatorActive, useNavigatorVersion, useRoute } from '../../../../core/navigation/navigator_view';
+import { everyFrame } from '../../../../core/animation/frame_clock';
+import { useOnScreen } from '../../../../core/animation/on_screen';
+import { useNavigatorVersion, useRoute, useViewSeen } from '../../../../core/navigation/navigator_view';
 import type { SchoolAiPhase } from '../../domain/school_ai_conversation';
 import {
   orbDurationMs,
@@ -85,7 +90,10 @@ export function SiriOrb({ size, state }: SiriOrbProps) {
   const motion = useMotion();
   const route = useRoute();
   useNavigatorVersion(route?.navigator ?? null);
-  const live = useNavigatorActive() && (route === null || route.isCurrent);
+  const box = useRef<HTMLDivElement>(null);
+  const seen = useViewSeen();
+  const onScreen = useOnScreen(box);
+  const live = seen && onScreen && (route === null || route.isCurrent);
   const canvas = useRef<HTMLCanvasElement>(null);
   const swell = useRef<HTMLDivElement>(null);
   const painter = useRef<OrbCanvas | null>(null);
@@ -114,21 +122,21 @@ export function SiriOrb({ size, state }: SiriOrbProps) {
       const elapsed = Math.max(0, now - (run.current?.start ?? now));
       return orbRepeats(state) ? (elapsed % duration) / duration : Math.min(1, elapsed / duration);
     };
-    draw(valueAt(performance.now()));
-    if (!live) return;
-    let frame = 0;
-    const tick = (now: number) => {
+    const first = valueAt(performance.now());
+    draw(first);
+    if (!live || (!orbRepeats(state) && first >= 1)) return;
+    const stop = everyFrame((now) => {
       const v = valueAt(now);
       draw(v);
-      if (orbRepeats(state) || v < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+      if (!orbRepeats(state) && v >= 1) stop();
+    });
+    return stop;
   }, [state, size, motion.reduced, live]);
 
   const margin = orbGeometry(size).margin;
   return (
     <div
+      ref={box}
       aria-hidden
       data-testid="siri-orb"
       data-state={state.name}
