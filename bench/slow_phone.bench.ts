@@ -73,6 +73,7 @@ import {
   type Phone,
   type Target,
 } from './slow_phone_probe';
+import { grewMost, heapObjects } from './slow_phone_heap';
 import { buildApp, PLAIN_PATH, PLAIN_TITLE, serve } from './slow_phone_server';
 
 const env = process.env;
@@ -268,6 +269,9 @@ async function heap(b: Bench, rate: number): Promise<void> {
   if (!b.reducedMotion) await heapRounds({ ...b, reducedMotion: true }, rate, ', reduced motion');
 }
 
+const mib = (bytes: number) => bytes / 2 ** 20;
+const signed = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MiB`;
+
 /** False when the paper grid did not show. */
 async function heapRounds(b: Bench, rate: number, how: string): Promise<boolean> {
   const { p, shown } = await onWordHome(b, rate);
@@ -277,28 +281,44 @@ async function heapRounds(b: Bench, rate: number, how: string): Promise<boolean>
       console.log(`${rate}×${how} heap: not measured (the paper grid did not show)`);
       return false;
     }
-    await animationsEnded(p.page, QUIET_CAP_MS);
-    await sleep(REST_MS);
-    const line = (h: Awaited<ReturnType<typeof heapAfterGc>>) =>
-      `${h.usedMiB.toFixed(2)} MiB, ${h.nodes} DOM nodes, ${h.listeners} event listeners`;
-    const base = await heapAfterGc(p.cdp);
-    console.log(`${rate}×${how} heap after garbage collection, the paper grid shown: ${line(base)}`);
+    const at = `${rate}×${how}`;
+    /** The heap after garbage collection and the snapshot's live objects, once the screen rests. */
+    const read = async () => {
+      await animationsEnded(p.page, QUIET_CAP_MS);
+      // Timers the round left (a toast, a saved draft) run out first.
+      await sleep(REST_MS);
+      return { heap: await heapAfterGc(p.cdp), objects: await heapObjects(p.cdp) };
+    };
+    const base = await read();
+    console.log(
+      `${at} heap after garbage collection, the paper grid shown: ${base.heap.usedMiB.toFixed(2)} MiB ` +
+        `(live objects without compiled code ${mib(base.objects.bytes).toFixed(2)} MiB), ` +
+        `${base.heap.nodes} DOM nodes, ${base.heap.listeners} event listeners`,
+    );
     let prev = base;
     let first = base;
     for (let k = 1; k <= ROUNDS; k++) {
       const secs = await examRound(p.page, CAP_MS);
-      await animationsEnded(p.page, QUIET_CAP_MS);
-      // Timers the round left (a toast, a saved draft) run out first.
-      await sleep(REST_MS);
-      const h = await heapAfterGc(p.cdp);
-      if (k === 1) first = h;
-      const sign = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MiB`;
+      const r = await read();
+      if (k === 1) first = r;
+      const vsFirst = k > 1 ? `, ${signed(r.heap.usedMiB - first.heap.usedMiB)} on round 1's` : '';
       console.log(
-        `${rate}×${how} heap after exam round ${k} (${secs.toFixed(1)} s): ${line(h)}; ` +
-          `${sign(h.usedMiB - prev.usedMiB)} on the round before` +
-          (k > 1 ? `, ${sign(h.usedMiB - first.usedMiB)} on round 1's` : ''),
+        `${at} heap after exam round ${k} (${secs.toFixed(1)} s): ${r.heap.usedMiB.toFixed(2)} MiB, ` +
+          `${signed(r.heap.usedMiB - prev.heap.usedMiB)} on the round before${vsFirst}; ` +
+          `${r.heap.nodes} DOM nodes, ${r.heap.listeners} event listeners`,
       );
-      prev = h;
+      const objVsFirst = k > 1 ? `, ${signed(mib(r.objects.bytes - first.objects.bytes))} on round 1's` : '';
+      console.log(
+        `${at} live objects without compiled code after exam round ${k}: ${mib(r.objects.bytes).toFixed(2)} MiB, ` +
+          `${signed(mib(r.objects.bytes - prev.objects.bytes))} on the round before${objVsFirst}`,
+      );
+      prev = r;
+    }
+    if (ROUNDS > 1) {
+      const grew = grewMost(first.objects, prev.objects, 5)
+        .map((g) => `${g.key} ${g.count >= 0 ? '+' : ''}${g.count} (${(g.bytes / 1024).toFixed(1)} KiB)`)
+        .join(', ');
+      console.log(`${at} grew most from round 1 to round ${ROUNDS}: ${grew || 'nothing'}`);
     }
     return true;
   } finally {
