@@ -10,7 +10,8 @@
 //   script loop takes on the plain page (the throttling and the machine's load);
 // - tabs: the first visit of 真题, 择校 and 我的 by a finger's tap on the tab, from
 //   the touch to the tab's content showing (a paper tile, a university card, the
-//   nickname), median of the runs, "> cap" when it did not show; 单词 is the tab
+//   nickname), median of the runs, "> cap" when it did not show (a tab's runs
+//   stop after two past the cap), with what it shows instead; 单词 is the tab
 //   the app opens on (its first visit is the cold start), so it is timed coming
 //   back to it from 我的;
 // - idle: React commits per second with nothing touched, on each tab once its
@@ -18,13 +19,16 @@
 //   something inside the word tab while it is hidden, and the busiest areas
 //   (`data-testid`s) that kept rendering;
 // - interactions: from the touch to the result showing, for opening a paper,
-//   starting its reading section, a pick, next, handing in, and a word round's
-//   review list, first card, turn and grade;
+//   starting its reading section, a pick, next, handing in, and a word review
+//   round's list, first question, an answer and the next question;
 // - heap: the JavaScript heap after garbage collection (with the DOM's node and
 //   listener counts) with the paper grid shown, then after each of three exam
 //   rounds (the 2023 round-1 Japanese paper's reading section: 25 picks, the
-//   result page, back to the grid), and the growth per round in MiB; when the
-//   paper grid does not show, the rounds run again with reduced motion.
+//   result page, back to the grid), and the growth per round in MiB; beside it
+//   the live objects of a heap snapshot without compiled code (which grows as
+//   the engine optimises, without anything being kept), and the groups of
+//   objects that grew most from round 1 to the last; when the paper grid does
+//   not show, the rounds run again with reduced motion.
 //
 // React commits are counted from outside the app, through the global hook React's
 // developer tools use (see bench/slow_phone_probe.ts); the app is not changed.
@@ -73,6 +77,7 @@ import {
   type Phone,
   type Target,
 } from './slow_phone_probe';
+import { grewMost, heapObjects } from './slow_phone_heap';
 import { buildApp, PLAIN_PATH, PLAIN_TITLE, serve } from './slow_phone_server';
 
 const env = process.env;
@@ -189,6 +194,9 @@ async function idleOn(p: Phone, rate: number, where: string): Promise<void> {
   console.log(idleLine(rate, where, await idleCommits(p.page, REST_MS, WINDOW_MS), quiet));
 }
 
+/** A tab's runs stop after this many of them passed the cap. */
+const CAPPED_RUNS = 2;
+
 async function tabs(b: Bench, rate: number): Promise<void> {
   const idle = PARTS.has('idle');
   const timeTabs = PARTS.has('tabs');
@@ -199,7 +207,9 @@ async function tabs(b: Bench, rate: number): Promise<void> {
     );
   for (const tab of TABS.slice(1) as Tab[]) {
     const times: (number | null)[] = [];
-    for (let i = 0; i < (timeTabs ? RUNS : 1); i++) {
+    // Idle is counted (and 单词 timed again) on the first run in which the tab showed.
+    let shownOnce = false;
+    for (let i = 0; i < (timeTabs ? RUNS : 1) && times.filter((t) => t === null).length < CAPPED_RUNS; i++) {
       const { p, shown, quiet } = await onWordHome(b, rate);
       try {
         if (!shown) {
@@ -213,7 +223,8 @@ async function tabs(b: Bench, rate: number): Promise<void> {
         const t = await timedTap(p.page, tabButton(p.page, tab.label), tab.content, CAP_MS);
         times.push(t);
         if (t === null) console.log(`${rate}× ${tab.label} past the cap shows: ${await shownInTab(p.page, tab)}`);
-        if (i === 0 && t !== null) {
+        if (t !== null && !shownOnce) {
+          shownOnce = true;
           if (idle) await idleOn(p, rate, `${tab.label}, 单词 hidden`);
           if (timeTabs && tab.label === '我的') {
             await animationsEnded(p.page, QUIET_CAP_MS);
@@ -222,12 +233,11 @@ async function tabs(b: Bench, rate: number): Promise<void> {
             if (idle && back !== null) await idleOn(p, rate, '单词 again, the other tabs hidden');
           }
         }
-        if (i === 0 && t === null && idle) console.log(`${rate}× idle on ${tab.label}: not measured (it did not show)`);
-        if (t === null) break;
       } finally {
         await p.context.close();
       }
     }
+    if (!shownOnce && idle) console.log(`${rate}× idle on ${tab.label}: not measured (it did not show)`);
     if (timeTabs)
       console.log(
         `${rate}× first visit of ${tab.label}, touch to its content: median ${capped(median(times))} (runs: ${runsList(times)} ms)`,
@@ -252,6 +262,7 @@ async function interactions(b: Bench, rate: number): Promise<void> {
     const grid = exam.shown
       ? await timedTap(exam.p.page, tabButton(exam.p.page, '真题'), TABS[1].content, CAP_MS)
       : null;
+    if (exam.shown) console.log(`${rate}× first visit of 真题 before the exam interactions: ${capped(grid)}`);
     if (grid === null) console.log(`${rate}× exam interactions: not reached (the paper grid did not show)`);
     else printTimed(rate, await examInteractions(exam.p.page, CAP_MS, QUIET_CAP_MS));
   } finally {
@@ -268,6 +279,9 @@ async function heap(b: Bench, rate: number): Promise<void> {
   if (!b.reducedMotion) await heapRounds({ ...b, reducedMotion: true }, rate, ', reduced motion');
 }
 
+const mib = (bytes: number) => bytes / 2 ** 20;
+const signed = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MiB`;
+
 /** False when the paper grid did not show. */
 async function heapRounds(b: Bench, rate: number, how: string): Promise<boolean> {
   const { p, shown } = await onWordHome(b, rate);
@@ -277,28 +291,44 @@ async function heapRounds(b: Bench, rate: number, how: string): Promise<boolean>
       console.log(`${rate}×${how} heap: not measured (the paper grid did not show)`);
       return false;
     }
-    await animationsEnded(p.page, QUIET_CAP_MS);
-    await sleep(REST_MS);
-    const line = (h: Awaited<ReturnType<typeof heapAfterGc>>) =>
-      `${h.usedMiB.toFixed(2)} MiB, ${h.nodes} DOM nodes, ${h.listeners} event listeners`;
-    const base = await heapAfterGc(p.cdp);
-    console.log(`${rate}×${how} heap after garbage collection, the paper grid shown: ${line(base)}`);
+    const at = `${rate}×${how}`;
+    /** The heap after garbage collection and the snapshot's live objects, once the screen rests. */
+    const read = async () => {
+      await animationsEnded(p.page, QUIET_CAP_MS);
+      // Timers the round left (a toast, a saved draft) run out first.
+      await sleep(REST_MS);
+      return { heap: await heapAfterGc(p.cdp), objects: await heapObjects(p.cdp) };
+    };
+    const base = await read();
+    console.log(
+      `${at} heap after garbage collection, the paper grid shown: ${base.heap.usedMiB.toFixed(2)} MiB ` +
+        `(live objects without compiled code ${mib(base.objects.bytes).toFixed(2)} MiB), ` +
+        `${base.heap.nodes} DOM nodes, ${base.heap.listeners} event listeners`,
+    );
     let prev = base;
     let first = base;
     for (let k = 1; k <= ROUNDS; k++) {
       const secs = await examRound(p.page, CAP_MS);
-      await animationsEnded(p.page, QUIET_CAP_MS);
-      // Timers the round left (a toast, a saved draft) run out first.
-      await sleep(REST_MS);
-      const h = await heapAfterGc(p.cdp);
-      if (k === 1) first = h;
-      const sign = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MiB`;
+      const r = await read();
+      if (k === 1) first = r;
+      const vsFirst = k > 1 ? `, ${signed(r.heap.usedMiB - first.heap.usedMiB)} on round 1's` : '';
       console.log(
-        `${rate}×${how} heap after exam round ${k} (${secs.toFixed(1)} s): ${line(h)}; ` +
-          `${sign(h.usedMiB - prev.usedMiB)} on the round before` +
-          (k > 1 ? `, ${sign(h.usedMiB - first.usedMiB)} on round 1's` : ''),
+        `${at} heap after exam round ${k} (${secs.toFixed(1)} s): ${r.heap.usedMiB.toFixed(2)} MiB, ` +
+          `${signed(r.heap.usedMiB - prev.heap.usedMiB)} on the round before${vsFirst}; ` +
+          `${r.heap.nodes} DOM nodes, ${r.heap.listeners} event listeners`,
       );
-      prev = h;
+      const objVsFirst = k > 1 ? `, ${signed(mib(r.objects.bytes - first.objects.bytes))} on round 1's` : '';
+      console.log(
+        `${at} live objects without compiled code after exam round ${k}: ${mib(r.objects.bytes).toFixed(2)} MiB, ` +
+          `${signed(mib(r.objects.bytes - prev.objects.bytes))} on the round before${objVsFirst}`,
+      );
+      prev = r;
+    }
+    if (ROUNDS > 1) {
+      const grew = grewMost(first.objects, prev.objects, 5)
+        .map((g) => `${g.key} ${g.count >= 0 ? '+' : ''}${g.count} (${(g.bytes / 1024).toFixed(1)} KiB)`)
+        .join(', ');
+      console.log(`${at} grew most from round 1 to round ${ROUNDS}: ${grew || 'nothing'}`);
     }
     return true;
   } finally {

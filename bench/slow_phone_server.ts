@@ -32,7 +32,9 @@ export interface Server {
 
 /** Builds the app (the user's build: no content tools) into `OUT_DIR`. */
 export function buildApp(): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, ZEQ_OUT_DIR: OUT_DIR };
+  // The benchmark runner's module loader sets NODE_ENV=development in this process;
+  // passed on, it would make the build carry React's development code.
+  const env: NodeJS.ProcessEnv = { ...process.env, ZEQ_OUT_DIR: OUT_DIR, NODE_ENV: 'production' };
   delete env.ZEQ_CONTENT_TOOLS;
   const r = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--emptyOutDir'], {
     env,
