@@ -48,6 +48,9 @@
 //   SLOW_PHONE_PORT=4208        serve on this port instead of a free one
 //   SLOW_PHONE_SW=allow         let the app's service worker register
 //   SLOW_PHONE_MOTION=reduce    the phone asks for reduced motion (a reference run)
+//   SLOW_PHONE_JS_FLAGS='--no-opt --no-maglev --no-sparkplug'   flags for the page's JavaScript
+//                               engine; these keep hot functions interpreted, so the heap
+//                               part's plain figure no longer grows with optimised code
 // e.g. SLOW_PHONE_RATES=4 SLOW_PHONE_PARTS=tabs,idle npm run bench -- slow_phone
 // Figures vary with the machine's load (printed at the start and the end): other
 // builds on the machine slow the page beyond the rate asked for.
@@ -341,7 +344,7 @@ export default async function main() {
   const server = await serve(env.SLOW_PHONE_PORT ? Number(env.SLOW_PHONE_PORT) : undefined);
   const browser = await chromium.launch({
     executablePath: env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
+    args: env.SLOW_PHONE_JS_FLAGS ? [...CHROMIUM_ARGS, `--js-flags=${env.SLOW_PHONE_JS_FLAGS}`] : CHROMIUM_ARGS,
   });
   const b: Bench = {
     browser,

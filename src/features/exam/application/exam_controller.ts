@@ -90,9 +90,15 @@ export const scoreHistoryProvider = family((id: PaperId) =>
   futureProvider((get): Promise<ScoreEntry[]> => get(examRepositoryProvider).scoreHistory(id)),
 );
 
-/** The answers of a finished attempt, by question id. */
-export const attemptPicksProvider = family((attempt: ScoreAttempt) =>
-  futureProvider((get): Promise<ReadonlyMap<string, number>> => get(examRepositoryProvider).attemptPicks(attempt)),
+/**
+ * The answers of a finished attempt, by question id; dropped once nothing watches
+ * it (the score records build new attempt objects on every load, so a kept member
+ * per attempt would pile up with each result opened).
+ */
+export const attemptPicksProvider = autoDisposeFamily(
+  (attempt: ScoreAttempt) =>
+    (get: Getter): Promise<ReadonlyMap<string, number>> =>
+      get(examRepositoryProvider).attemptPicks(attempt),
 );
 
 /** The listening-mistake queue. */

@@ -26,6 +26,7 @@ import { tap } from '../../../../test/gestures';
 import { demoStore } from '../../../../test/signed_in_store';
 import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
+import { attemptPicksProvider } from '../../application/exam_controller';
 import { LexHit, LexWord } from '../../application/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../application/word_lookup';
 import { attemptBand } from '../result_values';
@@ -274,6 +275,18 @@ describe('an attempt reopened from the score records', async () => {
     await waitFor(() => expect(topics).toHaveBeenCalledTimes(1));
     expect(exam.attemptPicks).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([]);
+  });
+
+  it('lets the loaded picks go when the page closes, and loads them again when it reopens', async () => {
+    const { nav, exam } = await setup();
+    await waitFor(() => expect(cells().filter((c) => c.dataset.state === 'wrong')).toHaveLength(2));
+    expect([...attemptPicksProvider.getParams()]).toEqual([reading]);
+    tap(screen.getAllByRole('button', { name: '完成' })[0]);
+    await waitFor(() => expect(nav.routes).toHaveLength(0));
+    await waitFor(() => expect([...attemptPicksProvider.getParams()]).toEqual([]));
+    await act(async () => void nav.push(resultRoute(reading, detail)));
+    await waitFor(() => expect(cells().filter((c) => c.dataset.state === 'wrong')).toHaveLength(2));
+    expect(exam.attemptPicks).toHaveBeenCalledTimes(2);
   });
 
   it('says once that the picks did not load, and keeps the fallback', async () => {
