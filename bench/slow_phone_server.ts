@@ -32,7 +32,10 @@ export interface Server {
 
 /** Builds the app (the user's build: no content tools) into `OUT_DIR`. */
 export function buildApp(): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, ZEQ_OUT_DIR: OUT_DIR };
+  // The benchmark runner sets NODE_ENV to development, which would build React's
+  // development bundles (half again as much script, and slower): a user's build is
+  // a production one.
+  const env: NodeJS.ProcessEnv = { ...process.env, ZEQ_OUT_DIR: OUT_DIR, NODE_ENV: 'production' };
   delete env.ZEQ_CONTENT_TOOLS;
   const r = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--emptyOutDir'], {
     env,
