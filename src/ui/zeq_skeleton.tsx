@@ -67,12 +67,13 @@ export function ZeqSkeleton({ children, style, since }: ZeqSkeletonProps) {
     const el = root.current;
     if (!el || motion.reduced) return;
     const place = () => {
+      // Every box read before any style is written: one layout, not one per shape.
       const box = el.getBoundingClientRect();
+      const shapes = [...el.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]')];
+      const lefts = shapes.map((shape) => shape.getBoundingClientRect().left - box.left);
       el.style.setProperty('--zeq-sk-w', `${Math.max(1, box.width)}px`);
       el.style.setProperty('--zeq-sk-phase', `${-((performance.now() - epoch) % SWEEP_MS)}ms`);
-      el.querySelectorAll<HTMLElement>('[data-zeq-sk-shape]').forEach((shape) => {
-        shape.style.setProperty('--zeq-sk-x', `${shape.getBoundingClientRect().left - box.left}px`);
-      });
+      shapes.forEach((shape, i) => shape.style.setProperty('--zeq-sk-x', `${lefts[i]}px`));
     };
     place();
     if (typeof ResizeObserver === 'undefined') return;
