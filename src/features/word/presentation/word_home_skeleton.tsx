@@ -5,7 +5,7 @@
 // skeleton already shown stays shown.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenMetrics } from '../../../core/design/screen_metrics';
-import { COLUMN_WIDTH, TAB_BAR_HEIGHT, ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { TAB_BAR_HEIGHT, ZeqColors, ZeqInsets } from '../../../core/design/tokens';
 import { SkeletonBox, ZeqSkeleton } from '../../../ui/zeq_skeleton';
 import { heroGeometry, type HeroGeometry } from './hero_geometry';
 
@@ -93,11 +93,8 @@ export function HeroSkeleton({
 /** The word home before its code has loaded: the hero's skeleton filling the tab. */
 export function WordHomeSkeleton() {
   const box = useRef<HTMLDivElement>(null);
-  // The tab fills the column under the screen's height: measured, it rarely differs.
-  const [size, setSize] = useState(() => ({
-    width: Math.min(window.innerWidth, COLUMN_WIDTH) || 390,
-    height: window.innerHeight || 750,
-  }));
+  // The home's own sizes until measured (no window read during render).
+  const [size, setSize] = useState({ width: 390, height: 750 });
   const metrics = useScreenMetrics();
   const [since] = useState(() => (loadingSince ??= performance.now()));
   useLayoutEffect(() => {
