@@ -193,10 +193,12 @@ export function firstFramePlugin(): Plugin {
         let out = html;
 
         // The style sheets of the entry, inlined: the first paint waits for no other request.
+        // A disabled link (never fetched) keeps each one's name in the page, so that a lazy
+        // chunk's load, which waits for the style sheets it lists, finds it there already.
         out = out.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
           const asset = bundle[href.slice(base.length)];
           if (!asset || asset.type !== 'asset') return tag;
-          return `<style>${String(asset.source).trim()}</style>`;
+          return `<link rel="stylesheet" href="${href}" disabled><style>${String(asset.source).trim()}</style>`;
         });
 
         // The first tab's page (and what it imports) loads beside the entry, when it fits in
