@@ -1,24 +1,44 @@
 // The first frame in the HTML. When the app's index.html is built, this plugin
 // renders the real root view (src/prerender.tsx, loaded through a Vite SSR
-// server) into its root element, inlines the style sheet the frame needs, adds a
-// module preload of the first tab's page and a tiny head script that, for a
-// returning visitor (anything stored), hides the first-visit frame before the
-// first paint: main.tsx then renders fresh instead of hydrating.
+// server) into its root element, inlines the style sheet the frame needs, and
+// adds a tiny head script that, for a returning visitor (anything stored), hides
+// the first-visit frame before the first paint: main.tsx then renders fresh
+// instead of hydrating. A returning visitor's start also fetches the first tab's
+// page and the demo repositories with the entry (see RETURNING_PRELOADS).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rolldown } from 'vite';
+
+/** The app's entry module (index.html's script). */
+const APP_ENTRY = 'src/main.tsx';
 
 /** The module of the first tab's page, preloaded with the entry. */
 export const FIRST_TAB_PAGE = 'src/features/word/presentation/word_home_page.tsx';
 
 /**
- * Whether index.html preloads the first tab's page with the entry. Its code then
- * counts as start-up JavaScript, and the word tab's home with what it imports
- * (about 86 kB gzip, half of it the icon set) is far over the budget with it. A
- * first visit shows the onboarding, which loads the first tab once the visitor
- * starts answering; a returning visitor's start-up asks for it at once, before
- * hydration, and finds it in the service worker's cache.
+ * Whether index.html preloads the first tab's page with the entry for every
+ * visit. Its code then counts as start-up JavaScript, and the word tab's home
+ * with what it imports (about 86 kB gzip, half of it the icon set) is far over
+ * the budget with it. A first visit shows the onboarding, which loads the first
+ * tab once the visitor starts answering; a returning visitor's start fetches it
+ * beside the entry through RETURNING_PRELOADS.
  */
 export const PRELOAD_FIRST_TAB = false;
+
+/**
+ * The modules a returning visitor's start fetches beside the entry, each with
+ * what it imports: the first tab's page, and the demo repositories its first
+ * screen reads (the decks, and the grammar books among them). A returning
+ * visitor opens on that page, so its code and data start loading with the
+ * entry instead of after it has run. A first visit (the onboarding) fetches
+ * none of it: its start-up JavaScript stays what the budget counts.
+ */
+export const RETURNING_PRELOADS = [
+  FIRST_TAB_PAGE,
+  'src/data/mock/demo_kit.ts',
+  'src/features/grammar/data/mock_grammar_repository.ts',
+];
 
 /** Set on #root when the markup in it is the prerendered first frame. */
 export const FIRST_FRAME_ATTR = 'data-zeq-first-frame';
@@ -32,24 +52,99 @@ const HEAD_SCRIPT =
   `document.documentElement.setAttribute('${RETURNING_ATTR}','');break}}catch(e){}</script>` +
   `<style>html[${RETURNING_ATTR}] #root{display:none}</style>`;
 
-/** The type of the script tags the starter runs after the first paint. */
+/** The type of the script tags the starter turns into the entry and its preloads. */
 export const START_TYPE = 'text/zeq-start';
 
 function startTag(kind: 'entry' | 'preload', src: string): string {
   return `<script type="${START_TYPE}" data-kind="${kind}" src="${src}"></script>`;
 }
 
-// After the first paint (or after 300 ms without a frame, as in a hidden tab): the
-// preloads first, then the entry module.
+// A returning visitor's preload: named by `data-href`, so that the first visit's
+// start-up files (`scripts/start_up_size.mjs`) do not count it.
+function returningTag(href: string): string {
+  return `<script type="${START_TYPE}" data-kind="returning" data-href="${href}"></script>`;
+}
+
+// Turns the held tags into the entry's module preloads, the entry module and a
+// returning visitor's preloads, in this order. A first visit waits for the first
+// paint (or 300 ms without a frame, as in a hidden tab), so that the code neither
+// holds back nor competes with the first frame. A returning visitor has nothing
+// painted to wait for (the first-visit frame is hidden), so their start begins at
+// once, with their own preloads. It runs at the end of the body, where the root
+// element is there for the entry.
 const STARTER =
-  `(function(){var done=0;function go(){if(done)return;done=1;` +
+  `(function(){var done=0,back=document.documentElement.hasAttribute('${RETURNING_ATTR}');` +
+  `function go(){if(done)return;done=1;` +
   `var tags=[].slice.call(document.querySelectorAll('script[type="${START_TYPE}"]'));` +
-  `tags.sort(function(a,b){return a.dataset.kind==='entry'?1:b.dataset.kind==='entry'?-1:0});` +
-  `tags.forEach(function(t){var src=t.getAttribute('src'),e;` +
-  `if(t.dataset.kind==='entry'){e=document.createElement('script');e.type='module';e.src=src}` +
+  `var rank={preload:0,entry:1,returning:2};` +
+  `tags.sort(function(a,b){return rank[a.dataset.kind]-rank[b.dataset.kind]});` +
+  `tags.forEach(function(t){var k=t.dataset.kind,src=t.getAttribute(k==='returning'?'data-href':'src'),e;` +
+  `if(k==='returning'&&!back)return;` +
+  `if(k==='entry'){e=document.createElement('script');e.type='module';e.src=src}` +
   `else{e=document.createElement('link');e.rel='modulepreload';e.href=src}` +
   `e.crossOrigin='';document.head.appendChild(e)})}` +
-  `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)})()`;
+  `if(back)go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)}})()`;
+
+/** The output files of a chunk and, transitively, of what it imports statically. */
+function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into: Set<string>): void {
+  const chunk = bundle[fileName];
+  if (!chunk || chunk.type !== 'chunk' || into.has(fileName)) return;
+  into.add(fileName);
+  for (const f of chunk.imports) chunkFiles(bundle, f, into);
+}
+
+function chunkOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk =>
+      c.type === 'chunk' && (c.facadeModuleId?.replace(/\\/g, '/').endsWith(module) ?? false),
+  );
+}
+
+/** The entry chunk of index.html (the one holding the app's entry module). */
+function appEntryChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (c): c is Rolldown.OutputChunk =>
+      c.type === 'chunk' && c.isEntry && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(APP_ENTRY)),
+  );
+}
+
+/** The app's entry chunk and what it imports statically: the first visit's start-up files. */
+function entryFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const entry = appEntryChunk(bundle);
+  if (entry) chunkFiles(bundle, entry.fileName, files);
+  return files;
+}
+
+/** The files of RETURNING_PRELOADS that the entry does not load already. */
+function returningFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const have = entryFiles(bundle);
+  const files = new Set<string>();
+  for (const module of RETURNING_PRELOADS) {
+    const chunk = chunkOf(bundle, module);
+    if (!chunk) throw new Error(`no chunk of ${module} to preload for a returning visitor`);
+    chunkFiles(bundle, chunk.fileName, files);
+  }
+  for (const f of have) files.delete(f);
+  return files;
+}
+
+// V8 compiles a script's functions when they are first called, on the main
+// thread, unless the script asks for all of them up front (then they compile
+// while it streams in, beside the main thread). Every function of the start's
+// own files runs while it starts, so they ask.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint on top of a written chunk, its source map a line lower to match. */
+function addCompileHint(dir: string, fileName: string): void {
+  const file = path.join(dir, fileName);
+  writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(mapFile, JSON.stringify(map));
+}
 
 async function renderFirstFrame(root: string): Promise<string> {
   const server = await createServer({
@@ -81,6 +176,14 @@ export function firstFramePlugin(): Plugin {
       root = config.root;
       base = config.base;
     },
+    // The compile hint on the start's own files: the entry with what it imports, and a
+    // returning visitor's preloads. Put on the written files (the bundle's code is
+    // final by then; the service worker's list of files is made after this).
+    writeBundle(options, bundle) {
+      if (!appEntryChunk(bundle)) return;
+      const dir = options.dir ?? path.join(root, 'dist');
+      for (const f of [...entryFiles(bundle), ...returningFiles(bundle)]) addCompileHint(dir, f);
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -90,10 +193,12 @@ export function firstFramePlugin(): Plugin {
         let out = html;
 
         // The style sheets of the entry, inlined: the first paint waits for no other request.
+        // A disabled link (never fetched) keeps each one's name in the page, so that a lazy
+        // chunk's load, which waits for the style sheets it lists, finds it there already.
         out = out.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
           const asset = bundle[href.slice(base.length)];
           if (!asset || asset.type !== 'asset') return tag;
-          return `<style>${String(asset.source).trim()}</style>`;
+          return `<link rel="stylesheet" href="${href}" disabled><style>${String(asset.source).trim()}</style>`;
         });
 
         // The first tab's page (and what it imports) loads beside the entry, when it fits in
@@ -114,18 +219,21 @@ export function firstFramePlugin(): Plugin {
         // The app's code neither holds back the first paint nor competes with it: the frame
         // is in the HTML already. The scripts stay in the page as tags of a type the browser
         // does not run (so what the page loads is plain to see and to measure), and the
-        // starter turns them into the entry module and module preloads once the first
-        // frame has been painted.
+        // starter turns them into the entry module and module preloads (on a first visit
+        // once the first frame has been painted).
         out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_t, src: string) =>
           startTag('entry', src),
         );
         out = out.replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_t, src: string) =>
           startTag('preload', src),
         );
-        out = out.replace('</head>', `<script>${STARTER}</script></head>`);
+
+        // A returning visitor's own preloads: what the entry does not load already.
+        const returningTags = [...returningFiles(bundle)].map((f) => returningTag(`${base}${f}`)).join('');
 
         const markup = await renderFirstFrame(root);
-        out = out.replace('</head>', `${HEAD_SCRIPT}</head>`);
+        out = out.replace('</head>', `${HEAD_SCRIPT}${returningTags}</head>`);
+        out = out.replace('</body>', `<script>${STARTER}</script></body>`);
         return out.replace('<div id="root"></div>', `<div id="root" ${FIRST_FRAME_ATTR}>${markup}</div>`);
       },
     },

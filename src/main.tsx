@@ -39,13 +39,19 @@ async function main(): Promise<void> {
   initPwaInstall();
   SystemBack.install();
   const root = document.getElementById('root')!;
-  // When the tab shell shows, its first tab's page starts loading now (its part of the
-  // frame hydrates once it is there), and beside it the demo repositories its data come
-  // from in a demo build. A first launch shows the onboarding instead, which loads the
-  // first tab once the visitor starts answering.
+  // When the tab shell shows, its first tab's page starts loading now, and beside it the
+  // demo repositories its data come from in a demo build (the decks and the grammar
+  // books among them); index.html has fetched their files with the entry already. A
+  // first launch shows the onboarding instead, which loads the first tab once the
+  // visitor starts answering.
   if (onboardingDone(prefs)) {
     preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
-    if (!store.get(backendReadyProvider)) Promise.resolve(demoCode.get()).catch(() => undefined);
+    if (!store.get(backendReadyProvider)) {
+      Promise.resolve(demoCode.get()).catch(() => undefined);
+      import('./features/grammar/application/grammar_providers')
+        .then((m) => m.grammarDemoCode.get())
+        .catch(() => undefined);
+    }
   }
   if (startsFromFirstFrame(root, prefs.getKeys().length)) {
     // The frame is on screen already: hydration runs as a transition, in slices

@@ -28,6 +28,7 @@ export const FEATURE_ENTRIES = [
   // Full-screen routes of a tab load their code on first use through the same loader as the tabs.
   'src/features/shell/lazy_page.tsx',
   'src/features/word/presentation/word_home_page.tsx', // tab root
+  'src/features/word/presentation/word_home_skeleton.tsx', // the tab root's loading frame, drawn by the shell
   'src/features/exam/exam_page.tsx', // tab root
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
   'src/features/me/me_page.tsx', // tab root

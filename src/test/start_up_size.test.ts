@@ -52,8 +52,10 @@ beforeEach(() => {
   const entry = glue + big + `var c="${noise(6_000, 2)}";`;
   writeFileSync(
     path.join(dir, 'index.html'),
-    // The entry as the first-paint starter leaves it in the page, and a module preload.
-    '<script type="text/zeq-start" data-kind="entry" src="/assets/entry.js"></script><link rel="modulepreload" href="/assets/pre.js">',
+    // The entry as the first-paint starter leaves it in the page, a module preload, and
+    // a returning visitor's preload (not part of a first visit's start).
+    '<script type="text/zeq-start" data-kind="entry" src="/assets/entry.js"></script><link rel="modulepreload" href="/assets/pre.js">' +
+      '<script type="text/zeq-start" data-kind="returning" data-href="/assets/lazy.js"></script>',
   );
   const w = (name: string, code: string, map?: string) => {
     writeFileSync(path.join(dir, 'assets', name), code);
@@ -79,7 +81,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('start-up size', () => {
-  it('counts the entry, its static imports and the preloads, not the lazy chunks', () => {
+  it("counts the entry, its static imports and the preloads, not the lazy chunks nor a returning visitor's preloads", () => {
     const m = measureStartUp(dir);
     expect(m.files.sort()).toEqual(['assets/b.js', 'assets/entry.js', 'assets/pre.js']);
     expect(m.modules.map((x: { name: string }) => x.name).slice(0, 3)).toEqual([

@@ -47,6 +47,24 @@ describe('ZeqSkeleton', () => {
     expect(opacityOfShapes()).toBe('1');
   });
 
+  it('taking over from a skeleton of the same load, counts its 150 ms from when that load began', () => {
+    const skeleton = (since: number) => (
+      <ZeqSkeleton since={since}>
+        <SkeletonBox height={20} />
+      </ZeqSkeleton>
+    );
+    // Shown already before: shown at once, without fading in again.
+    const { unmount } = render(skeleton(performance.now() - 400));
+    expect(opacityOfShapes()).toBe('1');
+    unmount();
+    // Begun 100 ms ago: 50 ms left.
+    render(skeleton(performance.now() - 100));
+    act(() => vi.advanceTimersByTime(49));
+    expect(opacityOfShapes()).toBe('0');
+    act(() => vi.advanceTimersByTime(1));
+    expect(opacityOfShapes()).toBe('1');
+  });
+
   it('is announced once as loading, with its shapes hidden', () => {
     render(<SkeletonCardList count={3} lines={3} />);
     const status = screen.getByRole('status', { name: '正在加载' });

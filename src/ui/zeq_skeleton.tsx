@@ -40,19 +40,29 @@ const epoch = typeof performance !== 'undefined' ? performance.now() : 0;
 export interface ZeqSkeletonProps {
   children?: ReactNode;
   style?: CSSProperties;
+  /**
+   * When the loading it stands for began (`performance.now()`), for a skeleton
+   * that takes over from another one of the same load: the 150 ms count from
+   * then, so one already shown stays shown. Without it they count from now.
+   */
+  since?: number;
 }
 
-export function ZeqSkeleton({ children, style }: ZeqSkeletonProps) {
+export function ZeqSkeleton({ children, style, since }: ZeqSkeletonProps) {
   const motion = useMotion();
   const seen = useViewSeen();
   const sweeping = !motion.reduced && seen;
-  const [shown, setShown] = useState(false);
+  const [wait] = useState(() =>
+    since === undefined ? SKELETON_DELAY_MS : Math.max(0, since + SKELETON_DELAY_MS - performance.now()),
+  );
+  const [shown, setShown] = useState(wait === 0);
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const t = setTimeout(() => setShown(true), SKELETON_DELAY_MS);
+    if (wait === 0) return;
+    const t = setTimeout(() => setShown(true), wait);
     return () => clearTimeout(t);
-  }, []);
+  }, [wait]);
 
   useEffect(() => {
     if (!motion.reduced) cssOnce('skeleton', SWEEP_CSS);

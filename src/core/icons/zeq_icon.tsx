@@ -1,13 +1,10 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
-import type { Icon, IconWeight } from '@phosphor-icons/react/dist/lib/types';
+import type { Icon } from '@phosphor-icons/react/dist/lib/types';
 import { ZeqColors } from '../design/tokens';
+import { GlyphIcon, type PhosphorGlyph } from './phosphor_glyph';
 import { parseSvgPath, scaleMatrix, Shapes, ZeqPath, type Matrix } from './svg_path';
 
-/** A glyph of the Phosphor set, drawn by its own component. */
-export interface PhosphorGlyph {
-  readonly component: Icon;
-  readonly weight: Extract<IconWeight, 'regular' | 'bold' | 'fill'>;
-}
+export type { PhosphorGlyph } from './phosphor_glyph';
 
 /** 256-unit glyph grid onto the 24-unit icon grid. */
 let glyphMatrix: Matrix | null = null;
@@ -80,23 +77,11 @@ export interface ZeqIconProps {
 export function ZeqIcon({ icon, size, color, strokeScale = 1, label, className, style }: ZeqIconProps) {
   const ambient = useContext(IconColorContext);
   const c = color ?? ambient ?? ZeqColors.ink;
+  if (icon.glyph) {
+    return <GlyphIcon glyph={icon.glyph} size={size} color={c} label={label} className={className} style={style} />;
+  }
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
   const boxStyle: CSSProperties = { display: 'block', flex: 'none', ...style };
-
-  if (icon.glyph) {
-    const Glyph = icon.glyph.component;
-    return (
-      <Glyph
-        size={size}
-        color={c}
-        weight={icon.glyph.weight}
-        focusable="false"
-        className={className}
-        style={boxStyle}
-        {...a11y}
-      />
-    );
-  }
 
   const stroke = icon.build();
   const fill = icon.buildFill();

@@ -11,6 +11,7 @@ import { SystemBack } from '../../core/navigation/system_back';
 import { closeApp } from '../../core/platform/app_exit';
 import { ZeqModuleNavigator } from '../../ui/zeq_overlay';
 import { ZeqToast } from '../../ui/zeq_toast';
+import { WordHomeSkeleton } from '../word/presentation/word_home_skeleton';
 import { ShellBackHandler } from './back_handler';
 import { lazyPage, type LazyPage } from './lazy_page';
 import { requestScrollToTop } from './scroll_to_top';
@@ -21,7 +22,11 @@ export { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 export { ScrollToTopListener, requestScrollToTop } from './scroll_to_top';
 
 // Each tab's pages are loaded on the tab's first visit.
-const WordHomePage = lazyPage(() => import('../word/presentation/word_home_page').then((m) => m.WordHomePage));
+// The tab the app opens on draws its skeleton while its code loads.
+const WordHomePage = lazyPage(
+  () => import('../word/presentation/word_home_page').then((m) => m.WordHomePage),
+  <WordHomeSkeleton />,
+);
 const ExamPage = lazyPage(() => import('../exam/exam_page').then((m) => m.ExamPage));
 const SchoolListPage = lazyPage(() =>
   import('../school/presentation/pages/school_list_page').then((m) => m.SchoolListPage),

@@ -5,12 +5,13 @@ import { BookOpenTextIcon } from '@phosphor-icons/react/dist/csr/BookOpenText';
 import { ExamIcon } from '@phosphor-icons/react/dist/csr/Exam';
 import { GraduationCapIcon } from '@phosphor-icons/react/dist/csr/GraduationCap';
 import { UserCircleIcon } from '@phosphor-icons/react/dist/csr/UserCircle';
-import { ZeqIconData } from '../../core/icons/zeq_icon';
+import type { Icon } from '@phosphor-icons/react/dist/lib/types';
+import type { PhosphorGlyph } from '../../core/icons/phosphor_glyph';
 
 // The same glyphs as PhIcons.bookOpenText(Fill), exam(Fill), graduationCap(Fill)
-// and userCircle(Fill), imported one by one: the whole icon set stays out of the
-// start-up bundle.
-const ph = ZeqIconData.phosphor;
+// and userCircle(Fill), imported one by one and drawn as glyphs: the icon set and
+// the path icons' code stay out of the start-up bundle.
+const ph = (component: Icon, weight: PhosphorGlyph['weight'] = 'regular'): PhosphorGlyph => ({ component, weight });
 
 export class ZeqTab {
   static readonly word = new ZeqTab('word', '单词', ph(BookOpenTextIcon), ph(BookOpenTextIcon, 'fill'));
@@ -23,8 +24,8 @@ export class ZeqTab {
   private constructor(
     readonly name: 'word' | 'exam' | 'school' | 'me',
     readonly label: string,
-    private readonly icon: ZeqIconData,
-    private readonly iconSelected: ZeqIconData,
+    private readonly icon: PhosphorGlyph,
+    private readonly iconSelected: PhosphorGlyph,
   ) {}
 
   get index(): number {
@@ -32,7 +33,7 @@ export class ZeqTab {
   }
 
   /** The tab-bar glyph for the selected or unselected state. */
-  phosphor(selected: boolean): ZeqIconData {
+  phosphor(selected: boolean): PhosphorGlyph {
     return selected ? this.iconSelected : this.icon;
   }
 }

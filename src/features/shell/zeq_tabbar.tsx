@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { TAB_BAR_HEIGHT, ZeqColors, ZeqInsetsCss } from '../../core/design/tokens';
 import { ZeqText } from '../../core/design/typography';
-import { ZeqIcon } from '../../core/icons/zeq_icon';
+import { GlyphIcon } from '../../core/icons/phosphor_glyph';
 import { Curves } from '../../core/navigation/route_animation';
 import { scaledPx } from '../../core/platform/text_scale';
 import { ZeqTab } from './zeq_tab';
@@ -98,7 +98,7 @@ function TabButton({ tab, selected, onTap }: { tab: ZeqTab; selected: boolean; o
           transition: `transform 160ms ${easeOutQuint.css(!pressed)}`,
         }}
       >
-        <ZeqIcon icon={tab.phosphor(selected)} size={22} strokeScale={1} color={color} />
+        <GlyphIcon glyph={tab.phosphor(selected)} size={22} color={color} />
         <span style={{ ...ZeqText.tabLabel, marginTop: 4, fontSize: scaledPx(10), color }}>{tab.label}</span>
       </span>
     </button>

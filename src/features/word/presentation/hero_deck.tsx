@@ -23,11 +23,12 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import type { Dict } from '../../../data/models/models';
 import type { StudyKind } from '../../../data/repositories/repositories';
 import { PressScale } from '../../../ui/press_scale';
-import { SkeletonBox, ZeqSkeleton } from '../../../ui/zeq_skeleton';
 import { CheckinStrip } from './checkin_strip';
 import { pageStep } from './curves';
 import { CountTile, Plan, Poster, _num } from './hero_poster';
-import { _virtual, deckOfPage, heroGeometry, heroStudyLevel, shortWayPage, type HeroCheckin } from './hero_values';
+import { heroGeometry } from './hero_geometry';
+import { _virtual, deckOfPage, heroStudyLevel, shortWayPage, type HeroCheckin } from './hero_values';
+import { HeroSkeleton, heroSkeletonLayout, wordHomeLoadingSince } from './word_home_skeleton';
 
 export interface HeroDeckProps {
   dicts: readonly Dict[];
@@ -459,55 +460,23 @@ export interface HeroDeckSkeletonProps {
 }
 
 export function HeroDeckSkeleton(props: HeroDeckSkeletonProps) {
-  const geo = heroGeometry(props.width, props.height, props.topInset, props.bottomInset);
-  const gap = geo.wide ? Math.min(12, Math.max(0, props.height - geo.F - geo.tiles - geo.P)) + 24 : 24;
-  const total = Math.max(props.height, geo.F + geo.tiles + geo.P);
-  const cardW = geo.w - 54;
-  const tilesTop = geo.T + 48 + geo.g + geo.P + gap + 118 + 12;
+  const layout = heroSkeletonLayout(props.width, props.height, props.topInset, props.bottomInset);
+  // Taking over from the shell's skeleton of the same start, if it was drawn.
+  const [since] = useState(wordHomeLoadingSince);
   return (
-    <div data-testid="hero-skeleton" style={{ position: 'relative', height: total, background: ZeqColors.bgApp }}>
-      <div style={{ width: geo.w, margin: '0 auto', position: 'relative', height: total }}>
-        <ZeqSkeleton style={{ position: 'absolute', inset: 0, background: ZeqColors.bgApp }}>
-          <div style={{ height: geo.T }} />
-          <div style={{ margin: '6px 20px 0' }}>
-            <SkeletonBox height={42} radius={21} />
-          </div>
-          <div style={{ height: geo.g }} />
-          <div style={{ display: 'flex', gap: 16, marginLeft: 20, overflow: 'hidden' }}>
-            <div style={{ width: cardW, flex: 'none' }}>
-              <SkeletonBox height={geo.P} radius={30} />
-            </div>
-            <div style={{ width: cardW, flex: 'none' }}>
-              <SkeletonBox height={geo.P} radius={30} />
-            </div>
-          </div>
-          <div style={{ height: gap }} />
-          <div style={{ margin: '0 20px' }}>
-            <SkeletonBox height={118} radius={20} />
-          </div>
-          <div style={{ height: 12 }} />
-          <div style={{ display: 'flex', gap: 12, margin: '0 20px' }}>
-            <div style={{ flex: 1 }}>
-              <SkeletonBox height={geo.tiles} radius={22} />
-            </div>
-            <div style={{ flex: 1 }}>
-              <SkeletonBox height={geo.tiles} radius={22} />
-            </div>
-          </div>
-        </ZeqSkeleton>
-        <div style={{ position: 'absolute', top: geo.T, left: 0, right: 0 }}>
-          <TopBar daysToExam={null} onSearch={props.onSearch} />
-        </div>
-        <div style={{ position: 'absolute', top: tilesTop, left: 0, right: 0 }}>
-          <Tiles
-            tiles={geo.tiles}
-            favCount={props.favCount}
-            noteCount={props.noteCount}
-            onOpenFavorites={props.onOpenFavorites}
-            onOpenNotes={props.onOpenNotes}
-          />
-        </div>
+    <HeroSkeleton layout={layout} since={since}>
+      <div style={{ position: 'absolute', top: layout.geo.T, left: 0, right: 0 }}>
+        <TopBar daysToExam={null} onSearch={props.onSearch} />
       </div>
-    </div>
+      <div style={{ position: 'absolute', top: layout.tilesTop, left: 0, right: 0 }}>
+        <Tiles
+          tiles={layout.geo.tiles}
+          favCount={props.favCount}
+          noteCount={props.noteCount}
+          onOpenFavorites={props.onOpenFavorites}
+          onOpenNotes={props.onOpenNotes}
+        />
+      </div>
+    </HeroSkeleton>
   );
 }

@@ -1,6 +1,7 @@
 // The deck hero's maths, kept apart from its views: number formatting, a deck's
 // subject and accent colours, today's plan texts, the check-in summary and the
-// study level, the hero's sizing rule and the looping pager's page arithmetic.
+// study level and the looping pager's page arithmetic (the sizing rule is in
+// hero_geometry.ts).
 import { cssColor, DictKind, type ArgbColor, type CheckinDay, type Dict } from '../../../data/models/models';
 import type { StudyKind } from '../../../data/repositories/repositories';
 
@@ -226,35 +227,6 @@ export function heroStudyLevel(
   if (ids.size > 1) return 3;
   if (decks.some((d) => d.newDoneToday) || [...localRounds.values()].some((k) => k.has('new'))) return 2;
   return 1;
-}
-
-// ---------------------------------------------------------------- sizing
-
-export interface HeroGeometry {
-  readonly wide: boolean;
-  readonly w: number;
-  readonly T: number;
-  readonly g: number;
-  readonly F: number;
-  readonly tiles: number;
-  readonly P: number;
-  readonly C: number;
-  readonly scale: number;
-}
-
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
-
-export function heroGeometry(W: number, H: number, topInset: number, bottomInset: number): HeroGeometry {
-  const wide = W >= 500;
-  const w = Math.min(W, 390);
-  const T = wide ? Math.max(topInset, 24) : topInset;
-  const g = wide ? 16 : 12;
-  const F = T + 48 + g + 12 + 12 + 118 + 12 + 16 + bottomInset;
-  const tiles = clamp(H - F - 300, 76, 112);
-  const upper = wide ? 424 : Math.max(424, 0.46 * H);
-  const P = clamp(H - F - tiles, 268, upper);
-  const C = Math.max(H, F + tiles + 268);
-  return { wide, w, T, g, F, tiles, P, C, scale: H / C };
 }
 
 // ---------------------------------------------------------------- pager

@@ -16,6 +16,7 @@ import { CheckinPage } from './checkin_page';
 import { CheckinStrip } from './checkin_strip';
 import { DictSettingsPage } from './dict_settings_page';
 import { WordHomePage } from './word_home_page';
+import { WordHomeSkeleton } from './word_home_skeleton';
 
 const tap = (el: Element) => {
   fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
@@ -83,6 +84,35 @@ describe('word home screens', () => {
     expect(await screen.findByTestId('hero-skeleton')).toBeTruthy();
     act(() => repo.emit([deck('a', { enabled: true })]));
     expect(await screen.findByTestId('hero-deck')).toBeTruthy();
+  });
+
+  it("keeps the start-up skeleton's clock: shown at once when the home takes over, afresh after content", () => {
+    vi.useFakeTimers();
+    try {
+      const opacity = () =>
+        (
+          screen
+            .getByTestId('hero-skeleton')
+            .querySelector('[data-zeq-sk-shape]')!
+            .closest('[aria-hidden]') as HTMLElement
+        ).style.opacity;
+      // The shell's frame while the home's code loads, shown after 150 ms.
+      const first = render(<WordHomeSkeleton />);
+      act(() => vi.advanceTimersByTime(150));
+      expect(opacity()).toBe('1');
+      first.unmount();
+      // The home's own skeleton while its decks load stays shown.
+      const { repo } = mount(() => <WordHomePage />);
+      expect(opacity()).toBe('1');
+      // Content, then a new load: its skeleton waits its 150 ms again.
+      act(() => repo.fail(new Error('offline')));
+      tap(screen.getByRole('button', { name: '重试加载词库' }));
+      expect(opacity()).toBe('0');
+      act(() => vi.advanceTimersByTime(150));
+      expect(opacity()).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the first-deck home fresh or paused when no deck is enabled', async () => {

@@ -40,6 +40,7 @@ import { NoDictHome, type NoDictMode } from './no_dict_home';
 import { notesRoute } from './pages/notes_route';
 import { wordListRoute } from './pages/word_list_route';
 import { wordSearchRoute } from './pages/word_search_route';
+import { wordHomeShown } from './word_home_skeleton';
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const ref = useRef<HTMLDivElement>(null);
@@ -112,8 +113,14 @@ export function WordHomePage() {
     onOpenCheckin: () => push(checkinRoute()),
   };
 
+  const loading = decks.status === 'loading' && !decks.hasValue;
+  // Once the content shows, a later loading skeleton counts its 150 ms afresh.
+  useEffect(() => {
+    if (!loading) wordHomeShown();
+  }, [loading]);
+
   let screen;
-  if (decks.status === 'loading' && !decks.hasValue) {
+  if (loading) {
     screen = (
       <HeroDeckSkeleton
         height={size.height}

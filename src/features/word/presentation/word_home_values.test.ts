@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CheckinDay, Dict, DictCover, DictKind, QuizMode } from '../../../data/models/models';
 import { chainDays, checkinAction } from './checkin_values';
+import { heroGeometry } from './hero_geometry';
 import {
   _fmt,
   _heroCheckin,
@@ -10,7 +11,6 @@ import {
   coverSubjectColor,
   deckOfPage,
   heroAccent,
-  heroGeometry,
   heroStudyLevel,
   hoursLeft,
   planOf,
