@@ -1,10 +1,14 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
+import { NavigatorState } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { stubReducedMotion } from '../../../test/dom_stubs';
 import {
   KeyMark,
   QuestionGrid,
   Slips,
   Wave,
+  gridCellTiming,
   keyMarkOpacity,
   questionGridCells,
   slipLabel,
@@ -41,6 +45,47 @@ describe('question grid', () => {
     expect(early[0].color).toBe(INK);
     expect(early[9].color).not.toBe(INK);
     expect(questionGridCells(10, 10, 10 / 16).every((c) => c.color === INK)).toBe(true);
+  });
+
+  it('fills by CSS, cell after cell, and is drawn only once while it fills', () => {
+    const undo = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="grid" onRender={() => commits++}>
+        <QuestionGrid answered={2} total={4} />
+      </Profiler>,
+    );
+    act(() => vi.advanceTimersByTime(800));
+    expect(commits).toBe(1);
+    // Four cells: n + 6 = 10 steps of 70 ms; the faint ones do not move.
+    const runs = [...container.querySelectorAll('rect')].map((r) => r.style.animation);
+    expect(runs).toEqual([
+      'zeq-grid-ink 70ms linear 0ms both',
+      'zeq-grid-ink 70ms linear 70ms both',
+      'zeq-grid-amber 70ms linear 140ms both',
+      '',
+    ]);
+    // The cells still end on their colours where no animation runs.
+    expect([...container.querySelectorAll('rect')].map((r) => r.getAttribute('fill')).slice(0, 3)).toEqual([
+      INK,
+      INK,
+      AMBER,
+    ]);
+    vi.useRealTimers();
+    undo();
+  });
+
+  it.each([
+    // cell, total → delay and duration (ms): cell i lights from t = i / (n + 6), for 1 / (n + 6)
+    [0, 20, 0, 700 / 26],
+    [19, 20, (19 / 26) * 700, 700 / 26],
+    [0, 0, 0, 100],
+    [59, 100, (59 / 66) * 700, 700 / 66],
+  ])('cell %i of %i lights in its share of the fill', (i, total, delayMs, durationMs) => {
+    const t = gridCellTiming(i, total);
+    expect(t.delayMs).toBeCloseTo(delayMs);
+    expect(t.durationMs).toBeCloseTo(durationMs);
   });
 
   it('is drawn complete at once with reduced motion', () => {
@@ -83,6 +128,36 @@ describe('key mark and wave', () => {
   });
 });
 
+describe('while unseen', () => {
+  const art = () => (
+    <>
+      <KeyMark color="#D89A1C" />
+      <Wave />
+      <QuestionGrid answered={1} total={3} />
+    </>
+  );
+  /** The play states of every animated part: the key mark, the 26 bars and the two lit cells. */
+  const states = (root: Element) =>
+    [...root.querySelectorAll<HTMLElement | SVGElement>('[data-key-mark], [data-bar], rect')]
+      .filter((el) => el.style.animation !== '')
+      .map((el) => el.style.animationPlayState);
+
+  it('the blink, the wave and the fill hold in a hidden tab and run in a shown one', () => {
+    const undo = stubReducedMotion(false);
+    const view = (active: boolean, content: ReactNode) => (
+      <NavigatorView navigator={new NavigatorState()} base={content} active={active} />
+    );
+    const hidden = render(view(false, art()));
+    expect(states(hidden.container)).toHaveLength(1 + 26 + 2);
+    expect(new Set(states(hidden.container))).toEqual(new Set(['paused']));
+    expect(hidden.container.querySelector('[data-wave]')?.getAttribute('data-wave')).toBe('held');
+    hidden.unmount();
+    const shown = render(view(true, art()));
+    expect(new Set(states(shown.container))).toEqual(new Set(['running']));
+    undo();
+  });
+});
+
 describe('answer sheets', () => {
   const peek = (question: string | null, picked: number | null) => ({
     subject: '読解',
@@ -92,7 +167,7 @@ describe('answer sheets', () => {
   });
 
   it('labels the front sheet with the question number and rings the picked option', () => {
-    const { container } = render(<Slips peek={peek('問 12 主旨', 3)} width={190} height={144} />);
+    const { container } = render(<Slips peek={peek('問 12 主旨', 3)} />);
     expect(container.querySelector('[data-slip-label]')?.textContent).toBe('問 12');
     const options = [...container.querySelectorAll('[data-option]')];
     expect(options.map((o) => o.getAttribute('data-picked'))).toEqual([null, null, 'true', null]);
@@ -100,11 +175,11 @@ describe('answer sheets', () => {
 
   it('draws the circles without a label when there is no number, plain without a pick, and nothing without a peek', () => {
     expect(slipLabel(peek('主旨', 1))).toBe('');
-    const noNumber = render(<Slips peek={peek('主旨', null)} width={190} height={144} />).container;
+    const noNumber = render(<Slips peek={peek('主旨', null)} />).container;
     expect(noNumber.querySelector('[data-slip-label]')).toBeNull();
     expect(noNumber.querySelectorAll('[data-option]')).toHaveLength(4);
     expect(noNumber.querySelectorAll('[data-picked]')).toHaveLength(0);
-    const bare = render(<Slips peek={null} width={190} height={144} />).container;
+    const bare = render(<Slips peek={null} />).container;
     expect(bare.querySelectorAll('[data-sheet]')).toHaveLength(3);
     expect(bare.querySelectorAll('[data-option]')).toHaveLength(0);
   });
