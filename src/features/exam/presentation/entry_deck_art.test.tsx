@@ -2,13 +2,13 @@ import { act, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { NavigatorState } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { frameSubscriberCount } from '../../../core/animation/frame_clock';
 import { stubReducedMotion } from '../../../test/dom_stubs';
 import {
   KeyMark,
   QuestionGrid,
   Slips,
   Wave,
-  gridCellTiming,
   keyMarkOpacity,
   questionGridCells,
   slipLabel,
@@ -47,45 +47,30 @@ describe('question grid', () => {
     expect(questionGridCells(10, 10, 10 / 16).every((c) => c.color === INK)).toBe(true);
   });
 
-  it('fills by CSS, cell after cell, and is drawn only once while it fills', () => {
+  it('fills cell after cell on the frame clock, drawn only once; figures that change join the fill', () => {
     const undo = stubReducedMotion(false);
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     let commits = 0;
-    const { container } = render(
+    const grid = (answered: number) => (
       <Profiler id="grid" onRender={() => commits++}>
-        <QuestionGrid answered={2} total={4} />
-      </Profiler>,
+        <QuestionGrid answered={answered} total={4} />
+      </Profiler>
     );
-    act(() => vi.advanceTimersByTime(800));
+    const { container, rerender } = render(grid(2));
+    const fills = () => [...container.querySelectorAll('rect')].map((r) => r.getAttribute('fill'));
+    // Four cells: n + 6 = 10 steps of 70 ms; at 100 ms the first cell is lit, the second not yet.
+    act(() => vi.advanceTimersByTime(100));
+    expect(fills()[0]).toBe(INK);
+    expect(fills()[1]).not.toBe(INK);
+    act(() => vi.advanceTimersByTime(700));
+    expect(fills()).toEqual([INK, INK, AMBER, expect.stringMatching(/^rgba\(40, 40, 43, 0\.1/)]);
     expect(commits).toBe(1);
-    // Four cells: n + 6 = 10 steps of 70 ms; the faint ones do not move.
-    const runs = [...container.querySelectorAll('rect')].map((r) => r.style.animation);
-    expect(runs).toEqual([
-      'zeq-grid-ink 70ms linear 0ms both',
-      'zeq-grid-ink 70ms linear 70ms both',
-      'zeq-grid-amber 70ms linear 140ms both',
-      '',
-    ]);
-    // The cells still end on their colours where no animation runs.
-    expect([...container.querySelectorAll('rect')].map((r) => r.getAttribute('fill')).slice(0, 3)).toEqual([
-      INK,
-      INK,
-      AMBER,
-    ]);
+    expect(frameSubscriberCount()).toBe(0);
+    // Once filled, a new count shows at once: the fill runs once.
+    rerender(grid(3));
+    expect(fills()).toEqual([INK, INK, INK, AMBER]);
     vi.useRealTimers();
     undo();
-  });
-
-  it.each([
-    // cell, total → delay and duration (ms): cell i lights from t = i / (n + 6), for 1 / (n + 6)
-    [0, 20, 0, 700 / 26],
-    [19, 20, (19 / 26) * 700, 700 / 26],
-    [0, 0, 0, 100],
-    [59, 100, (59 / 66) * 700, 700 / 66],
-  ])('cell %i of %i lights in its share of the fill', (i, total, delayMs, durationMs) => {
-    const t = gridCellTiming(i, total);
-    expect(t.delayMs).toBeCloseTo(delayMs);
-    expect(t.durationMs).toBeCloseTo(durationMs);
   });
 
   it('is drawn complete at once with reduced motion', () => {
@@ -129,6 +114,7 @@ describe('key mark and wave', () => {
 });
 
 describe('while unseen', () => {
+  afterEach(() => vi.useRealTimers());
   const art = () => (
     <>
       <KeyMark color="#D89A1C" />
@@ -136,24 +122,29 @@ describe('while unseen', () => {
       <QuestionGrid answered={1} total={3} />
     </>
   );
-  /** The play states of every animated part: the key mark, the 26 bars and the two lit cells. */
+  /** The play states of the endless parts: the key mark and the 26 bars. */
   const states = (root: Element) =>
-    [...root.querySelectorAll<HTMLElement | SVGElement>('[data-key-mark], [data-bar], rect')]
-      .filter((el) => el.style.animation !== '')
-      .map((el) => el.style.animationPlayState);
+    [...root.querySelectorAll<HTMLElement>('[data-key-mark], [data-bar]')].map((el) => el.style.animationPlayState);
+  const firstCell = (root: Element) => root.querySelector('rect')?.getAttribute('fill');
 
   it('the blink, the wave and the fill hold in a hidden tab and run in a shown one', () => {
     const undo = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const view = (active: boolean, content: ReactNode) => (
       <NavigatorView navigator={new NavigatorState()} base={content} active={active} />
     );
     const hidden = render(view(false, art()));
-    expect(states(hidden.container)).toHaveLength(1 + 26 + 2);
+    expect(states(hidden.container)).toHaveLength(1 + 26);
     expect(new Set(states(hidden.container))).toEqual(new Set(['paused']));
     expect(hidden.container.querySelector('[data-wave]')?.getAttribute('data-wave')).toBe('held');
+    act(() => vi.advanceTimersByTime(800));
+    expect(firstCell(hidden.container)).not.toBe(INK);
+    expect(frameSubscriberCount()).toBe(0);
     hidden.unmount();
     const shown = render(view(true, art()));
     expect(new Set(states(shown.container))).toEqual(new Set(['running']));
+    act(() => vi.advanceTimersByTime(800));
+    expect(firstCell(shown.container)).toBe(INK);
     undo();
   });
 });

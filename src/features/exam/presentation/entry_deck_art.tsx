@@ -4,12 +4,13 @@
 // sound wave (listening card), and the chevron after "进入". All of them are
 // decoration and hidden from screen readers.
 //
-// Every motion here is a CSS animation: the endless ones (the blink, the wave)
-// and the one-time fill of the question grid alike run without rendering the
-// card again, and each holds still while its card is unseen or off screen. The
-// answer sheets need no measuring: they are drawn about the middle of the box
-// they are given.
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+// No motion here renders the card again, and each holds still while its card
+// is unseen or off screen: the endless ones (the blink, the wave) are CSS
+// animations, and the one-time fill of the question grid is a painter on the
+// shared frame clock that writes the cells' colours. The answer sheets need no
+// measuring: they are drawn about the middle of the box they are given.
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { everyFrame } from '../../../core/animation/frame_clock';
 import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
 import { lerpColor } from '../../../core/design/theme';
@@ -116,35 +117,44 @@ export function questionGridCells(answered: number, total: number, t: number, wi
   return cells;
 }
 
-/** How a cell's colour moves from the faint ink to `to`, sampled so the browser follows the same blend. */
-function cellFill(name: string, to: string): string {
-  return sampledKeyframes(name, 8, (v) => `fill:${lerpColor(FAINT_INK, to, v)}`);
-}
-
-const GRID_CSS = cellFill('zeq-grid-ink', INK) + cellFill('zeq-grid-amber', AMBER);
-
-/**
- * When cell i of n fades in during the fill, in ms: cell i's amount is
- * t × (n + 6) − i, so it runs from t = i / (n + 6) for 1 / (n + 6) of the fill.
- */
-export function gridCellTiming(i: number, total: number): { delayMs: number; durationMs: number } {
-  const n = Math.min(60, Math.max(1, total));
-  return { delayMs: (i / (n + 6)) * GRID_MS, durationMs: GRID_MS / (n + 6) };
-}
-
 /**
  * The 160 × 31 grid of a paper's questions, filling once in 700 ms (at once with
- * reduced motion). The fill is one CSS animation per lit cell, held while the
- * grid is unseen, so the grid is drawn once.
+ * reduced motion). The fill's progress lives in a ref and a painter writes the
+ * cells' colours on each frame while the grid can be seen, so the grid renders
+ * only when its figures change; figures that change mid-fill join it where it is.
  */
 export function QuestionGrid({ answered, total }: { answered: number; total: number }) {
   const { reduced } = useMotion();
   const box = useRef<SVGSVGElement>(null);
   const live = useMotionLive(box);
+  const fill = useRef(reduced ? 1 : 0);
+  if (reduced) fill.current = 1;
+  const figures = useRef({ answered, total });
+  figures.current = { answered, total };
+
+  const paint = () => {
+    const rects = box.current?.children;
+    if (!rects) return;
+    const cells = questionGridCells(figures.current.answered, figures.current.total, fill.current);
+    cells.forEach((c, i) => rects[i]?.setAttribute('fill', c.color));
+  };
+  // A render in the middle of the fill draws the cells where the fill stands.
   useLayoutEffect(() => {
-    if (!reduced) cssOnce('zeq-question-grid', GRID_CSS);
-  }, [reduced]);
-  const cells = questionGridCells(answered, total, 1);
+    if (fill.current < 1) paint();
+  });
+  useEffect(() => {
+    if (reduced || !live || fill.current >= 1) return;
+    let last: number | null = null;
+    const stop = everyFrame((now) => {
+      if (last !== null) fill.current = Math.min(1, fill.current + (now - last) / GRID_MS);
+      last = now;
+      paint();
+      if (fill.current >= 1) stop();
+    });
+    return stop;
+  }, [reduced, live]);
+
+  const cells = questionGridCells(answered, total, fill.current);
   return (
     <svg
       ref={box}
@@ -152,32 +162,12 @@ export function QuestionGrid({ answered, total }: { answered: number; total: num
       width={160}
       height={31}
       viewBox="0 0 160 31"
-      data-question-grid={reduced ? 'still' : 'filling'}
+      data-question-grid
       style={{ display: 'block', flex: 'none', contain: 'paint' }}
     >
-      {cells.map((c, i) => {
-        const run = c.color !== FAINT_INK && !reduced ? gridCellTiming(i, total) : null;
-        const name = i === answered ? 'zeq-grid-amber' : 'zeq-grid-ink';
-        return (
-          <rect
-            key={i}
-            x={c.x}
-            y={c.y}
-            width={c.w}
-            height={c.h}
-            rx={3}
-            fill={c.color}
-            style={
-              run
-                ? {
-                    animation: `${name} ${run.durationMs}ms linear ${run.delayMs}ms both`,
-                    animationPlayState: playState(live),
-                  }
-                : undefined
-            }
-          />
-        );
-      })}
+      {cells.map((c, i) => (
+        <rect key={i} x={c.x} y={c.y} width={c.w} height={c.h} rx={3} fill={c.color} />
+      ))}
     </svg>
   );
 }
