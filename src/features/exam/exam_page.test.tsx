@@ -21,7 +21,7 @@ import { examRepositoryProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
 import { courseProvider, papersProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
 import { PaperFilter, paperFilterProvider } from './application/paper_filter';
-import { ExamPage } from './exam_page';
+import { ExamPage, examHomeRenderProbe } from './exam_page';
 
 const paper = (
   year: number,
@@ -234,6 +234,23 @@ describe('ExamPage', () => {
     expect(repo.papers).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(tiles()).toHaveLength(4);
+  });
+
+  it('is not built again when a page is pushed over it and popped', async () => {
+    const { nav } = setup();
+    await waitFor(() => screen.getByTestId('paper-grid'));
+    const built = examHomeRenderProbe.home;
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = nav.push(new ZeqOverlayRoute({ builder: () => <p>detail</p>, entry: ZeqOverlayEntry.push }));
+    });
+    await screen.findByText('detail');
+    await act(async () => {
+      nav.pop();
+      await closed;
+    });
+    await waitFor(() => expect(screen.queryByText('detail')).toBeNull());
+    expect(examHomeRenderProbe.home).toBe(built);
   });
 
   it('lets the first ten tiles rise in one after another and shows the eleventh at once', async () => {

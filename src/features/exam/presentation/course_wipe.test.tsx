@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { frameSubscriberCount } from '../../../core/animation/frame_clock';
 import { NavigatorState } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { Course } from '../../../data/models/models';
@@ -115,6 +117,33 @@ describe('showCourseWipe', () => {
     expect(nav.routes).toHaveLength(0);
     expect(screen.queryByTestId('course-wipe')).toBeNull();
     expect(onSwap).toHaveBeenCalledTimes(1);
+    undo();
+  });
+
+  it('draws its frames straight to the page: React renders only when it starts and when it leaves', () => {
+    const undo = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+    const nav = new NavigatorState();
+    let commits = 0;
+    render(
+      <Profiler id="wipe" onRender={() => commits++}>
+        <NavigatorView navigator={nav} />
+      </Profiler>,
+    );
+    act(() => showCourseWipe({ from: Course.bunkei, to: Course.rikei, origin: null, onSwap: () => {}, overlay: nav }));
+    act(() => vi.advanceTimersByTime(100));
+    const started = commits;
+    const sheet = screen.getByTestId('course-wipe');
+    const radius = () => Number(/^circle\(([\d.]+)px/.exec(sheet.style.clipPath)?.[1]);
+    const early = radius();
+    act(() => vi.advanceTimersByTime(200));
+    expect(radius()).toBeGreaterThan(early);
+    act(() => vi.advanceTimersByTime(1200));
+    expect(sheet.style.clipPath).toMatch(/^inset\(/);
+    expect(commits).toBe(started);
+    act(() => vi.advanceTimersByTime(400));
+    expect(nav.routes).toHaveLength(0);
+    expect(frameSubscriberCount()).toBe(0);
     undo();
   });
 

@@ -9,12 +9,14 @@
 //
 // The wipe is a see-through route on the root navigator, above the shell; it
 // takes every tap and the back action while it plays and removes itself at the end.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { everyFrame } from '../../../core/animation/frame_clock';
 import { ZeqColors } from '../../../core/design/tokens';
 import { Motion } from '../../../core/design/motion';
 import { readScreenMetrics } from '../../../core/design/screen_metrics';
 import { ZeqFonts, ZeqText } from '../../../core/design/typography';
 import { rootNavigatorKey, Route, type NavigatorState } from '../../../core/navigation/navigator';
+import { useViewSeen } from '../../../core/navigation/navigator_view';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
@@ -149,45 +151,21 @@ interface WipeProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
-  const [clock] = useState(() => new WipeClock(Motion.of().reduced, onSwap, onDone));
-  const [, setFrame] = useState(0);
+/** What the wipe's frames are drawn from, fixed when it is made (screen size, insets, texts). */
+interface WipeScene {
+  readonly w: number;
+  readonly h: number;
+  readonly safeTop: number;
+  readonly safeBottom: number;
+  readonly origin: Point;
+  /** The largest distance from the origin to a screen corner. */
+  readonly maxR: number;
+  /** The new course's name, one character (grapheme) per line. */
+  readonly chars: readonly string[];
+  readonly subjects: readonly string[];
+}
 
-  useEffect(() => {
-    let raf = 0;
-    const frame = (now: number) => {
-      clock.tick(now);
-      setFrame((n) => n + 1);
-      if (!clock.done) raf = requestAnimationFrame(frame);
-    };
-    // Starts after the first frame, as every entrance does.
-    raf = requestAnimationFrame((now) => {
-      if (!clock.started) {
-        clock.start(now);
-        Haptics.selectionClick();
-      }
-      frame(now);
-    });
-    return () => cancelAnimationFrame(raf);
-  }, [clock]);
-
-  const onTap = () => {
-    clock.tap(performance.now());
-    setFrame((n) => n + 1);
-  };
-
-  const common: CSSProperties = { ...fill, zIndex: 0, pointerEvents: 'auto', touchAction: 'none' };
-  if (!clock.started) return <div data-testid="course-wipe" aria-hidden style={common} onClick={onTap} />;
-
-  if (clock.reduced) {
-    const v = clock.value;
-    const opacity = Math.min(1, Math.max(0, v < 0.5 ? v * 2 : (1 - v) * 2));
-    return (
-      <div data-testid="course-wipe" aria-hidden style={{ ...common, background: WIPE_RED, opacity }} onClick={onTap} />
-    );
-  }
-
-  const t = clock.t;
+function wipeScene(to: Course, origin: Point | null): WipeScene {
   const m = readScreenMetrics();
   const w = window.innerWidth;
   const h = window.innerHeight;
@@ -198,41 +176,144 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
     Math.hypot(o.x, h - o.y),
     Math.hypot(w - o.x, h - o.y),
   );
+  return {
+    w,
+    h,
+    safeTop: m.safeTop,
+    safeBottom: m.safeBottom,
+    origin: o,
+    maxR,
+    chars: graphemes(to.label),
+    subjects: wipeSubjectLines.get(to) ?? [],
+  };
+}
+
+/** The elements a frame writes to. */
+interface WipeParts {
+  sheet: HTMLDivElement | null;
+  line: HTMLDivElement | null;
+  strike: HTMLDivElement | null;
+  chars: (HTMLSpanElement | null)[];
+  subjects: (HTMLDivElement | null)[];
+  word: HTMLSpanElement | null;
+}
+
+/** Draws the wipe at the clock's moment, straight onto its elements. */
+function paintWipe(clock: WipeClock, scene: WipeScene, parts: WipeParts): void {
+  const sheet = parts.sheet;
+  if (!sheet || !clock.started) return;
+  if (clock.reduced) {
+    const v = clock.value;
+    sheet.style.opacity = String(Math.min(1, Math.max(0, v < 0.5 ? v * 2 : (1 - v) * 2)));
+    return;
+  }
+  const t = clock.t;
+  const { origin: o, maxR, w, h } = scene;
   const reveal = easeInOutQuart.transform(seg(t, 0, 420));
   const collapse = easeInOutQuart.transform(seg(t, 1450, 1830));
   const clipPath =
     collapse > 0 ? `inset(0px 0px ${h * collapse}px 0px)` : `circle(${maxR * reveal}px at ${o.x}px ${o.y}px)`;
+  sheet.style.clipPath = clipPath;
+  sheet.style.setProperty('-webkit-clip-path', clipPath);
+  if (parts.line) parts.line.style.width = `${w * easeInOutQuart.transform(seg(t, 820, 1320))}px`;
+  if (parts.strike) parts.strike.style.transform = `scaleX(${easeOutQuint.transform(seg(t, 300, 600))})`;
+  parts.chars.forEach((el, i) => {
+    if (!el) return;
+    const e = seg(t, 380 + 90 * i, 930 + 90 * i);
+    el.style.opacity = String(e);
+    el.style.transform = `translateY(${(1 - riseOvershoot.transform(e)) * 40}px)`;
+  });
+  parts.subjects.forEach((el, i) => {
+    if (!el) return;
+    const e = easeOutQuint.transform(seg(t, 560 + 60 * i, 960 + 60 * i));
+    el.style.opacity = String(e);
+    el.style.transform = `translateX(${-(1 - e) * 16}px)`;
+  });
+  if (parts.word) parts.word.style.opacity = String(seg(t, 760, 1160) * 0.6);
+}
 
-  const line = easeInOutQuart.transform(seg(t, 820, 1320));
-  const strike = easeOutQuint.transform(seg(t, 300, 600));
-  const chars = graphemes(to.label);
-  const subjects = wipeSubjectLines.get(to) ?? [];
+/**
+ * The wipe is laid out when it starts; its frames come from the shared frame
+ * clock and are written straight to its elements, so it is rendered once more
+ * only when it removes itself. It plays while it can be seen.
+ */
+function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
+  const [clock] = useState(() => new WipeClock(Motion.of().reduced, onSwap, onDone));
+  const [scene] = useState(() => wipeScene(to, origin));
+  const [started, setStarted] = useState(false);
+  const parts = useRef<WipeParts>({ sheet: null, line: null, strike: null, chars: [], subjects: [], word: null });
+  const seen = useViewSeen();
 
+  useLayoutEffect(() => {
+    if (started) paintWipe(clock, scene, parts.current);
+  }, [clock, scene, started]);
+
+  useEffect(() => {
+    if (!seen || clock.done) return;
+    // Starts on the first frame after it is shown, as every entrance does.
+    const stop = everyFrame((now) => {
+      if (!clock.started) {
+        clock.start(now);
+        Haptics.selectionClick();
+        setStarted(true);
+      }
+      clock.tick(now);
+      if (clock.done) stop();
+      else paintWipe(clock, scene, parts.current);
+    });
+    return stop;
+  }, [clock, scene, seen]);
+
+  const onTap = () => {
+    clock.tap(performance.now());
+    if (!clock.done) paintWipe(clock, scene, parts.current);
+  };
+
+  const common: CSSProperties = { ...fill, zIndex: 0, pointerEvents: 'auto', touchAction: 'none' };
+  const sheetRef = (el: HTMLDivElement | null) => void (parts.current.sheet = el);
+  if (!started) return <div data-testid="course-wipe" aria-hidden style={common} onClick={onTap} />;
+
+  if (clock.reduced) {
+    return (
+      <div
+        ref={sheetRef}
+        data-testid="course-wipe"
+        aria-hidden
+        style={{ ...common, background: WIPE_RED, opacity: 0 }}
+        onClick={onTap}
+      />
+    );
+  }
+
+  const { safeTop, safeBottom } = scene;
+  const hidden = `circle(0px at ${scene.origin.x}px ${scene.origin.y}px)`;
   return (
     <div
+      ref={sheetRef}
       data-testid="course-wipe"
       aria-hidden
       style={{
         ...common,
         background: WIPE_RED,
-        clipPath,
-        WebkitClipPath: clipPath,
+        clipPath: hidden,
+        WebkitClipPath: hidden,
         color: ZeqColors.paper,
         overflow: 'hidden',
       }}
       onClick={onTap}
     >
       <div
+        ref={(el) => void (parts.current.line = el)}
         style={{
           position: 'absolute',
           left: 0,
-          top: h / 2,
-          width: w * line,
+          top: scene.h / 2,
+          width: 0,
           height: 1,
           background: 'rgba(255, 255, 255, 0.35)',
         }}
       />
-      <div style={{ position: 'absolute', left: 26, top: m.safeTop + 110, opacity: 0.5 }}>
+      <div style={{ position: 'absolute', left: 26, top: safeTop + 110, opacity: 0.5 }}>
         <div style={{ position: 'relative', display: 'inline-block' }}>
           <span
             data-wipe="from"
@@ -248,6 +329,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
             {from.label}
           </span>
           <div
+            ref={(el) => void (parts.current.strike = el)}
             style={{
               position: 'absolute',
               left: 0,
@@ -255,7 +337,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
               top: 'calc((100% - 2px) * 0.55)',
               height: 2,
               background: ZeqColors.paper,
-              transform: `scaleX(${strike})`,
+              transform: 'scaleX(0)',
               transformOrigin: 'left center',
             }}
           />
@@ -264,72 +346,62 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
       <div
         data-wipe="to"
         lang="ja"
-        style={{ position: 'absolute', right: 26, top: m.safeTop + 80, display: 'flex', flexDirection: 'column' }}
+        style={{ position: 'absolute', right: 26, top: safeTop + 80, display: 'flex', flexDirection: 'column' }}
       >
-        {chars.map((c, i) => {
-          const e = seg(t, 380 + 90 * i, 930 + 90 * i);
-          return (
-            <span
-              key={i}
-              style={{
-                fontFamily: ZeqFonts.jp,
-                fontSize: 150,
-                fontWeight: 700,
-                lineHeight: 1.0,
-                color: ZeqColors.paper,
-                opacity: e,
-                transform: `translateY(${(1 - riseOvershoot.transform(e)) * 40}px)`,
-              }}
-            >
-              {c}
-            </span>
-          );
-        })}
+        {scene.chars.map((c, i) => (
+          <span
+            key={i}
+            ref={(el) => void (parts.current.chars[i] = el)}
+            style={{
+              fontFamily: ZeqFonts.jp,
+              fontSize: 150,
+              fontWeight: 700,
+              lineHeight: 1.0,
+              color: ZeqColors.paper,
+              opacity: 0,
+            }}
+          >
+            {c}
+          </span>
+        ))}
       </div>
       <div
         lang="ja"
         style={{
           position: 'absolute',
           left: 26,
-          bottom: m.safeBottom + 150,
+          bottom: safeBottom + 150,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-start',
         }}
       >
-        {subjects.map((s, i) => {
-          const e = easeOutQuint.transform(seg(t, 560 + 60 * i, 960 + 60 * i));
-          return (
-            <div
-              key={s}
-              data-wipe="subject"
+        {scene.subjects.map((s, i) => (
+          <div
+            key={s}
+            ref={(el) => void (parts.current.subjects[i] = el)}
+            data-wipe="subject"
+            style={{ display: 'flex', alignItems: 'center', marginBottom: 10, opacity: 0 }}
+          >
+            <div style={{ width: 22, height: 2, background: ZeqColors.paper, opacity: 0.45, flex: 'none' }} />
+            <span
               style={{
-                display: 'flex',
-                alignItems: 'center',
-                marginBottom: 10,
-                opacity: e,
-                transform: `translateX(${-(1 - e) * 16}px)`,
+                ...ZeqText.title,
+                fontFamily: ZeqFonts.jp,
+                color: ZeqColors.paper,
+                marginLeft: 10,
+                fontSize: scaledPx(20),
+                fontWeight: 700,
+                lineHeight: 1.2,
+                whiteSpace: 'nowrap',
               }}
             >
-              <div style={{ width: 22, height: 2, background: ZeqColors.paper, opacity: 0.45, flex: 'none' }} />
-              <span
-                style={{
-                  ...ZeqText.title,
-                  fontFamily: ZeqFonts.jp,
-                  color: ZeqColors.paper,
-                  marginLeft: 10,
-                  fontSize: scaledPx(20),
-                  fontWeight: 700,
-                  lineHeight: 1.2,
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {s}
-              </span>
-            </div>
-          );
-        })}
+              {s}
+            </span>
+          </div>
+        ))}
         <span
+          ref={(el) => void (parts.current.word = el)}
           style={{
             marginTop: 8,
             fontFamily: ZeqFonts.ui,
@@ -337,7 +409,7 @@ function Wipe({ from, to, origin, onSwap, onDone }: WipeProps) {
             fontWeight: 700,
             letterSpacing: 3,
             color: ZeqColors.paper,
-            opacity: seg(t, 760, 1160) * 0.6,
+            opacity: 0,
           }}
         >
           {wipeCourseWord.get(to)}

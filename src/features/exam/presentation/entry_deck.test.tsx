@@ -126,6 +126,19 @@ describe('EntryDeck', () => {
     undo();
   });
 
+  it('is drawn again without asking for a layout', () => {
+    const { rerender } = render(<EntryDeck {...props({ resume, onResume: () => {} })} />);
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    rerender(<EntryDeck {...props({ resume: { ...resume, answered: 3 }, onResume: () => {}, listenCount: 1 })} />);
+    rerender(<EntryDeck {...props({ resume: { ...resume, answered: 4 }, onResume: () => {}, listenCount: 2 })} />);
+    expect(screen.getByRole('button', { name: /已答 4 \/ 20 题/ })).toBeTruthy();
+    expect(width).not.toHaveBeenCalled();
+    expect(rect).not.toHaveBeenCalled();
+    width.mockRestore();
+    rect.mockRestore();
+  });
+
   it('without listening items offers 真题泛听 and no peek line', () => {
     render(<EntryDeck {...props({ listenPeek: '2023 第1回' })} />);
     const card = document.querySelector('[aria-label="听力特训，真题泛听"]') as HTMLElement;

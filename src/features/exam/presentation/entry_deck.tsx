@@ -13,6 +13,7 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
@@ -180,19 +181,21 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
+  // The width comes from the resize observer alone (its first report arrives
+  // after the first layout, before that frame is painted): nothing here asks
+  // for a layout, however often the deck is drawn.
   const place = () => {
     const el = track.current;
     if (!el) return;
-    const w = widthRef.current || box.current?.clientWidth || 0;
-    el.style.transform = `translateX(${-(controller.page - centerRef.current) * w}px)`;
+    el.style.transform = `translateX(${-(controller.page - centerRef.current) * widthRef.current}px)`;
     // Whether the pager rests on a page: no move and no drag (what a test waits for).
     box.current?.setAttribute('data-settled', String(Number.isInteger(controller.page) && drag.current === null));
   };
 
-  useLayoutEffect(() => {
-    widthRef.current = box.current?.clientWidth ?? 0;
-    place();
-  });
+  // A new centre page moves the track back by whole pages.
+  // `place` reads refs only.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(place, [center]);
 
   useEffect(() => {
     let last = Math.round(controller.page);
@@ -208,8 +211,8 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
     const el = box.current;
     let ro: ResizeObserver | null = null;
     if (el && typeof ResizeObserver !== 'undefined') {
-      ro = new ResizeObserver(() => {
-        widthRef.current = el.clientWidth;
+      ro = new ResizeObserver(([entry]) => {
+        widthRef.current = entry.contentRect.width;
         place();
       });
       ro.observe(el);
@@ -375,7 +378,8 @@ const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', text
 
 function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => void }) {
   const label = peek ? `错题本，最近 ${peek.paper} ${peek.subject}` : '错题本，还没有错题';
-  const [box, size] = useBoxSize({ w: 350, h: DECK_HEIGHT });
+  const face = useRef<HTMLDivElement>(null);
+  useDiagonalGradient(face, MISTAKE_STOPS);
   return (
     <PressScale
       onTap={onTap}
@@ -386,18 +390,12 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
       testId="deck-card-mistake"
     >
       <div
-        ref={box}
+        ref={face}
         data-testid="mistake-card-face"
-        style={{
-          position: 'relative',
-          height: DECK_HEIGHT,
-          borderRadius: 26,
-          overflow: 'hidden',
-          background: diagonalGradient(size.w, size.h, `${ZeqColors.blush} 0%, ${ZeqColors.cream} 70%`),
-        }}
+        style={{ position: 'relative', height: DECK_HEIGHT, borderRadius: 26, overflow: 'hidden' }}
       >
         <div aria-hidden style={{ position: 'absolute', left: 150, right: 0, top: 26, bottom: 26 }}>
-          <SlipsFill peek={peek} />
+          <Slips peek={peek} />
         </div>
         <div
           aria-hidden
@@ -473,27 +471,6 @@ function MistakeCard({ peek, onTap }: { peek: MistakePeek | null; onTap: () => v
   );
 }
 
-/** The size of the element behind `ref`, followed as it changes; `initial` until it has a layout. */
-function useBoxSize(initial: { w: number; h: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(initial);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w > 0 && h > 0) setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
-
 /**
  * A gradient from the top-left corner to the bottom-right one of a w × h box,
  * its colour lines square to that diagonal (a plain 135deg holds only for a square).
@@ -503,14 +480,29 @@ export function diagonalGradient(w: number, h: number, stops: string): string {
   return `linear-gradient(${Number(deg.toFixed(3))}deg, ${stops})`;
 }
 
-/** The sheets over the space they are given. */
-function SlipsFill({ peek }: { peek: MistakePeek | null }) {
-  const [ref, size] = useBoxSize({ w: 190, h: 144 });
-  return (
-    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
-      <Slips peek={peek} width={size.w} height={size.h} />
-    </div>
-  );
+const MISTAKE_STOPS = `${ZeqColors.blush} 0%, ${ZeqColors.cream} 70%`;
+
+/**
+ * Paints the diagonal gradient on the element behind `ref`, following its size.
+ * The size comes from the resize observer (after layout, before paint), and the
+ * background is written straight to the element: no layout is forced and the
+ * card is not drawn again. Without an observer the card's size at 390 px is taken.
+ */
+function useDiagonalGradient(ref: RefObject<HTMLElement | null>, stops: string): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const paint = (w: number, h: number) => {
+      if (w > 0 && h > 0) el.style.background = diagonalGradient(w, h, stops);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      paint(350, DECK_HEIGHT);
+      return;
+    }
+    const ro = new ResizeObserver(([entry]) => paint(entry.contentRect.width, entry.contentRect.height));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref, stops]);
 }
 
 /** `_Num.style`: weights of 650 and more draw bold, of 500 and more semi-bold. */

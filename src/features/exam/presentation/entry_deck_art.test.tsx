@@ -1,4 +1,8 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
+import { NavigatorState } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { frameSubscriberCount } from '../../../core/animation/frame_clock';
 import { stubReducedMotion } from '../../../test/dom_stubs';
 import {
   KeyMark,
@@ -43,6 +47,32 @@ describe('question grid', () => {
     expect(questionGridCells(10, 10, 10 / 16).every((c) => c.color === INK)).toBe(true);
   });
 
+  it('fills cell after cell on the frame clock, drawn only once; figures that change join the fill', () => {
+    const undo = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    let commits = 0;
+    const grid = (answered: number) => (
+      <Profiler id="grid" onRender={() => commits++}>
+        <QuestionGrid answered={answered} total={4} />
+      </Profiler>
+    );
+    const { container, rerender } = render(grid(2));
+    const fills = () => [...container.querySelectorAll('rect')].map((r) => r.getAttribute('fill'));
+    // Four cells: n + 6 = 10 steps of 70 ms; at 100 ms the first cell is lit, the second not yet.
+    act(() => vi.advanceTimersByTime(100));
+    expect(fills()[0]).toBe(INK);
+    expect(fills()[1]).not.toBe(INK);
+    act(() => vi.advanceTimersByTime(700));
+    expect(fills()).toEqual([INK, INK, AMBER, expect.stringMatching(/^rgba\(40, 40, 43, 0\.1/)]);
+    expect(commits).toBe(1);
+    expect(frameSubscriberCount()).toBe(0);
+    // Once filled, a new count shows at once: the fill runs once.
+    rerender(grid(3));
+    expect(fills()).toEqual([INK, INK, INK, AMBER]);
+    vi.useRealTimers();
+    undo();
+  });
+
   it('is drawn complete at once with reduced motion', () => {
     const undo = stubReducedMotion(true);
     const { container } = render(<QuestionGrid answered={2} total={4} />);
@@ -83,6 +113,42 @@ describe('key mark and wave', () => {
   });
 });
 
+describe('while unseen', () => {
+  afterEach(() => vi.useRealTimers());
+  const art = () => (
+    <>
+      <KeyMark color="#D89A1C" />
+      <Wave />
+      <QuestionGrid answered={1} total={3} />
+    </>
+  );
+  /** The play states of the endless parts: the key mark and the 26 bars. */
+  const states = (root: Element) =>
+    [...root.querySelectorAll<HTMLElement>('[data-key-mark], [data-bar]')].map((el) => el.style.animationPlayState);
+  const firstCell = (root: Element) => root.querySelector('rect')?.getAttribute('fill');
+
+  it('the blink, the wave and the fill hold in a hidden tab and run in a shown one', () => {
+    const undo = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const view = (active: boolean, content: ReactNode) => (
+      <NavigatorView navigator={new NavigatorState()} base={content} active={active} />
+    );
+    const hidden = render(view(false, art()));
+    expect(states(hidden.container)).toHaveLength(1 + 26);
+    expect(new Set(states(hidden.container))).toEqual(new Set(['paused']));
+    expect(hidden.container.querySelector('[data-wave]')?.getAttribute('data-wave')).toBe('held');
+    act(() => vi.advanceTimersByTime(800));
+    expect(firstCell(hidden.container)).not.toBe(INK);
+    expect(frameSubscriberCount()).toBe(0);
+    hidden.unmount();
+    const shown = render(view(true, art()));
+    expect(new Set(states(shown.container))).toEqual(new Set(['running']));
+    act(() => vi.advanceTimersByTime(800));
+    expect(firstCell(shown.container)).toBe(INK);
+    undo();
+  });
+});
+
 describe('answer sheets', () => {
   const peek = (question: string | null, picked: number | null) => ({
     subject: '読解',
@@ -92,7 +158,7 @@ describe('answer sheets', () => {
   });
 
   it('labels the front sheet with the question number and rings the picked option', () => {
-    const { container } = render(<Slips peek={peek('問 12 主旨', 3)} width={190} height={144} />);
+    const { container } = render(<Slips peek={peek('問 12 主旨', 3)} />);
     expect(container.querySelector('[data-slip-label]')?.textContent).toBe('問 12');
     const options = [...container.querySelectorAll('[data-option]')];
     expect(options.map((o) => o.getAttribute('data-picked'))).toEqual([null, null, 'true', null]);
@@ -100,11 +166,11 @@ describe('answer sheets', () => {
 
   it('draws the circles without a label when there is no number, plain without a pick, and nothing without a peek', () => {
     expect(slipLabel(peek('主旨', 1))).toBe('');
-    const noNumber = render(<Slips peek={peek('主旨', null)} width={190} height={144} />).container;
+    const noNumber = render(<Slips peek={peek('主旨', null)} />).container;
     expect(noNumber.querySelector('[data-slip-label]')).toBeNull();
     expect(noNumber.querySelectorAll('[data-option]')).toHaveLength(4);
     expect(noNumber.querySelectorAll('[data-picked]')).toHaveLength(0);
-    const bare = render(<Slips peek={null} width={190} height={144} />).container;
+    const bare = render(<Slips peek={null} />).container;
     expect(bare.querySelectorAll('[data-sheet]')).toHaveLength(3);
     expect(bare.querySelectorAll('[data-option]')).toHaveLength(0);
   });

@@ -4,15 +4,20 @@
 // sound wave (listening card), and the chevron after "进入". All of them are
 // decoration and hidden from screen readers.
 //
-// The endless motions (the blink, the wave) are CSS animations, so they run on
-// the compositor and never re-render the card; the one-time fill of the question
-// grid runs frame by frame for its 700 ms.
-import { useEffect, useState, type CSSProperties } from 'react';
+// No motion here renders the card again, and each holds still while its card
+// is unseen or off screen: the endless ones (the blink, the wave) are CSS
+// animations, and the one-time fill of the question grid is a painter on the
+// shared frame clock that writes the cells' colours. The answer sheets need no
+// measuring: they are drawn about the middle of the box they are given.
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { everyFrame } from '../../../core/animation/frame_clock';
 import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
 import { lerpColor } from '../../../core/design/theme';
 import { ZeqFonts } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
+import { cssOnce } from '../../../ui/css_once';
+import { playState, useMotionLive } from './motion_live';
 
 /** What the mistake card shows of the newest mistake. */
 export interface MistakePeek {
@@ -57,23 +62,27 @@ const KEY_BLINK = sampledKeyframes('zeq-key-blink', 36, (v) => `opacity:${keyMar
 /** A 7-pixel dot in `color`; blinking slowly unless motion is reduced. */
 export function KeyMark({ color, round = true, blink = true }: { color: string; round?: boolean; blink?: boolean }) {
   const { reduced } = useMotion();
+  const dot = useRef<HTMLDivElement>(null);
+  const live = useMotionLive(dot);
   const animate = blink && !reduced;
+  useLayoutEffect(() => {
+    if (animate) cssOnce('zeq-key-blink', KEY_BLINK);
+  }, [animate]);
   return (
-    <>
-      {animate && <style>{KEY_BLINK}</style>}
-      <div
-        aria-hidden
-        data-key-mark={animate ? 'blink' : 'steady'}
-        style={{
-          width: 7,
-          height: 7,
-          flex: 'none',
-          borderRadius: round ? 4 : 1.5,
-          background: color,
-          animation: animate ? `zeq-key-blink ${KEY_MS}ms linear infinite` : undefined,
-        }}
-      />
-    </>
+    <div
+      ref={dot}
+      aria-hidden
+      data-key-mark={animate ? 'blink' : 'steady'}
+      style={{
+        width: 7,
+        height: 7,
+        flex: 'none',
+        borderRadius: round ? 4 : 1.5,
+        background: color,
+        animation: animate ? `zeq-key-blink ${KEY_MS}ms linear infinite` : undefined,
+        animationPlayState: animate ? playState(live) : undefined,
+      }}
+    />
   );
 }
 
@@ -108,29 +117,47 @@ export function questionGridCells(answered: number, total: number, t: number, wi
   return cells;
 }
 
-/** The 160 × 31 grid of a paper's questions, filling once in 700 ms (at once with reduced motion). */
+/**
+ * The 160 × 31 grid of a paper's questions, filling once in 700 ms (at once with
+ * reduced motion). The fill's progress lives in a ref and a painter writes the
+ * cells' colours on each frame while the grid can be seen, so the grid renders
+ * only when its figures change; figures that change mid-fill join it where it is.
+ */
 export function QuestionGrid({ answered, total }: { answered: number; total: number }) {
   const { reduced } = useMotion();
-  const [t, setT] = useState(reduced ? 1 : 0);
+  const box = useRef<SVGSVGElement>(null);
+  const live = useMotionLive(box);
+  const fill = useRef(reduced ? 1 : 0);
+  if (reduced) fill.current = 1;
+  const figures = useRef({ answered, total });
+  figures.current = { answered, total };
+
+  const paint = () => {
+    const rects = box.current?.children;
+    if (!rects) return;
+    const cells = questionGridCells(figures.current.answered, figures.current.total, fill.current);
+    cells.forEach((c, i) => rects[i]?.setAttribute('fill', c.color));
+  };
+  // A render in the middle of the fill draws the cells where the fill stands.
+  useLayoutEffect(() => {
+    if (fill.current < 1) paint();
+  });
   useEffect(() => {
-    if (reduced) {
-      setT(1);
-      return;
-    }
-    let raf = 0;
-    let start: number | null = null;
-    const frame = (now: number) => {
-      start ??= now;
-      const v = Math.min(1, (now - start) / GRID_MS);
-      setT((old) => Math.max(old, v));
-      if (v < 1) raf = requestAnimationFrame(frame);
-    };
-    raf = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(raf);
-  }, [reduced]);
-  const cells = questionGridCells(answered, total, t);
+    if (reduced || !live || fill.current >= 1) return;
+    let last: number | null = null;
+    const stop = everyFrame((now) => {
+      if (last !== null) fill.current = Math.min(1, fill.current + (now - last) / GRID_MS);
+      last = now;
+      paint();
+      if (fill.current >= 1) stop();
+    });
+    return stop;
+  }, [reduced, live]);
+
+  const cells = questionGridCells(answered, total, fill.current);
   return (
     <svg
+      ref={box}
       aria-hidden
       width={160}
       height={31}
@@ -169,14 +196,19 @@ const WAVE_KEYFRAMES = sampledKeyframes('zeq-wave', 40, (v) => `transform:scaleY
  */
 export function Wave({ style }: { style?: CSSProperties }) {
   const { reduced } = useMotion();
+  const box = useRef<HTMLDivElement>(null);
+  const live = useMotionLive(box);
+  useLayoutEffect(() => {
+    if (!reduced) cssOnce('zeq-wave', WAVE_KEYFRAMES);
+  }, [reduced]);
   const bars = Array.from({ length: WAVE_BARS }, (_, i) => i);
   return (
     <div
+      ref={box}
       aria-hidden
-      data-wave={reduced ? 'still' : 'moving'}
+      data-wave={reduced ? 'still' : live ? 'moving' : 'held'}
       style={{ display: 'flex', alignItems: 'center', columnGap: 3, contain: 'layout style', ...style }}
     >
-      {!reduced && <style>{WAVE_KEYFRAMES}</style>}
       {bars.map((i) => {
         const base = waveBase(i);
         return (
@@ -192,6 +224,7 @@ export function Wave({ style }: { style?: CSSProperties }) {
               transform: reduced ? `scaleY(${waveFactor(0.25, i).toFixed(4)})` : undefined,
               // Bar i runs 0.05 of a cycle ahead of bar 0.
               animation: reduced ? undefined : `zeq-wave ${WAVE_MS}ms linear ${-0.05 * i * WAVE_MS}ms infinite`,
+              animationPlayState: reduced ? undefined : playState(live),
               willChange: reduced ? undefined : 'transform',
             }}
           />
@@ -214,18 +247,20 @@ const SHEETS: readonly { dx: number; dy: number; deg: number }[] = [
   { dx: -6, dy: 4, deg: 2 },
 ];
 
-/** Three stacked answer sheets; the front one carries the mistake's number and the picked option. */
-export function Slips({ peek, width, height }: { peek: MistakePeek | null; width: number; height: number }) {
-  const cx = width / 2 + 6;
-  const cy = height / 2;
+/**
+ * Three stacked answer sheets over the whole box they are given, about a point
+ * 6 px right of its middle; the front one carries the mistake's number and the
+ * picked option. The inner drawing's origin is put at the middle by the layout
+ * itself, so a new size needs neither a measurement nor a new render.
+ */
+export function Slips({ peek }: { peek: MistakePeek | null }) {
   const label = peek ? slipLabel(peek) : '';
   return (
     <svg
       aria-hidden
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      style={{ display: 'block', overflow: 'visible' }}
+      width="100%"
+      height="100%"
+      style={{ position: 'absolute', inset: 0, display: 'block', overflow: 'visible' }}
       data-slips
     >
       <defs>
@@ -233,81 +268,83 @@ export function Slips({ peek, width, height }: { peek: MistakePeek | null; width
           <feGaussianBlur stdDeviation={8} />
         </filter>
       </defs>
-      {SHEETS.map((s, k) => {
-        const front = k === SHEETS.length - 1;
-        return (
-          <g
-            key={k}
-            transform={`translate(${cx + s.dx} ${cy + s.dy}) rotate(${s.deg})`}
-            data-sheet={front ? 'front' : 'back'}
-          >
-            <rect
-              x={-56}
-              y={-52 + 6}
-              width={112}
-              height={104}
-              rx={10}
-              fill={`rgba(80, 30, 20, ${34 / 255})`}
-              filter="url(#zeq-slip-shadow)"
-            />
-            <rect x={-56} y={-52} width={112} height={104} rx={10} fill={ZeqColors.paper} />
-            {[0.9, 0.7, 0.84].map((f, i) => (
-              <rect key={i} x={-44} y={9 * i - 22} width={88 * f} height={4} rx={2} fill={ZeqColors.artLine} />
-            ))}
-            {front && peek && (
-              <>
-                {label && (
-                  // Laid out as a line of text with its box's top left at the point, as text boxes are.
-                  <foreignObject x={-44} y={-42} width={88} height={20} overflow="visible">
-                    <div
-                      lang="ja"
-                      data-slip-label
-                      style={{
-                        color: RED,
-                        fontSize: 10,
-                        fontWeight: 800,
-                        fontFamily: ZeqFonts.jp,
-                        lineHeight: 'normal',
-                        whiteSpace: 'nowrap',
-                      }}
-                    >
-                      {label}
-                    </div>
-                  </foreignObject>
-                )}
-                {[0, 1, 2, 3].map((k2) => {
-                  const picked = peek.picked === k2 + 1;
-                  const x = 21 * k2 - 37.5;
-                  return (
-                    <g key={k2} data-option={k2 + 1} data-picked={picked || undefined}>
-                      <circle
-                        cx={x}
-                        cy={24}
-                        r={6.5}
-                        fill={picked ? ZeqColors.blush : 'none'}
-                        stroke={picked ? RED : ZeqColors.artRing}
-                        strokeWidth={1.4}
-                      />
-                      <text
-                        x={x}
-                        y={24}
-                        textAnchor="middle"
-                        dominantBaseline="central"
-                        fill={picked ? RED : ZeqColors.artMark}
-                        fontSize={7.5}
-                        fontWeight={800}
-                        fontFamily={ZeqFonts.ui}
+      <svg x="50%" y="50%" overflow="visible">
+        {SHEETS.map((s, k) => {
+          const front = k === SHEETS.length - 1;
+          return (
+            <g
+              key={k}
+              transform={`translate(${6 + s.dx} ${s.dy}) rotate(${s.deg})`}
+              data-sheet={front ? 'front' : 'back'}
+            >
+              <rect
+                x={-56}
+                y={-52 + 6}
+                width={112}
+                height={104}
+                rx={10}
+                fill={`rgba(80, 30, 20, ${34 / 255})`}
+                filter="url(#zeq-slip-shadow)"
+              />
+              <rect x={-56} y={-52} width={112} height={104} rx={10} fill={ZeqColors.paper} />
+              {[0.9, 0.7, 0.84].map((f, i) => (
+                <rect key={i} x={-44} y={9 * i - 22} width={88 * f} height={4} rx={2} fill={ZeqColors.artLine} />
+              ))}
+              {front && peek && (
+                <>
+                  {label && (
+                    // Laid out as a line of text with its box's top left at the point, as text boxes are.
+                    <foreignObject x={-44} y={-42} width={88} height={20} overflow="visible">
+                      <div
+                        lang="ja"
+                        data-slip-label
+                        style={{
+                          color: RED,
+                          fontSize: 10,
+                          fontWeight: 800,
+                          fontFamily: ZeqFonts.jp,
+                          lineHeight: 'normal',
+                          whiteSpace: 'nowrap',
+                        }}
                       >
-                        {k2 + 1}
-                      </text>
-                    </g>
-                  );
-                })}
-              </>
-            )}
-          </g>
-        );
-      })}
+                        {label}
+                      </div>
+                    </foreignObject>
+                  )}
+                  {[0, 1, 2, 3].map((k2) => {
+                    const picked = peek.picked === k2 + 1;
+                    const x = 21 * k2 - 37.5;
+                    return (
+                      <g key={k2} data-option={k2 + 1} data-picked={picked || undefined}>
+                        <circle
+                          cx={x}
+                          cy={24}
+                          r={6.5}
+                          fill={picked ? ZeqColors.blush : 'none'}
+                          stroke={picked ? RED : ZeqColors.artRing}
+                          strokeWidth={1.4}
+                        />
+                        <text
+                          x={x}
+                          y={24}
+                          textAnchor="middle"
+                          dominantBaseline="central"
+                          fill={picked ? RED : ZeqColors.artMark}
+                          fontSize={7.5}
+                          fontWeight={800}
+                          fontFamily={ZeqFonts.ui}
+                        >
+                          {k2 + 1}
+                        </text>
+                      </g>
+                    );
+                  })}
+                </>
+              )}
+            </g>
+          );
+        })}
+      </svg>
     </svg>
   );
 }

@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { NavigatorState } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { PaperAudioTrack } from '../../../data/models/models';
 import { ExamAudioSequence, type AudioPhase } from '../../../data/services/exam_audio_sequence';
 import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../test/scripted_exam_output';
@@ -227,6 +230,58 @@ describe('ExamAudioControls', () => {
     const calls = out.calls.length;
     fireEvent.pointerDown(bar, { pointerId: 1, button: 0, clientX: 150 });
     expect(out.calls.length).toBe(calls);
+  });
+
+  it('follows the position by drawing its bars, not by rendering on every report', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+    const undo = stubReducedMotion(false);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ width: 203, height: 26 } as DOMRect);
+    const out = new ScriptedExamOutput();
+    const seq = new ExamAudioSequence(out, tracks, 1200, { timers: fakeGapTimers() });
+    let commits = 0;
+    render(
+      <Profiler id="bar" onRender={() => commits++}>
+        <ExamAudioControls sequence={seq} allowSpeed />
+      </Profiler>,
+    );
+    await act(async () => {
+      await seq.start();
+      out.reportPlaying(true);
+      out.reportDuration(100_000);
+      out.reportPosition(50_000);
+    });
+    const played = () => wave().querySelectorAll('[data-played]').length;
+    const before = commits;
+    // A report every frame, all inside the same per cent.
+    for (let p = 50_000; p < 50_400; p += 16) {
+      act(() => {
+        out.reportPosition(p);
+        vi.advanceTimersByTime(16);
+      });
+    }
+    act(() => vi.advanceTimersByTime(300));
+    expect(played()).toBe(Math.floor((seq.position / 100_000) * WAVE_BARS));
+    expect(played()).toBeGreaterThan(0);
+    expect(commits).toBe(before);
+    undo();
+  });
+
+  it('holds its pulse in a hidden tab', async () => {
+    const out = new ScriptedExamOutput();
+    const seq = new ExamAudioSequence(out, tracks, 1200, { timers: fakeGapTimers() });
+    render(
+      <NavigatorView
+        navigator={new NavigatorState()}
+        base={<ExamAudioControls sequence={seq} allowSpeed />}
+        active={false}
+      />,
+    );
+    await act(async () => {
+      await seq.start();
+      out.reportPlaying(true);
+    });
+    expect(document.querySelector<HTMLElement>('[data-audio-ring]')?.style.animationPlayState).toBe('paused');
   });
 
   it('completed: a full strip and a button without action', async () => {

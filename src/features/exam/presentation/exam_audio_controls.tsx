@@ -1,7 +1,11 @@
 // The player bar over a listening section: a round play button, a wave-shaped
 // progress strip, the track counter and, with `allowSpeed`, a speed chip. It
-// holds no state of its own: it re-renders on every notification of the
-// sequence. With `allowSpeed` false (a mock examination) the user can start,
+// holds no state of its own. The sequence reports the position on every frame
+// while it plays: the bar renders only when what it shows in text or controls
+// changes (phase, track, speed, the whole per cent), and the strip follows the
+// position by drawing its bars straight onto the page, on the shared frame clock.
+// The pulse and the spinner are CSS animations that hold while the bar is unseen.
+// With `allowSpeed` false (a mock examination) the user can start,
 // pause and retry but neither seek nor change speed, and the strip shows the
 // progress through the whole playlist.
 //
@@ -9,11 +13,20 @@
 //
 // The strip is a slider with `allowSpeed` (a touch or drag seeks, arrow keys move
 // 5 s), else a progress bar; either way it reports the current track's percent.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { everyFrame } from '../../../core/animation/frame_clock';
 import { ZeqColors, ZeqText, rgba, useMotion } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { Curves } from '../../../core/navigation/route_animation';
-import { useChangeNotifier } from '../../../core/platform/change_notifier';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { cssOnce } from '../../../ui/css_once';
 import { FocusRing, PressScale, useKeyboardMode } from '../../../ui/press_scale';
@@ -27,7 +40,9 @@ import {
   speedChipLabel,
   speedChipText,
   waveBars,
+  type WaveBar,
 } from './exam_audio_controls_values';
+import { playState, useMotionLive } from './motion_live';
 
 export interface ExamAudioControlsProps {
   sequence: ExamAudioSequence;
@@ -49,9 +64,25 @@ const AUDIO_CSS = `
 @keyframes zeq-audio-ring { from { opacity: 0.35; transform: scale(0.95); } to { opacity: 0; transform: scale(1.3); } }
 @keyframes zeq-audio-spin { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }`;
 
+/** What the bar draws through React: all it shows but the strip's moving progress. */
+function barKey(sequence: ExamAudioSequence, allowSpeed: boolean): string {
+  const v = audioBarValues(sequence, allowSpeed);
+  return (
+    [v.label, v.trackLength, v.percent, v.playEnabled, v.seekEnabled, v.playing, v.loading, v.counter].join('|') +
+    `|${sequence.phase}|${sequence.speed}`
+  );
+}
+
+/** Re-renders the caller when the bar's key changes, not on every position report. */
+function useBarKey(sequence: ExamAudioSequence, allowSpeed: boolean): string {
+  const subscribe = useCallback((cb: () => void) => sequence.addListener(cb), [sequence]);
+  const key = () => barKey(sequence, allowSpeed);
+  return useSyncExternalStore(subscribe, key, key);
+}
+
 export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsProps) {
-  useChangeNotifier(sequence);
-  useEffect(() => cssOnce('exam-audio', AUDIO_CSS), []);
+  useBarKey(sequence, allowSpeed);
+  useLayoutEffect(() => cssOnce('exam-audio', AUDIO_CSS), []);
   const v = audioBarValues(sequence, allowSpeed);
   const phase = sequence.phase;
 
@@ -88,7 +119,8 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
         </div>
       )}
       <WaveStrip
-        progress={v.shownProgress}
+        sequence={sequence}
+        allowSpeed={allowSpeed}
         percent={v.percent}
         slider={allowSpeed}
         seekEnabled={v.seekEnabled}
@@ -152,9 +184,11 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
 
 function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
   const motion = useMotion();
+  const box = useRef<HTMLDivElement>(null);
+  const live = useMotionLive(box);
   const pulse = playing && !motion.reduced;
   return (
-    <div style={{ position: 'relative', width: 32, height: 32 }}>
+    <div ref={box} style={{ position: 'relative', width: 32, height: 32 }}>
       {pulse && (
         <div
           aria-hidden
@@ -166,6 +200,7 @@ function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
             border: `2px solid ${WHITE}`,
             boxSizing: 'border-box',
             animation: `zeq-audio-ring ${PULSE_MS}ms linear infinite`,
+            animationPlayState: playState(live),
           }}
         />
       )}
@@ -181,7 +216,7 @@ function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
         }}
       >
         {loading ? (
-          <Spinner />
+          <Spinner live={live} />
         ) : (
           <ZeqIcon icon={playing ? ZeqIcons.pause : ZeqIcons.play} size={13} color={ZeqColors.ink} />
         )}
@@ -191,7 +226,7 @@ function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
 }
 
 /** A 14-pixel circular progress indicator of stroke 2. */
-function Spinner() {
+function Spinner({ live }: { live: boolean }) {
   return (
     <svg
       data-audio-spinner
@@ -199,7 +234,11 @@ function Spinner() {
       width={14}
       height={14}
       viewBox="0 0 14 14"
-      style={{ display: 'block', animation: 'zeq-audio-spin 900ms linear infinite' }}
+      style={{
+        display: 'block',
+        animation: 'zeq-audio-spin 900ms linear infinite',
+        animationPlayState: playState(live),
+      }}
     >
       <circle cx={7} cy={7} r={6} fill="none" stroke={ZeqColors.ink} strokeWidth={2} strokeOpacity={0.2} />
       <path d="M7 1 A6 6 0 0 1 13 7" fill="none" stroke={ZeqColors.ink} strokeWidth={2} strokeLinecap="round" />
@@ -208,56 +247,79 @@ function Spinner() {
 }
 
 /**
- * `target`, eased towards over 280 ms with an ease-out quint (at once under reduced
- * motion). The target moves with every position report, often every frame: a new
- * target starts a new segment from the value shown, timed from the last frame
- * drawn (timed from "now", a segment renewed just before each frame would never
- * move), and one frame loop runs until the last segment ends.
+ * A value eased towards its target over 280 ms with an ease-out quint, drawn by
+ * `paint` on the shared frame clock and never through React. The target moves
+ * with every position report, often every frame: a new target starts a new
+ * segment from the value shown, timed from the last frame drawn (timed from
+ * "now", a segment renewed just before each frame would never move), and the
+ * frames run until the last segment ends. Under reduced motion, or while the
+ * strip cannot be seen, the value jumps to its target.
  */
-function useEasedValue(target: number): number {
-  const motion = useMotion();
-  const [value, setValue] = useState(target);
-  const shown = useRef(target);
-  const segment = useRef({ from: target, to: target, started: 0 });
-  const frame = useRef<number | null>(null);
-  const drawnAt = useRef(0);
+class EasedProgress {
+  private shown: number;
+  private segment: { from: number; to: number; started: number };
+  private drawnAt = 0;
+  private stopFrames: (() => void) | null = null;
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
-    },
-    [],
-  );
+  constructor(
+    value: number,
+    private readonly paint: (value: number) => void,
+  ) {
+    this.shown = value;
+    this.segment = { from: value, to: value, started: 0 };
+  }
 
-  useEffect(() => {
-    if (motion.reduced || typeof requestAnimationFrame !== 'function') {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
-      shown.current = target;
-      segment.current = { from: target, to: target, started: 0 };
-      setValue(target);
+  get value(): number {
+    return this.shown;
+  }
+
+  moveTo(target: number, animate: boolean): void {
+    if (!animate) {
+      this.stop();
+      this.segment = { from: target, to: target, started: 0 };
+      this.draw(target);
       return;
     }
-    if (segment.current.to === target) return;
-    const running = frame.current !== null;
-    segment.current = { from: shown.current, to: target, started: running ? drawnAt.current : performance.now() };
+    if (this.segment.to === target) return;
+    const running = this.stopFrames !== null;
+    this.segment = { from: this.shown, to: target, started: running ? this.drawnAt : performance.now() };
     if (running) return;
-    const step = () => {
-      const { from, to, started } = segment.current;
-      drawnAt.current = performance.now();
-      const t = Math.min(1, Math.max(0, (drawnAt.current - started) / PROGRESS_MS));
-      shown.current = from + (to - from) * Curves.easeOutQuint.transform(t);
-      setValue(shown.current);
-      frame.current = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    frame.current = requestAnimationFrame(step);
-  }, [target, motion.reduced]);
-  return value;
+    this.stopFrames = everyFrame(() => {
+      const { from, to, started } = this.segment;
+      this.drawnAt = performance.now();
+      const t = Math.min(1, Math.max(0, (this.drawnAt - started) / PROGRESS_MS));
+      if (t >= 1) this.stop();
+      this.draw(from + (to - from) * Curves.easeOutQuint.transform(t));
+    });
+  }
+
+  stop(): void {
+    const stop = this.stopFrames;
+    this.stopFrames = null;
+    stop?.();
+  }
+
+  private draw(value: number): void {
+    this.shown = value;
+    this.paint(value);
+  }
+}
+
+/** Writes one bar's look onto its element. */
+function paintBar(el: HTMLDivElement, bar: WaveBar): void {
+  el.style.left = `${bar.left}px`;
+  el.style.top = `${bar.top}px`;
+  el.style.width = `${bar.width}px`;
+  el.style.height = `${bar.height}px`;
+  el.style.borderRadius = `${bar.width / 2}px`;
+  el.style.background = bar.played ? WHITE : DIM;
+  if (bar.played) el.dataset.played = 'true';
+  else delete el.dataset.played;
 }
 
 interface WaveStripProps {
-  progress: number;
+  sequence: ExamAudioSequence;
+  allowSpeed: boolean;
   percent: number;
   slider: boolean;
   seekEnabled: boolean;
@@ -267,13 +329,47 @@ interface WaveStripProps {
   onEdge: (end: boolean) => void;
 }
 
-function WaveStrip({ progress, percent, slider, seekEnabled, onSeekFraction, onStep, onEdge }: WaveStripProps) {
+function WaveStrip({
+  sequence,
+  allowSpeed,
+  percent,
+  slider,
+  seekEnabled,
+  onSeekFraction,
+  onStep,
+  onEdge,
+}: WaveStripProps) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const dragging = useRef<number | null>(null);
-  const shown = useEasedValue(progress);
   const keyboard = useKeyboardMode();
   const [focused, setFocused] = useState(false);
+  const motion = useMotion();
+  const live = useMotionLive(box);
+  const barEls = useRef<(HTMLDivElement | null)[]>([]);
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const progress = () => audioBarValues(sequence, allowSpeed).shownProgress;
+  const [eased] = useState(
+    () =>
+      new EasedProgress(progress(), (value) => {
+        const bars = waveBars(widthRef.current, STRIP_HEIGHT, value);
+        bars.forEach((bar, i) => {
+          const el = barEls.current[i];
+          if (el) paintBar(el, bar);
+        });
+      }),
+  );
+  useEffect(() => () => eased.stop(), [eased]);
+  const animate = live && !motion.reduced;
+  const follow = useRef(animate);
+  follow.current = animate;
+  useLayoutEffect(() => {
+    eased.moveTo(progress(), follow.current);
+    return sequence.addListener(() => eased.moveTo(progress(), follow.current));
+    // `progress` reads the sequence, which is in the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [eased, sequence, allowSpeed]);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -313,7 +409,7 @@ function WaveStrip({ progress, percent, slider, seekEnabled, onSeekFraction, onS
     e.preventDefault();
   };
 
-  const bars = waveBars(width, STRIP_HEIGHT, shown);
+  const bars = waveBars(width, STRIP_HEIGHT, eased.value);
   return (
     <div
       ref={box}
@@ -344,20 +440,15 @@ function WaveStrip({ progress, percent, slider, seekEnabled, onSeekFraction, onS
       }}
     >
       {bars.map((bar, i) => (
+        // Drawn once here; the eased progress writes each bar's look from then on.
         <div
           key={i}
-          aria-hidden
-          data-played={bar.played || undefined}
-          style={{
-            position: 'absolute',
-            left: bar.left,
-            top: bar.top,
-            width: bar.width,
-            height: bar.height,
-            borderRadius: bar.width / 2,
-            background: bar.played ? WHITE : DIM,
-            pointerEvents: 'none',
+          ref={(el) => {
+            barEls.current[i] = el;
+            if (el) paintBar(el, waveBars(widthRef.current, STRIP_HEIGHT, eased.value)[i]);
           }}
+          aria-hidden
+          style={{ position: 'absolute', pointerEvents: 'none' }}
         />
       ))}
       {slider && focused && keyboard && <FocusRing radius={5} color={WHITE} />}

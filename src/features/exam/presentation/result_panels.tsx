@@ -1,16 +1,17 @@
 // The two panels at the top of the result page: the score hero (the estimated
 // score counting up beside its full mark, and the band below it) and the accuracy
 // summary (right answers, the share in per cent, one bar per section). Both follow
-// the page's roll controller; only the score line and the bars subscribe to it,
-// so nothing else is drawn again while the numbers move.
-import type { CSSProperties } from 'react';
+// the page's roll controller: the score's text and the bars' widths are written
+// straight onto their elements at each value, so nothing is rendered again while
+// the numbers move.
+import { useRef, type CSSProperties } from 'react';
 import { ZeqText } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { ScoreBand } from '../domain/exam_score';
 import { ResultColors } from './result_colors';
 import { accuracyPercent, rolledScore } from './result_values';
-import { useRollValue, type RollController } from './roll_controller';
+import { useRollPaint, type RollController } from './roll_controller';
 
 const TNUM: CSSProperties = { fontFeatureSettings: '"tnum" 1', fontVariantNumeric: 'tabular-nums' };
 
@@ -42,10 +43,17 @@ export function ScoreHero({ roll, band }: { roll: RollController; band: ScoreBan
 }
 
 function RolledScore({ roll, score }: { roll: RollController; score: number }) {
-  const t = useRollValue(roll);
+  const box = useRef<HTMLSpanElement>(null);
+  useRollPaint(roll, (t) => {
+    if (box.current) box.current.textContent = String(rolledScore(score, eased(t)));
+  });
   return (
-    <span data-testid="result-score" style={text(92, 700, ResultColors.ink, { letterSpacing: -3.5, lineHeight: 1 })}>
-      {rolledScore(score, eased(t))}
+    <span
+      ref={box}
+      data-testid="result-score"
+      style={text(92, 700, ResultColors.ink, { letterSpacing: -3.5, lineHeight: 1 })}
+    >
+      {rolledScore(score, eased(roll.value))}
     </span>
   );
 }
@@ -108,15 +116,24 @@ export function AccuracySummary({
   );
 }
 
+/** The fill's look at share × eased progress w: nothing at all while it has no width. */
+function barFill(w: number): { width: string; display: string } {
+  return { width: `${w * 100}%`, display: w > 0 ? 'block' : 'none' };
+}
+
 function AccuracyBar({ roll, share }: { roll: RollController; share: number }) {
-  const t = useRollValue(roll);
-  const width = share * eased(t);
+  const fill = useRef<HTMLDivElement>(null);
+  useRollPaint(roll, (t) => {
+    if (fill.current) Object.assign(fill.current.style, barFill(share * eased(t)));
+  });
+  const at = barFill(share * eased(roll.value));
   return (
     <div style={{ height: 5, borderRadius: 10, background: ResultColors.fill, overflow: 'hidden' }}>
-      {width > 0 && (
+      {share > 0 && (
         <div
+          ref={fill}
           data-testid="result-bar-fill"
-          style={{ height: '100%', width: `${width * 100}%`, borderRadius: 10, background: ResultColors.ink }}
+          style={{ height: '100%', borderRadius: 10, background: ResultColors.ink, ...at }}
         />
       )}
     </div>

@@ -1,34 +1,37 @@
 // A value that runs from 0 to 1 over a fixed time, frame by frame: the clock of
-// the result page's roll-up and of the score records' count-ups and chart. Views
-// that follow it subscribe (`useRollValue`), so only they redraw per frame.
+// the result page's roll-up and of the score records' count-ups and chart. Its
+// frames come from the app's frame clock, and the views that follow it draw
+// each value straight onto their elements (`useRollPaint`), so nothing is
+// rendered again while it runs.
 //
 //   const roll = useRollController(1000);
 //   useEffect(() => { if (reduced) roll.set(1); else roll.forward(); }, []);
-//   const t = useRollValue(roll);            // 0 … 1, linear in time
-import { useEffect, useState, useSyncExternalStore } from 'react';
+//   const box = useRef<HTMLSpanElement>(null);
+//   useRollPaint(roll, (t) => { box.current!.textContent = String(Math.round(100 * t)); });
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { everyFrame } from '../../../core/animation/frame_clock';
 
-/** The frame source: the browser's by default; tests may pass their own. */
+/** The frame source: the app's frame clock by default; tests may pass their own. */
 export interface FrameClock {
   now(): number;
-  request(step: () => void): number;
-  cancel(id: number): void;
+  /** Calls `step` on every frame until the returned function is called. */
+  every(step: () => void): () => void;
 }
 
-const browserFrames: FrameClock = {
+const appFrames: FrameClock = {
   now: () => performance.now(),
-  request: (step) => requestAnimationFrame(() => step()),
-  cancel: (id) => cancelAnimationFrame(id),
+  every: (step) => everyFrame(() => step()),
 };
 
 export class RollController {
   private _value = 0;
-  private frame: number | null = null;
+  private stopFrames: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     /** The time of a run from 0 to 1, in milliseconds. */
     readonly durationMs: number,
-    private readonly clock: FrameClock = browserFrames,
+    private readonly clock: FrameClock = appFrames,
   ) {}
 
   get value(): number {
@@ -36,7 +39,7 @@ export class RollController {
   }
 
   get running(): boolean {
-    return this.frame !== null;
+    return this.stopFrames !== null;
   }
 
   /** Runs from the current value to 1 (the rest of the way, at the same pace). */
@@ -48,12 +51,11 @@ export class RollController {
     }
     const from = this._value;
     const start = this.clock.now();
-    const step = () => {
+    this.stopFrames = this.clock.every(() => {
       const v = Math.min(1, from + (this.clock.now() - start) / this.durationMs);
-      this.frame = v < 1 ? this.clock.request(step) : null;
+      if (v >= 1) this.stop();
       this.update(v);
-    };
-    this.frame = this.clock.request(step);
+    });
   }
 
   /** Jumps to `value` (0 … 1) and stops a run. */
@@ -69,8 +71,9 @@ export class RollController {
 
   /** Stops a run where it is. */
   stop(): void {
-    if (this.frame !== null) this.clock.cancel(this.frame);
-    this.frame = null;
+    const stop = this.stopFrames;
+    this.stopFrames = null;
+    stop?.();
   }
 
   private update(v: number): void {
@@ -87,11 +90,15 @@ export function useRollController(durationMs: number): RollController {
   return roll;
 }
 
-/** The controller's value, redrawing the calling component on every change. */
-export function useRollValue(roll: RollController): number {
-  return useSyncExternalStore(
-    (l) => roll.subscribe(l),
-    () => roll.value,
-    () => roll.value,
-  );
+/**
+ * Draws the controller's value with `paint` (which writes to elements, through
+ * refs) before the first paint, after every render of the caller and on every
+ * change of the value; the caller is not rendered again for a change.
+ */
+export function useRollPaint(roll: RollController, paint: (t: number) => void): void {
+  const latest = useRef(paint);
+  latest.current = paint;
+  useLayoutEffect(() => roll.subscribe(() => latest.current(roll.value)), [roll]);
+  // A render may have drawn its elements anew (new props): draw the value again.
+  useLayoutEffect(() => latest.current(roll.value));
 }

@@ -2,7 +2,8 @@
 // over three grid lines, 140 high and as wide as it is given. The latest point is
 // dark and labelled; the best one, when it is not the latest, green and labelled
 // "… 最高". Only the line grows in, over 1200 ms (a dash as long as the line,
-// pushed back less and less); the dots and labels are whole from the first frame.
+// pushed back less and less, written straight onto the path at each frame); the
+// dots and labels are whole from the first frame.
 // Drawn as an SVG by hand: two to eight points need no charting library.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { ZeqFonts, useMotion } from '../../../core/design';
@@ -10,7 +11,7 @@ import { Curves } from '../../../core/navigation/route_animation';
 import { useElementWidth } from '../../../ui/use_element_width';
 import { ResultColors } from './result_colors';
 import { trendGeometry } from './score_trend_geometry';
-import { useRollController, useRollValue, type RollController } from './roll_controller';
+import { useRollController, useRollPaint, type RollController } from './roll_controller';
 
 /** The weight a weight figure stands for: 700 from 650, 600 from 500, else 400. */
 export function numWeight(w: number): 400 | 600 | 700 {
@@ -115,11 +116,26 @@ export function ScoreTrendChart({ points, full }: { points: readonly number[]; f
   );
 }
 
+/** The line's dash offset at progress t, and whether it shows at all (not before the roll moves). */
+function lineLook(length: number, t: number): { offset: string; shown: boolean } {
+  const e = Curves.easeOutQuint.transform(t);
+  return { offset: String(length * (1 - e)), shown: e > 0 };
+}
+
 function TrendLine({ roll, path, length }: { roll: RollController; path: string; length: number }) {
-  const t = Curves.easeOutQuint.transform(useRollValue(roll));
-  if (!(length > 0) || t <= 0) return null;
+  const line = useRef<SVGPathElement>(null);
+  useRollPaint(roll, (t) => {
+    const el = line.current;
+    if (!el) return;
+    const look = lineLook(length, t);
+    el.setAttribute('stroke-dashoffset', look.offset);
+    el.style.visibility = look.shown ? '' : 'hidden';
+  });
+  if (!(length > 0)) return null;
+  const at = lineLook(length, roll.value);
   return (
     <path
+      ref={line}
       data-testid="trend-line"
       d={path}
       fill="none"
@@ -128,7 +144,8 @@ function TrendLine({ roll, path, length }: { roll: RollController; path: string;
       strokeLinecap="round"
       strokeLinejoin="round"
       strokeDasharray={`${length} ${length}`}
-      strokeDashoffset={length * (1 - t)}
+      strokeDashoffset={at.offset}
+      style={{ visibility: at.shown ? undefined : 'hidden' }}
     />
   );
 }

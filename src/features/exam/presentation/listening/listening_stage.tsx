@@ -1,13 +1,15 @@
 // The picture at the top of the listening page: a record sleeve that names what
 // plays, with the record behind it. While audio plays the record slides half out
 // of the sleeve (780 ms on an overshooting curve) and turns once every 12 s,
-// keeping its angle when paused; with reduced motion it neither slides nor turns.
+// keeping its angle when paused (and while the page cannot be seen); with
+// reduced motion it neither slides nor turns.
 //
 //   <ListeningStage keyColor={…} badge="错题精听" title={…} count="01 / 03" running={playing} />
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ZeqColors, ZeqText, rgba, shadow, useMotion } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { cssOnce } from '../../../../ui/css_once';
+import { playState, useMotionLive } from '../motion_live';
 import { ListeningColors } from './listening_colors';
 
 export interface ListeningStageProps {
@@ -41,10 +43,13 @@ const white = (a: number) => rgba(255, 255, 255, a);
 export function ListeningStage({ keyColor, badge, title, count, running }: ListeningStageProps) {
   const { reduced } = useMotion();
   useEffect(() => cssOnce('ls-stage', STAGE_CSS), []);
+  const box = useRef<HTMLDivElement>(null);
+  const live = useMotionLive(box);
   const at = stageOffsets(running, reduced);
   const slide = reduced ? 'transform 120ms ease' : `transform ${SLIDE_MS}ms ${SLIDE_CURVE}`;
   return (
     <div
+      ref={box}
       data-testid="listening-stage"
       data-running={running || undefined}
       style={{
@@ -61,7 +66,7 @@ export function ListeningStage({ keyColor, badge, title, count, running }: Liste
           data-testid="listening-vinyl"
           style={{ position: 'absolute', inset: 0, transform: `translateX(${at.vinyl}px)`, transition: slide }}
         >
-          <Vinyl hub={keyColor} spinning={running && !reduced} reduced={reduced} />
+          <Vinyl hub={keyColor} spinning={running && !reduced && live} reduced={reduced} />
         </div>
         <div style={{ position: 'absolute', inset: 0, transform: `translateX(${at.sleeve}px)`, transition: slide }}>
           <Sleeve keyColor={keyColor} badge={badge} title={title} count={count} />
@@ -96,7 +101,7 @@ function Vinyl({ hub, spinning, reduced }: { hub: string; spinning: boolean; red
             `conic-gradient(${white(0.035)}, transparent 12%, transparent 38%, ${white(0.035)} 50%, transparent 62%, transparent 88%, ${white(0.035)})`,
           ].join(', '),
           animation: reduced ? 'none' : `ls-spin ${SPIN_MS}ms linear infinite`,
-          animationPlayState: spinning ? 'running' : 'paused',
+          animationPlayState: playState(spinning),
         }}
       />
       <div

@@ -1,4 +1,5 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import {
@@ -20,7 +21,7 @@ import { fakeExamRepository } from '../../../../test/fake_repositories';
 import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
 import { tap } from '../../../../test/gestures';
-import { paperDetailRoute } from './paper_detail_page';
+import { YearRoll, paperDetailRoute, rolledYear } from './paper_detail_page';
 
 type Progress = ReadonlyMap<SectionId, ReadonlyMap<string, number>>;
 
@@ -154,5 +155,32 @@ describe('the paper detail page', () => {
     await act(async () => void root.pop());
     await vi.waitFor(() => expect(status()).toBe('已交卷 · 作答 1 次'));
     expect(screen.getByRole('button', { name: '开始考试' })).toBeTruthy();
+  });
+});
+
+describe('the rolling year', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('counts up from twelve years before and settles on the year, rendering once', () => {
+    undoMotion();
+    undoMotion = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    let commits = 0;
+    render(
+      <Profiler id="year" onRender={() => commits++}>
+        <YearRoll year={2025} color="#fff" />
+      </Profiler>,
+    );
+    const year = screen.getByTestId('year-roll');
+    expect(year.textContent).toBe('2013');
+    const seen = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      act(() => vi.advanceTimersByTime(16));
+      seen.add(year.textContent!);
+    }
+    expect(year.textContent).toBe('2025');
+    expect(seen.size).toBeGreaterThan(3);
+    expect(commits).toBe(1);
+    expect([rolledYear(2025, 0), rolledYear(2025, 0.5), rolledYear(2025, 1)]).toEqual([2013, 2025, 2025]);
   });
 });

@@ -14,6 +14,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ZeqColors, ZeqInsetsCss, ZeqText, cardRim, useMotion } from '../../../../core/design';
 import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { everyFrame } from '../../../../core/animation/frame_clock';
 import { useMaybeNavigator } from '../../../../core/navigation/navigator_view';
 import { Curves } from '../../../../core/navigation/route_animation';
 import { scaledPx } from '../../../../core/platform/text_scale';
@@ -201,29 +202,38 @@ const roundBox = {
 const ROLL_MS = 450;
 const ROLL_SPAN = 12;
 
-/** The year counting up through the twelve before it and settling on it (at once under reduced motion). */
+/** The year the roll shows at progress t (0..1): twelve before it, counting up along an ease-out quint. */
+export function rolledYear(year: number, t: number): number {
+  return Math.round(year - ROLL_SPAN + Curves.easeOutQuint.transform(t) * ROLL_SPAN);
+}
+
+/**
+ * The year counting up through the twelve before it and settling on it (at once
+ * under reduced motion). The count runs on the shared frame clock and writes the
+ * figure straight into the element: the roll renders once.
+ */
 export function YearRoll({ year, color }: { year: number; color: string }) {
   const motion = useMotion();
-  const [shown, setShown] = useState(() => (motion.reduced ? year : year - ROLL_SPAN));
+  const box = useRef<HTMLSpanElement>(null);
+  const [first] = useState(() => (motion.reduced ? year : year - ROLL_SPAN));
   const ran = useRef(false);
   useLayoutEffect(() => {
-    if (ran.current) return;
+    const el = box.current;
+    if (ran.current || !el) return;
     ran.current = true;
-    if (motion.reduced || typeof requestAnimationFrame !== 'function') {
-      setShown(year);
+    if (motion.reduced) {
+      el.textContent = String(year);
       return;
     }
-    let frame = 0;
     let start: number | null = null;
-    const step = (now: number) => {
+    const stop = everyFrame((now) => {
       start ??= now;
       const t = Math.min(1, (now - start) / ROLL_MS);
-      setShown(Math.round(year - ROLL_SPAN + Curves.easeOutQuint.transform(t) * ROLL_SPAN));
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
+      el.textContent = String(rolledYear(year, t));
+      if (t >= 1) stop();
+    });
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
       ran.current = false;
     };
     // Runs once per mount by design.
@@ -231,6 +241,7 @@ export function YearRoll({ year, color }: { year: number; color: string }) {
   }, []);
   return (
     <span
+      ref={box}
       data-testid="year-roll"
       style={{
         color,
@@ -243,7 +254,7 @@ export function YearRoll({ year, color }: { year: number; color: string }) {
         display: 'inline-block',
       }}
     >
-      {shown}
+      {first}
     </span>
   );
 }

@@ -7,7 +7,7 @@
 //
 // The dock follows its height notifier alone, so a drag redraws the dock and
 // nothing else; its content is kept while only the height changes.
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { ZeqColors, ZeqInsets, ZeqShadows, ZeqText, useMotion, useScreenMetrics } from '../../../../core/design';
 import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
 import { Cubic, Curves } from '../../../../core/navigation/route_animation';
@@ -22,7 +22,7 @@ import { splitFigureNotes } from '../figure_source';
 import { JpText } from '../jp_text';
 import { OmittedNotice } from '../omitted_notice';
 import { READER_CURVE } from './reader_chrome';
-import { OptionCell, StrikePicture, type KeyState } from './reader_option_cell';
+import { OptionCell, SwipeHint, type KeyState } from './reader_option_cell';
 import { DOCK_MINI } from './reader_session';
 import { isOmittedQuestion } from './sogo_rules';
 
@@ -224,34 +224,6 @@ function PopButton({ label, onTap, primary }: { label: string; onTap: (() => voi
           {label}
         </div>
       </PressScale>
-    </div>
-  );
-}
-
-/** The repeating hint under the options: a strike drawn across two text lines. */
-function SwipeHint() {
-  const { reduced } = useMotion();
-  const [t, setT] = useState(1);
-  useEffect(() => {
-    if (reduced) {
-      setT(1);
-      return;
-    }
-    const t0 = performance.now();
-    let raf = requestAnimationFrame(function tick(now) {
-      setT(((now - t0) % 2600) / 2600);
-      raf = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(raf);
-  }, [reduced]);
-  return (
-    <div
-      data-testid="swipe-hint"
-      style={{ display: 'flex', justifyContent: 'center', margin: '14px 0 2px' }}
-      role="img"
-      aria-label="在选项上划一道可排除"
-    >
-      <StrikePicture t={t} />
     </div>
   );
 }

@@ -2,7 +2,9 @@
 // cards): `OptionKey`, one tappable option row coloured by its state, and
 // `OptionCell`, the dock's row that can be swiped left to exclude the option (or
 // take the exclusion back) and that can nudge once to show the gesture.
-// `StrikePicture` is the little drawing of the dock's swipe hint.
+// `SwipeHint` is the dock's repeating hint under the options, a little drawing of
+// a red strike across two text lines (`StrikePicture`); its loop is a CSS
+// animation that holds while the hint cannot be seen, so it never re-renders.
 //
 // A swipe is a horizontal pointer drag; the cell lets the browser keep vertical
 // pans (`touch-action: pan-y`), so a swipe never fights the scroll.
@@ -11,6 +13,8 @@ import { ZeqColors, ZeqText, useMotion } from '../../../../core/design';
 import { Cubic, Curves } from '../../../../core/navigation/route_animation';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
+import { cssOnce } from '../../../../ui/css_once';
+import { playState, useMotionLive } from '../motion_live';
 import { JpMarkup } from '../jp_markup';
 import { JpText } from '../jp_text';
 import { ReaderColors } from './reader_colors';
@@ -301,14 +305,71 @@ export function strikeLength(t: number): number {
   return 0;
 }
 
-/** Two grey text lines and a red line striking through them, at progress t. */
-export function StrikePicture({ t }: { t: number }) {
+/** One loop of the hint. */
+export const STRIKE_LOOP_MS = 2600;
+
+/**
+ * The strike's loop in CSS, the same as `strikeLength` over the loop: the dash
+ * grows to 31 along an ease-out quint by 0.34, stays to 0.72, shrinks back by
+ * 0.88 the same way, and is gone for the rest.
+ */
+function strikeCss(): string {
+  const q = Curves.easeOutQuint.css();
+  return (
+    `@keyframes zeq-strike{0%{stroke-dasharray:0 40;animation-timing-function:${q}}` +
+    `34%{stroke-dasharray:31 40}72%{stroke-dasharray:31 40;animation-timing-function:${q}}` +
+    `88%{stroke-dasharray:0 40}100%{stroke-dasharray:0 40}}` +
+    `@keyframes zeq-strike-shown{0%{opacity:1}88%{opacity:1;animation-timing-function:step-start}100%{opacity:0}}`
+  );
+}
+
+/**
+ * Two grey text lines and a red line striking through them: at progress t, or,
+ * with `loop`, drawing itself over and over (held while `live` is false).
+ */
+export function StrikePicture({ t = 1, loop = false, live = true }: { t?: number; loop?: boolean; live?: boolean }) {
   const d = strikeLength(t);
+  const line = { x1: 0, y1: 7.6, stroke: ZeqColors.jp, strokeWidth: 2, strokeLinecap: 'round' as const };
   return (
     <svg width={36} height={15} viewBox="0 0 36 15" aria-hidden style={{ display: 'block' }}>
       <rect x={1} y={3} width={22} height={2.6} rx={1.3} fill={ZeqColors.dotIdle} />
       <rect x={1} y={9.4} width={14} height={2.6} rx={1.3} fill={ZeqColors.dotIdle} />
-      {d > 0 && <line x1={0} y1={7.6} x2={d} y2={7.6} stroke={ZeqColors.jp} strokeWidth={2} strokeLinecap="round" />}
+      {loop ? (
+        <line
+          {...line}
+          x2={31}
+          y2={7.6}
+          data-strike="loop"
+          style={{
+            strokeDasharray: '0 40',
+            animation: `zeq-strike ${STRIKE_LOOP_MS}ms linear infinite, zeq-strike-shown ${STRIKE_LOOP_MS}ms linear infinite`,
+            animationPlayState: playState(live),
+          }}
+        />
+      ) : (
+        d > 0 && <line {...line} x2={d} y2={7.6} />
+      )}
     </svg>
+  );
+}
+
+/** The repeating hint under the dock's options: a strike drawn across two text lines; still with reduced motion. */
+export function SwipeHint() {
+  const { reduced } = useMotion();
+  const box = useRef<HTMLDivElement>(null);
+  const live = useMotionLive(box);
+  useLayoutEffect(() => {
+    if (!reduced) cssOnce('zeq-strike', strikeCss());
+  }, [reduced]);
+  return (
+    <div
+      ref={box}
+      data-testid="swipe-hint"
+      style={{ display: 'flex', justifyContent: 'center', margin: '14px 0 2px' }}
+      role="img"
+      aria-label="在选项上划一道可排除"
+    >
+      <StrikePicture loop={!reduced} live={live} />
+    </div>
   );
 }

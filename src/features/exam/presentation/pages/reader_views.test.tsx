@@ -1,6 +1,7 @@
 // The reader's small views: head bar, question map, option rows and cells, the
 // rail, the flash and the report sheet.
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { NavigatorState, rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { NavigatorView } from '../../../../core/navigation/navigator_view';
 import { Question, SectionId, Subject } from '../../../../data/models/models';
@@ -13,7 +14,8 @@ import { JumpSheet } from './jump_sheet';
 import { readerLayoutFor } from './reader_page';
 import { sheetAccent } from './sogo_colors';
 import { swipeVelocity } from './listening_layout';
-import { clampSwipe, nudgeOffset, optionSpokenLabel, popScale, strikeLength } from './reader_option_cell';
+import { SwipeHint, clampSwipe, nudgeOffset, optionSpokenLabel, popScale, strikeLength } from './reader_option_cell';
+import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { ZoomAnswerChoices } from './zoom_answer_choices';
 
 describe('head bar', () => {
@@ -140,6 +142,37 @@ describe('option rows', () => {
     expect(popScale(0.42)).toBeCloseTo(1.16);
     expect([nudgeOffset(0), nudgeOffset(0.22), nudgeOffset(0.46), nudgeOffset(0.9)]).toEqual([-0, -26, -0, 0]);
     expect([strikeLength(0), strikeLength(0.5), strikeLength(0.95), strikeLength(1)]).toEqual([0, 31, 0, 0]);
+  });
+});
+
+describe('the swipe hint', () => {
+  afterEach(() => vi.useRealTimers());
+  const strike = () => document.querySelector<SVGElement>('[data-strike="loop"]');
+
+  it('loops by CSS without rendering again, and holds in a hidden tab', () => {
+    const undo = stubReducedMotion(false);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    let commits = 0;
+    const shown = render(
+      <Profiler id="hint" onRender={() => commits++}>
+        <SwipeHint />
+      </Profiler>,
+    );
+    act(() => vi.advanceTimersByTime(3000));
+    expect(commits).toBe(1);
+    expect(strike()?.style.animation).toMatch(/^zeq-strike 2600ms linear infinite/);
+    expect(strike()?.style.animationPlayState).toBe('running');
+    shown.unmount();
+    render(<NavigatorView navigator={new NavigatorState()} base={<SwipeHint />} active={false} />);
+    expect(strike()?.style.animationPlayState).toBe('paused');
+    undo();
+  });
+
+  it('stands still, without a strike, with reduced motion', () => {
+    const undo = stubReducedMotion(true);
+    render(<SwipeHint />);
+    expect(screen.getByRole('img', { name: '在选项上划一道可排除' }).querySelectorAll('line')).toHaveLength(0);
+    undo();
   });
 });
 

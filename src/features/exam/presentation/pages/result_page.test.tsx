@@ -35,7 +35,8 @@ import type { readerRoute } from './reader_opening';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
 import { testLookupSession } from '../../../../test/lookup_session';
 
-// Every answer grid and the lookup list draw inside a Profiler, so a test sees each commit of theirs.
+// Every answer grid, the lookup list and the two top panels draw inside a Profiler,
+// so a test sees each commit of theirs.
 const commits: string[] = [];
 const counted: ProfilerOnRenderCallback = (id) => void commits.push(id);
 vi.mock('../answer_grid', async (original) => {
@@ -44,6 +45,22 @@ vi.mock('../answer_grid', async (original) => {
     AnswerGrid: (p: Parameters<typeof m.AnswerGrid>[0]) => (
       <Profiler id="grid" onRender={counted}>
         <m.AnswerGrid {...p} />
+      </Profiler>
+    ),
+  };
+});
+vi.mock('../result_panels', async (original) => {
+  const m = await original<typeof import('../result_panels')>();
+  return {
+    ...m,
+    ScoreHero: (p: Parameters<typeof m.ScoreHero>[0]) => (
+      <Profiler id="hero" onRender={counted}>
+        <m.ScoreHero {...p} />
+      </Profiler>
+    ),
+    AccuracySummary: (p: Parameters<typeof m.AccuracySummary>[0]) => (
+      <Profiler id="summary" onRender={counted}>
+        <m.AccuracySummary {...p} />
       </Profiler>
     ),
   };
@@ -419,7 +436,7 @@ describe('the looked-up words', async () => {
 });
 
 describe('the roll-up', async () => {
-  it('counts the score and bars up without drawing the grids or the lookup list again', async () => {
+  it('counts the score and bars up without drawing them, the grids or the lookup list again', async () => {
     restoreMotion();
     restoreMotion = stubReducedMotion(false);
     const band = attemptBand(reading);
@@ -431,6 +448,7 @@ describe('the roll-up', async () => {
     const before = [...commits];
     expect(before).toContain('grid');
     expect(before).toContain('lookups');
+    expect(before).toContain('hero');
     const seen = new Set<string>();
     await waitFor(
       () => {

@@ -31,7 +31,7 @@ import {
   visibleScoreAttemptsProvider,
 } from '../../application/exam_controller';
 import { ResultColors } from '../result_colors';
-import { useRollController, useRollValue } from '../roll_controller';
+import { useRollController, useRollPaint } from '../roll_controller';
 import {
   SCORE_TABS,
   firstTab,
@@ -234,10 +234,14 @@ function Stat({ cap, flex, children }: { cap: string; flex: number; children: Re
 function Count({ value, style, testId }: { value: number; style: CSSProperties; testId?: string }) {
   const roll = useRollController(1000);
   useRunOnce(roll);
-  const t = useRollValue(roll);
+  const box = useRef<HTMLSpanElement>(null);
+  const shown = (t: number) => roundHalfAway(value * Curves.easeOutQuint.transform(t));
+  useRollPaint(roll, (t) => {
+    if (box.current) box.current.textContent = String(shown(t));
+  });
   return (
-    <span data-testid={testId} style={style}>
-      {roundHalfAway(value * Curves.easeOutQuint.transform(t))}
+    <span ref={box} data-testid={testId} style={style}>
+      {shown(roll.value)}
     </span>
   );
 }
