@@ -5,6 +5,8 @@
 //
 //   const box = useRef<HTMLDivElement>(null);
 //   const live = useLoopGate(box, !reduced);   // start the loop while true, stop it otherwise
+//   <div ref={box} style={{ animation: '…', animationPlayState: playState(live) }} />
+//                                               // a CSS loop holds where it is while unseen
 import type { RefObject } from 'react';
 import { useViewSeen } from '../navigation/navigator_view';
 import { useOnScreen } from './on_screen';
@@ -13,4 +15,9 @@ export function useLoopGate(box: RefObject<Element | null>, running: boolean): b
   const seen = useViewSeen();
   const onScreen = useOnScreen(box);
   return running && seen && onScreen;
+}
+
+/** The CSS play state of a decorative animation that runs only while `live`. */
+export function playState(live: boolean): 'running' | 'paused' {
+  return live ? 'running' : 'paused';
 }

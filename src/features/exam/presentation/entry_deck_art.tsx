@@ -17,7 +17,7 @@ import { lerpColor } from '../../../core/design/theme';
 import { ZeqFonts } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { cssOnce } from '../../../ui/css_once';
-import { playState, useMotionLive } from './motion_live';
+import { playState, useLoopGate } from '../../../core/animation/loop_gate';
 
 /** What the mistake card shows of the newest mistake. */
 export interface MistakePeek {
@@ -63,7 +63,7 @@ const KEY_BLINK = sampledKeyframes('zeq-key-blink', 36, (v) => `opacity:${keyMar
 export function KeyMark({ color, round = true, blink = true }: { color: string; round?: boolean; blink?: boolean }) {
   const { reduced } = useMotion();
   const dot = useRef<HTMLDivElement>(null);
-  const live = useMotionLive(dot);
+  const live = useLoopGate(dot, true);
   const animate = blink && !reduced;
   useLayoutEffect(() => {
     if (animate) cssOnce('zeq-key-blink', KEY_BLINK);
@@ -126,7 +126,7 @@ export function questionGridCells(answered: number, total: number, t: number, wi
 export function QuestionGrid({ answered, total }: { answered: number; total: number }) {
   const { reduced } = useMotion();
   const box = useRef<SVGSVGElement>(null);
-  const live = useMotionLive(box);
+  const live = useLoopGate(box, true);
   const fill = useRef(reduced ? 1 : 0);
   if (reduced) fill.current = 1;
   const figures = useRef({ answered, total });
@@ -197,7 +197,7 @@ const WAVE_KEYFRAMES = sampledKeyframes('zeq-wave', 40, (v) => `transform:scaleY
 export function Wave({ style }: { style?: CSSProperties }) {
   const { reduced } = useMotion();
   const box = useRef<HTMLDivElement>(null);
-  const live = useMotionLive(box);
+  const live = useLoopGate(box, true);
   useLayoutEffect(() => {
     if (!reduced) cssOnce('zeq-wave', WAVE_KEYFRAMES);
   }, [reduced]);

@@ -42,7 +42,7 @@ import {
   waveBars,
   type WaveBar,
 } from './exam_audio_controls_values';
-import { playState, useMotionLive } from './motion_live';
+import { playState, useLoopGate } from '../../../core/animation/loop_gate';
 
 export interface ExamAudioControlsProps {
   sequence: ExamAudioSequence;
@@ -185,7 +185,7 @@ export function ExamAudioControls({ sequence, allowSpeed }: ExamAudioControlsPro
 function PlayDot({ playing, loading }: { playing: boolean; loading: boolean }) {
   const motion = useMotion();
   const box = useRef<HTMLDivElement>(null);
-  const live = useMotionLive(box);
+  const live = useLoopGate(box, true);
   const pulse = playing && !motion.reduced;
   return (
     <div ref={box} style={{ position: 'relative', width: 32, height: 32 }}>
@@ -345,7 +345,7 @@ function WaveStrip({
   const keyboard = useKeyboardMode();
   const [focused, setFocused] = useState(false);
   const motion = useMotion();
-  const live = useMotionLive(box);
+  const live = useLoopGate(box, true);
   const barEls = useRef<(HTMLDivElement | null)[]>([]);
   const widthRef = useRef(width);
   widthRef.current = width;

@@ -9,7 +9,7 @@ import { useEffect, useRef } from 'react';
 import { ZeqColors, ZeqText, rgba, shadow, useMotion } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { cssOnce } from '../../../../ui/css_once';
-import { playState, useMotionLive } from '../motion_live';
+import { playState, useLoopGate } from '../../../../core/animation/loop_gate';
 import { ListeningColors } from './listening_colors';
 
 export interface ListeningStageProps {
@@ -44,7 +44,7 @@ export function ListeningStage({ keyColor, badge, title, count, running }: Liste
   const { reduced } = useMotion();
   useEffect(() => cssOnce('ls-stage', STAGE_CSS), []);
   const box = useRef<HTMLDivElement>(null);
-  const live = useMotionLive(box);
+  const live = useLoopGate(box, true);
   const at = stageOffsets(running, reduced);
   const slide = reduced ? 'transform 120ms ease' : `transform ${SLIDE_MS}ms ${SLIDE_CURVE}`;
   return (

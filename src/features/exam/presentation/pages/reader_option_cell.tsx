@@ -14,7 +14,7 @@ import { Cubic, Curves } from '../../../../core/navigation/route_animation';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { cssOnce } from '../../../../ui/css_once';
-import { playState, useMotionLive } from '../motion_live';
+import { playState, useLoopGate } from '../../../../core/animation/loop_gate';
 import { JpMarkup } from '../jp_markup';
 import { JpText } from '../jp_text';
 import { ReaderColors } from './reader_colors';
@@ -357,7 +357,7 @@ export function StrikePicture({ t = 1, loop = false, live = true }: { t?: number
 export function SwipeHint() {
   const { reduced } = useMotion();
   const box = useRef<HTMLDivElement>(null);
-  const live = useMotionLive(box);
+  const live = useLoopGate(box, true);
   useLayoutEffect(() => {
     if (!reduced) cssOnce('zeq-strike', strikeCss());
   }, [reduced]);
