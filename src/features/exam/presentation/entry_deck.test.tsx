@@ -126,6 +126,26 @@ describe('EntryDeck', () => {
     undo();
   });
 
+  it("measures the pager's width once, not on each of its renders", () => {
+    const width = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
+    let pagerReads = 0;
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: Element) {
+        if (this.getAttribute('data-testid') === 'entry-deck-pager') pagerReads++;
+        return width.get!.call(this);
+      },
+    });
+    try {
+      const { rerender } = render(<EntryDeck {...props()} />);
+      for (let n = 1; n <= 5; n++) rerender(<EntryDeck {...props({ mistakePending: n })} />);
+      expect(deck().dataset.kind).toBe('mistake');
+      expect(pagerReads).toBe(1);
+    } finally {
+      Object.defineProperty(Element.prototype, 'clientWidth', width);
+    }
+  });
+
   it('without listening items offers 真题泛听 and no peek line', () => {
     render(<EntryDeck {...props({ listenPeek: '2023 第1回' })} />);
     const card = document.querySelector('[aria-label="听力特训，真题泛听"]') as HTMLElement;

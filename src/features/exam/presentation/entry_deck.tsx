@@ -176,23 +176,21 @@ function LoopPager({ controller, height, build, onPageChanged }: PagerProps) {
   const [center, setCenter] = useState(() => Math.round(controller.page));
   const centerRef = useRef(center);
   centerRef.current = center;
-  const widthRef = useRef(0);
+  const widthRef = useRef<number | null>(null);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
+  // The width is measured once, then kept by the resize observer: a render reads no layout.
   const place = () => {
     const el = track.current;
     if (!el) return;
-    const w = widthRef.current || box.current?.clientWidth || 0;
+    const w = widthRef.current ?? (widthRef.current = box.current?.clientWidth ?? 0);
     el.style.transform = `translateX(${-(controller.page - centerRef.current) * w}px)`;
     // Whether the pager rests on a page: no move and no drag (what a test waits for).
     box.current?.setAttribute('data-settled', String(Number.isInteger(controller.page) && drag.current === null));
   };
 
-  useLayoutEffect(() => {
-    widthRef.current = box.current?.clientWidth ?? 0;
-    place();
-  });
+  useLayoutEffect(() => place());
 
   useEffect(() => {
     let last = Math.round(controller.page);
