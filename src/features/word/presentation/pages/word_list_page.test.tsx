@@ -139,6 +139,86 @@ describe('the pre-round list', () => {
   });
 });
 
+/**
+ * A stand-in ResizeObserver: what it observes is reported (its callback called)
+ * only when the test says the browser has laid the page out.
+ */
+class LaidOutObserver {
+  static live = new Set<LaidOutObserver>();
+  private readonly due = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    LaidOutObserver.live.add(this);
+  }
+  observe(el: Element) {
+    this.due.add(el);
+  }
+  unobserve(el: Element) {
+    this.due.delete(el);
+  }
+  disconnect() {
+    this.due.clear();
+    LaidOutObserver.live.delete(this);
+  }
+  /** The reports of a layout for the elements with this test id that are due one. */
+  static laidOut(testId: string) {
+    for (const o of [...LaidOutObserver.live]) {
+      const targets = [...o.due].filter((el) => el.getAttribute('data-testid') === testId);
+      for (const el of targets) o.due.delete(el);
+      if (targets.length > 0)
+        o.callback(
+          targets.map((target) => ({ target }) as ResizeObserverEntry),
+          o as unknown as ResizeObserver,
+        );
+    }
+  }
+}
+
+describe('the start bar under a short list', () => {
+  it('is placed from the browser’s own layout, reading no layout while the page renders', async () => {
+    vi.stubGlobal('ResizeObserver', LaidOutObserver);
+    let reporting = false;
+    const reads = { inRender: 0, afterLayout: 0 };
+    const tops: Record<string, number> = { 'word-list-page': 0, 'list-end': 300 };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const id = this.getAttribute('data-testid') ?? '';
+      if (id in tops) reads[reporting ? 'afterLayout' : 'inRender']++;
+      const top = tops[id] ?? 0;
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: id === 'word-list-page' ? 844 : 0 });
+    });
+    const laidOut = () =>
+      act(() => {
+        reporting = true;
+        LaidOutObserver.laidOut('word-list-page');
+        reporting = false;
+      });
+    try {
+      mount(deck(), WordListMode.session, {
+        startSession: async () => new StudySession('s', [word(1), word(2), word(3)]),
+        moveWordsStatus: async () => {},
+      });
+      await screen.findByRole('button', { name: '开始复习 · 3' });
+      const bar = screen.getByTestId('list-bottom-bar');
+      expect(bar.dataset.follow).toBeUndefined();
+      laidOut();
+      expect(bar.dataset.follow).toBe('true');
+      expect(bar.style.top).toBe('320px');
+
+      // A row marked known renders the page and its rows again: measured after the next layout only.
+      tops['list-end'] = 240;
+      tap(within(row(1)).getByRole('button', { name: '标为已掌握' }));
+      await screen.findByRole('button', { name: '开始复习 · 2' });
+      expect(bar.style.top).toBe('320px');
+      laidOut();
+      expect(bar.style.top).toBe('260px');
+      expect(reads.inRender).toBe(0);
+      expect(reads.afterLayout).toBeGreaterThan(0);
+    } finally {
+      vi.unstubAllGlobals();
+      LaidOutObserver.live.clear();
+    }
+  });
+});
+
 describe('failed stores', () => {
   const rows = [word(1, WordStatus.newWord), word(2, WordStatus.newWord), word(3, WordStatus.newWord)];
 
