@@ -15,6 +15,7 @@ import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
+import { LaidOutObserver } from '../../../../test/laid_out_observer';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
 import { grammarDeckFixture } from '../../../../test/grammar_fixture';
@@ -139,40 +140,6 @@ describe('the pre-round list', () => {
   });
 });
 
-/**
- * A stand-in ResizeObserver: what it observes is reported (its callback called)
- * only when the test says the browser has laid the page out.
- */
-class LaidOutObserver {
-  static live = new Set<LaidOutObserver>();
-  private readonly due = new Set<Element>();
-  constructor(private readonly callback: ResizeObserverCallback) {
-    LaidOutObserver.live.add(this);
-  }
-  observe(el: Element) {
-    this.due.add(el);
-  }
-  unobserve(el: Element) {
-    this.due.delete(el);
-  }
-  disconnect() {
-    this.due.clear();
-    LaidOutObserver.live.delete(this);
-  }
-  /** The reports of a layout for the elements with this test id that are due one. */
-  static laidOut(testId: string) {
-    for (const o of [...LaidOutObserver.live]) {
-      const targets = [...o.due].filter((el) => el.getAttribute('data-testid') === testId);
-      for (const el of targets) o.due.delete(el);
-      if (targets.length > 0)
-        o.callback(
-          targets.map((target) => ({ target }) as ResizeObserverEntry),
-          o as unknown as ResizeObserver,
-        );
-    }
-  }
-}
-
 describe('the start bar under a short list', () => {
   it('is placed from the browser’s own layout, reading no layout while the page renders', async () => {
     vi.stubGlobal('ResizeObserver', LaidOutObserver);
@@ -188,7 +155,7 @@ describe('the start bar under a short list', () => {
     const laidOut = () =>
       act(() => {
         reporting = true;
-        LaidOutObserver.laidOut('word-list-page');
+        LaidOutObserver.laidOut((el) => el.getAttribute('data-testid') === 'word-list-page');
         reporting = false;
       });
     try {
@@ -214,7 +181,7 @@ describe('the start bar under a short list', () => {
       expect(reads.afterLayout).toBeGreaterThan(0);
     } finally {
       vi.unstubAllGlobals();
-      LaidOutObserver.live.clear();
+      LaidOutObserver.reset();
     }
   });
 });
