@@ -19,14 +19,22 @@ export type LayoutRead = () => (() => void) | void;
 
 const readers = new Map<Element, Set<() => (() => void) | void>>();
 let observer: ResizeObserver | null = null;
+/** While a report runs: asking again then waits for the next frame (see `rearm`). */
+let reporting = false;
+const later = new Set<Element>();
 
 function shared(): ResizeObserver {
   // Made again when the page's ResizeObserver is another one (a test's stand-in).
   if (observer instanceof ResizeObserver) return observer;
   observer = new ResizeObserver((entries) => {
-    const writes: (() => void)[] = [];
-    for (const e of entries) for (const read of [...(readers.get(e.target) ?? [])]) writes.push(read() ?? noWrite);
-    for (const write of writes) write();
+    reporting = true;
+    try {
+      const writes: (() => void)[] = [];
+      for (const e of entries) for (const read of [...(readers.get(e.target) ?? [])]) writes.push(read() ?? noWrite);
+      for (const write of writes) write();
+    } finally {
+      reporting = false;
+    }
   });
   return observer;
 }
@@ -46,11 +54,26 @@ function watch(el: Element, read: () => (() => void) | void): () => void {
   };
 }
 
-/** Asks for one more report of `el` after the next layout. */
+/**
+ * Asks for one more report of `el` after the next layout. Asked during a report
+ * (a read's own render asking again), it waits for the next frame: the browser
+ * would not deliver it in this one, and would say so with an error.
+ */
 function rearm(el: Element): void {
   if (!observer || !readers.has(el)) return;
+  if (reporting) {
+    if (later.size === 0) requestAnimationFrame(rearmLater);
+    later.add(el);
+    return;
+  }
   observer.unobserve(el);
   observer.observe(el);
+}
+
+function rearmLater(): void {
+  const els = [...later];
+  later.clear();
+  for (const el of els) rearm(el);
 }
 
 /**
