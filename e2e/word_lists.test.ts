@@ -138,14 +138,26 @@ test('a deck by state: segment counts, 全部重学 only on 已掌握, a bulk mo
 test('the pre-round list: a known mark and its undo, the skip record, the word gone on reopening, the round', async ({
   page,
 }) => {
+  await page.addInitScript(() => {
+    const errors: string[] = [];
+    (window as unknown as { pageErrors: string[] }).pageErrors = errors;
+    addEventListener('error', (e) => errors.push(e.message));
+  });
   await openWord(page);
   await toJapanese(page);
   await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
   await expect(count(page)).toHaveText('今日复习 4 词');
   const start = listPage(page).getByTestId('start-button');
   await expect(start).toHaveText('开始复习 · 4');
-  // A short list carries its start bar right under its last row.
-  await expect(listPage(page).getByTestId('list-bottom-bar')).toHaveAttribute('data-follow', 'true');
+  // A short list carries its start bar right under its last row (20 px below it),
+  // measured from the browser's own layout without upsetting it.
+  const bar = listPage(page).getByTestId('list-bottom-bar');
+  await expect(bar).toHaveAttribute('data-follow', 'true');
+  const gap = async () => {
+    const end = (await listPage(page).getByTestId('list-end').boundingBox())!;
+    return Math.round((await bar.boundingBox())!.y - end.y);
+  };
+  await expect.poll(gap).toBe(20);
 
   const mark = row(page, '傾向');
   await tap(mark.getByRole('button', { name: '标为已掌握' }));
@@ -165,6 +177,8 @@ test('the pre-round list: a known mark and its undo, the skip record, the word g
   await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
   await expect(start).toHaveText('开始复习 · 3');
   await expect(row(page, '傾向')).toHaveCount(0);
+  await expect.poll(gap).toBe(20);
+  expect(await page.evaluate(() => (window as unknown as { pageErrors: string[] }).pageErrors)).toEqual([]);
   await tap(start);
   await expect(page.getByTestId('flashcard-page')).toBeVisible();
   await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 3');

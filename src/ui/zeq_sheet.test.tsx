@@ -147,12 +147,15 @@ describe('showZeqSheet', () => {
   it('keeps its content above the on-screen keyboard', () => {
     const vv = { height: 500, offsetTop: 0, addEventListener() {}, removeEventListener() {} };
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    // The keyboard opening resizes the viewport (the stand-in has no events of its own).
+    window.dispatchEvent(new Event('resize'));
     try {
       open();
       const body = panel().lastElementChild as HTMLElement;
       expect(parseFloat(body.style.paddingBottom)).toBe(24 + 300);
     } finally {
       Object.defineProperty(window, 'visualViewport', { configurable: true, value: undefined });
+      window.dispatchEvent(new Event('resize'));
     }
   });
 });

@@ -19,6 +19,7 @@ import { useNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
 import { returnFocusAfter } from './focus_return';
 import { useOutsideTap } from './outside_tap';
+import { useViewportHeight } from './use_viewport_height';
 import { PressScale } from './press_scale';
 import { releaseVelocity, type MoveSample } from './release_velocity';
 import { ZeqColors } from '../core/design/tokens';
@@ -132,16 +133,6 @@ export function showZeqSheetConfirm({
   return showZeqSheet<boolean>(() => (
     <ConfirmBody title={title} body={body} confirmLabel={confirmLabel} danger={danger} />
   ));
-}
-
-function useViewportHeight(): number {
-  const [h, setH] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
-  useEffect(() => {
-    const on = () => setH(window.innerHeight);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return h;
 }
 
 interface DragState {

@@ -21,6 +21,7 @@ function stubReducedMotion(initial: boolean) {
       for (const l of [...listeners]) l({ matches: reduced } as MediaQueryListEvent);
     },
     listenerCount: () => listeners.size,
+    matchMedia,
   };
 }
 
@@ -60,5 +61,34 @@ describe('Motion', () => {
     expect(screen.getByText('full')).toBeTruthy();
     unmount();
     expect(media.listenerCount()).toBe(0);
+  });
+
+  it('asks the platform once, however many components render how often', () => {
+    const media = stubReducedMotion(false);
+    function Probe({ n }: { n: number }) {
+      return <span>{`${n} ${useMotion().reduced ? 'reduced' : 'full'}`}</span>;
+    }
+    const { rerender, unmount } = render(
+      <>
+        <Probe n={0} />
+        <Probe n={0} />
+      </>,
+    );
+    for (let n = 1; n <= 20; n++)
+      rerender(
+        <>
+          <Probe n={n} />
+          <Probe n={n} />
+        </>,
+      );
+    expect(Motion.of().reduced).toBe(false);
+    expect(media.matchMedia).toHaveBeenCalledTimes(1);
+    // One listener on the query serves both components.
+    expect(media.listenerCount()).toBe(1);
+    act(() => media.set(true));
+    expect(screen.getAllByText('20 reduced')).toHaveLength(2);
+    unmount();
+    expect(media.listenerCount()).toBe(0);
+    expect(media.matchMedia).toHaveBeenCalledTimes(1);
   });
 });

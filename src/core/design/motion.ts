@@ -1,3 +1,7 @@
+// The platform's reduced-motion setting. One `MediaQueryList` answers every
+// reader: it is made on first use and asked for `matches` (a field read, no new
+// query), and one change listener on it serves every subscriber, so a component
+// that reads `useMotion()` on each render costs nothing more than a field read.
 import { useSyncExternalStore } from 'react';
 
 /** Whether the platform asks for animations to be disabled or reduced. */
@@ -9,9 +13,34 @@ const QUERY = '(prefers-reduced-motion: reduce)';
 const FULL: Motion = Object.freeze({ reduced: false });
 const REDUCED: Motion = Object.freeze({ reduced: true });
 
+const listeners = new Set<() => void>();
+const notify = () => {
+  for (const l of [...listeners]) l();
+};
+
+// The list and the `matchMedia` that made it: a page that replaces `matchMedia`
+// (a test's stand-in) gets a list of the new one, with the listener moved over.
+let list: MediaQueryList | null = null;
+let madeBy: typeof window.matchMedia | null = null;
+let listening: MediaQueryList | null = null;
+
+function listen(on: MediaQueryList | null): void {
+  if (listening === on) return;
+  listening?.removeEventListener('change', notify);
+  listening = on;
+  listening?.addEventListener('change', notify);
+}
+
 function mediaQuery(): MediaQueryList | null {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(QUERY);
+  const match = typeof window === 'undefined' ? undefined : window.matchMedia;
+  if (typeof match !== 'function') {
+    list = madeBy = null;
+  } else if (match !== madeBy) {
+    madeBy = match;
+    list = match.call(window, QUERY);
+  }
+  if (listeners.size > 0) listen(list);
+  return list;
 }
 
 function current(): Motion {
@@ -19,11 +48,12 @@ function current(): Motion {
 }
 
 function subscribe(listener: () => void): () => void {
-  const mq = mediaQuery();
-  if (!mq) return () => {};
-  const onChange = () => listener();
-  mq.addEventListener('change', onChange);
-  return () => mq.removeEventListener('change', onChange);
+  listeners.add(listener);
+  listen(mediaQuery());
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) listen(null);
+  };
 }
 
 export const Motion = Object.freeze({

@@ -26,4 +26,23 @@ describe('screen metrics', () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: original });
     expect(renders.at(-1)).toBe(360);
   });
+
+  it('reads the computed style once across renders, and again after a resize', () => {
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    try {
+      window.dispatchEvent(new Event('resize'));
+      function Probe({ n }: { n: number }) {
+        return <span>{`${n}:${useScreenMetrics().width}`}</span>;
+      }
+      const { rerender, container } = render(<Probe n={0} />);
+      for (let n = 1; n <= 10; n++) rerender(<Probe n={n} />);
+      expect(readScreenMetrics().width).toBe(window.innerWidth);
+      expect(container.textContent).toBe(`10:${window.innerWidth}`);
+      expect(styles).toHaveBeenCalledTimes(1);
+      act(() => window.dispatchEvent(new Event('resize')));
+      expect(styles).toHaveBeenCalledTimes(2);
+    } finally {
+      styles.mockRestore();
+    }
+  });
 });

@@ -174,7 +174,30 @@ describe('DownloadCache', () => {
         fetch: fakeFetch(),
       },
     );
-    await expect(cache.getFileFromCache('a')).rejects.toThrow('wasm unavailable');
+    await expect(cache.getSingleFile('https://cdn.test/a', { key: 'a' })).rejects.toThrow('wasm unavailable');
     expect((await cache.getSingleFile('https://cdn.test/a', { key: 'a' })).key).toBe('a');
+  });
+
+  it('opens its index only once a file is stored or a lookup finds one', async () => {
+    const index = await openMemoryIndex();
+    const files = new MemoryFileStore();
+    let opened = 0;
+    const make = () =>
+      new DownloadCache(
+        { name: 'zeq_word_audio', stalePeriodMs: DAY_MS, maxNrOfCacheObjects: 5 },
+        { index: async () => (opened++, index), files, fetch: fakeFetch(), now: () => Date.UTC(2026, 0, 1) },
+      );
+    const first = make();
+    expect(await Promise.all(['a', 'b', 'c'].map((k) => first.getFileFromCache(k)))).toEqual([null, null, null]);
+    expect(opened).toBe(0);
+    await first.getSingleFile('https://cdn.test/a', { key: 'a' });
+    expect(opened).toBe(1);
+
+    // A later load: a key without a file still needs no index, the kept file does.
+    const later = make();
+    expect(await later.getFileFromCache('b')).toBeNull();
+    expect(opened).toBe(1);
+    expect(await (await later.getFileFromCache('a'))?.blob.text()).toBe('bytes of https://cdn.test/a');
+    expect(opened).toBe(2);
   });
 });

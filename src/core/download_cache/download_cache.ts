@@ -2,11 +2,14 @@
 // a key, with an expiry (the stale period, counted from the download) and a
 // maximum number of files per cache (the least recently used go first). The
 // index is SQLite (open_index.ts), the files live in Cache Storage (file_store.ts).
+// The index opens when it is first needed: a store, or a lookup of a key that has
+// a file. Until then a lookup of a key without a file answers from the file store
+// alone, so that opening a screen that only asks what is kept loads no SQLite.
 //
 //   const file = await wordAudioCacheManager.getSingleFile(url, { key })  // cached or downloaded
 //   const hit = await wordAudioCacheManager.getFileFromCache(key)         // null unless valid
 import type { CacheIndex, CacheObject } from './cache_index';
-import { defaultFileStore, type FileStore } from './file_store';
+import { defaultFileStore, type FileStore, type StoredFile } from './file_store';
 import { openCacheIndex } from './open_index';
 
 export interface CacheConfig {
@@ -106,13 +109,18 @@ export class DownloadCache {
 
   /** The valid file under `key`, or null; a stale one is dropped. */
   async getFileFromCache(key: string): Promise<CachedFile | null> {
-    const index = await this.ready();
     const name = this.config.name;
+    let file: StoredFile | null = null;
+    if (this.opened === null) {
+      // No file under the key: nothing to look up, and no reason to open the index yet.
+      file = await this.store.read(name, key);
+      if (!file) return null;
+    }
+    const index = await this.ready();
     let row = await index.get(name, key);
-    let file = null;
     if (!row && !index.persistent) {
       // An index in memory starts empty on every load: take back a file kept from before.
-      file = await this.store.read(name, key);
+      file ??= await this.store.read(name, key);
       if (file?.object && file.object.key === key && file.object.validTill > this.now()) {
         row = file.object;
         await this.serial(() => index.put(name, row!));

@@ -84,10 +84,12 @@ describe('PaperBundles', () => {
     expect([scored(SectionId.chodok), scored(SectionId.choka)]).toEqual([12, 15]);
   });
 
-  it('keeps a loaded paper for the process and reads the asset once', async () => {
+  it('keeps a loaded paper for the process and reads the asset once, also for readers that ask while it loads', async () => {
     const assets = diskAssets();
     const store = new PaperBundleStore(assets, inlineDecoder);
-    const first = await store.load(jp2010);
+    const [first, second, third] = await Promise.all([store.load(jp2010), store.load(jp2010), store.load(jp2010)]);
+    expect(first).not.toBeNull();
+    expect([second, third]).toEqual([first, first]);
     expect(await store.load(jp2010)).toBe(first);
     expect(assets.reads).toEqual(['assets/papers/2010_1_japanese/paper.json']);
     expect(await store.load(PaperId.of(2011, 1, Subject.japanese))).toBeNull();
@@ -103,7 +105,7 @@ describe('PaperBundles', () => {
     expect(String(log.mock.calls[0][0])).toMatch(/^内容包 2023-1-日本語 读取失败：/);
 
     text = '{ not json';
-    expect(await store.load(jp2023)).toBeNull();
+    expect(await Promise.all([store.load(jp2023), store.load(jp2023)])).toEqual([null, null]);
     expect(log).toHaveBeenCalledTimes(2);
 
     text = '{"tables": {"paper": {"score_full": null}}}';

@@ -1,6 +1,7 @@
 // The past papers that ship with the app as asset files, so that they can be shown
-// without the backend. A bundle is decoded in a background worker and kept for the
-// rest of the process; a failed load writes a debug line and is tried again on the
+// without the backend. A bundle is fetched and decoded once (in a background
+// worker) and kept for the rest of the process; callers that ask while it loads
+// share that one load. A failed load writes a debug line and is tried again on the
 // next call.
 
 import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
@@ -51,6 +52,7 @@ export function defaultDecoder(): BundleDecoder {
 
 export class PaperBundleStore {
   private readonly cache = new Map<string, PaperDetail>();
+  private readonly loading = new Map<string, Promise<PaperDetail | null>>();
 
   constructor(
     private readonly assets: AssetBundle = rootBundle,
@@ -70,12 +72,21 @@ export class PaperBundleStore {
   }
 
   /** The paper's detail from its bundle; null for a paper that does not ship or a bundle that cannot be read. */
-  async load(id: PaperId): Promise<PaperDetail | null> {
+  load(id: PaperId): Promise<PaperDetail | null> {
     const key = id.toString();
     const cached = this.cache.get(key);
-    if (cached) return cached;
+    if (cached) return Promise.resolve(cached);
     const folder = bundledPapers.get(key);
-    if (folder === undefined) return null;
+    if (folder === undefined) return Promise.resolve(null);
+    let running = this.loading.get(key);
+    if (!running) {
+      running = this.read(id, key, folder).finally(() => this.loading.delete(key));
+      this.loading.set(key, running);
+    }
+    return running;
+  }
+
+  private async read(id: PaperId, key: string, folder: string): Promise<PaperDetail | null> {
     try {
       const text = await this.assets.loadString(`${folder}/paper.json`);
       const data = await this.decode({ text, folder, baseUrl: this.baseUrl });

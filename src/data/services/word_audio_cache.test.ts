@@ -190,6 +190,34 @@ describe('WordAudioCache.preload', () => {
   });
 });
 
+describe('WordAudioCache.preload over the download cache', () => {
+  it('opens the cache index (and loads SQLite) only when a recording is kept or stored', async () => {
+    const index = await openMemoryIndex();
+    let opened = 0;
+    const downloads = new DownloadCache(
+      { name: 'zeq_word_audio', stalePeriodMs: 30 * DAY_MS, maxNrOfCacheObjects: 600 },
+      {
+        index: async () => (opened++, index),
+        files: new MemoryFileStore(),
+        fetch: async (url) => new Response(`audio of ${url}`),
+      },
+    );
+    const store = new CachedAudioFileStore(downloads, fakePaths().paths);
+    // The demo's words have no recordings: a list preloading its rows asks the disk and the repository only.
+    const none = fakeRepo(async () => new Map());
+    new WordAudioCache(none.repo, store).preload([1, 2, 3]);
+    await vi.waitFor(() => expect(none.calls).toEqual([[1, 2, 3]]));
+    await tick();
+    expect(opened).toBe(0);
+    // A word with a recording is downloaded and stored: now the index opens.
+    const some = fakeRepo(everyWordHasAudio);
+    const cache = new WordAudioCache(some.repo, store);
+    cache.preload([4]);
+    await vi.waitFor(async () => expect(await cache.resolve(4)).toMatch(/^path:/));
+    expect(opened).toBe(1);
+  });
+});
+
 describe('CachedAudioFileStore', () => {
   it('keeps a word file under its key and forgets it after 30 days', async () => {
     const clock = { t: Date.UTC(2026, 0, 1) };

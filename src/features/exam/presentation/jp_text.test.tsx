@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeTextLayout } from '../../../test/fake_text_layout';
+import { LaidOutObserver } from '../../../test/laid_out_observer';
 import { JpRubyScope, JpText } from './jp_text';
 import { loadTex } from './tex_view';
 
@@ -116,6 +117,50 @@ describe('underlines', () => {
       [0, 200],
       [0, 100],
     ]);
+  });
+});
+
+describe('underlines after the layout', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    LaidOutObserver.reset();
+  });
+
+  it('are measured once the browser has laid the page out, every layer before any draws', () => {
+    vi.stubGlobal('ResizeObserver', LaidOutObserver);
+    const steps: string[] = [];
+    const rect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      steps.push('measure');
+      return rect.call(this);
+    });
+    const draw = SVGElement.prototype.replaceChildren;
+    vi.spyOn(SVGElement.prototype, 'replaceChildren').mockImplementation(function (this: SVGElement, ...shapes) {
+      steps.push('draw');
+      draw.apply(this, shapes);
+    });
+    const two = (hit: string) => (
+      <>
+        <JpText source={'<u id="1">a</u>と<u id="2">b</u>'} style={style} highlightUnderline hitUnderline={hit} />
+        <JpText source={'<u id="3">c</u>'} style={style} highlightUnderline={false} />
+      </>
+    );
+    const { container, rerender } = render(two('1'));
+    expect(steps).toEqual([]);
+    expect(lines(container, 'hit')).toEqual([]);
+    act(() => LaidOutObserver.laidOut());
+    expect(lines(container, 'hit')).toEqual([[0, 10, 20 + 16 * 0.14]]);
+    const drawn = steps.indexOf('draw');
+    expect(drawn).toBeGreaterThan(0);
+    expect(steps.slice(drawn).every((s) => s === 'draw')).toBe(true);
+
+    // A render measures nothing by itself; the next layout draws the new state.
+    steps.length = 0;
+    rerender(two('2'));
+    expect(steps).toEqual([]);
+    act(() => LaidOutObserver.laidOut());
+    expect(lines(container, 'hit')).toEqual([[20, 30, 20 + 16 * 0.14]]);
   });
 });
 

@@ -2,11 +2,14 @@
 // frames are drawn in an SVG layer laid over the paragraph, from the boxes the
 // text layout gives for ranges of positions. The layer is drawn again after
 // every render, when the paragraph changes size (a new width, a font step) and
-// when web fonts finish loading, since each of these moves the glyphs. Only
-// geometry goes into the layer; no text.
+// when web fonts finish loading, since each of these moves the glyphs: measured
+// once the browser has laid the page out (every layer of a page measures before
+// any of them draws), so that drawing forces no layout. Only geometry goes into
+// the layer; no text.
 //
 //   <PaintedLayer paint={(p) => p.line(box.left, y, box.right, y, { stroke: '#DF4034', width: 2.2 })}>…</PaintedLayer>
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAfterLayout } from '../../../ui/after_layout';
 import { findParagraph, shifted, textLayout, type Rect } from './text_layout';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -75,39 +78,28 @@ export function PaintedLayer({ children, paint, layerAttrs, style }: PaintedLaye
   const paintRef = useRef(paint);
   paintRef.current = paint;
 
-  const draw = () => {
+  /** Measures the shapes; gives the drawing of them. */
+  const measure = (): (() => void) | void => {
     const h = host.current;
     const svg = layer.current;
     if (!h || !svg) return;
     const para = findParagraph(h);
-    if (!para || !para.isConnected) {
-      svg.replaceChildren();
-      return;
-    }
+    if (!para || !para.isConnected) return () => svg.replaceChildren();
     const hr = h.getBoundingClientRect();
     const pr = para.getBoundingClientRect();
     const fontSize = parseFloat(getComputedStyle(para).fontSize) || 16;
     const painter = new Painter(para, { x: pr.left - hr.left, y: pr.top - hr.top }, fontSize);
     paintRef.current(painter);
-    svg.replaceChildren(...painter.shapes);
+    return () => svg.replaceChildren(...painter.shapes);
   };
-  const drawRef = useRef(draw);
-  drawRef.current = draw;
 
-  useLayoutEffect(() => drawRef.current());
+  const drawAgain = useAfterLayout(host, measure);
 
   useEffect(() => {
-    const h = host.current;
-    const again = () => drawRef.current();
-    const ro = typeof ResizeObserver !== 'undefined' && h ? new ResizeObserver(again) : null;
-    if (ro && h) ro.observe(h);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', again);
-    return () => {
-      ro?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', again);
-    };
-  }, []);
+    fonts?.addEventListener?.('loadingdone', drawAgain);
+    return () => fonts?.removeEventListener?.('loadingdone', drawAgain);
+  }, [drawAgain]);
 
   return (
     <div ref={host} style={{ position: 'relative', ...style }}>

@@ -5,7 +5,16 @@
 //
 //   await showReaderSettings(buttonElement, prefs);   // resolves when the popup closes
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, motionMs, rgba, shadow, useMotion } from '../../../core/design';
+import {
+  ZeqColors,
+  ZeqShadows,
+  ZeqText,
+  motionMs,
+  rgba,
+  shadow,
+  useMotion,
+  useScreenMetrics,
+} from '../../../core/design';
 import {
   Route,
   rootNavigatorKey,
@@ -90,7 +99,7 @@ function SettingsLayer({ route, animation }: { route: ReaderSettingsRoute; anima
   const a = animation.value;
   const ms = animation.duration;
   const curve = CURVE.css(animation.reverse);
-  const W = typeof window !== 'undefined' ? window.innerWidth : 0;
+  const W = useScreenMetrics().width;
   const anchor = route.anchor;
   // Overlay coordinates are the viewport's: the root navigator fills the window.
   const top = anchor ? anchor.bottom + 8 : 8;

@@ -8,6 +8,7 @@ import { ZeqFonts } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { PhIcons } from '../../../core/icons/ph_icons';
 import { currentTextScale, scaledPx } from '../../../core/platform/text_scale';
+import { useTextScale } from '../../../core/platform/media_guard';
 import { useMotion } from '../../../core/design/motion';
 import { cssColor, type Dict } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
@@ -324,7 +325,7 @@ export interface PosterProps {
 
 export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) {
   const s = Math.min(1.25, Math.max(0.6, height / 392));
-  const k = currentTextScale();
+  const k = useTextScale();
   const f = Math.min(151 * s, Math.max(36, height - 82 - 22 * s - 8 - (88 * k + 8)));
   const subject = coverSubjectColor(dict);
   const d1 = cssColor(subject);

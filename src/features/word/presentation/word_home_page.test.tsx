@@ -124,6 +124,22 @@ describe('word home screens', () => {
   });
 });
 
+describe('the hero while its decks change', () => {
+  it('renders again without measuring styles', async () => {
+    const { repo } = mount(() => <WordHomePage />);
+    act(() => repo.emit([deck('a', { enabled: true })]));
+    expect(await screen.findByTestId('hero-deck')).toBeTruthy();
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    try {
+      for (let n = 1; n <= 3; n++) act(() => repo.emit([deck('a', { enabled: true, learnedCount: n })]));
+      await waitFor(() => expect(screen.getByTestId('hero-poster').getAttribute('aria-label')).toContain('已学 3'));
+      expect(styles).not.toHaveBeenCalled();
+    } finally {
+      styles.mockRestore();
+    }
+  });
+});
+
 describe('check-in page button', () => {
   const today = new Date();
   it.each([

@@ -140,3 +140,25 @@ it('keeps the age stepper at 0 and above', async () => {
   await settle();
   expect(screen.getByTestId('age-value').textContent).toBe('—');
 });
+
+it('re-renders while typing without reading the window height again', async () => {
+  renderSchoolScreen(() => <p>tab</p>);
+  await openSheet();
+  const height = Object.getOwnPropertyDescriptor(window, 'innerHeight')!;
+  let reads = 0;
+  Object.defineProperty(window, 'innerHeight', {
+    configurable: true,
+    get: () => {
+      reads++;
+      return 800;
+    },
+  });
+  try {
+    const input = screen.getAllByRole<HTMLInputElement>('textbox')[0];
+    for (const value of ['1', '12', '123']) fireEvent.change(input, { target: { value } });
+    expect(input.value).toBe('123');
+    expect(reads).toBe(0);
+  } finally {
+    Object.defineProperty(window, 'innerHeight', height);
+  }
+});

@@ -48,6 +48,7 @@ import {
 } from '../profile_form';
 import { Chips, Field, Grid, Section, Stepper } from '../widgets/applicant_profile_card';
 import { useMounted } from '../../../../ui/use_mounted';
+import { useViewportHeight } from '../../../../ui/use_viewport_height';
 import { InkButton } from '../widgets/ink_button';
 
 export const ESTIMATE_CAPTION = '按最近 3 次真题估算 · 可改';
@@ -90,6 +91,7 @@ export function ApplicantProfileSheet() {
   const nav = useNavigator();
   const route = useRoute();
   const metrics = useScreenMetrics();
+  const viewportHeight = useViewportHeight();
   const [init] = useState<ApplicantProfile>(() => {
     const loaded = store.get(applicantProfileProvider);
     return loaded.hasValue ? loaded.value! : store.get(applicantProfileProvider.notifier).current;
@@ -196,7 +198,7 @@ export function ApplicantProfileSheet() {
   ];
   const selectedFields = new Set(form.otherOn ? [...form.fields, OTHER_FIELD] : form.fields);
   const budgetSelected = budgetChipSelected(form.budget);
-  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const height = viewportHeight;
   const maxHeight = Math.max(240, Math.min(0.86 * height, height - 48 - metrics.keyboard));
   const one = (v: string | null) => new Set(v === null ? [] : [v]);
 

@@ -15,6 +15,7 @@ import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
+import { LaidOutObserver } from '../../../../test/laid_out_observer';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
 import { grammarDeckFixture } from '../../../../test/grammar_fixture';
@@ -136,6 +137,52 @@ describe('the pre-round list', () => {
     await waitFor(() => expect(toasts).toEqual(['没能保存，请稍后再试']));
     expect(row(1).dataset.excluded).toBeUndefined();
     expect(screen.getByRole('button', { name: '开始复习 · 1' })).toBeTruthy();
+  });
+});
+
+describe('the start bar under a short list', () => {
+  it('is placed from the browser’s own layout, reading no layout while the page renders', async () => {
+    vi.stubGlobal('ResizeObserver', LaidOutObserver);
+    let reporting = false;
+    const reads = { inRender: 0, afterLayout: 0 };
+    const tops: Record<string, number> = { 'word-list-page': 0, 'list-end': 300 };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const id = this.getAttribute('data-testid') ?? '';
+      if (id in tops) reads[reporting ? 'afterLayout' : 'inRender']++;
+      const top = tops[id] ?? 0;
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: id === 'word-list-page' ? 844 : 0 });
+    });
+    const laidOut = () =>
+      act(() => {
+        reporting = true;
+        LaidOutObserver.laidOut((el) => el.getAttribute('data-testid') === 'word-list-page');
+        reporting = false;
+      });
+    try {
+      mount(deck(), WordListMode.session, {
+        startSession: async () => new StudySession('s', [word(1), word(2), word(3)]),
+        moveWordsStatus: async () => {},
+      });
+      await screen.findByRole('button', { name: '开始复习 · 3' });
+      const bar = screen.getByTestId('list-bottom-bar');
+      expect(bar.dataset.follow).toBeUndefined();
+      laidOut();
+      expect(bar.dataset.follow).toBe('true');
+      expect(bar.style.top).toBe('320px');
+
+      // A row marked known renders the page and its rows again: measured after the next layout only.
+      tops['list-end'] = 240;
+      tap(within(row(1)).getByRole('button', { name: '标为已掌握' }));
+      await screen.findByRole('button', { name: '开始复习 · 2' });
+      expect(bar.style.top).toBe('320px');
+      laidOut();
+      expect(bar.style.top).toBe('260px');
+      expect(reads.inRender).toBe(0);
+      expect(reads.afterLayout).toBeGreaterThan(0);
+    } finally {
+      vi.unstubAllGlobals();
+      LaidOutObserver.reset();
+    }
   });
 });
 

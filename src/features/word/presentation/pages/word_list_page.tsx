@@ -10,7 +10,7 @@
 // panel, the loading rows, the empty texts, the list.
 import { useAtomValue, useStore } from 'jotai';
 import { atom, type Atom } from 'jotai/vanilla';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useScreenMetrics } from '../../../../core/design/screen_metrics';
 import { ZeqColors, ZeqInsets } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
@@ -29,6 +29,7 @@ import {
   wordRepositoryProvider,
 } from '../../../../data/providers/providers';
 import type { StudyKind, WordRepository } from '../../../../data/repositories/repositories';
+import { useAfterLayout } from '../../../../ui/after_layout';
 import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
@@ -654,9 +655,10 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
     );
   }
 
-  // The start bar follows a short list: measured after each layout of the page.
+  // The start bar follows a short list: measured after each layout of the page and
+  // of its rows, where the browser has just laid them out (no layout forced here).
   const sheetBottom = ZeqInsets.sheetBottom(metrics, 20);
-  const measureFollow = useCallback(() => {
+  const measureFollow = () => {
     if (!mounted.current) return;
     let candidate: number | null = null;
     const marker = listEnd.current;
@@ -668,17 +670,8 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
       }
     }
     setFollowTop((held) => (followMoved(held, candidate) ? candidate : held));
-  }, [followMode, sheetBottom, mounted]);
-  useLayoutEffect(() => {
-    if (followMode) measureFollow();
-  });
-  useEffect(() => {
-    const stack = listStack.current;
-    if (!followMode || !stack || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => measureFollow());
-    ro.observe(stack);
-    return () => ro.disconnect();
-  }, [followMode, measureFollow]);
+  };
+  const measureFollowAgain = useAfterLayout(listStack, measureFollow, followMode);
 
   // ---------------------------------------------------------------- the frame
   const showResetAll =
@@ -721,7 +714,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
         paddingSide={10}
         paddingBottom={ZeqInsets.pageBottom(metrics, bar !== null ? 96 : 24)}
         onRendered={onRendered}
-        onLayout={followMode ? measureFollow : undefined}
+        onLayout={followMode ? measureFollowAgain : undefined}
         renderItem={(i) => {
           if (i >= shownRows.length) return <TailWave />;
           const w = shownRows[i];

@@ -22,7 +22,7 @@ export interface VirtualRowsProps {
   renderItem: (index: number) => ReactNode;
   /** Called with the first and last drawn index after each change of the range. */
   onRendered: (first: number, last: number) => void;
-  /** Called after every layout of the rows (the page measures what follows the last row). */
+  /** Called after every render of the rows (the page measures what follows the last row). */
   onLayout?: () => void;
   paddingTop: number;
   paddingBottom: number;
