@@ -273,6 +273,8 @@ test('the page follows the browser and the lock screen, plays on under its panel
   // Leaving stops the sound at once; a new visit starts at the drill's first question.
   await tap(button(page, '返回'));
   await expect(audio(page)).toHaveCount(0);
+  // The page has played its exit before the tile opens a new one.
+  await expect(count(page)).toHaveCount(0);
   await tap(page.getByRole('button', { name: /^听力特训，错题精听/ }));
   await expect(count(page)).toHaveText('01 / 03');
   await expect(button(page, '播放')).toBeVisible();
