@@ -59,11 +59,6 @@ export const LAYER_EXCEPTIONS = [
   },
   {
     from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/grammar/data/supabase_grammar_repository.ts',
-    reason: 'every backend repository, the grammar one included, loads with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
     to: 'src/features/school/infrastructure/supabase_school_repo.ts',
     reason: 'the backend school repository loads with the backend kit only',
   },
@@ -109,16 +104,6 @@ export const LAYER_EXCEPTIONS = [
       'the paper-detail page loads the essay section on first use: it splits the essay question with kijutsuParts and opens kijutsuRoute',
   },
   {
-    from: 'src/data/local/queue_flusher.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the write-queue flusher delivers queued grammar rounds through the grammar repository',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'settling a study round settles its grammar part through the grammar repository',
-  },
-  {
     from: 'src/data/providers/study_start_settle.ts',
     to: 'src/features/school/application/applicant_profile_store.ts',
     reason: 'beginning to learn saves the applicant profile chosen in setup',
@@ -129,101 +114,9 @@ export const LAYER_EXCEPTIONS = [
     reason: 'beginning to learn builds the applicant profile chosen in setup',
   },
   {
-    from: 'src/features/word/application/word_home_providers.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason:
-      'the word tab’s favourite and note counts add the collected grammar points and the grammar notes; with the demo repositories the grammar decks’ plans come from the grammar repository',
-  },
-  {
-    from: 'src/features/exam/presentation/pages/reader_session.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the reader’s word lookups collect grammar points into the grammar books through the grammar repository',
-  },
-  {
-    from: 'src/features/exam/presentation/pages/mistake_session_page.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the mistake session’s word lookups collect grammar points into the grammar books, as the reader’s do',
-  },
-  {
-    from: 'src/features/word/application/search_providers.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'word search runs the grammar search beside it and mixes its hits into the result rows',
-  },
-  {
-    from: 'src/features/word/application/search_providers.ts',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'the merged search rows hold the grammar search’s hits',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_page.tsx',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'a grammar row of the search results shows its hit’s pattern, level and meaning',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_page.test.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the search page test sets the grammar search’s answers beside the word search',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_page.test.tsx',
-    to: 'src/features/grammar/data/grammar_repository.ts',
-    reason: 'the search page test stands in for the grammar repository',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_backend.test.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the search page test sets the grammar search’s answers beside the word search',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_backend.test.tsx',
-    to: 'src/features/grammar/data/grammar_repository.ts',
-    reason: 'the search page test stands in for the grammar repository',
-  },
-  {
-    from: 'src/features/word/presentation/pages/notes_page.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the notes page lists the grammar notes and counts them beside the word notes',
-  },
-  {
-    from: 'src/features/word/presentation/pages/notes_page.tsx',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'a grammar note row shows its point’s pattern and level',
-  },
-  {
-    from: 'src/features/word/presentation/pages/grammar_links.ts',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'the word screens open a grammar point with the point at hand',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the favourites list the collected grammar points; a grammar deck’s pre-round list asks its round’s deck',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
-    to: 'src/features/grammar/application/grammar_study.ts',
-    reason: 'grammar rows are grammar points shown as words, in the round’s study order',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'a grammar row holds its point; a known mark stores the point’s state',
-  },
-  {
     from: 'src/features/word/presentation/pages/word_list_grammar.ts',
     to: 'src/features/grammar/presentation/grammar_views.tsx',
     reason: 'a grammar row’s headline is the point’s pattern with its readings',
-  },
-  {
-    from: 'src/features/word/presentation/study/round_grammar.tsx',
-    to: 'src/features/grammar/application/grammar_study.ts',
-    reason:
-      'the study round studies grammar points as words and asks their clozes by the grammar feature’s study rules',
-  },
-  {
-    from: 'src/features/word/presentation/study/round_grammar.tsx',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'the study round shows a grammar point’s pattern, meaning and examples on its cards',
   },
   {
     from: 'src/features/word/presentation/study/round_grammar.tsx',
@@ -234,12 +127,6 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/word/presentation/study/round_grammar.tsx',
     to: 'src/features/grammar/presentation/grammar_detail_body.tsx',
     reason: 'a grammar card’s back is the point’s compact detail body',
-  },
-  {
-    from: 'src/features/word/presentation/study/round_grammar.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason:
-      'the summary’s next grammar round asks the grammar repository for its deck; a demo round reloads today’s grammar',
   },
   {
     from: 'src/features/school/presentation/account_gate.ts',
@@ -270,11 +157,6 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     to: 'src/features/word/application/word_home_providers.ts',
     reason: 'a bulk status change of a grammar book reloads the word tab’s deck list, whose figures count the book',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.test.ts',
-    to: 'src/features/grammar/data/mock_grammar_repository.ts',
-    reason: 'the settle test runs on the demo grammar repository',
   },
   {
     from: 'src/features/me/me_page.tsx',

@@ -8,7 +8,7 @@ export { SupabaseExamRepository } from './supabase_exam_school';
 export { SupabasePendingSender } from './supabase_pending_sender';
 export { SupabaseProfileRepository } from './supabase_profile_repository';
 export { SupabaseWordRepository } from './supabase_word_repository';
-export { SupabaseGrammarRepository } from '../../features/grammar/data/supabase_grammar_repository';
+export { SupabaseGrammarRepository } from '../grammar/supabase_grammar_repository';
 export { SupabaseStatsRepository } from './supabase_stats_repository';
 export { SupabaseSchoolRepo } from '../../features/school/infrastructure/supabase_school_repo';
 export { SupabaseApplicantProfileRemote } from '../../features/school/infrastructure/supabase_applicant_profile_remote';

@@ -44,7 +44,7 @@ import {
   wordRepositoryProvider,
 } from '../../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';
-import { grammarRepositoryProvider } from '../../../grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import {
   examStatsProvider,
