@@ -43,11 +43,6 @@ export const FEATURE_ENTRIES = [
  */
 export const LAYER_EXCEPTIONS = [
   {
-    from: 'src/core/hint_seen.ts',
-    to: 'src/data/providers/providers.ts',
-    reason: 'one-time hints live in core and are stored in the preference store, read through sharedPrefsProvider',
-  },
-  {
     from: 'src/data/mock/mock_exam_repository.ts',
     to: 'src/features/exam/domain/exam_score.ts',
     reason: 'the demo exam repository scores attempts with the exam feature’s own scoring rule',

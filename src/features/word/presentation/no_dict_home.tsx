@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useMotion } from '../../../core/design/motion';
-import { hintSeen, markHintSeen } from '../../../core/hint_seen';
+import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Haptics } from '../../../core/platform/haptics';
