@@ -43,16 +43,6 @@ export const FEATURE_ENTRIES = [
  */
 export const LAYER_EXCEPTIONS = [
   {
-    from: 'src/data/mock/mock_exam_repository.ts',
-    to: 'src/features/exam/domain/exam_score.ts',
-    reason: 'the demo exam repository scores attempts with the exam feature’s own scoring rule',
-  },
-  {
-    from: 'src/data/supabase/supabase_exam_school.ts',
-    to: 'src/features/exam/domain/exam_score.ts',
-    reason: 'the backend exam repository scores attempts with the exam feature’s own scoring rule',
-  },
-  {
     from: 'src/data/supabase/backend_kit.ts',
     to: 'src/features/school/infrastructure/supabase_school_repo.ts',
     reason: 'the backend school repository loads with the backend kit only',
@@ -207,11 +197,6 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/onboarding/onboarding_page.test.tsx',
     to: 'src/features/word/application/exam_countdown.ts',
     reason: 'the onboarding test checks the exam choice the countdown reads',
-  },
-  {
-    from: 'src/data/supabase/supabase_exam_road.test.ts',
-    to: 'src/features/exam/domain/exam_score.ts',
-    reason: 'the backend exam repository test checks its scores against the scoring rule',
   },
 ];
 

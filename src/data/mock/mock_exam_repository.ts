@@ -3,7 +3,7 @@
 // reading section, a mistake book with three demo mistakes, drills, listening and
 // statistics. Everything lives in memory; most reads wait 80 ms like the backend.
 
-import { examScore, scoredQuestionsOf } from '../../features/exam/domain/exam_score';
+import { examScore, scoredQuestionsOf } from '../exam/scoring';
 import { PaperBundles, bundledPapers, type PaperBundleStore } from '../local/paper_bundle';
 import {
   AnswerMode,

@@ -18,7 +18,7 @@ import {
   type ScoreAttempt,
 } from '../../../data/models/models';
 import { roundHalfAway } from '../../../data/models/score_math';
-import { scoreBand, scorePools, type ScoreBand } from '../domain/exam_score';
+import { scoreBand, scorePools, type ScoreBand } from '../../../data/exam/scoring';
 
 /** The picks of an attempt: question id (or answer cell) to the option picked, from 0. */
 export type Picks = ReadonlyMap<string, number>;

@@ -5,8 +5,8 @@
 //
 // Rounding takes a value to the nearest integer with halves away from zero; all
 // operands are non-negative, so 0.5 goes up.
-import { SectionId, Subject, type PaperDetail, type Question } from '../../../data/models/models';
-import { curvedScore, roundHalfAway } from '../../../data/models/score_math';
+import { SectionId, Subject, type PaperDetail, type Question } from '../models/models';
+import { curvedScore, roundHalfAway } from '../models/score_math';
 
 // The 200-point curve is shared with the statistics feature; it lives with the models.
 export { curvedScore };

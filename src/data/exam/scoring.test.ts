@@ -1,5 +1,5 @@
-import { SectionId, Subject } from '../../../data/models/models';
-import { ScorePool, examScore, scoreBand, scorePools, type SectionRecord } from './exam_score';
+import { SectionId, Subject } from '../models/models';
+import { ScorePool, examScore, scoreBand, scorePools, type SectionRecord } from './scoring';
 
 const rec = (section: SectionId, right: number, total: number): SectionRecord => ({ right, section, total });
 const band = (b: { score: number; full: number; low: number; high: number }) => [b.score, b.full, b.low, b.high];
