@@ -28,7 +28,7 @@ import {
   type Question,
 } from '../models/models';
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
-import { roundHalfAway } from '../models/score_math';
+import { roundHalfAway } from '../../core/utils/rounding';
 import { buildDemoPapers, fnv1a32 } from './demo_papers';
 import { buildDemoDetail } from './demo_passages';
 import { demoWait, type DemoWait } from './demo_wait';

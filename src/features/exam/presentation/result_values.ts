@@ -17,7 +17,7 @@ import {
   type Question,
   type ScoreAttempt,
 } from '../../../data/models/models';
-import { roundHalfAway } from '../../../data/models/score_math';
+import { roundHalfAway } from '../../../core/utils/rounding';
 import { scoreBand, scorePools, type ScoreBand } from '../../../data/exam/scoring';
 
 /** The picks of an attempt: question id (or answer cell) to the option picked, from 0. */
