@@ -144,11 +144,6 @@ export const LAYER_EXCEPTIONS = [
     reason: 'a bulk status change of a grammar book reloads the word tab’s deck list, whose figures count the book',
   },
   {
-    from: 'src/features/me/me_page.tsx',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the me hub shows the exam countdown the word tab owns (next exam date and days to it)',
-  },
-  {
     from: 'src/features/me/presentation/pages/study_prefs_page.tsx',
     to: 'src/features/word/application/word_home_providers.ts',
     reason: 'a new review pace reloads the word tab’s decks (dictsProvider)',
@@ -174,16 +169,6 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the first-run answers go into the applicant profile of the school feature',
   },
   {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the first-run exam answer is the exam choice the word tab’s countdown reads',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_steps.ts',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the first-run exam option counts the days to the next exam as the countdown does',
-  },
-  {
     from: 'src/features/onboarding/onboarding_page.test.tsx',
     to: 'src/features/exam/application/exam_controller.ts',
     reason: 'the onboarding test checks the course where the exam tab keeps it',
@@ -192,11 +177,6 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/onboarding/onboarding_page.test.tsx',
     to: 'src/features/school/application/applicant_profile_store.ts',
     reason: 'the onboarding test checks the answers in the applicant profile',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_page.test.tsx',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the onboarding test checks the exam choice the countdown reads',
   },
 ];
 

@@ -9,7 +9,7 @@
 import type { Store } from '../../core/providers';
 import { invalidate } from '../../core/providers';
 import { sharedPrefsProvider } from '../../data/providers/providers';
-import { EXAM_CHOICE_KEY, examChoiceProvider } from '../word/application/exam_countdown';
+import { EXAM_CHOICE_KEY, examChoiceProvider } from '../../data/learner/exam_countdown';
 import { GOAL_TIER_KEY } from './onboarding_keys';
 import type { Opt, StepKey } from './onboarding_steps';
 

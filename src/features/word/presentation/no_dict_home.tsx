@@ -14,7 +14,7 @@ import type { Dict } from '../../../data/models/models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { daysToExamProvider } from '../application/exam_countdown';
+import { daysToExamProvider } from '../../../data/learner/exam_countdown';
 import {
   countOf,
   streakProvider,
