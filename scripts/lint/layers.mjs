@@ -49,11 +49,6 @@ export const LAYER_EXCEPTIONS = [
   },
   {
     from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/school/infrastructure/supabase_applicant_profile_remote.ts',
-    reason: 'the backend applicant profile and comparison load with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
     to: 'src/features/school/infrastructure/supabase_ai_history_turns.ts',
     reason: 'the cloud copy of the AI history loads with the backend kit only',
   },
@@ -87,16 +82,6 @@ export const LAYER_EXCEPTIONS = [
     to: 'src/features/kijutsu/kijutsu_entry.ts',
     reason:
       'the paper-detail page loads the essay section on first use: it splits the essay question with kijutsuParts and opens kijutsuRoute',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.ts',
-    to: 'src/features/school/application/applicant_profile_store.ts',
-    reason: 'beginning to learn saves the applicant profile chosen in setup',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.ts',
-    to: 'src/features/school/domain/applicant_profile.ts',
-    reason: 'beginning to learn builds the applicant profile chosen in setup',
   },
   {
     from: 'src/features/word/presentation/pages/word_list_grammar.ts',
@@ -159,24 +144,9 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the first-run course answer switches the exam tab’s course (switchCourse)',
   },
   {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/school/application/applicant_profile_store.ts',
-    reason: 'the first-run answers go into the applicant profile of the school feature',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/school/domain/applicant_profile.ts',
-    reason: 'the first-run answers go into the applicant profile of the school feature',
-  },
-  {
     from: 'src/features/onboarding/onboarding_page.test.tsx',
     to: 'src/features/exam/application/exam_controller.ts',
     reason: 'the onboarding test checks the course where the exam tab keeps it',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_page.test.tsx',
-    to: 'src/features/school/application/applicant_profile_store.ts',
-    reason: 'the onboarding test checks the answers in the applicant profile',
   },
 ];
 

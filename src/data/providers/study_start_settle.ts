@@ -16,8 +16,8 @@
 //   or delivered before is applied once.
 import { provider, invalidate, type Store } from '../../core/providers';
 import { grammarRepositoryProvider } from '../grammar/grammar_providers';
-import { applicantProfileProvider } from '../../features/school/application/applicant_profile_store';
-import { ApplicantProfile } from '../../features/school/domain/applicant_profile';
+import { applicantProfileProvider } from '../learner/applicant_profile_store';
+import { ApplicantProfile } from '../learner/applicant_profile';
 import { GuestSetup } from '../local/guest_setup';
 import { IdemKey, PendingWrite } from '../local/pending_write';
 import { queueFlusherProvider } from '../local/queue_flusher';

@@ -18,8 +18,8 @@ const profileChains = new WeakMap<Store, Promise<unknown>>();
 /** Sets one key of the loaded applicant profile and saves it, after any earlier update. */
 function updateProfile(store: Store, key: string, value: string): Promise<void> {
   const step = (profileChains.get(store) ?? Promise.resolve()).then(async () => {
-    const { applicantProfileProvider } = await import('../school/application/applicant_profile_store');
-    const { ApplicantProfile } = await import('../school/domain/applicant_profile');
+    const { applicantProfileProvider } = await import('../../data/learner/applicant_profile_store');
+    const { ApplicantProfile } = await import('../../data/learner/applicant_profile');
     const notifier = store.get(applicantProfileProvider.notifier);
     const loaded = await notifier.future;
     const current = store.get(applicantProfileProvider).value ?? loaded;

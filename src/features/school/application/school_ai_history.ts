@@ -20,7 +20,7 @@ import {
   sharedPrefsProvider,
 } from '../../../data/providers/providers';
 import { backendKit } from '../../../data/supabase/supabase_bootstrap';
-import type { ApplicantProfile } from '../domain/applicant_profile';
+import type { ApplicantProfile } from '../../../data/learner/applicant_profile';
 import {
   cloudKey,
   deviceTurns,
@@ -32,7 +32,7 @@ import {
 import type { AiHistoryTurn } from '../domain/school_ai_conversation';
 import { SchoolAiConversation, SchoolAiMessage, SchoolAiPhase } from '../domain/school_ai_conversation';
 import { Timestamp } from '../domain/timestamp';
-import { applicantProfileProvider } from './applicant_profile_store';
+import { applicantProfileProvider } from '../../../data/learner/applicant_profile_store';
 import { schoolRepoProvider } from './school_providers';
 
 export const AI_HISTORY_PREFIX = 'school_ai_history.v1/';
