@@ -138,16 +138,6 @@ export const LAYER_EXCEPTIONS = [
     to: 'src/features/shell/lazy_page.tsx',
     reason: 'the first-run gate loads the onboarding on first use as the shell loads a tab',
   },
-  {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/exam/application/exam_controller.ts',
-    reason: 'the first-run course answer switches the exam tab’s course (switchCourse)',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_page.test.tsx',
-    to: 'src/features/exam/application/exam_controller.ts',
-    reason: 'the onboarding test checks the course where the exam tab keeps it',
-  },
 ];
 
 const ROOT_FILES = new Set([

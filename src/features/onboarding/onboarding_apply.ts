@@ -1,7 +1,8 @@
-// What an onboarding answer does, the moment it is picked: the course switches
-// the exam tab and goes into the applicant profile, the exam session and the
-// school tier are stored as preferences and in the profile, the pace becomes the
-// global review pace. Every failure is swallowed: the onboarding goes on.
+// What an onboarding answer does, the moment it is picked: the course becomes the
+// learner's course (the exam tab and the statistics follow it) and goes into the
+// applicant profile, the exam session and the school tier are stored as
+// preferences and in the profile, the pace becomes the global review pace. Every
+// failure is swallowed: the onboarding goes on.
 //
 // Profile updates wait for the loaded profile and run one after another, so no
 // answer is saved over a profile that was not read yet, and none is lost to
@@ -37,11 +38,11 @@ async function applyAnswer(store: Store, key: StepKey, opt: Opt): Promise<void> 
   const prefs = store.get(sharedPrefsProvider);
   switch (key) {
     case 'course': {
-      const [{ switchCourse }, { Course }] = await Promise.all([
-        import('../exam/application/exam_controller'),
+      const [{ setCourse }, { Course }] = await Promise.all([
+        import('../../data/learner/course'),
         import('../../data/models/exam_models'),
       ]);
-      switchCourse(store, opt.value === '理系' ? Course.rikei : Course.bunkei);
+      setCourse(store, opt.value === '理系' ? Course.rikei : Course.bunkei);
       await updateProfile(store, 'zeqCourse', opt.value);
       return;
     }

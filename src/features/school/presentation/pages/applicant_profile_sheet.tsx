@@ -15,7 +15,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf } from '../../../../core/providers';
 import { Course, RepoFailure } from '../../../../data/models/models';
-import { courseProvider } from '../../../../data/providers/course_provider';
+import { courseProvider } from '../../../../data/learner/course';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { applicantProfileProvider } from '../../../../data/learner/applicant_profile_store';
