@@ -11,7 +11,7 @@ import type { Store } from '../../core/providers';
 import { invalidate } from '../../core/providers';
 import { sharedPrefsProvider } from '../../data/providers/providers';
 import { EXAM_CHOICE_KEY, examChoiceProvider } from '../../data/learner/exam_countdown';
-import { GOAL_TIER_KEY } from './onboarding_keys';
+import { GOAL_TIER_KEY } from '../../data/learner/goal_tier';
 import type { Opt, StepKey } from './onboarding_steps';
 
 const profileChains = new WeakMap<Store, Promise<unknown>>();

@@ -7,6 +7,7 @@ import type { StatsRepository } from '../../../data/repositories/repositories';
 import { fakeRepository } from '../../../test/fake_repositories';
 import { failureOf } from '../../../test/failure_of';
 import { schoolStore } from '../../../test/school_backend';
+import { GOAL_TIER_KEY } from '../../../data/learner/goal_tier';
 import { demoStore } from '../../../test/signed_in_store';
 import { AdmissionDoc } from '../domain/admission_doc';
 import { SchoolBrief } from '../domain/school_brief';
@@ -16,7 +17,6 @@ import { SupabaseSchoolRepo } from '../infrastructure/supabase_school_repo';
 import { MockSchoolRepo } from '../infrastructure/mock_school_repo';
 import { schoolCompareAvailableProvider, schoolCompareProvider } from './school_compare_providers';
 import {
-  GOAL_TIER_KEY,
   readerPageUrlsProvider,
   readerPagesProvider,
   schoolFilterProvider,

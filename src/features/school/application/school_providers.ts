@@ -17,6 +17,7 @@ import {
   provider,
 } from '../../../core/providers';
 import { cleanSearchQuery } from '../../../core/utils/search_text';
+import { GOAL_TIER_KEY } from '../../../data/learner/goal_tier';
 import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
 import type { AdmissionDoc, AdmissionPage } from '../domain/admission_doc';
 import type { SchoolBrief } from '../domain/school_brief';
@@ -24,9 +25,6 @@ import type { SchoolDossier } from '../domain/school_dossier';
 import { SchoolFilter, goalTierFirst } from '../domain/school_filter';
 import type { SchoolRepo } from '../domain/school_repo';
 import { MockSchoolRepo } from '../infrastructure/mock_school_repo';
-
-/** The preference the onboarding keeps the chosen target tier under. */
-export const GOAL_TIER_KEY = 'onboard.goal_tier';
 
 /** The page-image addresses are asked for again this often while watched (45 minutes). */
 export const PAGE_URL_REFRESH_MS = 2_700_000;
