@@ -10,7 +10,6 @@ export { SupabaseProfileRepository } from './supabase_profile_repository';
 export { SupabaseWordRepository } from './supabase_word_repository';
 export { SupabaseGrammarRepository } from '../grammar/supabase_grammar_repository';
 export { SupabaseStatsRepository } from './supabase_stats_repository';
-export { SupabaseSchoolRepo } from '../../features/school/infrastructure/supabase_school_repo';
 export { SupabaseApplicantProfileRemote } from '../learner/supabase_applicant_profile_remote';
 export { SupabaseAiHistoryTurns } from '../../features/school/infrastructure/supabase_ai_history_turns';
 export { SupabaseLookupLog } from '../../features/exam/data/supabase_lookup_log';
