@@ -44,11 +44,6 @@ export const FEATURE_ENTRIES = [
 export const LAYER_EXCEPTIONS = [
   {
     from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/school/infrastructure/supabase_ai_history_turns.ts',
-    reason: 'the cloud copy of the AI history loads with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
     to: 'src/features/exam/data/supabase_lookup_log.ts',
     reason: 'the backend lookup log loads with the backend kit only, like every backend repository',
   },
