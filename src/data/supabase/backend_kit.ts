@@ -11,6 +11,5 @@ export { SupabaseWordRepository } from './supabase_word_repository';
 export { SupabaseGrammarRepository } from '../grammar/supabase_grammar_repository';
 export { SupabaseStatsRepository } from './supabase_stats_repository';
 export { SupabaseApplicantProfileRemote } from '../learner/supabase_applicant_profile_remote';
-export { SupabaseLookupLog } from '../../features/exam/data/supabase_lookup_log';
 export { backendQuestionRows } from '../../features/exam/data/supabase_question_rows';
 export { SupabaseKijutsuRemote } from '../../features/kijutsu/data/supabase_kijutsu_remote';
