@@ -44,11 +44,6 @@ export const FEATURE_ENTRIES = [
 export const LAYER_EXCEPTIONS = [
   {
     from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/exam/data/supabase_question_rows.ts',
-    reason: 'the question inspector reads the stored rows of a question through the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
     to: 'src/features/kijutsu/data/supabase_kijutsu_remote.ts',
     reason: 'the backend half of the essay store loads with the backend kit only',
   },

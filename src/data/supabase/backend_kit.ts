@@ -11,5 +11,4 @@ export { SupabaseWordRepository } from './supabase_word_repository';
 export { SupabaseGrammarRepository } from '../grammar/supabase_grammar_repository';
 export { SupabaseStatsRepository } from './supabase_stats_repository';
 export { SupabaseApplicantProfileRemote } from '../learner/supabase_applicant_profile_remote';
-export { backendQuestionRows } from '../../features/exam/data/supabase_question_rows';
 export { SupabaseKijutsuRemote } from '../../features/kijutsu/data/supabase_kijutsu_remote';
