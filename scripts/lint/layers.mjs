@@ -43,11 +43,6 @@ export const FEATURE_ENTRIES = [
  */
 export const LAYER_EXCEPTIONS = [
   {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/kijutsu/data/supabase_kijutsu_remote.ts',
-    reason: 'the backend half of the essay store loads with the backend kit only',
-  },
-  {
     from: 'src/features/kijutsu/domain/kijutsu_text.ts',
     to: 'src/features/exam/presentation/jp_markup.ts',
     reason: 'essay topics are read as plain text through the passage markup of the exam papers',

@@ -1,5 +1,6 @@
-// Everything a backend build constructs: the backend client library and the
-// backend repositories. A demo build never loads this module; start-up loads it
+// What a backend build constructs at start-up: the backend client library and the
+// data layer's own backend repositories (a feature's own load from the feature on
+// their first call). A demo build never loads this module; start-up loads it
 // (`loadBackendKit`) only when the build carries backend settings, and code that
 // runs only with a backend client reaches it through `backendKit()`.
 export { createClient } from '@supabase/supabase-js';
@@ -11,4 +12,3 @@ export { SupabaseWordRepository } from './supabase_word_repository';
 export { SupabaseGrammarRepository } from '../grammar/supabase_grammar_repository';
 export { SupabaseStatsRepository } from './supabase_stats_repository';
 export { SupabaseApplicantProfileRemote } from '../learner/supabase_applicant_profile_remote';
-export { SupabaseKijutsuRemote } from '../../features/kijutsu/data/supabase_kijutsu_remote';
