@@ -3,7 +3,7 @@
 // a module practised on its own leaves its paper not handed in (it shows in the
 // score records instead).
 import { expect, test, type Page } from '@playwright/test';
-import { curvedScore } from '../src/data/models/score_math';
+import { curvedScore } from '../src/data/exam/scoring';
 import { openApp } from './app_page';
 import { tap } from './gestures';
 

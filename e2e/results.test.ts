@@ -4,7 +4,7 @@
 // "成绩记录" and a row that reopens a result.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { curvedScore } from '../src/data/models/score_math';
+import { curvedScore } from '../src/data/exam/scoring';
 import { openApp } from './app_page';
 import { openRoundOnePaper } from './exam_paper';
 import { textCentre } from './jp_text_points';

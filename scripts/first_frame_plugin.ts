@@ -37,7 +37,7 @@ export const PRELOAD_FIRST_TAB = false;
 export const RETURNING_PRELOADS = [
   FIRST_TAB_PAGE,
   'src/data/mock/demo_kit.ts',
-  'src/features/grammar/data/mock_grammar_repository.ts',
+  'src/data/grammar/mock_grammar_repository.ts',
 ];
 
 /** Set on #root when the markup in it is the prerendered first frame. */

@@ -48,9 +48,7 @@ async function main(): Promise<void> {
     preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
     if (!store.get(backendReadyProvider)) {
       Promise.resolve(demoCode.get()).catch(() => undefined);
-      import('./features/grammar/application/grammar_providers')
-        .then((m) => m.grammarDemoCode.get())
-        .catch(() => undefined);
+      import('./data/grammar/grammar_providers').then((m) => m.grammarDemoCode.get()).catch(() => undefined);
     }
   }
   if (startsFromFirstFrame(root, prefs.getKeys().length)) {

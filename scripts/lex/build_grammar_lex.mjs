@@ -1,7 +1,7 @@
 // Builds public/assets/lex/exam_grammar.json, the grammar index that marks grammar
 // points in exam passages, from the texts the app ships (lex_sources.mjs: the
 // bundled papers and the demo passages) and the demo grammar points
-// (src/features/grammar/data/demo_grammar.ts).
+// (src/data/grammar/demo_grammar.ts).
 //
 //   node scripts/lex/build_grammar_lex.mjs           rebuild the asset (whenever that content changes)
 //   node scripts/lex/build_grammar_lex.mjs --check   only compare: exit 1 when the asset is out of date
@@ -22,8 +22,8 @@ const check = process.argv.includes('--check');
 async function main() {
   const [{ JpMarkup }, { sentenceKey, sentencesOf }, { demoGrammar }, sources] = await Promise.all([
     importModule('src/features/exam/presentation/jp_markup.ts'),
-    importModule('src/features/grammar/application/grammar_lexicon.ts'),
-    importModule('src/features/grammar/data/demo_grammar.ts'),
+    importModule('src/data/grammar/grammar_lexicon.ts'),
+    importModule('src/data/grammar/demo_grammar.ts'),
     gatherTexts(),
   ]);
   const points = [...demoGrammar().details.values()].map((d) => d.point);

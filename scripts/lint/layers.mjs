@@ -43,56 +43,6 @@ export const FEATURE_ENTRIES = [
  */
 export const LAYER_EXCEPTIONS = [
   {
-    from: 'src/core/hint_seen.ts',
-    to: 'src/data/providers/providers.ts',
-    reason: 'one-time hints live in core and are stored in the preference store, read through sharedPrefsProvider',
-  },
-  {
-    from: 'src/data/mock/mock_exam_repository.ts',
-    to: 'src/features/exam/domain/exam_score.ts',
-    reason: 'the demo exam repository scores attempts with the exam feature’s own scoring rule',
-  },
-  {
-    from: 'src/data/supabase/supabase_exam_school.ts',
-    to: 'src/features/exam/domain/exam_score.ts',
-    reason: 'the backend exam repository scores attempts with the exam feature’s own scoring rule',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/grammar/data/supabase_grammar_repository.ts',
-    reason: 'every backend repository, the grammar one included, loads with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/school/infrastructure/supabase_school_repo.ts',
-    reason: 'the backend school repository loads with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/school/infrastructure/supabase_applicant_profile_remote.ts',
-    reason: 'the backend applicant profile and comparison load with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/school/infrastructure/supabase_ai_history_turns.ts',
-    reason: 'the cloud copy of the AI history loads with the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/exam/data/supabase_lookup_log.ts',
-    reason: 'the backend lookup log loads with the backend kit only, like every backend repository',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/exam/data/supabase_question_rows.ts',
-    reason: 'the question inspector reads the stored rows of a question through the backend kit only',
-  },
-  {
-    from: 'src/data/supabase/backend_kit.ts',
-    to: 'src/features/kijutsu/data/supabase_kijutsu_remote.ts',
-    reason: 'the backend half of the essay store loads with the backend kit only',
-  },
-  {
     from: 'src/features/kijutsu/domain/kijutsu_text.ts',
     to: 'src/features/exam/presentation/jp_markup.ts',
     reason: 'essay topics are read as plain text through the passage markup of the exam papers',
@@ -109,121 +59,9 @@ export const LAYER_EXCEPTIONS = [
       'the paper-detail page loads the essay section on first use: it splits the essay question with kijutsuParts and opens kijutsuRoute',
   },
   {
-    from: 'src/data/local/queue_flusher.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the write-queue flusher delivers queued grammar rounds through the grammar repository',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'settling a study round settles its grammar part through the grammar repository',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.ts',
-    to: 'src/features/school/application/applicant_profile_store.ts',
-    reason: 'beginning to learn saves the applicant profile chosen in setup',
-  },
-  {
-    from: 'src/data/providers/study_start_settle.ts',
-    to: 'src/features/school/domain/applicant_profile.ts',
-    reason: 'beginning to learn builds the applicant profile chosen in setup',
-  },
-  {
-    from: 'src/features/word/application/word_home_providers.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason:
-      'the word tab’s favourite and note counts add the collected grammar points and the grammar notes; with the demo repositories the grammar decks’ plans come from the grammar repository',
-  },
-  {
-    from: 'src/features/exam/presentation/pages/reader_session.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the reader’s word lookups collect grammar points into the grammar books through the grammar repository',
-  },
-  {
-    from: 'src/features/exam/presentation/pages/mistake_session_page.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the mistake session’s word lookups collect grammar points into the grammar books, as the reader’s do',
-  },
-  {
-    from: 'src/features/word/application/search_providers.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'word search runs the grammar search beside it and mixes its hits into the result rows',
-  },
-  {
-    from: 'src/features/word/application/search_providers.ts',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'the merged search rows hold the grammar search’s hits',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_page.tsx',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'a grammar row of the search results shows its hit’s pattern, level and meaning',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_page.test.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the search page test sets the grammar search’s answers beside the word search',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_page.test.tsx',
-    to: 'src/features/grammar/data/grammar_repository.ts',
-    reason: 'the search page test stands in for the grammar repository',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_backend.test.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the search page test sets the grammar search’s answers beside the word search',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_search_backend.test.tsx',
-    to: 'src/features/grammar/data/grammar_repository.ts',
-    reason: 'the search page test stands in for the grammar repository',
-  },
-  {
-    from: 'src/features/word/presentation/pages/notes_page.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the notes page lists the grammar notes and counts them beside the word notes',
-  },
-  {
-    from: 'src/features/word/presentation/pages/notes_page.tsx',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'a grammar note row shows its point’s pattern and level',
-  },
-  {
-    from: 'src/features/word/presentation/pages/grammar_links.ts',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'the word screens open a grammar point with the point at hand',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason: 'the favourites list the collected grammar points; a grammar deck’s pre-round list asks its round’s deck',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
-    to: 'src/features/grammar/application/grammar_study.ts',
-    reason: 'grammar rows are grammar points shown as words, in the round’s study order',
-  },
-  {
-    from: 'src/features/word/presentation/pages/word_list_grammar.ts',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'a grammar row holds its point; a known mark stores the point’s state',
-  },
-  {
     from: 'src/features/word/presentation/pages/word_list_grammar.ts',
     to: 'src/features/grammar/presentation/grammar_views.tsx',
     reason: 'a grammar row’s headline is the point’s pattern with its readings',
-  },
-  {
-    from: 'src/features/word/presentation/study/round_grammar.tsx',
-    to: 'src/features/grammar/application/grammar_study.ts',
-    reason:
-      'the study round studies grammar points as words and asks their clozes by the grammar feature’s study rules',
-  },
-  {
-    from: 'src/features/word/presentation/study/round_grammar.tsx',
-    to: 'src/features/grammar/data/grammar_models.ts',
-    reason: 'the study round shows a grammar point’s pattern, meaning and examples on its cards',
   },
   {
     from: 'src/features/word/presentation/study/round_grammar.tsx',
@@ -234,12 +72,6 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/word/presentation/study/round_grammar.tsx',
     to: 'src/features/grammar/presentation/grammar_detail_body.tsx',
     reason: 'a grammar card’s back is the point’s compact detail body',
-  },
-  {
-    from: 'src/features/word/presentation/study/round_grammar.tsx',
-    to: 'src/features/grammar/application/grammar_providers.ts',
-    reason:
-      'the summary’s next grammar round asks the grammar repository for its deck; a demo round reloads today’s grammar',
   },
   {
     from: 'src/features/school/presentation/account_gate.ts',
@@ -272,16 +104,6 @@ export const LAYER_EXCEPTIONS = [
     reason: 'a bulk status change of a grammar book reloads the word tab’s deck list, whose figures count the book',
   },
   {
-    from: 'src/data/providers/study_start_settle.test.ts',
-    to: 'src/features/grammar/data/mock_grammar_repository.ts',
-    reason: 'the settle test runs on the demo grammar repository',
-  },
-  {
-    from: 'src/features/me/me_page.tsx',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the me hub shows the exam countdown the word tab owns (next exam date and days to it)',
-  },
-  {
     from: 'src/features/me/presentation/pages/study_prefs_page.tsx',
     to: 'src/features/word/application/word_home_providers.ts',
     reason: 'a new review pace reloads the word tab’s decks (dictsProvider)',
@@ -290,51 +112,6 @@ export const LAYER_EXCEPTIONS = [
     from: 'src/features/onboarding/onboarding_gate.tsx',
     to: 'src/features/shell/lazy_page.tsx',
     reason: 'the first-run gate loads the onboarding on first use as the shell loads a tab',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/exam/application/exam_controller.ts',
-    reason: 'the first-run course answer switches the exam tab’s course (switchCourse)',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/school/application/applicant_profile_store.ts',
-    reason: 'the first-run answers go into the applicant profile of the school feature',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/school/domain/applicant_profile.ts',
-    reason: 'the first-run answers go into the applicant profile of the school feature',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_apply.ts',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the first-run exam answer is the exam choice the word tab’s countdown reads',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_steps.ts',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the first-run exam option counts the days to the next exam as the countdown does',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_page.test.tsx',
-    to: 'src/features/exam/application/exam_controller.ts',
-    reason: 'the onboarding test checks the course where the exam tab keeps it',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_page.test.tsx',
-    to: 'src/features/school/application/applicant_profile_store.ts',
-    reason: 'the onboarding test checks the answers in the applicant profile',
-  },
-  {
-    from: 'src/features/onboarding/onboarding_page.test.tsx',
-    to: 'src/features/word/application/exam_countdown.ts',
-    reason: 'the onboarding test checks the exam choice the countdown reads',
-  },
-  {
-    from: 'src/data/supabase/supabase_exam_road.test.ts',
-    to: 'src/features/exam/domain/exam_score.ts',
-    reason: 'the backend exam repository test checks its scores against the scoring rule',
   },
 ];
 

@@ -1,13 +1,13 @@
 // A small grammar deck for tests: four points, two of which can be asked as a
 // cloze (they have cloze-ok similar points and a past-paper example).
-import { orderGrammarDeck, type GrammarStudyItem } from '../features/grammar/application/grammar_study';
+import { orderGrammarDeck, type GrammarStudyItem } from '../data/grammar/grammar_study';
 import {
   GrammarDetail,
   GrammarExample,
   GrammarPoint,
   GrammarSense,
   GrammarSimilar,
-} from '../features/grammar/data/grammar_models';
+} from '../data/grammar/grammar_models';
 
 export function grammarPoint(
   id: string,

@@ -8,9 +8,9 @@ import { NavigatorState, rootNavigatorKey, type Route } from '../core/navigation
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { overrideProvider, type Store } from '../core/providers';
 import { RepoFailure } from '../data/models/models';
-import { grammarRepositoryProvider } from '../features/grammar/application/grammar_providers';
-import type { GrammarRepository } from '../features/grammar/data/grammar_repository';
-import { MockGrammarRepository } from '../features/grammar/data/mock_grammar_repository';
+import { grammarRepositoryProvider } from '../data/grammar/grammar_providers';
+import type { GrammarRepository } from '../data/grammar/grammar_repository';
+import { MockGrammarRepository } from '../data/grammar/mock_grammar_repository';
 import { vi } from 'vitest';
 import { ZeqToast } from '../ui/zeq_toast';
 import { demoStore } from './signed_in_store';

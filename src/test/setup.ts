@@ -5,8 +5,8 @@ import { servicesCode } from '../data/services/services_code';
 import * as servicesModule from '../data/services/services_kit';
 import * as backendCode from '../data/supabase/backend_kit';
 import { installBackendKit } from '../data/supabase/supabase_bootstrap';
-import { grammarDemoCode } from '../features/grammar/application/grammar_providers';
-import * as grammarDemoModule from '../features/grammar/data/mock_grammar_repository';
+import { grammarDemoCode } from '../data/grammar/grammar_providers';
+import * as grammarDemoModule from '../data/grammar/mock_grammar_repository';
 
 // The app loads the backend code when start-up sets up a client, and the demo
 // repositories and device services on their first call; tests make clients and

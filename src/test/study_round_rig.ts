@@ -10,8 +10,8 @@ import { authRepositoryProvider, wordRepositoryProvider, wordSpeakerProvider } f
 import { settleStudyProvider } from '../data/providers/study_start_settle';
 import type { AuthRepository, StudyKind, WordRepository } from '../data/repositories/repositories';
 import type { StudyDraft } from '../data/local/study_draft';
-import { grammarRepositoryProvider, grammarTodayProvider } from '../features/grammar/application/grammar_providers';
-import type { GrammarRepository } from '../features/grammar/data/grammar_repository';
+import { grammarRepositoryProvider, grammarTodayProvider } from '../data/grammar/grammar_providers';
+import type { GrammarRepository } from '../data/grammar/grammar_repository';
 import { FlashcardPageState } from '../features/word/presentation/study/flashcard_page_state';
 import { grammarRoundWords, type GrammarStudyItem } from '../features/word/presentation/study/round_grammar';
 import { ZeqToast } from '../ui/zeq_toast';

@@ -6,6 +6,7 @@
 // (`lockedChange`), so two tabs do not overwrite each other's choices.
 
 import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
+import { GOAL_TIER_KEY } from '../learner/goal_tier';
 import { isJsonMap, type JsonMap } from '../models/models';
 
 export const guestSetupKey = 'zeq.guest_setup.v1';
@@ -13,7 +14,6 @@ export const guestSetupKey = 'zeq.guest_setup.v1';
 /** Older local data, read once when a guest setup is first claimed. */
 const legacyProfileKey = 'applicant_profile.local';
 const legacyExamChoiceKey = 'onboard.exam_choice';
-const legacyGoalTierKey = 'onboard.goal_tier';
 
 type Stored = Record<string, unknown>;
 
@@ -72,7 +72,7 @@ export class GuestSetup {
     const profile: Record<string, unknown> = { ...(this.profile ?? {}) };
     if (stored['legacyClaimed'] !== true) {
       const examChoice = this.prefs.getString(legacyExamChoiceKey);
-      const goalTier = this.prefs.getString(legacyGoalTierKey);
+      const goalTier = this.prefs.getString(GOAL_TIER_KEY);
       if (examChoice !== null) profile['examChoice'] = examChoice;
       if (goalTier !== null) profile['goalTier'] = goalTier;
     }

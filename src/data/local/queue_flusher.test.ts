@@ -12,7 +12,7 @@ import {
 } from '../providers/providers';
 import { OfflineQueue } from './offline_queue';
 import { PendingWrite } from './pending_write';
-import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../grammar/grammar_providers';
 import { QueueFlusher, queueFlusherProvider } from './queue_flusher';
 import { StudyDraft } from './study_draft';
 import { fakeWordRepository } from '../../test/fake_repositories';

@@ -6,7 +6,7 @@
 import { appLifecycle, type AppLifecycleState } from '../../core/platform/app_lifecycle';
 import { addFirstFrameCallback } from '../../core/platform/first_frame';
 import { invalidate, provider, type Ref } from '../../core/providers';
-import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../grammar/grammar_providers';
 import { RepoFailure } from '../models/repo_failure';
 import {
   backendClientProvider,

@@ -1,7 +1,7 @@
 // The six demo decks and their covers, and the derived check-in calendar of the
 // demo word repository. Both are built once per process, at first use.
 
-import { roundHalfAway } from '../models/score_math';
+import { roundHalfAway } from '../../core/utils/rounding';
 import {
   CheckinDay,
   CoverMark,

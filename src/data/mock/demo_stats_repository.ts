@@ -9,7 +9,7 @@ import {
   type StatsGroup,
   type WrongTopic,
 } from '../models/stats_models';
-import { roundHalfAway } from '../models/score_math';
+import { roundHalfAway } from '../../core/utils/rounding';
 import { sortTopicErrors } from '../models/topic_summary';
 import type { StatsRepository } from '../repositories/repositories';
 import { demoWait, type DemoWait } from './demo_wait';

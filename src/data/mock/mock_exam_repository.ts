@@ -3,7 +3,7 @@
 // reading section, a mistake book with three demo mistakes, drills, listening and
 // statistics. Everything lives in memory; most reads wait 80 ms like the backend.
 
-import { examScore, scoredQuestionsOf } from '../../features/exam/domain/exam_score';
+import { examScore, scoredQuestionsOf } from '../exam/scoring';
 import { PaperBundles, bundledPapers, type PaperBundleStore } from '../local/paper_bundle';
 import {
   AnswerMode,
@@ -28,7 +28,7 @@ import {
   type Question,
 } from '../models/models';
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
-import { roundHalfAway } from '../models/score_math';
+import { roundHalfAway } from '../../core/utils/rounding';
 import { buildDemoPapers, fnv1a32 } from './demo_papers';
 import { buildDemoDetail } from './demo_passages';
 import { demoWait, type DemoWait } from './demo_wait';

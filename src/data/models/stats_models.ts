@@ -9,7 +9,8 @@
 // when it has any, so a stored point always carries the curved score.
 import { EnumValue, enumByName } from './enum_value';
 import { JsonReader, formatLocalIso, parseIsoDateTime, type JsonMap } from './json_read';
-import { curvedScore, roundHalfAway } from './score_math';
+import { roundHalfAway } from '../../core/utils/rounding';
+import { curvedScore } from '../exam/scoring';
 
 /** The moment a trend point without a readable time gets: 1 January 2000, 00:00 local. */
 export function undatedMoment(): Date {

@@ -1,6 +1,6 @@
 // The weak-topic arithmetic: per-answer rows counted into weak topics, and the
 // order weak topics are shown in. Pure functions of their input.
-import { roundHalfAway } from './score_math';
+import { roundHalfAway } from '../../core/utils/rounding';
 import { TopicError } from './stats_models';
 
 /**

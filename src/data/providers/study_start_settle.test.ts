@@ -1,8 +1,8 @@
 import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { loadedImplementation } from '../../core/providers/loaded_on_first_use';
-import type { MockGrammarRepository } from '../../features/grammar/data/mock_grammar_repository';
-import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
+import type { MockGrammarRepository } from '../grammar/mock_grammar_repository';
+import { grammarRepositoryProvider } from '../grammar/grammar_providers';
 import { StudyDraft } from '../local/study_draft';
 import { Grade, RepoFailure } from '../models/models';
 import { MockWordRepository } from '../mock/mock_word_repository';

@@ -15,9 +15,9 @@
 //   grades keep the keys settling would give them, so a grade that was queued
 //   or delivered before is applied once.
 import { provider, invalidate, type Store } from '../../core/providers';
-import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
-import { applicantProfileProvider } from '../../features/school/application/applicant_profile_store';
-import { ApplicantProfile } from '../../features/school/domain/applicant_profile';
+import { grammarRepositoryProvider } from '../grammar/grammar_providers';
+import { applicantProfileProvider } from '../learner/applicant_profile_store';
+import { ApplicantProfile } from '../learner/applicant_profile';
 import { GuestSetup } from '../local/guest_setup';
 import { IdemKey, PendingWrite } from '../local/pending_write';
 import { queueFlusherProvider } from '../local/queue_flusher';

@@ -1,5 +1,6 @@
-// Everything a backend build constructs: the backend client library and the
-// backend repositories. A demo build never loads this module; start-up loads it
+// What a backend build constructs at start-up: the backend client library and the
+// data layer's own backend repositories (a feature's own load from the feature on
+// their first call). A demo build never loads this module; start-up loads it
 // (`loadBackendKit`) only when the build carries backend settings, and code that
 // runs only with a backend client reaches it through `backendKit()`.
 export { createClient } from '@supabase/supabase-js';
@@ -8,11 +9,6 @@ export { SupabaseExamRepository } from './supabase_exam_school';
 export { SupabasePendingSender } from './supabase_pending_sender';
 export { SupabaseProfileRepository } from './supabase_profile_repository';
 export { SupabaseWordRepository } from './supabase_word_repository';
-export { SupabaseGrammarRepository } from '../../features/grammar/data/supabase_grammar_repository';
+export { SupabaseGrammarRepository } from '../grammar/supabase_grammar_repository';
 export { SupabaseStatsRepository } from './supabase_stats_repository';
-export { SupabaseSchoolRepo } from '../../features/school/infrastructure/supabase_school_repo';
-export { SupabaseApplicantProfileRemote } from '../../features/school/infrastructure/supabase_applicant_profile_remote';
-export { SupabaseAiHistoryTurns } from '../../features/school/infrastructure/supabase_ai_history_turns';
-export { SupabaseLookupLog } from '../../features/exam/data/supabase_lookup_log';
-export { backendQuestionRows } from '../../features/exam/data/supabase_question_rows';
-export { SupabaseKijutsuRemote } from '../../features/kijutsu/data/supabase_kijutsu_remote';
+export { SupabaseApplicantProfileRemote } from '../learner/supabase_applicant_profile_remote';

@@ -2,7 +2,7 @@
 // graph's backend exam repository and the stand-in, with the network lost on the way.
 import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { examScore } from '../../features/exam/domain/exam_score';
+import { examScore } from '../exam/scoring';
 import { GuestExam } from '../local/guest_exam';
 import { AnswerMode, PaperId, RepoFailure, SectionId, Subject } from '../models/models';
 import {

@@ -15,7 +15,7 @@
 // while any of them is still waiting.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
-import { examScore } from '../../features/exam/domain/exam_score';
+import { examScore } from '../exam/scoring';
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
 import { GuestExam } from '../local/guest_exam';
 import { RequestKey } from '../local/request_key';

@@ -128,13 +128,20 @@ export const ACCOUNT_CHANGED: RepoFailure = new RepoFailure('登录状态已变�
   code: 'account_changed',
 });
 
-/** Pins the user id of the session current when a repository was built. */
+/**
+ * Pins the user id of the session current when a repository was built. A
+ * repository whose code loads on its first call is given the user of the moment
+ * its provider made it (`owner`), so it is pinned as if it had been built then.
+ */
 export class AccountScope {
-  /** The user id at construction; null when nobody was signed in. */
+  /** The user id at construction (or the one given); null when nobody was signed in. */
   readonly owner: string | null;
 
-  constructor(readonly client: SupabaseClient) {
-    this.owner = currentUserId(client);
+  constructor(
+    readonly client: SupabaseClient,
+    owner: string | null = currentUserId(client),
+  ) {
+    this.owner = owner;
   }
 
   /** The pinned user id; fails with `ACCOUNT_CHANGED` unless that user is still signed in. */

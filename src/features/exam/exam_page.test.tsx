@@ -19,7 +19,8 @@ import {
 } from '../../data/models/models';
 import { examRepositoryProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
-import { courseProvider, papersProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
+import { courseProvider } from '../../data/learner/course';
+import { papersProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
 import { PaperFilter, paperFilterProvider } from './application/paper_filter';
 import { ExamPage, examHomeRenderProbe } from './exam_page';
 

@@ -21,8 +21,8 @@ import { SegSwap, ZeqSegmentedControl } from '../../ui/zeq_segmented_control';
 import { ScrollToTopListener } from '../shell/scroll_to_top';
 import { ZeqTab } from '../shell/zeq_tab';
 import { statsRoute } from '../stats/presentation/stats_page';
+import { courseProvider } from '../../data/learner/course';
 import {
-  courseProvider,
   listenCountProvider,
   listenTracksProvider,
   mistakeRollProvider,

@@ -31,7 +31,7 @@ import { ZeqToast } from '../../ui/zeq_toast';
 import { useMounted } from '../../ui/use_mounted';
 import { ScrollToTopListener } from '../shell/scroll_to_top';
 import { ZeqTab } from '../shell/zeq_tab';
-import { daysToExamProvider, nextExamDateProvider } from '../word/application/exam_countdown';
+import { daysToExamProvider, nextExamDateProvider } from '../../data/learner/exam_countdown';
 import { externalLinkOpenerProvider } from './application/link_opener';
 import { profileProvider, shownProfile } from './application/me_controller';
 import { SUPPORT_EMAIL } from './application/support_email';

@@ -1,7 +1,8 @@
-// What an onboarding answer does, the moment it is picked: the course switches
-// the exam tab and goes into the applicant profile, the exam session and the
-// school tier are stored as preferences and in the profile, the pace becomes the
-// global review pace. Every failure is swallowed: the onboarding goes on.
+// What an onboarding answer does, the moment it is picked: the course becomes the
+// learner's course (the exam tab and the statistics follow it) and goes into the
+// applicant profile, the exam session and the school tier are stored as
+// preferences and in the profile, the pace becomes the global review pace. Every
+// failure is swallowed: the onboarding goes on.
 //
 // Profile updates wait for the loaded profile and run one after another, so no
 // answer is saved over a profile that was not read yet, and none is lost to
@@ -9,8 +10,8 @@
 import type { Store } from '../../core/providers';
 import { invalidate } from '../../core/providers';
 import { sharedPrefsProvider } from '../../data/providers/providers';
-import { EXAM_CHOICE_KEY, examChoiceProvider } from '../word/application/exam_countdown';
-import { GOAL_TIER_KEY } from './onboarding_keys';
+import { EXAM_CHOICE_KEY, examChoiceProvider } from '../../data/learner/exam_countdown';
+import { GOAL_TIER_KEY } from '../../data/learner/goal_tier';
 import type { Opt, StepKey } from './onboarding_steps';
 
 const profileChains = new WeakMap<Store, Promise<unknown>>();
@@ -18,8 +19,8 @@ const profileChains = new WeakMap<Store, Promise<unknown>>();
 /** Sets one key of the loaded applicant profile and saves it, after any earlier update. */
 function updateProfile(store: Store, key: string, value: string): Promise<void> {
   const step = (profileChains.get(store) ?? Promise.resolve()).then(async () => {
-    const { applicantProfileProvider } = await import('../school/application/applicant_profile_store');
-    const { ApplicantProfile } = await import('../school/domain/applicant_profile');
+    const { applicantProfileProvider } = await import('../../data/learner/applicant_profile_store');
+    const { ApplicantProfile } = await import('../../data/learner/applicant_profile');
     const notifier = store.get(applicantProfileProvider.notifier);
     const loaded = await notifier.future;
     const current = store.get(applicantProfileProvider).value ?? loaded;
@@ -37,11 +38,11 @@ async function applyAnswer(store: Store, key: StepKey, opt: Opt): Promise<void> 
   const prefs = store.get(sharedPrefsProvider);
   switch (key) {
     case 'course': {
-      const [{ switchCourse }, { Course }] = await Promise.all([
-        import('../exam/application/exam_controller'),
+      const [{ setCourse }, { Course }] = await Promise.all([
+        import('../../data/learner/course'),
         import('../../data/models/exam_models'),
       ]);
-      switchCourse(store, opt.value === '理系' ? Course.rikei : Course.bunkei);
+      setCourse(store, opt.value === '理系' ? Course.rikei : Course.bunkei);
       await updateProfile(store, 'zeqCourse', opt.value);
       return;
     }

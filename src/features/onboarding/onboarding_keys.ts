@@ -2,7 +2,6 @@
 // the gate reads it before anything else of the onboarding loads.
 
 export const ONBOARD_DONE_KEY = 'onboard.done';
-export const GOAL_TIER_KEY = 'onboard.goal_tier';
 /** Written only by an earlier version of the app; its presence counts as done. */
 export const HERO_HINT_KEY = 'hero_swipe_hint_shown';
 

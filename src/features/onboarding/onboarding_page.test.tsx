@@ -9,9 +9,9 @@ import { fakeWordRepository } from '../../test/fake_repositories';
 import { srsModeProvider } from '../../data/providers/settings_notifiers';
 import { tap } from '../../test/gestures';
 // Loaded up front: the page imports them when a pick applies.
-import { courseProvider } from '../exam/application/exam_controller';
-import { applicantProfileProvider } from '../school/application/applicant_profile_store';
-import { examChoiceProvider, ExamChoice } from '../word/application/exam_countdown';
+import { courseProvider } from '../../data/learner/course';
+import { applicantProfileProvider } from '../../data/learner/applicant_profile_store';
+import { examChoiceProvider, ExamChoice } from '../../data/learner/exam_countdown';
 import { ONBOARD_DONE_KEY, onboardingDone } from './onboarding_keys';
 import { OnboardingPage } from './onboarding_page';
 import { buildSteps, summaryRows } from './onboarding_steps';

@@ -2,7 +2,7 @@
 // exam session (the next published session only while one is left), target
 // school tier and review pace.
 import { nextPublishedExam } from '../../data/local/exam_calendar';
-import { calendarDaysBetween } from '../word/application/exam_countdown';
+import { calendarDaysBetween } from '../../data/learner/exam_countdown';
 
 export type StepKey = 'course' | 'exam' | 'goal' | 'pace';
 

@@ -19,7 +19,7 @@ import { LookupSession } from '../../features/exam/application/word_lookup';
 import { WordLookupScope } from '../../features/exam/application/word_lookup_scope';
 import { JpText } from '../../features/exam/presentation/jp_text';
 import { WordPopover } from '../../features/exam/presentation/word_popover';
-import { grammarRepositoryProvider } from '../../features/grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../../data/grammar/grammar_providers';
 import { grammarBookRoute } from '../../features/grammar/presentation/pages/grammar_book_page';
 import { installPassageGrammar } from '../../features/grammar/presentation/passage_grammar';
 import { PressScale } from '../press_scale';

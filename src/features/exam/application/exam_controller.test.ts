@@ -26,8 +26,6 @@ import {
 } from '../../../data/providers/providers';
 import {
   countWeekCleared,
-  courseProvider,
-  initialCourse,
   loadPaperDetail,
   mistakeSummaryProvider,
   paperCacheLru,
@@ -40,6 +38,7 @@ import {
   weekStart,
   yearFilterProvider,
 } from './exam_controller';
+import { courseProvider, initialCourse, setCourse } from '../../../data/learner/course';
 import { mistakesSnapshot } from './exam_snapshots';
 import { PaperFilter, paperFilterProvider } from './paper_filter';
 
@@ -134,6 +133,15 @@ describe('course, subject and filters', () => {
     store.set(subjectProvider, Subject.japanese);
     switchCourse(store, Course.bunkei);
     expect(store.get(subjectProvider)).toBe(Subject.japanese);
+  });
+
+  it('a course set outside the tab (setCourse) shows its first subject until the tab picks one', () => {
+    const store = demoStore(new MemoryPrefs());
+    store.set(subjectProvider, Subject.sogo);
+    setCourse(store, Course.rikei);
+    expect(store.get(subjectProvider)).toBe(Subject.japanese);
+    store.set(subjectProvider, Subject.science);
+    expect(store.get(subjectProvider)).toBe(Subject.science);
   });
 
   it('switchCourse still changes the course when the store refuses the write', async () => {

@@ -1,8 +1,8 @@
 // The exam tab's state and data, in one place.
 //
-// Choices: `courseProvider` (文科 or 理科; kept in the preference store under
-// "exam.course"), `subjectProvider`, `yearFilterProvider` (the progress filter is
-// `paperFilterProvider` of ./paper_filter). Change the course only through
+// Choices: the course (`courseProvider` of data/learner/course), `subjectProvider`
+// (one of the course's subjects), `yearFilterProvider` (the progress filter is
+// `paperFilterProvider` of ./paper_filter). The tab changes the course through
 // `switchCourse`.
 //
 // Data: every provider asks the exam repository of the provider graph, so a new
@@ -13,7 +13,7 @@
 //   const papers = useAtomValue(asyncValueOf(papersProvider));
 //   invalidate(store, papersProvider);                 // refetch
 //   const detail = await loadPaperDetail(store, id);   // before opening a paper
-import { atom, type Getter } from 'jotai/vanilla';
+import { atom, type Getter, type SetStateAction, type WritableAtom } from 'jotai/vanilla';
 import {
   asyncValueOf,
   autoDisposeFamily,
@@ -38,23 +38,27 @@ import {
   type ScoreAttempt,
   type ScoreEntry,
 } from '../../../data/models/models';
-import {
-  backendReadyProvider,
-  examRepositoryProvider,
-  sharedPrefsProvider,
-  studyDayProvider,
-} from '../../../data/providers/providers';
-import { courseKey, courseProvider, initialCourse } from '../../../data/providers/course_provider';
+import { backendReadyProvider, examRepositoryProvider, studyDayProvider } from '../../../data/providers/providers';
+import { courseProvider, setCourse } from '../../../data/learner/course';
 import { studyDayOf } from '../../../data/study_day';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 
 // ---------------------------------------------------------------- course, subject, year
 
-// The course is shared with other features; it lives in the provider graph.
-export { courseKey, courseProvider, initialCourse };
+const subjectChoice = atom<Subject>(Subject.japanese);
+subjectChoice.debugPrivate = true;
 
-/** The subject shown; one of the course's subjects. */
-export const subjectProvider = atom<Subject>(Subject.japanese);
+/** The subject shown: the one chosen while the course has it, else the course's first. */
+export const subjectProvider: WritableAtom<Subject, [SetStateAction<Subject>], void> = atom(
+  (get) => {
+    const course = get(courseProvider);
+    const chosen = get(subjectChoice);
+    return course.subjects.includes(chosen) ? chosen : course.subjects[0];
+  },
+  (get, set, next: SetStateAction<Subject>) => {
+    set(subjectChoice, typeof next === 'function' ? next(get(subjectProvider)) : next);
+  },
+);
 subjectProvider.debugLabel = 'subjectProvider';
 
 /** The year the grid keeps; null keeps every year. */
@@ -64,17 +68,14 @@ yearFilterProvider.debugLabel = 'yearFilterProvider';
 type StoreLike = Pick<Store, 'get' | 'set'>;
 
 /**
- * Changes the course: held at once, stored in the background (a refused write is
- * ignored), and the subject moves to the course's first when the new course does
- * not have it. The year and progress filters are left alone.
+ * Changes the course (`setCourse`: held at once, stored in the background) and
+ * keeps the subject it shows, the course's first when the new course does not
+ * have the old one, so switching back does not bring the old one back. The year
+ * and progress filters are left alone.
  */
 export function switchCourse(store: StoreLike, course: Course): void {
-  store.set(courseProvider, course);
-  void store
-    .get(sharedPrefsProvider)
-    .setString(courseKey, course.name)
-    .catch(() => false);
-  if (!course.subjects.includes(store.get(subjectProvider))) store.set(subjectProvider, course.subjects[0]);
+  setCourse(store, course);
+  store.set(subjectProvider, store.get(subjectProvider));
 }
 
 // ---------------------------------------------------------------- plain reads

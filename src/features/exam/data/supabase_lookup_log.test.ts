@@ -74,10 +74,24 @@ describe('the lookup log on the backend', () => {
 
 describe('lookupLogProvider', () => {
   it('gives a log for a signed-in user and none in the demo or signed out', async () => {
-    const { store, auth } = await signedInStore();
-    expect(store.get(lookupLogProvider)).toBeInstanceOf(SupabaseLookupLog);
+    const { store, auth, backend, uid } = await signedInStore();
+    backend.appTable('study_lookup');
+    const log = store.get(lookupLogProvider);
+    expect(log).not.toBeNull();
+    await log!.add({ attempt: '3', item: '8', kind: 'word' });
+    expect(backend.rows('study_lookup')).toEqual([{ user_id: uid, attempt: '3', kind: 'word', item: '8' }]);
     auth.emit(null);
     expect(store.get(lookupLogProvider)).toBeNull();
     expect(demoStore().get(lookupLogProvider)).toBeNull();
+  });
+
+  it('keeps the user it was made for, though its code loads on the first write', async () => {
+    const { store, backend, client } = await signedInStore();
+    backend.appTable('study_lookup');
+    const log = store.get(lookupLogProvider)!;
+    await client.auth.signOut();
+    await client.auth.signInAnonymously();
+    await expect(log.add({ attempt: '3', item: '8', kind: 'word' })).resolves.toBeUndefined();
+    expect(backend.rows('study_lookup')).toEqual([]);
   });
 });

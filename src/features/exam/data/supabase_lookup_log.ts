@@ -16,8 +16,12 @@ export const LOOKUP_SENTENCE_MAX = 400;
 export class SupabaseLookupLog implements LookupLog {
   private readonly scope: AccountScope;
 
-  constructor(private readonly client: SupabaseClient) {
-    this.scope = new AccountScope(client);
+  constructor(
+    private readonly client: SupabaseClient,
+    /** The user to pin (see `AccountScope`); by default the one signed in now. */
+    owner?: string | null,
+  ) {
+    this.scope = new AccountScope(client, owner);
   }
 
   async add(args: LookupLogAdd): Promise<void> {

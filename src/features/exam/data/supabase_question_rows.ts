@@ -1,8 +1,8 @@
 // The stored rows of one question on the backend, as the question inspector
 // shows them: its "question" row (exactly one), its "passage" row (zero or one)
 // and that passage's "passage_para" rows, lowest "ord" first (as the offline
-// bundles give them). Rows are returned
-// as stored, not as the models read them. Loads with the backend kit only.
+// bundles give them). Rows are returned as stored, not as the models read them.
+// The inspector loads this on its first backend read.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure } from '../../../data/models/repo_failure';
 import { _guard } from '../../../data/supabase/supabase_guard';

@@ -8,7 +8,7 @@
 //   tl.offset + pos            // where the bar stands
 //   const [i, s] = tl.locate(seconds);
 //   fmtT(65.4) === '1:05'; _pad2(3) === '03'
-import { roundHalfAway } from '../../../data/models/score_math';
+import { roundHalfAway } from '../../../core/utils/rounding';
 import type { ListenTrack } from '../../../data/models/models';
 
 const lengthOf = (t: ListenTrack) => t.durationMs / 1000;

@@ -7,7 +7,7 @@ import { BackendStandIn } from '../../../test/backend_stand_in';
 import { diskAssets } from '../../../test/disk_assets';
 import { failureOf } from '../../../test/failure_of';
 import { renderOnRoot } from '../../../test/root_route';
-import { demoStore } from '../../../test/signed_in_store';
+import { demoStore, signedInStore } from '../../../test/signed_in_store';
 import { backendQuestionRows } from '../data/supabase_question_rows';
 import {
   NOWHERE,
@@ -15,6 +15,7 @@ import {
   bundleQuestionRows,
   inspectorFields,
   inspectorTitle,
+  loadRawQuestion,
   showQuestionInspector,
 } from './debug_inspector';
 
@@ -136,6 +137,18 @@ describe('the question inspector rows', () => {
     });
     expect(await failureOf(backendQuestionRows(client, '2023-1-日本語', 'none'))).toBeInstanceOf(RepoFailure);
     expect(await failureOf(backendQuestionRows(client, '2023-1-日本語', 'dup'))).toBeInstanceOf(RepoFailure);
+  });
+
+  it('reads the backend rows, not the bundle, when the app has a backend', async () => {
+    const { store, backend } = await signedInStore();
+    backend.table('question', [{ paper_id: '2023-1-日本語', qid: 'q_022', passage_id: null, answer: 3 }]);
+    backend.table('passage', []);
+    backend.table('passage_para', []);
+    expect(await loadRawQuestion(store, jp2023, 'q_022')).toEqual({
+      question: { paper_id: '2023-1-日本語', qid: 'q_022', passage_id: null, answer: 3 },
+      passage: null,
+      paragraphs: [],
+    });
   });
 });
 

@@ -17,7 +17,6 @@ import type { Store } from '../../../core/providers';
 import { PaperBundles } from '../../../data/local/paper_bundle';
 import { RepoFailure, type PaperDetail, type PaperId, type Question } from '../../../data/models/models';
 import { backendClientProvider } from '../../../data/providers/providers';
-import { backendKit } from '../../../data/supabase/supabase_bootstrap';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import type { RawQuestion, RawRow } from '../data/supabase_question_rows';
 
@@ -53,10 +52,16 @@ export async function bundleQuestionRows(
   return { question, passage, paragraphs };
 }
 
-/** The question's rows: from the backend when there is one, else from the offline bundle. */
+/**
+ * The question's rows: from the backend when there is one (the reading's code
+ * loads on first use), else from the offline bundle.
+ */
 export async function loadRawQuestion(store: Pick<Store, 'get'>, id: PaperId, qid: string): Promise<RawQuestion> {
   const client = store.get(backendClientProvider);
-  if (client) return backendKit().backendQuestionRows(client, id.toString(), qid);
+  if (client) {
+    const { backendQuestionRows } = await import('../data/supabase_question_rows');
+    return backendQuestionRows(client, id.toString(), qid);
+  }
   return bundleQuestionRows(id, qid);
 }
 

@@ -8,7 +8,7 @@ import { useRef, type CSSProperties } from 'react';
 import { ZeqText } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { ScoreBand } from '../domain/exam_score';
+import type { ScoreBand } from '../../../data/exam/scoring';
 import { ResultColors } from './result_colors';
 import { accuracyPercent, rolledScore } from './result_values';
 import { useRollPaint, type RollController } from './roll_controller';

@@ -17,8 +17,8 @@ import {
   type Question,
   type ScoreAttempt,
 } from '../../../data/models/models';
-import { roundHalfAway } from '../../../data/models/score_math';
-import { scoreBand, scorePools, type ScoreBand } from '../domain/exam_score';
+import { roundHalfAway } from '../../../core/utils/rounding';
+import { scoreBand, scorePools, type ScoreBand } from '../../../data/exam/scoring';
 
 /** The picks of an attempt: question id (or answer cell) to the option picked, from 0. */
 export type Picks = ReadonlyMap<string, number>;

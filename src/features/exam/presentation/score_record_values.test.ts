@@ -1,4 +1,4 @@
-import { curvedScore } from '../../../data/models/score_math';
+import { curvedScore } from '../../../data/exam/scoring';
 import { AnswerMode, AttemptSection, PaperId, ScoreAttempt, SectionId, Subject } from '../../../data/models/models';
 import {
   CHART_POINTS,

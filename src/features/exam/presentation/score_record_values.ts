@@ -6,7 +6,7 @@
 //   const f = tabFigures(attempts.filter((a) => tabOf(a.paperId.subject) === tab));
 //   f.latest?.band.score; f.best; f.count; f.points; f.rows[0].prev;
 import { AnswerMode, Subject, type ScoreAttempt } from '../../../data/models/models';
-import type { ScoreBand } from '../domain/exam_score';
+import type { ScoreBand } from '../../../data/exam/scoring';
 import { attemptBand, sectionName } from './result_values';
 
 export type ScoreTab = 'japanese' | 'sogo' | 'math' | 'science';

@@ -5,7 +5,7 @@
 //
 // A full score of 0 (nothing was scored) has no scale: every point lies on the
 // bottom line. A single point lies at the left edge. Nothing here gives NaN.
-import { roundHalfAway } from '../../../data/models/score_math';
+import { roundHalfAway } from '../../../core/utils/rounding';
 
 /** Left edge of the plot (the grid labels sit left of it), right margin, top and bottom lines. */
 const LEFT = 30;

@@ -15,7 +15,7 @@ import { wordSpeakerProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { SpeakerIcon, SpeakerMotion } from '../../../ui/speaker_icon';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import type { GrammarDetail, GrammarExample, GrammarPoint } from '../data/grammar_models';
+import type { GrammarDetail, GrammarExample, GrammarPoint } from '../../../data/grammar/grammar_models';
 import { ExamplesAccordion, GrammarExampleView } from './grammar_example_view';
 import { GrammarMeaningLine, RubyPattern, SenseNo, clampLines, grammarCard } from './grammar_views';
 

@@ -10,7 +10,7 @@ import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
-import type { GrammarExample } from '../data/grammar_models';
+import type { GrammarExample } from '../../../data/grammar/grammar_models';
 import { GrammarColors } from './grammar_colors';
 import { grammarCard } from './grammar_views';
 

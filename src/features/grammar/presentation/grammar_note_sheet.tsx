@@ -18,8 +18,8 @@ import { PressScale } from '../../../ui/press_scale';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { grammarNotesProvider, grammarRepositoryProvider } from '../application/grammar_providers';
-import type { GrammarPoint } from '../data/grammar_models';
+import { grammarNotesProvider, grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
+import type { GrammarPoint } from '../../../data/grammar/grammar_models';
 import { GrammarColors } from './grammar_colors';
 import { InkButton, oneLineTitle } from './grammar_page_frame';
 

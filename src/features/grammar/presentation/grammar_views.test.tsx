@@ -5,7 +5,7 @@ import { tap } from '../../../test/gestures';
 import { grammarPoint } from '../../../test/grammar_fixture';
 import { demoStore } from '../../../test/signed_in_store';
 import { speakerPulse, speakerWaveOpacity } from '../../../ui/speaker_icon';
-import { GrammarDetail, GrammarExample, GrammarSense } from '../data/grammar_models';
+import { GrammarDetail, GrammarExample, GrammarSense } from '../../../data/grammar/grammar_models';
 import { buildGrammarDetailBody, grammarHeadSize, senseGlosses, shownExamples } from './grammar_detail_body';
 import { ACCORDION_MS, ExamplesAccordion, GrammarExampleView } from './grammar_example_view';
 import { GrammarMeaningLine, RubyPattern } from './grammar_views';

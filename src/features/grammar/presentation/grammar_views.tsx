@@ -7,7 +7,7 @@ import { ZeqColors, ZeqFonts, ZeqText, zeqJp } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
-import type { GrammarPoint } from '../data/grammar_models';
+import type { GrammarPoint } from '../../../data/grammar/grammar_models';
 import { GrammarColors } from './grammar_colors';
 
 /** The look of the detail page's cards: white, radius 16, a 1-px border. */

@@ -4,9 +4,9 @@ import { GrammarLookupRecord, LookupRecord } from '../../exam/application/word_l
 import { WordPopover } from '../../exam/presentation/word_popover';
 import { deferred } from '../../../test/deferred';
 import { tap } from '../../../test/gestures';
-import { GrammarLite } from '../application/grammar_lexicon';
-import type { GrammarDetail } from '../data/grammar_models';
-import { MockGrammarRepository } from '../data/mock_grammar_repository';
+import { GrammarLite } from '../../../data/grammar/grammar_lexicon';
+import type { GrammarDetail } from '../../../data/grammar/grammar_models';
+import { MockGrammarRepository } from '../../../data/grammar/mock_grammar_repository';
 import { LookupTabsCard, seedOf } from './lookup_tabs_card';
 import { testLookupSession } from '../../../test/lookup_session';
 

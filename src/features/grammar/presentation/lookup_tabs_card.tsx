@@ -22,9 +22,9 @@ import {
   WordPopoverCard,
   collectFailureMessage,
 } from '../../exam/presentation/word_popover';
-import { GrammarLite } from '../application/grammar_lexicon';
-import { GrammarPoint, type GrammarDetail } from '../data/grammar_models';
-import type { GrammarRepository } from '../data/grammar_repository';
+import { GrammarLite } from '../../../data/grammar/grammar_lexicon';
+import { GrammarPoint, type GrammarDetail } from '../../../data/grammar/grammar_models';
+import type { GrammarRepository } from '../../../data/grammar/grammar_repository';
 import { GrammarMeaningLine, clampLines } from './grammar_views';
 import { grammarDetailRoute } from './pages/grammar_detail_page';
 

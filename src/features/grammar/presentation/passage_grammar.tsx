@@ -6,7 +6,7 @@
 import { Suspense, lazy, type ComponentProps } from 'react';
 import { installGrammarLexicon } from '../../exam/application/grammar_hooks';
 import { installLookupTabsCard } from '../../exam/presentation/lookup_tabs_slot';
-import { GrammarLexicon } from '../application/grammar_lexicon';
+import { GrammarLexicon } from '../../../data/grammar/grammar_lexicon';
 
 type CardModule = typeof import('./lookup_tabs_card');
 

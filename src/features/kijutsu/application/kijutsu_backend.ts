@@ -1,5 +1,6 @@
-// What the essay store asks of the backend (the remote loaded with the backend
-// code), and the store's failures with their texts.
+// What the essay store asks of the backend (the remote, whose code loads on its
+// first call), and the store's failures with their texts.
+import type { MemberKinds } from '../../../core/providers/loaded_on_first_use';
 import type { RequestKey } from '../../../data/local/request_key';
 import { KijutsuReviewFailure, type KijutsuEssay } from '../domain/kijutsu_records';
 
@@ -29,6 +30,14 @@ export interface KijutsuBackend {
   /** `title` null clears it. */
   rename(id: number, title: string | null): Promise<void>;
 }
+
+/** The members of `KijutsuBackend` by kind, for the remote loaded on first use. */
+export const kijutsuBackendMembers: MemberKinds<KijutsuBackend> = {
+  review: 'async',
+  save: 'async',
+  history: 'async',
+  rename: 'async',
+};
 
 const SIGN_IN_TO_SAVE = '登录后才能保存到云端';
 

@@ -284,4 +284,13 @@ describe('local drafts', () => {
     auth.emit('user-b');
     expect(store.get(kijutsuStoreProvider).owner).toBe('user-b');
   });
+
+  it('keeps a store’s remote on its owner, though the remote’s code loads on the first call', async () => {
+    const backend = kijutsuBackend([essayRow({ id: 7, user_id: 'user-b' })]);
+    const { store, client } = await schoolStore('user-a', backend);
+    const essays = store.get(kijutsuStoreProvider);
+    await client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
+    await expect(essays.history(PAPER, TOPIC)).rejects.toBe(ACCOUNT_CHANGED);
+    expect(backend.requestsTo('/rest/v1/kijutsu_essay')).toEqual([]);
+  });
 });

@@ -15,13 +15,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { provider } from '../../../core/providers';
+import { loadedOnFirstUse, moduleOnFirstUse } from '../../../core/providers/loaded_on_first_use';
 import { RequestKey } from '../../../data/local/request_key';
 import { authUidProvider, backendClientProvider, sharedPrefsProvider } from '../../../data/providers/providers';
-import { backendKit, currentSession, currentUserId } from '../../../data/supabase/supabase_bootstrap';
+import { currentSession, currentUserId } from '../../../data/supabase/supabase_bootstrap';
 import type { KijutsuEssay } from '../domain/kijutsu_records';
-import { KIJUTSU_FAILURES, type KijutsuBackend, type KijutsuReview } from './kijutsu_backend';
+import { KIJUTSU_FAILURES, kijutsuBackendMembers, type KijutsuBackend, type KijutsuReview } from './kijutsu_backend';
 
 export const LOCAL_DRAFT_PREFIX = 'kijutsu_local/';
+
+/** The backend half's code, loaded once on its first call. */
+const remoteCode = moduleOnFirstUse(() => import('../data/supabase_kijutsu_remote'));
 
 /** What became of a local write: stored, refused by the preference store, or skipped (another account is signed in). */
 export type LocalSave = 'saved' | 'refused' | 'skipped';
@@ -132,5 +136,10 @@ export const kijutsuStoreProvider = provider((get): KijutsuStore => {
   const uid = get(authUidProvider);
   if (client === null) return KijutsuStore.demo(prefs);
   if (uid === null) return KijutsuStore.signedOut(prefs);
-  return KijutsuStore.forClient(prefs, client, new (backendKit().SupabaseKijutsuRemote)(client));
+  const owner = currentUserId(client);
+  const remote = loadedOnFirstUse(
+    () => remoteCode.use((m) => new m.SupabaseKijutsuRemote(client, owner)),
+    kijutsuBackendMembers,
+  );
+  return KijutsuStore.forClient(prefs, client, remote);
 }, 'kijutsuStoreProvider');

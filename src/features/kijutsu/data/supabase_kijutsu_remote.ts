@@ -1,8 +1,10 @@
 // The backend half of the essay store: the essays of table "kijutsu_essay" and
-// the AI review of the edge function "kijutsu-review". Loaded with the backend
-// code; the store (application/kijutsu_store.ts) makes one per signed-in user.
+// the AI review of the edge function "kijutsu-review". The store
+// (application/kijutsu_store.ts) makes one per signed-in user; its code loads on
+// the first call.
 //
-// The user is pinned when the remote is made: reads and the rename filter by
+// The user is pinned when the store makes the remote (the `owner` it is given,
+// though the code loads later): reads and the rename filter by
 // that user ("user_id"), an insert stamps it, and the review goes out under that
 // user's own token, so a stale remote never touches another account's essays.
 // The backend's row rules must still check `user_id = auth.uid()`, and the edge
@@ -49,8 +51,12 @@ function parsed(text: string): unknown {
 export class SupabaseKijutsuRemote implements KijutsuBackend {
   private readonly _scope: AccountScope;
 
-  constructor(private readonly _client: SupabaseClient) {
-    this._scope = new AccountScope(_client);
+  constructor(
+    private readonly _client: SupabaseClient,
+    /** The user to pin (see `AccountScope`); by default the one signed in now. */
+    owner?: string | null,
+  ) {
+    this._scope = new AccountScope(_client, owner);
   }
 
   async review(key: RequestKey, request: KijutsuReviewRequest): Promise<KijutsuReview> {

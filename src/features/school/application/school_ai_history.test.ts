@@ -2,11 +2,11 @@ import { overrideProvider } from '../../../core/providers';
 import { RepoFailure } from '../../../data/models/models';
 import { stall } from '../../../test/backend_stand_in';
 import { ScriptedSchoolRepo, schoolStore, type Who } from '../../../test/school_backend';
-import { ApplicantProfile } from '../domain/applicant_profile';
+import { ApplicantProfile } from '../../../data/learner/applicant_profile';
 import { SchoolAiAnswer } from '../domain/school_ai_answer';
 import { SchoolAiConversation, SchoolAiMessage, SchoolAiPhase } from '../domain/school_ai_conversation';
 import { Timestamp } from '../domain/timestamp';
-import { applicantProfileProvider } from './applicant_profile_store';
+import { applicantProfileProvider } from '../../../data/learner/applicant_profile_store';
 import { AI_HISTORY_PREFIX, schoolAiHistoryProvider } from './school_ai_history';
 import { schoolRepoProvider } from './school_providers';
 

@@ -11,6 +11,7 @@
 // (a send, a timer tick, a merge) changes nothing when it ends.
 import type { Getter } from 'jotai/vanilla';
 import { Notifier, notifierProvider, provider, type Ref } from '../../../core/providers';
+import { moduleOnFirstUse } from '../../../core/providers/loaded_on_first_use';
 import { RepoFailure, isJsonMap } from '../../../data/models/models';
 import {
   authRepositoryProvider,
@@ -19,8 +20,7 @@ import {
   backendReadyProvider,
   sharedPrefsProvider,
 } from '../../../data/providers/providers';
-import { backendKit } from '../../../data/supabase/supabase_bootstrap';
-import type { ApplicantProfile } from '../domain/applicant_profile';
+import type { ApplicantProfile } from '../../../data/learner/applicant_profile';
 import {
   cloudKey,
   deviceTurns,
@@ -32,7 +32,8 @@ import {
 import type { AiHistoryTurn } from '../domain/school_ai_conversation';
 import { SchoolAiConversation, SchoolAiMessage, SchoolAiPhase } from '../domain/school_ai_conversation';
 import { Timestamp } from '../domain/timestamp';
-import { applicantProfileProvider } from './applicant_profile_store';
+import { applicantProfileProvider } from '../../../data/learner/applicant_profile_store';
+import type { SupabaseAiHistoryTurns } from '../infrastructure/supabase_ai_history_turns';
 import { schoolRepoProvider } from './school_providers';
 
 export const AI_HISTORY_PREFIX = 'school_ai_history.v1/';
@@ -42,6 +43,9 @@ export const SYNC_INTERVAL_MS = 45_000;
 export const PROFILE_WAIT_MS = 2_000;
 const PAGE_ROWS = 200;
 const UPLOAD_BATCH = 20;
+
+/** The cloud table's code, loaded once on the first merge. */
+const cloudTurnsCode = moduleOnFirstUse(() => import('../infrastructure/supabase_ai_history_turns'));
 
 /** The user id that owns the AI history; null for an anonymous or absent session. */
 export const schoolAiOwnerProvider = provider((get): string | null => {
@@ -211,8 +215,11 @@ export class SchoolAiHistory extends Notifier<AiHistory> {
     const client = ref.read(backendClientProvider);
     if (!ref.read(backendReadyProvider) || owner === null || client === null) return Promise.resolve();
     if (this._syncing) return this._syncing;
-    const turns = new (backendKit().SupabaseAiHistoryTurns)(client);
-    const run = this._merge(owner, () => ref.alive && turns.userId === owner, turns)
+    const run = Promise.resolve(cloudTurnsCode.get())
+      .then((m) => {
+        const turns = new m.SupabaseAiHistoryTurns(client);
+        return this._merge(owner, () => ref.alive && turns.userId === owner, turns);
+      })
       .catch(() => {
         // Ends silently; the next scheduled merge tries again.
       })
@@ -223,11 +230,7 @@ export class SchoolAiHistory extends Notifier<AiHistory> {
     return run;
   }
 
-  private async _merge(
-    owner: string,
-    current: () => boolean,
-    turns: InstanceType<ReturnType<typeof backendKit>['SupabaseAiHistoryTurns']>,
-  ): Promise<void> {
+  private async _merge(owner: string, current: () => boolean, turns: SupabaseAiHistoryTurns): Promise<void> {
     if (!current()) return;
     const cloud = new Map<string, AiHistoryTurn>();
     for (let from = 0; ; from += PAGE_ROWS) {

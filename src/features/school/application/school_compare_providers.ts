@@ -3,8 +3,8 @@
 // comparison fails with "演示模式不能使用对比" and counts as available.
 import { RepoFailure } from '../../../data/models/models';
 import { autoDisposeFamily, futureProvider } from '../../../core/providers';
-import type { SchoolCompareResult } from '../domain/school_compare';
-import { applicantProfileRemoteProvider } from './applicant_profile_store';
+import type { SchoolCompareResult } from '../../../data/learner/school_compare';
+import { applicantProfileRemoteProvider } from '../../../data/learner/applicant_profile_store';
 
 export const DEMO_CANNOT_COMPARE = '演示模式不能使用对比';
 

@@ -1,5 +1,6 @@
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { asyncValueOf, overrideProvider } from '../../../core/providers';
+import { isLoadedOnFirstUse, loadedImplementation } from '../../../core/providers/loaded_on_first_use';
 import { Course } from '../../../data/models/models';
 import { ScorePoint } from '../../../data/models/stats_models';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
@@ -7,6 +8,7 @@ import type { StatsRepository } from '../../../data/repositories/repositories';
 import { fakeRepository } from '../../../test/fake_repositories';
 import { failureOf } from '../../../test/failure_of';
 import { schoolStore } from '../../../test/school_backend';
+import { GOAL_TIER_KEY } from '../../../data/learner/goal_tier';
 import { demoStore } from '../../../test/signed_in_store';
 import { AdmissionDoc } from '../domain/admission_doc';
 import { SchoolBrief } from '../domain/school_brief';
@@ -16,7 +18,6 @@ import { SupabaseSchoolRepo } from '../infrastructure/supabase_school_repo';
 import { MockSchoolRepo } from '../infrastructure/mock_school_repo';
 import { schoolCompareAvailableProvider, schoolCompareProvider } from './school_compare_providers';
 import {
-  GOAL_TIER_KEY,
   readerPageUrlsProvider,
   readerPagesProvider,
   schoolFilterProvider,
@@ -52,9 +53,18 @@ describe('schoolRepoProvider', () => {
     expect(demoStore().get(schoolRepoProvider)).toBeInstanceOf(MockSchoolRepo);
     const r = await schoolStore();
     const first = r.store.get(schoolRepoProvider);
-    expect(first).toBeInstanceOf(SupabaseSchoolRepo);
+    expect(isLoadedOnFirstUse(first)).toBe(true);
+    expect(await loadedImplementation(first)).toBeInstanceOf(SupabaseSchoolRepo);
     r.auth.emit('user-b');
     expect(r.store.get(schoolRepoProvider)).not.toBe(first);
+  });
+
+  it('pins the backend one to the user it was made for, though its code loads on the first call', async () => {
+    const r = await schoolStore();
+    const repo = r.store.get(schoolRepoProvider);
+    await r.client.auth.signOut();
+    expect((await failureOf(repo.schools())).code).toBe('account_changed');
+    expect(r.backend.requestsTo('/rest/v1/*')).toEqual([]);
   });
 });
 

@@ -3,8 +3,8 @@
 // catalogue filter and list, and the per-school and per-document reads. The school
 // screens read school data only through these and the notifiers beside them.
 //
-// This module loads with the school tab: it builds the demo repository directly
-// and the backend one through the backend code (the kit `backendOrDemo` hands over).
+// This module loads with the school tab: it builds the demo repository directly;
+// the backend one's code loads on its first call (`loadedOnFirstUse`).
 import { atom } from 'jotai/vanilla';
 import type { Getter } from 'jotai/vanilla';
 import {
@@ -16,26 +16,40 @@ import {
   invalidate,
   provider,
 } from '../../../core/providers';
+import { loadedOnFirstUse, moduleOnFirstUse } from '../../../core/providers/loaded_on_first_use';
 import { cleanSearchQuery } from '../../../core/utils/search_text';
+import { GOAL_TIER_KEY } from '../../../data/learner/goal_tier';
 import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
+import { backendSource } from '../../../data/supabase/backend_source';
 import type { AdmissionDoc, AdmissionPage } from '../domain/admission_doc';
 import type { SchoolBrief } from '../domain/school_brief';
 import type { SchoolDossier } from '../domain/school_dossier';
 import { SchoolFilter, goalTierFirst } from '../domain/school_filter';
-import type { SchoolRepo } from '../domain/school_repo';
+import { schoolRepoMembers, type SchoolRepo } from '../domain/school_repo';
 import { MockSchoolRepo } from '../infrastructure/mock_school_repo';
-
-/** The preference the onboarding keeps the chosen target tier under. */
-export const GOAL_TIER_KEY = 'onboard.goal_tier';
 
 /** The page-image addresses are asked for again this often while watched (45 minutes). */
 export const PAGE_URL_REFRESH_MS = 2_700_000;
 
-/** The school repository: the backend one for the signed-in user, else the demo one. */
+/** The backend school repository's code, loaded once on first use. */
+const schoolBackendCode = moduleOnFirstUse(() => import('../infrastructure/supabase_school_repo'));
+
+/**
+ * The school repository: the backend one for the signed-in user (pinned to the
+ * user of the moment it is made, though its code loads on the first call), else
+ * the demo one.
+ */
 export const schoolRepoProvider = provider(
   (get, ref): SchoolRepo =>
     backendOrDemo<SchoolRepo>(get, ref, {
-      backend: (client, kit) => new kit.SupabaseSchoolRepo(client, get(sharedPrefsProvider)),
+      backend: (client) => {
+        const prefs = get(sharedPrefsProvider);
+        const owner = backendSource()!.currentUserId(client);
+        return loadedOnFirstUse(
+          () => schoolBackendCode.use((m) => new m.SupabaseSchoolRepo(client, prefs, { owner })),
+          schoolRepoMembers,
+        );
+      },
       demo: () => new MockSchoolRepo(),
     }),
   'schoolRepoProvider',

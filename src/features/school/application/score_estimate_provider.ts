@@ -6,7 +6,7 @@ import { family, futureProvider } from '../../../core/providers';
 import type { Course } from '../../../data/models/models';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 import { EMPTY_ESTIMATE, ESTIMATE_SUBJECTS, estimateFrom, type ZeqEstimate } from '../domain/score_estimate';
-import { applicantProfileRemoteProvider } from './applicant_profile_store';
+import { applicantProfileRemoteProvider } from '../../../data/learner/applicant_profile_store';
 
 /** The estimate for a course (or none). */
 export const zeqEstimateProvider = family((course: Course | null) =>

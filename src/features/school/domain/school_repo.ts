@@ -2,7 +2,7 @@
 // the catalogue, a school's dossier, its published admission document with page
 // texts and page images, favourites, memos, the application calendar, checklists
 // and the AI assistant. The backend implementation is `SupabaseSchoolRepo`
-// (loaded with the backend code), the demo one `MockSchoolRepo` (loaded with the
+// (loaded on its first call), the demo one `MockSchoolRepo` (loaded with the
 // school tab); `schoolRepoProvider` picks one.
 //
 // Unlike the other repositories, the backend one does not wrap the backend
@@ -18,6 +18,7 @@ import type { SchoolAiAnswer } from './school_ai_answer';
 import type { SchoolBrief } from './school_brief';
 import type { SchoolDossier } from './school_dossier';
 import type { SchoolMemo } from './school_memo';
+import type { MemberKinds } from '../../../core/providers/loaded_on_first_use';
 import type { JsonMap } from '../../../data/models/models';
 
 export interface SchoolQuery {
@@ -88,3 +89,26 @@ export interface SchoolRepo {
 
   askAi(args: AskAiArgs): Promise<SchoolAiAnswer>;
 }
+
+/** The members of `SchoolRepo` by kind, for the backend repository loaded on first use. */
+export const schoolRepoMembers: MemberKinds<SchoolRepo> = {
+  schools: 'async',
+  dossier: 'async',
+  admissionDoc: 'async',
+  pages: 'async',
+  pageUrls: 'async',
+  warmAdmission: 'fire',
+  setFavorite: 'async',
+  memos: 'async',
+  addMemo: 'async',
+  removeMemo: 'async',
+  calendarEvents: 'async',
+  addCalendarEvent: 'async',
+  removeCalendarEvent: 'async',
+  checklists: 'async',
+  allChecklists: 'async',
+  saveChecklist: 'async',
+  updateChecklistItems: 'async',
+  removeChecklist: 'async',
+  askAi: 'async',
+};

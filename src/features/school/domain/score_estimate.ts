@@ -1,7 +1,7 @@
 // The score estimate: the applicant's examination scores proposed from the user's
 // own recent past-paper results (the mean of the three latest points of a series).
 import { Course } from '../../../data/models/models';
-import { roundHalfAway } from '../../../data/models/score_math';
+import { roundHalfAway } from '../../../core/utils/rounding';
 import type { ScorePoint } from '../../../data/models/stats_models';
 
 /** What the estimate reads of a score-trend point. */

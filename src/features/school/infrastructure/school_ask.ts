@@ -8,50 +8,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { RepoFailure, isJsonMap } from '../../../data/models/models';
-import { TOKEN_ACCOUNT_CHANGED } from '../../../data/supabase/supabase_guard';
 import { SchoolAiAnswer } from '../domain/school_ai_answer';
 import { sha256Hex } from '../domain/school_ai_conversation';
 import type { AskAiArgs } from '../domain/school_repo';
-import { NETWORK_FAILED, callAiFunction, replyFailure } from './ai_function_call';
+import { callAiFunction, replyFailure } from '../../../data/supabase/ai_function_call';
+import { registeredSession } from '../../../data/supabase/registered_session';
 
-export const SIGN_IN_FIRST = '请先登录';
-export const REGISTRATION_REQUIRED = '注册或登录后才能使用 AI 择校';
 export const ASK_TIMED_OUT = '回答时间太长，请稍后重试';
 export const ANSWER_INCOMPLETE = '回答未接收完整，请重试';
 export const ASK_UNAVAILABLE = '要项 AI 暂时不可用，请稍后重试';
 
 /** How long an answer may take. */
 export const ASK_TIMEOUT_MS = 120_000;
-
-/**
- * The registered user's (fresh) token and id, read from the client's session
- * now; otherwise "请先登录", "注册或登录后才能使用 AI 择校" (in the given order of
- * checks), or the account check when the session is not the `pinned` user's.
- * Nothing is sent before this.
- */
-export async function registeredSession(
-  client: SupabaseClient,
-  order: 'token-first' | 'user-first',
-  pinned?: string | null,
-): Promise<{ token: string; userId: string }> {
-  let session;
-  try {
-    const { data, error } = await client.auth.getSession();
-    if (error) throw error;
-    session = data.session;
-  } catch (error) {
-    throw new RepoFailure(NETWORK_FAILED, { cause: error });
-  }
-  const token = session?.access_token ?? null;
-  const user = session?.user ?? null;
-  const noToken = () => new RepoFailure(SIGN_IN_FIRST);
-  const notRegistered = () => new RepoFailure(REGISTRATION_REQUIRED, { code: 'registration_required' });
-  if (order === 'token-first' && !token) throw noToken();
-  if (!user || user.is_anonymous) throw notRegistered();
-  if (!token) throw noToken();
-  if (pinned !== undefined && user.id !== pinned) throw TOKEN_ACCOUNT_CHANGED;
-  return { token, userId: user.id };
-}
 
 /** Asks as the `pinned` user (the repository's), or the session's user when none is given. */
 export async function askSchoolAi(

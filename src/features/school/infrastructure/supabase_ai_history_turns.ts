@@ -1,7 +1,7 @@
 // The cloud copy of the AI conversations: one row per turn (a question and its
 // reply) in "school_ai_history_turn", unique per user, school and turn id. Rows
 // are only ever added; an upload that meets an existing row leaves it as it is.
-// Loaded with the backend code. Failures of the backend client reach the caller.
+// Loaded on the first merge. Failures of the backend client reach the caller.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentUserId } from '../../../data/supabase/supabase_bootstrap';
 import type { AiHistoryTurn } from '../domain/school_ai_conversation';

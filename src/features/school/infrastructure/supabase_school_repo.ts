@@ -39,6 +39,8 @@ const DOCUMENT_COLUMNS =
   'school_id, admission_year, document_title, source_page_url, page_count, page_prefix, page_text_path, text_reliable';
 
 export interface SupabaseSchoolRepoOptions {
+  /** The user to pin (see `AccountScope`); by default the one signed in now. */
+  owner?: string | null;
   catalog?: GuestCatalogStore;
   decodePages?: PagesDecoder;
   now?: () => number;
@@ -55,7 +57,7 @@ export class SupabaseSchoolRepo implements SchoolRepo {
     private readonly _prefs: SharedPrefs,
     options: SupabaseSchoolRepoOptions = {},
   ) {
-    this._account = new AccountScope(_client);
+    this._account = new AccountScope(_client, options.owner);
     this._catalog = options.catalog ?? GuestCatalog;
     this._admission = new AdmissionSession(_client, this._account, options.decodePages, options.now);
   }

@@ -1,4 +1,4 @@
-import { ApplicantProfile } from '../domain/applicant_profile';
+import { ApplicantProfile } from '../../../data/learner/applicant_profile';
 import {
   ageDown,
   ageUp,

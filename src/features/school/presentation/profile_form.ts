@@ -2,7 +2,7 @@
 // a stored English result and field text open in the form, the age steps, the
 // budget chips, and how the form's values become a profile again.
 import { Course } from '../../../data/models/models';
-import { ApplicantProfile } from '../domain/applicant_profile';
+import { ApplicantProfile } from '../../../data/learner/applicant_profile';
 import type { ZeqEstimate } from '../domain/score_estimate';
 
 export const COURSES = ['文系', '理系'] as const;

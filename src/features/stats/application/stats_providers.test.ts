@@ -1,7 +1,7 @@
 import { asyncValueOf, overrideProvider, type Store } from '../../../core/providers';
 import { Course } from '../../../data/models/exam_models';
 import { ScorePoint, StatsWindow, TopicError, type StatsGroup } from '../../../data/models/stats_models';
-import { courseProvider } from '../../../data/providers/course_provider';
+import { courseProvider } from '../../../data/learner/course';
 import { examFinishRevisionProvider } from '../../../data/providers/providers';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 import type { StatsRepository } from '../../../data/repositories/repositories';

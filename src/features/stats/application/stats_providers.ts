@@ -25,7 +25,7 @@ import {
   type TopicError,
   type TopicStat,
 } from '../../../data/models/stats_models';
-import { courseProvider } from '../../../data/providers/course_provider';
+import { courseProvider } from '../../../data/learner/course';
 import { examFinishRevisionProvider } from '../../../data/providers/providers';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 

@@ -6,7 +6,7 @@ import { overrideProvider, type Store } from '../../../core/providers';
 import { DemoStatsRepository } from '../../../data/mock/demo_stats_repository';
 import { Course } from '../../../data/models/exam_models';
 import { ScorePoint, StatsWindow, TopicError } from '../../../data/models/stats_models';
-import { courseProvider } from '../../../data/providers/course_provider';
+import { courseProvider } from '../../../data/learner/course';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 import type { StatsRepository } from '../../../data/repositories/repositories';
 import { tap } from '../../../test/gestures';

@@ -6,7 +6,7 @@ import { overrideProvider } from '../../../core/providers';
 import { DemoStatsRepository, demoCatalog } from '../../../data/mock/demo_stats_repository';
 import { Course } from '../../../data/models/exam_models';
 import { TopicStat } from '../../../data/models/stats_models';
-import { courseProvider } from '../../../data/providers/course_provider';
+import { courseProvider } from '../../../data/learner/course';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 import { tap } from '../../../test/gestures';
 import { demoStore } from '../../../test/signed_in_store';

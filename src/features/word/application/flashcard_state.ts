@@ -5,7 +5,7 @@
 //   const seed = quizSeed(words);                     // 7, then h × 31 + id mod 100003
 //   const variants = buildVariants(words, { concept, grammar });
 //   gradeEta(word, Grade.fuzzy)                       // "3 天后"
-import { roundHalfAway } from '../../../data/models/score_math';
+import { roundHalfAway } from '../../../core/utils/rounding';
 import { Grade, QuizVariant, type WordEntry } from '../../../data/models/models';
 
 /** The round's session: its id and the card queue (the drill appends to the same list). */

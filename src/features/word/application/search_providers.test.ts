@@ -7,8 +7,8 @@ import { sharedPrefsProvider, wordRepositoryProvider } from '../../../data/provi
 import type { WordRepository } from '../../../data/repositories/repositories';
 import { fakeWordRepository } from '../../../test/fake_repositories';
 import { demoStore } from '../../../test/signed_in_store';
-import { grammarRepositoryProvider } from '../../grammar/application/grammar_providers';
-import { GrammarHit, GrammarPoint } from '../../grammar/data/grammar_models';
+import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
+import { GrammarHit, GrammarPoint } from '../../../data/grammar/grammar_models';
 import {
   RecentSearches,
   grammarSearchHitsProvider,

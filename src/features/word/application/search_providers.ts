@@ -28,8 +28,8 @@ import { cleanSearchQuery } from '../../../core/utils/search_text';
 import { snapshotStoreProvider, type SnapshotStore } from '../../../data/local/snapshot_store';
 import type { WordEntry } from '../../../data/models/models';
 import { authUidProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
-import { grammarRepositoryProvider } from '../../grammar/application/grammar_providers';
-import type { GrammarHit } from '../../grammar/data/grammar_models';
+import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
+import type { GrammarHit } from '../../../data/grammar/grammar_models';
 import { recentSearchSnapshot } from './word_home_snapshots';
 
 /** The longest query remembered, in UTF-16 code units. */

@@ -16,7 +16,7 @@ import {
 import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
 import type { AuthRepository, WordRepository } from '../../../data/repositories/repositories';
 import { BackendStandIn } from '../../../test/backend_stand_in';
-import { grammarRepositoryProvider } from '../../grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import { DrivenAuth } from '../../../test/signed_in_store';
 import { notesProvider, visibleNotesProvider, wordNotesMapProvider } from './notes_providers';
 import {

@@ -29,7 +29,7 @@ import {
   grammarRepositoryProvider,
   visibleGrammarBookedCountProvider,
   visibleGrammarNotesProvider,
-} from '../../grammar/application/grammar_providers';
+} from '../../../data/grammar/grammar_providers';
 import { withGrammarPlans } from './demo_grammar_plans';
 import { visibleNotesProvider } from './notes_providers';
 import { checkinSnapshot, wordBookedCountSnapshot } from './word_home_snapshots';

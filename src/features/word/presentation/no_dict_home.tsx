@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useMotion } from '../../../core/design/motion';
-import { hintSeen, markHintSeen } from '../../../core/hint_seen';
+import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Haptics } from '../../../core/platform/haptics';
@@ -14,7 +14,7 @@ import type { Dict } from '../../../data/models/models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { daysToExamProvider } from '../application/exam_countdown';
+import { daysToExamProvider } from '../../../data/learner/exam_countdown';
 import {
   countOf,
   streakProvider,

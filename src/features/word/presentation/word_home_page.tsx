@@ -16,7 +16,7 @@ import { authUidProvider, backendReadyProvider, studyDayProvider } from '../../.
 import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { ScrollToTopListener } from '../../shell/scroll_to_top';
 import { ZeqTab } from '../../shell/zeq_tab';
-import { daysToExamProvider } from '../application/exam_countdown';
+import { daysToExamProvider } from '../../../data/learner/exam_countdown';
 import { studySessionCacheProvider, warmTodaySessions } from '../application/study_session_cache';
 import { WordListMode } from '../application/word_list_mode';
 import {

@@ -12,7 +12,7 @@ import { Curves } from '../../../../core/navigation/route_animation';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { useValueNotifier } from '../../../../core/platform/value_notifier';
-import { roundHalfAway } from '../../../../data/models/score_math';
+import { roundHalfAway } from '../../../../core/utils/rounding';
 import { cssOnce } from '../../../../ui/css_once';
 import type { ListeningPageState } from '../../application/listening_page_state';
 import { fmtT } from '../../domain/listening_timeline';

@@ -27,7 +27,7 @@ import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
-import { grammarRepositoryProvider } from '../../../grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { lookupLogProvider } from '../../application/lookup_log';
 import { mistakeSummaryProvider, mistakesProvider } from '../../application/exam_controller';
 import { ReaderPrefs } from '../../application/reader_prefs';

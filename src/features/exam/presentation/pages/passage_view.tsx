@@ -26,7 +26,7 @@ import {
 import { useStore } from 'jotai';
 import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
-import { hintSeen, markHintSeen } from '../../../../core/hint_seen';
+import { hintSeen, markHintSeen } from '../../../../data/local/hint_seen';
 import { Cubic, Curves } from '../../../../core/navigation/route_animation';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';

@@ -20,7 +20,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../../core/platform/shared_prefs';
 import { ValueNotifier } from '../../../../core/platform/value_notifier';
 import { invalidate, type Store } from '../../../../core/providers';
-import { hintSeen, markHintSeen } from '../../../../core/hint_seen';
+import { hintSeen, markHintSeen } from '../../../../data/local/hint_seen';
 import { GuestExam } from '../../../../data/local/guest_exam';
 import { GuestSetup } from '../../../../data/local/guest_setup';
 import {
@@ -44,7 +44,7 @@ import {
   wordRepositoryProvider,
 } from '../../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';
-import { grammarRepositoryProvider } from '../../../grammar/application/grammar_providers';
+import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import {
   examStatsProvider,

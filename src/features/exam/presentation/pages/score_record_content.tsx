@@ -17,7 +17,7 @@ import { Curves } from '../../../../core/navigation/route_animation';
 import { invalidate } from '../../../../core/providers';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { ScoreAttempt, Subject } from '../../../../data/models/models';
-import { roundHalfAway } from '../../../../data/models/score_math';
+import { roundHalfAway } from '../../../../core/utils/rounding';
 import { PressScale } from '../../../../ui/press_scale';
 import { RiseIn } from '../../../../ui/rise_in';
 import { useMounted } from '../../../../ui/use_mounted';

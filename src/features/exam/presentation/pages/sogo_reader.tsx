@@ -16,7 +16,7 @@
 import { useStore } from 'jotai';
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ZeqColors, useMotion, useScreenMetrics } from '../../../../core/design';
-import { hintSeen, markHintSeen } from '../../../../core/hint_seen';
+import { hintSeen, markHintSeen } from '../../../../data/local/hint_seen';
 import { Haptics } from '../../../../core/platform/haptics';
 import type { PaperAsset, Passage, Question } from '../../../../data/models/models';
 import { CrossFadeSwitch } from '../../../../ui/cross_fade_switch';

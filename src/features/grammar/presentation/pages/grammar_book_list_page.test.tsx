@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { tap } from '../../../../test/gestures';
 import { renderGrammarPage } from '../../../../test/grammar_pages';
-import { GrammarBook, GrammarStatus, GrammarStatusAction } from '../../data/grammar_models';
+import { GrammarBook, GrammarStatus, GrammarStatusAction } from '../../../../data/grammar/grammar_models';
 import { grammarBookListRoute } from './grammar_book_list_route';
 
 const book = (id: string) => new GrammarBook(id, `书 ${id}`, '', 'zeq', 0, 4, {}, false, 5, 0);

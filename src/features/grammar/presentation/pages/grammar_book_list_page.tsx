@@ -31,8 +31,13 @@ import {
   grammarBooksProvider,
   grammarRepositoryProvider,
   grammarTodayProvider,
-} from '../../application/grammar_providers';
-import { GrammarBook, GrammarStatus, GrammarStatusAction, type GrammarPoint } from '../../data/grammar_models';
+} from '../../../../data/grammar/grammar_providers';
+import {
+  GrammarBook,
+  GrammarStatus,
+  GrammarStatusAction,
+  type GrammarPoint,
+} from '../../../../data/grammar/grammar_models';
 import { GrammarPageFrame, InkButton } from '../grammar_page_frame';
 import { GrammarMeaningLine } from '../grammar_views';
 import { usePageShown } from '../use_page_shown';

@@ -3,7 +3,7 @@
 import type { Dict } from '../../../../data/models/models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/lazy_page';
-import { GrammarBook } from '../../data/grammar_models';
+import { GrammarBook } from '../../../../data/grammar/grammar_models';
 
 /** The grammar book a grammar deck stands for. */
 export function grammarBookOfDict(d: Dict): GrammarBook {

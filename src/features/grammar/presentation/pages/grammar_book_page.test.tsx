@@ -3,10 +3,10 @@ import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { tap } from '../../../../test/gestures';
 import { renderGrammarPage } from '../../../../test/grammar_pages';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import type { GrammarStudyItem } from '../../application/grammar_study';
-import { GrammarToday } from '../../data/grammar_models';
-import type { GrammarRepository } from '../../data/grammar_repository';
-import type { MockGrammarRepository } from '../../data/mock_grammar_repository';
+import type { GrammarStudyItem } from '../../../../data/grammar/grammar_study';
+import { GrammarToday } from '../../../../data/grammar/grammar_models';
+import type { GrammarRepository } from '../../../../data/grammar/grammar_repository';
+import type { MockGrammarRepository } from '../../../../data/grammar/mock_grammar_repository';
 import { _collectedGrammarDict, grammarBookRoute } from './grammar_book_page';
 
 const rounds: { dictId: string; kind: string; ids: string[] }[] = [];

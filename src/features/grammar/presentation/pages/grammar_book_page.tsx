@@ -20,13 +20,13 @@ import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { grammarFlashcardRoute } from '../../../word/presentation/study/study_round_routes';
-import { orderGrammarDeck } from '../../application/grammar_study';
+import { orderGrammarDeck } from '../../../../data/grammar/grammar_study';
 import {
   grammarBookedCountProvider,
   grammarRepositoryProvider,
   grammarTodayProvider,
-} from '../../application/grammar_providers';
-import type { GrammarPoint, GrammarToday } from '../../data/grammar_models';
+} from '../../../../data/grammar/grammar_providers';
+import type { GrammarPoint, GrammarToday } from '../../../../data/grammar/grammar_models';
 import { GrammarPageFrame, InkButton } from '../grammar_page_frame';
 import { GrammarMeaningLine } from '../grammar_views';
 import { usePageShown } from '../use_page_shown';

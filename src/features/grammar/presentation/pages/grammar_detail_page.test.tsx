@@ -7,8 +7,8 @@ import { deferred } from '../../../../test/deferred';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { tap } from '../../../../test/gestures';
 import { renderGrammarPage } from '../../../../test/grammar_pages';
-import { demoGrammar } from '../../data/demo_grammar';
-import type { GrammarDetail } from '../../data/grammar_models';
+import { demoGrammar } from '../../../../data/grammar/demo_grammar';
+import type { GrammarDetail } from '../../../../data/grammar/grammar_models';
 import { grammarDetailRoute } from './grammar_detail_page';
 
 let restoreMotion: () => void;

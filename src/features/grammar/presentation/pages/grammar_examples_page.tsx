@@ -4,7 +4,7 @@
 import { ZeqInsetsCss, ZeqText } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import type { GrammarDetail } from '../../data/grammar_models';
+import type { GrammarDetail } from '../../../../data/grammar/grammar_models';
 import { GrammarExampleView } from '../grammar_example_view';
 import { GrammarPageFrame } from '../grammar_page_frame';
 

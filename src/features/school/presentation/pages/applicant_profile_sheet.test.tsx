@@ -10,10 +10,10 @@ import {
   APPLICANT_PROFILE_PREFIX,
   applicantProfileProvider,
   applicantProfileRemoteProvider,
-} from '../../application/applicant_profile_store';
+} from '../../../../data/learner/applicant_profile_store';
 import { zeqEstimateProvider } from '../../application/score_estimate_provider';
-import { ApplicantProfile } from '../../domain/applicant_profile';
-import type { ApplicantProfileRemote } from '../../domain/applicant_profile_remote';
+import { ApplicantProfile } from '../../../../data/learner/applicant_profile';
+import type { ApplicantProfileRemote } from '../../../../data/learner/applicant_profile_remote';
 import { openApplicantProfileSheet } from './open_profile_sheet';
 import { SAVE_FAILED } from './applicant_profile_sheet';
 

@@ -15,12 +15,12 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf } from '../../../../core/providers';
 import { Course, RepoFailure } from '../../../../data/models/models';
-import { courseProvider } from '../../../../data/providers/course_provider';
+import { courseProvider } from '../../../../data/learner/course';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { applicantProfileProvider } from '../../application/applicant_profile_store';
+import { applicantProfileProvider } from '../../../../data/learner/applicant_profile_store';
 import { zeqEstimateProvider } from '../../application/score_estimate_provider';
-import type { ApplicantProfile } from '../../domain/applicant_profile';
+import type { ApplicantProfile } from '../../../../data/learner/applicant_profile';
 import { EMPTY_ESTIMATE, type ZeqEstimate } from '../../domain/score_estimate';
 import {
   BUDGETS,

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText } from '../../../../core/design';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import type { SchoolCompareResult } from '../../domain/school_compare';
+import type { SchoolCompareResult } from '../../../../data/learner/school_compare';
 import { SchoolScroll } from '../widgets/school_scroll';
 
 export function CompareResultBody({ result }: { result: SchoolCompareResult }) {

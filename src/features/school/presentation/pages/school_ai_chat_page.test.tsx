@@ -19,7 +19,7 @@ import { schoolRepoProvider } from '../../application/school_providers';
 import { AdmissionDoc } from '../../domain/admission_doc';
 import { SchoolAiAnswer } from '../../domain/school_ai_answer';
 import { ASK_TIMED_OUT, ANSWER_INCOMPLETE } from '../../infrastructure/school_ask';
-import { NETWORK_FAILED } from '../../infrastructure/ai_function_call';
+import { NETWORK_FAILED } from '../../../../data/supabase/ai_function_call';
 import { HISTORY_NOT_SAVED } from './school_question';
 import {
   EDIT_AGAIN,

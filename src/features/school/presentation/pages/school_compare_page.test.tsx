@@ -12,11 +12,11 @@ import {
   signInRegistered,
 } from '../../../../test/school_screen';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { applicantProfileRemoteProvider } from '../../application/applicant_profile_store';
+import { applicantProfileRemoteProvider } from '../../../../data/learner/applicant_profile_store';
 import type { SchoolPair } from '../../application/school_compare_providers';
-import type { ApplicantProfileRemote } from '../../domain/applicant_profile_remote';
+import type { ApplicantProfileRemote } from '../../../../data/learner/applicant_profile_remote';
 import { fakeRepository } from '../../../../test/fake_repositories';
-import { SchoolCompareResult } from '../../domain/school_compare';
+import { SchoolCompareResult } from '../../../../data/learner/school_compare';
 import { SchoolComparePage, compareFailure, togglePick } from './school_compare_page';
 
 const [a, b, c] = [brief('a'), brief('b'), brief('c')];

@@ -15,7 +15,7 @@ import { RepoFailure } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { SkeletonLine, ZeqSkeleton } from '../../../../ui/zeq_skeleton';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
-import { applicantProfileProvider } from '../../application/applicant_profile_store';
+import { applicantProfileProvider } from '../../../../data/learner/applicant_profile_store';
 import { schoolCompareProvider, type SchoolPair } from '../../application/school_compare_providers';
 import { schoolRepoProvider } from '../../application/school_providers';
 import type { SchoolBrief } from '../../domain/school_brief';

@@ -24,8 +24,8 @@ import {
   grammarNotePointsProvider,
   grammarNotesProvider,
   visibleGrammarNotesProvider,
-} from '../../../grammar/application/grammar_providers';
-import type { GrammarPoint } from '../../../grammar/data/grammar_models';
+} from '../../../../data/grammar/grammar_providers';
+import type { GrammarPoint } from '../../../../data/grammar/grammar_models';
 import { parseNote } from '../../application/note_format';
 import { noteTargetsProvider, type NoteTarget } from '../../application/note_targets';
 import { notesProvider, visibleNotesProvider } from '../../application/notes_providers';

@@ -8,9 +8,9 @@ export {
   grammarRepositoryProvider,
   grammarTodayProvider,
   visibleGrammarBookedCountProvider,
-} from '../../../grammar/application/grammar_providers';
-export { GrammarStudyItem, grammarAsWord, orderGrammarDeck } from '../../../grammar/application/grammar_study';
-export { GrammarDetail, GrammarStatusAction, type GrammarPoint } from '../../../grammar/data/grammar_models';
+} from '../../../../data/grammar/grammar_providers';
+export { GrammarStudyItem, grammarAsWord, orderGrammarDeck } from '../../../../data/grammar/grammar_study';
+export { GrammarDetail, GrammarStatusAction, type GrammarPoint } from '../../../../data/grammar/grammar_models';
 export { RubyPattern } from '../../../grammar/presentation/grammar_views';
 export { grammarBookRoute } from '../../../grammar/presentation/pages/grammar_book_page';
 export { grammarDetailRoute } from '../../../grammar/presentation/pages/grammar_detail_page';

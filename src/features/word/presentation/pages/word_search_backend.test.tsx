@@ -12,8 +12,8 @@ import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
 import { word, wordRig, wordRigStore, type WordRig } from '../../../../test/word_backend';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { grammarRepositoryProvider } from '../../../grammar/application/grammar_providers';
-import type { GrammarRepository } from '../../../grammar/data/grammar_repository';
+import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
+import type { GrammarRepository } from '../../../../data/grammar/grammar_repository';
 import { searchQueryProvider } from '../../application/search_providers';
 import { WordSearchPage } from './word_search_page';
 

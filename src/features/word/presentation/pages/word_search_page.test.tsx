@@ -11,9 +11,9 @@ import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { grammarRepositoryProvider } from '../../../grammar/application/grammar_providers';
-import { GrammarHit, GrammarPoint } from '../../../grammar/data/grammar_models';
-import type { GrammarRepository } from '../../../grammar/data/grammar_repository';
+import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
+import { GrammarHit, GrammarPoint } from '../../../../data/grammar/grammar_models';
+import type { GrammarRepository } from '../../../../data/grammar/grammar_repository';
 import { searchHistoryProvider, searchQueryProvider } from '../../application/search_providers';
 import { WordSearchPage } from './word_search_page';
 

@@ -29,7 +29,7 @@ import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { SkeletonLine, SkeletonList, ZeqSkeleton } from '../../../../ui/zeq_skeleton';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import type { GrammarHit } from '../../../grammar/data/grammar_models';
+import type { GrammarHit } from '../../../../data/grammar/grammar_models';
 import {
   grammarSearchHitsProvider,
   isKana,

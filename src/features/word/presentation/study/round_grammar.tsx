@@ -11,14 +11,14 @@ import { ZeqText, zeqJp } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { QuizVariant, type WordEntry } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
-import { grammarRepositoryProvider, grammarTodayProvider } from '../../../grammar/application/grammar_providers';
+import { grammarRepositoryProvider, grammarTodayProvider } from '../../../../data/grammar/grammar_providers';
 import {
   grammarAsWord,
   orderGrammarDeck,
   type GrammarCloze,
   type GrammarStudyItem,
-} from '../../../grammar/application/grammar_study';
-import type { GrammarDetail } from '../../../grammar/data/grammar_models';
+} from '../../../../data/grammar/grammar_study';
+import type { GrammarDetail } from '../../../../data/grammar/grammar_models';
 import { buildGrammarDetailBody } from '../../../grammar/presentation/grammar_detail_body';
 import { RubyPattern } from '../../../grammar/presentation/grammar_views';
 import { WordChoiceQuestion } from '../../application/word_choice';

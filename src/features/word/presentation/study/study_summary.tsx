@@ -8,7 +8,7 @@ import { useMotion } from '../../../../core/design/motion';
 import { ZeqInsets, rgba } from '../../../../core/design/tokens';
 import { ZeqFonts, ZeqText } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { roundHalfAway } from '../../../../data/models/score_math';
+import { roundHalfAway } from '../../../../core/utils/rounding';
 import { Grade } from '../../../../data/models/models';
 import { cssOnce } from '../../../../ui/css_once';
 import { RiseIn } from '../../../../ui/rise_in';

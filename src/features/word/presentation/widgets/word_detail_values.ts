@@ -4,7 +4,7 @@
 // and the dock's figures (retention, days to the next review).
 import { WordSense, type WordEntry, type WordEtym } from '../../../../data/models/models';
 import { graphemeCount } from '../../../../core/utils/text_cut';
-import { calendarDaysBetween } from '../../application/exam_countdown';
+import { calendarDaysBetween } from '../../../../data/learner/exam_countdown';
 
 /** The headword's size by its graphemes (≤ 4: 44, 5–6: 38, 7–10: 30, more: 24), capped by `wordSize`. */
 export function headwordSize(jp: string, wordSize: number | null = null): number {

@@ -10,9 +10,9 @@
 //   when no date is left. Recomputed when the choice changes.
 //
 //   store.get(daysToExamProvider); // e.g. 93, or null
-import { provider } from '../../../core/providers';
-import { nextPublishedExam } from '../../../data/local/exam_calendar';
-import { sharedPrefsProvider } from '../../../data/providers/providers';
+import { provider } from '../../core/providers';
+import { nextPublishedExam } from '../local/exam_calendar';
+import { sharedPrefsProvider } from '../providers/providers';
 
 /** The examination date the user aims at; only `next` shows a countdown. */
 export enum ExamChoice {

@@ -5,8 +5,8 @@
 //
 //   const point = GrammarPoint.fromJson(row);              // a backend row or decoded JSON
 //   const [start, end] = example.span;                     // clamped into the sentence
-import { EnumValue } from '../../../data/models/enum_value';
-import { JsonReader } from '../../../data/models/json_read';
+import { EnumValue } from '../models/enum_value';
+import { JsonReader } from '../models/json_read';
 
 /** A trimmed text, or null when the value is null or blank. */
 function blank(value: unknown): string | null {

@@ -1,17 +1,24 @@
 // Turning counts of right answers into the scores the app shows: which
 // questions count, one section scaled to its paper's full score, a pool of answers curved onto the
 // examination's 200-point scale, the pools of one attempt, and the estimated
-// score with its small range. Pure, no state, never fails.
+// score with its small range. The exam repositories, the result screens and the
+// statistics score with these. Pure, no state, never fails.
 //
 // Rounding takes a value to the nearest integer with halves away from zero; all
 // operands are non-negative, so 0.5 goes up.
-import { SectionId, Subject, type PaperDetail, type Question } from '../../../data/models/models';
-import { curvedScore, roundHalfAway } from '../../../data/models/score_math';
-
-// The 200-point curve is shared with the statistics feature; it lives with the models.
-export { curvedScore };
+import { roundHalfAway } from '../../core/utils/rounding';
+import { SectionId, Subject, type PaperDetail, type Question } from '../models/models';
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/** A pool of answers on the 200-point scale, gently curved; 200 only when every answer is right. */
+export function curvedScore(right: number, total: number): number {
+  if (total < 1) return 0;
+  const r = clamp(right, 0, total);
+  if (r === total) return 200;
+  const curved = Math.pow(r / total, 0.95);
+  return clamp(roundHalfAway(curved * 200), 0, 199);
+}
 
 /**
  * Whether a question counts in a section's score and totals: it is scored and is

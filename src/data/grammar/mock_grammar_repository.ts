@@ -9,9 +9,9 @@
 // day; a point put back to review by hand is due at once. A book's deck offers
 // its new points (not collected) to a new round and its due points to a review
 // round, which is what the word tab counts as the deck's plan.
-import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
-import { Grade, RepoFailure } from '../../../data/models/models';
-import { studyDayOf } from '../../../data/study_day';
+import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
+import { Grade, RepoFailure } from '../models/models';
+import { studyDayOf } from '../study_day';
 import { demoGrammar, DEMO_GRAMMAR_KEYWORDS } from './demo_grammar';
 import {
   GrammarBook,

@@ -10,10 +10,10 @@
 //
 //   const off = repo.collectionChanges()((revision) => reload());
 //   await repo.setBooked('gp0470', true, { sentence, source });   // reload() has run
-import type { MemberKinds } from '../../../core/providers/loaded_on_first_use';
-import type { Stream } from '../../../core/providers';
-import type { Grade } from '../../../data/models/models';
-import { Broadcast } from '../../../data/repositories/repositories';
+import type { MemberKinds } from '../../core/providers/loaded_on_first_use';
+import type { Stream } from '../../core/providers';
+import type { Grade } from '../models/models';
+import { Broadcast } from '../repositories/repositories';
 import type {
   GrammarBook,
   GrammarDetail,

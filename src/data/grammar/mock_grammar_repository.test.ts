@@ -1,7 +1,7 @@
-import { GuestCatalogStore } from '../../../data/local/guest_catalog';
-import { Grade } from '../../../data/models/models';
-import { diskAssets } from '../../../test/disk_assets';
-import { failureOf } from '../../../test/failure_of';
+import { GuestCatalogStore } from '../local/guest_catalog';
+import { Grade } from '../models/models';
+import { diskAssets } from '../../test/disk_assets';
+import { failureOf } from '../../test/failure_of';
 import { demoGrammar } from './demo_grammar';
 import { GrammarStatus, GrammarStatusAction } from './grammar_models';
 import { MockGrammarRepository } from './mock_grammar_repository';

@@ -1,8 +1,30 @@
-import { SectionId, Subject } from '../../../data/models/models';
-import { ScorePool, examScore, scoreBand, scorePools, type SectionRecord } from './exam_score';
+import { SectionId, Subject } from '../models/models';
+import { ScorePool, curvedScore, examScore, scoreBand, scorePools, type SectionRecord } from './scoring';
 
 const rec = (section: SectionId, right: number, total: number): SectionRecord => ({ right, section, total });
 const band = (b: { score: number; full: number; low: number; high: number }) => [b.score, b.full, b.low, b.high];
+
+describe('curvedScore', () => {
+  it.each([
+    [0, 10, 0],
+    [1, 2, 104],
+    [13, 20, 133],
+    [9, 10, 181],
+    [19, 20, 190],
+    [199, 200, 199],
+    [20, 20, 200],
+    [3, 0, 0],
+  ])('curvedScore(%i, %i) = %i', (right, total, expected) => {
+    expect(curvedScore(right, total)).toBe(expected);
+  });
+
+  it('reaches 200 only when every answer is right', () => {
+    for (let total = 1; total <= 300; total++) {
+      expect(curvedScore(total - 1, total)).toBeLessThan(200);
+      expect(curvedScore(total, total)).toBe(200);
+    }
+  });
+});
 
 describe('examScore', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { RequestTimeoutError } from '../../../data/supabase/timeout_client';
-import { fail, networkError, reply, stall } from '../../../test/backend_stand_in';
-import { failureOf } from '../../../test/failure_of';
-import { clientAs, schoolBackend, type Who, requestKeySlots, requestsArrived } from '../../../test/school_backend';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { RequestTimeoutError } from '../supabase/timeout_client';
+import { fail, networkError, reply, stall } from '../../test/backend_stand_in';
+import { failureOf } from '../../test/failure_of';
+import { clientAs, schoolBackend, type Who, requestKeySlots, requestsArrived } from '../../test/school_backend';
 import { SupabaseApplicantProfileRemote } from './supabase_applicant_profile_remote';
 
 const COMPARE = 'POST /functions/v1/school-compare';

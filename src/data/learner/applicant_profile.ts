@@ -1,9 +1,10 @@
-// The applicant's own situation as the school features use it. It travels as one
-// JSON object (device copy, backend copy, guest setup draft, AI questions); every
-// producer builds it by editing the JSON of a profile and reading it back, so the
-// reader never fails on a member's type.
+// The applicant's own situation, as the onboarding fills it in and the school
+// screens show and ask with it. It travels as one JSON object (device copy,
+// backend copy, guest setup draft, AI questions); every producer builds it by
+// editing the JSON of a profile and reading it back, so the reader never fails on
+// a member's type.
 
-import { isJsonMap, type JsonMap } from '../../../data/models/models';
+import { isJsonMap, type JsonMap } from '../models/models';
 
 export interface ApplicantProfileInit {
   nationality?: string | null;

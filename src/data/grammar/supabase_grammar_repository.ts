@@ -19,19 +19,13 @@
 // rank ascending (rank 0 is a point's first exam example); collected points and
 // notes by updated_at descending (most recent first).
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { cutToUnits } from '../../../core/utils/text_cut';
-import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
-import { StudyDraft } from '../../../data/local/study_draft';
-import { RepoFailure, isJsonMap, parseIsoDateTime, type Grade } from '../../../data/models/models';
-import {
-  AccountScope,
-  isDatabaseError,
-  offlineFailure,
-  restList,
-  scopedAuth,
-} from '../../../data/supabase/supabase_guard';
-import { deviceTzOffsetMin } from '../../../data/supabase/word_rows';
+import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { cutToUnits } from '../../core/utils/text_cut';
+import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
+import { StudyDraft } from '../local/study_draft';
+import { RepoFailure, isJsonMap, parseIsoDateTime, type Grade } from '../models/models';
+import { AccountScope, isDatabaseError, offlineFailure, restList, scopedAuth } from '../supabase/supabase_guard';
+import { deviceTzOffsetMin } from '../supabase/word_rows';
 import {
   GrammarBook,
   GrammarDetail,

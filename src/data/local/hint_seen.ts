@@ -3,7 +3,7 @@
 // Neither call ever throws: a hint whose state cannot be read counts as not yet
 // seen, and a refused write is dropped (the hint may show again next launch).
 import type { createStore } from 'jotai';
-import { sharedPrefsProvider } from '../data/providers/providers';
+import { sharedPrefsProvider } from '../providers/providers';
 
 type Store = ReturnType<typeof createStore>;
 

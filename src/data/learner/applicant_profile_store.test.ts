@@ -1,10 +1,10 @@
 import { createStore } from 'jotai/vanilla';
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { invalidate } from '../../../core/providers';
-import { backendClientOverride, sharedPrefsProvider } from '../../../data/providers/providers';
-import { sessionRestored } from '../../../data/supabase/supabase_bootstrap';
-import { BackendStandIn, networkError } from '../../../test/backend_stand_in';
-import { ApplicantProfile } from '../domain/applicant_profile';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { invalidate } from '../../core/providers';
+import { backendClientOverride, sharedPrefsProvider } from '../providers/providers';
+import { sessionRestored } from '../supabase/supabase_bootstrap';
+import { BackendStandIn, networkError } from '../../test/backend_stand_in';
+import { ApplicantProfile } from './applicant_profile';
 import { applicantProfileProvider } from './applicant_profile_store';
 
 async function rig(options: { signedIn?: boolean } = { signedIn: true }) {

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { invalidate } from '../../../core/providers';
-import { sharedPrefsProvider } from '../../../data/providers/providers';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { invalidate } from '../../core/providers';
+import { sharedPrefsProvider } from '../providers/providers';
 import {
   EXAM_CHOICE_KEY,
   ExamChoice,

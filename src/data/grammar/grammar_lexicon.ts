@@ -8,7 +8,7 @@
 //   lex.spans(plainText);   // sorted by start, never overlapping; cached per text
 //
 // Offsets and lengths count UTF-16 code units, as the passage renderer does.
-import { rootBundle, type AssetBundle } from '../../../core/platform/asset_bundle';
+import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
 
 export const EXAM_GRAMMAR_ASSET = 'assets/lex/exam_grammar.json';
 

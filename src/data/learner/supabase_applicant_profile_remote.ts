@@ -3,15 +3,15 @@
 // comparison ("school-compare"), which reads that row on the backend, so its
 // request carries only the two school ids. Loaded with the backend code.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { RepoFailure, isJsonMap, parseIsoDateTime } from '../../../data/models/models';
-import { backendClientSettings, currentSession, currentUserId } from '../../../data/supabase/supabase_bootstrap';
-import { ApplicantProfile } from '../domain/applicant_profile';
-import type { ApplicantProfileRemote } from '../domain/applicant_profile_remote';
-import { SchoolCompareResult } from '../domain/school_compare';
-import { postFunction } from '../../../data/supabase/function_post';
-import { callAiFunction, replyFailure } from './ai_function_call';
-import { SIGN_IN_FIRST, registeredSession } from './school_ask';
+import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { RepoFailure, isJsonMap, parseIsoDateTime } from '../models/models';
+import { backendClientSettings, currentSession, currentUserId } from '../supabase/supabase_bootstrap';
+import { ApplicantProfile } from './applicant_profile';
+import type { ApplicantProfileRemote } from './applicant_profile_remote';
+import { SchoolCompareResult } from './school_compare';
+import { postFunction } from '../supabase/function_post';
+import { callAiFunction, replyFailure } from '../supabase/ai_function_call';
+import { SIGN_IN_FIRST, registeredSession } from '../supabase/registered_session';
 
 export const COMPARE_TIMED_OUT = '对比时间太长，请稍后重试';
 export const COMPARE_FAILED = '对比没能完成，请稍后重试';

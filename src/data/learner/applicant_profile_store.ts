@@ -4,12 +4,12 @@
 // setup draft. Every save lands on the device first and is pushed to the backend
 // one push at a time; the last save wins.
 import type { Getter } from 'jotai/vanilla';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../../core/providers';
-import { GuestSetup } from '../../../data/local/guest_setup';
-import { isJsonMap } from '../../../data/models/models';
-import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
-import { ApplicantProfile } from '../domain/applicant_profile';
-import type { ApplicantProfileRemote } from '../domain/applicant_profile_remote';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../core/providers';
+import { GuestSetup } from '../local/guest_setup';
+import { isJsonMap } from '../models/models';
+import { backendOrDemo, sharedPrefsProvider } from '../providers/providers';
+import { ApplicantProfile } from './applicant_profile';
+import type { ApplicantProfileRemote } from './applicant_profile_remote';
 
 export const APPLICANT_PROFILE_PREFIX = 'applicant_profile.';
 

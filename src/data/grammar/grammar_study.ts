@@ -5,9 +5,9 @@
 //   const items = orderGrammarDeck(details);            // points without a cloze first
 //   const word = grammarAsWord(items[i].detail, i, deckId, { review: true });   // id −1 − i
 //   items[i].cloze?.answerIndex                          // the point's own pattern
-import { SeededRandom, shuffleInPlace } from '../../../core/utils/seeded_random';
-import { WordEntry, WordSrs, WordStatus } from '../../../data/models/models';
-import type { GrammarDetail, GrammarExample, GrammarPoint } from '../data/grammar_models';
+import { SeededRandom, shuffleInPlace } from '../../core/utils/seeded_random';
+import { WordEntry, WordSrs, WordStatus } from '../models/models';
+import type { GrammarDetail, GrammarExample, GrammarPoint } from './grammar_models';
 
 /** The shuffle seed of a point: h = (h × 31 + code unit) mod 2^30 over its id. */
 export function _clozeSeed(pointId: string): number {

@@ -9,12 +9,12 @@
 // A reply of status 200, 429 or 502 completes the request key; every other outcome
 // keeps it, so a retry of the same request sends the same key.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { RequestKey } from '../../../data/local/request_key';
-import { RepoFailure, isJsonMap } from '../../../data/models/models';
-import { postFunction } from '../../../data/supabase/function_post';
-import { backendClientSettings } from '../../../data/supabase/supabase_bootstrap';
-import { RequestTimeoutError } from '../../../data/supabase/timeout_client';
+import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { RequestKey } from '../local/request_key';
+import { RepoFailure, isJsonMap } from '../models/models';
+import { postFunction } from './function_post';
+import { backendClientSettings } from './supabase_bootstrap';
+import { RequestTimeoutError } from './timeout_client';
 
 export const NETWORK_FAILED = '网络暂时不可用，请稍后重试';
 

@@ -9,24 +9,17 @@
 // The collected count and the notes are mirrored in the user's snapshots
 // ("grammar-booked-count", "grammar-notes"), so the word tab shows the last known
 // values at once (`visibleGrammarBookedCountProvider`, `visibleGrammarNotesProvider`).
-import {
-  family,
-  futureProvider,
-  provider,
-  streamProvider,
-  type AsyncValue,
-  type Provider,
-} from '../../../core/providers';
+import { family, futureProvider, provider, streamProvider, type AsyncValue, type Provider } from '../../core/providers';
 import type { Atom } from 'jotai/vanilla';
-import { loadedOnFirstUse, moduleOnFirstUse } from '../../../core/providers/loaded_on_first_use';
-import { fetchSnapshot, snapshot, snapshotView, type Snapshot } from '../../../data/local/snapshot_store';
-import { isJsonMap } from '../../../data/models/models';
-import { backendOrDemo, sharedPrefsProvider } from '../../../data/providers/providers';
-import type { GrammarBook, GrammarPoint, GrammarStatusEntry, GrammarToday } from '../data/grammar_models';
-import { grammarRepositoryMembers, type GrammarRepository } from '../data/grammar_repository';
+import { loadedOnFirstUse, moduleOnFirstUse } from '../../core/providers/loaded_on_first_use';
+import { fetchSnapshot, snapshot, snapshotView, type Snapshot } from '../local/snapshot_store';
+import { isJsonMap } from '../models/models';
+import { backendOrDemo, sharedPrefsProvider } from '../providers/providers';
+import type { GrammarBook, GrammarPoint, GrammarStatusEntry, GrammarToday } from './grammar_models';
+import { grammarRepositoryMembers, type GrammarRepository } from './grammar_repository';
 
 /** The demo grammar repository's code (with the demo content), loaded once on first use. */
-export const grammarDemoCode = moduleOnFirstUse(() => import('../data/mock_grammar_repository'));
+export const grammarDemoCode = moduleOnFirstUse(() => import('./mock_grammar_repository'));
 
 /**
  * The grammar repository: the backend one (rebuilt for every new signed-in user)

@@ -3,14 +3,14 @@
 // and the guest and account-changed paths. Two users, "user-a" (signed in) and
 // "user-b", whose rows sit in the same tables without row rules, so a missing
 // user filter shows.
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { GuestCatalogStore } from '../../../data/local/guest_catalog';
-import { StudyDraft } from '../../../data/local/study_draft';
-import { Grade } from '../../../data/models/models';
-import { sessionRestored } from '../../../data/supabase/supabase_bootstrap';
-import { BackendStandIn, answer, dbError, fail, networkError, type Row } from '../../../test/backend_stand_in';
-import { failureOf } from '../../../test/failure_of';
-import { switchOnTokenRead } from '../../../test/switch_on_token_read';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { GuestCatalogStore } from '../local/guest_catalog';
+import { StudyDraft } from '../local/study_draft';
+import { Grade } from '../models/models';
+import { sessionRestored } from '../supabase/supabase_bootstrap';
+import { BackendStandIn, answer, dbError, fail, networkError, type Row } from '../../test/backend_stand_in';
+import { failureOf } from '../../test/failure_of';
+import { switchOnTokenRead } from '../../test/switch_on_token_read';
 import { GrammarStatus, GrammarStatusAction } from './grammar_models';
 import { SupabaseGrammarRepository, intervalDaysBetween } from './supabase_grammar_repository';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { WordStatus } from '../../../data/models/models';
-import { grammarDeckFixture, grammarPoint } from '../../../test/grammar_fixture';
-import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSimilar } from '../data/grammar_models';
+import { WordStatus } from '../models/models';
+import { grammarDeckFixture, grammarPoint } from '../../test/grammar_fixture';
+import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSimilar } from './grammar_models';
 import { GrammarCloze, _clozeSeed, grammarAsWord, orderGrammarDeck } from './grammar_study';
 
 const exam = (zh: string | null, sentence = '今さらやめるわけにはいかない。') =>

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
-import { sharedPrefsProvider } from '../data/providers/providers';
-import { LocalStoragePrefs, MemoryPrefs } from './platform/shared_prefs';
+import { sharedPrefsProvider } from '../providers/providers';
+import { LocalStoragePrefs, MemoryPrefs } from '../../core/platform/shared_prefs';
 import { hintSeen, markHintSeen } from './hint_seen';
 
 function storeWith(prefs: MemoryPrefs | LocalStoragePrefs) {

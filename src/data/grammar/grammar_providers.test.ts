@@ -1,10 +1,10 @@
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { isLoadedOnFirstUse } from '../../../core/providers/loaded_on_first_use';
-import { SnapshotStore } from '../../../data/local/snapshot_store';
-import { authUidProvider } from '../../../data/providers/providers';
-import { networkError } from '../../../test/backend_stand_in';
-import { demoStore, signedInStore } from '../../../test/signed_in_store';
-import { SupabaseGrammarRepository } from '../data/supabase_grammar_repository';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { isLoadedOnFirstUse } from '../../core/providers/loaded_on_first_use';
+import { SnapshotStore } from '../local/snapshot_store';
+import { authUidProvider } from '../providers/providers';
+import { networkError } from '../../test/backend_stand_in';
+import { demoStore, signedInStore } from '../../test/signed_in_store';
+import { SupabaseGrammarRepository } from './supabase_grammar_repository';
 import {
   _grammarNotesSnapshot,
   grammarBookedCountProvider,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { AssetBundle } from '../../../core/platform/asset_bundle';
+import type { AssetBundle } from '../../core/platform/asset_bundle';
 import { GrammarLexicon, GrammarLite, sentenceKey, sentencesOf } from './grammar_lexicon';
 
 const HAZU = 'はずだ。';

@@ -1,12 +1,15 @@
 // The exam course (文科 or 理科) the user studies for: the exam tab lists its
-// subjects, the statistics follow it. Kept in the preference store under
-// "exam.course"; the exam feature's `switchCourse` is the one way to change it.
+// subjects, the statistics follow it, the onboarding asks for it. Kept in the
+// preference store under "exam.course"; `setCourse` is the one way to change it
+// (the exam tab's `switchCourse` goes through it).
+//
+//   setCourse(store, Course.rikei); // held at once, stored in the background
 import { atom, type SetStateAction, type WritableAtom } from 'jotai/vanilla';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
-import { provider } from '../../core/providers';
+import { provider, type Store } from '../../core/providers';
 import { GuestSetup } from '../local/guest_setup';
 import { Course } from '../models/exam_models';
-import { sharedPrefsProvider } from './providers';
+import { sharedPrefsProvider } from '../providers/providers';
 
 /** Preference key of the chosen course: "bunkei" or "rikei". */
 export const courseKey = 'exam.course';
@@ -38,3 +41,12 @@ export const courseProvider: State<Course> = atom(
   },
 );
 courseProvider.debugLabel = 'courseProvider';
+
+/** Changes the course: held at once, stored in the background (a refused write is ignored). */
+export function setCourse(store: Pick<Store, 'get' | 'set'>, course: Course): void {
+  store.set(courseProvider, course);
+  void store
+    .get(sharedPrefsProvider)
+    .setString(courseKey, course.name)
+    .catch(() => false);
+}
