@@ -18,6 +18,9 @@ import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
 
+/** How long a returning start waits for its first page's code before drawing the page's loading frame. */
+const FIRST_PAGE_WAIT_MS = 150;
+
 /**
  * Whether the markup in the root is the first frame rendered at build time and
  * this visit starts from the same empty store, so it can be hydrated in place.
@@ -27,6 +30,19 @@ import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } fr
 function startsFromFirstFrame(root: HTMLElement, storedKeys: number): boolean {
   const returning = document.documentElement.hasAttribute('data-zeq-returning');
   return root.hasAttribute('data-zeq-first-frame') && !returning && storedKeys === 0;
+}
+
+/**
+ * Waits, for at most FIRST_PAGE_WAIT_MS, until `loads` have settled: the code a
+ * returning visitor's first page needs, whose files index.html fetched with the
+ * entry. With it there the first render draws the page itself, not its loading
+ * frame, then the page again once its code has arrived.
+ */
+async function firstPageReady(loads: Promise<unknown>[]): Promise<void> {
+  let timer = 0;
+  const cap = new Promise<void>((resolve) => (timer = window.setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
+  await Promise.race([Promise.allSettled(loads), cap]);
+  clearTimeout(timer);
 }
 
 async function main(): Promise<void> {
@@ -45,13 +61,14 @@ async function main(): Promise<void> {
   // first launch shows the onboarding instead, which loads the first tab once the
   // visitor starts answering.
   if (onboardingDone(prefs)) {
-    preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
+    const loads: Promise<unknown>[] = [preloadTabPage(store.get(currentTabProvider))];
     if (!store.get(backendReadyProvider)) {
-      Promise.resolve(demoCode.get()).catch(() => undefined);
-      import('./features/grammar/application/grammar_providers')
-        .then((m) => m.grammarDemoCode.get())
-        .catch(() => undefined);
+      loads.push(
+        Promise.resolve(demoCode.get()),
+        import('./features/grammar/application/grammar_providers').then((m) => m.grammarDemoCode.get()),
+      );
     }
+    await firstPageReady(loads);
   }
   if (startsFromFirstFrame(root, prefs.getKeys().length)) {
     // The frame is on screen already: hydration runs as a transition, in slices
