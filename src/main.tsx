@@ -14,7 +14,8 @@ import { openSharedPrefs } from './core/platform/shared_prefs';
 import { demoCode } from './data/mock/demo_code';
 import { backendReadyProvider, sharedPrefsProvider } from './data/providers/providers';
 import { onboardingDone } from './features/onboarding/onboarding_keys';
-import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
+import { currentTabProvider, preloadTabPage, ZeqTab } from './features/shell/app_shell';
+import { wordHomeLoadingBegins } from './features/word/presentation/word_home_skeleton';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
 
@@ -35,8 +36,8 @@ function startsFromFirstFrame(root: HTMLElement, storedKeys: number): boolean {
 /**
  * Waits, for at most FIRST_PAGE_WAIT_MS, until `loads` have settled: the code a
  * returning visitor's first page needs, whose files index.html fetched with the
- * entry. With it there the first render draws the page itself, not its loading
- * frame, then the page again once its code has arrived.
+ * entry. With it there the first render draws the page itself instead of its
+ * loading frame first and the page in a second render.
  */
 async function firstPageReady(loads: Promise<unknown>[]): Promise<void> {
   let timer = 0;
@@ -61,7 +62,10 @@ async function main(): Promise<void> {
   // first launch shows the onboarding instead, which loads the first tab once the
   // visitor starts answering.
   if (onboardingDone(prefs)) {
-    const loads: Promise<unknown>[] = [preloadTabPage(store.get(currentTabProvider))];
+    const tab = store.get(currentTabProvider);
+    // The wait counts into the 150 ms after which the word home's skeleton shows.
+    if (tab === ZeqTab.word) wordHomeLoadingBegins();
+    const loads: Promise<unknown>[] = [preloadTabPage(tab)];
     if (!store.get(backendReadyProvider)) {
       loads.push(
         Promise.resolve(demoCode.get()),

@@ -23,6 +23,11 @@ export function wordHomeLoadingSince(): number | undefined {
   return loadingSince ?? undefined;
 }
 
+/** The word home's code is asked for now, ahead of its first render: its skeleton counts its 150 ms from here. */
+export function wordHomeLoadingBegins(): void {
+  loadingSince ??= performance.now();
+}
+
 /** The word home shows its content: a later skeleton counts its 150 ms afresh. */
 export function wordHomeShown(): void {
   loadingSince = null;
