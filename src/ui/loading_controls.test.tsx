@@ -65,6 +65,20 @@ describe('ZeqSkeleton', () => {
     expect(opacityOfShapes()).toBe('1');
   });
 
+  it('starts its sweep when it appears, not while it is still invisible', () => {
+    render(
+      <ZeqSkeleton>
+        <SkeletonBox height={20} />
+      </ZeqSkeleton>,
+    );
+    const sweep = () => document.querySelector('[data-zeq-sk-shimmer]');
+    act(() => vi.advanceTimersByTime(149));
+    expect([opacityOfShapes(), sweep()]).toEqual(['0', null]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(opacityOfShapes()).toBe('1');
+    expect(sweep()).not.toBeNull();
+  });
+
   it('is announced once as loading, with its shapes hidden', () => {
     render(<SkeletonCardList count={3} lines={3} />);
     const status = screen.getByRole('status', { name: '正在加载' });
@@ -99,12 +113,14 @@ describe('ZeqSkeleton', () => {
 
   it('shimmers unless motion is reduced', () => {
     const { unmount } = render(<SkeletonCardList count={1} lines={1} />);
+    act(() => vi.advanceTimersByTime(150));
     expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
     expect(document.querySelector('style[data-zeq="skeleton"]')?.textContent).toContain('1600ms ease-in-out infinite');
     unmount();
     const undo = stubReducedMotion(true);
     try {
       render(<SkeletonCardList count={1} lines={1} />);
+      act(() => vi.advanceTimersByTime(150));
       expect(document.querySelector('[data-zeq-sk-shimmer]')).toBeNull();
     } finally {
       undo();
@@ -127,6 +143,7 @@ it('the shimmer and the beacon rest while their tab is hidden, and run again whe
     />
   );
   const { rerender } = render(app(true));
+  act(() => vi.advanceTimersByTime(150));
   const light = () => document.querySelector<HTMLElement>('[data-beacon-light]')!.style.animation;
   expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
   expect(light()).toBe('zeq-beacon-spin 5400ms linear infinite');

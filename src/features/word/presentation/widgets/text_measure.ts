@@ -41,11 +41,16 @@ function sizeOf(font: string): number {
   return m ? Number(m[1]) : 16;
 }
 
-/** The one-line width of `text` in `font`, plus `letterSpacing` per grapheme. */
+/**
+ * The one-line width of `text` in `font`, plus `letterSpacing` per grapheme.
+ * The graphemes are counted only when they count (a spacing, or no canvas): the
+ * first count builds the segmenter, a long task on a slow phone.
+ */
 export function textWidth(text: string, font: string, letterSpacing = 0): number {
+  const measured = measurer(text, font);
+  if (measured !== null && letterSpacing === 0) return measured;
   const n = graphemes(text).length;
-  const w = measurer(text, font) ?? n * sizeOf(font);
-  return w + letterSpacing * n;
+  return (measured ?? n * sizeOf(font)) + letterSpacing * n;
 }
 
 /** A CSS font text over the Japanese fallback list. */
