@@ -151,6 +151,29 @@ describe('opening a section', () => {
     expect(screen.getByText('reader 読解')).toBeTruthy();
   });
 
+  it('reads the saved answers beside the paper, not after it', async () => {
+    const gate = deferred<PaperDetail>();
+    const { starter, repo, routes } = setup({ detail: () => gate.promise });
+    const opened = starter.open(reading);
+    await act(async () => {});
+    expect([repo.paper.mock.calls.length, repo.practiceProgress.mock.calls.length]).toEqual([1, 1]);
+    gate.resolve(detailOf(jpPaper, [q('d1', dokkai)]));
+    await act(() => opened);
+    expect(routes).toHaveLength(1);
+    expect(repo.practiceProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('gets ready while the page is looked at: the reader code and the paper load ahead, once', async () => {
+    const { starter, repo, kit, routes } = setup();
+    const preload = vi.spyOn(kit, 'preload');
+    starter.warm();
+    await act(async () => {});
+    expect([preload.mock.calls.length, repo.paper.mock.calls.length]).toEqual([1, 1]);
+    await act(() => starter.open(reading));
+    expect(routes).toHaveLength(1);
+    expect(repo.paper).toHaveBeenCalledTimes(1);
+  });
+
   it('opens a listening section without saved answers, or says its audio is missing', async () => {
     const withAudio = setup();
     await act(() => withAudio.starter.open(listening));
