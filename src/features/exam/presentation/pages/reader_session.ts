@@ -19,6 +19,7 @@ import { appLifecycle, type AppLifecycleState } from '../../../../core/platform/
 import { Haptics } from '../../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../../core/platform/shared_prefs';
 import { ValueNotifier } from '../../../../core/platform/value_notifier';
+import { whenIdle } from '../../../../core/platform/when_idle';
 import { invalidate, type Store } from '../../../../core/providers';
 import { hintSeen, markHintSeen } from '../../../../core/hint_seen';
 import { GuestExam } from '../../../../data/local/guest_exam';
@@ -108,6 +109,14 @@ import { WordPopover } from '../word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from './reader_opening';
 import { resultRoute } from './result_page';
 import type { Route } from '../../../../core/navigation/navigator';
+import { loadOnce } from '../../../../ui/lazy_route_page';
+
+/**
+ * Beginning to learn (signing a guest in, claiming the set-up) comes with the
+ * account set-up's code (deck, profile, school choices): loaded for the first
+ * submit, or ahead once a section is open.
+ */
+const loadBeginLearning = loadOnce(() => import('../../../../data/providers/study_start_settle'));
 
 /** The automatic move after a pick in practice and mock. */
 export const ADVANCE_MS = 420;
@@ -425,6 +434,9 @@ export class ReaderSession extends ChangeNotifier {
     else this.stopwatch.stop();
     this.makeAudio();
     this.precacheNeighbours();
+    // A submit begins with the account set-up's code: it loads while the section is answered.
+    if (this.mode !== AnswerMode.review)
+      this.offs.push(whenIdle(() => void loadBeginLearning().catch(() => undefined)));
     if (this.introDone) return;
     this.introDone = true;
     this.host.afterFrame(() => {
@@ -917,8 +929,7 @@ export class ReaderSession extends ChangeNotifier {
       const repo = this.store.get(examRepositoryProvider);
       const paperId = this.detail.paper.id;
       if (!readingPart) {
-        // Beginning to learn brings the account set-up code (deck, profile, school choices): loaded here only.
-        const { beginLearningProvider } = await import('../../../../data/providers/study_start_settle');
+        const { beginLearningProvider } = await loadBeginLearning();
         await this.store.get(beginLearningProvider)();
         if (!this.mounted) return;
         let result = this.audioResults.get(this.section.id);
