@@ -108,6 +108,7 @@ import { precacheFigure } from '../figure_view';
 import { WordPopover } from '../word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from './reader_opening';
 import { resultRoute } from './result_page';
+import { startTransition } from 'react';
 import type { Route } from '../../../../core/navigation/navigator';
 import { loadOnce } from '../../../../ui/lazy_route_page';
 
@@ -1052,22 +1053,29 @@ export class ReaderSession extends ChangeNotifier {
     });
   }
 
-  /** The exam tab's views and the statistics reload what the submit changed. */
+  /**
+   * The exam tab's views and the statistics reload what the submit changed. None
+   * of them is on screen (they lie under the reader, and the result page takes
+   * its place), so what they render again is a transition: it waits until the
+   * result page has been drawn.
+   */
   private markStale(): void {
     const id = this.detail.paper.id;
-    for (const p of [
-      papersProvider,
-      mistakesProvider,
-      mistakeSummaryProvider,
-      listenTracksProvider,
-      listenCountProvider,
-      examStatsProvider,
-      scoreHistoryProvider(id),
-      paperDetailProvider(id),
-    ]) {
-      invalidate(this.store, p);
-    }
-    this.store.set(examFinishRevisionProvider, (n) => n + 1);
+    startTransition(() => {
+      for (const p of [
+        papersProvider,
+        mistakesProvider,
+        mistakeSummaryProvider,
+        listenTracksProvider,
+        listenCountProvider,
+        examStatsProvider,
+        scoreHistoryProvider(id),
+        paperDetailProvider(id),
+      ]) {
+        invalidate(this.store, p);
+      }
+      this.store.set(examFinishRevisionProvider, (n) => n + 1);
+    });
   }
 
   /** A guest signed in by the submit keeps the draft under the new account. */
