@@ -29,6 +29,7 @@ import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
+import { ExamLexicon } from '../../application/exam_lexicon';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
 import type { ReaderRouteOptions } from './reader_opening';
@@ -163,12 +164,13 @@ describe('opening a section', () => {
     expect(repo.practiceProgress).toHaveBeenCalledTimes(1);
   });
 
-  it('gets ready while the page is looked at: the reader code and the paper load ahead, once', async () => {
+  it('gets ready while the page is looked at: the reader code, the lexicon and the paper load ahead, once', async () => {
     const { starter, repo, kit, routes } = setup();
     const preload = vi.spyOn(kit, 'preload');
+    const lexicon = vi.spyOn(ExamLexicon, 'load').mockRejectedValue(new Error('offline'));
     starter.warm();
     await act(async () => {});
-    expect([preload.mock.calls.length, repo.paper.mock.calls.length]).toEqual([1, 1]);
+    expect([preload.mock.calls.length, lexicon.mock.calls.length, repo.paper.mock.calls.length]).toEqual([1, 1, 1]);
     await act(() => starter.open(reading));
     expect(routes).toHaveLength(1);
     expect(repo.paper).toHaveBeenCalledTimes(1);

@@ -30,6 +30,7 @@ import { authRepositoryProvider, examRepositoryProvider } from '../../../../data
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import { WholeAttempt } from '../../application/whole_attempt';
+import { warmLexicons } from '../../application/word_lookup';
 import { loadPaperDetail, practiceProgressProvider, warmPaperDetail } from '../../application/exam_controller';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
@@ -179,13 +180,15 @@ export class PaperStarter {
   }
 
   /**
-   * Gets ready for a start while the page is looked at: the reader's code, and
-   * the paper's content where it is kept for the next load (the demo). Nothing
-   * is shown; a failure here is met again, and reported, by the start itself.
+   * Gets ready for a start while the page is looked at: the reader's code, the
+   * lexicons of its word lookup, and the paper's content where it is kept for
+   * the next load (the demo). Nothing is shown; a failure here is met again, and
+   * reported, by the start itself.
    */
   warm(): void {
     void this.kit.preload().catch(() => undefined);
     void warmPaperDetail(this.store, this.paper.id);
+    warmLexicons();
   }
 
   private async openEssay(): Promise<void> {
