@@ -909,6 +909,7 @@ export class ReaderSession extends ChangeNotifier {
     this.cancelAdvance();
     this.notifyListeners();
     let handedOver = false;
+    let finished = false;
     try {
       await Promise.all(this.writes);
       if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
@@ -980,7 +981,8 @@ export class ReaderSession extends ChangeNotifier {
         return;
       }
 
-      this.markStale();
+      // The views under the reader reload once the result page is on its way (below).
+      finished = true;
       const recorded = recordedSections(this.section, this.audioResults, this.inheritedResults);
       if (this.attempt && recorded.length > 1) {
         try {
@@ -995,7 +997,6 @@ export class ReaderSession extends ChangeNotifier {
           /* the attempt's sections stay unlinked; the result page opens anyway */
         }
       }
-      invalidate(this.store, scoreAttemptsProvider);
       const nowMs = this.now();
       const finishedAt = new Date(nowMs);
       const scoreAttempt = new ScoreAttempt(
@@ -1034,6 +1035,8 @@ export class ReaderSession extends ChangeNotifier {
       if (this.mounted) this.host.toast(error instanceof RepoFailure ? error.message : FINISH_FAILED);
     } finally {
       this.finishing = false;
+      // After the result page's push, so that it renders first.
+      if (finished) this.markStale();
       if (!handedOver) {
         this.moveGuestDraft();
         this.notifyListeners();
@@ -1070,6 +1073,7 @@ export class ReaderSession extends ChangeNotifier {
         listenCountProvider,
         examStatsProvider,
         scoreHistoryProvider(id),
+        scoreAttemptsProvider,
         paperDetailProvider(id),
       ]) {
         invalidate(this.store, p);
