@@ -7,7 +7,7 @@
 //   textWidth('きょう', jpFont(600, 18));       // px at that size
 //   await fontsReady();                         // measure again once the fonts arrived
 import { ZeqFonts } from '../../../../core/design/typography';
-import { graphemes } from '../../../../core/utils/text_cut';
+import { graphemeCount } from '../../../../core/utils/text_cut';
 
 /** Measures a text's advance width in a CSS font ("600 18px …"); null when it cannot. */
 export type TextMeasurer = (text: string, font: string) => number | null;
@@ -47,10 +47,10 @@ function sizeOf(font: string): number {
  * first count builds the segmenter, a long task on a slow phone.
  */
 export function textWidth(text: string, font: string, letterSpacing = 0): number {
-  const measured = measurer(text, font);
-  if (measured !== null && letterSpacing === 0) return measured;
-  const n = graphemes(text).length;
-  return (measured ?? n * sizeOf(font)) + letterSpacing * n;
+  const w = measurer(text, font);
+  if (w !== null && letterSpacing === 0) return w;
+  const n = graphemeCount(text);
+  return (w ?? n * sizeOf(font)) + letterSpacing * n;
 }
 
 /** A CSS font text over the Japanese fallback list. */
