@@ -6,7 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { JpMarkup } from '../src/features/exam/presentation/jp_markup';
-import { ExamLexicon } from '../src/features/exam/application/exam_lexicon';
+import { ExamLexicon } from '../src/reading/lookup/exam_lexicon';
 import { GrammarLexicon } from '../src/data/grammar/grammar_lexicon';
 
 const papers = 'public/assets/papers';

@@ -79,26 +79,6 @@ export const LAYER_EXCEPTIONS = [
     reason: 'registered-only school actions (comparison, AI questions) ask the me tab’s account gate first',
   },
   {
-    from: 'src/features/grammar/presentation/passage_grammar.tsx',
-    to: 'src/features/exam/application/grammar_hooks.ts',
-    reason: 'the grammar books plug their lexicon into passage reading through the hook the passage lookup offers',
-  },
-  {
-    from: 'src/features/grammar/presentation/passage_grammar.tsx',
-    to: 'src/features/exam/presentation/lookup_tabs_slot.ts',
-    reason: 'the grammar books install the word/grammar tabs card of the passage lookup’s popover',
-  },
-  {
-    from: 'src/features/grammar/presentation/lookup_tabs_card.tsx',
-    to: 'src/features/exam/application/word_lookup.ts',
-    reason: 'the tabs card shows a lookup session’s records and collects through it',
-  },
-  {
-    from: 'src/features/grammar/presentation/lookup_tabs_card.tsx',
-    to: 'src/features/exam/presentation/word_popover.tsx',
-    reason: 'the tabs card holds the passage lookup’s word card and collect button, and closes its popover',
-  },
-  {
     from: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     to: 'src/features/word/application/word_home_providers.ts',
     reason: 'a bulk status change of a grammar book reloads the word tab’s deck list, whose figures count the book',

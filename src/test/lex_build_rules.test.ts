@@ -12,7 +12,7 @@ import {
   type LexMorpheme,
 } from '../../scripts/lex/lex_rules.mjs';
 import { Passage, Question } from '../data/models/exam_models';
-import { ExamLexicon } from '../features/exam/application/exam_lexicon';
+import { ExamLexicon } from '../reading/lookup/exam_lexicon';
 import { JpMarkup } from '../features/exam/presentation/jp_markup';
 import { publicDir } from './disk_assets';
 

@@ -12,10 +12,10 @@ import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
 import { PaperAsset, PaperId, WordEntry, type PaperDetail } from '../../data/models/models';
-import { ExamLexicon } from '../../features/exam/application/exam_lexicon';
+import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
 import { ReaderPrefs } from '../../features/exam/application/reader_prefs';
-import { LookupSession } from '../../features/exam/application/word_lookup';
-import { WordLookupScope } from '../../features/exam/application/word_lookup_scope';
+import { LookupSession } from '../../reading/lookup/word_lookup';
+import { WordLookupScope } from '../../reading/lookup/word_lookup_scope';
 import { parseExplain } from '../../features/exam/domain/explain_doc';
 import {
   ExplainChevron,
@@ -31,7 +31,7 @@ import { isNoteParagraph, passageGlossary } from '../../features/exam/presentati
 import { QuestionZhCard } from '../../features/exam/presentation/question_zh_card';
 import { showReaderSettings } from '../../features/exam/presentation/reader_settings';
 import { TexView } from '../../features/exam/presentation/tex_view';
-import { WordPopover } from '../../features/exam/presentation/word_popover';
+import { WordPopover } from '../../reading/lookup/word_popover';
 import { ZeqIcon } from '../../core/icons';
 import { PhIcons } from '../../core/icons/ph_icons';
 import { PressScale } from '../press_scale';

@@ -15,7 +15,7 @@ import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { useElementSize } from '../../../ui/use_element_size';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
-import { useWordLookupSession } from '../application/word_lookup_scope';
+import { useWordLookupSession } from '../../../reading/lookup/word_lookup_scope';
 import { JpMarkup } from './jp_markup';
 import { type TextRange } from './jp_text_layout';
 import { JpRuby, LookupWrap, firstLineTrim, underlined, withRubyLineHeight } from './jp_text';

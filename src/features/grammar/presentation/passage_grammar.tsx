@@ -4,8 +4,8 @@
 // code loads with the lexicon, when the first reading asks for grammar marks, and
 // then replaces the lazy stand-in, so the popover measures the card it shows.
 import { Suspense, lazy, type ComponentProps } from 'react';
-import { installGrammarLexicon } from '../../exam/application/grammar_hooks';
-import { installLookupTabsCard } from '../../exam/presentation/lookup_tabs_slot';
+import { installGrammarLexicon } from '../../../reading/lookup/grammar_hooks';
+import { installLookupTabsCard } from '../../../reading/lookup/lookup_tabs_slot';
 import { GrammarLexicon } from '../../../data/grammar/grammar_lexicon';
 
 type CardModule = typeof import('./lookup_tabs_card');

@@ -33,7 +33,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { useValueNotifier, ValueNotifier } from '../../../../core/platform/value_notifier';
 import type { PaperAsset, Passage } from '../../../../data/models/models';
 import { LONG_PRESS_MS } from '../../../../ui/press_scale';
-import { useWordLookupSession } from '../../application/word_lookup_scope';
+import { useWordLookupSession } from '../../../../reading/lookup/word_lookup_scope';
 import { FigureView } from '../figure_view';
 import { JpMarkup } from '../jp_markup';
 import { JpRubyScope, JpText } from '../jp_text';

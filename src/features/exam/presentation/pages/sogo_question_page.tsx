@@ -12,7 +12,7 @@ import { ZeqColors, ZeqText } from '../../../../core/design';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { PaperAsset, Passage, Question } from '../../../../data/models/models';
-import { WordLookupScope } from '../../application/word_lookup_scope';
+import { WordLookupScope } from '../../../../reading/lookup/word_lookup_scope';
 import type { ExplainDoc } from '../../domain/explain_doc';
 import { ExplainDetail, ExplainMemo, ExplainVerdict } from '../explain_sheet';
 import { splitFigureNotes } from '../figure_source';

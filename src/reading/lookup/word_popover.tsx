@@ -21,17 +21,17 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { COLUMN_WIDTH, ZeqColors, ZeqText, readScreenMetrics, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
-import { Haptics } from '../../../core/platform/haptics';
-import { scaledPx } from '../../../core/platform/text_scale';
-import type { WordEntry } from '../../../data/models/models';
-import { RepoFailure } from '../../../data/models/repo_failure';
-import { PressScale } from '../../../ui/press_scale';
-import { ZeqToast } from '../../../ui/zeq_toast';
-import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../application/word_lookup';
+import { COLUMN_WIDTH, ZeqColors, ZeqText, readScreenMetrics, zeqJp } from '../../core/design';
+import { ZeqIcon, ZeqIcons } from '../../core/icons';
+import { Haptics } from '../../core/platform/haptics';
+import { scaledPx } from '../../core/platform/text_scale';
+import type { WordEntry } from '../../data/models/models';
+import { RepoFailure } from '../../data/models/repo_failure';
+import { PressScale } from '../../ui/press_scale';
+import { ZeqToast } from '../../ui/zeq_toast';
+import type { GrammarLookupRecord, LookupRecord, LookupSession } from './word_lookup';
 import { lookupTabsCard } from './lookup_tabs_slot';
-import type { Rect } from './text_layout';
+import type { Rect } from '../../features/exam/presentation/text_layout';
 
 // ---------------------------------------------------------------- placement
 

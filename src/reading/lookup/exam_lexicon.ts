@@ -4,7 +4,7 @@
 //
 // Positions and lengths count UTF-16 code units, as the passage renderer does.
 // The asset "assets/lex/exam_lex.json" is written by scripts/lex/build_lex.mjs.
-import { rootBundle, type AssetBundle } from '../../../core/platform/asset_bundle';
+import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
 
 export const EXAM_LEX_ASSET = 'assets/lex/exam_lex.json';
 

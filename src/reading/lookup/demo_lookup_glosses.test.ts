@@ -3,13 +3,13 @@
 // repository, in the word card and in the result page's lookup list.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Paper } from '../../../data/models/models';
-import { buildDemoDokkai } from '../../../data/mock/demo_passages';
-import { MockWordRepository } from '../../../data/mock/mock_word_repository';
-import { publicDir } from '../../../test/disk_assets';
-import { JpMarkup } from '../presentation/jp_markup';
+import { Paper } from '../../data/models/models';
+import { buildDemoDokkai } from '../../data/mock/demo_passages';
+import { MockWordRepository } from '../../data/mock/mock_word_repository';
+import { publicDir } from '../../test/disk_assets';
+import { JpMarkup } from '../../features/exam/presentation/jp_markup';
 import { ExamLexicon } from './exam_lexicon';
-import { testLookupSession } from '../../../test/lookup_session';
+import { testLookupSession } from '../../test/lookup_session';
 
 const lexicon = ExamLexicon.fromJson(JSON.parse(readFileSync(join(publicDir, 'assets/lex/exam_lex.json'), 'utf8')));
 

@@ -9,16 +9,23 @@
 // stays with the page, so scrolling and page swipes over text keep working.
 // `JpText` builds it around its paragraph when a session is in scope.
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ZeqColors } from '../../../core/design';
-import { Haptics } from '../../../core/platform/haptics';
-import { ZeqToast } from '../../../ui/zeq_toast';
-import type { LexHit } from '../application/exam_lexicon';
-import type { GrammarSpan } from '../application/grammar_hooks';
-import { LookupMode, type LookupSession } from '../application/word_lookup';
-import type { LayoutGrammar, LayoutHit, TextRange } from './jp_text_layout';
-import { PaintedLayer, type Painter } from './painted_layer';
-import { isTapClaimed } from './tap_claim';
-import { boxContains, findParagraph, shifted, textLayout, unionOf, type Rect } from './text_layout';
+import { ZeqColors } from '../../core/design';
+import { Haptics } from '../../core/platform/haptics';
+import { ZeqToast } from '../../ui/zeq_toast';
+import type { LexHit } from './exam_lexicon';
+import type { GrammarSpan } from './grammar_hooks';
+import { LookupMode, type LookupSession } from './word_lookup';
+import type { LayoutGrammar, LayoutHit, TextRange } from '../../features/exam/presentation/jp_text_layout';
+import { PaintedLayer, type Painter } from '../../features/exam/presentation/painted_layer';
+import { isTapClaimed } from '../../features/exam/presentation/tap_claim';
+import {
+  boxContains,
+  findParagraph,
+  shifted,
+  textLayout,
+  unionOf,
+  type Rect,
+} from '../../features/exam/presentation/text_layout';
 import { LookupPopover, WordPopover, collectFailureMessage } from './word_popover';
 
 /** How far outside its glyphs a hit still takes a tap, in px. */

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WordEntry } from '../../../data/models/models';
-import { RepoFailure } from '../../../data/models/repo_failure';
-import { rootToastOverlay } from '../../../ui/zeq_toast';
-import { useFakeTextLayout } from '../../../test/fake_text_layout';
-import { ExamLexicon, LexWord } from '../application/exam_lexicon';
-import type { GrammarSpan } from '../application/grammar_hooks';
-import { LookupMode, LookupSession, type LookupWords } from '../application/word_lookup';
-import { WordLookupScope } from '../application/word_lookup_scope';
-import { JpText } from './jp_text';
+import { WordEntry } from '../../data/models/models';
+import { RepoFailure } from '../../data/models/repo_failure';
+import { rootToastOverlay } from '../../ui/zeq_toast';
+import { useFakeTextLayout } from '../../test/fake_text_layout';
+import { ExamLexicon, LexWord } from './exam_lexicon';
+import type { GrammarSpan } from './grammar_hooks';
+import { LookupMode, LookupSession, type LookupWords } from './word_lookup';
+import { WordLookupScope } from './word_lookup_scope';
+import { JpText } from '../../features/exam/presentation/jp_text';
 import { WordPopover, popConstraints, popLayout } from './word_popover';
-import { testLookupSession } from '../../../test/lookup_session';
+import { testLookupSession } from '../../test/lookup_session';
 
 // 10 positions per line, 10 px each, 20 px high, from the paragraph's top left (0, 0 in jsdom).
 let restore: () => void;

@@ -4,10 +4,10 @@
 // account changed is dropped. Every failure is swallowed: the log never
 // disturbs reading.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { cutToUnits } from '../../../core/utils/text_cut';
-import { AccountScope } from '../../../data/supabase/supabase_guard';
-import { currentUserId } from '../../../data/supabase/supabase_bootstrap';
-import type { LookupLog, LookupLogAdd } from '../application/lookup_log';
+import { cutToUnits } from '../../core/utils/text_cut';
+import { AccountScope } from '../../data/supabase/supabase_guard';
+import { currentUserId } from '../../data/supabase/supabase_bootstrap';
+import type { LookupLog, LookupLogAdd } from './lookup_log';
 
 export const LOOKUP_TABLE = 'study_lookup';
 /** The longest sentence stored, in UTF-16 code units. */

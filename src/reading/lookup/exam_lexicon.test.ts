@@ -1,6 +1,6 @@
 import { ExamLexicon, LexiconFormatError, LexWord, type LexHit } from './exam_lexicon';
-import type { AssetBundle } from '../../../core/platform/asset_bundle';
-import { TextGen } from '../../../test/random_text';
+import type { AssetBundle } from '../../core/platform/asset_bundle';
+import { TextGen } from '../../test/random_text';
 
 const lex = (surfaces: Record<string, number>, words = 3) =>
   ExamLexicon.fromJson({
@@ -268,7 +268,7 @@ describe('the lexicon on any input', () => {
 describe('the shipped lexicon', () => {
   it('loads, and knows the Japanese words of the demo word bank under their ids', async () => {
     const { readFileSync } = await import('node:fs');
-    const { buildDemoWordBank } = await import('../../../data/mock/demo_word_bank');
+    const { buildDemoWordBank } = await import('../../data/mock/demo_word_bank');
     const l = ExamLexicon.fromJson(JSON.parse(readFileSync('public/assets/lex/exam_lex.json', 'utf8')));
     const bank = [...buildDemoWordBank().values()].flat().filter((e) => /[\u3040-\u30ff\u4e00-\u9fff]/.test(e.jp));
     expect(bank.length).toBeGreaterThan(0);

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WordEntry } from '../../../data/models/models';
-import { RepoFailure } from '../../../data/models/repo_failure';
+import { WordEntry } from '../../data/models/models';
+import { RepoFailure } from '../../data/models/repo_failure';
 import { ExamLexicon, LexHit, LexWord } from './exam_lexicon';
 import type { GrammarLexicon, GrammarSpan } from './grammar_hooks';
 import type { LookupLog, LookupLogAdd } from './lookup_log';
 import { LookupMode, LookupSession, newAttemptId, sentenceAround, type LookupWords } from './word_lookup';
-import { testLookupSession } from '../../../test/lookup_session';
+import { testLookupSession } from '../../test/lookup_session';
 
 const 記憶 = new LexWord(11, '記憶', 'きおく');
 const 効果 = new LexWord(12, '効果', 'こうか');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { sessionRestored } from '../../../data/supabase/supabase_bootstrap';
-import { BackendStandIn, fail, networkError } from '../../../test/backend_stand_in';
-import { demoStore, signedInStore } from '../../../test/signed_in_store';
-import { lookupLogProvider } from '../application/lookup_log';
+import { sessionRestored } from '../../data/supabase/supabase_bootstrap';
+import { BackendStandIn, fail, networkError } from '../../test/backend_stand_in';
+import { demoStore, signedInStore } from '../../test/signed_in_store';
+import { lookupLogProvider } from './lookup_log';
 import { SupabaseLookupLog } from './supabase_lookup_log';
 
 async function signedIn() {

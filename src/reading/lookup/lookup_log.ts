@@ -2,10 +2,10 @@
 // card open 1.5 s or longer) or collected during one reading, one row per item
 // and attempt in the backend table "study_lookup". Signed out, or in demo mode,
 // there is no log and nothing is written.
-import { provider } from '../../../core/providers';
-import { loadedOnFirstUse, moduleOnFirstUse, type MemberKinds } from '../../../core/providers/loaded_on_first_use';
-import { authUidProvider, backendClientProvider, backendReadyProvider } from '../../../data/providers/providers';
-import { backendSource } from '../../../data/supabase/backend_source';
+import { provider } from '../../core/providers';
+import { loadedOnFirstUse, moduleOnFirstUse, type MemberKinds } from '../../core/providers/loaded_on_first_use';
+import { authUidProvider, backendClientProvider, backendReadyProvider } from '../../data/providers/providers';
+import { backendSource } from '../../data/supabase/backend_source';
 
 export interface LookupLogAdd {
   attempt: string;
@@ -25,7 +25,7 @@ export interface LookupLog {
 const lookupLogMembers: MemberKinds<LookupLog> = { add: 'async', remove: 'async' };
 
 /** The backend log's code, loaded once on the first write. */
-const lookupLogCode = moduleOnFirstUse(() => import('../data/supabase_lookup_log'));
+const lookupLogCode = moduleOnFirstUse(() => import('./supabase_lookup_log'));
 
 /**
  * The log of the signed-in user; null without a backend or a user. Rebuilt when

@@ -2,7 +2,7 @@
 // grammar books at start-up. It is kept apart from the popover so that installing
 // the card loads nothing of the popover (nor its icons) before a reading opens.
 import type { ComponentType } from 'react';
-import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../application/word_lookup';
+import type { GrammarLookupRecord, LookupRecord, LookupSession } from './word_lookup';
 
 /** Builds the word/grammar tabs card; installed by the grammar books. */
 export type LookupTabsCardBuilder = ComponentType<{
