@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import kuromoji from 'kuromoji';
-import { JpMarkup } from '../src/features/exam/presentation/jp_markup';
+import { JpMarkup } from '../src/reading/text/jp_markup';
 import { ExamLexicon } from '../src/reading/lookup/exam_lexicon';
 import { MathCalc } from '../src/features/exam/presentation/pages/math_calc';
 

@@ -116,7 +116,7 @@ function isContent(tok) {
 
 async function main() {
   const [{ JpMarkup }, { ExamLexicon }, tokenizer, sources, bank] = await Promise.all([
-    importModule('src/features/exam/presentation/jp_markup.ts'),
+    importModule('src/reading/text/jp_markup.ts'),
     importModule('src/reading/lookup/exam_lexicon.ts'),
     loadTokenizer(),
     gatherTexts(),

@@ -43,11 +43,6 @@ export const FEATURE_ENTRIES = [
  */
 export const LAYER_EXCEPTIONS = [
   {
-    from: 'src/features/kijutsu/domain/kijutsu_text.ts',
-    to: 'src/features/exam/presentation/jp_markup.ts',
-    reason: 'essay topics are read as plain text through the passage markup of the exam papers',
-  },
-  {
     from: 'src/features/kijutsu/presentation/kijutsu_page.tsx',
     to: 'src/features/me/presentation/pages/account_page.tsx',
     reason: 'the essay’s AI review asks the me tab’s account gate first',

@@ -7,7 +7,7 @@ import { Paper } from '../../data/models/models';
 import { buildDemoDokkai } from '../../data/mock/demo_passages';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
 import { publicDir } from '../../test/disk_assets';
-import { JpMarkup } from '../../features/exam/presentation/jp_markup';
+import { JpMarkup } from '../text/jp_markup';
 import { ExamLexicon } from './exam_lexicon';
 import { testLookupSession } from '../../test/lookup_session';
 

@@ -8,7 +8,7 @@ import { ExamLexicon, LexWord } from './exam_lexicon';
 import type { GrammarSpan } from './grammar_hooks';
 import { LookupMode, LookupSession, type LookupWords } from './word_lookup';
 import { WordLookupScope } from './word_lookup_scope';
-import { JpText } from '../../features/exam/presentation/jp_text';
+import { JpText } from '../text/jp_text';
 import { WordPopover, popConstraints, popLayout } from './word_popover';
 import { testLookupSession } from '../../test/lookup_session';
 

@@ -15,17 +15,10 @@ import { ZeqToast } from '../../ui/zeq_toast';
 import type { LexHit } from './exam_lexicon';
 import type { GrammarSpan } from './grammar_hooks';
 import { LookupMode, type LookupSession } from './word_lookup';
-import type { LayoutGrammar, LayoutHit, TextRange } from '../../features/exam/presentation/jp_text_layout';
-import { PaintedLayer, type Painter } from '../../features/exam/presentation/painted_layer';
-import { isTapClaimed } from '../../features/exam/presentation/tap_claim';
-import {
-  boxContains,
-  findParagraph,
-  shifted,
-  textLayout,
-  unionOf,
-  type Rect,
-} from '../../features/exam/presentation/text_layout';
+import type { LayoutGrammar, LayoutHit, TextRange } from '../text/jp_text_layout';
+import { PaintedLayer, type Painter } from '../text/painted_layer';
+import { isTapClaimed } from '../text/tap_claim';
+import { boxContains, findParagraph, shifted, textLayout, unionOf, type Rect } from '../text/text_layout';
 import { LookupPopover, WordPopover, collectFailureMessage } from './word_popover';
 
 /** How far outside its glyphs a hit still takes a tap, in px. */

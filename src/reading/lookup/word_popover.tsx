@@ -31,7 +31,7 @@ import { PressScale } from '../../ui/press_scale';
 import { ZeqToast } from '../../ui/zeq_toast';
 import type { GrammarLookupRecord, LookupRecord, LookupSession } from './word_lookup';
 import { lookupTabsCard } from './lookup_tabs_slot';
-import type { Rect } from '../../features/exam/presentation/text_layout';
+import type { Rect } from '../text/text_layout';
 
 // ---------------------------------------------------------------- placement
 

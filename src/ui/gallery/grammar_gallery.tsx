@@ -17,7 +17,7 @@ import { backendClientOverride, sharedPrefsProvider } from '../../data/providers
 import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
 import { LookupSession } from '../../reading/lookup/word_lookup';
 import { WordLookupScope } from '../../reading/lookup/word_lookup_scope';
-import { JpText } from '../../features/exam/presentation/jp_text';
+import { JpText } from '../../reading/text/jp_text';
 import { WordPopover } from '../../reading/lookup/word_popover';
 import { grammarRepositoryProvider } from '../../data/grammar/grammar_providers';
 import { grammarBookRoute } from '../../features/grammar/presentation/pages/grammar_book_page';

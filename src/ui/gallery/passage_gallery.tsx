@@ -26,8 +26,8 @@ import {
 } from '../../features/exam/presentation/explain_sheet';
 import { setFigureResigner } from '../../features/exam/presentation/figure_resign';
 import { FigureView } from '../../features/exam/presentation/figure_view';
-import { JpRubyScope, JpText } from '../../features/exam/presentation/jp_text';
-import { isNoteParagraph, passageGlossary } from '../../features/exam/presentation/passage_glossary';
+import { JpRubyScope, JpText } from '../../reading/text/jp_text';
+import { isNoteParagraph, passageGlossary } from '../../reading/text/passage_glossary';
 import { QuestionZhCard } from '../../features/exam/presentation/question_zh_card';
 import { showReaderSettings } from '../../features/exam/presentation/reader_settings';
 import { TexView } from '../../features/exam/presentation/tex_view';

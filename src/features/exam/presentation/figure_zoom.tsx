@@ -15,7 +15,7 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
-import { JpText } from './jp_text';
+import { JpText } from '../../../reading/text/jp_text';
 import { RetryingFigure } from './retrying_figure';
 
 export interface Zoom {

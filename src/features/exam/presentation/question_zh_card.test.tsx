@@ -16,7 +16,7 @@ import {
 } from '../application/question_zh';
 import { ExamLexicon, LexWord } from '../../../reading/lookup/exam_lexicon';
 import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
-import { JpText } from './jp_text';
+import { JpText } from '../../../reading/text/jp_text';
 import { QuestionZhCard, ZH_FAILED, ZH_LOADING, ZH_MISSING, zhOptionText } from './question_zh_card';
 import { testLookupSession } from '../../../test/lookup_session';
 

@@ -18,7 +18,7 @@ import {
   questionZhSourceProvider,
   type QuestionZh,
 } from '../application/question_zh';
-import { JpText } from './jp_text';
+import { JpText } from '../../../reading/text/jp_text';
 import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 
 export const ZH_LOADING = '加载中…';

@@ -15,7 +15,7 @@ import { AnswerMode } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { ExamAudioControls } from '../exam_audio_controls';
 import { FigureView } from '../figure_view';
-import { JpText } from '../jp_text';
+import { JpText } from '../../../../reading/text/jp_text';
 import { MetaLine } from './passage_view';
 import { ReaderHead, type ReaderLayoutProps } from './reader_chrome';
 import { dockKeyState } from './reader_dock';

@@ -19,7 +19,7 @@ import { parseExplain, type ExplainDoc } from '../../domain/explain_doc';
 import { ExplainDetail, ExplainFold, ExplainMemo } from '../explain_sheet';
 import { FigureNotes, FigureView } from '../figure_view';
 import { splitFigureNotes } from '../figure_source';
-import { JpText } from '../jp_text';
+import { JpText } from '../../../../reading/text/jp_text';
 import { OmittedNotice } from '../omitted_notice';
 import { READER_CURVE } from './reader_chrome';
 import { OptionCell, SwipeHint, type KeyState } from './reader_option_cell';

@@ -17,7 +17,7 @@ import type { ExplainDoc } from '../../domain/explain_doc';
 import { ExplainDetail, ExplainMemo, ExplainVerdict } from '../explain_sheet';
 import { splitFigureNotes } from '../figure_source';
 import { FigureNotes, FigureView } from '../figure_view';
-import { JpMarkup } from '../jp_markup';
+import { JpMarkup } from '../../../../reading/text/jp_markup';
 import { OmittedNotice, isNoticeText } from '../omitted_notice';
 import { QuestionZhCard } from '../question_zh_card';
 import { EndCap, ZoomPicker } from './sogo_chrome';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LexHit, LexWord } from '../../../reading/lookup/exam_lexicon';
+import { LexHit, LexWord } from '../lookup/exam_lexicon';
 import { JpMarkup } from './jp_markup';
 import {
   columnCount,

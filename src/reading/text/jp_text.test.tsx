@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeTextLayout } from '../../../test/fake_text_layout';
-import { LaidOutObserver } from '../../../test/laid_out_observer';
+import { useFakeTextLayout } from '../../test/fake_text_layout';
+import { LaidOutObserver } from '../../test/laid_out_observer';
 import { JpRubyScope, JpText } from './jp_text';
-import { loadTex } from './tex_view';
+import { loadTex } from '../../features/exam/presentation/tex_view';
 
 let restore: () => void;
 beforeEach(() => {

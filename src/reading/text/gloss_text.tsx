@@ -10,12 +10,12 @@
 // run its length. A term below an open card is measured in the paragraph below
 // the card, its positions shifted by the break, so it opens like any other.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, useMotion } from '../../../core/design';
-import { Curves } from '../../../core/navigation/route_animation';
-import { scaledPx } from '../../../core/platform/text_scale';
-import { useElementSize } from '../../../ui/use_element_size';
-import { ZeqCloseButton } from '../../../ui/zeq_page_header';
-import { useWordLookupSession } from '../../../reading/lookup/word_lookup_scope';
+import { ZeqColors, useMotion } from '../../core/design';
+import { Curves } from '../../core/navigation/route_animation';
+import { scaledPx } from '../../core/platform/text_scale';
+import { useElementSize } from '../../ui/use_element_size';
+import { ZeqCloseButton } from '../../ui/zeq_page_header';
+import { useWordLookupSession } from '../lookup/word_lookup_scope';
 import { JpMarkup } from './jp_markup';
 import { type TextRange } from './jp_text_layout';
 import { JpRuby, LookupWrap, firstLineTrim, underlined, withRubyLineHeight } from './jp_text';

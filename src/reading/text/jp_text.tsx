@@ -17,10 +17,10 @@
 //
 //   <JpText source={para} style={ZeqText.reading} highlightUnderline glossary={glossary} hitUnderline="1" />
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, zeqJp, type ZeqTextStyle } from '../../../core/design';
-import { LexHit, LexWord } from '../../../reading/lookup/exam_lexicon';
-import type { LookupSession } from '../../../reading/lookup/word_lookup';
-import { useWordLookupSession } from '../../../reading/lookup/word_lookup_scope';
+import { ZeqColors, zeqJp, type ZeqTextStyle } from '../../core/design';
+import { LexHit, LexWord } from '../lookup/exam_lexicon';
+import type { LookupSession } from '../lookup/word_lookup';
+import { useWordLookupSession } from '../lookup/word_lookup_scope';
 import { GlossText } from './gloss_text';
 import { JpMarkup, type JpNode } from './jp_markup';
 import {
@@ -36,10 +36,10 @@ import {
   withoutRuby,
   type TextBlock,
 } from './jp_text_layout';
-import { TexView } from './tex_view';
+import { TexView } from '../../features/exam/presentation/tex_view';
 import { BOX_ATTR, PARA_ATTR } from './text_layout';
 import { HIT_UNDERLINE_COLOR, HIT_UNDERLINE_WIDTH, UnderlineOverlay } from './underline_overlay';
-import { LookupText } from '../../../reading/lookup/word_lookup_view';
+import { LookupText } from '../lookup/word_lookup_view';
 
 // ---------------------------------------------------------------- furigana switch
 

@@ -9,7 +9,7 @@
 //
 //   <PaintedLayer paint={(p) => p.line(box.left, y, box.right, y, { stroke: '#DF4034', width: 2.2 })}>…</PaintedLayer>
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useAfterLayout } from '../../../ui/after_layout';
+import { useAfterLayout } from '../../ui/after_layout';
 import { findParagraph, shifted, textLayout, type Rect } from './text_layout';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

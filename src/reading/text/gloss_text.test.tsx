@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakeTextLayout } from '../../../test/fake_text_layout';
+import { useFakeTextLayout } from '../../test/fake_text_layout';
 import { JpMarkup } from './jp_markup';
 import { arrowX, clipRanges, glossSpans, splitSpans } from './gloss_text';
 import { JpText } from './jp_text';

@@ -1,5 +1,5 @@
 import { JpMarkup, JpNode } from './jp_markup';
-import { TextGen } from '../../../test/random_text';
+import { TextGen } from '../../test/random_text';
 
 type Run = [text: string, ruby: string | null, underlineId: string | null, footnote: boolean];
 const runs = (m: JpMarkup): Run[] => m.nodes.map((n) => [n.text, n.ruby, n.underlineId, n.footnote]);
