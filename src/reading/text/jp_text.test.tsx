@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { useFakeTextLayout } from '../../test/fake_text_layout';
 import { LaidOutObserver } from '../../test/laid_out_observer';
 import { JpRubyScope, JpText } from './jp_text';
-import { loadTex } from '../../features/exam/presentation/tex_view';
+import { loadTex } from '../tex/tex_view';
 
 let restore: () => void;
 beforeEach(() => {

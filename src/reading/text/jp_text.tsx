@@ -36,7 +36,7 @@ import {
   withoutRuby,
   type TextBlock,
 } from './jp_text_layout';
-import { TexView } from '../../features/exam/presentation/tex_view';
+import { TexView } from '../tex/tex_view';
 import { BOX_ATTR, PARA_ATTR } from './text_layout';
 import { HIT_UNDERLINE_COLOR, HIT_UNDERLINE_WIDTH, UnderlineOverlay } from './underline_overlay';
 import { LookupText } from '../lookup/word_lookup_view';

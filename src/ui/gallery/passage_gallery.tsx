@@ -30,7 +30,7 @@ import { JpRubyScope, JpText } from '../../reading/text/jp_text';
 import { isNoteParagraph, passageGlossary } from '../../reading/text/passage_glossary';
 import { QuestionZhCard } from '../../features/exam/presentation/question_zh_card';
 import { showReaderSettings } from '../../features/exam/presentation/reader_settings';
-import { TexView } from '../../features/exam/presentation/tex_view';
+import { TexView } from '../../reading/tex/tex_view';
 import { WordPopover } from '../../reading/lookup/word_popover';
 import { ZeqIcon } from '../../core/icons';
 import { PhIcons } from '../../core/icons/ph_icons';

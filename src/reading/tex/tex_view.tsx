@@ -18,7 +18,7 @@
 //   const html = texHtml(await loadTex(), '\\sqrt{2}', false);    null when it cannot be rendered
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { KatexOptions } from 'katex';
-import { cssOnce } from '../../../ui/css_once';
+import { cssOnce } from '../../ui/css_once';
 
 type Katex = typeof import('katex').default;
 
