@@ -24,8 +24,8 @@ import {
   ExplainMemo,
   ExplainVerdict,
 } from '../../features/exam/presentation/explain_sheet';
-import { setFigureResigner } from '../../features/exam/presentation/figure_resign';
-import { FigureView } from '../../features/exam/presentation/figure_view';
+import { setFigureResigner } from '../../reading/figures/figure_resign';
+import { FigureView } from '../../reading/figures/figure_view';
 import { JpRubyScope, JpText } from '../../reading/text/jp_text';
 import { isNoteParagraph, passageGlossary } from '../../reading/text/passage_glossary';
 import { QuestionZhCard } from '../../features/exam/presentation/question_zh_card';

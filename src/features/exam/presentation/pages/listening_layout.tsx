@@ -14,7 +14,7 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import { AnswerMode } from '../../../../data/models/models';
 import { PressScale } from '../../../../ui/press_scale';
 import { ExamAudioControls } from '../exam_audio_controls';
-import { FigureView } from '../figure_view';
+import { FigureView } from '../../../../reading/figures/figure_view';
 import { JpText } from '../../../../reading/text/jp_text';
 import { MetaLine } from './passage_view';
 import { ReaderHead, type ReaderLayoutProps } from './reader_chrome';

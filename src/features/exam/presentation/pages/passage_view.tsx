@@ -34,7 +34,7 @@ import { useValueNotifier, ValueNotifier } from '../../../../core/platform/value
 import type { PaperAsset, Passage } from '../../../../data/models/models';
 import { LONG_PRESS_MS } from '../../../../ui/press_scale';
 import { useWordLookupSession } from '../../../../reading/lookup/word_lookup_scope';
-import { FigureView } from '../figure_view';
+import { FigureView } from '../../../../reading/figures/figure_view';
 import { JpMarkup } from '../../../../reading/text/jp_markup';
 import { JpRubyScope, JpText } from '../../../../reading/text/jp_text';
 import { isNoticeText, OmittedNotice } from '../omitted_notice';

@@ -103,7 +103,7 @@ import {
 } from '../../application/reader_rules';
 import { WholeAttempt } from '../../application/whole_attempt';
 import { LookupSession } from '../../../../reading/lookup/word_lookup';
-import { precacheFigure } from '../figure_view';
+import { precacheFigure } from '../../../../reading/figures/figure_view';
 import { WordPopover } from '../../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from './reader_opening';
 import { resultRoute } from './result_page';

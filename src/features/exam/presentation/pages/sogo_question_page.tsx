@@ -15,8 +15,8 @@ import type { PaperAsset, Passage, Question } from '../../../../data/models/mode
 import { WordLookupScope } from '../../../../reading/lookup/word_lookup_scope';
 import type { ExplainDoc } from '../../domain/explain_doc';
 import { ExplainDetail, ExplainMemo, ExplainVerdict } from '../explain_sheet';
-import { splitFigureNotes } from '../figure_source';
-import { FigureNotes, FigureView } from '../figure_view';
+import { splitFigureNotes } from '../../../../reading/figures/figure_source';
+import { FigureNotes, FigureView } from '../../../../reading/figures/figure_view';
 import { JpMarkup } from '../../../../reading/text/jp_markup';
 import { OmittedNotice, isNoticeText } from '../omitted_notice';
 import { QuestionZhCard } from '../question_zh_card';

@@ -6,11 +6,11 @@
 // cache, so a 403 is told apart, and a failed file is evicted before every
 // retry. Paths that are not allowed (figure_source.ts) are never requested.
 import { useEffect, useRef, useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { DownloadHttpError, imageCacheManager } from '../../../core/download_cache';
-import { useObjectUrl } from '../../../core/image_store';
-import { scaledPx } from '../../../core/platform/text_scale';
-import { PressScale } from '../../../ui/press_scale';
+import { ZeqColors, ZeqText } from '../../core/design';
+import { DownloadHttpError, imageCacheManager } from '../../core/download_cache';
+import { useObjectUrl } from '../../core/image_store';
+import { scaledPx } from '../../core/platform/text_scale';
+import { PressScale } from '../../ui/press_scale';
 import { figureResigner } from './figure_resign';
 import { appBase, figureSource, type FigureSource } from './figure_source';
 

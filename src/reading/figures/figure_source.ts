@@ -6,7 +6,7 @@
 // or a path inside the app's own files, relative to them: no "..", no leading
 // "/" or "//", no backslash and no scheme (javascript:, data:, file:, blob: …).
 // Anything else is refused and never requested.
-import { isSecureWebUrl } from '../../../core/utils/web_address';
+import { isSecureWebUrl } from '../../core/utils/web_address';
 
 /** The base URL of the app's own files. */
 export function appBase(): string {

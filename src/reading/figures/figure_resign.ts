@@ -2,7 +2,7 @@
 // process-wide hook of data/services/paper_media_urls.ts, which the backend exam
 // repository installs when it is built (null without a backend). Tests and the
 // controls page put a re-signer of their own in its place.
-import { paperMediaResigner, type MediaUrlHook } from '../../../data/services/paper_media_urls';
+import { paperMediaResigner, type MediaUrlHook } from '../../data/services/paper_media_urls';
 
 export type { MediaUrlHook };
 

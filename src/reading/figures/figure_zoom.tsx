@@ -6,16 +6,16 @@
 // two fingers pinch; once zoomed, one finger pans the figure. The point under
 // the fingers stays under them while they pinch.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon } from '../../../core/icons';
-import { PhIcons } from '../../../core/icons/ph_icons';
-import { useNavigator } from '../../../core/navigation/navigator_view';
-import { Cubic } from '../../../core/navigation/route_animation';
-import { scaledPx } from '../../../core/platform/text_scale';
-import { PressScale } from '../../../ui/press_scale';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
-import { ZeqCloseButton } from '../../../ui/zeq_page_header';
-import { JpText } from '../../../reading/text/jp_text';
+import { ZeqColors, ZeqText } from '../../core/design';
+import { ZeqIcon } from '../../core/icons';
+import { PhIcons } from '../../core/icons/ph_icons';
+import { useNavigator } from '../../core/navigation/navigator_view';
+import { Cubic } from '../../core/navigation/route_animation';
+import { scaledPx } from '../../core/platform/text_scale';
+import { PressScale } from '../../ui/press_scale';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
+import { ZeqCloseButton } from '../../ui/zeq_page_header';
+import { JpText } from '../text/jp_text';
 import { RetryingFigure } from './retrying_figure';
 
 export interface Zoom {
