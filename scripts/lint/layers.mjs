@@ -3,7 +3,8 @@
 //   core      imports core
 //   ui        imports core, ui
 //   data      imports core, data
-//   a feature imports core, ui, data, its own folder, and another feature only
+//   reading   imports core, ui, data, reading (passage text, TeX, figures, lookup)
+//   a feature imports core, ui, data, reading, its own folder, and another feature only
 //             through its public entry: its routes (names ending in `Route`) and
 //             the files listed in `FEATURE_ENTRIES` (its tab root)
 //   src/main.tsx, src/app.tsx, src/start_up.ts, src/test/ and the test-only
@@ -99,13 +100,13 @@ const ROOT_FILES = new Set([
 ]);
 const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
 
-/** The layer a project-relative path belongs to: core, ui, data, test, root, feature:<name>, or null. */
+/** The layer a project-relative path belongs to: core, ui, data, reading, test, root, feature:<name>, or null. */
 export function layerOf(rel) {
   if (ROOT_FILES.has(rel)) return 'root';
   // The controls page is a test page (its own HTML entry, never in the app's build):
   // it shows parts of every layer to the browser tests.
   if (rel.startsWith('src/ui/gallery/')) return 'test';
-  const m = /^src\/(core|ui|data|test|features\/([^/]+))\//.exec(rel);
+  const m = /^src\/(core|ui|data|reading|test|features\/([^/]+))\//.exec(rel);
   if (!m) return null;
   return m[2] ? `feature:${m[2]}` : m[1];
 }
@@ -129,12 +130,13 @@ export function layerViolation(from, to, names) {
     core: ['core'],
     ui: ['core', 'ui'],
     data: ['core', 'data'],
+    reading: ['core', 'ui', 'data', 'reading'],
   };
   if (!source.startsWith('feature:')) {
     if (allowed[source].includes(target)) return null;
     return `${source} may import only ${allowed[source].join(', ')}, not ${describe(target)}`;
   }
-  if (['core', 'ui', 'data'].includes(target)) return null;
+  if (['core', 'ui', 'data', 'reading'].includes(target)) return null;
   if (target === 'root' || target === 'test') return `a feature may not import ${describe(target)}`;
   // another feature: its routes and its tab root only
   if (FEATURE_ENTRIES.some((e) => stripExt(e) === stripExt(to))) return null;
