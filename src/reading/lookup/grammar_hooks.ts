@@ -1,8 +1,8 @@
 // Where the grammar books plug into passage reading. The lookup session marks
 // grammar points in passages and collects them only when a grammar lexicon is
 // installed here; without one there are no grammar marks and taps only find
-// words. The grammar feature installs its lexicon (`installGrammarLexicon`) and
-// hands its repository to the reader's session as `grammarRepo`.
+// words. Start-up installs the grammar books' lexicon (`installGrammarLexicon`);
+// the reader hands the grammar repository to its session as `grammarRepo`.
 //
 //   installGrammarLexicon({ loaded: () => GrammarLexicon.loaded, load: () => GrammarLexicon.load() });
 

@@ -1,5 +1,5 @@
-// The word/grammar tabs card of the passage lookup's popover, installed by the
-// grammar books at start-up. It is kept apart from the popover so that installing
+// The word/grammar tabs card of the passage lookup's popover, the grammar books'
+// card, installed at start-up. It is kept apart from the popover so that installing
 // the card loads nothing of the popover (nor its icons) before a reading opens.
 import type { ComponentType } from 'react';
 import type { GrammarLookupRecord, LookupRecord, LookupSession } from './word_lookup';

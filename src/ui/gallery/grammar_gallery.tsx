@@ -21,13 +21,16 @@ import { JpText } from '../../reading/text/jp_text';
 import { WordPopover } from '../../reading/lookup/word_popover';
 import { grammarRepositoryProvider } from '../../data/grammar/grammar_providers';
 import { grammarBookRoute } from '../../features/grammar/presentation/pages/grammar_book_page';
-import { installPassageGrammar } from '../../features/grammar/presentation/passage_grammar';
+import { PassageLookupTabsCard, passageGrammarLexicon } from '../../features/grammar/presentation/passage_grammar';
+import { installGrammarLexicon } from '../../reading/lookup/grammar_hooks';
+import { installLookupTabsCard } from '../../reading/lookup/lookup_tabs_slot';
 import { PressScale } from '../press_scale';
 
 const store = getDefaultStore();
 store.set(sharedPrefsProvider, new MemoryPrefs());
 store.set(backendClientOverride, null);
-installPassageGrammar();
+installGrammarLexicon(passageGrammarLexicon);
+installLookupTabsCard(PassageLookupTabsCard);
 
 const PAPER = PaperId.tryParse('2023-1-日本語')!;
 /** The passages with grammar marks: はずだ and かもしれない (p16), かもしれない (p06). */

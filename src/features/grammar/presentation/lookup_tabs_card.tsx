@@ -1,5 +1,5 @@
 // The popover card of a tapped grammar mark in a passage. The passage lookup
-// shows `LookupTabsCard` (installed by passage_grammar.ts): the grammar card
+// shows `LookupTabsCard` (loaded by passage_grammar.tsx): the grammar card
 // first, and, when the tap also hit a dictionary word, a "词" / "语法" switch
 // on top that flips to the word card and back.
 //
