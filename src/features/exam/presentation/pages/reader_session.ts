@@ -58,7 +58,7 @@ import {
   scoreAttemptsProvider,
   scoreHistoryProvider,
 } from '../../application/exam_controller';
-import { lookupLogProvider } from '../../application/lookup_log';
+import { lookupLogProvider } from '../../../../reading/lookup/lookup_log';
 import {
   applyReaderAudioStart,
   confirmEarlyAudioSubmit,
@@ -103,9 +103,9 @@ import {
   scoredProgress,
 } from '../../application/reader_rules';
 import { WholeAttempt } from '../../application/whole_attempt';
-import { LookupSession } from '../../application/word_lookup';
-import { precacheFigure } from '../figure_view';
-import { WordPopover } from '../word_popover';
+import { LookupSession } from '../../../../reading/lookup/word_lookup';
+import { precacheFigure } from '../../../../reading/figures/figure_view';
+import { WordPopover } from '../../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from './reader_opening';
 import { resultRoute } from './result_page';
 import { startTransition } from 'react';
