@@ -12,8 +12,9 @@ import { reportFirstFrame } from './core/platform/first_frame';
 import { ZeqMediaGuard } from './core/platform/media_guard';
 import { scaledPx } from './core/platform/text_scale';
 import { useValueNotifier } from './core/platform/value_notifier';
-import { OnboardingGate } from './features/onboarding/onboarding_gate';
+import { OnboardingGate } from './features/onboarding/onboarding_entry';
 import { AppExit } from './features/shell/app_exit';
+import { AppShell, preloadTabPage } from './features/shell/app_shell';
 import { ZeqToastHost } from './ui/zeq_toast';
 import './app.css';
 
@@ -59,7 +60,15 @@ export function ZeqApp() {
           inset: 0,
         }}
       >
-        {exited ? <AppExit /> : <NavigatorView navigator={root} base={<OnboardingGate />} isRoot />}
+        {exited ? (
+          <AppExit />
+        ) : (
+          <NavigatorView
+            navigator={root}
+            base={<OnboardingGate Shell={AppShell} preloadTab={preloadTabPage} />}
+            isRoot
+          />
+        )}
         <ZeqToastHost />
       </div>
     </ZeqMediaGuard>

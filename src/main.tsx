@@ -13,7 +13,7 @@ import { registerServiceWorker } from './core/platform/service_worker';
 import { openSharedPrefs } from './core/platform/shared_prefs';
 import { demoCode } from './data/mock/demo_code';
 import { backendReadyProvider, sharedPrefsProvider } from './data/providers/providers';
-import { onboardingDone } from './features/onboarding/onboarding_keys';
+import { onboardingDone } from './features/onboarding/onboarding_entry';
 import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';

@@ -6,18 +6,19 @@ import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { sharedPrefsProvider } from '../../data/providers/providers';
 import { CrossFadeSwitch } from '../../ui/cross_fade_switch';
-import { AppShell, currentTabProvider, preloadTabPage } from '../shell/app_shell';
+import { currentTabProvider } from '../shell/shell_entry';
+import type { OnboardingGateProps } from './onboarding_gate';
 import { ONBOARD_DONE_KEY } from './onboarding_keys';
 import { OnboardingPage } from './onboarding_page';
 
-export function OnboardingFlow() {
+export function OnboardingFlow({ Shell, preloadTab }: OnboardingGateProps) {
   const prefs = useAtomValue(sharedPrefsProvider);
   const [done, setDone] = useState(false);
   const store = useStore();
   useEffect(() => {
     const load = () => {
       stop();
-      preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
+      preloadTab(store.get(currentTabProvider)).catch(() => undefined);
     };
     const stop = () => {
       window.removeEventListener('pointerdown', load, true);
@@ -26,7 +27,7 @@ export function OnboardingFlow() {
     window.addEventListener('pointerdown', load, true);
     window.addEventListener('keydown', load, true);
     return stop;
-  }, [store]);
+  }, [store, preloadTab]);
   return (
     <CrossFadeSwitch
       itemKey={done ? 'shell' : 'onboarding'}
@@ -36,7 +37,7 @@ export function OnboardingFlow() {
       style={{ position: 'absolute', inset: 0 }}
     >
       {done ? (
-        <AppShell />
+        <Shell />
       ) : (
         <OnboardingPage
           onDone={() => {

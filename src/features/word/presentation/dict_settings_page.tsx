@@ -20,7 +20,7 @@ import { asyncValueOf, invalidate } from '../../../core/providers';
 import { DictKind, type Dict } from '../../../data/models/models';
 import { RiseIn } from '../../../ui/rise_in';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
+import { grammarDeckRoute } from '../../grammar/grammar_entry';
 import { WordListMode } from '../application/word_list_mode';
 import { dictsProvider, studyTotalsProvider } from '../application/word_home_providers';
 import { Catalogue } from './catalogue';

@@ -7,7 +7,7 @@
 import type { Dict, WordEntry } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { lazyPage } from '../../../shell/lazy_page';
+import { lazyPage } from '../../../shell/shell_entry';
 import type { GrammarStudyItem } from './round_grammar';
 
 /** Starts loading the round's code (the pre-round list calls it while it shows). */
