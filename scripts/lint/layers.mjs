@@ -53,16 +53,6 @@ export const LAYER_EXCEPTIONS = [
     to: 'src/features/exam/presentation/word_popover.tsx',
     reason: 'the tabs card holds the passage lookup’s word card and collect button, and closes its popover',
   },
-  {
-    from: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
-    to: 'src/features/word/application/word_home_providers.ts',
-    reason: 'a bulk status change of a grammar book reloads the word tab’s deck list, whose figures count the book',
-  },
-  {
-    from: 'src/features/me/presentation/pages/study_prefs_page.tsx',
-    to: 'src/features/word/application/word_home_providers.ts',
-    reason: 'a new review pace reloads the word tab’s decks (dictsProvider)',
-  },
 ];
 
 const ROOT_FILES = new Set([

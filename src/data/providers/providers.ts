@@ -277,6 +277,12 @@ export const studySyncRevisionProvider = atom(0);
  */
 export const examFinishRevisionProvider = atom(0);
 
+/**
+ * Raised each time the review pace (the spaced-repetition mode) has been
+ * changed; decks whose due figures follow the pace load again when it moved.
+ */
+export const reviewPaceRevisionProvider = atom(0);
+
 // ---------------------------------------------------------------- words
 
 /** The spellings of a lexeme (backend only; the demo has none). */
