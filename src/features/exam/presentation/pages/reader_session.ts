@@ -40,23 +40,14 @@ import {
   authRepositoryProvider,
   examFinishRevisionProvider,
   examRepositoryProvider,
+  paperFinishRevisionProvider,
   sharedPrefsProvider,
   wordRepositoryProvider,
 } from '../../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
-import {
-  examStatsProvider,
-  listenCountProvider,
-  listenTracksProvider,
-  mistakeSummaryProvider,
-  mistakesProvider,
-  paperDetailProvider,
-  papersProvider,
-  scoreAttemptsProvider,
-  scoreHistoryProvider,
-} from '../../application/exam_controller';
+import { scoreAttemptsProvider } from '../../application/exam_controller';
 import { lookupLogProvider } from '../../application/lookup_log';
 import {
   applyReaderAudioStart,
@@ -1043,19 +1034,7 @@ export class ReaderSession extends ChangeNotifier {
 
   /** The exam tab's views and the statistics reload what the submit changed. */
   private markStale(): void {
-    const id = this.detail.paper.id;
-    for (const p of [
-      papersProvider,
-      mistakesProvider,
-      mistakeSummaryProvider,
-      listenTracksProvider,
-      listenCountProvider,
-      examStatsProvider,
-      scoreHistoryProvider(id),
-      paperDetailProvider(id),
-    ]) {
-      invalidate(this.store, p);
-    }
+    this.store.set(paperFinishRevisionProvider(this.detail.paper.id), (n) => n + 1);
     this.store.set(examFinishRevisionProvider, (n) => n + 1);
   }
 
