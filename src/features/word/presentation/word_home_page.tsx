@@ -13,7 +13,6 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { invalidate } from '../../../core/providers';
 import { DictKind, type Dict } from '../../../data/models/models';
 import { authUidProvider, backendReadyProvider, studyDayProvider } from '../../../data/providers/providers';
-import { grammarDeckRoute } from '../../grammar/grammar_entry';
 import { ScrollToTopListener, ZeqTab } from '../../shell/shell_entry';
 import { daysToExamProvider } from '../../../data/learner/exam_countdown';
 import { studySessionCacheProvider, warmTodaySessions } from '../application/study_session_cache';
@@ -31,6 +30,7 @@ import {
   visibleCheckinProvider,
   visibleNoteCountProvider,
 } from '../application/word_home_providers';
+import { openGrammarDeck } from './grammar_deck_link';
 import { checkinRoute } from './checkin_route';
 import { dictSettingsRoute } from './dict_settings_route';
 import { HeroDeck, HeroDeckSkeleton } from './hero_deck';
@@ -160,7 +160,7 @@ export function WordHomePage() {
             )
           }
           onOpenWordList={(d: Dict) =>
-            push(d.kind === DictKind.grammar ? grammarDeckRoute(d) : wordListRoute(d, WordListMode.browseAll))
+            d.kind === DictKind.grammar ? void openGrammarDeck(nav, d) : push(wordListRoute(d, WordListMode.browseAll))
           }
           onOpenSettings={() => push(dictSettingsRoute())}
           {...callbacks}
