@@ -14,7 +14,6 @@ import { scaledPx } from './core/platform/text_scale';
 import { useValueNotifier } from './core/platform/value_notifier';
 import { OnboardingGate } from './features/onboarding/onboarding_entry';
 import { AppExit } from './features/shell/app_exit';
-import { AppShell, preloadTabPage } from './features/shell/app_shell';
 import { ZeqToastHost } from './ui/zeq_toast';
 import './app.css';
 
@@ -60,15 +59,7 @@ export function ZeqApp() {
           inset: 0,
         }}
       >
-        {exited ? (
-          <AppExit />
-        ) : (
-          <NavigatorView
-            navigator={root}
-            base={<OnboardingGate Shell={AppShell} preloadTab={preloadTabPage} />}
-            isRoot
-          />
-        )}
+        {exited ? <AppExit /> : <NavigatorView navigator={root} base={<OnboardingGate />} isRoot />}
         <ZeqToastHost />
       </div>
     </ZeqMediaGuard>

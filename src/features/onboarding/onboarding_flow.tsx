@@ -6,19 +6,18 @@ import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { sharedPrefsProvider } from '../../data/providers/providers';
 import { CrossFadeSwitch } from '../../ui/cross_fade_switch';
-import { currentTabProvider } from '../shell/shell_entry';
-import type { OnboardingGateProps } from './onboarding_gate';
+import { AppShell, currentTabProvider, preloadTabPage } from '../shell/shell_entry';
 import { ONBOARD_DONE_KEY } from './onboarding_keys';
 import { OnboardingPage } from './onboarding_page';
 
-export function OnboardingFlow({ Shell, preloadTab }: OnboardingGateProps) {
+export function OnboardingFlow() {
   const prefs = useAtomValue(sharedPrefsProvider);
   const [done, setDone] = useState(false);
   const store = useStore();
   useEffect(() => {
     const load = () => {
       stop();
-      preloadTab(store.get(currentTabProvider)).catch(() => undefined);
+      preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
     };
     const stop = () => {
       window.removeEventListener('pointerdown', load, true);
@@ -27,7 +26,7 @@ export function OnboardingFlow({ Shell, preloadTab }: OnboardingGateProps) {
     window.addEventListener('pointerdown', load, true);
     window.addEventListener('keydown', load, true);
     return stop;
-  }, [store, preloadTab]);
+  }, [store]);
   return (
     <CrossFadeSwitch
       itemKey={done ? 'shell' : 'onboarding'}
@@ -37,7 +36,7 @@ export function OnboardingFlow({ Shell, preloadTab }: OnboardingGateProps) {
       style={{ position: 'absolute', inset: 0 }}
     >
       {done ? (
-        <Shell />
+        <AppShell />
       ) : (
         <OnboardingPage
           onDone={() => {
