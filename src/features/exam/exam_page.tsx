@@ -18,9 +18,8 @@ import { Course } from '../../data/models/models';
 import { BearingFace, OpticalLeft } from '../../ui/optical_left';
 import { PressScale } from '../../ui/press_scale';
 import { SegSwap, ZeqSegmentedControl } from '../../ui/zeq_segmented_control';
-import { ScrollToTopListener } from '../shell/scroll_to_top';
-import { ZeqTab } from '../shell/zeq_tab';
-import { statsRoute } from '../stats/presentation/stats_page';
+import { ScrollToTopListener, ZeqTab } from '../shell/shell_entry';
+import { statsRoute } from '../stats/stats_entry';
 import { courseProvider } from '../../data/learner/course';
 import {
   listenCountProvider,

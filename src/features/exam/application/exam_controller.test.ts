@@ -20,16 +20,24 @@ import type { ExamRepository } from '../../../data/repositories/repositories';
 import {
   authStateProvider,
   backendClientOverride,
+  examFinishRevisionProvider,
   examRepositoryProvider,
+  paperFinishRevisionProvider,
   restoredUidProvider,
   sharedPrefsProvider,
 } from '../../../data/providers/providers';
 import {
   countWeekCleared,
+  examStatsProvider,
+  listenCountProvider,
+  listenTracksProvider,
   loadPaperDetail,
   mistakeSummaryProvider,
+  mistakesProvider,
   paperCacheLru,
   paperDetailProvider,
+  papersProvider,
+  scoreHistoryProvider,
   resumePaperProvider,
   subjectProvider,
   switchCourse,
@@ -377,5 +385,59 @@ describe('paper details', () => {
     await flush();
     expect(store.get(paperCacheLru).ids).toEqual([]);
     unsubscribe();
+  });
+});
+
+describe('after a finished section', () => {
+  it("reads the tab's lists and the finished paper's own views again, and leaves the other papers alone", async () => {
+    const finished = PaperId.of(2020, 1, Subject.math);
+    const other = PaperId.of(2019, 1, Subject.math);
+    const calls: string[] = [];
+    const answer = <T>(call: string, value: T) => {
+      calls.push(call);
+      return Promise.resolve(value);
+    };
+    const store = signedInStore(
+      fakeRepo({
+        papers: () => answer('papers', []),
+        scoreHistory: (id) => answer(`history ${id.toString()}`, []),
+        listenTracks: () => answer('listenTracks', []),
+        listenTrackCount: () => answer('listenTrackCount', 0),
+        stats: () => answer('stats', {} as Awaited<ReturnType<ExamRepository['stats']>>),
+        mistakes: () => answer('mistakes', []),
+        clearedTotal: () => answer('clearedTotal', 0),
+        paper: (id) => answer(`paper ${id.toString()}`, new PaperDetail({ paper: new Paper({ id }) })),
+      }),
+    );
+    for (const p of [
+      papersProvider,
+      listenTracksProvider,
+      listenCountProvider,
+      examStatsProvider,
+      mistakesProvider,
+      mistakeSummaryProvider,
+      ...[finished, other].flatMap((id) => [scoreHistoryProvider(id), paperDetailProvider(id)]),
+    ]) {
+      store.sub(p, () => {});
+    }
+    await flush();
+    expect(calls).toHaveLength(10);
+
+    calls.length = 0;
+    store.set(paperFinishRevisionProvider(finished), (n) => n + 1);
+    store.set(examFinishRevisionProvider, (n) => n + 1);
+    await flush();
+    expect([...calls].sort()).toEqual(
+      [
+        'papers',
+        'listenTracks',
+        'listenTrackCount',
+        'stats',
+        'mistakes',
+        'clearedTotal',
+        `history ${finished.toString()}`,
+        `paper ${finished.toString()}`,
+      ].sort(),
+    );
   });
 });

@@ -38,7 +38,13 @@ import {
   type ScoreAttempt,
   type ScoreEntry,
 } from '../../../data/models/models';
-import { backendReadyProvider, examRepositoryProvider, studyDayProvider } from '../../../data/providers/providers';
+import {
+  backendReadyProvider,
+  examFinishRevisionProvider,
+  examRepositoryProvider,
+  paperFinishRevisionProvider,
+  studyDayProvider,
+} from '../../../data/providers/providers';
 import { courseProvider, setCourse } from '../../../data/learner/course';
 import { studyDayOf } from '../../../data/study_day';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
@@ -79,16 +85,22 @@ export function switchCourse(store: StoreLike, course: Course): void {
 }
 
 // ---------------------------------------------------------------- plain reads
+// What a finished section changes (statuses, scores, mistakes, the listening
+// queue, the statistics) is read again after each finish: the reads below watch
+// the finish revisions.
 
 /** Every paper of the catalogue, all subjects, with the user's status and latest score. */
-export const papersProvider = futureProvider(
-  (get): Promise<Paper[]> => get(examRepositoryProvider).papers(),
-  'papersProvider',
-);
+export const papersProvider = futureProvider((get): Promise<Paper[]> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).papers();
+}, 'papersProvider');
 
 /** One entry per finished session of a paper. */
 export const scoreHistoryProvider = family((id: PaperId) =>
-  futureProvider((get): Promise<ScoreEntry[]> => get(examRepositoryProvider).scoreHistory(id)),
+  futureProvider((get): Promise<ScoreEntry[]> => {
+    get(paperFinishRevisionProvider(id));
+    return get(examRepositoryProvider).scoreHistory(id);
+  }),
 );
 
 /**
@@ -103,10 +115,10 @@ export const attemptPicksProvider = autoDisposeFamily(
 );
 
 /** The listening-mistake queue. */
-export const listenTracksProvider = futureProvider(
-  (get): Promise<ListenTrack[]> => get(examRepositoryProvider).listenTracks(),
-  'listenTracksProvider',
-);
+export const listenTracksProvider = futureProvider((get): Promise<ListenTrack[]> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).listenTracks();
+}, 'listenTracksProvider');
 
 /** Every listening item of the published papers. */
 export const listeningLibraryProvider = futureProvider(
@@ -115,15 +127,15 @@ export const listeningLibraryProvider = futureProvider(
 );
 
 /** How many items wait in the listening-mistake queue. */
-export const listenCountProvider = futureProvider(
-  (get): Promise<number> => get(examRepositoryProvider).listenTrackCount(),
-  'listenCountProvider',
-);
+export const listenCountProvider = futureProvider((get): Promise<number> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).listenTrackCount();
+}, 'listenCountProvider');
 
-export const examStatsProvider = futureProvider(
-  (get): Promise<ExamStats> => get(examRepositoryProvider).stats(),
-  'examStatsProvider',
-);
+export const examStatsProvider = futureProvider((get): Promise<ExamStats> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).stats();
+}, 'examStatsProvider');
 
 /** The saved practice answers of a paper, per section; lives while something listens. */
 export const practiceProgressProvider = autoDisposeFamily(
@@ -206,6 +218,7 @@ const keepAliveListener = () => {};
 
 /** The full content of one paper; with the demo repositories the last five stay built. */
 export const paperDetailProvider = autoDisposeFamily((id: PaperId) => (get: Getter, ref): Promise<PaperDetail> => {
+  get(paperFinishRevisionProvider(id));
   const lru = get(paperCacheLru);
   if (!get(backendReadyProvider)) {
     const self = paperDetailProvider(id);
@@ -274,6 +287,7 @@ export const mistakeSummarySnapshot: Snapshot<MistakeSummary> = snapshot(
 
 /** The open mistakes of every subject; written to the "mistakes" snapshot. */
 export const mistakesProvider = futureProvider((get, ref): Promise<Mistake[]> => {
+  get(examFinishRevisionProvider);
   const repo = get(examRepositoryProvider);
   return fetchSnapshot(get, ref, mistakesSnapshot, () => repo.mistakes());
 }, 'mistakesProvider');
@@ -286,6 +300,7 @@ export const scoreAttemptsProvider = futureProvider((get, ref): Promise<ScoreAtt
 
 /** Pending and cleared counts; re-run whenever the mistakes are. Fails when either read fails. */
 export const mistakeSummaryProvider = futureProvider((get, ref): Promise<MistakeSummary> => {
+  get(examFinishRevisionProvider);
   const repo = get(examRepositoryProvider);
   const mistakes = get(mistakesProvider);
   return fetchSnapshot(get, ref, mistakeSummarySnapshot, async () => {

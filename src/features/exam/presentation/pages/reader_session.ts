@@ -41,23 +41,14 @@ import {
   authRepositoryProvider,
   examFinishRevisionProvider,
   examRepositoryProvider,
+  paperFinishRevisionProvider,
   sharedPrefsProvider,
   wordRepositoryProvider,
 } from '../../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
-import {
-  examStatsProvider,
-  listenCountProvider,
-  listenTracksProvider,
-  mistakeSummaryProvider,
-  mistakesProvider,
-  paperDetailProvider,
-  papersProvider,
-  scoreAttemptsProvider,
-  scoreHistoryProvider,
-} from '../../application/exam_controller';
+import { scoreAttemptsProvider } from '../../application/exam_controller';
 import { lookupLogProvider } from '../../../../reading/lookup/lookup_log';
 import {
   applyReaderAudioStart,
@@ -1065,19 +1056,8 @@ export class ReaderSession extends ChangeNotifier {
   private markStale(): void {
     const id = this.detail.paper.id;
     startTransition(() => {
-      for (const p of [
-        papersProvider,
-        mistakesProvider,
-        mistakeSummaryProvider,
-        listenTracksProvider,
-        listenCountProvider,
-        examStatsProvider,
-        scoreHistoryProvider(id),
-        scoreAttemptsProvider,
-        paperDetailProvider(id),
-      ]) {
-        invalidate(this.store, p);
-      }
+      invalidate(this.store, scoreAttemptsProvider);
+      this.store.set(paperFinishRevisionProvider(id), (n) => n + 1);
       this.store.set(examFinishRevisionProvider, (n) => n + 1);
     });
   }

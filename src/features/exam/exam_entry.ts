@@ -1,0 +1,10 @@
+// The exam tab as the other features use it: its first page (loaded on the
+// tab's first visit) and the score record the statistics page opens.
+import type { ComponentType } from 'react';
+
+export { scoreRecordRoute } from './presentation/pages/score_record_page';
+
+/** Loads the exam tab's first page; its code stays out of the importer's bundle. */
+export function loadExamPage(): Promise<ComponentType> {
+  return import('./exam_page').then((m) => m.ExamPage);
+}
