@@ -235,18 +235,3 @@ export function heroStudyLevel(
 export function _virtual(index: number, n: number): number {
   return n >= 2 ? index + 256 * n : index;
 }
-
-/** The deck of a virtual page (non-negative remainder). */
-export function deckOfPage(page: number, n: number): number {
-  return ((page % n) + n) % n;
-}
-
-/** The page to jump to for a new index: the shorter way round the ring. */
-export function shortWayPage(current: number, index: number, n: number): number {
-  const at = deckOfPage(current, n);
-  if (at === index) return current;
-  let delta = index - at;
-  if (delta > n / 2) delta -= n;
-  else if (delta < -n / 2) delta += n;
-  return current + delta;
-}
