@@ -13,7 +13,7 @@ import { ZeqColors } from '../../../core/design';
 import { Haptics } from '../../../core/platform/haptics';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import type { LexHit } from '../application/exam_lexicon';
-import type { GrammarSpan } from '../application/grammar_hooks';
+import type { GrammarSpan } from '../../../data/grammar/grammar_lexicon';
 import { LookupMode, type LookupSession } from '../application/word_lookup';
 import type { LayoutGrammar, LayoutHit, TextRange } from './jp_text_layout';
 import { PaintedLayer, type Painter } from './painted_layer';
