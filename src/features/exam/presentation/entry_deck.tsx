@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { withAlpha } from '../../../core/design/theme';
 import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqText } from '../../../core/design/typography';
@@ -509,11 +510,6 @@ export function numStyle(color: string, size: number, weight = 800): CSSProperti
     fontFeatureSettings: '"tnum" 1',
     fontVariantNumeric: 'tabular-nums',
   };
-}
-
-function withAlpha(hex: string, a: number): string {
-  const v = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${a})`;
 }
 
 /** A large number with a small suffix on one baseline, not scaled with the user's text size. */

@@ -1,7 +1,7 @@
 // The mistake book's and the mistake session's own paint, beside the shared
 // palette (ZeqColors): the subject colours of rows, chips and the drill sheet,
 // the rims of rows, and the session's buttons. It loads with those pages only.
-import { parseColor, rgba } from '../../../../core/design';
+import { rgba } from '../../../../core/design';
 import { Subject } from '../../../../data/models/models';
 
 export const MistakeColors = Object.freeze({
@@ -34,10 +34,4 @@ const SUBJECT_COLORS: ReadonlyMap<Subject, string> = new Map([
 /** A subject's colour in the mistake book; the red stands in for one without. */
 export function subjectColor(subject: Subject): string {
   return SUBJECT_COLORS.get(subject) ?? '#DF4034';
-}
-
-/** A colour at an opacity (for the drill sheet's chosen pill). */
-export function withAlpha(color: string, alpha: number): string {
-  const [r, g, b] = parseColor(color);
-  return rgba(r, g, b, alpha);
 }
