@@ -1,7 +1,7 @@
 // The mistake book's and the mistake session's own paint, beside the shared
 // palette (ZeqColors): the subject colours of rows, chips and the drill sheet,
 // the rims of rows, and the session's buttons. It loads with those pages only.
-import { rgba } from '../../../../core/design';
+import { ZeqColors, rgba } from '../../../../core/design';
 import { Subject } from '../../../../data/models/models';
 
 export const MistakeColors = Object.freeze({
@@ -21,17 +21,17 @@ export const MistakeColors = Object.freeze({
 });
 
 const SUBJECT_COLORS: ReadonlyMap<Subject, string> = new Map([
-  [Subject.japanese, '#DF4034'],
-  [Subject.sogo, '#C5A880'],
-  [Subject.math, '#0284C7'],
-  [Subject.math2, '#4338CA'],
-  [Subject.physics, '#4A6DA7'],
-  [Subject.chemistry, '#8A6BAE'],
-  [Subject.biology, '#5B9455'],
-  [Subject.science, '#0F766E'],
+  [Subject.japanese, ZeqColors.jp],
+  [Subject.sogo, ZeqColors.subjectSogo],
+  [Subject.math, ZeqColors.subjectMath],
+  [Subject.math2, ZeqColors.subjectMath2],
+  [Subject.physics, ZeqColors.subjectPhysics],
+  [Subject.chemistry, ZeqColors.subjectChemistry],
+  [Subject.biology, ZeqColors.subjectBiology],
+  [Subject.science, ZeqColors.subjectScience],
 ]);
 
 /** A subject's colour in the mistake book; the red stands in for one without. */
 export function subjectColor(subject: Subject): string {
-  return SUBJECT_COLORS.get(subject) ?? '#DF4034';
+  return SUBJECT_COLORS.get(subject) ?? ZeqColors.jp;
 }
