@@ -3,10 +3,11 @@
 // small); the home draws it, with the search pill and the count tiles over it,
 // while its decks load. The second takes over the first one's clock, so a
 // skeleton already shown stays shown.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useScreenMetrics } from '../../../core/design/screen_metrics';
 import { TAB_BAR_HEIGHT, ZeqColors, ZeqInsets } from '../../../core/design/tokens';
 import { SkeletonBox, ZeqSkeleton } from '../../../ui/zeq_skeleton';
+import { useElementSize } from '../../../ui/use_element_size';
 import { heroGeometry, type HeroGeometry } from './hero_geometry';
 
 // When the word home's loading began: the first frame of its loading skeleton,
@@ -92,22 +93,11 @@ export function HeroSkeleton({
 
 /** The word home before its code has loaded: the hero's skeleton filling the tab. */
 export function WordHomeSkeleton() {
-  const box = useRef<HTMLDivElement>(null);
   // The home's own sizes until measured (no window read during render).
-  const [size, setSize] = useState({ width: 390, height: 750 });
+  const [box, measured] = useElementSize<HTMLDivElement>([], 'client');
+  const size = { width: measured.width || 390, height: measured.height || 750 };
   const metrics = useScreenMetrics();
   const [since] = useState(() => (loadingSince ??= performance.now()));
-  useLayoutEffect(() => {
-    const el = box.current!;
-    const measure = () => {
-      const next = { width: el.clientWidth || 390, height: el.clientHeight || 750 };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
-    };
-    measure();
-    const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    o?.observe(el);
-    return () => o?.disconnect();
-  }, []);
   const layout = heroSkeletonLayout(
     size.width,
     size.height,
