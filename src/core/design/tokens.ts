@@ -95,14 +95,6 @@ export const ZeqColors = Object.freeze({
   accountAmberSoft: '#FDF1DD',
   /** Red of the account page's danger actions. */
   accountRed: '#C4362B',
-  /** A subject's colour on mistake rows and deck covers (Japanese takes `jp`). */
-  subjectSogo: '#C5A880',
-  subjectMath: '#0284C7',
-  subjectMath2: '#4338CA',
-  subjectPhysics: '#4A6DA7',
-  subjectChemistry: '#8A6BAE',
-  subjectBiology: '#5B9455',
-  subjectScience: '#0F766E',
   /** Trend series of reading and listening. */
   statsJapanese: '#D83E32',
   /** Trend series of the comprehensive subject. */

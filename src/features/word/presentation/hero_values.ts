@@ -2,6 +2,7 @@
 // subject and accent colours, today's plan texts, the check-in summary and the
 // study level and the looping pager's page arithmetic (the sizing rule is in
 // hero_geometry.ts).
+import { SubjectColors } from '../../../core/design/subject_colors';
 import { ZeqColors } from '../../../core/design/tokens';
 import { readColor } from '../../../data/models/dict_models';
 import { cssColor, DictKind, type ArgbColor, type CheckinDay, type Dict } from '../../../data/models/models';
@@ -68,12 +69,12 @@ const argbOf = (hex: string): ArgbColor => readColor(hex)!;
 export function coverSubjectColor(d: Pick<Dict, 'id' | 'subject'>): ArgbColor {
   const id = d.id;
   const s = d.subject.toLowerCase();
-  if (id.includes('math2') || s === 'math2') return argbOf(ZeqColors.subjectMath2);
-  if (id.includes('math') || s.startsWith('math') || s.includes('数学')) return argbOf(ZeqColors.subjectMath);
-  if (id.includes('phy') || s === 'physics' || s.includes('物理')) return argbOf(ZeqColors.subjectPhysics);
-  if (id.includes('chem') || s === 'chemistry' || s.includes('化学')) return argbOf(ZeqColors.subjectChemistry);
-  if (id.includes('bio') || s === 'biology' || s.includes('生物')) return argbOf(ZeqColors.subjectBiology);
-  if (id.includes('sogo') || id.includes('concept') || _subjectOf(d) === '文综') return argbOf(ZeqColors.subjectSogo);
+  if (id.includes('math2') || s === 'math2') return argbOf(SubjectColors.math2);
+  if (id.includes('math') || s.startsWith('math') || s.includes('数学')) return argbOf(SubjectColors.math);
+  if (id.includes('phy') || s === 'physics' || s.includes('物理')) return argbOf(SubjectColors.physics);
+  if (id.includes('chem') || s === 'chemistry' || s.includes('化学')) return argbOf(SubjectColors.chemistry);
+  if (id.includes('bio') || s === 'biology' || s.includes('生物')) return argbOf(SubjectColors.biology);
+  if (id.includes('sogo') || id.includes('concept') || _subjectOf(d) === '文综') return argbOf(SubjectColors.sogo);
   if (id === 'favorites') return 0xff55555c;
   return argbOf(ZeqColors.jp);
 }

@@ -2,6 +2,7 @@
 // palette (ZeqColors): the subject colours of rows, chips and the drill sheet,
 // the rims of rows, and the session's buttons. It loads with those pages only.
 import { ZeqColors, rgba } from '../../../../core/design';
+import { SubjectColors } from '../../../../core/design/subject_colors';
 import { Subject } from '../../../../data/models/models';
 
 export const MistakeColors = Object.freeze({
@@ -22,13 +23,13 @@ export const MistakeColors = Object.freeze({
 
 const SUBJECT_COLORS: ReadonlyMap<Subject, string> = new Map([
   [Subject.japanese, ZeqColors.jp],
-  [Subject.sogo, ZeqColors.subjectSogo],
-  [Subject.math, ZeqColors.subjectMath],
-  [Subject.math2, ZeqColors.subjectMath2],
-  [Subject.physics, ZeqColors.subjectPhysics],
-  [Subject.chemistry, ZeqColors.subjectChemistry],
-  [Subject.biology, ZeqColors.subjectBiology],
-  [Subject.science, ZeqColors.subjectScience],
+  [Subject.sogo, SubjectColors.sogo],
+  [Subject.math, SubjectColors.math],
+  [Subject.math2, SubjectColors.math2],
+  [Subject.physics, SubjectColors.physics],
+  [Subject.chemistry, SubjectColors.chemistry],
+  [Subject.biology, SubjectColors.biology],
+  [Subject.science, SubjectColors.science],
 ]);
 
 /** A subject's colour in the mistake book; the red stands in for one without. */
