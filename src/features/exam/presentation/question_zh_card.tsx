@@ -18,8 +18,8 @@ import {
   questionZhSourceProvider,
   type QuestionZh,
 } from '../application/question_zh';
-import { JpText } from './jp_text';
-import { WordLookupScope } from '../application/word_lookup_scope';
+import { JpText } from '../../../reading/text/jp_text';
+import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 
 export const ZH_LOADING = '加载中…';
 export const ZH_FAILED = '没连上网络，收起再点开重试';

@@ -28,7 +28,7 @@ import { returnFocusAfter } from '../../../ui/focus_return';
 import { PopoverLayer, PopoverRoute } from '../../../ui/popover_route';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqSwitch } from '../../../ui/zeq_switch';
-import { LookupMode } from '../application/word_lookup';
+import { LookupMode } from '../../../reading/lookup/word_lookup';
 import type { ReaderPrefs } from '../application/reader_prefs';
 
 export const READER_SETTINGS_WIDTH = 272;

@@ -25,8 +25,8 @@ import { scaledPx } from '../../../../core/platform/text_scale';
 import type { Question } from '../../../../data/models/models';
 import { releaseVelocity, type MoveSample } from '../../../../ui/release_velocity';
 import { useElementSize } from '../../../../ui/use_element_size';
-import { WordLookupScope } from '../../application/word_lookup_scope';
-import { JpText } from '../jp_text';
+import { WordLookupScope } from '../../../../reading/lookup/word_lookup_scope';
+import { JpText } from '../../../../reading/text/jp_text';
 import { MeasureSize, NavPill } from './sogo_chrome';
 import { NumKey } from './sogo_calculator';
 import {
