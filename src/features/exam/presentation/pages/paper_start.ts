@@ -30,7 +30,7 @@ import { authRepositoryProvider, examRepositoryProvider } from '../../../../data
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
 import { WholeAttempt } from '../../application/whole_attempt';
-import { warmLexicons } from '../../application/word_lookup';
+import { warmLexicons } from '../../../../reading/lookup/word_lookup';
 import { loadPaperDetail, practiceProgressProvider, warmPaperDetail } from '../../application/exam_controller';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
