@@ -12,7 +12,6 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { useScreenMetrics } from '../../../core/design/screen_metrics';
 import { COLUMN_WIDTH, TAB_BAR_HEIGHT, ZeqColors, ZeqInsets } from '../../../core/design/tokens';
 import { SkeletonBox, ZeqSkeleton } from '../../../ui/zeq_skeleton';
-import { useElementSize } from '../../../ui/use_element_size';
 import { heroGeometry, type HeroGeometry } from './hero_geometry';
 
 // When the word home's loading began: the first frame of its loading skeleton,
