@@ -101,6 +101,7 @@ import { mockListeningSection, readerRoute, type ReaderArgs } from './reader_ope
 import { resultRoute } from './result_page';
 import { startTransition } from 'react';
 import type { Route } from '../../../../core/navigation/navigator';
+import { Stopwatch } from '../../../../core/utils/stopwatch';
 import { loadOnce } from '../../../../ui/lazy_route_page';
 
 /**
@@ -193,24 +194,6 @@ function readOrNull<T>(read: () => T): T | null {
     return read();
   } catch {
     return null;
-  }
-}
-
-/** A stopwatch that runs only while started. */
-class Stopwatch {
-  private base = 0;
-  private since: number | null = null;
-  constructor(private readonly clock: () => number) {}
-  start(): void {
-    if (this.since === null) this.since = this.clock();
-  }
-  stop(): void {
-    if (this.since === null) return;
-    this.base += this.clock() - this.since;
-    this.since = null;
-  }
-  get elapsed(): number {
-    return this.base + (this.since === null ? 0 : this.clock() - this.since);
   }
 }
 
@@ -388,7 +371,7 @@ export class ReaderSession extends ChangeNotifier {
   }
   /** Answering time in milliseconds. */
   get elapsed(): number {
-    return this.elapsedBase + this.stopwatch.elapsed;
+    return this.elapsedBase + this.stopwatch.elapsedMs;
   }
   get combinedAudio(): boolean {
     return isCombinedAudio(this.section);

@@ -15,6 +15,7 @@ import {
   Subject,
   WordEntry,
 } from '../../../../data/models/models';
+import { GrammarLite, GrammarSpan } from '../../../../data/grammar/grammar_lexicon';
 import { WrongTopic } from '../../../../data/models/stats_models';
 import { examRepositoryProvider } from '../../../../data/providers/providers';
 import { statsRepositoryProvider } from '../../../../data/providers/stats_providers';
@@ -370,8 +371,8 @@ describe('the looked-up words', async () => {
       );
     });
     for (let i = 0; i < grammar; i++) {
-      const point = { id: `g${i}`, pattern: '〜までに', level: i === 0 ? 'N3' : '', gloss: '' };
-      session.tapGrammar({ start: 5, end: 9, point }, TEXT, 'r1');
+      const point = new GrammarLite(`g${i}`, '〜までに', i === 0 ? 'N3' : '', '', 0);
+      session.tapGrammar(new GrammarSpan(5, 9, point), TEXT, 'r1');
     }
     session.clearSelection();
     return session;
