@@ -3,16 +3,19 @@
 // deck not yet on the shelf), the pre-round list of today's review or new round
 // (`session`), today's record (`today`) and the favourites (`wordbook`, no deck).
 // The page's code loads on first use; once loaded, a route draws its page in
-// the push that shows it.
+// the push that shows it. A pre-round list is read from the push on, while the
+// page's code loads, so that the page can show its rows in the push's first frames.
 //
 //   nav.push(wordListRoute(deck, WordListMode.session, { sessionKind: 'new' }));
 //   nav.push(wordListRoute(null, WordListMode.wordbook));
-import { createContext, useContext } from 'react';
+import { useStore } from 'jotai';
+import { createContext, useContext, useState } from 'react';
 import type { Dict } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/lazy_page';
-import type { WordListMode } from '../../application/word_list_mode';
+import { WordListMode } from '../../application/word_list_mode';
+import { readPreRoundListAhead } from '../../application/word_list_providers';
 
 export interface WordListPageProps {
   dict: Dict | null;
@@ -36,6 +39,15 @@ const ListPage = lazyPage(() =>
   }),
 );
 
+/** Starts the pre-round list's read when its route is first drawn, before the page's code has loaded. */
+function ReadAhead({ dict, mode, sessionKind }: WordListPageProps) {
+  const store = useStore();
+  useState(() => {
+    if (mode === WordListMode.session && dict !== null) readPreRoundListAhead(store, dict, sessionKind);
+  });
+  return null;
+}
+
 export function wordListRoute(
   dict: Dict | null,
   mode: WordListMode,
@@ -50,6 +62,7 @@ export function wordListRoute(
   return new ZeqOverlayRoute({
     builder: () => (
       <PropsContext.Provider value={props}>
+        <ReadAhead {...props} />
         <ListPage />
       </PropsContext.Provider>
     ),
