@@ -1,7 +1,8 @@
 // The list route while the page's code is still loading: a pre-round list is read
-// from the push on, so that the page's first render shows its rows.
+// from the push on, and the page commits as soon as its code arrives, so that its
+// first render shows its rows.
 import { act, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
 import { Dict, StudySession, WordEntry, WordStatus } from '../../../../data/models/models';
@@ -13,20 +14,45 @@ import { demoStore } from '../../../../test/signed_in_store';
 import { WordListMode } from '../../application/word_list_mode';
 import { wordListRoute } from './word_list_route';
 
-// The page's code arrives when the test lets it.
+// Timers and the clock stand still from before React loads, so that a commit
+// React puts off (as it holds back the reveal of suspended content) never comes.
+vi.hoisted(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+
+// The page's code arrives when the test lets it (already compiled, so at once).
 const pageCode = vi.hoisted(() => {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open };
 });
 vi.mock('./word_list_page', async (importOriginal) => {
+  const page = await importOriginal();
   await pageCode.opened;
-  return importOriginal();
+  return page;
 });
+
+beforeAll(async () => {
+  await vi.importActual('./word_list_page');
+}, 30_000);
 
 afterEach(() => {
   rootNavigatorKey.current = null;
 });
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function outsideAct(run: () => Promise<void>): Promise<void> {
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const was = g.IS_REACT_ACT_ENVIRONMENT;
+  g.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await run();
+  } finally {
+    g.IS_REACT_ACT_ENVIRONMENT = was;
+  }
+}
 
 const deck = new Dict({ id: 'jp', subject: 'japanese', title: '日本語', total: 300, unit: '词', enabled: true });
 const word = (id: number) =>
@@ -40,7 +66,7 @@ const word = (id: number) =>
     status: WordStatus.review,
   });
 
-it('reads the pre-round list when its route is pushed, so the page shows its rows in its first render', async () => {
+it('reads the pre-round list from the push on and draws the page with its rows once its code arrives', async () => {
   const session = deferred<StudySession>();
   const startSession = vi.fn(() => session.promise);
   const store = demoStore();
@@ -61,11 +87,15 @@ it('reads the pre-round list when its route is pushed, so the page shows its row
   expect(screen.queryByTestId('word-list-page')).toBeNull();
 
   await act(async () => session.resolve(new StudySession('s', [word(1), word(2)])));
+  // The page is drawn once its code has arrived, as the app runs it (outside
+  // `act`, which would commit everything at once).
   pageCode.open();
-  // The page's code is transformed on its first import here, which takes a while.
-  await screen.findByTestId('word-list-page', {}, { timeout: 15_000 });
-  // The same commit that shows the page holds the rows: no loading state came first.
+  await import('./word_list_page');
+  await outsideAct(async () => {
+    for (let i = 0; i < 50 && screen.queryByTestId('word-list-page') === null; i++) await nextTask();
+  });
+  expect(screen.getByTestId('word-list-page')).toBeTruthy();
   expect(screen.getByTestId('word-row-1')).toBeTruthy();
   expect(screen.getByTestId('word-row-2')).toBeTruthy();
   expect(startSession).toHaveBeenCalledTimes(1);
-}, 20_000);
+});

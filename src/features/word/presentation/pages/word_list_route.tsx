@@ -29,20 +29,29 @@ const PropsContext = createContext<WordListPageProps | null>(null);
 /**
  * One lazy page for every list, so that once its code has loaded a list renders
  * in the push that shows it, not in a retry after its lazy stand-in. Each route
- * hands its list's props down.
+ * hands its list's props down. While the code loads the route draws nothing, as
+ * a loading frame rather than a suspended page: the page then commits as soon as
+ * its code arrives, where React would hold back the reveal of suspended content
+ * for up to 300 ms after the push.
  */
-const ListPage = lazyPage(() =>
-  import('./word_list_page').then(({ WordListPage }) => {
-    return function WordList() {
-      return <WordListPage {...useContext(PropsContext)!} />;
-    };
-  }),
+const ListPage = lazyPage(
+  () =>
+    import('./word_list_page').then(({ WordListPage }) => {
+      return function WordList() {
+        return <WordListPage {...useContext(PropsContext)!} />;
+      };
+    }),
+  null,
 );
 
-/** Starts the pre-round list's read when its route is first drawn, before the page's code has loaded. */
+/**
+ * Starts loading the page's code and reading a pre-round list when the route is
+ * first drawn, in the push's render, before the page's own render.
+ */
 function ReadAhead({ dict, mode, sessionKind }: WordListPageProps) {
   const store = useStore();
   useState(() => {
+    void ListPage.preload().catch(() => undefined);
     if (mode === WordListMode.session && dict !== null) readPreRoundListAhead(store, dict, sessionKind);
   });
   return null;
