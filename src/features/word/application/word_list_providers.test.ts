@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { invalidate, overrideProvider } from '../../../core/providers';
-import { Dict, StudySession, WordEntry, WordStatus, type WordPage } from '../../../data/models/models';
-import { wordRepositoryProvider } from '../../../data/providers/providers';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Dict, DictKind, StudySession, WordEntry, WordStatus, type WordPage } from '../../../data/models/models';
+import { backendClientOverride, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { StudyKind, WordRepository } from '../../../data/repositories/repositories';
 import { demoStore } from '../../../test/signed_in_store';
 import { StudySessionCache, studySessionCacheProvider } from './study_session_cache';
 import { WordListMode } from './word_list_mode';
-import { WordListQuery, invalidateWordLists, prefetchAheadFor, wordListProvider } from './word_list_providers';
+import {
+  WordListQuery,
+  invalidateWordLists,
+  preRoundQuery,
+  prefetchAheadFor,
+  readPreRoundListAhead,
+  wordListProvider,
+} from './word_list_providers';
 import { visibleFavoriteWordsProvider, wordSelectionProvider } from './word_selection_providers';
 
 const word = (id: number, over: { status?: WordStatus; booked?: boolean; dictId?: string } = {}) =>
@@ -251,6 +259,28 @@ describe('today and pre-round lists', () => {
     await tick();
     expect(repo.sessionCalls).toBe(2);
     expect(store.get(wordListProvider(q)).value!.items.map((w) => w.id)).toEqual(shown);
+  });
+
+  it.each([
+    { deck: 'a word deck', kind: DictKind.vocab, backend: false, read: true },
+    { deck: 'a grammar deck (its page reads the grammar deck)', kind: DictKind.grammar, backend: false, read: false },
+    {
+      deck: 'a word deck with the backend (begin-learning comes first)',
+      kind: DictKind.vocab,
+      backend: true,
+      read: false,
+    },
+  ])('reading ahead the pre-round list of $deck: read $read', async ({ kind, backend, read }) => {
+    const { store, repo } = rig();
+    repo.sessions = [[word(4)]];
+    if (backend) store.set(backendClientOverride, {} as SupabaseClient);
+    const deck = new Dict({ id: 'jp', subject: 'jp', title: 'JP', total: 1, kind });
+    readPreRoundListAhead(store, deck, 'review');
+    expect(repo.sessionCalls).toBe(read ? 1 : 0);
+    if (!read) return;
+    // The list's own read later finds the same entry.
+    const page = await loaded(store, preRoundQuery('jp', 'review'));
+    expect([page.items.map((w) => w.id), repo.sessionCalls]).toEqual([[4], 1]);
   });
 
   it('without a cached session the list starts one session and checks nothing', async () => {

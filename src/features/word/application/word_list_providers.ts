@@ -24,8 +24,20 @@ import {
   type Store,
 } from '../../../core/providers';
 import { snapshotWriter } from '../../../data/local/snapshot_store';
-import { WordPage, WordStatus, type StudySession, type WordEntry } from '../../../data/models/models';
-import { authUidProvider, studySyncRevisionProvider, wordRepositoryProvider } from '../../../data/providers/providers';
+import {
+  DictKind,
+  WordPage,
+  WordStatus,
+  type Dict,
+  type StudySession,
+  type WordEntry,
+} from '../../../data/models/models';
+import {
+  authUidProvider,
+  backendReadyProvider,
+  studySyncRevisionProvider,
+  wordRepositoryProvider,
+} from '../../../data/providers/providers';
 import { hasBackendWordOps, type StudyKind, type WordRepository } from '../../../data/repositories/repositories';
 import { studySessionCacheProvider } from './study_session_cache';
 import { dictsProvider, wordBookingRevisionProvider } from './word_home_providers';
@@ -267,8 +279,24 @@ export function invalidateWordLists(store: Store): void {
   for (const query of [...wordListProvider.getParams()]) invalidate(store, wordListProvider(query));
 }
 
+/** The key of the deck's pre-round list of that kind. */
+export function preRoundQuery(dictId: string, kind: StudyKind): WordListQuery {
+  return new WordListQuery(dictId, WordListMode.session, kind === 'review' ? WordStatus.review : WordStatus.newWord);
+}
+
 /** Rebuilds the deck's pre-round list of that kind (the deck shelf after a plan change). */
 export function invalidatePreRoundList(store: Store, dictId: string, kind: StudyKind): void {
-  const status = kind === 'review' ? WordStatus.review : WordStatus.newWord;
-  invalidate(store, wordListProvider(new WordListQuery(dictId, WordListMode.session, status)));
+  invalidate(store, wordListProvider(preRoundQuery(dictId, kind)));
+}
+
+/**
+ * Starts reading the deck's pre-round list of that kind while its page is still
+ * on its way (pushed, its code loading), so that the page's first render finds
+ * the entry read or under way. Only where the page reads the list at once: a
+ * word deck without the backend's begin-learning step before it (the backend's
+ * sessions are started ahead by the home instead).
+ */
+export function readPreRoundListAhead(store: Store, dict: Dict, kind: StudyKind): void {
+  if (dict.kind === DictKind.grammar || store.get(backendReadyProvider)) return;
+  store.get(wordListProvider(preRoundQuery(dict.id, kind)));
 }

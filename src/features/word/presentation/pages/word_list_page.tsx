@@ -38,7 +38,7 @@ import { ZeqToast } from '../../../../ui/zeq_toast';
 import { studySessionCacheProvider } from '../../application/study_session_cache';
 import { visibleWordBookedCountProvider } from '../../application/word_home_providers';
 import { WordListMode } from '../../application/word_list_mode';
-import { WordListQuery, wordListProvider } from '../../application/word_list_providers';
+import { WordListQuery, preRoundQuery, wordListProvider } from '../../application/word_list_providers';
 import { visibleFavoriteWordsProvider, wordSelectionProvider } from '../../application/word_selection_providers';
 import { countedUnit } from '../counted_unit';
 import { blend, heroAccent } from '../hero_values';
@@ -152,7 +152,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
       case WordListMode.browse:
         return new WordListQuery(dictId, mode, status);
       case WordListMode.session:
-        return new WordListQuery(dictId, mode, sessionKind === 'review' ? WordStatus.review : WordStatus.newWord);
+        return preRoundQuery(dictId, sessionKind);
       case WordListMode.wordbook:
         return new WordListQuery('favorites', mode);
       default:
