@@ -39,7 +39,7 @@ import {
   yearFilterProvider,
 } from './exam_controller';
 import { courseProvider, initialCourse, setCourse } from '../../../data/learner/course';
-import { mistakesSnapshot } from './exam_snapshots';
+import { mistakesSnapshot } from '../../../data/exam/exam_snapshots';
 import { PaperFilter, paperFilterProvider } from './paper_filter';
 
 /** An exam repository with only the given operations; any other call fails the test. */

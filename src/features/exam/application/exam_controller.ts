@@ -41,7 +41,7 @@ import {
 import { backendReadyProvider, examRepositoryProvider, studyDayProvider } from '../../../data/providers/providers';
 import { courseProvider, setCourse } from '../../../data/learner/course';
 import { studyDayOf } from '../../../data/study_day';
-import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
+import { mistakesSnapshot, scoreAttemptsSnapshot } from '../../../data/exam/exam_snapshots';
 
 // ---------------------------------------------------------------- course, subject, year
 

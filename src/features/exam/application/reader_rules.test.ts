@@ -9,7 +9,7 @@ import {
   SectionId,
   Subject,
 } from '../../../data/models/models';
-import { ExamDraft } from './exam_draft';
+import { ExamDraft } from '../../../data/exam/exam_draft';
 import {
   draftFits,
   exitBody,

@@ -28,7 +28,7 @@ import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
+import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
 import type { ReaderRouteOptions } from './reader_opening';

@@ -28,7 +28,7 @@ import {
 } from '../../../../data/models/models';
 import { authRepositoryProvider, examRepositoryProvider } from '../../../../data/providers/providers';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
+import { ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
 import { WholeAttempt } from '../../application/whole_attempt';
 import { loadPaperDetail, practiceProgressProvider } from '../../application/exam_controller';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';

@@ -34,7 +34,7 @@ import { fakeExamRepository } from '../../../../test/fake_repositories';
 import { japaneseReaderPaper } from '../../../../ui/gallery/reader_fixtures';
 import { DrivenAuth, demoStore } from '../../../../test/signed_in_store';
 import { resetPaperMediaForTests } from '../../../../data/supabase/paper_media';
-import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
+import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
 import { ReaderRoute, mockListeningSection, type ReaderArgs } from './reader_opening';
 import { LISTENING_SWIPE_HINT, ReaderSession, type ReaderHost } from './reader_session';
 import { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';

@@ -45,7 +45,7 @@ import {
 } from '../../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
-import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../application/exam_draft';
+import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
 import {
   examStatsProvider,
   listenCountProvider,

@@ -1,14 +1,6 @@
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { SnapshotStore, snapshotKey } from '../../../data/local/snapshot_store';
-import {
-  AnswerMode,
-  AttemptSection,
-  Mistake,
-  PaperId,
-  ScoreAttempt,
-  SectionId,
-  Subject,
-} from '../../../data/models/models';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { SnapshotStore, snapshotKey } from '../local/snapshot_store';
+import { AnswerMode, AttemptSection, Mistake, PaperId, ScoreAttempt, SectionId, Subject } from '../models/models';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 
 const paper = PaperId.of(2023, 1, Subject.japanese);

@@ -10,10 +10,10 @@
 //
 // Writes and removals are started and not awaited; the last one issued for a key
 // wins. A damaged or foreign-version draft reads as none.
-import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { provider } from '../../../core/providers';
-import { AnswerMode, PaperId, SectionId, SessionResult, isJsonMap, type JsonMap } from '../../../data/models/models';
-import { sharedPrefsProvider } from '../../../data/providers/providers';
+import type { SharedPrefs } from '../../core/platform/shared_prefs';
+import { provider } from '../../core/providers';
+import { AnswerMode, PaperId, SectionId, SessionResult, isJsonMap, type JsonMap } from '../models/models';
+import { sharedPrefsProvider } from '../providers/providers';
 
 export const EXAM_DRAFT_V1 = 'zeq.exam_draft.v1:';
 export const EXAM_DRAFT_V2 = 'zeq.exam_draft.v2:';

@@ -7,7 +7,7 @@
 // An element whose paper id does not parse is skipped; any other damage (an
 // unknown section or mode, a missing or mistyped member, a date that does not
 // parse) makes the whole snapshot read as absent.
-import { snapshot, type Snapshot } from '../../../data/local/snapshot_store';
+import { snapshot, type Snapshot } from '../local/snapshot_store';
 import {
   AnswerMode,
   AttemptSection,
@@ -18,7 +18,7 @@ import {
   isJsonMap,
   parseIsoDateTime,
   type JsonMap,
-} from '../../../data/models/models';
+} from '../models/models';
 
 class SnapshotFormatError extends Error {
   override readonly name = 'SnapshotFormatError';

@@ -1,5 +1,5 @@
-import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { AnswerMode, PaperId, SectionId, SessionResult, Subject } from '../../../data/models/models';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { AnswerMode, PaperId, SectionId, SessionResult, Subject } from '../models/models';
 import { ExamDraft, ExamDraftKey, ExamDraftStore, fnv1a32 } from './exam_draft';
 
 const paper = PaperId.of(2023, 1, Subject.japanese);
