@@ -2,7 +2,7 @@
 // mistake book and the score records show the last known data at once and while
 // offline: the mistake list ("mistakes") and the scored attempts
 // ("score-attempts"). The mistake card's counts ("mistake-summary") belong to the
-// exam providers (exam_controller).
+// exam providers (mistake_providers).
 //
 // An element whose paper id does not parse is skipped; any other damage (an
 // unknown section or mode, a missing or mistyped member, a date that does not

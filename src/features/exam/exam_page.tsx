@@ -25,17 +25,16 @@ import { courseProvider } from '../../data/learner/course';
 import {
   listenCountProvider,
   listenTracksProvider,
-  mistakeRollProvider,
-  mistakeSummaryProvider,
   papersProvider,
   practiceProgressProvider,
-  resumePaperProvider,
-  subjectProvider,
-  switchCourse,
+} from '../../data/exam/paper_providers';
+import { mistakeRollProvider } from './home/week_cleared';
+import {
+  mistakeSummaryProvider,
   visibleMistakeSummaryProvider,
   visibleMistakesProvider,
-  yearFilterProvider,
-} from './application/exam_controller';
+} from '../../data/exam/mistake_providers';
+import { resumePaperProvider, subjectProvider, switchCourse, yearFilterProvider } from './home/exam_choices';
 import { PaperFilter, paperFilterProvider } from './application/paper_filter';
 import { showCourseWipe } from './presentation/course_wipe';
 import { EntryDeck } from './presentation/entry_deck';

@@ -4,7 +4,7 @@ import { P10, P23, drillItem, listeningRig, paperTracks } from '../../../test/li
 import { flushMicrotasks } from '../../../test/scripted_exam_output';
 import { captureToasts } from '../../../test/toasts';
 import { LoopMode } from '../domain/listening_loop';
-import { listenCountProvider } from './exam_controller';
+import { listenCountProvider } from '../../../data/exam/paper_providers';
 import { SCRIPT_CACHE_SIZE } from './listening_scripts';
 
 let toasts: string[];

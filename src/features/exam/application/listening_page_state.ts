@@ -32,7 +32,11 @@ import { isLazyMediaUrl, lazyMediaResolver, mediaUrlNeedsRefresh } from '../../.
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { advanceTarget, LoopMode } from '../domain/listening_loop';
 import { fmtT, ListeningTimeline } from '../domain/listening_timeline';
-import { listenCountProvider, listeningLibraryProvider, listenTracksProvider } from './exam_controller';
+import {
+  listenCountProvider,
+  listeningLibraryProvider,
+  listenTracksProvider,
+} from '../../../data/exam/paper_providers';
 import { ListeningScripts } from './listening_scripts';
 
 export const NO_AUDIO_URL = '这段音频没有地址，暂时无法播放';

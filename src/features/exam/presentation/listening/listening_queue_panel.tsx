@@ -32,7 +32,7 @@ import { useElementWidth } from '../../../../ui/use_element_width';
 import { pushCurve } from '../../../../ui/zeq_overlay';
 import { ZeqContentColumn } from '../../../../ui/zeq_content_column';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { listeningLibraryProvider, listenTracksProvider } from '../../application/exam_controller';
+import { listeningLibraryProvider, listenTracksProvider } from '../../../../data/exam/paper_providers';
 import { SAVE_FAILED } from '../../application/listening_page_state';
 import { _pad2, fmtT } from '../../domain/listening_timeline';
 import { ListeningColors } from './listening_colors';

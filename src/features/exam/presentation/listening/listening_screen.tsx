@@ -20,7 +20,7 @@ import { BrowserAudioPlayer } from '../../../../data/services/browser_audio_play
 import type { ExamAudioPlayer } from '../../../../data/services/exam_audio_output';
 import { ZeqCircleButton, ZeqPageHeader, ZeqBackStyle } from '../../../../ui/zeq_page_header';
 import { SkeletonBox, SkeletonLine, ZeqSkeleton } from '../../../../ui/zeq_skeleton';
-import { listeningLibraryProvider, listenTracksProvider } from '../../application/exam_controller';
+import { listeningLibraryProvider, listenTracksProvider } from '../../../../data/exam/paper_providers';
 import { bindListeningMediaSession } from '../../application/listening_media_session';
 import {
   DRILL_NAME,

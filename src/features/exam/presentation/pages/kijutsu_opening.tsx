@@ -12,7 +12,7 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { SKELETON_DELAY_MS, SkeletonCardList } from '../../../../ui/zeq_skeleton';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { loadPaperDetail } from '../../application/exam_controller';
+import { loadPaperDetail } from '../../../../data/exam/paper_providers';
 
 export const KIJUTSU_NOT_READY = '这份试卷的记述题尚未就绪';
 export const OPEN_FAILED = PAPER_UNREADABLE;

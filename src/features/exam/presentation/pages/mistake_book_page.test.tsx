@@ -20,7 +20,7 @@ import { demoStore } from '../../../../test/signed_in_store';
 import { captureToasts } from '../../../../test/toasts';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { listenCountProvider, listenTracksProvider } from '../../application/exam_controller';
+import { listenCountProvider, listenTracksProvider } from '../../../../data/exam/paper_providers';
 import { mistakeBookRoute } from './mistake_book_page';
 
 // The session page is its own test's business: here a stand-in route records what it was opened with.

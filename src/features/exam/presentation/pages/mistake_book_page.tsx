@@ -30,14 +30,12 @@ import { ZeqCircleButton, ZeqPageHeader, showZeqMenu, type ZeqMenuItem } from '.
 import { showZeqSheet, showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
 import { SkeletonCardList } from '../../../../ui/zeq_skeleton';
 import { ZeqToast } from '../../../../ui/zeq_toast';
+import { listenCountProvider, listenTracksProvider, loadPaperDetail } from '../../../../data/exam/paper_providers';
 import {
-  listenCountProvider,
-  listenTracksProvider,
-  loadPaperDetail,
   mistakeSummaryProvider,
   mistakesProvider,
   visibleMistakesProvider,
-} from '../../application/exam_controller';
+} from '../../../../data/exam/mistake_providers';
 import { DrillSheet } from './drill_sheet';
 import { BottomBar } from './mistake_book_bar';
 import {

@@ -19,7 +19,7 @@ import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
 import { demoStore } from '../../../../test/signed_in_store';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
-import { mistakesProvider } from '../../application/exam_controller';
+import { mistakesProvider } from '../../../../data/exam/mistake_providers';
 import { SETTLE_FAILED, mistakeSessionRoute } from './mistake_session_page';
 
 const J = PaperId.of(2023, 1, Subject.japanese);

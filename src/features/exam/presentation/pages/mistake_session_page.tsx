@@ -29,7 +29,7 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { lookupLogProvider } from '../../application/lookup_log';
-import { mistakeSummaryProvider, mistakesProvider } from '../../application/exam_controller';
+import { mistakeSummaryProvider, mistakesProvider } from '../../../../data/exam/mistake_providers';
 import { ReaderPrefs } from '../../application/reader_prefs';
 import { LookupSession } from '../../application/word_lookup';
 import { WordLookupScope } from '../../application/word_lookup_scope';

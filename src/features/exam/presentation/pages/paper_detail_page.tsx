@@ -27,7 +27,7 @@ import { RiseIn } from '../../../../ui/rise_in';
 import { ScaleDown } from '../../../../ui/scale_down';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { papersProvider, practiceProgressProvider, scoreHistoryProvider } from '../../application/exam_controller';
+import { papersProvider, practiceProgressProvider, scoreHistoryProvider } from '../../../../data/exam/paper_providers';
 import { PaperColors, startButtonFace } from './paper_colors';
 import {
   NO_PROGRESS,

@@ -211,7 +211,7 @@ describe('opening a section', () => {
 
   it('counts the cards again after opening and when the reader is left', async () => {
     const { starter, repo, store, nav } = setup();
-    const { practiceProgressProvider } = await import('../../application/exam_controller');
+    const { practiceProgressProvider } = await import('../../../../data/exam/paper_providers');
     const id = jpPaper.id;
     void store.get(practiceProgressProvider(id));
     repo.practiceProgress.mockClear();

@@ -30,7 +30,7 @@ import { authRepositoryProvider, examRepositoryProvider } from '../../../../data
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
 import { WholeAttempt } from '../../application/whole_attempt';
-import { loadPaperDetail, practiceProgressProvider } from '../../application/exam_controller';
+import { loadPaperDetail, practiceProgressProvider } from '../../../../data/exam/paper_providers';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
   ReaderOpening,

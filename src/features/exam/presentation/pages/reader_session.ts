@@ -50,13 +50,15 @@ import {
   examStatsProvider,
   listenCountProvider,
   listenTracksProvider,
-  mistakeSummaryProvider,
-  mistakesProvider,
   paperDetailProvider,
   papersProvider,
-  scoreAttemptsProvider,
   scoreHistoryProvider,
-} from '../../application/exam_controller';
+} from '../../../../data/exam/paper_providers';
+import {
+  mistakeSummaryProvider,
+  mistakesProvider,
+  scoreAttemptsProvider,
+} from '../../../../data/exam/mistake_providers';
 import { lookupLogProvider } from '../../application/lookup_log';
 import {
   applyReaderAudioStart,

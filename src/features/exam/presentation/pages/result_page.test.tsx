@@ -26,7 +26,7 @@ import { tap } from '../../../../test/gestures';
 import { demoStore } from '../../../../test/signed_in_store';
 import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
-import { attemptPicksProvider } from '../../application/exam_controller';
+import { attemptPicksProvider } from '../../../../data/exam/paper_providers';
 import { LexHit, LexWord } from '../../application/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../application/word_lookup';
 import { attemptBand } from '../result_values';

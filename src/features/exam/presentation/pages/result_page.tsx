@@ -31,7 +31,7 @@ import {
 import { RiseIn } from '../../../../ui/rise_in';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { attemptPicksProvider, paperDetailProvider } from '../../application/exam_controller';
+import { attemptPicksProvider, paperDetailProvider } from '../../../../data/exam/paper_providers';
 import type { LookupSession } from '../../application/word_lookup';
 import { AnswerGrid } from '../answer_grid';
 import { LookupList } from '../lookup_list';

@@ -25,11 +25,8 @@ import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
 import { ZeqSegmentedControl } from '../../../../ui/zeq_segmented_control';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import {
-  loadPaperDetail,
-  scoreAttemptsProvider,
-  visibleScoreAttemptsProvider,
-} from '../../application/exam_controller';
+import { loadPaperDetail } from '../../../../data/exam/paper_providers';
+import { scoreAttemptsProvider, visibleScoreAttemptsProvider } from '../../../../data/exam/mistake_providers';
 import { ResultColors } from '../result_colors';
 import { useRollController, useRollPaint } from '../roll_controller';
 import {
