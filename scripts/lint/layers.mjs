@@ -30,6 +30,11 @@ export const FEATURE_ENTRIES = [
   'src/features/word/presentation/word_home_page.tsx', // tab root
   'src/features/word/presentation/word_home_skeleton.tsx', // the tab root's loading frame, drawn by the shell
   'src/features/exam/exam_page.tsx', // tab root
+  // The passage text and its word lookup, which the reader, the results and the
+  // mistake book all draw on, until they move into a layer of their own.
+  'src/features/exam/application/word_lookup.ts',
+  'src/features/exam/application/exam_lexicon.ts',
+  'src/features/exam/presentation/word_popover.tsx',
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
   'src/features/me/me_page.tsx', // tab root
   // The registration gate (`requireRegisteredAccount`) with the account route:

@@ -108,7 +108,7 @@ import { LookupSession } from '../../application/word_lookup';
 import { precacheFigure } from '../figure_view';
 import { WordPopover } from '../word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from './reader_opening';
-import { resultRoute } from './result_page';
+import { resultRoute } from '../../../results/result/result_page';
 import type { Route } from '../../../../core/navigation/navigator';
 
 /** The automatic move after a pick in practice and mock. */

@@ -9,9 +9,9 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { ZeqFonts, useMotion } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { useElementWidth } from '../../../ui/use_element_width';
-import { ResultColors } from './result_colors';
+import { ResultColors } from '../result_colors';
 import { trendGeometry } from './score_trend_geometry';
-import { useRollController, useRollPaint, type RollController } from './roll_controller';
+import { useRollController, useRollPaint, type RollController } from '../roll_controller';
 
 /** The weight a weight figure stands for: 700 from 650, 600 from 500, else 400. */
 export function numWeight(w: number): 400 | 600 | 700 {

@@ -7,7 +7,7 @@
 //   f.latest?.band.score; f.best; f.count; f.points; f.rows[0].prev;
 import { AnswerMode, Subject, type ScoreAttempt } from '../../../data/models/models';
 import type { ScoreBand } from '../../../data/exam/scoring';
-import { attemptBand, sectionName } from './result_values';
+import { attemptBand, sectionName } from '../result/result_values';
 
 export type ScoreTab = 'japanese' | 'sogo' | 'math' | 'science';
 

@@ -10,7 +10,7 @@ import { asyncValueOf } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { WrongTopic } from '../../../data/models/stats_models';
 import { attemptWrongTopicsProvider, encodePicks } from '../../../data/providers/stats_providers';
-import { ResultColors } from './result_colors';
+import { ResultColors } from '../result_colors';
 import type { Picks } from './result_values';
 
 /** A pill's text: the name, and " ×n" from two wrong answers on. */

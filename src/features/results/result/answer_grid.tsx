@@ -7,7 +7,7 @@ import { DashedBorder, ZeqText } from '../../../core/design';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Question } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
-import { ResultColors } from './result_colors';
+import { ResultColors } from '../result_colors';
 import { cellLabel, cellState, gridCells, type CellState, type Picks } from './result_values';
 
 export interface AnswerGridProps {

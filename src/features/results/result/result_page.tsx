@@ -17,27 +17,27 @@
 import { useAtomValue } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ZeqColors, ZeqInsets, ZeqText, useMotion, useScreenMetrics } from '../../../../core/design';
-import { useNavigator } from '../../../../core/navigation/navigator_view';
-import { AsyncValue, asyncValueOf } from '../../../../core/providers';
-import { scaledPx } from '../../../../core/platform/text_scale';
+import { ZeqColors, ZeqInsets, ZeqText, useMotion, useScreenMetrics } from '../../../core/design';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { AsyncValue, asyncValueOf } from '../../../core/providers';
+import { scaledPx } from '../../../core/platform/text_scale';
 import {
   AnswerMode,
   type PaperDetail,
   type PaperSection,
   type Question,
   type ScoreAttempt,
-} from '../../../../data/models/models';
-import { RiseIn } from '../../../../ui/rise_in';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ZeqToast } from '../../../../ui/zeq_toast';
-import { attemptPicksProvider, paperDetailProvider } from '../../../../data/exam/paper_providers';
-import type { LookupSession } from '../../application/word_lookup';
-import { AnswerGrid } from '../answer_grid';
-import { LookupList } from '../lookup_list';
-import { ResultButton, ResultChip, ResultTopBar } from '../result_controls';
+} from '../../../data/models/models';
+import { RiseIn } from '../../../ui/rise_in';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { attemptPicksProvider, paperDetailProvider } from '../../../data/exam/paper_providers';
+import type { LookupSession } from '../../exam/application/word_lookup';
+import { AnswerGrid } from './answer_grid';
+import { LookupList } from './lookup_list';
+import { ResultButton, ResultChip, ResultTopBar } from './result_controls';
 import { ResultColors } from '../result_colors';
-import { AccuracySummary, ScoreHero } from '../result_panels';
+import { AccuracySummary, ScoreHero } from './result_panels';
 import {
   attemptBand,
   filterChips,
@@ -50,11 +50,11 @@ import {
   sectionName,
   type Picks,
   type ResultFilter,
-} from '../result_values';
+} from './result_values';
 import { useRollController, type RollController } from '../roll_controller';
-import { WrongTopicsRow } from '../wrong_topics_row';
-import { mistakeSessionRoute } from './mistake_session_page';
-import { readerRoute } from './reader_opening';
+import { WrongTopicsRow } from './wrong_topics_row';
+import { mistakeSessionRoute } from '../../exam/presentation/pages/mistake_session_page';
+import { readerRoute } from '../../exam/presentation/pages/reader_opening';
 
 /** Shown once when the attempt's picks could not be loaded. */
 export const PICKS_FAILED = '网络不太稳定，请重试';

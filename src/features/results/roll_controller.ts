@@ -9,7 +9,7 @@
 //   const box = useRef<HTMLSpanElement>(null);
 //   useRollPaint(roll, (t) => { box.current!.textContent = String(Math.round(100 * t)); });
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { everyFrame } from '../../../core/animation/frame_clock';
+import { everyFrame } from '../../core/animation/frame_clock';
 
 /** The frame source: the app's frame clock by default; tests may pass their own. */
 export interface FrameClock {

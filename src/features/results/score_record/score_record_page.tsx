@@ -4,9 +4,9 @@
 // page on 日本語. The page's code (score_record_content.tsx) loads on first use.
 //
 //   await nav.push(scoreRecordRoute(paper.id.subject));
-import type { Subject } from '../../../../data/models/models';
-import { LazyRoutePage, loadOnce } from '../../../../ui/lazy_route_page';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import type { Subject } from '../../../data/models/models';
+import { LazyRoutePage, loadOnce } from '../../../ui/lazy_route_page';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 
 const loadContent = loadOnce(() => import('./score_record_content'));
 

@@ -11,22 +11,22 @@
 // with "重试".
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ZeqInsets, ZeqText, useScreenMetrics } from '../../../../core/design';
-import { useNavigator } from '../../../../core/navigation/navigator_view';
-import { Curves } from '../../../../core/navigation/route_animation';
-import { invalidate } from '../../../../core/providers';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import type { ScoreAttempt, Subject } from '../../../../data/models/models';
-import { roundHalfAway } from '../../../../core/utils/rounding';
-import { PressScale } from '../../../../ui/press_scale';
-import { RiseIn } from '../../../../ui/rise_in';
-import { useMounted } from '../../../../ui/use_mounted';
-import { ZeqLoadError } from '../../../../ui/zeq_load_error';
-import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
-import { ZeqSegmentedControl } from '../../../../ui/zeq_segmented_control';
-import { ZeqToast } from '../../../../ui/zeq_toast';
-import { loadPaperDetail } from '../../../../data/exam/paper_providers';
-import { scoreAttemptsProvider, visibleScoreAttemptsProvider } from '../../../../data/exam/mistake_providers';
+import { ZeqInsets, ZeqText, useScreenMetrics } from '../../../core/design';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { Curves } from '../../../core/navigation/route_animation';
+import { invalidate } from '../../../core/providers';
+import { scaledPx } from '../../../core/platform/text_scale';
+import type { ScoreAttempt, Subject } from '../../../data/models/models';
+import { roundHalfAway } from '../../../core/utils/rounding';
+import { PressScale } from '../../../ui/press_scale';
+import { RiseIn } from '../../../ui/rise_in';
+import { useMounted } from '../../../ui/use_mounted';
+import { ZeqLoadError } from '../../../ui/zeq_load_error';
+import { ZeqPageHeader } from '../../../ui/zeq_page_header';
+import { ZeqSegmentedControl } from '../../../ui/zeq_segmented_control';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { loadPaperDetail } from '../../../data/exam/paper_providers';
+import { scoreAttemptsProvider, visibleScoreAttemptsProvider } from '../../../data/exam/mistake_providers';
 import { ResultColors } from '../result_colors';
 import { useRollController, useRollPaint } from '../roll_controller';
 import {
@@ -41,9 +41,9 @@ import {
   tabOf,
   type ScoreRow,
   type ScoreTab,
-} from '../score_record_values';
-import { ScoreTrendChart, scoreNum, useRunOnce } from '../score_trend_chart';
-import { resultRoute } from './result_page';
+} from './score_record_values';
+import { ScoreTrendChart, scoreNum, useRunOnce } from './score_trend_chart';
+import { resultRoute } from '../result/result_page';
 
 /** Shown when an attempt's paper could not be loaded, or its result could not open. */
 export const OPEN_FAILED = '网络不太稳定，请重试';

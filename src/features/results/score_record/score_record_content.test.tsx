@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { overrideProvider, type Store } from '../../../../core/providers';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { overrideProvider, type Store } from '../../../core/providers';
 import {
   AnswerMode,
   AttemptSection,
@@ -10,17 +10,17 @@ import {
   ScoreAttempt,
   SectionId,
   Subject,
-} from '../../../../data/models/models';
-import { examRepositoryProvider } from '../../../../data/providers/providers';
-import { deferred } from '../../../../test/deferred';
-import { stubReducedMotion } from '../../../../test/dom_stubs';
-import { fakeExamRepository } from '../../../../test/fake_repositories';
-import { tap } from '../../../../test/gestures';
-import { demoStore } from '../../../../test/signed_in_store';
-import { renderOnRoot } from '../../../../test/root_route';
-import { captureToasts } from '../../../../test/toasts';
-import { attemptBand } from '../result_values';
-import { ResultRoute } from './result_page';
+} from '../../../data/models/models';
+import { examRepositoryProvider } from '../../../data/providers/providers';
+import { deferred } from '../../../test/deferred';
+import { stubReducedMotion } from '../../../test/dom_stubs';
+import { fakeExamRepository } from '../../../test/fake_repositories';
+import { tap } from '../../../test/gestures';
+import { demoStore } from '../../../test/signed_in_store';
+import { renderOnRoot } from '../../../test/root_route';
+import { captureToasts } from '../../../test/toasts';
+import { attemptBand } from '../result/result_values';
+import { ResultRoute } from '../result/result_page';
 import { OPEN_FAILED, RECORDS_FAILED } from './score_record_content';
 import { scoreRecordRoute } from './score_record_page';
 

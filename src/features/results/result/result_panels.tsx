@@ -9,9 +9,9 @@ import { ZeqText } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { ScoreBand } from '../../../data/exam/scoring';
-import { ResultColors } from './result_colors';
+import { ResultColors } from '../result_colors';
 import { accuracyPercent, rolledScore } from './result_values';
-import { useRollPaint, type RollController } from './roll_controller';
+import { useRollPaint, type RollController } from '../roll_controller';
 
 const TNUM: CSSProperties = { fontFeatureSettings: '"tnum" 1', fontVariantNumeric: 'tabular-nums' };
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { overrideProvider, type Store } from '../../../../core/providers';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { overrideProvider, type Store } from '../../../core/providers';
 import {
   AnswerMode,
   AttemptSection,
@@ -14,33 +14,33 @@ import {
   SectionId,
   Subject,
   WordEntry,
-} from '../../../../data/models/models';
-import { WrongTopic } from '../../../../data/models/stats_models';
-import { examRepositoryProvider } from '../../../../data/providers/providers';
-import { statsRepositoryProvider } from '../../../../data/providers/stats_providers';
-import type { StatsRepository } from '../../../../data/repositories/repositories';
-import { deferred } from '../../../../test/deferred';
-import { stubReducedMotion } from '../../../../test/dom_stubs';
-import { fakeExamRepository, fakeRepository } from '../../../../test/fake_repositories';
-import { tap } from '../../../../test/gestures';
-import { demoStore } from '../../../../test/signed_in_store';
-import { renderOnRoot } from '../../../../test/root_route';
-import { captureToasts } from '../../../../test/toasts';
-import { attemptPicksProvider } from '../../../../data/exam/paper_providers';
-import { LexHit, LexWord } from '../../application/exam_lexicon';
-import { LookupSession, type LookupWords } from '../../application/word_lookup';
-import { attemptBand } from '../result_values';
-import type { mistakeSessionRoute } from './mistake_session_page';
-import type { readerRoute } from './reader_opening';
+} from '../../../data/models/models';
+import { WrongTopic } from '../../../data/models/stats_models';
+import { examRepositoryProvider } from '../../../data/providers/providers';
+import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
+import type { StatsRepository } from '../../../data/repositories/repositories';
+import { deferred } from '../../../test/deferred';
+import { stubReducedMotion } from '../../../test/dom_stubs';
+import { fakeExamRepository, fakeRepository } from '../../../test/fake_repositories';
+import { tap } from '../../../test/gestures';
+import { demoStore } from '../../../test/signed_in_store';
+import { renderOnRoot } from '../../../test/root_route';
+import { captureToasts } from '../../../test/toasts';
+import { attemptPicksProvider } from '../../../data/exam/paper_providers';
+import { LexHit, LexWord } from '../../exam/application/exam_lexicon';
+import { LookupSession, type LookupWords } from '../../exam/application/word_lookup';
+import { attemptBand } from './result_values';
+import type { mistakeSessionRoute } from '../../exam/presentation/pages/mistake_session_page';
+import type { readerRoute } from '../../exam/presentation/pages/reader_opening';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
-import { testLookupSession } from '../../../../test/lookup_session';
+import { testLookupSession } from '../../../test/lookup_session';
 
 // Every answer grid, the lookup list and the two top panels draw inside a Profiler,
 // so a test sees each commit of theirs.
 const commits: string[] = [];
 const counted: ProfilerOnRenderCallback = (id) => void commits.push(id);
-vi.mock('../answer_grid', async (original) => {
-  const m = await original<typeof import('../answer_grid')>();
+vi.mock('./answer_grid', async (original) => {
+  const m = await original<typeof import('./answer_grid')>();
   return {
     AnswerGrid: (p: Parameters<typeof m.AnswerGrid>[0]) => (
       <Profiler id="grid" onRender={counted}>
@@ -49,8 +49,8 @@ vi.mock('../answer_grid', async (original) => {
     ),
   };
 });
-vi.mock('../result_panels', async (original) => {
-  const m = await original<typeof import('../result_panels')>();
+vi.mock('./result_panels', async (original) => {
+  const m = await original<typeof import('./result_panels')>();
   return {
     ...m,
     ScoreHero: (p: Parameters<typeof m.ScoreHero>[0]) => (
@@ -65,8 +65,8 @@ vi.mock('../result_panels', async (original) => {
     ),
   };
 });
-vi.mock('../lookup_list', async (original) => {
-  const m = await original<typeof import('../lookup_list')>();
+vi.mock('./lookup_list', async (original) => {
+  const m = await original<typeof import('./lookup_list')>();
   return {
     ...m,
     LookupList: (p: Parameters<typeof m.LookupList>[0]) => (
@@ -80,14 +80,16 @@ vi.mock('../lookup_list', async (original) => {
 // The routes the page pushes, with what they were given.
 const opened = vi.hoisted(() => [] as { name: string; args: unknown[] }[]);
 async function standIn(name: string) {
-  const overlay = await import('../../../../ui/zeq_overlay');
+  const overlay = await import('../../../ui/zeq_overlay');
   return (...args: unknown[]) => {
     opened.push({ name, args });
     return new overlay.ZeqOverlayRoute({ builder: () => <p>{name}</p>, entry: overlay.ZeqOverlayEntry.fade });
   };
 }
-vi.mock('./mistake_session_page', async () => ({ mistakeSessionRoute: await standIn('mistakes') }));
-vi.mock('./reader_opening', async () => ({ readerRoute: await standIn('reader') }));
+vi.mock('../../exam/presentation/pages/mistake_session_page', async () => ({
+  mistakeSessionRoute: await standIn('mistakes'),
+}));
+vi.mock('../../exam/presentation/pages/reader_opening', async () => ({ readerRoute: await standIn('reader') }));
 
 const id = PaperId.of(2023, 1, Subject.japanese);
 const finished = new Date(2024, 2, 7, 20, 0);

@@ -3,7 +3,7 @@
 import { ZeqText, useMotion } from '../../../core/design';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
-import { ResultColors } from './result_colors';
+import { ResultColors } from '../result_colors';
 
 export function ResultTopBar({
   title,
