@@ -35,6 +35,15 @@ export const FEATURE_ENTRIES = [
   'src/features/exam/application/word_lookup.ts',
   'src/features/exam/application/exam_lexicon.ts',
   'src/features/exam/presentation/word_popover.tsx',
+  'src/features/exam/application/word_lookup_scope.tsx',
+  'src/features/exam/application/lookup_log.ts',
+  // The reader's parts the mistake session builds its one-question reader from.
+  'src/features/exam/presentation/pages/reader_session.ts',
+  'src/features/exam/presentation/pages/passage_view.tsx',
+  'src/features/exam/presentation/pages/jump_sheet.tsx',
+  'src/features/exam/presentation/pages/sogo_reader.tsx',
+  'src/features/exam/presentation/pages/sogo_colors.ts',
+  'src/features/exam/application/reader_prefs.ts',
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
   'src/features/me/me_page.tsx', // tab root
   // The registration gate (`requireRegisteredAccount`) with the account route:

@@ -30,7 +30,7 @@ import { attemptPicksProvider } from '../../../data/exam/paper_providers';
 import { LexHit, LexWord } from '../../exam/application/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../exam/application/word_lookup';
 import { attemptBand } from './result_values';
-import type { mistakeSessionRoute } from '../../exam/presentation/pages/mistake_session_page';
+import type { mistakeSessionRoute } from '../../mistake_book/session/mistake_session_page';
 import type { readerRoute } from '../../exam/presentation/pages/reader_opening';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
 import { testLookupSession } from '../../../test/lookup_session';
@@ -86,7 +86,7 @@ async function standIn(name: string) {
     return new overlay.ZeqOverlayRoute({ builder: () => <p>{name}</p>, entry: overlay.ZeqOverlayEntry.fade });
   };
 }
-vi.mock('../../exam/presentation/pages/mistake_session_page', async () => ({
+vi.mock('../../mistake_book/session/mistake_session_page', async () => ({
   mistakeSessionRoute: await standIn('mistakes'),
 }));
 vi.mock('../../exam/presentation/pages/reader_opening', async () => ({ readerRoute: await standIn('reader') }));

@@ -53,7 +53,7 @@ import {
 } from './result_values';
 import { useRollController, type RollController } from '../roll_controller';
 import { WrongTopicsRow } from './wrong_topics_row';
-import { mistakeSessionRoute } from '../../exam/presentation/pages/mistake_session_page';
+import { mistakeSessionRoute } from '../../mistake_book/session/mistake_session_page';
 import { readerRoute } from '../../exam/presentation/pages/reader_opening';
 
 /** Shown once when the attempt's picks could not be loaded. */

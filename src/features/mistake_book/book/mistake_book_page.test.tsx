@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { rootNavigatorKey, type NavigatorState } from '../../../../core/navigation/navigator';
-import { overrideProvider, type Store } from '../../../../core/providers';
+import { rootNavigatorKey, type NavigatorState } from '../../../core/navigation/navigator';
+import { overrideProvider, type Store } from '../../../core/providers';
 import {
   Mistake,
   PaperDetail,
@@ -10,22 +10,22 @@ import {
   RepoFailure,
   SectionId,
   Subject,
-} from '../../../../data/models/models';
-import { examRepositoryProvider } from '../../../../data/providers/providers';
-import type { ExamRepository } from '../../../../data/repositories/repositories';
-import { fakeExamRepository } from '../../../../test/fake_repositories';
-import { tap } from '../../../../test/gestures';
-import { renderOnRoot } from '../../../../test/root_route';
-import { demoStore } from '../../../../test/signed_in_store';
-import { captureToasts } from '../../../../test/toasts';
-import { stubReducedMotion } from '../../../../test/dom_stubs';
-import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { listenCountProvider, listenTracksProvider } from '../../../../data/exam/paper_providers';
+} from '../../../data/models/models';
+import { examRepositoryProvider } from '../../../data/providers/providers';
+import type { ExamRepository } from '../../../data/repositories/repositories';
+import { fakeExamRepository } from '../../../test/fake_repositories';
+import { tap } from '../../../test/gestures';
+import { renderOnRoot } from '../../../test/root_route';
+import { demoStore } from '../../../test/signed_in_store';
+import { captureToasts } from '../../../test/toasts';
+import { stubReducedMotion } from '../../../test/dom_stubs';
+import { ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { listenCountProvider, listenTracksProvider } from '../../../data/exam/paper_providers';
 import { mistakeBookRoute } from './mistake_book_page';
 
 // The session page is its own test's business: here a stand-in route records what it was opened with.
 const sessions: { details: ReadonlyMap<PaperId, PaperDetail>; mistakes: readonly Mistake[]; practice: boolean }[] = [];
-vi.mock('./mistake_session_page', () => ({
+vi.mock('../session/mistake_session_page', () => ({
   mistakeSessionRoute: (
     details: ReadonlyMap<PaperId, PaperDetail>,
     mistakes: readonly Mistake[],

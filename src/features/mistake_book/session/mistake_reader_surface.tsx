@@ -9,12 +9,12 @@
 // changes, and started at the top only for another passage; the question map
 // is the reader's jump sheet.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useRoute } from '../../../../core/navigation/navigator_view';
-import { Haptics } from '../../../../core/platform/haptics';
-import { Subject, type PaperDetail, type Passage, type Question } from '../../../../data/models/models';
-import { closeRoute } from '../../../../ui/anchored_layer';
-import { showZeqSheet } from '../../../../ui/zeq_sheet';
-import { JumpSheet } from './jump_sheet';
+import { useRoute } from '../../../core/navigation/navigator_view';
+import { Haptics } from '../../../core/platform/haptics';
+import { Subject, type PaperDetail, type Passage, type Question } from '../../../data/models/models';
+import { closeRoute } from '../../../ui/anchored_layer';
+import { showZeqSheet } from '../../../ui/zeq_sheet';
+import { JumpSheet } from '../../exam/presentation/pages/jump_sheet';
 import {
   citedUnderline,
   currentExclusions,
@@ -23,10 +23,10 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { PassageView, type PassageViewHandle } from './passage_view';
-import { PassageScroll } from './reader_session';
-import { sheetAccent } from './sogo_colors';
-import { SogoReader } from './sogo_reader';
+import { PassageView, type PassageViewHandle } from '../../exam/presentation/pages/passage_view';
+import { PassageScroll } from '../../exam/presentation/pages/reader_session';
+import { sheetAccent } from '../../exam/presentation/pages/sogo_colors';
+import { SogoReader } from '../../exam/presentation/pages/sogo_reader';
 
 export interface MistakeReaderSurfaceProps {
   /** The paper of the current item. */

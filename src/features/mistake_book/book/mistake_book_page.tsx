@@ -11,31 +11,31 @@
 //   const changed = await nav.push(mistakeBookRoute());
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqText, useMotion } from '../../../../core/design';
-import { ZeqIcons } from '../../../../core/icons';
-import { useRootNavigator, useRoute } from '../../../../core/navigation/navigator_view';
-import { Haptics } from '../../../../core/platform/haptics';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
-import type { Mistake, PaperDetail, PaperId, Subject } from '../../../../data/models/models';
-import { RepoFailure } from '../../../../data/models/repo_failure';
-import { examRepositoryProvider } from '../../../../data/providers/providers';
-import { closeRoute } from '../../../../ui/anchored_layer';
-import { PressScale } from '../../../../ui/press_scale';
-import { RiseIn } from '../../../../ui/rise_in';
-import { useMounted } from '../../../../ui/use_mounted';
-import { LOAD_ERROR_BODY, ZeqLoadError } from '../../../../ui/zeq_load_error';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ZeqCircleButton, ZeqPageHeader, showZeqMenu, type ZeqMenuItem } from '../../../../ui/zeq_page_header';
-import { showZeqSheet, showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
-import { SkeletonCardList } from '../../../../ui/zeq_skeleton';
-import { ZeqToast } from '../../../../ui/zeq_toast';
-import { listenCountProvider, listenTracksProvider, loadPaperDetail } from '../../../../data/exam/paper_providers';
+import { ZeqColors, ZeqInsetsCss, ZeqText, useMotion } from '../../../core/design';
+import { ZeqIcons } from '../../../core/icons';
+import { useRootNavigator, useRoute } from '../../../core/navigation/navigator_view';
+import { Haptics } from '../../../core/platform/haptics';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { asyncValueOf, invalidate, type Store } from '../../../core/providers';
+import type { Mistake, PaperDetail, PaperId, Subject } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
+import { examRepositoryProvider } from '../../../data/providers/providers';
+import { closeRoute } from '../../../ui/anchored_layer';
+import { PressScale } from '../../../ui/press_scale';
+import { RiseIn } from '../../../ui/rise_in';
+import { useMounted } from '../../../ui/use_mounted';
+import { LOAD_ERROR_BODY, ZeqLoadError } from '../../../ui/zeq_load_error';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ZeqCircleButton, ZeqPageHeader, showZeqMenu, type ZeqMenuItem } from '../../../ui/zeq_page_header';
+import { showZeqSheet, showZeqSheetConfirm } from '../../../ui/zeq_sheet';
+import { SkeletonCardList } from '../../../ui/zeq_skeleton';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { listenCountProvider, listenTracksProvider, loadPaperDetail } from '../../../data/exam/paper_providers';
 import {
   mistakeSummaryProvider,
   mistakesProvider,
   visibleMistakesProvider,
-} from '../../../../data/exam/mistake_providers';
+} from '../../../data/exam/mistake_providers';
 import { DrillSheet } from './drill_sheet';
 import { BottomBar } from './mistake_book_bar';
 import {
@@ -50,7 +50,7 @@ import {
   type BookEntry,
 } from './mistake_book_rules';
 import { Blank, Collapse, GroupHead, MistakeRow, SubjectChips } from './mistake_book_rows';
-import { subjectColor } from './mistake_colors';
+import { subjectColor } from '../mistake_colors';
 
 type BatchChoice = 'multi' | 'all' | 'clear';
 
@@ -259,7 +259,7 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
     opening.current = true;
     try {
       const [page, { details, kept }] = await Promise.all([
-        import('./mistake_session_page'),
+        import('../session/mistake_session_page'),
         loadSessionPapers(store, mistakes),
       ]);
       if (!mounted.current) return;

@@ -1,19 +1,19 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { Paper, PaperDetail, PaperId, Passage, Question, SectionId, Subject } from '../../../../data/models/models';
-import { useFakeTextLayout } from '../../../../test/fake_text_layout';
-import { tap } from '../../../../test/gestures';
-import { renderOnRoot } from '../../../../test/root_route';
-import { demoStore } from '../../../../test/signed_in_store';
-import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { Paper, PaperDetail, PaperId, Passage, Question, SectionId, Subject } from '../../../data/models/models';
+import { useFakeTextLayout } from '../../../test/fake_text_layout';
+import { tap } from '../../../test/gestures';
+import { renderOnRoot } from '../../../test/root_route';
+import { demoStore } from '../../../test/signed_in_store';
+import { ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { MistakeReaderSurface, type MistakeReaderSurfaceProps } from './mistake_reader_surface';
-import type { SogoReaderProps } from './sogo_reader';
+import type { SogoReaderProps } from '../../exam/presentation/pages/sogo_reader';
 
 // The surface's inputs to the answer sheet, as the sheet receives them; the
 // sheet stand-in shows the passage view the surface builds for it.
 let sheet: SogoReaderProps;
-vi.mock('./sogo_reader', () => ({
+vi.mock('../../exam/presentation/pages/sogo_reader', () => ({
   SogoReader: (props: SogoReaderProps) => {
     sheet = props;
     return <div style={{ position: 'relative', height: 400 }}>{props.passageBuilder?.()}</div>;

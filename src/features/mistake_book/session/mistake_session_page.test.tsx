@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { invalidate, overrideProvider } from '../../../../core/providers';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { invalidate, overrideProvider } from '../../../core/providers';
 import {
   Mistake,
   Paper,
@@ -12,14 +12,14 @@ import {
   SessionResult,
   Subject,
   type DrillAnswer,
-} from '../../../../data/models/models';
-import { examRepositoryProvider } from '../../../../data/providers/providers';
-import { fakeExamRepository } from '../../../../test/fake_repositories';
-import { tap } from '../../../../test/gestures';
-import { renderOnRoot } from '../../../../test/root_route';
-import { demoStore } from '../../../../test/signed_in_store';
-import { stubReducedMotion } from '../../../../test/dom_stubs';
-import { mistakesProvider } from '../../../../data/exam/mistake_providers';
+} from '../../../data/models/models';
+import { examRepositoryProvider } from '../../../data/providers/providers';
+import { fakeExamRepository } from '../../../test/fake_repositories';
+import { tap } from '../../../test/gestures';
+import { renderOnRoot } from '../../../test/root_route';
+import { demoStore } from '../../../test/signed_in_store';
+import { stubReducedMotion } from '../../../test/dom_stubs';
+import { mistakesProvider } from '../../../data/exam/mistake_providers';
 import { SETTLE_FAILED, mistakeSessionRoute } from './mistake_session_page';
 
 const J = PaperId.of(2023, 1, Subject.japanese);

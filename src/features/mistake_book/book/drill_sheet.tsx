@@ -4,14 +4,14 @@
 //
 //   const n = await showZeqSheet<number>(() => <DrillSheet max={12} scope="全部科目" color={null} />);
 import { useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { useNavigator } from '../../../../core/navigation/navigator_view';
-import { Haptics } from '../../../../core/platform/haptics';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { PressScale } from '../../../../ui/press_scale';
+import { ZeqColors, ZeqText } from '../../../core/design';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { Haptics } from '../../../core/platform/haptics';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { PressScale } from '../../../ui/press_scale';
 import { BookButton } from './mistake_book_bar';
 import { initialDrill, stepDrill } from './mistake_book_rules';
-import { withAlpha } from './mistake_colors';
+import { withAlpha } from '../mistake_colors';
 
 export interface DrillSheetProps {
   /** The rows of the current filter, at least 1. */

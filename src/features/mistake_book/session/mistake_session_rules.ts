@@ -10,7 +10,7 @@ import {
   type PaperId,
   type Passage,
   type Question,
-} from '../../../../data/models/models';
+} from '../../../data/models/models';
 
 /** One mistake of a session with the question it names and the passage that question reads. */
 export interface ReviewItem {

@@ -8,7 +8,7 @@ import {
   Question,
   SectionId,
   Subject,
-} from '../../../../data/models/models';
+} from '../../../data/models/models';
 import {
   buildItems,
   citedUnderline,
@@ -22,7 +22,7 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { sheetAccent } from './sogo_colors';
+import { sheetAccent } from '../../exam/presentation/pages/sogo_colors';
 
 const J = PaperId.of(2023, 1, Subject.japanese);
 const S = PaperId.of(2022, 2, Subject.sogo);

@@ -11,30 +11,26 @@
 //   const back = await rootNavigator.push(mistakeSessionRoute(details, mistakes, true));
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../../core/design';
-import { useRoute } from '../../../../core/navigation/navigator_view';
-import { Haptics } from '../../../../core/platform/haptics';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { invalidate, type Store } from '../../../../core/providers';
-import type { Mistake, PaperDetail, PaperId, SessionResult } from '../../../../data/models/models';
-import {
-  examRepositoryProvider,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../../data/providers/providers';
-import { closeRoute } from '../../../../ui/anchored_layer';
-import { PressScale } from '../../../../ui/press_scale';
-import { useMounted } from '../../../../ui/use_mounted';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
-import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
-import { lookupLogProvider } from '../../application/lookup_log';
-import { mistakeSummaryProvider, mistakesProvider } from '../../../../data/exam/mistake_providers';
-import { ReaderPrefs } from '../../application/reader_prefs';
-import { LookupSession } from '../../application/word_lookup';
-import { WordLookupScope } from '../../application/word_lookup_scope';
-import { WordPopover } from '../word_popover';
-import { MistakeColors } from './mistake_colors';
+import { ZeqColors, ZeqShadows, ZeqText } from '../../../core/design';
+import { useRoute } from '../../../core/navigation/navigator_view';
+import { Haptics } from '../../../core/platform/haptics';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { invalidate, type Store } from '../../../core/providers';
+import type { Mistake, PaperDetail, PaperId, SessionResult } from '../../../data/models/models';
+import { examRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
+import { closeRoute } from '../../../ui/anchored_layer';
+import { PressScale } from '../../../ui/press_scale';
+import { useMounted } from '../../../ui/use_mounted';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ZeqPageHeader } from '../../../ui/zeq_page_header';
+import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
+import { lookupLogProvider } from '../../exam/application/lookup_log';
+import { mistakeSummaryProvider, mistakesProvider } from '../../../data/exam/mistake_providers';
+import { ReaderPrefs } from '../../exam/application/reader_prefs';
+import { LookupSession } from '../../exam/application/word_lookup';
+import { WordLookupScope } from '../../exam/application/word_lookup_scope';
+import { WordPopover } from '../../exam/presentation/word_popover';
+import { MistakeColors } from '../mistake_colors';
 import { MistakeReaderSurface } from './mistake_reader_surface';
 import { buildItems, drillAnswers, itemKey, newSessionId, nextTarget } from './mistake_session_rules';
 

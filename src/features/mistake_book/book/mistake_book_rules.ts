@@ -8,9 +8,9 @@
 //   const listed = listedMistakes(list);
 //   const pool = mistakePool(listed, subject);
 //   const entries = groupedEntries(pool, subject);   // heads and rows
-import { SeededRandom, shuffleInPlace } from '../../../../core/utils/seeded_random';
-import { cutToUnits } from '../../../../core/utils/text_cut';
-import { SectionId, type Mistake, type Subject } from '../../../../data/models/models';
+import { SeededRandom, shuffleInPlace } from '../../../core/utils/seeded_random';
+import { cutToUnits } from '../../../core/utils/text_cut';
+import { SectionId, type Mistake, type Subject } from '../../../data/models/models';
 
 /** The short label of a section; `main` has none. */
 export const SECTION_SHORT: ReadonlyMap<SectionId, string> = new Map([

@@ -2,13 +2,13 @@
 // bars and "你选" pill), the subject chips, a group head, the collapse of a
 // row that is being removed and the blank state.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
-import { Curves, Cubic } from '../../../../core/navigation/route_animation';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import type { Mistake, Subject } from '../../../../data/models/models';
-import { PressScale } from '../../../../ui/press_scale';
-import { MistakeColors, subjectColor } from './mistake_colors';
+import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
+import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { Curves, Cubic } from '../../../core/navigation/route_animation';
+import { scaledPx } from '../../../core/platform/text_scale';
+import type { Mistake, Subject } from '../../../data/models/models';
+import { PressScale } from '../../../ui/press_scale';
+import { MistakeColors, subjectColor } from '../mistake_colors';
 import { ageLabel, litPips, mistakeHead, paperLabel, pickLabel } from './mistake_book_rules';
 
 const QUINT = Curves.easeOutQuint.css();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../../../../core/utils/seeded_random';
-import { Mistake, PaperId, SectionId, Subject } from '../../../../data/models/models';
+import { SeededRandom } from '../../../core/utils/seeded_random';
+import { Mistake, PaperId, SectionId, Subject } from '../../../data/models/models';
 import {
   ageLabel,
   chipSubjects,
