@@ -44,6 +44,8 @@ export const FEATURE_ENTRIES = [
   'src/features/exam/presentation/pages/sogo_reader.tsx',
   'src/features/exam/presentation/pages/sogo_colors.ts',
   'src/features/exam/application/reader_prefs.ts',
+  // The report sheet of a question, which the listening page opens as the readers do.
+  'src/features/exam/presentation/question_report.ts',
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
   'src/features/me/me_page.tsx', // tab root
   // The registration gate (`requireRegisteredAccount`) with the account route:

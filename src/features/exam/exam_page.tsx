@@ -39,7 +39,7 @@ import { PaperFilter, paperFilterProvider } from './application/paper_filter';
 import { showCourseWipe } from './presentation/course_wipe';
 import { EntryDeck } from './presentation/entry_deck';
 import { listenPeekOf, mistakePeekOf, resumeInfoOf, yearsOf } from './presentation/exam_home_values';
-import { listeningRoute } from './presentation/pages/listening_page';
+import { listeningRoute } from '../listening/page/listening_page';
 import { mistakeBookRoute } from '../mistake_book/book/mistake_book_page';
 import { paperDetailRoute } from './presentation/pages/paper_detail_page';
 import { PaperGrid } from './presentation/paper_grid';

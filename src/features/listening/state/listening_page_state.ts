@@ -30,8 +30,8 @@ import type { PlayerState } from '../../../data/services/browser_audio_player';
 import { loadExamAudioSource, type ExamAudioPlayer } from '../../../data/services/exam_audio_output';
 import { isLazyMediaUrl, lazyMediaResolver, mediaUrlNeedsRefresh } from '../../../data/services/paper_media_urls';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { advanceTarget, LoopMode } from '../domain/listening_loop';
-import { fmtT, ListeningTimeline } from '../domain/listening_timeline';
+import { advanceTarget, LoopMode } from './listening_loop';
+import { fmtT, ListeningTimeline } from './listening_timeline';
 import {
   listenCountProvider,
   listeningLibraryProvider,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { NavigatorState } from '../../../../core/navigation/navigator';
-import { NavigatorView } from '../../../../core/navigation/navigator_view';
-import { stubReducedMotion } from '../../../../test/dom_stubs';
+import { NavigatorState } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { stubReducedMotion } from '../../../test/dom_stubs';
 import { ListeningStage } from './listening_stage';
 
 const stage = (running: boolean) => (

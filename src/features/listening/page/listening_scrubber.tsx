@@ -7,15 +7,15 @@
 //
 //   <ListeningProgress state={state} enabled={!state.loading} />   // re-renders on every position
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { ZeqColors, ZeqText, shadow, useMotion } from '../../../../core/design';
-import { Curves } from '../../../../core/navigation/route_animation';
-import { Haptics } from '../../../../core/platform/haptics';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { useValueNotifier } from '../../../../core/platform/value_notifier';
-import { roundHalfAway } from '../../../../core/utils/rounding';
-import { cssOnce } from '../../../../ui/css_once';
-import type { ListeningPageState } from '../../application/listening_page_state';
-import { fmtT } from '../../domain/listening_timeline';
+import { ZeqColors, ZeqText, shadow, useMotion } from '../../../core/design';
+import { Curves } from '../../../core/navigation/route_animation';
+import { Haptics } from '../../../core/platform/haptics';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { useValueNotifier } from '../../../core/platform/value_notifier';
+import { roundHalfAway } from '../../../core/utils/rounding';
+import { cssOnce } from '../../../ui/css_once';
+import type { ListeningPageState } from '../state/listening_page_state';
+import { fmtT } from '../state/listening_timeline';
 import { ListeningColors } from './listening_colors';
 
 export const BAR_HEIGHT = 44;

@@ -10,26 +10,26 @@
 // leave it playing; a new visit starts afresh at the drill's first question.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcons } from '../../../../core/icons';
-import { useRootNavigator, useRoute } from '../../../../core/navigation/navigator_view';
-import { useChangeNotifier } from '../../../../core/platform/change_notifier';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { asyncValueOf } from '../../../../core/providers';
-import { BrowserAudioPlayer } from '../../../../data/services/browser_audio_player';
-import type { ExamAudioPlayer } from '../../../../data/services/exam_audio_output';
-import { ZeqCircleButton, ZeqPageHeader, ZeqBackStyle } from '../../../../ui/zeq_page_header';
-import { SkeletonBox, SkeletonLine, ZeqSkeleton } from '../../../../ui/zeq_skeleton';
-import { listeningLibraryProvider, listenTracksProvider } from '../../../../data/exam/paper_providers';
-import { bindListeningMediaSession } from '../../application/listening_media_session';
+import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../core/design';
+import { PhIcons, ZeqIcons } from '../../../core/icons';
+import { useRootNavigator, useRoute } from '../../../core/navigation/navigator_view';
+import { useChangeNotifier } from '../../../core/platform/change_notifier';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { asyncValueOf } from '../../../core/providers';
+import { BrowserAudioPlayer } from '../../../data/services/browser_audio_player';
+import type { ExamAudioPlayer } from '../../../data/services/exam_audio_output';
+import { ZeqCircleButton, ZeqPageHeader, ZeqBackStyle } from '../../../ui/zeq_page_header';
+import { SkeletonBox, SkeletonLine, ZeqSkeleton } from '../../../ui/zeq_skeleton';
+import { listeningLibraryProvider, listenTracksProvider } from '../../../data/exam/paper_providers';
+import { bindListeningMediaSession } from '../state/listening_media_session';
 import {
   DRILL_NAME,
   LIBRARY_NAME,
   ListeningPageState,
   SKIP_SECONDS,
   type ListeningRandom,
-} from '../../application/listening_page_state';
-import { openQuestionReport } from '../question_report';
+} from '../state/listening_page_state';
+import { openQuestionReport } from '../../exam/presentation/question_report';
 import { AbControl, Chip, ListeningControls, WideButton } from './listening_controls';
 import { showQueuePanel } from './listening_queue_panel';
 import { ListeningScriptCard } from './listening_script_card';

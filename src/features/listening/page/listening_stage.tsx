@@ -6,10 +6,10 @@
 //
 //   <ListeningStage keyColor={…} badge="错题精听" title={…} count="01 / 03" running={playing} />
 import { useEffect, useRef } from 'react';
-import { ZeqColors, ZeqText, rgba, shadow, useMotion } from '../../../../core/design';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { cssOnce } from '../../../../ui/css_once';
-import { playState, useLoopGate } from '../../../../core/animation/loop_gate';
+import { ZeqColors, ZeqText, rgba, shadow, useMotion } from '../../../core/design';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { cssOnce } from '../../../ui/css_once';
+import { playState, useLoopGate } from '../../../core/animation/loop_gate';
 import { ListeningColors } from './listening_colors';
 
 export interface ListeningStageProps {

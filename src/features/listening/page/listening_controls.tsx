@@ -3,12 +3,12 @@
 // wide verdict buttons. The row scales by min(1, width / 286); a disabled button
 // is drawn at 0.32 and ignores taps (it stays a button with aria-disabled).
 import { useRef, type CSSProperties } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { PressScale } from '../../../../ui/press_scale';
-import { useElementWidth } from '../../../../ui/use_element_width';
-import type { LoopMode } from '../../domain/listening_loop';
+import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
+import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { PressScale } from '../../../ui/press_scale';
+import { useElementWidth } from '../../../ui/use_element_width';
+import type { LoopMode } from '../state/listening_loop';
 import { ListeningColors } from './listening_colors';
 import { abChip, controlsScale, type ChipTone } from './listening_values';
 

@@ -3,10 +3,10 @@
 // panels) loads on the first visit.
 //
 //   void rootNavigator.push(listeningRoute());
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { lazyPage } from '../../../shell/lazy_page';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { lazyPage } from '../../shell/lazy_page';
 
-const ListeningPage = lazyPage(() => import('../listening/listening_screen').then((m) => m.ListeningPage));
+const ListeningPage = lazyPage(() => import('./listening_screen').then((m) => m.ListeningPage));
 
 /** The listening page, from the right; completes with no result. */
 export function listeningRoute(): ZeqOverlayRoute<void> {

@@ -1,5 +1,5 @@
-import { PaperId, RepoFailure, Subject } from '../../../../data/models/models';
-import { P10, P23, drillItem, paperTracks } from '../../../../test/listening_rig';
+import { PaperId, RepoFailure, Subject } from '../../../data/models/models';
+import { P10, P23, drillItem, paperTracks } from '../../../test/listening_rig';
 import { _queueRows, currentRow } from './listening_queue_panel';
 import { barFraction, rulerBarHeight, rulerTime } from './listening_scrubber';
 import { stageOffsets } from './listening_stage';

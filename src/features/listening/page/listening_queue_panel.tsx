@@ -11,30 +11,30 @@
 // and Escape close it without a result.
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, ZeqInsetsCss, useMotion } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
+import { ZeqColors, ZeqShadows, ZeqText, ZeqInsetsCss, useMotion } from '../../../core/design';
+import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
 import {
   Route,
   type NavigatorState,
   type RouteAnimation,
   type RouteRenderProps,
-} from '../../../../core/navigation/navigator';
-import { Curves, linear } from '../../../../core/navigation/route_animation';
-import { Haptics } from '../../../../core/platform/haptics';
-import type { ChangeNotifier } from '../../../../core/platform/change_notifier';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { asyncValueOf } from '../../../../core/providers';
-import { ListenTrack } from '../../../../data/models/models';
-import { closeRoute } from '../../../../ui/anchored_layer';
-import { returnFocusAfter } from '../../../../ui/focus_return';
-import { PressScale } from '../../../../ui/press_scale';
-import { useElementWidth } from '../../../../ui/use_element_width';
-import { pushCurve } from '../../../../ui/zeq_overlay';
-import { ZeqContentColumn } from '../../../../ui/zeq_content_column';
-import { ZeqToast } from '../../../../ui/zeq_toast';
-import { listeningLibraryProvider, listenTracksProvider } from '../../../../data/exam/paper_providers';
-import { SAVE_FAILED } from '../../application/listening_page_state';
-import { _pad2, fmtT } from '../../domain/listening_timeline';
+} from '../../../core/navigation/navigator';
+import { Curves, linear } from '../../../core/navigation/route_animation';
+import { Haptics } from '../../../core/platform/haptics';
+import type { ChangeNotifier } from '../../../core/platform/change_notifier';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { asyncValueOf } from '../../../core/providers';
+import { ListenTrack } from '../../../data/models/models';
+import { closeRoute } from '../../../ui/anchored_layer';
+import { returnFocusAfter } from '../../../ui/focus_return';
+import { PressScale } from '../../../ui/press_scale';
+import { useElementWidth } from '../../../ui/use_element_width';
+import { pushCurve } from '../../../ui/zeq_overlay';
+import { ZeqContentColumn } from '../../../ui/zeq_content_column';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { listeningLibraryProvider, listenTracksProvider } from '../../../data/exam/paper_providers';
+import { SAVE_FAILED } from '../state/listening_page_state';
+import { _pad2, fmtT } from '../state/listening_timeline';
 import { ListeningColors } from './listening_colors';
 
 /** Both ways, in ms. */

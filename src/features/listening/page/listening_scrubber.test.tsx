@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Haptics } from '../../../../core/platform/haptics';
+import { Haptics } from '../../../core/platform/haptics';
 import { ListeningScrubber } from './listening_scrubber';
 
 let medium: ReturnType<typeof vi.spyOn>;

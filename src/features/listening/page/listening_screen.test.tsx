@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { RepoFailure } from '../../../../data/models/models';
-import { tap } from '../../../../test/gestures';
-import {
-  P10,
-  P23,
-  drillItem,
-  listeningRig,
-  paperTracks,
-  type ListeningRigOptions,
-} from '../../../../test/listening_rig';
-import { renderOnRoot } from '../../../../test/root_route';
-import { captureToasts } from '../../../../test/toasts';
-import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { RepoFailure } from '../../../data/models/models';
+import { tap } from '../../../test/gestures';
+import { P10, P23, drillItem, listeningRig, paperTracks, type ListeningRigOptions } from '../../../test/listening_rig';
+import { renderOnRoot } from '../../../test/root_route';
+import { captureToasts } from '../../../test/toasts';
+import { ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { QueueRoute } from './listening_queue_panel';
 import { ListeningPage } from './listening_screen';
 

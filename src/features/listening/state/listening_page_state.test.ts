@@ -3,7 +3,7 @@ import { setPaperMediaHooks } from '../../../data/services/paper_media_urls';
 import { P10, P23, drillItem, listeningRig, paperTracks } from '../../../test/listening_rig';
 import { flushMicrotasks } from '../../../test/scripted_exam_output';
 import { captureToasts } from '../../../test/toasts';
-import { LoopMode } from '../domain/listening_loop';
+import { LoopMode } from './listening_loop';
 import { listenCountProvider } from '../../../data/exam/paper_providers';
 import { SCRIPT_CACHE_SIZE } from './listening_scripts';
 

@@ -4,11 +4,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { Profiler, type ComponentType } from 'react';
-import { NavigatorState, rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { NavigatorView } from '../../../../core/navigation/navigator_view';
-import { tap } from '../../../../test/gestures';
-import { drillItem, listeningRig } from '../../../../test/listening_rig';
-import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
+import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
+import { NavigatorView } from '../../../core/navigation/navigator_view';
+import { tap } from '../../../test/gestures';
+import { drillItem, listeningRig } from '../../../test/listening_rig';
+import { ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ListeningPage } from './listening_screen';
 
 const renders = vi.hoisted(() => ({ stage: 0, controls: 0, script: 0, progressCommits: 0 }));
