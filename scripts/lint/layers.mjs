@@ -37,15 +37,26 @@ export const FEATURE_ENTRIES = [
   'src/features/exam/presentation/word_popover.tsx',
   'src/features/exam/application/word_lookup_scope.tsx',
   'src/features/exam/application/lookup_log.ts',
+  'src/features/exam/presentation/jp_markup.ts',
+  'src/features/exam/presentation/jp_text.tsx',
+  'src/features/exam/presentation/text_layout.ts',
+  'src/features/exam/presentation/tap_claim.ts',
+  'src/features/exam/presentation/tex_view.tsx',
+  'src/features/exam/presentation/passage_glossary.ts',
+  'src/features/exam/presentation/figure_view.tsx',
+  'src/features/exam/presentation/figure_source.ts',
+  // The exam tab starts a paper by opening the reader on it.
+  'src/features/reader/page/reader_opening.tsx',
+  'src/features/reader/session/whole_attempt.ts',
   // The reader's parts the mistake session builds its one-question reader from.
-  'src/features/exam/presentation/pages/reader_session.ts',
-  'src/features/exam/presentation/pages/passage_view.tsx',
-  'src/features/exam/presentation/pages/jump_sheet.tsx',
-  'src/features/exam/presentation/pages/sogo_reader.tsx',
-  'src/features/exam/presentation/pages/sogo_colors.ts',
-  'src/features/exam/application/reader_prefs.ts',
+  'src/features/reader/session/reader_session.ts',
+  'src/features/reader/layouts/passage_view.tsx',
+  'src/features/reader/sheets/jump_sheet.tsx',
+  'src/features/reader/answer_sheet/sogo_reader.tsx',
+  'src/features/reader/answer_sheet/sogo_colors.ts',
+  'src/features/reader/session/reader_prefs.ts',
   // The report sheet of a question, which the listening page opens as the readers do.
-  'src/features/exam/presentation/question_report.ts',
+  'src/features/reader/sheets/question_report.ts',
   'src/features/school/presentation/pages/school_list_page.tsx', // tab root
   'src/features/me/me_page.tsx', // tab root
   // The registration gate (`requireRegisteredAccount`) with the account route:

@@ -14,7 +14,7 @@ import { Haptics } from '../../../core/platform/haptics';
 import { Subject, type PaperDetail, type Passage, type Question } from '../../../data/models/models';
 import { closeRoute } from '../../../ui/anchored_layer';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-import { JumpSheet } from '../../exam/presentation/pages/jump_sheet';
+import { JumpSheet } from '../../reader/sheets/jump_sheet';
 import {
   citedUnderline,
   currentExclusions,
@@ -23,10 +23,10 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { PassageView, type PassageViewHandle } from '../../exam/presentation/pages/passage_view';
-import { PassageScroll } from '../../exam/presentation/pages/reader_session';
-import { sheetAccent } from '../../exam/presentation/pages/sogo_colors';
-import { SogoReader } from '../../exam/presentation/pages/sogo_reader';
+import { PassageView, type PassageViewHandle } from '../../reader/layouts/passage_view';
+import { PassageScroll } from '../../reader/session/reader_session';
+import { sheetAccent } from '../../reader/answer_sheet/sogo_colors';
+import { SogoReader } from '../../reader/answer_sheet/sogo_reader';
 
 export interface MistakeReaderSurfaceProps {
   /** The paper of the current item. */

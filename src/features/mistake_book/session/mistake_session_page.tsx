@@ -26,7 +26,7 @@ import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import { lookupLogProvider } from '../../exam/application/lookup_log';
 import { mistakeSummaryProvider, mistakesProvider } from '../../../data/exam/mistake_providers';
-import { ReaderPrefs } from '../../exam/application/reader_prefs';
+import { ReaderPrefs } from '../../reader/session/reader_prefs';
 import { LookupSession } from '../../exam/application/word_lookup';
 import { WordLookupScope } from '../../exam/application/word_lookup_scope';
 import { WordPopover } from '../../exam/presentation/word_popover';

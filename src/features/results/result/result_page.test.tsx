@@ -31,7 +31,7 @@ import { LexHit, LexWord } from '../../exam/application/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../exam/application/word_lookup';
 import { attemptBand } from './result_values';
 import type { mistakeSessionRoute } from '../../mistake_book/session/mistake_session_page';
-import type { readerRoute } from '../../exam/presentation/pages/reader_opening';
+import type { readerRoute } from '../../reader/page/reader_opening';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
 import { testLookupSession } from '../../../test/lookup_session';
 
@@ -89,7 +89,7 @@ async function standIn(name: string) {
 vi.mock('../../mistake_book/session/mistake_session_page', async () => ({
   mistakeSessionRoute: await standIn('mistakes'),
 }));
-vi.mock('../../exam/presentation/pages/reader_opening', async () => ({ readerRoute: await standIn('reader') }));
+vi.mock('../../reader/page/reader_opening', async () => ({ readerRoute: await standIn('reader') }));
 
 const id = PaperId.of(2023, 1, Subject.japanese);
 const finished = new Date(2024, 2, 7, 20, 0);

@@ -54,7 +54,7 @@ import {
 import { useRollController, type RollController } from '../roll_controller';
 import { WrongTopicsRow } from './wrong_topics_row';
 import { mistakeSessionRoute } from '../../mistake_book/session/mistake_session_page';
-import { readerRoute } from '../../exam/presentation/pages/reader_opening';
+import { readerRoute } from '../../reader/page/reader_opening';
 
 /** Shown once when the attempt's picks could not be loaded. */
 export const PICKS_FAILED = '网络不太稳定，请重试';

@@ -31,7 +31,7 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
-import type { ReaderRouteOptions } from './reader_opening';
+import type { ReaderRouteOptions } from '../../../reader/page/reader_opening';
 import { SCIENCE_PICK_KEY } from './science_pick_page';
 
 const { kijutsu, dokkai, chodok, choka, main, physics, chemistry, biology } = SectionId;

@@ -29,7 +29,7 @@ import {
 import { authRepositoryProvider, examRepositoryProvider } from '../../../../data/providers/providers';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
-import { WholeAttempt } from '../../application/whole_attempt';
+import { WholeAttempt } from '../../../reader/session/whole_attempt';
 import { loadPaperDetail, practiceProgressProvider } from '../../../../data/exam/paper_providers';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
@@ -38,7 +38,7 @@ import {
   mockListeningSection,
   readerRoute,
   type ReaderRouteOptions,
-} from './reader_opening';
+} from '../../../reader/page/reader_opening';
 import { pickScienceSubjects } from './science_pick_page';
 
 export const StartToast = Object.freeze({
