@@ -80,7 +80,7 @@ export const LAYER_EXCEPTIONS = [
     reason: 'the essay’s AI review asks the me tab’s account gate first',
   },
   {
-    from: 'src/features/exam/presentation/pages/kijutsu_opening.tsx',
+    from: 'src/features/exam/paper/kijutsu_opening.tsx',
     to: 'src/features/kijutsu/kijutsu_entry.ts',
     reason:
       'the paper-detail page loads the essay section on first use: it splits the essay question with kijutsuParts and opens kijutsuRoute',

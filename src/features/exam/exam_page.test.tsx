@@ -22,7 +22,7 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
 import { courseProvider } from '../../data/learner/course';
 import { papersProvider } from '../../data/exam/paper_providers';
 import { subjectProvider, yearFilterProvider } from './home/exam_choices';
-import { PaperFilter, paperFilterProvider } from './application/paper_filter';
+import { PaperFilter, paperFilterProvider } from './home/paper_filter';
 import { ExamPage, examHomeRenderProbe } from './exam_page';
 
 const paper = (

@@ -6,7 +6,7 @@ import { examRepositoryProvider } from '../../../data/providers/providers';
 import { demoStore, fakeRepo, flush, paper } from '../../../test/exam_stores';
 import { resumePaperProvider, subjectProvider, switchCourse, yearFilterProvider } from './exam_choices';
 import { courseProvider, initialCourse, setCourse } from '../../../data/learner/course';
-import { PaperFilter, paperFilterProvider } from '../application/paper_filter';
+import { PaperFilter, paperFilterProvider } from './paper_filter';
 
 describe('course, subject and filters', () => {
   function prefsWith(course: string | null, zeqCourse?: string): MemoryPrefs {

@@ -8,7 +8,7 @@ import {
   SectionId,
   Subject,
 } from '../../../data/models/models';
-import { PaperFilter } from '../application/paper_filter';
+import { PaperFilter } from './paper_filter';
 import {
   gridPapers,
   listenPeekOf,

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { overrideProvider, type Store } from '../../../../core/providers';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { overrideProvider, type Store } from '../../../core/providers';
 import {
   Paper,
   PaperAudioTrack,
@@ -13,14 +13,14 @@ import {
   ScoreEntry,
   SectionId,
   Subject,
-} from '../../../../data/models/models';
-import { examRepositoryProvider } from '../../../../data/providers/providers';
-import { deferred } from '../../../../test/deferred';
-import { stubReducedMotion } from '../../../../test/dom_stubs';
-import { fakeExamRepository } from '../../../../test/fake_repositories';
-import { renderOnRoot } from '../../../../test/root_route';
-import { demoStore } from '../../../../test/signed_in_store';
-import { tap } from '../../../../test/gestures';
+} from '../../../data/models/models';
+import { examRepositoryProvider } from '../../../data/providers/providers';
+import { deferred } from '../../../test/deferred';
+import { stubReducedMotion } from '../../../test/dom_stubs';
+import { fakeExamRepository } from '../../../test/fake_repositories';
+import { renderOnRoot } from '../../../test/root_route';
+import { demoStore } from '../../../test/signed_in_store';
+import { tap } from '../../../test/gestures';
 import { YearRoll, paperDetailRoute, rolledYear } from './paper_detail_page';
 
 type Progress = ReadonlyMap<SectionId, ReadonlyMap<string, number>>;

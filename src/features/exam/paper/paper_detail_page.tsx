@@ -12,22 +12,22 @@
 //   nav.push(paperDetailRoute(paper));
 import { useAtomValue, useStore } from 'jotai';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqText, cardRim, useMotion } from '../../../../core/design';
-import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
-import { everyFrame } from '../../../../core/animation/frame_clock';
-import { useMaybeNavigator } from '../../../../core/navigation/navigator_view';
-import { Curves } from '../../../../core/navigation/route_animation';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
-import type { AsyncValue } from '../../../../core/providers/async_value';
-import type { Paper, PaperSection } from '../../../../data/models/models';
-import { NumInkLeft } from '../../../../ui/optical_left';
-import { PressScale } from '../../../../ui/press_scale';
-import { RiseIn } from '../../../../ui/rise_in';
-import { ScaleDown } from '../../../../ui/scale_down';
-import { useMounted } from '../../../../ui/use_mounted';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { papersProvider, practiceProgressProvider, scoreHistoryProvider } from '../../../../data/exam/paper_providers';
+import { ZeqColors, ZeqInsetsCss, ZeqText, cardRim, useMotion } from '../../../core/design';
+import { PhIcons, ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { everyFrame } from '../../../core/animation/frame_clock';
+import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
+import { Curves } from '../../../core/navigation/route_animation';
+import { scaledPx } from '../../../core/platform/text_scale';
+import { asyncValueOf, invalidate, type Store } from '../../../core/providers';
+import type { AsyncValue } from '../../../core/providers/async_value';
+import type { Paper, PaperSection } from '../../../data/models/models';
+import { NumInkLeft } from '../../../ui/optical_left';
+import { PressScale } from '../../../ui/press_scale';
+import { RiseIn } from '../../../ui/rise_in';
+import { ScaleDown } from '../../../ui/scale_down';
+import { useMounted } from '../../../ui/use_mounted';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { papersProvider, practiceProgressProvider, scoreHistoryProvider } from '../../../data/exam/paper_providers';
 import { PaperColors, startButtonFace } from './paper_colors';
 import {
   NO_PROGRESS,
@@ -42,7 +42,7 @@ import {
   type PracticeProgress,
 } from './paper_detail_values';
 import { PaperStarter, readerKit, type ReaderKit } from './paper_start';
-import { scoreRecordRoute } from '../../../results/score_record/score_record_page';
+import { scoreRecordRoute } from '../../results/score_record/score_record_page';
 
 /** A value that is loading or has failed counts as `empty`; a reload keeps the last value. */
 function settledOr<T>(v: AsyncValue<T>, empty: T): T {

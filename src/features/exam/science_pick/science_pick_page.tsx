@@ -7,19 +7,19 @@
 //   const chosen = await pickScienceSubjects('2023 第 1 回');   // [physics, chemistry] or null
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { useNavigator } from '../../../../core/navigation/navigator_view';
-import { Haptics } from '../../../../core/platform/haptics';
-import { scaledPx } from '../../../../core/platform/text_scale';
-import type { Store } from '../../../../core/providers';
-import { SectionId } from '../../../../data/models/models';
-import { sharedPrefsProvider } from '../../../../data/providers/providers';
-import { PressScale } from '../../../../ui/press_scale';
-import { useMounted } from '../../../../ui/use_mounted';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { PaperColors, startButtonFace } from './paper_colors';
+import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { useNavigator } from '../../../core/navigation/navigator_view';
+import { Haptics } from '../../../core/platform/haptics';
+import { scaledPx } from '../../../core/platform/text_scale';
+import type { Store } from '../../../core/providers';
+import { SectionId } from '../../../data/models/models';
+import { sharedPrefsProvider } from '../../../data/providers/providers';
+import { PressScale } from '../../../ui/press_scale';
+import { useMounted } from '../../../ui/use_mounted';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { PaperColors, startButtonFace } from '../paper/paper_colors';
 
 export const SCIENCE_PICK_KEY = 'exam.science_pick';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { rootNavigatorKey, type Route } from '../../../../core/navigation/navigator';
-import { overrideProvider, type Store } from '../../../../core/providers';
+import { rootNavigatorKey, type Route } from '../../../core/navigation/navigator';
+import { overrideProvider, type Store } from '../../../core/providers';
 import {
   AnswerMode,
   PaperAudioTrack,
@@ -13,26 +13,22 @@ import {
   SectionId,
   SessionResult,
   Subject,
-} from '../../../../data/models/models';
-import {
-  authRepositoryProvider,
-  examRepositoryProvider,
-  sharedPrefsProvider,
-} from '../../../../data/providers/providers';
-import { PAPER_UNREADABLE } from '../../../../data/repositories/repositories';
-import { deferred } from '../../../../test/deferred';
-import { examBackend, examRepository, paperRow, putRows, questionRow } from '../../../../test/exam_backend';
-import { fakeExamRepository } from '../../../../test/fake_repositories';
-import { tap } from '../../../../test/gestures';
-import { renderOnRoot } from '../../../../test/root_route';
-import { demoStore } from '../../../../test/signed_in_store';
-import { captureToasts } from '../../../../test/toasts';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
+} from '../../../data/models/models';
+import { authRepositoryProvider, examRepositoryProvider, sharedPrefsProvider } from '../../../data/providers/providers';
+import { PAPER_UNREADABLE } from '../../../data/repositories/repositories';
+import { deferred } from '../../../test/deferred';
+import { examBackend, examRepository, paperRow, putRows, questionRow } from '../../../test/exam_backend';
+import { fakeExamRepository } from '../../../test/fake_repositories';
+import { tap } from '../../../test/gestures';
+import { renderOnRoot } from '../../../test/root_route';
+import { demoStore } from '../../../test/signed_in_store';
+import { captureToasts } from '../../../test/toasts';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
-import type { ReaderRouteOptions } from '../../../reader/page/reader_opening';
-import { SCIENCE_PICK_KEY } from './science_pick_page';
+import type { ReaderRouteOptions } from '../../reader/page/reader_opening';
+import { SCIENCE_PICK_KEY } from '../science_pick/science_pick_page';
 
 const { kijutsu, dokkai, chodok, choka, main, physics, chemistry, biology } = SectionId;
 
@@ -211,7 +207,7 @@ describe('opening a section', () => {
 
   it('counts the cards again after opening and when the reader is left', async () => {
     const { starter, repo, store, nav } = setup();
-    const { practiceProgressProvider } = await import('../../../../data/exam/paper_providers');
+    const { practiceProgressProvider } = await import('../../../data/exam/paper_providers');
     const id = jpPaper.id;
     void store.get(practiceProgressProvider(id));
     repo.practiceProgress.mockClear();

@@ -4,15 +4,15 @@
 // the topic picker. A paper without essay topics opens nothing.
 //
 //   void openKijutsuSection(store, paper);
-import type { Store } from '../../../../core/providers';
-import { rootNavigatorKey, type NavigatorState, type Route } from '../../../../core/navigation/navigator';
-import { RepoFailure, SectionId, type Paper } from '../../../../data/models/models';
-import { PAPER_UNREADABLE } from '../../../../data/repositories/repositories';
-import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { ZeqPageHeader } from '../../../../ui/zeq_page_header';
-import { SKELETON_DELAY_MS, SkeletonCardList } from '../../../../ui/zeq_skeleton';
-import { ZeqToast } from '../../../../ui/zeq_toast';
-import { loadPaperDetail } from '../../../../data/exam/paper_providers';
+import type { Store } from '../../../core/providers';
+import { rootNavigatorKey, type NavigatorState, type Route } from '../../../core/navigation/navigator';
+import { RepoFailure, SectionId, type Paper } from '../../../data/models/models';
+import { PAPER_UNREADABLE } from '../../../data/repositories/repositories';
+import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
+import { ZeqPageHeader } from '../../../ui/zeq_page_header';
+import { SKELETON_DELAY_MS, SkeletonCardList } from '../../../ui/zeq_skeleton';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { loadPaperDetail } from '../../../data/exam/paper_providers';
 
 export const KIJUTSU_NOT_READY = '这份试卷的记述题尚未就绪';
 export const OPEN_FAILED = PAPER_UNREADABLE;
@@ -84,7 +84,7 @@ export async function openKijutsuSection(store: Store, paper: Paper, live: () =>
     nav,
     async () => {
       const [essay, detail] = await Promise.all([
-        import('../../../kijutsu/kijutsu_entry'),
+        import('../../kijutsu/kijutsu_entry'),
         loadPaperDetail(store, paper.id),
       ]);
       const { instructions, topics } = essay.kijutsuParts(detail);

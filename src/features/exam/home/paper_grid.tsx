@@ -18,10 +18,10 @@ import { RiseIn } from '../../../ui/rise_in';
 import { ZeqLoadError } from '../../../ui/zeq_load_error';
 import { SkeletonBox, SkeletonCard, ZeqSkeleton } from '../../../ui/zeq_skeleton';
 import { papersProvider } from '../../../data/exam/paper_providers';
-import { subjectProvider, yearFilterProvider } from '../home/exam_choices';
-import { PaperFilter, paperFilterProvider } from '../application/paper_filter';
+import { subjectProvider, yearFilterProvider } from './exam_choices';
+import { PaperFilter, paperFilterProvider } from './paper_filter';
 import { gridPapers, tileLabel } from './exam_home_values';
-import { paperDetailRoute } from './pages/paper_detail_page';
+import { paperDetailRoute } from '../paper/paper_detail_page';
 import { ScaleDown } from '../../../ui/scale_down';
 
 const TILE_HEIGHT = 66;

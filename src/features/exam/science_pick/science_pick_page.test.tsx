@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { Haptics } from '../../../../core/platform/haptics';
-import { SectionId } from '../../../../data/models/models';
-import { sharedPrefsProvider } from '../../../../data/providers/providers';
-import { tap } from '../../../../test/gestures';
-import { renderOnRoot } from '../../../../test/root_route';
-import { demoStore } from '../../../../test/signed_in_store';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { Haptics } from '../../../core/platform/haptics';
+import { SectionId } from '../../../data/models/models';
+import { sharedPrefsProvider } from '../../../data/providers/providers';
+import { tap } from '../../../test/gestures';
+import { renderOnRoot } from '../../../test/root_route';
+import { demoStore } from '../../../test/signed_in_store';
 import { SCIENCE_PICK_KEY, lastSciencePick, pickScienceSubjects } from './science_pick_page';
 
 const { physics, chemistry, biology } = SectionId;

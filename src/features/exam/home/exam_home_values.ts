@@ -9,7 +9,7 @@ import {
   type Paper,
   type Subject,
 } from '../../../data/models/models';
-import type { PaperFilter } from '../application/paper_filter';
+import type { PaperFilter } from './paper_filter';
 import type { MistakePeek } from './entry_deck_art';
 import type { ResumeInfo } from './entry_deck';
 

@@ -14,9 +14,9 @@
 //   const starter = new PaperStarter(store, paper, () => mounted.current);
 //   void starter.open(section).catch(() => {});     // a card
 //   void starter.startMock().catch(() => {});       // the bar
-import type { NavigatorState, Route } from '../../../../core/navigation/navigator';
-import { rootNavigatorKey } from '../../../../core/navigation/navigator';
-import { invalidate, type Store } from '../../../../core/providers';
+import type { NavigatorState, Route } from '../../../core/navigation/navigator';
+import { rootNavigatorKey } from '../../../core/navigation/navigator';
+import { invalidate, type Store } from '../../../core/providers';
 import {
   AnswerMode,
   RepoFailure,
@@ -25,12 +25,12 @@ import {
   type Paper,
   type PaperDetail,
   type PaperSection,
-} from '../../../../data/models/models';
-import { authRepositoryProvider, examRepositoryProvider } from '../../../../data/providers/providers';
-import { ZeqToast } from '../../../../ui/zeq_toast';
-import { ExamDraftKey, examDraftStoreProvider } from '../../../../data/exam/exam_draft';
-import { WholeAttempt } from '../../../reader/session/whole_attempt';
-import { loadPaperDetail, practiceProgressProvider } from '../../../../data/exam/paper_providers';
+} from '../../../data/models/models';
+import { authRepositoryProvider, examRepositoryProvider } from '../../../data/providers/providers';
+import { ZeqToast } from '../../../ui/zeq_toast';
+import { ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
+import { WholeAttempt } from '../../reader/session/whole_attempt';
+import { loadPaperDetail, practiceProgressProvider } from '../../../data/exam/paper_providers';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
   ReaderOpening,
@@ -38,8 +38,8 @@ import {
   mockListeningSection,
   readerRoute,
   type ReaderRouteOptions,
-} from '../../../reader/page/reader_opening';
-import { pickScienceSubjects } from './science_pick_page';
+} from '../../reader/page/reader_opening';
+import { pickScienceSubjects } from '../science_pick/science_pick_page';
 
 export const StartToast = Object.freeze({
   loadFailed: OPEN_FAILED,
