@@ -52,8 +52,8 @@ export const FEATURE_ENTRIES = [
   'src/features/reader/session/reader_session.ts',
   'src/features/reader/layouts/passage_view.tsx',
   'src/features/reader/sheets/jump_sheet.tsx',
-  'src/features/reader/answer_sheet/sogo_reader.tsx',
-  'src/features/reader/answer_sheet/sogo_colors.ts',
+  'src/features/reader/answer_sheet/answer_sheet.tsx',
+  'src/features/reader/answer_sheet/sheet_colors.ts',
   'src/features/reader/session/reader_prefs.ts',
   // The report sheet of a question, which the listening page opens as the readers do.
   'src/features/reader/sheets/question_report.ts',

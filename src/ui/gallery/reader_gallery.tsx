@@ -28,7 +28,7 @@ import {
 } from '../../features/reader/page/reader_opening';
 import { PassageView, readerRenderProbe, type PassageViewHandle } from '../../features/reader/layouts/passage_view';
 import { PassageScroll } from '../../features/reader/session/reader_session';
-import { sheetRenderProbe } from '../../features/reader/answer_sheet/sogo_question_page';
+import { sheetRenderProbe } from '../../features/reader/answer_sheet/question_page';
 import { physicsListeningPaper, physicsReaderPaper } from './reader_fixtures';
 import { PressScale } from '../press_scale';
 

@@ -25,8 +25,8 @@ import {
 } from './mistake_session_rules';
 import { PassageView, type PassageViewHandle } from '../../reader/layouts/passage_view';
 import { PassageScroll } from '../../reader/session/reader_session';
-import { sheetAccent } from '../../reader/answer_sheet/sogo_colors';
-import { SogoReader } from '../../reader/answer_sheet/sogo_reader';
+import { sheetAccent } from '../../reader/answer_sheet/sheet_colors';
+import { SogoReader } from '../../reader/answer_sheet/answer_sheet';
 
 export interface MistakeReaderSurfaceProps {
   /** The paper of the current item. */

@@ -24,7 +24,7 @@ import { OmittedNotice } from './omitted_notice';
 import { READER_CURVE } from '../page/reader_chrome';
 import { OptionCell, SwipeHint, type KeyState } from './reader_option_cell';
 import { DOCK_MINI } from '../session/reader_session';
-import { isOmittedQuestion } from '../answer_sheet/sogo_rules';
+import { isOmittedQuestion } from '../answer_sheet/sheet_rules';
 
 // ---------------------------------------------------------------- rail
 

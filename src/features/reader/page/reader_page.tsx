@@ -37,8 +37,8 @@ import { MathReader } from '../maths/math_reader';
 import { PassageView, readerRenderProbe, type PassageViewHandle } from '../layouts/passage_view';
 import type { ReaderArgs } from './reader_opening';
 import { DOCK_MINI, ReaderSession, type ReaderHost } from '../session/reader_session';
-import { sheetAccent } from '../answer_sheet/sogo_colors';
-import { SogoReader } from '../answer_sheet/sogo_reader';
+import { sheetAccent } from '../answer_sheet/sheet_colors';
+import { SogoReader } from '../answer_sheet/answer_sheet';
 
 /** Opens the question-data inspector; only a build with the content tools has one. */
 const openInspector: ((session: ReaderSession, store: ReturnType<typeof useStore>) => void) | null =

@@ -12,7 +12,7 @@ import { Flash, ReaderHead } from './reader_chrome';
 import { railOf } from '../layouts/reader_dock';
 import { JumpSheet } from '../sheets/jump_sheet';
 import { readerLayoutFor } from './reader_page';
-import { sheetAccent } from '../answer_sheet/sogo_colors';
+import { sheetAccent } from '../answer_sheet/sheet_colors';
 import { swipeVelocity } from '../layouts/listening_layout';
 import {
   SwipeHint,

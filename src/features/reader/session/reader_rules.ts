@@ -10,7 +10,7 @@ import {
   type Question,
   type SessionResult,
 } from '../../../data/models/models';
-import { isOmittedQuestion } from '../answer_sheet/sogo_rules';
+import { isOmittedQuestion } from '../answer_sheet/sheet_rules';
 
 // ---------------------------------------------------------------- texts
 

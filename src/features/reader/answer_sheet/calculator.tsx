@@ -12,14 +12,14 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
-import { SheetColors } from './sogo_colors';
+import { SheetColors } from './sheet_colors';
 import { ZeqColors, ZeqText, shadow, useMotion } from '../../../core/design';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
-import { CALC_KEYS, CALC_START, pressCalcKey, type CalcState } from './sogo_calc';
-import { useLookMs } from './sogo_chrome';
-import type { OptState } from './sogo_rules';
+import { CALC_KEYS, CALC_START, pressCalcKey, type CalcState } from './calculator_engine';
+import { useLookMs } from './sheet_chrome';
+import type { OptState } from './sheet_rules';
 
 /** The overshooting curve of the pick animations. */
 export const POP_CURVE = 'cubic-bezier(0.34, 1.56, 0.64, 1)';

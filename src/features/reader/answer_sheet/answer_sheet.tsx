@@ -10,7 +10,7 @@
 // and gets every gesture back through a callback; the sheet shows what comes
 // back. It keeps only view state: the open panel, the open explanations, the
 // flags (unless the builder hands in `flags`), the last page direction and the
-// answer dock of a 日本語 reading question (sogo_dock.tsx).
+// answer dock of a 日本語 reading question (split_stage.tsx).
 //
 //   <SogoReader {...inputs} index={i} picked={picks} onPick={(k) => record(k)} onJump={setIndex} … />
 import { useStore } from 'jotai';
@@ -25,16 +25,16 @@ import type { ReaderPrefs } from '../session/reader_prefs';
 import { parseExplain, type ExplainDoc } from '../layouts/explain_doc';
 import { openQuestionReport } from '../sheets/question_report';
 import { showReaderSettings } from '../page/reader_settings';
-import { Calculator } from './sogo_calculator';
-import { ProgressBar, SheetFooter, SheetHeader, SheetPanel } from './sogo_chrome';
-import { SplitStage, TipValue } from './sogo_dock';
-import { INITIAL_PEEK_H, type Snap } from './sogo_dock_physics';
-import { claimsSwipe } from './sogo_option_card';
-import { QuestionPage, type PageActions } from './sogo_question_page';
-import { bigLabel, endCapText, optionKey, underlineNo } from './sogo_rules';
-import { LeadText } from './sogo_stem';
+import { Calculator } from './calculator';
+import { ProgressBar, SheetFooter, SheetHeader, SheetPanel } from './sheet_chrome';
+import { SplitStage, TipValue } from './split_stage';
+import { INITIAL_PEEK_H, type Snap } from './dock_physics';
+import { claimsSwipe } from './option_card';
+import { QuestionPage, type PageActions } from './question_page';
+import { bigLabel, endCapText, optionKey, underlineNo } from './sheet_rules';
+import { LeadText } from './stem_views';
 
-export { isOmittedQuestion } from './sogo_rules';
+export { isOmittedQuestion } from './sheet_rules';
 
 export interface SogoReaderProps {
   /** Paper id text of the translation card; null: no card. */

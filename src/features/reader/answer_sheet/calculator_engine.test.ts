@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CALC_START, Expr, formatResult, pressCalcKey } from './sogo_calc';
+import { CALC_START, Expr, formatResult, pressCalcKey } from './calculator_engine';
 
 const typed = (keys: string) => [...keys].reduce(pressCalcKey, CALC_START);
 

@@ -23,7 +23,7 @@ import {
   useMotion,
   useScreenMetrics,
 } from '../../../core/design';
-import { SheetColors } from './sogo_colors';
+import { SheetColors } from './sheet_colors';
 import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
 import { Haptics } from '../../../core/platform/haptics';
 import { useTextScale } from '../../../core/platform/media_guard';
@@ -32,7 +32,7 @@ import { PressScale } from '../../../ui/press_scale';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { ZeqCloseButton } from '../../../ui/zeq_page_header';
 import { sheetCurve } from '../../../ui/zeq_sheet';
-import { luminance, progressLabel } from './sogo_rules';
+import { luminance, progressLabel } from './sheet_rules';
 
 /** 180 ms, or 120 ms under reduced motion. */
 export function useLookMs(): number {

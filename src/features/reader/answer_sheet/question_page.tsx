@@ -4,7 +4,7 @@
 // option explanations, the explanation's introduction and memo and the Chinese
 // translation card, closed by an end cap naming the next question.
 //
-// The sheet builds a page only when its cache key changes (sogo_reader.tsx) and
+// The sheet builds a page only when its cache key changes (answer_sheet.tsx) and
 // hands it stable actions (`PageActions`) that always reach the sheet's latest
 // callbacks, so a kept page never acts on stale inputs.
 import type { ReactNode } from 'react';
@@ -20,8 +20,8 @@ import { FigureNotes, FigureView } from '../../exam/presentation/figure_view';
 import { JpMarkup } from '../../exam/presentation/jp_markup';
 import { OmittedNotice, isNoticeText } from '../layouts/omitted_notice';
 import { QuestionZhCard } from '../layouts/question_zh_card';
-import { EndCap, ZoomPicker } from './sogo_chrome';
-import { OptionCard, OptsFold, SeqLegend } from './sogo_option_card';
+import { EndCap, ZoomPicker } from './sheet_chrome';
+import { OptionCard, OptsFold, SeqLegend } from './option_card';
 import {
   bigLabel,
   isLetters,
@@ -34,8 +34,8 @@ import {
   underlineNo,
   underlineQuote,
   underlineText,
-} from './sogo_rules';
-import { CiteBar, LabelRow, Stem } from './sogo_stem';
+} from './sheet_rules';
+import { CiteBar, LabelRow, Stem } from './stem_views';
 
 /** What the page's controls call; each reaches the sheet's current state. */
 export interface PageActions {

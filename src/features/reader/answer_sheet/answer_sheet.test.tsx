@@ -5,8 +5,8 @@ import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { Question, SectionId, type Passage } from '../../../data/models/models';
 import { demoStore } from '../../../test/signed_in_store';
 import { tap } from '../../../test/gestures';
-import { sheetRenderProbe } from './sogo_question_page';
-import { SogoReader, type SogoReaderProps } from './sogo_reader';
+import { sheetRenderProbe } from './question_page';
+import { SogoReader, type SogoReaderProps } from './answer_sheet';
 
 afterEach(cleanup);
 

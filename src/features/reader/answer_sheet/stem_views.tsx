@@ -4,7 +4,7 @@
 // scrolled to the underline the stem names), the citation bar `CiteBar` and
 // the row of large answer keys `LabelRow` of a question whose options are only
 // labels.
-import { SheetColors } from './sogo_colors';
+import { SheetColors } from './sheet_colors';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
@@ -12,10 +12,10 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import type { Passage } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
 import { JpText } from '../../exam/presentation/jp_text';
-import { InkText, useLookMs } from './sogo_chrome';
-import { usePop } from './sogo_calculator';
-import { SeqChip } from './sogo_option_card';
-import { optionKey, stateOf, underlineNumber, type OptState } from './sogo_rules';
+import { InkText, useLookMs } from './sheet_chrome';
+import { usePop } from './calculator';
+import { SeqChip } from './option_card';
+import { optionKey, stateOf, underlineNumber, type OptState } from './sheet_rules';
 
 const STEM_STYLE = { ...ZeqText.body, fontSize: scaledPx(16) };
 const SEQ_LINE = /^([A-EＡ-Ｅ])[：:]\s*(.*)$/;

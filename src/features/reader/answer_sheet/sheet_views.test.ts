@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Passage } from '../../../data/models/models';
 import { isNoticeText } from '../layouts/omitted_notice';
-import { panelCloses, panelDragHeight } from './sogo_chrome';
-import { strikes } from './sogo_option_card';
-import { locateUnderline, numberedParagraphs, stemBlocks } from './sogo_stem';
+import { panelCloses, panelDragHeight } from './sheet_chrome';
+import { strikes } from './option_card';
+import { locateUnderline, numberedParagraphs, stemBlocks } from './stem_views';
 
 describe('answer-sheet view rules', () => {
   it.each([

@@ -2,7 +2,7 @@
 // and the question lives in an answer dock that rises from the bottom. The dock
 // rests at one of three snaps (collapsed: the pick line and number keys; mid;
 // expanded: the whole question page), follows the finger with a rubber band,
-// and settles with a spring (sogo_dock_physics.ts).
+// and settles with a spring (dock_physics.ts).
 //
 // A moving dock never re-renders the question page or the passage: every frame
 // writes the dock's height and its layers' opacities straight to their
@@ -18,7 +18,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { SheetColors } from './sogo_colors';
+import { SheetColors } from './sheet_colors';
 import { ZeqColors, ZeqText, shadow, rgba, useMotion } from '../../../core/design';
 import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
@@ -27,8 +27,8 @@ import type { Question } from '../../../data/models/models';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { WordLookupScope } from '../../exam/application/word_lookup_scope';
 import { JpText } from '../../exam/presentation/jp_text';
-import { MeasureSize, NavPill } from './sogo_chrome';
-import { NumKey } from './sogo_calculator';
+import { MeasureSize, NavPill } from './sheet_chrome';
+import { NumKey } from './calculator';
 import {
   HANDLE_H,
   INITIAL_SNAPS,
@@ -42,8 +42,8 @@ import {
   type Snap,
   type SnapHeights,
   type Spring,
-} from './sogo_dock_physics';
-import { labelOnly, marks, optionKey, stateOf } from './sogo_rules';
+} from './dock_physics';
+import { labelOnly, marks, optionKey, stateOf } from './sheet_rules';
 
 /** An observable option index (the previewed option), read only by the preview bubble. */
 export class TipValue {

@@ -6,7 +6,7 @@
 //
 // A horizontal drag that starts on a card with a strike gesture belongs to the
 // card: `claimsSwipe` tells the sheet's page swipe to leave it alone.
-import { SheetColors } from './sogo_colors';
+import { SheetColors } from './sheet_colors';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
 import { PhIcons, ZeqIcon, ZeqIcons } from '../../../core/icons';
@@ -18,9 +18,9 @@ import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { useElementSize } from '../../../ui/use_element_size';
 import { ExplainChevron, ExplainFold } from '../layouts/explain_sheet';
 import { JpText } from '../../exam/presentation/jp_text';
-import { useLookMs } from './sogo_chrome';
-import { usePop } from './sogo_calculator';
-import { letterCells, seqIndex, type OptState } from './sogo_rules';
+import { useLookMs } from './sheet_chrome';
+import { usePop } from './calculator';
+import { letterCells, seqIndex, type OptState } from './sheet_rules';
 
 // ---------------------------------------------------------------- strike gesture
 

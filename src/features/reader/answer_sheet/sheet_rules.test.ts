@@ -16,7 +16,7 @@ import {
   underlineNo,
   underlineQuote,
   underlineText,
-} from './sogo_rules';
+} from './sheet_rules';
 
 const q = (options: string[], extra: Partial<ConstructorParameters<typeof Question>[0]> = {}) =>
   new Question({ qid: 'q1', section: SectionId.main, options, ...extra });

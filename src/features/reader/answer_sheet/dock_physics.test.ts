@@ -7,7 +7,7 @@ import {
   projectSnap,
   rubberBand,
   snapHeights,
-} from './sogo_dock_physics';
+} from './dock_physics';
 
 const S = { col: 170, mid: 400, exp: 600 };
 
