@@ -13,7 +13,7 @@ import {
   signedMediaUrl,
 } from '../../test/exam_backend';
 import { MEDIA_UNAVAILABLE, resetPaperMediaForTests } from './paper_media';
-import { PAPER_ACCOUNT_SWITCHED, examFailure } from './supabase_exam_school';
+import { PAPER_ACCOUNT_SWITCHED, examFailure } from './supabase_exam_repository';
 import { UNREADABLE_REPLY } from './supabase_guard';
 import { failureOf } from '../../test/failure_of';
 
