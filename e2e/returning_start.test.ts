@@ -1,6 +1,6 @@
 // A returning visitor's start (the first-run questions done): the word home's
-// code and the demo repositories are fetched beside the entry, and the home's
-// skeleton shows under the tab bar before the home's code has arrived.
+// code and the demo repositories are fetched beside the entry, as one file, and
+// the home's skeleton shows under the tab bar while that file has not arrived.
 import { expect, test, type Page } from '@playwright/test';
 import { appStarted } from './app_page';
 import { currentDeck } from './word_hero';
@@ -17,13 +17,13 @@ async function hold(page: Page, url: RegExp): Promise<() => void> {
 }
 
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
-const WORD_HOME = /\/assets\/word_home_page-[^/]+\.js$/;
-const DEMO_KIT = /\/assets\/demo_kit-[^/]+\.js$/;
+/** The word home's code with the demo repositories it reads. */
+const RETURNING_START = /\/assets\/returning_start-[^/]+\.js$/;
 
 test("a returning visitor sees the word home's skeleton under the tab bar before the home's code has loaded", async ({
   page,
 }) => {
-  const release = await hold(page, WORD_HOME);
+  const release = await hold(page, RETURNING_START);
   await page.goto('/', { waitUntil: 'commit' });
   await appStarted(page);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
@@ -39,14 +39,36 @@ test("a returning visitor sees the word home's skeleton under the tab bar before
 
 test('a returning start fetches the word home and the demo repositories beside the entry', async ({ page }) => {
   const release = await hold(page, ENTRY);
-  const wordHome = page.waitForRequest(WORD_HOME);
-  const demoKit = page.waitForRequest(DEMO_KIT);
+  const start = page.waitForRequest(RETURNING_START);
   await page.goto('/', { waitUntil: 'commit' });
-  // Both are asked for while the entry has not even arrived.
-  await Promise.all([wordHome, demoKit]);
+  // It is asked for while the entry has not even arrived.
+  await start;
   release();
   await appStarted(page);
   await expect(currentDeck(page).getByTestId('fit-title')).toBeVisible();
+});
+
+test("with the word home's code there, the first render draws the home itself, never its loading frame", async ({
+  page,
+}) => {
+  // Notes every loading frame of the word home added to the page from the start.
+  await page.addInitScript(() => {
+    const w = window as unknown as { homeLoadingFrames: number };
+    w.homeLoadingFrames = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (
+            n instanceof Element &&
+            (n.matches('[data-testid="word-home-loading"]') || n.querySelector('[data-testid="word-home-loading"]'))
+          )
+            w.homeLoadingFrames++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await appStarted(page);
+  await expect(currentDeck(page).getByTestId('fit-title')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { homeLoadingFrames: number }).homeLoadingFrames)).toBe(0);
 });
 
 test.describe('a first visit', () => {
@@ -59,7 +81,7 @@ test.describe('a first visit', () => {
     await expect(page.locator('head script[type="module"]')).toHaveCount(1);
     expect(
       await page.locator('link[rel="modulepreload"]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href'))),
-    ).toEqual(expect.not.arrayContaining([expect.stringMatching(/word_home_page|demo_kit/)]));
+    ).toEqual(expect.not.arrayContaining([expect.stringMatching(/returning_start|word_home_page|demo_kit/)]));
     release();
     await appStarted(page);
     await expect(page.getByRole('heading', { name: '文理' })).toBeVisible();

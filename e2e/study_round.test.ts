@@ -179,6 +179,8 @@ test('in choice mode a wrong pick turns red, shows the answer 1100 ms later and 
   await tap(page.getByRole('button', { name: '退出测试' }));
   await expect(toast(page)).toHaveText('已保存 4 张的进度');
   await tap(page.getByRole('button', { name: /^开始复习 · 4$/ }));
+  // The new round may come in while the one left plays its exit: one page stays.
+  await expect(round(page)).toHaveCount(1);
   await expect(round(page)).toHaveAttribute('data-index', '4');
   await expect(options(page)).toHaveText(order);
 });

@@ -4,11 +4,12 @@
 // adds a tiny head script that, for a returning visitor (anything stored), hides
 // the first-visit frame before the first paint: main.tsx then renders fresh
 // instead of hydrating. A returning visitor's start also fetches the first tab's
-// page and the demo repositories with the entry (see RETURNING_PRELOADS).
+// page and the demo repositories with the entry, as one chunk (see
+// `returningPreloads` and `startChunkGroups`).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin, type Rolldown } from 'vite';
+import { createServer, loadEnv, type Plugin, type Rolldown } from 'vite';
 
 /** The app's entry module (index.html's script). */
 const APP_ENTRY = 'src/main.tsx';
@@ -22,23 +23,90 @@ export const FIRST_TAB_PAGE = 'src/features/word/presentation/word_home_page.tsx
  * with what it imports (about 86 kB gzip, half of it the icon set) is far over
  * the budget with it. A first visit shows the onboarding, which loads the first
  * tab once the visitor starts answering; a returning visitor's start fetches it
- * beside the entry through RETURNING_PRELOADS.
+ * beside the entry (`returningPreloads`).
  */
 export const PRELOAD_FIRST_TAB = false;
 
+/** The demo repositories the first tab's first screen reads (the decks, and the grammar books among them). */
+const DEMO_MODULES = ['src/data/mock/demo_kit.ts', 'src/data/grammar/mock_grammar_repository.ts'];
+
+/** What a first visit loads before the first tab: the first-run questions. */
+const FIRST_VISIT_PAGE = 'src/features/onboarding/onboarding_flow.tsx';
+
 /**
  * The modules a returning visitor's start fetches beside the entry, each with
- * what it imports: the first tab's page, and the demo repositories its first
- * screen reads (the decks, and the grammar books among them). A returning
- * visitor opens on that page, so its code and data start loading with the
- * entry instead of after it has run. A first visit (the onboarding) fetches
- * none of it: its start-up JavaScript stays what the budget counts.
+ * what it imports: the first tab's page and, in a demo build, the demo
+ * repositories its first screen reads. A returning visitor opens on that page,
+ * so its code and data start loading with the entry instead of after it has
+ * run. A first visit (the onboarding) fetches none of it: its start-up
+ * JavaScript stays what the budget counts.
  */
-export const RETURNING_PRELOADS = [
-  FIRST_TAB_PAGE,
-  'src/data/mock/demo_kit.ts',
-  'src/data/grammar/mock_grammar_repository.ts',
-];
+export function returningPreloads(demo: boolean): string[] {
+  return [FIRST_TAB_PAGE, ...(demo ? DEMO_MODULES : [])];
+}
+
+/** Whether the build's settings name a backend (the app's `buildHasBackendSettings` reads the same two). */
+function hasBackendSettings(env: Record<string, string>): boolean {
+  return (env.ZEQ_SUPABASE_URL ?? '').trim() !== '' || (env.ZEQ_SUPABASE_PUBLISHABLE_KEY ?? '').trim() !== '';
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `roots` import statically, transitively, with the roots. */
+function staticGraph(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+  }
+  return seen;
+}
+
+const endsWith = (id: string, module: string) => id.replace(/\\/g, '/').endsWith(module);
+
+/**
+ * The build's chunk groups for the start. Left to itself the bundler splits a
+ * returning visitor's preloads into some thirty small files, and each costs the
+ * start a request to set up and a compile task of its own on the main thread
+ * (on a slow phone several milliseconds each, one after the other before the
+ * entry can run). So they are one chunk: the modules of `returningPreloads`
+ * with what they import, less what the entry holds and what the first-run
+ * questions share with them (a first visit loads those without the rest). The
+ * entry keeps what it loads (its modules are grouped first, into the entry
+ * chunk itself), so the start-up JavaScript is what it was.
+ */
+export function startChunkGroups(demo: boolean) {
+  const candidates: string[] = [];
+  let members: Set<string> | null = null;
+  const rootsOf = (modules: readonly string[]) =>
+    candidates.filter((id) => modules.some((module) => endsWith(id, module)));
+  return [
+    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    {
+      name: (id: string, graph: ModuleGraph) => {
+        if (members === null) {
+          const firstVisit = staticGraph(graph, rootsOf([FIRST_VISIT_PAGE]));
+          const start = staticGraph(graph, rootsOf(returningPreloads(demo)));
+          members = new Set([...start].filter((m) => !firstVisit.has(m)));
+        }
+        return members.has(id) ? 'returning_start' : null;
+      },
+      debugName: 'returning_start',
+      includeDependenciesRecursively: false,
+      // Every module is a candidate; the graph is read once all are known.
+      test: (id: string) => {
+        candidates.push(id);
+        return true;
+      },
+      priority: 1,
+    },
+  ];
+}
 
 /** Set on #root when the markup in it is the prerendered first frame. */
 export const FIRST_FRAME_ATTR = 'data-zeq-first-frame';
@@ -93,10 +161,10 @@ function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into: Set<s
   for (const f of chunk.imports) chunkFiles(bundle, f, into);
 }
 
+/** The chunk that holds `module`. */
 function chunkOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.OutputChunk | undefined {
   return Object.values(bundle).find(
-    (c): c is Rolldown.OutputChunk =>
-      c.type === 'chunk' && (c.facadeModuleId?.replace(/\\/g, '/').endsWith(module) ?? false),
+    (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.moduleIds.some((id) => endsWith(id, module)),
   );
 }
 
@@ -116,11 +184,11 @@ function entryFiles(bundle: Rolldown.OutputBundle): Set<string> {
   return files;
 }
 
-/** The files of RETURNING_PRELOADS that the entry does not load already. */
-function returningFiles(bundle: Rolldown.OutputBundle): Set<string> {
+/** The files of `modules` that the entry does not load already. */
+function returningFiles(bundle: Rolldown.OutputBundle, modules: readonly string[]): Set<string> {
   const have = entryFiles(bundle);
   const files = new Set<string>();
-  for (const module of RETURNING_PRELOADS) {
+  for (const module of modules) {
     const chunk = chunkOf(bundle, module);
     if (!chunk) throw new Error(`no chunk of ${module} to preload for a returning visitor`);
     chunkFiles(bundle, chunk.fileName, files);
@@ -169,9 +237,17 @@ async function renderFirstFrame(root: string): Promise<string> {
 export function firstFramePlugin(): Plugin {
   let root = process.cwd();
   let base = '/';
+  let returning = returningPreloads(true);
   return {
     name: 'zeq-first-frame',
     apply: 'build',
+    // A build with backend settings reads no demo repository.
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.root ?? process.cwd(), config.envPrefix ?? ['VITE_', 'ZEQ_']);
+      const demo = !hasBackendSettings(env);
+      returning = returningPreloads(demo);
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups(demo) } } } } };
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;
@@ -182,7 +258,7 @@ export function firstFramePlugin(): Plugin {
     writeBundle(options, bundle) {
       if (!appEntryChunk(bundle)) return;
       const dir = options.dir ?? path.join(root, 'dist');
-      for (const f of [...entryFiles(bundle), ...returningFiles(bundle)]) addCompileHint(dir, f);
+      for (const f of [...entryFiles(bundle), ...returningFiles(bundle, returning)]) addCompileHint(dir, f);
     },
     transformIndexHtml: {
       order: 'post',
@@ -204,10 +280,8 @@ export function firstFramePlugin(): Plugin {
         // The first tab's page (and what it imports) loads beside the entry, when it fits in
         // the start-up budget with it (see PRELOAD_FIRST_TAB).
         const entry = ctx.chunk;
-        const page = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(FIRST_TAB_PAGE),
-        );
-        if (PRELOAD_FIRST_TAB && page && page.type === 'chunk') {
+        const page = chunkOf(bundle, FIRST_TAB_PAGE);
+        if (PRELOAD_FIRST_TAB && page) {
           const have = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
           const links = [...page.imports, page.fileName]
             .filter((f) => !have.has(f) && !out.includes(`${base}${f}"`))
@@ -229,7 +303,7 @@ export function firstFramePlugin(): Plugin {
         );
 
         // A returning visitor's own preloads: what the entry does not load already.
-        const returningTags = [...returningFiles(bundle)].map((f) => returningTag(`${base}${f}`)).join('');
+        const returningTags = [...returningFiles(bundle, returning)].map((f) => returningTag(`${base}${f}`)).join('');
 
         const markup = await renderFirstFrame(root);
         out = out.replace('</head>', `${HEAD_SCRIPT}${returningTags}</head>`);

@@ -14,9 +14,13 @@ import { openSharedPrefs } from './core/platform/shared_prefs';
 import { demoCode } from './data/mock/demo_code';
 import { backendReadyProvider, sharedPrefsProvider } from './data/providers/providers';
 import { onboardingDone } from './features/onboarding/onboarding_keys';
-import { currentTabProvider, preloadTabPage } from './features/shell/app_shell';
+import { currentTabProvider, preloadTabPage, ZeqTab } from './features/shell/app_shell';
+import { wordHomeLoadingBegins } from './features/word/presentation/word_home_skeleton';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
+
+/** How long a returning start waits for its first page's code before drawing the page's loading frame. */
+const FIRST_PAGE_WAIT_MS = 150;
 
 /**
  * Whether the markup in the root is the first frame rendered at build time and
@@ -27,6 +31,19 @@ import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } fr
 function startsFromFirstFrame(root: HTMLElement, storedKeys: number): boolean {
   const returning = document.documentElement.hasAttribute('data-zeq-returning');
   return root.hasAttribute('data-zeq-first-frame') && !returning && storedKeys === 0;
+}
+
+/**
+ * Waits, for at most FIRST_PAGE_WAIT_MS, until `loads` have settled: the code a
+ * returning visitor's first page needs, whose files index.html fetched with the
+ * entry. With it there the first render draws the page itself instead of its
+ * loading frame first and the page in a second render.
+ */
+async function firstPageReady(loads: Promise<unknown>[]): Promise<void> {
+  let timer = 0;
+  const cap = new Promise<void>((resolve) => (timer = window.setTimeout(resolve, FIRST_PAGE_WAIT_MS)));
+  await Promise.race([Promise.allSettled(loads), cap]);
+  clearTimeout(timer);
 }
 
 async function main(): Promise<void> {
@@ -45,11 +62,17 @@ async function main(): Promise<void> {
   // first launch shows the onboarding instead, which loads the first tab once the
   // visitor starts answering.
   if (onboardingDone(prefs)) {
-    preloadTabPage(store.get(currentTabProvider)).catch(() => undefined);
+    const tab = store.get(currentTabProvider);
+    // The wait counts into the 150 ms after which the word home's skeleton shows.
+    if (tab === ZeqTab.word) wordHomeLoadingBegins();
+    const loads: Promise<unknown>[] = [preloadTabPage(tab)];
     if (!store.get(backendReadyProvider)) {
-      Promise.resolve(demoCode.get()).catch(() => undefined);
-      import('./data/grammar/grammar_providers').then((m) => m.grammarDemoCode.get()).catch(() => undefined);
+      loads.push(
+        Promise.resolve(demoCode.get()),
+        import('./data/grammar/grammar_providers').then((m) => m.grammarDemoCode.get()),
+      );
     }
+    await firstPageReady(loads);
   }
   if (startsFromFirstFrame(root, prefs.getKeys().length)) {
     // The frame is on screen already: hydration runs as a transition, in slices

@@ -5,6 +5,7 @@ import { RiseIn } from './rise_in';
 import { SkeletonCardList, ZeqSkeleton, SkeletonBox } from './zeq_skeleton';
 import { ZeqLoadError } from './zeq_load_error';
 import { stubReducedMotion } from '../test/dom_stubs';
+import { stubWebAnimations, type WebAnimationsStub } from '../test/web_animations_stub';
 import { NavigatorState } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 
@@ -65,6 +66,20 @@ describe('ZeqSkeleton', () => {
     expect(opacityOfShapes()).toBe('1');
   });
 
+  it('starts its sweep when it appears, not while it is still invisible', () => {
+    render(
+      <ZeqSkeleton>
+        <SkeletonBox height={20} />
+      </ZeqSkeleton>,
+    );
+    const sweep = () => document.querySelector('[data-zeq-sk-shimmer]');
+    act(() => vi.advanceTimersByTime(149));
+    expect([opacityOfShapes(), sweep()]).toEqual(['0', null]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(opacityOfShapes()).toBe('1');
+    expect(sweep()).not.toBeNull();
+  });
+
   it('is announced once as loading, with its shapes hidden', () => {
     render(<SkeletonCardList count={3} lines={3} />);
     const status = screen.getByRole('status', { name: '正在加载' });
@@ -99,12 +114,14 @@ describe('ZeqSkeleton', () => {
 
   it('shimmers unless motion is reduced', () => {
     const { unmount } = render(<SkeletonCardList count={1} lines={1} />);
+    act(() => vi.advanceTimersByTime(150));
     expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
     expect(document.querySelector('style[data-zeq="skeleton"]')?.textContent).toContain('1600ms ease-in-out infinite');
     unmount();
     const undo = stubReducedMotion(true);
     try {
       render(<SkeletonCardList count={1} lines={1} />);
+      act(() => vi.advanceTimersByTime(150));
       expect(document.querySelector('[data-zeq-sk-shimmer]')).toBeNull();
     } finally {
       undo();
@@ -127,6 +144,7 @@ it('the shimmer and the beacon rest while their tab is hidden, and run again whe
     />
   );
   const { rerender } = render(app(true));
+  act(() => vi.advanceTimersByTime(150));
   const light = () => document.querySelector<HTMLElement>('[data-beacon-light]')!.style.animation;
   expect(document.querySelector('[data-zeq-sk-shimmer]')).not.toBeNull();
   expect(light()).toBe('zeq-beacon-spin 5400ms linear infinite');
@@ -195,35 +213,77 @@ describe('EdgeBeacon', () => {
 
 describe('RiseIn', () => {
   const box = () => document.querySelector<HTMLElement>('[data-rise-in]')!;
+  let animations: WebAnimationsStub;
+  const frames: FrameRequestCallback[] = [];
+  /** Runs the frame callbacks asked for, as a frame drawn at `at`. */
+  const frameAt = (at: number) => {
+    const due = frames.splice(0);
+    act(() => due.forEach((f) => f(at)));
+  };
+  beforeEach(() => {
+    animations = stubWebAnimations();
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  });
+  afterEach(() => {
+    frameAt(2000);
+    animations.restore();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
-  it('waits out its delay invisible and low, then rises into place once', () => {
+  it('holds its child invisible and low through its delay, then rises into place once', () => {
     const { rerender } = render(
       <RiseIn delayMs={90} durationMs={420} dy={12}>
         a
       </RiseIn>,
     );
-    expect(box().style.opacity).toBe('0');
-    expect(box().style.transform).toBe('translateY(12px)');
-    act(() => vi.advanceTimersByTime(89));
-    expect(box().style.opacity).toBe('0');
-    act(() => vi.advanceTimersByTime(1));
-    expect(box().style.opacity).toBe('1');
-    expect(box().style.transform).toBe('translateY(0px)');
-    expect(box().style.transition).toBe('opacity 420ms linear, transform 420ms cubic-bezier(0.23, 1, 0.32, 1)');
+    const [fade, rise] = animations.playing();
+    expect([fade.el, rise.el]).toEqual([box(), box()]);
+    expect(fade.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    expect(fade.options).toEqual({ delay: 90, duration: 420, fill: 'backwards', easing: 'linear' });
+    expect(rise.keyframes).toEqual([{ transform: 'translateY(12px)' }, { transform: 'translateY(0px)' }]);
+    expect(rise.options).toEqual({
+      delay: 90,
+      duration: 420,
+      fill: 'backwards',
+      easing: 'cubic-bezier(0.23, 1, 0.32, 1)',
+    });
+    // What is left when the run is over: the child in place.
+    expect([box().style.opacity, box().style.transform]).toEqual(['1', 'translateY(0px)']);
     rerender(
       <RiseIn delayMs={90} durationMs={420} dy={12}>
         b
       </RiseIn>,
     );
-    expect(box().style.opacity).toBe('1');
+    expect(animations.all).toHaveLength(2);
   });
 
-  it('removed before its delay never starts', () => {
-    const timers = vi.getTimerCount;
-    const { unmount } = render(<RiseIn delayMs={300}>a</RiseIn>);
-    expect(timers()).toBe(1);
-    unmount();
-    expect(timers()).toBe(0);
+  it.each([
+    // mounted at 1000 with a delay of 90: the first frame comes at
+    [1016, 1000], // before the delay is over: the delay counts from the mount
+    [1300, 1210], // after it (a long mount): the run starts from its beginning on that frame
+  ])('placed on its first frame at %i, starts at %i', (frame, start) => {
+    render(<RiseIn delayMs={90}>a</RiseIn>);
+    frameAt(frame);
+    expect(animations.playing().map((a) => a.startTime)).toEqual([start, start]);
+  });
+
+  it('asks for no timer and no style of the browser, however many of them mount', () => {
+    const styleRead = vi.spyOn(window, 'getComputedStyle');
+    render(
+      <div>
+        {Array.from({ length: 12 }, (_, i) => (
+          <RiseIn key={i} delayMs={30 * i}>
+            {i}
+          </RiseIn>
+        ))}
+      </div>,
+    );
+    expect(vi.getTimerCount()).toBe(0);
+    expect(styleRead).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(1);
+    expect(animations.playing()).toHaveLength(24);
   });
 
   it('under reduced motion shows its child at once and in place, whatever its delay', () => {
@@ -236,7 +296,7 @@ describe('RiseIn', () => {
       );
       expect(box().style.opacity).toBe('1');
       expect(box().style.transform).toBe('translateY(0px)');
-      expect(box().style.transition).toBe('');
+      expect(animations.all).toHaveLength(0);
     } finally {
       undo();
     }

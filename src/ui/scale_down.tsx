@@ -1,6 +1,12 @@
 // One line (or one row) of content that keeps its natural size while it fits
 // and is scaled down, never up, when it is wider than the space it has.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+//
+// The fit is measured once the browser has laid the page out and again whenever
+// the room or the content changes size (one ResizeObserver for every ScaleDown),
+// never on mount: a grid of tiles that each hold one costs no layout of its own.
+// Of one report every box is read first and then every scale is written, straight
+// to the element (the render never sets it), before that frame is painted.
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export interface ScaleDownProps {
   children?: ReactNode;
@@ -10,27 +16,75 @@ export interface ScaleDownProps {
   className?: string;
 }
 
+/** The scale that fits `need` pixels of content into `room` (1 when it fits or nothing is laid out). */
+export function fitScale(room: number, need: number): number {
+  return room > 0 && need > room ? room / need : 1;
+}
+
+interface Fit {
+  outer: HTMLElement;
+  inner: HTMLElement;
+  scale: number;
+}
+
+const fits = new Map<Element, Fit>();
+let observer: ResizeObserver | null = null;
+
+function write(fit: Fit, next: number): void {
+  if (Math.abs(fit.scale - next) < 0.001) return;
+  fit.scale = next;
+  const el = fit.inner;
+  if (next === 1) {
+    el.style.removeProperty('transform');
+    el.removeAttribute('data-scale');
+  } else {
+    el.style.transform = `scale(${next})`;
+    el.setAttribute('data-scale', next.toFixed(3));
+  }
+}
+
+const measure = (fit: Fit) => fitScale(fit.outer.clientWidth, fit.inner.scrollWidth);
+
+function shared(): ResizeObserver {
+  // Made again when the page's ResizeObserver is another one (a test's stand-in).
+  if (observer instanceof ResizeObserver) return observer;
+  observer = new ResizeObserver((entries) => {
+    const reported = new Set<Fit>();
+    for (const e of entries) {
+      const fit = fits.get(e.target);
+      if (fit) reported.add(fit);
+    }
+    const all = [...reported];
+    const next = all.map(measure);
+    all.forEach((fit, i) => write(fit, next[i]));
+  });
+  return observer;
+}
+
 export function ScaleDown({ children, align = 'left', style, className }: ScaleDownProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const measure = () => {
-      const room = o.clientWidth;
-      const need = i.scrollWidth;
-      const next = room > 0 && need > room ? room / need : 1;
-      setScale((s) => (Math.abs(s - next) < 0.001 ? s : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    const fit: Fit = { outer: o, inner: i, scale: 1 };
+    if (typeof ResizeObserver === 'undefined') {
+      write(fit, measure(fit));
+      return;
+    }
+    const ro = shared();
+    fits.set(o, fit);
+    fits.set(i, fit);
     ro.observe(o);
     ro.observe(i);
-    return () => ro.disconnect();
+    return () => {
+      fits.delete(o);
+      fits.delete(i);
+      ro.unobserve(o);
+      ro.unobserve(i);
+    };
   }, []);
 
   return (
@@ -48,11 +102,9 @@ export function ScaleDown({ children, align = 'left', style, className }: ScaleD
     >
       <div
         ref={inner}
-        data-scale={scale === 1 ? undefined : scale.toFixed(3)}
         style={{
           flex: 'none',
           whiteSpace: 'nowrap',
-          transform: scale === 1 ? undefined : `scale(${scale})`,
           transformOrigin: align === 'center' ? 'center center' : 'left center',
         }}
       >

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { NavigatorState } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { overlayEntryStyle, ZeqOverlayEntry, ZeqOverlayRoute } from './zeq_overlay';
@@ -92,5 +93,35 @@ describe('ZeqOverlayRoute', () => {
     const notes = layers('notes').page;
     expect(notes.style.transform).toBe('none');
     expect(notes.style.transition).toBe('opacity 300ms cubic-bezier(0, 0, 1, 1)');
+  });
+
+  it('renders a covered page again neither for a push over it nor for the pop, only for its own state', async () => {
+    const renders = { home: 0 };
+    let bump!: () => void;
+    function Home() {
+      const [n, setN] = useState(0);
+      bump = () => setN((x) => x + 1);
+      renders.home++;
+      return <p>home {n}</p>;
+    }
+    const built = vi.fn(() => <Home />);
+    const nav = new NavigatorState({
+      initialRoute: new ZeqOverlayRoute({ builder: built, entry: ZeqOverlayEntry.fade }),
+    });
+    render(<NavigatorView navigator={nav} />);
+    const first = renders.home;
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = nav.push(new ZeqOverlayRoute({ builder: () => <p>detail</p> }));
+    });
+    await act(async () => {
+      nav.pop();
+      await closed;
+    });
+    await waitFor(() => expect(screen.queryByText('detail')).toBeNull());
+    expect([built.mock.calls.length, renders.home]).toEqual([1, first]);
+    act(() => bump());
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(renders.home).toBe(first + 1);
   });
 });

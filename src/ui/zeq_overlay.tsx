@@ -10,6 +10,10 @@
 // `recedeWhenCovered` is false. With reduced motion pages only cross-fade, and a
 // push page shows at once.
 //
+// A route builds its page once, when it is first drawn: a push or pop above it
+// moves and dims the page without rendering it again (it renders for its own
+// state only).
+//
 // `ZeqModuleNavigator` is a tab's navigator: its first route is a fade
 // ZeqOverlayRoute shown at once; it registers itself under its `NavigatorKey`.
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -108,9 +112,13 @@ export function recedeStyle(s: number): { transform: string; opacity: number } {
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const pageColumn: CSSProperties = { height: '100%' };
 
 function OverlayPage({ route, animation, secondary }: RouteRenderProps & { route: ZeqOverlayRoute<any> }) {
   const { reduced } = useMotion();
+  // The same element on every render: React leaves the page alone when only the
+  // motion around it changes.
+  const [content] = useState(() => <ZeqContentColumn style={pageColumn}>{route.builder()}</ZeqContentColumn>);
   const entry = route.entry;
   const own = overlayEntryStyle(entry, animation.value, reduced);
   const shownAtOnce = reduced && entry === ZeqOverlayEntry.push;
@@ -143,7 +151,7 @@ function OverlayPage({ route, animation, secondary }: RouteRenderProps & { route
           transition: ownTransition,
         }}
       >
-        <ZeqContentColumn style={{ height: '100%' }}>{route.builder()}</ZeqContentColumn>
+        {content}
       </div>
     </div>
   );

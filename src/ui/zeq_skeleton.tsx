@@ -2,9 +2,11 @@
 // appears only when loading takes longer than 150 ms (content that arrives
 // sooner replaces it before it is ever seen), and a white band sweeps across its
 // shapes every 1.6 s unless the platform asks for reduced motion. The sweep is a
-// CSS animation: it ends with the skeleton, and is taken off while the skeleton's
-// view is unseen (a hidden tab, an opaque page over it, the app in the
-// background); shown again it joins the common clock.
+// CSS animation on a common clock: it starts when the skeleton appears (not while
+// it is still invisible, when each of its frames would cost a style pass for
+// nothing), ends with the skeleton, and is taken off while the skeleton's view is
+// unseen (a hidden tab, an opaque page over it, the app in the background); shown
+// again it joins the clock where it stands.
 //
 //   {loading ? <SkeletonCardList count={5} padding="12px 20px" lines={3} /> : <List />}
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -51,11 +53,11 @@ export interface ZeqSkeletonProps {
 export function ZeqSkeleton({ children, style, since }: ZeqSkeletonProps) {
   const motion = useMotion();
   const seen = useViewSeen();
-  const sweeping = !motion.reduced && seen;
   const [wait] = useState(() =>
     since === undefined ? SKELETON_DELAY_MS : Math.max(0, since + SKELETON_DELAY_MS - performance.now()),
   );
   const [shown, setShown] = useState(wait === 0);
+  const sweeping = !motion.reduced && seen && shown;
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -3,6 +3,8 @@
 // once that frame has been painted (the next animation frame, then a task), in
 // the order they were registered. A callback registered after the first frame
 // runs on the next task. A throwing callback does not stop the others.
+// `afterNextPaint` does the same for any frame (a view's work that waits until
+// its first frame is on screen).
 
 type Callback = () => void;
 
@@ -23,10 +25,27 @@ function runAll(): void {
   }
 }
 
-function afterPaint(fn: () => void): void {
-  const raf =
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 16);
-  raf(() => setTimeout(fn, 0));
+/**
+ * Runs `fn` once the next frame has been painted (the next animation frame, then
+ * a task); the returned function cancels it.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let frame: number | null = null;
+  let task: ReturnType<typeof setTimeout> | null = null;
+  const step = () => {
+    frame = null;
+    task = setTimeout(() => {
+      task = null;
+      fn();
+    }, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(step);
+  else task = setTimeout(step, 16);
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (task !== null) clearTimeout(task);
+    frame = task = null;
+  };
 }
 
 export function addFirstFrameCallback(cb: Callback): void {
@@ -44,7 +63,7 @@ export function addFirstFrameCallback(cb: Callback): void {
 export function reportFirstFrame(): void {
   if (reported) return;
   reported = true;
-  afterPaint(runAll);
+  afterNextPaint(runAll);
 }
 
 /** True once the first frame has been painted and its callbacks ran. */

@@ -28,7 +28,39 @@ describe('graphemeCount', () => {
     ['👨‍👩‍👧', 1],
     ['🇯🇵', 1],
     ['cafe\u0301', 4],
+    // sound marks that join the kana before them, CR LF, Hangul jamo
+    ['か\u3099き', 2],
+    ['ｶﾞｷﾞ', 2],
+    ['a\r\nb', 3],
+    ['\u1100\u1161', 1],
+    ['きょう・今日 (ABC)', 12],
   ])('%j has %d characters', (text, n) => {
     expect(graphemeCount(text)).toBe(n);
+  });
+
+  it('counts kana, kanji and Latin text without building a segmenter', async () => {
+    vi.resetModules();
+    let made = 0;
+    const Real = Intl.Segmenter;
+    vi.stubGlobal(
+      'Intl',
+      Object.assign(Object.create(Intl) as typeof Intl, {
+        Segmenter: class extends Real {
+          constructor(...args: ConstructorParameters<typeof Real>) {
+            super(...args);
+            made++;
+          }
+        },
+      }),
+    );
+    try {
+      const fresh = await import('./text_cut');
+      expect(fresh.graphemeCount('にほんご 日本語 Japanese。')).toBe(18);
+      expect(made).toBe(0);
+      expect(fresh.graphemeCount('👍')).toBe(1);
+      expect(made).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -19,8 +19,18 @@ export function cutToUnits(text: string, maxUnits: number): string {
   return text.slice(0, end);
 }
 
+/**
+ * Texts made only of characters that never join a neighbour into one grapheme
+ * (printable ASCII and Latin-1, CJK ideographs and punctuation, kana without the
+ * combining sound marks, full-width forms without the half-width sound marks):
+ * one code unit is one grapheme, and no segmenter is needed to count them.
+ */
+const ONE_UNIT_GRAPHEMES =
+  /^[\x20-\x7E\u00A0-\u00FF\u3000-\u3029\u3030-\u3096\u309B-\u30FF\u3400-\u4DBF\u4E00-\u9FFF\uFF01-\uFF9D]*$/;
+
 /** The number of user-perceived characters (grapheme clusters) of `text`. */
 export function graphemeCount(text: string): number {
+  if (ONE_UNIT_GRAPHEMES.test(text)) return text.length;
   let n = 0;
   for (const _ of segmenter.segment(text)) n++;
   return n;

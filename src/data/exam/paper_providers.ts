@@ -102,3 +102,13 @@ export async function loadPaperDetail(store: Store, id: PaperId): Promise<PaperD
     throw error;
   }
 }
+
+/**
+ * Loads the paper's content ahead where a load keeps it (the demo's kept entry),
+ * so that `loadPaperDetail` finds it there; with the backend, whose loads are not
+ * kept, it does nothing. A failed load is dropped as `loadPaperDetail` drops it.
+ */
+export async function warmPaperDetail(store: Store, id: PaperId): Promise<void> {
+  if (store.get(backendReadyProvider)) return;
+  await loadPaperDetail(store, id).catch(() => undefined);
+}

@@ -178,6 +178,13 @@ describe('MockExamRepository answering and finishing', () => {
     expect([...progress.get(SectionId.choka)!]).toEqual([['q_040', 1]]);
   });
 
+  it('answers a finish after one wait, as one call, however it reads the paper', async () => {
+    const waits: number[] = [];
+    const repo = new MockExamRepository({ bundles, wait: (ms) => (waits.push(ms), Promise.resolve()) });
+    await repo.finish({ mode: AnswerMode.practice, paperId: jp2023, section: SectionId.dokkai });
+    expect(waits).toHaveLength(1);
+  });
+
   it('clears a mistake on its second right answer in a row', async () => {
     const { repo, tick } = setup();
     const hourAgo = new Date(new Date(2025, 6, 1, 11, 0));

@@ -163,6 +163,12 @@ export class MockExamRepository implements ExamRepository {
     await this._wait(WAIT_MS);
     const entry = this._entry(paperId);
     if (!entry) throw new RepoFailure('没有找到这份试卷');
+    return this._detail(entry);
+  }
+
+  /** The paper's content, read here without a wait of its own. */
+  private async _detail(entry: Paper): Promise<PaperDetail> {
+    const paperId = entry.id;
     if (this._bundles.has(paperId)) {
       const bundle = await this._bundles.load(paperId);
       if (bundle) {
@@ -225,7 +231,8 @@ export class MockExamRepository implements ExamRepository {
     const entry = this._entry(paperId);
     if (!entry) return new SessionResult(0, 0, 0, 0, 0, 0);
 
-    const detail = await this.paper(paperId);
+    // Part of the one finishing call: the content is read without a wait of its own.
+    const detail = await this._detail(entry);
     const q = scoredQuestionsOf(detail).filter((x) => x.section === section);
     const now = this._now();
     let right = 0;

@@ -2,7 +2,7 @@
 // button, the entry deck (mistakes, the paper to resume, listening), the subject
 // segments, the progress chips with the year button, and the paper grid, which
 // takes the rest of the height and scrolls to its top on a second tap on the tab.
-import { memo, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMotion } from '../../core/design/motion';
 import { ZeqInsetsCss, ZeqColors } from '../../core/design/tokens';
@@ -57,12 +57,7 @@ const resumeProgressProvider = atom((get) => {
 /** How often the exam home was built (tests: a page pushed over it or popped builds it no more). */
 export const examHomeRenderProbe = { home: 0 };
 
-/**
- * The page takes no props: its tab's navigator draws it again on every push and
- * pop above it, and the memo keeps those from building the home (deck, grid and
- * all) again; it renders for its own state only.
- */
-export const ExamPage = memo(function ExamPage() {
+export function ExamPage() {
   examHomeRenderProbe.home++;
   const store = useStore();
   const nav = useNavigator();
@@ -193,7 +188,7 @@ export const ExamPage = memo(function ExamPage() {
       </div>
     </ScrollToTopListener>
   );
-});
+}
 
 interface HeadProps {
   courseLabel: string;

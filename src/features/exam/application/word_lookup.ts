@@ -77,6 +77,19 @@ const processLexicon: ExamLexiconSource = {
   load: () => ExamLexicon.load(),
 };
 
+/**
+ * Loads what a session reads (the exam lexicon, and the grammar lexicon with
+ * its card where one is installed) ahead of the first session, so that a
+ * reader opening soon neither waits for them nor parses them while it enters.
+ * A failure is met again, and handled, by the session.
+ */
+export function warmLexicons(): void {
+  void processLexicon.load().catch(() => undefined);
+  void grammarLexiconSource()
+    ?.load()
+    .catch(() => undefined);
+}
+
 export interface LookupSessionInit {
   /** A mock exam: every tap collects. */
   exam: boolean;

@@ -7,17 +7,19 @@
 // the head says 已交卷 as soon as the paper is handed in. The saved practice
 // answers and the score history are watched, and while either loads or has
 // failed it counts as empty. The starting itself is `PaperStarter`'s
-// (./paper_start).
+// (./paper_start); once the page rests, the reader's code and the paper's
+// content load ahead, so that a start finds them there.
 //
 //   nav.push(paperDetailRoute(paper));
 import { useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ZeqColors, ZeqInsetsCss, ZeqText, cardRim, useMotion } from '../../../core/design';
 import { PhIcons, ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { everyFrame } from '../../../core/animation/frame_clock';
 import { useMaybeNavigator } from '../../../core/navigation/navigator_view';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
+import { whenIdle } from '../../../core/platform/when_idle';
 import { asyncValueOf, invalidate, type Store } from '../../../core/providers';
 import type { AsyncValue } from '../../../core/providers/async_value';
 import type { Paper, PaperSection } from '../../../data/models/models';
@@ -72,6 +74,8 @@ export function PaperDetailPage({ paper: given }: { paper: Paper }) {
     [store, given, mounted],
   );
   const minutes = wholePaperMinutes(paper);
+  // A start is likely from here: its code and the paper load while the page rests.
+  useEffect(() => whenIdle(() => starter.warm()), [starter]);
 
   return (
     <div data-testid="paper-detail" style={{ position: 'absolute', inset: 0, background: ZeqColors.bgApp }}>

@@ -25,6 +25,7 @@ import { demoStore } from '../../../test/signed_in_store';
 import { captureToasts } from '../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
+import { ExamLexicon } from '../application/exam_lexicon';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
 import type { ReaderRouteOptions } from '../../reader/page/reader_opening';
@@ -145,6 +146,30 @@ describe('opening a section', () => {
     expect(routes[0].section).toBe(reading);
     expect(routes[0].options.initialPicked).toEqual(new Map([['d1', 1]]));
     expect(screen.getByText('reader 読解')).toBeTruthy();
+  });
+
+  it('reads the saved answers beside the paper, not after it', async () => {
+    const gate = deferred<PaperDetail>();
+    const { starter, repo, routes } = setup({ detail: () => gate.promise });
+    const opened = starter.open(reading);
+    await act(async () => {});
+    expect([repo.paper.mock.calls.length, repo.practiceProgress.mock.calls.length]).toEqual([1, 1]);
+    gate.resolve(detailOf(jpPaper, [q('d1', dokkai)]));
+    await act(() => opened);
+    expect(routes).toHaveLength(1);
+    expect(repo.practiceProgress).toHaveBeenCalledTimes(1);
+  });
+
+  it('gets ready while the page is looked at: the reader code, the lexicon and the paper load ahead, once', async () => {
+    const { starter, repo, kit, routes } = setup();
+    const preload = vi.spyOn(kit, 'preload');
+    const lexicon = vi.spyOn(ExamLexicon, 'load').mockRejectedValue(new Error('offline'));
+    starter.warm();
+    await act(async () => {});
+    expect([preload.mock.calls.length, lexicon.mock.calls.length, repo.paper.mock.calls.length]).toEqual([1, 1, 1]);
+    await act(() => starter.open(reading));
+    expect(routes).toHaveLength(1);
+    expect(repo.paper).toHaveBeenCalledTimes(1);
   });
 
   it('opens a listening section without saved answers, or says its audio is missing', async () => {

@@ -30,7 +30,8 @@ import { authRepositoryProvider, examRepositoryProvider } from '../../../data/pr
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
 import { WholeAttempt } from '../../reader/session/whole_attempt';
-import { loadPaperDetail, practiceProgressProvider } from '../../../data/exam/paper_providers';
+import { warmLexicons } from '../application/word_lookup';
+import { loadPaperDetail, practiceProgressProvider, warmPaperDetail } from '../../../data/exam/paper_providers';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {
   ReaderOpening,
@@ -74,6 +75,16 @@ const openingPapers = new Set<string>();
 /** Whether a start of the paper is running (tests). */
 export function isOpeningPaper(id: string): boolean {
   return openingPapers.has(id);
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A read started ahead: its failure waits to be looked at instead of going unhandled. */
+function settle<T>(p: Promise<T>): Promise<Settled<T>> {
+  return p.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
 }
 
 const hasQuestions = (detail: PaperDetail, section: SectionId) => detail.questions.some((q) => q.section === section);
@@ -133,6 +144,11 @@ export class PaperStarter {
     if (section.id === SectionId.kijutsu) return this.openEssay();
     if (!this.claim()) return;
     let opening: Opening | null = null;
+    // The saved answers are read beside the paper, straight from the repository
+    // (not the page's provider) so that they are fresh; a listening section has none.
+    const progress = section.isAudio
+      ? null
+      : settle(this.store.get(examRepositoryProvider).practiceProgress(this.paper.id));
     try {
       const loaded = await this.load(section.name);
       if (!loaded) return;
@@ -144,16 +160,14 @@ export class PaperStarter {
         return;
       }
       if (!hasQuestions(detail, section.id)) return this.say(opening, StartToast.notIncluded);
-      let progress;
-      try {
-        // Read from the repository, not the page's provider, so the answers are fresh.
-        progress = await this.store.get(examRepositoryProvider).practiceProgress(this.paper.id);
-      } catch (error) {
+      const read = await progress!;
+      if (!read.ok) {
+        const error = read.error;
         return this.say(opening, error instanceof RepoFailure ? error.message : StartToast.loadFailed);
       }
       if (!this.mounted() || opening.abandoned) return;
       const route = this.kit.readerRoute(detail, AnswerMode.practice, section, {
-        initialPicked: progress.get(section.id) ?? null,
+        initialPicked: read.value.get(section.id) ?? null,
       });
       opening.open(route);
       this.refreshProgress();
@@ -163,6 +177,18 @@ export class PaperStarter {
       opening?.cancel();
       this.release();
     }
+  }
+
+  /**
+   * Gets ready for a start while the page is looked at: the reader's code, the
+   * lexicons of its word lookup, and the paper's content where it is kept for
+   * the next load (the demo). Nothing is shown; a failure here is met again, and
+   * reported, by the start itself.
+   */
+  warm(): void {
+    void this.kit.preload().catch(() => undefined);
+    void warmPaperDetail(this.store, this.paper.id);
+    warmLexicons();
   }
 
   private async openEssay(): Promise<void> {

@@ -345,6 +345,28 @@ describe('submitting', () => {
     expect(host.replaced).toHaveLength(1);
   });
 
+  it('pushes the result page before the views under the reader are told to reload', async () => {
+    const store = demoStore();
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeExamRepository({
+        answer: () => Promise.resolve(),
+        finish: () => Promise.resolve(new SessionResult(0, 0, 1, 3)),
+      }),
+    );
+    const host = new FakeHost();
+    const { session } = open(store, {}, host);
+    session.pick(0, false);
+    const revisionAtPush: number[] = [];
+    const replace = host.replace.bind(host);
+    host.replace = (r) => {
+      revisionAtPush.push(store.get(examFinishRevisionProvider));
+      replace(r);
+    };
+    await session.finish();
+    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+    expect([revisionAtPush, store.get(examFinishRevisionProvider)]).toEqual([[0], 1]);
+  });
+
   it('reports a question; a failed report says so', async () => {
     const store = demoStore();
     let fail = false;

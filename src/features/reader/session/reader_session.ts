@@ -23,6 +23,7 @@ import { invalidate, type Store } from '../../../core/providers';
 import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { GuestExam } from '../../../data/local/guest_exam';
 import { GuestSetup } from '../../../data/local/guest_setup';
+import { whenIdle } from '../../../core/platform/when_idle';
 import {
   AnswerMode,
   AttemptSection,
@@ -105,7 +106,16 @@ import { precacheFigure } from '../../exam/presentation/figure_view';
 import { WordPopover } from '../../exam/presentation/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
 import { resultRoute } from '../../results/result/result_page';
+import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
+import { loadOnce } from '../../../ui/lazy_route_page';
+
+/**
+ * Beginning to learn (signing a guest in, claiming the set-up) comes with the
+ * account set-up's code (deck, profile, school choices): loaded for the first
+ * submit, or ahead once a section is open.
+ */
+const loadBeginLearning = loadOnce(() => import('../../../data/providers/study_start_settle'));
 
 /** The automatic move after a pick in practice and mock. */
 export const ADVANCE_MS = 420;
@@ -423,6 +433,9 @@ export class ReaderSession extends ChangeNotifier {
     else this.stopwatch.stop();
     this.makeAudio();
     this.precacheNeighbours();
+    // A submit begins with the account set-up's code: it loads while the section is answered.
+    if (this.mode !== AnswerMode.review)
+      this.offs.push(whenIdle(() => void loadBeginLearning().catch(() => undefined)));
     if (this.introDone) return;
     this.introDone = true;
     this.host.afterFrame(() => {
@@ -894,6 +907,7 @@ export class ReaderSession extends ChangeNotifier {
     this.cancelAdvance();
     this.notifyListeners();
     let handedOver = false;
+    let finished = false;
     try {
       await Promise.all(this.writes);
       if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
@@ -915,8 +929,7 @@ export class ReaderSession extends ChangeNotifier {
       const repo = this.store.get(examRepositoryProvider);
       const paperId = this.detail.paper.id;
       if (!readingPart) {
-        // Beginning to learn brings the account set-up code (deck, profile, school choices): loaded here only.
-        const { beginLearningProvider } = await import('../../../data/providers/study_start_settle');
+        const { beginLearningProvider } = await loadBeginLearning();
         await this.store.get(beginLearningProvider)();
         if (!this.mounted) return;
         let result = this.audioResults.get(this.section.id);
@@ -966,7 +979,8 @@ export class ReaderSession extends ChangeNotifier {
         return;
       }
 
-      this.markStale();
+      // The views under the reader reload once the result page is on its way (below).
+      finished = true;
       const recorded = recordedSections(this.section, this.audioResults, this.inheritedResults);
       if (this.attempt && recorded.length > 1) {
         try {
@@ -981,7 +995,6 @@ export class ReaderSession extends ChangeNotifier {
           /* the attempt's sections stay unlinked; the result page opens anyway */
         }
       }
-      invalidate(this.store, scoreAttemptsProvider);
       const nowMs = this.now();
       const finishedAt = new Date(nowMs);
       const scoreAttempt = new ScoreAttempt(
@@ -1020,6 +1033,8 @@ export class ReaderSession extends ChangeNotifier {
       if (this.mounted) this.host.toast(error instanceof RepoFailure ? error.message : FINISH_FAILED);
     } finally {
       this.finishing = false;
+      // After the result page's push, so that it renders first.
+      if (finished) this.markStale();
       if (!handedOver) {
         this.moveGuestDraft();
         this.notifyListeners();
@@ -1039,22 +1054,30 @@ export class ReaderSession extends ChangeNotifier {
     });
   }
 
-  /** The exam tab's views and the statistics reload what the submit changed. */
+  /**
+   * The exam tab's views and the statistics reload what the submit changed. None
+   * of them is on screen (they lie under the reader, and the result page takes
+   * its place), so what they render again is a transition: it waits until the
+   * result page has been drawn.
+   */
   private markStale(): void {
     const id = this.detail.paper.id;
-    for (const p of [
-      papersProvider,
-      mistakesProvider,
-      mistakeSummaryProvider,
-      listenTracksProvider,
-      listenCountProvider,
-      examStatsProvider,
-      scoreHistoryProvider(id),
-      paperDetailProvider(id),
-    ]) {
-      invalidate(this.store, p);
-    }
-    this.store.set(examFinishRevisionProvider, (n) => n + 1);
+    startTransition(() => {
+      for (const p of [
+        papersProvider,
+        mistakesProvider,
+        mistakeSummaryProvider,
+        listenTracksProvider,
+        listenCountProvider,
+        examStatsProvider,
+        scoreHistoryProvider(id),
+        scoreAttemptsProvider,
+        paperDetailProvider(id),
+      ]) {
+        invalidate(this.store, p);
+      }
+      this.store.set(examFinishRevisionProvider, (n) => n + 1);
+    });
   }
 
   /** A guest signed in by the submit keeps the draft under the new account. */

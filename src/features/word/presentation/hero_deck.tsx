@@ -14,6 +14,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { playFrames } from '../../../core/animation/frame_painter';
 import { everyFrame } from '../../../core/animation/frame_clock';
+import { afterNextPaint } from '../../../core/platform/first_frame';
 import { Motion } from '../../../core/design/motion';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
@@ -250,6 +251,11 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
     });
   }
   useEffect(() => () => pos.current?.stop(), []);
+  // The first frame shows the current card and the next one peeking in; the card
+  // gone to the left (transparent) and the one beyond the next (off screen) are
+  // built after it has been painted, or at once when a finger comes down first.
+  const [all, setAll] = useState(false);
+  useEffect(() => afterNextPaint(() => setAll(true)), []);
   // After every render the pages built take the position's look.
   useLayoutEffect(() => paintAll.current(pos.current!.value));
   // An index from outside (not from paging) jumps the shorter way round the ring.
@@ -271,6 +277,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!loops || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    setAll(true);
     pos.current!.stop();
     drag.current = {
       id: e.pointerId,
@@ -314,7 +321,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   };
 
   const position = pos.current.value;
-  const pages = loops ? [center - 1, center, center + 1, center + 2] : [0];
+  const pages = !loops ? [0] : all ? [center - 1, center, center + 1, center + 2] : [center, center + 1];
   return (
     <div
       data-testid="hero-pager"

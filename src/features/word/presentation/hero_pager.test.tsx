@@ -31,6 +31,12 @@ function frame(t: number) {
   act(() => pending.forEach(([, cb]) => cb(t)));
 }
 
+/** The first frame is painted: the pages beside the current one are built after it. */
+async function painted() {
+  frame(0);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 const deck = (id: string) => new Dict({ id, subject: 'japanese', title: `词书 ${id}`, total: 100, enabled: true });
 const noop = () => {};
 
@@ -61,7 +67,7 @@ function hero(onIndexChanged: (i: number) => void): HeroDeckProps {
   };
 }
 
-it('moves the pages under a finger and springs to the next without a render per move or frame', () => {
+it('moves the pages under a finger and springs to the next without a render per move or frame', async () => {
   const changed = vi.fn();
   let commits = 0;
   render(
@@ -69,6 +75,7 @@ it('moves the pages under a finger and springs to the next without a render per 
       <HeroDeck {...hero(changed)} />
     </Profiler>,
   );
+  await painted();
   const pager = screen.getByTestId('hero-pager');
   const current = () => pager.querySelector<HTMLElement>('[data-current="true"]')!;
   const first = current();
@@ -91,4 +98,29 @@ it('moves the pages under a finger and springs to the next without a render per 
   expect([current().dataset.deck, current().style.left]).toEqual(['b', '0px']);
   expect(changed).toHaveBeenCalledExactlyOnceWith(1);
   expect(commits - rendered).toBeLessThanOrEqual(5);
+});
+
+it('builds the current card and the one peeking in first, and the cards either side after the first paint', async () => {
+  render(<HeroDeck {...hero(noop)} />);
+  const pages = () => screen.getAllByTestId('hero-page').map((p) => [p.dataset.deck, p.style.left, p.style.opacity]);
+  // Deck a on its virtual page 768 (0 + 256 × 3), deck b 352 px to its right.
+  expect(pages()).toEqual([
+    ['a', '0px', '1'],
+    ['b', '352px', '0.85'],
+  ]);
+  await painted();
+  // Deck c gone to the left (transparent) and deck c beyond b (off screen) join, in their places.
+  expect(pages()).toEqual([
+    ['c', '-352px', '0'],
+    ['a', '0px', '1'],
+    ['b', '352px', '0.85'],
+    ['c', '704px', '0.85'],
+  ]);
+});
+
+it('builds the cards either side at once when a finger comes down before the first paint', () => {
+  render(<HeroDeck {...hero(noop)} />);
+  const pager = screen.getByTestId('hero-pager');
+  fireEvent.pointerDown(pager, { pointerId: 1, button: 0, clientX: 300, timeStamp: 0 });
+  expect(screen.getAllByTestId('hero-page').map((p) => p.dataset.page)).toEqual(['767', '768', '769', '770']);
 });

@@ -1,13 +1,13 @@
 // One page of the deck hero: the poster card (cover, fitted title, progress
 // bar and stats) with today's plan laid over its lower edge, and the two count
 // tiles under the pager. Stateless display; every action goes to the pager.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { playFrames } from '../../../core/animation/frame_painter';
 import { ZeqColors } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { PhIcons } from '../../../core/icons/ph_icons';
-import { currentTextScale, scaledPx } from '../../../core/platform/text_scale';
+import { scaledPx } from '../../../core/platform/text_scale';
 import { useTextScale } from '../../../core/platform/media_guard';
 import { useMotion } from '../../../core/design/motion';
 import { cssColor, type Dict } from '../../../data/models/models';
@@ -17,6 +17,7 @@ import { BookCover } from './book_cover';
 import { settle } from './curves';
 import { _fmt, coverSubjectColor, cssAlpha, planOf, posterBand, type PlanSpec } from './hero_values';
 import { WordColors } from './word_colors';
+import { textWidth } from './widgets/text_measure';
 
 const INK = ZeqColors.ink;
 const NUM_FONTS = `"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", ${ZeqFonts.ui}`;
@@ -196,50 +197,45 @@ export function Plan({ dict, browsingGuest, ...actions }: { dict: Dict; browsing
 
 // ---------------------------------------------------------------- poster
 
-let measureCanvas: CanvasRenderingContext2D | null | undefined;
+/** The title's sizes, largest first. */
+const TITLE_SIZES = [28, 27, 26, 25, 24, 23, 22];
 
-function textWidth(text: string, size: number): number | null {
-  if (measureCanvas === undefined) {
-    try {
-      measureCanvas = document.createElement('canvas').getContext('2d');
-    } catch {
-      measureCanvas = null;
+// Fitted sizes by text scale, width and title: a page built again (paging, a new
+// count) takes its size without measuring.
+const fittedSizes = new Map<string, number>();
+
+/**
+ * The first size from 28 down to 22 at which `text`, on one line at the text
+ * scale, is no wider than `available` + 0.5; 22 when none is.
+ */
+export function fitTitleSize(text: string, available: number, scale: number): number {
+  const key = `${scale}|${available}|${text}`;
+  const known = fittedSizes.get(key);
+  if (known !== undefined) return known;
+  let chosen = TITLE_SIZES[TITLE_SIZES.length - 1];
+  for (const s of TITLE_SIZES) {
+    const px = s * scale;
+    const w = textWidth(text, `800 ${px}px ${NUM_FONTS}`) + Math.max(0, text.length - 1) * -0.01 * px;
+    if (w <= available + 0.5) {
+      chosen = s;
+      break;
     }
   }
-  if (!measureCanvas) return null;
-  measureCanvas.font = `800 ${size}px ${NUM_FONTS}`;
-  const w = measureCanvas.measureText(text).width;
-  return w + Math.max(0, text.length - 1) * -0.01 * size;
+  fittedSizes.set(key, chosen);
+  return chosen;
 }
 
-/** The title at the first size from 28 down to 22 that fits one line; else 22 with an ellipsis. */
-export function FitTitle({ text }: { text: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(28);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const fit = () => {
-      const available = el.clientWidth;
-      if (available <= 0) return;
-      const scale = currentTextScale();
-      let chosen = 22;
-      for (let s = 28; s >= 22; s--) {
-        const w = textWidth(text, s * scale);
-        if (w !== null && w <= available + 0.5) {
-          chosen = s;
-          break;
-        }
-      }
-      setSize(chosen);
-    };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, [text]);
+/**
+ * The title at the first size from 28 down to 22 that fits one line of `width`;
+ * else 22 with an ellipsis. The width is the poster's, known before layout, and
+ * the text is measured on a canvas: the size is right in the first render, with
+ * no layout read and no second render.
+ */
+export function FitTitle({ text, width }: { text: string; width: number }) {
+  const scale = useTextScale();
+  const size = useMemo(() => fitTitleSize(text, width, scale), [text, width, scale]);
   return (
-    <div ref={box} style={{ width: '100%' }}>
+    <div style={{ width: '100%' }}>
       <div
         data-testid="fit-title"
         style={{
@@ -379,7 +375,7 @@ export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) 
               justifyContent: 'center',
             }}
           >
-            <FitTitle text={dict.title} />
+            <FitTitle text={dict.title} width={width - 44} />
             {dict.subText && (
               <div
                 style={{

@@ -5,7 +5,7 @@
 // the word tab's navigator, computes the hero's check-in summary, and after
 // every frame with an enabled deck warms today's sessions of the current deck.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ZeqInsets } from '../../../core/design/tokens';
 import { useScreenMetrics } from '../../../core/design/screen_metrics';
 import type { Route } from '../../../core/navigation/navigator';
@@ -40,29 +40,7 @@ import { NoDictHome, type NoDictMode } from './no_dict_home';
 import { notesRoute } from './pages/notes_route';
 import { wordListRoute } from './pages/word_list_route';
 import { wordSearchRoute } from './pages/word_search_route';
-import { wordHomeShown } from './word_home_skeleton';
-
-function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 390, height: 750 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const next = { width: el.clientWidth || 390, height: el.clientHeight || 750 };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
-    };
-    measure();
-    const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    o?.observe(el);
-    window.addEventListener('resize', measure);
-    return () => {
-      o?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, []);
-  return [ref, size];
-}
+import { useWordHomeBox, wordHomeShown } from './word_home_skeleton';
 
 export function WordHomePage() {
   const store = useStore();
@@ -82,7 +60,7 @@ export function WordHomePage() {
   const backend = useAtomValue(backendReadyProvider);
   const uid = useAtomValue(authUidProvider);
   const metrics = useScreenMetrics();
-  const [box, size] = useBoxSize();
+  const [box, size] = useWordHomeBox();
   const scroll = useRef<HTMLDivElement>(null);
   // Keeps the started sessions' cache alive while the home shows.
   useAtomValue(studySessionCacheProvider);

@@ -3,9 +3,14 @@
 // small); the home draws it, with the search pill and the count tiles over it,
 // while its decks load. The second takes over the first one's clock, so a
 // skeleton already shown stays shown.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+//
+// Both lay out to the word home's box (`useWordHomeBox`), which each starts at
+// the size last measured (before any, the window's, which the tab fills): the
+// home coming in after the skeleton renders once at its size, not once at a
+// guess and again once measured.
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useScreenMetrics } from '../../../core/design/screen_metrics';
-import { TAB_BAR_HEIGHT, ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { COLUMN_WIDTH, TAB_BAR_HEIGHT, ZeqColors, ZeqInsets } from '../../../core/design/tokens';
 import { SkeletonBox, ZeqSkeleton } from '../../../ui/zeq_skeleton';
 import { heroGeometry, type HeroGeometry } from './hero_geometry';
 
@@ -18,9 +23,56 @@ export function wordHomeLoadingSince(): number | undefined {
   return loadingSince ?? undefined;
 }
 
+/** The word home's code is asked for now, ahead of its first render: its skeleton counts its 150 ms from here. */
+export function wordHomeLoadingBegins(): void {
+  loadingSince ??= performance.now();
+}
+
 /** The word home shows its content: a later skeleton counts its 150 ms afresh. */
 export function wordHomeShown(): void {
   loadingSince = null;
+}
+
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+// The word home's box as last measured.
+let lastSize: BoxSize | null = null;
+
+function firstSize(): BoxSize {
+  if (lastSize) return lastSize;
+  // No window while the first frame is rendered at build time.
+  if (typeof window === 'undefined') return { width: COLUMN_WIDTH, height: 750 };
+  return { width: Math.min(window.innerWidth, COLUMN_WIDTH) || COLUMN_WIDTH, height: window.innerHeight || 750 };
+}
+
+/**
+ * The word home's box (an element filling the tab) and its size: measured after
+ * the first render and again whenever it or the window is resized.
+ */
+export function useWordHomeBox(): [RefObject<HTMLDivElement | null>, BoxSize] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(firstSize);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const next = { width: el.clientWidth || COLUMN_WIDTH, height: el.clientHeight || 750 };
+      lastSize = next;
+      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
+    };
+    measure();
+    const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    o?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      o?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+  return [ref, size];
 }
 
 export interface HeroSkeletonLayout {
@@ -92,22 +144,9 @@ export function HeroSkeleton({
 
 /** The word home before its code has loaded: the hero's skeleton filling the tab. */
 export function WordHomeSkeleton() {
-  const box = useRef<HTMLDivElement>(null);
-  // The home's own sizes until measured (no window read during render).
-  const [size, setSize] = useState({ width: 390, height: 750 });
+  const [box, size] = useWordHomeBox();
   const metrics = useScreenMetrics();
   const [since] = useState(() => (loadingSince ??= performance.now()));
-  useLayoutEffect(() => {
-    const el = box.current!;
-    const measure = () => {
-      const next = { width: el.clientWidth || 390, height: el.clientHeight || 750 };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
-    };
-    measure();
-    const o = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    o?.observe(el);
-    return () => o?.disconnect();
-  }, []);
   const layout = heroSkeletonLayout(
     size.width,
     size.height,

@@ -22,6 +22,7 @@ import { grammarDeckFixture } from '../../../../test/grammar_fixture';
 import { DictKind } from '../../../../data/models/models';
 import { GrammarStatusAction, grammarRepositoryProvider } from './word_list_grammar';
 import { WordListPage } from './word_list_page';
+import { wordListRoute } from './word_list_route';
 
 const deck = (over: Partial<ConstructorParameters<typeof Dict>[0]> = {}) =>
   new Dict({ id: 'jp', subject: 'japanese', title: '日本語', total: 300, unit: '词', enabled: true, ...over });
@@ -183,6 +184,19 @@ describe('the start bar under a short list', () => {
       vi.unstubAllGlobals();
       LaidOutObserver.reset();
     }
+  });
+});
+
+describe('the list route', () => {
+  it('draws a list whose code has loaded in the push that shows it', async () => {
+    const members = { startSession: async () => new StudySession('s', [word(1), word(2)]) };
+    const { root } = mount(deck(), WordListMode.session, members);
+    const pages = () => screen.queryAllByTestId('word-list-page');
+    act(() => void root.push(wordListRoute(deck(), WordListMode.session)));
+    // The first one waits for the page's code.
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    act(() => void root.push(wordListRoute(deck(), WordListMode.session)));
+    expect(pages()).toHaveLength(3);
   });
 });
 

@@ -7,7 +7,7 @@
 //   textWidth('きょう', jpFont(600, 18));       // px at that size
 //   await fontsReady();                         // measure again once the fonts arrived
 import { ZeqFonts } from '../../../../core/design/typography';
-import { graphemes } from '../../../../core/utils/text_cut';
+import { graphemeCount } from '../../../../core/utils/text_cut';
 
 /** Measures a text's advance width in a CSS font ("600 18px …"); null when it cannot. */
 export type TextMeasurer = (text: string, font: string) => number | null;
@@ -41,11 +41,16 @@ function sizeOf(font: string): number {
   return m ? Number(m[1]) : 16;
 }
 
-/** The one-line width of `text` in `font`, plus `letterSpacing` per grapheme. */
+/**
+ * The one-line width of `text` in `font`, plus `letterSpacing` per grapheme.
+ * The graphemes are counted only when they count (a spacing, or no canvas): the
+ * first count builds the segmenter, a long task on a slow phone.
+ */
 export function textWidth(text: string, font: string, letterSpacing = 0): number {
-  const n = graphemes(text).length;
-  const w = measurer(text, font) ?? n * sizeOf(font);
-  return w + letterSpacing * n;
+  const w = measurer(text, font);
+  if (w !== null && letterSpacing === 0) return w;
+  const n = graphemeCount(text);
+  return (w ?? n * sizeOf(font)) + letterSpacing * n;
 }
 
 /** A CSS font text over the Japanese fallback list. */
