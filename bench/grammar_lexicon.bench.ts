@@ -5,8 +5,8 @@
 // Run: npm run bench -- grammar
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { JpMarkup } from '../src/features/exam/presentation/jp_markup';
-import { ExamLexicon } from '../src/features/exam/application/exam_lexicon';
+import { JpMarkup } from '../src/reading/text/jp_markup';
+import { ExamLexicon } from '../src/reading/lookup/exam_lexicon';
 import { GrammarLexicon } from '../src/data/grammar/grammar_lexicon';
 
 const papers = 'public/assets/papers';

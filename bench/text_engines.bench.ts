@@ -8,8 +8,8 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import kuromoji from 'kuromoji';
-import { JpMarkup } from '../src/features/exam/presentation/jp_markup';
-import { ExamLexicon } from '../src/features/exam/application/exam_lexicon';
+import { JpMarkup } from '../src/reading/text/jp_markup';
+import { ExamLexicon } from '../src/reading/lookup/exam_lexicon';
 import { MathCalc } from '../src/features/reader/maths/math_calc';
 
 const TARGET_BYTES = 1024 * 1024;

@@ -5,6 +5,8 @@ import type { Store } from './core/providers/provider';
 import { systemTtsProvider } from './data/providers/providers';
 import { clearLegacyPaperCiphertext } from './data/services/legacy_paper_cache';
 import { buildHasBackendSettings } from './data/supabase/backend_source';
+import { installGrammarLexicon } from './reading/lookup/grammar_hooks';
+import { installLookupTabsCard } from './reading/lookup/lookup_tabs_slot';
 
 /**
  * Sets up the backend client; true when the build carries a backend. Without
@@ -27,9 +29,13 @@ export async function setUpBackendClient(): Promise<boolean> {
  * after that frame in any case.
  */
 export function startBackgroundWork(store: Store): Promise<void> {
-  // Grammar marks in passages: the lexicon and the lookup's tabs card, installed before any reading.
+  // Grammar marks in passages: the grammar books' lexicon and tabs card go into the
+  // passage lookup's slots before any reading; the plug-in's code loads beside the first frame.
   void import('./features/grammar/presentation/passage_grammar').then(
-    (m) => m.installPassageGrammar(),
+    (m) => {
+      installGrammarLexicon(m.passageGrammarLexicon);
+      installLookupTabsCard(m.PassageLookupTabsCard);
+    },
     (error: unknown) => console.log('passage grammar was not installed:', error),
   );
   return import('./data/local/queue_flusher').then(

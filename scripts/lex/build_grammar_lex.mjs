@@ -21,7 +21,7 @@ const check = process.argv.includes('--check');
 
 async function main() {
   const [{ JpMarkup }, { sentenceKey, sentencesOf }, { demoGrammar }, sources] = await Promise.all([
-    importModule('src/features/exam/presentation/jp_markup.ts'),
+    importModule('src/reading/text/jp_markup.ts'),
     importModule('src/data/grammar/grammar_lexicon.ts'),
     importModule('src/data/grammar/demo_grammar.ts'),
     gatherTexts(),

@@ -116,8 +116,8 @@ function isContent(tok) {
 
 async function main() {
   const [{ JpMarkup }, { ExamLexicon }, tokenizer, sources, bank] = await Promise.all([
-    importModule('src/features/exam/presentation/jp_markup.ts'),
-    importModule('src/features/exam/application/exam_lexicon.ts'),
+    importModule('src/reading/text/jp_markup.ts'),
+    importModule('src/reading/lookup/exam_lexicon.ts'),
     loadTokenizer(),
     gatherTexts(),
     loadBank(),

@@ -3,7 +3,8 @@
 //   core      imports core
 //   ui        imports core, ui
 //   data      imports core, data
-//   a feature imports core, ui, data, its own folder, and another feature only
+//   reading   imports core, ui, data, reading (passage text, TeX, figures, lookup)
+//   a feature imports core, ui, data, reading, its own folder, and another feature only
 //             through its public entry: its routes (names ending in `Route`) and
 //             the files listed in `FEATURE_ENTRIES` (its tab root)
 //   src/main.tsx, src/app.tsx, src/start_up.ts, src/test/ and the test-only
@@ -30,21 +31,6 @@ export const FEATURE_ENTRIES = [
   'src/features/word/presentation/word_home_page.tsx', // tab root
   'src/features/word/presentation/word_home_skeleton.tsx', // the tab root's loading frame, drawn by the shell
   'src/features/exam/exam_page.tsx', // tab root
-  // The passage text and its word lookup, which the reader, the results and the
-  // mistake book all draw on, until they move into a layer of their own.
-  'src/features/exam/application/word_lookup.ts',
-  'src/features/exam/application/exam_lexicon.ts',
-  'src/features/exam/presentation/word_popover.tsx',
-  'src/features/exam/application/word_lookup_scope.tsx',
-  'src/features/exam/application/lookup_log.ts',
-  'src/features/exam/presentation/jp_markup.ts',
-  'src/features/exam/presentation/jp_text.tsx',
-  'src/features/exam/presentation/text_layout.ts',
-  'src/features/exam/presentation/tap_claim.ts',
-  'src/features/exam/presentation/tex_view.tsx',
-  'src/features/exam/presentation/passage_glossary.ts',
-  'src/features/exam/presentation/figure_view.tsx',
-  'src/features/exam/presentation/figure_source.ts',
   // The exam tab starts a paper by opening the reader on it.
   'src/features/reader/page/reader_opening.tsx',
   'src/features/reader/session/whole_attempt.ts',
@@ -69,11 +55,6 @@ export const FEATURE_ENTRIES = [
  * An exception of a file holds for its test beside it as well.
  */
 export const LAYER_EXCEPTIONS = [
-  {
-    from: 'src/features/kijutsu/domain/kijutsu_text.ts',
-    to: 'src/features/exam/presentation/jp_markup.ts',
-    reason: 'essay topics are read as plain text through the passage markup of the exam papers',
-  },
   {
     from: 'src/features/kijutsu/presentation/kijutsu_page.tsx',
     to: 'src/features/me/presentation/pages/account_page.tsx',
@@ -106,26 +87,6 @@ export const LAYER_EXCEPTIONS = [
     reason: 'registered-only school actions (comparison, AI questions) ask the me tab’s account gate first',
   },
   {
-    from: 'src/features/grammar/presentation/passage_grammar.tsx',
-    to: 'src/features/exam/application/grammar_hooks.ts',
-    reason: 'the grammar books plug their lexicon into passage reading through the hook the passage lookup offers',
-  },
-  {
-    from: 'src/features/grammar/presentation/passage_grammar.tsx',
-    to: 'src/features/exam/presentation/lookup_tabs_slot.ts',
-    reason: 'the grammar books install the word/grammar tabs card of the passage lookup’s popover',
-  },
-  {
-    from: 'src/features/grammar/presentation/lookup_tabs_card.tsx',
-    to: 'src/features/exam/application/word_lookup.ts',
-    reason: 'the tabs card shows a lookup session’s records and collects through it',
-  },
-  {
-    from: 'src/features/grammar/presentation/lookup_tabs_card.tsx',
-    to: 'src/features/exam/presentation/word_popover.tsx',
-    reason: 'the tabs card holds the passage lookup’s word card and collect button, and closes its popover',
-  },
-  {
     from: 'src/features/grammar/presentation/pages/grammar_book_list_page.tsx',
     to: 'src/features/word/application/word_home_providers.ts',
     reason: 'a bulk status change of a grammar book reloads the word tab’s deck list, whose figures count the book',
@@ -151,13 +112,13 @@ const ROOT_FILES = new Set([
 ]);
 const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
 
-/** The layer a project-relative path belongs to: core, ui, data, test, root, feature:<name>, or null. */
+/** The layer a project-relative path belongs to: core, ui, data, reading, test, root, feature:<name>, or null. */
 export function layerOf(rel) {
   if (ROOT_FILES.has(rel)) return 'root';
   // The controls page is a test page (its own HTML entry, never in the app's build):
   // it shows parts of every layer to the browser tests.
   if (rel.startsWith('src/ui/gallery/')) return 'test';
-  const m = /^src\/(core|ui|data|test|features\/([^/]+))\//.exec(rel);
+  const m = /^src\/(core|ui|data|reading|test|features\/([^/]+))\//.exec(rel);
   if (!m) return null;
   return m[2] ? `feature:${m[2]}` : m[1];
 }
@@ -181,12 +142,13 @@ export function layerViolation(from, to, names) {
     core: ['core'],
     ui: ['core', 'ui'],
     data: ['core', 'data'],
+    reading: ['core', 'ui', 'data', 'reading'],
   };
   if (!source.startsWith('feature:')) {
     if (allowed[source].includes(target)) return null;
     return `${source} may import only ${allowed[source].join(', ')}, not ${describe(target)}`;
   }
-  if (['core', 'ui', 'data'].includes(target)) return null;
+  if (['core', 'ui', 'data', 'reading'].includes(target)) return null;
   if (target === 'root' || target === 'test') return `a feature may not import ${describe(target)}`;
   // another feature: its routes and its tab root only
   if (FEATURE_ENTRIES.some((e) => stripExt(e) === stripExt(to))) return null;

@@ -1,12 +1,7 @@
 // A text layout for tests without a layout engine (jsdom): the positions of a
 // paragraph (see segmentsOf) laid out on a grid of `columns` cells per line,
 // each `cell` wide and `line` high, from the paragraph's top left.
-import {
-  segmentsOf,
-  setTextLayoutEngine,
-  type Rect,
-  type TextLayoutEngine,
-} from '../features/exam/presentation/text_layout';
+import { segmentsOf, setTextLayoutEngine, type Rect, type TextLayoutEngine } from '../reading/text/text_layout';
 
 export interface FakeLayoutOptions {
   columns?: number;

@@ -12,8 +12,8 @@ import {
   type LexMorpheme,
 } from '../../scripts/lex/lex_rules.mjs';
 import { Passage, Question } from '../data/models/exam_models';
-import { ExamLexicon } from '../features/exam/application/exam_lexicon';
-import { JpMarkup } from '../features/exam/presentation/jp_markup';
+import { ExamLexicon } from '../reading/lookup/exam_lexicon';
+import { JpMarkup } from '../reading/text/jp_markup';
 import { publicDir } from './disk_assets';
 
 const EXPLAIN = '职员说“住民は関心がなかったのではなく”，只是缺少说话的机会。';

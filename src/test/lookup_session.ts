@@ -1,7 +1,7 @@
 // A word-lookup session for tests: practice mode, signed out, no grammar, the
 // meaning mode, and the lexicon given (none: one that never loads).
-import type { ExamLexicon } from '../features/exam/application/exam_lexicon';
-import { LookupMode, LookupSession, type LookupSessionInit } from '../features/exam/application/word_lookup';
+import type { ExamLexicon } from '../reading/lookup/exam_lexicon';
+import { LookupMode, LookupSession, type LookupSessionInit } from '../reading/lookup/word_lookup';
 
 export function testLookupSession(lexicon: ExamLexicon | null, over: Partial<LookupSessionInit> = {}): LookupSession {
   return new LookupSession({

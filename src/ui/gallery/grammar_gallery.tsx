@@ -14,20 +14,23 @@ import { PaperBundles } from '../../data/local/paper_bundle';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
 import { PaperId, type PaperDetail } from '../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
-import { ExamLexicon } from '../../features/exam/application/exam_lexicon';
-import { LookupSession } from '../../features/exam/application/word_lookup';
-import { WordLookupScope } from '../../features/exam/application/word_lookup_scope';
-import { JpText } from '../../features/exam/presentation/jp_text';
-import { WordPopover } from '../../features/exam/presentation/word_popover';
+import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
+import { LookupSession } from '../../reading/lookup/word_lookup';
+import { WordLookupScope } from '../../reading/lookup/word_lookup_scope';
+import { JpText } from '../../reading/text/jp_text';
+import { WordPopover } from '../../reading/lookup/word_popover';
 import { grammarRepositoryProvider } from '../../data/grammar/grammar_providers';
 import { grammarBookRoute } from '../../features/grammar/presentation/pages/grammar_book_page';
-import { installPassageGrammar } from '../../features/grammar/presentation/passage_grammar';
+import { PassageLookupTabsCard, passageGrammarLexicon } from '../../features/grammar/presentation/passage_grammar';
+import { installGrammarLexicon } from '../../reading/lookup/grammar_hooks';
+import { installLookupTabsCard } from '../../reading/lookup/lookup_tabs_slot';
 import { PressScale } from '../press_scale';
 
 const store = getDefaultStore();
 store.set(sharedPrefsProvider, new MemoryPrefs());
 store.set(backendClientOverride, null);
-installPassageGrammar();
+installGrammarLexicon(passageGrammarLexicon);
+installLookupTabsCard(PassageLookupTabsCard);
 
 const PAPER = PaperId.tryParse('2023-1-日本語')!;
 /** The passages with grammar marks: はずだ and かもしれない (p16), かもしれない (p06). */

@@ -12,10 +12,10 @@ import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
 import { PaperAsset, PaperId, WordEntry, type PaperDetail } from '../../data/models/models';
-import { ExamLexicon } from '../../features/exam/application/exam_lexicon';
+import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
 import { ReaderPrefs } from '../../features/reader/session/reader_prefs';
-import { LookupSession } from '../../features/exam/application/word_lookup';
-import { WordLookupScope } from '../../features/exam/application/word_lookup_scope';
+import { LookupSession } from '../../reading/lookup/word_lookup';
+import { WordLookupScope } from '../../reading/lookup/word_lookup_scope';
 import { parseExplain } from '../../features/reader/layouts/explain_doc';
 import {
   ExplainChevron,
@@ -24,14 +24,14 @@ import {
   ExplainMemo,
   ExplainVerdict,
 } from '../../features/reader/layouts/explain_sheet';
-import { setFigureResigner } from '../../features/exam/presentation/figure_resign';
-import { FigureView } from '../../features/exam/presentation/figure_view';
-import { JpRubyScope, JpText } from '../../features/exam/presentation/jp_text';
-import { isNoteParagraph, passageGlossary } from '../../features/exam/presentation/passage_glossary';
+import { setFigureResigner } from '../../reading/figures/figure_resign';
+import { FigureView } from '../../reading/figures/figure_view';
+import { JpRubyScope, JpText } from '../../reading/text/jp_text';
+import { isNoteParagraph, passageGlossary } from '../../reading/text/passage_glossary';
 import { QuestionZhCard } from '../../features/reader/layouts/question_zh_card';
 import { showReaderSettings } from '../../features/reader/page/reader_settings';
-import { TexView } from '../../features/exam/presentation/tex_view';
-import { WordPopover } from '../../features/exam/presentation/word_popover';
+import { TexView } from '../../reading/tex/tex_view';
+import { WordPopover } from '../../reading/lookup/word_popover';
 import { ZeqIcon } from '../../core/icons';
 import { PhIcons } from '../../core/icons/ph_icons';
 import { PressScale } from '../press_scale';

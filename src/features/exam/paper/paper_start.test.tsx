@@ -25,7 +25,7 @@ import { demoStore } from '../../../test/signed_in_store';
 import { captureToasts } from '../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
-import { ExamLexicon } from '../application/exam_lexicon';
+import { ExamLexicon } from '../../../reading/lookup/exam_lexicon';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
 import type { ReaderRouteOptions } from '../../reader/page/reader_opening';

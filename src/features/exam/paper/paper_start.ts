@@ -30,7 +30,7 @@ import { authRepositoryProvider, examRepositoryProvider } from '../../../data/pr
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
 import { WholeAttempt } from '../../reader/session/whole_attempt';
-import { warmLexicons } from '../application/word_lookup';
+import { warmLexicons } from '../../../reading/lookup/word_lookup';
 import { loadPaperDetail, practiceProgressProvider, warmPaperDetail } from '../../../data/exam/paper_providers';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
 import {

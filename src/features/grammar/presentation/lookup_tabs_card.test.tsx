@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
-import { GrammarLookupRecord, LookupRecord } from '../../exam/application/word_lookup';
-import { WordPopover } from '../../exam/presentation/word_popover';
+import { GrammarLookupRecord, LookupRecord } from '../../../reading/lookup/word_lookup';
+import { WordPopover } from '../../../reading/lookup/word_popover';
 import { deferred } from '../../../test/deferred';
 import { tap } from '../../../test/gestures';
 import { GrammarLite } from '../../../data/grammar/grammar_lexicon';

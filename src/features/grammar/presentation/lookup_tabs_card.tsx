@@ -1,5 +1,5 @@
 // The popover card of a tapped grammar mark in a passage. The passage lookup
-// shows `LookupTabsCard` (installed by passage_grammar.ts): the grammar card
+// shows `LookupTabsCard` (loaded by passage_grammar.tsx): the grammar card
 // first, and, when the tap also hit a dictionary word, a "词" / "语法" switch
 // on top that flips to the word card and back.
 //
@@ -14,14 +14,14 @@ import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../../exam/application/word_lookup';
+import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../../../reading/lookup/word_lookup';
 import {
   CollectButton,
   WORD_CARD_SHADOW,
   WordPopover,
   WordPopoverCard,
   collectFailureMessage,
-} from '../../exam/presentation/word_popover';
+} from '../../../reading/lookup/word_popover';
 import { GrammarLite } from '../../../data/grammar/grammar_lexicon';
 import { GrammarPoint, type GrammarDetail } from '../../../data/grammar/grammar_models';
 import type { GrammarRepository } from '../../../data/grammar/grammar_repository';

@@ -1,11 +1,12 @@
-// Grammar in passage reading: installs the grammar lexicon, which marks grammar
-// points in passages, and the word/grammar tabs card of the lookup popover.
-// Start-up calls `installPassageGrammar` once, beside the first frame. The card's
-// code loads with the lexicon, when the first reading asks for grammar marks, and
-// then replaces the lazy stand-in, so the popover measures the card it shows.
+// Grammar in passage reading: the grammar books' plug-in of the passage lookup.
+// `passageGrammarLexicon` marks grammar points in passages and `PassageLookupTabsCard`
+// is the word/grammar tabs card of the lookup popover; start-up installs both into
+// the lookup's slots once, beside the first frame. The card's code loads with the
+// lexicon, when the first reading asks for grammar marks, and then replaces the
+// lazy stand-in in its slot, so the popover measures the card it shows.
 import { Suspense, lazy, type ComponentProps } from 'react';
-import { installGrammarLexicon } from '../../exam/application/grammar_hooks';
-import { installLookupTabsCard } from '../../exam/presentation/lookup_tabs_slot';
+import type { GrammarLexiconSource } from '../../../reading/lookup/grammar_hooks';
+import { installLookupTabsCard } from '../../../reading/lookup/lookup_tabs_slot';
 import { GrammarLexicon } from '../../../data/grammar/grammar_lexicon';
 
 type CardModule = typeof import('./lookup_tabs_card');
@@ -28,7 +29,8 @@ function loadCard(): Promise<CardModule> {
 
 const TabsCard = lazy(() => loadCard().then((m) => ({ default: m.LookupTabsCard })));
 
-function LazyLookupTabsCard(props: ComponentProps<typeof TabsCard>) {
+/** The tabs card until its code has loaded. */
+export function PassageLookupTabsCard(props: ComponentProps<typeof TabsCard>) {
   return (
     <Suspense fallback={null}>
       <TabsCard {...props} />
@@ -36,16 +38,14 @@ function LazyLookupTabsCard(props: ComponentProps<typeof TabsCard>) {
   );
 }
 
-export function installPassageGrammar(): void {
-  installGrammarLexicon({
-    loaded: () => {
-      void loadCard().catch(() => undefined);
-      return GrammarLexicon.loaded;
-    },
-    load: () => {
-      void loadCard().catch(() => undefined);
-      return GrammarLexicon.load();
-    },
-  });
-  installLookupTabsCard(LazyLookupTabsCard);
-}
+/** The grammar lexicon; asking for it also starts loading the tabs card. */
+export const passageGrammarLexicon: GrammarLexiconSource = {
+  loaded: () => {
+    void loadCard().catch(() => undefined);
+    return GrammarLexicon.loaded;
+  },
+  load: () => {
+    void loadCard().catch(() => undefined);
+    return GrammarLexicon.load();
+  },
+};

@@ -8,7 +8,7 @@
 //   kijutsuTask(instructions, topics, 1)                      // the task of the second topic
 //   KijutsuText.cells('今日は\n\u3000晴れ')                  // 5
 import { SectionId, type PaperDetail } from '../../../data/models/models';
-import { JpMarkup } from '../../exam/presentation/jp_markup';
+import { JpMarkup } from '../../../reading/text/jp_markup';
 
 const WHITESPACE = /\s/gu;
 

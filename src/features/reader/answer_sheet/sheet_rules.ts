@@ -10,7 +10,7 @@
 
 import type { Passage, Question } from '../../../data/models/models';
 import { parseColor } from '../../../core/design';
-import { JpMarkup } from '../../exam/presentation/jp_markup';
+import { JpMarkup } from '../../../reading/text/jp_markup';
 
 /** The look of one option on the answer sheet. */
 export type OptState = 'idle' | 'picked' | 'right' | 'answer' | 'wrong';

@@ -25,8 +25,8 @@ import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Question } from '../../../data/models/models';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
-import { WordLookupScope } from '../../exam/application/word_lookup_scope';
-import { JpText } from '../../exam/presentation/jp_text';
+import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
+import { JpText } from '../../../reading/text/jp_text';
 import { MeasureSize, NavPill } from './sheet_chrome';
 import { NumKey } from './calculator';
 import {

@@ -11,7 +11,7 @@ import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Passage } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
-import { JpText } from '../../exam/presentation/jp_text';
+import { JpText } from '../../../reading/text/jp_text';
 import { InkText, useLookMs } from './sheet_chrome';
 import { usePop } from './calculator';
 import { SeqChip } from './option_card';

@@ -14,9 +14,9 @@ import {
   questionZhOf,
   questionZhSourceProvider,
 } from './question_zh';
-import { ExamLexicon, LexWord } from '../../exam/application/exam_lexicon';
-import { WordLookupScope } from '../../exam/application/word_lookup_scope';
-import { JpText } from '../../exam/presentation/jp_text';
+import { ExamLexicon, LexWord } from '../../../reading/lookup/exam_lexicon';
+import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
+import { JpText } from '../../../reading/text/jp_text';
 import { QuestionZhCard, ZH_FAILED, ZH_LOADING, ZH_MISSING, zhOptionText } from './question_zh_card';
 import { testLookupSession } from '../../../test/lookup_session';
 

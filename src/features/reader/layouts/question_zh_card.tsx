@@ -13,8 +13,8 @@ import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { cellsForDisplay, fetchQuestionZh, questionZhSourceProvider, type QuestionZh } from './question_zh';
-import { JpText } from '../../exam/presentation/jp_text';
-import { WordLookupScope } from '../../exam/application/word_lookup_scope';
+import { JpText } from '../../../reading/text/jp_text';
+import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 
 export const ZH_LOADING = '加载中…';
 export const ZH_FAILED = '没连上网络，收起再点开重试';

@@ -15,8 +15,8 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { cssOnce } from '../../../ui/css_once';
 import { playState, useLoopGate } from '../../../core/animation/loop_gate';
-import { JpMarkup } from '../../exam/presentation/jp_markup';
-import { JpText } from '../../exam/presentation/jp_text';
+import { JpMarkup } from '../../../reading/text/jp_markup';
+import { JpText } from '../../../reading/text/jp_text';
 import { ReaderColors } from '../page/reader_colors';
 
 /** The look of an option in the reader's own layouts. */

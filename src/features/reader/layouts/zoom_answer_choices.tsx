@@ -10,7 +10,7 @@ import { ZeqColors, ZeqShadows, ZeqText } from '../../../core/design';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Question } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
-import { JpMarkup } from '../../exam/presentation/jp_markup';
+import { JpMarkup } from '../../../reading/text/jp_markup';
 
 export const ZOOM_CHOICES_TITLE = '查看题图时也可以作答';
 

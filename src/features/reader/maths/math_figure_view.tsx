@@ -7,7 +7,7 @@
 //   <MathFigure spec={question.mathFigures[i]} />
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ZeqColors } from '../../../core/design/tokens';
-import { loadTex } from '../../exam/presentation/tex_view';
+import { loadTex } from '../../../reading/tex/tex_view';
 import { layoutFigure, type FigPrim, type FigureLayout } from './math_figure';
 import { MathColors } from './math_colors';
 

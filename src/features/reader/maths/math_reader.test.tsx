@@ -3,7 +3,7 @@ import { Provider, createStore } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Question, SectionId } from '../../../data/models/models';
 import { tap } from '../../../test/gestures';
-import { loadTex } from '../../exam/presentation/tex_view';
+import { loadTex } from '../../../reading/tex/tex_view';
 import { MathReader, chipLabel, sectionTag, type MathReaderProps } from './math_reader';
 
 const q1 = new Question({

@@ -10,7 +10,7 @@ import { memo, type CSSProperties, type Ref } from 'react';
 import { ZeqText, useMotion, zeqJp } from '../../../core/design';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { ScaleDown } from '../../../ui/scale_down';
-import { texHtml, useTexRenderer } from '../../exam/presentation/tex_view';
+import { texHtml, useTexRenderer } from '../../../reading/tex/tex_view';
 import { cellTex, mixedPieces, stemRows, type CellLook, type TexPiece } from './math_stem_tex';
 import { MathColors } from './math_colors';
 

@@ -26,7 +26,7 @@ import { PressScale } from '../../../ui/press_scale';
 import { showZeqSheet, showZeqSheetConfirm } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { READER_FONT_SIZES } from '../session/reader_prefs';
-import { WordLookupScope } from '../../exam/application/word_lookup_scope';
+import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 import { ExamAudioControls } from '../audio/exam_audio_controls';
 import { showExamReportSheetOn } from '../sheets/exam_report_sheet';
 import { EmptySectionPage, ReaderHead, type ReaderLayoutProps } from './reader_chrome';

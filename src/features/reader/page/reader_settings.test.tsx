@@ -6,7 +6,7 @@ import { Haptics } from '../../../core/platform/haptics';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { tap } from '../../../test/gestures';
 import { ReaderPrefs } from '../session/reader_prefs';
-import { LookupMode } from '../../exam/application/word_lookup';
+import { LookupMode } from '../../../reading/lookup/word_lookup';
 import { ReaderSettingsCard, settingsOriginX, showReaderSettings } from './reader_settings';
 
 const selected = (testId: string) => screen.getByTestId(testId).querySelector('[data-selected]') !== null;

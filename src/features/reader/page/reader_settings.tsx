@@ -29,7 +29,7 @@ import { returnFocusAfter } from '../../../ui/focus_return';
 import { useOutsideTap } from '../../../ui/outside_tap';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqSwitch } from '../../../ui/zeq_switch';
-import { LookupMode } from '../../exam/application/word_lookup';
+import { LookupMode } from '../../../reading/lookup/word_lookup';
 import type { ReaderPrefs } from '../session/reader_prefs';
 
 export const READER_SETTINGS_WIDTH = 272;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { ReaderPrefs, READER_PREF_KEYS } from './reader_prefs';
-import { LookupMode } from '../../exam/application/word_lookup';
+import { LookupMode } from '../../../reading/lookup/word_lookup';
 
 describe('ReaderPrefs', () => {
   it('starts from the defaults without a store or without keys', () => {

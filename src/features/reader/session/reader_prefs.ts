@@ -7,7 +7,7 @@
 //   prefs.fontStep = 2;                 // stores "reader.fontStep" = 2, tells the listeners
 //   const off = prefs.subscribe(redraw);
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { LookupMode } from '../../exam/application/word_lookup';
+import { LookupMode } from '../../../reading/lookup/word_lookup';
 
 export const READER_PREF_KEYS = Object.freeze({
   fontStep: 'reader.fontStep',

@@ -56,7 +56,7 @@ import {
   scoreHistoryProvider,
 } from '../../../data/exam/paper_providers';
 import { mistakeSummaryProvider, mistakesProvider, scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
-import { lookupLogProvider } from '../../exam/application/lookup_log';
+import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
 import {
   applyReaderAudioStart,
   confirmEarlyAudioSubmit,
@@ -101,9 +101,9 @@ import {
   scoredProgress,
 } from './reader_rules';
 import { WholeAttempt } from './whole_attempt';
-import { LookupSession } from '../../exam/application/word_lookup';
-import { precacheFigure } from '../../exam/presentation/figure_view';
-import { WordPopover } from '../../exam/presentation/word_popover';
+import { LookupSession } from '../../../reading/lookup/word_lookup';
+import { precacheFigure } from '../../../reading/figures/figure_view';
+import { WordPopover } from '../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
 import { resultRoute } from '../../results/result/result_page';
 import { startTransition } from 'react';

@@ -6,7 +6,7 @@
 //
 //   const attempt = WholeAttempt.start();          // a fresh id, started now
 //   uuidV4(new Uint8Array(16))                     // "00000000-0000-4000-8000-000000000000"
-import type { LookupSession } from '../../exam/application/word_lookup';
+import type { LookupSession } from '../../../reading/lookup/word_lookup';
 
 /** The 36-character text of a version-4 UUID made from 16 bytes (drawn securely when none are given). */
 export function uuidV4(bytes: Uint8Array = crypto.getRandomValues(new Uint8Array(16))): string {

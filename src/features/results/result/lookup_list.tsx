@@ -6,9 +6,9 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import { ZeqText, zeqJp } from '../../../core/design';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../../exam/application/word_lookup';
+import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../../../reading/lookup/word_lookup';
 import { ResultColors } from '../result_colors';
-import { CollectButton } from '../../exam/presentation/word_popover';
+import { CollectButton } from '../../../reading/lookup/word_popover';
 
 /** "本次查过的词 3", "查过的词 3 · 语法 1" or "本次查过的语法 2". */
 export function lookupHeading(words: number, grammar: number): string {

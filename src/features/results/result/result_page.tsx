@@ -32,7 +32,7 @@ import { RiseIn } from '../../../ui/rise_in';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { attemptPicksProvider, paperDetailProvider } from '../../../data/exam/paper_providers';
-import type { LookupSession } from '../../exam/application/word_lookup';
+import type { LookupSession } from '../../../reading/lookup/word_lookup';
 import { AnswerGrid } from './answer_grid';
 import { LookupList } from './lookup_list';
 import { ResultButton, ResultChip, ResultTopBar } from './result_controls';

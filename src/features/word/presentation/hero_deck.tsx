@@ -277,7 +277,9 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!loops || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    setAll(true);
+    // Only when they are not built yet: setting the same value again can still
+    // cost a render right after the one that built them.
+    if (!all) setAll(true);
     pos.current!.stop();
     drag.current = {
       id: e.pointerId,
