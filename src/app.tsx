@@ -12,7 +12,7 @@ import { reportFirstFrame } from './core/platform/first_frame';
 import { ZeqMediaGuard } from './core/platform/media_guard';
 import { scaledPx } from './core/platform/text_scale';
 import { useValueNotifier } from './core/platform/value_notifier';
-import { OnboardingGate } from './features/onboarding/onboarding_gate';
+import { OnboardingGate } from './features/onboarding/onboarding_entry';
 import { AppExit } from './features/shell/app_exit';
 import { ZeqToastHost } from './ui/zeq_toast';
 import './app.css';

@@ -13,9 +13,9 @@ import { registerServiceWorker } from './core/platform/service_worker';
 import { openSharedPrefs } from './core/platform/shared_prefs';
 import { demoCode } from './data/mock/demo_code';
 import { backendReadyProvider, sharedPrefsProvider } from './data/providers/providers';
-import { onboardingDone } from './features/onboarding/onboarding_keys';
 import { currentTabProvider, preloadTabPage, ZeqTab } from './features/shell/app_shell';
 import { wordHomeLoadingBegins } from './features/word/presentation/word_home_skeleton';
+import { onboardingDone } from './features/onboarding/onboarding_entry';
 import { rootView } from './root_view';
 import { runFirstFrameHousekeeping, setUpBackendClient, startBackgroundWork } from './start_up';
 

@@ -1,5 +1,4 @@
 // Types of the layer rule's table helpers, for the lint test.
-export declare const FEATURE_ENTRIES: readonly string[];
-export declare const LAYER_EXCEPTIONS: readonly { from: string; to: string; reason: string }[];
 export declare function layerOf(rel: string): string | null;
-export declare function layerViolation(from: string, to: string, names: readonly string[] | null): string | null;
+export declare function layerViolation(from: string, to: string): string | null;
+export declare function entryCycles(sources: ReadonlyMap<string, string>): string[][];

@@ -1,10 +1,11 @@
 // `npm run lint` refuses an import that breaks the layer table and code Prettier
-// would change, and lets the named exceptions and another feature's routes pass.
-import { existsSync, readFileSync } from 'node:fs';
+// would change, and lets another feature's entry file pass; the features'
+// entries import each other in no circle.
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import * as prettier from 'prettier';
-import { LAYER_EXCEPTIONS, layerViolation } from '../../scripts/lint/layers.mjs';
+import { entryCycles, layerViolation } from '../../scripts/lint/layers.mjs';
 
 const root = path.resolve(__dirname, '../..');
 const fixture = (name: string) => readFileSync(path.join(root, 'scripts/lint/fixtures', name), 'utf8');
@@ -21,9 +22,13 @@ describe('layer rule in the lint config', () => {
     expect(errors).toEqual([expect.stringContaining('ui may import only core, ui, not data')]);
   });
 
-  it('fails a feature that reaches into another feature, not its own folder', async () => {
+  it('fails a feature that reaches into another feature, not its entry file or its own folder', async () => {
     const errors = await layerErrors(fixture('feature_reads_feature.tsx'), 'src/features/stats/presentation/leak.tsx');
-    expect(errors).toEqual([expect.stringContaining('another feature (exam) only through its routes or tab root')]);
+    expect(errors).toEqual([
+      expect.stringContaining(
+        "another feature (exam) only through its entry file, exam_entry.ts: '../../exam/presentation",
+      ),
+    ]);
   });
 
   it('fails a view that writes a hex colour', async () => {
@@ -39,39 +44,82 @@ describe('layer rule in the lint config', () => {
 
 describe('layer table', () => {
   it.each([
-    ['src/core/a.ts', 'src/ui/b.tsx', ['X'], 'core may import only core'],
-    ['src/core/a.ts', 'src/core/icons/b.ts', ['X'], null],
-    ['src/data/a.ts', 'src/features/exam/x.ts', ['X'], 'data may import only core, data'],
-    ['src/data/a.ts', 'src/reading/text/jp_markup.ts', ['X'], 'data may import only core, data, not reading'],
-    ['src/ui/a.tsx', 'src/reading/text/jp_text.tsx', ['X'], 'ui may import only core, ui'],
-    ['src/reading/lookup/a.ts', 'src/data/providers/providers.ts', ['X'], null],
-    ['src/reading/text/a.tsx', 'src/ui/press_scale.tsx', ['X'], null],
-    ['src/reading/text/a.tsx', 'src/reading/lookup/word_lookup.ts', ['X'], null],
-    ['src/reading/lookup/a.ts', 'src/features/exam/x.ts', ['X'], 'reading may import only core, ui, data, reading'],
-    ['src/features/grammar/a.tsx', 'src/reading/lookup/word_popover.tsx', ['WordPopover'], null],
-    ['src/ui/a.tsx', 'src/features/shell/zeq_tab.ts', ['ZeqTab'], 'ui may import only core, ui'],
-    ['src/features/me/a.tsx', 'src/features/stats/presentation/stats_page.tsx', ['statsRoute'], null],
-    ['src/features/me/a.tsx', 'src/features/stats/presentation/stats_page.tsx', ['StatsPage'], 'only through'],
-    ['src/features/me/a.tsx', 'src/features/exam/exam_page.tsx', null, null],
-    ['src/features/me/a.tsx', 'src/test/fake.ts', ['X'], 'may not import test'],
-    ['src/features/me/a.test.tsx', 'src/test/fake.ts', ['X'], null],
-    ['src/data/local/hint_seen.ts', 'src/data/providers/providers.ts', ['X'], null],
-    ['src/data/local/hint_seen.test.ts', 'src/data/providers/providers.ts', ['X'], null],
-    ['src/core/other.ts', 'src/data/providers/providers.ts', ['X'], 'core may import only core'],
-    ['src/main.tsx', 'src/features/exam/x.ts', ['X'], null],
-    ['src/ui/gallery/page.tsx', 'src/features/exam/x.ts', ['X'], null],
-    ['src/ui/zeq_sheet.tsx', 'src/ui/gallery/page.tsx', ['X'], 'ui may import only core, ui, not test'],
-  ])('%s → %s (%j)', (from, to, names, problem) => {
-    const why = layerViolation(from, to, names);
+    ['src/core/a.ts', 'src/ui/b.tsx', 'core may import only core'],
+    ['src/core/a.ts', 'src/core/icons/b.ts', null],
+    ['src/data/a.ts', 'src/features/exam/x.ts', 'data may import only core, data'],
+    ['src/data/a.ts', 'src/reading/text/jp_markup.ts', 'data may import only core, data, not reading'],
+    ['src/ui/a.tsx', 'src/reading/text/jp_text.tsx', 'ui may import only core, ui'],
+    ['src/reading/lookup/a.ts', 'src/data/providers/providers.ts', null],
+    ['src/reading/text/a.tsx', 'src/ui/press_scale.tsx', null],
+    ['src/reading/text/a.tsx', 'src/reading/lookup/word_lookup.ts', null],
+    ['src/reading/lookup/a.ts', 'src/features/exam/x.ts', 'reading may import only core, ui, data, reading'],
+    ['src/features/grammar/a.tsx', 'src/reading/lookup/word_popover.tsx', null],
+    ['src/ui/a.tsx', 'src/features/shell/zeq_tab.ts', 'ui may import only core, ui'],
+    ['src/features/me/a.tsx', 'src/features/stats/stats_entry.ts', null],
+    ['src/features/me/a.tsx', 'src/features/stats/stats_entry', null],
+    [
+      'src/features/me/a.tsx',
+      'src/features/stats/presentation/stats_page.tsx',
+      'only through its entry file, stats_entry.ts',
+    ],
+    ['src/features/me/a.tsx', 'src/features/exam/exam_page.tsx', 'only through its entry file, exam_entry.ts'],
+    ['src/features/me/a.tsx', 'src/features/exam/stats_entry.ts', 'only through its entry file, exam_entry.ts'],
+    ['src/features/me/a.tsx', 'src/features/me/presentation/x.ts', null],
+    ['src/features/me/a.tsx', 'src/test/fake.ts', 'may not import test'],
+    ['src/features/me/a.test.tsx', 'src/test/fake.ts', null],
+    ['src/data/local/hint_seen.ts', 'src/data/providers/providers.ts', null],
+    ['src/data/local/hint_seen.test.ts', 'src/data/providers/providers.ts', null],
+    ['src/core/other.ts', 'src/data/providers/providers.ts', 'core may import only core'],
+    ['src/main.tsx', 'src/features/exam/x.ts', null],
+    ['src/ui/gallery/page.tsx', 'src/features/exam/x.ts', null],
+    ['src/ui/zeq_sheet.tsx', 'src/ui/gallery/page.tsx', 'ui may import only core, ui, not test'],
+  ])('%s → %s', (from, to, problem) => {
+    const why = layerViolation(from, to);
     if (problem === null) expect(why).toBeNull();
     else expect(why).toContain(problem);
   });
+});
 
-  it('names only files that exist in its exceptions, so none outlives the import it allows', () => {
-    const missing = LAYER_EXCEPTIONS.flatMap((e: { from: string; to: string }) => [e.from, e.to]).filter(
-      (file: string) => !existsSync(path.join(root, file)),
-    );
-    expect(missing).toEqual([]);
+describe('circles between the features’ entries', () => {
+  const tree = (files: Record<string, string>) => new Map(Object.entries(files));
+
+  it('names a circle two entries close through the files behind them', () => {
+    const sources = tree({
+      'src/features/word/word_entry.ts': "export { roundRoute } from './study/round_routes';",
+      'src/features/word/study/round_routes.ts':
+        "import { bookRoute } from '../../grammar/grammar_entry';\nexport const roundRoute = bookRoute;",
+      'src/features/grammar/grammar_entry.ts': "export { bookRoute } from './pages/book_page';",
+      'src/features/grammar/pages/book_page.tsx':
+        "import { roundRoute } from '../../word/word_entry';\nexport const bookRoute = roundRoute;",
+      'src/features/stats/stats_entry.ts':
+        "import { roundRoute } from '../word/word_entry';\nexport const statsRoute = roundRoute;",
+    });
+    expect(entryCycles(sources)).toEqual([['grammar', 'word']]);
+  });
+
+  it('leaves out imports that do not run when an entry loads: type-only ones, import() and tests', () => {
+    const sources = tree({
+      'src/features/word/word_entry.ts':
+        "import type { Book } from '../grammar/grammar_entry';\nexport const load = () => import('../grammar/grammar_entry');\nexport type { Book };",
+      'src/features/word/word_entry.test.ts': "import { bookRoute } from '../grammar/grammar_entry';",
+      'src/features/grammar/grammar_entry.ts': "export { bookRoute } from './book_page';",
+      'src/features/grammar/book_page.tsx':
+        "import { load } from '../word/word_entry';\nexport const bookRoute = load;",
+    });
+    expect(entryCycles(sources)).toEqual([]);
+  });
+
+  it('finds none in the tree', () => {
+    const sources = new Map<string, string>();
+    const walk = (dir: string) => {
+      for (const e of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+        const rel = `${dir}/${e.name}`;
+        if (e.isDirectory()) walk(rel);
+        else if (/\.tsx?$/.test(e.name)) sources.set(rel, readFileSync(path.join(root, rel), 'utf8'));
+      }
+    };
+    walk('src');
+    expect(entryCycles(sources)).toEqual([]);
   });
 });
 

@@ -11,7 +11,6 @@ import { ZeqInsetsCss, ZeqShadows, ZeqText, shadow, rgba, ZeqColors } from '../c
 import { scaledPx } from '../core/platform/text_scale';
 import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../core/icons';
 import {
-  Route,
   rootNavigatorKey,
   type NavigatorState,
   type RouteAnimation,
@@ -20,8 +19,8 @@ import {
 import { useMaybeNavigator } from '../core/navigation/navigator_view';
 import { Cubic } from '../core/navigation/route_animation';
 import { closeRoute, useAnchorIn } from './anchored_layer';
+import { PopoverLayer, PopoverRoute } from './popover_route';
 import { returnFocusAfter } from './focus_return';
-import { useOutsideTap } from './outside_tap';
 import { PressScale } from './press_scale';
 
 export type ZeqBackStyle = 'bare' | 'compact' | 'word';
@@ -241,19 +240,13 @@ export function menuGeometry(width: number, anchorX: number): { right: number; w
   return { right, width: Math.max(0, Math.min(260, width - 40)) };
 }
 
-class ZeqMenuRoute<T> extends Route<T> {
+class ZeqMenuRoute<T> extends PopoverRoute<T> {
   constructor(
     readonly items: readonly ZeqMenuItem<T>[],
     /** The bottom-right corner of the calling view, in viewport coordinates; null without one. */
     readonly anchor: { x: number; y: number } | null,
   ) {
-    super({ name: 'zeq-menu' });
-  }
-  override get opaque(): boolean {
-    return false;
-  }
-  override get transitionDuration(): number {
-    return MENU_MS;
+    super('zeq-menu', MENU_MS);
   }
   render({ animation }: RouteRenderProps): ReactNode {
     return <MenuLayer route={this} animation={animation} />;
@@ -301,12 +294,8 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
 
   const pop = (value?: T) => closeRoute(route, value);
 
+  // Escape is the layer's; the arrows, Home and End move between the rows.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      pop();
-      return;
-    }
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== 'Home' && e.key !== 'End') return;
     e.preventDefault();
     const rows = [...(panel.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
@@ -321,20 +310,17 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
     rows[next].focus();
   };
 
-  const barrierTap = useOutsideTap(() => pop());
   const a = animation.value;
   const ms = animation.duration;
   const curve = menuCurve.css(animation.reverse);
   return (
-    <div ref={layer} data-zeq-overlay="menu" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        aria-label="关闭菜单"
-        role="button"
-        tabIndex={-1}
-        data-menu-barrier
-        style={{ position: 'absolute', inset: 0 }}
-        {...barrierTap}
-      />
+    <PopoverLayer
+      route={route}
+      name="menu"
+      closeLabel="关闭菜单"
+      barrierData={{ 'data-menu-barrier': true }}
+      layerRef={layer}
+    >
       {place && (
         <div
           ref={panel}
@@ -368,7 +354,7 @@ function MenuLayer<T>({ route, animation }: { route: ZeqMenuRoute<T>; animation:
           ))}
         </div>
       )}
-    </div>
+    </PopoverLayer>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ZeqColors, type ZeqColor } from './tokens';
+import { ZeqColors, rgba, type ZeqColor } from './tokens';
 import { ZeqFonts } from './typography';
 
 type Rgba = [number, number, number, number];
@@ -14,6 +14,12 @@ export function parseColor(color: ZeqColor): Rgba {
   const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(color);
   if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
   throw new Error(`无法识别的颜色：${color}`);
+}
+
+/** The colour's red, green and blue at opacity `alpha` (its own alpha is dropped). */
+export function withAlpha(color: ZeqColor, alpha: number): ZeqColor {
+  const [r, g, b] = parseColor(color);
+  return rgba(r, g, b, alpha);
 }
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;

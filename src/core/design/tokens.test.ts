@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rgba, shadow, ZeqColors, ZeqGrid, ZeqInsets, ZeqShadows, type ScreenMetrics } from './tokens';
-import { lerpColor, parseColor, ZeqTheme, buildZeqTheme } from './theme';
+import { lerpColor, parseColor, withAlpha, ZeqTheme, buildZeqTheme } from './theme';
 import { ZeqFonts } from './typography';
 
 const metrics = (m: Partial<ScreenMetrics>): ScreenMetrics => ({
@@ -72,6 +72,14 @@ describe('colours', () => {
   it('interpolates colours in both notations', () => {
     expect(parseColor(lerpColor('#000000', 'rgba(255, 255, 255, 0)', 0.25))).toEqual([63.75, 63.75, 63.75, 0.75]);
     expect(() => parseColor('red')).toThrow();
+  });
+
+  it('sets the opacity of a colour in either notation', () => {
+    expect([withAlpha('#0284C7', 0.5), withAlpha('rgba(40, 40, 43, 0.2)', 0.1), withAlpha('#DF403480', 1)]).toEqual([
+      'rgba(2, 132, 199, 0.5)',
+      'rgba(40, 40, 43, 0.1)',
+      'rgba(223, 64, 52, 1)',
+    ]);
   });
 
   it('builds the app theme from the red seed, white surfaces and the page colour', () => {

@@ -4,7 +4,7 @@
 import { futureProvider } from '../../core/providers';
 import { snapshot, snapshotView, fetchSnapshot, type Snapshot } from '../local/snapshot_store';
 import type { Mistake, ScoreAttempt } from '../models/models';
-import { examRepositoryProvider } from '../providers/providers';
+import { examFinishRevisionProvider, examRepositoryProvider } from '../providers/providers';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 
 /** Counts for the mistake card. */
@@ -34,6 +34,7 @@ export const mistakeSummarySnapshot: Snapshot<MistakeSummary> = snapshot(
 
 /** The open mistakes of every subject; written to the "mistakes" snapshot. */
 export const mistakesProvider = futureProvider((get, ref): Promise<Mistake[]> => {
+  get(examFinishRevisionProvider);
   const repo = get(examRepositoryProvider);
   return fetchSnapshot(get, ref, mistakesSnapshot, () => repo.mistakes());
 }, 'mistakesProvider');
@@ -46,6 +47,7 @@ export const scoreAttemptsProvider = futureProvider((get, ref): Promise<ScoreAtt
 
 /** Pending and cleared counts; re-run whenever the mistakes are. Fails when either read fails. */
 export const mistakeSummaryProvider = futureProvider((get, ref): Promise<MistakeSummary> => {
+  get(examFinishRevisionProvider);
   const repo = get(examRepositoryProvider);
   const mistakes = get(mistakesProvider);
   return fetchSnapshot(get, ref, mistakeSummarySnapshot, async () => {

@@ -1,8 +1,22 @@
 import { overrideProvider } from '../../core/providers';
 import { Paper, PaperDetail, PaperId, RepoFailure, Subject } from '../../data/models/models';
-import { examRepositoryProvider } from '../../data/providers/providers';
+import type { ExamRepository } from '../../data/repositories/repositories';
+import {
+  examFinishRevisionProvider,
+  examRepositoryProvider,
+  paperFinishRevisionProvider,
+} from '../../data/providers/providers';
 import { demoStore, fakeRepo, flush, signedInStore } from '../../test/exam_stores';
-import { loadPaperDetail, paperDetailProvider } from './paper_providers';
+import {
+  examStatsProvider,
+  listenCountProvider,
+  listenTracksProvider,
+  loadPaperDetail,
+  paperDetailProvider,
+  papersProvider,
+  scoreHistoryProvider,
+} from './paper_providers';
+import { mistakeSummaryProvider, mistakesProvider } from './mistake_providers';
 import { paperCacheLru } from './paper_lru';
 
 describe('paper details', () => {
@@ -90,5 +104,59 @@ describe('paper details', () => {
     await flush();
     expect(store.get(paperCacheLru).ids).toEqual([]);
     unsubscribe();
+  });
+});
+
+describe('after a finished section', () => {
+  it("reads the tab's lists and the finished paper's own views again, and leaves the other papers alone", async () => {
+    const finished = PaperId.of(2020, 1, Subject.math);
+    const other = PaperId.of(2019, 1, Subject.math);
+    const calls: string[] = [];
+    const answer = <T>(call: string, value: T) => {
+      calls.push(call);
+      return Promise.resolve(value);
+    };
+    const store = signedInStore(
+      fakeRepo({
+        papers: () => answer('papers', []),
+        scoreHistory: (id) => answer(`history ${id.toString()}`, []),
+        listenTracks: () => answer('listenTracks', []),
+        listenTrackCount: () => answer('listenTrackCount', 0),
+        stats: () => answer('stats', {} as Awaited<ReturnType<ExamRepository['stats']>>),
+        mistakes: () => answer('mistakes', []),
+        clearedTotal: () => answer('clearedTotal', 0),
+        paper: (id) => answer(`paper ${id.toString()}`, new PaperDetail({ paper: new Paper({ id }) })),
+      }),
+    );
+    for (const p of [
+      papersProvider,
+      listenTracksProvider,
+      listenCountProvider,
+      examStatsProvider,
+      mistakesProvider,
+      mistakeSummaryProvider,
+      ...[finished, other].flatMap((id) => [scoreHistoryProvider(id), paperDetailProvider(id)]),
+    ]) {
+      store.sub(p, () => {});
+    }
+    await flush();
+    expect(calls).toHaveLength(10);
+
+    calls.length = 0;
+    store.set(paperFinishRevisionProvider(finished), (n) => n + 1);
+    store.set(examFinishRevisionProvider, (n) => n + 1);
+    await flush();
+    expect([...calls].sort()).toEqual(
+      [
+        'papers',
+        'listenTracks',
+        'listenTrackCount',
+        'stats',
+        'mistakes',
+        'clearedTotal',
+        `history ${finished.toString()}`,
+        `paper ${finished.toString()}`,
+      ].sort(),
+    );
   });
 });

@@ -16,18 +16,30 @@ import {
   type ScoreAttempt,
   type ScoreEntry,
 } from '../models/models';
-import { backendReadyProvider, examRepositoryProvider } from '../providers/providers';
+import {
+  backendReadyProvider,
+  examFinishRevisionProvider,
+  examRepositoryProvider,
+  paperFinishRevisionProvider,
+} from '../providers/providers';
 import { paperCacheLru } from './paper_lru';
 
+// What a finished section changes (statuses, scores, mistakes, the listening
+// queue, the statistics) is read again after each finish: the reads below watch
+// the finish revisions.
+
 /** Every paper of the catalogue, all subjects, with the user's status and latest score. */
-export const papersProvider = futureProvider(
-  (get): Promise<Paper[]> => get(examRepositoryProvider).papers(),
-  'papersProvider',
-);
+export const papersProvider = futureProvider((get): Promise<Paper[]> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).papers();
+}, 'papersProvider');
 
 /** One entry per finished session of a paper. */
 export const scoreHistoryProvider = family((id: PaperId) =>
-  futureProvider((get): Promise<ScoreEntry[]> => get(examRepositoryProvider).scoreHistory(id)),
+  futureProvider((get): Promise<ScoreEntry[]> => {
+    get(paperFinishRevisionProvider(id));
+    return get(examRepositoryProvider).scoreHistory(id);
+  }),
 );
 
 /**
@@ -42,10 +54,10 @@ export const attemptPicksProvider = autoDisposeFamily(
 );
 
 /** The listening-mistake queue. */
-export const listenTracksProvider = futureProvider(
-  (get): Promise<ListenTrack[]> => get(examRepositoryProvider).listenTracks(),
-  'listenTracksProvider',
-);
+export const listenTracksProvider = futureProvider((get): Promise<ListenTrack[]> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).listenTracks();
+}, 'listenTracksProvider');
 
 /** Every listening item of the published papers. */
 export const listeningLibraryProvider = futureProvider(
@@ -54,15 +66,15 @@ export const listeningLibraryProvider = futureProvider(
 );
 
 /** How many items wait in the listening-mistake queue. */
-export const listenCountProvider = futureProvider(
-  (get): Promise<number> => get(examRepositoryProvider).listenTrackCount(),
-  'listenCountProvider',
-);
+export const listenCountProvider = futureProvider((get): Promise<number> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).listenTrackCount();
+}, 'listenCountProvider');
 
-export const examStatsProvider = futureProvider(
-  (get): Promise<ExamStats> => get(examRepositoryProvider).stats(),
-  'examStatsProvider',
-);
+export const examStatsProvider = futureProvider((get): Promise<ExamStats> => {
+  get(examFinishRevisionProvider);
+  return get(examRepositoryProvider).stats();
+}, 'examStatsProvider');
 
 /** The saved practice answers of a paper, per section; lives while something listens. */
 export const practiceProgressProvider = autoDisposeFamily(
@@ -70,10 +82,12 @@ export const practiceProgressProvider = autoDisposeFamily(
     (get: Getter): Promise<ReadonlyMap<SectionId, ReadonlyMap<string, number>>> =>
       get(examRepositoryProvider).practiceProgress(id),
 );
+
 const keepAliveListener = () => {};
 
 /** The full content of one paper; with the demo repositories the last five stay built. */
 export const paperDetailProvider = autoDisposeFamily((id: PaperId) => (get: Getter, ref): Promise<PaperDetail> => {
+  get(paperFinishRevisionProvider(id));
   const lru = get(paperCacheLru);
   if (!get(backendReadyProvider)) {
     const self = paperDetailProvider(id);

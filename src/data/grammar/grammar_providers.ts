@@ -10,7 +10,7 @@
 // ("grammar-booked-count", "grammar-notes"), so the word tab shows the last known
 // values at once (`visibleGrammarBookedCountProvider`, `visibleGrammarNotesProvider`).
 import { family, futureProvider, provider, streamProvider, type AsyncValue, type Provider } from '../../core/providers';
-import type { Atom } from 'jotai/vanilla';
+import { atom, type Atom } from 'jotai/vanilla';
 import { loadedOnFirstUse, moduleOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { fetchSnapshot, snapshot, snapshotView, type Snapshot } from '../local/snapshot_store';
 import { isJsonMap } from '../models/models';
@@ -26,6 +26,13 @@ export const grammarDemoCode = moduleOnFirstUse(() => import('./mock_grammar_rep
  * or the demo one, whose code loads on the first call. Its change events close
  * when it is discarded.
  */
+/**
+ * Raised each time grammar points' study statuses have been set in bulk (a
+ * book's points marked known or reset); lists whose figures count the points
+ * load again when it moved.
+ */
+export const grammarStatusRevisionProvider = atom(0);
+
 export const grammarRepositoryProvider = provider(
   (get, ref): GrammarRepository =>
     backendOrDemo<GrammarRepository>(get, ref, {

@@ -2,9 +2,9 @@
 // and one set of settings, kept in memory only; every operation answers at once.
 
 import { putMemoryImage } from '../../core/image_store';
+import { storedNickname } from '../models/account_models';
 import { AppSettings, UserProfile } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
-import { cutToUnits } from '../../core/utils/text_cut';
 
 /** Keeps image bytes in the process-wide in-memory image map and answers their "memory://" URL. */
 export type MemoryImageStore = (tag: string, bytes: Uint8Array) => string;
@@ -15,9 +15,6 @@ export interface MockProfileOptions {
   /** Where uploaded avatars go; the app's in-memory image store unless a test gives another. */
   storeImage?: MemoryImageStore;
 }
-
-/** The nickname limit in UTF-16 code units. */
-const nicknameLimit = 15;
 
 export class MockProfileRepository implements ProfileRepository {
   private _me: UserProfile;
@@ -35,7 +32,7 @@ export class MockProfileRepository implements ProfileRepository {
   }
 
   updateNickname(name: string): Promise<void> {
-    this._me = this._copy({ nickname: cutToUnits(name.trim(), nicknameLimit) });
+    this._me = this._copy({ nickname: storedNickname(name) });
     return Promise.resolve();
   }
 

@@ -1,4 +1,4 @@
-import { AccountLogin, AccountStatus, AppSettings, UserProfile } from './account_models';
+import { AccountLogin, AccountStatus, AppSettings, UserProfile, storedNickname } from './account_models';
 import { JsonFormatError } from './json_read';
 import { RepoFailure, isRepoFailure } from './repo_failure';
 
@@ -124,5 +124,15 @@ describe('RepoFailure', () => {
     const f = new RepoFailure('没有找到对应的记录');
     expect([f.code, f.cause]).toEqual([null, null]);
     expect(f.toString()).toBe('RepoFailure(null): 没有找到对应的记录');
+  });
+});
+
+describe('storedNickname', () => {
+  it.each([
+    ['  小明  ', '小明'],
+    ['一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五'],
+    ['abcdefghijklmnop', 'abcdefghijklmno'],
+  ])('keeps %j as %j', (name, stored) => {
+    expect(storedNickname(name)).toBe(stored);
   });
 });

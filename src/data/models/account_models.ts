@@ -1,6 +1,7 @@
 // The account side of the shared models: how a registered account signs in, the
 // rules for a login and its e-mail address, the public profile and the app settings.
 
+import { cutToUnits } from '../../core/utils/text_cut';
 import { definedOnly } from './copy';
 import { JsonReader, type JsonMap } from './json_read';
 
@@ -51,6 +52,24 @@ export const AccountLogin = {
     return text.includes('@') ? text : `${text}@${AccountLogin.syntheticDomain}`;
   },
 } as const;
+
+/**
+ * The longest nickname a user may choose, in user-perceived characters
+ * (grapheme clusters): the name sheet counts against it and saves only within it.
+ */
+export const NICKNAME_MAX = 12;
+
+/**
+ * What the profile store keeps of a nickname, in UTF-16 code units: its own
+ * bound whatever the caller sends (twelve characters of the sheet may take
+ * more units than this when they are pictographs).
+ */
+export const NICKNAME_STORED_UNITS = 15;
+
+/** A nickname as the profile store keeps it: trimmed, then cut to `NICKNAME_STORED_UNITS` code units. */
+export function storedNickname(name: string): string {
+  return cutToUnits(name.trim(), NICKNAME_STORED_UNITS);
+}
 
 /** The signed-in user's public profile. */
 export class UserProfile {

@@ -21,6 +21,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import {
   autoDisposeFamily,
+  family,
   futureProvider,
   notifierProvider,
   provider,
@@ -30,6 +31,7 @@ import {
 } from '../../core/providers';
 import { loadedOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { OfflineQueue } from '../local/offline_queue';
+import type { PaperId } from '../models/exam_models';
 import { demoCode } from '../mock/demo_code';
 import {
   hasBackendWordOps,
@@ -276,6 +278,19 @@ export const studySyncRevisionProvider = atom(0);
  * scored); screens showing scores over time load them again when it moved.
  */
 export const examFinishRevisionProvider = atom(0);
+
+/**
+ * Raised for one paper each time one of its sections has been finished (with
+ * `examFinishRevisionProvider`); the views of that paper alone (its content
+ * with the user's answers, its score history) load again when it moved.
+ */
+export const paperFinishRevisionProvider = family((_paper: PaperId) => atom(0));
+
+/**
+ * Raised each time the review pace (the spaced-repetition mode) has been
+ * changed; decks whose due figures follow the pace load again when it moved.
+ */
+export const reviewPaceRevisionProvider = atom(0);
 
 // ---------------------------------------------------------------- words
 

@@ -4,14 +4,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { GuestSetup } from '../local/guest_setup';
-import { cutToUnits } from '../../core/utils/text_cut';
 import { storageRefused } from '../local/local_store_failure';
+import { storedNickname } from '../models/account_models';
 import { AppSettings, UserProfile, isJsonMap } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
 import { guestWrite } from './guest_writes';
 import { AccountScope, _guard, isDatabaseError, scopedAuth } from './supabase_guard';
-
-export const NICKNAME_MAX_UNITS = 15;
 
 /** Database codes meaning the settings table does not exist on this backend. */
 const MISSING_TABLE_CODES = new Set(['PGRST205', '42P01', '404']);
@@ -90,7 +88,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
 
   updateNickname(nickname: string): Promise<void> {
     return _guard(async () => {
-      const text = cutToUnits(nickname.trim(), NICKNAME_MAX_UNITS);
+      const text = storedNickname(nickname);
       await this._client.from('app_user').update({ nickname: text }).eq('id', this._account.userId).throwOnError();
     });
   }

@@ -18,9 +18,8 @@ import { Course } from '../../data/models/models';
 import { BearingFace, OpticalLeft } from '../../ui/optical_left';
 import { PressScale } from '../../ui/press_scale';
 import { SegSwap, ZeqSegmentedControl } from '../../ui/zeq_segmented_control';
-import { ScrollToTopListener } from '../shell/scroll_to_top';
-import { ZeqTab } from '../shell/zeq_tab';
-import { statsRoute } from '../stats/presentation/stats_page';
+import { ScrollToTopListener, ZeqTab } from '../shell/shell_entry';
+import { statsRoute } from '../stats/stats_entry';
 import { courseProvider } from '../../data/learner/course';
 import {
   listenCountProvider,
@@ -39,8 +38,8 @@ import { PaperFilter, paperFilterProvider } from './home/paper_filter';
 import { showCourseWipe } from './home/course_wipe';
 import { EntryDeck } from './home/entry_deck';
 import { listenPeekOf, mistakePeekOf, resumeInfoOf, yearsOf } from './home/exam_home_values';
-import { listeningRoute } from '../listening/page/listening_page';
-import { mistakeBookRoute } from '../mistake_book/book/mistake_book_page';
+import { listeningRoute } from '../listening/listening_entry';
+import { mistakeBookRoute } from '../mistake_book/mistake_book_entry';
 import { paperDetailRoute } from './paper/paper_detail_page';
 import { PaperGrid } from './home/paper_grid';
 import { ScaleDown } from '../../ui/scale_down';

@@ -1,8 +1,9 @@
 // The mistake book's and the mistake session's own paint, beside the shared
 // palette (ZeqColors): the subject colours of rows, chips and the drill sheet,
 // the rims of rows, and the session's buttons. It loads with those pages only.
-import { parseColor, rgba } from '../../core/design';
+import { ZeqColors, rgba } from '../../core/design';
 import { Subject } from '../../data/models/models';
+import { SubjectColors } from '../../core/design/subject_colors';
 
 export const MistakeColors = Object.freeze({
   /** The rim of a row, and of a checked row. */
@@ -21,23 +22,17 @@ export const MistakeColors = Object.freeze({
 });
 
 const SUBJECT_COLORS: ReadonlyMap<Subject, string> = new Map([
-  [Subject.japanese, '#DF4034'],
-  [Subject.sogo, '#C5A880'],
-  [Subject.math, '#0284C7'],
-  [Subject.math2, '#4338CA'],
-  [Subject.physics, '#4A6DA7'],
-  [Subject.chemistry, '#8A6BAE'],
-  [Subject.biology, '#5B9455'],
-  [Subject.science, '#0F766E'],
+  [Subject.japanese, ZeqColors.jp],
+  [Subject.sogo, SubjectColors.sogo],
+  [Subject.math, SubjectColors.math],
+  [Subject.math2, SubjectColors.math2],
+  [Subject.physics, SubjectColors.physics],
+  [Subject.chemistry, SubjectColors.chemistry],
+  [Subject.biology, SubjectColors.biology],
+  [Subject.science, SubjectColors.science],
 ]);
 
 /** A subject's colour in the mistake book; the red stands in for one without. */
 export function subjectColor(subject: Subject): string {
-  return SUBJECT_COLORS.get(subject) ?? '#DF4034';
-}
-
-/** A colour at an opacity (for the drill sheet's chosen pill). */
-export function withAlpha(color: string, alpha: number): string {
-  const [r, g, b] = parseColor(color);
-  return rgba(r, g, b, alpha);
+  return SUBJECT_COLORS.get(subject) ?? ZeqColors.jp;
 }

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { sharedPrefsProvider } from '../../data/providers/providers';
 import { CrossFadeSwitch } from '../../ui/cross_fade_switch';
-import { AppShell, currentTabProvider, preloadTabPage } from '../shell/app_shell';
+import { AppShell, currentTabProvider, preloadTabPage } from '../shell/shell_entry';
 import { ONBOARD_DONE_KEY } from './onboarding_keys';
 import { OnboardingPage } from './onboarding_page';
 

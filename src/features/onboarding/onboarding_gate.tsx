@@ -5,8 +5,7 @@
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { sharedPrefsProvider } from '../../data/providers/providers';
-import { AppShell } from '../shell/app_shell';
-import { lazyPage } from '../shell/lazy_page';
+import { AppShell, lazyPage } from '../shell/shell_entry';
 import { onboardingDone } from './onboarding_keys';
 
 const OnboardingFlow = lazyPage(() => import('./onboarding_flow').then((m) => m.OnboardingFlow));

@@ -11,7 +11,8 @@ import { SystemBack } from '../../core/navigation/system_back';
 import { closeApp } from '../../core/platform/app_exit';
 import { ZeqModuleNavigator } from '../../ui/zeq_overlay';
 import { ZeqToast } from '../../ui/zeq_toast';
-import { WordHomeSkeleton } from '../word/presentation/word_home_skeleton';
+import { loadSchoolListPage } from '../school/school_entry';
+import { loadWordHomePage, WordHomeSkeleton } from '../word/word_entry';
 import { ShellBackHandler } from './back_handler';
 import { lazyPage, type LazyPage } from './lazy_page';
 import { requestScrollToTop } from './scroll_to_top';
@@ -23,15 +24,10 @@ export { ScrollToTopListener, requestScrollToTop } from './scroll_to_top';
 
 // Each tab's pages are loaded on the tab's first visit.
 // The tab the app opens on draws its skeleton while its code loads.
-const WordHomePage = lazyPage(
-  () => import('../word/presentation/word_home_page').then((m) => m.WordHomePage),
-  <WordHomeSkeleton />,
-);
-const ExamPage = lazyPage(() => import('../exam/exam_page').then((m) => m.ExamPage));
-const SchoolListPage = lazyPage(() =>
-  import('../school/presentation/pages/school_list_page').then((m) => m.SchoolListPage),
-);
-const MePage = lazyPage(() => import('../me/me_page').then((m) => m.MePage));
+const WordHomePage = lazyPage(loadWordHomePage, <WordHomeSkeleton />);
+const ExamPage = lazyPage(() => import('../exam/exam_entry').then((m) => m.loadExamPage()));
+const SchoolListPage = lazyPage(loadSchoolListPage);
+const MePage = lazyPage(() => import('../me/me_entry').then((m) => m.loadMePage()));
 
 /** Loads a tab's first page ahead (the first frame's tab, before it is rendered or hydrated). */
 export function preloadTabPage(tab: ZeqTab): Promise<void> {

@@ -1,34 +1,10 @@
 // The shell's answer to the system back action: pop the selected tab's page,
 // else ask for a second back within 2 s before leaving the app.
 import type { NavigatorState } from '../../core/navigation/navigator';
+import { Stopwatch } from '../../core/utils/stopwatch';
 
 export const EXIT_TOAST = '再按一次退出 ZEQ+';
 export const EXIT_WINDOW_MS = 2000;
-
-/** A stopwatch over a millisecond clock. */
-export class Stopwatch {
-  private startedAt: number | null = null;
-  private acc = 0;
-  constructor(private readonly now: () => number) {}
-  get isRunning(): boolean {
-    return this.startedAt !== null;
-  }
-  get elapsedMs(): number {
-    return this.acc + (this.startedAt === null ? 0 : this.now() - this.startedAt);
-  }
-  start(): void {
-    if (this.startedAt === null) this.startedAt = this.now();
-  }
-  stop(): void {
-    if (this.startedAt === null) return;
-    this.acc += this.now() - this.startedAt;
-    this.startedAt = null;
-  }
-  reset(): void {
-    this.acc = 0;
-    if (this.startedAt !== null) this.startedAt = this.now();
-  }
-}
 
 export interface ShellBackDeps {
   /** The selected tab's navigator, or null when the tab has none yet. */

@@ -5,26 +5,7 @@
 // the reader hands the grammar repository to its session as `grammarRepo`.
 //
 //   installGrammarLexicon({ loaded: () => GrammarLexicon.loaded, load: () => GrammarLexicon.load() });
-
-/** A grammar point as the grammar lexicon knows it; `id` is what lookups record. */
-export interface GrammarLite {
-  readonly id: string;
-  /** The pattern as shown, e.g. 〜にとって. */
-  readonly title?: string;
-  /** The pattern as the lexicon writes it (the result page's list shows it). */
-  readonly pattern?: string;
-  /** JLPT level; "" or absent when none. */
-  readonly level?: string;
-  /** A short meaning; "" or absent when none. */
-  readonly gloss?: string;
-}
-
-/** A grammar point found in a text: plain-text positions [start, end). */
-export interface GrammarSpan {
-  readonly start: number;
-  readonly end: number;
-  readonly point: GrammarLite;
-}
+import type { GrammarSpan } from '../../data/grammar/grammar_lexicon';
 
 /** The grammar lexicon: the grammar spans of a plain text, sorted, not overlapping. */
 export interface GrammarLexicon {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { WordEntry } from '../../data/models/models';
 import { RepoFailure } from '../../data/models/repo_failure';
 import { ExamLexicon, LexHit, LexWord } from './exam_lexicon';
-import type { GrammarLexicon, GrammarSpan } from './grammar_hooks';
+import type { GrammarLexicon } from './grammar_hooks';
+import { GrammarLite, GrammarSpan } from '../../data/grammar/grammar_lexicon';
 import type { LookupLog, LookupLogAdd } from './lookup_log';
 import { LookupMode, LookupSession, newAttemptId, sentenceAround, type LookupWords } from './word_lookup';
 import { testLookupSession } from '../../test/lookup_session';
@@ -148,7 +149,7 @@ describe('timing of lookups', () => {
   });
 
   it('times a word and the grammar point of one tap together', () => {
-    const span: GrammarSpan = { start: 8, end: 12, point: { id: 'g-hodo' } };
+    const span = new GrammarSpan(8, 12, new GrammarLite('g-hodo', '', '', '', 0));
     const { session, log, advance } = setup({ grammar: { spans: () => [span] } });
     session.tap(hitOf(記憶), TEXT);
     session.tapGrammar(span, TEXT);
@@ -387,7 +388,7 @@ describe('the grammar books’ hook', () => {
       examLexicon: { loaded: () => lexicon, load: () => Promise.resolve(lexicon) },
       grammarLexicon: null,
     });
-    const span: GrammarSpan = { start: 0, end: 2, point: { id: 'g' } };
+    const span = new GrammarSpan(0, 2, new GrammarLite('g', '', '', '', 0));
     session.tapGrammar(span, '思い出す。', 'q1');
     await session.toggleGrammar(span.point);
     expect(setBooked).toHaveBeenCalledWith('g', true, { sentence: '思い出す。', source: 'p#q1' });

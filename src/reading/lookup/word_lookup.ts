@@ -20,9 +20,8 @@ import {
   type GrammarBooking,
   type GrammarLexicon,
   type GrammarLexiconSource,
-  type GrammarLite,
-  type GrammarSpan,
 } from './grammar_hooks';
+import type { GrammarLite, GrammarSpan } from '../../data/grammar/grammar_lexicon';
 import type { LookupLog } from './lookup_log';
 
 /** What a tap on a word does. */

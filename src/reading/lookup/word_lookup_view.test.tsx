@@ -5,7 +5,7 @@ import { RepoFailure } from '../../data/models/repo_failure';
 import { rootToastOverlay } from '../../ui/zeq_toast';
 import { useFakeTextLayout } from '../../test/fake_text_layout';
 import { ExamLexicon, LexWord } from './exam_lexicon';
-import type { GrammarSpan } from './grammar_hooks';
+import { GrammarLite, GrammarSpan } from '../../data/grammar/grammar_lexicon';
 import { LookupMode, LookupSession, type LookupWords } from './word_lookup';
 import { WordLookupScope } from './word_lookup_scope';
 import { JpText } from '../text/jp_text';
@@ -201,7 +201,7 @@ describe('collect mode', () => {
   });
 
   it('toggles only the grammar point of a span holding a word', () => {
-    const span: GrammarSpan = { start: 2, end: 6, point: { id: 'g1' } };
+    const span = new GrammarSpan(2, 6, new GrammarLite('g1', '', '', '', 0));
     const { session, words, tapAt, marks } = setup({ mode: LookupMode.collect, grammar: [span] });
     tapAt(35, 10);
     expect(session.isGrammarCollected('g1')).toBe(true);
@@ -213,7 +213,7 @@ describe('collect mode', () => {
 
 describe('grammar in meaning mode', () => {
   it('frames the grammar span, not the word, and opens the word card while no tabs card is installed', async () => {
-    const span: GrammarSpan = { start: 2, end: 6, point: { id: 'g1' } };
+    const span = new GrammarSpan(2, 6, new GrammarLite('g1', '', '', '', 0));
     const { session, tapAt, marks } = setup({ grammar: [span] });
     expect(marks('grammar')).not.toHaveLength(0);
     tapAt(35, 10);

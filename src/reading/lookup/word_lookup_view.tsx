@@ -13,7 +13,7 @@ import { ZeqColors } from '../../core/design';
 import { Haptics } from '../../core/platform/haptics';
 import { ZeqToast } from '../../ui/zeq_toast';
 import type { LexHit } from './exam_lexicon';
-import type { GrammarSpan } from './grammar_hooks';
+import type { GrammarSpan } from '../../data/grammar/grammar_lexicon';
 import { LookupMode, type LookupSession } from './word_lookup';
 import type { LayoutGrammar, LayoutHit, TextRange } from '../text/jp_text_layout';
 import { PaintedLayer, type Painter } from '../text/painted_layer';

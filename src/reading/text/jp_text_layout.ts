@@ -8,7 +8,7 @@
 // glossary text none. Plain-text positions (lexicon hits, grammar spans,
 // sentence cuts) count UTF-16 code units of `JpMarkup.plain`.
 import type { LexHit } from '../lookup/exam_lexicon';
-import type { GrammarSpan } from '../lookup/grammar_hooks';
+import type { GrammarSpan } from '../../data/grammar/grammar_lexicon';
 import { JpMarkup, JpNode } from './jp_markup';
 
 /** A range of rendered positions, end exclusive. */

@@ -27,7 +27,7 @@ import {
   readerRoute,
 } from '../../features/reader/page/reader_opening';
 import { PassageView, readerRenderProbe, type PassageViewHandle } from '../../features/reader/layouts/passage_view';
-import { PassageScroll } from '../../features/reader/session/reader_session';
+import { PassageScroll } from '../../features/reader/session/passage_scroll';
 import { sheetRenderProbe } from '../../features/reader/answer_sheet/question_page';
 import { physicsListeningPaper, physicsReaderPaper } from './reader_fixtures';
 import { PressScale } from '../press_scale';

@@ -6,10 +6,10 @@ import {
   diagonalGradient,
   dotTarget,
   initialPage,
-  loopIndex,
   resumeAction,
   type EntryDeckProps,
 } from './entry_deck';
+import { ringIndex } from '../../../ui/loop_ring';
 
 const peek = { subject: '読解', paper: '2023 第1回', question: '問 12', picked: 2 };
 const resume = { title: '2023 第 1 回 · 日本語', section: '読解', answered: 20, total: 20 };
@@ -41,7 +41,7 @@ describe('deck arithmetic', () => {
     expect(deckKinds(false)).toEqual(['mistake', 'listen']);
     expect(initialPage(deckKinds(false))).toBe(2000);
     expect(initialPage(deckKinds(true))).toBe(3001);
-    expect([loopIndex(-1, 3), loopIndex(3001, 3), loopIndex(2999, 2)]).toEqual([2, 1, 1]);
+    expect([ringIndex(-1, 3), ringIndex(3001, 3), ringIndex(2999, 2)]).toEqual([2, 1, 1]);
   });
 
   it.each([

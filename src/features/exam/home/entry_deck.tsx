@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { withAlpha } from '../../../core/design/theme';
 import { ZeqColors } from '../../../core/design/tokens';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqText } from '../../../core/design/typography';
@@ -26,6 +27,7 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { NumInkLeft, OpticalLeft, BearingFace } from '../../../ui/optical_left';
 import { PressScale } from '../../../ui/press_scale';
 import { Chev, DotGrid, KeyMark, PlayGlyph, QuestionGrid, Slips, Wave, type MistakePeek } from './entry_deck_art';
+import { ringIndex, shortWayRound } from '../../../ui/loop_ring';
 import { ScaleDown } from '../../../ui/scale_down';
 
 export type { MistakePeek } from './entry_deck_art';
@@ -70,18 +72,9 @@ export function initialPage(kinds: readonly DeckKind[]): number {
   return kinds.length * 1000 + initialIndex(kinds);
 }
 
-/** The non-negative remainder of p by n. */
-export function loopIndex(p: number, n: number): number {
-  return ((p % n) + n) % n;
-}
-
 /** The page a tap on dot i moves to from page P: the short way round the loop. */
 export function dotTarget(page: number, i: number, n: number): number {
-  const p = Math.round(page);
-  let delta = i - loopIndex(p, n);
-  if (delta > n / 2) delta -= n;
-  if (delta < -n / 2) delta += n;
-  return p + delta;
+  return shortWayRound(Math.round(page), i, n);
 }
 
 // ---------------------------------------------------------------- page controller
@@ -519,11 +512,6 @@ export function numStyle(color: string, size: number, weight = 800): CSSProperti
   };
 }
 
-function withAlpha(hex: string, a: number): string {
-  const v = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${a})`;
-}
-
 /** A large number with a small suffix on one baseline, not scaled with the user's text size. */
 function Num({ text, color, suffix }: { text: string; color: string; suffix: string }) {
   return (
@@ -802,10 +790,10 @@ function DeckBody({ kinds, ...props }: EntryDeckProps & { kinds: DeckKind[] }) {
         key={n}
         controller={controller}
         height={DECK_HEIGHT}
-        build={(p) => card(kinds[loopIndex(p, n)])}
+        build={(p) => card(kinds[ringIndex(p, n)])}
         onPageChanged={(p) => {
           Haptics.selectionClick();
-          setIndex(loopIndex(p, n));
+          setIndex(ringIndex(p, n));
         }}
       />
       <div style={{ height: 12 }} />

@@ -4,7 +4,7 @@
 // tile opens the paper's detail page. While the papers load it shows a skeleton,
 // when they fail without earlier data the load error, and a blank line when no
 // paper passes the filter.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
 import { ZeqText } from '../../../core/design/typography';
@@ -23,6 +23,7 @@ import { PaperFilter, paperFilterProvider } from './paper_filter';
 import { gridPapers, tileLabel } from './exam_home_values';
 import { paperDetailRoute } from '../paper/paper_detail_page';
 import { ScaleDown } from '../../../ui/scale_down';
+import { useElementSize } from '../../../ui/use_element_size';
 
 const TILE_HEIGHT = 66;
 /** Tiles up to this index rise in one after another; later ones appear at once. */
@@ -226,23 +227,8 @@ export function doubleStrokePaths(w: number, h: number): [string, string] {
 
 /** A paper's latest score in red, tilted and underlined twice as if by hand. */
 export function ScoreMark({ score }: { score: number }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.offsetWidth;
-      const h = el.offsetHeight;
-      if (w > 0 && h > 0) setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const paths = size ? doubleStrokePaths(size.w, size.h) : null;
+  const [box, size] = useElementSize<HTMLSpanElement>();
+  const paths = size.width > 0 && size.height > 0 ? doubleStrokePaths(size.width, size.height) : null;
   return (
     <div
       role="img"
@@ -271,8 +257,8 @@ export function ScoreMark({ score }: { score: number }) {
       {paths && (
         <svg
           aria-hidden
-          width={size!.w}
-          height={size!.h}
+          width={size.width}
+          height={size.height}
           style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
         >
           {paths.map((d, i) => (

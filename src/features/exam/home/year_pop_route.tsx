@@ -4,10 +4,11 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { rgba, shadow, ZeqColors } from '../../../core/design/tokens';
 import { ZeqText } from '../../../core/design/typography';
-import { Route, type RouteAnimation, type RouteRenderProps } from '../../../core/navigation/navigator';
+import type { RouteAnimation, RouteRenderProps } from '../../../core/navigation/navigator';
 import { Cubic } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { closeRoute, useAnchorIn } from '../../../ui/anchored_layer';
+import { PopoverLayer, PopoverRoute } from '../../../ui/popover_route';
 import { PressScale } from '../../../ui/press_scale';
 
 export type YearChoice = 'all' | number;
@@ -29,20 +30,14 @@ export function yearPopRight(width: number, anchorX: number): number {
   return Math.min(hi, Math.max(lo, width - anchorX));
 }
 
-export class YearPopRoute extends Route<YearChoice> {
+export class YearPopRoute extends PopoverRoute<YearChoice> {
   constructor(
     readonly years: readonly number[],
     readonly selected: number | null,
     /** The bottom-right corner of the year button, in viewport coordinates; null without one. */
     readonly anchor: { x: number; y: number } | null,
   ) {
-    super({ name: 'year-pop' });
-  }
-  override get opaque(): boolean {
-    return false;
-  }
-  override get transitionDuration(): number {
-    return POP_MS;
+    super('year-pop', POP_MS);
   }
   render({ animation }: RouteRenderProps): ReactNode {
     return <YearPopLayer route={this} animation={animation} />;
@@ -108,24 +103,7 @@ function YearPopLayer({ route, animation }: { route: YearPopRoute; animation: Ro
   const ms = animation.duration;
   const curve = popCurve.css(animation.reverse);
   return (
-    <div
-      ref={layer}
-      data-zeq-overlay="year-pop"
-      style={{ position: 'absolute', inset: 0 }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          pop();
-        }
-      }}
-    >
-      <div
-        aria-label="关闭年份"
-        role="button"
-        tabIndex={-1}
-        style={{ position: 'absolute', inset: 0 }}
-        onClick={() => pop()}
-      />
+    <PopoverLayer route={route} name="year-pop" closeLabel="关闭年份" dismissBy="click" layerRef={layer}>
       {place && (
         <div
           role="dialog"
@@ -158,6 +136,6 @@ function YearPopLayer({ route, animation }: { route: YearPopRoute; animation: Ro
           ))}
         </div>
       )}
-    </div>
+    </PopoverLayer>
   );
 }

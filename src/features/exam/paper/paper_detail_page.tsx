@@ -44,7 +44,7 @@ import {
   type PracticeProgress,
 } from './paper_detail_values';
 import { PaperStarter, readerKit, type ReaderKit } from './paper_start';
-import { scoreRecordRoute } from '../../results/score_record/score_record_page';
+import { scoreRecordRoute } from '../../results/results_entry';
 
 /** A value that is loading or has failed counts as `empty`; a reload keeps the last value. */
 function settledOr<T>(v: AsyncValue<T>, empty: T): T {

@@ -28,7 +28,7 @@ import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/e
 import { ExamLexicon } from '../../../reading/lookup/exam_lexicon';
 import { kijutsuCharLimit } from './kijutsu_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
-import type { ReaderRouteOptions } from '../../reader/page/reader_opening';
+import type { ReaderRouteOptions } from '../../reader/reader_entry';
 import { SCIENCE_PICK_KEY } from '../science_pick/science_pick_page';
 
 const { kijutsu, dokkai, chodok, choka, main, physics, chemistry, biology } = SectionId;

@@ -29,7 +29,7 @@ import {
 import { authRepositoryProvider, examRepositoryProvider } from '../../../data/providers/providers';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
-import { WholeAttempt } from '../../reader/session/whole_attempt';
+import { WholeAttempt } from '../../reader/reader_entry';
 import { warmLexicons } from '../../../reading/lookup/word_lookup';
 import { loadPaperDetail, practiceProgressProvider, warmPaperDetail } from '../../../data/exam/paper_providers';
 import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
@@ -39,7 +39,7 @@ import {
   mockListeningSection,
   readerRoute,
   type ReaderRouteOptions,
-} from '../../reader/page/reader_opening';
+} from '../../reader/reader_entry';
 import { pickScienceSubjects } from '../science_pick/science_pick_page';
 
 export const StartToast = Object.freeze({

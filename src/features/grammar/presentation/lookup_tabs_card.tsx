@@ -76,13 +76,6 @@ export function seedOf(lite: GrammarLite): GrammarPoint {
   });
 }
 
-/** The lexicon point of a lookup record (the session knows only its id and title). */
-function liteOf(record: GrammarLookupRecord): GrammarLite {
-  const p = record.point;
-  if (p instanceof GrammarLite) return p;
-  return new GrammarLite(p.id, p.title ?? '', '', '', 0);
-}
-
 function useSessionVersion(session: LookupSession): number {
   return useSyncExternalStore(
     (l) => session.subscribe(l),
@@ -177,7 +170,7 @@ export interface GrammarPopoverCardProps {
 
 export function GrammarPopoverCard({ session, record, header }: GrammarPopoverCardProps) {
   useSessionVersion(session);
-  const point = liteOf(record);
+  const point = record.point;
   const detail = useDetail(session, point.id);
   const openDetail = () => {
     WordPopover.close();

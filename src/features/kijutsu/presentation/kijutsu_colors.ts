@@ -1,7 +1,7 @@
 // The essay pages' own paint, beside the app's shared palette (ZeqColors): the
 // manuscript paper and its grid, the ink of the essay, and the colours of the
 // review's mark kinds. It loads with the essay pages only.
-import { ZeqColors, parseColor, rgba } from '../../../core/design';
+import { ZeqColors, rgba } from '../../../core/design';
 import { KijutsuMarkKind } from '../domain/kijutsu_records';
 
 export const KijutsuColors = Object.freeze({
@@ -43,10 +43,4 @@ const KIND_COLORS = new Map<KijutsuMarkKind, string>([
 /** How the review page paints a kind. */
 export function markColor(kind: KijutsuMarkKind): string {
   return KIND_COLORS.get(kind)!;
-}
-
-/** An opaque colour at an opacity. */
-export function withOpacity(color: string, alpha: number): string {
-  const [r, g, b] = parseColor(color);
-  return rgba(r, g, b, alpha);
 }

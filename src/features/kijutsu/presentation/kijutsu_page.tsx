@@ -27,7 +27,7 @@ import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { showZeqSheetConfirm } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { requireRegisteredAccount } from '../../me/presentation/pages/account_page';
+import { requireRegisteredAccount } from '../../me/me_entry';
 import { kijutsuStoreProvider, type KijutsuStore, type LocalSave } from '../application/kijutsu_store';
 import { KijutsuReviewFailure } from '../domain/kijutsu_records';
 import { KijutsuText, kijutsuTask, kijutsuTopicKey } from '../domain/kijutsu_text';

@@ -13,7 +13,8 @@ import { CrossFadeSwitch } from '../../../ui/cross_fade_switch';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { KijutsuMarkKind, formatEssayDate, type KijutsuEssay, type KijutsuMark } from '../domain/kijutsu_records';
-import { KijutsuColors, markColor, withOpacity } from './kijutsu_colors';
+import { withAlpha } from '../../../core/design/theme';
+import { KijutsuColors, markColor } from './kijutsu_colors';
 import { PencilButton } from './kijutsu_controls';
 import { renameEssay } from './kijutsu_name_sheet';
 import { kindCounts, markedSegments, scoreSummary, type ScoreSummary } from './kijutsu_review_values';
@@ -128,7 +129,7 @@ function MarkedSpan({
       }}
       style={{
         cursor: 'pointer',
-        background: withOpacity(color, selected ? 0.28 : 0.13),
+        background: withAlpha(color, selected ? 0.28 : 0.13),
         textDecorationLine: 'underline',
         textDecorationColor: color,
         textDecorationThickness: 2,

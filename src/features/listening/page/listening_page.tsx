@@ -4,7 +4,7 @@
 //
 //   void rootNavigator.push(listeningRoute());
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
-import { lazyPage } from '../../shell/lazy_page';
+import { lazyPage } from '../../shell/shell_entry';
 
 const ListeningPage = lazyPage(() => import('./listening_screen').then((m) => m.ListeningPage));
 

@@ -13,12 +13,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ZeqColors, ZeqShadows, ZeqText, ZeqInsetsCss, useMotion } from '../../../core/design';
 import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
-import {
-  Route,
-  type NavigatorState,
-  type RouteAnimation,
-  type RouteRenderProps,
-} from '../../../core/navigation/navigator';
+import { type NavigatorState, type RouteAnimation, type RouteRenderProps } from '../../../core/navigation/navigator';
 import { Curves, linear } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import type { ChangeNotifier } from '../../../core/platform/change_notifier';
@@ -35,6 +30,7 @@ import { ZeqToast } from '../../../ui/zeq_toast';
 import { listeningLibraryProvider, listenTracksProvider } from '../../../data/exam/paper_providers';
 import { SAVE_FAILED } from '../state/listening_page_state';
 import { _pad2, fmtT } from '../state/listening_timeline';
+import { PopoverLayer, PopoverRoute } from '../../../ui/popover_route';
 import { ListeningColors } from './listening_colors';
 
 /** Both ways, in ms. */
@@ -100,21 +96,12 @@ export function showQueuePanel(navigator: NavigatorState, args: QueuePanelArgs):
   return result;
 }
 
-export class QueueRoute extends Route<number> {
+export class QueueRoute extends PopoverRoute<number> {
   /** When the opening started (performance.now()); null before it. */
   openedAt: number | null = null;
 
   constructor(readonly args: QueuePanelArgs) {
-    super({ name: 'listening-queue' });
-  }
-  override get opaque(): boolean {
-    return false;
-  }
-  override get transitionDuration(): number {
-    return QUEUE_MS;
-  }
-  override get reverseTransitionDuration(): number {
-    return QUEUE_MS;
+    super('listening-queue', QUEUE_MS);
   }
   render({ animation }: RouteRenderProps): ReactNode {
     return <QueueLayer route={this} animation={animation} />;
@@ -143,28 +130,16 @@ function QueueLayer({ route, animation }: { route: QueueRoute; animation: RouteA
   const ms = animation.duration;
   const curve = pushCurve.css(animation.reverse);
   const fade = ms > 0 ? `opacity ${ms}ms ${reduced ? linear.css() : curve}` : 'none';
-  const close = () => closeRoute(route);
   return (
-    <div
-      data-zeq-overlay="listening-queue"
-      style={{ position: 'absolute', inset: 0 }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          close();
-        }
-      }}
+    <PopoverLayer
+      route={route}
+      name="listening-queue"
+      closeLabel="关闭播放列表"
+      dismissBy="click"
+      canDismiss={() => route.progressAt(performance.now()) >= 0.5}
+      barrierData={{ 'data-testid': 'queue-scrim' }}
+      barrierStyle={{ background: ListeningColors.queueScrim, opacity: a, transition: fade }}
     >
-      <div
-        data-testid="queue-scrim"
-        aria-label="关闭播放列表"
-        role="button"
-        tabIndex={-1}
-        onClick={() => {
-          if (route.progressAt(performance.now()) >= 0.5) close();
-        }}
-        style={{ position: 'absolute', inset: 0, background: ListeningColors.queueScrim, opacity: a, transition: fade }}
-      />
       <ZeqContentColumn style={{ height: '100%', pointerEvents: 'none' }}>
         <div ref={column} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <div
@@ -194,7 +169,7 @@ function QueueLayer({ route, animation }: { route: QueueRoute; animation: RouteA
           </div>
         </div>
       </ZeqContentColumn>
-    </div>
+    </PopoverLayer>
   );
 }
 

@@ -29,7 +29,7 @@ import {
   SKIP_SECONDS,
   type ListeningRandom,
 } from '../state/listening_page_state';
-import { openQuestionReport } from '../../reader/sheets/question_report';
+import { openQuestionReport } from '../../reader/reader_entry';
 import { AbControl, Chip, ListeningControls, WideButton } from './listening_controls';
 import { showQueuePanel } from './listening_queue_panel';
 import { ListeningScriptCard } from './listening_script_card';

@@ -13,11 +13,9 @@ import { ZeqText } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { graphemeCount } from '../../../core/utils/text_cut';
+import { NICKNAME_MAX } from '../../../data/models/account_models';
 import { PressScale } from '../../../ui/press_scale';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-
-/** The longest nickname, in user-perceived characters. */
-export const NICKNAME_MAX = 12;
 
 export interface WideButtonProps {
   label: string;

@@ -11,7 +11,7 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { BookButton } from './mistake_book_bar';
 import { initialDrill, stepDrill } from './mistake_book_rules';
-import { withAlpha } from '../mistake_colors';
+import { withAlpha } from '../../../core/design/theme';
 
 export interface DrillSheetProps {
   /** The rows of the current filter, at least 1. */

@@ -8,12 +8,12 @@ import { renderOnRoot } from '../../../test/root_route';
 import { demoStore } from '../../../test/signed_in_store';
 import { ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { MistakeReaderSurface, type MistakeReaderSurfaceProps } from './mistake_reader_surface';
-import type { SogoReaderProps } from '../../reader/answer_sheet/answer_sheet';
+import type { SogoReaderProps } from '../../reader/reader_entry';
 
 // The surface's inputs to the answer sheet, as the sheet receives them; the
 // sheet stand-in shows the passage view the surface builds for it.
 let sheet: SogoReaderProps;
-vi.mock('../../reader/answer_sheet/answer_sheet', () => ({
+vi.mock('../../reader/reader_entry', () => ({
   SogoReader: (props: SogoReaderProps) => {
     sheet = props;
     return <div style={{ position: 'relative', height: 400 }}>{props.passageBuilder?.()}</div>;

@@ -14,7 +14,7 @@ import { Haptics } from '../../../core/platform/haptics';
 import { Subject, type PaperDetail, type Passage, type Question } from '../../../data/models/models';
 import { closeRoute } from '../../../ui/anchored_layer';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-import { JumpSheet } from '../../reader/sheets/jump_sheet';
+import { JumpSheet } from '../../reader/reader_entry';
 import {
   citedUnderline,
   currentExclusions,
@@ -23,10 +23,10 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { PassageView, type PassageViewHandle } from '../../reader/layouts/passage_view';
-import { PassageScroll } from '../../reader/session/reader_session';
-import { sheetAccent } from '../../reader/answer_sheet/sheet_colors';
-import { SogoReader } from '../../reader/answer_sheet/answer_sheet';
+import { PassageView, type PassageViewHandle } from '../../reader/reader_entry';
+import { PassageScroll } from '../../reader/reader_entry';
+import { sheetAccent } from '../../reader/reader_entry';
+import { SogoReader } from '../../reader/reader_entry';
 
 export interface MistakeReaderSurfaceProps {
   /** The paper of the current item. */

@@ -26,7 +26,7 @@ import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
 import { mistakeSummaryProvider, mistakesProvider } from '../../../data/exam/mistake_providers';
-import { ReaderPrefs } from '../../reader/session/reader_prefs';
+import { ReaderPrefs } from '../../reader/reader_entry';
 import { LookupSession } from '../../../reading/lookup/word_lookup';
 import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 import { WordPopover } from '../../../reading/lookup/word_popover';

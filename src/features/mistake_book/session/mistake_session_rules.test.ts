@@ -22,7 +22,7 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { sheetAccent } from '../../reader/answer_sheet/sheet_colors';
+import { sheetAccent } from '../../reader/reader_entry';
 
 const J = PaperId.of(2023, 1, Subject.japanese);
 const S = PaperId.of(2022, 2, Subject.sogo);

@@ -7,63 +7,20 @@
 //   let s = CALC_START;
 //   for (const k of ['1', '0', '0', '0', '0', '÷', '3']) s = pressCalcKey(s, k);
 //   s.result; // "3,333.33333333"
+import { FOUR_FUNCTION, evalExpression, type CalcEnv } from '../maths/math_calc';
+
+const NO_ENV: CalcEnv = { degrees: false, last: null };
 
 /** Reads an expression typed on the keys; `parse` gives null for an incomplete or malformed one. */
 export class Expr {
-  private readonly s: string;
-  private i = 0;
-
-  constructor(text: string) {
-    this.s = text.replaceAll('×', '*').replaceAll('÷', '/').replaceAll('−', '-');
-  }
+  constructor(private readonly text: string) {}
 
   parse(): number | null {
     try {
-      this.i = 0;
-      const v = this.sum();
-      return this.i === this.s.length ? v : null;
+      return evalExpression(this.text, FOUR_FUNCTION, NO_ENV);
     } catch {
       return null;
     }
-  }
-
-  private sum(): number {
-    let v = this.product();
-    for (let c = this.s[this.i]; c === '+' || c === '-'; c = this.s[this.i]) {
-      this.i++;
-      const r = this.product();
-      v = c === '+' ? v + r : v - r;
-    }
-    return v;
-  }
-
-  private product(): number {
-    let v = this.unary();
-    for (let c = this.s[this.i]; c === '*' || c === '/'; c = this.s[this.i]) {
-      this.i++;
-      const r = this.unary();
-      v = c === '*' ? v * r : v / r;
-    }
-    return v;
-  }
-
-  private unary(): number {
-    const c = this.s[this.i];
-    if (c === '-') {
-      this.i++;
-      return -this.unary();
-    }
-    if (c === '(') {
-      this.i++;
-      const v = this.sum();
-      if (this.s[this.i] !== ')') throw new Error('missing )');
-      this.i++;
-      return v;
-    }
-    const m = /^(?:\d+(?:\.\d*)?|\.\d+)/.exec(this.s.slice(this.i));
-    if (!m) throw new Error('number expected');
-    this.i += m[0].length;
-    return Number.parseFloat(m[0]);
   }
 }
 

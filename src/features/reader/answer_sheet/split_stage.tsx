@@ -13,7 +13,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -29,6 +28,7 @@ import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 import { JpText } from '../../../reading/text/jp_text';
 import { MeasureSize, NavPill } from './sheet_chrome';
 import { NumKey } from './calculator';
+import { useElementSize } from '../../../ui/use_element_size';
 import {
   HANDLE_H,
   INITIAL_SNAPS,
@@ -101,11 +101,10 @@ const SLOP = 8;
 
 export function SplitStage(p: SplitStageProps) {
   const motion = useMotion();
-  const stageRef = useRef<HTMLDivElement>(null);
+  const [stageRef, { height: stageH }] = useElementSize<HTMLDivElement>([], 'client');
   const dockRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const peekRef = useRef<HTMLDivElement>(null);
-  const [stageH, setStageH] = useState(0);
   const snaps: SnapHeights = stageH > 0 ? snapHeights(stageH, p.peekH, p.safeBottom) : INITIAL_SNAPS;
 
   // Live dock height while dragged or springing; null at rest.
@@ -119,17 +118,6 @@ export function SplitStage(p: SplitStageProps) {
   snapsRef.current = snaps;
   const reduced = useRef(motion.reduced);
   reduced.current = motion.reduced;
-
-  useLayoutEffect(() => {
-    const el = stageRef.current;
-    if (!el) return;
-    const measure = () => setStageH(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   const restH = () => snapsRef.current[latest.current.snap];
 

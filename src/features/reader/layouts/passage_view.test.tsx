@@ -13,7 +13,7 @@ import {
   structuredLines,
   type PassageViewHandle,
 } from './passage_view';
-import { PassageScroll } from '../session/reader_session';
+import { PassageScroll } from '../session/passage_scroll';
 import { createRef } from 'react';
 import { useFakeTextLayout } from '../../../test/fake_text_layout';
 

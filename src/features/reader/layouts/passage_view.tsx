@@ -43,7 +43,7 @@ import { claimTap } from '../../../reading/text/tap_claim';
 import { findParagraph, textLayout, type Rect } from '../../../reading/text/text_layout';
 import { Flash } from '../page/reader_chrome';
 import { ReaderColors } from '../page/reader_colors';
-import type { PassageScroll } from '../session/reader_session';
+import type { PassageScroll } from '../session/passage_scroll';
 
 /** How often the reader page and its passage view were built (tests: a drag builds neither). */
 export const readerRenderProbe = { page: 0, passage: 0 };

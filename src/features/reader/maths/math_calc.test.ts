@@ -1,4 +1,4 @@
-import { CalcFormatError, MathCalc } from './math_calc';
+import { CalcFormatError, FOUR_FUNCTION, MathCalc, SCIENTIFIC, evalExpression } from './math_calc';
 import { TextGen } from '../../../test/random_text';
 
 const evalOf = (text: string, setup: (c: MathCalc) => void = () => {}) => {
@@ -301,5 +301,31 @@ describe('the calculator on any input', () => {
     expect(c.eval('('.repeat(50) + '1' + ')'.repeat(50))).toBe(1);
     expect(c.eval('1+'.repeat(200_000) + '1')).toBe(200_001);
     expect(c.eval('9'.repeat(400))).toBe(Infinity);
+  });
+});
+
+describe('evalExpression', () => {
+  const env = { degrees: true, last: 4 };
+  const read = (text: string, grammar: typeof SCIENTIFIC) => {
+    try {
+      return evalExpression(text, grammar, env);
+    } catch (e) {
+      return (e as CalcFormatError).message;
+    }
+  };
+
+  it.each<[string, number | string, number | string]>([
+    // text, scientific, four-function
+    ['1+2×3', 7, 7],
+    ['−(2+3)÷4', -1.25, -1.25],
+    ['2(3)', 6, '多余的输入'],
+    ['(2+3', 5, '不完整'],
+    ['.5', 5, 0.5],
+    ['5.', 5, 5],
+    ['2^3', 8, '看不懂「^」'],
+    ['Ans×2', 8, '看不懂「A」'],
+    ['1 + 1', 2, '看不懂「 」'],
+  ])('reads %s as %s on the scientific keys and %s on the four-function ones', (text, sci, four) => {
+    expect([read(text, SCIENTIFIC), read(text, FOUR_FUNCTION)]).toEqual([sci, four]);
   });
 });

@@ -12,6 +12,11 @@
 //   postfix := atom ("!" | ("nCr" | "nPr") atom)*   so −3! = −(3!)
 //   atom    := number | "π" | "Ans" | "(" expr ")"? | "√" factor | fn factor
 // Characters that start no token (blanks, letters, a lone ".") are skipped.
+//
+// The same evaluator serves the answer sheet's four-function calculator through
+// `FOUR_FUNCTION`: numbers (also "5." and ".5"), + − × ÷, unary minus and
+// parentheses only, every character a token, no implicit ×, and an unclosed
+// "(" an error.
 
 /** A syntax error of an expression; its message is shown to the user as is. */
 export class CalcFormatError extends Error {
@@ -27,7 +32,39 @@ export interface CalcExact {
   readonly digits: readonly string[];
 }
 
-const TOKEN = /\d+(?:\.\d+)?|Ans|nCr|nPr|sin|cos|tan|log|ln|abs|√|π|[+\-−×÷*/^()!]/g;
+/** What an evaluator reads: its tokens and how forgiving it is. */
+export interface CalcGrammar {
+  /** The tokens, a global pattern. */
+  readonly token: RegExp;
+  /** Characters that start no token are skipped when true, an error when false. */
+  readonly skipsUnknown: boolean;
+  /** Whether "2(3)", "2π", "2√3", "2sin30" multiply. */
+  readonly implicitTimes: boolean;
+  /** Whether a "(" left open closes at the end. */
+  readonly autoCloses: boolean;
+}
+
+/** The maths reader's scientific calculator. */
+export const SCIENTIFIC: CalcGrammar = {
+  token: /\d+(?:\.\d+)?|Ans|nCr|nPr|sin|cos|tan|log|ln|abs|√|π|[+\-−×÷*/^()!]/g,
+  skipsUnknown: true,
+  implicitTimes: true,
+  autoCloses: true,
+};
+
+/** The answer sheet's four-function calculator. */
+export const FOUR_FUNCTION: CalcGrammar = {
+  token: /\d+(?:\.\d*)?|\.\d+|[+\-−×÷*/()]/g,
+  skipsUnknown: false,
+  implicitTimes: false,
+  autoCloses: false,
+};
+
+/** What "Ans" and the angle functions read. */
+export interface CalcEnv {
+  readonly degrees: boolean;
+  readonly last: number | null;
+}
 const PI = 3.141592653589793;
 const DEG = 0.017453292519943295;
 const LN10 = 2.302585092994046;
@@ -40,8 +77,17 @@ const MSG_INCOMPLETE = '不完整';
 const MSG_TOO_DEEP = '括号或符号嵌套太深';
 const msgUnknown = (token: string) => `看不懂「${token}」`;
 
-function tokens(text: string): string[] {
-  return text.match(TOKEN) ?? [];
+function tokens(text: string, grammar: CalcGrammar): string[] {
+  const found = text.match(grammar.token) ?? [];
+  if (!grammar.skipsUnknown && found.join('').length !== text.length) {
+    let at = 0;
+    for (const t of found) {
+      if (!text.startsWith(t, at)) break;
+      at += t.length;
+    }
+    throw new CalcFormatError(msgUnknown(text.charAt(at)));
+  }
+  return found;
 }
 
 function isFn(t: string | undefined): boolean {
@@ -92,7 +138,8 @@ class Parser {
 
   constructor(
     private readonly t: readonly string[],
-    private readonly c: MathCalc,
+    private readonly c: CalcEnv,
+    private readonly g: CalcGrammar,
   ) {}
 
   get pos(): number {
@@ -127,7 +174,7 @@ class Parser {
       } else if (p === '÷' || p === '/') {
         this.i++;
         v /= this.factor();
-      } else if (p === '(' || p === '√' || p === 'π' || p === 'Ans' || isFn(p)) {
+      } else if (this.g.implicitTimes && (p === '(' || p === '√' || p === 'π' || p === 'Ans' || isFn(p))) {
         v *= this.factor();
       } else return v;
     }
@@ -190,6 +237,7 @@ class Parser {
       case '(': {
         const v = this.expr();
         if (this.peek() === ')') this.i++;
+        else if (!this.g.autoCloses) throw new CalcFormatError(MSG_INCOMPLETE);
         return v;
       }
       case 'π':
@@ -212,8 +260,8 @@ class Parser {
       case 'abs':
         return Math.abs(this.factor());
     }
-    const c0 = tok.charCodeAt(0);
-    if (c0 >= 48 && c0 <= 57) return Number(tok);
+    // A number: digits first, or (four-function) a point then digits.
+    if (/^\.?\d/.test(tok)) return Number(tok);
     throw new CalcFormatError(msgUnknown(tok));
   }
 }
@@ -322,6 +370,19 @@ function squareOut(n: bigint): [bigint, bigint] {
   return [k, free * m];
 }
 
+/**
+ * The value of `text` read by `grammar`. Throws CalcFormatError with "多余的输入",
+ * "不完整", "括号或符号嵌套太深" or 看不懂「token」 for a malformed one; infinite
+ * and not-a-number results are returned, not thrown.
+ */
+export function evalExpression(text: string, grammar: CalcGrammar, env: CalcEnv): number {
+  const t = tokens(text, grammar);
+  const p = new Parser(t, env, grammar);
+  const v = p.expr();
+  if (p.pos < t.length) throw new CalcFormatError(MSG_EXTRA);
+  return v;
+}
+
 export class MathCalc {
   /** Angles of sin, cos and tan are in degrees when true, in radians when false. */
   degrees = true;
@@ -334,11 +395,7 @@ export class MathCalc {
    * results are returned, not thrown.
    */
   eval(text: string): number {
-    const t = tokens(text);
-    const p = new Parser(t, this);
-    const v = p.expr();
-    if (p.pos < t.length) throw new CalcFormatError(MSG_EXTRA);
-    return v;
+    return evalExpression(text, SCIENTIFIC, this);
   }
 
   /** The exact form of x for display and the answer cells, or null when it has none. */

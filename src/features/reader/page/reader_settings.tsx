@@ -16,7 +16,6 @@ import {
   useScreenMetrics,
 } from '../../../core/design';
 import {
-  Route,
   rootNavigatorKey,
   type NavigatorState,
   type RouteAnimation,
@@ -26,7 +25,7 @@ import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { returnFocusAfter } from '../../../ui/focus_return';
-import { useOutsideTap } from '../../../ui/outside_tap';
+import { PopoverLayer, PopoverRoute } from '../../../ui/popover_route';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqSwitch } from '../../../ui/zeq_switch';
 import { LookupMode } from '../../../reading/lookup/word_lookup';
@@ -53,22 +52,13 @@ function usePrefs(prefs: ReaderPrefs): void {
 
 // ---------------------------------------------------------------- the popup
 
-class ReaderSettingsRoute extends Route<void> {
+class ReaderSettingsRoute extends PopoverRoute<void> {
   constructor(
     readonly prefs: ReaderPrefs,
     /** The anchor button's box in viewport coordinates; null when it has none. */
     readonly anchor: DOMRect | null,
   ) {
-    super({ name: 'reader-settings' });
-  }
-  override get opaque(): boolean {
-    return false;
-  }
-  override get transitionDuration(): number {
-    return OPEN_MS;
-  }
-  override get reverseTransitionDuration(): number {
-    return CLOSE_MS;
+    super('reader-settings', OPEN_MS, CLOSE_MS);
   }
   render({ animation }: RouteRenderProps): ReactNode {
     return <SettingsLayer route={this} animation={animation} />;
@@ -89,13 +79,6 @@ export async function showReaderSettings(
 }
 
 function SettingsLayer({ route, animation }: { route: ReaderSettingsRoute; animation: RouteAnimation }) {
-  const pop = () => {
-    const nav = route.navigator;
-    if (!nav || !route.isActive) return;
-    if (route.isCurrent) nav.pop();
-    else nav.removeRoute(route);
-  };
-  const barrier = useOutsideTap(pop);
   const a = animation.value;
   const ms = animation.duration;
   const curve = CURVE.css(animation.reverse);
@@ -106,30 +89,20 @@ function SettingsLayer({ route, animation }: { route: ReaderSettingsRoute; anima
   const right = anchor ? Math.max(0, W - anchor.right) : 0;
   const originX = settingsOriginX(anchor, W);
   return (
-    <div data-zeq-overlay="reader-settings" style={{ position: 'absolute', inset: 0 }}>
-      <div
-        role="button"
-        aria-label="关闭阅读设置"
-        tabIndex={-1}
-        data-testid="reader-settings-barrier"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: ZeqColors.readerBarrier,
-          opacity: a,
-          transition: ms > 0 ? `opacity ${ms}ms linear` : 'none',
-        }}
-        {...barrier}
-      />
+    <PopoverLayer
+      route={route}
+      name="reader-settings"
+      closeLabel="关闭阅读设置"
+      barrierData={{ 'data-testid': 'reader-settings-barrier' }}
+      barrierStyle={{
+        background: ZeqColors.readerBarrier,
+        opacity: a,
+        transition: ms > 0 ? `opacity ${ms}ms linear` : 'none',
+      }}
+    >
       <div
         role="dialog"
         aria-label="阅读设置"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.stopPropagation();
-            pop();
-          }
-        }}
         style={{
           position: 'absolute',
           top,
@@ -143,7 +116,7 @@ function SettingsLayer({ route, animation }: { route: ReaderSettingsRoute; anima
       >
         <ReaderSettingsCard prefs={route.prefs} />
       </div>
-    </div>
+    </PopoverLayer>
   );
 }
 

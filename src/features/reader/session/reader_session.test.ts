@@ -40,7 +40,7 @@ import { LISTENING_SWIPE_HINT, ReaderSession, type ReaderHost } from './reader_s
 import { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../test/scripted_exam_output';
 import { AUDIO_SUBMIT_WAIT, EARLY_SUBMIT_TITLE } from '../audio/reader_audio';
-import { ResultRoute } from '../../results/result/result_page';
+import { ResultRoute } from '../../results/results_entry';
 
 class FakeHost implements ReaderHost {
   mounted = true;

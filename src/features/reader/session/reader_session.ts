@@ -41,21 +41,14 @@ import {
   authRepositoryProvider,
   examFinishRevisionProvider,
   examRepositoryProvider,
+  paperFinishRevisionProvider,
   sharedPrefsProvider,
   wordRepositoryProvider,
 } from '../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
-import {
-  examStatsProvider,
-  listenCountProvider,
-  listenTracksProvider,
-  paperDetailProvider,
-  papersProvider,
-  scoreHistoryProvider,
-} from '../../../data/exam/paper_providers';
-import { mistakeSummaryProvider, mistakesProvider, scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
+import { scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
 import {
   applyReaderAudioStart,
@@ -105,10 +98,12 @@ import { LookupSession } from '../../../reading/lookup/word_lookup';
 import { precacheFigure } from '../../../reading/figures/figure_view';
 import { WordPopover } from '../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
-import { resultRoute } from '../../results/result/result_page';
+import { resultRoute } from '../../results/results_entry';
+import { PassageScroll } from './passage_scroll';
 import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
 import { loadOnce } from '../../../ui/lazy_route_page';
+import { Stopwatch } from '../../../core/utils/stopwatch';
 
 /**
  * Beginning to learn (signing a guest in, claiming the set-up) comes with the
@@ -148,35 +143,6 @@ export interface ReaderHost {
   afterFrame(callback: () => void): void;
 }
 
-/** The passage's scroll position, owned by the page and reset by moves. */
-export class PassageScroll {
-  element: HTMLElement | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get offset(): number {
-    return this.element?.scrollTop ?? 0;
-  }
-  get attached(): boolean {
-    return this.element !== null;
-  }
-  jumpTo(offset: number): void {
-    if (this.element) this.element.scrollTop = offset;
-  }
-  attach(el: HTMLElement | null): void {
-    this.element = el;
-  }
-  /** Called by the passage view on every scroll. */
-  scrolled(): void {
-    for (const l of [...this.listeners]) l();
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
 export interface ReaderSessionOptions {
   /** Milliseconds since the epoch (answer times, finish times). */
   now?: () => number;
@@ -200,24 +166,6 @@ function readOrNull<T>(read: () => T): T | null {
     return read();
   } catch {
     return null;
-  }
-}
-
-/** A stopwatch that runs only while started. */
-class Stopwatch {
-  private base = 0;
-  private since: number | null = null;
-  constructor(private readonly clock: () => number) {}
-  start(): void {
-    if (this.since === null) this.since = this.clock();
-  }
-  stop(): void {
-    if (this.since === null) return;
-    this.base += this.clock() - this.since;
-    this.since = null;
-  }
-  get elapsed(): number {
-    return this.base + (this.since === null ? 0 : this.clock() - this.since);
   }
 }
 
@@ -395,7 +343,7 @@ export class ReaderSession extends ChangeNotifier {
   }
   /** Answering time in milliseconds. */
   get elapsed(): number {
-    return this.elapsedBase + this.stopwatch.elapsed;
+    return this.elapsedBase + this.stopwatch.elapsedMs;
   }
   get combinedAudio(): boolean {
     return isCombinedAudio(this.section);
@@ -1063,19 +1011,8 @@ export class ReaderSession extends ChangeNotifier {
   private markStale(): void {
     const id = this.detail.paper.id;
     startTransition(() => {
-      for (const p of [
-        papersProvider,
-        mistakesProvider,
-        mistakeSummaryProvider,
-        listenTracksProvider,
-        listenCountProvider,
-        examStatsProvider,
-        scoreHistoryProvider(id),
-        scoreAttemptsProvider,
-        paperDetailProvider(id),
-      ]) {
-        invalidate(this.store, p);
-      }
+      invalidate(this.store, scoreAttemptsProvider);
+      this.store.set(paperFinishRevisionProvider(id), (n) => n + 1);
       this.store.set(examFinishRevisionProvider, (n) => n + 1);
     });
   }

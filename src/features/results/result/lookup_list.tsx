@@ -137,8 +137,7 @@ function WordRow({ record, session }: { record: LookupRecord; session: LookupSes
 
 function GrammarRow({ record, session }: { record: GrammarLookupRecord; session: LookupSession }) {
   const { point, sentence } = record;
-  const level = point.level ?? '';
-  const gloss = point.gloss ?? '';
+  const { level, gloss } = point;
   return (
     <RowFrame
       testId={`grammar-row-${point.id}`}
@@ -147,7 +146,7 @@ function GrammarRow({ record, session }: { record: GrammarLookupRecord; session:
       toggle={() => session.toggleGrammar(point)}
       head={
         <div lang="ja" style={patternStyle}>
-          {point.pattern ?? point.title ?? point.id}
+          {point.pattern}
           <span style={{ ...ZeqText.body, ...asideStyle, fontSize: scaledPx(12) }}>
             {level !== '' ? `  语法 · ${level}` : '  语法'}
           </span>

@@ -30,8 +30,9 @@ import { attemptPicksProvider } from '../../../data/exam/paper_providers';
 import { LexHit, LexWord } from '../../../reading/lookup/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../../reading/lookup/word_lookup';
 import { attemptBand } from './result_values';
-import type { mistakeSessionRoute } from '../../mistake_book/session/mistake_session_page';
-import type { readerRoute } from '../../reader/page/reader_opening';
+import type { mistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
+import type { readerRoute } from '../../reader/reader_entry';
+import { GrammarLite, GrammarSpan } from '../../../data/grammar/grammar_lexicon';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
 import { testLookupSession } from '../../../test/lookup_session';
 
@@ -86,10 +87,10 @@ async function standIn(name: string) {
     return new overlay.ZeqOverlayRoute({ builder: () => <p>{name}</p>, entry: overlay.ZeqOverlayEntry.fade });
   };
 }
-vi.mock('../../mistake_book/session/mistake_session_page', async () => ({
+vi.mock('../../mistake_book/mistake_book_entry', async () => ({
   mistakeSessionRoute: await standIn('mistakes'),
 }));
-vi.mock('../../reader/page/reader_opening', async () => ({ readerRoute: await standIn('reader') }));
+vi.mock('../../reader/reader_entry', async () => ({ readerRoute: await standIn('reader') }));
 
 const id = PaperId.of(2023, 1, Subject.japanese);
 const finished = new Date(2024, 2, 7, 20, 0);
@@ -372,8 +373,8 @@ describe('the looked-up words', async () => {
       );
     });
     for (let i = 0; i < grammar; i++) {
-      const point = { id: `g${i}`, pattern: '〜までに', level: i === 0 ? 'N3' : '', gloss: '' };
-      session.tapGrammar({ start: 5, end: 9, point }, TEXT, 'r1');
+      const point = new GrammarLite(`g${i}`, '〜までに', i === 0 ? 'N3' : '', '', 0);
+      session.tapGrammar(new GrammarSpan(5, 9, point), TEXT, 'r1');
     }
     session.clearSelection();
     return session;

@@ -53,8 +53,8 @@ import {
 } from './result_values';
 import { useRollController, type RollController } from '../roll_controller';
 import { WrongTopicsRow } from './wrong_topics_row';
-import { mistakeSessionRoute } from '../../mistake_book/session/mistake_session_page';
-import { readerRoute } from '../../reader/page/reader_opening';
+import { mistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
+import { readerRoute } from '../../reader/reader_entry';
 
 /** Shown once when the attempt's picks could not be loaded. */
 export const PICKS_FAILED = '网络不太稳定，请重试';

@@ -2,10 +2,11 @@
 // drawing that scrolls sideways and opens at its end (newest points first,
 // earlier ones by scrolling back). SVG drawn from `TrendGeometry`; the whole
 // chart is announced as one label.
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { ZeqColors } from '../../../core/design/tokens';
 import type { ScorePoint } from '../../../data/models/stats_models';
 import { TrendGeometry } from './trend_geometry';
+import { useElementWidth } from '../../../ui/use_element_width';
 
 export const AXIS_WIDTH = 26;
 /** Card width at 390 px less the page's and the card's insets: used until the chart is measured. */
@@ -137,18 +138,7 @@ export interface TrendChartProps {
 export function TrendChart({ points, color, height = 236 }: TrendChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useElementWidth(box);
 
   const visible = (width > 0 ? width : FALLBACK_WIDTH) - AXIS_WIDTH;
   const geometry = new TrendGeometry(points, height, visible);

@@ -5,13 +5,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { ZeqColors, rgba, shadow, useMotion } from '../../../core/design';
-import { Route, type NavigatorState, type RouteAnimation } from '../../../core/navigation/navigator';
+import type { NavigatorState, RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Cubic } from '../../../core/navigation/route_animation';
 import { StatsWindow } from '../../../data/models/stats_models';
 import { closeRoute, useAnchorIn } from '../../../ui/anchored_layer';
 import { returnFocusAfter } from '../../../ui/focus_return';
-import { useOutsideTap } from '../../../ui/outside_tap';
+import { PopoverLayer, PopoverRoute } from '../../../ui/popover_route';
 import { PressScale } from '../../../ui/press_scale';
 import { resetTopicHistory, statsWindowProvider } from '../application/stats_providers';
 import { FILL, GREY, INK, LINE, RED, statsText, useStatsDialog } from './stats_controls';
@@ -31,19 +31,13 @@ const menuCurve = new Cubic(0.16, 1.0, 0.3, 1.0);
 /** A chosen window, or the reset. */
 type MenuChoice = StatsWindow | 'reset';
 
-class WindowMenuRoute extends Route<MenuChoice> {
+class WindowMenuRoute extends PopoverRoute<MenuChoice> {
   constructor(
     readonly current: StatsWindow,
     /** The bottom-right corner of the button, in viewport coordinates. */
     readonly anchor: { x: number; y: number },
   ) {
-    super({ name: 'stats-window-menu' });
-  }
-  override get opaque(): boolean {
-    return false;
-  }
-  override get transitionDuration(): number {
-    return MENU_MS;
+    super('stats-window-menu', MENU_MS);
   }
   render({ animation }: { animation: RouteAnimation }): ReactNode {
     return <MenuLayer route={this} animation={animation} />;
@@ -65,29 +59,11 @@ function MenuLayer({ route, animation }: { route: WindowMenuRoute; animation: Ro
   // The panel's top right corner 6 px under the button's bottom right one.
   const place = at && { top: at.y + 6, right: Math.max(0, at.width - at.x) };
   const pop = (value?: MenuChoice) => closeRoute(route, value);
-  const barrierTap = useOutsideTap(() => pop());
   const a = animation.value;
   const ms = motion.reduced ? Math.min(animation.duration, 120) : animation.duration;
   const curve = menuCurve.css(animation.reverse);
   return (
-    <div
-      ref={layer}
-      data-zeq-overlay="stats-window-menu"
-      style={{ position: 'absolute', inset: 0 }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          pop();
-        }
-      }}
-    >
-      <div
-        aria-label="关闭菜单"
-        role="button"
-        tabIndex={-1}
-        style={{ position: 'absolute', inset: 0 }}
-        {...barrierTap}
-      />
+    <PopoverLayer route={route} name="stats-window-menu" closeLabel="关闭菜单" layerRef={layer}>
       {place && (
         <div
           role="menu"
@@ -128,7 +104,7 @@ function MenuLayer({ route, animation }: { route: WindowMenuRoute; animation: Ro
           </MenuRow>
         </div>
       )}
-    </div>
+    </PopoverLayer>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   authUidProvider,
   backendClientOverride,
   restoredUidProvider,
+  reviewPaceRevisionProvider,
   sharedPrefsProvider,
   studySyncRevisionProvider,
   wordRepositoryProvider,
@@ -16,7 +17,7 @@ import {
 import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
 import type { AuthRepository, WordRepository } from '../../../data/repositories/repositories';
 import { BackendStandIn } from '../../../test/backend_stand_in';
-import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
+import { grammarRepositoryProvider, grammarStatusRevisionProvider } from '../../../data/grammar/grammar_providers';
 import { DrivenAuth } from '../../../test/signed_in_store';
 import { notesProvider, visibleNotesProvider, wordNotesMapProvider } from './notes_providers';
 import {
@@ -313,5 +314,30 @@ describe('the demo grammar deck', () => {
       }),
     );
     expect(deck()!.allDoneToday).toBe(true);
+  });
+});
+
+describe('the deck list after a change elsewhere', () => {
+  it.each([
+    ['the review pace', reviewPaceRevisionProvider],
+    ['grammar statuses set in bulk', grammarStatusRevisionProvider],
+  ])('reads the decks again once %s moved, and only then', async (_change, revision) => {
+    const repo = new FakeWords();
+    let watched = 0;
+    const watch = repo.watchDicts.bind(repo);
+    repo.watchDicts = () => {
+      watched += 1;
+      return watch();
+    };
+    const { store } = rig(new Date(2026, 4, 6, 12), repo);
+    store.set(backendClientOverride, null);
+    store.sub(dictsProvider, () => {});
+    await vi.waitFor(() => expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a'));
+    store.set(studySyncRevisionProvider, (n) => n + 1);
+    expect(watched).toBe(1);
+
+    store.set(revision, (n) => n + 1);
+    await vi.waitFor(() => expect(watched).toBe(2));
+    expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a');
   });
 });

@@ -19,6 +19,7 @@ import { CheckinDay, type Dict } from '../../../data/models/models';
 import {
   authUidProvider,
   backendReadyProvider,
+  reviewPaceRevisionProvider,
   studyDayProvider,
   studySyncRevisionProvider,
   wordRepositoryProvider,
@@ -27,6 +28,7 @@ import { localStudyCheckinProvider } from '../../../data/providers/settings_noti
 import { hasBackendWordOps, type StudyKind, type StudyTotals } from '../../../data/repositories/repositories';
 import {
   grammarRepositoryProvider,
+  grammarStatusRevisionProvider,
   visibleGrammarBookedCountProvider,
   visibleGrammarNotesProvider,
 } from '../../../data/grammar/grammar_providers';
@@ -56,6 +58,9 @@ export const CHECKIN_WINDOW_DAYS = 56;
  * demo repositories the grammar repository gives them (demo_grammar_plans.ts).
  */
 export const dictsProvider = streamProvider((get) => {
+  // The decks' figures follow the review pace and count the grammar books' points.
+  get(reviewPaceRevisionProvider);
+  get(grammarStatusRevisionProvider);
   const decks = get(wordRepositoryProvider).watchDicts();
   if (get(backendReadyProvider)) return decks;
   return withGrammarPlans(decks, get(grammarRepositoryProvider));

@@ -1,7 +1,7 @@
 // The way into the check-in calendar, rising from the bottom. The page's code
 // loads on first use.
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
-import { lazyPage } from '../../shell/lazy_page';
+import { lazyPage } from '../../shell/shell_entry';
 
 const Checkin = lazyPage(() => import('./checkin_page').then((m) => m.CheckinPage));
 

@@ -24,7 +24,7 @@ import {
   useRoute,
 } from '../../../core/navigation/navigator_view';
 import { PressScale } from '../../../ui/press_scale';
-import { currentTabProvider, ZeqTab } from '../../shell/zeq_tab';
+import { currentTabProvider, ZeqTab } from '../../shell/shell_entry';
 import { BloomCelebration } from './checkin_celebration';
 import type { HeroCheckin } from './hero_values';
 import { PETAL_PATH, sakuraPetals } from './sakura';

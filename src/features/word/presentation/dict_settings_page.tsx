@@ -20,9 +20,9 @@ import { asyncValueOf, invalidate } from '../../../core/providers';
 import { DictKind, type Dict } from '../../../data/models/models';
 import { RiseIn } from '../../../ui/rise_in';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
 import { WordListMode } from '../application/word_list_mode';
 import { dictsProvider, studyTotalsProvider } from '../application/word_home_providers';
+import { openGrammarDeck } from './grammar_deck_link';
 import { Catalogue } from './catalogue';
 import { wordListRoute } from './pages/word_list_route';
 import { useShelfAdd } from './shelf_add';
@@ -109,7 +109,7 @@ export function DictSettingsPage() {
   };
   const openGrammar = (d: Dict) => {
     Haptics.selectionClick();
-    void nav.push(grammarDeckRoute(d));
+    void openGrammarDeck(nav, d);
   };
 
   return (

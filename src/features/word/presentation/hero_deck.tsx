@@ -23,12 +23,13 @@ import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Dict } from '../../../data/models/models';
 import type { StudyKind } from '../../../data/repositories/repositories';
+import { ringIndex, shortWayRound } from '../../../ui/loop_ring';
 import { PressScale } from '../../../ui/press_scale';
 import { CheckinStrip } from './checkin_strip';
 import { pageStep } from './curves';
 import { CountTile, Plan, Poster, _num } from './hero_poster';
 import { heroGeometry } from './hero_geometry';
-import { _virtual, deckOfPage, heroStudyLevel, shortWayPage, type HeroCheckin } from './hero_values';
+import { _virtual, heroStudyLevel, type HeroCheckin } from './hero_values';
 import { HeroSkeleton, heroSkeletonLayout, wordHomeLoadingSince } from './word_home_skeleton';
 
 export interface HeroDeckProps {
@@ -246,7 +247,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
       paintAll.current(v);
       if (page !== reported.current) {
         reported.current = page;
-        latest.current.onIndexChanged(deckOfPage(page, n));
+        latest.current.onIndexChanged(ringIndex(page, n));
       }
     });
   }
@@ -262,8 +263,8 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   useEffect(() => {
     const p = pos.current!;
     const current = Math.round(p.value);
-    if (n === 0 || deckOfPage(current, n) === index) return;
-    const target = loops ? shortWayPage(current, index, n) : index;
+    if (n === 0 || ringIndex(current, n) === index) return;
+    const target = loops ? shortWayRound(current, index, n) : index;
     reported.current = target;
     p.jump(target);
   }, [index, n, loops]);
@@ -334,7 +335,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
       style={{ position: 'relative', height: P + 12, marginLeft: 20, touchAction: 'pan-y' }}
     >
       {pages.map((page) => {
-        const deck = dicts[deckOfPage(page, n)];
+        const deck = dicts[ringIndex(page, n)];
         const look = pageLook(page - position, pageW);
         const onTap = () => {
           if (drag.current?.moved) return;

@@ -2,6 +2,9 @@
 // subject and accent colours, today's plan texts, the check-in summary and the
 // study level and the looping pager's page arithmetic (the sizing rule is in
 // hero_geometry.ts).
+import { SubjectColors } from '../../../core/design/subject_colors';
+import { ZeqColors } from '../../../core/design/tokens';
+import { readColor } from '../../../data/models/dict_models';
 import { cssColor, DictKind, type ArgbColor, type CheckinDay, type Dict } from '../../../data/models/models';
 import type { StudyKind } from '../../../data/repositories/repositories';
 
@@ -60,18 +63,20 @@ export function _subjectOf(d: Pick<Dict, 'subject'>): Subject | null {
   return null;
 }
 
+const argbOf = (hex: string): ArgbColor => readColor(hex)!;
+
 /** The deck's subject colour. */
 export function coverSubjectColor(d: Pick<Dict, 'id' | 'subject'>): ArgbColor {
   const id = d.id;
   const s = d.subject.toLowerCase();
-  if (id.includes('math2') || s === 'math2') return 0xff4338ca;
-  if (id.includes('math') || s.startsWith('math') || s.includes('数学')) return 0xff0284c7;
-  if (id.includes('phy') || s === 'physics' || s.includes('物理')) return 0xff4a6da7;
-  if (id.includes('chem') || s === 'chemistry' || s.includes('化学')) return 0xff8a6bae;
-  if (id.includes('bio') || s === 'biology' || s.includes('生物')) return 0xff5b9455;
-  if (id.includes('sogo') || id.includes('concept') || _subjectOf(d) === '文综') return 0xffc5a880;
+  if (id.includes('math2') || s === 'math2') return argbOf(SubjectColors.math2);
+  if (id.includes('math') || s.startsWith('math') || s.includes('数学')) return argbOf(SubjectColors.math);
+  if (id.includes('phy') || s === 'physics' || s.includes('物理')) return argbOf(SubjectColors.physics);
+  if (id.includes('chem') || s === 'chemistry' || s.includes('化学')) return argbOf(SubjectColors.chemistry);
+  if (id.includes('bio') || s === 'biology' || s.includes('生物')) return argbOf(SubjectColors.biology);
+  if (id.includes('sogo') || id.includes('concept') || _subjectOf(d) === '文综') return argbOf(SubjectColors.sogo);
   if (id === 'favorites') return 0xff55555c;
-  return 0xffdf4034;
+  return argbOf(ZeqColors.jp);
 }
 
 /** The CSS form of a colour at an opacity (0 … 1). */
@@ -234,19 +239,4 @@ export function heroStudyLevel(
 /** The virtual page of a deck index: i + 256 × n when looping (two decks or more). */
 export function _virtual(index: number, n: number): number {
   return n >= 2 ? index + 256 * n : index;
-}
-
-/** The deck of a virtual page (non-negative remainder). */
-export function deckOfPage(page: number, n: number): number {
-  return ((page % n) + n) % n;
-}
-
-/** The page to jump to for a new index: the shorter way round the ring. */
-export function shortWayPage(current: number, index: number, n: number): number {
-  const at = deckOfPage(current, n);
-  if (at === index) return current;
-  let delta = index - at;
-  if (delta > n / 2) delta -= n;
-  else if (delta < -n / 2) delta += n;
-  return current + delta;
 }

@@ -21,11 +21,11 @@ import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
 import { ZeqSegmentedControl } from '../../../ui/zeq_segmented_control';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
-import { moduleNavigatorKeys, ZeqTab } from '../../shell/zeq_tab';
+import { moduleNavigatorKeys, ZeqTab } from '../../shell/shell_entry';
 import { studySessionCacheProvider } from '../application/study_session_cache';
 import { invalidatePreRoundList } from '../application/word_list_providers';
 import { WordListMode } from '../application/word_list_mode';
+import { openGrammarDeck } from './grammar_deck_link';
 import { BookCover } from './book_cover';
 import { overshoot, settle } from './curves';
 import { wordListRoute } from './pages/word_list_route';
@@ -461,7 +461,8 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
     nav.pop();
     const tabNav = moduleNavigatorKeys.get(ZeqTab.word)?.current;
     if (!tabNav) return;
-    void tabNav.push(grammar ? grammarDeckRoute(dict) : wordListRoute(dict, WordListMode.browse));
+    if (grammar) void openGrammarDeck(tabNav, dict);
+    else void tabNav.push(wordListRoute(dict, WordListMode.browse));
   };
 
   const delays = [120, 170, 195, 208, 220, 270];

@@ -13,9 +13,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { invalidate } from '../../../core/providers';
 import { DictKind, type Dict } from '../../../data/models/models';
 import { authUidProvider, backendReadyProvider, studyDayProvider } from '../../../data/providers/providers';
-import { grammarDeckRoute } from '../../grammar/presentation/pages/grammar_book_list_route';
-import { ScrollToTopListener } from '../../shell/scroll_to_top';
-import { ZeqTab } from '../../shell/zeq_tab';
+import { ScrollToTopListener, ZeqTab } from '../../shell/shell_entry';
 import { daysToExamProvider } from '../../../data/learner/exam_countdown';
 import { studySessionCacheProvider, warmTodaySessions } from '../application/study_session_cache';
 import { WordListMode } from '../application/word_list_mode';
@@ -32,6 +30,7 @@ import {
   visibleCheckinProvider,
   visibleNoteCountProvider,
 } from '../application/word_home_providers';
+import { openGrammarDeck } from './grammar_deck_link';
 import { checkinRoute } from './checkin_route';
 import { dictSettingsRoute } from './dict_settings_route';
 import { HeroDeck, HeroDeckSkeleton } from './hero_deck';
@@ -139,7 +138,7 @@ export function WordHomePage() {
             )
           }
           onOpenWordList={(d: Dict) =>
-            push(d.kind === DictKind.grammar ? grammarDeckRoute(d) : wordListRoute(d, WordListMode.browseAll))
+            d.kind === DictKind.grammar ? void openGrammarDeck(nav, d) : push(wordListRoute(d, WordListMode.browseAll))
           }
           onOpenSettings={() => push(dictSettingsRoute())}
           {...callbacks}

@@ -9,12 +9,10 @@ import {
   _virtual,
   blend,
   coverSubjectColor,
-  deckOfPage,
   heroAccent,
   heroStudyLevel,
   hoursLeft,
   planOf,
-  shortWayPage,
 } from './hero_values';
 import { _fitTokens, _shelves, _spineText, _verticalTokens, headText, spineHeight, spineWidth } from './no_dict_values';
 import {
@@ -152,13 +150,9 @@ describe('hero sizing and pager', () => {
     const wide = heroGeometry(600, 900, 10, 60);
     expect(wide).toMatchObject({ wide: true, w: 390, T: 24, g: 16 });
   });
-  it('loops pages and jumps the short way', () => {
+  it('places decks on virtual pages when they loop', () => {
     expect(_virtual(1, 2)).toBe(513);
     expect(_virtual(0, 1)).toBe(0);
-    expect(deckOfPage(-1, 3)).toBe(2);
-    expect(shortWayPage(1280, 4, 5)).toBe(1279);
-    expect(shortWayPage(1024, 2, 4)).toBe(1026);
-    expect(shortWayPage(1025, 1, 4)).toBe(1025);
   });
 });
 

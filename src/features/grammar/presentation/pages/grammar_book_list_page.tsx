@@ -24,12 +24,12 @@ import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ManageMenuButton, type ManageChoice } from '../../../../ui/manage_menu_button';
 import { showZeqSheetConfirm } from '../../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { dictsProvider } from '../../../word/application/word_home_providers';
 import {
   grammarBookItemsProvider,
   grammarBookStatusProvider,
   grammarBooksProvider,
   grammarRepositoryProvider,
+  grammarStatusRevisionProvider,
   grammarTodayProvider,
 } from '../../../../data/grammar/grammar_providers';
 import {
@@ -89,7 +89,7 @@ export function GrammarBookListPage({ book }: { book: GrammarBook }) {
     invalidate(store, grammarBookStatusProvider(dictId));
     invalidate(store, grammarTodayProvider);
     invalidate(store, grammarBooksProvider);
-    invalidate(store, dictsProvider);
+    store.set(grammarStatusRevisionProvider, (n) => n + 1);
     if (!shown()) return;
     setSelection(null);
     ZeqToast.show(message);

@@ -2,7 +2,7 @@
 // tab (the book the deck stands for). The page's code loads on first use.
 import type { Dict } from '../../../../data/models/models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { lazyPage } from '../../../shell/lazy_page';
+import { lazyPage } from '../../../shell/shell_entry';
 import { GrammarBook } from '../../../../data/grammar/grammar_models';
 
 /** The grammar book a grammar deck stands for. */

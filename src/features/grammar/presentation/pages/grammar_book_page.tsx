@@ -19,7 +19,7 @@ import { PressScale } from '../../../../ui/press_scale';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { grammarFlashcardRoute } from '../../../word/presentation/study/study_round_routes';
+import { loadGrammarFlashcardRoute } from '../../../word/word_entry';
 import { orderGrammarDeck } from '../../../../data/grammar/grammar_study';
 import {
   grammarBookedCountProvider,
@@ -113,9 +113,12 @@ export function GrammarBookPage() {
   const start = async () => {
     if (starting) return;
     setStarting(true);
-    let deck;
+    let deck, grammarFlashcardRoute;
     try {
-      deck = await store.get(grammarRepositoryProvider).reviewDeck();
+      [deck, grammarFlashcardRoute] = await Promise.all([
+        store.get(grammarRepositoryProvider).reviewDeck(),
+        loadGrammarFlashcardRoute(),
+      ]);
     } catch {
       if (shown()) ZeqToast.show('暂时无法开始学习，请重试');
       return;

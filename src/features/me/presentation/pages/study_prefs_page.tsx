@@ -16,7 +16,7 @@ import { PhIcons, ZeqIcon } from '../../../../core/icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { invalidate } from '../../../../core/providers';
 import { AppSettings, SrsMode } from '../../../../data/models/models';
-import { wordAudioCacheProvider } from '../../../../data/providers/providers';
+import { reviewPaceRevisionProvider, wordAudioCacheProvider } from '../../../../data/providers/providers';
 import { settingsProvider, srsModeProvider } from '../../../../data/providers/settings_notifiers';
 import { CrossFadeSwitch } from '../../../../ui/cross_fade_switch';
 import { NumInkLeft } from '../../../../ui/optical_left';
@@ -27,7 +27,6 @@ import { ZeqSegmentedControl } from '../../../../ui/zeq_segmented_control';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { useMounted } from '../../../../ui/use_mounted';
 import { ttsVoiceName } from '../../../../data/services/system_tts';
-import { dictsProvider } from '../../../word/application/word_home_providers';
 import { MeCard, MeRow, MeSectionLabel, meValueStyle } from '../me_list';
 import { showConfirmSheet } from '../me_sheets';
 import { SubPage } from './account_controls';
@@ -69,7 +68,7 @@ export function StudyPrefsPage() {
       return; // rolled back by the notifier; the control follows it
     }
     // The word tab reloads its decks under the new pace.
-    invalidate(store, dictsProvider);
+    store.set(reviewPaceRevisionProvider, (n) => n + 1);
   };
 
   const pickTime = async () => {

@@ -3,7 +3,7 @@
 // chat and scrolls the reader); the AI history pushes it on the tab's navigator
 // without (a cited page opens the workspace at that page).
 import type { NavigatorState } from '../../../../core/navigation/navigator';
-import { lazyPage } from '../../../shell/lazy_page';
+import { lazyPage } from '../../../shell/shell_entry';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 
 /** Called with the chat's navigator and a cited page (from 1) when the chat was opened from a reader. */

@@ -6,7 +6,7 @@
 //   nav.push(schoolChecklistRoute(school))           its saved checklists
 //   nav.push(schoolCompareRoute()), schoolMemoRoute(), schoolCalendarRoute(), schoolAiHistoryRoute()
 import type { ComponentType } from 'react';
-import { lazyPage } from '../../../shell/lazy_page';
+import { lazyPage } from '../../../shell/shell_entry';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import type { SchoolBrief } from '../../domain/school_brief';
 

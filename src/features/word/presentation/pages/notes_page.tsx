@@ -33,7 +33,7 @@ import { heroAccent } from '../hero_values';
 import { DetailColors } from '../widgets/detail_colors';
 import { SavedContentTabs } from '../widgets/saved_content_tabs';
 import { WordHeadLine } from '../widgets/word_head_line';
-import { openGrammarPoint } from './grammar_links';
+import { grammarDetailRoute } from '../../../grammar/grammar_entry';
 import { deckCounts, markedRuns, noteAgo, shownNotes, splitLead } from './notes_page_values';
 import { wordDetailRoute } from './word_detail_route';
 
@@ -516,7 +516,11 @@ function GrammarNoteRow({ id, text, point }: { id: string; text: string; point: 
   );
   if (point === null) return card;
   return (
-    <PressScale onTap={() => openGrammarPoint(nav, point)} scale={0.97} semanticLabel={`${point.pattern} 的笔记`}>
+    <PressScale
+      onTap={() => void nav.push(grammarDetailRoute(point.id, point))}
+      scale={0.97}
+      semanticLabel={`${point.pattern} 的笔记`}
+    >
       {card}
     </PressScale>
   );

@@ -8,7 +8,7 @@
 //   nav.push(wordDetailRoute(0, [partner], { fromPair: true }));  // named "word-detail-pair"
 import type { WordEntry } from '../../../../data/models/models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { lazyPage } from '../../../shell/lazy_page';
+import { lazyPage } from '../../../shell/shell_entry';
 
 /** The name of a detail page a pair jump opened. */
 export const WORD_DETAIL_PAIR = 'word-detail-pair';

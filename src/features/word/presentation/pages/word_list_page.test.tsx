@@ -20,7 +20,8 @@ import { ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { WordListMode } from '../../application/word_list_mode';
 import { grammarDeckFixture } from '../../../../test/grammar_fixture';
 import { DictKind } from '../../../../data/models/models';
-import { GrammarStatusAction, grammarRepositoryProvider } from './word_list_grammar';
+import { GrammarStatusAction } from '../../../../data/grammar/grammar_models';
+import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { WordListPage } from './word_list_page';
 import { wordListRoute } from './word_list_route';
 

@@ -56,23 +56,17 @@ import {
   emptyTexts,
 } from '../widgets/word_list_frame';
 import { TailWave, WordListRow } from '../widgets/word_list_row';
+import { GrammarDetail, GrammarStatusAction, type GrammarPoint } from '../../../../data/grammar/grammar_models';
 import {
-  GrammarDetail,
-  GrammarStatusAction,
-  GrammarStudyItem,
-  RubyPattern,
-  grammarAsWord,
-  grammarBookRoute,
   grammarBookStatusProvider,
   grammarBookedCountProvider,
   grammarBookedPointsProvider,
-  grammarDetailRoute,
   grammarRepositoryProvider,
   grammarTodayProvider,
-  orderGrammarDeck,
   visibleGrammarBookedCountProvider,
-  type GrammarPoint,
-} from './word_list_grammar';
+} from '../../../../data/grammar/grammar_providers';
+import { GrammarStudyItem, grammarAsWord, orderGrammarDeck } from '../../../../data/grammar/grammar_study';
+import { RubyPattern, grammarBookRoute, grammarDetailRoute } from '../../../grammar/grammar_entry';
 import { wordDetailRoute } from './word_detail_route';
 import { wordListRoute, type WordListPageProps } from './word_list_route';
 import {

@@ -45,7 +45,7 @@ import { DetailColors } from '../widgets/detail_colors';
 import { useController } from '../widgets/use_controller';
 import { usePaintOn } from '../../../../core/animation/frame_painter';
 import { WordHeadLine } from '../widgets/word_head_line';
-import { openGrammarPoint } from './grammar_links';
+import { grammarDetailRoute } from '../../../grammar/grammar_entry';
 import { wordDetailRoute } from './word_detail_route';
 
 export const SEARCH_DEBOUNCE_MS = 220;
@@ -589,7 +589,7 @@ function GrammarRow({ hit, first, query }: { hit: GrammarHit; first: boolean; qu
         <PressScale
           onTap={() => {
             store.get(searchHistoryProvider.notifier).push(query);
-            openGrammarPoint(nav, p);
+            void nav.push(grammarDetailRoute(p.id, p));
           }}
           scale={0.99}
           semanticLabel={`语法 ${p.pattern}`}

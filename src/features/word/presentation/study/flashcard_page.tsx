@@ -11,7 +11,7 @@ import { ZeqInsets } from '../../../../core/design/tokens';
 import { useMaybeRootNavigator, usePopGuard, useRoute } from '../../../../core/navigation/navigator_view';
 import { Grade, type Dict, type WordEntry } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
-import { moduleNavigatorKeys, ZeqTab } from '../../../shell/zeq_tab';
+import { moduleNavigatorKeys, ZeqTab } from '../../../shell/shell_entry';
 import { gradeEta } from '../../application/flashcard_state';
 import { wordNotesMapProvider } from '../../application/notes_providers';
 import { dictsProvider } from '../../application/word_home_providers';

@@ -18,6 +18,7 @@ import { Motion } from '../../../../core/design/motion';
 import { appLifecycle, type AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate, type Store } from '../../../../core/providers';
+import { Stopwatch } from '../../../../core/utils/stopwatch';
 import { invalidateWordLists } from '../../application/word_list_providers';
 import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
 import {
@@ -117,24 +118,6 @@ export interface FlashcardPageInit {
   afterFrame?: (fn: () => void) => void;
 }
 
-/** Study time that runs only while the app is in the foreground. */
-class Stopwatch {
-  private _base = 0;
-  private _since: number | null = performance.now();
-
-  get ms(): number {
-    return Math.round(this._base + (this._since === null ? 0 : performance.now() - this._since));
-  }
-  start(): void {
-    if (this._since === null) this._since = performance.now();
-  }
-  stop(): void {
-    if (this._since === null) return;
-    this._base += performance.now() - this._since;
-    this._since = null;
-  }
-}
-
 function defaultAfterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 0);
@@ -191,7 +174,8 @@ export class FlashcardPageState {
   readonly _draft: StudyDraft;
   _stagedGrades: JsonMap[] = [];
   _localWrites: Promise<void>[] = [];
-  readonly _studyClock = new Stopwatch();
+  /** Study time: it runs only while the app is in the foreground. */
+  readonly _studyClock = Stopwatch.running();
   _elapsedBase = 0;
   _durableSettlement = false;
   _submitting = false;

@@ -6,7 +6,7 @@
 // A word's back is the word's detail body in its compact form (a headword of at
 // most 44 pt, the past-paper sentence after the head); the reading over the
 // closed card's headword carries its pitch accent.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
 import { ZeqText, zeqJp } from '../../../../core/design/typography';
@@ -15,6 +15,7 @@ import type { WordEntry } from '../../../../data/models/models';
 import { cssOnce } from '../../../../ui/css_once';
 import { PressScale } from '../../../../ui/press_scale';
 import { SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';
+import { useElementSize } from '../../../../ui/use_element_size';
 import { PitchAccent } from '../widgets/pitch_accent';
 import { buildWordDetailBody } from '../widgets/word_detail_body';
 import { TipBubble } from './card_helpers';
@@ -38,23 +39,6 @@ const hintText: CSSProperties = {
   fontWeight: 700,
   color: StudyColors.grey2,
 };
-
-/** The height of the card box, followed as it changes. */
-function useHeight(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [h, setH] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setH(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(measure);
-    o.observe(el);
-    return () => o.disconnect();
-  }, []);
-  return [ref, h];
-}
 
 /** The top of the closed head: a head of about 132 px set 30 px above the middle. */
 export function closedHeadTop(height: number): number {
@@ -282,7 +266,8 @@ export interface FlipCardProps {
 export function FlipCard({ word, grammar, hear, opened, onOpen, onSpeak, tipSeen, onTipSeen }: FlipCardProps) {
   const { reduced } = useMotion();
   const ms = (n: number) => (reduced ? 120 : n);
-  const [box, height] = useHeight();
+  // The card box's height, followed as it changes.
+  const [box, { height }] = useElementSize<HTMLDivElement>([], 'client');
   const [tip, setTip] = useState(false);
   const [playTick, setPlayTick] = useState(hear ? 1 : 0);
   const openedNow = useRef(opened);

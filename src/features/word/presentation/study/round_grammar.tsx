@@ -19,8 +19,7 @@ import {
   type GrammarStudyItem,
 } from '../../../../data/grammar/grammar_study';
 import type { GrammarDetail } from '../../../../data/grammar/grammar_models';
-import { buildGrammarDetailBody } from '../../../grammar/presentation/grammar_detail_body';
-import { RubyPattern } from '../../../grammar/presentation/grammar_views';
+import { buildGrammarDetailBody, RubyPattern } from '../../../grammar/grammar_entry';
 import { WordChoiceQuestion } from '../../application/word_choice';
 import { StudyColors, StudyCurves } from './study_colors';
 

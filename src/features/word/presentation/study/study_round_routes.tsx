@@ -9,7 +9,7 @@ import { createContext, useContext } from 'react';
 import type { Dict, WordEntry } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
-import { lazyPage } from '../../../shell/lazy_page';
+import { lazyPage } from '../../../shell/shell_entry';
 import type { GrammarStudyItem } from './round_grammar';
 
 interface RoundArgs {
