@@ -13,7 +13,8 @@ import type { SogoReaderProps } from '../../reader/reader_entry';
 // The surface's inputs to the answer sheet, as the sheet receives them; the
 // sheet stand-in shows the passage view the surface builds for it.
 let sheet: SogoReaderProps;
-vi.mock('../../reader/reader_entry', () => ({
+vi.mock('../../reader/reader_entry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../reader/reader_entry')>()),
   SogoReader: (props: SogoReaderProps) => {
     sheet = props;
     return <div style={{ position: 'relative', height: 400 }}>{props.passageBuilder?.()}</div>;
