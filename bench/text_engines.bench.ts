@@ -10,7 +10,7 @@ import path from 'node:path';
 import kuromoji from 'kuromoji';
 import { JpMarkup } from '../src/reading/text/jp_markup';
 import { ExamLexicon } from '../src/reading/lookup/exam_lexicon';
-import { MathCalc } from '../src/features/exam/presentation/pages/math_calc';
+import { MathCalc } from '../src/features/reader/maths/math_calc';
 
 const TARGET_BYTES = 1024 * 1024;
 const papers = 'public/assets/papers';

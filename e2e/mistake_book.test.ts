@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { Mistake, PaperId, SectionId, Subject } from '../src/data/models/models';
-import { mistakeHead, paperLabel } from '../src/features/exam/presentation/pages/mistake_book_rules';
+import { mistakeHead, paperLabel } from '../src/features/mistake_book/book/mistake_book_rules';
 import { openApp } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';
 import { tap } from './gestures';

@@ -8,7 +8,7 @@ import { MemoryPrefs } from '../core/platform/shared_prefs';
 import { GuestCatalogStore } from '../data/local/guest_catalog';
 import { OfflineQueue } from '../data/local/offline_queue';
 import { currentUserId } from '../data/supabase/supabase_bootstrap';
-import { SupabaseExamRepository } from '../data/supabase/supabase_exam_school';
+import { SupabaseExamRepository } from '../data/supabase/supabase_exam_repository';
 import { BackendStandIn, reply, type RecordedRequest, type Row } from './backend_stand_in';
 import { diskAssets } from './disk_assets';
 

@@ -10,7 +10,7 @@ import { overrideProvider, type Store } from '../core/providers';
 import { ListenTrack, PaperId, SectionId, Subject } from '../data/models/models';
 import { examRepositoryProvider } from '../data/providers/providers';
 import type { ExamRepository, ListenScript } from '../data/repositories/repositories';
-import { ListeningPageState } from '../features/exam/application/listening_page_state';
+import { ListeningPageState } from '../features/listening/state/listening_page_state';
 import { fakeExamRepository } from './fake_repositories';
 import { flushMicrotasks } from './scripted_exam_output';
 import { ScriptedAudioPlayer } from './scripted_audio_player';

@@ -9,7 +9,7 @@ import { MockWordRepository } from '../mock/mock_word_repository';
 import { hasBackendWordOps, type ProfileRepository, type WordRepository } from '../repositories/repositories';
 import { SupabaseAuthRepository } from '../supabase/supabase_auth_repository';
 import { SupabaseBootstrap } from '../supabase/supabase_bootstrap';
-import { SupabaseExamRepository } from '../supabase/supabase_exam_school';
+import { SupabaseExamRepository } from '../supabase/supabase_exam_repository';
 import { SupabaseProfileRepository } from '../supabase/supabase_profile_repository';
 import { SupabaseWordRepository } from '../supabase/supabase_word_repository';
 import { BackendStandIn } from '../../test/backend_stand_in';

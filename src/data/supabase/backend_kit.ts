@@ -5,7 +5,7 @@
 // runs only with a backend client reaches it through `backendKit()`.
 export { createClient } from '@supabase/supabase-js';
 export { SupabaseAuthRepository } from './supabase_auth_repository';
-export { SupabaseExamRepository } from './supabase_exam_school';
+export { SupabaseExamRepository } from './supabase_exam_repository';
 export { SupabasePendingSender } from './supabase_pending_sender';
 export { SupabaseProfileRepository } from './supabase_profile_repository';
 export { SupabaseWordRepository } from './supabase_word_repository';

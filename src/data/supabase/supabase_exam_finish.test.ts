@@ -12,7 +12,7 @@ import {
   type ExamSetup,
 } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
-import { FINISH_ACCOUNT_SWITCHED, PENDING_SYNC } from './supabase_exam_school';
+import { FINISH_ACCOUNT_SWITCHED, PENDING_SYNC } from './supabase_exam_repository';
 import { UNREADABLE_REPLY } from './supabase_guard';
 import { failureOf } from '../../test/failure_of';
 

@@ -14,7 +14,7 @@ import {
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, examBackend, paperRow, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
-import { PENDING_SYNC, SupabaseExamRepository } from './supabase_exam_school';
+import { PENDING_SYNC, SupabaseExamRepository } from './supabase_exam_repository';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
 

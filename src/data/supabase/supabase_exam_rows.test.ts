@@ -1,6 +1,6 @@
 import { AnswerMode, PaperId, SectionId, Subject, type JsonMap } from '../models/models';
 import { _firstOrNull, _mergePaper, catalogTrackOf, groupAttempts, mistakeOf } from './supabase_exam_rows';
-import { SupabaseExamRepository } from './supabase_exam_school';
+import { SupabaseExamRepository } from './supabase_exam_repository';
 
 const P = '2023-1-日本語';
 

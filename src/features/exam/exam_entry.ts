@@ -1,8 +1,6 @@
-// The exam tab as the other features use it: its first page (loaded on the
-// tab's first visit) and the score record the statistics page opens.
+// The exam tab as the other features use it: its first page, loaded on the
+// tab's first visit.
 import type { ComponentType } from 'react';
-
-export { scoreRecordRoute } from './presentation/pages/score_record_page';
 
 /** Loads the exam tab's first page; its code stays out of the importer's bundle. */
 export function loadExamPage(): Promise<ComponentType> {

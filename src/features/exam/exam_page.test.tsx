@@ -20,8 +20,9 @@ import {
 import { examRepositoryProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
 import { courseProvider } from '../../data/learner/course';
-import { papersProvider, subjectProvider, yearFilterProvider } from './application/exam_controller';
-import { PaperFilter, paperFilterProvider } from './application/paper_filter';
+import { papersProvider } from '../../data/exam/paper_providers';
+import { subjectProvider, yearFilterProvider } from './home/exam_choices';
+import { PaperFilter, paperFilterProvider } from './home/paper_filter';
 import { ExamPage, examHomeRenderProbe } from './exam_page';
 
 const paper = (

@@ -24,29 +24,28 @@ import { courseProvider } from '../../data/learner/course';
 import {
   listenCountProvider,
   listenTracksProvider,
-  mistakeRollProvider,
-  mistakeSummaryProvider,
   papersProvider,
   practiceProgressProvider,
-  resumePaperProvider,
-  subjectProvider,
-  switchCourse,
+} from '../../data/exam/paper_providers';
+import { mistakeRollProvider } from './home/week_cleared';
+import {
+  mistakeSummaryProvider,
   visibleMistakeSummaryProvider,
   visibleMistakesProvider,
-  yearFilterProvider,
-} from './application/exam_controller';
-import { PaperFilter, paperFilterProvider } from './application/paper_filter';
-import { showCourseWipe } from './presentation/course_wipe';
-import { EntryDeck } from './presentation/entry_deck';
-import { listenPeekOf, mistakePeekOf, resumeInfoOf, yearsOf } from './presentation/exam_home_values';
-import { listeningRoute } from './presentation/pages/listening_page';
-import { mistakeBookRoute } from './presentation/pages/mistake_book_page';
-import { paperDetailRoute } from './presentation/pages/paper_detail_page';
-import { PaperGrid } from './presentation/paper_grid';
+} from '../../data/exam/mistake_providers';
+import { resumePaperProvider, subjectProvider, switchCourse, yearFilterProvider } from './home/exam_choices';
+import { PaperFilter, paperFilterProvider } from './home/paper_filter';
+import { showCourseWipe } from './home/course_wipe';
+import { EntryDeck } from './home/entry_deck';
+import { listenPeekOf, mistakePeekOf, resumeInfoOf, yearsOf } from './home/exam_home_values';
+import { listeningRoute } from '../listening/listening_entry';
+import { mistakeBookRoute } from '../mistake_book/mistake_book_entry';
+import { paperDetailRoute } from './paper/paper_detail_page';
+import { PaperGrid } from './home/paper_grid';
 import { ScaleDown } from '../../ui/scale_down';
-import { YearPopRoute } from './presentation/year_pop_route';
+import { YearPopRoute } from './home/year_pop_route';
 
-export { PaperFilter, paperFilterProvider } from './application/paper_filter';
+export { PaperFilter, paperFilterProvider } from './home/paper_filter';
 
 /** The practice progress of the paper on the resume card; null without one. */
 const resumeProgressProvider = atom((get) => {

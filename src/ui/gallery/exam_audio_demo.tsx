@@ -8,7 +8,7 @@ import { BrowserAudioPlayer } from '../../data/services/browser_audio_player';
 import { PlayerExamOutput } from '../../data/services/exam_audio_output';
 import { bindExamAudioMediaSession } from '../../data/services/exam_audio_media_session';
 import { ExamAudioSequence, type AudioPhase } from '../../data/services/exam_audio_sequence';
-import { ExamAudioControls } from '../../features/exam/presentation/exam_audio_controls';
+import { ExamAudioControls } from '../../features/reader/audio/exam_audio_controls';
 
 export interface DemoTrack {
   url: string;

@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { ZeqText } from '../../core/design';
 import { PaperBundles } from '../../data/local/paper_bundle';
 import { PaperId, Subject, type PaperDetail } from '../../data/models/models';
-import { MathReader } from '../../features/exam/presentation/pages/math_reader';
-import { MathDraft, paintDraft } from '../../features/exam/presentation/pages/math_scratch';
+import { MathReader } from '../../features/reader/maths/math_reader';
+import { MathDraft, paintDraft } from '../../features/reader/maths/math_scratch';
 
 declare global {
   interface ZeqGalleryHooks {

@@ -12,7 +12,7 @@ import { overrideProvider } from '../../core/providers';
 import { MockExamRepository } from '../../data/mock/mock_exam_repository';
 import { RepoFailure } from '../../data/models/models';
 import { backendClientOverride, examRepositoryProvider, sharedPrefsProvider } from '../../data/providers/providers';
-import { mistakeBookRoute } from '../../features/exam/presentation/pages/mistake_book_page';
+import { mistakeBookRoute } from '../../features/mistake_book/book/mistake_book_page';
 
 class RefusingExamRepository extends MockExamRepository {
   override async removeMistakes(keys: readonly string[]): Promise<void> {

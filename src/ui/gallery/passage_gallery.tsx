@@ -13,23 +13,23 @@ import { PaperBundles } from '../../data/local/paper_bundle';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
 import { PaperAsset, PaperId, WordEntry, type PaperDetail } from '../../data/models/models';
 import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
-import { ReaderPrefs } from '../../features/exam/application/reader_prefs';
+import { ReaderPrefs } from '../../features/reader/session/reader_prefs';
 import { LookupSession } from '../../reading/lookup/word_lookup';
 import { WordLookupScope } from '../../reading/lookup/word_lookup_scope';
-import { parseExplain } from '../../features/exam/domain/explain_doc';
+import { parseExplain } from '../../features/reader/layouts/explain_doc';
 import {
   ExplainChevron,
   ExplainDetail,
   ExplainFold,
   ExplainMemo,
   ExplainVerdict,
-} from '../../features/exam/presentation/explain_sheet';
+} from '../../features/reader/layouts/explain_sheet';
 import { setFigureResigner } from '../../reading/figures/figure_resign';
 import { FigureView } from '../../reading/figures/figure_view';
 import { JpRubyScope, JpText } from '../../reading/text/jp_text';
 import { isNoteParagraph, passageGlossary } from '../../reading/text/passage_glossary';
-import { QuestionZhCard } from '../../features/exam/presentation/question_zh_card';
-import { showReaderSettings } from '../../features/exam/presentation/reader_settings';
+import { QuestionZhCard } from '../../features/reader/layouts/question_zh_card';
+import { showReaderSettings } from '../../features/reader/page/reader_settings';
 import { TexView } from '../../reading/tex/tex_view';
 import { WordPopover } from '../../reading/lookup/word_popover';
 import { ZeqIcon } from '../../core/icons';

@@ -19,20 +19,16 @@ import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
 import { AnswerMode, PaperId, PaperSection, SectionId, type PaperDetail } from '../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
-import { dockRenderProbe } from '../../features/exam/presentation/pages/reader_dock';
+import { dockRenderProbe } from '../../features/reader/layouts/reader_dock';
 import {
   ReaderOpening,
   loadReaderPage,
   mockListeningSection,
   readerRoute,
-} from '../../features/exam/presentation/pages/reader_opening';
-import {
-  PassageView,
-  readerRenderProbe,
-  type PassageViewHandle,
-} from '../../features/exam/presentation/pages/passage_view';
-import { PassageScroll } from '../../features/exam/presentation/pages/reader_session';
-import { sheetRenderProbe } from '../../features/exam/presentation/pages/sogo_question_page';
+} from '../../features/reader/page/reader_opening';
+import { PassageView, readerRenderProbe, type PassageViewHandle } from '../../features/reader/layouts/passage_view';
+import { PassageScroll } from '../../features/reader/session/passage_scroll';
+import { sheetRenderProbe } from '../../features/reader/answer_sheet/question_page';
 import { physicsListeningPaper, physicsReaderPaper } from './reader_fixtures';
 import { PressScale } from '../press_scale';
 

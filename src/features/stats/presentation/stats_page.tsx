@@ -19,7 +19,7 @@ import { ScaleDown } from '../../../ui/scale_down';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
 import { ZeqSegmentedControl } from '../../../ui/zeq_segmented_control';
-import { scoreRecordRoute } from '../../exam/exam_entry';
+import { scoreRecordRoute } from '../../results/results_entry';
 import {
   refreshFailedStats,
   scoreTrendProvider,

@@ -1,0 +1,1045 @@
+// The state of one reader page: which questions it shows and how they are
+// labelled, the picks (each recorded through the exam repository while the
+// writes still running are kept), strikes, flags, the exam draft (restored at
+// the start, saved after every pick and move and when the app goes to the
+// background), leaving, submitting and the hand-over to the next page. The
+// page's layouts and the subject readers are rebuilt from it (it notifies on
+// every change) and call its operations back.
+//
+//   const session = new ReaderSession(store, args, host);
+//   session.mount();                  // when the page is shown; unmount() when it goes
+//   session.pick(2);                  // records, drafts, moves on 420 ms later
+//   await session.finish();           // submits: the result page replaces the page
+//
+// Everything that touches the screen goes through `ReaderHost`, so the session
+// runs the same under the page and in tests. `mounted` is asked after every wait:
+// a page that went meanwhile stops quietly.
+import { ChangeNotifier } from '../../../core/platform/change_notifier';
+import { appLifecycle, type AppLifecycleState } from '../../../core/platform/app_lifecycle';
+import { Haptics } from '../../../core/platform/haptics';
+import type { SharedPrefs } from '../../../core/platform/shared_prefs';
+import { ValueNotifier } from '../../../core/platform/value_notifier';
+import { invalidate, type Store } from '../../../core/providers';
+import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
+import { GuestExam } from '../../../data/local/guest_exam';
+import { GuestSetup } from '../../../data/local/guest_setup';
+import { whenIdle } from '../../../core/platform/when_idle';
+import {
+  AnswerMode,
+  AttemptSection,
+  type PaperSection,
+  RepoFailure,
+  ScoreAttempt,
+  SectionId,
+  type PaperAudioTrack,
+  type PaperDetail,
+  type Passage,
+  type Question,
+  type SessionResult,
+} from '../../../data/models/models';
+import {
+  authRepositoryProvider,
+  examFinishRevisionProvider,
+  examRepositoryProvider,
+  paperFinishRevisionProvider,
+  sharedPrefsProvider,
+  wordRepositoryProvider,
+} from '../../../data/providers/providers';
+import type { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
+import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
+import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
+import { scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
+import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
+import {
+  applyReaderAudioStart,
+  confirmEarlyAudioSubmit,
+  createReaderAudio,
+  finishAudioSections,
+  gateReaderSubmit,
+  listeningSectionsToFinish,
+  readerAudioHoldsSubmit,
+  readerAudioStartPlan,
+  readerAudioTracks,
+  readerDraftAudio,
+  readerFollowAudio,
+  readerSelectTrackForQuestion,
+  type ReaderAudioFollowState,
+} from '../audio/reader_audio';
+import { ReaderPrefs } from './reader_prefs';
+import {
+  BACK_AT_PLACE,
+  EXIT_CONFIRM,
+  EXIT_TITLE,
+  FINISH_CONFIRM,
+  FINISH_FAILED,
+  FINISH_TITLE,
+  PICK_NOT_SAVED,
+  PROGRESS_NOT_SAVED,
+  PROGRESS_SAVED,
+  REPORT_FAILED,
+  REPORT_RECEIVED,
+  UNSAVED_PICKS,
+  draftFits,
+  exitBody,
+  finishBody,
+  firstOpenScored,
+  isCombinedAudio,
+  localAttemptKey,
+  readerGroups,
+  readerLabels,
+  readerQuestions,
+  readerReveal,
+  recordedSections,
+  resultPicks,
+  scoredProgress,
+} from './reader_rules';
+import { WholeAttempt } from './whole_attempt';
+import { LookupSession } from '../../../reading/lookup/word_lookup';
+import { precacheFigure } from '../../../reading/figures/figure_view';
+import { WordPopover } from '../../../reading/lookup/word_popover';
+import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
+import { resultRoute } from '../../results/results_entry';
+import { PassageScroll } from './passage_scroll';
+import { startTransition } from 'react';
+import type { Route } from '../../../core/navigation/navigator';
+import { loadOnce } from '../../../ui/lazy_route_page';
+import { Stopwatch } from '../../../core/utils/stopwatch';
+
+/**
+ * Beginning to learn (signing a guest in, claiming the set-up) comes with the
+ * account set-up's code (deck, profile, school choices): loaded for the first
+ * submit, or ahead once a section is open.
+ */
+const loadBeginLearning = loadOnce(() => import('../../../data/providers/study_start_settle'));
+
+/** The automatic move after a pick in practice and mock. */
+export const ADVANCE_MS = 420;
+/** The automatic move after a right pick in a drill. */
+export const DRILL_ADVANCE_MS = 650;
+/** Dock height limits and the height at which it counts as shrunken. */
+export const DOCK_START = 380;
+export const DOCK_MIN = 104;
+export const DOCK_MAX_FACTOR = 0.82;
+export const DOCK_MINI = DOCK_MIN + 8;
+
+/** What the session asks of the screen. */
+export interface ReaderHost {
+  /** The page is still shown. */
+  readonly mounted: boolean;
+  /** Closes the page. */
+  close(): void;
+  /** Puts `route` in the page's place (not awaited). */
+  replace(route: Route<any>): void;
+  toast(message: string): void;
+  /** The yes/no sheet: true only when confirmed. */
+  confirm(options: { title: string; body: string; confirmLabel: string }): Promise<boolean>;
+  /** The sheet before a whole mock's listening part: true only when its button was used. */
+  confirmListening(): Promise<boolean>;
+  /** The sheet before the next part of a whole mock (the second science subject), named `name`. */
+  confirmNextPart(name: string): Promise<boolean>;
+  /** The reader's report sheet: the reason key, or null. */
+  askReportReason(): Promise<string | null>;
+  /** Runs `callback` after the next frame is drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+export interface ReaderSessionOptions {
+  /** Milliseconds since the epoch (answer times, finish times). */
+  now?: () => number;
+  /** A monotonic clock in milliseconds (the stopwatch). */
+  clock?: () => number;
+  /** Random bytes for a new attempt id. */
+  randomBytes?: () => Uint8Array;
+  /** The app's lifecycle (visible or not). */
+  lifecycle?: { subscribe(listener: (state: AppLifecycleState) => void): () => void; readonly isResumed: boolean };
+  /** The screen height, for the dock's upper limit. */
+  screenHeight?: () => number;
+  /** Makes the section's audio (by default over a hidden audio element of the page). */
+  createAudio?: typeof createReaderAudio;
+}
+
+/** The one-time hint of the listening layout's sideways swipe. */
+export const LISTENING_SWIPE_HINT = 'hint.listeningSwipe';
+
+function readOrNull<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+export class ReaderSession extends ChangeNotifier {
+  readonly detail: PaperDetail;
+  readonly section: PaperSection;
+  readonly mode: AnswerMode;
+  readonly onlyQids: readonly string[] | null;
+  readonly title: string | null;
+  readonly attempt: WholeAttempt | null;
+  readonly autoStartAudio: boolean;
+  readonly inheritedResults: ReadonlyMap<SectionId, SessionResult>;
+  /** The part a whole mock goes on to after this one's submit (mock mode only). */
+  readonly nextSection: PaperSection | null;
+  readonly paperIdText: string;
+
+  /**
+   * The section's audio sequence: made when the page is shown (in review, outside
+   * audio sections and without kept tracks there is none) and disposed when it goes.
+   */
+  audio: ExamAudioSequence | null = null;
+  /** The tracks the page's audio plays, or null when it has none. */
+  readonly audioTracks: readonly PaperAudioTrack[] | null;
+  /** The listening layout's swipe hint was seen. */
+  audioSwipeSeen: boolean;
+  /** Results of the sections of this attempt finished so far. */
+  readonly audioResults: Map<SectionId, SessionResult>;
+  readonly questions: readonly Question[];
+  readonly labels: readonly string[];
+  readonly groups: readonly (readonly number[])[];
+  readonly passageById: ReadonlyMap<string, Passage>;
+
+  index = 0;
+  readonly picked: Map<string, number>;
+  readonly excluded = new Set<string>();
+  readonly flags = new Set<string>();
+  swipeSeen = false;
+  readonly mathAnswers = new Map<string, string>();
+  readonly cellPicks = new Map<string, number>();
+  readonly unsaved = new Set<string>();
+  mathTouched = false;
+  finishing = false;
+
+  // Layout state of the page's own layouts.
+  dockHeight = DOCK_START;
+  readonly dockH = new ValueNotifier<number>(DOCK_START);
+  dragging = false;
+  miniPop: number | null = null;
+  readonly headHidden = new ValueNotifier<boolean>(false);
+  lastScroll = 0;
+  nudged = false;
+  readonly dockShut = new Set<string>();
+  readonly passScroll = new PassageScroll();
+
+  readonly prefs: ReaderPrefs;
+  readonly lookup: LookupSession;
+  readonly startedAt: Date;
+  private draftKey: ExamDraftKey | null;
+  private readonly restored: ExamDraft | null;
+  private elapsedBase = 0;
+  private readonly stopwatch: Stopwatch;
+  private advanceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly writes: Promise<void>[] = [];
+  private readonly guestExam: GuestExam;
+  private readonly sharedPrefs: SharedPrefs | null;
+  private readonly now: () => number;
+  private readonly randomBytes: (() => Uint8Array) | undefined;
+  private readonly lifecycle: NonNullable<ReaderSessionOptions['lifecycle']>;
+  private readonly screenHeight: () => number;
+  private readonly offs: (() => void)[] = [];
+  private isMounted = false;
+  private introDone = false;
+  /** The page opened with saved practice answers. */
+  private readonly picksGiven: boolean;
+  private readonly createAudio: typeof createReaderAudio;
+  private audioFollow: ReaderAudioFollowState = { followed: null, seen: null };
+  private audioOff: (() => void) | null = null;
+  private readonly pageQids: readonly string[];
+
+  constructor(
+    private readonly store: Store,
+    args: ReaderArgs,
+    private readonly host: ReaderHost,
+    options: ReaderSessionOptions = {},
+  ) {
+    super();
+    this.detail = args.detail;
+    this.section = args.section;
+    this.mode = args.mode;
+    this.onlyQids = args.onlyQids ?? null;
+    this.title = args.title ?? null;
+    this.attempt = args.attempt ?? null;
+    this.autoStartAudio = args.autoStartAudio ?? false;
+    this.inheritedResults = args.inheritedResults ?? new Map();
+    this.nextSection = args.mode === AnswerMode.mock ? (args.nextSection ?? null) : null;
+    this.paperIdText = this.detail.paper.id.toString();
+    this.now = options.now ?? (() => Date.now());
+    this.randomBytes = options.randomBytes;
+    this.lifecycle = options.lifecycle ?? appLifecycle();
+    this.screenHeight = options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+    this.stopwatch = new Stopwatch(options.clock ?? (() => performance.now()));
+    this.stopwatch.start();
+    this.createAudio = options.createAudio ?? createReaderAudio;
+
+    this.audioResults = new Map(this.inheritedResults);
+    this.questions = readerQuestions(this.detail, this.section, this.onlyQids, this.mode);
+    this.labels = readerLabels(this.detail, this.section.id, this.questions);
+    this.groups = readerGroups(this.questions);
+    this.passageById = new Map(this.detail.passages.map((p) => [p.id, p]));
+    this.pageQids = this.questions.map((q) => q.qid);
+    this.audioTracks = readerAudioTracks(this.detail, this.section, this.mode);
+    this.audioSwipeSeen = this.audioTracks === null ? true : hintSeen(store, LISTENING_SWIPE_HINT);
+    this.picked = new Map(args.initialPicked ?? []);
+    this.picksGiven = this.picked.size > 0;
+
+    this.sharedPrefs = readOrNull(() => store.get(sharedPrefsProvider));
+    this.guestExam = new GuestExam(this.sharedPrefs ?? nullPrefs);
+    this.prefs = new ReaderPrefs(this.sharedPrefs);
+    this.lookup =
+      this.attempt?.lookups ??
+      new LookupSession({
+        exam: this.mode === AnswerMode.mock,
+        grammarRepo: readOrNull(() => store.get(grammarRepositoryProvider)),
+        log: readOrNull(() => store.get(lookupLogProvider)),
+        words: readOrNull(() => store.get(wordRepositoryProvider)),
+        paperId: this.paperIdText,
+        modeOf: () => this.prefs.lookupMode,
+        grammarMarksOf: () => this.prefs.grammarMarks,
+      });
+    this.startedAt = this.attempt?.startedAt ?? new Date(this.now());
+
+    this.draftKey =
+      this.mode === AnswerMode.review
+        ? null
+        : new ExamDraftKey(
+            this.detail.paper.id,
+            this.section.id,
+            this.mode,
+            this.onlyQids,
+            readOrNull(() => store.get(authRepositoryProvider).currentUserId),
+          );
+
+    // Restoring the draft: used only when it fits this page.
+    const stored = this.draftKey ? readOrNull(() => this.draftStore.read(this.draftKey!)) : null;
+    this.restored = stored && draftFits(stored, this.questions) ? stored : null;
+    if (this.restored) {
+      for (const [qid, pick] of this.restored.picked) this.picked.set(qid, pick);
+      this.index = this.restored.index;
+      this.elapsedBase = this.restored.elapsed;
+      for (const [k, v] of this.restored.mathAnswers) this.mathAnswers.set(k, v);
+      if (this.restored.mathAnswers.size > 0) this.mathTouched = true;
+      const qids = new Set(this.questions.map((q) => q.qid));
+      for (const qid of this.restored.flags) if (qids.has(qid)) this.flags.add(qid);
+    } else if (this.mode === AnswerMode.practice && this.picksGiven) {
+      const open = firstOpenScored(this.questions, this.picked);
+      if (open > 0) this.index = open;
+    }
+  }
+
+  private get draftStore() {
+    return this.store.get(examDraftStoreProvider);
+  }
+
+  // ---------------------------------------------------------------- derived
+
+  get mounted(): boolean {
+    return this.isMounted && this.host.mounted;
+  }
+  get q(): Question | undefined {
+    return this.questions[this.index];
+  }
+  get passage(): Passage | null {
+    const id = this.q?.passageId ?? null;
+    return id === null ? null : (this.passageById.get(id) ?? null);
+  }
+  /** Answering time in milliseconds. */
+  get elapsed(): number {
+    return this.elapsedBase + this.stopwatch.elapsedMs;
+  }
+  get combinedAudio(): boolean {
+    return isCombinedAudio(this.section);
+  }
+  get canReveal(): boolean {
+    return this.mode === AnswerMode.review || this.mode === AnswerMode.drill;
+  }
+  get canRevealTrans(): boolean {
+    return this.mode === AnswerMode.review;
+  }
+  get readOnly(): boolean {
+    return this.mode === AnswerMode.review;
+  }
+  get restoredDraft(): boolean {
+    return this.restored !== null;
+  }
+  /** The draft's storage key (null in review). */
+  get draftStorageKey(): string | null {
+    return this.draftKey?.storageKey ?? null;
+  }
+  exKey(i: number): string {
+    return `${this.q?.qid ?? ''}#${i}`;
+  }
+  sogoReveal = (q: Question): boolean => readerReveal(this.mode, q, this.picked.get(q.qid));
+
+  // ---------------------------------------------------------------- life
+
+  /** The page is shown: listen to the app's lifecycle and the preferences; the opening toasts after the first frame. */
+  mount(): void {
+    if (this.isMounted) return;
+    this.isMounted = true;
+    this.offs.push(this.lifecycle.subscribe((state) => this.onLifecycle(state)));
+    this.offs.push(this.prefs.subscribe(() => this.notifyListeners()));
+    if (this.lifecycle.isResumed) this.stopwatch.start();
+    else this.stopwatch.stop();
+    this.makeAudio();
+    this.precacheNeighbours();
+    // A submit begins with the account set-up's code: it loads while the section is answered.
+    if (this.mode !== AnswerMode.review)
+      this.offs.push(whenIdle(() => void loadBeginLearning().catch(() => undefined)));
+    if (this.introDone) return;
+    this.introDone = true;
+    this.host.afterFrame(() => {
+      if (!this.mounted) return;
+      if (this.restored) this.host.toast(BACK_AT_PLACE);
+      else if (this.combinedAudio && this.mode === AnswerMode.mock) this.saveDraft();
+      else if (this.mode === AnswerMode.practice && this.picksGiven) this.host.toast(BACK_AT_PLACE);
+    });
+  }
+
+  /** The page went: timers, listeners and the open word card go (the lookup session travels on). */
+  unmount(): void {
+    if (!this.isMounted) return;
+    this.isMounted = false;
+    WordPopover.close();
+    this.lookup.clearSelection();
+    for (const off of this.offs.splice(0)) off();
+    this.disposeAudio();
+    this.cancelAdvance();
+  }
+
+  // ---------------------------------------------------------------- audio
+
+  /** The page is shown: its audio is made and, after the first frame, started or cued. */
+  private makeAudio(): void {
+    if (this.audioTracks === null || this.audio !== null) return;
+    const id = this.detail.paper.id;
+    const audio = this.createAudio(this.audioTracks, this.detail.audioGapMs, {
+      title: `${id.year} 第${id.round}回 · ${this.title ?? this.section.name}`,
+      allowSpeed: this.mode === AnswerMode.practice,
+    });
+    this.audio = audio;
+    this.audioFollow = { followed: null, seen: null };
+    this.audioOff = audio.addListener(this.audioChanged);
+    this.notifyListeners();
+    this.host.afterFrame(() => {
+      if (!this.mounted || this.audio !== audio) return;
+      applyReaderAudioStart(
+        audio,
+        readerAudioStartPlan({
+          autoStart: this.autoStartAudio,
+          draftAudioIndex: this.restored?.audioIndex ?? null,
+          draftAudioPosition: this.restored?.audioPosition ?? null,
+          tracks: audio.tracks,
+          currentQid: this.q?.qid ?? null,
+        }),
+      );
+    });
+  }
+
+  /** The page went: the sound stops, the element and the lock-screen controls are released. */
+  private disposeAudio(): void {
+    const audio = this.audio;
+    if (!audio) return;
+    this.audioOff?.();
+    this.audioOff = null;
+    this.audio = null;
+    audio.dispose();
+  }
+
+  /** Every change of the audio: a question recording that starts playing turns the page to its question once. */
+  private readonly audioChanged = (): void => {
+    const audio = this.audio;
+    if (!this.mounted || !audio) return;
+    const step = readerFollowAudio(this.audioFollow, audio, this.pageQids, this.index);
+    this.audioFollow = step.state;
+    if (step.turnTo !== null) this.setIndex(step.turnTo, true);
+    else if (step.rebuild) this.notifyListeners();
+  };
+
+  /** A sideways swipe of the listening layout: at 220 px/s or more, to the next (leftwards) or previous question. */
+  listeningSwipe(velocity: number): void {
+    if (!(Math.abs(velocity) >= 220)) return;
+    const target = this.index + (velocity < 0 ? 1 : -1);
+    if (target < 0 || target >= this.questions.length) return;
+    Haptics.selectionClick();
+    if (!this.audioSwipeSeen) {
+      markHintSeen(this.store, LISTENING_SWIPE_HINT);
+      this.audioSwipeSeen = true;
+    }
+    this.setIndex(target);
+  }
+
+  /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
+  async earlyFinish(): Promise<void> {
+    if (this.finishing || this.mode === AnswerMode.review) return;
+    const early = await confirmEarlyAudioSubmit({
+      sequence: this.audio,
+      mounted: () => this.mounted,
+      confirm: async (o) => this.host.confirm(o),
+    });
+    if (early) await this.finish({ allowEarlyAudio: true });
+  }
+
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this.stopwatch.start();
+      return;
+    }
+    this.stopwatch.stop();
+    this.saveDraft();
+  }
+
+  // ---------------------------------------------------------------- answering
+
+  /** Records a pick of the current question; in practice and mock moves on 420 ms later. */
+  pick(i: number, advance = true): void {
+    const q = this.q;
+    if (!q || this.finishing || this.mode === AnswerMode.review) return;
+    Haptics.selectionClick();
+    this.picked.set(q.qid, i);
+    this.notifyListeners();
+    this.saveDraft();
+    this.record(q, i);
+    if (advance && !this.canReveal && this.audio === null) {
+      this.startAdvance(ADVANCE_MS, () => {
+        if (this.index < this.questions.length - 1) this.go(1);
+        else void this.finish();
+      });
+    }
+  }
+
+  private record(q: Question, i: number): void {
+    const write = Promise.resolve()
+      .then(() =>
+        this.store.get(examRepositoryProvider).answer({
+          answeredAt: this.now(),
+          mode: this.mode,
+          paperId: this.detail.paper.id,
+          picked: i,
+          qid: q.qid,
+          section: q.section,
+        }),
+      )
+      .then(
+        () => {
+          this.unsaved.delete(q.qid);
+        },
+        () => {
+          this.unsaved.add(q.qid);
+          this.cancelAdvance();
+          if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+        },
+      );
+    this.writes.push(write);
+  }
+
+  /** The answer sheet's pick in a drill: a right one moves on after 650 ms (or leaves on the last question). */
+  drillPick(i: number): void {
+    const q = this.q;
+    this.pick(i);
+    if (!q || this.mode !== AnswerMode.drill || this.finishing) return;
+    if (q.isRight(i)) {
+      Haptics.lightImpact();
+      this.startAdvance(DRILL_ADVANCE_MS, () => {
+        if (this.index < this.questions.length - 1) this.go(1);
+        else void this.confirmExit();
+      });
+    } else {
+      Haptics.mediumImpact();
+    }
+  }
+
+  /** The maths reader finished a part: move there, pick 0 (all right) or 1, and record the cells. */
+  partDone(index: number, allRight: boolean, results: ReadonlyMap<string, boolean>): void {
+    if (index !== this.index && index >= 0 && index < this.questions.length) this.setIndex(index);
+    this.pick(allRight ? 0 : 1, false);
+    this.writeMathCells(results);
+  }
+
+  writeMathCells(results: ReadonlyMap<string, boolean>): void {
+    const q = this.q;
+    if (!q || this.mode === AnswerMode.review) return;
+    const at = this.now();
+    const repo = this.store.get(examRepositoryProvider);
+    for (const [cell, right] of results) {
+      const key = `${q.qid}#${cell}`;
+      this.cellPicks.set(key, right ? 0 : 1);
+      const write = Promise.resolve()
+        .then(() =>
+          repo.answer({
+            answeredAt: at,
+            mode: this.mode,
+            paperId: this.detail.paper.id,
+            picked: right ? 0 : 1,
+            qid: key,
+            section: q.section,
+          }),
+        )
+        .catch(() => undefined);
+      this.writes.push(write);
+    }
+  }
+
+  /** The maths reader's inputs changed. */
+  setMathAnswers(values: ReadonlyMap<string, string>): void {
+    this.mathAnswers.clear();
+    for (const [k, v] of values) this.mathAnswers.set(k, v);
+    this.saveDraft();
+  }
+
+  touchMath(): void {
+    this.mathTouched = true;
+  }
+
+  toggleExclude(i: number): void {
+    Haptics.lightImpact();
+    const key = this.exKey(i);
+    if (this.excluded.has(key)) this.excluded.delete(key);
+    else this.excluded.add(key);
+    this.swipeSeen = true;
+    this.notifyListeners();
+  }
+
+  setFlag(qid: string, on: boolean): void {
+    if (on) this.flags.add(qid);
+    else this.flags.delete(qid);
+    this.notifyListeners();
+    this.saveDraft();
+  }
+
+  // ---------------------------------------------------------------- moving
+
+  go(step: number): void {
+    const target = Math.min(Math.max(this.index + step, 0), this.questions.length - 1);
+    if (target !== this.index) this.setIndex(target);
+  }
+
+  /** A jump chosen on the answer sheet: cancels a pending move first. */
+  jump(i: number): void {
+    this.cancelAdvance();
+    if (i >= 0 && i < this.questions.length) this.setIndex(i);
+  }
+
+  setIndex(i: number, followAudio = false): void {
+    const before = this.q?.passageId ?? null;
+    this.index = i;
+    this.headHidden.value = false;
+    this.miniPop = null;
+    this.notifyListeners();
+    readerSelectTrackForQuestion(this.audio, this.mode, this.q?.qid ?? null, followAudio);
+    const after = this.q?.passageId ?? null;
+    if (before !== after || this.section.isAudio) {
+      if (this.passScroll.attached) {
+        this.passScroll.jumpTo(0);
+        this.lastScroll = 0;
+      }
+    }
+    this.saveDraft();
+    this.precacheNeighbours();
+  }
+
+  precacheNeighbours(): void {
+    if (!this.isMounted) return;
+    this.host.afterFrame(() => {
+      if (!this.mounted) return;
+      for (const q of [this.questions[this.index + 1], this.questions[this.index - 1]]) {
+        if (!q) continue;
+        const refs = [...q.figures];
+        for (const p of this.detail.passages) if (q.passageId !== null && p.id === q.passageId) refs.push(...p.figures);
+        for (const asset of this.detail.figuresOf(refs)) {
+          try {
+            precacheFigure(asset);
+          } catch {
+            /* a warm-up never fails the page */
+          }
+        }
+      }
+    });
+  }
+
+  private startAdvance(ms: number, then: () => void): void {
+    this.cancelAdvance();
+    this.advanceTimer = setTimeout(() => {
+      this.advanceTimer = null;
+      if (this.mounted) then();
+    }, ms);
+  }
+
+  cancelAdvance(): void {
+    if (this.advanceTimer !== null) clearTimeout(this.advanceTimer);
+    this.advanceTimer = null;
+  }
+
+  get advancePending(): boolean {
+    return this.advanceTimer !== null;
+  }
+
+  // ---------------------------------------------------------------- layout
+
+  /** The dock's upper limit (82 % of the screen, never below the lower limit). */
+  get dockMax(): number {
+    return Math.max(DOCK_MIN, DOCK_MAX_FACTOR * this.screenHeight());
+  }
+
+  dragStart(): void {
+    this.dragging = true;
+    this.miniPop = null;
+    this.notifyListeners();
+  }
+
+  dragUpdate(dy: number): void {
+    this.dockH.value = Math.min(Math.max(this.dockH.value - dy, DOCK_MIN), this.dockMax);
+  }
+
+  dragEnd(): void {
+    this.dragging = false;
+    this.dockHeight = this.dockH.value;
+    this.notifyListeners();
+  }
+
+  toggleMiniPop(i: number): void {
+    this.miniPop = this.miniPop === i ? null : i;
+    this.notifyListeners();
+  }
+
+  closeMiniPop(): void {
+    if (this.miniPop === null) return;
+    this.miniPop = null;
+    this.notifyListeners();
+  }
+
+  toggleExplain(i: number): void {
+    const key = this.exKey(i);
+    if (this.dockShut.has(key)) this.dockShut.delete(key);
+    else this.dockShut.add(key);
+    this.notifyListeners();
+  }
+
+  markNudged(): void {
+    this.nudged = true;
+  }
+
+  /** The passage scrolled to `p`: the head hides going down past 40 and shows going up. */
+  passageScrolled(p: number): void {
+    let hidden = this.headHidden.value;
+    if (p > 40 && p > this.lastScroll + 4) hidden = true;
+    else if (p < this.lastScroll - 4 || p <= 40) hidden = false;
+    this.lastScroll = p;
+    if (this.miniPop !== null && this.mounted) this.closeMiniPop();
+    if (this.mounted) this.headHidden.value = hidden;
+  }
+
+  cycleFontStep(): void {
+    this.prefs.fontStep = (this.prefs.fontStep + 1) % 3;
+  }
+
+  // ---------------------------------------------------------------- drafts
+
+  private draftNow(): ExamDraft {
+    const audio = readerDraftAudio(this.audio);
+    return new ExamDraft({
+      index: this.index,
+      picked: new Map(this.picked),
+      mathAnswers: new Map(this.mathAnswers),
+      elapsed: this.elapsed,
+      audioIndex: audio.audioIndex,
+      audioPosition: audio.audioPosition,
+      inherited: this.inheritedResults,
+      flags: new Set(this.flags),
+    });
+  }
+
+  saveDraft(): void {
+    if (!this.draftKey || this.finishing || !this.mounted) return;
+    this.draftStore.write(this.draftKey, this.draftNow());
+  }
+
+  /** The draft written and the store's answer awaited: false when it was refused (or not written). */
+  private saveDraftReported(): Promise<boolean> {
+    if (!this.draftKey || this.finishing || !this.mounted) return Promise.resolve(false);
+    return this.draftStore.save(this.draftKey, this.draftNow());
+  }
+
+  clearDraft(): void {
+    if (this.draftKey) this.draftStore.clear(this.draftKey);
+  }
+
+  // ---------------------------------------------------------------- reporting
+
+  /** The report row of the question map: a reason, then the report; a failure says so. */
+  async report(): Promise<void> {
+    const q = this.q;
+    if (!q) return;
+    const reason = await this.host.askReportReason();
+    if (reason === null) return;
+    try {
+      await this.store.get(examRepositoryProvider).reportQuestion(this.detail.paper.id, q.qid, reason);
+      this.host.toast(REPORT_RECEIVED);
+    } catch (error) {
+      this.host.toast(error instanceof RepoFailure ? error.message : REPORT_FAILED);
+    }
+  }
+
+  // ---------------------------------------------------------------- leaving
+
+  /** The exit of every reader: submits when all is answered, otherwise asks. */
+  async confirmExit(): Promise<void> {
+    if (this.finishing) return;
+    if (this.mode === AnswerMode.review) {
+      this.host.close();
+      return;
+    }
+    const anyPick = this.questions.some((q) => this.picked.has(q.qid));
+    if (!anyPick && this.mathAnswers.size === 0 && !this.mathTouched) {
+      this.clearDraft();
+      this.host.close();
+      return;
+    }
+    const { total, answered } = scoredProgress(this.questions, this.picked);
+    if (answered === total && !readerAudioHoldsSubmit(this.audio)) {
+      await this.finish();
+      return;
+    }
+    const yes = await this.host.confirm({
+      title: EXIT_TITLE,
+      body: exitBody(this.mode, answered),
+      confirmLabel: EXIT_CONFIRM,
+    });
+    if (!yes || !this.mounted) return;
+    if (this.mode === AnswerMode.practice) {
+      const kept = await this.saveDraftReported();
+      this.host.toast(kept ? PROGRESS_SAVED : PROGRESS_NOT_SAVED);
+    } else {
+      this.clearDraft();
+      await Promise.all(this.writes);
+      try {
+        await this.guestExam.complete(this.draftKey?.userId ?? null, this.paperIdText, this.mode.name);
+      } catch (error) {
+        console.warn('本轮的本地作答没能清除', error);
+      }
+    }
+    if (this.mounted) this.host.close();
+  }
+
+  /** The maths reader's finish: asks, then submits. */
+  async confirmFinish(): Promise<void> {
+    if (this.finishing) return;
+    if (this.mode === AnswerMode.review) {
+      this.host.close();
+      return;
+    }
+    const { total, answered } = scoredProgress(this.questions, this.picked);
+    const yes = await this.host.confirm({
+      title: FINISH_TITLE,
+      body: finishBody(answered, total),
+      confirmLabel: FINISH_CONFIRM,
+    });
+    if (yes && this.mounted) await this.finish();
+  }
+
+  /** The answer sheet's finish: in an audio section submits (early, when audio still plays); otherwise the exit. */
+  async sheetFinish(): Promise<void> {
+    if (this.section.isAudio && this.mode !== AnswerMode.review) {
+      if (!readerAudioHoldsSubmit(this.audio)) await this.finish();
+      else await this.earlyFinish();
+      return;
+    }
+    await this.confirmExit();
+  }
+
+  // ---------------------------------------------------------------- submitting
+
+  /** Submits the section (or hands a whole mock's reading part over to its listening part). */
+  async finish({ allowEarlyAudio = false }: { allowEarlyAudio?: boolean } = {}): Promise<void> {
+    if (this.finishing) return;
+    if (!gateReaderSubmit(this.audio, allowEarlyAudio, (m) => this.host.toast(m))) return;
+    this.finishing = true;
+    this.cancelAdvance();
+    this.notifyListeners();
+    let handedOver = false;
+    let finished = false;
+    try {
+      await Promise.all(this.writes);
+      if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
+      const next = this.nextSection;
+      if (next) {
+        // Asked before this part is finished, so that staying keeps it open.
+        const go = await this.host.confirmNextPart(next.name);
+        if (!this.mounted) return;
+        if (!go) {
+          this.finishing = false;
+          this.saveDraft();
+          return;
+        }
+      }
+      const readingPart =
+        this.mode === AnswerMode.mock && this.section.id === SectionId.dokkai && this.detail.audioTracks.length > 0;
+      const auth = this.store.get(authRepositoryProvider);
+      const localPicks = this.guestExam.picks(this.paperIdText, this.mode.name, auth.currentUserId);
+      const repo = this.store.get(examRepositoryProvider);
+      const paperId = this.detail.paper.id;
+      if (!readingPart) {
+        const { beginLearningProvider } = await loadBeginLearning();
+        await this.store.get(beginLearningProvider)();
+        if (!this.mounted) return;
+        let result = this.audioResults.get(this.section.id);
+        if (this.combinedAudio) {
+          result = await finishAudioSections({
+            sections: listeningSectionsToFinish(this.mode, this.detail),
+            results: this.audioResults,
+            finish: (section) => repo.finish({ mode: this.mode, paperId, section }),
+          });
+        } else if (result === undefined) {
+          // A retry after a failure further on does not finish the section twice.
+          result = await repo.finish({ mode: this.mode, paperId, section: this.section.id });
+        }
+        this.audioResults.set(this.section.id, result);
+      }
+      if (!this.mounted) return;
+
+      if (readingPart) {
+        const go = await this.host.confirmListening();
+        if (!this.mounted) return;
+        if (!go) {
+          this.finishing = false;
+          this.saveDraft();
+          return;
+        }
+        this.clearDraft();
+        handedOver = true;
+        this.host.replace(
+          readerRoute(this.detail, AnswerMode.mock, mockListeningSection(this.detail), {
+            inheritedResults: new Map(this.audioResults),
+            autoStartAudio: true,
+            attempt: this.carriedAttempt(),
+          }),
+        );
+        return;
+      }
+
+      if (next) {
+        this.clearDraft();
+        handedOver = true;
+        this.host.replace(
+          readerRoute(this.detail, AnswerMode.mock, next, {
+            inheritedResults: new Map(this.audioResults),
+            attempt: this.carriedAttempt(),
+          }),
+        );
+        return;
+      }
+
+      // The views under the reader reload once the result page is on its way (below).
+      finished = true;
+      const recorded = recordedSections(this.section, this.audioResults, this.inheritedResults);
+      if (this.attempt && recorded.length > 1) {
+        try {
+          await repo.linkAttempt(
+            this.attempt.id,
+            this.mode,
+            paperId,
+            recorded,
+            new Date(this.attempt.startedAt.getTime() - 300_000),
+          );
+        } catch {
+          /* the attempt's sections stay unlinked; the result page opens anyway */
+        }
+      }
+      const nowMs = this.now();
+      const finishedAt = new Date(nowMs);
+      const scoreAttempt = new ScoreAttempt(
+        this.attempt?.id ?? localAttemptKey(nowMs),
+        paperId,
+        this.mode,
+        recorded.map((s) => {
+          const r = this.audioResults.get(s)!;
+          return new AttemptSection(s, r.rightCount, r.totalCount, finishedAt);
+        }),
+      );
+      if (!this.mounted) return;
+      try {
+        await this.guestExam.complete(
+          auth.currentUserId,
+          this.paperIdText,
+          this.mode.name,
+          recorded.map((s) => s.name),
+        );
+      } catch (error) {
+        // The section is finished on the backend; the local copies only linger.
+        console.warn('交卷后本地作答没能清除', error);
+      }
+      if (!this.mounted) return;
+      handedOver = true;
+      this.clearDraft();
+      this.host.replace(
+        resultRoute(scoreAttempt, this.detail, {
+          picked: resultPicks(localPicks, this.attempt?.picked, this.picked, this.cellPicks),
+          flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
+          elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
+          lookups: this.lookup,
+        }),
+      );
+    } catch (error) {
+      if (this.mounted) this.host.toast(error instanceof RepoFailure ? error.message : FINISH_FAILED);
+    } finally {
+      this.finishing = false;
+      // After the result page's push, so that it renders first.
+      if (finished) this.markStale();
+      if (!handedOver) {
+        this.moveGuestDraft();
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The whole mock carried into its next part: its id (new for the first part), start, picks, flags and time so far. */
+  private carriedAttempt(): WholeAttempt {
+    return new WholeAttempt({
+      lookups: this.lookup,
+      id: this.attempt?.id ?? WholeAttempt.start(this.randomBytes?.()).id,
+      startedAt: this.startedAt,
+      picked: resultPicks(this.attempt?.picked, this.picked),
+      flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
+      elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
+    });
+  }
+
+  /**
+   * The exam tab's views and the statistics reload what the submit changed. None
+   * of them is on screen (they lie under the reader, and the result page takes
+   * its place), so what they render again is a transition: it waits until the
+   * result page has been drawn.
+   */
+  private markStale(): void {
+    const id = this.detail.paper.id;
+    startTransition(() => {
+      invalidate(this.store, scoreAttemptsProvider);
+      this.store.set(paperFinishRevisionProvider(id), (n) => n + 1);
+      this.store.set(examFinishRevisionProvider, (n) => n + 1);
+    });
+  }
+
+  /** A guest signed in by the submit keeps the draft under the new account. */
+  private moveGuestDraft(): void {
+    const key = this.draftKey;
+    if (!this.mounted || !key || key.userId !== null) return;
+    const uid = readOrNull(() => this.store.get(authRepositoryProvider).currentUserId);
+    if (!uid || !this.sharedPrefs || new GuestSetup(this.sharedPrefs).claimedUid !== uid) return;
+    this.draftKey = new ExamDraftKey(key.paperId, key.section, key.mode, key.onlyQids, uid);
+    this.saveDraft();
+    this.draftStore.clear(key);
+  }
+}
+
+/** A preference store that holds nothing and refuses writes (the page opens without one). */
+const nullPrefs: SharedPrefs = {
+  getString: () => null,
+  getBool: () => null,
+  getInt: () => null,
+  getStringList: () => null,
+  containsKey: () => false,
+  getKeys: () => [],
+  setString: () => Promise.resolve(false),
+  setBool: () => Promise.resolve(false),
+  setInt: () => Promise.resolve(false),
+  setStringList: () => Promise.resolve(false),
+  remove: () => Promise.resolve(false),
+};
