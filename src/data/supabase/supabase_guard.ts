@@ -115,13 +115,16 @@ export function toRepoFailure(error: unknown): RepoFailure {
 }
 
 /** Runs one repository operation; whatever it throws reaches the caller as a `RepoFailure`. */
-export async function _guard<T>(operation: () => Promise<T>): Promise<T> {
+export async function guard<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
     throw toRepoFailure(error);
   }
 }
+
+/** `guard` under its former name, for the callers not yet moved to the new one. */
+export const _guard: typeof guard = guard;
 
 /** The one failure of a repository used after the signed-in account changed. */
 export const ACCOUNT_CHANGED: RepoFailure = new RepoFailure('登录状态已变化，请重新打开当前页面', {

@@ -14,7 +14,7 @@ import { Broadcast, type DictConfigChanges, type Stream } from '../repositories/
 import { guestWrite } from './guest_writes';
 import { liveDicts } from './live_dicts';
 import type { TableRowStream } from './realtime_rows';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';
 import { mergeDict } from './word_rows';
 
@@ -61,7 +61,7 @@ export class WordDecks {
   }
 
   dicts(): Promise<Dict[]> {
-    return _guard(() => this._loadDicts());
+    return guard(() => this._loadDicts());
   }
 
   private async _loadDicts(onBase?: (base: Dict[]) => void): Promise<Dict[]> {
@@ -240,7 +240,7 @@ export class WordDecks {
         setLast: (list) => {
           this._lastDicts = list;
         },
-        load: (onBase) => _guard(() => this._loadDicts(onBase)),
+        load: (onBase) => guard(() => this._loadDicts(onBase)),
         configRows: this._configRows({
           table: 'dict_config',
           primaryKey: ['user_id', 'dict_id'],
@@ -254,7 +254,7 @@ export class WordDecks {
   }
 
   updateDictConfig(dictId: string, changes: DictConfigChanges): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       // Checked first: a stale repository neither shows nor stores the change.
       const signedIn = this._scope.signedIn;
       if (this._lastDicts !== null) {

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CheckinDay, formatLocalDay } from '../models/models';
 import type { StudyKind, StudyTotals } from '../repositories/repositories';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';
 import { studyDayText } from './word_rows';
 
@@ -18,7 +18,7 @@ export class WordStudyLogs {
   }
 
   markStudied(args: { dictId: string; kind: StudyKind; wordId: number }): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._client
         .from('study_log')
         .upsert(
@@ -36,7 +36,7 @@ export class WordStudyLogs {
   }
 
   markSessionDone(dictId: string, kind: StudyKind): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._client
         .from('study_session_done')
         .upsert(
@@ -48,7 +48,7 @@ export class WordStudyLogs {
   }
 
   todayLog(dictId: string): Promise<Readonly<Record<StudyKind, readonly number[]>>> {
-    return _guard(async () => {
+    return guard(async () => {
       const log: Record<string, number[]> = { review: [], new: [] };
       if (!this._scope.signedIn) return log as Record<StudyKind, number[]>;
       const { data } = await this._client
@@ -67,7 +67,7 @@ export class WordStudyLogs {
   }
 
   studyTotals(): Promise<StudyTotals> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) return { answerMs: 0, entries: 0 };
       const uid = this._scope.account.userId;
       const words = new Set<unknown>();
@@ -96,7 +96,7 @@ export class WordStudyLogs {
   }
 
   checkin(first: Date, last: Date): Promise<CheckinDay[]> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) return [];
       const { data } = await this._client
         .from('checkin_day')

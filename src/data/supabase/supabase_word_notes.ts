@@ -6,7 +6,7 @@ import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { cutToUnits } from '../../core/utils/text_cut';
 import { WordNote, parseIsoDateTime } from '../models/models';
 import { sendFeedback } from './feedback_write';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';
 
 export const NOTE_MAX_UNITS = 600;
@@ -24,7 +24,7 @@ export class WordNotes {
   }
 
   notes(page: number): Promise<WordNote[]> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) return [];
       const { data } = await this._client
         .from('word_note')
@@ -45,7 +45,7 @@ export class WordNotes {
   }
 
   saveNote(wordId: number, text: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       const uid = this._scope.account.userId;
       const trimmed = text.trim();
       if (trimmed === '') {
@@ -68,7 +68,7 @@ export class WordNotes {
   }
 
   saveWordContext(args: { sentence: string; source?: string; wordId: number }): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       const row: Row = {
         user_id: this._scope.account.userId,
         word_id: args.wordId,
@@ -81,7 +81,7 @@ export class WordNotes {
   }
 
   reportEntry(args: { reason: string; wordId: number }): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await sendFeedback(this._client, this._prefs, {
         user_id: this._scope.account.userId,
         scope: 'word',

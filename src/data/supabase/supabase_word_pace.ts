@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { GuestSetup } from '../local/guest_setup';
 import { SrsMode, isJsonMap } from '../models/models';
 import { guestWrite } from './guest_writes';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import type { WordScope } from './supabase_word_scope';
 
 export class WordPace {
@@ -18,7 +18,7 @@ export class WordPace {
   }
 
   srsMode(): Promise<SrsMode> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) return SrsMode.fromWire(this._guest.draft['srs_mode']);
       const { data } = await this._client
         .from('srs_profile')
@@ -31,7 +31,7 @@ export class WordPace {
   }
 
   setSrsMode(mode: SrsMode): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) {
         await guestWrite(() => this._guest.set('srs_mode', mode.name));
         return;

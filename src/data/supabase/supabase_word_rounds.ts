@@ -10,7 +10,7 @@ import { StudyDraft } from '../local/study_draft';
 import { StudySession, WordEntry, isJsonMap, type JsonMap } from '../models/models';
 import type { GradeArgs, StudyKind } from '../repositories/repositories';
 import { SupabasePendingSender } from './supabase_pending_sender';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import type { WordScope } from './supabase_word_scope';
 
 export const GRADED_DEBOUNCE_MS = 1500;
@@ -35,7 +35,7 @@ export class WordRounds {
   }
 
   startSession(dictId: string, kind: StudyKind): Promise<StudySession> {
-    return _guard(async () => {
+    return guard(async () => {
       const draft = new StudyDraft(this._prefs, this._scope.account.userId, dictId, kind);
       const stored = draft.read();
       const resumed = resumeFromDraft(stored);

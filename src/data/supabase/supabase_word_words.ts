@@ -6,7 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure, WordEntry, WordStatus } from '../models/models';
 import { Broadcast, type Stream } from '../repositories/repositories';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';
 import { WORD_STATE_COLUMNS, chunks, mergeWord } from './word_rows';
 
@@ -42,7 +42,7 @@ export class WordLists {
     pageSize: number,
     filter: { bookedOnly?: boolean; status?: WordStatus } = {},
   ): Promise<WordEntry[]> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!Number.isInteger(page) || page < 0 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) {
         throw new RangeError('无效的分页参数');
       }
@@ -56,7 +56,7 @@ export class WordLists {
     count: number,
     filter: { bookedOnly?: boolean; status?: WordStatus } = {},
   ): Promise<WordEntry[]> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!Number.isInteger(first) || first < 0 || !Number.isInteger(count) || count < 1 || count > 1000) {
         throw new RangeError('无效的分页参数');
       }
@@ -103,7 +103,7 @@ export class WordLists {
   }
 
   wordsByIds(wordIds: readonly number[]): Promise<WordEntry[]> {
-    return _guard(() => this._wordsByIds(wordIds));
+    return guard(() => this._wordsByIds(wordIds));
   }
 
   private async _wordsByIds(wordIds: readonly number[]): Promise<WordEntry[]> {
@@ -121,7 +121,7 @@ export class WordLists {
   }
 
   search(query: string): Promise<WordEntry[]> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) throw new RepoFailure('开始学习后可搜索词条', { code: 'auth_required' });
       const q = query.trim();
       if (q === '') return [];
@@ -132,7 +132,7 @@ export class WordLists {
   }
 
   spellings(lexId: number): Promise<string[]> {
-    return _guard(async () => {
+    return guard(async () => {
       const { data } = await this._client.from('word').select('jp').eq('lex_id', lexId).limit(40).throwOnError();
       const seen = new Set<string>();
       for (const row of (data ?? []) as Row[]) if (typeof row['jp'] === 'string') seen.add(row['jp']);
@@ -141,7 +141,7 @@ export class WordLists {
   }
 
   wordAudioUrls(wordIds: readonly number[]): Promise<ReadonlyMap<number, string>> {
-    return _guard(async () => {
+    return guard(async () => {
       const urls = new Map<number, string>();
       if (wordIds.length === 0) return urls;
       for (const chunk of chunks([...new Set(wordIds)], ID_CHUNK)) {
@@ -160,7 +160,7 @@ export class WordLists {
   }
 
   bookedCount(dictId: string): Promise<number> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._scope.signedIn) return 0;
       const uid = this._scope.account.userId;
       const { count } =
@@ -184,7 +184,7 @@ export class WordLists {
   }
 
   setBooked(wordId: number, booked: boolean): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._scope.rpc('word_set_booked', { p_word_id: wordId, p_booked: booked });
       this._bookedChanges.add();
       this._changed();
@@ -196,7 +196,7 @@ export class WordLists {
   }
 
   moveWordsStatus(wordIds: readonly number[], status: WordStatus): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       if (wordIds.length === 0) return;
       await this._scope.rpc('word_set_status', { p_word_ids: [...wordIds], p_status: status.wire });
       this._changed();
