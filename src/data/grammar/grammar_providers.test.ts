@@ -6,7 +6,7 @@ import { networkError } from '../../test/backend_stand_in';
 import { demoStore, signedInStore } from '../../test/signed_in_store';
 import { SupabaseGrammarRepository } from './supabase_grammar_repository';
 import {
-  _grammarNotesSnapshot,
+  grammarNotesSnapshot,
   grammarBookedCountProvider,
   grammarNotePointsProvider,
   grammarNotesProvider,
@@ -46,7 +46,7 @@ describe('grammar providers', () => {
     expect([...(await g.store.get(grammarNotesProvider))]).toEqual([['gp1', '按道理']]);
     const snapshots = SnapshotStore.overPrefs(g.prefs);
     await vi.waitFor(async () =>
-      expect([...((await snapshots.read(g.uid, _grammarNotesSnapshot)) ?? [])]).toEqual([['gp1', '按道理']]),
+      expect([...((await snapshots.read(g.uid, grammarNotesSnapshot)) ?? [])]).toEqual([['gp1', '按道理']]),
     );
     expect(g.prefs.getString(`zeq.snapshot.v1/${g.uid}/grammar-booked-count`)).toBe('1');
     expect((await g.store.get(grammarNotePointsProvider)).get('gp1')?.pattern).toBe('はずだ');
@@ -61,7 +61,7 @@ describe('grammar providers', () => {
   it('show the stored notes while the live read fails', async () => {
     const prefs = new MemoryPrefs();
     const g = await backendGraph(prefs);
-    await SnapshotStore.overPrefs(prefs).write(g.uid, _grammarNotesSnapshot, new Map([['gp1', '离线也在']]));
+    await SnapshotStore.overPrefs(prefs).write(g.uid, grammarNotesSnapshot, new Map([['gp1', '离线也在']]));
     g.backend.on('/rest/v1/grammar_note', networkError());
     g.store.sub(visibleGrammarNotesProvider, () => {});
     await expect(g.store.get(grammarNotesProvider)).rejects.toMatchObject({ code: 'offline' });

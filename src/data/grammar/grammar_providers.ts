@@ -84,7 +84,7 @@ export const _grammarBookedCountSnapshot: Snapshot<number> = snapshot(
   },
 );
 
-export const _grammarNotesSnapshot: Snapshot<ReadonlyMap<string, string>> = snapshot(
+export const grammarNotesSnapshot: Snapshot<ReadonlyMap<string, string>> = snapshot(
   'grammar-notes',
   (notes) => Object.fromEntries(notes),
   (json) => {
@@ -116,12 +116,12 @@ visibleGrammarBookedCountProvider.debugLabel = 'visibleGrammarBookedCountProvide
 export const grammarNotesProvider: Provider<Promise<ReadonlyMap<string, string>>> = futureProvider((get, ref) => {
   get(grammarCollectionChangesProvider);
   const repo = get(grammarRepositoryProvider);
-  return fetchSnapshot(get, ref, _grammarNotesSnapshot, (): Promise<ReadonlyMap<string, string>> => repo.notes());
+  return fetchSnapshot(get, ref, grammarNotesSnapshot, (): Promise<ReadonlyMap<string, string>> => repo.notes());
 }, 'grammarNotesProvider');
 
 /** The notes to show: the live ones once loaded, else the user's last known ones. */
 export const visibleGrammarNotesProvider: Atom<AsyncValue<ReadonlyMap<string, string>>> = snapshotView(
-  _grammarNotesSnapshot,
+  grammarNotesSnapshot,
   grammarNotesProvider,
 );
 visibleGrammarNotesProvider.debugLabel = 'visibleGrammarNotesProvider';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WordStatus } from '../models/models';
 import { grammarDeckFixture, grammarPoint } from '../../test/grammar_fixture';
 import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSimilar } from './grammar_models';
-import { GrammarCloze, _clozeSeed, grammarAsWord, orderGrammarDeck } from './grammar_study';
+import { GrammarCloze, clozeSeed, grammarAsWord, orderGrammarDeck } from './grammar_study';
 
 const exam = (zh: string | null, sentence = '今さらやめるわけにはいかない。') =>
   new GrammarExample(sentence, 0, 2, zh, '2024-1 読解');
@@ -11,8 +11,8 @@ const sim = (id: string, pattern: string, clozeOk = true) =>
 
 describe('grammar cloze', () => {
   it('seeds the shuffle from the point id', () => {
-    expect(_clozeSeed('ab')).toBe(3105);
-    expect(_clozeSeed('')).toBe(0);
+    expect(clozeSeed('ab')).toBe(3105);
+    expect(clozeSeed('')).toBe(0);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { WordEntry, WordSrs, WordStatus } from '../models/models';
 import type { GrammarDetail, GrammarExample, GrammarPoint } from './grammar_models';
 
 /** The shuffle seed of a point: h = (h × 31 + code unit) mod 2^30 over its id. */
-export function _clozeSeed(pointId: string): number {
+export function clozeSeed(pointId: string): number {
   let h = 0;
   for (let i = 0; i < pointId.length; i++) h = (h * 31 + pointId.charCodeAt(i)) % 1073741824;
   return h;
@@ -34,7 +34,7 @@ export class GrammarCloze {
     const sentence = exam.find((e) => e.zh !== null) ?? exam[0];
     if (!sentence) return null;
     const options = [...new Set([detail.point.pattern, ...candidates.slice(0, 3).map((s) => s.point.pattern)])];
-    shuffleInPlace(options, new SeededRandom(_clozeSeed(detail.point.id)));
+    shuffleInPlace(options, new SeededRandom(clozeSeed(detail.point.id)));
     if (options.length < 2) return null;
     return new GrammarCloze(detail.point, sentence, options);
   }

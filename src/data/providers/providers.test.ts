@@ -15,7 +15,7 @@ import { SupabaseWordRepository } from '../supabase/supabase_word_repository';
 import { BackendStandIn } from '../../test/backend_stand_in';
 import { demoStore, signedInStore } from '../../test/signed_in_store';
 import {
-  _accountBackend,
+  accountBackend,
   accountStatusProvider,
   backendOrDemo,
   authRepositoryProvider,
@@ -133,12 +133,12 @@ describe('authUidProvider', () => {
     const { store, auth } = await backendStore();
     let builds = 0;
     overrideProvider(store, wordRepositoryProvider, (get) => {
-      _accountBackend(get);
+      accountBackend(get);
       builds++;
       return {} as WordRepository;
     });
     overrideProvider(store, profileRepositoryProvider, (get) => {
-      _accountBackend(get);
+      accountBackend(get);
       return {} as ProfileRepository;
     });
     store.sub(wordRepositoryProvider, () => {});

@@ -14,7 +14,7 @@
 // hands out its value at once.
 //
 // Users: the profile, word and exam repositories are rebuilt whenever the
-// signed-in user id changes (`_accountBackend`), so one repository instance
+// signed-in user id changes (`accountBackend`), so one repository instance
 // always serves one user; the auth repository lives as long as the store.
 import { atom, type Getter } from 'jotai/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -127,7 +127,7 @@ export function backendOrDemo<T>(get: Getter, ref: Ref, choice: BackendOrDemo<T>
  * returns the ready flag. For a provider that branches on its own; a repository
  * provider uses `backendOrDemo`.
  */
-export function _accountBackend(get: Getter): boolean {
+export function accountBackend(get: Getter): boolean {
   const ready = get(backendReadyProvider);
   if (ready) get(authUidProvider);
   return ready;

@@ -8,7 +8,7 @@ import { FunctionsHttpError, type SupabaseClient, type User } from '@supabase/su
 import { AccountLogin, AccountStatus, RepoFailure, isJsonMap, type JsonMap } from '../models/models';
 import type { AuthRepository, Stream } from '../repositories/repositories';
 import { SupabaseBootstrap, currentSession } from './supabase_bootstrap';
-import { _guard, isAuthServiceError } from './supabase_guard';
+import { guard, isAuthServiceError } from './supabase_guard';
 
 export const BAD_CREDENTIALS = '账号或密码不对';
 export const REGISTERED_LOGIN_REQUIRED = '账号已创建，请使用刚才的账号和密码登录';
@@ -80,7 +80,7 @@ export class SupabaseAuthRepository implements AuthRepository {
 
   signInAnonymously(): Promise<void> {
     if (this._anonymousLogin) return this._anonymousLogin;
-    const login = _guard(() => SupabaseBootstrap.ensureSession(this._client)).finally(() => {
+    const login = guard(() => SupabaseBootstrap.ensureSession(this._client)).finally(() => {
       this._anonymousLogin = null;
     });
     this._anonymousLogin = login;
@@ -88,7 +88,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   signInWithPassword(login: string, password: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       try {
         await this._passwordSignIn(login, password);
       } catch (error) {
@@ -100,7 +100,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   register(login: string, password: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       if (currentSession(this._client) === null) await this.signInAnonymously();
       let refusal: RepoFailure | null = null;
       try {
@@ -119,7 +119,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   changeLogin(login: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._account({ action: 'change_login', login: login.trim() });
       const { error } = await this._client.auth.refreshSession();
       if (error) throw error;
@@ -127,19 +127,19 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   sendEmailVerification(): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._account({ action: 'verify_send' });
     });
   }
 
   sendResetCode(login: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._account({ action: 'reset_send', login: login.trim() });
     });
   }
 
   resetPassword(args: { code: string; login: string; password: string }): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._account({
         action: 'reset_confirm',
         login: args.login.trim(),
@@ -150,7 +150,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   recoverByOrder(args: { login: string; orderNo: string; password: string }): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       await this._account({
         action: 'recover_order',
         login: args.login.trim(),
@@ -161,21 +161,21 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   changePassword(password: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       const { error } = await this._client.auth.updateUser({ password });
       if (error) throw error;
     });
   }
 
   signOut(): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       const { error } = await this._client.auth.signOut();
       if (error) throw error;
     });
   }
 
   accountStatus(): Promise<AccountStatus | null> {
-    return _guard(async () => {
+    return guard(async () => {
       const user = this._user;
       if (user === null || user.is_anonymous === true) return null;
       const { data } = await this._client

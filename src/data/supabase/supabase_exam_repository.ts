@@ -60,9 +60,9 @@ import { sendFeedback } from './feedback_write';
 import { ExamListening } from './supabase_exam_listening';
 import {
   LAST,
-  _firstOrNull,
-  _mergePaper,
-  _toPassage,
+  firstOrNull,
+  mergePaper,
+  toPassage,
   assetsOf,
   examStatsOf,
   groupAttempts,
@@ -192,7 +192,7 @@ export class SupabaseExamRepository implements ExamRepository {
 
   papers(): Promise<Paper[]> {
     return _guardExam(async () => {
-      if (this._guest) return (await this._guestCatalog.rows('paper')).map(_mergePaper);
+      if (this._guest) return (await this._guestCatalog.rows('paper')).map(mergePaper);
       const { data } = await this._client
         .from('paper')
         .select(`*,${PAPER_SECTIONS},${PAPER_SESSION},${PAPER_CATALOG}`)
@@ -200,7 +200,7 @@ export class SupabaseExamRepository implements ExamRepository {
         .eq('exam_session.user_id', this._uid)
         .order('year', { ascending: false, ...LAST })
         .throwOnError();
-      return rowList(data).map(_mergePaper);
+      return rowList(data).map(mergePaper);
     }, PAPER_UNREADABLE);
   }
 
@@ -221,14 +221,14 @@ export class SupabaseExamRepository implements ExamRepository {
       if (currentUserId(this._client) !== opening) throw new RepoFailure(PAPER_ACCOUNT_SWITCHED);
       if (!isJsonMap(data)) throw new JsonFormatError('PaperDetail：应为对象');
       const detail = new PaperDetail({
-        paper: _mergePaper(data),
-        passages: rowsOf(data, 'passage').map(_toPassage),
+        paper: mergePaper(data),
+        passages: rowsOf(data, 'passage').map(toPassage),
         questions: orderedRows(data, 'question').map((q) => Question.fromRow(q)),
         assets: assetsOf(rowsOf(data, 'paper_asset')),
         audioTracks: [],
         audioGapMs: 0,
       });
-      if (_firstOrNull(data.paper_media_catalog)?.published !== true) return detail;
+      if (firstOrNull(data.paper_media_catalog)?.published !== true) return detail;
       try {
         const granted = await grant;
         if (currentUserId(this._client) !== opening) throw new RepoFailure(PAPER_ACCOUNT_SWITCHED);

@@ -1,5 +1,5 @@
 import { AnswerMode, PaperId, SectionId, Subject, type JsonMap } from '../models/models';
-import { _firstOrNull, _mergePaper, catalogTrackOf, groupAttempts, mistakeOf } from './supabase_exam_rows';
+import { firstOrNull, mergePaper, catalogTrackOf, groupAttempts, mistakeOf } from './supabase_exam_rows';
 import { SupabaseExamRepository } from './supabase_exam_repository';
 
 const P = '2023-1-日本語';
@@ -62,25 +62,25 @@ describe('groupAttempts', () => {
 });
 
 describe('row readers', () => {
-  it('_firstOrNull takes an object or the first of a list', () => {
-    expect(_firstOrNull({ a: 1 })).toEqual({ a: 1 });
-    expect(_firstOrNull([{ a: 2 }, { a: 3 }])).toEqual({ a: 2 });
-    expect(_firstOrNull([])).toBeNull();
-    expect(_firstOrNull('x')).toBeNull();
-    expect(() => _firstOrNull(['x'])).toThrow();
+  it('firstOrNull takes an object or the first of a list', () => {
+    expect(firstOrNull({ a: 1 })).toEqual({ a: 1 });
+    expect(firstOrNull([{ a: 2 }, { a: 3 }])).toEqual({ a: 2 });
+    expect(firstOrNull([])).toBeNull();
+    expect(firstOrNull('x')).toBeNull();
+    expect(() => firstOrNull(['x'])).toThrow();
   });
 
   it('a paper row needs an integer year and round and a subject text', () => {
     expect(
-      _mergePaper({ year: 2024, round: 2, subject: '物理', exam_session: [{ status: 'doing', score: 88 }] }),
+      mergePaper({ year: 2024, round: 2, subject: '物理', exam_session: [{ status: 'doing', score: 88 }] }),
     ).toMatchObject({
       status: { name: 'doing' },
       score: 88,
       scoreFull: 200,
       sections: [],
     });
-    expect(() => _mergePaper({ year: '2024', round: 2, subject: '物理' })).toThrow();
-    expect(() => _mergePaper({ year: 2024, round: 2 })).toThrow();
+    expect(() => mergePaper({ year: '2024', round: 2, subject: '物理' })).toThrow();
+    expect(() => mergePaper({ year: 2024, round: 2 })).toThrow();
   });
 
   it('a mistake row with unreadable values takes the fallbacks', () => {

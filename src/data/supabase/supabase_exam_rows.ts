@@ -47,7 +47,7 @@ export function splitKey(key: string): [string, string] | null {
 }
 
 /** An embedded to-one relation, which arrives as an object or as a list: the object, or null. */
-export function _firstOrNull(value: unknown): JsonMap | null {
+export function firstOrNull(value: unknown): JsonMap | null {
   if (isJsonMap(value)) return value;
   if (Array.isArray(value) && value.length > 0) {
     const first: unknown = value[0];
@@ -84,9 +84,9 @@ export function paperIdOrZero(value: unknown): PaperId {
 // ---------------------------------------------------------------- papers
 
 /** One row of table "paper" (with its sections, session and media catalogue row) as a `Paper`. */
-export function _mergePaper(row: JsonMap): Paper {
+export function mergePaper(row: JsonMap): Paper {
   const r = JsonReader.of(row, 'Paper');
-  const session = _firstOrNull(row.exam_session);
+  const session = firstOrNull(row.exam_session);
   const sections = byOrd(objectsOf(row, 'paper_section', 'Paper')).map((s) => {
     const sr = JsonReader.of(s, 'PaperSection');
     return new PaperSection(
@@ -108,7 +108,7 @@ export function _mergePaper(row: JsonMap): Paper {
 }
 
 /** One row of table "passage" with its paragraphs. */
-export function _toPassage(row: JsonMap): Passage {
+export function toPassage(row: JsonMap): Passage {
   const r = JsonReader.of(row, 'Passage');
   const paragraphs = byOrd(objectsOf(row, 'passage_para', 'Passage'));
   const translations = paragraphs.map((p) => JsonReader.of(p, 'Passage.passage_para').optStr('translation'));
@@ -173,7 +173,7 @@ export function rowsOf(row: JsonMap, key: string): JsonMap[] {
 export function mistakeOf(row: JsonMap): Mistake {
   const r = JsonReader.of(row, 'Mistake');
   const addedAt = typeof row.added_at === 'string' ? parseIsoDateTime(row.added_at) : null;
-  const question = _firstOrNull(row.question);
+  const question = firstOrNull(row.question);
   return new Mistake({
     paperId: paperIdOrZero(row.paper_id),
     section: SectionId.fromWire(row.section),
@@ -209,7 +209,7 @@ export function catalogTrackOf(paperId: PaperId, track: JsonMap): ListenTrack {
 export function listeningMistakeOf(row: JsonMap, libraryTrack: ListenTrack | undefined): ListenTrack {
   const r = JsonReader.of(row, 'ListenTrack');
   const paperId = paperIdOrZero(row.paper_id);
-  const question = _firstOrNull(row.question);
+  const question = firstOrNull(row.question);
   const q = question ? JsonReader.of(question, 'ListenTrack.question') : null;
   return new ListenTrack({
     paperId,

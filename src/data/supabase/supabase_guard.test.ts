@@ -6,7 +6,7 @@ import {
   AccountScope,
   TOKEN_ACCOUNT_CHANGED,
   UNREADABLE_REPLY,
-  _guard,
+  guard,
   restList,
   scopedAuth,
   toRepoFailure,
@@ -21,7 +21,7 @@ async function signedInClient(backend: BackendStandIn) {
 /** Runs an operation through the guard and returns what it threw. */
 async function failureOf(operation: () => Promise<unknown>): Promise<RepoFailure> {
   try {
-    await _guard(operation);
+    await guard(operation);
   } catch (error) {
     expect(error).toBeInstanceOf(RepoFailure);
     return error as RepoFailure;
@@ -29,7 +29,7 @@ async function failureOf(operation: () => Promise<unknown>): Promise<RepoFailure
   throw new Error('the operation did not fail');
 }
 
-describe('_guard', () => {
+describe('guard', () => {
   const backend = new BackendStandIn();
   backend.table('word', [{ id: 1, spelling: '猫' }]);
   backend.rpc('lookup_word', () => dbError('PT429', 'too many lookups'));
@@ -159,7 +159,7 @@ describe('_guard', () => {
   it('passes results through', async () => {
     const client = await signedInClient(backend);
     await expect(
-      _guard(async () => (await client.from('word').select('spelling').eq('id', 1).throwOnError()).data),
+      guard(async () => (await client.from('word').select('spelling').eq('id', 1).throwOnError()).data),
     ).resolves.toEqual([{ spelling: '猫' }]);
   });
 });

@@ -115,7 +115,7 @@ export function toRepoFailure(error: unknown): RepoFailure {
 }
 
 /** Runs one repository operation; whatever it throws reaches the caller as a `RepoFailure`. */
-export async function _guard<T>(operation: () => Promise<T>): Promise<T> {
+export async function guard<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {

@@ -23,7 +23,7 @@ async function rig(options: { signedIn?: boolean } = {}) {
 }
 
 beforeEach(() => {
-  SupabaseProfileRepository._settingsTableMissing = false;
+  SupabaseProfileRepository.forgetMissingSettingsTable();
 });
 
 describe('SupabaseProfileRepository: profile', () => {
@@ -171,7 +171,7 @@ describe('SupabaseProfileRepository: settings', () => {
     expect((await failureOf(repo.saveSettings(new AppSettings()))).code).toBe('PGRST205');
     backend.on('GET /rest/v1/user_settings', () => dbError('42501', 'denied', 403));
     expect((await failureOf(repo.settings())).code).toBe('42501');
-    expect(SupabaseProfileRepository._settingsTableMissing).toBe(false);
+    expect(repo.settingsKeptOnDevice).toBe(false);
   });
 
   it("keeps a guest's settings in the guest draft, without a request", async () => {

@@ -9,7 +9,7 @@ import { storedNickname } from '../models/account_models';
 import { AppSettings, UserProfile, isJsonMap } from '../models/models';
 import type { ProfileRepository } from '../repositories/repositories';
 import { guestWrite } from './guest_writes';
-import { AccountScope, _guard, isDatabaseError, scopedAuth } from './supabase_guard';
+import { AccountScope, guard, isDatabaseError, scopedAuth } from './supabase_guard';
 
 /** Database codes meaning the settings table does not exist on this backend. */
 const MISSING_TABLE_CODES = new Set(['PGRST205', '42P01', '404']);
@@ -34,7 +34,12 @@ function deviceTimeZone(): string {
 
 export class SupabaseProfileRepository implements ProfileRepository {
   /** Set once the backend answered that the settings table does not exist; shared for the process. */
-  static _settingsTableMissing = false;
+  private static _settingsTableMissing = false;
+
+  /** Forgets that the settings table was found missing: the next read asks the backend again. */
+  static forgetMissingSettingsTable(): void {
+    SupabaseProfileRepository._settingsTableMissing = false;
+  }
 
   private readonly _account: AccountScope;
   private readonly _guest: GuestSetup;
@@ -74,7 +79,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
   }
 
   me(): Promise<UserProfile> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._signedIn) return new UserProfile('', 0, '游客');
       const { data } = await this._client
         .from('app_user')
@@ -87,14 +92,14 @@ export class SupabaseProfileRepository implements ProfileRepository {
   }
 
   updateNickname(nickname: string): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       const text = storedNickname(nickname);
       await this._client.from('app_user').update({ nickname: text }).eq('id', this._account.userId).throwOnError();
     });
   }
 
   uploadAvatar(png: Uint8Array): Promise<string> {
-    return _guard(() => this._upload('avatar', png));
+    return guard(() => this._upload('avatar', png));
   }
 
   private async _upload(kind: string, bytes: Uint8Array): Promise<string> {
@@ -112,7 +117,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
   }
 
   settings(): Promise<AppSettings> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._signedIn) {
         const stored = this._guest.draft['settings'];
         return isJsonMap(stored) ? AppSettings.fromRow(stored) : new AppSettings();
@@ -138,7 +143,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
   }
 
   saveSettings(settings: AppSettings): Promise<void> {
-    return _guard(async () => {
+    return guard(async () => {
       if (!this._signedIn) {
         await guestWrite(() => this._guest.set('settings', settings.toJson()));
         return;

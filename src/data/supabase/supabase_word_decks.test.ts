@@ -161,7 +161,7 @@ describe('SupabaseWordRepository: deck settings and review pace', () => {
   it('upserts only the given settings on the user and deck, then marks the decks dirty (also on failure)', async () => {
     const { backend, repo } = await wordRig();
     let dirty = 0;
-    (repo as unknown as { _dictsDirty: { stream: (f: () => void) => void } })._dictsDirty.stream(() => dirty++);
+    repo.dictsDirty()(() => dirty++);
     await repo.updateDictConfig('math_terms', { daily: 15, revMode: QuizMode.recall });
     const [post] = backend.requestsTo('POST /rest/v1/dict_config');
     expect(post.query.get('on_conflict')).toBe('user_id,dict_id');

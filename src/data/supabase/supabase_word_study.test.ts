@@ -6,9 +6,9 @@ import { studyDayText } from './word_rows';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function dirtyCount(repo: object): () => number {
+function dirtyCount(repo: { dictsDirty(): (f: () => void) => () => void }): () => number {
   let n = 0;
-  (repo as { _dictsDirty: { stream: (f: () => void) => void } })._dictsDirty.stream(() => n++);
+  repo.dictsDirty()(() => n++);
   return () => n;
 }
 

@@ -2,11 +2,11 @@ import { WordStatus } from '../models/models';
 import { networkError, type Row } from '../../test/backend_stand_in';
 import { word, wordBackend, wordRig } from '../../test/word_backend';
 
-function events(repo: { bookedChanges(): (f: () => void) => () => void }) {
+function events(repo: { bookedChanges(): (f: () => void) => () => void; dictsDirty(): (f: () => void) => () => void }) {
   let booked = 0;
   let dirty = 0;
   repo.bookedChanges()(() => booked++);
-  (repo as unknown as { _dictsDirty: { stream: (f: () => void) => void } })._dictsDirty.stream(() => dirty++);
+  repo.dictsDirty()(() => dirty++);
   return () => ({ booked, dirty });
 }
 

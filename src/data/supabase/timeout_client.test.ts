@@ -1,5 +1,5 @@
 import { BackendStandIn, late, slowBody, stall } from '../../test/backend_stand_in';
-import { _guard } from './supabase_guard';
+import { guard } from './supabase_guard';
 import { RequestTimeoutError, TimeoutClient } from './timeout_client';
 
 // Requests go through the real backend client, made as the app makes it, over the stand-in.
@@ -21,7 +21,7 @@ describe('time limit of backend requests', () => {
   it('fails after 30 s without response headers, naming method and path only, and the guard says offline', async () => {
     const { backend, client } = await setUp();
     backend.on('GET /rest/v1/word', stall());
-    const outcome = _guard(async () => (await client.from('word').select('id').eq('id', 1).throwOnError()).data).then(
+    const outcome = guard(async () => (await client.from('word').select('id').eq('id', 1).throwOnError()).data).then(
       () => null,
       (e: unknown) => e,
     );
@@ -74,7 +74,7 @@ describe('time limit of backend requests', () => {
   it('an auth request that times out is a network failure, not an auth answer', async () => {
     const { backend, client } = await setUp();
     backend.on('POST /auth/v1/signup', stall());
-    const outcome = _guard(async () => {
+    const outcome = guard(async () => {
       const { error } = await client.auth.signInAnonymously();
       if (error) throw error;
     }).catch((e: unknown) => e);

@@ -5,7 +5,7 @@
 // The inspector loads this on its first backend read.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure } from '../../../data/models/repo_failure';
-import { _guard } from '../../../data/supabase/supabase_guard';
+import { guard } from '../../../data/supabase/supabase_guard';
 
 export type RawRow = Record<string, unknown>;
 
@@ -17,7 +17,7 @@ export interface RawQuestion {
 }
 
 export function backendQuestionRows(client: SupabaseClient, paperId: string, qid: string): Promise<RawQuestion> {
-  return _guard(async () => {
+  return guard(async () => {
     const { data: rows } = await client
       .from('question')
       .select('*')

@@ -1,4 +1,4 @@
-import { FOLD_TABLE, _stableHash, buildConceptQuestion, foldTerm, termKind, termSimilarity } from './concept_question';
+import { FOLD_TABLE, stableHash, buildConceptQuestion, foldTerm, termKind, termSimilarity } from './concept_question';
 import { w } from './quiz_words.fixture';
 
 const concept = (jp: string, meaning: string, chapter: string | null = '第1章', tag: string | null = null) =>
@@ -37,7 +37,7 @@ describe('termKind and termSimilarity', () => {
   });
 });
 
-describe('_stableHash', () => {
+describe('stableHash', () => {
   const reference = (text: string) => {
     let h = 2166136261n;
     for (let i = 0; i < text.length; i++) h = ((h ^ BigInt(text.charCodeAt(i))) * 16777619n) & 0x7fffffffn;
@@ -48,12 +48,12 @@ describe('_stableHash', () => {
     ['abc', 440920331],
     ['', 2166136261],
   ])('%j → %i', (text, hash) => {
-    expect(_stableHash(text)).toBe(hash);
+    expect(stableHash(text)).toBe(hash);
   });
 
   it('equals the 64-bit computation for any text', () => {
     for (const t of ['国際連合（UN）', '𠮷野家', 'ﾃｽﾄ', 'a'.repeat(300), '\uffff\u0000'])
-      expect(_stableHash(t)).toBe(reference(t));
+      expect(stableHash(t)).toBe(reference(t));
   });
 });
 

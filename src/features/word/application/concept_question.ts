@@ -57,7 +57,7 @@ export function termSimilarity(a: string, b: string): number {
  * and Math.imul gives the low 32 bits of the product exactly, so this equals
  * the 64-bit unsigned computation.
  */
-export function _stableHash(text: string): number {
+export function stableHash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) & 0x7fffffff;
   return h;
@@ -113,6 +113,6 @@ export function buildConceptQuestion(word: WordEntry, pool: readonly WordEntry[]
   }
 
   const all = [...options, { jp: word.jp, zh: word.meaning, wordId: word.id }];
-  shuffleInPlace(all, new SeededRandom(_stableHash(word.jp)));
+  shuffleInPlace(all, new SeededRandom(stableHash(word.jp)));
   return { options: all, answer: all.findIndex((o) => o.jp === word.jp) };
 }

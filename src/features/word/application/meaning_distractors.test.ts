@@ -1,5 +1,5 @@
 import { WordSense } from '../../../data/models/models';
-import { _overlap, meaningDistractors, shortGloss } from './meaning_distractors';
+import { overlap, meaningDistractors, shortGloss } from './meaning_distractors';
 import { w } from './quiz_words.fixture';
 
 describe('shortGloss', () => {
@@ -25,7 +25,7 @@ describe('shortGloss', () => {
   });
 });
 
-describe('_overlap', () => {
+describe('overlap', () => {
   it.each([
     ['火车站', '汽车站', true], // share 车站
     ['学生', '大学生', true], // contained
@@ -38,7 +38,7 @@ describe('_overlap', () => {
     ['跑', '吃饭', false], // one character, not contained
     ['电脑', '脑电图', false], // no adjacent pair in common
   ])('%s / %s → %s', (a, b, v) => {
-    expect(_overlap(a, b)).toBe(v);
+    expect(overlap(a, b)).toBe(v);
   });
 });
 

@@ -21,7 +21,7 @@ export function shortGloss(word: Pick<WordEntry, 'meaning' | 'meanings'>): strin
 }
 
 /** Whether two glosses are too alike to stand side by side (shared pair of characters, containment). */
-export function _overlap(a: string, b: string): boolean {
+export function overlap(a: string, b: string): boolean {
   if (a === '' || b === '' || a === b || a.includes(b) || b.includes(a)) return true;
   for (let i = 0; i + 2 <= a.length; i++) if (b.includes(a.slice(i, i + 2))) return true;
   return false;
@@ -53,7 +53,7 @@ export function meaningDistractors(
     const cShape = wordShape(c);
     if (shape === WordShape.katakana && cShape !== WordShape.katakana) continue;
     const cg = shortGloss(c);
-    if (_overlap(cg, g)) continue;
+    if (overlap(cg, g)) continue;
     let score = cShape === shape ? 2 : hasKanjiShape(cShape) && hasKanjiShape(shape) ? 1 : 0;
     if (inRound.has(c.id)) score += 4;
     if (c.pos != null && c.pos === word.pos) score += 1;
@@ -64,7 +64,7 @@ export function meaningDistractors(
   const chosen: string[] = [];
   for (const k of kept) {
     if (chosen.length >= 3) break;
-    if (chosen.some((c) => _overlap(c, k.gloss))) continue;
+    if (chosen.some((c) => overlap(c, k.gloss))) continue;
     chosen.push(k.gloss);
   }
   return chosen;

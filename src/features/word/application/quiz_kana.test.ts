@@ -1,4 +1,4 @@
-import { _isLongMark, _morae, _vowelOf, hiraToKata, kanaValid, kataToHira } from './quiz_kana';
+import { isLongMark, moraeOf, vowelOf, hiraToKata, kanaValid, kataToHira } from './quiz_kana';
 
 describe('kana conversion', () => {
   it.each([
@@ -27,8 +27,8 @@ describe('morae and vowels', () => {
     ['ゃあ', ['ゃ', 'あ']], // a small kana at the start stays alone
     ['らーめん', ['ら', 'ー', 'め', 'ん']],
     ['ふぁいる', ['ふぁ', 'い', 'る']],
-  ])('_morae(%s)', (text, morae) => {
-    expect(_morae(text)).toEqual(morae);
+  ])('moraeOf(%s)', (text, morae) => {
+    expect(moraeOf(text)).toEqual(morae);
   });
 
   it.each([
@@ -40,17 +40,17 @@ describe('morae and vowels', () => {
     ['ん', null],
     ['や', null],
     ['ふぁ', null],
-  ])('_vowelOf(%s) = %s', (mora, v) => {
-    expect(_vowelOf(mora)).toBe(v);
+  ])('vowelOf(%s) = %s', (mora, v) => {
+    expect(vowelOf(mora)).toBe(v);
   });
 
   it('finds long-vowel elements after o, u and e', () => {
-    expect(_isLongMark(['こ', 'う'], 1)).toBe(true);
-    expect(_isLongMark(['く', 'う'], 1)).toBe(true);
-    expect(_isLongMark(['せ', 'い'], 1)).toBe(true);
-    expect(_isLongMark(['か', 'う'], 1)).toBe(false);
-    expect(_isLongMark(['き', 'い'], 1)).toBe(false);
-    expect(_isLongMark(['う'], 0)).toBe(false);
+    expect(isLongMark(['こ', 'う'], 1)).toBe(true);
+    expect(isLongMark(['く', 'う'], 1)).toBe(true);
+    expect(isLongMark(['せ', 'い'], 1)).toBe(true);
+    expect(isLongMark(['か', 'う'], 1)).toBe(false);
+    expect(isLongMark(['き', 'い'], 1)).toBe(false);
+    expect(isLongMark(['う'], 0)).toBe(false);
   });
 });
 

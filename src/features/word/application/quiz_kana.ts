@@ -3,23 +3,23 @@
 import { toKatakana } from 'wanakana';
 
 /** Kanji, and the marks that stand for kanji: 々 〆 ヶ. */
-export function _isKanji(cp: number): boolean {
+export function isKanji(cp: number): boolean {
   return (
     (cp >= 0x4e00 && cp <= 0x9fff) || (cp >= 0x3400 && cp <= 0x4dbf) || cp === 0x3005 || cp === 0x3006 || cp === 0x30f6
   );
 }
 
-export function _isHira(cp: number): boolean {
+export function isHira(cp: number): boolean {
   return cp >= 0x3041 && cp <= 0x309f;
 }
 
-export function _isKata(cp: number): boolean {
+export function isKata(cp: number): boolean {
   return (cp >= 0x30a1 && cp <= 0x30fa) || cp === 0x30fc;
 }
 
 /** Kana for classifying a written form: ヶ counts as kanji there. */
-export function _isShapeKana(cp: number): boolean {
-  return cp !== 0x30f6 && (_isHira(cp) || (cp >= 0x30a1 && cp <= 0x30fa) || cp === 0x30fc);
+export function isShapeKana(cp: number): boolean {
+  return cp !== 0x30f6 && (isHira(cp) || (cp >= 0x30a1 && cp <= 0x30fa) || cp === 0x30fc);
 }
 
 /**
@@ -43,7 +43,7 @@ export function hiraToKata(text: string): string {
 const SMALL_JOINING = new Set(Array.from('ゃゅょぁぃぅぇぉ'));
 
 /** Splits kana into morae: a small ゃゅょぁぃぅぇぉ joins the mora before it. */
-export function _morae(text: string): string[] {
+export function moraeOf(text: string): string[] {
   const out: string[] = [];
   for (const c of text) {
     if (SMALL_JOINING.has(c) && out.length > 0) out[out.length - 1] += c;
@@ -73,7 +73,7 @@ const VOWELS = ['a', 'i', 'u', 'e', 'o'] as const;
 export type Vowel = (typeof VOWELS)[number];
 
 /** The vowel a mora ends in, or null (ん, っ, ー, や-row, small vowels…). */
-export function _vowelOf(mora: string): Vowel | null {
+export function vowelOf(mora: string): Vowel | null {
   const chars = Array.from(mora);
   const last = chars[chars.length - 1];
   if (last === undefined) return null;
@@ -88,10 +88,10 @@ export function _vowelOf(mora: string): Vowel | null {
 }
 
 /** Whether mora i lengthens the vowel before it (おう, うう, えい). */
-export function _isLongMark(morae: readonly string[], i: number): boolean {
+export function isLongMark(morae: readonly string[], i: number): boolean {
   if (i <= 0 || i >= morae.length) return false;
   const m = morae[i];
-  const v = _vowelOf(morae[i - 1]);
+  const v = vowelOf(morae[i - 1]);
   if (m === 'う') return v === 'o' || v === 'u';
   if (m === 'い') return v === 'e';
   return false;

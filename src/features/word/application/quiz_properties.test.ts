@@ -6,10 +6,10 @@ import { SeededRandom } from '../../../core/utils/seeded_random';
 import { buildDemoWordBank } from '../../../data/mock/demo_word_bank';
 import { conceptNames } from './concept_note';
 import { buildConceptQuestion, foldTerm, type ConceptQuestion } from './concept_question';
-import { _overlap, shortGloss } from './meaning_distractors';
-import { _morae, hiraToKata, kataToHira } from './quiz_kana';
-import { _mutLong, _mutRow, _mutVoice, realReadings } from './reading_distractors';
-import { _isJisVariant } from './spelling_distractors';
+import { overlap, shortGloss } from './meaning_distractors';
+import { moraeOf, hiraToKata, kataToHira } from './quiz_kana';
+import { mutLong, mutRow, mutVoice, realReadings } from './reading_distractors';
+import { isJisVariant } from './spelling_distractors';
 import { QuizMemory, buildWordChoice, type WordChoiceQuestion } from './word_choice';
 import { w } from './quiz_words.fixture';
 
@@ -26,9 +26,9 @@ const kanaRun = (r: SeededRandom, n: number) => Array.from({ length: n }, () => 
 
 /** Another reading one slip away, so that it competes with the generated wrong readings. */
 function nearReading(r: SeededRandom, reading: string): string[] | undefined {
-  const m = _morae(reading);
+  const m = moraeOf(reading);
   const all = m.map((_, i) => i);
-  const near = [..._mutVoice(m, all), ..._mutRow(m, all), ..._mutLong(m, all)];
+  const near = [...mutVoice(m, all), ...mutRow(m, all), ...mutLong(m, all)];
   return near.length > 0 && r.nextInt(2) === 0 ? [pick(r, near), pick(r, near)] : undefined;
 }
 
@@ -89,15 +89,15 @@ function checkWordQuestion(word: WordEntry, q: WordChoiceQuestion) {
       expect(opts.length).toBeGreaterThanOrEqual(3);
       const readings = new Set([...realReadings(word)].map(hiraToKata));
       for (const o of wrong) {
-        expect(_isJisVariant(o, right)).toBe(false);
+        expect(isJisVariant(o, right)).toBe(false);
         expect(readings.has(o)).toBe(false);
       }
       break;
     }
     default: {
       expect(right).toBe(shortGloss(word));
-      for (const o of wrong) expect(_overlap(o, right)).toBe(false);
-      for (const a of wrong) for (const b of wrong) if (a !== b) expect(_overlap(a, b)).toBe(false);
+      for (const o of wrong) expect(overlap(o, right)).toBe(false);
+      for (const a of wrong) for (const b of wrong) if (a !== b) expect(overlap(a, b)).toBe(false);
     }
   }
 }

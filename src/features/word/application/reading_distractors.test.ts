@@ -1,8 +1,8 @@
 import {
-  _mutLong,
-  _mutRow,
-  _mutSokuon,
-  _mutVoice,
+  mutLong,
+  mutRow,
+  mutSokuon,
+  mutVoice,
   alignReading,
   readingDistractors,
   realReadings,
@@ -39,40 +39,40 @@ describe('alignReading', () => {
 
 describe('mutation families', () => {
   it.each([
-    [_mutVoice, ['か'], ['が']],
-    [_mutVoice, ['ご'], ['こ']],
-    [_mutVoice, ['は'], ['ば', 'ぱ']],
-    [_mutVoice, ['ぴ'], ['ひ', 'び']],
-    [_mutVoice, ['しゃ'], ['じゃ']],
-    [_mutVoice, ['ち'], ['じ']],
-    [_mutVoice, ['つ'], ['ず']],
-    [_mutVoice, ['ぢ'], []],
-    [_mutRow, ['か'], ['こ', 'き']],
-    [_mutRow, ['お'], ['え', 'あ']],
-    [_mutRow, ['あ'], ['お', 'い']],
-    [_mutRow, ['ん'], []],
-    [_mutRow, ['や'], []],
-    [_mutRow, ['わ'], []],
-    [_mutRow, ['ゃ'], []],
-    [_mutRow, ['しゃ'], []],
+    [mutVoice, ['か'], ['が']],
+    [mutVoice, ['ご'], ['こ']],
+    [mutVoice, ['は'], ['ば', 'ぱ']],
+    [mutVoice, ['ぴ'], ['ひ', 'び']],
+    [mutVoice, ['しゃ'], ['じゃ']],
+    [mutVoice, ['ち'], ['じ']],
+    [mutVoice, ['つ'], ['ず']],
+    [mutVoice, ['ぢ'], []],
+    [mutRow, ['か'], ['こ', 'き']],
+    [mutRow, ['お'], ['え', 'あ']],
+    [mutRow, ['あ'], ['お', 'い']],
+    [mutRow, ['ん'], []],
+    [mutRow, ['や'], []],
+    [mutRow, ['わ'], []],
+    [mutRow, ['ゃ'], []],
+    [mutRow, ['しゃ'], []],
   ])('%o on %j', (family, morae, expected) => {
     expect(family(morae, [0])).toEqual(expected);
   });
 
   it('makes one change per position, in position order', () => {
-    expect(_mutVoice(['か', 'さ', 'な'], [0, 1, 2])).toEqual(['がさな', 'かざな']);
-    expect(_mutVoice(['か', 'さ'], [1])).toEqual(['かざ']);
+    expect(mutVoice(['か', 'さ', 'な'], [0, 1, 2])).toEqual(['がさな', 'かざな']);
+    expect(mutVoice(['か', 'さ'], [1])).toEqual(['かざ']);
   });
 
   it('adds small tsu only before か, さ, た and ぱ rows, never after ん, ー or a long vowel', () => {
-    expect(_mutSokuon(['が', 'く', 'せ', 'い'], [0, 1, 2, 3])).toEqual(['がっくせい', 'がくっせい']);
-    expect(_mutSokuon(['か', 'ぱ'], [0])).toEqual(['かっぱ']);
-    expect(_mutSokuon(['か', 'ば'], [0])).toEqual([]);
-    expect(_mutSokuon(['ほ', 'ん', 'た'], [1])).toEqual([]);
-    expect(_mutSokuon(['こ', 'う', 'か'], [1])).toEqual([]);
-    expect(_mutSokuon(['ら', 'ー', 'か'], [1])).toEqual([]);
-    expect(_mutSokuon(['か', 'っ', 'こ'], [0, 1])).toEqual(['かこ']); // dropped, not doubled
-    expect(_mutSokuon(['か'], [0])).toEqual([]);
+    expect(mutSokuon(['が', 'く', 'せ', 'い'], [0, 1, 2, 3])).toEqual(['がっくせい', 'がくっせい']);
+    expect(mutSokuon(['か', 'ぱ'], [0])).toEqual(['かっぱ']);
+    expect(mutSokuon(['か', 'ば'], [0])).toEqual([]);
+    expect(mutSokuon(['ほ', 'ん', 'た'], [1])).toEqual([]);
+    expect(mutSokuon(['こ', 'う', 'か'], [1])).toEqual([]);
+    expect(mutSokuon(['ら', 'ー', 'か'], [1])).toEqual([]);
+    expect(mutSokuon(['か', 'っ', 'こ'], [0, 1])).toEqual(['かこ']); // dropped, not doubled
+    expect(mutSokuon(['か'], [0])).toEqual([]);
   });
 
   it.each([
@@ -89,8 +89,8 @@ describe('mutation families', () => {
     [['こ', 'う'], 0, []], // nothing before an existing う, い or ー
     [['け', 'い'], 0, []],
     [['こ', 'ー'], 0, []],
-  ])('_mutLong %j at %i', (morae, at, expected) => {
-    expect(_mutLong(morae, [at])).toEqual(expected);
+  ])('mutLong %j at %i', (morae, at, expected) => {
+    expect(mutLong(morae, [at])).toEqual(expected);
   });
 });
 

@@ -3,7 +3,7 @@
 // belong to kanji, then slips of slips, then readings of other words.
 import type { WordEntry } from '../../../data/models/models';
 import { SeededRandom, shuffleInPlace, xorSeed } from '../../../core/utils/seeded_random';
-import { KANA_ROWS, _isKanji, _isLongMark, _morae, _vowelOf, kanaValid, kataToHira } from './quiz_kana';
+import { KANA_ROWS, isKanji, isLongMark, moraeOf, vowelOf, kanaValid, kataToHira } from './quiz_kana';
 import { hasKanjiShape, wordShape } from './word_shape';
 
 /** The reading's morae and, per mora, whether it belongs to a kanji of the written form. */
@@ -23,7 +23,7 @@ export function alignReading(jp: string, kana: string): ReadingAlignment | null 
 
   const runs: { kanji: boolean; text: string }[] = [];
   for (const c of kataToHira(jp.trim())) {
-    const kanji = _isKanji(c.codePointAt(0)!);
+    const kanji = isKanji(c.codePointAt(0)!);
     const last = runs[runs.length - 1];
     if (last && last.kanji === kanji) last.text += c;
     else runs.push({ kanji, text: c });
@@ -35,7 +35,7 @@ export function alignReading(jp: string, kana: string): ReadingAlignment | null 
   const changeable: boolean[] = [];
   if (m) {
     runs.forEach((run, i) => {
-      for (const mora of _morae(m[i + 1])) {
+      for (const mora of moraeOf(m[i + 1])) {
         morae.push(mora);
         changeable.push(run.kanji);
       }
@@ -43,9 +43,9 @@ export function alignReading(jp: string, kana: string): ReadingAlignment | null 
     return { morae, changeable };
   }
 
-  morae.push(..._morae(reading));
+  morae.push(...moraeOf(reading));
   const lastRun = runs[runs.length - 1];
-  const fixedTail = lastRun && !lastRun.kanji && reading.endsWith(lastRun.text) ? _morae(lastRun.text).length : 0;
+  const fixedTail = lastRun && !lastRun.kanji && reading.endsWith(lastRun.text) ? moraeOf(lastRun.text).length : 0;
   for (let i = 0; i < morae.length; i++) changeable.push(i < morae.length - fixedTail);
   return { morae, changeable };
 }
@@ -101,7 +101,7 @@ const VOICE_TABLE: ReadonlyMap<string, readonly string[]> = (() => {
 })();
 
 /** Voiced ↔ unvoiced (か↔が, は→ば/ぱ, ち→じ, つ→ず). */
-export const _mutVoice: MutationFamily = (morae, positions) => {
+export const mutVoice: MutationFamily = (morae, positions) => {
   const out: string[] = [];
   for (const i of positions) {
     const mora = morae[i];
@@ -112,7 +112,7 @@ export const _mutVoice: MutationFamily = (morae, positions) => {
 };
 
 /** A neighbouring vowel of the same row (か → こ, き). */
-export const _mutRow: MutationFamily = (morae, positions) => {
+export const mutRow: MutationFamily = (morae, positions) => {
   const out: string[] = [];
   for (const i of positions) {
     const mora = morae[i];
@@ -130,7 +130,7 @@ export const _mutRow: MutationFamily = (morae, positions) => {
 const SOKUON_NEXT = 'かきくけこさしすせそたちつてとぱぴぷぺぽ';
 
 /** Drops a small っ, or adds one before a mora of the か, さ, た or ぱ rows. */
-export const _mutSokuon: MutationFamily = (morae, positions) => {
+export const mutSokuon: MutationFamily = (morae, positions) => {
   const out: string[] = [];
   for (const i of positions) {
     const mora = morae[i];
@@ -139,19 +139,19 @@ export const _mutSokuon: MutationFamily = (morae, positions) => {
       continue;
     }
     const next = morae[i + 1];
-    if (next === undefined || next === 'っ' || mora === 'ん' || mora === 'ー' || _isLongMark(morae, i)) continue;
+    if (next === undefined || next === 'っ' || mora === 'ん' || mora === 'ー' || isLongMark(morae, i)) continue;
     if (SOKUON_NEXT.includes(next[0])) out.push(insertAfter(morae, i, 'っ'));
   }
   return out;
 };
 
 /** Shortens a long vowel (こう → こ, せい → せ) or lengthens a short one (こ → こう, け → けい). */
-export const _mutLong: MutationFamily = (morae, positions) => {
+export const mutLong: MutationFamily = (morae, positions) => {
   const out: string[] = [];
   for (const i of positions) {
     const mora = morae[i];
     if (mora === 'ー' || ((mora === 'う' || mora === 'い') && i > 0)) {
-      const v = _vowelOf(i > 0 ? morae[i - 1] : mora);
+      const v = vowelOf(i > 0 ? morae[i - 1] : mora);
       if (mora === 'ー' || (mora === 'う' && (v === 'o' || v === 'u')) || (mora === 'い' && v === 'e')) {
         out.push(without(morae, i));
       }
@@ -159,14 +159,14 @@ export const _mutLong: MutationFamily = (morae, positions) => {
     }
     const next = morae[i + 1];
     if (next === 'う' || next === 'い' || next === 'ー') continue;
-    const v = _vowelOf(mora);
+    const v = vowelOf(mora);
     if (v === 'o' || mora.endsWith('ゅ') || mora.endsWith('ょ')) out.push(insertAfter(morae, i, 'う'));
     if (v === 'e') out.push(insertAfter(morae, i, 'い'));
   }
   return out;
 };
 
-const FAMILIES: readonly MutationFamily[] = [_mutVoice, _mutRow, _mutSokuon, _mutLong];
+const FAMILIES: readonly MutationFamily[] = [mutVoice, mutRow, mutSokuon, mutLong];
 
 /** The generator of a word's wrong options: the round's seed XOR the word's id, exactly. */
 export function distractorRandom(seed: number | bigint, wordId: number | bigint): SeededRandom {
@@ -202,7 +202,7 @@ export function readingDistractors(word: WordEntry, words: readonly WordEntry[],
   if (accepted.length < 3) {
     const second: string[] = [];
     for (const text of seedList) {
-      const m = _morae(text);
+      const m = moraeOf(text);
       if (m.length !== morae.length) continue;
       for (const family of FAMILIES) second.push(...family(m, positions));
     }

@@ -1,9 +1,9 @@
-import { _isJisVariant, _spellMutations, _spellingValid, spellingDistractors } from './spelling_distractors';
+import { isJisVariant, spellMutations, spellingValid, spellingDistractors } from './spelling_distractors';
 import { w } from './quiz_words.fixture';
 
-describe('_spellMutations', () => {
+describe('spellMutations', () => {
   it('lists the six families of コンピューター', () => {
-    const [dropLong, addSokuon, dropSokuon, addLong, moveLong, enlarge] = _spellMutations('コンピューター');
+    const [dropLong, addSokuon, dropSokuon, addLong, moveLong, enlarge] = spellMutations('コンピューター');
     expect(dropLong).toEqual(['コンピュター', 'コンピュータ']);
     expect(addSokuon).toEqual([]);
     expect(dropSokuon).toEqual([]);
@@ -16,11 +16,11 @@ describe('_spellMutations', () => {
   });
 
   it('adds ッ only between two plain kana, and ー not before a small kana or another ー', () => {
-    const [, addSokuon, dropSokuon, addLong] = _spellMutations('キャット');
+    const [, addSokuon, dropSokuon, addLong] = spellMutations('キャット');
     expect(addSokuon).toEqual([]); // ャ is small, ッ and ト are next to ッ
     expect(dropSokuon).toEqual(['キャト']);
     expect(addLong).toEqual(['キャーット', 'キャットー']);
-    const [, sokuon, , long] = _spellMutations('ナイフ');
+    const [, sokuon, , long] = spellMutations('ナイフ');
     expect(sokuon).toEqual(['ナイッフ']); // never before a vowel
     expect(long).toEqual(['ナーイフ', 'ナイーフ', 'ナイフー']);
   });
@@ -32,8 +32,8 @@ describe('spelling tests', () => {
     ['コンピューター', 'コンピュータ', true],
     ['ビ', 'ビー', false], // too short to be a variant
     ['コンピュター', 'コンピューター', false],
-  ])('_isJisVariant(%s, %s) = %s', (a, b, v) => {
-    expect(_isJisVariant(a, b)).toBe(v);
+  ])('isJisVariant(%s, %s) = %s', (a, b, v) => {
+    expect(isJisVariant(a, b)).toBe(v);
   });
 
   it.each([
@@ -46,8 +46,8 @@ describe('spelling tests', () => {
     ['コーヒッ', false],
     ['コッア', false],
     ['コッン', false],
-  ])('_spellingValid(%s) = %s', (t, v) => {
-    expect(_spellingValid(t)).toBe(v);
+  ])('spellingValid(%s) = %s', (t, v) => {
+    expect(spellingValid(t)).toBe(v);
   });
 });
 
@@ -60,7 +60,7 @@ describe('spellingDistractors', () => {
       expect(out).toHaveLength(3);
       expect(new Set(out).size).toBe(3);
       for (const c of out) {
-        expect(_spellingValid(c)).toBe(true);
+        expect(spellingValid(c)).toBe(true);
         seen.add(c);
       }
     }

@@ -32,7 +32,7 @@ const NO_MARK_AFTER = new Set(['ッ', 'ン', 'ー']);
 const VOWEL_KATA = new Set(['ア', 'イ', 'ウ', 'エ', 'オ']);
 
 /** Returns the six lists: drop long, add sokuon, drop sokuon, add long, move long, enlarge small. */
-export function _spellMutations(s: string): string[][] {
+export function spellMutations(s: string): string[][] {
   const c = Array.from(s);
   const n = c.length;
   const m: SpellMutations = {
@@ -76,12 +76,12 @@ export function _spellMutations(s: string): string[][] {
 }
 
 /** The same word with or without its final long mark (コンピュータ / コンピューター): not a wrong spelling. */
-export function _isJisVariant(a: string, b: string): boolean {
+export function isJisVariant(a: string, b: string): boolean {
   const [shorter, longer] = a.length <= b.length ? [a, b] : [b, a];
   return shorter.length >= 3 && longer === shorter + 'ー';
 }
 
-export function _spellingValid(t: string): boolean {
+export function spellingValid(t: string): boolean {
   if (t === '' || t.startsWith('ー') || /[ッンー]ー/.test(t)) return false;
   return kanaValid(t);
 }
@@ -95,10 +95,10 @@ export function spellingDistractors(word: WordEntry, words: readonly WordEntry[]
   for (const r of realReadings(word)) taken.add(hiraToKata(r));
   for (const w of words) taken.add(w.jp.trim());
 
-  const lists = _spellMutations(s).map((list) => shuffleInPlace(list, rng));
+  const lists = spellMutations(s).map((list) => shuffleInPlace(list, rng));
   const accepted: string[] = [];
   const offer = (c: string) => {
-    if (accepted.length >= 3 || c === s || taken.has(c) || _isJisVariant(c, s) || !_spellingValid(c)) return;
+    if (accepted.length >= 3 || c === s || taken.has(c) || isJisVariant(c, s) || !spellingValid(c)) return;
     if (accepted.includes(c)) return;
     accepted.push(c);
   };
@@ -116,7 +116,7 @@ export function spellingDistractors(word: WordEntry, words: readonly WordEntry[]
 
   if (accepted.length < 3) {
     const more: string[] = [];
-    for (const list of lists) for (const entry of list) for (const l of _spellMutations(entry)) more.push(...l);
+    for (const list of lists) for (const entry of list) for (const l of spellMutations(entry)) more.push(...l);
     for (const c of shuffleInPlace(more, rng)) offer(c);
   }
   return accepted;

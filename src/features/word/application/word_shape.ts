@@ -1,6 +1,6 @@
 // The written shape of a word: kanji only, kanji with kana, hiragana or katakana.
 import type { WordEntry } from '../../../data/models/models';
-import { _isHira, _isKanji, _isKata, _isShapeKana } from './quiz_kana';
+import { isHira, isKanji, isKata, isShapeKana } from './quiz_kana';
 
 export enum WordShape {
   kanji = 0,
@@ -16,12 +16,12 @@ export function hasKanjiShape(shape: WordShape): boolean {
 /** The shape of a written form (trimmed first). */
 export function shapeOfText(jp: string): WordShape {
   const cps = Array.from(jp.trim(), (c) => c.codePointAt(0)!);
-  if (cps.some(_isKanji)) return cps.some(_isShapeKana) ? WordShape.mixed : WordShape.kanji;
+  if (cps.some(isKanji)) return cps.some(isShapeKana) ? WordShape.mixed : WordShape.kanji;
   let k = 0;
   let h = 0;
   for (const cp of cps) {
-    if (_isKata(cp)) k++;
-    else if (_isHira(cp)) h++;
+    if (isKata(cp)) k++;
+    else if (isHira(cp)) h++;
   }
   return k > h ? WordShape.katakana : WordShape.hiragana;
 }

@@ -13,9 +13,9 @@ import { RiseIn } from '../../../ui/rise_in';
 import { BookCover } from './book_cover';
 import { easeOutQuint, overshoot, tabThumb } from './curves';
 import {
-  _fullTitle,
-  _group3,
-  _groupsFor,
+  fullTitle,
+  group3,
+  groupsFor,
   SHELF_CAPACITY,
   TABS,
   type CatalogueGroup,
@@ -397,7 +397,7 @@ export interface CatalogueProps {
 
 export function Catalogue(props: CatalogueProps) {
   const { decks, tab, closed } = props;
-  const groups = _groupsFor(tab, decks);
+  const groups = groupsFor(tab, decks);
   const swipe = useRef<{ x: number; y: number; t: number } | null>(null);
   return (
     <div>
@@ -469,8 +469,8 @@ function CatalogueRow({
   onView: () => void;
   onAdd: () => boolean;
 }) {
-  const title = _fullTitle(dict);
-  const size = [`${_group3(dict.total)} ${dict.unit}`, ...dict.tags].join(' · ');
+  const title = fullTitle(dict);
+  const size = [`${group3(dict.total)} ${dict.unit}`, ...dict.tags].join(' · ');
   return (
     <div
       data-testid="catalogue-row"

@@ -10,7 +10,7 @@ import { ZeqFonts } from '../../../core/design/typography';
 import { playFrames } from '../../../core/animation/frame_painter';
 import { Haptics } from '../../../core/platform/haptics';
 import { easeOutCubic, elasticOut } from './curves';
-import { _paintSakura, _petal } from './sakura';
+import { paintSakura, petalPath } from './sakura';
 import { WordColors } from './word_colors';
 
 const CELEBRATION_MS = 2600;
@@ -21,7 +21,7 @@ export function celebrationOpacity(t: number): number {
 }
 
 function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: number, level: number, t: number) {
-  const petal = _petal();
+  const petal = petalPath();
   ctx.clearRect(0, 0, width, height);
   if (!petal) return;
   const cx = width / 2;
@@ -61,9 +61,9 @@ function drawCelebration(ctx: CanvasRenderingContext2D, width: number, height: n
   ctx.scale(0.2 + 0.8 * e, 0.2 + 0.8 * e);
   if (level >= 2) {
     ctx.rotate((36 * s * Math.PI) / 180);
-    _paintSakura(ctx, WordColors.petal, 150, 1, level === 3);
+    paintSakura(ctx, WordColors.petal, 150, 1, level === 3);
   } else {
-    _paintSakura(ctx, WordColors.petalSoft, 96, 0.55);
+    paintSakura(ctx, WordColors.petalSoft, 96, 0.55);
   }
   ctx.restore();
   if (level >= 2) {

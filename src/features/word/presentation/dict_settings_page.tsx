@@ -29,7 +29,7 @@ import { useShelfAdd } from './shelf_add';
 import { AddSlot, LandingCard, SpineCard } from './shelf_cards';
 import { ConsoleHero } from './shelf_console';
 import { ShelfSheet } from './shelf_sheet';
-import { ENTRANCE_MS, SHELF_CAPACITY, _interval, type CatalogueTab } from './shelf_values';
+import { ENTRANCE_MS, SHELF_CAPACITY, interval, type CatalogueTab } from './shelf_values';
 import { WordColors } from './word_colors';
 import { txt } from './word_text';
 
@@ -152,7 +152,7 @@ export function DictSettingsPage() {
                 <SpineCard
                   dict={d}
                   clock={enter}
-                  growAt={(c) => _interval(200 + 60 * i, 900, c)}
+                  growAt={(c) => interval(200 + 60 * i, 900, c)}
                   onTap={() => openSheet(d)}
                 />
               );

@@ -27,9 +27,9 @@ import { ringIndex, shortWayRound } from '../../../ui/loop_ring';
 import { PressScale } from '../../../ui/press_scale';
 import { CheckinStrip } from './checkin_strip';
 import { pageStep } from './curves';
-import { CountTile, Plan, Poster, _num } from './hero_poster';
+import { CountTile, Plan, Poster, posterNumStyle } from './hero_poster';
 import { heroGeometry } from './hero_geometry';
-import { _virtual, heroStudyLevel, type HeroCheckin } from './hero_values';
+import { virtual, heroStudyLevel, type HeroCheckin } from './hero_values';
 import { HeroSkeleton, heroSkeletonLayout, wordHomeLoadingSince } from './word_home_skeleton';
 
 export interface HeroDeckProps {
@@ -66,7 +66,7 @@ export function TopBar({ daysToExam, onSearch }: { daysToExam: number | null; on
       {daysToExam !== null && (
         <div data-testid="exam-countdown" style={{ display: 'flex', alignItems: 'baseline', marginRight: 10 }}>
           <span style={label}>距留考</span>
-          <span style={{ ..._num(19, -0.02), lineHeight: 1, margin: '0 3px' }}>{daysToExam}</span>
+          <span style={{ ...posterNumStyle(19, -0.02), lineHeight: 1, margin: '0 3px' }}>{daysToExam}</span>
           <span style={label}>天</span>
         </div>
       )}
@@ -226,7 +226,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   const n = dicts.length;
   const loops = n >= 2;
   const pageW = cardW + 16;
-  const [center, setCenter] = useState(() => Math.round(_virtual(index, n)));
+  const [center, setCenter] = useState(() => Math.round(virtual(index, n)));
   const centerNow = useRef(center);
   const reported = useRef(center);
   const latest = useRef(actions);
@@ -238,7 +238,7 @@ function Pager({ dicts, index, cardW, P, browsingGuest, actions }: PagerProps) {
   };
   const pos = useRef<PagePosition | null>(null);
   if (pos.current === null) {
-    pos.current = new PagePosition(_virtual(index, n), (v) => {
+    pos.current = new PagePosition(virtual(index, n), (v) => {
       const page = Math.round(v);
       if (page !== centerNow.current) {
         centerNow.current = page;

@@ -15,7 +15,7 @@ import { PressScale } from '../../../ui/press_scale';
 import { ScaleDown } from '../../../ui/scale_down';
 import { BookCover } from './book_cover';
 import { settle } from './curves';
-import { _fmt, coverSubjectColor, cssAlpha, planOf, posterBand, type PlanSpec } from './hero_values';
+import { fmt, coverSubjectColor, cssAlpha, planOf, posterBand, type PlanSpec } from './hero_values';
 import { WordColors } from './word_colors';
 import { textWidth } from './widgets/text_measure';
 
@@ -23,7 +23,7 @@ const INK = ZeqColors.ink;
 const NUM_FONTS = `"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", ${ZeqFonts.ui}`;
 
 /** The number style: weight 800, tabular figures, spacing size × factor. */
-export function _num(size: number, spacing: number, color: string = INK): CSSProperties {
+export function posterNumStyle(size: number, spacing: number, color: string = INK): CSSProperties {
   return {
     fontFamily: NUM_FONTS,
     fontSize: size,
@@ -135,7 +135,7 @@ function PlanHalf({
           >
             {label}
           </span>
-          <span style={{ ..._num(22, -0.03, numColor), lineHeight: 1 }}>
+          <span style={{ ...posterNumStyle(22, -0.03, numColor), lineHeight: 1 }}>
             <TweenNumber text={spec.num} />
           </span>
         </div>
@@ -295,15 +295,15 @@ function Stats({ dict, d1, d2 }: { dict: Dict; d1: string; d2: string }) {
       <ScaleDown style={{ flex: 1 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
           {dot(d1)}
-          <span style={t}>掌握 {_fmt(dict.masteredCount)}</span>
+          <span style={t}>掌握 {fmt(dict.masteredCount)}</span>
           <span style={{ width: 14 - 5 }} />
           {dot(d2)}
-          <span style={t}>已学 {_fmt(dict.masteredCount + dict.learnedCount)}</span>
+          <span style={t}>已学 {fmt(dict.masteredCount + dict.learnedCount)}</span>
         </div>
       </ScaleDown>
       <div style={{ display: 'flex', alignItems: 'center', gap: 2, opacity: 0.75 }}>
         <span style={t}>
-          共 {_fmt(dict.total)} {dict.unit}
+          共 {fmt(dict.total)} {dict.unit}
         </span>
         <ZeqIcon icon={PhIcons.caretRight} size={13} color={INK} />
       </div>
@@ -327,7 +327,7 @@ export function Poster({ dict, width, height, onTap, onSettings }: PosterProps) 
   const d1 = cssColor(subject);
   const d2 = cssAlpha(subject, 0.35);
   const [b1, b2] = posterBand(subject);
-  const label = `${dict.title}，掌握 ${_fmt(dict.masteredCount)}，已学 ${_fmt(dict.masteredCount + dict.learnedCount)}，共 ${_fmt(dict.total)} ${dict.unit}，打开词表`;
+  const label = `${dict.title}，掌握 ${fmt(dict.masteredCount)}，已学 ${fmt(dict.masteredCount + dict.learnedCount)}，共 ${fmt(dict.total)} ${dict.unit}，打开词表`;
   const infoTop = f + 22 * s + 8;
   return (
     <div
@@ -463,7 +463,7 @@ export function CountTile({
       onTap={onTap}
       scale={0.97}
       focusRingRadius={22}
-      semanticLabel={count === null ? label : `${label} ${_fmt(count)}`}
+      semanticLabel={count === null ? label : `${label} ${fmt(count)}`}
       style={{ flex: 1, minWidth: 0 }}
       testId={note ? 'tile-notes' : 'tile-favorites'}
     >
@@ -484,7 +484,7 @@ export function CountTile({
           </div>
         </ScaleDown>
         <ScaleDown style={{ marginTop: 10 }}>
-          <div style={{ ..._num(38, -0.04), lineHeight: 1 }}>{count === null ? '—' : _fmt(count)}</div>
+          <div style={{ ...posterNumStyle(38, -0.04), lineHeight: 1 }}>{count === null ? '—' : fmt(count)}</div>
         </ScaleDown>
         <div style={{ position: 'absolute', right: -8, bottom: -14 }}>
           <LineIcon note={note} size={72} />

@@ -11,7 +11,7 @@ import type { StudyKind } from '../../../data/repositories/repositories';
 // ---------------------------------------------------------------- numbers
 
 /** Decimal digits with "," before every group of three from the right (25000 → "25,000"). */
-export function _fmt(n: number): string {
+export function fmt(n: number): string {
   const negative = n < 0;
   const digits = String(Math.trunc(Math.abs(n)));
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -49,7 +49,7 @@ export function heroAccent(color: ArgbColor): ArgbColor {
 export type Subject = '文综' | '数学' | '理综' | '日语';
 
 /** The subject of a deck, read from its lower-cased subject text; null when none matches. */
-export function _subjectOf(d: Pick<Dict, 'subject'>): Subject | null {
+export function subjectOf(d: Pick<Dict, 'subject'>): Subject | null {
   const s = d.subject.toLowerCase();
   if (s === 'sogo' || s.includes('文科') || s.includes('総合')) return '文综';
   if (s.startsWith('math') || s.includes('数学')) return '数学';
@@ -74,7 +74,7 @@ export function coverSubjectColor(d: Pick<Dict, 'id' | 'subject'>): ArgbColor {
   if (id.includes('phy') || s === 'physics' || s.includes('物理')) return argbOf(SubjectColors.physics);
   if (id.includes('chem') || s === 'chemistry' || s.includes('化学')) return argbOf(SubjectColors.chemistry);
   if (id.includes('bio') || s === 'biology' || s.includes('生物')) return argbOf(SubjectColors.biology);
-  if (id.includes('sogo') || id.includes('concept') || _subjectOf(d) === '文综') return argbOf(SubjectColors.sogo);
+  if (id.includes('sogo') || id.includes('concept') || subjectOf(d) === '文综') return argbOf(SubjectColors.sogo);
   if (id === 'favorites') return 0xff55555c;
   return argbOf(ZeqColors.jp);
 }
@@ -206,7 +206,7 @@ export function hoursLeft(now: Date): number {
   return Math.ceil(minutes / 60);
 }
 
-export function _heroCheckin(streak: number, days: readonly CheckinDay[], studyDay: Date, now: Date): HeroCheckin {
+export function heroCheckin(streak: number, days: readonly CheckinDay[], studyDay: Date, now: Date): HeroCheckin {
   const byDay = new Map<number, CheckinDay>();
   for (const d of days) byDay.set(_dayKey(d.day), d);
   const weekday = studyDay.getDay() === 0 ? 7 : studyDay.getDay();
@@ -237,6 +237,6 @@ export function heroStudyLevel(
 // ---------------------------------------------------------------- pager
 
 /** The virtual page of a deck index: i + 256 × n when looping (two decks or more). */
-export function _virtual(index: number, n: number): number {
+export function virtual(index: number, n: number): number {
   return n >= 2 ? index + 256 * n : index;
 }

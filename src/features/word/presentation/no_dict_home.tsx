@@ -22,12 +22,12 @@ import {
   visibleNoteCountProvider,
 } from '../application/word_home_providers';
 import { overshoot } from './curves';
-import { _fmt } from './hero_values';
+import { fmt } from './hero_values';
 import {
-  _fitTokens,
-  _shelves,
-  _spineText,
-  _verticalTokens,
+  fitTokens,
+  shelvesOf,
+  spineText,
+  verticalTokens,
   enableCardText,
   headText,
   learnedOf,
@@ -80,7 +80,7 @@ function Spine(props: {
   const learned = learnedOf(dict);
   const ribbon = props.showProgress && learned >= 1;
   const progress = dict.total === 0 ? 0 : Math.min(1, Math.max(0, learned / dict.total));
-  const tokens = _fitTokens(_verticalTokens(_spineText(dict)), height);
+  const tokens = fitTokens(verticalTokens(spineText(dict)), height);
   return (
     <div
       role="button"
@@ -185,7 +185,7 @@ function Shelf({
   picked: Dict | null;
   onPick: (d: Dict) => void;
 }) {
-  const shelves = _shelves(dicts);
+  const shelves = shelvesOf(dicts);
   const top = Math.max(3, ...shelves.flatMap((s) => s.decks.map((d) => d.total)));
   let index = 0;
   return (
@@ -297,7 +297,7 @@ function FailedShelf({ onRetry }: { onRetry: () => void }) {
 }
 
 function Mini({ label, value, unit, onTap }: { label: string; value: number | null; unit: string; onTap: () => void }) {
-  const shown = value === null ? '—' : _fmt(value);
+  const shown = value === null ? '—' : fmt(value);
   return (
     <PressScale onTap={onTap} scale={0.97} semanticLabel={`${label} ${shown} ${unit}`} style={{ minWidth: 0 }}>
       <div

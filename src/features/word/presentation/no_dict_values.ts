@@ -1,7 +1,7 @@
 // The first-deck home's rules: shelf groups by deck id, the text printed down
 // a spine and how it fits, spine sizes, and the head and enable-card texts.
 import type { Dict } from '../../../data/models/models';
-import { _fmt } from './hero_values';
+import { fmt } from './hero_values';
 
 export type NoDictMode = 'fresh' | 'paused' | 'failed';
 
@@ -23,7 +23,7 @@ export const _groups: readonly SpineGroup[] = [
 ];
 
 /** The non-empty groups with their decks, in shelf order. */
-export function _shelves(dicts: readonly Dict[]): { group: SpineGroup; decks: Dict[] }[] {
+export function shelvesOf(dicts: readonly Dict[]): { group: SpineGroup; decks: Dict[] }[] {
   return _groups
     .map((group) => ({ group, decks: dicts.filter((d) => group.match(d.id)) }))
     .filter((s) => s.decks.length > 0);
@@ -38,7 +38,7 @@ const FIXED_NAMES: Readonly<Record<string, string>> = {
   zeq_sogo_concept: '文综概念',
 };
 
-export function _spineText(d: Pick<Dict, 'id' | 'title'>): string {
+export function spineText(d: Pick<Dict, 'id' | 'title'>): string {
   const fixed = FIXED_NAMES[d.id];
   if (fixed) return fixed;
   const m = /^jlpt_(n\d)(_hf)?$/.exec(d.id);
@@ -46,7 +46,7 @@ export function _spineText(d: Pick<Dict, 'id' | 'title'>): string {
   return d.title.replace(/^(ZEQ|JLPT)\s*/, '');
 }
 
-export function _verticalTokens(text: string): string[] {
+export function verticalTokens(text: string): string[] {
   const tokens: string[] = [];
   for (const [run] of text.matchAll(/[A-Za-z0-9]+|\S/gu)) {
     if (/^[A-Za-z0-9]+$/.test(run) && run.length > 3) tokens.push(...run);
@@ -55,7 +55,7 @@ export function _verticalTokens(text: string): string[] {
   return tokens;
 }
 
-export function _fitTokens(tokens: readonly string[], height: number): string[] {
+export function fitTokens(tokens: readonly string[], height: number): string[] {
   const rows = Math.floor((height - 16 - 10 - 34) / 16.5);
   if (tokens.length <= rows) return [...tokens];
   return [...tokens.slice(0, Math.max(rows - 1, 1)), '…'];
@@ -72,7 +72,7 @@ export const learnedOf = (d: Pick<Dict, 'learnedCount' | 'masteredCount'>) => d.
 
 function pace(d: Dict, days: number | null): string {
   if (days === null || days < 1) return '';
-  return `按考试日期计算，每天约 ${_fmt(Math.ceil(Math.max(0, d.total - learnedOf(d)) / days))} 词。`;
+  return `按考试日期计算，每天约 ${fmt(Math.ceil(Math.max(0, d.total - learnedOf(d)) / days))} 词。`;
 }
 
 export function headText(
@@ -95,11 +95,11 @@ export function headText(
     return {
       title: picked.title,
       body:
-        `已学 ${_fmt(learnedOf(picked))} / ${_fmt(picked.total)} 词，掌握 ${_fmt(picked.masteredCount)} 词。` +
+        `已学 ${fmt(learnedOf(picked))} / ${fmt(picked.total)} 词，掌握 ${fmt(picked.masteredCount)} 词。` +
         pace(picked, days),
     };
   }
-  return { title: picked.title, body: `共 ${_fmt(picked.total)} 词。` + pace(picked, days) };
+  return { title: picked.title, body: `共 ${fmt(picked.total)} 词。` + pace(picked, days) };
 }
 
 export function enableCardText(mode: NoDictMode, picked: Dict | null): { title: string; second: string | null } {

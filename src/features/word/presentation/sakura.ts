@@ -5,7 +5,7 @@
 export const PETAL_PATH = 'M 0 0 C -5.5 -3.5 -7 -10 -4.2 -14.5 L 0 -11.8 L 4.2 -14.5 C 7 -10 5.5 -3.5 0 0 Z';
 
 let petal: Path2D | null = null;
-export function _petal(): Path2D | null {
+export function petalPath(): Path2D | null {
   if (petal === null && typeof Path2D !== 'undefined') petal = new Path2D(PETAL_PATH);
   return petal;
 }
@@ -24,7 +24,7 @@ export function sakuraPetals(
 }
 
 /** Draws a five-petal flower centred on the canvas origin, `size` across. */
-export function _paintSakura(
+export function paintSakura(
   ctx: CanvasRenderingContext2D,
   color: string,
   size: number,
@@ -32,7 +32,7 @@ export function _paintSakura(
   dbl = false,
   grey = false,
 ): void {
-  const path = _petal();
+  const path = petalPath();
   if (!path) return;
   ctx.save();
   ctx.scale(size / 34, size / 34);

@@ -14,14 +14,14 @@ import { PressScale } from '../../../ui/press_scale';
 import { BookCover } from './book_cover';
 import { easeOutQuint } from './curves';
 import { cssAlpha } from './hero_values';
-import { _bookColor, _eta, _group3 } from './shelf_values';
+import { bookColor, etaOf, group3 } from './shelf_values';
 import { WordColors } from './word_colors';
 import { txt } from './word_text';
 
 const INK = ZeqColors.ink;
 
 /** Figures: monospaced tabular digits. */
-export const _num = (size: number, color: string, weight = 800): CSSProperties => ({
+export const shelfNumStyle = (size: number, color: string, weight = 800): CSSProperties => ({
   fontFamily: ZeqFonts.mono,
   fontSize: size,
   fontWeight: weight,
@@ -48,7 +48,7 @@ export function SpineCard({
 }) {
   const learned = dict.learnedCount + dict.masteredCount;
   const total = Math.max(dict.total, 1);
-  const color = _bookColor(dict);
+  const color = bookColor(dict);
   const left = dict.total - dict.masteredCount - dict.learnedCount;
   const clamp = (v: number) => Math.max(0, Math.min(1, v));
   const learnedBar = useRef<HTMLDivElement>(null);
@@ -66,7 +66,7 @@ export function SpineCard({
   const kv = (label: string, value: number) => (
     <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 3, marginRight: 12 }}>
       <span style={txt(11.5, 600, ZeqColors.ink4)}>{label}</span>
-      <span style={_num(12, INK, 700)}>{_group3(value)}</span>
+      <span style={shelfNumStyle(12, INK, 700)}>{group3(value)}</span>
     </span>
   );
   return (
@@ -93,7 +93,7 @@ export function SpineCard({
             {dict.cover.heroTag !== '' && (
               <span
                 style={{
-                  ..._num(9.5, ZeqColors.ink3),
+                  ...shelfNumStyle(9.5, ZeqColors.ink3),
                   letterSpacing: 0.57,
                   border: '1px solid rgba(38, 42, 53, 0.16)',
                   borderRadius: 4,
@@ -175,7 +175,7 @@ export function SpineCard({
                 ...txt(12, 600, ZeqColors.ink3, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
               }}
             >
-              {left <= 0 ? '已背完' : `${_eta(dict, dict.daily).text} 背完`}
+              {left <= 0 ? '已背完' : `${etaOf(dict, dict.daily).text} 背完`}
             </span>
           </div>
         </div>

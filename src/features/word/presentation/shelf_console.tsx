@@ -12,15 +12,15 @@ import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import type { ValueNotifier } from '../../../core/platform/value_notifier';
 import { PressScale } from '../../../ui/press_scale';
 import { ScaleDown } from '../../../ui/scale_down';
-import { _num } from './shelf_cards';
-import { _group3, _interval, answerFigure } from './shelf_values';
+import { shelfNumStyle } from './shelf_cards';
+import { group3, interval, answerFigure } from './shelf_values';
 import { WordColors } from './word_colors';
 import { txt } from './word_text';
 
 const LIGHT = WordColors.lightText;
 
 /** A figure as shown: grouped digits, or "—" while unknown. */
-const figureText = (value: number | null) => (value === null ? '—' : _group3(value));
+const figureText = (value: number | null) => (value === null ? '—' : group3(value));
 
 function Stat({
   label,
@@ -41,7 +41,7 @@ function Stat({
       <div style={txt(12, 600, 'rgba(244, 243, 240, 0.6)')}>{label}</div>
       <ScaleDown style={{ marginTop: 8 }}>
         <div style={{ whiteSpace: 'nowrap' }}>
-          <span ref={figure} style={_num(size, LIGHT)}>
+          <span ref={figure} style={shelfNumStyle(size, LIGHT)}>
             {figureText(value)}
           </span>
           {unit && <span style={txt(12, 600, 'rgba(244, 243, 240, 0.6)', { marginLeft: 3 })}>{unit}</span>}
@@ -101,7 +101,7 @@ export function ConsoleHero(p: ConsoleProps) {
   const masteredFig = useRef<HTMLSpanElement>(null);
   const marks = useRef<(HTMLDivElement | null)[]>([]);
   const figures = (c: number) => {
-    const t = _interval(0, 1100, c);
+    const t = interval(0, 1100, c);
     return {
       answer: answerFigure(p.answerMs, t),
       words: p.words === null ? null : Math.round(p.words * t),
@@ -115,7 +115,7 @@ export function ConsoleHero(p: ConsoleProps) {
     if (wordsFig.current) wordsFig.current.textContent = figureText(f.words);
     if (masteredFig.current) masteredFig.current.textContent = figureText(f.mastered);
     marks.current.forEach((el, i) => {
-      if (el) el.style.width = `${18 * _interval(500 + 70 * i, 400, c)}px`;
+      if (el) el.style.width = `${18 * interval(500 + 70 * i, 400, c)}px`;
     });
   });
   // A landing pops its place over 500 ms.
@@ -176,7 +176,7 @@ export function ConsoleHero(p: ConsoleProps) {
           <div key={i} style={{ width: 18 }}>
             <SlotMark
               bright={i < p.onShelf}
-              grow={_interval(500 + 70 * i, 400, p.enter.value)}
+              grow={interval(500 + 70 * i, 400, p.enter.value)}
               mark={(el) => {
                 marks.current[i] = el;
               }}

@@ -32,10 +32,10 @@ import { wordListRoute } from './pages/word_list_route';
 import {
   DAILY_VALUES,
   TICK,
-  _eta,
-  _fullTitle,
-  _group3,
-  _nearest,
+  etaOf,
+  fullTitle,
+  group3,
+  nearest,
   flingTarget,
   idxOf,
   minutesFor,
@@ -386,7 +386,7 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
   const nav = useNavigator();
   const { reduced } = useMotion();
   const globalPace = useAtomValue(srsModeProvider);
-  const [idx, setIdx] = useState(() => _nearest(dict.daily));
+  const [idx, setIdx] = useState(() => nearest(dict.daily));
   const [mode, setMode] = useState(dict.newMode);
   const [pace, setPace] = useState<SrsMode>(
     () => dict.srsMode ?? (globalPace.hasValue ? (globalPace.value as SrsMode) : SrsMode.standard),
@@ -401,7 +401,7 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
   const hasMode = dict.kind === DictKind.vocab;
   const grammar = dict.kind === DictKind.grammar;
   const amount = DAILY_VALUES[idx];
-  const eta = _eta(dict, amount);
+  const eta = etaOf(dict, amount);
   const learned = dict.learnedCount + dict.masteredCount;
 
   const save = async () => {
@@ -488,10 +488,10 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
                 overflow: 'hidden',
               })}
             >
-              {_fullTitle(dict)}
+              {fullTitle(dict)}
             </div>
             <div style={txt(12.5, 500, GREY, { marginTop: 4 })}>
-              共 {_group3(dict.total)} {dict.unit} · 已学 {_group3(learned)}
+              共 {group3(dict.total)} {dict.unit} · 已学 {group3(learned)}
             </div>
           </div>
         </div>,
@@ -529,7 +529,7 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
         <div style={{ marginTop: 16 }}>
           <Line
             title={grammar ? '浏览语法' : '浏览词汇'}
-            trailing={`全部 ${_group3(dict.total)} ${dict.unit} ›`}
+            trailing={`全部 ${group3(dict.total)} ${dict.unit} ›`}
             onTap={browse}
           />
           {!adding && <Line title="移出书架" trailing="进度保留" danger onTap={() => void remove()} />}

@@ -1,7 +1,7 @@
 // The deck shelf's maths: entrance slices, figures, the finish estimate, the
 // daily ruler's values and the catalogue's tabs, groups and order.
 import { DictKind, QuizMode, type Dict } from '../../../data/models/models';
-import { _fmt, _subjectOf, heroAccent } from './hero_values';
+import { fmt, subjectOf, heroAccent } from './hero_values';
 import { easeOutQuint } from './curves';
 
 /** At most this many decks are on the shelf. */
@@ -11,7 +11,7 @@ export const SHELF_CAPACITY = 5;
 export const ENTRANCE_MS = 1500;
 
 /** A slice of the entrance clock: 0 before `start`, 1 after `start + duration`, easeOutQuint between. */
-export function _interval(start: number, duration: number, x: number): number {
+export function interval(start: number, duration: number, x: number): number {
   const s = start / ENTRANCE_MS;
   const e = Math.min(1, (start + duration) / ENTRANCE_MS);
   if (x <= s) return 0;
@@ -20,7 +20,7 @@ export function _interval(start: number, duration: number, x: number): number {
 }
 
 /** Digits grouped by three with commas. */
-export const _group3 = _fmt;
+export const group3 = fmt;
 
 /** The answering-time figure of the console at entrance value t. */
 export function answerFigure(answerMs: number | null, t: number): { value: number | null; unit: string | null } {
@@ -36,7 +36,7 @@ export function answerFigure(answerMs: number | null, t: number): { value: numbe
  * days left. The date is that many calendar days after today, so a
  * daylight-saving change in between does not move it.
  */
-export function _eta(d: Pick<Dict, 'total' | 'masteredCount' | 'learnedCount'>, amount: number, now = new Date()) {
+export function etaOf(d: Pick<Dict, 'total' | 'masteredCount' | 'learnedCount'>, amount: number, now = new Date()) {
   const left = d.total - d.masteredCount - d.learnedCount;
   const days = left <= 0 ? 0 : Math.ceil(left / Math.max(amount, 1));
   const finish = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
@@ -47,7 +47,7 @@ export function _eta(d: Pick<Dict, 'total' | 'masteredCount' | 'learnedCount'>, 
 export const DAILY_VALUES: readonly number[] = [5, 10, 15, 20, 30, 40, 50, 60, 80, 100];
 
 /** The index of the amount nearest `daily`; a tie goes to the smaller value. */
-export function _nearest(daily: number, values: readonly number[] = DAILY_VALUES): number {
+export function nearest(daily: number, values: readonly number[] = DAILY_VALUES): number {
   let best = 0;
   for (let i = 1; i < values.length; i++) {
     if (Math.abs(values[i] - daily) < Math.abs(values[best] - daily)) best = i;
@@ -82,13 +82,13 @@ export function flingTarget(x: number, velocity: number, count: number): number 
 export const minutesFor = (amount: number) => roundHalfAway(amount * 1.05);
 
 /** The cover's tag, a blank and the title, unless the tag is empty or already leads the title. */
-export function _fullTitle(d: Pick<Dict, 'title' | 'cover'>): string {
+export function fullTitle(d: Pick<Dict, 'title' | 'cover'>): string {
   const tag = d.cover.heroTag;
   return tag === '' || d.title.startsWith(tag) ? d.title : `${tag} ${d.title}`;
 }
 
 /** The deck's book colour: its hero or cover background through the accent rule. */
-export function _bookColor(d: Pick<Dict, 'cover'>): number {
+export function bookColor(d: Pick<Dict, 'cover'>): number {
   return heroAccent(d.cover.heroBg ?? d.cover.bg);
 }
 
@@ -104,21 +104,21 @@ export function saveToast(amount: number, unit: string, mode: QuizMode | null): 
 export const TABS = ['日文', '文综', '理综', '其他'] as const;
 export type CatalogueTab = (typeof TABS)[number];
 
-export function _jlptLevel(d: Pick<Dict, 'id' | 'grammarBookId'>): number {
+export function jlptLevel(d: Pick<Dict, 'id' | 'grammarBookId'>): number {
   const m = /n([1-5])/.exec(`${d.id} ${d.grammarBookId}`.toLowerCase());
   return m ? Number(m[1]) : 0;
 }
 
-export function _isJlpt(d: Pick<Dict, 'id' | 'kind' | 'grammarBookId' | 'cover'>): boolean {
+export function isJlpt(d: Pick<Dict, 'id' | 'kind' | 'grammarBookId' | 'cover'>): boolean {
   if (d.kind === DictKind.grammar) return d.grammarBookId.startsWith('jlpt');
-  return _jlptLevel(d) >= 1 && `${d.id} ${d.cover.heroTag}`.toLowerCase().includes('jlpt');
+  return jlptLevel(d) >= 1 && `${d.id} ${d.cover.heroTag}`.toLowerCase().includes('jlpt');
 }
 
-export function _groupOf(d: Dict): CatalogueTab {
+export function groupOf(d: Dict): CatalogueTab {
   if (d.id === 'favorites') return '其他';
   if (d.kind === DictKind.grammar) return '日文';
   if (`${d.id} ${d.cover.heroTag}`.toLowerCase().includes('jlpt')) return '日文';
-  const subject = _subjectOf(d);
+  const subject = subjectOf(d);
   if (subject === '数学') return d.id.includes('math2') ? '理综' : '文综';
   if (subject === '文综') return '文综';
   if (subject === '理综') return '理综';
@@ -158,9 +158,9 @@ export interface CatalogueGroup {
   readonly books: readonly Dict[];
 }
 
-export function _groupsFor(tab: CatalogueTab, decks: readonly Dict[]): CatalogueGroup[] {
+export function groupsFor(tab: CatalogueTab, decks: readonly Dict[]): CatalogueGroup[] {
   const ordered = [...decks.filter((d) => d.id === 'favorites'), ...decks.filter((d) => d.id !== 'favorites')];
-  const inTab = ordered.filter((d) => _groupOf(d) === tab);
+  const inTab = ordered.filter((d) => groupOf(d) === tab);
   const taken = new Set<string>();
   const groups: CatalogueGroup[] = [];
   const fixed = (name: string, sub: string, books: Dict[], always = false) => {
@@ -171,13 +171,13 @@ export function _groupsFor(tab: CatalogueTab, decks: readonly Dict[]): Catalogue
     fixed(
       'ZEQ',
       '真题总词库 · 分项高频 · 语法',
-      of((d) => !_isJlpt(d)),
+      of((d) => !isJlpt(d)),
     );
     for (let level = 1; level <= 5; level++) {
       fixed(
         `JLPT N${level}`,
         '单词 · 高频 · 语法',
-        of((d) => _isJlpt(d) && _jlptLevel(d) === level),
+        of((d) => isJlpt(d) && jlptLevel(d) === level),
         true,
       );
     }
@@ -185,23 +185,23 @@ export function _groupsFor(tab: CatalogueTab, decks: readonly Dict[]): Catalogue
     fixed(
       '综合科目',
       '高频词 · 文科概念',
-      of((d) => _subjectOf(d) === '文综'),
+      of((d) => subjectOf(d) === '文综'),
     );
     fixed(
       '数学 1',
       '数学术语',
-      of((d) => _subjectOf(d) === '数学'),
+      of((d) => subjectOf(d) === '数学'),
     );
   } else if (tab === '理综') {
     fixed(
       '理科',
       '物理 · 化学 · 生物',
-      of((d) => _subjectOf(d) === '理综'),
+      of((d) => subjectOf(d) === '理综'),
     );
     fixed(
       '数学 2',
       '数学术语',
-      of((d) => _subjectOf(d) === '数学'),
+      of((d) => subjectOf(d) === '数学'),
     );
   } else {
     fixed(

@@ -34,7 +34,7 @@ import { openGrammarDeck } from './grammar_deck_link';
 import { checkinRoute } from './checkin_route';
 import { dictSettingsRoute } from './dict_settings_route';
 import { HeroDeck, HeroDeckSkeleton } from './hero_deck';
-import { _heroCheckin } from './hero_values';
+import { heroCheckin } from './hero_values';
 import { NoDictHome, type NoDictMode } from './no_dict_home';
 import { notesRoute } from './pages/notes_route';
 import { wordListRoute } from './pages/word_list_route';
@@ -111,7 +111,7 @@ export function WordHomePage() {
     );
   } else if (decks.hasValue && enabled.length > 0) {
     const checkin =
-      checkinView.hasValue || localRounds.size > 0 ? _heroCheckin(streak, merged, studyDay, new Date()) : null;
+      checkinView.hasValue || localRounds.size > 0 ? heroCheckin(streak, merged, studyDay, new Date()) : null;
     screen = (
       <div ref={scroll} style={{ height: size.height, overflow: 'hidden' }}>
         <HeroDeck

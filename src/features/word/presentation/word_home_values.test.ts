@@ -3,10 +3,10 @@ import { CheckinDay, Dict, DictCover, DictKind, QuizMode } from '../../../data/m
 import { chainDays, checkinAction } from './checkin_values';
 import { heroGeometry } from './hero_geometry';
 import {
-  _fmt,
-  _heroCheckin,
-  _subjectOf,
-  _virtual,
+  fmt,
+  heroCheckin,
+  subjectOf,
+  virtual,
   blend,
   coverSubjectColor,
   heroAccent,
@@ -14,14 +14,14 @@ import {
   hoursLeft,
   planOf,
 } from './hero_values';
-import { _fitTokens, _shelves, _spineText, _verticalTokens, headText, spineHeight, spineWidth } from './no_dict_values';
+import { fitTokens, shelvesOf, spineText, verticalTokens, headText, spineHeight, spineWidth } from './no_dict_values';
 import {
-  _eta,
-  _groupOf,
-  _groupsFor,
-  _isJlpt,
-  _jlptLevel,
-  _nearest,
+  etaOf,
+  groupOf,
+  groupsFor,
+  isJlpt,
+  jlptLevel,
+  nearest,
   answerFigure,
   flingTarget,
   idxOf,
@@ -85,7 +85,7 @@ describe('plan', () => {
 
 describe('colours and numbers', () => {
   it('formats with commas and derives accents', () => {
-    expect([_fmt(25000), _fmt(999), _fmt(1000), _fmt(100), _fmt(0)]).toEqual(['25,000', '999', '1,000', '100', '0']);
+    expect([fmt(25000), fmt(999), fmt(1000), fmt(100), fmt(0)]).toEqual(['25,000', '999', '1,000', '100', '0']);
     expect(heroAccent(0xffffe08a)).toBe(blend(0xffffe08a, 0xff28282b, 0.55));
     expect(heroAccent(0xffdf4034)).toBe(0xffdf4034);
     expect(heroAccent(0xffc5a880)).toBe(0xffc5a880);
@@ -113,11 +113,11 @@ describe('check-in summary and level', () => {
       new CheckinDay(new Date(2026, 4, 11), false, true, 0), // Monday, new only
       new CheckinDay(wed, false, false, 0),
     ];
-    const c = _heroCheckin(3, days, wed, new Date(2026, 4, 13, 12));
+    const c = heroCheckin(3, days, wed, new Date(2026, 4, 13, 12));
     expect(c.week).toEqual([false, true, false, false, false, false, false]);
     expect(c.todayIndex).toBe(3);
     expect(c.doneToday).toBe(false);
-    const sun = _heroCheckin(0, [new CheckinDay(new Date(2026, 4, 17), true, false, 0)], new Date(2026, 4, 17), wed);
+    const sun = heroCheckin(0, [new CheckinDay(new Date(2026, 4, 17), true, false, 0)], new Date(2026, 4, 17), wed);
     expect(sun.week[0]).toBe(true);
     expect(sun.todayIndex).toBe(0);
   });
@@ -151,8 +151,8 @@ describe('hero sizing and pager', () => {
     expect(wide).toMatchObject({ wide: true, w: 390, T: 24, g: 16 });
   });
   it('places decks on virtual pages when they loop', () => {
-    expect(_virtual(1, 2)).toBe(513);
-    expect(_virtual(0, 1)).toBe(0);
+    expect(virtual(1, 2)).toBe(513);
+    expect(virtual(0, 1)).toBe(0);
   });
 });
 
@@ -171,7 +171,7 @@ describe('shelf and sheet', () => {
     [0, 5],
     [500, 100],
   ])('a stored amount of %i starts the ruler at %i', (daily, value) => {
-    expect([5, 10, 15, 20, 30, 40, 50, 60, 80, 100][_nearest(daily)]).toBe(value);
+    expect([5, 10, 15, 20, 30, 40, 50, 60, 80, 100][nearest(daily)]).toBe(value);
   });
   it('estimates minutes, days and the finish date in calendar days (Europe/Berlin)', () => {
     process.env.TZ = 'Europe/Berlin';
@@ -179,13 +179,13 @@ describe('shelf and sheet', () => {
     expect(minutesFor(30)).toBe(32);
     expect([minutesFor(10), minutesFor(20), minutesFor(5)]).toEqual([11, 21, 5]);
     // 17 days from 20 March 2026 at 23:30 cross the change to summer time.
-    expect(_eta(d, 30, new Date(2026, 2, 20, 23, 30))).toMatchObject({ days: 17, text: '4月6日' });
-    expect(_eta({ total: 1000, learnedCount: 100, masteredCount: 300 }, 20, new Date(2026, 4, 3))).toMatchObject({
+    expect(etaOf(d, 30, new Date(2026, 2, 20, 23, 30))).toMatchObject({ days: 17, text: '4月6日' });
+    expect(etaOf({ total: 1000, learnedCount: 100, masteredCount: 300 }, 20, new Date(2026, 4, 3))).toMatchObject({
       days: 30,
       text: '6月2日',
     });
-    expect(_eta({ total: 10, learnedCount: 10, masteredCount: 0 }, 20).days).toBe(0);
-    expect(_eta({ total: 11, learnedCount: 10, masteredCount: 0 }, 0).days).toBe(1);
+    expect(etaOf({ total: 10, learnedCount: 10, masteredCount: 0 }, 20).days).toBe(0);
+    expect(etaOf({ total: 11, learnedCount: 10, masteredCount: 0 }, 0).days).toBe(1);
   });
   it('drives the ruler', () => {
     expect(idxOf(-47, 10)).toBe(1);
@@ -221,19 +221,19 @@ describe('catalogue', () => {
     [d('zeq_reading'), '日文'],
     [d('en', '英语'), '其他'],
   ])('%s goes to %s', (deck, tab) => {
-    expect(_groupOf(deck)).toBe(tab);
+    expect(groupOf(deck)).toBe(tab);
   });
   it('reads subjects and levels', () => {
-    expect(_subjectOf({ subject: '総合科目' })).toBe('文综');
-    expect(_jlptLevel(d('jlpt_n3_hf'))).toBe(3);
-    expect(_isJlpt(d('jlpt_n2'))).toBe(true);
-    expect(_isJlpt(d('n2_words'))).toBe(false);
-    expect(_isJlpt(d('n2_words', '', { cover: new DictCover({ heroTag: 'JLPT' }) }))).toBe(true);
-    expect(_isJlpt(d('g_jlpt_n1', '', { kind: DictKind.grammar }))).toBe(true);
+    expect(subjectOf({ subject: '総合科目' })).toBe('文综');
+    expect(jlptLevel(d('jlpt_n3_hf'))).toBe(3);
+    expect(isJlpt(d('jlpt_n2'))).toBe(true);
+    expect(isJlpt(d('n2_words'))).toBe(false);
+    expect(isJlpt(d('n2_words', '', { cover: new DictCover({ heroTag: 'JLPT' }) }))).toBe(true);
+    expect(isJlpt(d('g_jlpt_n1', '', { kind: DictKind.grammar }))).toBe(true);
   });
   it('groups and orders a tab', () => {
-    expect(_groupsFor('日文', []).map((g) => g.name)).toEqual(['JLPT N1', 'JLPT N2', 'JLPT N3', 'JLPT N4', 'JLPT N5']);
-    expect(_groupsFor('文综', [])).toEqual([]);
+    expect(groupsFor('日文', []).map((g) => g.name)).toEqual(['JLPT N1', 'JLPT N2', 'JLPT N3', 'JLPT N4', 'JLPT N5']);
+    expect(groupsFor('文综', [])).toEqual([]);
     const decks = [
       d('g_zeq', 'japanese', { kind: DictKind.grammar }),
       d('zeq_reading_hf', 'japanese'),
@@ -243,11 +243,11 @@ describe('catalogue', () => {
       d('g_jlpt', '', { kind: DictKind.grammar }),
       d('favorites'),
     ];
-    const groups = _groupsFor('日文', decks);
+    const groups = groupsFor('日文', decks);
     expect(groups[0].books.map((b) => b.id)).toEqual(['zeq_all', 'zeq_words_all', 'zeq_x', 'zeq_reading_hf', 'g_zeq']);
     // A JLPT grammar book without a level lands in a group named after its subject (here the tab).
     expect(groups.at(-1)).toMatchObject({ name: '日文', sub: '' });
-    expect(_groupsFor('其他', decks)).toEqual([
+    expect(groupsFor('其他', decks)).toEqual([
       { name: '生词自动同步', sub: '考卷 / 阅读里收藏的生词', books: [decks[6]] },
     ]);
     expect(rank(d('zeq_sogo'))).toBe(3);
@@ -259,18 +259,18 @@ describe('first-deck home', () => {
   const d = (id: string, title = id, total = 10, learned = 0) =>
     new Dict({ id, subject: '', title, total, learnedCount: learned });
   it('builds shelves, spine texts and tokens', () => {
-    const shelves = _shelves([d('favorites'), d('jj'), d('zeq_sogo_concept'), d('zeq_all'), d('jlpt_n1_hf'), d('en')]);
+    const shelves = shelvesOf([d('favorites'), d('jj'), d('zeq_sogo_concept'), d('zeq_all'), d('jlpt_n1_hf'), d('en')]);
     expect(shelves.map((s) => [s.group.label, s.decks.map((x) => x.id)])).toEqual([
       ['ZEQ', ['zeq_all']],
       ['文综', ['zeq_sogo_concept']],
       ['JLPT', ['jlpt_n1_hf']],
       ['其他', ['en']],
     ]);
-    expect(_verticalTokens(_spineText(d('jlpt_n1_hf')))).toEqual(['N1', '高', '频']);
-    expect(_verticalTokens(_spineText(d('jlpt_n3')))).toEqual(['N3', '核', '心']);
-    expect(_verticalTokens(_spineText(d('x', 'JLPT Reading')))).toEqual([...'Reading']);
-    expect(_fitTokens([...'一二三四五六七八九'], 170)).toEqual([...'一二三四五', '…']);
-    expect(_fitTokens([...'一二三四五六七八'], 198)).toHaveLength(8);
+    expect(verticalTokens(spineText(d('jlpt_n1_hf')))).toEqual(['N1', '高', '频']);
+    expect(verticalTokens(spineText(d('jlpt_n3')))).toEqual(['N3', '核', '心']);
+    expect(verticalTokens(spineText(d('x', 'JLPT Reading')))).toEqual([...'Reading']);
+    expect(fitTokens([...'一二三四五六七八九'], 170)).toEqual([...'一二三四五', '…']);
+    expect(fitTokens([...'一二三四五六七八'], 198)).toHaveLength(8);
     expect(spineHeight(2, 3)).toBeCloseTo(168.47, 1);
     expect(spineHeight(0, 3)).toBe(spineHeight(2, 3));
     expect([spineWidth(2501), spineWidth(2500)]).toEqual([40, 34]);

@@ -7,7 +7,7 @@ import type { GrammarStudyItem } from '../../../../data/grammar/grammar_study';
 import { GrammarToday } from '../../../../data/grammar/grammar_models';
 import type { GrammarRepository } from '../../../../data/grammar/grammar_repository';
 import type { MockGrammarRepository } from '../../../../data/grammar/mock_grammar_repository';
-import { _collectedGrammarDict, grammarBookRoute } from './grammar_book_page';
+import { collectedGrammarDict, grammarBookRoute } from './grammar_book_page';
 
 const rounds: { dictId: string; kind: string; ids: string[] }[] = [];
 vi.mock('../../../word/presentation/study/study_round_routes', () => ({
@@ -79,7 +79,7 @@ describe('grammar book page', () => {
     expect(rounds).toEqual([{ dictId: 'g_collected', kind: 'new', ids: ['gp0140', 'gp0251'] }]);
     act(() => rig.nav.pop());
     await waitFor(() => expect(bookedPoints).toHaveBeenCalled());
-    expect(_collectedGrammarDict()).toMatchObject({ id: 'g_collected', title: '语法收藏', unit: '条', enabled: true });
+    expect(collectedGrammarDict()).toMatchObject({ id: 'g_collected', title: '语法收藏', unit: '条', enabled: true });
   });
 
   it('says so when the round cannot start, and starts nothing for an empty deck', async () => {

@@ -1,7 +1,7 @@
 // The user's own collection of grammar points ("语法"): every point collected on
 // a detail page or in a passage, most recent first, and one button that starts a
 // study round over today's grammar. The round runs as the pseudo-deck
-// `_collectedGrammarDict` ("g_collected"). Opened with `grammarBookRoute()`.
+// `collectedGrammarDict` ("g_collected"). Opened with `grammarBookRoute()`.
 //
 // States: nothing while the collection loads; `ZeqLoadError` with "重试" when it
 // failed; the empty line when nothing is collected and nothing is planned; else
@@ -35,7 +35,7 @@ import { grammarDetailRoute } from './grammar_detail_page';
 let collected: Dict | null = null;
 
 /** The deck a round over the collected grammar runs under; made once per process. */
-export function _collectedGrammarDict(): Dict {
+export function collectedGrammarDict(): Dict {
   collected ??= new Dict({
     id: 'g_collected',
     subject: 'japanese',
@@ -128,7 +128,7 @@ export function GrammarBookPage() {
     if (!shown() || deck.length === 0) return;
     const root = rootNavigatorKey.current;
     if (!root) return;
-    await root.push(grammarFlashcardRoute(_collectedGrammarDict(), orderGrammarDeck(deck), 'new'));
+    await root.push(grammarFlashcardRoute(collectedGrammarDict(), orderGrammarDeck(deck), 'new'));
     if (shown()) reload();
   };
   const open = async (p: GrammarPoint) => {

@@ -6,10 +6,10 @@ import { StudySkips } from '../../../../data/local/study_draft';
 import { WordStatus, type Dict, type WordEntry } from '../../../../data/models/models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { WordListMode } from '../../application/word_list_mode';
-import { _fmt } from '../hero_values';
+import { fmt } from '../hero_values';
 
 /** A count with "," before every group of three digits (1000 → "1,000"); below zero reads as 0. */
-export const _group = (n: number): string => _fmt(Math.max(0, n));
+export const _group = (n: number): string => fmt(Math.max(0, n));
 
 /** Words of a deck in none of the other two states (never negative). */
 export function newWordCount(d: Dict): number {
