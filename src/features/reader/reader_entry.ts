@@ -11,9 +11,10 @@ export {
 } from './page/reader_opening';
 export { WholeAttempt } from './session/whole_attempt';
 export { openQuestionReport } from './sheets/question_report';
-export { PassageScroll } from './session/passage_scroll';
 export { ReaderPrefs } from './session/reader_prefs';
-export { PassageView, type PassageViewHandle } from './layouts/passage_view';
-export { JumpSheet } from './sheets/jump_sheet';
-export { SogoReader, type SogoReaderProps } from './answer_sheet/answer_sheet';
-export { sheetAccent } from './answer_sheet/sheet_colors';
+export type { PassageViewHandle } from './layouts/passage_view';
+export type { SogoReaderProps } from './answer_sheet/answer_sheet';
+
+/** The parts a one-question reader is built from (answer sheet, passage view, question map), loaded on first use. */
+export const loadQuestionReaderParts = () => import('./question_reader_parts');
+export type QuestionReaderParts = Awaited<ReturnType<typeof loadQuestionReaderParts>>;

@@ -51,6 +51,7 @@ import {
 } from './mistake_book_rules';
 import { Blank, Collapse, GroupHead, MistakeRow, SubjectChips } from './mistake_book_rows';
 import { subjectColor } from '../mistake_colors';
+import { loadMistakeSessionPage } from '../session/mistake_session_load';
 
 type BatchChoice = 'multi' | 'all' | 'clear';
 
@@ -259,7 +260,7 @@ export function MistakeBookPage({ subject: initialSubject = null }: { subject?: 
     opening.current = true;
     try {
       const [page, { details, kept }] = await Promise.all([
-        import('../session/mistake_session_page'),
+        loadMistakeSessionPage(),
         loadSessionPapers(store, mistakes),
       ]);
       if (!mounted.current) return;

@@ -7,19 +7,30 @@ import { tap } from '../../../test/gestures';
 import { renderOnRoot } from '../../../test/root_route';
 import { demoStore } from '../../../test/signed_in_store';
 import { ZeqOverlayRoute } from '../../../ui/zeq_overlay';
-import { MistakeReaderSurface, type MistakeReaderSurfaceProps } from './mistake_reader_surface';
+import {
+  loadMistakeReaderSurface,
+  MistakeReaderSurface,
+  type MistakeReaderSurfaceProps,
+} from './mistake_reader_surface';
 import type { SogoReaderProps } from '../../reader/reader_entry';
 
 // The surface's inputs to the answer sheet, as the sheet receives them; the
 // sheet stand-in shows the passage view the surface builds for it.
 let sheet: SogoReaderProps;
-vi.mock('../../reader/reader_entry', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../reader/reader_entry')>()),
-  SogoReader: (props: SogoReaderProps) => {
-    sheet = props;
-    return <div style={{ position: 'relative', height: 400 }}>{props.passageBuilder?.()}</div>;
-  },
-}));
+vi.mock('../../reader/reader_entry', async (importOriginal) => {
+  const entry = await importOriginal<typeof import('../../reader/reader_entry')>();
+  return {
+    ...entry,
+    loadQuestionReaderParts: async () => ({
+      ...(await entry.loadQuestionReaderParts()),
+      SogoReader: (props: SogoReaderProps) => {
+        sheet = props;
+        return <div style={{ position: 'relative', height: 400 }}>{props.passageBuilder?.()}</div>;
+      },
+    }),
+  };
+});
+beforeAll(() => loadMistakeReaderSurface());
 
 const J = PaperId.of(2023, 1, Subject.japanese);
 const S = PaperId.of(2022, 2, Subject.sogo);

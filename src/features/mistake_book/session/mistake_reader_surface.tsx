@@ -14,7 +14,6 @@ import { Haptics } from '../../../core/platform/haptics';
 import { Subject, type PaperDetail, type Passage, type Question } from '../../../data/models/models';
 import { closeRoute } from '../../../ui/anchored_layer';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
-import { JumpSheet } from '../../reader/reader_entry';
 import {
   citedUnderline,
   currentExclusions,
@@ -23,10 +22,19 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { PassageView, type PassageViewHandle } from '../../reader/reader_entry';
-import { PassageScroll } from '../../reader/reader_entry';
-import { sheetAccent } from '../../reader/reader_entry';
-import { SogoReader } from '../../reader/reader_entry';
+import { loadQuestionReaderParts, type PassageViewHandle, type QuestionReaderParts } from '../../reader/reader_entry';
+
+let parts: QuestionReaderParts | null = null;
+
+/** Loads the reader's parts the surface is drawn with; the session's page is opened only after it. */
+export async function loadMistakeReaderSurface(): Promise<void> {
+  parts ??= await loadQuestionReaderParts();
+}
+
+function readerParts(): QuestionReaderParts {
+  if (!parts) throw new Error('the mistake surface is drawn before the reader parts have loaded');
+  return parts;
+}
 
 export interface MistakeReaderSurfaceProps {
   /** The paper of the current item. */
@@ -50,6 +58,7 @@ export interface MistakeReaderSurfaceProps {
 
 export function MistakeReaderSurface(props: MistakeReaderSurfaceProps) {
   const { detail, question: q, questions, index, review, busy } = props;
+  const { JumpSheet, PassageScroll, PassageView, SogoReader, sheetAccent } = readerParts();
   const route = useRoute();
   const id = detail.paper.id;
   const paperText = id.toString();

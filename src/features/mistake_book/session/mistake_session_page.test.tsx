@@ -20,6 +20,7 @@ import { renderOnRoot } from '../../../test/root_route';
 import { demoStore } from '../../../test/signed_in_store';
 import { stubReducedMotion } from '../../../test/dom_stubs';
 import { mistakesProvider } from '../../../data/exam/mistake_providers';
+import { loadMistakeReaderSurface } from './mistake_reader_surface';
 import { SETTLE_FAILED, mistakeSessionRoute } from './mistake_session_page';
 
 const J = PaperId.of(2023, 1, Subject.japanese);
@@ -89,6 +90,7 @@ const option = (n: number) => within(page()).getByRole('button', { name: `选项
 const later = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 let restoreMotion: () => void;
+beforeAll(() => loadMistakeReaderSurface());
 beforeEach(() => (restoreMotion = stubReducedMotion(true)));
 afterEach(() => {
   restoreMotion();

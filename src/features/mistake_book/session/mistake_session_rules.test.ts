@@ -22,7 +22,9 @@ import {
   surfaceLabels,
   surfacePicks,
 } from './mistake_session_rules';
-import { sheetAccent } from '../../reader/reader_entry';
+import { loadQuestionReaderParts } from '../../reader/reader_entry';
+
+const { sheetAccent } = await loadQuestionReaderParts();
 
 const J = PaperId.of(2023, 1, Subject.japanese);
 const S = PaperId.of(2022, 2, Subject.sogo);

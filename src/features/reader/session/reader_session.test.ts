@@ -40,7 +40,9 @@ import { LISTENING_SWIPE_HINT, ReaderSession, type ReaderHost } from './reader_s
 import { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../test/scripted_exam_output';
 import { AUDIO_SUBMIT_WAIT, EARLY_SUBMIT_TITLE } from '../audio/reader_audio';
-import { ResultRoute } from '../../results/results_entry';
+import { loadResultPage, type ResultRoute } from '../../results/results_entry';
+
+const { ResultRoute: ResultRouteClass } = await loadResultPage();
 
 class FakeHost implements ReaderHost {
   mounted = true;
@@ -164,7 +166,7 @@ describe('answering and moving', () => {
     session.pick(0);
     await vi.advanceTimersByTimeAsync(420);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(host.replaced[0]).toBeInstanceOf(ResultRoute));
+    await vi.waitFor(() => expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass));
     expect(host.confirms).toEqual([]);
   });
 
@@ -280,7 +282,7 @@ describe('leaving', () => {
     }
     await session.confirmExit();
     expect(host.confirms).toEqual([]);
-    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+    expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass);
 
     const empty = open(demoStore());
     await empty.session.confirmExit();
@@ -363,7 +365,7 @@ describe('submitting', () => {
       replace(r);
     };
     await session.finish();
-    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+    expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass);
     expect([revisionAtPush, store.get(examFinishRevisionProvider)]).toEqual([[0], 1]);
   });
 
@@ -426,7 +428,7 @@ describe('submitting over the backend stand-in', () => {
     offline.remove();
     await session.finish();
     const result = host.replaced[0] as ResultRoute;
-    expect(result).toBeInstanceOf(ResultRoute);
+    expect(result).toBeInstanceOf(ResultRouteClass);
     expect(result.args.attempt.sections.map((s) => [s.section.name, s.right, s.total])).toEqual([['dokkai', 2, 3]]);
   });
 
@@ -440,7 +442,7 @@ describe('submitting over the backend stand-in', () => {
       return { right_count: 1, total_count: 3, new_mistakes: 2, cleared_mistakes: 0 };
     });
     await session.finish();
-    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+    expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass);
     expect(finishCalls(backend)).toHaveLength(1);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
@@ -652,7 +654,7 @@ describe('listening sections', () => {
     session.pick(1, false);
     await session.finish();
     const host = (session as unknown as { host: FakeHost }).host;
-    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+    expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass);
   });
 
   it('the draft keeps the audio; a reopened practice page cues, a reopened mock part plays from the saved place', async () => {
@@ -702,7 +704,7 @@ describe('listening sections', () => {
     host.answer = true;
     await session.earlyFinish();
     expect(audio.outputs[0].calls).toContain('pause');
-    expect(host.replaced[0]).toBeInstanceOf(ResultRoute);
+    expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass);
 
     // Review has no audio; neither has a section whose tracks were all left out.
     const review = open(quietStore(), { mode: AnswerMode.review, section: section(SectionId.choka) });

@@ -98,7 +98,7 @@ import { LookupSession } from '../../../reading/lookup/word_lookup';
 import { precacheFigure } from '../../../reading/figures/figure_view';
 import { WordPopover } from '../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
-import { resultRoute } from '../../results/results_entry';
+import { loadResultPage } from '../../results/results_entry';
 import { PassageScroll } from './passage_scroll';
 import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
@@ -268,6 +268,8 @@ export class ReaderSession extends ChangeNotifier {
     this.screenHeight = options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight));
     this.stopwatch = new Stopwatch(options.clock ?? (() => performance.now()));
     this.stopwatch.start();
+    // The result page a hand-in opens: its code loads while the section is answered.
+    void loadResultPage().catch(() => undefined);
     this.createAudio = options.createAudio ?? createReaderAudio;
 
     this.audioResults = new Map(this.inheritedResults);
@@ -966,6 +968,7 @@ export class ReaderSession extends ChangeNotifier {
         // The section is finished on the backend; the local copies only linger.
         console.warn('交卷后本地作答没能清除', error);
       }
+      const { resultRoute } = await loadResultPage();
       if (!this.mounted) return;
       handedOver = true;
       this.clearDraft();

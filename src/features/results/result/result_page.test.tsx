@@ -30,7 +30,7 @@ import { attemptPicksProvider } from '../../../data/exam/paper_providers';
 import { LexHit, LexWord } from '../../../reading/lookup/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../../reading/lookup/word_lookup';
 import { attemptBand } from './result_values';
-import type { mistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
+import type { loadMistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
 import type { readerRoute } from '../../reader/reader_entry';
 import { GrammarLite, GrammarSpan } from '../../../data/grammar/grammar_lexicon';
 import { PICKS_FAILED, resultRoute, type ResultOptions } from './result_page';
@@ -87,9 +87,10 @@ async function standIn(name: string) {
     return new overlay.ZeqOverlayRoute({ builder: () => <p>{name}</p>, entry: overlay.ZeqOverlayEntry.fade });
   };
 }
-vi.mock('../../mistake_book/mistake_book_entry', async () => ({
-  mistakeSessionRoute: await standIn('mistakes'),
-}));
+vi.mock('../../mistake_book/mistake_book_entry', async () => {
+  const mistakeSessionRoute = await standIn('mistakes');
+  return { loadMistakeSessionRoute: () => Promise.resolve(mistakeSessionRoute) };
+});
 vi.mock('../../reader/reader_entry', async () => ({ readerRoute: await standIn('reader') }));
 
 const id = PaperId.of(2023, 1, Subject.japanese);
@@ -253,7 +254,9 @@ describe('the result page after a hand-in', async () => {
     tap(screen.getByRole('button', { name: '再做错题' }));
     await waitFor(() => expect(nav.routes).toHaveLength(2));
     expect(opened).toHaveLength(1);
-    const [details, mistakes, practice] = opened[0].args as Parameters<typeof mistakeSessionRoute>;
+    const [details, mistakes, practice] = opened[0].args as Parameters<
+      Awaited<ReturnType<typeof loadMistakeSessionRoute>>
+    >;
     expect(practice).toBe(false);
     expect([...details.keys()]).toEqual([id]);
     expect(mistakes.map((m) => [m.qid, m.section, m.picked, m.streak, m.lsDone, m.addedAt])).toEqual([

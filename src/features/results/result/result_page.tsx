@@ -53,7 +53,8 @@ import {
 } from './result_values';
 import { useRollController, type RollController } from '../roll_controller';
 import { WrongTopicsRow } from './wrong_topics_row';
-import { mistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
+import { loadMistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
+import { PAGE_LOAD_ERROR } from '../../shell/shell_entry';
 import { readerRoute } from '../../reader/reader_entry';
 
 /** Shown once when the attempt's picks could not be loaded. */
@@ -167,9 +168,15 @@ export function ResultPage({
       '回顾错题',
     );
   const reviewOne = (q: Question) => openReview(readerSection(inUse, q.section), [q.qid], '复盘');
+  // The redo's session comes with the page, as the page is drawn: a tap finds it loaded.
+  useEffect(() => void loadMistakeSessionRoute().catch(() => undefined), []);
   const redo = () =>
-    void nav.push(
-      mistakeSessionRoute(new Map([[attempt.paperId, inUse]]), redoMistakes(attempt, figures.redo, picks), false),
+    void loadMistakeSessionRoute().then(
+      (mistakeSessionRoute) =>
+        nav.push(
+          mistakeSessionRoute(new Map([[attempt.paperId, inUse]]), redoMistakes(attempt, figures.redo, picks), false),
+        ),
+      () => ZeqToast.show(PAGE_LOAD_ERROR),
     );
 
   let position = 4;
