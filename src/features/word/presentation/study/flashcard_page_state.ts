@@ -8,7 +8,7 @@
 //   const s = new FlashcardPageState({ store, dict, words, kind, host });
 //   s.attach();              // start-up: lifecycle, first save, pool, first card
 //   s.subscribe(rebuild);    // every change
-//   s._grade(Grade.know);    // … the round's operations
+//   s.grade(Grade.know);    // … the round's operations
 //   s.detach();              // the page is gone: timers and listeners stop
 //
 // Every delayed step checks when it fires that the page is still shown and the
@@ -153,46 +153,46 @@ export class FlashcardPageState {
   private readonly _lifecycleSource: AppLifecycle;
   private readonly _afterFrame: (fn: () => void) => void;
 
-  _s: FlashcardState;
-  _opened = false;
-  _picked: number | null = null;
-  _pickMs: number | null = null;
-  _replays = 0;
-  _pendingGrade: Grade | null = null;
-  _graded = new Map<number, Grade>();
-  _queue: WordEntry[];
-  _hits = new Map<number, number>();
-  _reported = new Set<number>();
-  _units = new Map<number, number>();
-  _halfShown = false;
-  _last3Shown = false;
-  _gainMastered = 0;
-  _gainLearned = 0;
-  _cardStartMs = 0;
-  _sessionStart: Date;
-  readonly _owner: string | null;
-  readonly _draft: StudyDraft;
-  _stagedGrades: JsonMap[] = [];
-  _localWrites: Promise<void>[] = [];
+  private _s: FlashcardState;
+  private _opened = false;
+  private _picked: number | null = null;
+  private _pickMs: number | null = null;
+  private _replays = 0;
+  private _pendingGrade: Grade | null = null;
+  private _graded = new Map<number, Grade>();
+  private _queue: WordEntry[];
+  private _hits = new Map<number, number>();
+  private _reported = new Set<number>();
+  private _units = new Map<number, number>();
+  private _halfShown = false;
+  private _last3Shown = false;
+  private _gainMastered = 0;
+  private _gainLearned = 0;
+  private _cardStartMs = 0;
+  private _sessionStart: Date;
+  private readonly _owner: string | null;
+  private readonly _draft: StudyDraft;
+  private _stagedGrades: JsonMap[] = [];
+  private _localWrites: Promise<void>[] = [];
   /** Study time: it runs only while the app is in the foreground. */
-  readonly _studyClock = Stopwatch.running();
-  _elapsedBase = 0;
-  _durableSettlement = false;
-  _submitting = false;
-  _settling: Promise<boolean> | null = null;
-  _completedDay: string | null = null;
-  _menu = false;
-  _flinging = false;
-  _flingDir = 1;
-  _sparkTick = 0;
-  _mile: string | null = null;
-  _pool: readonly WordEntry[] = [];
-  _poolReady = false;
-  _questions = new Map<number, ConceptQuestion>();
-  _localNotes = new Map<number, string>();
-  _wordQs = new Map<number, WordChoiceQuestion | null>();
-  _reveal = false;
-  _committedAt = -1;
+  private readonly _studyClock = Stopwatch.running();
+  private _elapsedBase = 0;
+  private _durableSettlement = false;
+  private _submitting = false;
+  private _settling: Promise<boolean> | null = null;
+  private _completedDay: string | null = null;
+  private _menu = false;
+  private _flinging = false;
+  private _flingDir = 1;
+  private _sparkTick = 0;
+  private _mile: string | null = null;
+  private _pool: readonly WordEntry[] = [];
+  private _poolReady = false;
+  private _questions = new Map<number, ConceptQuestion>();
+  private _localNotes = new Map<number, string>();
+  private _wordQs = new Map<number, WordChoiceQuestion | null>();
+  private _reveal = false;
+  private _committedAt = -1;
   /** Restored from a draft at start-up. */
   readonly restored: boolean;
 
@@ -251,13 +251,13 @@ export class FlashcardPageState {
   get deckMode(): QuizMode {
     return this.kind === 'review' ? this.dict.revMode : this.dict.newMode;
   }
-  get _choiceMode(): boolean {
+  get choiceMode(): boolean {
     if (this.isGrammar) return true;
     if (this.isConcept) return false;
     return this.deckMode === QuizMode.choice;
   }
-  get _drill(): boolean {
-    return this._choiceMode && !this.isGrammar;
+  get drill(): boolean {
+    return this.choiceMode && !this.isGrammar;
   }
   get index(): number {
     return this._s.index;
@@ -275,21 +275,107 @@ export class FlashcardPageState {
   get version(): number {
     return this._version;
   }
+  /** The round's session id (a "local-" id until the backend has one). */
+  get sessionId(): string {
+    return this._s.session.id;
+  }
+  /** The cards in order: the page words, then the words the drill brings back. */
+  get queue(): readonly WordEntry[] {
+    return this._queue;
+  }
+  /** The hints asked for at a position. */
+  hintsAt(position: number): number {
+    return this._s.hintsUsed.get(position) ?? 0;
+  }
+  /** The current card is open (flipped, or answered). */
+  get opened(): boolean {
+    return this._opened;
+  }
+  /** The option picked on the current card, if any. */
+  get picked(): number | null {
+    return this._picked;
+  }
+  /** The grade the current card's pick leads to, once picked. */
+  get pendingGrade(): Grade | null {
+    return this._pendingGrade;
+  }
+  /** A word choice card shows its answer. */
+  get revealed(): boolean {
+    return this._reveal;
+  }
+  get menuOpen(): boolean {
+    return this._menu;
+  }
+  /** The current card flies out. */
+  get flinging(): boolean {
+    return this._flinging;
+  }
+  /** The side it flies to: 1 right, -1 left. */
+  get flingDir(): number {
+    return this._flingDir;
+  }
+  /** Counts the cards shown after the first. */
+  get sparkTick(): number {
+    return this._sparkTick;
+  }
+  /** The milestone banner's text while it shows. */
+  get milestone(): string | null {
+    return this._mile;
+  }
+  /** The words offered as wrong options. */
+  get pool(): readonly WordEntry[] {
+    return this._pool;
+  }
+  /** The pool is loaded (or given up on): choice cards can be built. */
+  get poolReady(): boolean {
+    return this._poolReady;
+  }
+  /** The first grade of each graded position. */
+  get graded(): ReadonlyMap<number, Grade> {
+    return this._graded;
+  }
+  /** Right answers of a word in the drill. */
+  hitsOf(wordId: number): number {
+    return this._hits.get(wordId) ?? 0;
+  }
+  /** Done units of a word in the drill (2 once it is done). */
+  unitsOf(wordId: number): number | undefined {
+    return this._units.get(wordId);
+  }
+  /** Grade events staged for the settlement, in order. */
+  get stagedGrades(): readonly JsonMap[] {
+    return this._stagedGrades;
+  }
+  /** Words of the round first mastered, and first learned. */
+  get gainMastered(): number {
+    return this._gainMastered;
+  }
+  get gainLearned(): number {
+    return this._gainLearned;
+  }
+  /** Study time of the round, restored time included. */
+  get elapsedMs(): number {
+    return this._elapsedBase + this._studyClock.ms;
+  }
+  /** Waits for every draft write issued so far (failures ignored). */
+  async writesSettled(): Promise<void> {
+    await Promise.allSettled([...this._localWrites]);
+  }
 
-  get _quizSeed(): number {
+  private get _quizSeed(): number {
     this._quizSeedValue ??= quizSeed(this.words);
     return this._quizSeedValue;
   }
 
-  _isChoiceCard(position: number): boolean {
-    return this._choiceMode && this._poolReady && position < this._queue.length && this._wordQ(position) !== null;
+  isChoiceCard(position: number): boolean {
+    return this.choiceMode && this._poolReady && position < this._queue.length && this.wordQuestion(position) !== null;
   }
 
   /** The word choice question of a position, built once (a null answer included). */
-  _wordQ(position: number): WordChoiceQuestion | null {
+  wordQuestion(position: number): WordChoiceQuestion | null {
     if (this._wordQs.has(position)) return this._wordQs.get(position)!;
     let q: WordChoiceQuestion | null;
-    if (this.isGrammar) q = clozeQuestion(this._grammarAt(position));
+    if (this.isGrammar) q = clozeQuestion(this.grammarAt(position));
     else {
       const word = this._queue[position];
       const seed = position < this.words.length ? this._quizSeed : this._quizSeed + position;
@@ -300,40 +386,40 @@ export class FlashcardPageState {
   }
 
   /** The concept question of a position, built once. */
-  _questionFor(position: number): ConceptQuestion {
+  conceptQuestion(position: number): ConceptQuestion {
     const held = this._questions.get(position);
     if (held) return held;
     const word = this._queue[position];
-    const q = buildConceptQuestion(word, this._pool, this._noteOf(word));
+    const q = buildConceptQuestion(word, this._pool, this.noteOf(word));
     this._questions.set(position, q);
     return q;
   }
 
-  _grammarAt(position: number): GrammarStudyItem | null {
+  grammarAt(position: number): GrammarStudyItem | null {
     return this.grammar?.[position] ?? null;
   }
 
   /** The note text of a word as the round holds it: this round's save, else the stored note. */
-  _noteText(word: WordEntry): string | null {
+  noteText(word: WordEntry): string | null {
     return this._localNotes.get(word.id) ?? this.store.get(wordNotesMapProvider).get(word.id)?.text ?? null;
   }
 
   /** The explanation a concept card reads: the note's body, else the built-in concept text. */
-  _noteOf(word: WordEntry): string {
-    const [body] = splitNote(this._noteText(word));
+  noteOf(word: WordEntry): string {
+    const [body] = splitNote(this.noteText(word));
     return body !== '' ? body : (word.concept ?? '');
   }
 
   /** The current card is a listening card. */
-  _hear(): boolean {
+  hear(): boolean {
     if (this.isConcept || this.isGrammar || this.index >= this._queue.length) return false;
-    if (this._isChoiceCard(this.index)) return LISTEN_VARIANTS.includes(this._wordQ(this.index)!.variant);
+    if (this.isChoiceCard(this.index)) return LISTEN_VARIANTS.includes(this.wordQuestion(this.index)!.variant);
     return this._s.variantOf(this.index) === QuizVariant.listen;
   }
 
   /** (done, total) for the top bar. */
-  _progress(): [number, number] {
-    if (this._drill) {
+  progress(): [number, number] {
+    if (this.drill) {
       let done = 0;
       for (const u of this._units.values()) done += u;
       return [done, 2 * this.words.length];
@@ -342,19 +428,19 @@ export class FlashcardPageState {
   }
 
   /** Whether the next button leads to the summary. */
-  _lastUp(): boolean {
+  lastUp(): boolean {
     const i = this.index;
     const n = this._queue.length;
     if (i < n - 1) return false;
-    if (!this._drill || i >= n) return true;
-    if (!this._isChoiceCard(i) || this._pendingGrade === Grade.master) return true;
+    if (!this.drill || i >= n) return true;
+    if (!this.isChoiceCard(i) || this._pendingGrade === Grade.master) return true;
     const hits = this._hits.get(this._queue[i].id) ?? 0;
     if (hits === 0) return false;
     return hits + (this._pendingGrade === Grade.know ? 1 : 0) >= 2;
   }
 
   /** The flip tip was dismissed before (a store that cannot be read counts as seen). */
-  get _tipSeen(): boolean {
+  get tipSeen(): boolean {
     if (this._tipSeenHere) return true;
     try {
       return this.store.get(sharedPrefsProvider).getBool(FLIP_TIP_KEY) === true;
@@ -372,7 +458,7 @@ export class FlashcardPageState {
 
   getVersion = (): number => this._version;
 
-  _rebuild(): void {
+  private _rebuild(): void {
     this._version++;
     for (const l of [...this._listeners]) l();
   }
@@ -392,12 +478,12 @@ export class FlashcardPageState {
   }
 
   /** Puts the stored round back; false (and the fresh start kept) when it does not match or cannot be read. */
-  _restoreDraft(): boolean {
+  private _restoreDraft(): boolean {
     const r = restoreRound(this._draft.read(), {
       words: this.words,
       grammar: this.isGrammar,
       concept: this.isConcept,
-      choiceMode: this._choiceMode,
+      choiceMode: this.choiceMode,
     });
     if (r === null) return false;
     this._queue = r.queue;
@@ -438,14 +524,14 @@ export class FlashcardPageState {
       if (state === 'resumed') this._studyClock.start();
       else {
         this._studyClock.stop();
-        void this._saveDraft().catch(() => undefined);
+        void this.saveDraft().catch(() => undefined);
       }
     });
     if (this._started) return;
     this._started = true;
     if (!this.restored) {
       this._handOnStaleRound();
-      void this._saveDraft().catch(() => undefined);
+      void this.saveDraft().catch(() => undefined);
     }
     this._pool = [...this.words];
     if (this.restored) {
@@ -454,10 +540,10 @@ export class FlashcardPageState {
         if (!this.alive) return;
         if (this.index < this._queue.length) {
           const p = this._pendingGrade;
-          if (this.isConcept && this._opened && p !== null && p !== Grade.forget) this._grade(p);
+          if (this.isConcept && this._opened && p !== null && p !== Grade.forget) this.grade(p);
           else this._onCardShown();
         } else {
-          void this._settleRound();
+          void this.settleRound();
         }
       });
     } else if (!this.isConcept && (this.deckMode !== QuizMode.choice || this.isGrammar)) {
@@ -499,7 +585,7 @@ export class FlashcardPageState {
     this._mileTimer = this._autoNext = this._revealTimer = this._flingTimer = null;
   }
 
-  async _loadPool(): Promise<void> {
+  private async _loadPool(): Promise<void> {
     const list = [...this.words];
     let ready = false;
     const repo = this.store.get(wordRepositoryProvider);
@@ -524,28 +610,28 @@ export class FlashcardPageState {
     if (this._attached && !ready) {
       this._poolReady = true;
       this._rebuild();
-      if (this._choiceMode) this._onCardShown();
+      if (this.choiceMode) this._onCardShown();
     }
   }
 
   // ---------------------------------------------------------------- the card flow
 
   /** The card-shown step: the first card's clock starts now; a listening card speaks after 380 ms. */
-  _onCardShown(): void {
+  private _onCardShown(): void {
     if (!this.alive) return;
     if (this.index === 0 && this._picked === null) this._cardStartMs = this._studyClock.ms;
-    if (this.index < this._queue.length && this._hear()) {
+    if (this.index < this._queue.length && this.hear()) {
       const at = this.index;
       const tick = this._sparkTick;
       const word = this._queue[at];
       setTimeout(() => {
         if (!this.alive || this.index !== at || this._sparkTick !== tick || this._opened) return;
-        this._speakWord(word);
+        this.speakWord(word);
       }, 380);
     }
   }
 
-  _speakWord(word: WordEntry): void {
+  speakWord(word: WordEntry): void {
     if (this.isGrammar) return;
     const text = word.kana.trim() !== '' ? word.kana.trim() : word.jp.trim();
     try {
@@ -558,7 +644,7 @@ export class FlashcardPageState {
     }
   }
 
-  _markTipSeen = (): void => {
+  markTipSeen = (): void => {
     this._tipSeenHere = true;
     try {
       void this.store
@@ -570,27 +656,27 @@ export class FlashcardPageState {
     }
   };
 
-  _open = (): void => {
+  open = (): void => {
     if (this._opened || this._flinging || this.finished) return;
     Haptics.selectionClick();
-    this._markTipSeen();
+    this.markTipSeen();
     this._opened = true;
-    void this._saveDraft().catch(() => undefined);
-    if (!this._hear()) this._speakWord(this._queue[this.index]);
+    void this.saveDraft().catch(() => undefined);
+    if (!this.hear()) this.speakWord(this._queue[this.index]);
     this._rebuild();
   };
 
   /** A replay asked for on a word choice card (counted before the pick only). */
-  _replay = (): void => {
+  replay = (): void => {
     const word = this.current;
     if (!word) return;
     if (this._picked === null) this._replays++;
-    this._speakWord(word);
+    this.speakWord(word);
   };
 
-  _pickWord = (option: number): void => {
+  pickWord = (option: number): void => {
     if (this._opened || this._flinging || this.finished) return;
-    const q = this._wordQ(this.index);
+    const q = this.wordQuestion(this.index);
     if (q === null) return;
     const word = this._queue[this.index];
     const right = option === q.answer;
@@ -601,7 +687,7 @@ export class FlashcardPageState {
     this._opened = true;
     this._picked = option;
     this._pendingGrade = right ? Grade.know : Grade.forget;
-    void this._saveDraft().catch(() => undefined);
+    void this.saveDraft().catch(() => undefined);
     if (this._revealTimer !== null) clearTimeout(this._revealTimer);
     const at = this.index;
     const wait = Motion.of().reduced ? 250 : right ? 650 : 1100;
@@ -610,14 +696,14 @@ export class FlashcardPageState {
       if (!this.alive || this.index !== at || this._flinging) return;
       this._reveal = true;
       this._rebuild();
-      if (!LISTEN_VARIANTS.includes(q.variant)) this._speakWord(word);
+      if (!LISTEN_VARIANTS.includes(q.variant)) this.speakWord(word);
     }, wait);
     this._rebuild();
   };
 
-  _pick = (option: number): void => {
+  pick = (option: number): void => {
     if (this._opened || this._flinging || this.finished) return;
-    const q = this._questionFor(this.index);
+    const q = this.conceptQuestion(this.index);
     const right = option === q.answer;
     const hints = this._s.hintsUsed.get(this.index) ?? 0;
     const pending = right ? (hints === 0 ? Grade.know : Grade.fuzzy) : Grade.forget;
@@ -627,7 +713,7 @@ export class FlashcardPageState {
     this._opened = true;
     this._picked = option;
     this._pendingGrade = pending;
-    void this._saveDraft().catch(() => undefined);
+    void this.saveDraft().catch(() => undefined);
     if (right) {
       if (this._autoNext !== null) clearTimeout(this._autoNext);
       const at = this.index;
@@ -635,7 +721,7 @@ export class FlashcardPageState {
         () => {
           this._autoNext = null;
           if (!this.alive || this.index !== at || this._flinging) return;
-          this._grade(pending);
+          this.grade(pending);
         },
         Motion.of().reduced ? 400 : 750,
       );
@@ -643,7 +729,7 @@ export class FlashcardPageState {
     this._rebuild();
   };
 
-  _hint = (): void => {
+  hint = (): void => {
     if (this.finished) return;
     Haptics.selectionClick();
     const hints = new Map(this._s.hintsUsed);
@@ -652,39 +738,39 @@ export class FlashcardPageState {
     this._rebuild();
   };
 
-  _conceptNext = (): void => {
-    if (this._pendingGrade !== null) this._grade(this._pendingGrade);
+  conceptNext = (): void => {
+    if (this._pendingGrade !== null) this.grade(this._pendingGrade);
   };
 
-  _toggleMenu = (): void => {
+  toggleMenu = (): void => {
     Haptics.selectionClick();
     this._menu = !this._menu;
     this._rebuild();
   };
 
-  _closeMenu = (): void => {
+  closeMenu = (): void => {
     if (!this._menu) return;
     this._menu = false;
     this._rebuild();
   };
 
-  _menuMastered = (): void => {
+  menuMastered = (): void => {
     this._menu = false;
     ZeqToast.show(MARKED_MASTERED);
-    this._grade(Grade.master);
+    this.grade(Grade.master);
     this._rebuild();
   };
 
-  _menuSkip = (): void => {
+  menuSkip = (): void => {
     this._menu = false;
     ZeqToast.show(SKIPPED_TODAY);
-    this._skip();
+    this.skip();
     this._rebuild();
   };
 
   // ---------------------------------------------------------------- grading
 
-  _grade = (grade: Grade): void => {
+  grade = (grade: Grade): void => {
     if (this.store.get(authRepositoryProvider).currentUserId !== this._owner) {
       ZeqToast.show(ACCOUNT_SWITCHED);
       return;
@@ -699,7 +785,7 @@ export class FlashcardPageState {
     else Haptics.selectionClick();
 
     const word = this._queue[index];
-    const choice = this._isChoiceCard(index);
+    const choice = this.isChoiceCard(index);
     const elapsed = this._pickMs ?? this._studyClock.ms - this._cardStartMs;
     const first = !this._reported.has(word.id);
     this._reported.add(word.id);
@@ -708,7 +794,7 @@ export class FlashcardPageState {
     else if (first && word.status === WordStatus.newWord) this._gainLearned++;
     if (first) this._graded.set(index, grade === Grade.master ? Grade.know : grade);
 
-    if (this._drill) {
+    if (this.drill) {
       let units = 2;
       if (choice && grade !== Grade.master) {
         const hits = (this._hits.get(word.id) ?? 0) + (grade === Grade.know ? 1 : 0);
@@ -724,14 +810,14 @@ export class FlashcardPageState {
     if (stage) {
       const now = Date.now();
       const last = this._stagedGrades[this._stagedGrades.length - 1]?.['at'];
-      const item = this._grammarAt(index);
+      const item = this.grammarAt(index);
       this._stagedGrades.push(
         gradeEvent({
           item: this.isGrammar && item ? { pointId: grammarPointId(item) } : { wordId: word.id },
           sessionId: this._s.session.id,
           grade,
           choice: this.isConcept || choice,
-          variant: choice ? this._wordQ(index)!.variant : this._s.variantOf(index),
+          variant: choice ? this.wordQuestion(index)!.variant : this._s.variantOf(index),
           hintsUsed: (this._s.hintsUsed.get(index) ?? 0) + (choice ? this._replays : 0),
           elapsedMs: elapsed,
           at: nextEventAt(now, typeof last === 'number' ? last : null),
@@ -747,16 +833,16 @@ export class FlashcardPageState {
     this._advance(grade === Grade.forget ? -1 : 1);
   };
 
-  _skip = (): void => {
+  skip = (): void => {
     const index = this.index;
     if (index >= this._queue.length || index === this._committedAt) return;
     this._committedAt = index;
-    if (this._drill) this._units.set(this._queue[index].id, 2);
+    if (this.drill) this._units.set(this._queue[index].id, 2);
     this._cancelAutoNext();
     this._advance(1);
   };
 
-  _report = (): void => {
+  report = (): void => {
     this._menu = false;
     const word = this.current;
     if (word) {
@@ -780,8 +866,8 @@ export class FlashcardPageState {
     this._autoNext = null;
   }
 
-  _advance(direction: number): void {
-    void this._saveDraft(this.index + 1).catch(() => undefined);
+  private _advance(direction: number): void {
+    void this.saveDraft(this.index + 1).catch(() => undefined);
     this._menu = false;
     this._flinging = true;
     this._flingDir = direction;
@@ -796,7 +882,7 @@ export class FlashcardPageState {
     }, 320);
   }
 
-  _nextCard(): void {
+  private _nextCard(): void {
     const next = this.index + 1;
     this._flinging = false;
     this._opened = false;
@@ -810,22 +896,22 @@ export class FlashcardPageState {
     this._sparkTick++;
     if (next >= this._queue.length) {
       this._rebuild();
-      void this._settleRound();
+      void this.settleRound();
       return;
     }
-    const [done, total] = this._progress();
+    const [done, total] = this.progress();
     if (!this._halfShown && 2 * done >= total) {
       this._halfShown = true;
       this._showMile('过半了');
     } else if (!this._last3Shown && total > 3 && total - done <= 3) {
       this._last3Shown = true;
-      this._showMile(this.isConcept || this._choiceMode ? '最后 3 题' : '最后 3 张');
+      this._showMile(this.isConcept || this.choiceMode ? '最后 3 题' : '最后 3 张');
     }
     this._rebuild();
     this._onCardShown();
   }
 
-  _showMile(text: string): void {
+  private _showMile(text: string): void {
     if (this._mileTimer !== null) clearTimeout(this._mileTimer);
     this._mile = text;
     this._mileTimer = setTimeout(() => {
@@ -839,8 +925,8 @@ export class FlashcardPageState {
   // ---------------------------------------------------------------- exam points
 
   /** Saves an edited exam point into the word's note; one word's saves run in turn. */
-  _savePoint = (word: WordEntry, text: string): Promise<void> => {
-    const [body, memo] = splitNote(this._noteText(word));
+  savePoint = (word: WordEntry, text: string): Promise<void> => {
+    const [body, memo] = splitNote(this.noteText(word));
     const concept = (word.concept ?? '').trim();
     let newBody = replaceNoteSection(body !== '' ? body : concept, text);
     if (newBody.trim() === concept) newBody = '';
@@ -880,7 +966,7 @@ export class FlashcardPageState {
   }
 
   /** Writes the draft, not awaited by the steps; leaving and settling wait for every write. */
-  _saveDraft(position?: number): Promise<void> {
+  saveDraft(position?: number): Promise<void> {
     if (this._durableSettlement || this._submitting) return Promise.resolve();
     // A round without words has nothing to resume.
     if (this.words.length === 0) return Promise.resolve();
@@ -892,7 +978,7 @@ export class FlashcardPageState {
       sessionId: this._s.session.id,
       startedAt: this._sessionStart,
       grammar: this.isGrammar,
-      choiceMode: this._choiceMode,
+      choiceMode: this.choiceMode,
       original: this.words.map((w) => w.id),
       grammarIds: this.grammar === null ? null : this.grammar.map(grammarPointId),
       queue: this._queue,
@@ -924,15 +1010,15 @@ export class FlashcardPageState {
   /** Waits for every write issued so far (failures ignored), then writes once more and waits. */
   private async _lastWrite(): Promise<void> {
     await Promise.allSettled([...this._localWrites]);
-    await this._saveDraft();
+    await this.saveDraft();
   }
 
   // ---------------------------------------------------------------- leaving and settling
 
   /** The close action: leave midway, or go home once the round is finished. */
-  close = (): Promise<void> => (this.finished ? this._backHome() : this._exitMidway());
+  close = (): Promise<void> => (this.finished ? this.backHome() : this.exitMidway());
 
-  async _exitMidway(): Promise<void> {
+  async exitMidway(): Promise<void> {
     if (this._leaving || this._closed) return;
     this._leaving = true;
     try {
@@ -958,7 +1044,7 @@ export class FlashcardPageState {
     }
   }
 
-  _settleRound(): Promise<boolean> {
+  settleRound(): Promise<boolean> {
     if (this._settling) return this._settling;
     const run = this._settle().finally(() => {
       if (this._settling === run) this._settling = null;
@@ -967,7 +1053,7 @@ export class FlashcardPageState {
     return run;
   }
 
-  async _settle(): Promise<boolean> {
+  private async _settle(): Promise<boolean> {
     if (this._durableSettlement) return true;
     if (this.words.length === 0) return true;
     try {
@@ -993,12 +1079,12 @@ export class FlashcardPageState {
     }
   }
 
-  async _backHome(): Promise<void> {
+  async backHome(): Promise<void> {
     if (this._leaving || this._closed) return;
     this._leaving = true;
     try {
       const mayLeave = this._settleRefused;
-      const ok = await this._settleRound();
+      const ok = await this.settleRound();
       if ((!ok && !mayLeave) || !this.alive) return;
       this._refreshGrammarShelf();
       this._host.popWordTab();
@@ -1022,11 +1108,11 @@ export class FlashcardPageState {
     return d.revDoneToday ? 0 : d.pendingRev;
   }
 
-  async _startNext(kind: StudyKind): Promise<void> {
+  async startNext(kind: StudyKind): Promise<void> {
     if (this._leaving || this._closed) return;
     this._leaving = true;
     try {
-      const ok = await this._settleRound();
+      const ok = await this.settleRound();
       if (!ok || !this.alive) return;
       const skipped = new StudySkips(this.store.get(sharedPrefsProvider), this._owner, new Date()).read();
       if (this.isGrammar) {
@@ -1078,7 +1164,7 @@ export class FlashcardPageState {
   }
 
   /** With demo data, the lists a finished or left round changed are read again. */
-  _refreshGrammarShelf(): void {
+  private _refreshGrammarShelf(): void {
     if (this.store.get(backendReadyProvider)) return;
     // Grades of a replaced round were handed on at start-up: they count too.
     const graded = this._graded.size > 0 || this._staleHandedOn !== null;
