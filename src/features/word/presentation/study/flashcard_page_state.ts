@@ -67,6 +67,7 @@ import {
   nextGrammarItems,
   type GrammarStudyItem,
 } from './round_grammar';
+import { RoundTimers } from './round_timers';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -139,8 +140,6 @@ function timeout<T>(future: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class FlashcardPageState {
   readonly store: Store;
   readonly dict: Dict;
@@ -197,10 +196,7 @@ export class FlashcardPageState {
   readonly restored: boolean;
 
   private _quizSeedValue: number | null = null;
-  private _mileTimer: Timer | null = null;
-  private _autoNext: Timer | null = null;
-  private _revealTimer: Timer | null = null;
-  private _flingTimer: Timer | null = null;
+  private readonly _timers = new RoundTimers();
   private _life: (() => void) | null = null;
   private _started = false;
   private _attached = false;
@@ -579,10 +575,7 @@ export class FlashcardPageState {
     this._life?.();
     this._life = null;
     this._studyClock.stop();
-    for (const t of [this._mileTimer, this._autoNext, this._revealTimer, this._flingTimer]) {
-      if (t !== null) clearTimeout(t);
-    }
-    this._mileTimer = this._autoNext = this._revealTimer = this._flingTimer = null;
+    this._timers.cancelAll();
   }
 
   private async _loadPool(): Promise<void> {
@@ -688,16 +681,14 @@ export class FlashcardPageState {
     this._picked = option;
     this._pendingGrade = right ? Grade.know : Grade.forget;
     void this.saveDraft().catch(() => undefined);
-    if (this._revealTimer !== null) clearTimeout(this._revealTimer);
     const at = this.index;
     const wait = Motion.of().reduced ? 250 : right ? 650 : 1100;
-    this._revealTimer = setTimeout(() => {
-      this._revealTimer = null;
+    this._timers.after('reveal', wait, () => {
       if (!this.alive || this.index !== at || this._flinging) return;
       this._reveal = true;
       this._rebuild();
       if (!LISTEN_VARIANTS.includes(q.variant)) this.speakWord(word);
-    }, wait);
+    });
     this._rebuild();
   };
 
@@ -715,16 +706,11 @@ export class FlashcardPageState {
     this._pendingGrade = pending;
     void this.saveDraft().catch(() => undefined);
     if (right) {
-      if (this._autoNext !== null) clearTimeout(this._autoNext);
       const at = this.index;
-      this._autoNext = setTimeout(
-        () => {
-          this._autoNext = null;
-          if (!this.alive || this.index !== at || this._flinging) return;
-          this.grade(pending);
-        },
-        Motion.of().reduced ? 400 : 750,
-      );
+      this._timers.after('autoNext', Motion.of().reduced ? 400 : 750, () => {
+        if (!this.alive || this.index !== at || this._flinging) return;
+        this.grade(pending);
+      });
     }
     this._rebuild();
   };
@@ -778,9 +764,8 @@ export class FlashcardPageState {
     const index = this.index;
     if (index >= this._queue.length || index === this._committedAt) return;
     this._committedAt = index;
-    this._cancelAutoNext();
-    if (this._revealTimer !== null) clearTimeout(this._revealTimer);
-    this._revealTimer = null;
+    this._timers.cancel('autoNext');
+    this._timers.cancel('reveal');
     if (grade === Grade.master || grade === Grade.know) Haptics.lightImpact();
     else Haptics.selectionClick();
 
@@ -838,7 +823,7 @@ export class FlashcardPageState {
     if (index >= this._queue.length || index === this._committedAt) return;
     this._committedAt = index;
     if (this.drill) this._units.set(this._queue[index].id, 2);
-    this._cancelAutoNext();
+    this._timers.cancel('autoNext');
     this._advance(1);
   };
 
@@ -861,11 +846,6 @@ export class FlashcardPageState {
     this._rebuild();
   };
 
-  private _cancelAutoNext(): void {
-    if (this._autoNext !== null) clearTimeout(this._autoNext);
-    this._autoNext = null;
-  }
-
   private _advance(direction: number): void {
     void this.saveDraft(this.index + 1).catch(() => undefined);
     this._menu = false;
@@ -876,10 +856,9 @@ export class FlashcardPageState {
       this._nextCard();
       return;
     }
-    this._flingTimer = setTimeout(() => {
-      this._flingTimer = null;
+    this._timers.after('fling', 320, () => {
       if (this.alive) this._nextCard();
-    }, 320);
+    });
   }
 
   private _nextCard(): void {
@@ -912,14 +891,12 @@ export class FlashcardPageState {
   }
 
   private _showMile(text: string): void {
-    if (this._mileTimer !== null) clearTimeout(this._mileTimer);
     this._mile = text;
-    this._mileTimer = setTimeout(() => {
-      this._mileTimer = null;
+    this._timers.after('milestone', 1500, () => {
       if (!this.alive) return;
       this._mile = null;
       this._rebuild();
-    }, 1500);
+    });
   }
 
   // ---------------------------------------------------------------- exam points
