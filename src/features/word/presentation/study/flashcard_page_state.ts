@@ -68,6 +68,7 @@ import {
   type GrammarStudyItem,
 } from './round_grammar';
 import { RoundTimers } from './round_timers';
+import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -81,9 +82,6 @@ export const POINT_SAVED = '考点已保存';
 export const POINT_NOT_SAVED = '没存上，稍后再试';
 export const NOTE_TOO_LONG = '笔记超过 600 字，考点没存上';
 export const FLIP_TIP_KEY = 'fc.flipTipSeen';
-export const POOL_PAGES = 8;
-export const POOL_PAGE_SIZE = 500;
-export const POOL_PAGE_TIMEOUT_MS = 4000;
 
 const LISTEN_VARIANTS: readonly QuizVariant[] = [
   QuizVariant.listenMeaning,
@@ -122,22 +120,6 @@ export interface FlashcardPageInit {
 function defaultAfterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 0);
-}
-
-function timeout<T>(future: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timeout')), ms);
-    future.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 export class FlashcardPageState {
@@ -185,8 +167,7 @@ export class FlashcardPageState {
   private _flingDir = 1;
   private _sparkTick = 0;
   private _mile: string | null = null;
-  private _pool: readonly WordEntry[] = [];
-  private _poolReady = false;
+  private readonly _pool = new DistractorPool();
   private _questions = new Map<number, ConceptQuestion>();
   private _localNotes = new Map<number, string>();
   private _wordQs = new Map<number, WordChoiceQuestion | null>();
@@ -320,11 +301,11 @@ export class FlashcardPageState {
   }
   /** The words offered as wrong options. */
   get pool(): readonly WordEntry[] {
-    return this._pool;
+    return this._pool.words;
   }
   /** The pool is loaded (or given up on): choice cards can be built. */
   get poolReady(): boolean {
-    return this._poolReady;
+    return this._pool.ready;
   }
   /** The first grade of each graded position. */
   get graded(): ReadonlyMap<number, Grade> {
@@ -364,7 +345,7 @@ export class FlashcardPageState {
   }
 
   isChoiceCard(position: number): boolean {
-    return this.choiceMode && this._poolReady && position < this._queue.length && this.wordQuestion(position) !== null;
+    return this.choiceMode && this._pool.ready && position < this._queue.length && this.wordQuestion(position) !== null;
   }
 
   /** The word choice question of a position, built once (a null answer included). */
@@ -375,7 +356,7 @@ export class FlashcardPageState {
     else {
       const word = this._queue[position];
       const seed = position < this.words.length ? this._quizSeed : this._quizSeed + position;
-      q = word ? buildWordChoice(word, this._pool, seed, this.words) : null;
+      q = word ? buildWordChoice(word, this._pool.words, seed, this.words) : null;
     }
     this._wordQs.set(position, q);
     return q;
@@ -386,7 +367,7 @@ export class FlashcardPageState {
     const held = this._questions.get(position);
     if (held) return held;
     const word = this._queue[position];
-    const q = buildConceptQuestion(word, this._pool, this.noteOf(word));
+    const q = buildConceptQuestion(word, this._pool.words, this.noteOf(word));
     this._questions.set(position, q);
     return q;
   }
@@ -529,9 +510,9 @@ export class FlashcardPageState {
       this._handOnStaleRound();
       void this.saveDraft().catch(() => undefined);
     }
-    this._pool = [...this.words];
+    const recall = !this.isConcept && (this.deckMode !== QuizMode.choice || this.isGrammar);
+    this._pool.start(this.words, this.restored || recall);
     if (this.restored) {
-      this._poolReady = true;
       this._afterFrame(() => {
         if (!this.alive) return;
         if (this.index < this._queue.length) {
@@ -542,8 +523,7 @@ export class FlashcardPageState {
           void this.settleRound();
         }
       });
-    } else if (!this.isConcept && (this.deckMode !== QuizMode.choice || this.isGrammar)) {
-      this._poolReady = true;
+    } else if (recall) {
       this._afterFrame(() => this._onCardShown());
     } else {
       void this._loadPool();
@@ -578,33 +558,20 @@ export class FlashcardPageState {
     this._timers.cancelAll();
   }
 
-  private async _loadPool(): Promise<void> {
-    const list = [...this.words];
-    let ready = false;
+  private _loadPool(): Promise<void> {
     const repo = this.store.get(wordRepositoryProvider);
-    for (let page = 0; page < POOL_PAGES; page++) {
-      let got: WordEntry[];
-      try {
-        got = await timeout(repo.words(this.dict.id, page, POOL_PAGE_SIZE), POOL_PAGE_TIMEOUT_MS);
-      } catch {
-        break;
-      }
-      if (!this._attached) return;
-      list.push(...got);
-      this._pool = [...list];
-      this._poolReady = true;
-      this._rebuild();
-      if (!ready) {
-        ready = true;
-        if (this.isGrammar || (!this.isConcept && this.deckMode === QuizMode.choice)) this._onCardShown();
-      }
-      if (got.length < POOL_PAGE_SIZE) break;
-    }
-    if (this._attached && !ready) {
-      this._poolReady = true;
-      this._rebuild();
-      if (this.choiceMode) this._onCardShown();
-    }
+    return this._pool.load(this.words, {
+      page: (page) => repo.words(this.dict.id, page, POOL_PAGE_SIZE),
+      shown: () => this._attached,
+      arrived: (first) => {
+        this._rebuild();
+        if (first && (this.isGrammar || (!this.isConcept && this.deckMode === QuizMode.choice))) this._onCardShown();
+      },
+      none: () => {
+        this._rebuild();
+        if (this.choiceMode) this._onCardShown();
+      },
+    });
   }
 
   // ---------------------------------------------------------------- the card flow
