@@ -44,7 +44,6 @@ import type { StudyKind } from '../../../../data/repositories/repositories';
 import { deviceTzOffsetMin } from '../../../../data/supabase/word_rows';
 import { studyDayOf } from '../../../../data/study_day';
 import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
-import { replaceNoteSection } from '../../application/concept_note';
 import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
 import { CLEARED_CARD, restoreRound, roundRecord, type RoundCard } from '../../application/flashcard_draft';
 import {
@@ -55,8 +54,6 @@ import {
   nextEventAt,
   quizSeed,
 } from '../../application/flashcard_state';
-import { joinNote, splitNote } from '../../application/note_format';
-import { NOTE_MAX_LENGTH, notesProvider, wordNotesMapProvider } from '../../application/notes_providers';
 import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
 import { pendingSettlementProvider } from '../../application/study_session_cache';
 import { dictsProvider } from '../../application/word_home_providers';
@@ -69,6 +66,7 @@ import {
 } from './round_grammar';
 import { RoundTimers } from './round_timers';
 import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
+import { ExamPointNotes } from './exam_point_notes';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -78,9 +76,6 @@ export const SAVE_FAILED_ON_EXIT = '本机保存失败，请重试后退出';
 export const SYNCING_LATER = '本轮已保存，正在后台同步';
 export const NOT_SYNCED = '本轮尚未同步，请重试；进度仍保留在本机';
 export const STALE_ROUND_NOT_KEPT = '上一轮尚未同步，请稍后重试；进度仍保留在本机';
-export const POINT_SAVED = '考点已保存';
-export const POINT_NOT_SAVED = '没存上，稍后再试';
-export const NOTE_TOO_LONG = '笔记超过 600 字，考点没存上';
 export const FLIP_TIP_KEY = 'fc.flipTipSeen';
 
 const LISTEN_VARIANTS: readonly QuizVariant[] = [
@@ -169,7 +164,6 @@ export class FlashcardPageState {
   private _mile: string | null = null;
   private readonly _pool = new DistractorPool();
   private _questions = new Map<number, ConceptQuestion>();
-  private _localNotes = new Map<number, string>();
   private _wordQs = new Map<number, WordChoiceQuestion | null>();
   private _reveal = false;
   private _committedAt = -1;
@@ -193,7 +187,7 @@ export class FlashcardPageState {
    * draft write of this round waits for it (and none is made when it fails).
    */
   private _staleHandedOn: Promise<void> | null = null;
-  private readonly _pointSaves = new Map<number, Promise<void>>();
+  private readonly _points: ExamPointNotes;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
@@ -210,6 +204,7 @@ export class FlashcardPageState {
     this._afterFrame = init.afterFrame ?? defaultAfterFrame;
     this._owner = this.store.get(authRepositoryProvider).currentUserId;
     this._draft = new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind);
+    this._points = new ExamPointNotes(this.store, { alive: () => this.alive, changed: () => this._rebuild() });
     this._queue = [...this.words];
     this._sessionStart = new Date();
     this._s = this._fresh();
@@ -378,13 +373,12 @@ export class FlashcardPageState {
 
   /** The note text of a word as the round holds it: this round's save, else the stored note. */
   noteText(word: WordEntry): string | null {
-    return this._localNotes.get(word.id) ?? this.store.get(wordNotesMapProvider).get(word.id)?.text ?? null;
+    return this._points.textOf(word);
   }
 
   /** The explanation a concept card reads: the note's body, else the built-in concept text. */
   noteOf(word: WordEntry): string {
-    const [body] = splitNote(this.noteText(word));
-    return body !== '' ? body : (word.concept ?? '');
+    return this._points.bodyOf(word);
   }
 
   /** The current card is a listening card. */
@@ -869,30 +863,7 @@ export class FlashcardPageState {
   // ---------------------------------------------------------------- exam points
 
   /** Saves an edited exam point into the word's note; one word's saves run in turn. */
-  savePoint = (word: WordEntry, text: string): Promise<void> => {
-    const [body, memo] = splitNote(this.noteText(word));
-    const concept = (word.concept ?? '').trim();
-    let newBody = replaceNoteSection(body !== '' ? body : concept, text);
-    if (newBody.trim() === concept) newBody = '';
-    const note = joinNote(newBody, memo);
-    this._localNotes.set(word.id, note);
-    this._rebuild();
-    if (note.trim().length > NOTE_MAX_LENGTH) {
-      ZeqToast.show(NOTE_TOO_LONG);
-      return Promise.resolve();
-    }
-    const previous = this._pointSaves.get(word.id) ?? Promise.resolve();
-    const run = previous.then(async () => {
-      try {
-        await this.store.get(notesProvider.notifier).save(word.id, note);
-        if (this.alive) ZeqToast.show(POINT_SAVED);
-      } catch {
-        if (this.alive) ZeqToast.show(POINT_NOT_SAVED);
-      }
-    });
-    this._pointSaves.set(word.id, run);
-    return run;
-  };
+  savePoint = (word: WordEntry, text: string): Promise<void> => this._points.save(word, text);
 
   // ---------------------------------------------------------------- the draft
 
