@@ -26,7 +26,6 @@ import {
   Grade,
   QuizMode,
   QuizVariant,
-  WordStatus,
   formatLocalDay,
   type Dict,
   type JsonMap,
@@ -41,19 +40,11 @@ import {
 } from '../../../../data/providers/providers';
 import { settleStaleRoundProvider, settleStudyProvider } from '../../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../../data/repositories/repositories';
-import { deviceTzOffsetMin } from '../../../../data/supabase/word_rows';
 import { studyDayOf } from '../../../../data/study_day';
 import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
 import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
 import { CLEARED_CARD, restoreRound, roundRecord, type RoundCard } from '../../application/flashcard_draft';
-import {
-  FlashcardState,
-  buildVariants,
-  gradeEvent,
-  newRoundSessionId,
-  nextEventAt,
-  quizSeed,
-} from '../../application/flashcard_state';
+import { FlashcardState, buildVariants, newRoundSessionId, quizSeed } from '../../application/flashcard_state';
 import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
 import { pendingSettlementProvider } from '../../application/study_session_cache';
 import { dictsProvider } from '../../application/word_home_providers';
@@ -67,6 +58,7 @@ import {
 import { RoundTimers } from './round_timers';
 import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
 import { ExamPointNotes } from './exam_point_notes';
+import { RoundTally } from './round_tally';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -135,20 +127,14 @@ export class FlashcardPageState {
   private _pickMs: number | null = null;
   private _replays = 0;
   private _pendingGrade: Grade | null = null;
-  private _graded = new Map<number, Grade>();
   private _queue: WordEntry[];
-  private _hits = new Map<number, number>();
-  private _reported = new Set<number>();
-  private _units = new Map<number, number>();
   private _halfShown = false;
   private _last3Shown = false;
-  private _gainMastered = 0;
-  private _gainLearned = 0;
   private _cardStartMs = 0;
   private _sessionStart: Date;
   private readonly _owner: string | null;
   private readonly _draft: StudyDraft;
-  private _stagedGrades: JsonMap[] = [];
+  private readonly _tally = new RoundTally();
   private _localWrites: Promise<void>[] = [];
   /** Study time: it runs only while the app is in the foreground. */
   private readonly _studyClock = Stopwatch.running();
@@ -304,26 +290,26 @@ export class FlashcardPageState {
   }
   /** The first grade of each graded position. */
   get graded(): ReadonlyMap<number, Grade> {
-    return this._graded;
+    return this._tally.graded;
   }
   /** Right answers of a word in the drill. */
   hitsOf(wordId: number): number {
-    return this._hits.get(wordId) ?? 0;
+    return this._tally.hitsOf(wordId);
   }
   /** Done units of a word in the drill (2 once it is done). */
   unitsOf(wordId: number): number | undefined {
-    return this._units.get(wordId);
+    return this._tally.unitsOf(wordId);
   }
   /** Grade events staged for the settlement, in order. */
   get stagedGrades(): readonly JsonMap[] {
-    return this._stagedGrades;
+    return this._tally.staged;
   }
   /** Words of the round first mastered, and first learned. */
   get gainMastered(): number {
-    return this._gainMastered;
+    return this._tally.gainMastered;
   }
   get gainLearned(): number {
-    return this._gainLearned;
+    return this._tally.gainLearned;
   }
   /** Study time of the round, restored time included. */
   get elapsedMs(): number {
@@ -391,9 +377,7 @@ export class FlashcardPageState {
   /** (done, total) for the top bar. */
   progress(): [number, number] {
     if (this.drill) {
-      let done = 0;
-      for (const u of this._units.values()) done += u;
-      return [done, 2 * this.words.length];
+      return [this._tally.unitsDone, 2 * this.words.length];
     }
     return [this.index, this._queue.length];
   }
@@ -405,7 +389,7 @@ export class FlashcardPageState {
     if (i < n - 1) return false;
     if (!this.drill || i >= n) return true;
     if (!this.isChoiceCard(i) || this._pendingGrade === Grade.master) return true;
-    const hits = this._hits.get(this._queue[i].id) ?? 0;
+    const hits = this._tally.hitsOf(this._queue[i].id);
     if (hits === 0) return false;
     return hits + (this._pendingGrade === Grade.know ? 1 : 0) >= 2;
   }
@@ -470,12 +454,7 @@ export class FlashcardPageState {
       r.forgotten,
       r.startedAt,
     );
-    this._hits = new Map(r.hits);
-    this._units = new Map(r.units);
-    this._reported = new Set(r.reported);
-    this._graded = new Map(r.graded);
-    this._gainMastered = r.gainMastered;
-    this._gainLearned = r.gainLearned;
+    this._tally.restore(r);
     this._opened = r.card.opened;
     this._picked = r.card.picked;
     this._pendingGrade = r.card.pendingGrade;
@@ -484,7 +463,7 @@ export class FlashcardPageState {
     this._reveal = r.card.reveal;
     this._wordQs = new Map(r.wordQuestions);
     this._questions = new Map(r.conceptQuestions);
-    this._stagedGrades = [...r.staged];
+    this._tally.restoreStaged(r.staged);
     return true;
   }
 
@@ -733,45 +712,20 @@ export class FlashcardPageState {
     const word = this._queue[index];
     const choice = this.isChoiceCard(index);
     const elapsed = this._pickMs ?? this._studyClock.ms - this._cardStartMs;
-    const first = !this._reported.has(word.id);
-    this._reported.add(word.id);
-    const stage = first || grade === Grade.master;
-    if (grade === Grade.master && word.status !== WordStatus.mastered) this._gainMastered++;
-    else if (first && word.status === WordStatus.newWord) this._gainLearned++;
-    if (first) this._graded.set(index, grade === Grade.master ? Grade.know : grade);
-
-    if (this.drill) {
-      let units = 2;
-      if (choice && grade !== Grade.master) {
-        const hits = (this._hits.get(word.id) ?? 0) + (grade === Grade.know ? 1 : 0);
-        this._hits.set(word.id, hits);
-        if (hits < 2) {
-          this._queue.push(word);
-          units = hits;
-        }
-      }
-      this._units.set(word.id, units);
-    }
-
+    const stage = this._tally.count(word, index, grade);
+    if (this.drill && this._tally.drill(word, grade, choice)) this._queue.push(word);
     if (stage) {
-      const now = Date.now();
-      const last = this._stagedGrades[this._stagedGrades.length - 1]?.['at'];
       const item = this.grammarAt(index);
-      this._stagedGrades.push(
-        gradeEvent({
-          item: this.isGrammar && item ? { pointId: grammarPointId(item) } : { wordId: word.id },
-          sessionId: this._s.session.id,
-          grade,
-          choice: this.isConcept || choice,
-          variant: choice ? this.wordQuestion(index)!.variant : this._s.variantOf(index),
-          hintsUsed: (this._s.hintsUsed.get(index) ?? 0) + (choice ? this._replays : 0),
-          elapsedMs: elapsed,
-          at: nextEventAt(now, typeof last === 'number' ? last : null),
-          tzOffsetMin: deviceTzOffsetMin(new Date(now)),
-          dictId: this.dict.id,
-          studyDay: formatLocalDay(studyDayOf(now)),
-        }),
-      );
+      this._tally.stage({
+        item: this.isGrammar && item ? { pointId: grammarPointId(item) } : { wordId: word.id },
+        sessionId: this._s.session.id,
+        grade,
+        choice: this.isConcept || choice,
+        variant: choice ? this.wordQuestion(index)!.variant : this._s.variantOf(index),
+        hintsUsed: (this._s.hintsUsed.get(index) ?? 0) + (choice ? this._replays : 0),
+        elapsedMs: elapsed,
+        dictId: this.dict.id,
+      });
     }
 
     if (grade === Grade.master) this._s = this._s.copyWith({ mastered: new Set([...this._s.mastered, word.id]) });
@@ -783,7 +737,7 @@ export class FlashcardPageState {
     const index = this.index;
     if (index >= this._queue.length || index === this._committedAt) return;
     this._committedAt = index;
-    if (this.drill) this._units.set(this._queue[index].id, 2);
+    if (this.drill) this._tally.skipped(this._queue[index].id);
     this._timers.cancel('autoNext');
     this._advance(1);
   };
@@ -901,20 +855,15 @@ export class FlashcardPageState {
       elapsed: this._elapsedBase + this._studyClock.ms,
       completedDay: this._completedDay,
       card: this._cardAt(pos),
-      hits: this._hits,
-      units: this._units,
-      reported: this._reported,
-      graded: this._graded,
+      ...this._tally.record,
       mastered: this._s.mastered,
       forgotten: this._s.forgotten,
       hints: this._s.hintsUsed,
       variants: this._s.variants,
-      gainMastered: this._gainMastered,
-      gainLearned: this._gainLearned,
       wordQuestions: this._wordQs,
       conceptQuestions: this._questions,
     });
-    const grades = [...this._stagedGrades];
+    const grades = [...this._tally.staged];
     const before = this._staleHandedOn;
     const write = before ? before.then(() => this._draft.save(record, grades)) : this._draft.save(record, grades);
     this._localWrites.push(write);
@@ -951,7 +900,7 @@ export class FlashcardPageState {
       }
       if (!this.alive) return;
       this._refreshGrammarShelf();
-      const n = this._graded.size;
+      const n = this._tally.graded.size;
       this._closeRound();
       if (saved && n > 0) ZeqToast.showOn(rootToastOverlay, `已保存 ${n} 张的进度`);
     } finally {
@@ -976,11 +925,12 @@ export class FlashcardPageState {
       this._submitting = true;
       const delivered = await this.store.get(settleStudyProvider)(this._draft);
       this._durableSettlement = true;
-      if (this._gainMastered > 0 || this._gainLearned > 0) {
+      const { gainMastered, gainLearned } = this._tally;
+      if (gainMastered > 0 || gainLearned > 0) {
         this.store.set(pendingSettlementProvider, {
           dictId: this.dict.id,
-          mastered: this._gainMastered,
-          learned: this._gainLearned,
+          mastered: gainMastered,
+          learned: gainLearned,
         });
       }
       if (!delivered) ZeqToast.show(SYNCING_LATER);
@@ -1082,7 +1032,7 @@ export class FlashcardPageState {
   private _refreshGrammarShelf(): void {
     if (this.store.get(backendReadyProvider)) return;
     // Grades of a replaced round were handed on at start-up: they count too.
-    const graded = this._graded.size > 0 || this._staleHandedOn !== null;
+    const graded = this._tally.graded.size > 0 || this._staleHandedOn !== null;
     if (graded || this.isGrammar) invalidate(this.store, dictsProvider);
     if (graded) invalidateWordLists(this.store);
     if (this.isGrammar) invalidateGrammarToday(this.store);
