@@ -38,7 +38,7 @@ import {
   wordRepositoryProvider,
   wordSpeakerProvider,
 } from '../../../../data/providers/providers';
-import { settleStaleRoundProvider, settleStudyProvider } from '../../../../data/providers/study_start_settle';
+import { settleStudyProvider } from '../../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { studyDayOf } from '../../../../data/study_day';
 import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
@@ -59,6 +59,7 @@ import { RoundTimers } from './round_timers';
 import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
 import { ExamPointNotes } from './exam_point_notes';
 import { RoundTally } from './round_tally';
+import { RoundDraftWrites } from './round_draft_writes';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -133,9 +134,8 @@ export class FlashcardPageState {
   private _cardStartMs = 0;
   private _sessionStart: Date;
   private readonly _owner: string | null;
-  private readonly _draft: StudyDraft;
+  private readonly _writes: RoundDraftWrites;
   private readonly _tally = new RoundTally();
-  private _localWrites: Promise<void>[] = [];
   /** Study time: it runs only while the app is in the foreground. */
   private readonly _studyClock = Stopwatch.running();
   private _elapsedBase = 0;
@@ -168,11 +168,6 @@ export class FlashcardPageState {
   private _saveRefused = false;
   /** A settlement was refused: the next close leaves anyway. */
   private _settleRefused = false;
-  /**
-   * Another round's work stored under this round's draft is being handed on; every
-   * draft write of this round waits for it (and none is made when it fails).
-   */
-  private _staleHandedOn: Promise<void> | null = null;
   private readonly _points: ExamPointNotes;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -189,7 +184,9 @@ export class FlashcardPageState {
     this._lifecycleSource = init.lifecycle ?? appLifecycle();
     this._afterFrame = init.afterFrame ?? defaultAfterFrame;
     this._owner = this.store.get(authRepositoryProvider).currentUserId;
-    this._draft = new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind);
+    this._writes = new RoundDraftWrites(
+      new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind),
+    );
     this._points = new ExamPointNotes(this.store, { alive: () => this.alive, changed: () => this._rebuild() });
     this._queue = [...this.words];
     this._sessionStart = new Date();
@@ -317,7 +314,7 @@ export class FlashcardPageState {
   }
   /** Waits for every draft write issued so far (failures ignored). */
   async writesSettled(): Promise<void> {
-    await Promise.allSettled([...this._localWrites]);
+    await this._writes.settled();
   }
 
   private get _quizSeed(): number {
@@ -434,7 +431,7 @@ export class FlashcardPageState {
 
   /** Puts the stored round back; false (and the fresh start kept) when it does not match or cannot be read. */
   private _restoreDraft(): boolean {
-    const r = restoreRound(this._draft.read(), {
+    const r = restoreRound(this._writes.draft.read(), {
       words: this.words,
       grammar: this.isGrammar,
       concept: this.isConcept,
@@ -511,11 +508,7 @@ export class FlashcardPageState {
    */
   private _handOnStaleRound(): void {
     if (this.words.length === 0) return;
-    const sessionId = this._s.session.id;
-    if (this._draft.staleRound(sessionId) === null) return;
-    const handedOn = this.store.get(settleStaleRoundProvider)(this._draft, sessionId);
-    this._staleHandedOn = handedOn;
-    handedOn.catch(() => {
+    this._writes.handOnStale(this.store, this._s.session.id)?.catch(() => {
       if (!this.alive) return;
       ZeqToast.show(STALE_ROUND_NOT_KEPT);
       this._closeRound();
@@ -863,17 +856,12 @@ export class FlashcardPageState {
       wordQuestions: this._wordQs,
       conceptQuestions: this._questions,
     });
-    const grades = [...this._tally.staged];
-    const before = this._staleHandedOn;
-    const write = before ? before.then(() => this._draft.save(record, grades)) : this._draft.save(record, grades);
-    this._localWrites.push(write);
-    write.catch(() => undefined);
-    return write;
+    return this._writes.write(record, this._tally.staged);
   }
 
   /** Waits for every write issued so far (failures ignored), then writes once more and waits. */
   private async _lastWrite(): Promise<void> {
-    await Promise.allSettled([...this._localWrites]);
+    await this._writes.settled();
     await this.saveDraft();
   }
 
@@ -923,7 +911,7 @@ export class FlashcardPageState {
     try {
       await this._lastWrite();
       this._submitting = true;
-      const delivered = await this.store.get(settleStudyProvider)(this._draft);
+      const delivered = await this.store.get(settleStudyProvider)(this._writes.draft);
       this._durableSettlement = true;
       const { gainMastered, gainLearned } = this._tally;
       if (gainMastered > 0 || gainLearned > 0) {
@@ -1032,7 +1020,7 @@ export class FlashcardPageState {
   private _refreshGrammarShelf(): void {
     if (this.store.get(backendReadyProvider)) return;
     // Grades of a replaced round were handed on at start-up: they count too.
-    const graded = this._tally.graded.size > 0 || this._staleHandedOn !== null;
+    const graded = this._tally.graded.size > 0 || this._writes.handedOnStale;
     if (graded || this.isGrammar) invalidate(this.store, dictsProvider);
     if (graded) invalidateWordLists(this.store);
     if (this.isGrammar) invalidateGrammarToday(this.store);
