@@ -17,10 +17,9 @@ import type { Route } from '../../../../core/navigation/navigator';
 import { Motion } from '../../../../core/design/motion';
 import { appLifecycle, type AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../../core/platform/haptics';
-import { invalidate, type Store } from '../../../../core/providers';
+import type { Store } from '../../../../core/providers';
 import { Stopwatch } from '../../../../core/utils/stopwatch';
-import { invalidateWordLists } from '../../application/word_list_providers';
-import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
+import { StudyDraft } from '../../../../data/local/study_draft';
 import {
   DictKind,
   Grade,
@@ -33,41 +32,29 @@ import {
 } from '../../../../data/models/models';
 import {
   authRepositoryProvider,
-  backendReadyProvider,
   sharedPrefsProvider,
   wordRepositoryProvider,
   wordSpeakerProvider,
 } from '../../../../data/providers/providers';
-import { settleStudyProvider } from '../../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { studyDayOf } from '../../../../data/study_day';
-import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
+import { ZeqToast } from '../../../../ui/zeq_toast';
 import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
 import { CLEARED_CARD, restoreRound, roundRecord, type RoundCard } from '../../application/flashcard_draft';
 import { FlashcardState, buildVariants, newRoundSessionId, quizSeed } from '../../application/flashcard_state';
 import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
-import { pendingSettlementProvider } from '../../application/study_session_cache';
-import { dictsProvider } from '../../application/word_home_providers';
-import {
-  clozeQuestion,
-  grammarPointId,
-  invalidateGrammarToday,
-  nextGrammarItems,
-  type GrammarStudyItem,
-} from './round_grammar';
+import { clozeQuestion, grammarPointId, type GrammarStudyItem } from './round_grammar';
 import { RoundTimers } from './round_timers';
 import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
 import { ExamPointNotes } from './exam_point_notes';
 import { RoundTally } from './round_tally';
 import { RoundDraftWrites } from './round_draft_writes';
+import { RoundExit, type RoundHost } from './round_exit';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
 export const MARKED_MASTERED = '已标为掌握，下次复习会隔比较久';
 export const SKIPPED_TODAY = '今天先跳过';
-export const SAVE_FAILED_ON_EXIT = '本机保存失败，请重试后退出';
-export const SYNCING_LATER = '本轮已保存，正在后台同步';
-export const NOT_SYNCED = '本轮尚未同步，请重试；进度仍保留在本机';
 export const STALE_ROUND_NOT_KEPT = '上一轮尚未同步，请稍后重试；进度仍保留在本机';
 export const FLIP_TIP_KEY = 'fc.flipTipSeen';
 
@@ -76,16 +63,6 @@ const LISTEN_VARIANTS: readonly QuizVariant[] = [
   QuizVariant.listenKana,
   QuizVariant.listenLoan,
 ];
-
-/** How the page leaves the root navigator. */
-export interface RoundHost {
-  /** Closes the round page. */
-  close(): void;
-  /** Puts another route in the round page's place. */
-  replace(route: Route<any>): void;
-  /** Pops the word tab's own navigator back to its first page. */
-  popWordTab(): void;
-}
 
 export interface FlashcardPageInit {
   store: Store;
@@ -116,9 +93,6 @@ export class FlashcardPageState {
   readonly words: readonly WordEntry[];
   readonly kind: StudyKind;
   readonly grammar: readonly GrammarStudyItem[] | null;
-  private readonly _host: RoundHost;
-  private readonly _nextRoute: FlashcardPageInit['nextRoute'];
-  private readonly _nextGrammarRoute: FlashcardPageInit['nextGrammarRoute'];
   private readonly _lifecycleSource: AppLifecycle;
   private readonly _afterFrame: (fn: () => void) => void;
 
@@ -139,9 +113,6 @@ export class FlashcardPageState {
   /** Study time: it runs only while the app is in the foreground. */
   private readonly _studyClock = Stopwatch.running();
   private _elapsedBase = 0;
-  private _durableSettlement = false;
-  private _submitting = false;
-  private _settling: Promise<boolean> | null = null;
   private _completedDay: string | null = null;
   private _menu = false;
   private _flinging = false;
@@ -161,13 +132,8 @@ export class FlashcardPageState {
   private _life: (() => void) | null = null;
   private _started = false;
   private _attached = false;
-  private _closed = false;
-  private _leaving = false;
   private _tipSeenHere = false;
-  /** A last draft write failed on leaving: the next close leaves anyway. */
-  private _saveRefused = false;
-  /** A settlement was refused: the next close leaves anyway. */
-  private _settleRefused = false;
+  private readonly _exit: RoundExit;
   private readonly _points: ExamPointNotes;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -178,15 +144,26 @@ export class FlashcardPageState {
     this.words = init.words;
     this.kind = init.kind;
     this.grammar = init.grammar ?? null;
-    this._host = init.host;
-    this._nextRoute = init.nextRoute;
-    this._nextGrammarRoute = init.nextGrammarRoute;
     this._lifecycleSource = init.lifecycle ?? appLifecycle();
     this._afterFrame = init.afterFrame ?? defaultAfterFrame;
     this._owner = this.store.get(authRepositoryProvider).currentUserId;
     this._writes = new RoundDraftWrites(
       new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind),
     );
+    this._exit = new RoundExit({
+      store: this.store,
+      dict: this.dict,
+      words: this.words,
+      grammar: this.isGrammar,
+      owner: this._owner,
+      host: init.host,
+      nextRoute: init.nextRoute,
+      nextGrammarRoute: init.nextGrammarRoute,
+      writes: this._writes,
+      tally: this._tally,
+      shown: () => this._attached,
+      lastWrite: () => this._lastWrite(),
+    });
     this._points = new ExamPointNotes(this.store, { alive: () => this.alive, changed: () => this._rebuild() });
     this._queue = [...this.words];
     this._sessionStart = new Date();
@@ -225,7 +202,7 @@ export class FlashcardPageState {
   }
   /** The page is shown and not closing. */
   get alive(): boolean {
-    return this._attached && !this._closed;
+    return this._attached && !this._exit.closed;
   }
   get version(): number {
     return this._version;
@@ -511,7 +488,7 @@ export class FlashcardPageState {
     this._writes.handOnStale(this.store, this._s.session.id)?.catch(() => {
       if (!this.alive) return;
       ZeqToast.show(STALE_ROUND_NOT_KEPT);
-      this._closeRound();
+      this._exit.closeRound();
     });
   }
 
@@ -829,7 +806,7 @@ export class FlashcardPageState {
 
   /** Writes the draft, not awaited by the steps; leaving and settling wait for every write. */
   saveDraft(position?: number): Promise<void> {
-    if (this._durableSettlement || this._submitting) return Promise.resolve();
+    if (this._exit.writesStopped) return Promise.resolve();
     // A round without words has nothing to resume.
     if (this.words.length === 0) return Promise.resolve();
     const pos = position ?? (this._flinging ? this.index + 1 : this.index);
@@ -870,88 +847,24 @@ export class FlashcardPageState {
   /** The close action: leave midway, or go home once the round is finished. */
   close = (): Promise<void> => (this.finished ? this.backHome() : this.exitMidway());
 
-  async exitMidway(): Promise<void> {
-    if (this._leaving || this._closed) return;
-    this._leaving = true;
-    try {
-      const mayLeave = this._saveRefused;
-      let saved = true;
-      try {
-        await this._lastWrite();
-      } catch {
-        saved = false;
-        this._saveRefused = true;
-        if (!mayLeave) {
-          if (this.alive) ZeqToast.show(SAVE_FAILED_ON_EXIT);
-          return;
-        }
-      }
-      if (!this.alive) return;
-      this._refreshGrammarShelf();
-      const n = this._tally.graded.size;
-      this._closeRound();
-      if (saved && n > 0) ZeqToast.showOn(rootToastOverlay, `已保存 ${n} 张的进度`);
-    } finally {
-      this._leaving = false;
-    }
+  /** Leaves midway: the last draft write is awaited, then the page closes. */
+  exitMidway(): Promise<void> {
+    return this._exit.exitMidway();
   }
 
+  /** Settles the finished round once, however often it is asked. */
   settleRound(): Promise<boolean> {
-    if (this._settling) return this._settling;
-    const run = this._settle().finally(() => {
-      if (this._settling === run) this._settling = null;
-    });
-    this._settling = run;
-    return run;
+    return this._exit.settleRound();
   }
 
-  private async _settle(): Promise<boolean> {
-    if (this._durableSettlement) return true;
-    if (this.words.length === 0) return true;
-    try {
-      await this._lastWrite();
-      this._submitting = true;
-      const delivered = await this.store.get(settleStudyProvider)(this._writes.draft);
-      this._durableSettlement = true;
-      const { gainMastered, gainLearned } = this._tally;
-      if (gainMastered > 0 || gainLearned > 0) {
-        this.store.set(pendingSettlementProvider, {
-          dictId: this.dict.id,
-          mastered: gainMastered,
-          learned: gainLearned,
-        });
-      }
-      if (!delivered) ZeqToast.show(SYNCING_LATER);
-      this._submitting = false;
-      return true;
-    } catch {
-      this._submitting = false;
-      this._settleRefused = true;
-      if (this.alive) ZeqToast.show(NOT_SYNCED);
-      return false;
-    }
-  }
-
-  async backHome(): Promise<void> {
-    if (this._leaving || this._closed) return;
-    this._leaving = true;
-    try {
-      const mayLeave = this._settleRefused;
-      const ok = await this.settleRound();
-      if ((!ok && !mayLeave) || !this.alive) return;
-      this._refreshGrammarShelf();
-      this._host.popWordTab();
-      this._closeRound();
-    } finally {
-      this._leaving = false;
-    }
+  /** The summary's way home: settles, then pops the word tab and closes. */
+  backHome(): Promise<void> {
+    return this._exit.backHome();
   }
 
   /** The deck as the deck list has it now (else the round's), for the summary and the next round. */
   deckNow(): Dict {
-    const decks = this.store.get(dictsProvider);
-    const found = decks.hasValue ? decks.value?.find((d) => d.id === this.dict.id) : undefined;
-    return found ?? this.dict;
+    return this._exit.deckNow();
   }
 
   /** The pending count of a kind on the deck now; a kind done today counts 0. */
@@ -961,68 +874,8 @@ export class FlashcardPageState {
     return d.revDoneToday ? 0 : d.pendingRev;
   }
 
-  async startNext(kind: StudyKind): Promise<void> {
-    if (this._leaving || this._closed) return;
-    this._leaving = true;
-    try {
-      const ok = await this.settleRound();
-      if (!ok || !this.alive) return;
-      const skipped = new StudySkips(this.store.get(sharedPrefsProvider), this._owner, new Date()).read();
-      if (this.isGrammar) {
-        await this._startNextGrammar(kind, skipped);
-        return;
-      }
-      let words: WordEntry[];
-      try {
-        const session = await this.store.get(wordRepositoryProvider).startSession(this.dict.id, kind);
-        words = session.words.filter((w) => !skipped.has(StudySkips.word(w.id)));
-      } catch {
-        return;
-      }
-      if (!this.alive) return;
-      if (words.length === 0) {
-        ZeqToast.show(kind === 'new' ? '这本已经没有新词了' : '今天没有要复习的了');
-        return;
-      }
-      this._closed = true;
-      this._host.replace(this._nextRoute(this.deckNow(), kind, words));
-    } finally {
-      this._leaving = false;
-    }
-  }
-
-  /** The deck's next grammar round of `kind`, without the points skipped today. */
-  private async _startNextGrammar(kind: StudyKind, skipped: ReadonlySet<string>): Promise<void> {
-    let items: GrammarStudyItem[];
-    try {
-      items = await nextGrammarItems(this.store, this.dict.id, kind, skipped);
-    } catch {
-      return;
-    }
-    if (!this.alive) return;
-    if (items.length === 0) {
-      ZeqToast.show(kind === 'new' ? '这本已经没有新语法了' : '今天没有要复习的了');
-      return;
-    }
-    const route = this._nextGrammarRoute;
-    if (!route) return;
-    this._refreshGrammarShelf();
-    this._closed = true;
-    this._host.replace(route(this.deckNow(), items, kind));
-  }
-
-  private _closeRound(): void {
-    this._closed = true;
-    this._host.close();
-  }
-
-  /** With demo data, the lists a finished or left round changed are read again. */
-  private _refreshGrammarShelf(): void {
-    if (this.store.get(backendReadyProvider)) return;
-    // Grades of a replaced round were handed on at start-up: they count too.
-    const graded = this._tally.graded.size > 0 || this._writes.handedOnStale;
-    if (graded || this.isGrammar) invalidate(this.store, dictsProvider);
-    if (graded) invalidateWordLists(this.store);
-    if (this.isGrammar) invalidateGrammarToday(this.store);
+  /** Settles, then opens the next round of `kind` over a new session, or says there is none. */
+  startNext(kind: StudyKind): Promise<void> {
+    return this._exit.startNext(kind);
   }
 }
