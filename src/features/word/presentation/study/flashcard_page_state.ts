@@ -1,9 +1,12 @@
 // The state of one study round page: the card queue and the current card, the
-// timers of the answer flow, grading with the drill that brings a word back until
-// it has been answered right twice, the draft written after every step, leaving
-// midway, the single-flight settlement and the way home or to the next round.
-// The page (flashcard_page.tsx) draws it and calls its operations; everything
-// here runs without React, so the rules are tested on their own.
+// answer flow, grading with the drill that brings a word back until it has been
+// answered right twice, and the draft written after every step. It composes the
+// parts beside it: the timers (round_timers), the grade tally (round_tally), the
+// questions (round_questions), the distractor pool (distractor_pool), the exam
+// points (exam_point_notes), the draft writes (round_draft_writes) and how the
+// round ends (round_exit). The page (flashcard_page.tsx) draws it and calls its
+// operations; everything here runs without React, so the rules are tested on
+// their own.
 //
 //   const s = new FlashcardPageState({ store, dict, words, kind, host });
 //   s.attach();              // start-up: lifecycle, first save, pool, first card
@@ -39,17 +42,18 @@ import {
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { studyDayOf } from '../../../../data/study_day';
 import { ZeqToast } from '../../../../ui/zeq_toast';
-import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
+import type { ConceptQuestion } from '../../application/concept_question';
 import { CLEARED_CARD, restoreRound, roundRecord, type RoundCard } from '../../application/flashcard_draft';
-import { FlashcardState, buildVariants, newRoundSessionId, quizSeed } from '../../application/flashcard_state';
-import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
-import { clozeQuestion, grammarPointId, type GrammarStudyItem } from './round_grammar';
+import { FlashcardState, buildVariants, newRoundSessionId } from '../../application/flashcard_state';
+import { QuizMemory, WordChoiceQuestion } from '../../application/word_choice';
+import { grammarPointId, type GrammarStudyItem } from './round_grammar';
 import { RoundTimers } from './round_timers';
 import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
 import { ExamPointNotes } from './exam_point_notes';
 import { RoundTally } from './round_tally';
 import { RoundDraftWrites } from './round_draft_writes';
 import { RoundExit, type RoundHost } from './round_exit';
+import { RoundQuestions } from './round_questions';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
@@ -120,14 +124,12 @@ export class FlashcardPageState {
   private _sparkTick = 0;
   private _mile: string | null = null;
   private readonly _pool = new DistractorPool();
-  private _questions = new Map<number, ConceptQuestion>();
-  private _wordQs = new Map<number, WordChoiceQuestion | null>();
+  private readonly _questions = new RoundQuestions(this);
   private _reveal = false;
   private _committedAt = -1;
   /** Restored from a draft at start-up. */
   readonly restored: boolean;
 
-  private _quizSeedValue: number | null = null;
   private readonly _timers = new RoundTimers();
   private _life: (() => void) | null = null;
   private _started = false;
@@ -294,37 +296,18 @@ export class FlashcardPageState {
     await this._writes.settled();
   }
 
-  private get _quizSeed(): number {
-    this._quizSeedValue ??= quizSeed(this.words);
-    return this._quizSeedValue;
-  }
-
   isChoiceCard(position: number): boolean {
     return this.choiceMode && this._pool.ready && position < this._queue.length && this.wordQuestion(position) !== null;
   }
 
   /** The word choice question of a position, built once (a null answer included). */
   wordQuestion(position: number): WordChoiceQuestion | null {
-    if (this._wordQs.has(position)) return this._wordQs.get(position)!;
-    let q: WordChoiceQuestion | null;
-    if (this.isGrammar) q = clozeQuestion(this.grammarAt(position));
-    else {
-      const word = this._queue[position];
-      const seed = position < this.words.length ? this._quizSeed : this._quizSeed + position;
-      q = word ? buildWordChoice(word, this._pool.words, seed, this.words) : null;
-    }
-    this._wordQs.set(position, q);
-    return q;
+    return this._questions.word(position);
   }
 
   /** The concept question of a position, built once. */
   conceptQuestion(position: number): ConceptQuestion {
-    const held = this._questions.get(position);
-    if (held) return held;
-    const word = this._queue[position];
-    const q = buildConceptQuestion(word, this._pool.words, this.noteOf(word));
-    this._questions.set(position, q);
-    return q;
+    return this._questions.concept(position);
   }
 
   grammarAt(position: number): GrammarStudyItem | null {
@@ -435,8 +418,7 @@ export class FlashcardPageState {
     this._pickMs = r.card.pickMs;
     this._replays = r.card.replays;
     this._reveal = r.card.reveal;
-    this._wordQs = new Map(r.wordQuestions);
-    this._questions = new Map(r.conceptQuestions);
+    this._questions.restore(r.wordQuestions, r.conceptQuestions);
     this._tally.restoreStaged(r.staged);
     return true;
   }
@@ -830,8 +812,8 @@ export class FlashcardPageState {
       forgotten: this._s.forgotten,
       hints: this._s.hintsUsed,
       variants: this._s.variants,
-      wordQuestions: this._wordQs,
-      conceptQuestions: this._questions,
+      wordQuestions: this._questions.wordQuestions,
+      conceptQuestions: this._questions.conceptQuestions,
     });
     return this._writes.write(record, this._tally.staged);
   }
