@@ -11,7 +11,7 @@
 //   const s = new FlashcardPageState({ store, dict, words, kind, host });
 //   s.attach();              // start-up: lifecycle, first save, pool, first card
 //   s.subscribe(rebuild);    // every change
-//   s.grade(Grade.know);    // … the round's operations
+//   s.grade(Grade.know);     // … the round's operations
 //   s.detach();              // the page is gone: timers and listeners stop
 //
 // Every delayed step checks when it fires that the page is still shown and the
