@@ -86,46 +86,46 @@ function CurrentCard({ s }: { s: FlashcardPageState }) {
   const word = s.current;
   if (!word) return null;
   if (s.isConcept) {
-    if (!s._poolReady) return null;
+    if (!s.poolReady) return null;
     return (
       <ConceptCard
         word={word}
-        question={s._questionFor(i)}
-        note={s._noteOf(word)}
-        hintsUsed={s._s.hintsUsed.get(i) ?? 0}
-        picked={s._picked}
-        onHint={s._hint}
-        onPick={s._pick}
-        onSavePoint={(text) => s._savePoint(word, text)}
+        question={s.conceptQuestion(i)}
+        note={s.noteOf(word)}
+        hintsUsed={s.hintsAt(i)}
+        picked={s.picked}
+        onHint={s.hint}
+        onPick={s.pick}
+        onSavePoint={(text) => s.savePoint(word, text)}
       />
     );
   }
-  if (s._choiceMode && !s._poolReady) return null;
-  if (s._isChoiceCard(i)) {
+  if (s.choiceMode && !s.poolReady) return null;
+  if (s.isChoiceCard(i)) {
     return (
       <WordChoiceCard
         word={word}
-        question={s._wordQ(i)!}
-        hits={s._drill ? (s._hits.get(word.id) ?? 0) : null}
+        question={s.wordQuestion(i)!}
+        hits={s.drill ? s.hitsOf(word.id) : null}
         need={2}
-        grammar={s._grammarAt(i)}
-        picked={s._picked}
-        reveal={s._reveal}
-        onPick={s._pickWord}
-        onSpeak={s._replay}
+        grammar={s.grammarAt(i)}
+        picked={s.picked}
+        reveal={s.revealed}
+        onPick={s.pickWord}
+        onSpeak={s.replay}
       />
     );
   }
   return (
     <FlipCard
       word={word}
-      grammar={s._grammarAt(i)}
-      hear={s._hear()}
-      opened={s._opened}
-      onOpen={s._open}
-      onSpeak={() => s._speakWord(word)}
-      tipSeen={s._tipSeen}
-      onTipSeen={s._markTipSeen}
+      grammar={s.grammarAt(i)}
+      hear={s.hear()}
+      opened={s.opened}
+      onOpen={s.open}
+      onSpeak={() => s.speakWord(word)}
+      tipSeen={s.tipSeen}
+      onTipSeen={s.markTipSeen}
     />
   );
 }
@@ -143,7 +143,7 @@ function summaryActions(s: FlashcardPageState): ReactNode[] {
         primary
         label={other === 'new' ? '开始学新词' : '进入复习'}
         count={count}
-        onTap={() => void s._startNext(other)}
+        onTap={() => void s.startNext(other)}
       />,
       <div key="gap" style={{ height: 10 }} />,
     );
@@ -153,7 +153,7 @@ function summaryActions(s: FlashcardPageState): ReactNode[] {
       key="home"
       primary={!next}
       label={count < 1 ? '今天的都背完了 · 回到词库' : '回到词库'}
-      onTap={() => void s._backHome()}
+      onTap={() => void s.backHome()}
     />,
   );
   return actions;
@@ -211,19 +211,19 @@ export function FlashcardPage({ dict, words, kind, grammar = null }: FlashcardPa
   const topInset = ZeqInsets.top(metrics);
   const keyboard = ZeqInsets.keyboard(metrics);
   const bottomMargin = Math.max(24, metrics.safeBottom + 8);
-  const [done, total] = s._progress();
+  const [done, total] = s.progress();
   const i = s.index;
   const word = s.current;
-  const choice = word !== null && s._isChoiceCard(i);
+  const choice = word !== null && s.isChoiceCard(i);
   const nextBar = s.isConcept || choice;
   const show =
     mounted &&
     !s.finished &&
-    !s._flinging &&
+    !s.flinging &&
     keyboard === 0 &&
-    (s.isConcept ? s._opened && s._pendingGrade === Grade.forget : choice ? s._reveal : s._opened);
+    (s.isConcept ? s.opened && s.pendingGrade === Grade.forget : choice ? s.revealed : s.opened);
   const bottomSpace = keyboard > 0 ? keyboard + 8 : show ? bottomMargin + 76 : bottomMargin;
-  const lastUp = s._lastUp();
+  const lastUp = s.lastUp();
 
   return (
     <div
@@ -242,20 +242,20 @@ export function FlashcardPage({ dict, words, kind, grammar = null }: FlashcardPa
       <StudyTopBar
         index={done}
         total={total}
-        opened={s._opened && !s._flinging}
-        menuOpen={s._menu}
-        sparkTick={s._sparkTick}
+        opened={s.opened && !s.flinging}
+        menuOpen={s.menuOpen}
+        sparkTick={s.sparkTick}
         onClose={() => void s.close()}
-        onMore={s._toggleMenu}
+        onMore={s.toggleMenu}
       />
       <div style={{ flex: 1, position: 'relative', margin: '16px 24px 0', minHeight: 0 }}>
         {word !== null && (
-          <CardSlot key={i} flinging={s._flinging} dir={s._flingDir} enter={s._sparkTick > 0}>
+          <CardSlot key={i} flinging={s.flinging} dir={s.flingDir} enter={s.sparkTick > 0}>
             <CurrentCard s={s} />
           </CardSlot>
         )}
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
-          <StudyMilestone text={s._mile} />
+          <StudyMilestone text={s.milestone} />
         </div>
       </div>
       <div style={{ height: bottomSpace, flex: 'none', position: 'relative' }}>
@@ -264,29 +264,29 @@ export function FlashcardPage({ dict, words, kind, grammar = null }: FlashcardPa
             {nextBar ? (
               <StudyNextButton
                 label={lastUp ? '看结果' : s.isConcept ? '下一题' : '继续'}
-                onTap={s._conceptNext}
+                onTap={s.conceptNext}
                 testId={choice ? 'wq-next' : undefined}
               />
             ) : (
-              <StudyGradeRow eta={word !== null ? (g) => gradeEta(word, g) : null} onGrade={(g) => s._grade(g)} />
+              <StudyGradeRow eta={word !== null ? (g) => gradeEta(word, g) : null} onGrade={(g) => s.grade(g)} />
             )}
           </StudyBottomReveal>
         </div>
       </div>
-      {s._menu && (
-        <div style={{ position: 'absolute', inset: 0 }} onPointerDown={s._closeMenu} data-testid="fc-menu-scrim" />
+      {s.menuOpen && (
+        <div style={{ position: 'absolute', inset: 0 }} onPointerDown={s.closeMenu} data-testid="fc-menu-scrim" />
       )}
       <div style={{ position: 'absolute', top: topInset, left: 68, right: 66 }}>
-        <InlineMenu open={s._menu} onMastered={s._menuMastered} onReport={s._report} onSkip={s._menuSkip} />
+        <InlineMenu open={s.menuOpen} onMastered={s.menuMastered} onReport={s.report} onSkip={s.menuSkip} />
       </div>
       {s.finished && (
         <StudySummary
           key="fc-summary"
           eyebrow={kind === 'review' ? '复习完成' : '新学完成'}
           unit={dict.unit}
-          graded={s._graded}
-          labelOf={(pos) => s._queue[pos]?.jp ?? ''}
-          minutes={summaryMinutes(s._elapsedBase + s._studyClock.ms)}
+          graded={s.graded}
+          labelOf={(pos) => s.queue[pos]?.jp ?? ''}
+          minutes={summaryMinutes(s.elapsedMs)}
           actions={summaryActions(s)}
         />
       )}

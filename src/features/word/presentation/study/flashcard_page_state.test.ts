@@ -3,6 +3,7 @@ import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
 import { DictKind, Grade, QuizMode, WordEntry, WordNote, type JsonMap } from '../../../../data/models/models';
 import { grammarDeckFixture, grammarItemsFixture } from '../../../../test/grammar_fixture';
 import { roundDeck, roundRig, roundWords, settleTimers, type RoundRig } from '../../../../test/study_round_rig';
+import { quizSeed } from '../../application/flashcard_state';
 import { QuizMemory, buildWordChoice } from '../../application/word_choice';
 import { wordNotesMapProvider } from '../../application/notes_providers';
 import { pendingSettlementProvider } from '../../application/study_session_cache';
@@ -31,16 +32,16 @@ function stored(rig: RoundRig): JsonMap {
 
 /** Grades the current card and lets the exit animation run. */
 async function grade(rig: RoundRig, g: Grade) {
-  rig.s._grade(g);
+  rig.s.grade(g);
   await settleTimers(320);
 }
 
 /** Picks on the current word choice card (right or wrong) and moves on with the next button. */
 async function answer(rig: RoundRig, right: boolean) {
-  const q = rig.s._wordQ(rig.s.index)!;
-  rig.s._pickWord(right ? q.answer : (q.answer + 1) % q.options.length);
+  const q = rig.s.wordQuestion(rig.s.index)!;
+  rig.s.pickWord(right ? q.answer : (q.answer + 1) % q.options.length);
   await settleTimers(1100);
-  rig.s._conceptNext();
+  rig.s.conceptNext();
   await settleTimers(320);
 }
 
@@ -86,30 +87,30 @@ describe('start-up', () => {
     const words = vi.fn(async () => [] as WordEntry[]);
     const recall = await started(roundRig({ repo: { words } }));
     expect(words).not.toHaveBeenCalled();
-    expect(recall.s._poolReady).toBe(true);
+    expect(recall.s.poolReady).toBe(true);
 
     let release!: (w: WordEntry[]) => void;
     const slow = roundRig({ dict: choiceDeck(), repo: { words: () => new Promise((r) => (release = r)) } });
     slow.s.attach();
-    expect(slow.s._poolReady).toBe(false);
+    expect(slow.s.poolReady).toBe(false);
     release(roundWords(12).slice(6));
     await settleTimers();
-    expect(slow.s._poolReady).toBe(true);
-    expect(slow.s._pool).toHaveLength(12);
+    expect(slow.s.poolReady).toBe(true);
+    expect(slow.s.pool).toHaveLength(12);
 
     const late = roundRig({ dict: choiceDeck(), repo: { words: () => new Promise(() => {}) } });
     late.s.attach();
     await settleTimers(3999);
-    expect(late.s._poolReady).toBe(false);
+    expect(late.s.poolReady).toBe(false);
     await settleTimers(1);
-    expect(late.s._poolReady).toBe(true);
-    expect(late.s._pool).toHaveLength(6);
+    expect(late.s.poolReady).toBe(true);
+    expect(late.s.pool).toHaveLength(6);
   });
 
   it('finishes a round without words at once and settles it without a write', async () => {
     const rig = await started(roundRig({ words: [] }));
     expect(rig.s.finished).toBe(true);
-    expect(await rig.s._settleRound()).toBe(true);
+    expect(await rig.s.settleRound()).toBe(true);
     expect(rig.settle).not.toHaveBeenCalled();
     expect(stored(rig)).toEqual({});
   });
@@ -119,11 +120,11 @@ describe('grading', () => {
   it('stages the first grade of each word with its keys, "at" strictly increasing', async () => {
     vi.setSystemTime(new Date(2026, 4, 13, 2, 30));
     const rig = await started(roundRig());
-    rig.s._open();
+    rig.s.open();
     await grade(rig, Grade.fuzzy);
-    rig.s._open();
+    rig.s.open();
     await grade(rig, Grade.know);
-    const [a, b] = rig.s._stagedGrades;
+    const [a, b] = rig.s.stagedGrades;
     expect(Object.keys(a)).toEqual([
       'wordId',
       'sessionId',
@@ -146,30 +147,30 @@ describe('grading', () => {
 
   it('grades each position once and refuses grades under another account', async () => {
     const rig = await started(roundRig());
-    rig.s._grade(Grade.know);
-    rig.s._grade(Grade.forget);
-    rig.s._skip();
-    expect(rig.s._stagedGrades).toHaveLength(1);
+    rig.s.grade(Grade.know);
+    rig.s.grade(Grade.forget);
+    rig.s.skip();
+    expect(rig.s.stagedGrades).toHaveLength(1);
     await settleTimers(320);
     rig.auth.currentUserId = 'user-b';
-    rig.s._grade(Grade.know);
+    rig.s.grade(Grade.know);
     expect(rig.toasts).toEqual(['账号已切换，请重新进入学习']);
-    expect(rig.s._stagedGrades).toHaveLength(1);
+    expect(rig.s.stagedGrades).toHaveLength(1);
     expect(rig.s.index).toBe(1);
   });
 
   it('skips without staging, and counts gains of new and mastered words', async () => {
     const rig = await started(roundRig({ words: roundWords(4, { status: undefined }).map((w) => w), kind: 'new' }));
-    rig.s._skip();
+    rig.s.skip();
     await settleTimers(320);
     await grade(rig, Grade.forget);
     await grade(rig, Grade.master);
-    expect(rig.s._stagedGrades.map((e) => e['grade'])).toEqual(['forget', 'master']);
-    expect([...rig.s._graded]).toEqual([
+    expect(rig.s.stagedGrades.map((e) => e['grade'])).toEqual(['forget', 'master']);
+    expect([...rig.s.graded]).toEqual([
       [1, Grade.forget],
       [2, Grade.know],
     ]);
-    expect({ mastered: rig.s._gainMastered, learned: rig.s._gainLearned }).toEqual({ mastered: 1, learned: 0 });
+    expect({ mastered: rig.s.gainMastered, learned: rig.s.gainLearned }).toEqual({ mastered: 1, learned: 0 });
     await grade(rig, Grade.know);
     await settleTimers();
     // The gains go to the deck's mastery display once the round is handed over.
@@ -181,28 +182,28 @@ describe('grading', () => {
     const miles: (string | null)[] = [];
     for (let i = 0; i < 5; i++) {
       await grade(rig, Grade.know);
-      miles.push(rig.s._mile);
+      miles.push(rig.s.milestone);
       await settleTimers(1500);
     }
     expect(miles).toEqual([null, null, '过半了', '最后 3 张', null]);
-    expect(rig.s._mile).toBeNull();
+    expect(rig.s.milestone).toBeNull();
 
     const short = await started(roundRig({ words: roundWords(3) }));
     await grade(short, Grade.know);
     await grade(short, Grade.know);
-    expect(short.s._mile).toBe('过半了');
+    expect(short.s.milestone).toBe('过半了');
   });
 
   it('reports the word with reason "flashcard", and only toasts in a grammar round', async () => {
     const reportEntry = vi.fn(async () => undefined);
     const rig = await started(roundRig({ repo: { reportEntry } }));
-    rig.s._report();
+    rig.s.report();
     expect(rig.toasts).toEqual(['谢谢，已记下这个词']);
     expect(reportEntry).toHaveBeenCalledWith({ reason: 'flashcard', wordId: 101 });
 
     const items = grammarItemsFixture();
     const g = await started(roundRig({ grammar: items, repo: { reportEntry } }));
-    g.s._report();
+    g.s.report();
     expect(reportEntry).toHaveBeenCalledTimes(1);
     expect(g.toasts).toEqual(['谢谢，已记下这个词']);
   });
@@ -213,29 +214,29 @@ describe('grammar rounds', () => {
     const items = grammarItemsFixture();
     const rig = await started(roundRig({ grammar: items, dict: roundDeck({ id: 'g_n2', kind: DictKind.grammar }) }));
     expect(rig.s.words.map((w) => w.id)).toEqual([-1, -2, -3, -4]);
-    expect([0, 1, 2, 3].map((i) => rig.s._isChoiceCard(i))).toEqual([false, false, true, true]);
-    rig.s._open();
+    expect([0, 1, 2, 3].map((i) => rig.s.isChoiceCard(i))).toEqual([false, false, true, true]);
+    rig.s.open();
     await grade(rig, Grade.know);
-    expect(rig.s._stagedGrades[0]).toMatchObject({ pointId: 'gpB', quizMode: 'recall', variant: 'read' });
-    expect(rig.s._stagedGrades[0]).not.toHaveProperty('wordId');
+    expect(rig.s.stagedGrades[0]).toMatchObject({ pointId: 'gpB', quizMode: 'recall', variant: 'read' });
+    expect(rig.s.stagedGrades[0]).not.toHaveProperty('wordId');
     expect(stored(rig)['ui']).toMatchObject({ grammar: true, grammar_ids: ['gpB', 'gpD', 'gpA', 'gpC'] });
     const cloze = items[2].cloze!;
-    expect(rig.s._wordQ(2)).toMatchObject({ options: cloze.options, answer: cloze.answerIndex });
+    expect(rig.s.wordQuestion(2)).toMatchObject({ options: cloze.options, answer: cloze.answerIndex });
   });
 });
 
 describe('the drill', () => {
   it('counts units to 2 × words and brings a word back until it was answered right twice', async () => {
     const rig = await started(roundRig({ dict: choiceDeck(), words: roundWords(4) }));
-    expect(rig.s._progress()).toEqual([0, 8]);
+    expect(rig.s.progress()).toEqual([0, 8]);
     await answer(rig, true);
-    expect(rig.s._progress()).toEqual([1, 8]);
-    expect(rig.s._queue.map((w) => w.id)).toEqual([101, 102, 103, 104, 101]);
+    expect(rig.s.progress()).toEqual([1, 8]);
+    expect(rig.s.queue.map((w) => w.id)).toEqual([101, 102, 103, 104, 101]);
     // Word 102: wrong three times before two right answers is shown five times.
     await answer(rig, false);
     await answer(rig, true);
     await answer(rig, true);
-    const shown = () => rig.s._queue.filter((w) => w.id === 102).length;
+    const shown = () => rig.s.queue.filter((w) => w.id === 102).length;
     while (rig.s.current?.id !== 102) await answer(rig, true);
     await answer(rig, false);
     while (rig.s.current?.id !== 102) await answer(rig, true);
@@ -245,21 +246,21 @@ describe('the drill', () => {
     while (rig.s.current?.id !== 102) await answer(rig, true);
     await answer(rig, true);
     expect(shown()).toBe(5);
-    expect(rig.s._units.get(102)).toBe(2);
-    expect(rig.s._graded.get(1)).toBe(Grade.forget);
+    expect(rig.s.unitsOf(102)).toBe(2);
+    expect(rig.s.graded.get(1)).toBe(Grade.forget);
   });
 
   it('leads to the result on the last card only when the word is done', async () => {
     const rig = await started(roundRig({ dict: choiceDeck(), words: roundWords(1) }));
-    const q = () => rig.s._wordQ(rig.s.index)!;
-    rig.s._pickWord(q().answer);
-    expect(rig.s._lastUp()).toBe(false); // no hit yet: the word comes back
+    const q = () => rig.s.wordQuestion(rig.s.index)!;
+    rig.s.pickWord(q().answer);
+    expect(rig.s.lastUp()).toBe(false); // no hit yet: the word comes back
     await settleTimers(650);
-    rig.s._conceptNext();
+    rig.s.conceptNext();
     await settleTimers(320);
     expect(rig.s.index).toBe(1);
-    rig.s._pickWord(q().answer);
-    expect(rig.s._lastUp()).toBe(true); // one hit and a right pick: "看结果"
+    rig.s.pickWord(q().answer);
+    expect(rig.s.lastUp()).toBe(true); // one hit and a right pick: "看结果"
   });
 
   it('completes a returned word by "master", staging a second event and keeping its first grade', async () => {
@@ -267,46 +268,48 @@ describe('the drill', () => {
     await answer(rig, false);
     await answer(rig, true);
     expect(rig.s.current?.id).toBe(101);
-    rig.s._pickWord(rig.s._wordQ(rig.s.index)!.answer);
-    rig.s._menuMastered();
+    rig.s.pickWord(rig.s.wordQuestion(rig.s.index)!.answer);
+    rig.s.menuMastered();
     expect(rig.toasts).toContain('已标为掌握，下次复习会隔比较久');
-    expect(rig.s._stagedGrades.filter((e) => e['wordId'] === 101).map((e) => e['grade'])).toEqual(['forget', 'master']);
-    expect(rig.s._units.get(101)).toBe(2);
-    expect(rig.s._graded.get(0)).toBe(Grade.forget);
+    expect(rig.s.stagedGrades.filter((e) => e['wordId'] === 101).map((e) => e['grade'])).toEqual(['forget', 'master']);
+    expect(rig.s.unitsOf(101)).toBe(2);
+    expect(rig.s.graded.get(0)).toBe(Grade.forget);
   });
 
   it('orders the options of a drill card appended at position 12 of 10 words with seed + 12', async () => {
     const words = roundWords(10);
     const rig = await started(roundRig({ dict: choiceDeck(), words }));
-    rig.s._queue.push(words[0], words[0], words[0]);
-    const q = rig.s._wordQ(12)!;
-    expect(q.options).toEqual(buildWordChoice(words[0], rig.s._pool, rig.s._quizSeed + 12, words)!.options);
+    // Wrong answers bring the first three words back at positions 10, 11 and 12.
+    for (let i = 0; i < 3; i++) await answer(rig, false);
+    expect(rig.s.queue.slice(10).map((w) => w.id)).toEqual([101, 102, 103]);
+    const q = rig.s.wordQuestion(12)!;
+    expect(q.options).toEqual(buildWordChoice(words[2], rig.s.pool, quizSeed(words) + 12, words)!.options);
   });
 });
 
 describe('the card flow', () => {
   it('reveals a right pick after 650 ms and a wrong one after 1100 ms; a second pick does nothing', async () => {
     const rig = await started(roundRig({ dict: choiceDeck() }));
-    const q = rig.s._wordQ(0)!;
-    rig.s._pickWord((q.answer + 1) % q.options.length);
-    rig.s._pickWord(q.answer);
-    expect(rig.s._picked).toBe((q.answer + 1) % q.options.length);
+    const q = rig.s.wordQuestion(0)!;
+    rig.s.pickWord((q.answer + 1) % q.options.length);
+    rig.s.pickWord(q.answer);
+    expect(rig.s.picked).toBe((q.answer + 1) % q.options.length);
     await settleTimers(1099);
-    expect(rig.s._reveal).toBe(false);
+    expect(rig.s.revealed).toBe(false);
     await settleTimers(1);
-    expect(rig.s._reveal).toBe(true);
+    expect(rig.s.revealed).toBe(true);
   });
 
   it('does not speak a listening card opened within 380 ms of being shown', async () => {
     const rig = await started(roundRig());
     await grade(rig, Grade.know);
     await grade(rig, Grade.know);
-    expect(rig.s._hear()).toBe(true);
-    rig.s._open();
+    expect(rig.s.hear()).toBe(true);
+    rig.s.open();
     await settleTimers(400);
     expect(rig.speak).not.toHaveBeenCalled();
     await grade(rig, Grade.know);
-    rig.s._open();
+    rig.s.open();
     expect(rig.speak).toHaveBeenCalledWith(104, 'そくしん');
   });
 
@@ -325,33 +328,33 @@ describe('the card flow', () => {
       });
     const words = [concept(1, '需要'), concept(2, '供給'), concept(3, '価格')];
     const rig = await started(roundRig({ words, dict: roundDeck({ id: 'bs', kind: DictKind.concept }) }));
-    rig.s._hint();
-    rig.s._pick(rig.s._questionFor(0).answer);
+    rig.s.hint();
+    rig.s.pick(rig.s.conceptQuestion(0).answer);
     await settleTimers(749);
     expect(rig.s.index).toBe(0);
     await settleTimers(1 + 320);
-    expect(rig.s._stagedGrades[0]).toMatchObject({
+    expect(rig.s.stagedGrades[0]).toMatchObject({
       grade: 'fuzzy',
       quizMode: 'choice',
       hintsUsed: 1,
       variant: 'concept',
     });
-    const q = rig.s._questionFor(1);
-    rig.s._pick((q.answer + 1) % q.options.length);
+    const q = rig.s.conceptQuestion(1);
+    rig.s.pick((q.answer + 1) % q.options.length);
     await settleTimers(2000);
     expect(rig.s.index).toBe(1);
-    rig.s._conceptNext();
+    rig.s.conceptNext();
     await settleTimers(320);
-    expect(rig.s._stagedGrades[1]).toMatchObject({ grade: 'forget' });
+    expect(rig.s.stagedGrades[1]).toMatchObject({ grade: 'forget' });
   });
 });
 
 describe('the draft', () => {
   it('records the next position with cleared card fields during the exit animation', async () => {
     const rig = await started(roundRig());
-    rig.s._open();
-    rig.s._grade(Grade.know);
-    await rig.s._saveDraft();
+    rig.s.open();
+    rig.s.grade(Grade.know);
+    await rig.s.saveDraft();
     expect(stored(rig)['ui']).toMatchObject({ index: 1, opened: false, picked: null, pendingGrade: null });
     expect(stored(rig)['grades']).toHaveLength(1);
   });
@@ -360,15 +363,15 @@ describe('the draft', () => {
     const rig = await started(roundRig({ dict: choiceDeck() }));
     await answer(rig, true);
     await answer(rig, false);
-    const options = rig.s._wordQ(2)!.options;
-    await rig.s._exitMidway();
+    const options = rig.s.wordQuestion(2)!.options;
+    await rig.s.exitMidway();
     QuizMemory.clear();
     const again = rig.reopen();
     expect(again.restored).toBe(true);
     expect(again.index).toBe(2);
-    expect(again._wordQ(2)!.options).toEqual(options);
-    expect(again._s.session.id).toBe(rig.s._s.session.id);
-    expect(again._queue.map((w) => w.id)).toEqual(rig.s._queue.map((w) => w.id));
+    expect(again.wordQuestion(2)!.options).toEqual(options);
+    expect(again.sessionId).toBe(rig.s.sessionId);
+    expect(again.queue.map((w) => w.id)).toEqual(rig.s.queue.map((w) => w.id));
   });
 
   it.each([
@@ -393,7 +396,7 @@ describe('the draft', () => {
     const again = rig.reopen(undefined, deck);
     expect(again.restored).toBe(false);
     expect(again.index).toBe(0);
-    expect(again._stagedGrades).toEqual([]);
+    expect(again.stagedGrades).toEqual([]);
   });
 
   it('restores a finished round of a deck switched to choice mode and settles it at start-up', async () => {
@@ -432,8 +435,8 @@ describe('the draft', () => {
       const rig = await started(roundRig({ repo }));
       await grade(rig, Grade.know);
       await grade(rig, Grade.forget);
-      await rig.s._exitMidway();
-      const left = rig.s._s.session.id;
+      await rig.s.exitMidway();
+      const left = rig.s.sessionId;
 
       const again = rig.reopen(roundWords(6).slice(1));
       expect(again.restored).toBe(false);
@@ -444,7 +447,7 @@ describe('the draft', () => {
         [102, 'forget', left],
       ]);
       expect(repo.markSessionDone).not.toHaveBeenCalled();
-      expect(stored(rig)['ui']).toMatchObject({ sessionId: again._s.session.id, index: 0 });
+      expect(stored(rig)['ui']).toMatchObject({ sessionId: again.sessionId, index: 0 });
       expect(stored(rig)['grades']).toEqual([]);
       expect(rig.toasts).toEqual(['已保存 2 张的进度']);
 
@@ -466,7 +469,7 @@ describe('the draft', () => {
       await grade(rig, Grade.fuzzy);
       await settleTimers();
       expect(rig.toasts).toEqual(['本轮尚未同步，请重试；进度仍保留在本机']);
-      const finished = rig.s._s.session.id;
+      const finished = rig.s.sessionId;
 
       const again = rig.reopen(roundWords(3));
       again.attach();
@@ -476,7 +479,7 @@ describe('the draft', () => {
         [102, 'fuzzy', finished],
       ]);
       expect(repo.markSessionDone).toHaveBeenCalledTimes(1);
-      expect(stored(rig)['ui']).toMatchObject({ sessionId: again._s.session.id, index: 0 });
+      expect(stored(rig)['ui']).toMatchObject({ sessionId: again.sessionId, index: 0 });
     });
 
     it('stays when its grades cannot be sent: the new round closes and writes nothing', async () => {
@@ -487,7 +490,7 @@ describe('the draft', () => {
       });
       const rig = await started(roundRig({ repo }));
       await grade(rig, Grade.know);
-      await rig.s._exitMidway();
+      await rig.s.exitMidway();
       const left = stored(rig);
       rig.host.close.mockClear();
 
@@ -502,11 +505,11 @@ describe('the draft', () => {
 
   it('stops the study clock and saves when the app leaves the foreground', async () => {
     const rig = await started(roundRig());
-    rig.s._open();
+    rig.s.open();
     await settleTimers(5000);
     rig.lifecycle.emit('paused');
     await settleTimers(60_000);
-    await Promise.allSettled(rig.s._localWrites);
+    await rig.s.writesSettled();
     expect(stored(rig)['ui']).toMatchObject({ opened: true });
     expect((stored(rig)['ui'] as JsonMap)['elapsed'] as number).toBeLessThan(6000);
   });
@@ -515,13 +518,13 @@ describe('the draft', () => {
 describe('leaving and settling', () => {
   it('toasts "已保存 3 张的进度" after three grades and nothing before any grade', async () => {
     const rig = await started(roundRig());
-    await rig.s._exitMidway();
+    await rig.s.exitMidway();
     expect(rig.host.close).toHaveBeenCalledTimes(1);
     expect(rig.toasts).toEqual([]);
 
     const three = await started(roundRig());
     for (let i = 0; i < 3; i++) await grade(three, Grade.know);
-    await three.s._exitMidway();
+    await three.s.exitMidway();
     expect(three.toasts).toEqual(['已保存 3 张的进度']);
   });
 
@@ -529,10 +532,10 @@ describe('leaving and settling', () => {
     const rig = await started(roundRig());
     await grade(rig, Grade.know);
     vi.spyOn(rig.prefs, 'setString').mockResolvedValue(false);
-    await rig.s._exitMidway();
+    await rig.s.exitMidway();
     expect(rig.toasts).toEqual(['本机保存失败，请重试后退出']);
     expect(rig.host.close).not.toHaveBeenCalled();
-    await rig.s._exitMidway();
+    await rig.s.exitMidway();
     expect(rig.host.close).toHaveBeenCalledTimes(1);
   });
 
@@ -540,7 +543,7 @@ describe('leaving and settling', () => {
     let release!: (ok: boolean) => void;
     const rig = await started(roundRig({ words: roundWords(1), settle: () => new Promise((r) => (release = r)) }));
     await grade(rig, Grade.know);
-    const home = rig.s._backHome();
+    const home = rig.s.backHome();
     release(true);
     await home;
     expect(rig.settle).toHaveBeenCalledTimes(1);
@@ -560,7 +563,7 @@ describe('leaving and settling', () => {
     await grade(rig, Grade.know);
     await settleTimers();
     expect(rig.toasts).toEqual(['本轮尚未同步，请重试；进度仍保留在本机']);
-    await rig.s._backHome();
+    await rig.s.backHome();
     expect(rig.host.close).toHaveBeenCalledTimes(1);
     expect(rig.settle).toHaveBeenCalledTimes(2);
   });
@@ -578,7 +581,7 @@ describe('leaving and settling', () => {
     const rig = await started(roundRig({ words: roundWords(1), repo: { startSession } }));
     await grade(rig, Grade.know);
     await new StudySkips(rig.prefs, 'user-a').update([StudySkips.word(102)]);
-    await rig.s._startNext('new');
+    await rig.s.startNext('new');
     expect(startSession).toHaveBeenCalledWith('jp', 'new');
     expect(rig.host.replace).toHaveBeenCalledWith({ next: ['jp', 'new', [101, 103]] });
 
@@ -586,7 +589,7 @@ describe('leaving and settling', () => {
       roundRig({ words: roundWords(1), repo: { startSession: async () => ({ id: 's', words: [] }) } }),
     );
     await grade(none, Grade.know);
-    await none.s._startNext('review');
+    await none.s.startNext('review');
     expect(none.toasts).toContain('今天没有要复习的了');
   });
 
@@ -603,11 +606,11 @@ describe('leaving and settling', () => {
       }),
     );
     void rig.grammarToday();
-    rig.s._open();
+    rig.s.open();
     await grade(rig, Grade.know);
     expect(rig.settle).toHaveBeenCalledTimes(1);
     await new StudySkips(rig.prefs, 'user-a').update(['gpA']);
-    await rig.s._startNext('review');
+    await rig.s.startNext('review');
     expect(reviewDeck).toHaveBeenCalledWith({ dictId: 'g_zeq_hot', kind: 'review' });
     // B and D have no cloze and come first; A was skipped today.
     expect(rig.host.replace).toHaveBeenCalledWith({ nextGrammar: ['g_zeq_hot', 'review', ['gpB', 'gpD', 'gpC']] });
@@ -626,9 +629,9 @@ describe('leaving and settling', () => {
           grammarRepo: { reviewDeck: async () => [] },
         }),
       );
-      none.s._open();
+      none.s.open();
       await grade(none, Grade.know);
-      await none.s._startNext(kind);
+      await none.s.startNext(kind);
       expect(none.toasts).toContain(toast);
       expect(none.host.replace).not.toHaveBeenCalled();
     }
@@ -640,9 +643,9 @@ describe('leaving and settling', () => {
         grammarRepo: { reviewDeck: async () => Promise.reject(new Error('offline')) },
       }),
     );
-    failing.s._open();
+    failing.s.open();
     await grade(failing, Grade.know);
-    await failing.s._startNext('review');
+    await failing.s.startNext('review');
     expect(failing.host.replace).not.toHaveBeenCalled();
     expect(failing.host.close).not.toHaveBeenCalled();
     expect(failing.toasts.filter((t) => t.includes('语法') || t.includes('复习'))).toEqual([]);
@@ -675,8 +678,8 @@ describe('exam points', () => {
     const rig = await started(roundRig({ words: [conceptWord], repo: { saveNote, notes } }));
     await rig.store.get(wordNotesMapProvider);
     await settleTimers();
-    const a = rig.s._savePoint(conceptWord, '「外部」\n不是');
-    const b = rig.s._savePoint(conceptWord, '第二次');
+    const a = rig.s.savePoint(conceptWord, '「外部」\n不是');
+    const b = rig.s.savePoint(conceptWord, '第二次');
     await settleTimers();
     expect(saves).toEqual(['[本质] 第三者。\n[考点] 「外部」 不是\n[记忆] 口诀']);
     first();
@@ -690,19 +693,19 @@ describe('exam points', () => {
       throw new Error('offline');
     });
     const rig = await started(roundRig({ words: [conceptWord], repo: { saveNote } }));
-    await rig.s._savePoint(conceptWord, 'あ'.repeat(600));
+    await rig.s.savePoint(conceptWord, 'あ'.repeat(600));
     expect(rig.toasts).toEqual(['笔记超过 600 字，考点没存上']);
     expect(saveNote).not.toHaveBeenCalled();
-    expect(rig.s._localNotes.get(7)).toContain('あ'.repeat(600));
-    await rig.s._savePoint(conceptWord, '短');
+    expect(rig.s.noteText(conceptWord)).toContain('あ'.repeat(600));
+    await rig.s.savePoint(conceptWord, '短');
     expect(rig.toasts[1]).toBe('没存上，稍后再试');
-    expect(rig.s._noteOf(conceptWord)).toContain('[考点] 短');
+    expect(rig.s.noteOf(conceptWord)).toContain('[考点] 短');
   });
 
   it('stores no note when the point is put back to the built-in text', async () => {
     const saveNote = vi.fn(async () => undefined);
     const rig = await started(roundRig({ words: [conceptWord], repo: { saveNote } }));
-    await rig.s._savePoint(conceptWord, '旧。');
+    await rig.s.savePoint(conceptWord, '旧。');
     expect(saveNote).toHaveBeenCalledWith(7, '');
   });
 });

@@ -1,14 +1,17 @@
 // The state of one study round page: the card queue and the current card, the
-// timers of the answer flow, grading with the drill that brings a word back until
-// it has been answered right twice, the draft written after every step, leaving
-// midway, the single-flight settlement and the way home or to the next round.
-// The page (flashcard_page.tsx) draws it and calls its operations; everything
-// here runs without React, so the rules are tested on their own.
+// answer flow, grading with the drill that brings a word back until it has been
+// answered right twice, and the draft written after every step. It composes the
+// parts beside it: the timers (round_timers), the grade tally (round_tally), the
+// questions (round_questions), the distractor pool (distractor_pool), the exam
+// points (exam_point_notes), the draft writes (round_draft_writes) and how the
+// round ends (round_exit). The page (flashcard_page.tsx) draws it and calls its
+// operations; everything here runs without React, so the rules are tested on
+// their own.
 //
 //   const s = new FlashcardPageState({ store, dict, words, kind, host });
 //   s.attach();              // start-up: lifecycle, first save, pool, first card
 //   s.subscribe(rebuild);    // every change
-//   s._grade(Grade.know);    // … the round's operations
+//   s.grade(Grade.know);     // … the round's operations
 //   s.detach();              // the page is gone: timers and listeners stop
 //
 // Every delayed step checks when it fires that the page is still shown and the
@@ -17,16 +20,14 @@ import type { Route } from '../../../../core/navigation/navigator';
 import { Motion } from '../../../../core/design/motion';
 import { appLifecycle, type AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../../core/platform/haptics';
-import { invalidate, type Store } from '../../../../core/providers';
+import type { Store } from '../../../../core/providers';
 import { Stopwatch } from '../../../../core/utils/stopwatch';
-import { invalidateWordLists } from '../../application/word_list_providers';
-import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
+import { StudyDraft } from '../../../../data/local/study_draft';
 import {
   DictKind,
   Grade,
   QuizMode,
   QuizVariant,
-  WordStatus,
   formatLocalDay,
   type Dict,
   type JsonMap,
@@ -34,71 +35,38 @@ import {
 } from '../../../../data/models/models';
 import {
   authRepositoryProvider,
-  backendReadyProvider,
   sharedPrefsProvider,
   wordRepositoryProvider,
   wordSpeakerProvider,
 } from '../../../../data/providers/providers';
-import { settleStaleRoundProvider, settleStudyProvider } from '../../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../../data/repositories/repositories';
-import { deviceTzOffsetMin } from '../../../../data/supabase/word_rows';
 import { studyDayOf } from '../../../../data/study_day';
-import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
-import { replaceNoteSection } from '../../application/concept_note';
-import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
+import { ZeqToast } from '../../../../ui/zeq_toast';
+import type { ConceptQuestion } from '../../application/concept_question';
 import { CLEARED_CARD, restoreRound, roundRecord, type RoundCard } from '../../application/flashcard_draft';
-import {
-  FlashcardState,
-  buildVariants,
-  gradeEvent,
-  newRoundSessionId,
-  nextEventAt,
-  quizSeed,
-} from '../../application/flashcard_state';
-import { joinNote, splitNote } from '../../application/note_format';
-import { NOTE_MAX_LENGTH, notesProvider, wordNotesMapProvider } from '../../application/notes_providers';
-import { QuizMemory, WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';
-import { pendingSettlementProvider } from '../../application/study_session_cache';
-import { dictsProvider } from '../../application/word_home_providers';
-import {
-  clozeQuestion,
-  grammarPointId,
-  invalidateGrammarToday,
-  nextGrammarItems,
-  type GrammarStudyItem,
-} from './round_grammar';
+import { FlashcardState, buildVariants, newRoundSessionId } from '../../application/flashcard_state';
+import { QuizMemory, WordChoiceQuestion } from '../../application/word_choice';
+import { grammarPointId, type GrammarStudyItem } from './round_grammar';
+import { RoundTimers } from './round_timers';
+import { DistractorPool, POOL_PAGE_SIZE } from './distractor_pool';
+import { ExamPointNotes } from './exam_point_notes';
+import { RoundTally } from './round_tally';
+import { RoundDraftWrites } from './round_draft_writes';
+import { RoundExit, type RoundHost } from './round_exit';
+import { RoundQuestions } from './round_questions';
 
 export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
 export const MARKED_MASTERED = '已标为掌握，下次复习会隔比较久';
 export const SKIPPED_TODAY = '今天先跳过';
-export const SAVE_FAILED_ON_EXIT = '本机保存失败，请重试后退出';
-export const SYNCING_LATER = '本轮已保存，正在后台同步';
-export const NOT_SYNCED = '本轮尚未同步，请重试；进度仍保留在本机';
 export const STALE_ROUND_NOT_KEPT = '上一轮尚未同步，请稍后重试；进度仍保留在本机';
-export const POINT_SAVED = '考点已保存';
-export const POINT_NOT_SAVED = '没存上，稍后再试';
-export const NOTE_TOO_LONG = '笔记超过 600 字，考点没存上';
 export const FLIP_TIP_KEY = 'fc.flipTipSeen';
-export const POOL_PAGES = 8;
-export const POOL_PAGE_SIZE = 500;
-export const POOL_PAGE_TIMEOUT_MS = 4000;
 
 const LISTEN_VARIANTS: readonly QuizVariant[] = [
   QuizVariant.listenMeaning,
   QuizVariant.listenKana,
   QuizVariant.listenLoan,
 ];
-
-/** How the page leaves the root navigator. */
-export interface RoundHost {
-  /** Closes the round page. */
-  close(): void;
-  /** Puts another route in the round page's place. */
-  replace(route: Route<any>): void;
-  /** Pops the word tab's own navigator back to its first page. */
-  popWordTab(): void;
-}
 
 export interface FlashcardPageInit {
   store: Store;
@@ -123,100 +91,52 @@ function defaultAfterFrame(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
-function timeout<T>(future: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('timeout')), ms);
-    future.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
 export class FlashcardPageState {
   readonly store: Store;
   readonly dict: Dict;
   readonly words: readonly WordEntry[];
   readonly kind: StudyKind;
   readonly grammar: readonly GrammarStudyItem[] | null;
-  private readonly _host: RoundHost;
-  private readonly _nextRoute: FlashcardPageInit['nextRoute'];
-  private readonly _nextGrammarRoute: FlashcardPageInit['nextGrammarRoute'];
   private readonly _lifecycleSource: AppLifecycle;
   private readonly _afterFrame: (fn: () => void) => void;
 
-  _s: FlashcardState;
-  _opened = false;
-  _picked: number | null = null;
-  _pickMs: number | null = null;
-  _replays = 0;
-  _pendingGrade: Grade | null = null;
-  _graded = new Map<number, Grade>();
-  _queue: WordEntry[];
-  _hits = new Map<number, number>();
-  _reported = new Set<number>();
-  _units = new Map<number, number>();
-  _halfShown = false;
-  _last3Shown = false;
-  _gainMastered = 0;
-  _gainLearned = 0;
-  _cardStartMs = 0;
-  _sessionStart: Date;
-  readonly _owner: string | null;
-  readonly _draft: StudyDraft;
-  _stagedGrades: JsonMap[] = [];
-  _localWrites: Promise<void>[] = [];
+  private _s: FlashcardState;
+  private _opened = false;
+  private _picked: number | null = null;
+  private _pickMs: number | null = null;
+  private _replays = 0;
+  private _pendingGrade: Grade | null = null;
+  private _queue: WordEntry[];
+  private _halfShown = false;
+  private _last3Shown = false;
+  private _cardStartMs = 0;
+  private _sessionStart: Date;
+  private readonly _owner: string | null;
+  private readonly _writes: RoundDraftWrites;
+  private readonly _tally = new RoundTally();
   /** Study time: it runs only while the app is in the foreground. */
-  readonly _studyClock = Stopwatch.running();
-  _elapsedBase = 0;
-  _durableSettlement = false;
-  _submitting = false;
-  _settling: Promise<boolean> | null = null;
-  _completedDay: string | null = null;
-  _menu = false;
-  _flinging = false;
-  _flingDir = 1;
-  _sparkTick = 0;
-  _mile: string | null = null;
-  _pool: readonly WordEntry[] = [];
-  _poolReady = false;
-  _questions = new Map<number, ConceptQuestion>();
-  _localNotes = new Map<number, string>();
-  _wordQs = new Map<number, WordChoiceQuestion | null>();
-  _reveal = false;
-  _committedAt = -1;
+  private readonly _studyClock = Stopwatch.running();
+  private _elapsedBase = 0;
+  private _completedDay: string | null = null;
+  private _menu = false;
+  private _flinging = false;
+  private _flingDir = 1;
+  private _sparkTick = 0;
+  private _mile: string | null = null;
+  private readonly _pool = new DistractorPool();
+  private readonly _questions = new RoundQuestions(this);
+  private _reveal = false;
+  private _committedAt = -1;
   /** Restored from a draft at start-up. */
   readonly restored: boolean;
 
-  private _quizSeedValue: number | null = null;
-  private _mileTimer: Timer | null = null;
-  private _autoNext: Timer | null = null;
-  private _revealTimer: Timer | null = null;
-  private _flingTimer: Timer | null = null;
+  private readonly _timers = new RoundTimers();
   private _life: (() => void) | null = null;
   private _started = false;
   private _attached = false;
-  private _closed = false;
-  private _leaving = false;
   private _tipSeenHere = false;
-  /** A last draft write failed on leaving: the next close leaves anyway. */
-  private _saveRefused = false;
-  /** A settlement was refused: the next close leaves anyway. */
-  private _settleRefused = false;
-  /**
-   * Another round's work stored under this round's draft is being handed on; every
-   * draft write of this round waits for it (and none is made when it fails).
-   */
-  private _staleHandedOn: Promise<void> | null = null;
-  private readonly _pointSaves = new Map<number, Promise<void>>();
+  private readonly _exit: RoundExit;
+  private readonly _points: ExamPointNotes;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
@@ -226,13 +146,27 @@ export class FlashcardPageState {
     this.words = init.words;
     this.kind = init.kind;
     this.grammar = init.grammar ?? null;
-    this._host = init.host;
-    this._nextRoute = init.nextRoute;
-    this._nextGrammarRoute = init.nextGrammarRoute;
     this._lifecycleSource = init.lifecycle ?? appLifecycle();
     this._afterFrame = init.afterFrame ?? defaultAfterFrame;
     this._owner = this.store.get(authRepositoryProvider).currentUserId;
-    this._draft = new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind);
+    this._writes = new RoundDraftWrites(
+      new StudyDraft(this.store.get(sharedPrefsProvider), this._owner, this.dict.id, this.kind),
+    );
+    this._exit = new RoundExit({
+      store: this.store,
+      dict: this.dict,
+      words: this.words,
+      grammar: this.isGrammar,
+      owner: this._owner,
+      host: init.host,
+      nextRoute: init.nextRoute,
+      nextGrammarRoute: init.nextGrammarRoute,
+      writes: this._writes,
+      tally: this._tally,
+      shown: () => this._attached,
+      lastWrite: () => this._lastWrite(),
+    });
+    this._points = new ExamPointNotes(this.store, { alive: () => this.alive, changed: () => this._rebuild() });
     this._queue = [...this.words];
     this._sessionStart = new Date();
     this._s = this._fresh();
@@ -251,13 +185,13 @@ export class FlashcardPageState {
   get deckMode(): QuizMode {
     return this.kind === 'review' ? this.dict.revMode : this.dict.newMode;
   }
-  get _choiceMode(): boolean {
+  get choiceMode(): boolean {
     if (this.isGrammar) return true;
     if (this.isConcept) return false;
     return this.deckMode === QuizMode.choice;
   }
-  get _drill(): boolean {
-    return this._choiceMode && !this.isGrammar;
+  get drill(): boolean {
+    return this.choiceMode && !this.isGrammar;
   }
   get index(): number {
     return this._s.index;
@@ -270,91 +204,155 @@ export class FlashcardPageState {
   }
   /** The page is shown and not closing. */
   get alive(): boolean {
-    return this._attached && !this._closed;
+    return this._attached && !this._exit.closed;
   }
   get version(): number {
     return this._version;
   }
-
-  get _quizSeed(): number {
-    this._quizSeedValue ??= quizSeed(this.words);
-    return this._quizSeedValue;
+  /** The round's session id (a "local-" id until the backend has one). */
+  get sessionId(): string {
+    return this._s.session.id;
+  }
+  /** The cards in order: the page words, then the words the drill brings back. */
+  get queue(): readonly WordEntry[] {
+    return this._queue;
+  }
+  /** The hints asked for at a position. */
+  hintsAt(position: number): number {
+    return this._s.hintsUsed.get(position) ?? 0;
+  }
+  /** The current card is open (flipped, or answered). */
+  get opened(): boolean {
+    return this._opened;
+  }
+  /** The option picked on the current card, if any. */
+  get picked(): number | null {
+    return this._picked;
+  }
+  /** The grade the current card's pick leads to, once picked. */
+  get pendingGrade(): Grade | null {
+    return this._pendingGrade;
+  }
+  /** A word choice card shows its answer. */
+  get revealed(): boolean {
+    return this._reveal;
+  }
+  get menuOpen(): boolean {
+    return this._menu;
+  }
+  /** The current card flies out. */
+  get flinging(): boolean {
+    return this._flinging;
+  }
+  /** The side it flies to: 1 right, -1 left. */
+  get flingDir(): number {
+    return this._flingDir;
+  }
+  /** Counts the cards shown after the first. */
+  get sparkTick(): number {
+    return this._sparkTick;
+  }
+  /** The milestone banner's text while it shows. */
+  get milestone(): string | null {
+    return this._mile;
+  }
+  /** The words offered as wrong options. */
+  get pool(): readonly WordEntry[] {
+    return this._pool.words;
+  }
+  /** The pool is loaded (or given up on): choice cards can be built. */
+  get poolReady(): boolean {
+    return this._pool.ready;
+  }
+  /** The first grade of each graded position. */
+  get graded(): ReadonlyMap<number, Grade> {
+    return this._tally.graded;
+  }
+  /** Right answers of a word in the drill. */
+  hitsOf(wordId: number): number {
+    return this._tally.hitsOf(wordId);
+  }
+  /** Done units of a word in the drill (2 once it is done). */
+  unitsOf(wordId: number): number | undefined {
+    return this._tally.unitsOf(wordId);
+  }
+  /** Grade events staged for the settlement, in order. */
+  get stagedGrades(): readonly JsonMap[] {
+    return this._tally.staged;
+  }
+  /** Words of the round first mastered, and first learned. */
+  get gainMastered(): number {
+    return this._tally.gainMastered;
+  }
+  get gainLearned(): number {
+    return this._tally.gainLearned;
+  }
+  /** Study time of the round, restored time included. */
+  get elapsedMs(): number {
+    return this._elapsedBase + this._studyClock.ms;
+  }
+  /** Waits for every draft write issued so far (failures ignored). */
+  async writesSettled(): Promise<void> {
+    await this._writes.settled();
   }
 
-  _isChoiceCard(position: number): boolean {
-    return this._choiceMode && this._poolReady && position < this._queue.length && this._wordQ(position) !== null;
+  isChoiceCard(position: number): boolean {
+    return this.choiceMode && this._pool.ready && position < this._queue.length && this.wordQuestion(position) !== null;
   }
 
   /** The word choice question of a position, built once (a null answer included). */
-  _wordQ(position: number): WordChoiceQuestion | null {
-    if (this._wordQs.has(position)) return this._wordQs.get(position)!;
-    let q: WordChoiceQuestion | null;
-    if (this.isGrammar) q = clozeQuestion(this._grammarAt(position));
-    else {
-      const word = this._queue[position];
-      const seed = position < this.words.length ? this._quizSeed : this._quizSeed + position;
-      q = word ? buildWordChoice(word, this._pool, seed, this.words) : null;
-    }
-    this._wordQs.set(position, q);
-    return q;
+  wordQuestion(position: number): WordChoiceQuestion | null {
+    return this._questions.word(position);
   }
 
   /** The concept question of a position, built once. */
-  _questionFor(position: number): ConceptQuestion {
-    const held = this._questions.get(position);
-    if (held) return held;
-    const word = this._queue[position];
-    const q = buildConceptQuestion(word, this._pool, this._noteOf(word));
-    this._questions.set(position, q);
-    return q;
+  conceptQuestion(position: number): ConceptQuestion {
+    return this._questions.concept(position);
   }
 
-  _grammarAt(position: number): GrammarStudyItem | null {
+  grammarAt(position: number): GrammarStudyItem | null {
     return this.grammar?.[position] ?? null;
   }
 
   /** The note text of a word as the round holds it: this round's save, else the stored note. */
-  _noteText(word: WordEntry): string | null {
-    return this._localNotes.get(word.id) ?? this.store.get(wordNotesMapProvider).get(word.id)?.text ?? null;
+  noteText(word: WordEntry): string | null {
+    return this._points.textOf(word);
   }
 
   /** The explanation a concept card reads: the note's body, else the built-in concept text. */
-  _noteOf(word: WordEntry): string {
-    const [body] = splitNote(this._noteText(word));
-    return body !== '' ? body : (word.concept ?? '');
+  noteOf(word: WordEntry): string {
+    return this._points.bodyOf(word);
   }
 
   /** The current card is a listening card. */
-  _hear(): boolean {
+  hear(): boolean {
     if (this.isConcept || this.isGrammar || this.index >= this._queue.length) return false;
-    if (this._isChoiceCard(this.index)) return LISTEN_VARIANTS.includes(this._wordQ(this.index)!.variant);
+    if (this.isChoiceCard(this.index)) return LISTEN_VARIANTS.includes(this.wordQuestion(this.index)!.variant);
     return this._s.variantOf(this.index) === QuizVariant.listen;
   }
 
   /** (done, total) for the top bar. */
-  _progress(): [number, number] {
-    if (this._drill) {
-      let done = 0;
-      for (const u of this._units.values()) done += u;
-      return [done, 2 * this.words.length];
+  progress(): [number, number] {
+    if (this.drill) {
+      return [this._tally.unitsDone, 2 * this.words.length];
     }
     return [this.index, this._queue.length];
   }
 
   /** Whether the next button leads to the summary. */
-  _lastUp(): boolean {
+  lastUp(): boolean {
     const i = this.index;
     const n = this._queue.length;
     if (i < n - 1) return false;
-    if (!this._drill || i >= n) return true;
-    if (!this._isChoiceCard(i) || this._pendingGrade === Grade.master) return true;
-    const hits = this._hits.get(this._queue[i].id) ?? 0;
+    if (!this.drill || i >= n) return true;
+    if (!this.isChoiceCard(i) || this._pendingGrade === Grade.master) return true;
+    const hits = this._tally.hitsOf(this._queue[i].id);
     if (hits === 0) return false;
     return hits + (this._pendingGrade === Grade.know ? 1 : 0) >= 2;
   }
 
   /** The flip tip was dismissed before (a store that cannot be read counts as seen). */
-  get _tipSeen(): boolean {
+  get tipSeen(): boolean {
     if (this._tipSeenHere) return true;
     try {
       return this.store.get(sharedPrefsProvider).getBool(FLIP_TIP_KEY) === true;
@@ -372,7 +370,7 @@ export class FlashcardPageState {
 
   getVersion = (): number => this._version;
 
-  _rebuild(): void {
+  private _rebuild(): void {
     this._version++;
     for (const l of [...this._listeners]) l();
   }
@@ -392,12 +390,12 @@ export class FlashcardPageState {
   }
 
   /** Puts the stored round back; false (and the fresh start kept) when it does not match or cannot be read. */
-  _restoreDraft(): boolean {
-    const r = restoreRound(this._draft.read(), {
+  private _restoreDraft(): boolean {
+    const r = restoreRound(this._writes.draft.read(), {
       words: this.words,
       grammar: this.isGrammar,
       concept: this.isConcept,
-      choiceMode: this._choiceMode,
+      choiceMode: this.choiceMode,
     });
     if (r === null) return false;
     this._queue = r.queue;
@@ -413,21 +411,15 @@ export class FlashcardPageState {
       r.forgotten,
       r.startedAt,
     );
-    this._hits = new Map(r.hits);
-    this._units = new Map(r.units);
-    this._reported = new Set(r.reported);
-    this._graded = new Map(r.graded);
-    this._gainMastered = r.gainMastered;
-    this._gainLearned = r.gainLearned;
+    this._tally.restore(r);
     this._opened = r.card.opened;
     this._picked = r.card.picked;
     this._pendingGrade = r.card.pendingGrade;
     this._pickMs = r.card.pickMs;
     this._replays = r.card.replays;
     this._reveal = r.card.reveal;
-    this._wordQs = new Map(r.wordQuestions);
-    this._questions = new Map(r.conceptQuestions);
-    this._stagedGrades = [...r.staged];
+    this._questions.restore(r.wordQuestions, r.conceptQuestions);
+    this._tally.restoreStaged(r.staged);
     return true;
   }
 
@@ -438,30 +430,29 @@ export class FlashcardPageState {
       if (state === 'resumed') this._studyClock.start();
       else {
         this._studyClock.stop();
-        void this._saveDraft().catch(() => undefined);
+        void this.saveDraft().catch(() => undefined);
       }
     });
     if (this._started) return;
     this._started = true;
     if (!this.restored) {
       this._handOnStaleRound();
-      void this._saveDraft().catch(() => undefined);
+      void this.saveDraft().catch(() => undefined);
     }
-    this._pool = [...this.words];
+    const recall = !this.isConcept && (this.deckMode !== QuizMode.choice || this.isGrammar);
+    this._pool.start(this.words, this.restored || recall);
     if (this.restored) {
-      this._poolReady = true;
       this._afterFrame(() => {
         if (!this.alive) return;
         if (this.index < this._queue.length) {
           const p = this._pendingGrade;
-          if (this.isConcept && this._opened && p !== null && p !== Grade.forget) this._grade(p);
+          if (this.isConcept && this._opened && p !== null && p !== Grade.forget) this.grade(p);
           else this._onCardShown();
         } else {
-          void this._settleRound();
+          void this.settleRound();
         }
       });
-    } else if (!this.isConcept && (this.deckMode !== QuizMode.choice || this.isGrammar)) {
-      this._poolReady = true;
+    } else if (recall) {
       this._afterFrame(() => this._onCardShown());
     } else {
       void this._loadPool();
@@ -476,14 +467,10 @@ export class FlashcardPageState {
    */
   private _handOnStaleRound(): void {
     if (this.words.length === 0) return;
-    const sessionId = this._s.session.id;
-    if (this._draft.staleRound(sessionId) === null) return;
-    const handedOn = this.store.get(settleStaleRoundProvider)(this._draft, sessionId);
-    this._staleHandedOn = handedOn;
-    handedOn.catch(() => {
+    this._writes.handOnStale(this.store, this._s.session.id)?.catch(() => {
       if (!this.alive) return;
       ZeqToast.show(STALE_ROUND_NOT_KEPT);
-      this._closeRound();
+      this._exit.closeRound();
     });
   }
 
@@ -493,59 +480,43 @@ export class FlashcardPageState {
     this._life?.();
     this._life = null;
     this._studyClock.stop();
-    for (const t of [this._mileTimer, this._autoNext, this._revealTimer, this._flingTimer]) {
-      if (t !== null) clearTimeout(t);
-    }
-    this._mileTimer = this._autoNext = this._revealTimer = this._flingTimer = null;
+    this._timers.cancelAll();
   }
 
-  async _loadPool(): Promise<void> {
-    const list = [...this.words];
-    let ready = false;
+  private _loadPool(): Promise<void> {
     const repo = this.store.get(wordRepositoryProvider);
-    for (let page = 0; page < POOL_PAGES; page++) {
-      let got: WordEntry[];
-      try {
-        got = await timeout(repo.words(this.dict.id, page, POOL_PAGE_SIZE), POOL_PAGE_TIMEOUT_MS);
-      } catch {
-        break;
-      }
-      if (!this._attached) return;
-      list.push(...got);
-      this._pool = [...list];
-      this._poolReady = true;
-      this._rebuild();
-      if (!ready) {
-        ready = true;
-        if (this.isGrammar || (!this.isConcept && this.deckMode === QuizMode.choice)) this._onCardShown();
-      }
-      if (got.length < POOL_PAGE_SIZE) break;
-    }
-    if (this._attached && !ready) {
-      this._poolReady = true;
-      this._rebuild();
-      if (this._choiceMode) this._onCardShown();
-    }
+    return this._pool.load(this.words, {
+      page: (page) => repo.words(this.dict.id, page, POOL_PAGE_SIZE),
+      shown: () => this._attached,
+      arrived: (first) => {
+        this._rebuild();
+        if (first && (this.isGrammar || (!this.isConcept && this.deckMode === QuizMode.choice))) this._onCardShown();
+      },
+      none: () => {
+        this._rebuild();
+        if (this.choiceMode) this._onCardShown();
+      },
+    });
   }
 
   // ---------------------------------------------------------------- the card flow
 
   /** The card-shown step: the first card's clock starts now; a listening card speaks after 380 ms. */
-  _onCardShown(): void {
+  private _onCardShown(): void {
     if (!this.alive) return;
     if (this.index === 0 && this._picked === null) this._cardStartMs = this._studyClock.ms;
-    if (this.index < this._queue.length && this._hear()) {
+    if (this.index < this._queue.length && this.hear()) {
       const at = this.index;
       const tick = this._sparkTick;
       const word = this._queue[at];
       setTimeout(() => {
         if (!this.alive || this.index !== at || this._sparkTick !== tick || this._opened) return;
-        this._speakWord(word);
+        this.speakWord(word);
       }, 380);
     }
   }
 
-  _speakWord(word: WordEntry): void {
+  speakWord(word: WordEntry): void {
     if (this.isGrammar) return;
     const text = word.kana.trim() !== '' ? word.kana.trim() : word.jp.trim();
     try {
@@ -558,7 +529,7 @@ export class FlashcardPageState {
     }
   }
 
-  _markTipSeen = (): void => {
+  markTipSeen = (): void => {
     this._tipSeenHere = true;
     try {
       void this.store
@@ -570,27 +541,27 @@ export class FlashcardPageState {
     }
   };
 
-  _open = (): void => {
+  open = (): void => {
     if (this._opened || this._flinging || this.finished) return;
     Haptics.selectionClick();
-    this._markTipSeen();
+    this.markTipSeen();
     this._opened = true;
-    void this._saveDraft().catch(() => undefined);
-    if (!this._hear()) this._speakWord(this._queue[this.index]);
+    void this.saveDraft().catch(() => undefined);
+    if (!this.hear()) this.speakWord(this._queue[this.index]);
     this._rebuild();
   };
 
   /** A replay asked for on a word choice card (counted before the pick only). */
-  _replay = (): void => {
+  replay = (): void => {
     const word = this.current;
     if (!word) return;
     if (this._picked === null) this._replays++;
-    this._speakWord(word);
+    this.speakWord(word);
   };
 
-  _pickWord = (option: number): void => {
+  pickWord = (option: number): void => {
     if (this._opened || this._flinging || this.finished) return;
-    const q = this._wordQ(this.index);
+    const q = this.wordQuestion(this.index);
     if (q === null) return;
     const word = this._queue[this.index];
     const right = option === q.answer;
@@ -601,23 +572,21 @@ export class FlashcardPageState {
     this._opened = true;
     this._picked = option;
     this._pendingGrade = right ? Grade.know : Grade.forget;
-    void this._saveDraft().catch(() => undefined);
-    if (this._revealTimer !== null) clearTimeout(this._revealTimer);
+    void this.saveDraft().catch(() => undefined);
     const at = this.index;
     const wait = Motion.of().reduced ? 250 : right ? 650 : 1100;
-    this._revealTimer = setTimeout(() => {
-      this._revealTimer = null;
+    this._timers.after('reveal', wait, () => {
       if (!this.alive || this.index !== at || this._flinging) return;
       this._reveal = true;
       this._rebuild();
-      if (!LISTEN_VARIANTS.includes(q.variant)) this._speakWord(word);
-    }, wait);
+      if (!LISTEN_VARIANTS.includes(q.variant)) this.speakWord(word);
+    });
     this._rebuild();
   };
 
-  _pick = (option: number): void => {
+  pick = (option: number): void => {
     if (this._opened || this._flinging || this.finished) return;
-    const q = this._questionFor(this.index);
+    const q = this.conceptQuestion(this.index);
     const right = option === q.answer;
     const hints = this._s.hintsUsed.get(this.index) ?? 0;
     const pending = right ? (hints === 0 ? Grade.know : Grade.fuzzy) : Grade.forget;
@@ -627,23 +596,18 @@ export class FlashcardPageState {
     this._opened = true;
     this._picked = option;
     this._pendingGrade = pending;
-    void this._saveDraft().catch(() => undefined);
+    void this.saveDraft().catch(() => undefined);
     if (right) {
-      if (this._autoNext !== null) clearTimeout(this._autoNext);
       const at = this.index;
-      this._autoNext = setTimeout(
-        () => {
-          this._autoNext = null;
-          if (!this.alive || this.index !== at || this._flinging) return;
-          this._grade(pending);
-        },
-        Motion.of().reduced ? 400 : 750,
-      );
+      this._timers.after('autoNext', Motion.of().reduced ? 400 : 750, () => {
+        if (!this.alive || this.index !== at || this._flinging) return;
+        this.grade(pending);
+      });
     }
     this._rebuild();
   };
 
-  _hint = (): void => {
+  hint = (): void => {
     if (this.finished) return;
     Haptics.selectionClick();
     const hints = new Map(this._s.hintsUsed);
@@ -652,39 +616,39 @@ export class FlashcardPageState {
     this._rebuild();
   };
 
-  _conceptNext = (): void => {
-    if (this._pendingGrade !== null) this._grade(this._pendingGrade);
+  conceptNext = (): void => {
+    if (this._pendingGrade !== null) this.grade(this._pendingGrade);
   };
 
-  _toggleMenu = (): void => {
+  toggleMenu = (): void => {
     Haptics.selectionClick();
     this._menu = !this._menu;
     this._rebuild();
   };
 
-  _closeMenu = (): void => {
+  closeMenu = (): void => {
     if (!this._menu) return;
     this._menu = false;
     this._rebuild();
   };
 
-  _menuMastered = (): void => {
+  menuMastered = (): void => {
     this._menu = false;
     ZeqToast.show(MARKED_MASTERED);
-    this._grade(Grade.master);
+    this.grade(Grade.master);
     this._rebuild();
   };
 
-  _menuSkip = (): void => {
+  menuSkip = (): void => {
     this._menu = false;
     ZeqToast.show(SKIPPED_TODAY);
-    this._skip();
+    this.skip();
     this._rebuild();
   };
 
   // ---------------------------------------------------------------- grading
 
-  _grade = (grade: Grade): void => {
+  grade = (grade: Grade): void => {
     if (this.store.get(authRepositoryProvider).currentUserId !== this._owner) {
       ZeqToast.show(ACCOUNT_SWITCHED);
       return;
@@ -692,54 +656,28 @@ export class FlashcardPageState {
     const index = this.index;
     if (index >= this._queue.length || index === this._committedAt) return;
     this._committedAt = index;
-    this._cancelAutoNext();
-    if (this._revealTimer !== null) clearTimeout(this._revealTimer);
-    this._revealTimer = null;
+    this._timers.cancel('autoNext');
+    this._timers.cancel('reveal');
     if (grade === Grade.master || grade === Grade.know) Haptics.lightImpact();
     else Haptics.selectionClick();
 
     const word = this._queue[index];
-    const choice = this._isChoiceCard(index);
+    const choice = this.isChoiceCard(index);
     const elapsed = this._pickMs ?? this._studyClock.ms - this._cardStartMs;
-    const first = !this._reported.has(word.id);
-    this._reported.add(word.id);
-    const stage = first || grade === Grade.master;
-    if (grade === Grade.master && word.status !== WordStatus.mastered) this._gainMastered++;
-    else if (first && word.status === WordStatus.newWord) this._gainLearned++;
-    if (first) this._graded.set(index, grade === Grade.master ? Grade.know : grade);
-
-    if (this._drill) {
-      let units = 2;
-      if (choice && grade !== Grade.master) {
-        const hits = (this._hits.get(word.id) ?? 0) + (grade === Grade.know ? 1 : 0);
-        this._hits.set(word.id, hits);
-        if (hits < 2) {
-          this._queue.push(word);
-          units = hits;
-        }
-      }
-      this._units.set(word.id, units);
-    }
-
+    const stage = this._tally.count(word, index, grade);
+    if (this.drill && this._tally.drill(word, grade, choice)) this._queue.push(word);
     if (stage) {
-      const now = Date.now();
-      const last = this._stagedGrades[this._stagedGrades.length - 1]?.['at'];
-      const item = this._grammarAt(index);
-      this._stagedGrades.push(
-        gradeEvent({
-          item: this.isGrammar && item ? { pointId: grammarPointId(item) } : { wordId: word.id },
-          sessionId: this._s.session.id,
-          grade,
-          choice: this.isConcept || choice,
-          variant: choice ? this._wordQ(index)!.variant : this._s.variantOf(index),
-          hintsUsed: (this._s.hintsUsed.get(index) ?? 0) + (choice ? this._replays : 0),
-          elapsedMs: elapsed,
-          at: nextEventAt(now, typeof last === 'number' ? last : null),
-          tzOffsetMin: deviceTzOffsetMin(new Date(now)),
-          dictId: this.dict.id,
-          studyDay: formatLocalDay(studyDayOf(now)),
-        }),
-      );
+      const item = this.grammarAt(index);
+      this._tally.stage({
+        item: this.isGrammar && item ? { pointId: grammarPointId(item) } : { wordId: word.id },
+        sessionId: this._s.session.id,
+        grade,
+        choice: this.isConcept || choice,
+        variant: choice ? this.wordQuestion(index)!.variant : this._s.variantOf(index),
+        hintsUsed: (this._s.hintsUsed.get(index) ?? 0) + (choice ? this._replays : 0),
+        elapsedMs: elapsed,
+        dictId: this.dict.id,
+      });
     }
 
     if (grade === Grade.master) this._s = this._s.copyWith({ mastered: new Set([...this._s.mastered, word.id]) });
@@ -747,16 +685,16 @@ export class FlashcardPageState {
     this._advance(grade === Grade.forget ? -1 : 1);
   };
 
-  _skip = (): void => {
+  skip = (): void => {
     const index = this.index;
     if (index >= this._queue.length || index === this._committedAt) return;
     this._committedAt = index;
-    if (this._drill) this._units.set(this._queue[index].id, 2);
-    this._cancelAutoNext();
+    if (this.drill) this._tally.skipped(this._queue[index].id);
+    this._timers.cancel('autoNext');
     this._advance(1);
   };
 
-  _report = (): void => {
+  report = (): void => {
     this._menu = false;
     const word = this.current;
     if (word) {
@@ -775,13 +713,8 @@ export class FlashcardPageState {
     this._rebuild();
   };
 
-  private _cancelAutoNext(): void {
-    if (this._autoNext !== null) clearTimeout(this._autoNext);
-    this._autoNext = null;
-  }
-
-  _advance(direction: number): void {
-    void this._saveDraft(this.index + 1).catch(() => undefined);
+  private _advance(direction: number): void {
+    void this.saveDraft(this.index + 1).catch(() => undefined);
     this._menu = false;
     this._flinging = true;
     this._flingDir = direction;
@@ -790,13 +723,12 @@ export class FlashcardPageState {
       this._nextCard();
       return;
     }
-    this._flingTimer = setTimeout(() => {
-      this._flingTimer = null;
+    this._timers.after('fling', 320, () => {
       if (this.alive) this._nextCard();
-    }, 320);
+    });
   }
 
-  _nextCard(): void {
+  private _nextCard(): void {
     const next = this.index + 1;
     this._flinging = false;
     this._opened = false;
@@ -810,59 +742,34 @@ export class FlashcardPageState {
     this._sparkTick++;
     if (next >= this._queue.length) {
       this._rebuild();
-      void this._settleRound();
+      void this.settleRound();
       return;
     }
-    const [done, total] = this._progress();
+    const [done, total] = this.progress();
     if (!this._halfShown && 2 * done >= total) {
       this._halfShown = true;
       this._showMile('过半了');
     } else if (!this._last3Shown && total > 3 && total - done <= 3) {
       this._last3Shown = true;
-      this._showMile(this.isConcept || this._choiceMode ? '最后 3 题' : '最后 3 张');
+      this._showMile(this.isConcept || this.choiceMode ? '最后 3 题' : '最后 3 张');
     }
     this._rebuild();
     this._onCardShown();
   }
 
-  _showMile(text: string): void {
-    if (this._mileTimer !== null) clearTimeout(this._mileTimer);
+  private _showMile(text: string): void {
     this._mile = text;
-    this._mileTimer = setTimeout(() => {
-      this._mileTimer = null;
+    this._timers.after('milestone', 1500, () => {
       if (!this.alive) return;
       this._mile = null;
       this._rebuild();
-    }, 1500);
+    });
   }
 
   // ---------------------------------------------------------------- exam points
 
   /** Saves an edited exam point into the word's note; one word's saves run in turn. */
-  _savePoint = (word: WordEntry, text: string): Promise<void> => {
-    const [body, memo] = splitNote(this._noteText(word));
-    const concept = (word.concept ?? '').trim();
-    let newBody = replaceNoteSection(body !== '' ? body : concept, text);
-    if (newBody.trim() === concept) newBody = '';
-    const note = joinNote(newBody, memo);
-    this._localNotes.set(word.id, note);
-    this._rebuild();
-    if (note.trim().length > NOTE_MAX_LENGTH) {
-      ZeqToast.show(NOTE_TOO_LONG);
-      return Promise.resolve();
-    }
-    const previous = this._pointSaves.get(word.id) ?? Promise.resolve();
-    const run = previous.then(async () => {
-      try {
-        await this.store.get(notesProvider.notifier).save(word.id, note);
-        if (this.alive) ZeqToast.show(POINT_SAVED);
-      } catch {
-        if (this.alive) ZeqToast.show(POINT_NOT_SAVED);
-      }
-    });
-    this._pointSaves.set(word.id, run);
-    return run;
-  };
+  savePoint = (word: WordEntry, text: string): Promise<void> => this._points.save(word, text);
 
   // ---------------------------------------------------------------- the draft
 
@@ -880,8 +787,8 @@ export class FlashcardPageState {
   }
 
   /** Writes the draft, not awaited by the steps; leaving and settling wait for every write. */
-  _saveDraft(position?: number): Promise<void> {
-    if (this._durableSettlement || this._submitting) return Promise.resolve();
+  saveDraft(position?: number): Promise<void> {
+    if (this._exit.writesStopped) return Promise.resolve();
     // A round without words has nothing to resume.
     if (this.words.length === 0) return Promise.resolve();
     const pos = position ?? (this._flinging ? this.index + 1 : this.index);
@@ -892,7 +799,7 @@ export class FlashcardPageState {
       sessionId: this._s.session.id,
       startedAt: this._sessionStart,
       grammar: this.isGrammar,
-      choiceMode: this._choiceMode,
+      choiceMode: this.choiceMode,
       original: this.words.map((w) => w.id),
       grammarIds: this.grammar === null ? null : this.grammar.map(grammarPointId),
       queue: this._queue,
@@ -900,119 +807,46 @@ export class FlashcardPageState {
       elapsed: this._elapsedBase + this._studyClock.ms,
       completedDay: this._completedDay,
       card: this._cardAt(pos),
-      hits: this._hits,
-      units: this._units,
-      reported: this._reported,
-      graded: this._graded,
+      ...this._tally.record,
       mastered: this._s.mastered,
       forgotten: this._s.forgotten,
       hints: this._s.hintsUsed,
       variants: this._s.variants,
-      gainMastered: this._gainMastered,
-      gainLearned: this._gainLearned,
-      wordQuestions: this._wordQs,
-      conceptQuestions: this._questions,
+      wordQuestions: this._questions.wordQuestions,
+      conceptQuestions: this._questions.conceptQuestions,
     });
-    const grades = [...this._stagedGrades];
-    const before = this._staleHandedOn;
-    const write = before ? before.then(() => this._draft.save(record, grades)) : this._draft.save(record, grades);
-    this._localWrites.push(write);
-    write.catch(() => undefined);
-    return write;
+    return this._writes.write(record, this._tally.staged);
   }
 
   /** Waits for every write issued so far (failures ignored), then writes once more and waits. */
   private async _lastWrite(): Promise<void> {
-    await Promise.allSettled([...this._localWrites]);
-    await this._saveDraft();
+    await this._writes.settled();
+    await this.saveDraft();
   }
 
   // ---------------------------------------------------------------- leaving and settling
 
   /** The close action: leave midway, or go home once the round is finished. */
-  close = (): Promise<void> => (this.finished ? this._backHome() : this._exitMidway());
+  close = (): Promise<void> => (this.finished ? this.backHome() : this.exitMidway());
 
-  async _exitMidway(): Promise<void> {
-    if (this._leaving || this._closed) return;
-    this._leaving = true;
-    try {
-      const mayLeave = this._saveRefused;
-      let saved = true;
-      try {
-        await this._lastWrite();
-      } catch {
-        saved = false;
-        this._saveRefused = true;
-        if (!mayLeave) {
-          if (this.alive) ZeqToast.show(SAVE_FAILED_ON_EXIT);
-          return;
-        }
-      }
-      if (!this.alive) return;
-      this._refreshGrammarShelf();
-      const n = this._graded.size;
-      this._closeRound();
-      if (saved && n > 0) ZeqToast.showOn(rootToastOverlay, `已保存 ${n} 张的进度`);
-    } finally {
-      this._leaving = false;
-    }
+  /** Leaves midway: the last draft write is awaited, then the page closes. */
+  exitMidway(): Promise<void> {
+    return this._exit.exitMidway();
   }
 
-  _settleRound(): Promise<boolean> {
-    if (this._settling) return this._settling;
-    const run = this._settle().finally(() => {
-      if (this._settling === run) this._settling = null;
-    });
-    this._settling = run;
-    return run;
+  /** Settles the finished round once, however often it is asked. */
+  settleRound(): Promise<boolean> {
+    return this._exit.settleRound();
   }
 
-  async _settle(): Promise<boolean> {
-    if (this._durableSettlement) return true;
-    if (this.words.length === 0) return true;
-    try {
-      await this._lastWrite();
-      this._submitting = true;
-      const delivered = await this.store.get(settleStudyProvider)(this._draft);
-      this._durableSettlement = true;
-      if (this._gainMastered > 0 || this._gainLearned > 0) {
-        this.store.set(pendingSettlementProvider, {
-          dictId: this.dict.id,
-          mastered: this._gainMastered,
-          learned: this._gainLearned,
-        });
-      }
-      if (!delivered) ZeqToast.show(SYNCING_LATER);
-      this._submitting = false;
-      return true;
-    } catch {
-      this._submitting = false;
-      this._settleRefused = true;
-      if (this.alive) ZeqToast.show(NOT_SYNCED);
-      return false;
-    }
-  }
-
-  async _backHome(): Promise<void> {
-    if (this._leaving || this._closed) return;
-    this._leaving = true;
-    try {
-      const mayLeave = this._settleRefused;
-      const ok = await this._settleRound();
-      if ((!ok && !mayLeave) || !this.alive) return;
-      this._refreshGrammarShelf();
-      this._host.popWordTab();
-      this._closeRound();
-    } finally {
-      this._leaving = false;
-    }
+  /** The summary's way home: settles, then pops the word tab and closes. */
+  backHome(): Promise<void> {
+    return this._exit.backHome();
   }
 
   /** The deck as the deck list has it now (else the round's), for the summary and the next round. */
   deckNow(): Dict {
-    const decks = this.store.get(dictsProvider);
-    const found = decks.hasValue ? decks.value?.find((d) => d.id === this.dict.id) : undefined;
-    return found ?? this.dict;
+    return this._exit.deckNow();
   }
 
   /** The pending count of a kind on the deck now; a kind done today counts 0. */
@@ -1022,68 +856,8 @@ export class FlashcardPageState {
     return d.revDoneToday ? 0 : d.pendingRev;
   }
 
-  async _startNext(kind: StudyKind): Promise<void> {
-    if (this._leaving || this._closed) return;
-    this._leaving = true;
-    try {
-      const ok = await this._settleRound();
-      if (!ok || !this.alive) return;
-      const skipped = new StudySkips(this.store.get(sharedPrefsProvider), this._owner, new Date()).read();
-      if (this.isGrammar) {
-        await this._startNextGrammar(kind, skipped);
-        return;
-      }
-      let words: WordEntry[];
-      try {
-        const session = await this.store.get(wordRepositoryProvider).startSession(this.dict.id, kind);
-        words = session.words.filter((w) => !skipped.has(StudySkips.word(w.id)));
-      } catch {
-        return;
-      }
-      if (!this.alive) return;
-      if (words.length === 0) {
-        ZeqToast.show(kind === 'new' ? '这本已经没有新词了' : '今天没有要复习的了');
-        return;
-      }
-      this._closed = true;
-      this._host.replace(this._nextRoute(this.deckNow(), kind, words));
-    } finally {
-      this._leaving = false;
-    }
-  }
-
-  /** The deck's next grammar round of `kind`, without the points skipped today. */
-  private async _startNextGrammar(kind: StudyKind, skipped: ReadonlySet<string>): Promise<void> {
-    let items: GrammarStudyItem[];
-    try {
-      items = await nextGrammarItems(this.store, this.dict.id, kind, skipped);
-    } catch {
-      return;
-    }
-    if (!this.alive) return;
-    if (items.length === 0) {
-      ZeqToast.show(kind === 'new' ? '这本已经没有新语法了' : '今天没有要复习的了');
-      return;
-    }
-    const route = this._nextGrammarRoute;
-    if (!route) return;
-    this._refreshGrammarShelf();
-    this._closed = true;
-    this._host.replace(route(this.deckNow(), items, kind));
-  }
-
-  private _closeRound(): void {
-    this._closed = true;
-    this._host.close();
-  }
-
-  /** With demo data, the lists a finished or left round changed are read again. */
-  _refreshGrammarShelf(): void {
-    if (this.store.get(backendReadyProvider)) return;
-    // Grades of a replaced round were handed on at start-up: they count too.
-    const graded = this._graded.size > 0 || this._staleHandedOn !== null;
-    if (graded || this.isGrammar) invalidate(this.store, dictsProvider);
-    if (graded) invalidateWordLists(this.store);
-    if (this.isGrammar) invalidateGrammarToday(this.store);
+  /** Settles, then opens the next round of `kind` over a new session, or says there is none. */
+  startNext(kind: StudyKind): Promise<void> {
+    return this._exit.startNext(kind);
   }
 }

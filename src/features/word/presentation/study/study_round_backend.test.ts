@@ -36,8 +36,8 @@ async function backendRound(words = [1, 2]) {
   rig.s.attach();
   const gradeAll = async () => {
     for (let i = 0; i < words.length; i++) {
-      rig.s._open();
-      rig.s._grade(Grade.know);
+      rig.s.open();
+      rig.s.grade(Grade.know);
       await vi.waitFor(() => expect(rig.s.index).toBe(i + 1));
     }
   };
@@ -50,7 +50,7 @@ describe('the study round on the backend', () => {
     const r = await backendRound();
     r.backend.on('POST /functions/v1/study-grade', late(60), { times: 1 });
     await r.gradeAll();
-    const sid = r.rig.s._s.session.id;
+    const sid = r.rig.s.sessionId;
     await vi.waitFor(() => expect(r.prefs.getStringList(QUEUE_KEY)).toHaveLength(1));
     const queued = JSON.parse(r.prefs.getStringList(QUEUE_KEY)![0]) as JsonMap;
     expect(queued).toMatchObject({ kind: 'study_round', key: `study-round:user-a:${sid}` });
@@ -80,21 +80,21 @@ describe('the study round on the backend', () => {
   it('refuses grades once another account is signed in, staging nothing', async () => {
     const r = await backendRound();
     await r.client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
-    r.rig.s._open();
-    r.rig.s._grade(Grade.know);
+    r.rig.s.open();
+    r.rig.s.grade(Grade.know);
     expect(r.rig.toasts).toEqual(['账号已切换，请重新进入学习']);
-    expect(r.rig.s._stagedGrades).toEqual([]);
+    expect(r.rig.s.stagedGrades).toEqual([]);
     expect(r.rig.s.index).toBe(0);
   });
 
   it('lets the second close leave after a refused settlement, the draft staying for its owner', async () => {
     const r = await backendRound([1]);
-    r.rig.s._open();
-    r.rig.s._grade(Grade.know);
+    r.rig.s.open();
+    r.rig.s.grade(Grade.know);
     // The account changes while the card flies out: the settlement is refused.
     await r.client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
     await vi.waitFor(() => expect(r.rig.toasts).toEqual(['本轮尚未同步，请重试；进度仍保留在本机']));
-    await r.rig.s._backHome();
+    await r.rig.s.backHome();
     expect(r.rig.host.close).toHaveBeenCalledTimes(1);
     expect(r.prefs.getStringList(QUEUE_KEY) ?? []).toEqual([]);
     expect(r.draft().finished).toBe(true);
@@ -102,25 +102,25 @@ describe('the study round on the backend', () => {
 
   it('lets the second close leave after a refused draft write', async () => {
     const r = await backendRound();
-    r.rig.s._open();
-    r.rig.s._grade(Grade.know);
+    r.rig.s.open();
+    r.rig.s.grade(Grade.know);
     await vi.waitFor(() => expect(r.rig.s.index).toBe(1));
     vi.spyOn(r.prefs, 'setString').mockResolvedValue(false);
-    await r.rig.s._exitMidway();
+    await r.rig.s.exitMidway();
     expect(r.rig.toasts).toEqual(['本机保存失败，请重试后退出']);
-    await r.rig.s._exitMidway();
+    await r.rig.s.exitMidway();
     expect(r.rig.host.close).toHaveBeenCalledTimes(1);
     expect(r.draft().read()['ui']).toMatchObject({ index: 1 });
   });
 
   it('sends the grades of a left round before a round over fewer of its words writes over it', async () => {
     const r = await backendRound();
-    r.rig.s._open();
-    r.rig.s._grade(Grade.know);
+    r.rig.s.open();
+    r.rig.s.grade(Grade.know);
     await vi.waitFor(() => expect(r.rig.s.index).toBe(1));
-    await r.rig.s._exitMidway();
-    const left = r.rig.s._s.session.id;
-    const [staged] = r.rig.s._stagedGrades;
+    await r.rig.s.exitMidway();
+    const left = r.rig.s.sessionId;
+    const [staged] = r.rig.s.stagedGrades;
 
     const again = r.rig.reopen(entries([2]));
     again.attach();
@@ -128,17 +128,17 @@ describe('the study round on the backend', () => {
     const grades = r.backend.requestsTo('POST /functions/v1/study-grade');
     expect(grades.map((g) => g.headers['idempotency-key'])).toEqual([`grade:${left}:1:${staged['at']}`]);
     expect(r.backend.rows('study_session_done')).toEqual([]);
-    expect(r.draft().read()['ui']).toMatchObject({ sessionId: again._s.session.id, original: [2] });
+    expect(r.draft().read()['ui']).toMatchObject({ sessionId: again.sessionId, original: [2] });
   });
 
   it('settles a finished round whose settlement was refused before a round over other words writes over it', async () => {
     const r = await backendRound([1]);
-    r.rig.s._open();
-    r.rig.s._grade(Grade.know);
+    r.rig.s.open();
+    r.rig.s.grade(Grade.know);
     await r.client.auth.signInWithPassword({ email: 'b@example.com', password: 'pw' });
     await vi.waitFor(() => expect(r.rig.toasts).toEqual(['本轮尚未同步，请重试；进度仍保留在本机']));
-    await r.rig.s._backHome();
-    const finished = r.rig.s._s.session.id;
+    await r.rig.s.backHome();
+    const finished = r.rig.s.sessionId;
 
     await r.client.auth.signInWithPassword({ email: 'a@example.com', password: 'pw' });
     const again = r.rig.reopen(entries([1, 2]));
@@ -147,13 +147,13 @@ describe('the study round on the backend', () => {
     await vi.waitFor(() => expect(r.backend.rows('study_session_done')).toHaveLength(1), { timeout: 3000 });
     const grades = r.backend.requestsTo('POST /functions/v1/study-grade');
     expect(grades.map((g) => g.headers['idempotency-key'])).toEqual([expect.stringMatching(`^grade:${finished}:1:`)]);
-    expect(r.draft().read()['ui']).toMatchObject({ sessionId: again._s.session.id, original: [1, 2] });
+    expect(r.draft().read()['ui']).toMatchObject({ sessionId: again.sessionId, original: [1, 2] });
   });
 
   it('refuses an exam point that would make the note longer than 600 units, sending nothing', async () => {
     const r = await backendRound([1]);
     const word = new WordEntry({ id: 1, dictId: 'jlpt_n2', ord: 0, jp: '語1', concept: '[本质] 语。' });
-    await r.rig.s._savePoint(word, '长'.repeat(600));
+    await r.rig.s.savePoint(word, '长'.repeat(600));
     expect(r.rig.toasts).toEqual(['笔记超过 600 字，考点没存上']);
     expect(r.backend.requestsTo('/rest/v1/word_note').filter((q) => q.method !== 'GET')).toEqual([]);
   });
@@ -162,7 +162,7 @@ describe('the study round on the backend', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_715_580_000_000);
     const a = roundRig();
     const b = a.reopen();
-    expect(a.s._s.session.id).not.toBe(b._s.session.id);
-    expect(a.s._s.session.id.startsWith('local-1715580000000-')).toBe(true);
+    expect(a.s.sessionId).not.toBe(b.sessionId);
+    expect(a.s.sessionId.startsWith('local-1715580000000-')).toBe(true);
   });
 });
