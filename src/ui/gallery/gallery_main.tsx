@@ -170,7 +170,7 @@ const ReaderGallery = lazy(() => import('./reader_gallery'));
 // "#grammar": grammar marks in passages, the lookup's grammar card and the grammar pages.
 const GrammarGallery = lazy(() => import('./grammar_gallery'));
 // "#kijutsu-review", "#kijutsu-history", "#kijutsu-writing": the essay pages over fixtures.
-const KijutsuGallery = lazy(() => import('./kijutsu_gallery'));
+const KijutsuGallery = lazy(() => import('./essay_gallery'));
 // "#mistakes?refuse=remove": the mistake book over a demo repository that refuses removals.
 const MistakesGallery = lazy(() => import('./mistakes_gallery'));
 // "#orb": the school assistant's orb, and the painters its benchmark times.

@@ -26,7 +26,7 @@ import { captureToasts } from '../../../test/toasts';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
 import { ExamLexicon } from '../../../reading/lookup/exam_lexicon';
-import { kijutsuCharLimit } from './kijutsu_opening';
+import { kijutsuCharLimit } from './essay_opening';
 import { PaperStarter, StartToast, isOpeningPaper, type ReaderKit } from './paper_start';
 import type { ReaderRouteOptions } from '../../reader/reader_entry';
 import { SCIENCE_PICK_KEY } from '../science_pick/science_pick_page';

@@ -32,7 +32,7 @@ import { ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_dr
 import { WholeAttempt } from '../../reader/reader_entry';
 import { warmLexicons } from '../../../reading/lookup/word_lookup';
 import { loadPaperDetail, practiceProgressProvider, warmPaperDetail } from '../../../data/exam/paper_providers';
-import { OPEN_FAILED, openKijutsuSection } from './kijutsu_opening';
+import { OPEN_FAILED, openKijutsuSection } from './essay_opening';
 import {
   ReaderOpening,
   loadReaderPage,

@@ -13,8 +13,8 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';
-import { kijutsuStoreProvider } from '../application/kijutsu_store';
-import { KijutsuColors } from './kijutsu_colors';
+import { kijutsuStoreProvider } from '../application/essay_store';
+import { KijutsuColors } from './essay_colors';
 
 /** Shown when a rename did not reach the backend; the title stays as it was. */
 export const RENAME_FAILED = '改名没保存上，请重试';

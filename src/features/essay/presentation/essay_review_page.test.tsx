@@ -1,14 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import type { Store } from '../../../core/providers';
-import { historyEssays, reviewedEssay } from '../../../ui/gallery/kijutsu_fixture';
+import { historyEssays, reviewedEssay } from '../../../ui/gallery/essay_fixture';
 import { tap } from '../../../test/gestures';
 import { demoStore } from '../../../test/signed_in_store';
-import { essayPageTests, rootOver, settle, withKijutsuStore } from '../../../test/kijutsu_pages';
-import type { KijutsuStore } from '../application/kijutsu_store';
-import { KijutsuEssay } from '../domain/kijutsu_records';
-import { kijutsuHistoryRoute } from './kijutsu_history_page';
-import { kijutsuReviewRoute } from './kijutsu_review_page';
+import { essayPageTests, rootOver, settle, withKijutsuStore } from '../../../test/essay_pages';
+import type { KijutsuStore } from '../application/essay_store';
+import { KijutsuEssay } from '../domain/essay_records';
+import { kijutsuHistoryRoute } from './essay_history_page';
+import { kijutsuReviewRoute } from './essay_review_page';
 
 const { toasts } = essayPageTests();
 let root: NavigatorState;

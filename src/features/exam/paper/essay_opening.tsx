@@ -83,10 +83,7 @@ export async function openKijutsuSection(store: Store, paper: Paper, live: () =>
   await openWithSkeleton(
     nav,
     async () => {
-      const [essay, detail] = await Promise.all([
-        import('../../kijutsu/kijutsu_entry'),
-        loadPaperDetail(store, paper.id),
-      ]);
+      const [essay, detail] = await Promise.all([import('../../essay/essay_entry'), loadPaperDetail(store, paper.id)]);
       const { instructions, topics } = essay.kijutsuParts(detail);
       if (topics.length === 0) {
         if (live()) ZeqToast.show(KIJUTSU_NOT_READY);

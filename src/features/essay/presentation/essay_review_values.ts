@@ -1,7 +1,7 @@
 // The review page's numbers and texts as pure functions: the marks counted by
 // kind, the score card's advice and the essay text cut into plain and marked
 // segments.
-import { KijutsuMarkKind, type KijutsuMark } from '../domain/kijutsu_records';
+import { KijutsuMarkKind, type KijutsuMark } from '../domain/essay_records';
 
 /** Marks per kind, the kinds in the order in which each first occurs. */
 export function kindCounts(marks: readonly KijutsuMark[]): Map<KijutsuMarkKind, number> {

@@ -5,7 +5,7 @@ import { ZeqColors, ZeqText } from '../../../core/design';
 import { ZeqIcon, ZeqIcons } from '../../../core/icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
-import { KijutsuColors } from './kijutsu_colors';
+import { KijutsuColors } from './essay_colors';
 
 /** A 36-px square with a grey pencil. */
 export function PencilButton({ onTap, label = '改名' }: { onTap: () => void; label?: string }) {

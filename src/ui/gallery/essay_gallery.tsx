@@ -11,11 +11,11 @@ import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider } from '../../core/providers';
 import { Paper, PaperId, Subject } from '../../data/models/models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
-import { KijutsuStore, kijutsuStoreProvider } from '../../features/kijutsu/application/kijutsu_store';
-import { KijutsuHistoryPage } from '../../features/kijutsu/presentation/kijutsu_history_page';
-import { KijutsuPage } from '../../features/kijutsu/presentation/kijutsu_page';
-import { KijutsuReviewPage } from '../../features/kijutsu/presentation/kijutsu_review_page';
-import { historyEssays, reviewedEssay } from './kijutsu_fixture';
+import { KijutsuStore, kijutsuStoreProvider } from '../../features/essay/application/essay_store';
+import { KijutsuHistoryPage } from '../../features/essay/presentation/essay_history_page';
+import { KijutsuPage } from '../../features/essay/presentation/essay_page';
+import { KijutsuReviewPage } from '../../features/essay/presentation/essay_review_page';
+import { historyEssays, reviewedEssay } from './essay_fixture';
 
 const store = getDefaultStore();
 const prefs = new MemoryPrefs();

@@ -8,7 +8,7 @@ import { NavigatorState, rootNavigatorKey } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { MemoryPrefs } from '../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../core/providers';
-import { KijutsuStore, kijutsuStoreProvider } from '../features/kijutsu/application/kijutsu_store';
+import { KijutsuStore, kijutsuStoreProvider } from '../features/essay/application/essay_store';
 import { ZeqToast } from '../ui/zeq_toast';
 
 /**

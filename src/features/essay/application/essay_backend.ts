@@ -2,7 +2,7 @@
 // first call), and the store's failures with their texts.
 import type { MemberKinds } from '../../../core/providers/loaded_on_first_use';
 import type { RequestKey } from '../../../data/local/request_key';
-import { KijutsuReviewFailure, type KijutsuEssay } from '../domain/kijutsu_records';
+import { KijutsuReviewFailure, type KijutsuEssay } from '../domain/essay_records';
 
 /** The columns every read of the essay table selects. */
 export const ESSAY_COLUMNS = 'id, title, text, score, style, marks, created_at';

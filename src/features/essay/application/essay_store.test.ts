@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { reply, fail, networkError, stall, type BackendStandIn } from '../../../test/backend_stand_in';
-import { REVIEW, essayRow, kijutsuBackend } from '../../../test/kijutsu_backend';
+import { REVIEW, essayRow, kijutsuBackend } from '../../../test/essay_backend';
 import { clientAs, requestKeySlots, requestsArrived, schoolStore, type Who } from '../../../test/school_backend';
 import { demoStore } from '../../../test/signed_in_store';
 import { ACCOUNT_CHANGED } from '../../../data/supabase/supabase_guard';
-import { SupabaseKijutsuRemote } from '../data/supabase_kijutsu_remote';
-import { KijutsuReviewFailure } from '../domain/kijutsu_records';
-import { KijutsuStore, kijutsuStoreProvider } from './kijutsu_store';
+import { SupabaseKijutsuRemote } from '../data/supabase_essay_remote';
+import { KijutsuReviewFailure } from '../domain/essay_records';
+import { KijutsuStore, kijutsuStoreProvider } from './essay_store';
 
 const PAPER = '2023-1-日本語';
 const TOPIC = 'topic_2';

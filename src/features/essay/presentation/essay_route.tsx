@@ -11,7 +11,7 @@ import type { Paper } from '../../../data/models/models';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
-import { kijutsuPageRoute } from './kijutsu_page';
+import { kijutsuPageRoute } from './essay_page';
 
 /** What the picker shows and hands on, unchanged, to the writing page. */
 export interface KijutsuSection {

@@ -7,13 +7,13 @@ import { Paper, PaperId, Subject } from '../../../data/models/models';
 import { authRepositoryProvider } from '../../../data/providers/providers';
 import { deferred } from '../../../test/deferred';
 import { tap } from '../../../test/gestures';
-import { kijutsuBackend } from '../../../test/kijutsu_backend';
+import { kijutsuBackend } from '../../../test/essay_backend';
 import { schoolStore } from '../../../test/school_backend';
 import { demoStore } from '../../../test/signed_in_store';
-import { essayPageTests, rootOver, settle, withKijutsuStore } from '../../../test/kijutsu_pages';
-import type { KijutsuStore } from '../application/kijutsu_store';
-import { KijutsuEssay, KijutsuReviewFailure } from '../domain/kijutsu_records';
-import { kijutsuPageRoute } from './kijutsu_page';
+import { essayPageTests, rootOver, settle, withKijutsuStore } from '../../../test/essay_pages';
+import type { KijutsuStore } from '../application/essay_store';
+import { KijutsuEssay, KijutsuReviewFailure } from '../domain/essay_records';
+import { kijutsuPageRoute } from './essay_page';
 
 const PAPER = new Paper({ id: PaperId.of(2023, 1, Subject.japanese) });
 const DRAFT = 'kijutsu_local/local/2023-1-日本語/topic_2';

@@ -19,13 +19,13 @@ import { loadedOnFirstUse, moduleOnFirstUse } from '../../../core/providers/load
 import { RequestKey } from '../../../data/local/request_key';
 import { authUidProvider, backendClientProvider, sharedPrefsProvider } from '../../../data/providers/providers';
 import { currentSession, currentUserId } from '../../../data/supabase/supabase_bootstrap';
-import type { KijutsuEssay } from '../domain/kijutsu_records';
-import { KIJUTSU_FAILURES, kijutsuBackendMembers, type KijutsuBackend, type KijutsuReview } from './kijutsu_backend';
+import type { KijutsuEssay } from '../domain/essay_records';
+import { KIJUTSU_FAILURES, kijutsuBackendMembers, type KijutsuBackend, type KijutsuReview } from './essay_backend';
 
 export const LOCAL_DRAFT_PREFIX = 'kijutsu_local/';
 
 /** The backend half's code, loaded once on its first call. */
-const remoteCode = moduleOnFirstUse(() => import('../data/supabase_kijutsu_remote'));
+const remoteCode = moduleOnFirstUse(() => import('../data/supabase_essay_remote'));
 
 /** What became of a local write: stored, refused by the preference store, or skipped (another account is signed in). */
 export type LocalSave = 'saved' | 'refused' | 'skipped';

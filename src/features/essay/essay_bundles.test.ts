@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PaperBundleStore, inlineDecoder } from '../../data/local/paper_bundle';
 import { PaperId, Subject } from '../../data/models/models';
 import { diskAssets } from '../../test/disk_assets';
-import { kijutsuParts, kijutsuTask } from './domain/kijutsu_text';
+import { kijutsuParts, kijutsuTask } from './domain/essay_text';
 
 describe('the bundled 日本語 papers', () => {
   it.each([2023, 2010])('%i 第 1 回 has two topics under the choose line', async (year) => {

@@ -14,7 +14,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from
 import { ZeqFonts, useMotion } from '../../../core/design';
 import { useElementSize } from '../../../ui/use_element_size';
 import { cssOnce } from '../../../ui/css_once';
-import { KijutsuColors } from './kijutsu_colors';
+import { KijutsuColors } from './essay_colors';
 import {
   CELL,
   LEFT_MARGIN,

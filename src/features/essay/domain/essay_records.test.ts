@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../../data/models/models';
-import { KijutsuEssay, KijutsuMark, KijutsuMarkKind, formatEssayDate } from './kijutsu_records';
+import { KijutsuEssay, KijutsuMark, KijutsuMarkKind, formatEssayDate } from './essay_records';
 
 const row = (extra: Record<string, unknown> = {}) => ({
   id: 7,

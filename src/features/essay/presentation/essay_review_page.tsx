@@ -12,12 +12,12 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { CrossFadeSwitch } from '../../../ui/cross_fade_switch';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
-import { KijutsuMarkKind, formatEssayDate, type KijutsuEssay, type KijutsuMark } from '../domain/kijutsu_records';
+import { KijutsuMarkKind, formatEssayDate, type KijutsuEssay, type KijutsuMark } from '../domain/essay_records';
 import { withAlpha } from '../../../core/design/theme';
-import { KijutsuColors, markColor } from './kijutsu_colors';
-import { PencilButton } from './kijutsu_controls';
-import { renameEssay } from './kijutsu_name_sheet';
-import { kindCounts, markedSegments, scoreSummary, type ScoreSummary } from './kijutsu_review_values';
+import { KijutsuColors, markColor } from './essay_colors';
+import { PencilButton } from './essay_controls';
+import { renameEssay } from './essay_name_sheet';
+import { kindCounts, markedSegments, scoreSummary, type ScoreSummary } from './essay_review_values';
 
 export function kijutsuReviewRoute(essay: KijutsuEssay): ZeqOverlayRoute {
   return new ZeqOverlayRoute({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KijutsuMark, KijutsuMarkKind } from '../domain/kijutsu_records';
-import { kindCounts, markedSegments, scoreSummary, scoreSummaryText } from './kijutsu_review_values';
+import { KijutsuMark, KijutsuMarkKind } from '../domain/essay_records';
+import { kindCounts, markedSegments, scoreSummary, scoreSummaryText } from './essay_review_values';
 
 const { error, unnatural, colloquial, good } = KijutsuMarkKind;
 const marks = (...kinds: KijutsuMarkKind[]) => kinds.map((k, i) => new KijutsuMark(i, i + 1, k));

@@ -13,12 +13,12 @@ import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';
-import { DEMO_NO_HISTORY } from '../application/kijutsu_backend';
-import { kijutsuStoreProvider } from '../application/kijutsu_store';
-import { KijutsuReviewFailure, formatEssayDate, type KijutsuEssay } from '../domain/kijutsu_records';
-import { Empty, PencilButton, Tag } from './kijutsu_controls';
-import { renameEssay } from './kijutsu_name_sheet';
-import { kijutsuReviewRoute } from './kijutsu_review_page';
+import { DEMO_NO_HISTORY } from '../application/essay_backend';
+import { kijutsuStoreProvider } from '../application/essay_store';
+import { KijutsuReviewFailure, formatEssayDate, type KijutsuEssay } from '../domain/essay_records';
+import { Empty, PencilButton, Tag } from './essay_controls';
+import { renameEssay } from './essay_name_sheet';
+import { kijutsuReviewRoute } from './essay_review_page';
 
 export const HISTORY_FAILED = '历史记录没有取到，请检查网络后重试';
 export const HISTORY_EMPTY = '还没有保存过。点「保存」或「AI 批改」，就会出现在这里。';

@@ -2,7 +2,7 @@
 // columns from the width at hand, the marker of the 400th character and the
 // rows the text needs. Pure, so the grid's rules are tested without a browser;
 // the editor supplies the text's laid-out boxes through `NotebookLayout`.
-import { KijutsuText } from '../domain/kijutsu_text';
+import { KijutsuText } from '../domain/essay_text';
 
 export const CELL = 24;
 /** Distance from one row of cells to the next; the cells of row r span r × 32 + 4 to r × 32 + 28. */

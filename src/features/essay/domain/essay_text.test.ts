@@ -16,7 +16,7 @@ import {
   kijutsuTask,
   kijutsuTopicKey,
   stripKijutsuChooseLine,
-} from './kijutsu_text';
+} from './essay_text';
 
 const CHOOSE = '以下の二つのテーマのうち、いずれか一つを選んで書いてください。';
 

@@ -1,6 +1,6 @@
 // The backend half of the essay store: the essays of table "kijutsu_essay" and
 // the AI review of the edge function "kijutsu-review". The store
-// (application/kijutsu_store.ts) makes one per signed-in user; its code loads on
+// (application/essay_store.ts) makes one per signed-in user; its code loads on
 // the first call.
 //
 // The user is pinned when the store makes the remote (the `owner` it is given,
@@ -25,14 +25,14 @@ import {
   TOKEN_ACCOUNT_CHANGED,
   scopedAuth,
 } from '../../../data/supabase/supabase_guard';
-import { KijutsuEssay, KijutsuReviewFailure } from '../domain/kijutsu_records';
+import { KijutsuEssay, KijutsuReviewFailure } from '../domain/essay_records';
 import {
   ESSAY_COLUMNS,
   KIJUTSU_FAILURES,
   type KijutsuBackend,
   type KijutsuReview,
   type KijutsuReviewRequest,
-} from '../application/kijutsu_backend';
+} from '../application/essay_backend';
 
 /** How long the review may take before it counts as offline. */
 export const REVIEW_TIMEOUT_MS = 90_000;

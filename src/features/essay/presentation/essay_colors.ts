@@ -2,7 +2,7 @@
 // manuscript paper and its grid, the ink of the essay, and the colours of the
 // review's mark kinds. It loads with the essay pages only.
 import { ZeqColors, rgba } from '../../../core/design';
-import { KijutsuMarkKind } from '../domain/kijutsu_records';
+import { KijutsuMarkKind } from '../domain/essay_records';
 
 export const KijutsuColors = Object.freeze({
   /** The writing page's paper. */

@@ -2,7 +2,7 @@
 // their unit tests: one reviewed essay with marks of every kind (and one that
 // overlaps an earlier mark), and a history of reviewed and unreviewed essays
 // with and without titles.
-import { KijutsuEssay, KijutsuMark, KijutsuMarkKind } from '../../features/kijutsu/domain/kijutsu_records';
+import { KijutsuEssay, KijutsuMark, KijutsuMarkKind } from '../../features/essay/domain/essay_records';
 
 export const REVIEWED_TEXT =
   '何かを学ぶとき、一人で学ぶ方法と、ほかの人と一緒に学ぶ方法がある。\n' +
