@@ -29,7 +29,7 @@ import { ZeqContentColumn } from '../../../ui/zeq_content_column';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { listeningLibraryProvider, listenTracksProvider } from '../../../data/exam/paper_providers';
 import { SAVE_FAILED } from '../state/listening_page_state';
-import { _pad2, fmtT } from '../state/listening_timeline';
+import { pad2, fmtT } from '../state/listening_timeline';
 import { PopoverLayer, PopoverRoute } from '../../../ui/popover_route';
 import { ListeningColors } from './listening_colors';
 
@@ -60,7 +60,7 @@ export interface QueuePanelArgs {
 }
 
 /** One row per track in the drill; one per paper in the library, in the order of each paper's first track. */
-export function _queueRows(tracks: readonly ListenTrack[], drill: boolean): QueueRow[] {
+export function queueRows(tracks: readonly ListenTrack[], drill: boolean): QueueRow[] {
   if (drill) return tracks.map((track, i) => ({ sourceIndex: i, track }));
   const rows: { sourceIndex: number; first: ListenTrack; durationMs: number }[] = [];
   tracks.forEach((t, i) => {
@@ -195,7 +195,7 @@ function QueuePanel({
   const source = useAtomValue(asyncValueOf(drill ? listenTracksProvider : listeningLibraryProvider));
   const tracks = source.hasValue && source.value ? source.value : args.tracks;
   const { index: currentIndex, playing } = useLive(args);
-  const rows = _queueRows(tracks, drill);
+  const rows = queueRows(tracks, drill);
   const [selecting, setSelecting] = useState(false);
   const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set());
   const current = selecting ? -1 : currentRow(rows, tracks, currentIndex, drill);
@@ -333,7 +333,7 @@ function QueueRowView({
             transition: `color ${colourMs}ms ease`,
           }}
         >
-          {current && playing ? '♪' : _pad2(place + 1)}
+          {current && playing ? '♪' : pad2(place + 1)}
         </span>
         <div style={{ flex: '1 1 0', minWidth: 0, marginLeft: 8 }}>
           <div

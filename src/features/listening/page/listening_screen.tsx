@@ -35,7 +35,7 @@ import { showQueuePanel } from './listening_queue_panel';
 import { ListeningScriptCard } from './listening_script_card';
 import { ListeningProgress } from './listening_scrubber';
 import { ListeningStage } from './listening_stage';
-import { _errorText, keyColorOf, queueCountOf, speedText, stageCount, stageTitle } from './listening_values';
+import { errorText, keyColorOf, queueCountOf, speedText, stageCount, stageTitle } from './listening_values';
 
 export interface ListeningPageProps {
   /** The page's player; a hidden `<audio data-testid="listening-audio">` by default. */
@@ -108,7 +108,7 @@ export function ListeningPage({ createPlayer = newPlayer, random }: ListeningPag
           padding: '0 40px 80px',
         }}
       >
-        <span style={{ ...ZeqText.sub, textAlign: 'center', color: ZeqColors.ink4 }}>{_errorText(list.error)}</span>
+        <span style={{ ...ZeqText.sub, textAlign: 'center', color: ZeqColors.ink4 }}>{errorText(list.error)}</span>
         <div style={{ display: 'flex', width: 160 }}>
           <WideButton label="重试" primary={false} onTap={() => state.retry()} />
         </div>

@@ -1,9 +1,9 @@
 import { PaperId, RepoFailure, Subject } from '../../../data/models/models';
 import { P10, P23, drillItem, paperTracks } from '../../../test/listening_rig';
-import { _queueRows, currentRow } from './listening_queue_panel';
+import { queueRows, currentRow } from './listening_queue_panel';
 import { barFraction, rulerBarHeight, rulerTime } from './listening_scrubber';
 import { stageOffsets } from './listening_stage';
-import { _errorText, abChip, controlsScale, queueCountOf, speedText, stageCount, stageTitle } from './listening_values';
+import { errorText, abChip, controlsScale, queueCountOf, speedText, stageCount, stageTitle } from './listening_values';
 
 const drill = [drillItem('q1', 12), drillItem('q2', 20, { previewText: '' }), drillItem('q3', 15)];
 const library = [...paperTracks(P23, [10, 20, 30]), ...paperTracks(P10, [40, 5])];
@@ -49,10 +49,10 @@ describe('chips, errors and the control row', () => {
     class Mangled extends Error {
       override name = 'TimeoutError';
     }
-    expect(_errorText(new RepoFailure('听力尚未发布'))).toBe('听力尚未发布');
-    expect(_errorText(null)).toBe('网络不太稳定，请重试');
-    expect(_errorText(new TypeError('x'))).toBe('加载失败（TypeError）');
-    expect(_errorText(new Mangled('late'))).toBe('加载失败（TimeoutError）');
+    expect(errorText(new RepoFailure('听力尚未发布'))).toBe('听力尚未发布');
+    expect(errorText(null)).toBe('网络不太稳定，请重试');
+    expect(errorText(new TypeError('x'))).toBe('加载失败（TypeError）');
+    expect(errorText(new Mangled('late'))).toBe('加载失败（TimeoutError）');
   });
 
   it('scales the controls below 286 pixels: at 250 the play button is 61.2 and a skip 45.5 wide', () => {
@@ -79,9 +79,9 @@ describe('the scrubber', () => {
   });
 });
 
-describe('_queueRows', () => {
+describe('queueRows', () => {
   it('gives one row per question in the drill', () => {
-    expect(_queueRows(drill, true).map((r) => [r.sourceIndex, r.track.qid])).toEqual([
+    expect(queueRows(drill, true).map((r) => [r.sourceIndex, r.track.qid])).toEqual([
       [0, 'q1'],
       [1, 'q2'],
       [2, 'q3'],
@@ -91,7 +91,7 @@ describe('_queueRows', () => {
   it('gives one row per paper in the library, at its first track, with the summed length', () => {
     const A = paperTracks(P23, [10, 20]);
     const B = paperTracks(P10, [40]);
-    const rows = _queueRows([A[0], B[0], A[1]], false);
+    const rows = queueRows([A[0], B[0], A[1]], false);
     expect(rows.map((r) => [r.sourceIndex, r.track.qid, r.track.title, r.track.durationMs])).toEqual([
       [0, 'paper_2023_1', '2023 第1回', 30_000],
       [1, 'paper_2010_1', '2010 第1回', 40_000],
@@ -101,7 +101,7 @@ describe('_queueRows', () => {
 
   it('tells papers apart by subject too: same year and round, two rows with one qid', () => {
     const maths = paperTracks(PaperId.of(2023, 1, Subject.math), [7]);
-    const rows = _queueRows([...paperTracks(P23, [10]), ...maths], false);
+    const rows = queueRows([...paperTracks(P23, [10]), ...maths], false);
     expect(rows.map((r) => r.track.qid)).toEqual(['paper_2023_1', 'paper_2023_1']);
   });
 
@@ -111,6 +111,6 @@ describe('_queueRows', () => {
     ['library: an index past the end counts as the last', library, 9, false, 1],
     ['an empty list: none', [], 0, true, -1],
   ])('current row, %s', (_name, tracks, index, isDrill, row) => {
-    expect(currentRow(_queueRows(tracks, isDrill), tracks, index, isDrill)).toBe(row);
+    expect(currentRow(queueRows(tracks, isDrill), tracks, index, isDrill)).toBe(row);
   });
 });

@@ -2,7 +2,7 @@
 // title and count, the speed chip's text, the error panel's text, the A-B chip
 // and the scale of the control row. The components only lay these out.
 import { RepoFailure, type ListenTrack } from '../../../data/models/models';
-import { ListeningTimeline, _pad2, fmtT } from '../state/listening_timeline';
+import { ListeningTimeline, pad2, fmtT } from '../state/listening_timeline';
 import { ListeningColors } from './listening_colors';
 
 /** The mode's colour: red in the drill, blue in the library. */
@@ -31,10 +31,10 @@ export function papersOf(tracks: readonly ListenTrack[]) {
  */
 export function stageCount(drill: boolean, tracks: readonly ListenTrack[], index: number): string {
   const tl = new ListeningTimeline(tracks, index, !drill);
-  if (drill) return tracks.length === 0 ? '00 / 00' : `${_pad2(tl.index + 1)} / ${_pad2(tracks.length)}`;
+  if (drill) return tracks.length === 0 ? '00 / 00' : `${pad2(tl.index + 1)} / ${pad2(tracks.length)}`;
   const papers = papersOf(tracks);
   const p = tracks.length === 0 ? -1 : papers.findIndex((id) => id.equals(tracks[tl.index].paperId));
-  return `${_pad2(p + 1)} / ${_pad2(papers.length)}`;
+  return `${pad2(p + 1)} / ${pad2(papers.length)}`;
 }
 
 /** The queue button's count: tracks in the drill, papers in the library. */
@@ -48,7 +48,7 @@ export function speedText(rate: number): string {
 }
 
 /** The error panel's text: a repository's own message; otherwise the kind of failure. */
-export function _errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof RepoFailure) return error.message;
   if (error === null || error === undefined) return '网络不太稳定，请重试';
   const name = error instanceof Error ? error.name : typeof error === 'object' ? error.constructor?.name : typeof error;

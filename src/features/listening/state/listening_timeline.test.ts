@@ -1,5 +1,5 @@
 import { ListenTrack, PaperId, SectionId, Subject } from '../../../data/models/models';
-import { ListeningTimeline, _pad2, fmtT } from './listening_timeline';
+import { ListeningTimeline, pad2, fmtT } from './listening_timeline';
 
 const P = PaperId.of(2023, 1, Subject.japanese);
 const Q = PaperId.of(2010, 1, Subject.japanese);
@@ -49,7 +49,7 @@ describe('ListeningTimeline', () => {
   });
 });
 
-describe('fmtT and _pad2', () => {
+describe('fmtT and pad2', () => {
   it.each([
     [0, '0:00'],
     [-3, '0:00'],
@@ -74,6 +74,6 @@ describe('fmtT and _pad2', () => {
     [12, '12'],
     [123, '123'],
   ])('_pad2(%d) = %s', (n, text) => {
-    expect(_pad2(n)).toBe(text);
+    expect(pad2(n)).toBe(text);
   });
 });

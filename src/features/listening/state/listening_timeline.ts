@@ -7,7 +7,7 @@
 //   const tl = new ListeningTimeline(tracks, index, !drill);
 //   tl.offset + pos            // where the bar stands
 //   const [i, s] = tl.locate(seconds);
-//   fmtT(65.4) === '1:05'; _pad2(3) === '03'
+//   fmtT(65.4) === '1:05'; pad2(3) === '03'
 import { roundHalfAway } from '../../../core/utils/rounding';
 import type { ListenTrack } from '../../../data/models/models';
 
@@ -65,10 +65,10 @@ export class ListeningTimeline {
 /** Minutes and seconds ("1:05", "60:00"); NaN, infinite, zero or negative read as 0; halves round up. */
 export function fmtT(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? roundHalfAway(seconds) : 0;
-  return `${Math.floor(whole / 60)}:${_pad2(whole % 60)}`;
+  return `${Math.floor(whole / 60)}:${pad2(whole % 60)}`;
 }
 
 /** A counter of at least two digits: 1 → "01", 123 → "123". */
-export function _pad2(n: number): string {
+export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -71,8 +71,8 @@ import { wordDetailRoute } from './word_detail_route';
 import { wordListRoute, type WordListPageProps } from './word_list_route';
 import {
   PreloadScheduler,
-  _countLabel,
-  _group,
+  countLabel,
+  groupDigits,
   bulkActionOf,
   bulkLabel,
   followCandidate,
@@ -294,7 +294,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
         items.map((it, i) => grammarAsWord(it.detail, i, dictId, { review: sessionKind === 'review' })),
       );
     }
-    countLine = _countLabel({
+    countLine = countLabel({
       mode,
       dict,
       status,
@@ -338,7 +338,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
       loading = rows === null;
       countLine = usingCache
         ? '最近同步的收藏'
-        : _countLabel({
+        : countLabel({
             mode,
             dict,
             status,
@@ -496,7 +496,7 @@ export function WordListPage({ dict, mode, preview, sessionKind }: WordListPageP
 
   const confirmResetAll = async () => {
     if (dict === null) return;
-    const m = _group(dict.masteredCount);
+    const m = groupDigits(dict.masteredCount);
     const yes = await showZeqSheetConfirm({
       title: '把已掌握的全部重学？',
       body: `${m} ${countedUnit(unit)}会移回复习中，重新进入抽查队列。这个动作不影响收藏与笔记。`,

@@ -3,8 +3,8 @@ import { Dict, WordEntry, WordStatus } from '../../../../data/models/models';
 import { WordListMode } from '../../application/word_list_mode';
 import {
   PreloadScheduler,
-  _countLabel,
-  _group,
+  countLabel,
+  groupDigits,
   bulkLabel,
   followCandidate,
   followMoved,
@@ -24,7 +24,7 @@ describe('count lines', () => {
     [999, '999'],
     [1000, '1,000'],
     [2500000, '2,500,000'],
-  ])('_group(%s) is %s', (n, text) => expect(_group(n)).toBe(text));
+  ])('_group(%s) is %s', (n, text) => expect(groupDigits(n)).toBe(text));
 
   const d = new Dict({
     id: 'jp',
@@ -47,7 +47,7 @@ describe('count lines', () => {
     [WordListMode.wordbook, WordStatus.newWord, { bookedCount: 41 }, '已收藏 41 词'],
     [WordListMode.wordbook, WordStatus.newWord, { rows: 0 }, '已收藏 0 词'],
   ])('%s on %s %o reads %s', (mode, status, over, text) => {
-    expect(_countLabel({ ...base, mode, status, ...over })).toBe(text);
+    expect(countLabel({ ...base, mode, status, ...over })).toBe(text);
   });
 
   it('labels bars and tags', () => {

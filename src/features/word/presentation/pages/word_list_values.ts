@@ -9,7 +9,7 @@ import { WordListMode } from '../../application/word_list_mode';
 import { fmt } from '../hero_values';
 
 /** A count with "," before every group of three digits (1000 → "1,000"); below zero reads as 0. */
-export const _group = (n: number): string => fmt(Math.max(0, n));
+export const groupDigits = (n: number): string => fmt(Math.max(0, n));
 
 /** Words of a deck in none of the other two states (never negative). */
 export function newWordCount(d: Dict): number {
@@ -29,19 +29,19 @@ export interface CountLineArgs {
 }
 
 /** The line under the page's title. */
-export function _countLabel(a: CountLineArgs): string {
+export function countLabel(a: CountLineArgs): string {
   const unit = a.dict?.unit ?? '词';
   const d = a.dict;
   switch (a.mode) {
     case WordListMode.browse: {
       if (!d) return '';
-      if (a.status === WordStatus.review) return `复习中 ${_group(d.learnedCount)} ${unit}`;
-      if (a.status === WordStatus.mastered) return `已掌握 ${_group(d.masteredCount)} ${unit}`;
-      return `未学习 ${_group(newWordCount(d))} ${unit}`;
+      if (a.status === WordStatus.review) return `复习中 ${groupDigits(d.learnedCount)} ${unit}`;
+      if (a.status === WordStatus.mastered) return `已掌握 ${groupDigits(d.masteredCount)} ${unit}`;
+      return `未学习 ${groupDigits(newWordCount(d))} ${unit}`;
     }
     case WordListMode.browseAll:
       if (!d) return '';
-      return a.preview ? `预览 · 共 ${_group(d.total)} ${unit}` : `全部 ${_group(d.total)} ${unit}`;
+      return a.preview ? `预览 · 共 ${groupDigits(d.total)} ${unit}` : `全部 ${groupDigits(d.total)} ${unit}`;
     case WordListMode.session: {
       const head = a.sessionKind === 'review' ? '今日复习' : '今日新学';
       return a.loading ? head : `${head} ${a.rows} ${unit}`;
