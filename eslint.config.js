@@ -47,7 +47,20 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
-  // The layer table (docs/ARCHITECTURE.md); its named exceptions are listed in the rule's file.
+  // No barrels: a name is imported from the file that defines it.
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportAllDeclaration',
+          message: 'Import from the file that defines a name: no file re-exports another one whole.',
+        },
+      ],
+    },
+  },
+  // The layer table (docs/ARCHITECTURE.md): another feature only through its entry file.
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { zeq: zeqPlugin },
@@ -63,6 +76,10 @@ export default tseslint.config(
         {
           selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/], TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
           message: 'Use a ZeqColors entry (src/core/design/tokens.ts) instead of a hex colour.',
+        },
+        {
+          selector: 'ExportAllDeclaration',
+          message: 'Import from the file that defines a name: no file re-exports another one whole.',
         },
       ],
     },

@@ -6,7 +6,7 @@
 // Each figure is the median of several rounds, set against a 16.7-ms frame.
 import { MemoryPrefs } from '../src/core/platform/shared_prefs';
 import { StudyDraft } from '../src/data/local/study_draft';
-import { Grade, QuizVariant, WordEntry, WordSense, WordSrs } from '../src/data/models/models';
+import { Grade, QuizVariant, WordEntry, WordSense, WordSrs } from '../src/data/models/word_models';
 import { roundRecord } from '../src/features/word/application/flashcard_draft';
 import { buildVariants, gradeEvent, quizSeed } from '../src/features/word/application/flashcard_state';
 import { QuizMemory, buildWordChoice, type WordChoiceQuestion } from '../src/features/word/application/word_choice';

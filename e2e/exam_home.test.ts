@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoPaper, kYears } from '../src/data/mock/demo_papers';
-import { PaperId, PaperStatus, Subject } from '../src/data/models/models';
+import { PaperId, PaperStatus, Subject } from '../src/data/models/exam_models';
 import { appStarted, openApp, settled } from './app_page';
 import { tap, touchDrag } from './gestures';
 

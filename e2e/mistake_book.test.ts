@@ -4,7 +4,8 @@
 // controls page ("#mistakes?refuse=remove"), a removal the repository refuses.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { Mistake, PaperId, SectionId, Subject } from '../src/data/models/models';
+import { PaperId, SectionId, Subject } from '../src/data/models/exam_models';
+import { Mistake } from '../src/data/models/exam_records';
 import { mistakeHead, paperLabel } from '../src/features/mistake_book/book/mistake_book_rules';
 import { openApp } from './app_page';
 import { startGallery, type Gallery } from './gallery_server';

@@ -4,7 +4,8 @@ import { createStore } from 'jotai/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MemoryPrefs } from '../core/platform/shared_prefs';
 import { overrideProvider, type Store, type Stream } from '../core/providers';
-import { Mistake, Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../data/models/models';
+import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../data/models/exam_models';
+import { Mistake } from '../data/models/exam_records';
 import type { ExamRepository } from '../data/repositories/repositories';
 import {
   authStateProvider,

@@ -5,7 +5,7 @@ import { LocalStoragePrefs } from '../core/platform/shared_prefs';
 import { OfflineQueue } from '../data/local/offline_queue';
 import { PaperBundles } from '../data/local/paper_bundle';
 import { PendingWrite } from '../data/local/pending_write';
-import { PaperId } from '../data/models/models';
+import { PaperId } from '../data/models/exam_models';
 
 declare global {
   interface ZeqGalleryHooks {

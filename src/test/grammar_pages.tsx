@@ -7,7 +7,7 @@ import { Provider } from 'jotai';
 import { NavigatorState, rootNavigatorKey, type Route } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { overrideProvider, type Store } from '../core/providers';
-import { RepoFailure } from '../data/models/models';
+import { RepoFailure } from '../data/models/repo_failure';
 import { grammarRepositoryProvider } from '../data/grammar/grammar_providers';
 import type { GrammarRepository } from '../data/grammar/grammar_repository';
 import { MockGrammarRepository } from '../data/grammar/mock_grammar_repository';

@@ -31,6 +31,13 @@ describe('layer rule in the lint config', () => {
     ]);
   });
 
+  it('fails a file that re-exports another one whole', async () => {
+    const [result] = await eslint.lintText("export * from './exam_models';\n", {
+      filePath: path.join(root, 'src/data/models/all_models.ts'),
+    });
+    expect(result!.messages.map((m) => m.message)).toEqual([expect.stringContaining('no file re-exports another')]);
+  });
+
   it('fails a view that writes a hex colour', async () => {
     const [result] = await eslint.lintText(fixture('hex_colour.tsx'), { filePath: path.join(root, 'src/ui/tag.tsx') });
     expect(result!.messages.map((m) => m.message)).toEqual([expect.stringContaining('Use a ZeqColors entry')]);

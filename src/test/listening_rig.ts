@@ -7,7 +7,8 @@
 //   const state = rig.state(); state.attach(); await rig.settle();
 import { vi } from 'vitest';
 import { overrideProvider, type Store } from '../core/providers';
-import { ListenTrack, PaperId, SectionId, Subject } from '../data/models/models';
+import { PaperId, SectionId, Subject } from '../data/models/exam_models';
+import { ListenTrack } from '../data/models/exam_records';
 import { examRepositoryProvider } from '../data/providers/providers';
 import type { ExamRepository, ListenScript } from '../data/repositories/repositories';
 import { ListeningPageState } from '../features/listening/state/listening_page_state';

@@ -4,7 +4,8 @@
 // a CSS animation; it is paused while the beacon's view is unseen and goes on
 // from where it was.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useMotion, ZeqColors } from '../core/design';
+import { useMotion } from '../core/design/motion';
+import { ZeqColors } from '../core/design/tokens';
 import { useViewSeen } from '../core/navigation/navigator_view';
 import { cssOnce } from './css_once';
 

@@ -4,7 +4,7 @@
 //
 //   <ManageMenuButton testId="list-manage" allLabel="全选本页" showReset={mastered} onChoice={choose} />
 import { useRef } from 'react';
-import { ZeqIcons } from '../core/icons';
+import { ZeqIcons } from '../core/icons/zeq_icons';
 import { PhIcons } from '../core/icons/ph_icons';
 import { ZeqCircleButton, useZeqMenu } from './zeq_page_header';
 

@@ -9,7 +9,7 @@
 // time a character is asked for, and kept for the life of the process. Figures
 // use the fixed table of tabular-figure bearings below.
 import type { CSSProperties, ReactNode } from 'react';
-import { ZeqFonts } from '../core/design';
+import { ZeqFonts } from '../core/design/typography';
 
 /** Decides which characters a face has bearings for. */
 type Coverage = (code: number) => boolean;

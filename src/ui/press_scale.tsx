@@ -19,7 +19,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { useMotion, ZeqColors } from '../core/design';
+import { useMotion } from '../core/design/motion';
+import { ZeqColors } from '../core/design/tokens';
 import { Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';
 import { guardClickAfterPress } from './press_click_guard';

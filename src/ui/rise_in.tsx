@@ -5,7 +5,7 @@
 // the rise on an ease-out quint) asked for on mount, the delay included.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Curves } from '../core/navigation/route_animation';
-import { useMotion } from '../core/design';
+import { useMotion } from '../core/design/motion';
 
 const EASE_OUT_QUINT = Curves.easeOutQuint.css();
 

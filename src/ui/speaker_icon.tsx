@@ -11,7 +11,8 @@
 // `wave`: the body stays, the two sound waves fade in turn. `pulse`: the whole
 // glyph swells and dims, twice per cycle.
 import type { CSSProperties } from 'react';
-import { ZeqIcon, ZeqIcons } from '../core/icons';
+import { ZeqIcon } from '../core/icons/zeq_icon';
+import { ZeqIcons } from '../core/icons/zeq_icons';
 import { Curves } from '../core/navigation/route_animation';
 
 export type SpeakerMotion = 'wave' | 'pulse';

@@ -2,7 +2,7 @@
 // with a white bold check when checked, a white square with a grey 1.5-px border
 // when not.
 import { ZeqColors } from '../core/design/tokens';
-import { ZeqIcon } from '../core/icons';
+import { ZeqIcon } from '../core/icons/zeq_icon';
 import { PhIcons } from '../core/icons/ph_icons';
 
 export function ZeqCheckBox({

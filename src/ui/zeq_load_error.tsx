@@ -1,5 +1,6 @@
 // The centred failure message with a "重试" link, shown where content failed to load.
-import { ZeqText, ZeqColors } from '../core/design';
+import { ZeqColors } from '../core/design/tokens';
+import { ZeqText } from '../core/design/typography';
 import { scaledPx } from '../core/platform/text_scale';
 import { PressScale } from './press_scale';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ZeqIcons } from '../core/icons';
+import { ZeqIcons } from '../core/icons/zeq_icons';
 import { NavigatorState, rootNavigatorKey } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { tap } from '../test/gestures';

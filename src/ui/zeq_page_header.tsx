@@ -7,9 +7,11 @@
 //     { value: 'delete', label: '删除', icon: PhIcons.trash, danger: true, separatorBefore: true },
 //   ]);                                                     // null when dismissed
 import { useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ZeqInsetsCss, ZeqShadows, ZeqText, shadow, rgba, ZeqColors } from '../core/design';
+import { ZeqInsetsCss, ZeqShadows, shadow, rgba, ZeqColors } from '../core/design/tokens';
+import { ZeqText } from '../core/design/typography';
 import { scaledPx } from '../core/platform/text_scale';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../core/icons';
+import { ZeqIcon, type ZeqIconData } from '../core/icons/zeq_icon';
+import { ZeqIcons } from '../core/icons/zeq_icons';
 import {
   rootNavigatorKey,
   type NavigatorState,

@@ -8,7 +8,9 @@
 //   <ZeqSegmentedControl items={['日语', '综合']} index={i} onChanged={(n, dir) => { setI(n); setDir(dir); }} />
 //   <SegSwap tokenKey={i} direction={dir}>{content}</SegSwap>
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ZeqShadows, ZeqText, useMotion, ZeqColors } from '../core/design';
+import { useMotion } from '../core/design/motion';
+import { ZeqShadows, ZeqColors } from '../core/design/tokens';
+import { ZeqText } from '../core/design/typography';
 import { scaledPx } from '../core/platform/text_scale';
 import { Cubic, Curves } from '../core/navigation/route_animation';
 import { Haptics } from '../core/platform/haptics';

@@ -7,7 +7,9 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { ZeqInsets, ZeqShadows, ZeqText, useScreenMetrics } from '../core/design';
+import { useScreenMetrics } from '../core/design/screen_metrics';
+import { ZeqInsets, ZeqShadows } from '../core/design/tokens';
+import { ZeqText } from '../core/design/typography';
 import {
   Route,
   rootNavigatorKey,

@@ -10,7 +10,8 @@
 //
 //   {loading ? <SkeletonCardList count={5} padding="12px 20px" lines={3} /> : <List />}
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useMotion, ZeqColors } from '../core/design';
+import { useMotion } from '../core/design/motion';
+import { ZeqColors } from '../core/design/tokens';
 import { useViewSeen } from '../core/navigation/navigator_view';
 import { cssOnce } from './css_once';
 

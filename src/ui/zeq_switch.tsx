@@ -5,7 +5,8 @@
 //
 //   <ZeqSwitch value={on} onChanged={setOn} label="显示注音" />
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { rgba, shadow, useMotion, ZeqColors } from '../core/design';
+import { useMotion } from '../core/design/motion';
+import { rgba, shadow, ZeqColors } from '../core/design/tokens';
 import { Curves } from '../core/navigation/route_animation';
 import { releaseVelocity, type MoveSample } from './release_velocity';
 

@@ -1,5 +1,6 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { AnswerMode, PaperId, SectionId, SessionResult, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { SessionResult } from '../models/exam_records';
 import { ExamDraft, ExamDraftKey, ExamDraftStore, fnv1a32 } from './exam_draft';
 
 const paper = PaperId.of(2023, 1, Subject.japanese);

@@ -12,7 +12,9 @@
 // wins. A damaged or foreign-version draft reads as none.
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { provider } from '../../core/providers';
-import { AnswerMode, PaperId, SectionId, SessionResult, isJsonMap, type JsonMap } from '../models/models';
+import { AnswerMode, PaperId, SectionId } from '../models/exam_models';
+import { SessionResult } from '../models/exam_records';
+import { isJsonMap, type JsonMap } from '../models/json_read';
 import { sharedPrefsProvider } from '../providers/providers';
 
 export const EXAM_DRAFT_V1 = 'zeq.exam_draft.v1:';

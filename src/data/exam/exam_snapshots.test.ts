@@ -1,6 +1,7 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { SnapshotStore, snapshotKey } from '../local/snapshot_store';
-import { AnswerMode, AttemptSection, Mistake, PaperId, ScoreAttempt, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { AttemptSection, Mistake, ScoreAttempt } from '../models/exam_records';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 
 const paper = PaperId.of(2023, 1, Subject.japanese);

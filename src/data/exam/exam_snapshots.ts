@@ -8,17 +8,9 @@
 // unknown section or mode, a missing or mistyped member, a date that does not
 // parse) makes the whole snapshot read as absent.
 import { snapshot, type Snapshot } from '../local/snapshot_store';
-import {
-  AnswerMode,
-  AttemptSection,
-  Mistake,
-  PaperId,
-  ScoreAttempt,
-  SectionId,
-  isJsonMap,
-  parseIsoDateTime,
-  type JsonMap,
-} from '../models/models';
+import { AnswerMode, PaperId, SectionId } from '../models/exam_models';
+import { AttemptSection, Mistake, ScoreAttempt } from '../models/exam_records';
+import { isJsonMap, parseIsoDateTime, type JsonMap } from '../models/json_read';
 
 class SnapshotFormatError extends Error {
   override readonly name = 'SnapshotFormatError';

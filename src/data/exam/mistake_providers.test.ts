@@ -1,7 +1,8 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider } from '../../core/providers';
 import { snapshotKey } from '../../data/local/snapshot_store';
-import { RepoFailure, SectionId } from '../../data/models/models';
+import { SectionId } from '../models/exam_models';
+import { RepoFailure } from '../models/repo_failure';
 import { examRepositoryProvider } from '../../data/providers/providers';
 import { demoStore, fakeRepo, mistake, signedInStore } from '../../test/exam_stores';
 import { mistakeSummaryProvider, visibleMistakeSummaryProvider, visibleMistakesProvider } from './mistake_providers';

@@ -3,7 +3,7 @@
 // until live data arrives.
 import { futureProvider } from '../../core/providers';
 import { snapshot, snapshotView, fetchSnapshot, type Snapshot } from '../local/snapshot_store';
-import type { Mistake, ScoreAttempt } from '../models/models';
+import type { Mistake, ScoreAttempt } from '../models/exam_records';
 import { examFinishRevisionProvider, examRepositoryProvider } from '../providers/providers';
 import { mistakesSnapshot, scoreAttemptsSnapshot } from './exam_snapshots';
 

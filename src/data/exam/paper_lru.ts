@@ -1,6 +1,6 @@
 // The keep-alive list of built paper details (demo repositories only).
 import { provider } from '../../core/providers';
-import type { PaperId } from '../models/models';
+import type { PaperId } from '../models/exam_models';
 
 /**
  * Keeps the five most recently built paper details alive beyond their listeners

@@ -1,6 +1,7 @@
 import { overrideProvider } from '../../core/providers';
-import { Paper, PaperDetail, PaperId, RepoFailure, Subject } from '../../data/models/models';
-import type { ExamRepository } from '../../data/repositories/repositories';
+import { Paper, PaperDetail, PaperId, Subject } from '../models/exam_models';
+import { RepoFailure } from '../models/repo_failure';
+import type { ExamRepository } from '../repositories/repositories';
 import {
   examFinishRevisionProvider,
   examRepositoryProvider,

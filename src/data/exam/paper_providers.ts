@@ -6,16 +6,8 @@
 //   const detail = await loadPaperDetail(store, id);   // before opening a paper
 import type { Getter } from 'jotai/vanilla';
 import { autoDisposeFamily, family, futureProvider, invalidate, type Store } from '../../core/providers';
-import {
-  SectionId,
-  type ExamStats,
-  type ListenTrack,
-  type PaperDetail,
-  type Paper,
-  type PaperId,
-  type ScoreAttempt,
-  type ScoreEntry,
-} from '../models/models';
+import { SectionId, type PaperDetail, type Paper, type PaperId } from '../models/exam_models';
+import { type ExamStats, type ListenTrack, type ScoreAttempt, type ScoreEntry } from '../models/exam_records';
 import {
   backendReadyProvider,
   examFinishRevisionProvider,

@@ -1,4 +1,4 @@
-import { SectionId, Subject } from '../models/models';
+import { SectionId, Subject } from '../models/exam_models';
 import { ScorePool, curvedScore, examScore, scoreBand, scorePools, type SectionRecord } from './scoring';
 
 const rec = (section: SectionId, right: number, total: number): SectionRecord => ({ right, section, total });

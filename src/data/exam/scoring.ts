@@ -7,7 +7,7 @@
 // Rounding takes a value to the nearest integer with halves away from zero; all
 // operands are non-negative, so 0.5 goes up.
 import { roundHalfAway } from '../../core/utils/rounding';
-import { SectionId, Subject, type PaperDetail, type Question } from '../models/models';
+import { SectionId, Subject, type PaperDetail, type Question } from '../models/exam_models';
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 

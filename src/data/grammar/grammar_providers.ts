@@ -13,7 +13,7 @@ import { family, futureProvider, provider, streamProvider, type AsyncValue, type
 import { atom, type Atom } from 'jotai/vanilla';
 import { loadedOnFirstUse, moduleOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { fetchSnapshot, snapshot, snapshotView, type Snapshot } from '../local/snapshot_store';
-import { isJsonMap } from '../models/models';
+import { isJsonMap } from '../models/json_read';
 import { backendOrDemo, sharedPrefsProvider } from '../providers/providers';
 import type { GrammarBook, GrammarPoint, GrammarStatusEntry, GrammarToday } from './grammar_models';
 import { grammarRepositoryMembers, type GrammarRepository } from './grammar_repository';

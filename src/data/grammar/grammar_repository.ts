@@ -12,8 +12,8 @@
 //   await repo.setBooked('gp0470', true, { sentence, source });   // reload() has run
 import type { MemberKinds } from '../../core/providers/loaded_on_first_use';
 import type { Stream } from '../../core/providers';
-import type { Grade } from '../models/models';
-import { Broadcast } from '../repositories/repositories';
+import type { Grade } from '../models/word_models';
+import { Broadcast } from '../repositories/stream';
 import type {
   GrammarBook,
   GrammarDetail,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WordStatus } from '../models/models';
+import { WordStatus } from '../models/word_models';
 import { grammarDeckFixture, grammarPoint } from '../../test/grammar_fixture';
 import { GrammarDetail, GrammarExample, GrammarPoint, GrammarSimilar } from './grammar_models';
 import { GrammarCloze, clozeSeed, grammarAsWord, orderGrammarDeck } from './grammar_study';

@@ -6,7 +6,7 @@
 //   const word = grammarAsWord(items[i].detail, i, deckId, { review: true });   // id −1 − i
 //   items[i].cloze?.answerIndex                          // the point's own pattern
 import { SeededRandom, shuffleInPlace } from '../../core/utils/seeded_random';
-import { WordEntry, WordSrs, WordStatus } from '../models/models';
+import { WordEntry, WordSrs, WordStatus } from '../models/word_models';
 import type { GrammarDetail, GrammarExample, GrammarPoint } from './grammar_models';
 
 /** The shuffle seed of a point: h = (h × 31 + code unit) mod 2^30 over its id. */

@@ -1,5 +1,5 @@
 import { GuestCatalogStore } from '../local/guest_catalog';
-import { Grade } from '../models/models';
+import { Grade } from '../models/word_models';
 import { diskAssets } from '../../test/disk_assets';
 import { failureOf } from '../../test/failure_of';
 import { demoGrammar } from './demo_grammar';

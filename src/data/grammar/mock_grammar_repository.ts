@@ -10,7 +10,8 @@
 // its new points (not collected) to a new round and its due points to a review
 // round, which is what the word tab counts as the deck's plan.
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
-import { Grade, RepoFailure } from '../models/models';
+import { RepoFailure } from '../models/repo_failure';
+import { Grade } from '../models/word_models';
 import { studyDayOf } from '../study_day';
 import { demoGrammar, DEMO_GRAMMAR_KEYWORDS } from './demo_grammar';
 import {

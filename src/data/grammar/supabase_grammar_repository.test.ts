@@ -6,7 +6,7 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { GuestCatalogStore } from '../local/guest_catalog';
 import { StudyDraft } from '../local/study_draft';
-import { Grade } from '../models/models';
+import { Grade } from '../models/word_models';
 import { sessionRestored } from '../supabase/supabase_bootstrap';
 import { BackendStandIn, answer, dbError, fail, networkError, type Row } from '../../test/backend_stand_in';
 import { failureOf } from '../../test/failure_of';

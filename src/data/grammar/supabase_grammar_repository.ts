@@ -23,7 +23,9 @@ import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { cutToUnits } from '../../core/utils/text_cut';
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
 import { StudyDraft } from '../local/study_draft';
-import { RepoFailure, isJsonMap, parseIsoDateTime, type Grade } from '../models/models';
+import { isJsonMap, parseIsoDateTime } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
+import { type Grade } from '../models/word_models';
 import { AccountScope, isDatabaseError, offlineFailure, restList, scopedAuth } from '../supabase/supabase_guard';
 import { deviceTzOffsetMin } from '../supabase/word_rows';
 import {

@@ -4,7 +4,7 @@
 // editing the JSON of a profile and reading it back, so the reader never fails on
 // a member's type.
 
-import { isJsonMap, type JsonMap } from '../models/models';
+import { isJsonMap, type JsonMap } from '../models/json_read';
 
 export interface ApplicantProfileInit {
   nationality?: string | null;

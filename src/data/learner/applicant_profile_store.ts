@@ -6,7 +6,7 @@
 import type { Getter } from 'jotai/vanilla';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../core/providers';
 import { GuestSetup } from '../local/guest_setup';
-import { isJsonMap } from '../models/models';
+import { isJsonMap } from '../models/json_read';
 import { backendOrDemo, sharedPrefsProvider } from '../providers/providers';
 import { ApplicantProfile } from './applicant_profile';
 import type { ApplicantProfileRemote } from './applicant_profile_remote';

@@ -1,6 +1,6 @@
 // The two-school comparison as the "school-compare" service returns it: a verdict,
 // compared items with the text for each school, risks and next steps.
-import { isJsonMap, type JsonMap } from '../models/models';
+import { isJsonMap, type JsonMap } from '../models/json_read';
 
 export interface CompareRow {
   /** The compared item. */

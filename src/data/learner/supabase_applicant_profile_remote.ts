@@ -4,7 +4,8 @@
 // request carries only the two school ids. Loaded with the backend code.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
-import { RepoFailure, isJsonMap, parseIsoDateTime } from '../models/models';
+import { isJsonMap, parseIsoDateTime } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import { backendClientSettings, currentSession, currentUserId } from '../supabase/supabase_bootstrap';
 import { ApplicantProfile } from './applicant_profile';
 import type { ApplicantProfileRemote } from './applicant_profile_remote';

@@ -1,5 +1,6 @@
 import { diskAssets } from '../../test/disk_assets';
-import { Dict, PaperId } from '../models/models';
+import { Dict } from '../models/dict_models';
+import { PaperId } from '../models/exam_models';
 import { GuestCatalogStore, guestCatalogAsset } from './guest_catalog';
 
 function textAssets(texts: string[]) {

@@ -4,7 +4,7 @@
 // failed load leaves nothing behind and the next call loads again.
 
 import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
-import { JsonFormatError, isJsonMap, type JsonMap } from '../models/models';
+import { JsonFormatError, isJsonMap, type JsonMap } from '../models/json_read';
 
 export const guestCatalogAsset = 'assets/catalog/guest_catalog.json';
 

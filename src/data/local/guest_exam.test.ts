@@ -1,5 +1,5 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { AnswerMode, PaperId, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
 import { GUEST_EXAM_KEY, GuestExam, examRunKey } from './guest_exam';
 import { GuestSetup } from './guest_setup';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from './offline_queue';

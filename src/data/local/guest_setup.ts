@@ -7,7 +7,7 @@
 
 import { lockedChange, type SharedPrefs } from '../../core/platform/shared_prefs';
 import { GOAL_TIER_KEY } from '../learner/goal_tier';
-import { isJsonMap, type JsonMap } from '../models/models';
+import { isJsonMap, type JsonMap } from '../models/json_read';
 
 export const guestSetupKey = 'zeq.guest_setup.v1';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { diskAssets, publicDir as PUBLIC } from '../../test/disk_assets';
-import { PaperId, SectionId, Subject } from '../models/models';
+import { PaperId, SectionId, Subject } from '../models/exam_models';
 import { PaperBundleStore, PaperBundles, inlineDecoder } from './paper_bundle';
 import { bundleDetail, decodePaperBundle } from './paper_bundle_parse';
 

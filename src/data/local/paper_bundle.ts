@@ -6,7 +6,7 @@
 
 import { rootBundle, type AssetBundle } from '../../core/platform/asset_bundle';
 import { workerRequests } from '../../core/platform/worker_requests';
-import type { PaperDetail, PaperId } from '../models/models';
+import type { PaperDetail, PaperId } from '../models/exam_models';
 import {
   answerBundleRequest,
   bundleDetail,

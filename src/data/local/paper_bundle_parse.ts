@@ -5,7 +5,6 @@
 // models on the calling side.
 
 import {
-  JsonReader,
   Paper,
   PaperAsset,
   PaperAudioTrack,
@@ -15,13 +14,12 @@ import {
   Question,
   SectionId,
   figureRefs,
-  isJsonMap,
-  type JsonMap,
   type PaperAssetInit,
   type PaperId,
   type PassageInit,
   type QuestionInit,
-} from '../models/models';
+} from '../models/exam_models';
+import { JsonReader, isJsonMap, type JsonMap } from '../models/json_read';
 
 /** A question with its section by name, so that it survives a structured clone. */
 export type BundleQuestion = Omit<QuestionInit, 'section'> & { section: string };

@@ -2,17 +2,8 @@
 // demo word repository. Both are built once per process, at first use.
 
 import { roundHalfAway } from '../../core/utils/rounding';
-import {
-  CheckinDay,
-  CoverMark,
-  CoverStyle,
-  Dict,
-  DictCover,
-  DictKind,
-  QuizMode,
-  type ArgbColor,
-  type DictInit,
-} from '../models/models';
+import { CoverMark, CoverStyle, Dict, DictCover, DictKind, type ArgbColor, type DictInit } from '../models/dict_models';
+import { CheckinDay, QuizMode } from '../models/word_models';
 
 interface CoverRow {
   style: CoverStyle;

@@ -11,7 +11,7 @@
 // reading exactly as the lexicon has them, a part-of-speech code (`POS`), the
 // meaning. A test holds the table to the lexicon file: rebuilding the lexicon
 // with new words asks for their rows here.
-import { WordEntry, WordSense, WordStatus } from '../models/models';
+import { WordEntry, WordSense, WordStatus } from '../models/word_models';
 
 /** Part-of-speech codes of the table and the labels the word bank uses for them. */
 const POS: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@
 // subjects) whose status and score follow from a hash of the paper id text, so that
 // the exam tab looks lived-in and every run shows the same progress.
 
-import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../models/models';
+import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../models/exam_models';
 import { roundHalfAway } from './demo_dicts';
 import { demoQuestionCount } from './demo_passages';
 

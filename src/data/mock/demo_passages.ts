@@ -5,7 +5,7 @@
 // for 理科 a few questions of each of physics, chemistry and biology. None has
 // listening audio. All of it is written for the demo.
 
-import { Paper, PaperDetail, Passage, Question, SectionId, Subject } from '../models/models';
+import { Paper, PaperDetail, Passage, Question, SectionId, Subject } from '../models/exam_models';
 
 /** The paper with no questions, passages, assets or audio. */
 function buildDemoPlain(paper: Paper): PaperDetail {

@@ -4,7 +4,7 @@
 // The verb pair 始まる / 始める carries particle patterns, collocations and a long
 // Japanese definition, so the detail page's usage card and pair jump have content.
 
-import { WordEntry, WordExample, WordPair, WordParticles, WordSense, WordSrs, WordStatus } from '../models/models';
+import { WordEntry, WordExample, WordPair, WordParticles, WordSense, WordSrs, WordStatus } from '../models/word_models';
 
 /** Deck id to its entries, keys in the order "jp", "bs", "ma", "en". */
 export type DemoWordBank = Map<string, WordEntry[]>;

@@ -1,5 +1,6 @@
 import { zeqMemoryImages } from '../../core/image_store';
-import { AccountStatus, AppSettings, RepoFailure } from '../models/models';
+import { AccountStatus, AppSettings } from '../models/account_models';
+import { RepoFailure } from '../models/repo_failure';
 import { demoSettings } from './demo_settings';
 import { MockAuthRepository } from './mock_auth_repository';
 import { MockProfileRepository } from './mock_profile_repository';

@@ -1,8 +1,11 @@
 // The in-memory account repository used when no backend is configured. Accounts,
 // passwords and sessions live in memory only; every operation answers at once.
 
-import { AccountLogin, AccountStatus, RepoFailure } from '../models/models';
-import { Broadcast, type AuthRepository, type Stream } from '../repositories/repositories';
+import { AccountLogin, AccountStatus } from '../models/account_models';
+import { RepoFailure } from '../models/repo_failure';
+import { type Stream } from '../../core/providers/stream_provider';
+import { type AuthRepository } from '../repositories/repositories';
+import { Broadcast } from '../repositories/stream';
 import { DEMO_USER_ID } from '../repositories/repository_members';
 import { demoSettings } from './demo_settings';
 

@@ -1,15 +1,8 @@
 import { diskAssets } from '../../test/disk_assets';
 import { PaperBundleStore, bundledPapers, inlineDecoder } from '../local/paper_bundle';
-import {
-  AnswerMode,
-  DrillAnswer,
-  PaperId,
-  PaperStatus,
-  Question,
-  RepoFailure,
-  SectionId,
-  Subject,
-} from '../models/models';
+import { AnswerMode, PaperId, PaperStatus, Question, SectionId, Subject } from '../models/exam_models';
+import { DrillAnswer } from '../models/exam_records';
+import { RepoFailure } from '../models/repo_failure';
 import { MockExamRepository } from './mock_exam_repository';
 
 const bundles = new PaperBundleStore(diskAssets(), inlineDecoder, '/app/');

@@ -7,26 +7,28 @@ import { examScore, scoredQuestionsOf } from '../exam/scoring';
 import { PaperBundles, bundledPapers, type PaperBundleStore } from '../local/paper_bundle';
 import {
   AnswerMode,
-  AttemptSection,
-  ExamStats,
-  ListenTrack,
-  Mistake,
   type PaperAudioTrack,
   PaperDetail,
   PaperId,
   PaperStatus,
-  RepoFailure,
+  SectionId,
+  Subject,
+  type Paper,
+  type Question,
+} from '../models/exam_models';
+import {
+  AttemptSection,
+  ExamStats,
+  ListenTrack,
+  Mistake,
   ScoreAttempt,
   ScoreEntry,
-  SectionId,
   SessionResult,
-  Subject,
   TrendPoint,
   questionContentPreview,
   type DrillAnswer,
-  type Paper,
-  type Question,
-} from '../models/models';
+} from '../models/exam_records';
+import { RepoFailure } from '../models/repo_failure';
 import type { AnswerArgs, ExamRepository, ListenScript } from '../repositories/repositories';
 import { roundHalfAway } from '../../core/utils/rounding';
 import { buildDemoPapers, fnv1a32 } from './demo_papers';

@@ -3,7 +3,7 @@
 
 import { putMemoryImage } from '../../core/image_store';
 import { storedNickname } from '../models/account_models';
-import { AppSettings, UserProfile } from '../models/models';
+import { AppSettings, UserProfile } from '../models/account_models';
 import type { ProfileRepository } from '../repositories/repositories';
 
 /** Keeps image bytes in the process-wide in-memory image map and answers their "memory://" URL. */

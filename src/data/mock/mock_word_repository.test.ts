@@ -1,4 +1,5 @@
-import { Dict, Grade, QuizMode, QuizVariant, WordStatus } from '../models/models';
+import { Dict } from '../models/dict_models';
+import { Grade, QuizMode, QuizVariant, WordStatus } from '../models/word_models';
 import { demoCheckinDay } from './demo_dicts';
 import { buildDemoWordBank } from './demo_word_bank';
 import { MockWordRepository } from './mock_word_repository';

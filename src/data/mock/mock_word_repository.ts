@@ -5,28 +5,27 @@
 // the demo glosses, loaded on the first such word: `wordsByIds` answers them, and a
 // collected one joins the favourites until it is uncollected.
 
+import { Dict, DictKind } from '../models/dict_models';
+import { formatLocalDay } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import {
-  Dict,
-  DictKind,
   Grade,
-  RepoFailure,
   SrsMode,
   StudySession,
   WordNote,
   WordStatus,
-  formatLocalDay,
   type CheckinDay,
   type WordEntry,
-} from '../models/models';
+} from '../models/word_models';
+import { type Stream } from '../../core/providers/stream_provider';
 import {
-  Broadcast,
   type DictConfigChanges,
   type GradeArgs,
-  type Stream,
   type StudyKind,
   type StudyTotals,
   type WordRepository,
 } from '../repositories/repositories';
+import { Broadcast } from '../repositories/stream';
 import { studyDayOf } from '../study_day';
 import { dayOf, demoCheckin, demoDicts } from './demo_dicts';
 import { demoWait, type DemoWait } from './demo_wait';

@@ -10,7 +10,8 @@ import {
   SectionId,
   Subject,
 } from './exam_models';
-import { AttemptSection, DrillAnswer, ListenTrack, ScoreAttempt, AnswerMode, questionContentPreview } from './models';
+import { AnswerMode } from './exam_models';
+import { AttemptSection, DrillAnswer, ListenTrack, ScoreAttempt, questionContentPreview } from './exam_records';
 import { JsonFormatError } from './json_read';
 
 describe('PaperId', () => {

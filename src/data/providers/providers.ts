@@ -33,9 +33,9 @@ import { loadedOnFirstUse } from '../../core/providers/loaded_on_first_use';
 import { OfflineQueue } from '../local/offline_queue';
 import type { PaperId } from '../models/exam_models';
 import { demoCode } from '../mock/demo_code';
+import { type AccountStatus } from '../models/account_models';
 import {
   hasBackendWordOps,
-  type AccountStatus,
   type AuthRepository,
   type ExamRepository,
   type ImageSourceService,

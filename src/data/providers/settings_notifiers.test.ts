@@ -1,7 +1,9 @@
 import { atom, createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider } from '../../core/providers';
-import { AppSettings, RepoFailure, SrsMode } from '../models/models';
+import { AppSettings } from '../models/account_models';
+import { RepoFailure } from '../models/repo_failure';
+import { SrsMode } from '../models/word_models';
 import type { WordRepository } from '../repositories/repositories';
 import { profileRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from './providers';
 import { settingsProvider, srsModeProvider } from './settings_notifiers';

@@ -9,7 +9,8 @@
 // Also here: the in-memory record of the rounds settled on this device today.
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../core/providers';
-import { AppSettings, SrsMode } from '../models/models';
+import { AppSettings } from '../models/account_models';
+import { SrsMode } from '../models/word_models';
 import type { ProfileRepository, StudyKind, WordRepository } from '../repositories/repositories';
 import { profileRepositoryProvider, wordRepositoryProvider } from './providers';
 

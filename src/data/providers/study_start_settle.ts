@@ -22,16 +22,10 @@ import { GuestSetup } from '../local/guest_setup';
 import { IdemKey, PendingWrite } from '../local/pending_write';
 import { queueFlusherProvider } from '../local/queue_flusher';
 import { isFinishedRound, type StudyDraft } from '../local/study_draft';
-import {
-  AppSettings,
-  Grade,
-  QuizMode,
-  QuizVariant,
-  RepoFailure,
-  SrsMode,
-  isJsonMap,
-  type JsonMap,
-} from '../models/models';
+import { AppSettings } from '../models/account_models';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
+import { Grade, QuizMode, QuizVariant, SrsMode } from '../models/word_models';
 import type { DictConfigChanges, StudyKind } from '../repositories/repositories';
 import { guestWrite } from '../supabase/guest_writes';
 import { studyDayText } from '../supabase/word_rows';

@@ -12,40 +12,34 @@
 //   setting unchanged, apply no filter.
 // - Streams are subscribe functions (see ./stream).
 
+import type { AccountStatus, AppSettings, UserProfile } from '../models/account_models';
+import type { Dict } from '../models/dict_models';
+import type { AnswerMode, Paper, PaperDetail, PaperId, SectionId, Subject } from '../models/exam_models';
 import type {
-  AccountStatus,
-  AnswerMode,
-  AppSettings,
-  CheckinDay,
-  Dict,
   DrillAnswer,
   ExamStats,
-  Grade,
   ListenTrack,
   Mistake,
-  Paper,
-  PaperDetail,
-  PaperId,
-  QuizMode,
-  QuizVariant,
   ScoreAttempt,
   ScoreEntry,
-  SectionId,
   SessionResult,
+} from '../models/exam_records';
+import type {
+  CheckinDay,
+  Grade,
+  QuizMode,
+  QuizVariant,
   SrsMode,
   StudySession,
-  Subject,
-  UserProfile,
   WordEntry,
   WordNote,
   WordStatus,
-} from '../models/models';
+} from '../models/word_models';
 import type { ScorePoint, StatsGroup, StatsWindow, TopicError, TopicStat, WrongTopic } from '../models/stats_models';
 import type { Stream } from './stream';
 
 // The models the interfaces speak of (the failure, the exam and account models
 // among them) are reachable from here too.
-export * from '../models/models';
 export type { Stream, Unsubscribe } from './stream';
 export { Broadcast } from './stream';
 

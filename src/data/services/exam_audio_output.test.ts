@@ -1,5 +1,6 @@
 import { frameSubscriberCount } from '../../core/animation/frame_clock';
-import { PaperId, RepoFailure, Subject } from '../models/models';
+import { PaperId, Subject } from '../models/exam_models';
+import { RepoFailure } from '../models/repo_failure';
 import { PAPER, examBackend, examRepository, paperRow, putRows, questionRow } from '../../test/exam_backend';
 import { fakeAudioElement, type FakeAudio } from '../../test/fake_media_element';
 import { fakeGapTimers, flushMicrotasks } from '../../test/scripted_exam_output';

@@ -11,7 +11,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { RequestKey } from '../local/request_key';
-import { RepoFailure, isJsonMap } from '../models/models';
+import { isJsonMap } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import { postFunction } from './function_post';
 import { backendClientSettings } from './supabase_bootstrap';
 import { RequestTimeoutError } from './timeout_client';

@@ -6,7 +6,7 @@ import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { futureProvider, overrideProvider } from '../../core/providers';
 import { SnapshotStore, fetchSnapshot, snapshot } from '../local/snapshot_store';
-import type { Mistake } from '../models/models';
+import type { Mistake } from '../models/exam_records';
 import { authRepositoryProvider, backendClientOverride, sharedPrefsProvider } from '../providers/providers';
 import type { AuthRepository } from '../repositories/repositories';
 import { PAPER, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';

@@ -1,5 +1,6 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { QuizMode, type Dict } from '../models/models';
+import { type Dict } from '../models/dict_models';
+import { QuizMode } from '../models/word_models';
 import { networkError, type Row } from '../../test/backend_stand_in';
 import { catalogOf, deckRows, wordRig } from '../../test/word_backend';
 import { realtimeTableRows, type ChangeChannel, type ChannelSource } from './realtime_rows';

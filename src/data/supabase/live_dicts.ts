@@ -3,8 +3,9 @@
 // marks its decks dirty, and shows locally changed lists at once. Reloads wait
 // 200 ms after the last request and never overlap: requests made during a reload
 // lead to exactly one more reload after it.
-import type { Dict, JsonMap } from '../models/models';
-import type { Stream } from '../repositories/repositories';
+import type { Dict } from '../models/dict_models';
+import type { JsonMap } from '../models/json_read';
+import type { Stream } from '../../core/providers/stream_provider';
 import { configRowsOf, configSig } from './word_rows';
 
 export const DICTS_DEBOUNCE_MS = 200;

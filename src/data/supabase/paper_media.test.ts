@@ -1,15 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import {
-  Paper,
-  PaperAsset,
-  PaperDetail,
-  PaperId,
-  Passage,
-  Question,
-  RepoFailure,
-  SectionId,
-  Subject,
-} from '../models/models';
+import { Paper, PaperAsset, PaperDetail, PaperId, Passage, Question, SectionId, Subject } from '../models/exam_models';
+import { RepoFailure } from '../models/repo_failure';
 import { BackendStandIn, fail, networkError, stall, type RecordedRequest } from '../../test/backend_stand_in';
 import {
   MEDIA_EXPIRED,

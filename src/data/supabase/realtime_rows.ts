@@ -3,7 +3,7 @@
 // interface) and again after every change the backend's realtime stream reports.
 // Changes that arrive before the snapshot are applied on top of it.
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import type { Stream } from '../repositories/repositories';
+import type { Stream } from '../../core/providers/stream_provider';
 
 type Row = Record<string, unknown>;
 

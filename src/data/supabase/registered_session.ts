@@ -2,7 +2,7 @@
 // user with a session token, read from the backend client's session at the call,
 // before anything is sent.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RepoFailure } from '../models/models';
+import { RepoFailure } from '../models/repo_failure';
 import { NETWORK_FAILED } from './ai_function_call';
 import { TOKEN_ACCOUNT_CHANGED } from './supabase_guard';
 

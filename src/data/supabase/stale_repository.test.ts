@@ -4,7 +4,10 @@
 // settings land in the guest draft, which the next account claims.
 import { GuestSetup } from '../local/guest_setup';
 import { GUEST_EXAM_KEY } from '../local/guest_exam';
-import { AnswerMode, AppSettings, PaperId, SectionId, SrsMode, Subject, type Dict } from '../models/models';
+import { AppSettings } from '../models/account_models';
+import { type Dict } from '../models/dict_models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { SrsMode } from '../models/word_models';
 import { examBackend, examRepository } from '../../test/exam_backend';
 import { failureOf } from '../../test/failure_of';
 import { wordRig } from '../../test/word_backend';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AccountLogin } from '../models/models';
+import { AccountLogin } from '../models/account_models';
 import { BackendStandIn, fail, late, networkError, reply, type RecordedRequest } from '../../test/backend_stand_in';
 import { SupabaseAuthRepository } from './supabase_auth_repository';
 import { sessionRestored } from './supabase_bootstrap';

@@ -5,8 +5,11 @@
 // Logins are trimmed wherever they are sent; passwords travel exactly as typed and
 // are never trimmed, logged or kept.
 import { FunctionsHttpError, type SupabaseClient, type User } from '@supabase/supabase-js';
-import { AccountLogin, AccountStatus, RepoFailure, isJsonMap, type JsonMap } from '../models/models';
-import type { AuthRepository, Stream } from '../repositories/repositories';
+import { AccountLogin, AccountStatus } from '../models/account_models';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
+import type { Stream } from '../../core/providers/stream_provider';
+import type { AuthRepository } from '../repositories/repositories';
 import { SupabaseBootstrap, currentSession } from './supabase_bootstrap';
 import { guard, isAuthServiceError } from './supabase_guard';
 

@@ -1,6 +1,6 @@
 import { GUEST_EXAM_KEY, GuestExam } from '../local/guest_exam';
 import { PendingWrite } from '../local/pending_write';
-import { AnswerMode, PaperId, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
 import { fail, networkError, reply } from '../../test/backend_stand_in';
 import {
   PAPER,

@@ -1,4 +1,4 @@
-import { PaperId, SectionId, Subject } from '../models/models';
+import { PaperId, SectionId, Subject } from '../models/exam_models';
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';

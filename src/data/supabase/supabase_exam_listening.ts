@@ -5,7 +5,10 @@
 //
 // The repository calls these inside its guard, after its guest checks.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { JsonReader, ListenTrack, PaperId, RepoFailure, isJsonMap, type JsonMap } from '../models/models';
+import { PaperId } from '../models/exam_models';
+import { ListenTrack } from '../models/exam_records';
+import { JsonReader, isJsonMap, type JsonMap } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import type { ListenScript } from '../repositories/repositories';
 import {
   LAST,

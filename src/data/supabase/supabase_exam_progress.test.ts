@@ -1,5 +1,5 @@
 import { PendingWrite } from '../local/pending_write';
-import { AnswerMode, PaperId, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
 import { networkError } from '../../test/backend_stand_in';
 import { PAPER, dataRequests, examBackend, examRepository, putRows, type ExamSetup } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';

@@ -1,4 +1,5 @@
-import { AnswerMode, AttemptSection, DrillAnswer, PaperId, ScoreAttempt, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { AttemptSection, DrillAnswer, ScoreAttempt } from '../models/exam_records';
 import { dbError, late, networkError, reply } from '../../test/backend_stand_in';
 import { PAPER, dataRequests, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';

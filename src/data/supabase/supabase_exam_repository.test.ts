@@ -1,5 +1,7 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { JsonFormatError, PaperId, PaperStatus, RepoFailure, SectionId, Subject } from '../models/models';
+import { PaperId, PaperStatus, SectionId, Subject } from '../models/exam_models';
+import { JsonFormatError } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import { PAPER_UNREADABLE } from '../repositories/repositories';
 import { dbError, fail, networkError, type BackendStandIn } from '../../test/backend_stand_in';
 import {

@@ -21,28 +21,18 @@ import { GuestExam } from '../local/guest_exam';
 import { RequestKey } from '../local/request_key';
 import type { OfflineQueue } from '../local/offline_queue';
 import type { PendingWrite } from '../local/pending_write';
+import { AnswerMode, PaperDetail, PaperId, Question, SectionId, type Paper, type Subject } from '../models/exam_models';
 import {
-  AnswerMode,
   ExamStats,
-  JsonFormatError,
-  JsonReader,
   ListenTrack,
   Mistake,
-  PaperDetail,
-  PaperId,
-  Question,
-  RepoFailure,
   ScoreAttempt,
   ScoreEntry,
-  SectionId,
   SessionResult,
-  isJsonMap,
-  parseIsoDateTime,
   type DrillAnswer,
-  type JsonMap,
-  type Paper,
-  type Subject,
-} from '../models/models';
+} from '../models/exam_records';
+import { JsonFormatError, JsonReader, isJsonMap, parseIsoDateTime, type JsonMap } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import {
   PAPER_UNREADABLE,
   type AnswerArgs,

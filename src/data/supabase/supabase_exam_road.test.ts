@@ -4,7 +4,8 @@ import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { examScore } from '../exam/scoring';
 import { GuestExam } from '../local/guest_exam';
-import { AnswerMode, PaperId, RepoFailure, SectionId, Subject } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { RepoFailure } from '../models/repo_failure';
 import {
   backendClientOverride,
   examRepositoryProvider,

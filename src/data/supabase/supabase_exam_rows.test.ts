@@ -1,4 +1,5 @@
-import { AnswerMode, PaperId, SectionId, Subject, type JsonMap } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { type JsonMap } from '../models/json_read';
 import { firstOrNull, mergePaper, catalogTrackOf, groupAttempts, mistakeOf } from './supabase_exam_rows';
 import { SupabaseExamRepository } from './supabase_exam_repository';
 

@@ -6,28 +6,18 @@
 // guard reports that as "网络暂时不可用").
 import {
   AnswerMode,
-  AttemptSection,
-  ExamStats,
-  JsonFormatError,
-  JsonReader,
-  ListenTrack,
-  Mistake,
   Paper,
   PaperAsset,
   PaperId,
   PaperSection,
   PaperStatus,
   Passage,
-  ScoreAttempt,
   SectionId,
   Subject,
-  TrendPoint,
   figureRefs,
-  isJsonMap,
-  jsonText,
-  parseIsoDateTime,
-  type JsonMap,
-} from '../models/models';
+} from '../models/exam_models';
+import { AttemptSection, ExamStats, ListenTrack, Mistake, ScoreAttempt, TrendPoint } from '../models/exam_records';
+import { JsonFormatError, JsonReader, isJsonMap, jsonText, parseIsoDateTime, type JsonMap } from '../models/json_read';
 import { lazyMediaUrl } from './paper_media';
 
 /** Orderings the exam reads send put nulls last. */

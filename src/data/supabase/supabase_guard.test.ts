@@ -1,5 +1,6 @@
 import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
-import { JsonFormatError, JsonReader, RepoFailure } from '../models/models';
+import { JsonFormatError, JsonReader } from '../models/json_read';
+import { RepoFailure } from '../models/repo_failure';
 import { BackendStandIn, dbError, fail, networkError } from '../../test/backend_stand_in';
 import {
   ACCOUNT_CHANGED,

@@ -1,5 +1,5 @@
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
-import { AppSettings } from '../models/models';
+import { AppSettings } from '../models/account_models';
 import { BackendStandIn, dbError } from '../../test/backend_stand_in';
 import { sessionRestored } from './supabase_bootstrap';
 import { SupabaseProfileRepository } from './supabase_profile_repository';

@@ -1,4 +1,6 @@
-import { QuizMode, RepoFailure, SrsMode, type Dict } from '../models/models';
+import { type Dict } from '../models/dict_models';
+import { RepoFailure } from '../models/repo_failure';
+import { QuizMode, SrsMode } from '../models/word_models';
 import { networkError } from '../../test/backend_stand_in';
 import { deckRows, wordRig } from '../../test/word_backend';
 import { SupabaseWordRepository } from './supabase_word_repository';

@@ -9,8 +9,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { GuestCatalogStore } from '../local/guest_catalog';
 import type { GuestSetup } from '../local/guest_setup';
-import { DictKind, QuizMode, isJsonMap, type Dict, type DictChanges, type JsonMap } from '../models/models';
-import { Broadcast, type DictConfigChanges, type Stream } from '../repositories/repositories';
+import { DictKind, type Dict, type DictChanges } from '../models/dict_models';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import { QuizMode } from '../models/word_models';
+import { type Stream } from '../../core/providers/stream_provider';
+import { type DictConfigChanges } from '../repositories/repositories';
+import { Broadcast } from '../repositories/stream';
 import { guestWrite } from './guest_writes';
 import { liveDicts } from './live_dicts';
 import type { TableRowStream } from './realtime_rows';

@@ -2,7 +2,8 @@
 // rounds done, today's log of a deck, the lifetime totals of the review log, and
 // the check-in days. A guest has none and reads nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { CheckinDay, formatLocalDay } from '../models/models';
+import { formatLocalDay } from '../models/json_read';
+import { CheckinDay } from '../models/word_models';
 import type { StudyKind, StudyTotals } from '../repositories/repositories';
 import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';

@@ -4,7 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { cutToUnits } from '../../core/utils/text_cut';
-import { WordNote, parseIsoDateTime } from '../models/models';
+import { parseIsoDateTime } from '../models/json_read';
+import { WordNote } from '../models/word_models';
 import { sendFeedback } from './feedback_write';
 import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';

@@ -2,7 +2,8 @@
 // guest draft for a guest.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { GuestSetup } from '../local/guest_setup';
-import { SrsMode, isJsonMap } from '../models/models';
+import { isJsonMap } from '../models/json_read';
+import { SrsMode } from '../models/word_models';
 import { guestWrite } from './guest_writes';
 import { guard } from './supabase_guard';
 import type { WordScope } from './supabase_word_scope';

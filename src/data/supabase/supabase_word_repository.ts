@@ -14,12 +14,13 @@ import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
 import { GuestSetup } from '../local/guest_setup';
 import type { OfflineQueue } from '../local/offline_queue';
-import type { CheckinDay, Dict, SrsMode, StudySession, WordEntry, WordNote, WordStatus } from '../models/models';
+import type { Dict } from '../models/dict_models';
+import type { CheckinDay, SrsMode, StudySession, WordEntry, WordNote, WordStatus } from '../models/word_models';
+import type { Stream } from '../../core/providers/stream_provider';
 import type {
   BackendWordOps,
   DictConfigChanges,
   GradeArgs,
-  Stream,
   StudyKind,
   StudyTotals,
   WordRepository,

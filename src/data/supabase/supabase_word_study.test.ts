@@ -1,5 +1,5 @@
 import { StudyDraft } from '../local/study_draft';
-import { Grade, QuizMode, QuizVariant } from '../models/models';
+import { Grade, QuizMode, QuizVariant } from '../models/word_models';
 import { networkError, type Row } from '../../test/backend_stand_in';
 import { word, wordRig } from '../../test/word_backend';
 import { studyDayText } from './word_rows';

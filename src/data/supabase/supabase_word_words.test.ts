@@ -1,4 +1,4 @@
-import { WordStatus } from '../models/models';
+import { WordStatus } from '../models/word_models';
 import { networkError, type Row } from '../../test/backend_stand_in';
 import { word, wordBackend, wordRig } from '../../test/word_backend';
 

@@ -4,8 +4,10 @@
 // announced on `bookedChanges`, and every changed mark marks the deck list dirty,
 // once the change succeeded.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RepoFailure, WordEntry, WordStatus } from '../models/models';
-import { Broadcast, type Stream } from '../repositories/repositories';
+import { RepoFailure } from '../models/repo_failure';
+import { WordEntry, WordStatus } from '../models/word_models';
+import { type Stream } from '../../core/providers/stream_provider';
+import { Broadcast } from '../repositories/stream';
 import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';
 import { WORD_STATE_COLUMNS, chunks, mergeWord } from './word_rows';

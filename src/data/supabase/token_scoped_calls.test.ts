@@ -3,7 +3,9 @@
 // the pinned user and the send must never apply the action under the new account.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { PendingWrite } from '../local/pending_write';
-import { AnswerMode, DrillAnswer, PaperId, SectionId, Subject, WordStatus, SrsMode } from '../models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { DrillAnswer } from '../models/exam_records';
+import { WordStatus, SrsMode } from '../models/word_models';
 import type { BackendStandIn } from '../../test/backend_stand_in';
 import { examBackend, examRepository } from '../../test/exam_backend';
 import { switchOnTokenRead } from '../../test/switch_on_token_read';

@@ -1,4 +1,4 @@
-import { QuizMode, SrsMode } from '../models/models';
+import { QuizMode, SrsMode } from '../models/word_models';
 import { configRowsOf, configSig, deviceTzOffsetMin, mergeDict, srsFromState, srsRetrievability } from './word_rows';
 
 const now = new Date('2026-03-10T12:00:00Z');

@@ -2,7 +2,9 @@
 // deck with the user's configuration and progress, the merge of a word with the
 // user's state, review figures from a word's review state, the signature of a
 // user's deck configuration, and the day and offset texts that requests carry.
-import { Dict, QuizMode, WordEntry, formatLocalDay, isJsonMap, parseIsoDateTime, type JsonMap } from '../models/models';
+import { Dict } from '../models/dict_models';
+import { formatLocalDay, isJsonMap, parseIsoDateTime, type JsonMap } from '../models/json_read';
+import { QuizMode, WordEntry } from '../models/word_models';
 import { studyDayOf } from '../study_day';
 
 /** The columns of the user's word state that every word read embeds. */

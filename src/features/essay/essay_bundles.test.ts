@@ -1,7 +1,7 @@
 // The essays of the two papers that ship with the app, read from their files.
 import { describe, expect, it } from 'vitest';
 import { PaperBundleStore, inlineDecoder } from '../../data/local/paper_bundle';
-import { PaperId, Subject } from '../../data/models/models';
+import { PaperId, Subject } from '../../data/models/exam_models';
 import { diskAssets } from '../../test/disk_assets';
 import { kijutsuParts, kijutsuTask } from './domain/essay_text';
 

@@ -7,16 +7,8 @@ import { invalidate, overrideProvider, type Store } from '../../core/providers';
 import { fakeExamRepository } from '../../test/fake_repositories';
 import { tap } from '../../test/gestures';
 import { demoStore } from '../../test/signed_in_store';
-import {
-  Course,
-  Paper,
-  PaperId,
-  PaperSection,
-  PaperStatus,
-  RepoFailure,
-  SectionId,
-  Subject,
-} from '../../data/models/models';
+import { Course, Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../../data/models/exam_models';
+import { RepoFailure } from '../../data/models/repo_failure';
 import { examRepositoryProvider } from '../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../ui/zeq_overlay';
 import { courseProvider } from '../../data/learner/course';

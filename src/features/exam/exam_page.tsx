@@ -14,7 +14,7 @@ import { useNavigator } from '../../core/navigation/navigator_view';
 import { Haptics } from '../../core/platform/haptics';
 import { scaledPx } from '../../core/platform/text_scale';
 import { asyncValueOf } from '../../core/providers';
-import { Course } from '../../data/models/models';
+import { Course } from '../../data/models/exam_models';
 import { BearingFace, OpticalLeft } from '../../ui/optical_left';
 import { PressScale } from '../../ui/press_scale';
 import { SegSwap, ZeqSegmentedControl } from '../../ui/zeq_segmented_control';

@@ -6,7 +6,7 @@ import { Clipboard } from '../../core/platform/clipboard';
 import { pwaInstallGuidance, resetPwaInstallForTest } from '../../core/platform/pwa_install';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../core/providers';
-import { AccountStatus } from '../../data/models/models';
+import { AccountStatus } from '../../data/models/account_models';
 import {
   authRepositoryProvider,
   backendClientOverride,

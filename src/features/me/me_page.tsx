@@ -7,7 +7,8 @@ import { useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss } from '../../core/design/tokens';
 import { ZeqText } from '../../core/design/typography';
-import { PhIcons, ZeqIcon } from '../../core/icons';
+import { PhIcons } from '../../core/icons/ph_icons';
+import { ZeqIcon } from '../../core/icons/zeq_icon';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { Clipboard } from '../../core/platform/clipboard';
 import { useTextScale } from '../../core/platform/media_guard';
@@ -15,7 +16,8 @@ import { pwaInstallGuidance, requestPwaInstall } from '../../core/platform/pwa_i
 import { scaledPx } from '../../core/platform/text_scale';
 import { useValueNotifier } from '../../core/platform/value_notifier';
 import { asyncValueOf } from '../../core/providers';
-import { SrsMode, type UserProfile } from '../../data/models/models';
+import { type UserProfile } from '../../data/models/account_models';
+import { SrsMode } from '../../data/models/word_models';
 import {
   accountStatusProvider,
   authRepositoryProvider,

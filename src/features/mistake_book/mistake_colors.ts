@@ -1,8 +1,8 @@
 // The mistake book's and the mistake session's own paint, beside the shared
 // palette (ZeqColors): the subject colours of rows, chips and the drill sheet,
 // the rims of rows, and the session's buttons. It loads with those pages only.
-import { ZeqColors, rgba } from '../../core/design';
-import { Subject } from '../../data/models/models';
+import { ZeqColors, rgba } from '../../core/design/tokens';
+import { Subject } from '../../data/models/exam_models';
 import { SubjectColors } from '../../core/design/subject_colors';
 
 export const MistakeColors = Object.freeze({

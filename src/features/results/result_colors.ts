@@ -1,7 +1,7 @@
 // The paint of the result page and the score records, beside the shared palette
 // (ZeqColors): their ink and greys, card outlines, the answer cells' states and
 // the trend chart's marks. It loads with those pages only.
-import { rgba } from '../../core/design';
+import { rgba } from '../../core/design/tokens';
 
 export const ResultColors = Object.freeze({
   /** Figures, titles, primary buttons, the chart's line. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadHttpError, imageCacheManager, type CachedFile } from '../../core/download_cache';
 import { NavigatorState, rootNavigatorKey } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
-import { PaperAsset } from '../../data/models/models';
+import { PaperAsset } from '../../data/models/exam_models';
 import { tap } from '../../test/gestures';
 import { setFigureResigner } from './figure_resign';
 import { FigureNotes, FigureView } from './figure_view';

@@ -14,12 +14,13 @@
 //
 //   <FigureView asset={asset} maxHeight={760} semanticLabel="本题附图，点按全屏" inlineZoom zoomCaption={stem} />
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../core/design';
+import { ZeqColors } from '../../core/design/tokens';
+import { ZeqText } from '../../core/design/typography';
 import { imageCacheManager } from '../../core/download_cache';
 import { useMaybeNavigator } from '../../core/navigation/navigator_view';
 import { rootNavigatorKey } from '../../core/navigation/navigator';
 import { scaledPx } from '../../core/platform/text_scale';
-import type { PaperAsset } from '../../data/models/models';
+import type { PaperAsset } from '../../data/models/exam_models';
 import { PressScale } from '../../ui/press_scale';
 import { appBase, figureRatio, figureSource } from './figure_source';
 import { InlineFigureZoom, figureZoomRoute } from './figure_zoom';

@@ -6,8 +6,9 @@
 // two fingers pinch; once zoomed, one finger pans the figure. The point under
 // the fingers stays under them while they pinch.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../core/design';
-import { ZeqIcon } from '../../core/icons';
+import { ZeqColors } from '../../core/design/tokens';
+import { ZeqText } from '../../core/design/typography';
+import { ZeqIcon } from '../../core/icons/zeq_icon';
 import { PhIcons } from '../../core/icons/ph_icons';
 import { useNavigator } from '../../core/navigation/navigator_view';
 import { Cubic } from '../../core/navigation/route_animation';

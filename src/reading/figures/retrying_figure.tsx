@@ -6,7 +6,8 @@
 // cache, so a 403 is told apart, and a failed file is evicted before every
 // retry. Paths that are not allowed (figure_source.ts) are never requested.
 import { useEffect, useRef, useState } from 'react';
-import { ZeqColors, ZeqText } from '../../core/design';
+import { ZeqColors } from '../../core/design/tokens';
+import { ZeqText } from '../../core/design/typography';
 import { DownloadHttpError, imageCacheManager } from '../../core/download_cache';
 import { useObjectUrl } from '../../core/image_store';
 import { scaledPx } from '../../core/platform/text_scale';

@@ -3,7 +3,7 @@
 // repository, in the word card and in the result page's lookup list.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Paper } from '../../data/models/models';
+import { Paper } from '../../data/models/exam_models';
 import { buildDemoDokkai } from '../../data/mock/demo_passages';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
 import { publicDir } from '../../test/disk_assets';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WordEntry } from '../../data/models/models';
+import { WordEntry } from '../../data/models/word_models';
 import { RepoFailure } from '../../data/models/repo_failure';
 import { ExamLexicon, LexHit, LexWord } from './exam_lexicon';
 import type { GrammarLexicon } from './grammar_hooks';

@@ -12,7 +12,7 @@
 // Views reach a session through `WordLookupScope` (word_lookup_scope.tsx) and
 // redraw on every notification. Timing reads `now` (milliseconds), so tests run
 // it on a fake clock.
-import type { WordEntry } from '../../data/models/models';
+import type { WordEntry } from '../../data/models/word_models';
 import type { WordRepository } from '../../data/repositories/repositories';
 import { ExamLexicon, type LexHit, type LexWord } from './exam_lexicon';
 import {

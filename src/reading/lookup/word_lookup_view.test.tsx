@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WordEntry } from '../../data/models/models';
+import { WordEntry } from '../../data/models/word_models';
 import { RepoFailure } from '../../data/models/repo_failure';
 import { rootToastOverlay } from '../../ui/zeq_toast';
 import { useFakeTextLayout } from '../../test/fake_text_layout';

@@ -9,7 +9,7 @@
 // stays with the page, so scrolling and page swipes over text keep working.
 // `JpText` builds it around its paragraph when a session is in scope.
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ZeqColors } from '../../core/design';
+import { ZeqColors } from '../../core/design/tokens';
 import { Haptics } from '../../core/platform/haptics';
 import { ZeqToast } from '../../ui/zeq_toast';
 import type { LexHit } from './exam_lexicon';

@@ -21,11 +21,14 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { COLUMN_WIDTH, ZeqColors, ZeqText, readScreenMetrics, zeqJp } from '../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../core/icons';
+import { readScreenMetrics } from '../../core/design/screen_metrics';
+import { COLUMN_WIDTH, ZeqColors } from '../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../core/design/typography';
+import { ZeqIcon } from '../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../core/icons/zeq_icons';
 import { Haptics } from '../../core/platform/haptics';
 import { scaledPx } from '../../core/platform/text_scale';
-import type { WordEntry } from '../../data/models/models';
+import type { WordEntry } from '../../data/models/word_models';
 import { RepoFailure } from '../../data/models/repo_failure';
 import { PressScale } from '../../ui/press_scale';
 import { ZeqToast } from '../../ui/zeq_toast';

@@ -10,7 +10,8 @@
 // run its length. A term below an open card is measured in the paragraph below
 // the card, its positions shifted by the break, so it opens like any other.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, useMotion } from '../../core/design';
+import { useMotion } from '../../core/design/motion';
+import { ZeqColors } from '../../core/design/tokens';
 import { Curves } from '../../core/navigation/route_animation';
 import { scaledPx } from '../../core/platform/text_scale';
 import { useElementSize } from '../../ui/use_element_size';

@@ -17,7 +17,8 @@
 //
 //   <JpText source={para} style={ZeqText.reading} highlightUnderline glossary={glossary} hitUnderline="1" />
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, zeqJp, type ZeqTextStyle } from '../../core/design';
+import { ZeqColors } from '../../core/design/tokens';
+import { zeqJp, type ZeqTextStyle } from '../../core/design/typography';
 import { LexHit, LexWord } from '../lookup/exam_lexicon';
 import type { LookupSession } from '../lookup/word_lookup';
 import { useWordLookupSession } from '../lookup/word_lookup_scope';

@@ -4,7 +4,7 @@
 // `data-underline="hit"` (and each of its lines too) and carries its ranges
 // ("start-end …" in `data-ranges`), so the passage view can find the cited place
 // and measure it.
-import { ZeqColors } from '../../core/design';
+import { ZeqColors } from '../../core/design/tokens';
 import { PaintedLayer } from './painted_layer';
 import type { TextRange } from './jp_text_layout';
 import type { ReactNode } from 'react';

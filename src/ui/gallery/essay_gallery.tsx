@@ -9,7 +9,7 @@
 import { getDefaultStore } from 'jotai';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider } from '../../core/providers';
-import { Paper, PaperId, Subject } from '../../data/models/models';
+import { Paper, PaperId, Subject } from '../../data/models/exam_models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
 import { KijutsuStore, kijutsuStoreProvider } from '../../features/essay/application/essay_store';
 import { KijutsuHistoryPage } from '../../features/essay/presentation/essay_history_page';

@@ -1,9 +1,9 @@
 // The exam audio on the controls page: browser tests build a sequence over real
 // audio files with `window.zeqExamAudio.show(...)`, watch its phases and the
 // output's own reports, and drive the player bar drawn here.
-import { ZeqText } from '../../core/design';
+import { ZeqText } from '../../core/design/typography';
 import { ValueNotifier, useValueNotifier } from '../../core/platform/value_notifier';
-import { PaperAudioTrack } from '../../data/models/models';
+import { PaperAudioTrack } from '../../data/models/exam_models';
 import { BrowserAudioPlayer } from '../../data/services/browser_audio_player';
 import { PlayerExamOutput } from '../../data/services/exam_audio_output';
 import { bindExamAudioMediaSession } from '../../data/services/exam_audio_media_session';

@@ -4,10 +4,10 @@
 import { Suspense, lazy, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../core/design/global.css';
-import { ZeqText } from '../../core/design';
+import { ZeqText } from '../../core/design/typography';
 import { DAY_MS, DownloadCache } from '../../core/download_cache';
 import { openCacheIndex } from '../../core/download_cache/open_index';
-import { ZeqIcons } from '../../core/icons';
+import { ZeqIcons } from '../../core/icons/zeq_icons';
 import { ZeqImage, putMemoryImage } from '../../core/image_store';
 import { NavigatorState, rootNavigatorKey } from '../../core/navigation/navigator';
 import { NavigatorView, useNavigator } from '../../core/navigation/navigator_view';

@@ -7,12 +7,12 @@
 // Everything runs on the demo repositories, in the page's default provider store.
 import { useEffect, useState } from 'react';
 import { getDefaultStore } from 'jotai';
-import { ZeqText } from '../../core/design';
+import { ZeqText } from '../../core/design/typography';
 import { rootNavigatorKey } from '../../core/navigation/navigator';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
-import { PaperId, type PaperDetail } from '../../data/models/models';
+import { PaperId, type PaperDetail } from '../../data/models/exam_models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
 import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
 import { LookupSession } from '../../reading/lookup/word_lookup';

@@ -3,9 +3,9 @@
 // review (answer key in the cells, translation card). Also the hooks of the
 // scratch-paper benchmark (bench/scratch.bench.ts).
 import { useEffect, useState } from 'react';
-import { ZeqText } from '../../core/design';
+import { ZeqText } from '../../core/design/typography';
 import { PaperBundles } from '../../data/local/paper_bundle';
-import { PaperId, Subject, type PaperDetail } from '../../data/models/models';
+import { PaperId, Subject, type PaperDetail } from '../../data/models/exam_models';
 import { MathReader } from '../../features/reader/maths/math_reader';
 import { MathDraft, paintDraft } from '../../features/reader/maths/math_scratch';
 

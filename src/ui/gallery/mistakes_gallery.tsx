@@ -10,7 +10,7 @@ import { NavigatorView } from '../../core/navigation/navigator_view';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { overrideProvider } from '../../core/providers';
 import { MockExamRepository } from '../../data/mock/mock_exam_repository';
-import { RepoFailure } from '../../data/models/models';
+import { RepoFailure } from '../../data/models/repo_failure';
 import { backendClientOverride, examRepositoryProvider, sharedPrefsProvider } from '../../data/providers/providers';
 import { mistakeBookRoute } from '../../features/mistake_book/book/mistake_book_page';
 

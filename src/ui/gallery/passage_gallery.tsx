@@ -7,11 +7,13 @@
 // The page's state (reader preferences) lives in the browser's storage, as the
 // app's does.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../core/design';
+import { ZeqColors } from '../../core/design/tokens';
+import { ZeqText } from '../../core/design/typography';
 import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
 import { MockWordRepository } from '../../data/mock/mock_word_repository';
-import { PaperAsset, PaperId, WordEntry, type PaperDetail } from '../../data/models/models';
+import { PaperAsset, PaperId, type PaperDetail } from '../../data/models/exam_models';
+import { WordEntry } from '../../data/models/word_models';
 import { ExamLexicon } from '../../reading/lookup/exam_lexicon';
 import { ReaderPrefs } from '../../features/reader/session/reader_prefs';
 import { LookupSession } from '../../reading/lookup/word_lookup';
@@ -32,7 +34,7 @@ import { QuestionZhCard } from '../../features/reader/layouts/question_zh_card';
 import { showReaderSettings } from '../../features/reader/page/reader_settings';
 import { TexView } from '../../reading/tex/tex_view';
 import { WordPopover } from '../../reading/lookup/word_popover';
-import { ZeqIcon } from '../../core/icons';
+import { ZeqIcon } from '../../core/icons/zeq_icon';
 import { PhIcons } from '../../core/icons/ph_icons';
 import { PressScale } from '../press_scale';
 

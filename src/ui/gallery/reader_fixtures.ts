@@ -15,7 +15,7 @@ import {
   Question,
   SectionId,
   Subject,
-} from '../../data/models/models';
+} from '../../data/models/exam_models';
 
 export const JA_ID = PaperId.of(2023, 1, Subject.japanese);
 export const PHYSICS_ID = PaperId.of(2023, 1, Subject.physics);

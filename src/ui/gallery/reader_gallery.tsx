@@ -13,11 +13,11 @@
 // reader was replaced by.
 import { getDefaultStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ZeqText } from '../../core/design';
+import { ZeqText } from '../../core/design/typography';
 import { rootNavigatorKey } from '../../core/navigation/navigator';
 import { LocalStoragePrefs } from '../../core/platform/shared_prefs';
 import { PaperBundles } from '../../data/local/paper_bundle';
-import { AnswerMode, PaperId, PaperSection, SectionId, type PaperDetail } from '../../data/models/models';
+import { AnswerMode, PaperId, PaperSection, SectionId, type PaperDetail } from '../../data/models/exam_models';
 import { backendClientOverride, sharedPrefsProvider } from '../../data/providers/providers';
 import { dockRenderProbe } from '../../features/reader/layouts/reader_dock';
 import {

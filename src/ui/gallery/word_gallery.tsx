@@ -4,7 +4,7 @@
 //             times, and only the pages near the one shown may be built).
 // Everything runs on the demo repositories, in the page's default provider store.
 import { getDefaultStore } from 'jotai';
-import { ZeqText } from '../../core/design';
+import { ZeqText } from '../../core/design/typography';
 import { rootNavigatorKey } from '../../core/navigation/navigator';
 import { MemoryPrefs } from '../../core/platform/shared_prefs';
 import { buildDemoWordBank } from '../../data/mock/demo_word_bank';

@@ -16,7 +16,7 @@
 // the client reported them.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RequestKey } from '../../../data/local/request_key';
-import { isJsonMap, jsonText } from '../../../data/models/models';
+import { isJsonMap, jsonText } from '../../../data/models/json_read';
 import { postFunction } from '../../../data/supabase/function_post';
 import { backendClientSettings, currentUserId } from '../../../data/supabase/supabase_bootstrap';
 import {

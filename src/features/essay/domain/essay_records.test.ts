@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../../data/models/models';
+import { JsonFormatError } from '../../../data/models/json_read';
 import { KijutsuEssay, KijutsuMark, KijutsuMarkKind, formatEssayDate } from './essay_records';
 
 const row = (extra: Record<string, unknown> = {}) => ({

@@ -4,7 +4,7 @@
 //
 //   const essay = KijutsuEssay.fromJson(row);   // row of kijutsu_essay, or a review's "essay"
 //   essay.displayTitle                           // the title, or the creation date as text
-import { JsonFormatError, JsonReader, parseIsoDateTime, type JsonMap } from '../../../data/models/models';
+import { JsonFormatError, JsonReader, parseIsoDateTime, type JsonMap } from '../../../data/models/json_read';
 
 /** What a marked span is: four kinds of fault and the praised phrase (`good`). */
 export class KijutsuMarkKind {

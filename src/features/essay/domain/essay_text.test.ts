@@ -8,7 +8,7 @@ import {
   SectionId,
   Subject,
   type QuestionInit,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
 import {
   DISCOURAGED,
   KijutsuText,

@@ -7,7 +7,7 @@
 //   const { instructions, topics } = kijutsuParts(detail);   // topics empty: no essay here
 //   kijutsuTask(instructions, topics, 1)                      // the task of the second topic
 //   KijutsuText.cells('今日は\n\u3000晴れ')                  // 5
-import { SectionId, type PaperDetail } from '../../../data/models/models';
+import { SectionId, type PaperDetail } from '../../../data/models/exam_models';
 import { JpMarkup } from '../../../reading/text/jp_markup';
 
 const WHITESPACE = /\s/gu;

@@ -1,7 +1,7 @@
 // The essay pages' own paint, beside the app's shared palette (ZeqColors): the
 // manuscript paper and its grid, the ink of the essay, and the colours of the
 // review's mark kinds. It loads with the essay pages only.
-import { ZeqColors, rgba } from '../../../core/design';
+import { ZeqColors, rgba } from '../../../core/design/tokens';
 import { KijutsuMarkKind } from '../domain/essay_records';
 
 export const KijutsuColors = Object.freeze({

@@ -1,8 +1,10 @@
 // Small controls the essay pages share: the rename pencil, the score tag and the
 // empty-state text.
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { KijutsuColors } from './essay_colors';

@@ -7,7 +7,8 @@
 //   const text = await nav.push(kijutsuHistoryRoute('2023-1-日本語', 'topic_2'));
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText, zeqJp } from '../../../core/design';
+import { ZeqColors, ZeqInsetsCss, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';

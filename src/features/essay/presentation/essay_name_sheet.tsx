@@ -6,7 +6,8 @@
 //   const title = await askEssayName('2025年3月5日 07:04');   // null when dismissed
 //   const named = await renameEssay(store, essay.id, current); // the trimmed name, null when not renamed
 import { useEffect, useRef, useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import type { Store } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';

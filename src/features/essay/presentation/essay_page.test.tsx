@@ -3,7 +3,7 @@ import type { NavigatorState } from '../../../core/navigation/navigator';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../../core/providers';
 import { MockAuthRepository } from '../../../data/mock/mock_auth_repository';
-import { Paper, PaperId, Subject } from '../../../data/models/models';
+import { Paper, PaperId, Subject } from '../../../data/models/exam_models';
 import { authRepositoryProvider } from '../../../data/providers/providers';
 import { deferred } from '../../../test/deferred';
 import { tap } from '../../../test/gestures';

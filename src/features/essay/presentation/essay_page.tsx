@@ -17,8 +17,11 @@
 // under the account.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { ZeqColors, ZeqShadows, ZeqText, useMotion, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { appLifecycle } from '../../../core/platform/app_lifecycle';
 import { scaledPx } from '../../../core/platform/text_scale';

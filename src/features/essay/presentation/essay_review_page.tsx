@@ -6,8 +6,10 @@
 //   await nav.push(kijutsuReviewRoute(essay));
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { ZeqColors, ZeqText, rgba, shadow, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors, rgba, shadow } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { CrossFadeSwitch } from '../../../ui/cross_fade_switch';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';

@@ -3,11 +3,13 @@
 // back action of the writing page leaves the section.
 //
 //   nav.push(kijutsuRoute(paper, instructions, 800, topics));   // topics never empty
-import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors, ZeqInsetsCss, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Paper } from '../../../data/models/models';
+import type { Paper } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';

@@ -11,7 +11,8 @@
 // characters. Sizes ignore the text-scale setting. CSS cannot set a caret's
 // width: the caret is the editor's own, coloured red.
 import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ZeqFonts, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqFonts } from '../../../core/design/typography';
 import { useElementSize } from '../../../ui/use_element_size';
 import { cssOnce } from '../../../ui/css_once';
 import { KijutsuColors } from './essay_colors';

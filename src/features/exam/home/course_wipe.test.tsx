@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { frameSubscriberCount } from '../../../core/animation/frame_clock';
 import { NavigatorState } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { Course } from '../../../data/models/models';
+import { Course } from '../../../data/models/exam_models';
 import { stubReducedMotion } from '../../../test/dom_stubs';
 import { WipeClock, seg, showCourseWipe } from './course_wipe';
 

@@ -20,7 +20,7 @@ import { useViewSeen } from '../../../core/navigation/navigator_view';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
-import { Course } from '../../../data/models/models';
+import { Course } from '../../../data/models/exam_models';
 
 export const WIPE_MS = 1830;
 export const WIPE_REDUCED_MS = 300;

@@ -1,7 +1,7 @@
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { overrideProvider } from '../../../core/providers';
 import { guestSetupKey } from '../../../data/local/guest_setup';
-import { Course, Paper, PaperStatus, Subject } from '../../../data/models/models';
+import { Course, Paper, PaperStatus, Subject } from '../../../data/models/exam_models';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import { demoStore, fakeRepo, flush, paper } from '../../../test/exam_stores';
 import { resumePaperProvider, subjectProvider, switchCourse, yearFilterProvider } from './exam_choices';

@@ -4,7 +4,7 @@
 // resume card offers. The tab changes the course through `switchCourse`.
 import { atom, type SetStateAction, type WritableAtom } from 'jotai/vanilla';
 import { asyncValueOf, provider, type Store } from '../../../core/providers';
-import { Course, PaperStatus, Subject, type Paper } from '../../../data/models/models';
+import { Course, PaperStatus, Subject, type Paper } from '../../../data/models/exam_models';
 import { courseProvider, setCourse } from '../../../data/learner/course';
 import { papersProvider } from '../../../data/exam/paper_providers';
 

@@ -1,13 +1,5 @@
-import {
-  ListenTrack,
-  Mistake,
-  Paper,
-  PaperId,
-  PaperSection,
-  PaperStatus,
-  SectionId,
-  Subject,
-} from '../../../data/models/models';
+import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../../../data/models/exam_models';
+import { ListenTrack, Mistake } from '../../../data/models/exam_records';
 import { PaperFilter } from './paper_filter';
 import {
   gridPapers,

@@ -1,14 +1,8 @@
 // What the exam home hands its entry deck and its paper grid, worked out from
 // the providers' values: the resume line, the newest mistake, the listening
 // line, and the filtered, ordered papers of the grid.
-import {
-  PaperStatus,
-  SectionId,
-  type ListenTrack,
-  type Mistake,
-  type Paper,
-  type Subject,
-} from '../../../data/models/models';
+import { PaperStatus, SectionId, type Paper, type Subject } from '../../../data/models/exam_models';
+import { type ListenTrack, type Mistake } from '../../../data/models/exam_records';
 import type { PaperFilter } from './paper_filter';
 import type { MistakePeek } from './entry_deck_art';
 import type { ResumeInfo } from './entry_deck';

@@ -1,7 +1,8 @@
 // The exam home's progress filter: which papers of the selected subject the grid
 // keeps, by the user's progress on them. Lives for the process; not stored.
 import { atom } from 'jotai/vanilla';
-import { EnumValue, PaperStatus, enumByName } from '../../../data/models/models';
+import { EnumValue, enumByName } from '../../../data/models/enum_value';
+import { PaperStatus } from '../../../data/models/exam_models';
 
 export class PaperFilter extends EnumValue {
   static readonly all = new PaperFilter('all', 0, '全部', null);

@@ -11,7 +11,7 @@ import { ZeqText } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { asyncValueOf, invalidate } from '../../../core/providers';
-import { PaperStatus, type Paper } from '../../../data/models/models';
+import { PaperStatus, type Paper } from '../../../data/models/exam_models';
 import { NumInkLeft } from '../../../ui/optical_left';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';

@@ -6,7 +6,8 @@
 //   void openKijutsuSection(store, paper);
 import type { Store } from '../../../core/providers';
 import { rootNavigatorKey, type NavigatorState, type Route } from '../../../core/navigation/navigator';
-import { RepoFailure, SectionId, type Paper } from '../../../data/models/models';
+import { SectionId, type Paper } from '../../../data/models/exam_models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { PAPER_UNREADABLE } from '../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';

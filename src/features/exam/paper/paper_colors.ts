@@ -2,7 +2,7 @@
 // shared palette (ZeqColors): the head colour of each subject, the status dots,
 // the translucent controls on the head and the three science subjects. It loads
 // with the exam tab only.
-import { ZeqColors, rgba } from '../../../core/design';
+import { ZeqColors, rgba } from '../../../core/design/tokens';
 
 export const PaperColors = Object.freeze({
   headJapanese: '#D33A2D',

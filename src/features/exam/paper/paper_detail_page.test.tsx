@@ -10,10 +10,10 @@ import {
   PaperSection,
   PaperStatus,
   Question,
-  ScoreEntry,
   SectionId,
   Subject,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { ScoreEntry } from '../../../data/models/exam_records';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import { deferred } from '../../../test/deferred';
 import { stubReducedMotion } from '../../../test/dom_stubs';

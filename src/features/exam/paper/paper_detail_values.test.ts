@@ -1,4 +1,4 @@
-import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../../../data/models/models';
+import { Paper, PaperId, PaperSection, PaperStatus, SectionId, Subject } from '../../../data/models/exam_models';
 import {
   answeredIn,
   answeredTotal,

@@ -6,7 +6,7 @@
 //
 //   statusLine(paper, answeredTotal(progress), history.length)  // { text: '作答中 · 已答 3 题', dot: … }
 //   sectionCard(section, answeredIn(progress, section.id))     // { action: '继续', meta: '5 题 · 40 分', … }
-import { PaperStatus, SectionId, Subject, type Paper, type PaperSection } from '../../../data/models/models';
+import { PaperStatus, SectionId, Subject, type Paper, type PaperSection } from '../../../data/models/exam_models';
 import { PaperColors } from './paper_colors';
 
 /** Saved practice answers of a paper: section → question id → chosen option. */

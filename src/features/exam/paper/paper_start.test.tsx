@@ -9,11 +9,11 @@ import {
   PaperId,
   PaperSection,
   Question,
-  RepoFailure,
   SectionId,
-  SessionResult,
   Subject,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { SessionResult } from '../../../data/models/exam_records';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { authRepositoryProvider, examRepositoryProvider, sharedPrefsProvider } from '../../../data/providers/providers';
 import { PAPER_UNREADABLE } from '../../../data/repositories/repositories';
 import { deferred } from '../../../test/deferred';

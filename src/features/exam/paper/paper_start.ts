@@ -19,13 +19,13 @@ import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { invalidate, type Store } from '../../../core/providers';
 import {
   AnswerMode,
-  RepoFailure,
   SectionId,
   Subject,
   type Paper,
   type PaperDetail,
   type PaperSection,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { authRepositoryProvider, examRepositoryProvider } from '../../../data/providers/providers';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';

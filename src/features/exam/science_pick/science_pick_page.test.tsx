@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { Haptics } from '../../../core/platform/haptics';
-import { SectionId } from '../../../data/models/models';
+import { SectionId } from '../../../data/models/exam_models';
 import { sharedPrefsProvider } from '../../../data/providers/providers';
 import { tap } from '../../../test/gestures';
 import { renderOnRoot } from '../../../test/root_route';

@@ -7,14 +7,16 @@
 //   const chosen = await pickScienceSubjects('2023 第 1 回');   // [physics, chemistry] or null
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Store } from '../../../core/providers';
-import { SectionId } from '../../../data/models/models';
+import { SectionId } from '../../../data/models/exam_models';
 import { sharedPrefsProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { useMounted } from '../../../ui/use_mounted';

@@ -7,7 +7,8 @@
 //   <div>{buildGrammarDetailBody(detail, { onOpenAll, onOpenOther })}</div>
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { ZeqColors, ZeqText, zeqJp } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { graphemeCount } from '../../../core/utils/text_cut';

@@ -4,8 +4,11 @@
 // rest when there are more than three).
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePlayFrames } from '../../../core/animation/frame_painter';
-import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

@@ -9,8 +9,10 @@
 // nothing stored is ever cut. A failed save toasts and opens the sheet again with
 // the typed text.
 import { useEffect, useRef, useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { asyncValueOf, invalidate, type Store } from '../../../core/providers';
 import { graphemeCount } from '../../../core/utils/text_cut';

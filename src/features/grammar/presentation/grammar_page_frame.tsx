@@ -3,7 +3,8 @@
 // end) and the page's body filling the rest; and the dark full-width button the
 // pages and the note sheet end with.
 import type { CSSProperties, ReactNode } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../core/design';
+import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqBackButton } from '../../../ui/zeq_page_header';

@@ -3,8 +3,10 @@
 // pending note (`GrammarMeaningLine`), the collect star, the sense number and the
 // card look of the detail page's cards.
 import type { CSSProperties } from 'react';
-import { ZeqColors, ZeqFonts, ZeqText, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqFonts, ZeqText, zeqJp } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import type { GrammarPoint } from '../../../data/grammar/grammar_models';

@@ -8,7 +8,8 @@
 // user's collected flag never reaches another's card; a failed request is
 // forgotten, so the next card asks again.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, zeqJp } from '../../../core/design';
+import { ZeqColors, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

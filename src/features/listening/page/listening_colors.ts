@@ -1,7 +1,7 @@
 // The listening page's own paint, beside the app's shared palette (ZeqColors):
 // the two mode colours, the record and its sleeve, the chips and the queue panel.
 // It loads with the page only.
-import { rgba } from '../../../core/design';
+import { rgba } from '../../../core/design/tokens';
 
 export const ListeningColors = Object.freeze({
   /** The drill's key colour (错题精听). */

@@ -3,8 +3,11 @@
 // wide verdict buttons. The row scales by min(1, width / 286); a disabled button
 // is drawn at 0.32 and ignores taps (it stays a button with aria-disabled).
 import { useRef, type CSSProperties } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { useElementWidth } from '../../../ui/use_element_width';

@@ -11,15 +11,18 @@
 // and Escape close it without a result.
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, ZeqInsetsCss, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqShadows, ZeqInsetsCss } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { type NavigatorState, type RouteAnimation, type RouteRenderProps } from '../../../core/navigation/navigator';
 import { Curves, linear } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import type { ChangeNotifier } from '../../../core/platform/change_notifier';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { asyncValueOf } from '../../../core/providers';
-import { ListenTrack } from '../../../data/models/models';
+import { ListenTrack } from '../../../data/models/exam_records';
 import { closeRoute } from '../../../ui/anchored_layer';
 import { returnFocusAfter } from '../../../ui/focus_return';
 import { PressScale } from '../../../ui/press_scale';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { tap } from '../../../test/gestures';
 import { P10, P23, drillItem, listeningRig, paperTracks, type ListeningRigOptions } from '../../../test/listening_rig';
 import { renderOnRoot } from '../../../test/root_route';

@@ -10,8 +10,10 @@
 // leave it playing; a new visit starts afresh at the drill's first question.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../core/design';
-import { PhIcons, ZeqIcons } from '../../../core/icons';
+import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { PhIcons } from '../../../core/icons/ph_icons';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useRootNavigator, useRoute } from '../../../core/navigation/navigator_view';
 import { useChangeNotifier } from '../../../core/platform/change_notifier';
 import { scaledPx } from '../../../core/platform/text_scale';

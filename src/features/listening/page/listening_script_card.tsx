@@ -4,11 +4,14 @@
 // motion) with the opacity following it; a dark "中译" pill over the blurred
 // transcript lets taps through to it.
 import { useEffect, useState } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Cubic } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { ListenTrack } from '../../../data/models/models';
+import type { ListenTrack } from '../../../data/models/exam_records';
 import { PressScale } from '../../../ui/press_scale';
 import { ListeningColors } from './listening_colors';
 import { Chip } from './listening_controls';

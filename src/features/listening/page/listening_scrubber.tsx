@@ -7,7 +7,9 @@
 //
 //   <ListeningProgress state={state} enabled={!state.loading} />   // re-renders on every position
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { ZeqColors, ZeqText, shadow, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, shadow } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

@@ -6,7 +6,9 @@
 //
 //   <ListeningStage keyColor={…} badge="错题精听" title={…} count="01 / 03" running={playing} />
 import { useEffect, useRef } from 'react';
-import { ZeqColors, ZeqText, rgba, shadow, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, rgba, shadow } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { cssOnce } from '../../../ui/css_once';
 import { playState, useLoopGate } from '../../../core/animation/loop_gate';

@@ -1,4 +1,5 @@
-import { PaperId, RepoFailure, Subject } from '../../../data/models/models';
+import { PaperId, Subject } from '../../../data/models/exam_models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { P10, P23, drillItem, paperTracks } from '../../../test/listening_rig';
 import { queueRows, currentRow } from './listening_queue_panel';
 import { barFraction, rulerBarHeight, rulerTime } from './listening_scrubber';

@@ -1,7 +1,8 @@
 // What the listening page shows, as pure functions of its state: the stage's
 // title and count, the speed chip's text, the error panel's text, the A-B chip
 // and the scale of the control row. The components only lay these out.
-import { RepoFailure, type ListenTrack } from '../../../data/models/models';
+import { type ListenTrack } from '../../../data/models/exam_records';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { ListeningTimeline, pad2, fmtT } from '../state/listening_timeline';
 import { ListeningColors } from './listening_colors';
 

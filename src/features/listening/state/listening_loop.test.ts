@@ -1,4 +1,5 @@
-import { ListenTrack, PaperId, SectionId, Subject } from '../../../data/models/models';
+import { PaperId, SectionId, Subject } from '../../../data/models/exam_models';
+import { ListenTrack } from '../../../data/models/exam_records';
 import { LoopMode, advanceTarget, loopUnits } from './listening_loop';
 
 const A = PaperId.of(2023, 1, Subject.japanese);

@@ -4,8 +4,9 @@
 // its tracks before the loop mode acts.
 //
 //   const to = advanceTarget(tracks, index, drill, LoopMode.list, (n) => rng.nextInt(n));
-import { ZeqIcons, type ZeqIconData } from '../../../core/icons';
-import type { ListenTrack } from '../../../data/models/models';
+import { type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
+import type { ListenTrack } from '../../../data/models/exam_records';
 import { ListeningTimeline } from './listening_timeline';
 
 export class LoopMode {

@@ -1,4 +1,4 @@
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { setPaperMediaHooks } from '../../../data/services/paper_media_urls';
 import { P10, P23, drillItem, listeningRig, paperTracks } from '../../../test/listening_rig';
 import { flushMicrotasks } from '../../../test/scripted_exam_output';

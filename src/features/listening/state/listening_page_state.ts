@@ -24,7 +24,7 @@ import { ChangeNotifier } from '../../../core/platform/change_notifier';
 import { ValueNotifier } from '../../../core/platform/value_notifier';
 import { asyncValueOf, invalidate, type AsyncValue, type Store } from '../../../core/providers';
 import { SeededRandom } from '../../../core/utils/seeded_random';
-import type { ListenTrack } from '../../../data/models/models';
+import type { ListenTrack } from '../../../data/models/exam_records';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import type { PlayerState } from '../../../data/services/browser_audio_player';
 import { loadExamAudioSource, type ExamAudioPlayer } from '../../../data/services/exam_audio_output';

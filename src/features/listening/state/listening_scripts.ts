@@ -5,7 +5,7 @@
 //   const scripts = new ListeningScripts((t) => repo.listenScript(t.paperId, t.qid), onStored);
 //   scripts.ensure(track);          // fetches once, stores, then calls onStored
 //   const shown = scripts.withScript(track);
-import type { ListenTrack } from '../../../data/models/models';
+import type { ListenTrack } from '../../../data/models/exam_records';
 import type { ListenScript } from '../../../data/repositories/repositories';
 
 /** How many transcripts are kept. */

@@ -9,7 +9,7 @@
 //   const [i, s] = tl.locate(seconds);
 //   fmtT(65.4) === '1:05'; pad2(3) === '03'
 import { roundHalfAway } from '../../../core/utils/rounding';
-import type { ListenTrack } from '../../../data/models/models';
+import type { ListenTrack } from '../../../data/models/exam_records';
 
 const lengthOf = (t: ListenTrack) => t.durationMs / 1000;
 

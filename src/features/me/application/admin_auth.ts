@@ -12,7 +12,7 @@
 // This module uses the backend client library: load it only with a backend
 // (`import()` from the panel), so a demo build never fetches the library.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { OFFLINE_MESSAGE, isAuthServiceError } from '../../../data/supabase/supabase_guard';
 import { DEMO_ADMIN_REFUSED, NOT_ADMIN, isAdminUser } from './admin_role';
 

@@ -1,7 +1,8 @@
 import { createStore } from 'jotai/vanilla';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { overrideProvider } from '../../../core/providers';
-import { RepoFailure, UserProfile } from '../../../data/models/models';
+import { UserProfile } from '../../../data/models/account_models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { profileRepositoryProvider, sharedPrefsProvider } from '../../../data/providers/providers';
 import type { ProfileRepository } from '../../../data/repositories/repositories';
 import { profileProvider } from './me_controller';

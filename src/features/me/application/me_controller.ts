@@ -8,7 +8,7 @@
 //   await store.get(profileProvider.notifier).rename('小林');
 import type { Getter } from 'jotai/vanilla';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, invalidate, type Ref } from '../../../core/providers';
-import { UserProfile } from '../../../data/models/models';
+import { UserProfile } from '../../../data/models/account_models';
 import { profileRepositoryProvider } from '../../../data/providers/providers';
 
 export class ProfileNotifier extends AsyncNotifier<UserProfile> {

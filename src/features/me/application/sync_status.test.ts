@@ -1,4 +1,4 @@
-import { AccountStatus } from '../../../data/models/models';
+import { AccountStatus } from '../../../data/models/account_models';
 import { syncStatusOf } from './sync_status';
 
 describe('syncStatusOf', () => {

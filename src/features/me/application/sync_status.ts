@@ -1,7 +1,7 @@
 // What the me pages say about syncing: a short text and whether it warns (the
 // amber dot and text). A guest's records stay on the device; a registered user
 // whose password cannot be reset by e-mail is warned too.
-import type { AccountStatus } from '../../../data/models/models';
+import type { AccountStatus } from '../../../data/models/account_models';
 
 export interface SyncStatus {
   readonly text: string;

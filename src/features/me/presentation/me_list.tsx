@@ -6,7 +6,8 @@
 import type { ReactNode } from 'react';
 import { ZeqColors, rgba } from '../../../core/design/tokens';
 import { ZeqText } from '../../../core/design/typography';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { MeColors } from './me_colors';

@@ -4,7 +4,8 @@
 //
 //   const n = await showZeqSheet<number>(() => <DrillSheet max={12} scope="全部科目" color={null} />);
 import { useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

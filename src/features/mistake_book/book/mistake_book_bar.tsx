@@ -1,7 +1,9 @@
 // The mistake book's floating bottom bar and its one big button (`BookButton`,
 // also the drill sheet's start button): "开始刷错题" outside selection mode,
 // "移出错题本" (disabled) or "移出错题本 · N" (red) in it.
-import { ZeqColors, ZeqInsetsCss, ZeqText, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';

@@ -1,16 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey, type NavigatorState } from '../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../core/providers';
-import {
-  Mistake,
-  PaperDetail,
-  PaperId,
-  Paper,
-  Question,
-  RepoFailure,
-  SectionId,
-  Subject,
-} from '../../../data/models/models';
+import { PaperDetail, PaperId, Paper, Question, SectionId, Subject } from '../../../data/models/exam_models';
+import { Mistake } from '../../../data/models/exam_records';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import type { ExamRepository } from '../../../data/repositories/repositories';
 import { fakeExamRepository } from '../../../test/fake_repositories';

@@ -2,11 +2,15 @@
 // bars and "你选" pill), the subject chips, a group head, the collapse of a
 // row that is being removed and the blank state.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Curves, Cubic } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Mistake, Subject } from '../../../data/models/models';
+import type { Subject } from '../../../data/models/exam_models';
+import type { Mistake } from '../../../data/models/exam_records';
 import { PressScale } from '../../../ui/press_scale';
 import { MistakeColors, subjectColor } from '../mistake_colors';
 import { ageLabel, litPips, mistakeHead, paperLabel, pickLabel } from './mistake_book_rules';

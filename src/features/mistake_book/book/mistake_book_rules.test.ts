@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../../core/utils/seeded_random';
-import { Mistake, PaperId, SectionId, Subject } from '../../../data/models/models';
+import { PaperId, SectionId, Subject } from '../../../data/models/exam_models';
+import { Mistake } from '../../../data/models/exam_records';
 import {
   ageLabel,
   chipSubjects,

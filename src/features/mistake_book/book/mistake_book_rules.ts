@@ -10,7 +10,8 @@
 //   const entries = groupedEntries(pool, subject);   // heads and rows
 import { SeededRandom, shuffleInPlace } from '../../../core/utils/seeded_random';
 import { cutToUnits } from '../../../core/utils/text_cut';
-import { SectionId, type Mistake, type Subject } from '../../../data/models/models';
+import { SectionId, type Subject } from '../../../data/models/exam_models';
+import { type Mistake } from '../../../data/models/exam_records';
 
 /** The short label of a section; `main` has none. */
 export const SECTION_SHORT: ReadonlyMap<SectionId, string> = new Map([

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
-import { Paper, PaperDetail, PaperId, Passage, Question, SectionId, Subject } from '../../../data/models/models';
+import { Paper, PaperDetail, PaperId, Passage, Question, SectionId, Subject } from '../../../data/models/exam_models';
 import { useFakeTextLayout } from '../../../test/fake_text_layout';
 import { tap } from '../../../test/gestures';
 import { renderOnRoot } from '../../../test/root_route';

@@ -11,7 +11,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
-import { Subject, type PaperDetail, type Passage, type Question } from '../../../data/models/models';
+import { Subject, type PaperDetail, type Passage, type Question } from '../../../data/models/exam_models';
 import { closeRoute } from '../../../ui/anchored_layer';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import {

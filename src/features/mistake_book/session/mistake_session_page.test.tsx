@@ -1,18 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { invalidate, overrideProvider } from '../../../core/providers';
-import {
-  Mistake,
-  Paper,
-  PaperDetail,
-  PaperId,
-  Question,
-  RepoFailure,
-  SectionId,
-  SessionResult,
-  Subject,
-  type DrillAnswer,
-} from '../../../data/models/models';
+import { Paper, PaperDetail, PaperId, Question, SectionId, Subject } from '../../../data/models/exam_models';
+import { Mistake, SessionResult, type DrillAnswer } from '../../../data/models/exam_records';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import { fakeExamRepository } from '../../../test/fake_repositories';
 import { tap } from '../../../test/gestures';

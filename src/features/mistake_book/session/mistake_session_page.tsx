@@ -11,12 +11,14 @@
 //   const back = await rootNavigator.push(mistakeSessionRoute(details, mistakes, true));
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../core/design';
+import { ZeqColors, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { useRoute } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { invalidate, type Store } from '../../../core/providers';
-import type { Mistake, PaperDetail, PaperId, SessionResult } from '../../../data/models/models';
+import type { PaperDetail, PaperId } from '../../../data/models/exam_models';
+import type { Mistake, SessionResult } from '../../../data/models/exam_records';
 import { examRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import { closeRoute } from '../../../ui/anchored_layer';
 import { PressScale } from '../../../ui/press_scale';

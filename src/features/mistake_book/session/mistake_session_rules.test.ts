@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Mistake,
-  Paper,
-  PaperDetail,
-  PaperId,
-  Passage,
-  Question,
-  SectionId,
-  Subject,
-} from '../../../data/models/models';
+import { Paper, PaperDetail, PaperId, Passage, Question, SectionId, Subject } from '../../../data/models/exam_models';
+import { Mistake } from '../../../data/models/exam_records';
 import {
   buildItems,
   citedUnderline,

@@ -3,14 +3,8 @@
 // missing papers drop out), its session id, where "next" goes (the drill wraps
 // round to skipped items), the answers a settle sends, and the answer sheet's
 // inputs for the current item (picks, exclusions, labels, the cited underline).
-import {
-  DrillAnswer,
-  type Mistake,
-  type PaperDetail,
-  type PaperId,
-  type Passage,
-  type Question,
-} from '../../../data/models/models';
+import { type PaperDetail, type PaperId, type Passage, type Question } from '../../../data/models/exam_models';
+import { DrillAnswer, type Mistake } from '../../../data/models/exam_records';
 
 /** One mistake of a session with the question it names and the passage that question reads. */
 export interface ReviewItem {

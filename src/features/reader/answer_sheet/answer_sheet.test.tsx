@@ -2,7 +2,7 @@ import { act, cleanup, createEvent, fireEvent, render, screen, within } from '@t
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { Question, SectionId, type Passage } from '../../../data/models/models';
+import { Question, SectionId, type Passage } from '../../../data/models/exam_models';
 import { demoStore } from '../../../test/signed_in_store';
 import { tap } from '../../../test/gestures';
 import { sheetRenderProbe } from './question_page';

@@ -15,10 +15,12 @@
 //   <SogoReader {...inputs} index={i} picked={picks} onPick={(k) => record(k)} onJump={setIndex} … />
 import { useStore } from 'jotai';
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ZeqColors, useMotion, useScreenMetrics } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors } from '../../../core/design/tokens';
 import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { Haptics } from '../../../core/platform/haptics';
-import type { PaperAsset, Passage, Question } from '../../../data/models/models';
+import type { PaperAsset, Passage, Question } from '../../../data/models/exam_models';
 import { CrossFadeSwitch } from '../../../ui/cross_fade_switch';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import type { ReaderPrefs } from '../session/reader_prefs';

@@ -13,7 +13,9 @@ import {
   type RefObject,
 } from 'react';
 import { SheetColors } from './sheet_colors';
-import { ZeqColors, ZeqText, shadow, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, shadow } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';

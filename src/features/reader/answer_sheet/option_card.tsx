@@ -8,8 +8,12 @@
 // card: `claimsSwipe` tells the sheet's page swipe to leave it alone.
 import { SheetColors } from './sheet_colors';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
-import { PhIcons, ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { PhIcons } from '../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

@@ -8,10 +8,11 @@
 // hands it stable actions (`PageActions`) that always reach the sheet's latest
 // callbacks, so a kept page never acts on stale inputs.
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { PaperAsset, Passage, Question } from '../../../data/models/models';
+import type { PaperAsset, Passage, Question } from '../../../data/models/exam_models';
 import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 import type { ExplainDoc } from '../layouts/explain_doc';
 import { ExplainDetail, ExplainMemo, ExplainVerdict } from '../layouts/explain_sheet';

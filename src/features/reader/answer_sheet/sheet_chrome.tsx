@@ -13,18 +13,15 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import {
-  lerpColor,
-  ZeqColors,
-  ZeqFonts,
-  ZeqInsets,
-  ZeqShadows,
-  ZeqText,
-  useMotion,
-  useScreenMetrics,
-} from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { lerpColor } from '../../../core/design/theme';
+import { ZeqColors, ZeqInsets, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqFonts, ZeqText } from '../../../core/design/typography';
 import { SheetColors } from './sheet_colors';
-import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { PhIcons } from '../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Haptics } from '../../../core/platform/haptics';
 import { useTextScale } from '../../../core/platform/media_guard';
 import { scaledPx } from '../../../core/platform/text_scale';

@@ -1,8 +1,8 @@
 // The answer sheet's own paint, beside the app's shared palette (ZeqColors):
 // the looks of options, keys and pills, the dock, the calculator, the subject
 // accents of the header and the sequence chips. It loads with the sheet only.
-import { rgba } from '../../../core/design';
-import { SectionId, Subject } from '../../../data/models/models';
+import { rgba } from '../../../core/design/tokens';
+import { SectionId, Subject } from '../../../data/models/exam_models';
 
 export const SheetColors = Object.freeze({
   /** A revealed right answer. */

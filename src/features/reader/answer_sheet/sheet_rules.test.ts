@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Passage, Question, SectionId } from '../../../data/models/models';
+import { Passage, Question, SectionId } from '../../../data/models/exam_models';
 import {
   bigLabel,
   endCapText,

@@ -8,8 +8,8 @@
 //   const badges = marks(q, only);            // ["①", "②", …] or the option labels
 //   const look = stateOf(i, pick, revealed ? q.answer : null);
 
-import type { Passage, Question } from '../../../data/models/models';
-import { parseColor } from '../../../core/design';
+import type { Passage, Question } from '../../../data/models/exam_models';
+import { parseColor } from '../../../core/design/theme';
 import { JpMarkup } from '../../../reading/text/jp_markup';
 
 /** The look of one option on the answer sheet. */

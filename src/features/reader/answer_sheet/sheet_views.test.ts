@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Passage } from '../../../data/models/models';
+import { Passage } from '../../../data/models/exam_models';
 import { isNoticeText } from '../layouts/omitted_notice';
 import { panelCloses, panelDragHeight } from './sheet_chrome';
 import { strikes } from './option_card';

@@ -18,11 +18,13 @@ import {
   type ReactNode,
 } from 'react';
 import { SheetColors } from './sheet_colors';
-import { ZeqColors, ZeqText, shadow, rgba, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, shadow, rgba } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Question } from '../../../data/models/models';
+import type { Question } from '../../../data/models/exam_models';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 import { JpText } from '../../../reading/text/jp_text';

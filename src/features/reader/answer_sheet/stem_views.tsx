@@ -6,10 +6,12 @@
 // labels.
 import { SheetColors } from './sheet_colors';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Passage } from '../../../data/models/models';
+import type { Passage } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { JpText } from '../../../reading/text/jp_text';
 import { InkText, useLookMs } from './sheet_chrome';

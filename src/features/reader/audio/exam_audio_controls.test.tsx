@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { NavigatorState } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { PaperAudioTrack } from '../../../data/models/models';
+import { PaperAudioTrack } from '../../../data/models/exam_models';
 import { ExamAudioSequence, type AudioPhase } from '../../../data/services/exam_audio_sequence';
 import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../test/scripted_exam_output';
 import { stubReducedMotion } from '../../../test/dom_stubs';

@@ -24,8 +24,11 @@ import {
   type PointerEvent,
 } from 'react';
 import { everyFrame } from '../../../core/animation/frame_clock';
-import { ZeqColors, ZeqText, rgba, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, rgba } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { cssOnce } from '../../../ui/css_once';

@@ -1,6 +1,6 @@
 // What the exam audio bar shows, worked out from the sequence's public state, so
 // the bar itself only lays out. Times are milliseconds.
-import type { PaperAudioTrack } from '../../../data/models/models';
+import type { PaperAudioTrack } from '../../../data/models/exam_models';
 import type { AudioPhase } from '../../../data/services/exam_audio_sequence';
 
 /** The play button's accessible name in each phase. */

@@ -9,9 +9,9 @@ import {
   PaperId,
   PaperSection,
   SectionId,
-  SessionResult,
   Subject,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { SessionResult } from '../../../data/models/exam_records';
 import { ExamAudioSequence, type AudioPhase } from '../../../data/services/exam_audio_sequence';
 import { publicDir } from '../../../test/disk_assets';
 import { ScriptedExamOutput, fakeGapTimers, flushMicrotasks } from '../../../test/scripted_exam_output';

@@ -12,11 +12,11 @@
 import {
   AnswerMode,
   SectionId,
-  SessionResult,
   type PaperAudioTrack,
   type PaperDetail,
   type PaperSection,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { SessionResult } from '../../../data/models/exam_records';
 import { BrowserAudioPlayer } from '../../../data/services/browser_audio_player';
 import { PlayerExamOutput } from '../../../data/services/exam_audio_output';
 import { bindExamAudioMediaSession } from '../../../data/services/exam_audio_media_session';

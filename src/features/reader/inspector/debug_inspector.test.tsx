@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { rootBundle } from '../../../core/platform/asset_bundle';
-import { PaperDetail, PaperId, Question, RepoFailure, SectionId, Subject } from '../../../data/models/models';
+import { PaperDetail, PaperId, Question, SectionId, Subject } from '../../../data/models/exam_models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { sessionRestored } from '../../../data/supabase/supabase_bootstrap';
 import { BackendStandIn } from '../../../test/backend_stand_in';
 import { diskAssets } from '../../../test/disk_assets';

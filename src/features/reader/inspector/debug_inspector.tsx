@@ -10,12 +10,14 @@
 //
 //   await showQuestionInspector(store, detail, question);
 import { useEffect, useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { rootBundle, type AssetBundle } from '../../../core/platform/asset_bundle';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { Store } from '../../../core/providers';
 import { PaperBundles } from '../../../data/local/paper_bundle';
-import { RepoFailure, type PaperDetail, type PaperId, type Question } from '../../../data/models/models';
+import { type PaperDetail, type PaperId, type Question } from '../../../data/models/exam_models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { backendClientProvider } from '../../../data/providers/providers';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import type { RawQuestion, RawRow } from './supabase_question_rows';

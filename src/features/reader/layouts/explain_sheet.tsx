@@ -6,8 +6,11 @@
 //   <ExplainVerdict unanswered={false} answerMark="3" pickedMark="1" hint="第 2 段" />
 //   <ExplainFold open={open}><ExplainDetail item={doc.of(i)!} isAnswer={i === q.answer} /></ExplainFold>
 import { useEffect, useState, type ReactNode } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { useElementSize } from '../../../ui/use_element_size';

@@ -7,11 +7,13 @@
 // screen carries the answer card: a pick there closes it and is recorded for the
 // figure's question.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { ZeqColors, ZeqInsets, ZeqText, useScreenMetrics } from '../../../core/design';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
-import { AnswerMode } from '../../../data/models/models';
+import { AnswerMode } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { ExamAudioControls } from '../audio/exam_audio_controls';
 import { FigureView } from '../../../reading/figures/figure_view';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
-import { Passage } from '../../../data/models/models';
+import { Passage } from '../../../data/models/exam_models';
 import { demoStore } from '../../../test/signed_in_store';
 import { Provider } from 'jotai';
 import {

@@ -24,14 +24,17 @@ import {
   type Ref,
 } from 'react';
 import { useStore } from 'jotai';
-import { ZeqColors, ZeqText, useMotion, zeqJp } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { useValueNotifier, ValueNotifier } from '../../../core/platform/value_notifier';
-import type { PaperAsset, Passage } from '../../../data/models/models';
+import type { PaperAsset, Passage } from '../../../data/models/exam_models';
 import { LONG_PRESS_MS } from '../../../ui/press_scale';
 import { useWordLookupSession } from '../../../reading/lookup/word_lookup_scope';
 import { FigureView } from '../../../reading/figures/figure_view';

@@ -6,8 +6,9 @@
 //   <QuestionZhCard paperId="2023-1-日本語" qid="q_012" labels={q.resolvedOptionLabels} math={false} />
 import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { PhIcons } from '../../../core/icons/ph_icons';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

@@ -8,12 +8,16 @@
 // The dock follows its height notifier alone, so a drag redraws the dock and
 // nothing else; its content is kept while only the height changes.
 import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { ZeqColors, ZeqInsets, ZeqShadows, ZeqText, useMotion, useScreenMetrics } from '../../../core/design';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { useValueNotifier, type ValueNotifier } from '../../../core/platform/value_notifier';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { PaperAsset, Question } from '../../../data/models/models';
+import type { PaperAsset, Question } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { parseExplain, type ExplainDoc } from './explain_doc';
 import { ExplainDetail, ExplainFold, ExplainMemo } from './explain_sheet';

@@ -9,7 +9,9 @@
 // A swipe is a horizontal pointer drag; the cell lets the browser keep vertical
 // pans (`touch-action: pan-y`), so a swipe never fights the scroll.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Cubic, Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';

@@ -6,9 +6,10 @@
 // zoom and records it).
 //
 //   zoomActions={(close) => <ZoomAnswerChoices question={q} picked={pick} onPick={(i) => { close(); pick(i); }} />}
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../core/design';
+import { ZeqColors, ZeqShadows } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Question } from '../../../data/models/models';
+import type { Question } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { JpMarkup } from '../../../reading/text/jp_markup';
 

@@ -3,7 +3,8 @@
 // expression, the exact form and the decimal, the degree key and the 35 keys.
 // The reader owns the engine, the expression and the result; this view only
 // shows them and reports key presses.
-import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { CALC_KEYS, CALC_OPERATORS, approxText } from './math_calc_keys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Question, SectionId } from '../../../data/models/models';
+import { Question, SectionId } from '../../../data/models/exam_models';
 import {
   MathCells,
   applyFill,

@@ -13,7 +13,7 @@
 //   const next = applyKey(cells, values, 'A', '1');   // { values, current: 'B' }
 //   const done = partCheck(cells, next.values);       // null until every cell holds a value
 import type { JsonMap } from '../../../data/models/json_read';
-import type { Question } from '../../../data/models/models';
+import type { Question } from '../../../data/models/exam_models';
 
 /** Cell values of a whole section: answer key to entered text. */
 export type CellValues = ReadonlyMap<string, string>;

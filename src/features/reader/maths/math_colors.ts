@@ -1,7 +1,7 @@
 // The maths reader's own paint, beside the app's shared palette (ZeqColors):
 // answer cells and their boxes in the TeX, keys and chips, the sheets' handle,
 // the scratch paper and filled figure shapes. It loads with the reader only.
-import { rgba } from '../../../core/design';
+import { rgba } from '../../../core/design/tokens';
 
 export const MathColors = Object.freeze({
   /** The current answer cell, the section tag, the calculator's operator keys and fill bar. */

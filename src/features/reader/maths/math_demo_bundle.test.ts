@@ -2,7 +2,7 @@
 // expected value, option answers name offered tiles, figures can be drawn.
 import { describe, expect, it } from 'vitest';
 import { PaperBundleStore, inlineDecoder } from '../../../data/local/paper_bundle';
-import { PaperId, Subject } from '../../../data/models/models';
+import { PaperId, Subject } from '../../../data/models/exam_models';
 import { diskAssets } from '../../../test/disk_assets';
 import { MathCells, pickerOptions } from './math_cells';
 import { layoutFigure } from './math_figure';

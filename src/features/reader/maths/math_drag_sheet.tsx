@@ -6,7 +6,8 @@
 //   <DragSheet open={sheet === 'dock'} height={dockH} max={body * 0.7}
 //              onHeight={setDockH} onClose={() => setSheet('none')}>…</DragSheet>
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqShadows } from '../../../core/design/tokens';
 import { Haptics } from '../../../core/platform/haptics';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { MathColors } from './math_colors';

@@ -1,8 +1,10 @@
 // The maths reader's keypad dock: a strip of the question's cells (tap one to
 // make it current), then either the twelve keys "-", "0"–"9", "⌫" or, for an
 // option cell, the option picker with circled-digit tiles.
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ScaleDown } from '../../../ui/scale_down';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Question, SectionId } from '../../../data/models/models';
+import { Question, SectionId } from '../../../data/models/exam_models';
 import { tap } from '../../../test/gestures';
 import { loadTex } from '../../../reading/tex/tex_view';
 import { MathReader, chipLabel, sectionTag, type MathReaderProps } from './math_reader';

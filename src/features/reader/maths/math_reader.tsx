@@ -15,12 +15,16 @@
 //               readOnly={false} revealAnswers={false} initialAnswers={values} … />
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqText, useMotion } from '../../../core/design';
-import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { PhIcons } from '../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Curves } from '../../../core/navigation/route_animation';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Question } from '../../../data/models/models';
+import type { Question } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { useElementSize } from '../../../ui/use_element_size';
 import { openQuestionReport } from '../sheets/question_report';

@@ -7,8 +7,9 @@
 //   <MathScratchLayer draft={draftOf(index)} grid={grid} erase={erase} toolbarLift={openSheetHeight}
 //                     onErase={setErase} onGrid={toggleGrid} onClose={() => setDraft(false)} />
 import { useEffect, useRef, type PointerEvent } from 'react';
-import { ZeqColors } from '../../../core/design';
-import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { PhIcons } from '../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
 import { PressScale } from '../../../ui/press_scale';
 import { useElementSize } from '../../../ui/use_element_size';
 import { gridLines, paintDraft, type MathDraft } from './math_scratch';

@@ -7,7 +7,8 @@
 //
 //   <MathStemBlock text={block} look={look} rule="current" onTap={() => …} />
 import { memo, type CSSProperties, type Ref } from 'react';
-import { ZeqText, useMotion, zeqJp } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { ScaleDown } from '../../../ui/scale_down';
 import { texHtml, useTexRenderer } from '../../../reading/tex/tex_view';

@@ -2,8 +2,11 @@
 // sent to, the head bar and the page of a section without questions (the tool
 // button and the skeleton are in reader_skeleton.tsx, loaded before the page).
 import { useLayoutEffect, type ReactNode } from 'react';
-import { ZeqColors, ZeqInsets, ZeqText, useMotion, useScreenMetrics } from '../../../core/design';
-import { ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Cubic } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { cssOnce } from '../../../ui/css_once';

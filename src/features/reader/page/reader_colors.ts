@@ -1,7 +1,7 @@
 // The reader page's own paint, beside the app's shared palette (ZeqColors): the
 // flash of a cited place, the option rows of its own layouts, the paragraph
 // translations and the head's ground. It loads with the reader only.
-import { rgba } from '../../../core/design';
+import { rgba } from '../../../core/design/tokens';
 
 export const ReaderColors = Object.freeze({
   /** The flash of a cited place (red at the flash's strength). */

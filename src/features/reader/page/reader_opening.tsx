@@ -19,13 +19,8 @@
 // The reader page's code loads on first use (`loadReaderPage`); the route shows
 // the page as soon as it is there.
 import type { NavigatorState, Route } from '../../../core/navigation/navigator';
-import {
-  PaperSection,
-  SectionId,
-  type AnswerMode,
-  type PaperDetail,
-  type SessionResult,
-} from '../../../data/models/models';
+import { PaperSection, SectionId, type AnswerMode, type PaperDetail } from '../../../data/models/exam_models';
+import { type SessionResult } from '../../../data/models/exam_records';
 import { LazyRoutePage, loadOnce } from '../../../ui/lazy_route_page';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import type { WholeAttempt } from '../session/whole_attempt';

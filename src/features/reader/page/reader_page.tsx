@@ -15,13 +15,15 @@
 // first use.
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ZeqColors, ZeqInsets, ZeqText, useScreenMetrics } from '../../../core/design';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import type { Route } from '../../../core/navigation/navigator';
 import { useMaybeRootNavigator, useNavigator, usePopGuard, useRoute } from '../../../core/navigation/navigator_view';
 import { useChangeNotifier } from '../../../core/platform/change_notifier';
 import { useValueNotifier } from '../../../core/platform/value_notifier';
 import { scaledPx } from '../../../core/platform/text_scale';
-import { AnswerMode, SectionId, Subject } from '../../../data/models/models';
+import { AnswerMode, SectionId, Subject } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { showZeqSheet, showZeqSheetConfirm } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';

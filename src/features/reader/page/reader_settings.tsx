@@ -5,16 +5,10 @@
 //
 //   await showReaderSettings(buttonElement, prefs);   // resolves when the popup closes
 import { useSyncExternalStore, type ReactNode } from 'react';
-import {
-  ZeqColors,
-  ZeqShadows,
-  ZeqText,
-  motionMs,
-  rgba,
-  shadow,
-  useMotion,
-  useScreenMetrics,
-} from '../../../core/design';
+import { motionMs, useMotion } from '../../../core/design/motion';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqShadows, rgba, shadow } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import {
   rootNavigatorKey,
   type NavigatorState,

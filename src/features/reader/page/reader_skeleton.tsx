@@ -1,8 +1,11 @@
 // The square tool button of the reader and the skeleton page shown while a paper
 // loads. They load with the reader opening: the skeleton must show before the
 // reader page's own code has arrived.
-import { ZeqColors, ZeqInsets, ZeqText, useScreenMetrics } from '../../../core/design';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../core/icons';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon, type ZeqIconData } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';

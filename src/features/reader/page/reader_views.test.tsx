@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { NavigatorState, rootNavigatorKey } from '../../../core/navigation/navigator';
 import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { Question, SectionId, Subject } from '../../../data/models/models';
+import { Question, SectionId, Subject } from '../../../data/models/exam_models';
 import { tap } from '../../../test/gestures';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { showExamReportSheetOn } from '../sheets/exam_report_sheet';

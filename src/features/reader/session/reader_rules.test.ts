@@ -8,7 +8,7 @@ import {
   Question,
   SectionId,
   Subject,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
 import { ExamDraft } from '../../../data/exam/exam_draft';
 import {
   draftFits,
@@ -24,7 +24,7 @@ import {
   scoredProgress,
 } from './reader_rules';
 import { WholeAttempt, uuidV4 } from './whole_attempt';
-import { SessionResult } from '../../../data/models/models';
+import { SessionResult } from '../../../data/models/exam_records';
 
 const dokkai = new PaperSection(SectionId.dokkai, '読解', 5);
 const q = (qid: string, extra: Partial<ConstructorParameters<typeof Question>[0]> = {}) =>

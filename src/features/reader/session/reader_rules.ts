@@ -8,8 +8,8 @@ import {
   type PaperDetail,
   type PaperSection,
   type Question,
-  type SessionResult,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { type SessionResult } from '../../../data/models/exam_records';
 import { isOmittedQuestion } from '../answer_sheet/sheet_rules';
 
 // ---------------------------------------------------------------- texts

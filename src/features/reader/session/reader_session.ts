@@ -26,17 +26,15 @@ import { GuestSetup } from '../../../data/local/guest_setup';
 import { whenIdle } from '../../../core/platform/when_idle';
 import {
   AnswerMode,
-  AttemptSection,
   type PaperSection,
-  RepoFailure,
-  ScoreAttempt,
   SectionId,
   type PaperAudioTrack,
   type PaperDetail,
   type Passage,
   type Question,
-  type SessionResult,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { AttemptSection, ScoreAttempt, type SessionResult } from '../../../data/models/exam_records';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import {
   authRepositoryProvider,
   examFinishRevisionProvider,

@@ -4,8 +4,11 @@
 //
 //   const reason = await showExamReportSheetOn(rootNavigator);   // "stem" … "other", or null
 import { useState } from 'react';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import type { NavigatorState } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';

@@ -5,11 +5,13 @@
 //
 //   const i = await showZeqSheet<number>(() => <JumpSheet questions={qs} current={3} picked={picks} showReport />);
 import { useState } from 'react';
-import { ZeqColors, ZeqText } from '../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../core/icons';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
+import { ZeqIcon } from '../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Question } from '../../../data/models/models';
+import type { Question } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 
 /** The index the report row closes the sheet with. */

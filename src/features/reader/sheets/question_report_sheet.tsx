@@ -4,7 +4,8 @@
 // writes does nothing, and the button stays "提交中…" until the sheet is gone.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Store } from '../../../core/providers';
-import { ZeqColors, ZeqText } from '../../../core/design';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { useRoute } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';

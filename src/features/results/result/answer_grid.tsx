@@ -3,9 +3,10 @@
 // lets through, six to a row. A cell shows the question's number in its section
 // (kept under a filter) and, by its outline, right, wrong or unanswered; a yellow
 // dot marks a flagged question. A section the filter empties draws nothing.
-import { DashedBorder, ZeqText } from '../../../core/design';
+import { DashedBorder } from '../../../core/design/dashed_border';
+import { ZeqText } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Question } from '../../../data/models/models';
+import type { Question } from '../../../data/models/exam_models';
 import { PressScale } from '../../../ui/press_scale';
 import { ResultColors } from '../result_colors';
 import { cellLabel, cellState, gridCells, type CellState, type Picks } from './result_values';

@@ -3,7 +3,7 @@
 // holds no state: it follows the lookup session and draws again on every change,
 // so a collect turns on at once and a refused booking turns back by itself.
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ZeqText, zeqJp } from '../../../core/design';
+import { ZeqText, zeqJp } from '../../../core/design/typography';
 import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { GrammarLookupRecord, LookupRecord, LookupSession } from '../../../reading/lookup/word_lookup';

@@ -1,6 +1,7 @@
 // The result page's own controls: its top bar (back, centred title, a 完成 pill),
 // the pill buttons of the action row (500 ms debounce) and the filter chips.
-import { ZeqText, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqText } from '../../../core/design/typography';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { ResultColors } from '../result_colors';

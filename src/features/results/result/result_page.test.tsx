@@ -4,17 +4,16 @@ import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../core/providers';
 import {
   AnswerMode,
-  AttemptSection,
   Paper,
   PaperDetail,
   PaperId,
   PaperSection,
   Question,
-  ScoreAttempt,
   SectionId,
   Subject,
-  WordEntry,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { AttemptSection, ScoreAttempt } from '../../../data/models/exam_records';
+import { WordEntry } from '../../../data/models/word_models';
 import { WrongTopic } from '../../../data/models/stats_models';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';

@@ -17,17 +17,15 @@
 import { useAtomValue } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ZeqColors, ZeqInsets, ZeqText, useMotion, useScreenMetrics } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { AsyncValue, asyncValueOf } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';
-import {
-  AnswerMode,
-  type PaperDetail,
-  type PaperSection,
-  type Question,
-  type ScoreAttempt,
-} from '../../../data/models/models';
+import { AnswerMode, type PaperDetail, type PaperSection, type Question } from '../../../data/models/exam_models';
+import { type ScoreAttempt } from '../../../data/models/exam_records';
 import { RiseIn } from '../../../ui/rise_in';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../ui/zeq_toast';

@@ -5,7 +5,7 @@
 // straight onto their elements at each value, so nothing is rendered again while
 // the numbers move.
 import { useRef, type CSSProperties } from 'react';
-import { ZeqText } from '../../../core/design';
+import { ZeqText } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { ScoreBand } from '../../../data/exam/scoring';

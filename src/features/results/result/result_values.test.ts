@@ -1,15 +1,14 @@
 import {
   AnswerMode,
-  AttemptSection,
   Paper,
   PaperDetail,
   PaperId,
   PaperSection,
   Question,
-  ScoreAttempt,
   SectionId,
   Subject,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { AttemptSection, ScoreAttempt } from '../../../data/models/exam_records';
 import {
   attemptBand,
   cellLabel,

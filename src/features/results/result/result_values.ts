@@ -8,15 +8,13 @@
 //   gridCells(group.questions, (q) => shows(filter, q, picks, flags));
 import {
   AnswerMode,
-  Mistake,
   PaperSection,
   SectionId,
   Subject,
-  type AttemptSection,
   type PaperDetail,
   type Question,
-  type ScoreAttempt,
-} from '../../../data/models/models';
+} from '../../../data/models/exam_models';
+import { Mistake, type AttemptSection, type ScoreAttempt } from '../../../data/models/exam_records';
 import { roundHalfAway } from '../../../core/utils/rounding';
 import { scoreBand, scorePools, type ScoreBand } from '../../../data/exam/scoring';
 

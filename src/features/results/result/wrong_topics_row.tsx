@@ -5,7 +5,7 @@
 // no picks (no request either), loading, a failure, or no topics.
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { ZeqText } from '../../../core/design';
+import { ZeqText } from '../../../core/design/typography';
 import { asyncValueOf } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';
 import type { WrongTopic } from '../../../data/models/stats_models';

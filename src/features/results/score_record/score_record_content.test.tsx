@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey } from '../../../core/navigation/navigator';
 import { overrideProvider, type Store } from '../../../core/providers';
-import {
-  AnswerMode,
-  AttemptSection,
-  Paper,
-  PaperDetail,
-  PaperId,
-  ScoreAttempt,
-  SectionId,
-  Subject,
-} from '../../../data/models/models';
+import { AnswerMode, Paper, PaperDetail, PaperId, SectionId, Subject } from '../../../data/models/exam_models';
+import { AttemptSection, ScoreAttempt } from '../../../data/models/exam_records';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 import { deferred } from '../../../test/deferred';
 import { stubReducedMotion } from '../../../test/dom_stubs';

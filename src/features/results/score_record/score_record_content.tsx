@@ -11,12 +11,15 @@
 // with "重试".
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ZeqInsets, ZeqText, useScreenMetrics } from '../../../core/design';
+import { useScreenMetrics } from '../../../core/design/screen_metrics';
+import { ZeqInsets } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Curves } from '../../../core/navigation/route_animation';
 import { invalidate } from '../../../core/providers';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { ScoreAttempt, Subject } from '../../../data/models/models';
+import type { Subject } from '../../../data/models/exam_models';
+import type { ScoreAttempt } from '../../../data/models/exam_records';
 import { roundHalfAway } from '../../../core/utils/rounding';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';

@@ -4,7 +4,7 @@
 // page on 日本語. The page's code (score_record_content.tsx) loads on first use.
 //
 //   await nav.push(scoreRecordRoute(paper.id.subject));
-import type { Subject } from '../../../data/models/models';
+import type { Subject } from '../../../data/models/exam_models';
 import { LazyRoutePage, loadOnce } from '../../../ui/lazy_route_page';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 

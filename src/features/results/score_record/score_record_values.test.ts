@@ -1,5 +1,6 @@
 import { curvedScore } from '../../../data/exam/scoring';
-import { AnswerMode, AttemptSection, PaperId, ScoreAttempt, SectionId, Subject } from '../../../data/models/models';
+import { AnswerMode, PaperId, SectionId, Subject } from '../../../data/models/exam_models';
+import { AttemptSection, ScoreAttempt } from '../../../data/models/exam_records';
 import {
   CHART_POINTS,
   firstTab,

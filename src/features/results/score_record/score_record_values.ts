@@ -5,7 +5,8 @@
 //
 //   const f = tabFigures(attempts.filter((a) => tabOf(a.paperId.subject) === tab));
 //   f.latest?.band.score; f.best; f.count; f.points; f.rows[0].prev;
-import { AnswerMode, Subject, type ScoreAttempt } from '../../../data/models/models';
+import { AnswerMode, Subject } from '../../../data/models/exam_models';
+import { type ScoreAttempt } from '../../../data/models/exam_records';
 import type { ScoreBand } from '../../../data/exam/scoring';
 import { attemptBand, sectionName } from '../result/result_values';
 

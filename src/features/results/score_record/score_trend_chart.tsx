@@ -6,7 +6,8 @@
 // dots and labels are whole from the first frame.
 // Drawn as an SVG by hand: two to eight points need no charting library.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { ZeqFonts, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqFonts } from '../../../core/design/typography';
 import { Curves } from '../../../core/navigation/route_animation';
 import { useElementWidth } from '../../../ui/use_element_width';
 import { ResultColors } from '../result_colors';

@@ -18,7 +18,7 @@ import {
   type Ref,
   type Store,
 } from '../../../core/providers';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import type { SchoolChecklist } from '../domain/checklist';
 import type { SchoolRepo } from '../domain/school_repo';
 import { schoolRepoProvider } from './school_providers';

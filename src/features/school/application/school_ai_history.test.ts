@@ -1,5 +1,5 @@
 import { overrideProvider } from '../../../core/providers';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { stall } from '../../../test/backend_stand_in';
 import { ScriptedSchoolRepo, schoolStore, type Who } from '../../../test/school_backend';
 import { ApplicantProfile } from '../../../data/learner/applicant_profile';

@@ -12,7 +12,8 @@
 import type { Getter } from 'jotai/vanilla';
 import { Notifier, notifierProvider, provider, type Ref } from '../../../core/providers';
 import { moduleOnFirstUse } from '../../../core/providers/loaded_on_first_use';
-import { RepoFailure, isJsonMap } from '../../../data/models/models';
+import { isJsonMap } from '../../../data/models/json_read';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import {
   authRepositoryProvider,
   authStateProvider,

@@ -1,7 +1,7 @@
 // The two-school comparison and whether the comparison service is switched on.
 // Both go through the applicant profile's remote; without a backend the
 // comparison fails with "演示模式不能使用对比" and counts as available.
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { autoDisposeFamily, futureProvider } from '../../../core/providers';
 import type { SchoolCompareResult } from '../../../data/learner/school_compare';
 import { applicantProfileRemoteProvider } from '../../../data/learner/applicant_profile_store';

@@ -1,7 +1,7 @@
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { asyncValueOf, overrideProvider } from '../../../core/providers';
 import { isLoadedOnFirstUse, loadedImplementation } from '../../../core/providers/loaded_on_first_use';
-import { Course } from '../../../data/models/models';
+import { Course } from '../../../data/models/exam_models';
 import { ScorePoint } from '../../../data/models/stats_models';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 import type { StatsRepository } from '../../../data/repositories/repositories';

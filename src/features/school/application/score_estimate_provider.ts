@@ -3,7 +3,7 @@
 // without a backend) it is all empty and nothing is asked; a failed trend makes
 // it all empty too, never an error.
 import { family, futureProvider } from '../../../core/providers';
-import type { Course } from '../../../data/models/models';
+import type { Course } from '../../../data/models/exam_models';
 import { statsRepositoryProvider } from '../../../data/providers/stats_providers';
 import { EMPTY_ESTIMATE, ESTIMATE_SUBJECTS, estimateFrom, type ZeqEstimate } from '../domain/score_estimate';
 import { applicantProfileRemoteProvider } from '../../../data/learner/applicant_profile_store';

@@ -2,7 +2,7 @@
 // of each page image, and the page-text file format (UTF-8 JSON {"pages": [...]},
 // read off the UI thread). Pages and blocks are plain values so that they cross
 // to and from the background worker unchanged.
-import { JsonReader, isJsonMap } from '../../../data/models/models';
+import { JsonReader, isJsonMap } from '../../../data/models/json_read';
 
 export interface AdmissionDocInit {
   schoolId: string;

@@ -3,7 +3,8 @@
 // comes from, and a done mark. The item JSON is the same in the backend table, in
 // AI answers and in the stored conversation history, so ids and done marks survive
 // every round trip.
-import { EnumValue, JsonReader, isJsonMap, type JsonMap } from '../../../data/models/models';
+import { EnumValue } from '../../../data/models/enum_value';
+import { JsonReader, isJsonMap, type JsonMap } from '../../../data/models/json_read';
 import { Timestamp, formatIsoDate, parseIsoDay } from './timestamp';
 
 export class ChecklistCategory extends EnumValue {

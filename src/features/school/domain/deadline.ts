@@ -2,7 +2,8 @@
 // wall-clock digits of Japan time as they were written; nothing here converts
 // them to or from the device's zone. The mailing rule of the source document
 // (must arrive, postmarked, or a plain moment) travels with it.
-import { EnumValue, JsonReader, enumByName } from '../../../data/models/models';
+import { EnumValue, enumByName } from '../../../data/models/enum_value';
+import { JsonReader } from '../../../data/models/json_read';
 import { Timestamp } from './timestamp';
 
 export class DeadlineKind extends EnumValue {

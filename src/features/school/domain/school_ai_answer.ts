@@ -4,7 +4,7 @@
 // screens show an answer through: split at the markers, and the names of outside
 // AI products masked. Answers are always shown as plain text, never as HTML;
 // masking is no sanitiser.
-import { isJsonMap, type JsonMap } from '../../../data/models/models';
+import { isJsonMap, type JsonMap } from '../../../data/models/json_read';
 import { SchoolChecklist } from './checklist';
 import { Timestamp, formatIsoDate, parseIsoDay } from './timestamp';
 

@@ -1,7 +1,8 @@
 // One user's conversation with the school assistant about one school, its JSON
 // on the device, and its turns as the cloud table keeps them: a question and its
 // reply, named by a content hash that every device computes the same way.
-import { EnumValue, JsonReader, isJsonMap, type JsonMap } from '../../../data/models/models';
+import { EnumValue } from '../../../data/models/enum_value';
+import { JsonReader, isJsonMap, type JsonMap } from '../../../data/models/json_read';
 import { SchoolAiAnswer } from './school_ai_answer';
 import { Timestamp } from './timestamp';
 

@@ -3,7 +3,7 @@
 // search key that lets simplified, traditional and Japanese forms of a school
 // name find each other (东京 finds 東京大学, 庆应 finds 慶應義塾大学).
 import { cleanSearchQuery } from '../../../core/utils/search_text';
-import { JsonReader, isJsonMap, type JsonMap } from '../../../data/models/models';
+import { JsonReader, isJsonMap, type JsonMap } from '../../../data/models/json_read';
 
 export interface SchoolBriefInit {
   id: string;

@@ -4,7 +4,8 @@
 // address. `dossierFromRow` reads the backend's dossier row (and a guest-catalogue
 // row of the same shape); a required value that is missing or mistyped, or an
 // optional one of the wrong type, fails the whole read.
-import { EnumValue, JsonReader, enumByName, isJsonMap, type JsonMap } from '../../../data/models/models';
+import { EnumValue, enumByName } from '../../../data/models/enum_value';
+import { JsonReader, isJsonMap, type JsonMap } from '../../../data/models/json_read';
 import { SchoolBrief } from './school_brief';
 
 export class Term extends EnumValue {

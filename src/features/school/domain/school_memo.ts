@@ -1,6 +1,6 @@
 // School memos: short conclusions kept while reading admission documents, and AI
 // answers bookmarked from the chat. One list across schools, newest first.
-import { JsonReader } from '../../../data/models/models';
+import { JsonReader } from '../../../data/models/json_read';
 import { Timestamp } from './timestamp';
 
 export interface SchoolMemoInit {

@@ -19,7 +19,7 @@ import type { SchoolBrief } from './school_brief';
 import type { SchoolDossier } from './school_dossier';
 import type { SchoolMemo } from './school_memo';
 import type { MemberKinds } from '../../../core/providers/loaded_on_first_use';
-import type { JsonMap } from '../../../data/models/models';
+import type { JsonMap } from '../../../data/models/json_read';
 
 export interface SchoolQuery {
   query?: string | null;

@@ -1,4 +1,4 @@
-import { Course } from '../../../data/models/models';
+import { Course } from '../../../data/models/exam_models';
 import { estimateFrom, recentAverage, type ScorePointLike } from './score_estimate';
 
 const at = (day: number) => new Date(2025, 0, day);

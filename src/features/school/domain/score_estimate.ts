@@ -1,6 +1,6 @@
 // The score estimate: the applicant's examination scores proposed from the user's
 // own recent past-paper results (the mean of the three latest points of a series).
-import { Course } from '../../../data/models/models';
+import { Course } from '../../../data/models/exam_models';
 import { roundHalfAway } from '../../../core/utils/rounding';
 import type { ScorePoint } from '../../../data/models/stats_models';
 

@@ -10,7 +10,8 @@
 // used by the callers that asked for it but not kept for later ones. `page_prefix`
 // only names cached page images; it never becomes part of a path or an address.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RepoFailure, isJsonMap } from '../../../data/models/models';
+import { isJsonMap } from '../../../data/models/json_read';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { isSecureMediaUrl } from '../../../data/supabase/paper_media';
 import { backendClientSettings } from '../../../data/supabase/supabase_bootstrap';
 import { scopedAuth, type AccountScope } from '../../../data/supabase/supabase_guard';

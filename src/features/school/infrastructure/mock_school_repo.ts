@@ -5,7 +5,7 @@
 // 1800 ms; a read that waits looks at the state only after its wait. Loaded with
 // the school tab, never at start-up.
 import { demoWait, type DemoWait } from '../../../data/mock/demo_wait';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import type { AdmissionDoc, AdmissionPage } from '../domain/admission_doc';
 import { SchoolChecklist, type ChecklistItem } from '../domain/checklist';
 import { CalendarEvent, byDeadline } from '../domain/deadline';

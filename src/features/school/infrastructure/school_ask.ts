@@ -7,7 +7,8 @@
 // question, history or profile text is ever kept in a preference key.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { RepoFailure, isJsonMap } from '../../../data/models/models';
+import { isJsonMap } from '../../../data/models/json_read';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { SchoolAiAnswer } from '../domain/school_ai_answer';
 import { sha256Hex } from '../domain/school_ai_conversation';
 import type { AskAiArgs } from '../domain/school_repo';

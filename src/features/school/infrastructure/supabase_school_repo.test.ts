@@ -1,5 +1,5 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { fail } from '../../../test/backend_stand_in';
 import { failureOf } from '../../../test/failure_of';
 import { catalogOfSchools, schoolBackend, schoolRepoAs } from '../../../test/school_backend';

@@ -12,7 +12,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import { GuestCatalog, type GuestCatalogStore } from '../../../data/local/guest_catalog';
-import { RepoFailure } from '../../../data/models/models';
+import { RepoFailure } from '../../../data/models/repo_failure';
 import { AccountScope } from '../../../data/supabase/supabase_guard';
 import { AdmissionDoc, type AdmissionPage } from '../domain/admission_doc';
 import { CHECKLIST_COLUMNS, SchoolChecklist, type ChecklistItem } from '../domain/checklist';

@@ -1,7 +1,7 @@
 // The applicant profile sheet's rules, as plain functions: the option lists, how
 // a stored English result and field text open in the form, the age steps, the
 // budget chips, and how the form's values become a profile again.
-import { Course } from '../../../data/models/models';
+import { Course } from '../../../data/models/exam_models';
 import { ApplicantProfile } from '../../../data/learner/applicant_profile';
 import type { ZeqEstimate } from '../domain/score_estimate';
 

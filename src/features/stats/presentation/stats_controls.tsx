@@ -7,7 +7,9 @@
 //   if ((await ask({ title: '重置考点统计？', body, confirm: '重置', danger: true })) === true) …
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqText, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors } from '../../../core/design/tokens';
+import { ZeqText } from '../../../core/design/typography';
 import { Route, type NavigatorState, type RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Curves } from '../../../core/navigation/route_animation';

@@ -4,7 +4,8 @@
 // button's bottom right, over a clear layer that closes it when tapped.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { ZeqColors, rgba, shadow, useMotion } from '../../../core/design';
+import { useMotion } from '../../../core/design/motion';
+import { ZeqColors, rgba, shadow } from '../../../core/design/tokens';
 import type { NavigatorState, RouteAnimation } from '../../../core/navigation/navigator';
 import { useMaybeNavigator, useMaybeRootNavigator } from '../../../core/navigation/navigator_view';
 import { Cubic } from '../../../core/navigation/route_animation';

@@ -1,6 +1,6 @@
 // The concept question: name the term from its blanked-out essence, among
 // terms quoted in its exam points and terms of the same chapter.
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { SeededRandom, shuffleInPlace } from '../../../core/utils/seeded_random';
 import { conceptNames, conceptStem, maskStem, noteSection, stemText } from './concept_note';
 

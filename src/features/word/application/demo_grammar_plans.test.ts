@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Dict, DictKind } from '../../../data/models/models';
-import { Broadcast } from '../../../data/repositories/repositories';
+import { Dict, DictKind } from '../../../data/models/dict_models';
+import { Broadcast } from '../../../data/repositories/stream';
 import { withGrammarPlans, type GrammarPlanSource } from './demo_grammar_plans';
 
 const grammarDeck = (enabled = true) =>

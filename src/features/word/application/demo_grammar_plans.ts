@@ -14,7 +14,7 @@
 //
 //   const decks = withGrammarPlans(wordRepo.watchDicts(), grammarRepo);
 import type { Stream } from '../../../core/providers';
-import { Dict, DictKind } from '../../../data/models/models';
+import { Dict, DictKind } from '../../../data/models/dict_models';
 
 /** What the plans are read from: the grammar repository. */
 export interface GrammarPlanSource {

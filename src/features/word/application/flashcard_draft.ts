@@ -10,15 +10,8 @@
 // Restoring is all or nothing: a record of another kind of round, of other words,
 // of a deck whose study mode changed while the round was unfinished, or with any
 // unreadable value gives null and the round starts fresh.
-import {
-  Grade,
-  QuizVariant,
-  formatLocalIso,
-  isJsonMap,
-  parseIsoDateTime,
-  type JsonMap,
-  type WordEntry,
-} from '../../../data/models/models';
+import { formatLocalIso, isJsonMap, parseIsoDateTime, type JsonMap } from '../../../data/models/json_read';
+import { Grade, QuizVariant, type WordEntry } from '../../../data/models/word_models';
 import type { ConceptOption, ConceptQuestion } from './concept_question';
 import { WordChoiceQuestion } from './word_choice';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Grade, QuizVariant, WordEntry, WordSrs } from '../../../data/models/models';
+import { Grade, QuizVariant, WordEntry, WordSrs } from '../../../data/models/word_models';
 import { buildVariants, gradeEta, newRoundSessionId, nextEventAt, quizSeed } from './flashcard_state';
 
 const word = (id: number, jp = '語', kana = 'ご') => new WordEntry({ id, dictId: 'd', ord: 0, jp, kana });

@@ -6,7 +6,7 @@
 //   const variants = buildVariants(words, { concept, grammar });
 //   gradeEta(word, Grade.fuzzy)                       // "3 天后"
 import { roundHalfAway } from '../../../core/utils/rounding';
-import { Grade, QuizVariant, type WordEntry } from '../../../data/models/models';
+import { Grade, QuizVariant, type WordEntry } from '../../../data/models/word_models';
 
 /** The round's session: its id and the card queue (the drill appends to the same list). */
 export interface RoundSession {

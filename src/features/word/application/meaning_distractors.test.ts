@@ -1,4 +1,4 @@
-import { WordSense } from '../../../data/models/models';
+import { WordSense } from '../../../data/models/word_models';
 import { overlap, meaningDistractors, shortGloss } from './meaning_distractors';
 import { w } from './quiz_words.fixture';
 

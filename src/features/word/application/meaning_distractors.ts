@@ -1,5 +1,5 @@
 // The short gloss of a word and the wrong glosses of a meaning question.
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { distractorRandom } from './reading_distractors';
 import { hasKanjiShape, WordShape, wordShape } from './word_shape';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { overrideProvider } from '../../../core/providers';
-import { Dict, WordEntry, WordNote } from '../../../data/models/models';
+import { Dict } from '../../../data/models/dict_models';
+import { WordEntry, WordNote } from '../../../data/models/word_models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { fakeWordRepository } from '../../../test/fake_repositories';
 import { demoStore } from '../../../test/signed_in_store';

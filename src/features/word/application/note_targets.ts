@@ -3,7 +3,8 @@
 // follows the notes (a saved note reloads it) and the deck list; words the
 // repository does not return have no entry. No snapshot: a failure is its error.
 import { futureProvider } from '../../../core/providers';
-import type { Dict, WordEntry } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { notesProvider } from './notes_providers';
 import { dictsProvider } from './word_home_providers';

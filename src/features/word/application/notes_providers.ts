@@ -13,7 +13,7 @@ import { atom, type Getter } from 'jotai/vanilla';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, invalidate, type Ref } from '../../../core/providers';
 import { cutToUnits } from '../../../core/utils/text_cut';
 import { fetchSnapshot, snapshotView, snapshotWriter } from '../../../data/local/snapshot_store';
-import { WordNote } from '../../../data/models/models';
+import { WordNote } from '../../../data/models/word_models';
 import { authUidProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { WordRepository } from '../../../data/repositories/repositories';
 import { wordNotesSnapshot } from './word_home_snapshots';

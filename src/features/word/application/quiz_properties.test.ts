@@ -1,7 +1,7 @@
 // Whole-question properties over many generated words: exactly one right
 // option, no duplicates, no wrong option equal to the right one under the
 // rule that defines "the same answer" for its variant.
-import { QuizVariant, type WordEntry } from '../../../data/models/models';
+import { QuizVariant, type WordEntry } from '../../../data/models/word_models';
 import { SeededRandom } from '../../../core/utils/seeded_random';
 import { buildDemoWordBank } from '../../../data/mock/demo_word_bank';
 import { conceptNames } from './concept_note';

@@ -1,5 +1,5 @@
 // Small word builders for the quiz builders' tests.
-import { WordAltReading, WordEntry, WordSense, WordSrs, type WordEntryInit } from '../../../data/models/models';
+import { WordAltReading, WordEntry, WordSense, WordSrs, type WordEntryInit } from '../../../data/models/word_models';
 
 let nextId = 1;
 

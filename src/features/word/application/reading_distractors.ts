@@ -1,7 +1,7 @@
 // Wrong readings for a reading question: the word's reading with one plausible
 // slip (voicing, neighbouring vowel, small っ, long vowel) in the morae that
 // belong to kanji, then slips of slips, then readings of other words.
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { SeededRandom, shuffleInPlace, xorSeed } from '../../../core/utils/seeded_random';
 import { KANA_ROWS, isKanji, isLongMark, moraeOf, vowelOf, kanaValid, kataToHira } from './quiz_kana';
 import { hasKanjiShape, wordShape } from './word_shape';

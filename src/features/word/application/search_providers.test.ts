@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { overrideProvider } from '../../../core/providers';
 import { SnapshotStore, openSnapshotStorage } from '../../../data/local/snapshot_store';
-import { WordEntry } from '../../../data/models/models';
+import { WordEntry } from '../../../data/models/word_models';
 import { sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { WordRepository } from '../../../data/repositories/repositories';
 import { fakeWordRepository } from '../../../test/fake_repositories';

@@ -26,7 +26,7 @@ import {
 } from '../../../core/providers';
 import { cleanSearchQuery } from '../../../core/utils/search_text';
 import { snapshotStoreProvider, type SnapshotStore } from '../../../data/local/snapshot_store';
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { authUidProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import type { GrammarHit } from '../../../data/grammar/grammar_models';

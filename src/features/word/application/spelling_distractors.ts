@@ -1,6 +1,6 @@
 // Wrong katakana spellings of a loan word: a long mark, small ッ or small kana
 // added, dropped, moved or enlarged — never a spelling that is merely accepted.
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { shuffleInPlace } from '../../../core/utils/seeded_random';
 import { hiraToKata, kanaValid } from './quiz_kana';
 import { distractorRandom, realReadings } from './reading_distractors';

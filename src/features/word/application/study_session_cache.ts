@@ -12,7 +12,8 @@
 import { atom } from 'jotai/vanilla';
 import { provider, type Store } from '../../../core/providers';
 import { hasBackendWordOps, type StudyKind, type WordRepository } from '../../../data/repositories/repositories';
-import type { Dict, StudySession } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
+import type { StudySession } from '../../../data/models/word_models';
 import {
   authUidProvider,
   backendReadyProvider,

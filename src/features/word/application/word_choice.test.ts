@@ -1,4 +1,4 @@
-import { QuizVariant } from '../../../data/models/models';
+import { QuizVariant } from '../../../data/models/word_models';
 import { QuizMemory, WordChoiceQuestion, buildWordChoice, pickVariant } from './word_choice';
 import { w } from './quiz_words.fixture';
 

@@ -1,6 +1,6 @@
 // Word choice questions: which variant a word is asked in, and the question
 // itself (right answer, wrong options, seeded order).
-import { QuizVariant, type WordEntry } from '../../../data/models/models';
+import { QuizVariant, type WordEntry } from '../../../data/models/word_models';
 import { SeededRandom, linearSeed, shuffleInPlace } from '../../../core/utils/seeded_random';
 import { meaningDistractors, shortGloss } from './meaning_distractors';
 import { kataToHira } from './quiz_kana';

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { invalidate, overrideProvider } from '../../../core/providers';
 import { snapshotKey } from '../../../data/local/snapshot_store';
-import { CheckinDay, Dict, Grade, WordNote } from '../../../data/models/models';
+import { Dict } from '../../../data/models/dict_models';
+import { CheckinDay, Grade, WordNote } from '../../../data/models/word_models';
 import {
   authRepositoryProvider,
   authUidProvider,
@@ -34,7 +35,7 @@ import {
   visibleNoteCountProvider,
 } from './word_home_providers';
 import { checkinSnapshot, favoriteWordsSnapshot, wordNotesSnapshot } from './word_home_snapshots';
-import { WordEntry, WordStatus } from '../../../data/models/models';
+import { WordEntry, WordStatus } from '../../../data/models/word_models';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

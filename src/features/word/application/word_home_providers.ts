@@ -15,7 +15,8 @@ import { atom, type Atom, type Getter } from 'jotai/vanilla';
 import { AsyncValue, asyncValueOf, futureProvider, streamProvider, type Stream } from '../../../core/providers';
 import { fetchSnapshot, snapshotView } from '../../../data/local/snapshot_store';
 import { parseIsoDateTime } from '../../../data/models/json_read';
-import { CheckinDay, type Dict } from '../../../data/models/models';
+import { type Dict } from '../../../data/models/dict_models';
+import { CheckinDay } from '../../../data/models/word_models';
 import {
   authUidProvider,
   backendReadyProvider,

@@ -13,7 +13,7 @@
 // ("2026-06-10T00:00:00.000"), read back with the same parser.
 import { countSnapshot, snapshot, type Snapshot } from '../../../data/local/snapshot_store';
 import { parseIsoDateTime } from '../../../data/models/json_read';
-import { CheckinDay, WordEntry, WordNote } from '../../../data/models/models';
+import { CheckinDay, WordEntry, WordNote } from '../../../data/models/word_models';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -24,14 +24,8 @@ import {
   type Store,
 } from '../../../core/providers';
 import { snapshotWriter } from '../../../data/local/snapshot_store';
-import {
-  DictKind,
-  WordPage,
-  WordStatus,
-  type Dict,
-  type StudySession,
-  type WordEntry,
-} from '../../../data/models/models';
+import { DictKind, type Dict } from '../../../data/models/dict_models';
+import { WordPage, WordStatus, type StudySession, type WordEntry } from '../../../data/models/word_models';
 import {
   authUidProvider,
   backendReadyProvider,

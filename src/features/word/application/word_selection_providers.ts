@@ -8,7 +8,7 @@
 import { atom } from 'jotai/vanilla';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/providers';
 import { snapshotView } from '../../../data/local/snapshot_store';
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { favoriteWordsSnapshot } from './word_home_snapshots';
 import { FAVORITES_QUERY, wordListProvider } from './word_list_providers';
 

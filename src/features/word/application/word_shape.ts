@@ -1,5 +1,5 @@
 // The written shape of a word: kanji only, kanji with kana, hiragana or katakana.
-import type { WordEntry } from '../../../data/models/models';
+import type { WordEntry } from '../../../data/models/word_models';
 import { isHira, isKanji, isKata, isShapeKana } from './quiz_kana';
 
 export enum WordShape {

@@ -6,7 +6,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ZeqShadows, rgba } from '../../../core/design/tokens';
 import { ZeqFonts } from '../../../core/design/typography';
-import { CoverMark, CoverStyle, cssColor, type ArgbColor, type DictCover } from '../../../data/models/models';
+import { CoverMark, CoverStyle, cssColor, type ArgbColor, type DictCover } from '../../../data/models/dict_models';
 import { luminance } from './hero_values';
 import { KitCover } from './kit_cover';
 import { ZeqColors } from '../../../core/design/tokens';

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { usePlayFrames } from '../../../core/animation/frame_painter';
 import { useMotion } from '../../../core/design/motion';
 import { Haptics } from '../../../core/platform/haptics';
-import type { Dict } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
 import { BookCover } from './book_cover';

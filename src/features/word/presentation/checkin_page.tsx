@@ -20,7 +20,7 @@ import { useLoopMotion } from '../../../core/animation/loop_motion';
 import { useMotion } from '../../../core/design/motion';
 import { ZeqColors, ZeqInsetsCss } from '../../../core/design/tokens';
 import { useNavigator } from '../../../core/navigation/navigator_view';
-import type { CheckinDay } from '../../../data/models/models';
+import type { CheckinDay } from '../../../data/models/word_models';
 import { studyDayProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqPageHeader } from '../../../ui/zeq_page_header';

@@ -1,5 +1,6 @@
 // The check-in page's rules: its day keys and the action button.
-import type { CheckinDay, Dict } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
+import type { CheckinDay } from '../../../data/models/word_models';
 
 export const _key = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 

@@ -17,7 +17,7 @@ import { useNavigator } from '../../../core/navigation/navigator_view';
 import { Haptics } from '../../../core/platform/haptics';
 import { ValueNotifier } from '../../../core/platform/value_notifier';
 import { asyncValueOf, invalidate } from '../../../core/providers';
-import { DictKind, type Dict } from '../../../data/models/models';
+import { DictKind, type Dict } from '../../../data/models/dict_models';
 import { RiseIn } from '../../../ui/rise_in';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { WordListMode } from '../application/word_list_mode';

@@ -3,7 +3,7 @@
 // first tap, so the word tab's first page starts without it; a failed load says
 // so in a toast and the tap can be tried again.
 import type { NavigatorState } from '../../../core/navigation/navigator';
-import type { Dict } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
 import { ZeqToast } from '../../../ui/zeq_toast';
 import { PAGE_LOAD_ERROR } from '../../shell/shell_entry';
 

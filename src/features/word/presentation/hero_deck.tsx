@@ -21,7 +21,7 @@ import { ZeqFonts } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
-import type { Dict } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
 import type { StudyKind } from '../../../data/repositories/repositories';
 import { ringIndex, shortWayRound } from '../../../ui/loop_ring';
 import { PressScale } from '../../../ui/press_scale';

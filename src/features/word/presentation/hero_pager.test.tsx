@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Dict } from '../../../data/models/models';
+import { Dict } from '../../../data/models/dict_models';
 import { HeroDeck, type HeroDeckProps } from './hero_deck';
 
 let frames: Map<number, FrameRequestCallback>;

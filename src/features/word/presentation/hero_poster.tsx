@@ -10,7 +10,7 @@ import { PhIcons } from '../../../core/icons/ph_icons';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { useTextScale } from '../../../core/platform/media_guard';
 import { useMotion } from '../../../core/design/motion';
-import { cssColor, type Dict } from '../../../data/models/models';
+import { cssColor, type Dict } from '../../../data/models/dict_models';
 import { PressScale } from '../../../ui/press_scale';
 import { ScaleDown } from '../../../ui/scale_down';
 import { BookCover } from './book_cover';

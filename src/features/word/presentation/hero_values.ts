@@ -5,7 +5,8 @@
 import { SubjectColors } from '../../../core/design/subject_colors';
 import { ZeqColors } from '../../../core/design/tokens';
 import { readColor } from '../../../data/models/dict_models';
-import { cssColor, DictKind, type ArgbColor, type CheckinDay, type Dict } from '../../../data/models/models';
+import { cssColor, DictKind, type ArgbColor, type Dict } from '../../../data/models/dict_models';
+import { type CheckinDay } from '../../../data/models/word_models';
 import type { StudyKind } from '../../../data/repositories/repositories';
 
 // ---------------------------------------------------------------- numbers

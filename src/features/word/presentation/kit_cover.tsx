@@ -4,7 +4,8 @@
 // values are shown as plain text.
 import type { CSSProperties, ReactNode } from 'react';
 import { ZeqFonts } from '../../../core/design/typography';
-import { cssColor, type ArgbColor, type JsonMap } from '../../../data/models/models';
+import { cssColor, type ArgbColor } from '../../../data/models/dict_models';
+import { type JsonMap } from '../../../data/models/json_read';
 import { blend, cssAlpha } from './hero_values';
 import { ZeqColors } from '../../../core/design/tokens';
 import { CoverColors } from './word_colors';

@@ -10,7 +10,7 @@ import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { Haptics } from '../../../core/platform/haptics';
-import type { Dict } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { PressScale } from '../../../ui/press_scale';
 import { ZeqToast } from '../../../ui/zeq_toast';

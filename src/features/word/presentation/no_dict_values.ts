@@ -1,6 +1,6 @@
 // The first-deck home's rules: shelf groups by deck id, the text printed down
 // a spine and how it fits, spine sizes, and the head and enable-card texts.
-import type { Dict } from '../../../data/models/models';
+import type { Dict } from '../../../data/models/dict_models';
 import { fmt } from './hero_values';
 
 export type NoDictMode = 'fresh' | 'paused' | 'failed';

@@ -19,7 +19,7 @@ import { createPortal } from 'react-dom';
 import { playFrames } from '../../../core/animation/frame_painter';
 import { Motion } from '../../../core/design/motion';
 import { Haptics } from '../../../core/platform/haptics';
-import type { Dict, DictCover } from '../../../data/models/models';
+import type { Dict, DictCover } from '../../../data/models/dict_models';
 import { wordRepositoryProvider } from '../../../data/providers/providers';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
 import { ZeqToast } from '../../../ui/zeq_toast';

@@ -9,7 +9,7 @@ import { ZeqFonts } from '../../../core/design/typography';
 import { ZeqIcon } from '../../../core/icons/zeq_icon';
 import { ZeqIcons } from '../../../core/icons/zeq_icons';
 import { ValueNotifier } from '../../../core/platform/value_notifier';
-import { cssColor, type Dict } from '../../../data/models/models';
+import { cssColor, type Dict } from '../../../data/models/dict_models';
 import { PressScale } from '../../../ui/press_scale';
 import { BookCover } from './book_cover';
 import { easeOutQuint } from './curves';

@@ -1,6 +1,7 @@
 // The deck shelf's maths: entrance slices, figures, the finish estimate, the
 // daily ruler's values and the catalogue's tabs, groups and order.
-import { DictKind, QuizMode, type Dict } from '../../../data/models/models';
+import { DictKind, type Dict } from '../../../data/models/dict_models';
+import { QuizMode } from '../../../data/models/word_models';
 import { fmt, subjectOf, heroAccent } from './hero_values';
 import { easeOutQuint } from './curves';
 

@@ -11,7 +11,7 @@ import { useScreenMetrics } from '../../../core/design/screen_metrics';
 import type { Route } from '../../../core/navigation/navigator';
 import { useNavigator } from '../../../core/navigation/navigator_view';
 import { invalidate } from '../../../core/providers';
-import { DictKind, type Dict } from '../../../data/models/models';
+import { DictKind, type Dict } from '../../../data/models/dict_models';
 import { authUidProvider, backendReadyProvider, studyDayProvider } from '../../../data/providers/providers';
 import { ScrollToTopListener, ZeqTab } from '../../shell/shell_entry';
 import { daysToExamProvider } from '../../../data/learner/exam_countdown';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CheckinDay, Dict, DictCover, DictKind, QuizMode } from '../../../data/models/models';
+import { Dict, DictCover, DictKind } from '../../../data/models/dict_models';
+import { CheckinDay, QuizMode } from '../../../data/models/word_models';
 import { chainDays, checkinAction } from './checkin_values';
 import { heroGeometry } from './hero_geometry';
 import {

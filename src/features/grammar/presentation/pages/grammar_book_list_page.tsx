@@ -11,8 +11,9 @@
 // wait for the statuses.
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqText, zeqJp } from '../../../../core/design';
-import { ZeqIcon } from '../../../../core/icons';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../../core/design/typography';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
 import { PhIcons } from '../../../../core/icons/ph_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';

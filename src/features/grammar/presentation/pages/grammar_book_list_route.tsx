@@ -1,6 +1,6 @@
 // The way into a grammar book's point list, also from a grammar deck of the word
 // tab (the book the deck stands for). The page's code loads on first use.
-import type { Dict } from '../../../../data/models/models';
+import type { Dict } from '../../../../data/models/dict_models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/shell_entry';
 import { GrammarBook } from '../../../../data/grammar/grammar_models';

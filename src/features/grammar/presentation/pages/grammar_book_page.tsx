@@ -9,12 +9,14 @@
 // round reloads the collection (and today's counts and the collected count).
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqText, zeqJp } from '../../../../core/design';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText, zeqJp } from '../../../../core/design/typography';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
-import { Dict, DictCover, DictKind, QuizMode } from '../../../../data/models/models';
+import { Dict, DictCover, DictKind } from '../../../../data/models/dict_models';
+import { QuizMode } from '../../../../data/models/word_models';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';

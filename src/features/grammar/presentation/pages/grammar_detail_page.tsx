@@ -6,8 +6,10 @@
 // when it fails. Without a seed, a failure shows "没有找到这个语法".
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { Haptics } from '../../../../core/platform/haptics';

@@ -1,7 +1,8 @@
 // Every example sentence of a grammar point: the exam examples, or all of its
 // examples when it has none from past papers. Opened from the detail page's
 // example card ("显示更多").
-import { ZeqInsetsCss, ZeqText } from '../../../../core/design';
+import { ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import type { GrammarDetail } from '../../../../data/grammar/grammar_models';

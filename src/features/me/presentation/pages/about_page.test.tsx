@@ -5,7 +5,7 @@ import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../../../core/providers';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { backendClientOverride, sharedPrefsProvider } from '../../../../data/providers/providers';
 import { currentUserId } from '../../../../data/supabase/supabase_bootstrap';
 import { BackendStandIn } from '../../../../test/backend_stand_in';

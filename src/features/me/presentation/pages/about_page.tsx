@@ -3,7 +3,8 @@
 // disclaimer.
 import { ZeqColors, ZeqShadows, cardRimSide } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';

@@ -11,14 +11,16 @@ import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { appLifecycle } from '../../../../core/platform/app_lifecycle';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, invalidate, type Store } from '../../../../core/providers';
-import { AccountLogin, RepoFailure, type AccountStatus } from '../../../../data/models/models';
+import { AccountLogin, type AccountStatus } from '../../../../data/models/account_models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import {
   accountStatusProvider,
   authRepositoryProvider,

@@ -5,11 +5,11 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors } from '../../../../core/design/tokens';
-import { PhIcons } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate } from '../../../../core/providers';
-import { AccountLogin } from '../../../../data/models/models';
+import { AccountLogin } from '../../../../data/models/account_models';
 import {
   accountStatusProvider,
   authRepositoryProvider,

@@ -7,7 +7,7 @@ import { NavigatorView } from '../../../../core/navigation/navigator_view';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import { MockAuthRepository } from '../../../../data/mock/mock_auth_repository';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import {
   authRepositoryProvider,
   backendClientOverride,

@@ -9,7 +9,7 @@ import { ZeqText } from '../../../../core/design/typography';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { authStateProvider, backendClientProvider } from '../../../../data/providers/providers';
 import { currentSession } from '../../../../data/supabase/supabase_bootstrap';
 import { PressScale } from '../../../../ui/press_scale';

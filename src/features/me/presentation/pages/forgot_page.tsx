@@ -5,10 +5,10 @@
 // the user a guest: signing in with the new password happens on the account page.
 import { useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { PhIcons } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { authRepositoryProvider } from '../../../../data/providers/providers';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { ZeqToast } from '../../../../ui/zeq_toast';

@@ -5,7 +5,7 @@ import { Clipboard } from '../../../../core/platform/clipboard';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../../../core/providers';
 import { MockProfileRepository } from '../../../../data/mock/mock_profile_repository';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import {
   backendClientOverride,
   imageSourceProvider,

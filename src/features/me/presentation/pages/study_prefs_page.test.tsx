@@ -5,7 +5,8 @@ import { clearableCaches } from '../../../../core/download_cache/caches';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
 import { overrideProvider, type Store } from '../../../../core/providers';
-import { AppSettings, SrsMode } from '../../../../data/models/models';
+import { AppSettings } from '../../../../data/models/account_models';
+import { SrsMode } from '../../../../data/models/word_models';
 import {
   backendClientOverride,
   profileRepositoryProvider,

@@ -1,7 +1,8 @@
 // The AI chat history: one card per school's conversation, newest first, each
 // opening that school's chat. A guest (no owner of the history) is told to sign in.
 import { atom, useAtomValue } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { overrideProvider, type Store } from '../../../../core/providers';
-import { Course, RepoFailure } from '../../../../data/models/models';
+import { Course } from '../../../../data/models/exam_models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { sharedPrefsProvider } from '../../../../data/providers/providers';
 import { deferred } from '../../../../test/deferred';
 import { fakeRepository } from '../../../../test/fake_repositories';

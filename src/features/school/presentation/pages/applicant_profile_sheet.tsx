@@ -8,13 +8,17 @@
 // write over the stored one).
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqText, useScreenMetrics } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { useScreenMetrics } from '../../../../core/design/screen_metrics';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useNavigator, useRoute } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf } from '../../../../core/providers';
-import { Course, RepoFailure } from '../../../../data/models/models';
+import { Course } from '../../../../data/models/exam_models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { courseProvider } from '../../../../data/learner/course';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqToast } from '../../../../ui/zeq_toast';

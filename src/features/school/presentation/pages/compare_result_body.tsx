@@ -1,7 +1,8 @@
 // A comparison's result: the verdict, the item-by-item table, the risks for this
 // user and the next steps, with a footnote on where it comes from.
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText } from '../../../../core/design';
+import { ZeqColors, ZeqInsetsCss, ZeqShadows } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { SchoolCompareResult } from '../../../../data/learner/school_compare';
 import { SchoolScroll } from '../widgets/school_scroll';

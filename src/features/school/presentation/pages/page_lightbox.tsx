@@ -4,10 +4,11 @@
 // in over the black (220 ms in, 180 ms out) while the page scales from 0.96.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useMotion } from '../../../../core/design/motion';
-import { ZeqColors, ZeqText } from '../../../../core/design';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { readerPageCache } from '../../../../core/download_cache/caches';
 import { ZeqImage } from '../../../../core/image_store';
-import { ZeqIcons } from '../../../../core/icons';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { Route, type RouteRenderProps } from '../../../../core/navigation/navigator';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { everyFrame } from '../../../../core/animation/frame_clock';

@@ -5,7 +5,7 @@ import { NavigatorState, rootNavigatorKey } from '../../../../core/navigation/na
 import { NavigatorView } from '../../../../core/navigation/navigator_view';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
 import { overrideProvider } from '../../../../core/providers';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { authRepositoryProvider } from '../../../../data/providers/providers';
 import type { AuthRepository } from '../../../../data/repositories/repositories';
 import { tap } from '../../../../test/gestures';

@@ -13,8 +13,10 @@
 // sent while one is produced.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqText, useScreenMetrics } from '../../../../core/design';
-import { PhIcons } from '../../../../core/icons';
+import { useScreenMetrics } from '../../../../core/design/screen_metrics';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
 import {
   useNavigator,
   useNavigatorActive,

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { tap } from '../../../../test/gestures';
 import { calendarEvent } from '../../../../test/school_fixtures';
 import { quickSchoolRepo, settle, pushSchoolPage } from '../../../../test/school_screen';

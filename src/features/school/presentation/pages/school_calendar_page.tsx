@@ -5,8 +5,11 @@
 // a toast when that fails). Exporting is not offered yet: the button says so.
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { CrossFadeSwitch } from '../../../../ui/cross_fade_switch';

@@ -2,8 +2,10 @@
 // delete that asks first. A tick shows at once; when its write fails the item
 // flips back (the checklist notifier restores it) and a toast says so.
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon } from '../../../../core/icons';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { invalidate } from '../../../../core/providers';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { overrideProvider } from '../../../../core/providers';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';
 import { brief } from '../../../../test/school_fixtures';

@@ -4,14 +4,17 @@
 // picker with both picks; back from the picker closes the page.
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsets, ZeqText, useScreenMetrics } from '../../../../core/design';
+import { useScreenMetrics } from '../../../../core/design/screen_metrics';
+import { ZeqColors, ZeqInsets } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { usePopGuard } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, autoDisposeFamily, invalidate } from '../../../../core/providers';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { PressScale } from '../../../../ui/press_scale';
 import { SkeletonLine, ZeqSkeleton } from '../../../../ui/zeq_skeleton';
 import { ZeqPageHeader } from '../../../../ui/zeq_page_header';

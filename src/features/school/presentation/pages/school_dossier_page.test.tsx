@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { NavigatorState } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { fail, late, type BackendStandIn } from '../../../../test/backend_stand_in';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';

@@ -5,7 +5,7 @@
 // reload runs; "重试" loads it again and the reader returns meanwhile.
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss } from '../../../../core/design';
+import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
 import { asyncValueOf, invalidate } from '../../../../core/providers';
 import { ZeqLoadError } from '../../../../ui/zeq_load_error';
 import { ZeqBackButton } from '../../../../ui/zeq_page_header';

@@ -4,7 +4,8 @@
 // clears both choices and keeps the query and favourites-only.
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqText } from '../../../../core/design';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';

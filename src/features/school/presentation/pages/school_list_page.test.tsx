@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';
 import { brief, checklist } from '../../../../test/school_fixtures';

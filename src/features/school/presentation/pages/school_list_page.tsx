@@ -12,7 +12,7 @@
 // the top, cards rising in again); typing a query updates it in place.
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqInsetsCss } from '../../../../core/design';
+import { ZeqInsetsCss } from '../../../../core/design/tokens';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate, type AsyncValue } from '../../../../core/providers';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { deferred } from '../../../../test/deferred';
 import { stubReducedMotion } from '../../../../test/dom_stubs';
 import { tap } from '../../../../test/gestures';

@@ -8,9 +8,12 @@
 // text, so nothing typed is lost.
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText } from '../../../../core/design';
+import { ZeqColors, ZeqInsetsCss, ZeqShadows } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { Motion } from '../../../../core/design/motion';
-import { PhIcons, ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';

@@ -6,7 +6,8 @@
 // last tap wins) and goes back to the stored flag when the latest save fails.
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { ZeqColors, useScreenMetrics } from '../../../../core/design';
+import { useScreenMetrics } from '../../../../core/design/screen_metrics';
+import { ZeqColors } from '../../../../core/design/tokens';
 import { Motion, useMotion } from '../../../../core/design/motion';
 import type { NavigatorState } from '../../../../core/navigation/navigator';
 import { useNavigator, useRootNavigator, useRoute } from '../../../../core/navigation/navigator_view';

@@ -4,8 +4,10 @@
 // an answer is masked for outside AI product names and shown as text nodes only,
 // never as HTML.
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon } from '../../../../core/icons';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';

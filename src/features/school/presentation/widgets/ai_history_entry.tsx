@@ -1,7 +1,9 @@
 // The catalogue's row to the AI chat history, with a red dot while an answer is unread.
 import { atom, useAtomValue } from 'jotai';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon } from '../../../../core/icons';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { PressScale } from '../../../../ui/press_scale';
 import { schoolAiHistoryProvider } from '../../application/school_ai_history';

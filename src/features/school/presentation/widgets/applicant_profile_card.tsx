@@ -3,8 +3,10 @@
 // the small form controls the profile sheet is built from.
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf } from '../../../../core/providers';

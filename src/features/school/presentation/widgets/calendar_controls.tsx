@@ -1,7 +1,8 @@
 // The application calendar's controls: the month grid (42 cells, weeks from
 // Monday, Japan dates with "today" on the device's date) and one event's row.
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../../core/design';
-import { ZeqIcons } from '../../../../core/icons';
+import { ZeqColors, ZeqShadows } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { DeadlineKind, formatDeadline, type CalendarEvent } from '../../domain/deadline';

@@ -6,9 +6,11 @@
 // below, and a question also from 10 px to the right, growing from 0.96 about its
 // bottom-right corner.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ZeqColors, ZeqText } from '../../../../core/design';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
-import { PhIcons, ZeqIcon } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
 import { Curves } from '../../../../core/navigation/route_animation';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';

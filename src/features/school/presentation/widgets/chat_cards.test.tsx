@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { tap } from '../../../../test/gestures';
 import { ScriptedSchoolRepo } from '../../../../test/school_backend';
 import { calendarEvent, checklist } from '../../../../test/school_fixtures';

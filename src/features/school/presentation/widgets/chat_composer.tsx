@@ -5,8 +5,10 @@
 // picks a candidate). Without `onSend` (an answer is being produced) the button is
 // grey and inert and the key does nothing.
 import { useLayoutEffect, type RefObject } from 'react';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../../core/icons';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { SchoolColors } from '../school_colors';

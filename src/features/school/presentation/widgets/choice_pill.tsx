@@ -1,7 +1,8 @@
 // One choice of a group: a pill with its label, ink while chosen, white with a
 // hairline otherwise; announced by its label. The filter sheet and the profile
 // sheet size it their own way.
-import { ZeqColors, ZeqText } from '../../../../core/design';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';

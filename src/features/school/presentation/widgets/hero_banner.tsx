@@ -1,6 +1,6 @@
 // The tag chips of a school card: region, nature, rank and the pre-arrival tag,
 // each in the look of its kind.
-import { ZeqText } from '../../../../core/design';
+import { ZeqText } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { SchoolColors } from '../school_colors';
 import type { TagKind } from '../school_list_values';

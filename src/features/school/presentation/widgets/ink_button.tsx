@@ -2,8 +2,9 @@
 // ink, shrinking while pressed. Disabled, it turns light grey and inert but is
 // still announced, as disabled.
 import type { CSSProperties } from 'react';
-import { ZeqColors, ZeqText } from '../../../../core/design';
-import { ZeqIcon, type ZeqIconData } from '../../../../core/icons';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
 import { PressScale } from '../../../../ui/press_scale';
 
 export interface InkButtonProps {

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { RepoFailure } from '../../../../data/models/models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
 import { readerPageCache } from '../../../../core/download_cache/caches';
 import { deferred } from '../../../../test/deferred';
 import { tap } from '../../../../test/gestures';

@@ -9,10 +9,12 @@
 // which changes.
 import { useState, type ReactNode, type RefObject, type UIEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqText } from '../../../../core/design';
+import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { readerPageCache } from '../../../../core/download_cache/caches';
 import { ZeqImage } from '../../../../core/image_store';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useRootNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { asyncValueOf, invalidate } from '../../../../core/providers';

@@ -9,10 +9,12 @@
 // starts; with reduced motion the faces swap at once. The text survives a close;
 // a send clears it. Chips only fill the field.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, shadow } from '../../../../core/design';
+import { ZeqColors, ZeqShadows, shadow } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
 import { everyFrame } from '../../../../core/animation/frame_clock';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';

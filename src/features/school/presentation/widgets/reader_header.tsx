@@ -1,7 +1,9 @@
 // The reader's floating header: back, the school's crest, its name over the year
 // line, the link to the official document (when there is one) and the star.
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../../core/design';
-import { PhIcons, ZeqIcons } from '../../../../core/icons';
+import { ZeqColors, ZeqShadows } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import type { AdmissionDoc } from '../../domain/admission_doc';

@@ -3,9 +3,11 @@
 // overdue) and the source page. Used on a school's checklist page and, with a
 // save button, for a checklist in an AI answer.
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../../core/design';
+import { ZeqColors, ZeqShadows } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
-import { PhIcons, ZeqIcon, type ZeqIconData } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';

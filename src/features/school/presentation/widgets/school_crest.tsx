@@ -4,7 +4,8 @@
 // measured ascent and descent (canvas `measureText`), so CJK and Latin crests
 // both look centred.
 import { useMemo, type CSSProperties } from 'react';
-import { ZeqColors, ZeqFonts, shadow } from '../../../../core/design';
+import { ZeqColors, shadow } from '../../../../core/design/tokens';
+import { ZeqFonts } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { SchoolColors } from '../school_colors';
 

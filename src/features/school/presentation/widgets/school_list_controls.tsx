@@ -2,9 +2,11 @@
 // favourites switch and filter button; one school's card; the first-load skeleton
 // and the empty-list line.
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText, cardRim } from '../../../../core/design';
+import { ZeqColors, ZeqShadows, cardRim } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { CrossFadeSwitch } from '../../../../ui/cross_fade_switch';
 import { PressScale } from '../../../../ui/press_scale';

@@ -2,9 +2,12 @@
 // count badges (the application calendar, the saved checklists, the memos).
 import { useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { ZeqColors, ZeqInsetsCss, ZeqShadows, ZeqText, shadow } from '../../../../core/design';
+import { ZeqColors, ZeqInsetsCss, ZeqShadows, shadow } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { useMotion } from '../../../../core/design/motion';
-import { PhIcons, ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
+import { PhIcons } from '../../../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';

@@ -2,9 +2,9 @@
 // square touch area, green while active), `PageStep` (the lightbox's previous and
 // next circles, faint and inert when disabled) and `RoundAction` (a round grey
 // button with an icon).
-import { ZeqColors } from '../../../../core/design';
+import { ZeqColors } from '../../../../core/design/tokens';
 import { useMotion } from '../../../../core/design/motion';
-import { ZeqIcon, type ZeqIconData } from '../../../../core/icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
 import { PressScale } from '../../../../ui/press_scale';
 import { SchoolColors } from '../school_colors';
 import { schoolMs } from '../school_motion';

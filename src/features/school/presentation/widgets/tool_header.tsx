@@ -3,8 +3,10 @@
 // may refuse), an optional leading view, the title with an optional subtitle (one
 // line each) and an optional trailing view.
 import type { ReactNode } from 'react';
-import { ZeqColors, ZeqShadows, ZeqText } from '../../../../core/design';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqColors, ZeqShadows } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useMaybeNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Dict, WordEntry, WordNote } from '../../../../data/models/models';
+import { Dict } from '../../../../data/models/dict_models';
+import { WordEntry, WordNote } from '../../../../data/models/word_models';
 import type { NoteTarget } from '../../application/note_targets';
 import { deckCounts, markedRuns, noteAgo, shownNotes, splitLead } from './notes_page_values';
 

@@ -1,7 +1,8 @@
 // The notes page's rules as pure functions: the decks the word notes fall into,
 // the filtered and sorted list, a note's relative time, its excerpt's lead
 // sentence and the 「」 marks inside it.
-import type { Dict, WordNote } from '../../../../data/models/models';
+import type { Dict } from '../../../../data/models/dict_models';
+import type { WordNote } from '../../../../data/models/word_models';
 import type { NoteTarget } from '../../application/note_targets';
 
 const DAY_MS = 86_400_000;

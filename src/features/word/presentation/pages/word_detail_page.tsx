@@ -10,11 +10,13 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors, ZeqInsetsCss } from '../../../../core/design/tokens';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { Clipboard } from '../../../../core/platform/clipboard';
 import { Haptics } from '../../../../core/platform/haptics';
 import { SerialWrites } from '../../../../core/utils/serial_writes';
-import { isRepoFailure, WordStatus, type WordEntry } from '../../../../data/models/models';
+import { isRepoFailure } from '../../../../data/models/repo_failure';
+import { WordStatus, type WordEntry } from '../../../../data/models/word_models';
 import { wordRepositoryProvider } from '../../../../data/providers/providers';
 import { PressScale } from '../../../../ui/press_scale';
 import { useMounted } from '../../../../ui/use_mounted';

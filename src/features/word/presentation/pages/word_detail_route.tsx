@@ -6,7 +6,7 @@
 //   nav.push(wordDetailRoute(0, [word]));
 //   nav.push(wordDetailRoute(3, rows));                          // pages through the rows
 //   nav.push(wordDetailRoute(0, [partner], { fromPair: true }));  // named "word-detail-pair"
-import type { WordEntry } from '../../../../data/models/models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/shell_entry';
 

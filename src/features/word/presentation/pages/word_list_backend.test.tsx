@@ -6,7 +6,9 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
-import { Dict, RepoFailure, StudySession, WordEntry } from '../../../../data/models/models';
+import { Dict } from '../../../../data/models/dict_models';
+import { RepoFailure } from '../../../../data/models/repo_failure';
+import { StudySession, WordEntry } from '../../../../data/models/word_models';
 import {
   authRepositoryProvider,
   backendClientOverride,

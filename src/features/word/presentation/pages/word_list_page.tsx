@@ -19,7 +19,8 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { AsyncValue, asyncValueOf, invalidate } from '../../../../core/providers';
 import { StudySkips } from '../../../../data/local/study_draft';
 import { beginLearningProvider } from '../../../../data/providers/study_start_settle';
-import { DictKind, WordPage, WordStatus, cssColor, type WordEntry } from '../../../../data/models/models';
+import { DictKind, cssColor } from '../../../../data/models/dict_models';
+import { WordPage, WordStatus, type WordEntry } from '../../../../data/models/word_models';
 import {
   authRepositoryProvider,
   authUidProvider,

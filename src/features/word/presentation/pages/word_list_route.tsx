@@ -10,7 +10,7 @@
 //   nav.push(wordListRoute(null, WordListMode.wordbook));
 import { useStore } from 'jotai';
 import { createContext, useContext, useState } from 'react';
-import type { Dict } from '../../../../data/models/models';
+import type { Dict } from '../../../../data/models/dict_models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/shell_entry';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Dict, WordEntry, WordStatus } from '../../../../data/models/models';
+import { Dict } from '../../../../data/models/dict_models';
+import { WordEntry, WordStatus } from '../../../../data/models/word_models';
 import { WordListMode } from '../../application/word_list_mode';
 import {
   PreloadScheduler,

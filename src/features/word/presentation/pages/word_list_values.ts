@@ -3,7 +3,8 @@
 // labels, the start bar's label, the follow position and the audio preload
 // scheduler.
 import { StudySkips } from '../../../../data/local/study_draft';
-import { WordStatus, type Dict, type WordEntry } from '../../../../data/models/models';
+import { type Dict } from '../../../../data/models/dict_models';
+import { WordStatus, type WordEntry } from '../../../../data/models/word_models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { WordListMode } from '../../application/word_list_mode';
 import { fmt } from '../hero_values';

@@ -7,7 +7,7 @@
 //   pool.start(words, false);
 //   await pool.load(words, { page, shown, arrived, none });
 //   buildWordChoice(word, pool.words, seed, words);
-import type { WordEntry } from '../../../../data/models/models';
+import type { WordEntry } from '../../../../data/models/word_models';
 
 export const POOL_PAGES = 8;
 export const POOL_PAGE_SIZE = 500;

@@ -7,7 +7,7 @@
 //   notes.bodyOf(word);               // what the concept card explains
 //   await notes.save(word, '新的考点');
 import type { Store } from '../../../../core/providers';
-import type { WordEntry } from '../../../../data/models/models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { replaceNoteSection } from '../../application/concept_note';
 import { joinNote, splitNote } from '../../application/note_format';

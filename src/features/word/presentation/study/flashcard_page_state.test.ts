@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
-import { DictKind, Grade, QuizMode, WordEntry, WordNote, type JsonMap } from '../../../../data/models/models';
+import { DictKind } from '../../../../data/models/dict_models';
+import { type JsonMap } from '../../../../data/models/json_read';
+import { Grade, QuizMode, WordEntry, WordNote } from '../../../../data/models/word_models';
 import { grammarDeckFixture, grammarItemsFixture } from '../../../../test/grammar_fixture';
 import { roundDeck, roundRig, roundWords, settleTimers, type RoundRig } from '../../../../test/study_round_rig';
 import { quizSeed } from '../../application/flashcard_state';

@@ -23,16 +23,9 @@ import { Haptics } from '../../../../core/platform/haptics';
 import type { Store } from '../../../../core/providers';
 import { Stopwatch } from '../../../../core/utils/stopwatch';
 import { StudyDraft } from '../../../../data/local/study_draft';
-import {
-  DictKind,
-  Grade,
-  QuizMode,
-  QuizVariant,
-  formatLocalDay,
-  type Dict,
-  type JsonMap,
-  type WordEntry,
-} from '../../../../data/models/models';
+import { DictKind, type Dict } from '../../../../data/models/dict_models';
+import { formatLocalDay, type JsonMap } from '../../../../data/models/json_read';
+import { Grade, QuizMode, QuizVariant, type WordEntry } from '../../../../data/models/word_models';
 import {
   authRepositoryProvider,
   sharedPrefsProvider,

@@ -11,7 +11,7 @@ import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
 import { ZeqText, zeqJp } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import type { WordEntry } from '../../../../data/models/models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import { cssOnce } from '../../../../ui/css_once';
 import { PressScale } from '../../../../ui/press_scale';
 import { SpeakerIcon, SpeakerMotion } from '../../../../ui/speaker_icon';

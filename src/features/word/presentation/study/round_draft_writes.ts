@@ -10,7 +10,7 @@
 //   await writes.settled();
 import type { Store } from '../../../../core/providers';
 import type { StudyDraft } from '../../../../data/local/study_draft';
-import type { JsonMap } from '../../../../data/models/models';
+import type { JsonMap } from '../../../../data/models/json_read';
 import { settleStaleRoundProvider } from '../../../../data/providers/study_start_settle';
 
 export class RoundDraftWrites {

@@ -10,7 +10,8 @@
 import type { Route } from '../../../../core/navigation/navigator';
 import { invalidate, type Store } from '../../../../core/providers';
 import { StudySkips } from '../../../../data/local/study_draft';
-import type { Dict, WordEntry } from '../../../../data/models/models';
+import type { Dict } from '../../../../data/models/dict_models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import {
   backendReadyProvider,
   sharedPrefsProvider,

@@ -9,7 +9,7 @@ import { invalidate, type Store } from '../../../../core/providers';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { ZeqText, zeqJp } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { QuizVariant, type WordEntry } from '../../../../data/models/models';
+import { QuizVariant, type WordEntry } from '../../../../data/models/word_models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { grammarRepositoryProvider, grammarTodayProvider } from '../../../../data/grammar/grammar_providers';
 import {

@@ -6,7 +6,7 @@
 //
 //   const questions = new RoundQuestions(round);
 //   questions.word(i)?.options;
-import type { WordEntry } from '../../../../data/models/models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import { buildConceptQuestion, type ConceptQuestion } from '../../application/concept_question';
 import { quizSeed } from '../../application/flashcard_state';
 import { WordChoiceQuestion, buildWordChoice } from '../../application/word_choice';

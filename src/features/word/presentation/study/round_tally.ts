@@ -6,7 +6,8 @@
 //
 //   if (tally.count(word, index, grade)) tally.stage({ item, sessionId, grade, … });
 //   if (drill && tally.drill(word, grade, choice)) queue.push(word);
-import { Grade, WordStatus, formatLocalDay, type JsonMap, type WordEntry } from '../../../../data/models/models';
+import { formatLocalDay, type JsonMap } from '../../../../data/models/json_read';
+import { Grade, WordStatus, type WordEntry } from '../../../../data/models/word_models';
 import { deviceTzOffsetMin } from '../../../../data/supabase/word_rows';
 import { studyDayOf } from '../../../../data/study_day';
 import type { RoundSnapshot } from '../../application/flashcard_draft';

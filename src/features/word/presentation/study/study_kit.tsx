@@ -6,10 +6,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { ZeqIcon, ZeqIcons, type ZeqIconData } from '../../../../core/icons';
+import { ZeqIcon, type ZeqIconData } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { Curves } from '../../../../core/navigation/route_animation';
 import { scaledPx } from '../../../../core/platform/text_scale';
-import { Grade } from '../../../../data/models/models';
+import { Grade } from '../../../../data/models/word_models';
 import { PressScale } from '../../../../ui/press_scale';
 import { RiseIn } from '../../../../ui/rise_in';
 import { playFrames } from '../../../../core/animation/frame_painter';

@@ -5,7 +5,8 @@
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../../core/platform/shared_prefs';
-import { Grade, WordEntry, type JsonMap } from '../../../../data/models/models';
+import { type JsonMap } from '../../../../data/models/json_read';
+import { Grade, WordEntry } from '../../../../data/models/word_models';
 import { backendClientOverride, sharedPrefsProvider } from '../../../../data/providers/providers';
 import { sessionRestored } from '../../../../data/supabase/supabase_bootstrap';
 import { StudyDraft } from '../../../../data/local/study_draft';

@@ -6,7 +6,8 @@
 //   rootNav.push(flashcardRoute(deck, 'review', session.words));
 //   rootNav.push(grammarFlashcardRoute(deck, items));          // kind "new"
 import { createContext, useContext } from 'react';
-import type { Dict, WordEntry } from '../../../../data/models/models';
+import type { Dict } from '../../../../data/models/dict_models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
 import { lazyPage } from '../../../shell/shell_entry';

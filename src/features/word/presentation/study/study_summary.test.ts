@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Grade } from '../../../../data/models/models';
+import { Grade } from '../../../../data/models/word_models';
 import { lookAgain, summaryCounts, summaryLine, summaryMinutes } from './study_summary';
 
 const graded = (...gs: Grade[]) => new Map(gs.map((g, i) => [i, g]));

@@ -9,7 +9,7 @@ import { ZeqInsets, rgba } from '../../../../core/design/tokens';
 import { ZeqFonts, ZeqText } from '../../../../core/design/typography';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { roundHalfAway } from '../../../../core/utils/rounding';
-import { Grade } from '../../../../data/models/models';
+import { Grade } from '../../../../data/models/word_models';
 import { cssOnce } from '../../../../ui/css_once';
 import { RiseIn } from '../../../../ui/rise_in';
 import { countedUnit } from '../counted_unit';

@@ -7,7 +7,7 @@ import { playFrames } from '../../../../core/animation/frame_painter';
 import { useMotion } from '../../../../core/design/motion';
 import { ZeqText } from '../../../../core/design/typography';
 import { ZeqColors, shadow } from '../../../../core/design/tokens';
-import { ZeqIcons } from '../../../../core/icons';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ZeqCircleButton, ZeqCloseButton } from '../../../../ui/zeq_page_header';
 import { StudyColors, StudyCurves } from './study_colors';

@@ -4,7 +4,8 @@
 import type { CSSProperties } from 'react';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { TrackedText, ZeqFonts } from '../../../../core/design/typography';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { NOTE_BADGE_INK, noteTagIcon } from '../../application/note_format';
 

@@ -12,12 +12,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import type { Store } from '../../../../core/providers';
 import { graphemeCount } from '../../../../core/utils/text_cut';
-import type { WordEntry } from '../../../../data/models/models';
+import type { WordEntry } from '../../../../data/models/word_models';
 import { PressScale } from '../../../../ui/press_scale';
 import { ZeqCloseButton } from '../../../../ui/zeq_page_header';
 import { showZeqSheet } from '../../../../ui/zeq_sheet';

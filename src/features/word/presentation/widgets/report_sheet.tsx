@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { ZeqColors } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
-import { ZeqIcon, ZeqIcons } from '../../../../core/icons';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { ZeqIcons } from '../../../../core/icons/zeq_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WordEntry, WordSense } from '../../../../data/models/models';
+import { WordEntry, WordSense } from '../../../../data/models/word_models';
 import {
   colSpans,
   dueText,

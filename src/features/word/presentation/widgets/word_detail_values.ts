@@ -2,7 +2,7 @@
 // size, which senses count as Japanese-only, which tags show, the coloured runs
 // of a collocation or particle pattern, the senses a word without any stands on,
 // and the dock's figures (retention, days to the next review).
-import { WordSense, type WordEntry, type WordEtym } from '../../../../data/models/models';
+import { WordSense, type WordEntry, type WordEtym } from '../../../../data/models/word_models';
 import { graphemeCount } from '../../../../core/utils/text_cut';
 import { calendarDaysBetween } from '../../../../data/learner/exam_countdown';
 
