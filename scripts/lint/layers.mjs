@@ -162,7 +162,7 @@ export const layersRule = {
       const to = resolveSpecifier(cwd, context.filename, spec);
       if (to === null) return;
       const why = layerViolation(from, to);
-      if (why) context.report({ node, message: `${why}: '${spec}' (named exceptions: scripts/lint/layers.mjs)` });
+      if (why) context.report({ node, message: `${why}: '${spec}' (the layer table: docs/ARCHITECTURE.md)` });
     };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),
