@@ -1,14 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { stubReducedMotion } from '../../../test/dom_stubs';
-import {
-  EntryDeck,
-  deckKinds,
-  diagonalGradient,
-  dotTarget,
-  initialPage,
-  resumeAction,
-  type EntryDeckProps,
-} from './entry_deck';
+import { EntryDeck, type EntryDeckProps } from './entry_deck';
+import { deckKinds, dotTarget, initialPage } from './entry_deck_values';
+import { diagonalGradient } from './mistake_card';
+import { resumeAction } from './resume_card';
 import { ringIndex } from '../../../ui/loop_ring';
 
 const peek = { subject: '読解', paper: '2023 第1回', question: '問 12', picked: 2 };

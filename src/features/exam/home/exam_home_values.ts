@@ -5,7 +5,7 @@ import { PaperStatus, SectionId, type Paper, type Subject } from '../../../data/
 import { type ListenTrack, type Mistake } from '../../../data/models/exam_records';
 import type { PaperFilter } from './paper_filter';
 import type { MistakePeek } from './entry_deck_art';
-import type { ResumeInfo } from './entry_deck';
+import type { ResumeInfo } from './resume_card';
 
 type Progress = ReadonlyMap<SectionId, ReadonlyMap<string, number>>;
 

@@ -20,7 +20,7 @@ import { Haptics } from '../../../core/platform/haptics';
 import { scaledPx } from '../../../core/platform/text_scale';
 import { PressScale } from '../../../ui/press_scale';
 import { CALC_KEYS, CALC_START, pressCalcKey, type CalcState } from './calculator_engine';
-import { useLookMs } from './sheet_chrome';
+import { useLookMs } from './sheet_look';
 import type { OptState } from './sheet_rules';
 
 /** The overshooting curve of the pick animations. */

@@ -22,7 +22,7 @@ import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { useElementSize } from '../../../ui/use_element_size';
 import { ExplainChevron, ExplainFold } from '../layouts/explain_sheet';
 import { JpText } from '../../../reading/text/jp_text';
-import { useLookMs } from './sheet_chrome';
+import { useLookMs } from './sheet_look';
 import { usePop } from './calculator';
 import { letterCells, seqIndex, type OptState } from './sheet_rules';
 

@@ -21,7 +21,8 @@ import { FigureNotes, FigureView } from '../../../reading/figures/figure_view';
 import { JpMarkup } from '../../../reading/text/jp_markup';
 import { OmittedNotice, isNoticeText } from '../layouts/omitted_notice';
 import { QuestionZhCard } from '../layouts/question_zh_card';
-import { EndCap, ZoomPicker } from './sheet_chrome';
+import { EndCap } from './sheet_footer';
+import { ZoomPicker } from './zoom_picker';
 import { OptionCard, OptsFold, SeqLegend } from './option_card';
 import {
   bigLabel,

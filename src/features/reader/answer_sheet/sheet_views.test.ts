@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Passage } from '../../../data/models/exam_models';
 import { isNoticeText } from '../layouts/omitted_notice';
-import { panelCloses, panelDragHeight } from './sheet_chrome';
+import { panelCloses, panelDragHeight } from './sheet_panel';
 import { strikes } from './option_card';
 import { locateUnderline, numberedParagraphs, stemBlocks } from './stem_views';
 

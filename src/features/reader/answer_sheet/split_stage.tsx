@@ -28,7 +28,8 @@ import type { Question } from '../../../data/models/exam_models';
 import { releaseVelocity, type MoveSample } from '../../../ui/release_velocity';
 import { WordLookupScope } from '../../../reading/lookup/word_lookup_scope';
 import { JpText } from '../../../reading/text/jp_text';
-import { MeasureSize, NavPill } from './sheet_chrome';
+import { MeasureSize } from './measure_size';
+import { NavPill } from './sheet_footer';
 import { NumKey } from './calculator';
 import { useElementSize } from '../../../ui/use_element_size';
 import {
