@@ -1,12 +1,12 @@
 // The frame every word list page draws its rows in: the header with its count
-// line and selection controls, the page's filter bar, the body (the sign-in gate
-// "开始学习", the failure panel, the loading rows, the empty texts, the list), the
-// bottom bar (the selection's bulk action, or the start bar a page adds) and the
-// row actions all lists share: opening a row, selecting, restoring a mastered
-// word, bulk moves, paging and the audio preload while the list scrolls.
+// line and selection controls, the page's filter bar, the body, the bottom bar
+// (the selection's bulk action, or the start bar a page adds) and the row
+// actions all lists share: opening a row, selecting, restoring a mastered word,
+// bulk moves, paging and the audio preload while the list scrolls. Each mode's
+// page reads its rows and hands them in with what the mode adds.
 //
-// Body states, the first that applies: the sign-in gate, the failure panel, the
-// loading rows, the empty texts, the list.
+// Body states, the first that applies: the sign-in gate ("开始学习"), the failure
+// panel, the loading rows, the empty texts, the list.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenMetrics } from '../../../../core/design/screen_metrics';
