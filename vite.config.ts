@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstFramePlugin } from './scripts/first_frame_plugin.ts';
+import { chunkFiles, firstFramePlugin } from './scripts/first_frame_plugin.ts';
 
 // Build settings for a backend: both must be set for a live build; otherwise the
 // app runs on its demo repositories.
@@ -13,12 +13,27 @@ import { firstFramePlugin } from './scripts/first_frame_plugin.ts';
 // build without it carries none of their code.
 const contentTools = process.env.ZEQ_CONTENT_TOOLS === '1' ? '1' : '';
 
+// A lazily loaded chunk is preloaded with the chunks it imports, but those its
+// importer imports itself are loaded before the import can run: they get no
+// preload link (each costs the page an appendChild and a scan of its links).
+let built: Rolldown.OutputBundle | null = null;
+const keepBundle: Plugin = {
+  name: 'zeq-keep-bundle',
+  generateBundle: {
+    order: 'pre',
+    handler(_options, bundle) {
+      built = bundle;
+    },
+  },
+};
+
 export default defineConfig({
   envPrefix: ['VITE_', 'ZEQ_'],
   define: { 'import.meta.env.ZEQ_CONTENT_TOOLS': JSON.stringify(contentTools) },
   plugins: [
     react(),
     firstFramePlugin(),
+    keepBundle,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -59,6 +74,14 @@ export default defineConfig({
     outDir: process.env.ZEQ_OUT_DIR ?? 'dist',
     // The source maps let `npm run build` name the largest modules of the start-up JavaScript.
     sourcemap: 'hidden',
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId, hostType }) => {
+        if (hostType !== 'js' || !built) return deps;
+        const loaded = new Set<string>();
+        chunkFiles(built, hostId, loaded);
+        return deps.filter((dep) => !loaded.has(dep));
+      },
+    },
     rolldownOptions: {
       // Modules that only declare things have no side effects: the value types, the
       // repository interfaces, the design kit, the icons and the provider helpers. A

@@ -154,7 +154,7 @@ const STARTER =
   `if(back)go();else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,300)}})()`;
 
 /** The output files of a chunk and, transitively, of what it imports statically. */
-function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into: Set<string>): void {
+export function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into: Set<string>): void {
   const chunk = bundle[fileName];
   if (!chunk || chunk.type !== 'chunk' || into.has(fileName)) return;
   into.add(fileName);

@@ -3,6 +3,10 @@
 // slightly inset over it, so the light shows only in the thin margin. The turn is
 // a CSS animation; it is paused while the beacon's view is unseen and goes on
 // from where it was.
+//
+// The light's size follows the beacon's box: one ResizeObserver for every
+// beacon reports it once the browser has laid the page out (never read on mount),
+// and it is written straight to the light, before that frame is painted.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion } from '../core/design/motion';
 import { ZeqColors } from '../core/design/tokens';
@@ -45,6 +49,28 @@ const TONES: Record<BeaconTone, { periodMs: number; inset: number; sweep: string
 
 const SPIN_CSS = '@keyframes zeq-beacon-spin { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }';
 
+const lights = new Map<Element, HTMLElement>();
+let observer: ResizeObserver | null = null;
+
+function sizeLight(box: HTMLElement, light: HTMLElement): void {
+  const side = 1.9 * Math.max(box.offsetWidth, box.offsetHeight);
+  const s = light.style;
+  s.width = s.height = `${side}px`;
+  s.marginLeft = s.marginTop = `${-side / 2}px`;
+}
+
+function sharedObserver(): ResizeObserver {
+  // Made again when the page's ResizeObserver is another one (a test's stand-in).
+  if (observer instanceof ResizeObserver) return observer;
+  observer = new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const light = lights.get(e.target);
+      if (light) sizeLight(e.target as HTMLElement, light);
+    }
+  });
+  return observer;
+}
+
 export interface EdgeBeaconProps {
   children?: ReactNode;
   /** Colour of the plate. */
@@ -63,18 +89,24 @@ export function EdgeBeacon({ children, background, radius = 15, tone, enabled = 
   const running = enabled && !motion.reduced;
   const seen = useViewSeen();
   const box = useRef<HTMLDivElement>(null);
-  const [side, setSide] = useState(0);
+  const light = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (!running || !el) return;
+    const l = light.current;
+    if (!running || !el || !l) return;
     cssOnce('beacon', SPIN_CSS);
-    const measure = () => setSide(1.9 * Math.max(el.offsetWidth, el.offsetHeight));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      sizeLight(el, l);
+      return;
+    }
+    const ro = sharedObserver();
+    lights.set(el, l);
     ro.observe(el);
-    return () => ro.disconnect();
+    return () => {
+      lights.delete(el);
+      ro.unobserve(el);
+    };
   }, [running]);
 
   const plate = (
@@ -96,16 +128,13 @@ export function EdgeBeacon({ children, background, radius = 15, tone, enabled = 
       }}
     >
       <div
+        ref={light}
         aria-hidden
         data-beacon-light
         style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
-          width: side,
-          height: side,
-          marginLeft: -side / 2,
-          marginTop: -side / 2,
           background: `conic-gradient(from 90deg, ${sweep})`,
           animation: `zeq-beacon-spin ${periodMs}ms linear infinite${seen ? '' : ' paused'}`,
           willChange: 'transform',

@@ -21,6 +21,7 @@ class TestRoute<T = void> extends Route<T> {
   }
 }
 
+const realStyle = window.getComputedStyle;
 const page = (text: string) => new TestRoute(() => <p>{text}</p>, text);
 
 describe('NavigatorState', () => {
@@ -138,6 +139,26 @@ describe('NavigatorView', () => {
     // (a menu opened again at once must be the only one found).
     expect(screen.getByText('detail').closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.getByText('home').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('starts a pushed page’s entry once its hidden styles are computed, without laying the page out', () => {
+    const nav = new NavigatorState({ initialRoute: page('home') });
+    render(<NavigatorView navigator={nav} />);
+    const steps: string[] = [];
+    const layout = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const styles = vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      if (el.textContent === 'detail') steps.push('detail styled');
+      return realStyle.call(window, el, pseudo);
+    });
+    const detail = new TestRoute((p) => {
+      steps.push(`detail a=${p.animation.value}`);
+      return <p>detail</p>;
+    }, 'detail');
+    act(() => void nav.push(detail));
+    expect(steps).toEqual(['detail a=0', 'detail styled', 'detail a=1']);
+    expect(layout).not.toHaveBeenCalled();
+    layout.mockRestore();
+    styles.mockRestore();
   });
 
   it('tells a view it is unseen under an opaque page, in a hidden tab or while the app is in the background', () => {

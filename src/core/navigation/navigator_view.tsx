@@ -98,12 +98,14 @@ export function NavigatorView({
   const ref = useRef<HTMLDivElement>(null);
   const drawn = navigator.drawn;
 
-  // A pushed route is first drawn at its hidden values; once that is laid out,
-  // its entry starts, so CSS transitions run from the hidden to the shown values.
+  // A pushed route is first drawn at its hidden values; once their styles are
+  // computed, its entry starts, so CSS transitions run from the hidden to the
+  // shown values. Reading a style that does not depend on layout computes the
+  // styles without laying the new page out: that is left to the frame.
   useLayoutEffect(() => {
     const pending = navigator.drawn.filter((e) => e.pendingEntry);
     if (!pending.length) return;
-    void ref.current?.getBoundingClientRect();
+    for (const layer of ref.current?.children ?? []) void getComputedStyle(layer).opacity;
     for (const e of pending) navigator.markEntryStarted(e.route);
   }, [navigator, version]);
 

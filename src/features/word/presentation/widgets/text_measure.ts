@@ -5,7 +5,7 @@
 // install their own measurer with `setTextMeasurer`.
 //
 //   textWidth('きょう', jpFont(600, 18));       // px at that size
-//   await fontsReady();                         // measure again once the fonts arrived
+//   subscribeFontLoads(measureAgain);           // measure again once fonts arrive
 import { ZeqFonts } from '../../../../core/design/typography';
 import { graphemeCount } from '../../../../core/utils/text_cut';
 
@@ -63,8 +63,28 @@ export function uiFont(weight: number, px: number): string {
   return `${weight} ${px}px ${ZeqFonts.ui}`;
 }
 
-/** Resolves once the document's fonts have loaded (at once where there is no font set). */
-export function fontsReady(): Promise<void> {
-  const fonts = typeof document === 'undefined' ? undefined : (document as Document & { fonts?: FontFaceSet }).fonts;
-  return fonts?.ready ? fonts.ready.then(() => undefined) : Promise.resolve();
+let fontLoadCount = 0;
+const fontLoadListeners = new Set<() => void>();
+const fontLoaded = () => {
+  fontLoadCount++;
+  for (const cb of [...fontLoadListeners]) cb();
+};
+const fontSet = () =>
+  typeof document === 'undefined' ? undefined : (document as Document & { fonts?: FontFaceSet }).fonts;
+
+/**
+ * Calls `cb` whenever the document has finished loading fonts, so widths measured
+ * before can be measured again. Listening reads no layout (unlike asking the font
+ * set whether it is ready, which lays the page out).
+ */
+export function subscribeFontLoads(cb: () => void): () => void {
+  if (fontLoadListeners.size === 0) fontSet()?.addEventListener?.('loadingdone', fontLoaded);
+  fontLoadListeners.add(cb);
+  return () => {
+    fontLoadListeners.delete(cb);
+    if (fontLoadListeners.size === 0) fontSet()?.removeEventListener?.('loadingdone', fontLoaded);
+  };
 }
+
+/** How many times the document has finished loading fonts (while someone listened). */
+export const fontLoads = (): number => fontLoadCount;

@@ -1,8 +1,12 @@
-// A list that builds only the rows in and near the view (`@tanstack/react-virtual`),
-// measuring each row as it is drawn. After every change of the drawn range it
+// A list that builds only the rows in and near the view (`@tanstack/react-virtual`).
+// A row is placed at its estimated height (or the height it had before) when it
+// mounts, without reading layout; the virtualizer's one ResizeObserver reports
+// every row's height once the browser has laid them out, and a correction is
+// drawn before that frame is painted. After every change of the drawn range it
 // reports the range, so paging and audio preloading run from an effect rather
 // than during rendering.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** The scroll box's size; where layout gives none (a test's document) the window's. */
@@ -30,8 +34,16 @@ export interface VirtualRowsProps {
   testId?: string;
 }
 
+/** A row's height from its observer's report; a report without a box size (a test's) reads the row. */
+function reportedHeight(el: Element, entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : el.getBoundingClientRect().height;
+}
+
 export function VirtualRows(p: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const observed = useRef(false);
   const v = useVirtualizer<HTMLDivElement, Element>({
     count: p.count,
     getScrollElement: () => scroller.current,
@@ -41,10 +53,22 @@ export function VirtualRows(p: VirtualRowsProps) {
     paddingStart: p.paddingTop,
     paddingEnd: p.paddingBottom,
     observeElementRect: observeRect,
-    // A row without a laid-out height (a test's document) keeps its estimate.
-    measureElement: (el) => {
-      const h = el.getBoundingClientRect().height;
-      return h > 0 ? h : p.estimate(Number((el as HTMLElement).dataset.index ?? 0));
+    // A mounting row keeps the height known for it; a row without a laid-out
+    // height (a test's document) keeps its estimate.
+    measureElement: (el, entry, instance) => {
+      const index = Number((el as HTMLElement).dataset.index ?? 0);
+      const known = instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? p.estimate(index);
+      if (!entry) return known;
+      observed.current = true;
+      const h = reportedHeight(el, entry);
+      return h > 0 ? h : known;
+    },
+    // Heights reported by the observer are drawn at once, so the rows they move
+    // are painted where they belong in the same frame.
+    onChange: () => {
+      if (!observed.current) return;
+      observed.current = false;
+      flushSync(redraw);
     },
   });
   const items = v.getVirtualItems();

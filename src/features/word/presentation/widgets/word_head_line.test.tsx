@@ -1,5 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { LaidOutObserver } from '../../../../test/laid_out_observer';
+import { setTextMeasurer } from './text_measure';
 import { WordHeadLine, fitHeadLine, highlightParts } from './word_head_line';
 
 describe('fitting the reading', () => {
@@ -35,5 +37,43 @@ describe('highlight', () => {
     render(<WordHeadLine jp="語" kana="ご" excluded />);
     expect(screen.getByTestId('head-jp').style.textDecoration).toBe('line-through');
     expect(screen.getByTestId('head-kana').style.textDecoration).toBe('');
+  });
+});
+
+describe('measuring a head line', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setTextMeasurer(null);
+    LaidOutObserver.reset();
+    delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    delete (document as { fonts?: unknown }).fonts;
+  });
+
+  it('fits once laid out and again when fonts finish loading, never laying the page out to ask for them', () => {
+    vi.stubGlobal('ResizeObserver', LaidOutObserver);
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 200 });
+    let readyAsked = 0;
+    const fonts = new EventTarget();
+    Object.defineProperty(fonts, 'ready', {
+      get() {
+        readyAsked++;
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    // The word is 100 px wide; the reading 5 px per point, 10 once its font has come.
+    let perPt = 5;
+    setTextMeasurer((text, font) => (text === 'かな' ? perPt * Number(/([\d.]+)px/.exec(font)![1]) : 100));
+    render(<WordHeadLine jp="語" kana="かな" />);
+    const line = screen.getByTestId('word-head-line');
+    act(() => LaidOutObserver.laidOut());
+    expect(line.dataset.kanaSize).toBe('12');
+
+    perPt = 10;
+    act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+    // room = 200 − 100 − 8 = 92: 9 is the first size that fits.
+    expect(line.dataset.kanaSize).toBe('9');
+    expect(line.dataset.stacked).toBeUndefined();
+    expect(readyAsked).toBe(0);
   });
 });

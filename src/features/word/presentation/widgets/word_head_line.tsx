@@ -6,14 +6,14 @@
 //   <WordHeadLine jp="曖昧" kana="あいまい" highlight={query} highlightColor={DetailColors.accent} />
 //
 // Widths are measured with the canvas (`textWidth`) at the app's text scale,
-// again once the document's fonts have loaded.
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// again whenever the document has finished loading fonts.
+import { useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useTextScale } from '../../../../core/platform/media_guard';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { ZeqFonts, ZeqText } from '../../../../core/design/typography';
 import { useElementWidth } from '../../../../ui/use_element_width';
 import { DetailColors } from './detail_colors';
-import { fontsReady, jpFont, textWidth, uiFont } from './text_measure';
+import { fontLoads, jpFont, subscribeFontLoads, textWidth, uiFont } from './text_measure';
 
 export const KANA_START_PT = 12;
 export const KANA_MIN_PT = 9;
@@ -113,16 +113,7 @@ export function WordHeadLine({
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const scale = useTextScale();
-  const [fontsTick, setFontsTick] = useState(0);
-  useEffect(() => {
-    let live = true;
-    void fontsReady().then(() => {
-      if (live) setFontsTick((t) => t + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const fontsTick = useSyncExternalStore(subscribeFontLoads, fontLoads, fontLoads);
   // Measured once per width, text, scale and font arrival, not on every render of the row.
   const fit = useMemo(
     () =>
