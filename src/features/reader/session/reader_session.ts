@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../../core/platform/change_notifier';
 import { appLifecycle, type AppLifecycleState } from '../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { ValueNotifier } from '../../../core/platform/value_notifier';
+import type { ValueNotifier } from '../../../core/platform/value_notifier';
 import { invalidate, type Store } from '../../../core/providers';
 import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { GuestExam } from '../../../data/local/guest_exam';
@@ -97,7 +97,8 @@ import { precacheFigure } from '../../../reading/figures/figure_view';
 import { WordPopover } from '../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
 import { loadResultPage } from '../../results/results_entry';
-import { PassageScroll } from './passage_scroll';
+import type { PassageScroll } from './passage_scroll';
+import { ReaderLayoutState } from './reader_layout_state';
 import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
 import { loadOnce } from '../../../ui/lazy_route_page';
@@ -114,11 +115,6 @@ const loadBeginLearning = loadOnce(() => import('../../../data/providers/study_s
 export const ADVANCE_MS = 420;
 /** The automatic move after a right pick in a drill. */
 export const DRILL_ADVANCE_MS = 650;
-/** Dock height limits and the height at which it counts as shrunken. */
-export const DOCK_START = 380;
-export const DOCK_MIN = 104;
-export const DOCK_MAX_FACTOR = 0.82;
-export const DOCK_MINI = DOCK_MIN + 8;
 
 /** What the session asks of the screen. */
 export interface ReaderHost {
@@ -207,16 +203,8 @@ export class ReaderSession extends ChangeNotifier {
   mathTouched = false;
   finishing = false;
 
-  // Layout state of the page's own layouts.
-  dockHeight = DOCK_START;
-  readonly dockH = new ValueNotifier<number>(DOCK_START);
-  dragging = false;
-  miniPop: number | null = null;
-  readonly headHidden = new ValueNotifier<boolean>(false);
-  lastScroll = 0;
-  nudged = false;
-  readonly dockShut = new Set<string>();
-  readonly passScroll = new PassageScroll();
+  /** Layout state of the page's own layouts. */
+  private readonly layout: ReaderLayoutState;
 
   readonly prefs: ReaderPrefs;
   readonly lookup: LookupSession;
@@ -232,7 +220,6 @@ export class ReaderSession extends ChangeNotifier {
   private readonly now: () => number;
   private readonly randomBytes: (() => Uint8Array) | undefined;
   private readonly lifecycle: NonNullable<ReaderSessionOptions['lifecycle']>;
-  private readonly screenHeight: () => number;
   private readonly offs: (() => void)[] = [];
   private isMounted = false;
   private introDone = false;
@@ -263,7 +250,11 @@ export class ReaderSession extends ChangeNotifier {
     this.now = options.now ?? (() => Date.now());
     this.randomBytes = options.randomBytes;
     this.lifecycle = options.lifecycle ?? appLifecycle();
-    this.screenHeight = options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+    this.layout = new ReaderLayoutState(
+      options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight)),
+      () => this.notifyListeners(),
+      () => this.mounted,
+    );
     this.stopwatch = new Stopwatch(options.clock ?? (() => performance.now()));
     this.stopwatch.start();
     // The result page a hand-in opens: its code loads while the section is answered.
@@ -621,17 +612,11 @@ export class ReaderSession extends ChangeNotifier {
   setIndex(i: number, followAudio = false): void {
     const before = this.q?.passageId ?? null;
     this.index = i;
-    this.headHidden.value = false;
-    this.miniPop = null;
+    this.layout.turned();
     this.notifyListeners();
     readerSelectTrackForQuestion(this.audio, this.mode, this.q?.qid ?? null, followAudio);
     const after = this.q?.passageId ?? null;
-    if (before !== after || this.section.isAudio) {
-      if (this.passScroll.attached) {
-        this.passScroll.jumpTo(0);
-        this.lastScroll = 0;
-      }
-    }
+    if (before !== after || this.section.isAudio) this.layout.scrollToTop();
     this.saveDraft();
     this.precacheNeighbours();
   }
@@ -674,57 +659,85 @@ export class ReaderSession extends ChangeNotifier {
 
   // ---------------------------------------------------------------- layout
 
+  get dockHeight(): number {
+    return this.layout.dockHeight;
+  }
+  set dockHeight(value: number) {
+    this.layout.dockHeight = value;
+  }
+  get dockH(): ValueNotifier<number> {
+    return this.layout.dockH;
+  }
+  get dragging(): boolean {
+    return this.layout.dragging;
+  }
+  set dragging(value: boolean) {
+    this.layout.dragging = value;
+  }
+  get miniPop(): number | null {
+    return this.layout.miniPop;
+  }
+  set miniPop(value: number | null) {
+    this.layout.miniPop = value;
+  }
+  get headHidden(): ValueNotifier<boolean> {
+    return this.layout.headHidden;
+  }
+  get lastScroll(): number {
+    return this.layout.lastScroll;
+  }
+  set lastScroll(value: number) {
+    this.layout.lastScroll = value;
+  }
+  get nudged(): boolean {
+    return this.layout.nudged;
+  }
+  set nudged(value: boolean) {
+    this.layout.nudged = value;
+  }
+  get dockShut(): Set<string> {
+    return this.layout.dockShut;
+  }
+  get passScroll(): PassageScroll {
+    return this.layout.passScroll;
+  }
+
   /** The dock's upper limit (82 % of the screen, never below the lower limit). */
   get dockMax(): number {
-    return Math.max(DOCK_MIN, DOCK_MAX_FACTOR * this.screenHeight());
+    return this.layout.dockMax;
   }
 
   dragStart(): void {
-    this.dragging = true;
-    this.miniPop = null;
-    this.notifyListeners();
+    this.layout.dragStart();
   }
 
   dragUpdate(dy: number): void {
-    this.dockH.value = Math.min(Math.max(this.dockH.value - dy, DOCK_MIN), this.dockMax);
+    this.layout.dragUpdate(dy);
   }
 
   dragEnd(): void {
-    this.dragging = false;
-    this.dockHeight = this.dockH.value;
-    this.notifyListeners();
+    this.layout.dragEnd();
   }
 
   toggleMiniPop(i: number): void {
-    this.miniPop = this.miniPop === i ? null : i;
-    this.notifyListeners();
+    this.layout.toggleMiniPop(i);
   }
 
   closeMiniPop(): void {
-    if (this.miniPop === null) return;
-    this.miniPop = null;
-    this.notifyListeners();
+    this.layout.closeMiniPop();
   }
 
   toggleExplain(i: number): void {
-    const key = this.exKey(i);
-    if (this.dockShut.has(key)) this.dockShut.delete(key);
-    else this.dockShut.add(key);
-    this.notifyListeners();
+    this.layout.toggleExplain(this.exKey(i));
   }
 
   markNudged(): void {
-    this.nudged = true;
+    this.layout.markNudged();
   }
 
   /** The passage scrolled to `p`: the head hides going down past 40 and shows going up. */
   passageScrolled(p: number): void {
-    let hidden = this.headHidden.value;
-    if (p > 40 && p > this.lastScroll + 4) hidden = true;
-    else if (p < this.lastScroll - 4 || p <= 40) hidden = false;
-    this.lastScroll = p;
-    if (this.miniPop !== null && this.mounted) this.closeMiniPop();
-    if (this.mounted) this.headHidden.value = hidden;
+    this.layout.passageScrolled(p);
   }
 
   cycleFontStep(): void {
