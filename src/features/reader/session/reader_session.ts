@@ -93,12 +93,12 @@ import {
 } from './reader_rules';
 import { WholeAttempt } from './whole_attempt';
 import { LookupSession } from '../../../reading/lookup/word_lookup';
-import { precacheFigure } from '../../../reading/figures/figure_view';
 import { WordPopover } from '../../../reading/lookup/word_popover';
 import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
 import { loadResultPage } from '../../results/results_entry';
 import type { PassageScroll } from './passage_scroll';
 import { ReaderLayoutState } from './reader_layout_state';
+import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
 import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
 import { loadOnce } from '../../../ui/lazy_route_page';
@@ -110,11 +110,6 @@ import { Stopwatch } from '../../../core/utils/stopwatch';
  * submit, or ahead once a section is open.
  */
 const loadBeginLearning = loadOnce(() => import('../../../data/providers/study_start_settle'));
-
-/** The automatic move after a pick in practice and mock. */
-export const ADVANCE_MS = 420;
-/** The automatic move after a right pick in a drill. */
-export const DRILL_ADVANCE_MS = 650;
 
 /** What the session asks of the screen. */
 export interface ReaderHost {
@@ -192,7 +187,8 @@ export class ReaderSession extends ChangeNotifier {
   readonly groups: readonly (readonly number[])[];
   readonly passageById: ReadonlyMap<string, Passage>;
 
-  index = 0;
+  /** The current question, its moves and the automatic move after a pick. */
+  private readonly moves: ReaderMoves;
   readonly picked: Map<string, number>;
   readonly excluded = new Set<string>();
   readonly flags = new Set<string>();
@@ -213,7 +209,6 @@ export class ReaderSession extends ChangeNotifier {
   private readonly restored: ExamDraft | null;
   private elapsedBase = 0;
   private readonly stopwatch: Stopwatch;
-  private advanceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly writes: Promise<void>[] = [];
   private readonly guestExam: GuestExam;
   private readonly sharedPrefs: SharedPrefs | null;
@@ -267,6 +262,18 @@ export class ReaderSession extends ChangeNotifier {
     this.groups = readerGroups(this.questions);
     this.passageById = new Map(this.detail.passages.map((p) => [p.id, p]));
     this.pageQids = this.questions.map((q) => q.qid);
+    this.moves = new ReaderMoves({
+      detail: this.detail,
+      section: this.section,
+      questions: this.questions,
+      layout: this.layout,
+      afterFrame: (callback) => this.host.afterFrame(callback),
+      isMounted: () => this.isMounted,
+      mounted: () => this.mounted,
+      changed: () => this.notifyListeners(),
+      selectTrack: (qid, followAudio) => readerSelectTrackForQuestion(this.audio, this.mode, qid, followAudio),
+      saveDraft: () => this.saveDraft(),
+    });
     this.audioTracks = readerAudioTracks(this.detail, this.section, this.mode);
     this.audioSwipeSeen = this.audioTracks === null ? true : hintSeen(store, LISTENING_SWIPE_HINT);
     this.picked = new Map(args.initialPicked ?? []);
@@ -325,8 +332,14 @@ export class ReaderSession extends ChangeNotifier {
   get mounted(): boolean {
     return this.isMounted && this.host.mounted;
   }
+  get index(): number {
+    return this.moves.index;
+  }
+  set index(value: number) {
+    this.moves.index = value;
+  }
   get q(): Question | undefined {
-    return this.questions[this.index];
+    return this.moves.q;
   }
   get passage(): Passage | null {
     const id = this.q?.passageId ?? null;
@@ -490,7 +503,7 @@ export class ReaderSession extends ChangeNotifier {
     this.saveDraft();
     this.record(q, i);
     if (advance && !this.canReveal && this.audio === null) {
-      this.startAdvance(ADVANCE_MS, () => {
+      this.moves.startAdvance(ADVANCE_MS, () => {
         if (this.index < this.questions.length - 1) this.go(1);
         else void this.finish();
       });
@@ -529,7 +542,7 @@ export class ReaderSession extends ChangeNotifier {
     if (!q || this.mode !== AnswerMode.drill || this.finishing) return;
     if (q.isRight(i)) {
       Haptics.lightImpact();
-      this.startAdvance(DRILL_ADVANCE_MS, () => {
+      this.moves.startAdvance(DRILL_ADVANCE_MS, () => {
         if (this.index < this.questions.length - 1) this.go(1);
         else void this.confirmExit();
       });
@@ -599,62 +612,28 @@ export class ReaderSession extends ChangeNotifier {
   // ---------------------------------------------------------------- moving
 
   go(step: number): void {
-    const target = Math.min(Math.max(this.index + step, 0), this.questions.length - 1);
-    if (target !== this.index) this.setIndex(target);
+    this.moves.go(step);
   }
 
   /** A jump chosen on the answer sheet: cancels a pending move first. */
   jump(i: number): void {
-    this.cancelAdvance();
-    if (i >= 0 && i < this.questions.length) this.setIndex(i);
+    this.moves.jump(i);
   }
 
   setIndex(i: number, followAudio = false): void {
-    const before = this.q?.passageId ?? null;
-    this.index = i;
-    this.layout.turned();
-    this.notifyListeners();
-    readerSelectTrackForQuestion(this.audio, this.mode, this.q?.qid ?? null, followAudio);
-    const after = this.q?.passageId ?? null;
-    if (before !== after || this.section.isAudio) this.layout.scrollToTop();
-    this.saveDraft();
-    this.precacheNeighbours();
+    this.moves.setIndex(i, followAudio);
   }
 
   precacheNeighbours(): void {
-    if (!this.isMounted) return;
-    this.host.afterFrame(() => {
-      if (!this.mounted) return;
-      for (const q of [this.questions[this.index + 1], this.questions[this.index - 1]]) {
-        if (!q) continue;
-        const refs = [...q.figures];
-        for (const p of this.detail.passages) if (q.passageId !== null && p.id === q.passageId) refs.push(...p.figures);
-        for (const asset of this.detail.figuresOf(refs)) {
-          try {
-            precacheFigure(asset);
-          } catch {
-            /* a warm-up never fails the page */
-          }
-        }
-      }
-    });
-  }
-
-  private startAdvance(ms: number, then: () => void): void {
-    this.cancelAdvance();
-    this.advanceTimer = setTimeout(() => {
-      this.advanceTimer = null;
-      if (this.mounted) then();
-    }, ms);
+    this.moves.precacheNeighbours();
   }
 
   cancelAdvance(): void {
-    if (this.advanceTimer !== null) clearTimeout(this.advanceTimer);
-    this.advanceTimer = null;
+    this.moves.cancelAdvance();
   }
 
   get advancePending(): boolean {
-    return this.advanceTimer !== null;
+    return this.moves.advancePending;
   }
 
   // ---------------------------------------------------------------- layout
