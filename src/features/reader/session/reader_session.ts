@@ -98,6 +98,7 @@ import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/read
 import { loadResultPage } from '../../results/results_entry';
 import type { PassageScroll } from './passage_scroll';
 import { ReaderLayoutState } from './reader_layout_state';
+import { ReaderAnswers } from './reader_answers';
 import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
 import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
@@ -189,14 +190,8 @@ export class ReaderSession extends ChangeNotifier {
 
   /** The current question, its moves and the automatic move after a pick. */
   private readonly moves: ReaderMoves;
-  readonly picked: Map<string, number>;
-  readonly excluded = new Set<string>();
-  readonly flags = new Set<string>();
-  swipeSeen = false;
-  readonly mathAnswers = new Map<string, string>();
-  readonly cellPicks = new Map<string, number>();
-  readonly unsaved = new Set<string>();
-  mathTouched = false;
+  /** The picks, the maths inputs, the struck-out options and the flags, with their writes. */
+  private readonly answers: ReaderAnswers;
   finishing = false;
 
   /** Layout state of the page's own layouts. */
@@ -209,7 +204,6 @@ export class ReaderSession extends ChangeNotifier {
   private readonly restored: ExamDraft | null;
   private elapsedBase = 0;
   private readonly stopwatch: Stopwatch;
-  private readonly writes: Promise<void>[] = [];
   private readonly guestExam: GuestExam;
   private readonly sharedPrefs: SharedPrefs | null;
   private readonly now: () => number;
@@ -276,7 +270,10 @@ export class ReaderSession extends ChangeNotifier {
     });
     this.audioTracks = readerAudioTracks(this.detail, this.section, this.mode);
     this.audioSwipeSeen = this.audioTracks === null ? true : hintSeen(store, LISTENING_SWIPE_HINT);
-    this.picked = new Map(args.initialPicked ?? []);
+    this.answers = new ReaderAnswers(
+      { store, detail: this.detail, mode: this.mode, now: this.now },
+      args.initialPicked ?? [],
+    );
     this.picksGiven = this.picked.size > 0;
 
     this.sharedPrefs = readOrNull(() => store.get(sharedPrefsProvider));
@@ -511,28 +508,10 @@ export class ReaderSession extends ChangeNotifier {
   }
 
   private record(q: Question, i: number): void {
-    const write = Promise.resolve()
-      .then(() =>
-        this.store.get(examRepositoryProvider).answer({
-          answeredAt: this.now(),
-          mode: this.mode,
-          paperId: this.detail.paper.id,
-          picked: i,
-          qid: q.qid,
-          section: q.section,
-        }),
-      )
-      .then(
-        () => {
-          this.unsaved.delete(q.qid);
-        },
-        () => {
-          this.unsaved.add(q.qid);
-          this.cancelAdvance();
-          if (this.mounted) this.host.toast(PICK_NOT_SAVED);
-        },
-      );
-    this.writes.push(write);
+    this.answers.record(q, i, () => {
+      this.cancelAdvance();
+      if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+    });
   }
 
   /** The answer sheet's pick in a drill: a right one moves on after 650 ms (or leaves on the last question). */
@@ -561,31 +540,12 @@ export class ReaderSession extends ChangeNotifier {
   writeMathCells(results: ReadonlyMap<string, boolean>): void {
     const q = this.q;
     if (!q || this.mode === AnswerMode.review) return;
-    const at = this.now();
-    const repo = this.store.get(examRepositoryProvider);
-    for (const [cell, right] of results) {
-      const key = `${q.qid}#${cell}`;
-      this.cellPicks.set(key, right ? 0 : 1);
-      const write = Promise.resolve()
-        .then(() =>
-          repo.answer({
-            answeredAt: at,
-            mode: this.mode,
-            paperId: this.detail.paper.id,
-            picked: right ? 0 : 1,
-            qid: key,
-            section: q.section,
-          }),
-        )
-        .catch(() => undefined);
-      this.writes.push(write);
-    }
+    this.answers.writeMathCells(q, results);
   }
 
   /** The maths reader's inputs changed. */
   setMathAnswers(values: ReadonlyMap<string, string>): void {
-    this.mathAnswers.clear();
-    for (const [k, v] of values) this.mathAnswers.set(k, v);
+    this.answers.setMathAnswers(values);
     this.saveDraft();
   }
 
@@ -595,18 +555,45 @@ export class ReaderSession extends ChangeNotifier {
 
   toggleExclude(i: number): void {
     Haptics.lightImpact();
-    const key = this.exKey(i);
-    if (this.excluded.has(key)) this.excluded.delete(key);
-    else this.excluded.add(key);
-    this.swipeSeen = true;
+    this.answers.toggleExclude(this.exKey(i));
     this.notifyListeners();
   }
 
   setFlag(qid: string, on: boolean): void {
-    if (on) this.flags.add(qid);
-    else this.flags.delete(qid);
+    this.answers.setFlag(qid, on);
     this.notifyListeners();
     this.saveDraft();
+  }
+
+  get picked(): Map<string, number> {
+    return this.answers.picked;
+  }
+  get excluded(): Set<string> {
+    return this.answers.excluded;
+  }
+  get flags(): Set<string> {
+    return this.answers.flags;
+  }
+  get swipeSeen(): boolean {
+    return this.answers.swipeSeen;
+  }
+  set swipeSeen(value: boolean) {
+    this.answers.swipeSeen = value;
+  }
+  get mathAnswers(): Map<string, string> {
+    return this.answers.mathAnswers;
+  }
+  get cellPicks(): Map<string, number> {
+    return this.answers.cellPicks;
+  }
+  get unsaved(): Set<string> {
+    return this.answers.unsaved;
+  }
+  get mathTouched(): boolean {
+    return this.answers.mathTouched;
+  }
+  set mathTouched(value: boolean) {
+    this.answers.mathTouched = value;
   }
 
   // ---------------------------------------------------------------- moving
@@ -801,7 +788,7 @@ export class ReaderSession extends ChangeNotifier {
       this.host.toast(kept ? PROGRESS_SAVED : PROGRESS_NOT_SAVED);
     } else {
       this.clearDraft();
-      await Promise.all(this.writes);
+      await this.answers.writesSettled();
       try {
         await this.guestExam.complete(this.draftKey?.userId ?? null, this.paperIdText, this.mode.name);
       } catch (error) {
@@ -849,7 +836,7 @@ export class ReaderSession extends ChangeNotifier {
     let handedOver = false;
     let finished = false;
     try {
-      await Promise.all(this.writes);
+      await this.answers.writesSettled();
       if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
       const next = this.nextSection;
       if (next) {
