@@ -45,7 +45,7 @@ import {
 } from '../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
-import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
+import { ExamDraftKey, type ExamDraftInit } from '../../../data/exam/exam_draft';
 import { scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
 import {
@@ -77,7 +77,6 @@ import {
   REPORT_FAILED,
   REPORT_RECEIVED,
   UNSAVED_PICKS,
-  draftFits,
   exitBody,
   finishBody,
   firstOpenScored,
@@ -99,6 +98,8 @@ import { loadResultPage } from '../../results/results_entry';
 import type { PassageScroll } from './passage_scroll';
 import { ReaderLayoutState } from './reader_layout_state';
 import { ReaderAnswers } from './reader_answers';
+import { ReaderDrafts } from './reader_drafts';
+import { readOrNull } from './read_or_null';
 import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
 import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
@@ -151,14 +152,6 @@ export interface ReaderSessionOptions {
 /** The one-time hint of the listening layout's sideways swipe. */
 export const LISTENING_SWIPE_HINT = 'hint.listeningSwipe';
 
-function readOrNull<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 export class ReaderSession extends ChangeNotifier {
   readonly detail: PaperDetail;
   readonly section: PaperSection;
@@ -200,8 +193,8 @@ export class ReaderSession extends ChangeNotifier {
   readonly prefs: ReaderPrefs;
   readonly lookup: LookupSession;
   readonly startedAt: Date;
-  private draftKey: ExamDraftKey | null;
-  private readonly restored: ExamDraft | null;
+  /** The exam draft: restored at the start, saved after every pick and move. */
+  private readonly drafts: ReaderDrafts;
   private elapsedBase = 0;
   private readonly stopwatch: Stopwatch;
   private readonly guestExam: GuestExam;
@@ -292,7 +285,7 @@ export class ReaderSession extends ChangeNotifier {
       });
     this.startedAt = this.attempt?.startedAt ?? new Date(this.now());
 
-    this.draftKey =
+    const draftKey =
       this.mode === AnswerMode.review
         ? null
         : new ExamDraftKey(
@@ -303,25 +296,23 @@ export class ReaderSession extends ChangeNotifier {
             readOrNull(() => store.get(authRepositoryProvider).currentUserId),
           );
 
-    // Restoring the draft: used only when it fits this page.
-    const stored = this.draftKey ? readOrNull(() => this.draftStore.read(this.draftKey!)) : null;
-    this.restored = stored && draftFits(stored, this.questions) ? stored : null;
-    if (this.restored) {
-      for (const [qid, pick] of this.restored.picked) this.picked.set(qid, pick);
-      this.index = this.restored.index;
-      this.elapsedBase = this.restored.elapsed;
-      for (const [k, v] of this.restored.mathAnswers) this.mathAnswers.set(k, v);
-      if (this.restored.mathAnswers.size > 0) this.mathTouched = true;
+    this.drafts = new ReaderDrafts(store, draftKey, this.questions, {
+      snapshot: () => this.draftNow(),
+      canSave: () => !this.finishing && this.mounted,
+    });
+    const restored = this.drafts.restored;
+    if (restored) {
+      for (const [qid, pick] of restored.picked) this.picked.set(qid, pick);
+      this.index = restored.index;
+      this.elapsedBase = restored.elapsed;
+      for (const [k, v] of restored.mathAnswers) this.mathAnswers.set(k, v);
+      if (restored.mathAnswers.size > 0) this.mathTouched = true;
       const qids = new Set(this.questions.map((q) => q.qid));
-      for (const qid of this.restored.flags) if (qids.has(qid)) this.flags.add(qid);
+      for (const qid of restored.flags) if (qids.has(qid)) this.flags.add(qid);
     } else if (this.mode === AnswerMode.practice && this.picksGiven) {
       const open = firstOpenScored(this.questions, this.picked);
       if (open > 0) this.index = open;
     }
-  }
-
-  private get draftStore() {
-    return this.store.get(examDraftStoreProvider);
   }
 
   // ---------------------------------------------------------------- derived
@@ -359,11 +350,11 @@ export class ReaderSession extends ChangeNotifier {
     return this.mode === AnswerMode.review;
   }
   get restoredDraft(): boolean {
-    return this.restored !== null;
+    return this.drafts.restored !== null;
   }
   /** The draft's storage key (null in review). */
   get draftStorageKey(): string | null {
-    return this.draftKey?.storageKey ?? null;
+    return this.drafts.storageKey;
   }
   exKey(i: number): string {
     return `${this.q?.qid ?? ''}#${i}`;
@@ -389,7 +380,7 @@ export class ReaderSession extends ChangeNotifier {
     this.introDone = true;
     this.host.afterFrame(() => {
       if (!this.mounted) return;
-      if (this.restored) this.host.toast(BACK_AT_PLACE);
+      if (this.drafts.restored) this.host.toast(BACK_AT_PLACE);
       else if (this.combinedAudio && this.mode === AnswerMode.mock) this.saveDraft();
       else if (this.mode === AnswerMode.practice && this.picksGiven) this.host.toast(BACK_AT_PLACE);
     });
@@ -426,8 +417,8 @@ export class ReaderSession extends ChangeNotifier {
         audio,
         readerAudioStartPlan({
           autoStart: this.autoStartAudio,
-          draftAudioIndex: this.restored?.audioIndex ?? null,
-          draftAudioPosition: this.restored?.audioPosition ?? null,
+          draftAudioIndex: this.drafts.restored?.audioIndex ?? null,
+          draftAudioPosition: this.drafts.restored?.audioPosition ?? null,
           tracks: audio.tracks,
           currentQid: this.q?.qid ?? null,
         }),
@@ -712,9 +703,10 @@ export class ReaderSession extends ChangeNotifier {
 
   // ---------------------------------------------------------------- drafts
 
-  private draftNow(): ExamDraft {
+  /** Where the reader is now, as the draft keeps it. */
+  private draftNow(): ExamDraftInit {
     const audio = readerDraftAudio(this.audio);
-    return new ExamDraft({
+    return {
       index: this.index,
       picked: new Map(this.picked),
       mathAnswers: new Map(this.mathAnswers),
@@ -723,22 +715,20 @@ export class ReaderSession extends ChangeNotifier {
       audioPosition: audio.audioPosition,
       inherited: this.inheritedResults,
       flags: new Set(this.flags),
-    });
+    };
   }
 
   saveDraft(): void {
-    if (!this.draftKey || this.finishing || !this.mounted) return;
-    this.draftStore.write(this.draftKey, this.draftNow());
+    this.drafts.write();
   }
 
   /** The draft written and the store's answer awaited: false when it was refused (or not written). */
   private saveDraftReported(): Promise<boolean> {
-    if (!this.draftKey || this.finishing || !this.mounted) return Promise.resolve(false);
-    return this.draftStore.save(this.draftKey, this.draftNow());
+    return this.drafts.save();
   }
 
   clearDraft(): void {
-    if (this.draftKey) this.draftStore.clear(this.draftKey);
+    this.drafts.clear();
   }
 
   // ---------------------------------------------------------------- reporting
@@ -790,7 +780,7 @@ export class ReaderSession extends ChangeNotifier {
       this.clearDraft();
       await this.answers.writesSettled();
       try {
-        await this.guestExam.complete(this.draftKey?.userId ?? null, this.paperIdText, this.mode.name);
+        await this.guestExam.complete(this.drafts.userId, this.paperIdText, this.mode.name);
       } catch (error) {
         console.warn('本轮的本地作答没能清除', error);
       }
@@ -999,13 +989,10 @@ export class ReaderSession extends ChangeNotifier {
 
   /** A guest signed in by the submit keeps the draft under the new account. */
   private moveGuestDraft(): void {
-    const key = this.draftKey;
-    if (!this.mounted || !key || key.userId !== null) return;
+    if (!this.mounted || !this.drafts.isGuests) return;
     const uid = readOrNull(() => this.store.get(authRepositoryProvider).currentUserId);
     if (!uid || !this.sharedPrefs || new GuestSetup(this.sharedPrefs).claimedUid !== uid) return;
-    this.draftKey = new ExamDraftKey(key.paperId, key.section, key.mode, key.onlyQids, uid);
-    this.saveDraft();
-    this.draftStore.clear(key);
+    this.drafts.moveTo(uid);
   }
 }
 
