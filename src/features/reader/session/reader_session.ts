@@ -20,7 +20,6 @@ import { Haptics } from '../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import type { ValueNotifier } from '../../../core/platform/value_notifier';
 import { invalidate, type Store } from '../../../core/providers';
-import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
 import { GuestExam } from '../../../data/local/guest_exam';
 import { GuestSetup } from '../../../data/local/guest_setup';
 import { whenIdle } from '../../../core/platform/when_idle';
@@ -49,19 +48,14 @@ import { ExamDraftKey, type ExamDraftInit } from '../../../data/exam/exam_draft'
 import { scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
 import {
-  applyReaderAudioStart,
   confirmEarlyAudioSubmit,
   createReaderAudio,
   finishAudioSections,
   gateReaderSubmit,
   listeningSectionsToFinish,
   readerAudioHoldsSubmit,
-  readerAudioStartPlan,
-  readerAudioTracks,
   readerDraftAudio,
-  readerFollowAudio,
   readerSelectTrackForQuestion,
-  type ReaderAudioFollowState,
 } from '../audio/reader_audio';
 import { ReaderPrefs } from './reader_prefs';
 import {
@@ -99,6 +93,7 @@ import type { PassageScroll } from './passage_scroll';
 import { ReaderLayoutState } from './reader_layout_state';
 import { ReaderAnswers } from './reader_answers';
 import { ReaderDrafts } from './reader_drafts';
+import { ReaderSessionAudio } from './reader_session_audio';
 import { readOrNull } from './read_or_null';
 import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
 import { startTransition } from 'react';
@@ -149,9 +144,6 @@ export interface ReaderSessionOptions {
   createAudio?: typeof createReaderAudio;
 }
 
-/** The one-time hint of the listening layout's sideways swipe. */
-export const LISTENING_SWIPE_HINT = 'hint.listeningSwipe';
-
 export class ReaderSession extends ChangeNotifier {
   readonly detail: PaperDetail;
   readonly section: PaperSection;
@@ -165,15 +157,8 @@ export class ReaderSession extends ChangeNotifier {
   readonly nextSection: PaperSection | null;
   readonly paperIdText: string;
 
-  /**
-   * The section's audio sequence: made when the page is shown (in review, outside
-   * audio sections and without kept tracks there is none) and disposed when it goes.
-   */
-  audio: ExamAudioSequence | null = null;
-  /** The tracks the page's audio plays, or null when it has none. */
-  readonly audioTracks: readonly PaperAudioTrack[] | null;
-  /** The listening layout's swipe hint was seen. */
-  audioSwipeSeen: boolean;
+  /** The section's audio: made when the page is shown and disposed when it goes. */
+  private readonly audioPart: ReaderSessionAudio;
   /** Results of the sections of this attempt finished so far. */
   readonly audioResults: Map<SectionId, SessionResult>;
   readonly questions: readonly Question[];
@@ -208,8 +193,6 @@ export class ReaderSession extends ChangeNotifier {
   /** The page opened with saved practice answers. */
   private readonly picksGiven: boolean;
   private readonly createAudio: typeof createReaderAudio;
-  private audioFollow: ReaderAudioFollowState = { followed: null, seen: null };
-  private audioOff: (() => void) | null = null;
   private readonly pageQids: readonly string[];
 
   constructor(
@@ -261,8 +244,22 @@ export class ReaderSession extends ChangeNotifier {
       selectTrack: (qid, followAudio) => readerSelectTrackForQuestion(this.audio, this.mode, qid, followAudio),
       saveDraft: () => this.saveDraft(),
     });
-    this.audioTracks = readerAudioTracks(this.detail, this.section, this.mode);
-    this.audioSwipeSeen = this.audioTracks === null ? true : hintSeen(store, LISTENING_SWIPE_HINT);
+    this.audioPart = new ReaderSessionAudio({
+      store,
+      detail: this.detail,
+      section: this.section,
+      mode: this.mode,
+      title: this.title,
+      autoStart: this.autoStartAudio,
+      pageQids: this.pageQids,
+      createAudio: this.createAudio,
+      afterFrame: (callback) => this.host.afterFrame(callback),
+      mounted: () => this.mounted,
+      index: () => this.index,
+      draftAudio: () => this.drafts.restored,
+      setIndex: (i, followAudio) => this.setIndex(i, followAudio),
+      changed: () => this.notifyListeners(),
+    });
     this.answers = new ReaderAnswers(
       { store, detail: this.detail, mode: this.mode, now: this.now },
       args.initialPicked ?? [],
@@ -371,7 +368,7 @@ export class ReaderSession extends ChangeNotifier {
     this.offs.push(this.prefs.subscribe(() => this.notifyListeners()));
     if (this.lifecycle.isResumed) this.stopwatch.start();
     else this.stopwatch.stop();
-    this.makeAudio();
+    this.audioPart.make();
     this.precacheNeighbours();
     // A submit begins with the account set-up's code: it loads while the section is answered.
     if (this.mode !== AnswerMode.review)
@@ -393,70 +390,37 @@ export class ReaderSession extends ChangeNotifier {
     WordPopover.close();
     this.lookup.clearSelection();
     for (const off of this.offs.splice(0)) off();
-    this.disposeAudio();
+    this.audioPart.dispose();
     this.cancelAdvance();
   }
 
   // ---------------------------------------------------------------- audio
 
-  /** The page is shown: its audio is made and, after the first frame, started or cued. */
-  private makeAudio(): void {
-    if (this.audioTracks === null || this.audio !== null) return;
-    const id = this.detail.paper.id;
-    const audio = this.createAudio(this.audioTracks, this.detail.audioGapMs, {
-      title: `${id.year} 第${id.round}回 · ${this.title ?? this.section.name}`,
-      allowSpeed: this.mode === AnswerMode.practice,
-    });
-    this.audio = audio;
-    this.audioFollow = { followed: null, seen: null };
-    this.audioOff = audio.addListener(this.audioChanged);
-    this.notifyListeners();
-    this.host.afterFrame(() => {
-      if (!this.mounted || this.audio !== audio) return;
-      applyReaderAudioStart(
-        audio,
-        readerAudioStartPlan({
-          autoStart: this.autoStartAudio,
-          draftAudioIndex: this.drafts.restored?.audioIndex ?? null,
-          draftAudioPosition: this.drafts.restored?.audioPosition ?? null,
-          tracks: audio.tracks,
-          currentQid: this.q?.qid ?? null,
-        }),
-      );
-    });
+  /**
+   * The section's audio sequence: made when the page is shown (in review, outside
+   * audio sections and without kept tracks there is none) and disposed when it goes.
+   */
+  get audio(): ExamAudioSequence | null {
+    return this.audioPart.audio;
   }
-
-  /** The page went: the sound stops, the element and the lock-screen controls are released. */
-  private disposeAudio(): void {
-    const audio = this.audio;
-    if (!audio) return;
-    this.audioOff?.();
-    this.audioOff = null;
-    this.audio = null;
-    audio.dispose();
+  set audio(value: ExamAudioSequence | null) {
+    this.audioPart.audio = value;
   }
-
-  /** Every change of the audio: a question recording that starts playing turns the page to its question once. */
-  private readonly audioChanged = (): void => {
-    const audio = this.audio;
-    if (!this.mounted || !audio) return;
-    const step = readerFollowAudio(this.audioFollow, audio, this.pageQids, this.index);
-    this.audioFollow = step.state;
-    if (step.turnTo !== null) this.setIndex(step.turnTo, true);
-    else if (step.rebuild) this.notifyListeners();
-  };
+  /** The tracks the page's audio plays, or null when it has none. */
+  get audioTracks(): readonly PaperAudioTrack[] | null {
+    return this.audioPart.tracks;
+  }
+  /** The listening layout's swipe hint was seen. */
+  get audioSwipeSeen(): boolean {
+    return this.audioPart.swipeSeen;
+  }
+  set audioSwipeSeen(value: boolean) {
+    this.audioPart.swipeSeen = value;
+  }
 
   /** A sideways swipe of the listening layout: at 220 px/s or more, to the next (leftwards) or previous question. */
   listeningSwipe(velocity: number): void {
-    if (!(Math.abs(velocity) >= 220)) return;
-    const target = this.index + (velocity < 0 ? 1 : -1);
-    if (target < 0 || target >= this.questions.length) return;
-    Haptics.selectionClick();
-    if (!this.audioSwipeSeen) {
-      markHintSeen(this.store, LISTENING_SWIPE_HINT);
-      this.audioSwipeSeen = true;
-    }
-    this.setIndex(target);
+    this.audioPart.listeningSwipe(velocity);
   }
 
   /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
