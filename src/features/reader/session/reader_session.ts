@@ -19,9 +19,8 @@ import { appLifecycle, type AppLifecycleState } from '../../../core/platform/app
 import { Haptics } from '../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
 import type { ValueNotifier } from '../../../core/platform/value_notifier';
-import { invalidate, type Store } from '../../../core/providers';
+import type { Store } from '../../../core/providers';
 import { GuestExam } from '../../../data/local/guest_exam';
-import { GuestSetup } from '../../../data/local/guest_setup';
 import { whenIdle } from '../../../core/platform/when_idle';
 import {
   AnswerMode,
@@ -32,27 +31,21 @@ import {
   type Passage,
   type Question,
 } from '../../../data/models/exam_models';
-import { AttemptSection, ScoreAttempt, type SessionResult } from '../../../data/models/exam_records';
+import type { SessionResult } from '../../../data/models/exam_records';
 import { RepoFailure } from '../../../data/models/repo_failure';
 import {
   authRepositoryProvider,
-  examFinishRevisionProvider,
   examRepositoryProvider,
-  paperFinishRevisionProvider,
   sharedPrefsProvider,
   wordRepositoryProvider,
 } from '../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import { ExamDraftKey, type ExamDraftInit } from '../../../data/exam/exam_draft';
-import { scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
 import {
   confirmEarlyAudioSubmit,
   createReaderAudio,
-  finishAudioSections,
-  gateReaderSubmit,
-  listeningSectionsToFinish,
   readerAudioHoldsSubmit,
   readerDraftAudio,
   readerSelectTrackForQuestion,
@@ -63,50 +56,37 @@ import {
   EXIT_CONFIRM,
   EXIT_TITLE,
   FINISH_CONFIRM,
-  FINISH_FAILED,
   FINISH_TITLE,
   PICK_NOT_SAVED,
   PROGRESS_NOT_SAVED,
   PROGRESS_SAVED,
   REPORT_FAILED,
   REPORT_RECEIVED,
-  UNSAVED_PICKS,
   exitBody,
   finishBody,
   firstOpenScored,
   isCombinedAudio,
-  localAttemptKey,
   readerGroups,
   readerLabels,
   readerQuestions,
   readerReveal,
-  recordedSections,
-  resultPicks,
   scoredProgress,
 } from './reader_rules';
 import { WholeAttempt } from './whole_attempt';
 import { LookupSession } from '../../../reading/lookup/word_lookup';
 import { WordPopover } from '../../../reading/lookup/word_popover';
-import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
+import type { ReaderArgs } from '../page/reader_opening';
 import { loadResultPage } from '../../results/results_entry';
 import type { PassageScroll } from './passage_scroll';
 import { ReaderLayoutState } from './reader_layout_state';
 import { ReaderAnswers } from './reader_answers';
 import { ReaderDrafts } from './reader_drafts';
 import { ReaderSessionAudio } from './reader_session_audio';
+import { loadBeginLearning, ReaderSubmit } from './reader_submit';
 import { readOrNull } from './read_or_null';
 import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
-import { startTransition } from 'react';
 import type { Route } from '../../../core/navigation/navigator';
-import { loadOnce } from '../../../ui/lazy_route_page';
 import { Stopwatch } from '../../../core/utils/stopwatch';
-
-/**
- * Beginning to learn (signing a guest in, claiming the set-up) comes with the
- * account set-up's code (deck, profile, school choices): loaded for the first
- * submit, or ahead once a section is open.
- */
-const loadBeginLearning = loadOnce(() => import('../../../data/providers/study_start_settle'));
 
 /** What the session asks of the screen. */
 export interface ReaderHost {
@@ -170,7 +150,6 @@ export class ReaderSession extends ChangeNotifier {
   private readonly moves: ReaderMoves;
   /** The picks, the maths inputs, the struck-out options and the flags, with their writes. */
   private readonly answers: ReaderAnswers;
-  finishing = false;
 
   /** Layout state of the page's own layouts. */
   private readonly layout: ReaderLayoutState;
@@ -180,6 +159,8 @@ export class ReaderSession extends ChangeNotifier {
   readonly startedAt: Date;
   /** The exam draft: restored at the start, saved after every pick and move. */
   private readonly drafts: ReaderDrafts;
+  /** The hand-in and what follows it. */
+  private readonly submit: ReaderSubmit;
   private elapsedBase = 0;
   private readonly stopwatch: Stopwatch;
   private readonly guestExam: GuestExam;
@@ -310,10 +291,43 @@ export class ReaderSession extends ChangeNotifier {
       const open = firstOpenScored(this.questions, this.picked);
       if (open > 0) this.index = open;
     }
+
+    this.submit = new ReaderSubmit({
+      store,
+      host,
+      detail: this.detail,
+      section: this.section,
+      mode: this.mode,
+      paperIdText: this.paperIdText,
+      nextSection: this.nextSection,
+      attempt: this.attempt,
+      lookup: this.lookup,
+      startedAt: this.startedAt,
+      inheritedResults: this.inheritedResults,
+      audioResults: this.audioResults,
+      answers: this.answers,
+      drafts: this.drafts,
+      guestExam: this.guestExam,
+      sharedPrefs: this.sharedPrefs,
+      now: this.now,
+      randomBytes: this.randomBytes,
+      mounted: () => this.mounted,
+      audio: () => this.audio,
+      elapsed: () => this.elapsed,
+      cancelAdvance: () => this.cancelAdvance(),
+      changed: () => this.notifyListeners(),
+    });
   }
 
   // ---------------------------------------------------------------- derived
 
+  /** A submit is running. */
+  get finishing(): boolean {
+    return this.submit.finishing;
+  }
+  set finishing(value: boolean) {
+    this.submit.finishing = value;
+  }
   get mounted(): boolean {
     return this.isMounted && this.host.mounted;
   }
@@ -781,182 +795,8 @@ export class ReaderSession extends ChangeNotifier {
   // ---------------------------------------------------------------- submitting
 
   /** Submits the section (or hands a whole mock's reading part over to its listening part). */
-  async finish({ allowEarlyAudio = false }: { allowEarlyAudio?: boolean } = {}): Promise<void> {
-    if (this.finishing) return;
-    if (!gateReaderSubmit(this.audio, allowEarlyAudio, (m) => this.host.toast(m))) return;
-    this.finishing = true;
-    this.cancelAdvance();
-    this.notifyListeners();
-    let handedOver = false;
-    let finished = false;
-    try {
-      await this.answers.writesSettled();
-      if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
-      const next = this.nextSection;
-      if (next) {
-        // Asked before this part is finished, so that staying keeps it open.
-        const go = await this.host.confirmNextPart(next.name);
-        if (!this.mounted) return;
-        if (!go) {
-          this.finishing = false;
-          this.saveDraft();
-          return;
-        }
-      }
-      const readingPart =
-        this.mode === AnswerMode.mock && this.section.id === SectionId.dokkai && this.detail.audioTracks.length > 0;
-      const auth = this.store.get(authRepositoryProvider);
-      const localPicks = this.guestExam.picks(this.paperIdText, this.mode.name, auth.currentUserId);
-      const repo = this.store.get(examRepositoryProvider);
-      const paperId = this.detail.paper.id;
-      if (!readingPart) {
-        const { beginLearningProvider } = await loadBeginLearning();
-        await this.store.get(beginLearningProvider)();
-        if (!this.mounted) return;
-        let result = this.audioResults.get(this.section.id);
-        if (this.combinedAudio) {
-          result = await finishAudioSections({
-            sections: listeningSectionsToFinish(this.mode, this.detail),
-            results: this.audioResults,
-            finish: (section) => repo.finish({ mode: this.mode, paperId, section }),
-          });
-        } else if (result === undefined) {
-          // A retry after a failure further on does not finish the section twice.
-          result = await repo.finish({ mode: this.mode, paperId, section: this.section.id });
-        }
-        this.audioResults.set(this.section.id, result);
-      }
-      if (!this.mounted) return;
-
-      if (readingPart) {
-        const go = await this.host.confirmListening();
-        if (!this.mounted) return;
-        if (!go) {
-          this.finishing = false;
-          this.saveDraft();
-          return;
-        }
-        this.clearDraft();
-        handedOver = true;
-        this.host.replace(
-          readerRoute(this.detail, AnswerMode.mock, mockListeningSection(this.detail), {
-            inheritedResults: new Map(this.audioResults),
-            autoStartAudio: true,
-            attempt: this.carriedAttempt(),
-          }),
-        );
-        return;
-      }
-
-      if (next) {
-        this.clearDraft();
-        handedOver = true;
-        this.host.replace(
-          readerRoute(this.detail, AnswerMode.mock, next, {
-            inheritedResults: new Map(this.audioResults),
-            attempt: this.carriedAttempt(),
-          }),
-        );
-        return;
-      }
-
-      // The views under the reader reload once the result page is on its way (below).
-      finished = true;
-      const recorded = recordedSections(this.section, this.audioResults, this.inheritedResults);
-      if (this.attempt && recorded.length > 1) {
-        try {
-          await repo.linkAttempt(
-            this.attempt.id,
-            this.mode,
-            paperId,
-            recorded,
-            new Date(this.attempt.startedAt.getTime() - 300_000),
-          );
-        } catch {
-          /* the attempt's sections stay unlinked; the result page opens anyway */
-        }
-      }
-      const nowMs = this.now();
-      const finishedAt = new Date(nowMs);
-      const scoreAttempt = new ScoreAttempt(
-        this.attempt?.id ?? localAttemptKey(nowMs),
-        paperId,
-        this.mode,
-        recorded.map((s) => {
-          const r = this.audioResults.get(s)!;
-          return new AttemptSection(s, r.rightCount, r.totalCount, finishedAt);
-        }),
-      );
-      if (!this.mounted) return;
-      try {
-        await this.guestExam.complete(
-          auth.currentUserId,
-          this.paperIdText,
-          this.mode.name,
-          recorded.map((s) => s.name),
-        );
-      } catch (error) {
-        // The section is finished on the backend; the local copies only linger.
-        console.warn('交卷后本地作答没能清除', error);
-      }
-      const { resultRoute } = await loadResultPage();
-      if (!this.mounted) return;
-      handedOver = true;
-      this.clearDraft();
-      this.host.replace(
-        resultRoute(scoreAttempt, this.detail, {
-          picked: resultPicks(localPicks, this.attempt?.picked, this.picked, this.cellPicks),
-          flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
-          elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
-          lookups: this.lookup,
-        }),
-      );
-    } catch (error) {
-      if (this.mounted) this.host.toast(error instanceof RepoFailure ? error.message : FINISH_FAILED);
-    } finally {
-      this.finishing = false;
-      // After the result page's push, so that it renders first.
-      if (finished) this.markStale();
-      if (!handedOver) {
-        this.moveGuestDraft();
-        this.notifyListeners();
-      }
-    }
-  }
-
-  /** The whole mock carried into its next part: its id (new for the first part), start, picks, flags and time so far. */
-  private carriedAttempt(): WholeAttempt {
-    return new WholeAttempt({
-      lookups: this.lookup,
-      id: this.attempt?.id ?? WholeAttempt.start(this.randomBytes?.()).id,
-      startedAt: this.startedAt,
-      picked: resultPicks(this.attempt?.picked, this.picked),
-      flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
-      elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
-    });
-  }
-
-  /**
-   * The exam tab's views and the statistics reload what the submit changed. None
-   * of them is on screen (they lie under the reader, and the result page takes
-   * its place), so what they render again is a transition: it waits until the
-   * result page has been drawn.
-   */
-  private markStale(): void {
-    const id = this.detail.paper.id;
-    startTransition(() => {
-      invalidate(this.store, scoreAttemptsProvider);
-      this.store.set(paperFinishRevisionProvider(id), (n) => n + 1);
-      this.store.set(examFinishRevisionProvider, (n) => n + 1);
-    });
-  }
-
-  /** A guest signed in by the submit keeps the draft under the new account. */
-  private moveGuestDraft(): void {
-    if (!this.mounted || !this.drafts.isGuests) return;
-    const uid = readOrNull(() => this.store.get(authRepositoryProvider).currentUserId);
-    if (!uid || !this.sharedPrefs || new GuestSetup(this.sharedPrefs).claimedUid !== uid) return;
-    this.drafts.moveTo(uid);
+  finish(options: { allowEarlyAudio?: boolean } = {}): Promise<void> {
+    return this.submit.finish(options);
   }
 }
 
