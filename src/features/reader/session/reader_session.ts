@@ -32,45 +32,22 @@ import {
   type Question,
 } from '../../../data/models/exam_models';
 import type { SessionResult } from '../../../data/models/exam_records';
-import { RepoFailure } from '../../../data/models/repo_failure';
-import {
-  authRepositoryProvider,
-  examRepositoryProvider,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../data/providers/providers';
+import { authRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
 import { ExamDraftKey, type ExamDraftInit } from '../../../data/exam/exam_draft';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
-import {
-  confirmEarlyAudioSubmit,
-  createReaderAudio,
-  readerAudioHoldsSubmit,
-  readerDraftAudio,
-  readerSelectTrackForQuestion,
-} from '../audio/reader_audio';
+import { createReaderAudio, readerDraftAudio, readerSelectTrackForQuestion } from '../audio/reader_audio';
 import { ReaderPrefs } from './reader_prefs';
 import {
   BACK_AT_PLACE,
-  EXIT_CONFIRM,
-  EXIT_TITLE,
-  FINISH_CONFIRM,
-  FINISH_TITLE,
   PICK_NOT_SAVED,
-  PROGRESS_NOT_SAVED,
-  PROGRESS_SAVED,
-  REPORT_FAILED,
-  REPORT_RECEIVED,
-  exitBody,
-  finishBody,
   firstOpenScored,
   isCombinedAudio,
   readerGroups,
   readerLabels,
   readerQuestions,
   readerReveal,
-  scoredProgress,
 } from './reader_rules';
 import { WholeAttempt } from './whole_attempt';
 import { LookupSession } from '../../../reading/lookup/word_lookup';
@@ -83,6 +60,7 @@ import { ReaderAnswers } from './reader_answers';
 import { ReaderDrafts } from './reader_drafts';
 import { ReaderSessionAudio } from './reader_session_audio';
 import { loadBeginLearning, ReaderSubmit } from './reader_submit';
+import { ReaderLeaving } from './reader_leaving';
 import { readOrNull } from './read_or_null';
 import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
 import type { Route } from '../../../core/navigation/navigator';
@@ -161,6 +139,8 @@ export class ReaderSession extends ChangeNotifier {
   private readonly drafts: ReaderDrafts;
   /** The hand-in and what follows it. */
   private readonly submit: ReaderSubmit;
+  /** The exits, the finishes that ask first and the report of a question. */
+  private readonly leaving: ReaderLeaving;
   private elapsedBase = 0;
   private readonly stopwatch: Stopwatch;
   private readonly guestExam: GuestExam;
@@ -317,6 +297,23 @@ export class ReaderSession extends ChangeNotifier {
       cancelAdvance: () => this.cancelAdvance(),
       changed: () => this.notifyListeners(),
     });
+    this.leaving = new ReaderLeaving({
+      store,
+      host,
+      detail: this.detail,
+      section: this.section,
+      mode: this.mode,
+      paperIdText: this.paperIdText,
+      questions: this.questions,
+      answers: this.answers,
+      drafts: this.drafts,
+      guestExam: this.guestExam,
+      finishing: () => this.finishing,
+      mounted: () => this.mounted,
+      audio: () => this.audio,
+      q: () => this.q,
+      finish: (options) => this.finish(options),
+    });
   }
 
   // ---------------------------------------------------------------- derived
@@ -435,17 +432,6 @@ export class ReaderSession extends ChangeNotifier {
   /** A sideways swipe of the listening layout: at 220 px/s or more, to the next (leftwards) or previous question. */
   listeningSwipe(velocity: number): void {
     this.audioPart.listeningSwipe(velocity);
-  }
-
-  /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
-  async earlyFinish(): Promise<void> {
-    if (this.finishing || this.mode === AnswerMode.review) return;
-    const early = await confirmEarlyAudioSubmit({
-      sequence: this.audio,
-      mounted: () => this.mounted,
-      confirm: async (o) => this.host.confirm(o),
-    });
-    if (early) await this.finish({ allowEarlyAudio: true });
   }
 
   private onLifecycle(state: AppLifecycleState): void {
@@ -709,87 +695,31 @@ export class ReaderSession extends ChangeNotifier {
     this.drafts.clear();
   }
 
-  // ---------------------------------------------------------------- reporting
-
-  /** The report row of the question map: a reason, then the report; a failure says so. */
-  async report(): Promise<void> {
-    const q = this.q;
-    if (!q) return;
-    const reason = await this.host.askReportReason();
-    if (reason === null) return;
-    try {
-      await this.store.get(examRepositoryProvider).reportQuestion(this.detail.paper.id, q.qid, reason);
-      this.host.toast(REPORT_RECEIVED);
-    } catch (error) {
-      this.host.toast(error instanceof RepoFailure ? error.message : REPORT_FAILED);
-    }
-  }
-
   // ---------------------------------------------------------------- leaving
 
+  /** The report row of the question map: a reason, then the report; a failure says so. */
+  report(): Promise<void> {
+    return this.leaving.report();
+  }
+
   /** The exit of every reader: submits when all is answered, otherwise asks. */
-  async confirmExit(): Promise<void> {
-    if (this.finishing) return;
-    if (this.mode === AnswerMode.review) {
-      this.host.close();
-      return;
-    }
-    const anyPick = this.questions.some((q) => this.picked.has(q.qid));
-    if (!anyPick && this.mathAnswers.size === 0 && !this.mathTouched) {
-      this.clearDraft();
-      this.host.close();
-      return;
-    }
-    const { total, answered } = scoredProgress(this.questions, this.picked);
-    if (answered === total && !readerAudioHoldsSubmit(this.audio)) {
-      await this.finish();
-      return;
-    }
-    const yes = await this.host.confirm({
-      title: EXIT_TITLE,
-      body: exitBody(this.mode, answered),
-      confirmLabel: EXIT_CONFIRM,
-    });
-    if (!yes || !this.mounted) return;
-    if (this.mode === AnswerMode.practice) {
-      const kept = await this.saveDraftReported();
-      this.host.toast(kept ? PROGRESS_SAVED : PROGRESS_NOT_SAVED);
-    } else {
-      this.clearDraft();
-      await this.answers.writesSettled();
-      try {
-        await this.guestExam.complete(this.drafts.userId, this.paperIdText, this.mode.name);
-      } catch (error) {
-        console.warn('本轮的本地作答没能清除', error);
-      }
-    }
-    if (this.mounted) this.host.close();
+  confirmExit(): Promise<void> {
+    return this.leaving.confirmExit();
   }
 
   /** The maths reader's finish: asks, then submits. */
-  async confirmFinish(): Promise<void> {
-    if (this.finishing) return;
-    if (this.mode === AnswerMode.review) {
-      this.host.close();
-      return;
-    }
-    const { total, answered } = scoredProgress(this.questions, this.picked);
-    const yes = await this.host.confirm({
-      title: FINISH_TITLE,
-      body: finishBody(answered, total),
-      confirmLabel: FINISH_CONFIRM,
-    });
-    if (yes && this.mounted) await this.finish();
+  confirmFinish(): Promise<void> {
+    return this.leaving.confirmFinish();
   }
 
   /** The answer sheet's finish: in an audio section submits (early, when audio still plays); otherwise the exit. */
-  async sheetFinish(): Promise<void> {
-    if (this.section.isAudio && this.mode !== AnswerMode.review) {
-      if (!readerAudioHoldsSubmit(this.audio)) await this.finish();
-      else await this.earlyFinish();
-      return;
-    }
-    await this.confirmExit();
+  sheetFinish(): Promise<void> {
+    return this.leaving.sheetFinish();
+  }
+
+  /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
+  earlyFinish(): Promise<void> {
+    return this.leaving.earlyFinish();
   }
 
   // ---------------------------------------------------------------- submitting
