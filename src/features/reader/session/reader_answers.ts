@@ -9,6 +9,7 @@
 //   await answers.writesSettled();             // every write so far has answered
 import type { Store } from '../../../core/providers';
 import type { AnswerMode, PaperDetail, Question } from '../../../data/models/exam_models';
+import type { ExamDraft } from '../../../data/exam/exam_draft';
 import { examRepositoryProvider } from '../../../data/providers/providers';
 
 export interface ReaderAnswersDeps {
@@ -83,6 +84,15 @@ export class ReaderAnswers {
         .catch(() => undefined);
       this.writes.push(write);
     }
+  }
+
+  /** Takes the picks, the maths inputs and the flags (of this page's questions) of a restored draft. */
+  restore(draft: ExamDraft, questions: readonly Question[]): void {
+    for (const [qid, pick] of draft.picked) this.picked.set(qid, pick);
+    for (const [k, v] of draft.mathAnswers) this.mathAnswers.set(k, v);
+    if (draft.mathAnswers.size > 0) this.mathTouched = true;
+    const qids = new Set(questions.map((q) => q.qid));
+    for (const qid of draft.flags) if (qids.has(qid)) this.flags.add(qid);
   }
 
   /** Every write made so far has answered. */

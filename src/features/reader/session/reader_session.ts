@@ -1,10 +1,14 @@
 // The state of one reader page: which questions it shows and how they are
-// labelled, the picks (each recorded through the exam repository while the
-// writes still running are kept), strikes, flags, the exam draft (restored at
-// the start, saved after every pick and move and when the app goes to the
-// background), leaving, submitting and the hand-over to the next page. The
-// page's layouts and the subject readers are rebuilt from it (it notifies on
-// every change) and call its operations back.
+// labelled, and the operations its layouts and the subject readers call back.
+// It notifies on every change, and the page rebuilds from it. It holds the
+// page's life (mount, unmount, the app going to the background, the stopwatch)
+// and composes the parts beside it, each owning one kind of state:
+// `ReaderAnswers` (picks, maths inputs, strikes, flags and their writes),
+// `ReaderMoves` (paging and the automatic move after a pick),
+// `ReaderLayoutState` (dock, mini map, head, passage scroll),
+// `ReaderSessionAudio` (the section's audio), `ReaderDrafts` (the exam draft),
+// `ReaderLeaving` (exits, the finishes that ask first, reports) and
+// `ReaderSubmit` (the hand-in and the hand-over to the next page).
 //
 //   const session = new ReaderSession(store, args, host);
 //   session.mount();                  // when the page is shown; unmount() when it goes
@@ -260,16 +264,12 @@ export class ReaderSession extends ChangeNotifier {
     });
     const restored = this.drafts.restored;
     if (restored) {
-      for (const [qid, pick] of restored.picked) this.picked.set(qid, pick);
-      this.index = restored.index;
+      this.answers.restore(restored, this.questions);
+      this.moves.index = restored.index;
       this.elapsedBase = restored.elapsed;
-      for (const [k, v] of restored.mathAnswers) this.mathAnswers.set(k, v);
-      if (restored.mathAnswers.size > 0) this.mathTouched = true;
-      const qids = new Set(this.questions.map((q) => q.qid));
-      for (const qid of restored.flags) if (qids.has(qid)) this.flags.add(qid);
     } else if (this.mode === AnswerMode.practice && this.picksGiven) {
       const open = firstOpenScored(this.questions, this.picked);
-      if (open > 0) this.index = open;
+      if (open > 0) this.moves.index = open;
     }
 
     this.submit = new ReaderSubmit({
@@ -322,17 +322,11 @@ export class ReaderSession extends ChangeNotifier {
   get finishing(): boolean {
     return this.submit.finishing;
   }
-  set finishing(value: boolean) {
-    this.submit.finishing = value;
-  }
   get mounted(): boolean {
     return this.isMounted && this.host.mounted;
   }
   get index(): number {
     return this.moves.index;
-  }
-  set index(value: number) {
-    this.moves.index = value;
   }
   get q(): Question | undefined {
     return this.moves.q;
@@ -414,9 +408,6 @@ export class ReaderSession extends ChangeNotifier {
   get audio(): ExamAudioSequence | null {
     return this.audioPart.audio;
   }
-  set audio(value: ExamAudioSequence | null) {
-    this.audioPart.audio = value;
-  }
   /** The tracks the page's audio plays, or null when it has none. */
   get audioTracks(): readonly PaperAudioTrack[] | null {
     return this.audioPart.tracks;
@@ -424,9 +415,6 @@ export class ReaderSession extends ChangeNotifier {
   /** The listening layout's swipe hint was seen. */
   get audioSwipeSeen(): boolean {
     return this.audioPart.swipeSeen;
-  }
-  set audioSwipeSeen(value: boolean) {
-    this.audioPart.swipeSeen = value;
   }
 
   /** A sideways swipe of the listening layout: at 220 px/s or more, to the next (leftwards) or previous question. */
@@ -505,7 +493,7 @@ export class ReaderSession extends ChangeNotifier {
   }
 
   touchMath(): void {
-    this.mathTouched = true;
+    this.answers.mathTouched = true;
   }
 
   toggleExclude(i: number): void {
@@ -532,9 +520,6 @@ export class ReaderSession extends ChangeNotifier {
   get swipeSeen(): boolean {
     return this.answers.swipeSeen;
   }
-  set swipeSeen(value: boolean) {
-    this.answers.swipeSeen = value;
-  }
   get mathAnswers(): Map<string, string> {
     return this.answers.mathAnswers;
   }
@@ -546,9 +531,6 @@ export class ReaderSession extends ChangeNotifier {
   }
   get mathTouched(): boolean {
     return this.answers.mathTouched;
-  }
-  set mathTouched(value: boolean) {
-    this.answers.mathTouched = value;
   }
 
   // ---------------------------------------------------------------- moving
@@ -583,23 +565,14 @@ export class ReaderSession extends ChangeNotifier {
   get dockHeight(): number {
     return this.layout.dockHeight;
   }
-  set dockHeight(value: number) {
-    this.layout.dockHeight = value;
-  }
   get dockH(): ValueNotifier<number> {
     return this.layout.dockH;
   }
   get dragging(): boolean {
     return this.layout.dragging;
   }
-  set dragging(value: boolean) {
-    this.layout.dragging = value;
-  }
   get miniPop(): number | null {
     return this.layout.miniPop;
-  }
-  set miniPop(value: number | null) {
-    this.layout.miniPop = value;
   }
   get headHidden(): ValueNotifier<boolean> {
     return this.layout.headHidden;
@@ -607,14 +580,8 @@ export class ReaderSession extends ChangeNotifier {
   get lastScroll(): number {
     return this.layout.lastScroll;
   }
-  set lastScroll(value: number) {
-    this.layout.lastScroll = value;
-  }
   get nudged(): boolean {
     return this.layout.nudged;
-  }
-  set nudged(value: boolean) {
-    this.layout.nudged = value;
   }
   get dockShut(): Set<string> {
     return this.layout.dockShut;
