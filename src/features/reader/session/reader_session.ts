@@ -150,15 +150,12 @@ export class ReaderSession extends ChangeNotifier {
   private readonly guestExam: GuestExam;
   private readonly sharedPrefs: SharedPrefs | null;
   private readonly now: () => number;
-  private readonly randomBytes: (() => Uint8Array) | undefined;
   private readonly lifecycle: NonNullable<ReaderSessionOptions['lifecycle']>;
   private readonly offs: (() => void)[] = [];
   private isMounted = false;
   private introDone = false;
   /** The page opened with saved practice answers. */
   private readonly picksGiven: boolean;
-  private readonly createAudio: typeof createReaderAudio;
-  private readonly pageQids: readonly string[];
 
   constructor(
     private readonly store: Store,
@@ -178,7 +175,6 @@ export class ReaderSession extends ChangeNotifier {
     this.nextSection = args.mode === AnswerMode.mock ? (args.nextSection ?? null) : null;
     this.paperIdText = this.detail.paper.id.toString();
     this.now = options.now ?? (() => Date.now());
-    this.randomBytes = options.randomBytes;
     this.lifecycle = options.lifecycle ?? appLifecycle();
     this.layout = new ReaderLayoutState(
       options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight)),
@@ -189,14 +185,13 @@ export class ReaderSession extends ChangeNotifier {
     this.stopwatch.start();
     // The result page a hand-in opens: its code loads while the section is answered.
     void loadResultPage().catch(() => undefined);
-    this.createAudio = options.createAudio ?? createReaderAudio;
 
     this.audioResults = new Map(this.inheritedResults);
     this.questions = readerQuestions(this.detail, this.section, this.onlyQids, this.mode);
     this.labels = readerLabels(this.detail, this.section.id, this.questions);
     this.groups = readerGroups(this.questions);
     this.passageById = new Map(this.detail.passages.map((p) => [p.id, p]));
-    this.pageQids = this.questions.map((q) => q.qid);
+    const pageQids = this.questions.map((q) => q.qid);
     this.moves = new ReaderMoves({
       detail: this.detail,
       section: this.section,
@@ -216,8 +211,8 @@ export class ReaderSession extends ChangeNotifier {
       mode: this.mode,
       title: this.title,
       autoStart: this.autoStartAudio,
-      pageQids: this.pageQids,
-      createAudio: this.createAudio,
+      pageQids,
+      createAudio: options.createAudio ?? createReaderAudio,
       afterFrame: (callback) => this.host.afterFrame(callback),
       mounted: () => this.mounted,
       index: () => this.index,
@@ -290,7 +285,7 @@ export class ReaderSession extends ChangeNotifier {
       guestExam: this.guestExam,
       sharedPrefs: this.sharedPrefs,
       now: this.now,
-      randomBytes: this.randomBytes,
+      randomBytes: options.randomBytes,
       mounted: () => this.mounted,
       audio: () => this.audio,
       elapsed: () => this.elapsed,
@@ -651,11 +646,6 @@ export class ReaderSession extends ChangeNotifier {
 
   saveDraft(): void {
     this.drafts.write();
-  }
-
-  /** The draft written and the store's answer awaited: false when it was refused (or not written). */
-  private saveDraftReported(): Promise<boolean> {
-    return this.drafts.save();
   }
 
   clearDraft(): void {
