@@ -27,7 +27,7 @@ import { JpText } from '../../../reading/text/jp_text';
 import { OmittedNotice } from './omitted_notice';
 import { READER_CURVE } from '../page/reader_chrome';
 import { OptionCell, SwipeHint, type KeyState } from './reader_option_cell';
-import { DOCK_MINI } from '../session/reader_session';
+import { DOCK_MINI } from '../session/reader_layout_state';
 import { isOmittedQuestion } from '../answer_sheet/sheet_rules';
 
 // ---------------------------------------------------------------- rail

@@ -38,7 +38,8 @@ import { ListeningLayout } from '../layouts/listening_layout';
 import { MathReader } from '../maths/math_reader';
 import { PassageView, readerRenderProbe, type PassageViewHandle } from '../layouts/passage_view';
 import type { ReaderArgs } from './reader_opening';
-import { DOCK_MINI, ReaderSession, type ReaderHost } from '../session/reader_session';
+import { ReaderSession, type ReaderHost } from '../session/reader_session';
+import { DOCK_MINI } from '../session/reader_layout_state';
 import { sheetAccent } from '../answer_sheet/sheet_colors';
 import { SogoReader } from '../answer_sheet/answer_sheet';
 

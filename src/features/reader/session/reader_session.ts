@@ -1,10 +1,14 @@
 // The state of one reader page: which questions it shows and how they are
-// labelled, the picks (each recorded through the exam repository while the
-// writes still running are kept), strikes, flags, the exam draft (restored at
-// the start, saved after every pick and move and when the app goes to the
-// background), leaving, submitting and the hand-over to the next page. The
-// page's layouts and the subject readers are rebuilt from it (it notifies on
-// every change) and call its operations back.
+// labelled, and the operations its layouts and the subject readers call back.
+// It notifies on every change, and the page rebuilds from it. It holds the
+// page's life (mount, unmount, the app going to the background, the stopwatch)
+// and composes the parts beside it, each owning one kind of state:
+// `ReaderAnswers` (picks, maths inputs, strikes, flags and their writes),
+// `ReaderMoves` (paging and the automatic move after a pick),
+// `ReaderLayoutState` (dock, mini map, head, passage scroll),
+// `ReaderSessionAudio` (the section's audio), `ReaderDrafts` (the exam draft),
+// `ReaderLeaving` (exits, the finishes that ask first, reports) and
+// `ReaderSubmit` (the hand-in and the hand-over to the next page).
 //
 //   const session = new ReaderSession(store, args, host);
 //   session.mount();                  // when the page is shown; unmount() when it goes
@@ -18,11 +22,9 @@ import { ChangeNotifier } from '../../../core/platform/change_notifier';
 import { appLifecycle, type AppLifecycleState } from '../../../core/platform/app_lifecycle';
 import { Haptics } from '../../../core/platform/haptics';
 import type { SharedPrefs } from '../../../core/platform/shared_prefs';
-import { ValueNotifier } from '../../../core/platform/value_notifier';
-import { invalidate, type Store } from '../../../core/providers';
-import { hintSeen, markHintSeen } from '../../../data/local/hint_seen';
+import type { ValueNotifier } from '../../../core/platform/value_notifier';
+import type { Store } from '../../../core/providers';
 import { GuestExam } from '../../../data/local/guest_exam';
-import { GuestSetup } from '../../../data/local/guest_setup';
 import { whenIdle } from '../../../core/platform/when_idle';
 import {
   AnswerMode,
@@ -33,92 +35,40 @@ import {
   type Passage,
   type Question,
 } from '../../../data/models/exam_models';
-import { AttemptSection, ScoreAttempt, type SessionResult } from '../../../data/models/exam_records';
-import { RepoFailure } from '../../../data/models/repo_failure';
-import {
-  authRepositoryProvider,
-  examFinishRevisionProvider,
-  examRepositoryProvider,
-  paperFinishRevisionProvider,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../data/providers/providers';
+import type { SessionResult } from '../../../data/models/exam_records';
+import { authRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { ExamAudioSequence } from '../../../data/services/exam_audio_sequence';
 import { grammarRepositoryProvider } from '../../../data/grammar/grammar_providers';
-import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from '../../../data/exam/exam_draft';
-import { scoreAttemptsProvider } from '../../../data/exam/mistake_providers';
+import { ExamDraftKey, type ExamDraftInit } from '../../../data/exam/exam_draft';
 import { lookupLogProvider } from '../../../reading/lookup/lookup_log';
-import {
-  applyReaderAudioStart,
-  confirmEarlyAudioSubmit,
-  createReaderAudio,
-  finishAudioSections,
-  gateReaderSubmit,
-  listeningSectionsToFinish,
-  readerAudioHoldsSubmit,
-  readerAudioStartPlan,
-  readerAudioTracks,
-  readerDraftAudio,
-  readerFollowAudio,
-  readerSelectTrackForQuestion,
-  type ReaderAudioFollowState,
-} from '../audio/reader_audio';
+import { createReaderAudio, readerDraftAudio, readerSelectTrackForQuestion } from '../audio/reader_audio';
 import { ReaderPrefs } from './reader_prefs';
 import {
   BACK_AT_PLACE,
-  EXIT_CONFIRM,
-  EXIT_TITLE,
-  FINISH_CONFIRM,
-  FINISH_FAILED,
-  FINISH_TITLE,
   PICK_NOT_SAVED,
-  PROGRESS_NOT_SAVED,
-  PROGRESS_SAVED,
-  REPORT_FAILED,
-  REPORT_RECEIVED,
-  UNSAVED_PICKS,
-  draftFits,
-  exitBody,
-  finishBody,
   firstOpenScored,
   isCombinedAudio,
-  localAttemptKey,
   readerGroups,
   readerLabels,
   readerQuestions,
   readerReveal,
-  recordedSections,
-  resultPicks,
-  scoredProgress,
 } from './reader_rules';
 import { WholeAttempt } from './whole_attempt';
 import { LookupSession } from '../../../reading/lookup/word_lookup';
-import { precacheFigure } from '../../../reading/figures/figure_view';
 import { WordPopover } from '../../../reading/lookup/word_popover';
-import { mockListeningSection, readerRoute, type ReaderArgs } from '../page/reader_opening';
+import type { ReaderArgs } from '../page/reader_opening';
 import { loadResultPage } from '../../results/results_entry';
-import { PassageScroll } from './passage_scroll';
-import { startTransition } from 'react';
+import type { PassageScroll } from './passage_scroll';
+import { ReaderLayoutState } from './reader_layout_state';
+import { ReaderAnswers } from './reader_answers';
+import { ReaderDrafts } from './reader_drafts';
+import { ReaderSessionAudio } from './reader_session_audio';
+import { loadBeginLearning, ReaderSubmit } from './reader_submit';
+import { ReaderLeaving } from './reader_leaving';
+import { readOrNull } from './read_or_null';
+import { ADVANCE_MS, DRILL_ADVANCE_MS, ReaderMoves } from './reader_moves';
 import type { Route } from '../../../core/navigation/navigator';
-import { loadOnce } from '../../../ui/lazy_route_page';
 import { Stopwatch } from '../../../core/utils/stopwatch';
-
-/**
- * Beginning to learn (signing a guest in, claiming the set-up) comes with the
- * account set-up's code (deck, profile, school choices): loaded for the first
- * submit, or ahead once a section is open.
- */
-const loadBeginLearning = loadOnce(() => import('../../../data/providers/study_start_settle'));
-
-/** The automatic move after a pick in practice and mock. */
-export const ADVANCE_MS = 420;
-/** The automatic move after a right pick in a drill. */
-export const DRILL_ADVANCE_MS = 650;
-/** Dock height limits and the height at which it counts as shrunken. */
-export const DOCK_START = 380;
-export const DOCK_MIN = 104;
-export const DOCK_MAX_FACTOR = 0.82;
-export const DOCK_MINI = DOCK_MIN + 8;
 
 /** What the session asks of the screen. */
 export interface ReaderHost {
@@ -156,17 +106,6 @@ export interface ReaderSessionOptions {
   createAudio?: typeof createReaderAudio;
 }
 
-/** The one-time hint of the listening layout's sideways swipe. */
-export const LISTENING_SWIPE_HINT = 'hint.listeningSwipe';
-
-function readOrNull<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 export class ReaderSession extends ChangeNotifier {
   readonly detail: PaperDetail;
   readonly section: PaperSection;
@@ -180,15 +119,8 @@ export class ReaderSession extends ChangeNotifier {
   readonly nextSection: PaperSection | null;
   readonly paperIdText: string;
 
-  /**
-   * The section's audio sequence: made when the page is shown (in review, outside
-   * audio sections and without kept tracks there is none) and disposed when it goes.
-   */
-  audio: ExamAudioSequence | null = null;
-  /** The tracks the page's audio plays, or null when it has none. */
-  readonly audioTracks: readonly PaperAudioTrack[] | null;
-  /** The listening layout's swipe hint was seen. */
-  audioSwipeSeen: boolean;
+  /** The section's audio: made when the page is shown and disposed when it goes. */
+  private readonly audioPart: ReaderSessionAudio;
   /** Results of the sections of this attempt finished so far. */
   readonly audioResults: Map<SectionId, SessionResult>;
   readonly questions: readonly Question[];
@@ -196,52 +128,34 @@ export class ReaderSession extends ChangeNotifier {
   readonly groups: readonly (readonly number[])[];
   readonly passageById: ReadonlyMap<string, Passage>;
 
-  index = 0;
-  readonly picked: Map<string, number>;
-  readonly excluded = new Set<string>();
-  readonly flags = new Set<string>();
-  swipeSeen = false;
-  readonly mathAnswers = new Map<string, string>();
-  readonly cellPicks = new Map<string, number>();
-  readonly unsaved = new Set<string>();
-  mathTouched = false;
-  finishing = false;
+  /** The current question, its moves and the automatic move after a pick. */
+  private readonly moves: ReaderMoves;
+  /** The picks, the maths inputs, the struck-out options and the flags, with their writes. */
+  private readonly answers: ReaderAnswers;
 
-  // Layout state of the page's own layouts.
-  dockHeight = DOCK_START;
-  readonly dockH = new ValueNotifier<number>(DOCK_START);
-  dragging = false;
-  miniPop: number | null = null;
-  readonly headHidden = new ValueNotifier<boolean>(false);
-  lastScroll = 0;
-  nudged = false;
-  readonly dockShut = new Set<string>();
-  readonly passScroll = new PassageScroll();
+  /** Layout state of the page's own layouts. */
+  private readonly layout: ReaderLayoutState;
 
   readonly prefs: ReaderPrefs;
   readonly lookup: LookupSession;
   readonly startedAt: Date;
-  private draftKey: ExamDraftKey | null;
-  private readonly restored: ExamDraft | null;
+  /** The exam draft: restored at the start, saved after every pick and move. */
+  private readonly drafts: ReaderDrafts;
+  /** The hand-in and what follows it. */
+  private readonly submit: ReaderSubmit;
+  /** The exits, the finishes that ask first and the report of a question. */
+  private readonly leaving: ReaderLeaving;
   private elapsedBase = 0;
   private readonly stopwatch: Stopwatch;
-  private advanceTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly writes: Promise<void>[] = [];
   private readonly guestExam: GuestExam;
   private readonly sharedPrefs: SharedPrefs | null;
   private readonly now: () => number;
-  private readonly randomBytes: (() => Uint8Array) | undefined;
   private readonly lifecycle: NonNullable<ReaderSessionOptions['lifecycle']>;
-  private readonly screenHeight: () => number;
   private readonly offs: (() => void)[] = [];
   private isMounted = false;
   private introDone = false;
   /** The page opened with saved practice answers. */
   private readonly picksGiven: boolean;
-  private readonly createAudio: typeof createReaderAudio;
-  private audioFollow: ReaderAudioFollowState = { followed: null, seen: null };
-  private audioOff: (() => void) | null = null;
-  private readonly pageQids: readonly string[];
 
   constructor(
     private readonly store: Store,
@@ -261,24 +175,55 @@ export class ReaderSession extends ChangeNotifier {
     this.nextSection = args.mode === AnswerMode.mock ? (args.nextSection ?? null) : null;
     this.paperIdText = this.detail.paper.id.toString();
     this.now = options.now ?? (() => Date.now());
-    this.randomBytes = options.randomBytes;
     this.lifecycle = options.lifecycle ?? appLifecycle();
-    this.screenHeight = options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+    this.layout = new ReaderLayoutState(
+      options.screenHeight ?? (() => (typeof window === 'undefined' ? 844 : window.innerHeight)),
+      () => this.notifyListeners(),
+      () => this.mounted,
+    );
     this.stopwatch = new Stopwatch(options.clock ?? (() => performance.now()));
     this.stopwatch.start();
     // The result page a hand-in opens: its code loads while the section is answered.
     void loadResultPage().catch(() => undefined);
-    this.createAudio = options.createAudio ?? createReaderAudio;
 
     this.audioResults = new Map(this.inheritedResults);
     this.questions = readerQuestions(this.detail, this.section, this.onlyQids, this.mode);
     this.labels = readerLabels(this.detail, this.section.id, this.questions);
     this.groups = readerGroups(this.questions);
     this.passageById = new Map(this.detail.passages.map((p) => [p.id, p]));
-    this.pageQids = this.questions.map((q) => q.qid);
-    this.audioTracks = readerAudioTracks(this.detail, this.section, this.mode);
-    this.audioSwipeSeen = this.audioTracks === null ? true : hintSeen(store, LISTENING_SWIPE_HINT);
-    this.picked = new Map(args.initialPicked ?? []);
+    const pageQids = this.questions.map((q) => q.qid);
+    this.moves = new ReaderMoves({
+      detail: this.detail,
+      section: this.section,
+      questions: this.questions,
+      layout: this.layout,
+      afterFrame: (callback) => this.host.afterFrame(callback),
+      isMounted: () => this.isMounted,
+      mounted: () => this.mounted,
+      changed: () => this.notifyListeners(),
+      selectTrack: (qid, followAudio) => readerSelectTrackForQuestion(this.audio, this.mode, qid, followAudio),
+      saveDraft: () => this.saveDraft(),
+    });
+    this.audioPart = new ReaderSessionAudio({
+      store,
+      detail: this.detail,
+      section: this.section,
+      mode: this.mode,
+      title: this.title,
+      autoStart: this.autoStartAudio,
+      pageQids,
+      createAudio: options.createAudio ?? createReaderAudio,
+      afterFrame: (callback) => this.host.afterFrame(callback),
+      mounted: () => this.mounted,
+      index: () => this.index,
+      draftAudio: () => this.drafts.restored,
+      setIndex: (i, followAudio) => this.setIndex(i, followAudio),
+      changed: () => this.notifyListeners(),
+    });
+    this.answers = new ReaderAnswers(
+      { store, detail: this.detail, mode: this.mode, now: this.now },
+      args.initialPicked ?? [],
+    );
     this.picksGiven = this.picked.size > 0;
 
     this.sharedPrefs = readOrNull(() => store.get(sharedPrefsProvider));
@@ -297,7 +242,7 @@ export class ReaderSession extends ChangeNotifier {
       });
     this.startedAt = this.attempt?.startedAt ?? new Date(this.now());
 
-    this.draftKey =
+    const draftKey =
       this.mode === AnswerMode.review
         ? null
         : new ExamDraftKey(
@@ -308,34 +253,78 @@ export class ReaderSession extends ChangeNotifier {
             readOrNull(() => store.get(authRepositoryProvider).currentUserId),
           );
 
-    // Restoring the draft: used only when it fits this page.
-    const stored = this.draftKey ? readOrNull(() => this.draftStore.read(this.draftKey!)) : null;
-    this.restored = stored && draftFits(stored, this.questions) ? stored : null;
-    if (this.restored) {
-      for (const [qid, pick] of this.restored.picked) this.picked.set(qid, pick);
-      this.index = this.restored.index;
-      this.elapsedBase = this.restored.elapsed;
-      for (const [k, v] of this.restored.mathAnswers) this.mathAnswers.set(k, v);
-      if (this.restored.mathAnswers.size > 0) this.mathTouched = true;
-      const qids = new Set(this.questions.map((q) => q.qid));
-      for (const qid of this.restored.flags) if (qids.has(qid)) this.flags.add(qid);
+    this.drafts = new ReaderDrafts(store, draftKey, this.questions, {
+      snapshot: () => this.draftNow(),
+      canSave: () => !this.finishing && this.mounted,
+    });
+    const restored = this.drafts.restored;
+    if (restored) {
+      this.answers.restore(restored, this.questions);
+      this.moves.index = restored.index;
+      this.elapsedBase = restored.elapsed;
     } else if (this.mode === AnswerMode.practice && this.picksGiven) {
       const open = firstOpenScored(this.questions, this.picked);
-      if (open > 0) this.index = open;
+      if (open > 0) this.moves.index = open;
     }
-  }
 
-  private get draftStore() {
-    return this.store.get(examDraftStoreProvider);
+    this.submit = new ReaderSubmit({
+      store,
+      host,
+      detail: this.detail,
+      section: this.section,
+      mode: this.mode,
+      paperIdText: this.paperIdText,
+      nextSection: this.nextSection,
+      attempt: this.attempt,
+      lookup: this.lookup,
+      startedAt: this.startedAt,
+      inheritedResults: this.inheritedResults,
+      audioResults: this.audioResults,
+      answers: this.answers,
+      drafts: this.drafts,
+      guestExam: this.guestExam,
+      sharedPrefs: this.sharedPrefs,
+      now: this.now,
+      randomBytes: options.randomBytes,
+      mounted: () => this.mounted,
+      audio: () => this.audio,
+      elapsed: () => this.elapsed,
+      cancelAdvance: () => this.cancelAdvance(),
+      changed: () => this.notifyListeners(),
+    });
+    this.leaving = new ReaderLeaving({
+      store,
+      host,
+      detail: this.detail,
+      section: this.section,
+      mode: this.mode,
+      paperIdText: this.paperIdText,
+      questions: this.questions,
+      answers: this.answers,
+      drafts: this.drafts,
+      guestExam: this.guestExam,
+      finishing: () => this.finishing,
+      mounted: () => this.mounted,
+      audio: () => this.audio,
+      q: () => this.q,
+      finish: (options) => this.finish(options),
+    });
   }
 
   // ---------------------------------------------------------------- derived
 
+  /** A submit is running. */
+  get finishing(): boolean {
+    return this.submit.finishing;
+  }
   get mounted(): boolean {
     return this.isMounted && this.host.mounted;
   }
+  get index(): number {
+    return this.moves.index;
+  }
   get q(): Question | undefined {
-    return this.questions[this.index];
+    return this.moves.q;
   }
   get passage(): Passage | null {
     const id = this.q?.passageId ?? null;
@@ -358,11 +347,11 @@ export class ReaderSession extends ChangeNotifier {
     return this.mode === AnswerMode.review;
   }
   get restoredDraft(): boolean {
-    return this.restored !== null;
+    return this.drafts.restored !== null;
   }
   /** The draft's storage key (null in review). */
   get draftStorageKey(): string | null {
-    return this.draftKey?.storageKey ?? null;
+    return this.drafts.storageKey;
   }
   exKey(i: number): string {
     return `${this.q?.qid ?? ''}#${i}`;
@@ -379,7 +368,7 @@ export class ReaderSession extends ChangeNotifier {
     this.offs.push(this.prefs.subscribe(() => this.notifyListeners()));
     if (this.lifecycle.isResumed) this.stopwatch.start();
     else this.stopwatch.stop();
-    this.makeAudio();
+    this.audioPart.make();
     this.precacheNeighbours();
     // A submit begins with the account set-up's code: it loads while the section is answered.
     if (this.mode !== AnswerMode.review)
@@ -388,7 +377,7 @@ export class ReaderSession extends ChangeNotifier {
     this.introDone = true;
     this.host.afterFrame(() => {
       if (!this.mounted) return;
-      if (this.restored) this.host.toast(BACK_AT_PLACE);
+      if (this.drafts.restored) this.host.toast(BACK_AT_PLACE);
       else if (this.combinedAudio && this.mode === AnswerMode.mock) this.saveDraft();
       else if (this.mode === AnswerMode.practice && this.picksGiven) this.host.toast(BACK_AT_PLACE);
     });
@@ -401,81 +390,31 @@ export class ReaderSession extends ChangeNotifier {
     WordPopover.close();
     this.lookup.clearSelection();
     for (const off of this.offs.splice(0)) off();
-    this.disposeAudio();
+    this.audioPart.dispose();
     this.cancelAdvance();
   }
 
   // ---------------------------------------------------------------- audio
 
-  /** The page is shown: its audio is made and, after the first frame, started or cued. */
-  private makeAudio(): void {
-    if (this.audioTracks === null || this.audio !== null) return;
-    const id = this.detail.paper.id;
-    const audio = this.createAudio(this.audioTracks, this.detail.audioGapMs, {
-      title: `${id.year} 第${id.round}回 · ${this.title ?? this.section.name}`,
-      allowSpeed: this.mode === AnswerMode.practice,
-    });
-    this.audio = audio;
-    this.audioFollow = { followed: null, seen: null };
-    this.audioOff = audio.addListener(this.audioChanged);
-    this.notifyListeners();
-    this.host.afterFrame(() => {
-      if (!this.mounted || this.audio !== audio) return;
-      applyReaderAudioStart(
-        audio,
-        readerAudioStartPlan({
-          autoStart: this.autoStartAudio,
-          draftAudioIndex: this.restored?.audioIndex ?? null,
-          draftAudioPosition: this.restored?.audioPosition ?? null,
-          tracks: audio.tracks,
-          currentQid: this.q?.qid ?? null,
-        }),
-      );
-    });
+  /**
+   * The section's audio sequence: made when the page is shown (in review, outside
+   * audio sections and without kept tracks there is none) and disposed when it goes.
+   */
+  get audio(): ExamAudioSequence | null {
+    return this.audioPart.audio;
   }
-
-  /** The page went: the sound stops, the element and the lock-screen controls are released. */
-  private disposeAudio(): void {
-    const audio = this.audio;
-    if (!audio) return;
-    this.audioOff?.();
-    this.audioOff = null;
-    this.audio = null;
-    audio.dispose();
+  /** The tracks the page's audio plays, or null when it has none. */
+  get audioTracks(): readonly PaperAudioTrack[] | null {
+    return this.audioPart.tracks;
   }
-
-  /** Every change of the audio: a question recording that starts playing turns the page to its question once. */
-  private readonly audioChanged = (): void => {
-    const audio = this.audio;
-    if (!this.mounted || !audio) return;
-    const step = readerFollowAudio(this.audioFollow, audio, this.pageQids, this.index);
-    this.audioFollow = step.state;
-    if (step.turnTo !== null) this.setIndex(step.turnTo, true);
-    else if (step.rebuild) this.notifyListeners();
-  };
+  /** The listening layout's swipe hint was seen. */
+  get audioSwipeSeen(): boolean {
+    return this.audioPart.swipeSeen;
+  }
 
   /** A sideways swipe of the listening layout: at 220 px/s or more, to the next (leftwards) or previous question. */
   listeningSwipe(velocity: number): void {
-    if (!(Math.abs(velocity) >= 220)) return;
-    const target = this.index + (velocity < 0 ? 1 : -1);
-    if (target < 0 || target >= this.questions.length) return;
-    Haptics.selectionClick();
-    if (!this.audioSwipeSeen) {
-      markHintSeen(this.store, LISTENING_SWIPE_HINT);
-      this.audioSwipeSeen = true;
-    }
-    this.setIndex(target);
-  }
-
-  /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
-  async earlyFinish(): Promise<void> {
-    if (this.finishing || this.mode === AnswerMode.review) return;
-    const early = await confirmEarlyAudioSubmit({
-      sequence: this.audio,
-      mounted: () => this.mounted,
-      confirm: async (o) => this.host.confirm(o),
-    });
-    if (early) await this.finish({ allowEarlyAudio: true });
+    this.audioPart.listeningSwipe(velocity);
   }
 
   private onLifecycle(state: AppLifecycleState): void {
@@ -499,7 +438,7 @@ export class ReaderSession extends ChangeNotifier {
     this.saveDraft();
     this.record(q, i);
     if (advance && !this.canReveal && this.audio === null) {
-      this.startAdvance(ADVANCE_MS, () => {
+      this.moves.startAdvance(ADVANCE_MS, () => {
         if (this.index < this.questions.length - 1) this.go(1);
         else void this.finish();
       });
@@ -507,28 +446,10 @@ export class ReaderSession extends ChangeNotifier {
   }
 
   private record(q: Question, i: number): void {
-    const write = Promise.resolve()
-      .then(() =>
-        this.store.get(examRepositoryProvider).answer({
-          answeredAt: this.now(),
-          mode: this.mode,
-          paperId: this.detail.paper.id,
-          picked: i,
-          qid: q.qid,
-          section: q.section,
-        }),
-      )
-      .then(
-        () => {
-          this.unsaved.delete(q.qid);
-        },
-        () => {
-          this.unsaved.add(q.qid);
-          this.cancelAdvance();
-          if (this.mounted) this.host.toast(PICK_NOT_SAVED);
-        },
-      );
-    this.writes.push(write);
+    this.answers.record(q, i, () => {
+      this.cancelAdvance();
+      if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+    });
   }
 
   /** The answer sheet's pick in a drill: a right one moves on after 650 ms (or leaves on the last question). */
@@ -538,7 +459,7 @@ export class ReaderSession extends ChangeNotifier {
     if (!q || this.mode !== AnswerMode.drill || this.finishing) return;
     if (q.isRight(i)) {
       Haptics.lightImpact();
-      this.startAdvance(DRILL_ADVANCE_MS, () => {
+      this.moves.startAdvance(DRILL_ADVANCE_MS, () => {
         if (this.index < this.questions.length - 1) this.go(1);
         else void this.confirmExit();
       });
@@ -557,174 +478,149 @@ export class ReaderSession extends ChangeNotifier {
   writeMathCells(results: ReadonlyMap<string, boolean>): void {
     const q = this.q;
     if (!q || this.mode === AnswerMode.review) return;
-    const at = this.now();
-    const repo = this.store.get(examRepositoryProvider);
-    for (const [cell, right] of results) {
-      const key = `${q.qid}#${cell}`;
-      this.cellPicks.set(key, right ? 0 : 1);
-      const write = Promise.resolve()
-        .then(() =>
-          repo.answer({
-            answeredAt: at,
-            mode: this.mode,
-            paperId: this.detail.paper.id,
-            picked: right ? 0 : 1,
-            qid: key,
-            section: q.section,
-          }),
-        )
-        .catch(() => undefined);
-      this.writes.push(write);
-    }
+    this.answers.writeMathCells(q, results);
   }
 
   /** The maths reader's inputs changed. */
   setMathAnswers(values: ReadonlyMap<string, string>): void {
-    this.mathAnswers.clear();
-    for (const [k, v] of values) this.mathAnswers.set(k, v);
+    this.answers.setMathAnswers(values);
     this.saveDraft();
   }
 
   touchMath(): void {
-    this.mathTouched = true;
+    this.answers.mathTouched = true;
   }
 
   toggleExclude(i: number): void {
     Haptics.lightImpact();
-    const key = this.exKey(i);
-    if (this.excluded.has(key)) this.excluded.delete(key);
-    else this.excluded.add(key);
-    this.swipeSeen = true;
+    this.answers.toggleExclude(this.exKey(i));
     this.notifyListeners();
   }
 
   setFlag(qid: string, on: boolean): void {
-    if (on) this.flags.add(qid);
-    else this.flags.delete(qid);
+    this.answers.setFlag(qid, on);
     this.notifyListeners();
     this.saveDraft();
+  }
+
+  get picked(): Map<string, number> {
+    return this.answers.picked;
+  }
+  get excluded(): Set<string> {
+    return this.answers.excluded;
+  }
+  get flags(): Set<string> {
+    return this.answers.flags;
+  }
+  get swipeSeen(): boolean {
+    return this.answers.swipeSeen;
+  }
+  get mathAnswers(): Map<string, string> {
+    return this.answers.mathAnswers;
+  }
+  get cellPicks(): Map<string, number> {
+    return this.answers.cellPicks;
+  }
+  get unsaved(): Set<string> {
+    return this.answers.unsaved;
+  }
+  get mathTouched(): boolean {
+    return this.answers.mathTouched;
   }
 
   // ---------------------------------------------------------------- moving
 
   go(step: number): void {
-    const target = Math.min(Math.max(this.index + step, 0), this.questions.length - 1);
-    if (target !== this.index) this.setIndex(target);
+    this.moves.go(step);
   }
 
   /** A jump chosen on the answer sheet: cancels a pending move first. */
   jump(i: number): void {
-    this.cancelAdvance();
-    if (i >= 0 && i < this.questions.length) this.setIndex(i);
+    this.moves.jump(i);
   }
 
   setIndex(i: number, followAudio = false): void {
-    const before = this.q?.passageId ?? null;
-    this.index = i;
-    this.headHidden.value = false;
-    this.miniPop = null;
-    this.notifyListeners();
-    readerSelectTrackForQuestion(this.audio, this.mode, this.q?.qid ?? null, followAudio);
-    const after = this.q?.passageId ?? null;
-    if (before !== after || this.section.isAudio) {
-      if (this.passScroll.attached) {
-        this.passScroll.jumpTo(0);
-        this.lastScroll = 0;
-      }
-    }
-    this.saveDraft();
-    this.precacheNeighbours();
+    this.moves.setIndex(i, followAudio);
   }
 
   precacheNeighbours(): void {
-    if (!this.isMounted) return;
-    this.host.afterFrame(() => {
-      if (!this.mounted) return;
-      for (const q of [this.questions[this.index + 1], this.questions[this.index - 1]]) {
-        if (!q) continue;
-        const refs = [...q.figures];
-        for (const p of this.detail.passages) if (q.passageId !== null && p.id === q.passageId) refs.push(...p.figures);
-        for (const asset of this.detail.figuresOf(refs)) {
-          try {
-            precacheFigure(asset);
-          } catch {
-            /* a warm-up never fails the page */
-          }
-        }
-      }
-    });
-  }
-
-  private startAdvance(ms: number, then: () => void): void {
-    this.cancelAdvance();
-    this.advanceTimer = setTimeout(() => {
-      this.advanceTimer = null;
-      if (this.mounted) then();
-    }, ms);
+    this.moves.precacheNeighbours();
   }
 
   cancelAdvance(): void {
-    if (this.advanceTimer !== null) clearTimeout(this.advanceTimer);
-    this.advanceTimer = null;
+    this.moves.cancelAdvance();
   }
 
   get advancePending(): boolean {
-    return this.advanceTimer !== null;
+    return this.moves.advancePending;
   }
 
   // ---------------------------------------------------------------- layout
 
+  get dockHeight(): number {
+    return this.layout.dockHeight;
+  }
+  get dockH(): ValueNotifier<number> {
+    return this.layout.dockH;
+  }
+  get dragging(): boolean {
+    return this.layout.dragging;
+  }
+  get miniPop(): number | null {
+    return this.layout.miniPop;
+  }
+  get headHidden(): ValueNotifier<boolean> {
+    return this.layout.headHidden;
+  }
+  get lastScroll(): number {
+    return this.layout.lastScroll;
+  }
+  get nudged(): boolean {
+    return this.layout.nudged;
+  }
+  get dockShut(): Set<string> {
+    return this.layout.dockShut;
+  }
+  get passScroll(): PassageScroll {
+    return this.layout.passScroll;
+  }
+
   /** The dock's upper limit (82 % of the screen, never below the lower limit). */
   get dockMax(): number {
-    return Math.max(DOCK_MIN, DOCK_MAX_FACTOR * this.screenHeight());
+    return this.layout.dockMax;
   }
 
   dragStart(): void {
-    this.dragging = true;
-    this.miniPop = null;
-    this.notifyListeners();
+    this.layout.dragStart();
   }
 
   dragUpdate(dy: number): void {
-    this.dockH.value = Math.min(Math.max(this.dockH.value - dy, DOCK_MIN), this.dockMax);
+    this.layout.dragUpdate(dy);
   }
 
   dragEnd(): void {
-    this.dragging = false;
-    this.dockHeight = this.dockH.value;
-    this.notifyListeners();
+    this.layout.dragEnd();
   }
 
   toggleMiniPop(i: number): void {
-    this.miniPop = this.miniPop === i ? null : i;
-    this.notifyListeners();
+    this.layout.toggleMiniPop(i);
   }
 
   closeMiniPop(): void {
-    if (this.miniPop === null) return;
-    this.miniPop = null;
-    this.notifyListeners();
+    this.layout.closeMiniPop();
   }
 
   toggleExplain(i: number): void {
-    const key = this.exKey(i);
-    if (this.dockShut.has(key)) this.dockShut.delete(key);
-    else this.dockShut.add(key);
-    this.notifyListeners();
+    this.layout.toggleExplain(this.exKey(i));
   }
 
   markNudged(): void {
-    this.nudged = true;
+    this.layout.markNudged();
   }
 
   /** The passage scrolled to `p`: the head hides going down past 40 and shows going up. */
   passageScrolled(p: number): void {
-    let hidden = this.headHidden.value;
-    if (p > 40 && p > this.lastScroll + 4) hidden = true;
-    else if (p < this.lastScroll - 4 || p <= 40) hidden = false;
-    this.lastScroll = p;
-    if (this.miniPop !== null && this.mounted) this.closeMiniPop();
-    if (this.mounted) this.headHidden.value = hidden;
+    this.layout.passageScrolled(p);
   }
 
   cycleFontStep(): void {
@@ -733,9 +629,10 @@ export class ReaderSession extends ChangeNotifier {
 
   // ---------------------------------------------------------------- drafts
 
-  private draftNow(): ExamDraft {
+  /** Where the reader is now, as the draft keeps it. */
+  private draftNow(): ExamDraftInit {
     const audio = readerDraftAudio(this.audio);
-    return new ExamDraft({
+    return {
       index: this.index,
       picked: new Map(this.picked),
       mathAnswers: new Map(this.mathAnswers),
@@ -744,289 +641,49 @@ export class ReaderSession extends ChangeNotifier {
       audioPosition: audio.audioPosition,
       inherited: this.inheritedResults,
       flags: new Set(this.flags),
-    });
+    };
   }
 
   saveDraft(): void {
-    if (!this.draftKey || this.finishing || !this.mounted) return;
-    this.draftStore.write(this.draftKey, this.draftNow());
-  }
-
-  /** The draft written and the store's answer awaited: false when it was refused (or not written). */
-  private saveDraftReported(): Promise<boolean> {
-    if (!this.draftKey || this.finishing || !this.mounted) return Promise.resolve(false);
-    return this.draftStore.save(this.draftKey, this.draftNow());
+    this.drafts.write();
   }
 
   clearDraft(): void {
-    if (this.draftKey) this.draftStore.clear(this.draftKey);
-  }
-
-  // ---------------------------------------------------------------- reporting
-
-  /** The report row of the question map: a reason, then the report; a failure says so. */
-  async report(): Promise<void> {
-    const q = this.q;
-    if (!q) return;
-    const reason = await this.host.askReportReason();
-    if (reason === null) return;
-    try {
-      await this.store.get(examRepositoryProvider).reportQuestion(this.detail.paper.id, q.qid, reason);
-      this.host.toast(REPORT_RECEIVED);
-    } catch (error) {
-      this.host.toast(error instanceof RepoFailure ? error.message : REPORT_FAILED);
-    }
+    this.drafts.clear();
   }
 
   // ---------------------------------------------------------------- leaving
 
+  /** The report row of the question map: a reason, then the report; a failure says so. */
+  report(): Promise<void> {
+    return this.leaving.report();
+  }
+
   /** The exit of every reader: submits when all is answered, otherwise asks. */
-  async confirmExit(): Promise<void> {
-    if (this.finishing) return;
-    if (this.mode === AnswerMode.review) {
-      this.host.close();
-      return;
-    }
-    const anyPick = this.questions.some((q) => this.picked.has(q.qid));
-    if (!anyPick && this.mathAnswers.size === 0 && !this.mathTouched) {
-      this.clearDraft();
-      this.host.close();
-      return;
-    }
-    const { total, answered } = scoredProgress(this.questions, this.picked);
-    if (answered === total && !readerAudioHoldsSubmit(this.audio)) {
-      await this.finish();
-      return;
-    }
-    const yes = await this.host.confirm({
-      title: EXIT_TITLE,
-      body: exitBody(this.mode, answered),
-      confirmLabel: EXIT_CONFIRM,
-    });
-    if (!yes || !this.mounted) return;
-    if (this.mode === AnswerMode.practice) {
-      const kept = await this.saveDraftReported();
-      this.host.toast(kept ? PROGRESS_SAVED : PROGRESS_NOT_SAVED);
-    } else {
-      this.clearDraft();
-      await Promise.all(this.writes);
-      try {
-        await this.guestExam.complete(this.draftKey?.userId ?? null, this.paperIdText, this.mode.name);
-      } catch (error) {
-        console.warn('本轮的本地作答没能清除', error);
-      }
-    }
-    if (this.mounted) this.host.close();
+  confirmExit(): Promise<void> {
+    return this.leaving.confirmExit();
   }
 
   /** The maths reader's finish: asks, then submits. */
-  async confirmFinish(): Promise<void> {
-    if (this.finishing) return;
-    if (this.mode === AnswerMode.review) {
-      this.host.close();
-      return;
-    }
-    const { total, answered } = scoredProgress(this.questions, this.picked);
-    const yes = await this.host.confirm({
-      title: FINISH_TITLE,
-      body: finishBody(answered, total),
-      confirmLabel: FINISH_CONFIRM,
-    });
-    if (yes && this.mounted) await this.finish();
+  confirmFinish(): Promise<void> {
+    return this.leaving.confirmFinish();
   }
 
   /** The answer sheet's finish: in an audio section submits (early, when audio still plays); otherwise the exit. */
-  async sheetFinish(): Promise<void> {
-    if (this.section.isAudio && this.mode !== AnswerMode.review) {
-      if (!readerAudioHoldsSubmit(this.audio)) await this.finish();
-      else await this.earlyFinish();
-      return;
-    }
-    await this.confirmExit();
+  sheetFinish(): Promise<void> {
+    return this.leaving.sheetFinish();
+  }
+
+  /** The listening layout's early submit: asks while the audio still plays, then submits what was answered. */
+  earlyFinish(): Promise<void> {
+    return this.leaving.earlyFinish();
   }
 
   // ---------------------------------------------------------------- submitting
 
   /** Submits the section (or hands a whole mock's reading part over to its listening part). */
-  async finish({ allowEarlyAudio = false }: { allowEarlyAudio?: boolean } = {}): Promise<void> {
-    if (this.finishing) return;
-    if (!gateReaderSubmit(this.audio, allowEarlyAudio, (m) => this.host.toast(m))) return;
-    this.finishing = true;
-    this.cancelAdvance();
-    this.notifyListeners();
-    let handedOver = false;
-    let finished = false;
-    try {
-      await Promise.all(this.writes);
-      if (this.unsaved.size > 0) throw new RepoFailure(UNSAVED_PICKS);
-      const next = this.nextSection;
-      if (next) {
-        // Asked before this part is finished, so that staying keeps it open.
-        const go = await this.host.confirmNextPart(next.name);
-        if (!this.mounted) return;
-        if (!go) {
-          this.finishing = false;
-          this.saveDraft();
-          return;
-        }
-      }
-      const readingPart =
-        this.mode === AnswerMode.mock && this.section.id === SectionId.dokkai && this.detail.audioTracks.length > 0;
-      const auth = this.store.get(authRepositoryProvider);
-      const localPicks = this.guestExam.picks(this.paperIdText, this.mode.name, auth.currentUserId);
-      const repo = this.store.get(examRepositoryProvider);
-      const paperId = this.detail.paper.id;
-      if (!readingPart) {
-        const { beginLearningProvider } = await loadBeginLearning();
-        await this.store.get(beginLearningProvider)();
-        if (!this.mounted) return;
-        let result = this.audioResults.get(this.section.id);
-        if (this.combinedAudio) {
-          result = await finishAudioSections({
-            sections: listeningSectionsToFinish(this.mode, this.detail),
-            results: this.audioResults,
-            finish: (section) => repo.finish({ mode: this.mode, paperId, section }),
-          });
-        } else if (result === undefined) {
-          // A retry after a failure further on does not finish the section twice.
-          result = await repo.finish({ mode: this.mode, paperId, section: this.section.id });
-        }
-        this.audioResults.set(this.section.id, result);
-      }
-      if (!this.mounted) return;
-
-      if (readingPart) {
-        const go = await this.host.confirmListening();
-        if (!this.mounted) return;
-        if (!go) {
-          this.finishing = false;
-          this.saveDraft();
-          return;
-        }
-        this.clearDraft();
-        handedOver = true;
-        this.host.replace(
-          readerRoute(this.detail, AnswerMode.mock, mockListeningSection(this.detail), {
-            inheritedResults: new Map(this.audioResults),
-            autoStartAudio: true,
-            attempt: this.carriedAttempt(),
-          }),
-        );
-        return;
-      }
-
-      if (next) {
-        this.clearDraft();
-        handedOver = true;
-        this.host.replace(
-          readerRoute(this.detail, AnswerMode.mock, next, {
-            inheritedResults: new Map(this.audioResults),
-            attempt: this.carriedAttempt(),
-          }),
-        );
-        return;
-      }
-
-      // The views under the reader reload once the result page is on its way (below).
-      finished = true;
-      const recorded = recordedSections(this.section, this.audioResults, this.inheritedResults);
-      if (this.attempt && recorded.length > 1) {
-        try {
-          await repo.linkAttempt(
-            this.attempt.id,
-            this.mode,
-            paperId,
-            recorded,
-            new Date(this.attempt.startedAt.getTime() - 300_000),
-          );
-        } catch {
-          /* the attempt's sections stay unlinked; the result page opens anyway */
-        }
-      }
-      const nowMs = this.now();
-      const finishedAt = new Date(nowMs);
-      const scoreAttempt = new ScoreAttempt(
-        this.attempt?.id ?? localAttemptKey(nowMs),
-        paperId,
-        this.mode,
-        recorded.map((s) => {
-          const r = this.audioResults.get(s)!;
-          return new AttemptSection(s, r.rightCount, r.totalCount, finishedAt);
-        }),
-      );
-      if (!this.mounted) return;
-      try {
-        await this.guestExam.complete(
-          auth.currentUserId,
-          this.paperIdText,
-          this.mode.name,
-          recorded.map((s) => s.name),
-        );
-      } catch (error) {
-        // The section is finished on the backend; the local copies only linger.
-        console.warn('交卷后本地作答没能清除', error);
-      }
-      const { resultRoute } = await loadResultPage();
-      if (!this.mounted) return;
-      handedOver = true;
-      this.clearDraft();
-      this.host.replace(
-        resultRoute(scoreAttempt, this.detail, {
-          picked: resultPicks(localPicks, this.attempt?.picked, this.picked, this.cellPicks),
-          flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
-          elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
-          lookups: this.lookup,
-        }),
-      );
-    } catch (error) {
-      if (this.mounted) this.host.toast(error instanceof RepoFailure ? error.message : FINISH_FAILED);
-    } finally {
-      this.finishing = false;
-      // After the result page's push, so that it renders first.
-      if (finished) this.markStale();
-      if (!handedOver) {
-        this.moveGuestDraft();
-        this.notifyListeners();
-      }
-    }
-  }
-
-  /** The whole mock carried into its next part: its id (new for the first part), start, picks, flags and time so far. */
-  private carriedAttempt(): WholeAttempt {
-    return new WholeAttempt({
-      lookups: this.lookup,
-      id: this.attempt?.id ?? WholeAttempt.start(this.randomBytes?.()).id,
-      startedAt: this.startedAt,
-      picked: resultPicks(this.attempt?.picked, this.picked),
-      flags: new Set([...(this.attempt?.flags ?? []), ...this.flags]),
-      elapsed: (this.attempt?.elapsed ?? 0) + this.elapsed,
-    });
-  }
-
-  /**
-   * The exam tab's views and the statistics reload what the submit changed. None
-   * of them is on screen (they lie under the reader, and the result page takes
-   * its place), so what they render again is a transition: it waits until the
-   * result page has been drawn.
-   */
-  private markStale(): void {
-    const id = this.detail.paper.id;
-    startTransition(() => {
-      invalidate(this.store, scoreAttemptsProvider);
-      this.store.set(paperFinishRevisionProvider(id), (n) => n + 1);
-      this.store.set(examFinishRevisionProvider, (n) => n + 1);
-    });
-  }
-
-  /** A guest signed in by the submit keeps the draft under the new account. */
-  private moveGuestDraft(): void {
-    const key = this.draftKey;
-    if (!this.mounted || !key || key.userId !== null) return;
-    const uid = readOrNull(() => this.store.get(authRepositoryProvider).currentUserId);
-    if (!uid || !this.sharedPrefs || new GuestSetup(this.sharedPrefs).claimedUid !== uid) return;
-    this.draftKey = new ExamDraftKey(key.paperId, key.section, key.mode, key.onlyQids, uid);
-    this.saveDraft();
-    this.draftStore.clear(key);
+  finish(options: { allowEarlyAudio?: boolean } = {}): Promise<void> {
+    return this.submit.finish(options);
   }
 }
 
