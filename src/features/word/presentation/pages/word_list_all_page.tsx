@@ -8,7 +8,7 @@ import { WordListMode } from '../../application/word_list_mode';
 import { WordListQuery, wordListProvider } from '../../application/word_list_providers';
 import { emptyTexts } from '../widgets/word_list_frame';
 import { WordListPageFrame } from './word_list_page_frame';
-import { heldPage, noneExcluded, useListGate, useWordList } from './word_list_page_hooks';
+import { heldPage, useListGate, useWordList } from './word_list_page_hooks';
 import type { WordListPageProps } from './word_list_route';
 import { bulkActionOf, countLabel } from './word_list_values';
 
@@ -55,8 +55,6 @@ export function AllWordsListPage({ dict, preview, sessionKind }: WordListPagePro
       paged={!gated}
       title={dict?.title ?? ''}
       countLine={countLine}
-      countLink={null}
-      filterBar={null}
       gated={gated}
       rows={rows ?? []}
       loadingTail={page?.loadingTail ?? false}
@@ -65,19 +63,9 @@ export function AllWordsListPage({ dict, preview, sessionKind }: WordListPagePro
       emptyLines={emptyTexts(mode, sessionKind, 'review', unit, false)}
       onRetry={() => invalidate(store, wordListProvider(query))}
       showManage={!preview}
-      onResetAll={null}
-      grammarOf={null}
-      sourceTags={false}
       restores={!preview}
       longPress={!preview}
-      excluded={noneExcluded}
-      onToggleExclude={null}
-      openInstead={null}
       bulkAction={preview ? null : bulkActionOf(mode, WordStatus.newWord)}
-      bulkBusy={false}
-      onBulk={null}
-      startBar={null}
-      follows={false}
     />
   );
 }

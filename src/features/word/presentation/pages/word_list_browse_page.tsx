@@ -16,7 +16,7 @@ import { WordListQuery, wordListProvider } from '../../application/word_list_pro
 import { countedUnit } from '../counted_unit';
 import { ListSegmented, emptyTexts } from '../widgets/word_list_frame';
 import { SAVE_FAILED, WordListPageFrame } from './word_list_page_frame';
-import { heldPage, noneExcluded, useListGate, useWordList } from './word_list_page_hooks';
+import { heldPage, useListGate, useWordList } from './word_list_page_hooks';
 import type { WordListPageProps } from './word_list_route';
 import { bulkActionOf, countLabel, groupDigits, newWordCount } from './word_list_values';
 
@@ -106,7 +106,6 @@ export function BrowseListPage({ dict, preview, sessionKind }: WordListPageProps
       paged={!gated}
       title={dict?.title ?? ''}
       countLine={countLine}
-      countLink={null}
       filterBar={filterBar}
       gated={gated}
       rows={rows ?? []}
@@ -117,18 +116,9 @@ export function BrowseListPage({ dict, preview, sessionKind }: WordListPageProps
       onRetry={() => invalidate(store, wordListProvider(query))}
       showManage={!preview}
       onResetAll={showResetAll ? () => void confirmResetAll() : null}
-      grammarOf={null}
-      sourceTags={false}
       restores={!preview}
       longPress={!preview}
-      excluded={noneExcluded}
-      onToggleExclude={null}
-      openInstead={null}
       bulkAction={preview ? null : bulkActionOf(mode, status)}
-      bulkBusy={false}
-      onBulk={null}
-      startBar={null}
-      follows={false}
     />
   );
 }

@@ -49,6 +49,7 @@ import {
   sourceTagOf,
   type BulkAction,
 } from './word_list_values';
+import { noneExcluded } from './word_list_page_hooks';
 
 export const SAVE_FAILED = '没能保存，请稍后再试';
 
@@ -72,8 +73,8 @@ export interface WordListPageFrameProps {
   readonly paged: boolean;
   readonly title: string;
   readonly countLine: string;
-  readonly countLink: { label: string; onTap: () => void } | null;
-  readonly filterBar: ReactNode;
+  readonly countLink?: { label: string; onTap: () => void } | null;
+  readonly filterBar?: ReactNode;
   readonly gated: boolean;
   readonly rows: readonly WordEntry[];
   /** Whether a row waits at the list's end for the next page. */
@@ -84,31 +85,48 @@ export interface WordListPageFrameProps {
   readonly onRetry: () => void;
   readonly showManage: boolean;
   /** The header's reset of the whole mastered group, null where the page has none. */
-  readonly onResetAll: (() => void) | null;
+  readonly onResetAll?: (() => void) | null;
   /** The grammar item behind a row, for a list of grammar points (null: a list of words). */
-  readonly grammarOf: ((row: WordEntry) => GrammarStudyItem | null) | null;
-  readonly sourceTags: boolean;
+  readonly grammarOf?: ((row: WordEntry) => GrammarStudyItem | null) | null;
+  readonly sourceTags?: boolean;
   /** Whether a mastered row offers its way back to review. */
   readonly restores: boolean;
   /** Whether a long press starts a selection. */
   readonly longPress: boolean;
   /** Rows marked known on this page, out of the round and the selection. */
-  readonly excluded: ReadonlySet<number>;
-  readonly onToggleExclude: ((row: WordEntry) => void) | null;
+  readonly excluded?: ReadonlySet<number>;
+  readonly onToggleExclude?: ((row: WordEntry) => void) | null;
   /** A tap's action in place of the frame's own (open, select), null for the frame's. */
-  readonly openInstead: ((row: WordEntry) => void) | null;
+  readonly openInstead?: ((row: WordEntry) => void) | null;
   /** The selection bar's action, null where the page has no selection bar. */
   readonly bulkAction: BulkAction | null;
   /** Whether the bulk action waits for a save of the page's own. */
-  readonly bulkBusy: boolean;
+  readonly bulkBusy?: boolean;
   /** The bulk action in place of the frame's move to another state, null for the frame's. */
-  readonly onBulk: (() => void) | null;
-  readonly startBar: StartBar | null;
+  readonly onBulk?: (() => void) | null;
+  readonly startBar?: StartBar | null;
   /** Whether the start bar follows a short list (measured under its last row). */
-  readonly follows: boolean;
+  readonly follows?: boolean;
 }
 
-export function WordListPageFrame(p: WordListPageFrameProps) {
+/** What a page leaves out: no count link, filter bar, header reset or start bar, a list of words, nothing marked known, the frame's own taps and bulk move. */
+const FRAME_DEFAULTS = {
+  countLink: null,
+  filterBar: null,
+  onResetAll: null,
+  grammarOf: null,
+  sourceTags: false,
+  excluded: noneExcluded,
+  onToggleExclude: null,
+  openInstead: null,
+  bulkBusy: false,
+  onBulk: null,
+  startBar: null,
+  follows: false,
+} satisfies Partial<WordListPageFrameProps>;
+
+export function WordListPageFrame(props: WordListPageFrameProps) {
+  const p = { ...FRAME_DEFAULTS, ...props };
   const { dict, mode, query, rows: shownRows, excluded, grammarOf } = p;
   const store = useStore();
   const nav = useNavigator();

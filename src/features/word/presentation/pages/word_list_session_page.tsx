@@ -265,8 +265,6 @@ export function PreRoundListPage({ dict, preview, sessionKind }: WordListPagePro
       paged={watchList}
       title={dict?.title ?? ''}
       countLine={countLine}
-      countLink={null}
-      filterBar={null}
       gated={false}
       rows={shownRows}
       loadingTail={page?.loadingTail ?? false}
@@ -275,14 +273,11 @@ export function PreRoundListPage({ dict, preview, sessionKind }: WordListPagePro
       emptyLines={emptyTexts(mode, sessionKind, 'review', unit, false)}
       onRetry={retry}
       showManage={!preview}
-      onResetAll={null}
       grammarOf={grammar ? grammarOf : null}
-      sourceTags={false}
       restores={!preview}
       longPress={!grammar && !preview}
       excluded={excluded}
       onToggleExclude={toggleKnown}
-      openInstead={null}
       bulkAction={preview ? null : bulkActionOf(mode, WordStatus.newWord)}
       bulkBusy={savingKnown}
       onBulk={() => void markSelectedKnown()}

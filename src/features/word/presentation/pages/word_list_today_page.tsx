@@ -12,7 +12,7 @@ import { WordListMode } from '../../application/word_list_mode';
 import { WordListQuery, wordListProvider } from '../../application/word_list_providers';
 import { ListSegmented, emptyTexts } from '../widgets/word_list_frame';
 import { WordListPageFrame } from './word_list_page_frame';
-import { heldPage, noneExcluded, useListGate, useSettled, useWordList } from './word_list_page_hooks';
+import { heldPage, useListGate, useSettled, useWordList } from './word_list_page_hooks';
 import type { WordListPageProps } from './word_list_route';
 
 const mode = WordListMode.today;
@@ -93,7 +93,6 @@ export function TodayListPage({ dict, preview, sessionKind }: WordListPageProps)
       paged={!gated}
       title="今日学习记录"
       countLine={countLine}
-      countLink={null}
       filterBar={filterBar}
       gated={gated}
       rows={rows ?? []}
@@ -106,19 +105,9 @@ export function TodayListPage({ dict, preview, sessionKind }: WordListPageProps)
         invalidate(store, wordListProvider(query));
       }}
       showManage={false}
-      onResetAll={null}
-      grammarOf={null}
-      sourceTags={false}
       restores={!preview}
       longPress={false}
-      excluded={noneExcluded}
-      onToggleExclude={null}
-      openInstead={null}
       bulkAction={null}
-      bulkBusy={false}
-      onBulk={null}
-      startBar={null}
-      follows={false}
     />
   );
 }

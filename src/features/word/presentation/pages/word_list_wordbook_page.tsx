@@ -29,7 +29,7 @@ import { emptyTexts } from '../widgets/word_list_frame';
 import { grammarBookRoute } from '../../../grammar/grammar_entry';
 import { wordDetailRoute } from './word_detail_route';
 import { SAVE_FAILED, WordListPageFrame } from './word_list_page_frame';
-import { heldPage, noneExcluded, useListGate, useWordList } from './word_list_page_hooks';
+import { heldPage, useListGate, useWordList } from './word_list_page_hooks';
 import type { WordListPageProps } from './word_list_route';
 import { bulkActionOf, countLabel, grammarIndexOf } from './word_list_values';
 
@@ -197,19 +197,13 @@ export function WordbookListPage({ dict, preview, sessionKind }: WordListPagePro
       }
       onRetry={retry}
       showManage={!preview && !favoriteGrammar}
-      onResetAll={null}
       grammarOf={favoriteGrammar ? grammarOf : null}
       sourceTags={!favoriteGrammar}
       restores={false}
       longPress={page !== null && !favoriteGrammar && !preview}
-      excluded={noneExcluded}
-      onToggleExclude={null}
       openInstead={heldOnly ? (w) => void openCachedFavorite(w) : null}
       bulkAction={preview ? null : bulkActionOf(mode, WordStatus.newWord)}
-      bulkBusy={false}
       onBulk={() => void bulkUnbook()}
-      startBar={null}
-      follows={false}
     />
   );
 }
