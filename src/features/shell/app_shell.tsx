@@ -18,14 +18,17 @@ import { lazyPage, type LazyPage } from './lazy_page';
 import { requestScrollToTop } from './scroll_to_top';
 import { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 import { ZeqTabbar } from './zeq_tabbar';
+import { loadExamPage } from '../exam/exam_entry';
 
 export { currentTabProvider, moduleNavigatorKeys, ZeqTab } from './zeq_tab';
 export { ScrollToTopListener, requestScrollToTop } from './scroll_to_top';
 
-// Each tab's pages are loaded on the tab's first visit.
+// Each tab's pages are loaded on the tab's first visit, in one load where the
+// tab's entry is only its loader (the me tab's entry also holds the account
+// gate, which stays out of the start).
 // The tab the app opens on draws its skeleton while its code loads.
 const WordHomePage = lazyPage(loadWordHomePage, <WordHomeSkeleton />);
-const ExamPage = lazyPage(() => import('../exam/exam_entry').then((m) => m.loadExamPage()));
+const ExamPage = lazyPage(loadExamPage);
 const SchoolListPage = lazyPage(loadSchoolListPage);
 const MePage = lazyPage(() => import('../me/me_entry').then((m) => m.loadMePage()));
 
