@@ -28,6 +28,8 @@ vi.mock('../session/mistake_session_page', () => ({
     return new ZeqOverlayRoute<boolean>({ builder: () => <p>session</p>, settings: { name: 'mistake-session' } });
   },
 }));
+// The stand-in session draws no answer sheet: the reader's parts need not load.
+vi.mock('../session/mistake_reader_surface', () => ({ loadMistakeReaderSurface: async () => {} }));
 
 const NOW = Date.now();
 const DAY = 86_400_000;
