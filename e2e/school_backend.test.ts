@@ -113,6 +113,15 @@ test('with reduced motion the header slides, a memo leaves and the month grid sw
   expect(await entering.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.12s, 0.12s');
 });
 
+/** Waits until page n of the document is the one at the top of the reader. */
+async function expectPageAtTop(page: Page, n: number) {
+  const pages = page.getByTestId('reader-pages');
+  const target = page.getByTestId('reader-page').nth(n - 1);
+  const offset = async () => (await target.boundingBox())!.y - (await pages.boundingBox())!.y;
+  await expect.poll(offset).toBeLessThan(120);
+  await expect.poll(offset).toBeGreaterThan(0);
+}
+
 const chat = (page: Page) => page.getByTestId('school-ai-chat');
 const toast = (page: Page) => page.locator('.zeq-toast');
 
@@ -175,10 +184,7 @@ test('answers with a checklist, dates, a memo and citations, from the dock and f
   // A citation closes the chat and scrolls the reader to its page.
   await tap(chat(page).getByTestId('answer-bubble').last().getByRole('button', { name: '出处 2：跳到原文第 4 页' }));
   await expect(chat(page)).toHaveCount(0);
-  const pages = page.getByTestId('reader-pages');
-  const page4 = page.getByTestId('reader-page').nth(3);
-  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeLessThan(120);
-  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeGreaterThan(0);
+  await expectPageAtTop(page, 4);
 
   // The history lists the school with its latest question and opens the chat again.
   await tap(page.getByRole('button', { name: '返回院校' }));
@@ -254,10 +260,7 @@ test('a date or a checklist item citing a page past the document’s end is plai
   // A page the document has closes the chat and scrolls the reader there, not to its last page.
   await tap(dates.getByRole('button', { name: '跳到原文第 4 页' }));
   await expect(chat(page)).toHaveCount(0);
-  const pages = page.getByTestId('reader-pages');
-  const page4 = page.getByTestId('reader-page').nth(3);
-  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeLessThan(120);
-  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeGreaterThan(0);
+  await expectPageAtTop(page, 4);
 });
 
 test('a failed answer: its message under the question, editing it again, the same key for the retry', async ({
