@@ -17,8 +17,8 @@ test.afterAll(async () => {
   await app?.close();
 });
 
-async function openReader(page: Page) {
-  await installSchoolBackend(page);
+async function openReader(page: Page, options: Parameters<typeof installSchoolBackend>[1] = {}) {
+  await installSchoolBackend(page, options);
   await openApp(page, app.url);
   await tap(page.getByRole('tab', { name: '择校' }));
   const card = page.getByRole('button', { name: /^北辰大学/ });
@@ -113,6 +113,15 @@ test('with reduced motion the header slides, a memo leaves and the month grid sw
   expect(await entering.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.12s, 0.12s');
 });
 
+/** Waits until page n of the document is the one at the top of the reader. */
+async function expectPageAtTop(page: Page, n: number) {
+  const pages = page.getByTestId('reader-pages');
+  const target = page.getByTestId('reader-page').nth(n - 1);
+  const offset = async () => (await target.boundingBox())!.y - (await pages.boundingBox())!.y;
+  await expect.poll(offset).toBeLessThan(120);
+  await expect.poll(offset).toBeGreaterThan(0);
+}
+
 const chat = (page: Page) => page.getByTestId('school-ai-chat');
 const toast = (page: Page) => page.locator('.zeq-toast');
 
@@ -175,10 +184,7 @@ test('answers with a checklist, dates, a memo and citations, from the dock and f
   // A citation closes the chat and scrolls the reader to its page.
   await tap(chat(page).getByTestId('answer-bubble').last().getByRole('button', { name: '出处 2：跳到原文第 4 页' }));
   await expect(chat(page)).toHaveCount(0);
-  const pages = page.getByTestId('reader-pages');
-  const page4 = page.getByTestId('reader-page').nth(3);
-  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeLessThan(120);
-  await expect.poll(async () => (await page4.boundingBox())!.y - (await pages.boundingBox())!.y).toBeGreaterThan(0);
+  await expectPageAtTop(page, 4);
 
   // The history lists the school with its latest question and opens the chat again.
   await tap(page.getByRole('button', { name: '返回院校' }));
@@ -208,6 +214,53 @@ test('answers with a checklist, dates, a memo and citations, from the dock and f
   await expect(page.getByTestId('calendar-row').last()).toContainText('[邮寄截止] 出愿书类');
   await tap(page.getByRole('button', { name: '下个月' }));
   await expect(page.getByTestId('calendar-row')).toContainText('[考试] 笔试与面试 · 前期');
+});
+
+test('a date or a checklist item citing a page past the document’s end is plain text; one it has opens that page', async ({
+  page,
+}) => {
+  await openReader(page, {
+    ask: () => ({
+      status: 200,
+      delayMs: 300,
+      body: {
+        answer: '书类寄送和面试各有日期。',
+        calendar: {
+          title: '北辰大学 出愿日程',
+          events: [
+            { title: '出愿书类', kind: '邮寄截止', date: '2026-12-15', source_page: 4 },
+            { title: '面试', kind: '考试', date: '2027-01-20', source_page: 999 },
+          ],
+        },
+        checklist: {
+          title: '北辰大学 出愿材料',
+          items: [
+            { text: '入学志愿书', category: '材料', source_page: 999 },
+            { text: '毕业证明', category: '材料', source_page: 3 },
+          ],
+        },
+      },
+    }),
+  });
+  await askFromDock(page, '@添加日程 材料');
+  const answer = chat(page).getByTestId('answer-bubble');
+  const dates = answer.getByTestId('ai-calendar-card');
+  await expect(dates.getByTestId('ai-calendar-row')).toHaveText([
+    '12/15邮寄截止 · 出愿书类p.4',
+    '1/20考试 · 面试p.999',
+  ]);
+  await expect(answer.getByRole('button', { name: /^跳到原文第/ })).toHaveCount(2);
+  await expect(answer.getByRole('button', { name: '跳到原文第 999 页' })).toHaveCount(0);
+
+  // Tapping either p.999 leaves the chat open: a leaving page would drop out of the role tree.
+  await tap(dates.getByText('p.999'));
+  await tap(answer.getByTestId('checklist-card').getByText('p.999'));
+  await expect(chat(page).getByRole('button', { name: '返回 PDF' })).toBeVisible();
+
+  // A page the document has closes the chat and scrolls the reader there, not to its last page.
+  await tap(dates.getByRole('button', { name: '跳到原文第 4 页' }));
+  await expect(chat(page)).toHaveCount(0);
+  await expectPageAtTop(page, 4);
 });
 
 test('a failed answer: its message under the question, editing it again, the same key for the retry', async ({

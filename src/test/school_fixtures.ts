@@ -24,12 +24,12 @@ export function calendarEvent(
   });
 }
 
-/** A stored checklist whose items are given as done flags (and optional due dates "YYYY-MM-DD"). */
+/** A stored checklist whose items are given as done flags (and optional due dates "YYYY-MM-DD" and source pages). */
 export function checklist(
   id: string,
   schoolId: string,
   done: readonly boolean[],
-  options: { title?: string; due?: readonly (string | null)[] } = {},
+  options: { title?: string; due?: readonly (string | null)[]; pages?: readonly (number | null)[] } = {},
 ): SchoolChecklist {
   const items = done.map(
     (d, i) =>
@@ -38,6 +38,7 @@ export function checklist(
         text: `材料 ${i + 1}`,
         done: d,
         dueDate: options.due?.[i] ? Timestamp.parse(options.due[i]!) : null,
+        sourcePage: options.pages?.[i] ?? null,
       }),
   );
   return new SchoolChecklist({ id, schoolId, title: options.title ?? `清单 ${id}`, items });

@@ -179,6 +179,16 @@ describe('PaperDetail and assets', () => {
     ['an HTML asset with a raster', { mediaType: 'text/html', raster: 'f.png' }, 'assets/papers/x/f.png'],
     ['an image', {}, 'assets/papers/x/f.svg'],
     ['an image with an empty root', { root: '' }, 'f.svg'],
+    [
+      'a full https file, which ignores the root',
+      { file: 'https://m.example.com/f.png' },
+      'https://m.example.com/f.png',
+    ],
+    [
+      'an http file, joined as any other',
+      { file: 'http://m.example.com/f.png' },
+      'assets/papers/x/http://m.example.com/f.png',
+    ],
   ])('imagePath of %s', (_name, extra, expected) => {
     expect(asset('f', extra).imagePath).toBe(expected);
   });

@@ -470,8 +470,18 @@ export class Passage {
 
 // ---------------------------------------------------------------- assets and tracks
 
+/** A full https address, which names its own place. */
+const FULL_HTTPS = /^\s*https:\/\//i;
+
+/**
+ * A file name against its asset's folder: a full https address stands on its
+ * own, anything else is a file of the folder. A name with another scheme is
+ * joined too, so that it stays a (refused) file path and is never requested.
+ */
 function joinPath(root: string, name: string): string {
-  return root === '' ? name : `${root}/${name}`;
+  if (root === '') return name;
+  if (FULL_HTTPS.test(name)) return name.trim();
+  return `${root}/${name}`;
 }
 
 export interface PaperAssetInit {
@@ -493,7 +503,7 @@ export class PaperAsset {
   readonly id: string;
   /** Path or URL of the file. */
   readonly file: string;
-  /** Folder the file is relative to, empty for none. */
+  /** Folder a relative file lies in, empty for none; a full https file ignores it. */
   readonly root: string;
   readonly mediaType: string;
   readonly width: number | null;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PaperId, Subject } from '../../data/models/exam_models';
+import { bundleDetail, decodePaperBundle } from '../../data/local/paper_bundle_parse';
 import { figureRatio, figureSource, splitFigureNotes } from './figure_source';
 
 describe('figure sources', () => {
@@ -27,6 +29,47 @@ describe('figure sources', () => {
 
   it('puts bundle paths under the app base', () => {
     expect(figureSource('assets/a.png', '/zeq/')).toEqual({ kind: 'bundle', url: '/zeq/assets/a.png' });
+  });
+});
+
+describe('a bundled figure', () => {
+  const FOLDER = 'assets/papers/2023_1_japanese';
+  /** The source of the one figure of a bundle whose asset row has these fields. */
+  const sourceOf = (row: Record<string, unknown>) => {
+    const text = JSON.stringify({ tables: { paper: {}, paper_asset: [{ id: 'f', ...row }] } });
+    const detail = bundleDetail(decodePaperBundle(text, FOLDER, '/base/'), PaperId.of(2023, 1, Subject.japanese));
+    return figureSource(detail.assets.get('f')!.imagePath!, '/base/');
+  };
+
+  it.each([
+    ['fig/q_029.svg', { kind: 'bundle', url: `/base/${FOLDER}/fig/q_029.svg` }],
+    ['./fig/q_029.svg', { kind: 'bundle', url: `/base/${FOLDER}/./fig/q_029.svg` }],
+    [
+      'https://media.example.com/p/fig.png?token=1',
+      { kind: 'network', url: 'https://media.example.com/p/fig.png?token=1' },
+    ],
+    [' HTTPS://media.example.com/fig.png', { kind: 'network', url: 'https://media.example.com/fig.png' }],
+    ['http://media.example.com/fig.png', { kind: 'refused' }],
+    ['http://127.0.0.1:54321/storage/fig.png', { kind: 'refused' }],
+    ['https:/media.example.com/fig.png', { kind: 'refused' }],
+    ['javascript:alert(1)', { kind: 'refused' }],
+    ['data:image/png;base64,iVBORw0KGgo=', { kind: 'refused' }],
+    ['blob:https://media.example.com/1', { kind: 'refused' }],
+    ['file:///etc/passwd', { kind: 'refused' }],
+    ['../2010_1_japanese/fig/q_001.svg', { kind: 'refused' }],
+    ['fig/../../../index.html', { kind: 'refused' }],
+    ['/fig/q_029.svg', { kind: 'refused' }],
+    ['//evil.example/x.png', { kind: 'refused' }],
+    ['fig\\..\\..\\x.png', { kind: 'refused' }],
+    ['', { kind: 'refused' }],
+  ])('with the file %j is %o', (file, source) => {
+    expect(sourceOf({ file })).toEqual(source);
+  });
+
+  it('takes a full https raster before a relative file', () => {
+    expect(
+      sourceOf({ file: 'fig/q.html', media_type: 'text/html', raster: 'https://media.example.com/q.png' }),
+    ).toEqual({ kind: 'network', url: 'https://media.example.com/q.png' });
   });
 });
 

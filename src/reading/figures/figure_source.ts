@@ -3,9 +3,10 @@
 //
 // A figure path is either a web address of the paper-media store, loaded only
 // over https (plain http only for a loopback host, a local development backend),
-// or a path inside the app's own files, relative to them: no "..", no leading
-// "/" or "//", no backslash and no scheme (javascript:, data:, file:, blob: …).
-// Anything else is refused and never requested.
+// or a path inside the app's own files, relative to them: no "..", no empty
+// segment (a leading "/" or "//" inside), no backslash and no segment that
+// starts with a scheme (javascript:, data:, file:, blob:, or a full address
+// joined to a bundle folder). Anything else is refused and never requested.
 import { isSecureWebUrl } from '../../core/utils/web_address';
 
 /** The base URL of the app's own files. */
@@ -41,7 +42,7 @@ export function figureSource(path: string, base: string): FigureSource {
     }
     return { kind: 'refused' };
   }
-  if (SCHEME.test(p) || p.startsWith('/') || p.includes('\\') || p.split('/').some((seg) => seg === '..')) {
+  if (p.includes('\\') || p.split('/').some((seg) => seg === '' || seg === '..' || SCHEME.test(seg))) {
     return { kind: 'refused' };
   }
   // Encoded dots or slashes would turn back into "../" or "//" on the way.

@@ -10,6 +10,7 @@ import { authRepositoryProvider } from '../../../../data/providers/providers';
 import type { AuthRepository } from '../../../../data/repositories/repositories';
 import { tap } from '../../../../test/gestures';
 import { ScriptedSchoolRepo } from '../../../../test/school_backend';
+import { checklist } from '../../../../test/school_fixtures';
 import { eventually, pushSchoolPage, quickSchoolRepo, settle } from '../../../../test/school_screen';
 import { DrivenAuth, demoStore } from '../../../../test/signed_in_store';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../../ui/zeq_overlay';
@@ -17,7 +18,9 @@ import { ZeqToast } from '../../../../ui/zeq_toast';
 import { AI_HISTORY_PREFIX, AI_UNAVAILABLE, schoolAiHistoryProvider } from '../../application/school_ai_history';
 import { schoolRepoProvider } from '../../application/school_providers';
 import { AdmissionDoc } from '../../domain/admission_doc';
-import { SchoolAiAnswer } from '../../domain/school_ai_answer';
+import { SchoolChecklist } from '../../domain/checklist';
+import { AiCalendar, AiCalendarEvent, SchoolAiAnswer } from '../../domain/school_ai_answer';
+import { Timestamp } from '../../domain/timestamp';
 import { ASK_TIMED_OUT, ANSWER_INCOMPLETE } from '../../infrastructure/school_ask';
 import { NETWORK_FAILED } from '../../../../data/supabase/ai_function_call';
 import { HISTORY_NOT_SAVED } from './school_question';
@@ -330,6 +333,35 @@ describe('a cited page', () => {
     await eventually(() => expect(screen.getAllByTestId('answer-bubble')).toHaveLength(2));
     const chips = screen.getAllByRole('button', { name: /^跳到原文第/ }).map((b) => b.getAttribute('aria-label'));
     expect(chips).toEqual(['跳到原文第 3 页', '跳到原文第 5 页']);
+  });
+
+  it('of a date or a checklist item is a link only when the document has it', async () => {
+    const jumps: number[] = [];
+    const r = rig({ onJumpToPage: (_nav, page) => void jumps.push(page) });
+    (await r.scripted.arrival('admissionDoc')).reply.resolve(
+      new AdmissionDoc({ schoolId: 'todai', admissionYear: 2027, sourceUrl: '', pageCount: 6, pagePrefix: 'p' }),
+    );
+    const day = Timestamp.parse('2026-12-15');
+    type('@添加日程 材料');
+    enter();
+    (await r.scripted.arrival('askAi')).reply.resolve(
+      new SchoolAiAnswer({
+        text: '见要项。',
+        calendar: new AiCalendar('日程', [
+          new AiCalendarEvent({ title: '书类', kind: '邮寄截止', date: day, sourcePage: 4 }),
+          new AiCalendarEvent({ title: '面试', kind: '考试', date: day, sourcePage: 999 }),
+        ]),
+        checklist: new SchoolChecklist({ ...checklist('x', 'todai', [false, false], { pages: [999, 3] }), id: null }),
+      }),
+    );
+    await eventually(() => screen.getByTestId('ai-calendar-card'));
+    const links = screen.getAllByRole('button', { name: /^跳到原文第/ }).map((b) => b.getAttribute('aria-label'));
+    expect(links).toEqual(['跳到原文第 4 页', '跳到原文第 3 页']);
+    for (const text of screen.getAllByText('p.999')) tap(text);
+    expect(jumps).toEqual([]);
+    tap(screen.getByRole('button', { name: '跳到原文第 4 页' }));
+    tap(screen.getByRole('button', { name: '跳到原文第 3 页' }));
+    expect(jumps).toEqual([4, 3]);
   });
 
   it('from a chat the reader opened: handed to the reader with the chat’s navigator', async () => {

@@ -104,7 +104,8 @@ function Chat({ schoolId, schoolName, onJumpToPage, owner }: SchoolAiChatPagePro
   const metrics = useScreenMetrics();
   const [selection] = useState(() => atom((get) => get(schoolAiHistoryProvider).get(schoolId)));
   const conversation = useAtomValue(selection);
-  // The pages a citation may open: none without a published document, any while it loads or failed.
+  // The pages a citation, a date or a checklist item may open: none without a
+  // published document, any while it loads or failed.
   const docState = useAtomValue(asyncValueOf(admissionDocProvider(schoolId)));
   const pageCount = docState.hasValue ? (docState.value?.pageCount ?? 0) : null;
   const [text, setText] = useState('');
@@ -217,11 +218,18 @@ function Chat({ schoolId, schoolName, onJumpToPage, owner }: SchoolAiChatPagePro
                   pageCount={pageCount}
                   onJumpToPage={jump}
                   checklist={
-                    m.answer?.checklist ? <ChatChecklist draft={m.answer.checklist} onJumpToPage={jump} /> : null
+                    m.answer?.checklist ? (
+                      <ChatChecklist draft={m.answer.checklist} pageCount={pageCount} onJumpToPage={jump} />
+                    ) : null
                   }
                   calendar={
                     m.answer?.calendar ? (
-                      <ChatCalendar schoolId={schoolId} calendar={m.answer.calendar} onJumpToPage={jump} />
+                      <ChatCalendar
+                        schoolId={schoolId}
+                        calendar={m.answer.calendar}
+                        pageCount={pageCount}
+                        onJumpToPage={jump}
+                      />
                     ) : null
                   }
                   onBookmark={m.answer ? () => bookmark(m.text) : undefined}

@@ -117,6 +117,35 @@ describe('AiCalendarCard', () => {
   });
 
   it.each([
+    { what: 'a document of 6 pages', pageCount: 6, links: ['跳到原文第 4 页', '跳到原文第 6 页'] },
+    {
+      what: 'a page count not known yet',
+      pageCount: null,
+      links: ['跳到原文第 4 页', '跳到原文第 999 页', '跳到原文第 6 页'],
+    },
+    { what: 'no published document', pageCount: 0, links: [] },
+  ])('with $what, links only the pages the document has and shows the others as text', ({ pageCount, links }) => {
+    const pages: number[] = [];
+    const beyond = [events[0], new AiCalendarEvent({ ...events[1], sourcePage: 999 }), events[2]];
+    render(
+      <AiCalendarCard
+        calendar={new AiCalendar('日程', beyond)}
+        addedCount={0}
+        pageCount={pageCount}
+        onAdd={() => {}}
+        onJumpToPage={(p) => void pages.push(p)}
+      />,
+    );
+    const rows = screen.getAllByTestId('ai-calendar-row');
+    expect(rows.map((r) => r.lastElementChild!.textContent)).toEqual(['p.4', 'p.999', 'p.6']);
+    expect(screen.queryAllByRole('button', { name: /^跳到原文第/ }).map((b) => b.getAttribute('aria-label'))).toEqual(
+      links,
+    );
+    tap(rows[1].lastElementChild as HTMLElement);
+    expect(pages).toEqual(pageCount === null ? [999] : []);
+  });
+
+  it.each([
     [2, '加入出愿日历', null],
     [3, '已加入出愿日历', 'true'],
     [4, '已加入出愿日历', 'true'],

@@ -130,16 +130,24 @@ const ADD_PILL: CSSProperties = {
   gap: 6,
 };
 
+/** A date's page, as a link or as plain text. */
+const PAGE_LINK: CSSProperties = { ...ZeqText.label, display: 'block', padding: '2px 0 2px 4px' };
+
 export interface AiCalendarCardProps {
   calendar: AiCalendar;
   /** How many of its dates are in the user's calendar already. */
   addedCount: number;
+  /** The document's page count; null while unknown. A page it does not have is shown as plain text. */
+  pageCount?: number | null;
   onAdd: () => void;
   onJumpToPage: (page: number) => void;
 }
 
-/** The dates an answer read from the document, with their pages, and the button that adds them. */
-export function AiCalendarCard({ calendar, addedCount, onAdd, onJumpToPage }: AiCalendarCardProps) {
+/**
+ * The dates an answer read from the document, with their pages, and the button
+ * that adds them. A date's page is a link only where the document has the page.
+ */
+export function AiCalendarCard({ calendar, addedCount, pageCount = null, onAdd, onJumpToPage }: AiCalendarCardProps) {
   const done = addedCount >= calendar.events.length;
   return (
     <div data-testid="ai-calendar-card" style={{ background: ZeqColors.chip, borderRadius: 14, padding: '10px 12px' }}>
@@ -185,17 +193,21 @@ export function AiCalendarCard({ calendar, addedCount, onAdd, onJumpToPage }: Ai
             >
               {calendarEventLine(event)}
             </span>
-            <PressScale
-              onTap={() => onJumpToPage(event.sourcePage)}
-              scale={0.92}
-              semanticLabel={`跳到原文第 ${event.sourcePage} 页`}
-              focusRingRadius={6}
-              style={{ flex: 'none' }}
-            >
-              <span aria-hidden style={{ ...ZeqText.label, display: 'block', padding: '2px 0 2px 4px' }}>
-                p.{event.sourcePage}
-              </span>
-            </PressScale>
+            {documentHasPage(event.sourcePage, pageCount) ? (
+              <PressScale
+                onTap={() => onJumpToPage(event.sourcePage)}
+                scale={0.92}
+                semanticLabel={`跳到原文第 ${event.sourcePage} 页`}
+                focusRingRadius={6}
+                style={{ flex: 'none' }}
+              >
+                <span aria-hidden style={PAGE_LINK}>
+                  p.{event.sourcePage}
+                </span>
+              </PressScale>
+            ) : (
+              <span style={{ ...PAGE_LINK, flex: 'none' }}>p.{event.sourcePage}</span>
+            )}
           </div>
         ))}
       </div>

@@ -68,6 +68,21 @@ describe('ChatChecklist', () => {
     expect(screen.getByTestId('checklist-progress').textContent).toBe('1/3 完成');
   });
 
+  it('links an item only to a page the document has; a page past its end is a plain label', () => {
+    const pages: number[] = [];
+    const cited = new SchoolChecklist({ ...checklist('x', 'todai', [false, false], { pages: [3, 999] }), id: null });
+    renderSchoolScreen(() => <ChatChecklist draft={cited} pageCount={6} onJumpToPage={(p) => void pages.push(p)} />, {
+      repo: new ScriptedSchoolRepo().repo,
+    });
+    expect(screen.getAllByTestId('item-chip').map((c) => c.textContent)).toEqual(['p.3', 'p.999']);
+    expect(screen.getAllByRole('button', { name: /^跳到原文第/ }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      '跳到原文第 3 页',
+    ]);
+    tap(screen.getByText('p.999'));
+    tap(button('跳到原文第 3 页'));
+    expect(pages).toEqual([3]);
+  });
+
   it('says when saving failed and keeps the ticked draft to save again', async () => {
     const { scripted, toasts } = open();
     tap(button('标记完成：材料 1'));

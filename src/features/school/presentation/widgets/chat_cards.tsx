@@ -29,9 +29,12 @@ const noChecklists = atom({ status: 'loading', hasValue: false, value: undefined
 
 export function ChatChecklist({
   draft,
+  pageCount = null,
   onJumpToPage,
 }: {
   draft: SchoolChecklist;
+  /** The document's page count; null while unknown. */
+  pageCount?: number | null;
   onJumpToPage: (page: number) => void;
 }) {
   const store = useStore();
@@ -73,6 +76,7 @@ export function ChatChecklist({
         checklist={stored}
         onToggle={(itemId) => void toggleSaved(savedId!, itemId)}
         onJumpToPage={onJumpToPage}
+        pageCount={pageCount}
       />
     );
   }
@@ -81,6 +85,7 @@ export function ChatChecklist({
       checklist={local}
       onToggle={(itemId) => setLocal((c) => c.toggle(itemId))}
       onJumpToPage={onJumpToPage}
+      pageCount={pageCount}
       onSave={savedId === null ? () => void save() : undefined}
       saving={saving}
     />
@@ -90,10 +95,13 @@ export function ChatChecklist({
 export function ChatCalendar({
   schoolId,
   calendar,
+  pageCount = null,
   onJumpToPage,
 }: {
   schoolId: string;
   calendar: AiCalendar;
+  /** The document's page count; null while unknown. */
+  pageCount?: number | null;
   onJumpToPage: (page: number) => void;
 }) {
   const store = useStore();
@@ -136,6 +144,12 @@ export function ChatCalendar({
   };
 
   return (
-    <AiCalendarCard calendar={calendar} addedCount={addedCount} onAdd={() => void add()} onJumpToPage={onJumpToPage} />
+    <AiCalendarCard
+      calendar={calendar}
+      addedCount={addedCount}
+      pageCount={pageCount}
+      onAdd={() => void add()}
+      onJumpToPage={onJumpToPage}
+    />
   );
 }

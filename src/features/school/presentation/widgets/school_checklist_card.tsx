@@ -1,7 +1,8 @@
 // A checklist as a card: its title and progress, a progress bar, and one row per
 // item with a check box and chips for the category, the due date (red once
-// overdue) and the source page. Used on a school's checklist page and, with a
-// save button, for a checklist in an AI answer.
+// overdue) and the source page, which opens the page only where the document
+// has it. Used on a school's checklist page and, with a save button, for a
+// checklist in an AI answer.
 import type { ReactNode } from 'react';
 import { ZeqColors, ZeqShadows } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
@@ -12,6 +13,7 @@ import { Haptics } from '../../../../core/platform/haptics';
 import { scaledPx } from '../../../../core/platform/text_scale';
 import { PressScale } from '../../../../ui/press_scale';
 import type { ChecklistItem, SchoolChecklist } from '../../domain/checklist';
+import { documentHasPage } from '../reader_values';
 import { SchoolColors } from '../school_colors';
 import { calendarDaysTo, dueDateLabel } from '../school_list_values';
 import { schoolMs } from '../school_motion';
@@ -26,6 +28,8 @@ export interface SchoolChecklistCardProps {
   checklist: SchoolChecklist;
   onToggle: (itemId: string) => void;
   onJumpToPage?: (page: number) => void;
+  /** The document's page count; null while unknown. A page it does not have gets no jump. */
+  pageCount?: number | null;
   onSave?: () => void;
   saving?: boolean;
   onDelete?: () => void;
@@ -35,6 +39,7 @@ export function SchoolChecklistCard({
   checklist,
   onToggle,
   onJumpToPage,
+  pageCount = null,
   onSave,
   saving = false,
   onDelete,
@@ -118,7 +123,11 @@ export function SchoolChecklistCard({
             Haptics.selectionClick();
             onToggle(item.id);
           }}
-          onJump={item.sourcePage !== null && onJumpToPage ? () => onJumpToPage(item.sourcePage!) : undefined}
+          onJump={
+            item.sourcePage !== null && onJumpToPage && documentHasPage(item.sourcePage, pageCount)
+              ? () => onJumpToPage(item.sourcePage!)
+              : undefined
+          }
         />
       ))}
       {onSave && (
