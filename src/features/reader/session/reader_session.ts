@@ -375,6 +375,7 @@ export class ReaderSession extends ChangeNotifier {
       this.offs.push(whenIdle(() => void loadBeginLearning().catch(() => undefined)));
     if (this.introDone) return;
     this.introDone = true;
+    this.recordRestoredPicks();
     this.host.afterFrame(() => {
       if (!this.mounted) return;
       if (this.drafts.restored) this.host.toast(BACK_AT_PLACE);
@@ -449,6 +450,21 @@ export class ReaderSession extends ChangeNotifier {
     this.answers.record(q, i, () => {
       this.cancelAdvance();
       if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+    });
+  }
+
+  /**
+   * The picks of a restored draft are written again, so that the repository (its
+   * practice progress, the hand-in's score) holds every pick the page shows; one
+   * toast however many of them fail (each stays unsaved until picked again).
+   */
+  private recordRestoredPicks(): void {
+    if (!this.drafts.restored || this.mode === AnswerMode.review) return;
+    let told = false;
+    this.answers.recordRestored(this.questions, () => {
+      if (told || !this.mounted) return;
+      told = true;
+      this.host.toast(PICK_NOT_SAVED);
     });
   }
 
@@ -641,6 +657,7 @@ export class ReaderSession extends ChangeNotifier {
       audioPosition: audio.audioPosition,
       inherited: this.inheritedResults,
       flags: new Set(this.flags),
+      pickedAt: new Map(this.answers.pickedAt),
     };
   }
 
