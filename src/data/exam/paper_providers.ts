@@ -82,11 +82,20 @@ export const practiceProgressProvider = autoDisposeFamily(
   (id: PaperId) =>
     async (get: Getter): Promise<SectionPicks> => {
       const drafts = get(examDraftStoreProvider);
-      const userId = get(authRepositoryProvider).currentUserId;
+      const userId = draftUser(get);
       const saved = await get(examRepositoryProvider).practiceProgress(id);
       return withDraftPicks(saved, drafts.practicePicks(id, userId));
     },
 );
+
+/** Whose drafts to read: the signed-in user's (null for a guest, and when the account cannot be read). */
+function draftUser(get: Getter): string | null {
+  try {
+    return get(authRepositoryProvider).currentUserId;
+  } catch {
+    return null;
+  }
+}
 
 /** The saved picks with the drafts' over them, sections in declared order. */
 function withDraftPicks(saved: SectionPicks, drafted: SectionPicks): SectionPicks {

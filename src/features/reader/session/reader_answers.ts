@@ -11,8 +11,8 @@
 // first one (same answer time, same idempotency key) and piles nothing up.
 //
 //   const answers = new ReaderAnswers({ store, detail, mode, now });
-//   answers.picked.set('q1', 2);
-//   answers.record(q, 2, () => toast('…'));    // the write; the callback on a failure
+//   const at = answers.choose(q, 2);           // the pick and its time, for the draft
+//   answers.record(q, 2, () => toast('…'), at); // the write; the callback on a failure
 //   answers.restore(draft, questions);         // the draft's picks, maths inputs and flags
 //   answers.recordRestored(questions, failed); // the draft's picks written again
 //   await answers.writesSettled();             // every write so far has answered
@@ -49,6 +49,14 @@ export class ReaderAnswers {
     initialPicked: Iterable<readonly [string, number]> = [],
   ) {
     this.picked = new Map(initialPicked);
+  }
+
+  /** Takes the pick `i` of `q`, answered now: the time it is written under (and the draft keeps). */
+  choose(q: Question, i: number): number {
+    const at = this.deps.now();
+    this.picked.set(q.qid, i);
+    this.pickedAt.set(q.qid, at);
+    return at;
   }
 
   /**

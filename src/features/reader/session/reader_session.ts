@@ -434,10 +434,10 @@ export class ReaderSession extends ChangeNotifier {
     const q = this.q;
     if (!q || this.finishing || this.mode === AnswerMode.review) return;
     Haptics.selectionClick();
-    this.picked.set(q.qid, i);
+    const at = this.answers.choose(q, i);
     this.notifyListeners();
     this.saveDraft();
-    this.record(q, i);
+    this.record(q, i, at);
     if (advance && !this.canReveal && this.audio === null) {
       this.moves.startAdvance(ADVANCE_MS, () => {
         if (this.index < this.questions.length - 1) this.go(1);
@@ -446,11 +446,16 @@ export class ReaderSession extends ChangeNotifier {
     }
   }
 
-  private record(q: Question, i: number): void {
-    this.answers.record(q, i, () => {
-      this.cancelAdvance();
-      if (this.mounted) this.host.toast(PICK_NOT_SAVED);
-    });
+  private record(q: Question, i: number, at: number): void {
+    this.answers.record(
+      q,
+      i,
+      () => {
+        this.cancelAdvance();
+        if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+      },
+      at,
+    );
   }
 
   /**
