@@ -4,23 +4,13 @@
 // counts the draft's answers before the reader opens, the reader shows them picked
 // and records them again, so that one more answer counts three and a hand-in
 // scores every answer the reader showed.
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { curvedScore } from '../src/data/exam/scoring';
 import { appStarted, openApp } from './app_page';
-import { jumpToQuestion, openRoundOnePaper } from './exam_paper';
+import { jumpToQuestion, openRoundOnePaper, roundOneReading } from './exam_paper';
 import { tap } from './gestures';
 
-interface Row {
-  qid: string;
-  section: string;
-  answer?: number;
-  scored?: boolean;
-}
-const bundle = JSON.parse(readFileSync('public/assets/papers/2023_1_japanese/paper.json', 'utf8')) as {
-  tables: { question: Row[] };
-};
-const reading = bundle.tables.question.filter((q) => q.section === 'dokkai' && q.scored !== false);
+const reading = roundOneReading();
 const n = reading.length;
 
 const DRAFT = 'zeq:zeq.exam_draft.v2:demo-user:2023-1-日本語:dokkai:practice';
