@@ -1,7 +1,24 @@
 // Reaching a paper in a browser test, demo mode: the exam tab, a subject, the
-// 2023 round-1 tile (its paper page), and the reader's question map, by touch.
+// 2023 round-1 tile (its paper page), and the reader's question map, by touch;
+// and the scored 読解 questions of that paper's bundle, for the expected answers.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { tap } from './gestures';
+
+export interface BundledQuestion {
+  qid: string;
+  section: string;
+  answer?: number;
+  scored?: boolean;
+}
+
+/** The scored 読解 questions of the bundled 2023 round-1 日本語 paper, in paper order. */
+export function roundOneReading(): BundledQuestion[] {
+  const bundle = JSON.parse(readFileSync('public/assets/papers/2023_1_japanese/paper.json', 'utf8')) as {
+    tables: { question: BundledQuestion[] };
+  };
+  return bundle.tables.question.filter((q) => q.section === 'dokkai' && q.scored !== false);
+}
 
 /** Exam tab → `subject` (日本語 is the one shown first) → the 2023 round-1 tile, once start-up has run. */
 export async function openRoundOnePaper(page: Page, subject = '日本語'): Promise<void> {

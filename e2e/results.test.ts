@@ -2,24 +2,14 @@
 // in demo mode at 390 × 844: exam tab → 2023 round 1 → 読解 answered in practice
 // with two deliberate misses → hand-in → the result page; then the paper page's
 // "成绩记录" and a row that reopens a result.
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { curvedScore } from '../src/data/exam/scoring';
 import { openApp } from './app_page';
-import { openRoundOnePaper } from './exam_paper';
+import { openRoundOnePaper, roundOneReading } from './exam_paper';
 import { textCentre } from './jp_text_points';
 import { tap } from './gestures';
 
-interface Row {
-  qid: string;
-  section: string;
-  answer?: number;
-  scored?: boolean;
-}
-const bundle = JSON.parse(readFileSync('public/assets/papers/2023_1_japanese/paper.json', 'utf8')) as {
-  tables: { question: Row[] };
-};
-const reading = bundle.tables.question.filter((q) => q.section === 'dokkai' && q.scored !== false);
+const reading = roundOneReading();
 
 /** The band of one 読解 section with `right` of its questions right. */
 function band(right: number) {

@@ -61,6 +61,26 @@ describe('ExamDraft', () => {
     expect(again.inherited.get(SectionId.choka)).toEqual(new SessionResult(120, 200, 24, 40, 3, 1));
   });
 
+  it('keeps the times of the picks it holds, and only those', () => {
+    const draft = new ExamDraft({
+      index: 0,
+      picked: new Map([
+        ['q1', 2],
+        ['q2', 0],
+      ]),
+      pickedAt: new Map([
+        ['q1', 1_700_000_000_123],
+        ['q9', 5],
+      ]),
+    });
+    expect(draft.toJson().picked_at).toEqual({ q1: 1_700_000_000_123 });
+    expect(ExamDraft.fromJson(JSON.parse(JSON.stringify(draft.toJson())))!.pickedAt).toEqual(
+      new Map([['q1', 1_700_000_000_123]]),
+    );
+    expect('picked_at' in new ExamDraft({ index: 0, picked: new Map([['q1', 2]]) }).toJson()).toBe(false);
+    expect(ExamDraft.fromJson(valid)!.pickedAt).toEqual(new Map());
+  });
+
   it('defaults the mistake counts of an inherited result to 0', () => {
     const draft = ExamDraft.fromJson({
       ...valid,
@@ -84,6 +104,7 @@ describe('ExamDraft', () => {
       'an inherited result without its total',
       { ...valid, inherited: { dokkai: { score: 1, score_full: 2, right: 1 } } },
     ],
+    ['a pick time that is a text', { ...valid, picked_at: { q1: '1700000000000' } }],
     ['a list', [valid]],
   ])('gives no draft for %s', (_label, json) => {
     expect(ExamDraft.fromJson(json)).toBeNull();
@@ -108,5 +129,26 @@ describe('ExamDraftStore', () => {
     expect(store.read(key())).toBeNull();
     await prefs.setString(key().storageKey, '{"v":1,"index":');
     expect(store.read(key())).toBeNull();
+  });
+
+  it("practicePicks: the user's practice draft of each section with picks, none of a subset, a guest's or a mock", async () => {
+    const prefs = new MemoryPrefs();
+    const store = new ExamDraftStore(prefs);
+    const picks = (entries: [string, number][]) => new ExamDraft({ index: 0, picked: new Map(entries) });
+    const at = (section: SectionId, mode = AnswerMode.practice, onlyQids: string[] | null = null, user = 'u1') =>
+      new ExamDraftKey(paper, section, mode, onlyQids, user);
+    await store.save(at(SectionId.choka), picks([['l1', 1]]));
+    await store.save(at(SectionId.dokkai), picks([['q1', 2]]));
+    await store.save(at(SectionId.chodok), picks([]));
+    await store.save(at(SectionId.kijutsu, AnswerMode.mock), picks([['k1', 0]]));
+    await store.save(at(SectionId.main, AnswerMode.practice, ['m1']), picks([['m1', 0]]));
+    await store.save(new ExamDraftKey(paper, SectionId.main, AnswerMode.practice), picks([['m2', 3]]));
+    expect(store.practicePicks(paper, 'u1')).toEqual(
+      new Map([
+        [SectionId.dokkai, new Map([['q1', 2]])],
+        [SectionId.choka, new Map([['l1', 1]])],
+      ]),
+    );
+    expect(store.practicePicks(paper, null)).toEqual(new Map([[SectionId.main, new Map([['m2', 3]])]]));
   });
 });

@@ -6,7 +6,11 @@
 //   user:   "zeq.exam_draft.v2:<user id>:<paper id>:<section>:<mode>[:<hash>]"
 //
 // Besides the picks, place, time and audio position a draft keeps the flagged
-// questions (an optional "flags" list).
+// questions (an optional "flags" list) and the time each pick was recorded (an
+// optional "picked_at" map, milliseconds since the epoch): a reader that goes on
+// from a draft records its picks again under those times, so that each write is
+// the same write as before (same answer time, same idempotency key), however
+// often the section is reopened.
 //
 // Writes and removals are started and not awaited; the last one issued for a key
 // wins. A damaged or foreign-version draft reads as none.
@@ -60,6 +64,8 @@ export interface ExamDraftInit {
   audioPosition?: number | null;
   inherited?: ReadonlyMap<SectionId, SessionResult>;
   flags?: ReadonlySet<string>;
+  /** Question id → when its pick was recorded, in milliseconds since the epoch. */
+  pickedAt?: ReadonlyMap<string, number>;
 }
 
 function isInt(value: unknown): value is number {
@@ -102,6 +108,8 @@ export class ExamDraft {
   readonly inherited: ReadonlyMap<SectionId, SessionResult>;
   /** The flagged questions (stored as the optional "flags" list). */
   readonly flags: ReadonlySet<string>;
+  /** Question id → when its pick was recorded (the optional "picked_at" map); only picked questions. */
+  readonly pickedAt: ReadonlyMap<string, number>;
 
   constructor(init: ExamDraftInit) {
     this.index = init.index;
@@ -112,6 +120,8 @@ export class ExamDraft {
     this.audioPosition = init.audioPosition ?? null;
     this.inherited = init.inherited ?? new Map();
     this.flags = init.flags ?? new Set();
+    const picked = this.picked;
+    this.pickedAt = new Map([...(init.pickedAt ?? [])].filter(([qid]) => picked.has(qid)));
   }
 
   toJson(): JsonMap {
@@ -139,6 +149,7 @@ export class ExamDraft {
       json['inherited'] = inherited;
     }
     if (this.flags.size > 0) json['flags'] = [...this.flags];
+    if (this.pickedAt.size > 0) json['picked_at'] = Object.fromEntries(this.pickedAt);
     return json;
   }
 
@@ -183,7 +194,18 @@ export class ExamDraft {
         if (!Array.isArray(f) || !f.every((x) => typeof x === 'string')) return null;
         flags = new Set(f);
       }
-      return new ExamDraft({ index, picked, mathAnswers, elapsed, audioIndex, audioPosition, inherited, flags });
+      const pickedAt = 'picked_at' in json ? intMap(json['picked_at']) : new Map<string, number>();
+      return new ExamDraft({
+        index,
+        picked,
+        mathAnswers,
+        elapsed,
+        audioIndex,
+        audioPosition,
+        inherited,
+        flags,
+        pickedAt,
+      });
     } catch (error) {
       if (error instanceof Unreadable) return null;
       throw error;
@@ -221,6 +243,20 @@ export class ExamDraftStore {
   /** Started, not awaited; its outcome is ignored. */
   clear(key: ExamDraftKey): void {
     void this.prefs.remove(key.storageKey).catch(() => false);
+  }
+
+  /**
+   * The picks of the paper's practice drafts of `userId` (null: the guest's), by
+   * section in declared order: each section's own draft (not one of a chosen
+   * subset of its questions), sections without picks left out.
+   */
+  practicePicks(paperId: PaperId, userId: string | null): Map<SectionId, ReadonlyMap<string, number>> {
+    const out = new Map<SectionId, ReadonlyMap<string, number>>();
+    for (const section of SectionId.values) {
+      const draft = this.read(new ExamDraftKey(paperId, section, AnswerMode.practice, null, userId));
+      if (draft && draft.picked.size > 0) out.set(section, draft.picked);
+    }
+    return out;
   }
 }
 

@@ -1,5 +1,7 @@
 import { overrideProvider } from '../../core/providers';
-import { Paper, PaperDetail, PaperId, Subject } from '../models/exam_models';
+import { MemoryPrefs } from '../../core/platform/shared_prefs';
+import { AnswerMode, Paper, PaperDetail, PaperId, SectionId, Subject } from '../models/exam_models';
+import { ExamDraft, ExamDraftKey, examDraftStoreProvider } from './exam_draft';
 import { RepoFailure } from '../models/repo_failure';
 import type { ExamRepository } from '../repositories/repositories';
 import {
@@ -15,6 +17,7 @@ import {
   loadPaperDetail,
   paperDetailProvider,
   papersProvider,
+  practiceProgressProvider,
   scoreHistoryProvider,
 } from './paper_providers';
 import { mistakeSummaryProvider, mistakesProvider } from './mistake_providers';
@@ -105,6 +108,43 @@ describe('paper details', () => {
     await flush();
     expect(store.get(paperCacheLru).ids).toEqual([]);
     unsubscribe();
+  });
+});
+
+describe('practice progress', () => {
+  const id = PaperId.of(2023, 1, Subject.japanese);
+  const picks = (...entries: [string, number][]) => new Map(entries);
+
+  it("is the repository's, with the picks of the sections' practice drafts over it, in section order", async () => {
+    const prefs = new MemoryPrefs();
+    const store = demoStore(prefs);
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeRepo({
+        practiceProgress: () =>
+          Promise.resolve(
+            new Map([
+              [SectionId.dokkai, picks(['q1', 0], ['q2', 1])],
+              [SectionId.choka, picks(['l9', 2])],
+            ]),
+          ),
+      }),
+    );
+    const drafts = store.get(examDraftStoreProvider);
+    const draft = (section: SectionId, user: string | null, ...entries: [string, number][]) =>
+      drafts.save(
+        new ExamDraftKey(id, section, AnswerMode.practice, null, user),
+        new ExamDraft({ index: 0, picked: picks(...entries) }),
+      );
+    await draft(SectionId.dokkai, 'demo-user', ['q2', 3], ['q3', 0]);
+    await draft(SectionId.chodok, 'demo-user', ['l1', 1]);
+    // Another account's draft on this device is not this user's progress.
+    await draft(SectionId.kijutsu, 'someone-else', ['k1', 0]);
+
+    const progress = await store.get(practiceProgressProvider(id));
+    expect([...progress.keys()]).toEqual([SectionId.dokkai, SectionId.chodok, SectionId.choka]);
+    expect(progress.get(SectionId.dokkai)).toEqual(picks(['q1', 0], ['q2', 3], ['q3', 0]));
+    expect(progress.get(SectionId.chodok)).toEqual(picks(['l1', 1]));
+    expect(progress.get(SectionId.choka)).toEqual(picks(['l9', 2]));
   });
 });
 

@@ -8,7 +8,9 @@ import type { Getter } from 'jotai/vanilla';
 import { autoDisposeFamily, family, futureProvider, invalidate, type Store } from '../../core/providers';
 import { SectionId, type PaperDetail, type Paper, type PaperId } from '../models/exam_models';
 import { type ExamStats, type ListenTrack, type ScoreAttempt, type ScoreEntry } from '../models/exam_records';
+import { examDraftStoreProvider } from './exam_draft';
 import {
+  authRepositoryProvider,
   backendReadyProvider,
   examFinishRevisionProvider,
   examRepositoryProvider,
@@ -68,12 +70,45 @@ export const examStatsProvider = futureProvider((get): Promise<ExamStats> => {
   return get(examRepositoryProvider).stats();
 }, 'examStatsProvider');
 
-/** The saved practice answers of a paper, per section; lives while something listens. */
+type SectionPicks = ReadonlyMap<SectionId, ReadonlyMap<string, number>>;
+
+/**
+ * The practice answers of a paper, per section: the repository's, with the picks
+ * of the sections' kept drafts over them. A draft holds the reader's latest picks
+ * and is what a resumed section shows; in demo mode it is also all that outlives a
+ * reload. Lives while something listens.
+ */
 export const practiceProgressProvider = autoDisposeFamily(
   (id: PaperId) =>
-    (get: Getter): Promise<ReadonlyMap<SectionId, ReadonlyMap<string, number>>> =>
-      get(examRepositoryProvider).practiceProgress(id),
+    async (get: Getter): Promise<SectionPicks> => {
+      const drafts = get(examDraftStoreProvider);
+      const userId = draftUser(get);
+      const saved = await get(examRepositoryProvider).practiceProgress(id);
+      return withDraftPicks(saved, drafts.practicePicks(id, userId));
+    },
 );
+
+/** Whose drafts to read: the signed-in user's (null for a guest, and when the account cannot be read). */
+function draftUser(get: Getter): string | null {
+  try {
+    return get(authRepositoryProvider).currentUserId;
+  } catch {
+    return null;
+  }
+}
+
+/** The saved picks with the drafts' over them, sections in declared order. */
+function withDraftPicks(saved: SectionPicks, drafted: SectionPicks): SectionPicks {
+  if (drafted.size === 0) return saved;
+  const out = new Map<SectionId, ReadonlyMap<string, number>>();
+  for (const section of SectionId.values) {
+    const own = saved.get(section);
+    const draft = drafted.get(section);
+    if (own && draft) out.set(section, new Map([...own, ...draft]));
+    else if (own ?? draft) out.set(section, (own ?? draft)!);
+  }
+  return out;
+}
 
 const keepAliveListener = () => {};
 

@@ -105,6 +105,20 @@ describe('GuestExam', () => {
     ]);
   });
 
+  it('the same write again changes nothing, a queued one stays queued; the same question picked anew replaces it', async () => {
+    const { exam, queue, prefs } = await device('u1');
+    await exam.answer(row('q1', 1, { user_id: 'u1' }));
+    await exam.adopt('u1', paper, AnswerMode.practice, SectionId.dokkai, queue);
+    const before = prefs.getStringList(GUEST_EXAM_KEY);
+    await exam.answer(row('q1', 1, { user_id: 'u1' }), queue);
+    expect(prefs.getStringList(GUEST_EXAM_KEY)).toEqual(before);
+    expect(queue.load().map((w) => w.payload.qid)).toEqual(['q1']);
+
+    await exam.answer(row('q1', 1, { user_id: 'u1', idempotency_key: 'q1:later' }), queue);
+    expect(exam.load().map((a) => [a.qid, a.queued ?? false])).toEqual([['q1', false]]);
+    expect(queue.load()).toEqual([]);
+  });
+
   it('when the queue refuses, ownership is kept and nothing is marked queued; the next adopt queues them again', async () => {
     const { prefs, exam, queue } = await device('u1');
     await exam.answer(row('q1', 1));

@@ -102,7 +102,9 @@ export class GuestExam {
    * Stores one answer row; a new pick replaces the earlier pick of the same
    * question. When the earlier pick was already handed to `queue` (a hand-in that
    * could not be delivered), its queued write goes too, so the question is not
-   * delivered twice with two different picks.
+   * delivered twice with two different picks. The same write again (same
+   * idempotency key and pick, as a resumed reader sends its restored picks)
+   * changes nothing, and a queued one stays queued.
    */
   answer(row: JsonMap, queue?: OfflineQueue): Promise<void> {
     return this._locked(() => this._answer(row, queue));
@@ -121,6 +123,12 @@ export class GuestExam {
       a['section'] === row['section'] &&
       a['mode'] === row['mode'] &&
       a['qid'] === row['qid'];
+    if (
+      stored.some(
+        (a) => replaced(a) && a['idempotency_key'] === copy['idempotency_key'] && a['picked'] === row['picked'],
+      )
+    )
+      return;
     const stale = stored.filter((a) => replaced(a) && a['queued'] === true && typeof a['idempotency_key'] === 'string');
     const list = stored.filter((a) => !replaced(a));
     if (owner !== null) copy['owner'] = owner;

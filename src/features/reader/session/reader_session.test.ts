@@ -25,6 +25,7 @@ import {
   backendClientOverride,
   examFinishRevisionProvider,
   examRepositoryProvider,
+  offlineQueueProvider,
   sharedPrefsProvider,
 } from '../../../data/providers/providers';
 import type { AnswerArgs, AuthRepository } from '../../../data/repositories/repositories';
@@ -239,6 +240,110 @@ describe('drafts', () => {
   });
 });
 
+describe('a restored draft', () => {
+  const T1 = 1_700_000_000_000;
+
+  /** A store whose exam repository takes every write (or refuses those `refuse` names). */
+  function recordingStore(prefs = new MemoryPrefs(), refuse: (a: AnswerArgs) => boolean = () => false) {
+    const writes: AnswerArgs[] = [];
+    const store = demoStore(prefs);
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeExamRepository({
+        answer: (a) => (
+          writes.push(a),
+          refuse(a) ? Promise.reject(new RepoFailure('无法保存本地作答')) : Promise.resolve()
+        ),
+        finish: () => Promise.resolve(new SessionResult(0, 0, 0, 3)),
+      }),
+    );
+    return { store, writes };
+  }
+  const seen = (writes: AnswerArgs[]) =>
+    writes.map((w) => [w.qid, w.picked, w.mode.name, w.section.name, w.answeredAt]);
+
+  it.each([
+    ['a practice section', AnswerMode.practice, section(SectionId.dokkai), ['q1', 'q3'], ['dokkai', 'dokkai']],
+    ['a whole mock’s listening part', AnswerMode.mock, mockListeningSection(detail), ['l1', 'l3'], ['chodok', 'choka']],
+  ])(
+    '%s records each restored pick once, in its mode, under the question’s section and the kept time',
+    async (_label, mode, page, [a, b], [sectionA, sectionB]) => {
+      const { store, writes } = recordingStore();
+      const key = new ExamDraftKey(detail.paper.id, page.id, mode, null, 'demo-user');
+      store.get(examDraftStoreProvider).write(
+        key,
+        new ExamDraft({
+          index: 1,
+          picked: new Map([
+            [b, 0],
+            [a, 3],
+          ]),
+          pickedAt: new Map([[a, T1]]),
+        }),
+      );
+      const { session } = open(store, { mode, section: page }, new FakeHost(), {
+        now: () => T1 + 9_000,
+        createAudio: scriptedAudio().createAudio,
+      });
+      await flush();
+      // In page order; a pick the draft kept no time for is recorded now.
+      expect(seen(writes)).toEqual([
+        [a, 3, mode.name, sectionA, T1],
+        [b, 0, mode.name, sectionB, T1 + 9_000],
+      ]);
+
+      // Shown again (the page re-mounted), nothing is recorded twice; the next draft keeps both times.
+      session.unmount();
+      session.mount();
+      await flush();
+      expect(writes).toHaveLength(2);
+      session.saveDraft();
+      expect(store.get(examDraftStoreProvider).read(key)!.pickedAt).toEqual(
+        new Map([
+          [a, T1],
+          [b, T1 + 9_000],
+        ]),
+      );
+    },
+  );
+
+  it('picks given without a draft, and a review, record nothing', async () => {
+    const { store, writes } = recordingStore();
+    open(store, { initialPicked: new Map([['q1', 0]]) });
+    open(store, { mode: AnswerMode.review, initialPicked: new Map([['q2', 1]]) });
+    await flush();
+    expect(writes).toEqual([]);
+  });
+
+  it('a restored pick the repository refuses says so once, stays unsaved and blocks the hand-in until picked again', async () => {
+    let refusing = true;
+    const { store, writes } = recordingStore(new MemoryPrefs(), () => refusing);
+    store.get(examDraftStoreProvider).write(
+      new ExamDraftKey(detail.paper.id, SectionId.dokkai, AnswerMode.practice, null, 'demo-user'),
+      new ExamDraft({
+        index: 0,
+        picked: new Map([
+          ['q1', 1],
+          ['q2', 2],
+        ]),
+      }),
+    );
+    const { session, host } = open(store);
+    await flush();
+    expect(host.toasts).toEqual(['已回到上次的位置', '作答保存失败，请重新选择答案']);
+    expect([...session.unsaved].sort()).toEqual(['q1', 'q2']);
+    await session.finish();
+    expect(host.toasts.at(-1)).toBe('部分作答未保存，请重新选择这些题的答案后交卷');
+
+    refusing = false;
+    session.pick(1, false);
+    session.setIndex(1);
+    session.pick(2, false);
+    await session.finish();
+    expect(host.replaced[0]).toBeInstanceOf(ResultRouteClass);
+    expect(writes.map((w) => w.qid)).toEqual(['q1', 'q2', 'q1', 'q2']);
+  });
+});
+
 describe('leaving', () => {
   it('practice: asks, then "进度已保存" once the store took the draft, or "进度未能保存" when it refused', async () => {
     const prefs = new MemoryPrefs();
@@ -431,6 +536,58 @@ describe('submitting over the backend stand-in', () => {
     const result = host.replaced[0] as ResultRoute;
     expect(result).toBeInstanceOf(ResultRouteClass);
     expect(result.args.attempt.sections.map((s) => [s.section.name, s.right, s.total])).toEqual([['dokkai', 2, 3]]);
+  });
+
+  it('reopened from its draft, a section records every pick it shows, under one key each: nothing piles up, the hand-in scores them', async () => {
+    const { backend, store, prefs } = await backendStore();
+    const stored = () =>
+      (prefs.getStringList(GUEST_EXAM_KEY) ?? []).map((t) => JSON.parse(t) as Record<string, unknown>);
+    const storedKeys = () => stored().map((a) => a['idempotency_key']);
+    const queuedKeys = () =>
+      store
+        .get(offlineQueueProvider)
+        .load()
+        .map((w) => w.idempotencyKey);
+
+    // The second pick is shown, but the device refused to store it (the page then went).
+    const first = open(store);
+    first.session.pick(1, false);
+    await vi.waitFor(() => expect(stored()).toHaveLength(1));
+    const [q1Key] = storedKeys();
+    first.session.setIndex(1);
+    prefs.refuse = (key) => key === GUEST_EXAM_KEY;
+    first.session.pick(2, false);
+    await vi.waitFor(() => expect(first.session.unsaved.has('q2')).toBe(true));
+    prefs.refuse = () => false;
+    first.session.unmount();
+
+    // Reopened, both are stored, the first under its own key still; handed in offline, both wait in the queue.
+    const offline = backend.on(() => true, networkError());
+    const second = open(store);
+    await vi.waitFor(() => expect(stored()).toHaveLength(2));
+    const keys = storedKeys();
+    expect(keys).toContain(q1Key);
+    await second.session.finish();
+    expect(second.host.toasts.at(-1)).toBe('作答已保存在本机，请联网同步后再交卷');
+    expect(queuedKeys().sort()).toEqual([...keys].sort());
+    second.session.unmount();
+
+    // Opened again: the same two answers, under the same keys, on the device and in the queue.
+    const third = open(store);
+    await vi.waitFor(() => expect(third.session.picked.size).toBe(2));
+    await third.session.finish();
+    expect(storedKeys().sort()).toEqual([...keys].sort());
+    expect(queuedKeys().sort()).toEqual([...keys].sort());
+
+    offline.remove();
+    await third.session.finish();
+    const result = third.host.replaced[0] as ResultRoute;
+    expect(result.args.attempt.sections.map((s) => [s.section.name, s.right, s.total])).toEqual([['dokkai', 2, 3]]);
+    // Every try sent those two, the offline ones included, and nothing else.
+    const sent = backend
+      .requestsTo('POST /rest/v1/answer_log')
+      .flatMap((r) => (r.body as { idempotency_key: string }[]).map((row) => row.idempotency_key));
+    expect([...new Set(sent)].sort()).toEqual([...keys].sort());
   });
 
   it('a failing local clean-up after the finish still opens the result page, with one "exam-finish" sent', async () => {

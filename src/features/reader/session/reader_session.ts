@@ -375,6 +375,7 @@ export class ReaderSession extends ChangeNotifier {
       this.offs.push(whenIdle(() => void loadBeginLearning().catch(() => undefined)));
     if (this.introDone) return;
     this.introDone = true;
+    this.recordRestoredPicks();
     this.host.afterFrame(() => {
       if (!this.mounted) return;
       if (this.drafts.restored) this.host.toast(BACK_AT_PLACE);
@@ -433,10 +434,10 @@ export class ReaderSession extends ChangeNotifier {
     const q = this.q;
     if (!q || this.finishing || this.mode === AnswerMode.review) return;
     Haptics.selectionClick();
-    this.picked.set(q.qid, i);
+    const at = this.answers.choose(q, i);
     this.notifyListeners();
     this.saveDraft();
-    this.record(q, i);
+    this.record(q, i, at);
     if (advance && !this.canReveal && this.audio === null) {
       this.moves.startAdvance(ADVANCE_MS, () => {
         if (this.index < this.questions.length - 1) this.go(1);
@@ -445,10 +446,30 @@ export class ReaderSession extends ChangeNotifier {
     }
   }
 
-  private record(q: Question, i: number): void {
-    this.answers.record(q, i, () => {
-      this.cancelAdvance();
-      if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+  private record(q: Question, i: number, at: number): void {
+    this.answers.record(
+      q,
+      i,
+      () => {
+        this.cancelAdvance();
+        if (this.mounted) this.host.toast(PICK_NOT_SAVED);
+      },
+      at,
+    );
+  }
+
+  /**
+   * The picks of a restored draft are written again, so that the repository (its
+   * practice progress, the hand-in's score) holds every pick the page shows; one
+   * toast however many of them fail (each stays unsaved until picked again).
+   */
+  private recordRestoredPicks(): void {
+    if (!this.drafts.restored || this.mode === AnswerMode.review) return;
+    let told = false;
+    this.answers.recordRestored(this.questions, () => {
+      if (told || !this.mounted) return;
+      told = true;
+      this.host.toast(PICK_NOT_SAVED);
     });
   }
 
@@ -641,6 +662,7 @@ export class ReaderSession extends ChangeNotifier {
       audioPosition: audio.audioPosition,
       inherited: this.inheritedResults,
       flags: new Set(this.flags),
+      pickedAt: new Map(this.answers.pickedAt),
     };
   }
 
