@@ -145,6 +145,9 @@ test('account: both validation messages, a registration, sign-out through its sh
   await tap(button(page, '退出登录'));
   const sheet = page.getByTestId('confirm-sheet');
   await expect(sheet).toContainText('退出后本机回到游客状态');
+  // The demo has no cloud to keep anything in.
+  await expect(sheet).toContainText('演示模式没有云端');
+  await expect(sheet).not.toContainText('云端的记录');
   await tap(sheet.getByRole('button', { name: '退出', exact: true }));
   await expect(toast(page)).toHaveText('已退出登录');
   await expect(page.getByTestId('guest-view')).toBeVisible();
@@ -201,6 +204,41 @@ test('study preferences: a preset time saved, voice and rate shown on the row, c
   await expect(button(page, '学习偏好，自律')).toBeVisible();
 });
 
+test('confirmation sheets at the largest text size keep "取消" on one line, in a fifteenth of the row or more', async ({
+  page,
+}) => {
+  // The user's text size is the browser's default font size: 24 px asks for more than the app's cap.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  await openMe(page);
+  await expect(page.getByTestId('me-home')).toHaveCSS('--zeq-text-scale', '1.3');
+  await tap(button(page, '学习偏好，标准'));
+  await tap(button(page, '清理本地缓存，音频与题图'));
+  const sheet = page.getByTestId('confirm-sheet');
+  await expect(sheet).toBeVisible();
+  const cancel = sheet.getByRole('button', { name: '取消', exact: true });
+  const confirm = sheet.getByRole('button', { name: '清理', exact: true });
+  const label = cancel.getByText('取消', { exact: true });
+  const line = await label.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    return {
+      lines: lines.size,
+      height: el.getBoundingClientRect().height,
+      font: parseFloat(getComputedStyle(el).fontSize),
+    };
+  });
+  // The row title's 14 px × 1.3, on one line of height 1.
+  expect(line.font).toBeCloseTo(18.2, 1);
+  expect(line.lines).toBe(1);
+  expect(line.height).toBeLessThan(line.font * 1.5);
+  const [c, k, l] = await Promise.all([cancel.boundingBox(), confirm.boundingBox(), label.boundingBox()]);
+  expect(c!.width).toBeGreaterThanOrEqual(l!.width);
+  expect(c!.width).toBeGreaterThanOrEqual((c!.width + k!.width) / 15);
+  expect(k!.width).toBeGreaterThan(3 * c!.width);
+});
+
 test('about: a tap copies the version; seven quick touches open the administrator sign-in, six do not', async ({
   page,
 }) => {
@@ -208,6 +246,8 @@ test('about: a tap copies the version; seven quick touches open the administrato
   await openMe(page, { fixedClock: false });
   await tap(button(page, '关于 ZEQ+，v1.0.0'));
   await expect(page.getByRole('heading', { name: '版本信息' })).toBeVisible();
+  await tap(button(page, '用户服务协议'));
+  await expect(toast(page)).toHaveText('用户服务协议暂未开放');
   const chip = button(page, '复制版本号');
   await tap(chip);
   await expect(toast(page)).toHaveText('版本号已复制');

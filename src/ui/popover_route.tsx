@@ -1,7 +1,9 @@
 // A panel laid over the page on a route of its own (a menu, a picker, a small
-// card pinned to a button): the page stays painted under it, a barrier behind
-// the panel closes it when tapped, and Escape anywhere in it closes it without
-// a value. Where the panel sits and how it opens is the caller's.
+// card pinned to a button): the page stays painted under it at full size and
+// colour (it does not recede, as under a page or a sheet), a barrier behind the
+// panel closes it when tapped, and Escape anywhere in it closes it without a
+// value. Where the panel sits, how it opens and the barrier's look are the
+// caller's.
 //
 //   class PickRoute extends PopoverRoute<number> {
 //     constructor() { super('pick', 200, 140); }
@@ -14,7 +16,10 @@ import { Route } from '../core/navigation/navigator';
 import { closeRoute } from './anchored_layer';
 import { useOutsideTap } from './outside_tap';
 
-/** A route that leaves the page under it painted, opening over `openMs` and closing over `closeMs`. */
+/**
+ * A route that leaves the page under it painted and in place, opening over
+ * `openMs` and closing over `closeMs`.
+ */
 export abstract class PopoverRoute<T> extends Route<T> {
   readonly #openMs: number;
   readonly #closeMs: number;
@@ -25,6 +30,9 @@ export abstract class PopoverRoute<T> extends Route<T> {
     this.#closeMs = closeMs;
   }
   override get opaque(): boolean {
+    return false;
+  }
+  override get coversBelow(): boolean {
     return false;
   }
   override get transitionDuration(): number {

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NavigatorState } from '../core/navigation/navigator';
 import { NavigatorView } from '../core/navigation/navigator_view';
+import { PopoverRoute } from './popover_route';
 import { overlayEntryStyle, ZeqOverlayEntry, ZeqOverlayRoute } from './zeq_overlay';
 
 function setReducedMotion(reduced: boolean) {
@@ -11,6 +12,16 @@ function setReducedMotion(reduced: boolean) {
     addEventListener() {},
     removeEventListener() {},
   })) as unknown as typeof window.matchMedia;
+}
+
+/** A small card laid over the page. */
+class CardRoute extends PopoverRoute<void> {
+  constructor() {
+    super('card', 200, 140);
+  }
+  render(): ReactNode {
+    return <p>card</p>;
+  }
 }
 
 const layers = (text: string) => {
@@ -79,6 +90,24 @@ describe('ZeqOverlayRoute', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>list</p> })));
     expect(layers('word home').recede.style.transform).toBe('scale(1)');
+  });
+
+  it('stays in place under a popover, and recedes under a page pushed over the popover', () => {
+    setReducedMotion(false);
+    const nav = new NavigatorState({
+      initialRoute: new ZeqOverlayRoute({ builder: () => <p>reader</p>, entry: ZeqOverlayEntry.fade }),
+    });
+    render(<NavigatorView navigator={nav} />);
+    const reader = layers('reader').recede;
+    const card = new CardRoute();
+    act(() => void nav.push(card));
+    expect(screen.getByText('card')).toBeTruthy();
+    expect([reader.style.transform, reader.style.opacity]).toEqual(['scale(1)', '1']);
+
+    act(() => void nav.push(new ZeqOverlayRoute({ builder: () => <p>page</p> })));
+    expect([reader.style.transform, reader.style.opacity]).toEqual(['scale(0.96)', '0.85']);
+    act(() => void nav.pop());
+    expect([reader.style.transform, reader.style.opacity]).toEqual(['scale(1)', '1']);
   });
 
   it('with reduced motion only fades, and shows a push page at once', () => {

@@ -11,7 +11,8 @@
 //   nav.popUntil(r => r.isFirst)           // back to the first page
 //
 // A `Route` renders itself from its two animations (its own, and the one of the
-// route above it, which tells how far it is covered); see `RouteAnimation`.
+// nearest route above it that covers it, which tells how far it is covered; a
+// popover leaves the page under it uncovered); see `RouteAnimation`.
 // Routes are drawn by `NavigatorView` (navigator_view.tsx). A navigator is reached
 // from outside React through a `NavigatorKey` (for the tabs: `moduleNavigatorKeys`,
 // for the root: `rootNavigatorKey`).
@@ -32,7 +33,10 @@ export interface RouteAnimation {
 export interface RouteRenderProps {
   /** The route's own entry/exit animation. */
   animation: RouteAnimation;
-  /** The animation of the route right above this one: how far this route is covered. */
+  /**
+   * How far this route is covered: the animation of the nearest route above it
+   * that covers the routes below (`Route.coversBelow`); hidden when there is none.
+   */
   secondary: RouteAnimation;
   /** False while the navigator sits in a hidden tab. */
   active: boolean;
@@ -68,6 +72,14 @@ export abstract class Route<T = void> {
 
   /** When false the routes below stay painted while this one is on top. */
   get opaque(): boolean {
+    return true;
+  }
+  /**
+   * Whether the routes below count as covered by this one (their `secondary`
+   * animation follows it, so a page recedes). False for a panel laid over a page
+   * that stays in full view under it (a menu, a small card).
+   */
+  get coversBelow(): boolean {
     return true;
   }
   /** Duration of the entry (push), in ms. */

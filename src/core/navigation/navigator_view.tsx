@@ -85,6 +85,12 @@ function animationOf(entry: RouteEntry | undefined): RouteAnimation {
   return { value: 1, duration: entry.route.transitionDuration, reverse: false };
 }
 
+/** The nearest entry above `i` whose route covers the routes below it, if any. */
+function coverAbove(drawn: readonly RouteEntry[], i: number): RouteEntry | undefined {
+  for (let j = i + 1; j < drawn.length; j++) if (drawn[j].route.coversBelow) return drawn[j];
+  return undefined;
+}
+
 export function NavigatorView({
   navigator,
   base,
@@ -139,7 +145,11 @@ export function NavigatorView({
                 name={route.settings.name}
               >
                 <RouteContext.Provider value={route}>
-                  {route.render({ animation: animationOf(entry), secondary: animationOf(drawn[i + 1]), active })}
+                  {route.render({
+                    animation: animationOf(entry),
+                    secondary: animationOf(coverAbove(drawn, i)),
+                    active,
+                  })}
                 </RouteContext.Provider>
               </PaintedLayer>
             );

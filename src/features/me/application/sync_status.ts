@@ -27,6 +27,8 @@ export interface SyncPromises {
   readonly boundBody: string;
   /** The registered user's chip on the hub: its text and its spoken label. */
   readonly chip: { readonly text: string; readonly label: string };
+  /** The body of the sign-out question: what stays after signing out. */
+  readonly signOutBody: string;
 }
 
 const BACKEND_PROMISES: SyncPromises = {
@@ -34,6 +36,7 @@ const BACKEND_PROMISES: SyncPromises = {
   registered: '注册成功，学习记录已开始同步',
   boundBody: '学习记录、笔记与收藏会自动同步到云端，换设备登录即可恢复。',
   chip: { text: '已同步', label: '已同步' },
+  signOutBody: '退出后本机回到游客状态。云端的记录不会删除，用同一账号登录即可恢复。',
 };
 
 // Without a backend the demo keeps accounts and records in memory: a reload starts it over.
@@ -42,6 +45,7 @@ const DEMO_PROMISES: SyncPromises = {
   registered: '注册成功。演示模式下，记录只保留到刷新页面前',
   boundBody: '演示模式不会同步到云端：账号和学习记录只保留到刷新页面前。',
   chip: { text: '演示 · 刷新即清空', label: '演示模式，记录保留到刷新页面前' },
+  signOutBody: '退出后本机回到游客状态。演示模式没有云端：账号和学习记录只保留到刷新页面前，刷新后演示从头开始。',
 };
 
 /** The texts for a build with a backend, or for the demo (`demo`: no backend is configured). */

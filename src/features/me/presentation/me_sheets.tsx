@@ -49,11 +49,14 @@ export function WideButton({ label, primary = false, onTap, testId }: WideButton
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          padding: '0 2px',
+          padding: '0 14px',
           boxSizing: 'border-box',
         }}
       >
-        <span aria-hidden style={{ ...ZeqText.rowTitle, lineHeight: 1, color, textAlign: 'center' }}>
+        <span
+          aria-hidden
+          style={{ ...ZeqText.rowTitle, lineHeight: 1, color, textAlign: 'center', whiteSpace: 'nowrap' }}
+        >
           {label}
         </span>
       </div>
@@ -67,7 +70,11 @@ export interface ConfirmSheetProps {
   confirmLabel: string;
 }
 
-/** Asks to confirm one action: "取消" closes with false, the confirm button with true. */
+/**
+ * Asks to confirm one action: "取消" closes with false, the confirm button with
+ * true. The row is shared 1 : 14, but "取消" never gets narrower than its label
+ * on one line and its padding (on a phone a fifteenth of the row is less).
+ */
 export function ConfirmSheet({ title, body, confirmLabel }: ConfirmSheetProps) {
   const nav = useNavigator();
   return (
@@ -75,7 +82,7 @@ export function ConfirmSheet({ title, body, confirmLabel }: ConfirmSheetProps) {
       <div style={{ ...ZeqText.title, fontSize: scaledPx(17) }}>{title}</div>
       <div style={{ ...ZeqText.sub, marginTop: 8 }}>{body}</div>
       <div style={{ display: 'flex', gap: 10, marginTop: 20 }}>
-        <div style={{ flex: '1 1 0px', minWidth: 0 }}>
+        <div style={{ flex: '1 1 0px', minWidth: 'max-content' }}>
           <WideButton label="取消" onTap={() => nav.pop(false)} />
         </div>
         <div style={{ flex: '14 1 0px', minWidth: 0 }}>

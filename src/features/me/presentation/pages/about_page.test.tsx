@@ -60,10 +60,12 @@ describe('AboutPage and AdminGate', () => {
     expect(Clipboard.setText).toHaveBeenLastCalledWith('Version 1.0.0 (Build 2026.08.18)');
   });
 
-  it('toasts the document rows and refuses an administrator sign-in in the demo', async () => {
+  it('says the documents are not available yet and refuses an administrator sign-in in the demo', async () => {
     setup();
     tap(button('用户服务协议'));
-    expect(toasts).toEqual(['打开用户服务协议']);
+    tap(button('隐私保护指引'));
+    expect(toasts).toEqual(['用户服务协议暂未开放', '隐私保护指引暂未开放']);
+    expect(screen.getByTestId('about-page')).toBeTruthy();
     for (let i = 0; i < 7; i++) tap(button('复制版本号'));
     await waitFor(() => expect(sheet()).not.toBeNull());
     tap(button('登录'));

@@ -1,6 +1,6 @@
 // "版本信息": the product's mark and name, the version (a tap copies it; seven
-// quick touches open the administrator panel), two document rows and the
-// disclaimer.
+// quick touches open the administrator panel), two document rows (not available
+// yet: a tap says so) and the disclaimer.
 import { ZeqColors, ZeqShadows, cardRimSide } from '../../../../core/design/tokens';
 import { ZeqText } from '../../../../core/design/typography';
 import { ZeqIcon } from '../../../../core/icons/zeq_icon';
@@ -15,10 +15,16 @@ import { APP_VERSION_FULL } from '../me_values';
 import { SubPage } from './account_controls';
 import { AdminGate } from './admin_gate';
 
+// The documents behind these keys are not published yet: a tap says so and opens nothing.
 const LINKS: readonly [string, string][] = [
   ['用户服务协议', 'terms'],
   ['隐私保护指引', 'privacy'],
 ];
+
+/** What a tap on a document row says while its document is not available. */
+function documentNotOpenText(title: string): string {
+  return `${title}暂未开放`;
+}
 
 export function aboutRoute(): ZeqOverlayRoute {
   return new ZeqOverlayRoute({
@@ -106,7 +112,7 @@ export function AboutPage() {
         {LINKS.map(([title, key], i) => (
           <PressScale
             key={key}
-            onTap={() => ZeqToast.show(`打开${title}`)}
+            onTap={() => ZeqToast.show(documentNotOpenText(title))}
             scale={0.99}
             semanticLabel={title}
             focusRingRadius={0}

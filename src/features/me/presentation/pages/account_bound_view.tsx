@@ -80,7 +80,7 @@ export function BoundView() {
   const signOut = async () => {
     const ok = await showConfirmSheet({
       title: '退出登录',
-      body: '退出后本机回到游客状态。云端的记录不会删除，用同一账号登录即可恢复。',
+      body: promises.signOutBody,
       confirmLabel: '退出',
     });
     if (ok !== true || !mounted.current) return;

@@ -204,6 +204,7 @@ describe('registration, bound view and sign-out', () => {
       '学习记录只保存在这台设备上。注册后，换手机或重装 App 都能登录找回，记录会自动同步。',
       '注册成功，学习记录已开始同步',
       '学习记录、笔记与收藏会自动同步到云端，换设备登录即可恢复。',
+      '退出后本机回到游客状态。云端的记录不会删除，用同一账号登录即可恢复。',
     ],
     [
       'the demo says its records last until the page is reloaded',
@@ -211,8 +212,9 @@ describe('registration, bound view and sign-out', () => {
       '这是演示模式：学习记录只保留到刷新页面前，刷新后演示从头开始。',
       '注册成功。演示模式下，记录只保留到刷新页面前',
       '演示模式不会同步到云端：账号和学习记录只保留到刷新页面前。',
+      '退出后本机回到游客状态。演示模式没有云端：账号和学习记录只保留到刷新页面前，刷新后演示从头开始。',
     ],
-  ])('%s', async (_name, backend, guestBody, toast, boundBody) => {
+  ])('%s', async (_name, backend, guestBody, toast, boundBody, signOutBody) => {
     setup(new MockAuthRepository(), { backend });
     await openAccount();
     expect(screen.getByTestId('guest-view').textContent).toContain(guestBody);
@@ -220,6 +222,9 @@ describe('registration, bound view and sign-out', () => {
     expect(toasts).toEqual([toast]);
     await settle();
     expect(screen.getByTestId('bound-status').textContent).toBe(`已登录lina@163.com${boundBody}`);
+    tap(button('退出登录'));
+    await settle();
+    expect(screen.getByTestId('confirm-sheet').textContent).toBe(`退出登录${signOutBody}取消退出`);
   });
 
   it('a user-name login always shows the 换成邮箱 card', async () => {
