@@ -148,7 +148,7 @@ export function WindowDropdown() {
       open.navigator?.removeRoute(open);
       return;
     }
-    // On the root navigator: a route on the page's own one would make the page recede under it.
+    // On the root navigator, above the tab bar, so the menu is laid over the whole screen.
     const nav: NavigatorState | null = root ?? own;
     const box = button.current?.getBoundingClientRect();
     if (!nav || !box) return;
