@@ -28,7 +28,7 @@ import { captureToasts } from '../../../test/toasts';
 import { attemptPicksProvider } from '../../../data/exam/paper_providers';
 import { LexHit, LexWord } from '../../../reading/lookup/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../../reading/lookup/word_lookup';
-import { attemptBand } from './result_values';
+import { attemptBand } from '../../../data/exam/scoring';
 import type { loadMistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
 import type { readerRoute } from '../../reader/reader_entry';
 import { GrammarLite, GrammarSpan } from '../../../data/grammar/grammar_lexicon';
