@@ -25,6 +25,19 @@ async function openPaper(page: Page, subject: string): Promise<string> {
   return label;
 }
 
+/** Types 2 and 3 into I (1), x² − 5x + 6 = 0 (the smaller root first), and hands the paper in. */
+async function answerFirstPartAndHandIn(page: Page) {
+  // The keypad opens on the first cell of I (1).
+  await expect(dock(page)).toHaveAttribute('data-open', 'true');
+  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'A');
+  await tap(dock(page).getByRole('button', { name: '2', exact: true }));
+  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'B');
+  await tap(dock(page).getByRole('button', { name: '3', exact: true }));
+  await tap(page.getByTestId('math-reader').getByRole('button', { name: '交卷' }));
+  await tap(page.getByRole('dialog').getByRole('button', { name: '交卷', exact: true }));
+  await expect(result(page)).toBeVisible();
+}
+
 /** From the result page back to the paper's page and on to the grid, where the tile names the state it had. */
 async function backToGrid(page: Page, label: string) {
   await tap(result(page).getByRole('button', { name: '完成' }).first());
@@ -43,16 +56,7 @@ test('数学: 2 and 3 in I (1) count as a right part out of 2, on 200 points', a
   await expect(page.getByTestId('math-reader')).toBeVisible();
   await expect(page.locator('[data-testid="math-block"] .katex').first()).toBeVisible();
 
-  // The keypad opens on the first cell of I (1): x² − 5x + 6 = 0, the smaller root first.
-  await expect(dock(page)).toHaveAttribute('data-open', 'true');
-  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'A');
-  await tap(dock(page).getByRole('button', { name: '2', exact: true }));
-  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'B');
-  await tap(dock(page).getByRole('button', { name: '3', exact: true }));
-
-  await tap(page.getByTestId('math-reader').getByRole('button', { name: '交卷' }));
-  await tap(page.getByRole('dialog').getByRole('button', { name: '交卷', exact: true }));
-  await expect(result(page)).toBeVisible();
+  await answerFirstPartAndHandIn(page);
 
   await expect(page.getByTestId('result-score')).toHaveText(String(curvedScore(1, 2)));
   await expect(result(page).getByText('/200', { exact: true })).toBeVisible();
@@ -152,13 +156,7 @@ test.describe('a whole-paper mock marks its tile with its result page’s score'
 
   test('数学: I (1) right in both cells, I (2) blank, one of two parts, 104 (linear 100)', async ({ page }) => {
     await startRound2Mock(page, '数学');
-    await expect(dock(page)).toHaveAttribute('data-open', 'true');
-    await tap(dock(page).getByRole('button', { name: '2', exact: true }));
-    await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'B');
-    await tap(dock(page).getByRole('button', { name: '3', exact: true }));
-    await tap(page.getByTestId('math-reader').getByRole('button', { name: '交卷' }));
-    await tap(page.getByRole('dialog').getByRole('button', { name: '交卷', exact: true }));
-    await expect(result(page)).toBeVisible();
+    await answerFirstPartAndHandIn(page);
     await sameScoreEverywhere(page, curvedScore(1, 2), '模考');
   });
 
