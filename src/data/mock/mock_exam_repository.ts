@@ -305,7 +305,7 @@ export class MockExamRepository implements ExamRepository {
       sectionScore = examScore(sectionFull, right, q.length);
       // Only the whole-paper exam hands the paper in; a module practised on its own
       // (or a drill) leaves the paper as it was and shows in the score records.
-      this._markHandedIn(paperId, key!);
+      if (key !== null) this._markHandedIn(paperId, key);
     }
     return new SessionResult(sectionScore, sectionFull, right, q.length, newMistakes, cleared);
   }
