@@ -57,8 +57,11 @@ function answerKey(q: Row): unknown {
 
 /**
  * Scores the run's delivered answers of the section against the paper's answer
- * keys: every scored question answered among options or in cells counts (a maths
- * part by its own pick, 0 when all its cells are right).
+ * keys, as docs/BACKEND.md asks: every scored question answered among options or
+ * in cells counts (a maths part by its own pick, 0 when all its cells are right;
+ * the "qid#cell" rows are cell values, no questions). New mistakes are the wrong
+ * picks of questions without cells that are not in the user's book yet, in
+ * practice and mock mode; the stand-in counts them and keeps no book itself.
  */
 function finishSection(backend: BackendStandIn, req: RecordedRequest): Row {
   const body = req.body as { paper_id: string; section: string; mode: string; run_id: string };
@@ -76,10 +79,20 @@ function finishSection(backend: BackendStandIn, req: RecordedRequest): Row {
     .filter((a) => a.user_id === req.userId && a.run_id === body.run_id && a.section === body.section);
   const picked = new Map(answers.map((a) => [a.qid, a.picked]));
   const right = questions.filter((q) => picked.has(q.qid) && picked.get(q.qid) === answerKey(q)).length;
+  const inBook = new Set(
+    backend
+      .rows('mistake')
+      .filter((m) => m.user_id === req.userId && m.paper_id === body.paper_id)
+      .map((m) => m.qid),
+  );
+  const booking = body.mode === 'practice' || body.mode === 'mock';
+  const newMistakes = questions.filter(
+    (q) => booking && !q.cells && !inBook.has(q.qid) && picked.has(q.qid) && picked.get(q.qid) !== answerKey(q),
+  ).length;
   return {
     right_count: right,
     total_count: questions.length,
-    new_mistakes: questions.length - right,
+    new_mistakes: newMistakes,
     cleared_mistakes: 0,
   };
 }

@@ -1,5 +1,6 @@
-import { SectionId, Subject } from '../models/exam_models';
-import { ScorePool, curvedScore, examScore, scoreBand, scorePools, type SectionRecord } from './scoring';
+import { AnswerMode, PaperId, SectionId, Subject } from '../models/exam_models';
+import { AttemptSection, ScoreAttempt } from '../models/exam_records';
+import { ScorePool, attemptBand, curvedScore, examScore, scoreBand, scorePools, type SectionRecord } from './scoring';
 
 const rec = (section: SectionId, right: number, total: number): SectionRecord => ({ right, section, total });
 const band = (b: { score: number; full: number; low: number; high: number }) => [b.score, b.full, b.low, b.high];
@@ -84,5 +85,39 @@ describe('scoreBand', () => {
     const low = new ScorePool(1, 100);
     expect(low.score).toBe(3);
     expect(band(scoreBand([low]))).toEqual([3, 200, 0, 8]);
+  });
+});
+
+describe('attemptBand', () => {
+  const attempt = (subject: Subject, sections: [SectionId, number, number][]) =>
+    new ScoreAttempt(
+      'a1',
+      PaperId.of(2023, 1, subject),
+      AnswerMode.mock,
+      sections.map(([s, right, total]) => new AttemptSection(s, right, total, new Date(2024, 2, 7))),
+    );
+
+  it('pools Japanese reading and listening apart and leaves the essay out', () => {
+    const b = attemptBand(
+      attempt(Subject.japanese, [
+        [SectionId.kijutsu, 0, 1],
+        [SectionId.dokkai, 25, 25],
+        [SectionId.chodok, 12, 12],
+        [SectionId.choka, 15, 15],
+      ]),
+    );
+    expect(band(b)).toEqual([400, 400, 400, 400]);
+    expect(band(attemptBand(attempt(Subject.japanese, [[SectionId.kijutsu, 1, 1]])))).toEqual([0, 0, 0, 0]);
+    expect(band(attemptBand(attempt(Subject.japanese, [[SectionId.dokkai, 0, 25]])))).toEqual([0, 200, 0, 5]);
+  });
+
+  it('curves the two science subjects of a mock as one pool', () => {
+    const b = attemptBand(
+      attempt(Subject.science, [
+        [SectionId.physics, 2, 3],
+        [SectionId.chemistry, 1, 3],
+      ]),
+    );
+    expect(band(b)).toEqual([104, 200, 99, 109]);
   });
 });

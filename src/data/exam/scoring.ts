@@ -1,13 +1,16 @@
 // Turning counts of right answers into the scores the app shows: which
-// questions count, one section scaled to its paper's full score, a pool of answers curved onto the
+// questions count, and which wrong answers the mistake book keeps, one section
+// scaled to its paper's full score, a pool of answers curved onto the
 // examination's 200-point scale, the pools of one attempt, and the estimated
-// score with its small range. The exam repositories, the result screens and the
-// statistics score with these. Pure, no state, never fails.
+// score with its small range (an attempt's score wherever it is shown: the
+// result page, the score records, the paper's mark). The exam repositories, the
+// result screens and the statistics score with these. Pure, no state, never fails.
 //
 // Rounding takes a value to the nearest integer with halves away from zero; all
 // operands are non-negative, so 0.5 goes up.
 import { roundHalfAway } from '../../core/utils/rounding';
 import { SectionId, Subject, type PaperDetail, type Question } from '../models/exam_models';
+import type { ScoreAttempt } from '../models/exam_records';
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
@@ -27,6 +30,14 @@ export function curvedScore(right: number, total: number): number {
  */
 export function countsForScore(q: Question): boolean {
   return q.scored && (q.options.length > 0 || q.mathCells !== null);
+}
+
+/**
+ * Whether a wrong answer to the question goes into the mistake book: not for a
+ * maths part answered in cells, since the mistake drill answers among options.
+ */
+export function entersMistakeBook(q: Question): boolean {
+  return q.mathCells === null;
 }
 
 /** The questions of a paper that count for its score, in paper order. */
@@ -113,4 +124,10 @@ export function scoreBand(pools: readonly ScorePool[]): ScoreBand {
   if (pools.length === 0 || perfect || full === 0) return new ScoreBand(score, full, score, score);
   const margin = full < 400 ? 5 : 10;
   return new ScoreBand(score, full, clamp(score - margin, 0, full), clamp(score + margin, 0, full));
+}
+
+/** The estimated score of an attempt: one record per section, pooled by the paper's subject. */
+export function attemptBand(attempt: ScoreAttempt): ScoreBand {
+  const records = attempt.sections.map((s) => ({ right: s.right, section: s.section, total: s.total }));
+  return scoreBand(scorePools(attempt.paperId.subject, records));
 }

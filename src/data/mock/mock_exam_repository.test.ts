@@ -1,7 +1,16 @@
 import { diskAssets } from '../../test/disk_assets';
 import { PaperBundleStore, bundledPapers, inlineDecoder } from '../local/paper_bundle';
-import { AnswerMode, PaperId, PaperStatus, Question, SectionId, Subject } from '../models/exam_models';
-import { DrillAnswer } from '../models/exam_records';
+import {
+  AnswerMode,
+  PaperId,
+  PaperStatus,
+  Question,
+  SectionId,
+  Subject,
+  type PaperDetail,
+} from '../models/exam_models';
+import { AttemptSection, DrillAnswer, ScoreAttempt, type SessionResult } from '../models/exam_records';
+import { attemptBand, curvedScore } from '../exam/scoring';
 import { RepoFailure } from '../models/repo_failure';
 import { MockExamRepository } from './mock_exam_repository';
 
@@ -239,8 +248,8 @@ describe('MockExamRepository answering and finishing', () => {
     const r = await repo.finish({ mode: AnswerMode.mock, paperId: jp2023, section: SectionId.dokkai });
     expect([r.scoreFull, r.score, r.rightCount, r.totalCount]).toEqual([200, 160, 20, 25]);
     const paper = (await repo.papers()).find((p) => p.id === jp2023)!;
-    // 20 right of the 52 scored questions of the whole paper, on 400 points.
-    expect([paper.status, paper.score]).toEqual([PaperStatus.done, Math.round((400 * 20) / 52)]);
+    // The reading part handed in so far marks the paper with its own score: 20 of 25, curved.
+    expect([paper.status, paper.score]).toEqual([PaperStatus.done, curvedScore(20, 25)]);
   });
 
   it('gives a 450-point demo reading mock all of its points, and practice leaves no score', async () => {
@@ -281,6 +290,124 @@ describe('MockExamRepository answering and finishing', () => {
     expect([...(await repo.attemptPicks(attempts[0]))]).toEqual([
       ['q_002', 2],
       ['q_027', 2],
+    ]);
+  });
+});
+
+describe('MockExamRepository: a hand-in scores its own round', () => {
+  const sogo = PaperId.of(2019, 1, Subject.sogo); // s1, s2, s3 with the answers 1, 1, 0
+  const pickIn = (repo: MockExamRepository, mode: AnswerMode, qid: string, picked: number) =>
+    repo.answer({ answeredAt: 0, mode, paperId: sogo, picked, qid, section: SectionId.main });
+
+  it.each([
+    ['an unfinished practice', AnswerMode.practice, false, AnswerMode.mock],
+    ['a finished practice', AnswerMode.practice, true, AnswerMode.mock],
+    ['a finished mock', AnswerMode.mock, true, AnswerMode.mock],
+    ['a finished practice, in a later practice', AnswerMode.practice, true, AnswerMode.practice],
+  ])('leaves out the picks of %s', async (_what, earlier, finished, later) => {
+    const { repo, tick } = setup();
+    await pickIn(repo, earlier, 's1', 1);
+    await pickIn(repo, earlier, 's3', 0);
+    if (finished) await repo.finish({ mode: earlier, paperId: sogo, section: SectionId.main });
+    tick(60_000);
+    await pickIn(repo, later, 's2', 1);
+    const r = await repo.finish({ mode: later, paperId: sogo, section: SectionId.main });
+    expect([r.rightCount, r.totalCount]).toEqual([1, 3]);
+    const attempts = await repo.scoreAttempts();
+    expect([...(await repo.attemptPicks(attempts[attempts.length - 1]))]).toEqual([['s2', 1]]);
+    if (later === AnswerMode.mock) {
+      expect((await repo.papers()).find((p) => p.id === sogo)!.score).toBe(curvedScore(1, 3));
+    }
+  });
+});
+
+describe('MockExamRepository: the paper mark of a whole-paper mock', () => {
+  interface Part {
+    section: SectionId;
+    /** The reader's records of the part: question id (or answer cell) and pick. */
+    picks: (detail: PaperDetail) => [string, number][];
+  }
+  const choose =
+    (...picks: [string, number][]) =>
+    () =>
+      picks;
+  const rightOf = (section: SectionId, n: number) => (detail: PaperDetail) =>
+    detail.questions
+      .filter((q) => q.section === section && q.scored && q.options.length > 0)
+      .slice(0, n)
+      .map((q): [string, number] => [q.qid, q.answer!]);
+
+  it.each<[string, PaperId, Part[], number]>([
+    // 2 of 3 right: 136 curved, where the paper's linear share would be 133.
+    [
+      '総合科目',
+      PaperId.of(2025, 2, Subject.sogo),
+      [{ section: SectionId.main, picks: choose(['s1', 1], ['s2', 0], ['s3', 0]) }],
+      136,
+    ],
+    // I (1) right in both cells, I (2) left blank: 1 of 2, 104 (linear 100).
+    [
+      '数学',
+      PaperId.of(2025, 2, Subject.math),
+      [{ section: SectionId.main, picks: choose(['c1', 0], ['c1#A', 0], ['c1#B', 0]) }],
+      104,
+    ],
+    // 物理 2 of 3 and 化学 1 of 3: 3 of the 6 questions given, 104; 生物 never shown does not count (75).
+    [
+      '理科',
+      PaperId.of(2025, 2, Subject.science),
+      [
+        { section: SectionId.physics, picks: choose(['ph1', 1], ['ph2', 1], ['ph3', 1]) },
+        { section: SectionId.chemistry, picks: choose(['ch1', 1], ['ch2', 1], ['ch3', 1]) },
+      ],
+      104,
+    ],
+    // Reading 20 of 25 and 5 listening answers right: two pools on 400 points.
+    [
+      '日本語',
+      jp2023,
+      [
+        { section: SectionId.dokkai, picks: rightOf(SectionId.dokkai, 20) },
+        { section: SectionId.chodok, picks: rightOf(SectionId.chodok, 5) },
+        { section: SectionId.choka, picks: () => [] },
+      ],
+      curvedScore(20, 25) + curvedScore(5, 27),
+    ],
+  ])('of %s is the score of its result page and its score record', async (_subject, id, parts, score) => {
+    const { repo, tick } = setup();
+    const start = new Date(2025, 6, 1, 12, 0);
+    const detail = await repo.paper(id);
+    const results: [SectionId, SessionResult][] = [];
+    for (const { section, picks } of parts) {
+      for (const [qid, picked] of picks(detail)) {
+        await repo.answer({ answeredAt: 0, mode: AnswerMode.mock, paperId: id, picked, qid, section });
+      }
+      tick(60_000);
+      results.push([section, await repo.finish({ mode: AnswerMode.mock, paperId: id, section })]);
+    }
+    if (parts.length > 1) {
+      await repo.linkAttempt(
+        'whole',
+        AnswerMode.mock,
+        id,
+        parts.map((p) => p.section),
+        start,
+      );
+    }
+    // The result page's attempt, as the reader builds it from the sections' results.
+    const shown = new ScoreAttempt(
+      'whole',
+      id,
+      AnswerMode.mock,
+      results.map(([s, r]) => new AttemptSection(s, r.rightCount, r.totalCount, start)),
+    );
+    const [record] = await repo.scoreAttempts();
+    const paper = (await repo.papers()).find((p) => p.id === id)!;
+    expect([paper.status, paper.score, attemptBand(shown).score, attemptBand(record).score]).toEqual([
+      PaperStatus.done,
+      score,
+      score,
+      score,
     ]);
   });
 });

@@ -2,8 +2,14 @@
 // catalogue of 160 papers, paper contents from the offline bundles or the demo
 // reading section, a mistake book with three demo mistakes, drills, listening and
 // statistics. Everything lives in memory; most reads wait 80 ms like the backend.
+//
+// A section's picks are kept per mode until its finish scores and consumes them,
+// so a hand-in scores only what its own round picked, never a pick left over from
+// another mode or an earlier round. A whole-paper mock's mark on the paper is the
+// hand-in's own score: the curved score of its sections (`attemptBand`), over the
+// sections finished so far and, once the reader links them, over all of them.
 
-import { examScore, scoredQuestionsOf } from '../exam/scoring';
+import { attemptBand, entersMistakeBook, examScore, scoredQuestionsOf } from '../exam/scoring';
 import { PaperBundles, bundledPapers, type PaperBundleStore } from '../local/paper_bundle';
 import {
   AnswerMode,
@@ -73,8 +79,8 @@ export class MockExamRepository implements ExamRepository {
   private _clearedCache: number | null = null;
   private _clearedAtCache: Date[] | null = null;
   private _mistakesCache: Mistake[] | null = null;
-  /** "paper:section:qid" to the picked option. */
-  private readonly _answers = new Map<string, number>();
+  /** The picks of each round not finished yet: "mode:paper:section" to question id (or answer cell) to pick. */
+  private readonly _answers = new Map<string, Map<string, number>>();
   /** Paper id text to section to question id to pick. */
   private readonly _progress = new Map<string, Map<SectionId, Map<string, number>>>();
   private readonly _finished = new Set<string>();
@@ -193,7 +199,7 @@ export class MockExamRepository implements ExamRepository {
   answer(args: AnswerArgs): Promise<void> {
     if (args.mode === AnswerMode.review) return Promise.resolve();
     const text = args.paperId.toString();
-    this._answers.set(`${text}:${args.section.name}:${args.qid}`, args.picked);
+    this._keepPick(args);
     if (args.mode === AnswerMode.practice && !args.qid.includes('#')) {
       let bySection = this._progress.get(text);
       if (!bySection) {
@@ -221,8 +227,19 @@ export class MockExamRepository implements ExamRepository {
     return out;
   }
 
-  private _pick(paperId: PaperId, section: SectionId, qid: string): number | undefined {
-    return this._answers.get(`${paperId.toString()}:${section.name}:${qid}`);
+  /** The key of a round's picks: its mode, paper and section. */
+  private _roundKey(mode: AnswerMode, paperId: PaperId, section: SectionId): string {
+    return `${mode.name}:${paperId.toString()}:${section.name}`;
+  }
+
+  private _keepPick(args: AnswerArgs): void {
+    const key = this._roundKey(args.mode, args.paperId, args.section);
+    let picks = this._answers.get(key);
+    if (!picks) {
+      picks = new Map();
+      this._answers.set(key, picks);
+    }
+    picks.set(args.qid, args.picked);
   }
 
   async finish(args: { mode: AnswerMode; paperId: PaperId; section: SectionId }): Promise<SessionResult> {
@@ -235,6 +252,10 @@ export class MockExamRepository implements ExamRepository {
 
     // Part of the one finishing call: the content is read without a wait of its own.
     const detail = await this._detail(entry);
+    // This round's picks, consumed here: a later round of the section starts empty.
+    const roundKey = this._roundKey(mode, paperId, section);
+    const picked = this._answers.get(roundKey) ?? new Map<string, number>();
+    this._answers.delete(roundKey);
     const q = scoredQuestionsOf(detail).filter((x) => x.section === section);
     const now = this._now();
     let right = 0;
@@ -242,14 +263,12 @@ export class MockExamRepository implements ExamRepository {
     let cleared = 0;
     const picks = new Map<string, number>();
     for (const question of q) {
-      const pick = this._pick(paperId, section, question.qid);
+      const pick = picked.get(question.qid);
       if (pick === undefined) continue;
       picks.set(question.qid, pick);
       const isRight = question.isRight(pick);
       if (isRight) right++;
-      // The mistake drill answers a question among its options: a maths part, answered
-      // in its cells (its options, if any, fill a cell), stays out of the book.
-      if (mode === AnswerMode.review || question.mathCells !== null) continue;
+      if (mode === AnswerMode.review || !entersMistakeBook(question)) continue;
       const outcome = this._recordOutcome(
         paperId,
         section,
@@ -265,13 +284,14 @@ export class MockExamRepository implements ExamRepository {
 
     this._finished.add(text);
 
+    let key: string | null = null;
     if (mode === AnswerMode.practice || mode === AnswerMode.mock) {
       let since: Date | null = null;
       for (const a of this._sessions) {
         if (a.paperId === paperId && a.mode === mode && a.sections[0].section === section)
           since = a.sections[0].finishedAt;
       }
-      const key = `s${this._sessions.length}`;
+      key = `s${this._sessions.length}`;
       this._sessions.push(
         new ScoreAttempt(key, paperId, mode, [new AttemptSection(section, right, q.length, now, since)]),
       );
@@ -285,10 +305,7 @@ export class MockExamRepository implements ExamRepository {
       sectionScore = examScore(sectionFull, right, q.length);
       // Only the whole-paper exam hands the paper in; a module practised on its own
       // (or a drill) leaves the paper as it was and shows in the score records.
-      const paperScore = this._scoreOf(entry, detail);
-      this._papersCache = this._papers.map((p) =>
-        p.id === paperId ? p.copyWith({ status: PaperStatus.done, score: paperScore }) : p,
-      );
+      if (key !== null) this._markHandedIn(paperId, key);
     }
     return new SessionResult(sectionScore, sectionFull, right, q.length, newMistakes, cleared);
   }
@@ -348,10 +365,30 @@ export class MockExamRepository implements ExamRepository {
     return roundHalfAway((paper.scoreFull * s.filter((x) => x.section === section).length) / s.length);
   }
 
-  private _scoreOf(paper: Paper, detail: PaperDetail): number {
-    const s = scoredQuestionsOf(detail);
-    const right = s.filter((x) => x.isRight(this._pick(paper.id, x.section, x.qid))).length;
-    return examScore(paper.scoreFull, right, s.length);
+  /**
+   * Marks the paper handed in with the score of the attempt `key` (a stored
+   * attempt, or the id its sections are linked to): the curved score its result
+   * page and the score records show, over the questions the user was given.
+   */
+  private _markHandedIn(paperId: PaperId, key: string): void {
+    const attempt = this._attempt(
+      key,
+      this._sessions.filter((a) => (this._links.get(a.key) ?? a.key) === key),
+    );
+    if (!attempt) return;
+    const score = attemptBand(attempt).score;
+    this._papersCache = this._papers.map((p) =>
+      p.id === paperId ? p.copyWith({ status: PaperStatus.done, score }) : p,
+    );
+  }
+
+  /** One attempt of its stored members (in storage order), its sections in section order; null without members. */
+  private _attempt(key: string, members: readonly ScoreAttempt[]): ScoreAttempt | null {
+    if (members.length === 0) return null;
+    const sections = members
+      .flatMap((m) => m.sections)
+      .sort((x, y) => SECTION_ORDER.indexOf(x.section) - SECTION_ORDER.indexOf(y.section));
+    return new ScoreAttempt(key, members[0].paperId, members[0].mode, sections);
   }
 
   async finishDrill(answers: readonly DrillAnswer[], sessionId: string): Promise<SessionResult> {
@@ -610,12 +647,7 @@ export class MockExamRepository implements ExamRepository {
       members.push(a);
       groups.set(key, members);
     }
-    const attempts = [...groups].map(([key, members]) => {
-      const sections = members
-        .flatMap((m) => m.sections)
-        .sort((x, y) => SECTION_ORDER.indexOf(x.section) - SECTION_ORDER.indexOf(y.section));
-      return new ScoreAttempt(key, members[0].paperId, members[0].mode, sections);
-    });
+    const attempts = [...groups].map(([key, members]) => this._attempt(key, members)!);
     attempts.sort((a, b) => a.finishedAt.getTime() - b.finishedAt.getTime());
     return Promise.resolve(attempts);
   }
@@ -636,6 +668,7 @@ export class MockExamRepository implements ExamRepository {
     sections: readonly SectionId[],
     since: Date,
   ): Promise<void> {
+    let linked = false;
     for (const a of this._sessions) {
       const s = a.sections[0];
       if (
@@ -646,8 +679,11 @@ export class MockExamRepository implements ExamRepository {
         s.finishedAt.getTime() >= since.getTime()
       ) {
         this._links.set(a.key, attemptId);
+        linked = true;
       }
     }
+    // The whole mock's parts are one hand-in: the paper's mark is their joint score.
+    if (linked && mode === AnswerMode.mock) this._markHandedIn(paperId, attemptId);
     return Promise.resolve();
   }
 

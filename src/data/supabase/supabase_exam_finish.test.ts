@@ -230,7 +230,7 @@ describe('finish', () => {
     });
   });
 
-  it('scores a maths part by its own pick (0 when all its cells are right); a choice question without a key is never right', async () => {
+  it('scores a maths part by its own pick (0 when all its cells are right) and books no part; a choice question without a key is never right', async () => {
     const backend = examBackend();
     const math = '2023-1-数学';
     const mathId = PaperId.of(2023, 1, Subject.math);
@@ -269,6 +269,8 @@ describe('finish', () => {
     }
     const result = await setup.repo.finish(at);
     expect([result.rightCount, result.totalCount, result.scoreFull, result.score]).toEqual([1, 3, 200, 67]);
+    // m2 is a wrong part, answered in cells: only the wrong choice m3 goes into the book.
+    expect(result.newMistakes).toBe(1);
   });
 
   it.each<[string, AnswerMode, unknown, boolean, [number, number, number, number]]>([

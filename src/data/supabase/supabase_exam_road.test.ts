@@ -72,5 +72,5 @@ it('answers three questions, is refused while offline without losing them, and f
   expect(result.totalCount).toBe(4);
   expect(result.scoreFull).toBe(200);
   expect(result.score).toBe(examScore(200, 2, 4));
-  expect(result.newMistakes).toBe(2);
+  expect(result.newMistakes).toBe(1); // q2; q4, left blank, is no mistake
 });

@@ -28,7 +28,7 @@ import { captureToasts } from '../../../test/toasts';
 import { attemptPicksProvider } from '../../../data/exam/paper_providers';
 import { LexHit, LexWord } from '../../../reading/lookup/exam_lexicon';
 import { LookupSession, type LookupWords } from '../../../reading/lookup/word_lookup';
-import { attemptBand } from './result_values';
+import { attemptBand } from '../../../data/exam/scoring';
 import type { loadMistakeSessionRoute } from '../../mistake_book/mistake_book_entry';
 import type { readerRoute } from '../../reader/reader_entry';
 import { GrammarLite, GrammarSpan } from '../../../data/grammar/grammar_lexicon';
@@ -134,14 +134,15 @@ const readingPicks = new Map([
 
 interface Setup extends ResultOptions {
   attempt?: ScoreAttempt;
+  paper?: PaperDetail;
   attemptPicks?: (a: ScoreAttempt) => Promise<ReadonlyMap<string, number>>;
   wrongTopics?: StatsRepository['attemptWrongTopics'];
 }
 
-async function setup({ attempt = reading, attemptPicks, wrongTopics, ...options }: Setup = {}) {
+async function setup({ attempt = reading, paper = detail, attemptPicks, wrongTopics, ...options }: Setup = {}) {
   const store: Store = demoStore();
   const exam = {
-    paper: vi.fn(async () => detail),
+    paper: vi.fn(async () => paper),
     attemptPicks: vi.fn(attemptPicks ?? (async () => readingPicks)),
   };
   overrideProvider(store, examRepositoryProvider, () => fakeExamRepository(exam));
@@ -150,7 +151,7 @@ async function setup({ attempt = reading, attemptPicks, wrongTopics, ...options 
     fakeRepository<StatsRepository>('StatsRepository', { attemptWrongTopics: topics }),
   );
   const nav = renderOnRoot(store);
-  await act(async () => void nav.push(resultRoute(attempt, detail, options)));
+  await act(async () => void nav.push(resultRoute(attempt, paper, options)));
   return { store, nav, exam, topics };
 }
 
@@ -246,6 +247,45 @@ describe('the result page after a hand-in', async () => {
     });
     expect(screen.getByRole('button', { name: '回顾错题' }).textContent).toBe('回顾错题 2 ›');
     expect(screen.queryByRole('button', { name: '再做错题' })).toBeNull();
+  });
+
+  describe('a maths paper, whose parts answered in cells stay out of the mistake book', () => {
+    const mathId = PaperId.of(2023, 1, Subject.math);
+    const maths = new PaperDetail({
+      paper: new Paper({ id: mathId, sections: [new PaperSection(SectionId.main, '全卷', 2)] }),
+      questions: [
+        new Question({ qid: 'c1', section: SectionId.main, mathCells: { section: 'I', answers: { A: '2' } } }),
+        new Question({ qid: 'o1', section: SectionId.main, answer: 2, options: ['a', 'b', 'c'] }),
+      ],
+    });
+    const attempt = new ScoreAttempt('m1', mathId, AnswerMode.mock, [
+      new AttemptSection(SectionId.main, 0, 2, finished),
+    ]);
+
+    it.each([
+      [
+        'a wrong part only',
+        new Map([
+          ['c1', 1],
+          ['c1#A', 1],
+        ]),
+        false,
+      ],
+      [
+        'a wrong choice as well',
+        new Map([
+          ['c1', 1],
+          ['c1#A', 1],
+          ['o1', 0],
+        ]),
+        true,
+      ],
+    ])('with %s, notes the mistake book only when a wrong answer went into it', async (_what, picked, noted) => {
+      await setup({ attempt, paper: maths, picked });
+      expect(screen.getByRole('button', { name: '回顾错题' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '再做错题' })).toBeTruthy();
+      expect(screen.queryByText('错题已自动进入错题本') !== null).toBe(noted);
+    });
   });
 
   it('opens the mistake session with this attempt’s wrong answers, and closes from the bar', async () => {

@@ -36,8 +36,8 @@ import { LookupList } from './lookup_list';
 import { ResultButton, ResultChip, ResultTopBar } from './result_controls';
 import { ResultColors } from '../result_colors';
 import { AccuracySummary, ScoreHero } from './result_panels';
+import { attemptBand } from '../../../data/exam/scoring';
 import {
-  attemptBand,
   filterChips,
   filterShows,
   readerSection,
@@ -252,7 +252,7 @@ export function ResultPage({
               {wrong.length === 0 && <ResultButton label="完成" semantic="完成" primary onTap={close} />}
             </div>
           </RiseIn>
-          {wrong.length > 0 && (
+          {figures.bookedCount > 0 && (
             <div
               style={{
                 ...ZeqText.body,

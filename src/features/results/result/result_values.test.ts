@@ -10,7 +10,6 @@ import {
 } from '../../../data/models/exam_models';
 import { AttemptSection, ScoreAttempt } from '../../../data/models/exam_records';
 import {
-  attemptBand,
   cellLabel,
   cellState,
   clockText,
@@ -118,24 +117,6 @@ describe('title, subtitle and section names', () => {
       new AttemptSection(SectionId.dokkai, 1, 2, new Date(2024, 10, 3, 8)),
     ]);
     expect(resultSubtitle(a, null)).toBe('本轮完成 · 12/31 作答');
-  });
-});
-
-describe('attemptBand', () => {
-  it('pools Japanese reading and listening apart and leaves the essay out', () => {
-    const b = attemptBand(
-      attempt([
-        [SectionId.kijutsu, 0, 1],
-        [SectionId.dokkai, 25, 25],
-        [SectionId.chodok, 12, 12],
-        [SectionId.choka, 15, 15],
-      ]),
-    );
-    expect([b.score, b.full, b.low, b.high]).toEqual([400, 400, 400, 400]);
-    const essayOnly = attemptBand(attempt([[SectionId.kijutsu, 1, 1]]));
-    expect([essayOnly.score, essayOnly.full, essayOnly.low, essayOnly.high]).toEqual([0, 0, 0, 0]);
-    const low = attemptBand(attempt([[SectionId.dokkai, 0, 25]]));
-    expect([low.score, low.full, low.low, low.high]).toEqual([0, 200, 0, 5]);
   });
 });
 

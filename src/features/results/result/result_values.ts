@@ -1,6 +1,7 @@
-// What the result page derives from an attempt, as pure functions: the score
-// band, section names, the title and subtitle, the answer figures (groups, wrong
-// and blank questions, the redo list), the answer filter and the cells of a grid.
+// What the result page derives from an attempt, as pure functions: section
+// names, the title and subtitle, the answer figures (groups, wrong and blank
+// questions, the redo list, the wrong answers the mistake book keeps), the
+// answer filter and the cells of a grid.
 // The page calls them on every build; nothing here is stored.
 //
 //   const figures = resultFigures(detail, attempt, picks, flags);
@@ -16,18 +17,12 @@ import {
 } from '../../../data/models/exam_models';
 import { Mistake, type AttemptSection, type ScoreAttempt } from '../../../data/models/exam_records';
 import { roundHalfAway } from '../../../core/utils/rounding';
-import { scoreBand, scorePools, type ScoreBand } from '../../../data/exam/scoring';
+import { entersMistakeBook } from '../../../data/exam/scoring';
 
 /** The picks of an attempt: question id (or answer cell) to the option picked, from 0. */
 export type Picks = ReadonlyMap<string, number>;
 
-// ---------------------------------------------------------------- score and names
-
-/** The estimated score of an attempt: one record per section, pooled by the paper's subject. */
-export function attemptBand(attempt: ScoreAttempt): ScoreBand {
-  const records = attempt.sections.map((s) => ({ right: s.right, section: s.section, total: s.total }));
-  return scoreBand(scorePools(attempt.paperId.subject, records));
-}
+// ---------------------------------------------------------------- names
 
 const SECTION_NAMES: ReadonlyMap<SectionId, string> = new Map([
   [SectionId.kijutsu, '記述'],
@@ -105,6 +100,8 @@ export interface ResultFigures {
   readonly flaggedCount: number;
   /** The wrong questions outside the listening sections, which the mistake session can show. */
   readonly redo: readonly Question[];
+  /** How many wrong answers went into the mistake book (a maths part answered in cells does not). */
+  readonly bookedCount: number;
   /** Over all attempt sections, the essay included. */
   readonly rightSum: number;
   readonly totalSum: number;
@@ -142,6 +139,7 @@ export function resultFigures(
     blankCount: all.filter((q) => !picks.has(q.qid)).length,
     flaggedCount: all.filter((q) => flags.has(q.qid)).length,
     redo: wrong.filter((q) => !q.section.isListening),
+    bookedCount: wrong.filter(entersMistakeBook).length,
     rightSum,
     totalSum,
   };

@@ -11,7 +11,7 @@ import { tap } from '../../../test/gestures';
 import { demoStore } from '../../../test/signed_in_store';
 import { renderOnRoot } from '../../../test/root_route';
 import { captureToasts } from '../../../test/toasts';
-import { attemptBand } from '../result/result_values';
+import { attemptBand } from '../../../data/exam/scoring';
 import { ResultRoute } from '../result/result_page';
 import { OPEN_FAILED, RECORDS_FAILED } from './score_record_content';
 import { scoreRecordRoute } from './score_record_page';

@@ -7,8 +7,8 @@
 //   f.latest?.band.score; f.best; f.count; f.points; f.rows[0].prev;
 import { AnswerMode, Subject } from '../../../data/models/exam_models';
 import { type ScoreAttempt } from '../../../data/models/exam_records';
-import type { ScoreBand } from '../../../data/exam/scoring';
-import { attemptBand, sectionName } from '../result/result_values';
+import { attemptBand, type ScoreBand } from '../../../data/exam/scoring';
+import { sectionName } from '../result/result_values';
 
 export type ScoreTab = 'japanese' | 'sogo' | 'math' | 'science';
 
