@@ -164,7 +164,9 @@ test('changing the deck’s study mode after three grades keeps them graded: the
 
   await chooseMode(page);
   await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
-  await tap(page.getByRole('button', { name: /^开始复习 · 1$/ }));
+  const start = page.getByRole('button', { name: /^开始复习 · \d+$/ });
+  await expect(start).toHaveText('开始复习 · 1');
+  await tap(start);
   await expect(round(page)).toHaveAttribute('data-index', '0');
   await expect(page.getByTestId('fc-choice-front')).toContainText(JP_REVIEW[3][0]);
   // A choice round asks each word twice: one word, two answers left.
