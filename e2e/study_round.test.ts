@@ -39,6 +39,18 @@ async function gradeAs(page: Page, label: '忘记' | '模糊' | '记得', index:
   await expect(round(page)).toHaveAttribute('data-index', String(index + 1));
 }
 
+/** Starts the deck's review, grades three cards 记得 and leaves: the progress is kept. */
+async function leaveReviewAfterThree(page: Page) {
+  await startRound(page, '复习');
+  for (let i = 0; i < 3; i++) {
+    await flip(page);
+    await gradeAs(page, '记得', i);
+  }
+  await tap(page.getByRole('button', { name: '退出测试' }));
+  await expect(toast(page)).toHaveText('已保存 3 张的进度');
+  await expect(round(page)).toHaveCount(0);
+}
+
 test('a recall review flips, grades with due labels, counts down, ends on the summary and opens the new words', async ({
   page,
 }) => {
@@ -110,14 +122,7 @@ test('leaving after three grades keeps the progress; the round resumes on the sa
   await expect(toast(page)).toHaveCount(0);
   await tap(page.getByRole('button', { name: '返回' }).first());
 
-  await startRound(page, '复习');
-  for (let i = 0; i < 3; i++) {
-    await flip(page);
-    await gradeAs(page, '记得', i);
-  }
-  await tap(page.getByRole('button', { name: '退出测试' }));
-  await expect(toast(page)).toHaveText('已保存 3 张的进度');
-  await expect(round(page)).toHaveCount(0);
+  await leaveReviewAfterThree(page);
 
   await tap(page.getByRole('button', { name: /^开始复习 · 4$/ }));
   await expect(round(page)).toHaveAttribute('data-index', '3');
@@ -145,6 +150,26 @@ async function chooseMode(page: Page) {
 }
 
 const options = (page: Page) => page.getByTestId('fc-choice-front').getByTestId('fc-option');
+
+test('changing the deck’s study mode after three grades keeps them graded: the review offers the one card left', async ({
+  page,
+}) => {
+  await openWord(page);
+  await toJapanese(page);
+  await leaveReviewAfterThree(page);
+  await tap(page.getByRole('button', { name: '返回' }).first());
+  await expect(page.getByTestId('hero-deck')).toBeVisible();
+
+  await chooseMode(page);
+  await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
+  const start = page.getByRole('button', { name: /^开始复习 · \d+$/ });
+  await expect(start).toHaveText('开始复习 · 1');
+  await tap(start);
+  await expect(round(page)).toHaveAttribute('data-index', '0');
+  await expect(page.getByTestId('fc-choice-front')).toContainText(JP_REVIEW[3][0]);
+  // A choice round asks each word twice: one word, two answers left.
+  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 2');
+});
 
 test('in choice mode a wrong pick turns red, shows the answer 1100 ms later and the word comes back; a resumed card keeps its options', async ({
   page,

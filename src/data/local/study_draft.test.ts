@@ -62,6 +62,20 @@ describe('StudyDraft', () => {
     expect(draft.staleRound('new')).toEqual(stale ? stored : null);
   });
 
+  it.each([
+    ['nothing stored', null, false],
+    ['a deck cached only', { deck: { sessionId: 's1', words: [] } }, false],
+    ['an unfinished round without grades', { ui: ui(1, 2), grades: [] }, false],
+    ['a round without a session id', { ui: { index: 1, queue: [1, 2] }, grades: [{ wordId: 1 }] }, false],
+    ['a finished round with grades', { ui: ui(2, 2), grades: [{ wordId: 1 }] }, false],
+    ['an unfinished round with staged grades', { ui: ui(1, 2), grades: [{ wordId: 1 }] }, true],
+  ])('unfinishedRound over %s: %s', async (_label, stored, found) => {
+    const prefs = new MemoryPrefs();
+    const draft = new StudyDraft(prefs, 'u1', 'd1', 'new');
+    if (stored) await prefs.setString(draft.key, JSON.stringify(stored));
+    expect(draft.unfinishedRound()).toEqual(found ? stored : null);
+  });
+
   it('dropRound removes the round of that session only, keeping the cached deck', async () => {
     const prefs = new MemoryPrefs();
     const draft = new StudyDraft(prefs, 'u1', 'd1', 'new');

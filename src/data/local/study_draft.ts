@@ -5,7 +5,8 @@
 //   grades given so far ("grades") — as one JSON object under
 //   "zeq.study_draft.v1:<user id or local>:<deck id>:<kind>". A round that
 //   replaces another round's draft first asks `staleRound` whether that one
-//   still holds work to settle or send.
+//   still holds work to settle or send; a round dropped for good (its deck's
+//   study mode changed) asks `unfinishedRound` for the grades to send first.
 // - `StudySkips`: the ids of the items a user chose to skip today, under
 //   "zeq.study_skips:<user id or local>", as a list whose first element is the
 //   study day; a list of another day reads as empty.
@@ -34,6 +35,14 @@ export function isFinishedRound(draft: JsonMap): boolean {
   const queue = ui['queue'];
   return typeof index === 'number' && Number.isInteger(index) && Array.isArray(queue) && index >= queue.length;
 }
+
+/** The session id of a stored draft's round; null without a round or an id. */
+function sessionOf(draft: JsonMap): string | null {
+  const ui = draft['ui'];
+  return isJsonMap(ui) && typeof ui['sessionId'] === 'string' ? ui['sessionId'] : null;
+}
+
+const hasGrades = (draft: JsonMap): boolean => Array.isArray(draft['grades']) && draft['grades'].length > 0;
 
 export class StudyDraft {
   constructor(
@@ -101,10 +110,21 @@ export class StudyDraft {
    */
   staleRound(sessionId: string): JsonMap | null {
     const stored = this.read();
-    const ui = stored['ui'];
-    if (!isJsonMap(ui) || typeof ui['sessionId'] !== 'string' || ui['sessionId'] === sessionId) return null;
-    const grades = stored['grades'];
-    return isFinishedRound(stored) || (Array.isArray(grades) && grades.length > 0) ? stored : null;
+    const session = sessionOf(stored);
+    if (session === null || session === sessionId) return null;
+    return isFinishedRound(stored) || hasGrades(stored) ? stored : null;
+  }
+
+  /**
+   * The stored object when its round is unfinished and has staged grades, whatever
+   * its session: the work a round that will not be resumed must hand on first.
+   * Null for nothing stored, a deck cached only, a finished round (it waits to be
+   * settled), a round without a session id or one without grades.
+   */
+  unfinishedRound(): JsonMap | null {
+    const stored = this.read();
+    if (sessionOf(stored) === null || isFinishedRound(stored)) return null;
+    return hasGrades(stored) ? stored : null;
   }
 
   /**
@@ -123,7 +143,11 @@ export class StudyDraft {
     });
   }
 
-  /** Removes the draft unless its round is finished and waits to be settled. */
+  /**
+   * Removes the draft unless its round is finished and waits to be settled. The
+   * staged grades go with it: a caller that keeps them hands them on first
+   * (`unfinishedRound`).
+   */
   discardUnfinished(): Promise<void> {
     return lockedChange(this.prefs, this.key, async () => {
       const stored = this.read();

@@ -194,6 +194,25 @@ describe('MockWordRepository', () => {
     expect((await repo.startSession('jp', 'new')).words.map((w) => w.id)).toEqual([1001, 1002]);
   });
 
+  it("leaves the words graded today out of the day's review rounds and pending reviews", async () => {
+    const { repo, latest, setNow } = setup(new Date(2025, 5, 10, 12, 0));
+    const review = async () => (await repo.startSession('jp', 'review')).words.map((w) => w.id);
+    const due = await review();
+    expect(due).toHaveLength(4);
+    // A review graded, and a new word learned (it moves to review): neither is due again today.
+    for (const [wordId, kind] of [
+      [due[0], 'review'],
+      [1001, 'new'],
+    ] as const) {
+      await repo.grade(gradeArgs(wordId, Grade.know));
+      await repo.markStudied({ dictId: 'jp', kind, wordId });
+    }
+    expect(await review()).toEqual(due.slice(1));
+    expect(latest('jp').pendingRev).toBe(3);
+    setNow(new Date(2025, 5, 11, 4, 0));
+    expect(new Set(await review())).toEqual(new Set([1001, ...due]));
+  });
+
   it('turns the done-today flags and the today log with the study day at 04:00', async () => {
     const { repo, latest, setNow } = setup(new Date(2025, 5, 10, 23, 0));
     await repo.markSessionDone('jp', 'review');

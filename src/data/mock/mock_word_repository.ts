@@ -3,7 +3,9 @@
 // change lives in memory only; several reads wait 80 ms like the backend would.
 // Words of the exam lexicon outside the bank (those tapped in a passage) come from
 // the demo glosses, loaded on the first such word: `wordsByIds` answers them, and a
-// collected one joins the favourites until it is uncollected.
+// collected one joins the favourites until it is uncollected. A word graded
+// today is not due again today: review rounds and the pending reviews leave out
+// the words of today's log.
 
 import { Dict, DictKind } from '../models/dict_models';
 import { formatLocalDay } from '../models/json_read';
@@ -169,7 +171,10 @@ export class MockWordRepository implements WordRepository {
       log.set(args.dictId, entry);
     }
     const list = args.kind === 'new' ? entry.new : entry.review;
-    if (!list.includes(args.wordId)) list.push(args.wordId);
+    if (!list.includes(args.wordId)) {
+      list.push(args.wordId);
+      this._publish();
+    }
     return Promise.resolve();
   }
 
@@ -304,8 +309,10 @@ export class MockWordRepository implements WordRepository {
 
   async startSession(dictId: string, kind: StudyKind): Promise<StudySession> {
     await this._wait(WAIT_MS);
-    const target = kind === 'review' ? WordStatus.review : WordStatus.newWord;
-    const words = this._wordsOf(dictId).filter((w) => w.status === target);
+    const words =
+      kind === 'review'
+        ? this._dueForReview(dictId)
+        : this._wordsOf(dictId).filter((w) => w.status === WordStatus.newWord);
     const dict = this._dicts.find((d) => d.id === dictId) ?? this._dicts[0];
     const daily = dict?.daily ?? 0;
     return new StudySession(`demo-${this._now().getTime()}`, daily < 1 ? words : words.slice(0, daily));
@@ -346,6 +353,13 @@ export class MockWordRepository implements WordRepository {
     return [...(this._bank.get(dictId) ?? [])];
   }
 
+  /** The deck's words in review that were not graded today. */
+  private _dueForReview(dictId: string): WordEntry[] {
+    const log = this._todayLogs().get(dictId);
+    const graded = new Set([...(log?.review ?? []), ...(log?.new ?? [])]);
+    return this._wordsOf(dictId).filter((w) => w.status === WordStatus.review && !graded.has(w.id));
+  }
+
   /** The log of the current study day; a new study day starts an empty one. */
   private _todayLogs(): Map<string, TodayLog> {
     const today = studyDayText(this._now());
@@ -374,7 +388,7 @@ export class MockWordRepository implements WordRepository {
           : {};
       return d.copyWith({
         ...favorites,
-        pendingRev: count(WordStatus.review),
+        pendingRev: this._dueForReview(d.id).length,
         pendingNew: count(WordStatus.newWord),
         revDoneToday: done('review'),
         newDoneToday: done('new'),

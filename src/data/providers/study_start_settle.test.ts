@@ -13,7 +13,12 @@ import { late, networkError } from '../../test/backend_stand_in';
 import { wordBackend } from '../../test/word_backend';
 import { authUidProvider, backendClientOverride, sharedPrefsProvider, wordRepositoryProvider } from './providers';
 import { localStudyCheckinProvider } from './settings_notifiers';
-import { beginLearningProvider, settleStaleRoundProvider, settleStudyProvider } from './study_start_settle';
+import {
+  beginLearningProvider,
+  handOnUnfinishedRoundProvider,
+  settleStaleRoundProvider,
+  settleStudyProvider,
+} from './study_start_settle';
 
 const GUEST_KEY = 'zeq.guest_setup.v1';
 
@@ -317,24 +322,24 @@ describe('settleStudyProvider', () => {
   });
 });
 
+const QUEUE = 'zeq.offline_queue.v1';
+const queued = (prefs: MemoryPrefs) =>
+  (prefs.getStringList(QUEUE) ?? []).map((w) => JSON.parse(w) as { kind: string; key: string; payload: any });
+
+/** The round "s-1" left after two grades, its deck cached by the session start. */
+async function leftRound(
+  prefs: MemoryPrefs,
+  userId: string | null,
+  ui: Record<string, unknown> = {},
+  grades?: unknown[],
+) {
+  const draft = await finishedDraft(prefs, userId, { index: 1, ...ui }, grades);
+  const stored = draft.read();
+  await prefs.setString(draft.key, JSON.stringify({ deck: { sessionId: 's-1', words: [] }, ...stored }));
+  return draft;
+}
+
 describe('settleStaleRoundProvider', () => {
-  const QUEUE = 'zeq.offline_queue.v1';
-  const queued = (prefs: MemoryPrefs) =>
-    (prefs.getStringList(QUEUE) ?? []).map((w) => JSON.parse(w) as { kind: string; key: string; payload: any });
-
-  /** The round "s-1" left after two grades, its deck cached by the session start. */
-  async function leftRound(
-    prefs: MemoryPrefs,
-    userId: string | null,
-    ui: Record<string, unknown> = {},
-    grades?: unknown[],
-  ) {
-    const draft = await finishedDraft(prefs, userId, { index: 1, ...ui }, grades);
-    const stored = draft.read();
-    await prefs.setString(draft.key, JSON.stringify({ deck: { sessionId: 's-1', words: [] }, ...stored }));
-    return draft;
-  }
-
   it('queues an unfinished word round’s grades under their round keys, delivered once, the session not marked done', async () => {
     const g = await graph({ signedIn: true });
     const offline = g.backend.on(() => true, networkError());
@@ -451,5 +456,38 @@ describe('settleStaleRoundProvider', () => {
     expect(studied).toHaveBeenCalledTimes(2);
     expect(done).not.toHaveBeenCalled();
     expect(draft.read()).toEqual({ deck: { sessionId: 's-1', words: [] } });
+  });
+});
+
+describe('handOnUnfinishedRoundProvider', () => {
+  const point = { pointId: 'p7', sessionId: 's-1', grade: 'know', quizMode: 'recall', at: 1 };
+
+  it.each([
+    ['a word round', {}, undefined, ['grade:s-1:1:1000', 'grade:s-1:2:2000']],
+    ['a grammar round', { grammar: true }, [point], ['study-round:user-a:s-1']],
+  ])(
+    'queues the grades of %s once and drops its position, keeping the cached deck',
+    async (_label, ui, grades, keys) => {
+      const g = await graph({ signedIn: true });
+      g.backend.on(() => true, networkError());
+      const draft = await leftRound(g.prefs, 'user-a', ui, grades);
+      const handOn = g.store.get(handOnUnfinishedRoundProvider);
+      await handOn(draft);
+      await handOn(draft);
+      expect(queued(g.prefs).map((w) => w.key)).toEqual(keys);
+      expect(draft.read()).toEqual({ deck: { sessionId: 's-1', words: [] } });
+    },
+  );
+
+  it.each([
+    ['a finished round', { index: 2 }, undefined],
+    ['a round without grades', {}, []],
+  ])('leaves %s alone', async (_label, ui, grades) => {
+    const g = await graph({ signedIn: true });
+    const draft = await leftRound(g.prefs, 'user-a', ui, grades);
+    const before = draft.read();
+    await g.store.get(handOnUnfinishedRoundProvider)(draft);
+    expect(draft.read()).toEqual(before);
+    expect(queued(g.prefs)).toEqual([]);
   });
 });

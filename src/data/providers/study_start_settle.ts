@@ -14,6 +14,8 @@
 //   or graded into the demo repositories) and drops them from the draft. The
 //   grades keep the keys settling would give them, so a grade that was queued
 //   or delivered before is applied once.
+// - `handOnUnfinishedRoundProvider`: the same hand-on for an unfinished round
+//   that no round will resume (its deck's study mode changed).
 import { provider, invalidate, type Store } from '../../core/providers';
 import { grammarRepositoryProvider } from '../grammar/grammar_providers';
 import { applicantProfileProvider } from '../learner/applicant_profile_store';
@@ -49,6 +51,8 @@ export const ROUND_UNFINISHED = '这一轮还没学完，进度已保存在本�
 export const ROUND_OF_OTHER_ACCOUNT = '账号已切换，进度已保存在原账号本机';
 export const BEGIN_FIRST = '请先开始学习';
 export const ROUND_UNREADABLE = '这一轮的学习记录无法读取，进度仍保存在本机';
+/** What the user is told when a round's work could not be handed on. */
+export const STALE_ROUND_NOT_KEPT = '上一轮尚未同步，请稍后重试；进度仍保留在本机';
 
 // ---------------------------------------------------------------- beginning to learn
 
@@ -326,20 +330,20 @@ function gradeWrites(draft: StudyDraft, userId: string, sessionId: string, gramm
   });
 }
 
-async function settleStale(store: Store, draft: StudyDraft, newSessionId: string): Promise<void> {
-  const stale = draft.staleRound(newSessionId);
-  if (stale === null) return;
-  if (isFinishedRound(stale)) {
-    await settleStudy(store, draft, false);
-    return;
-  }
+/**
+ * Hands on the staged grades of `round`, the unfinished round stored in `draft`
+ * (`StudyDraft.staleRound` or `unfinishedRound` found it): graded into the demo
+ * repositories, or queued with a flush started; then drops the round from the
+ * draft, keeping its cached deck.
+ */
+async function handOnGrades(store: Store, draft: StudyDraft, round: JsonMap): Promise<void> {
   if (draft.userId !== store.get(authRepositoryProvider).currentUserId) {
     throw new RepoFailure(ROUND_OF_OTHER_ACCOUNT, { code: 'account_changed' });
   }
-  const ui = stale['ui'] as JsonMap;
+  const ui = round['ui'] as JsonMap;
   const sessionId = ui['sessionId'] as string;
   const grammar = ui['grammar'] === true;
-  const grades = stale['grades'] as unknown[];
+  const grades = round['grades'] as unknown[];
   if (!store.get(backendReadyProvider)) {
     await gradeIntoDemo(store, draft, sessionId, grammar, grades);
   } else {
@@ -356,6 +360,13 @@ async function settleStale(store: Store, draft: StudyDraft, newSessionId: string
   await draft.dropRound(sessionId);
 }
 
+async function settleStale(store: Store, draft: StudyDraft, newSessionId: string): Promise<void> {
+  const stale = draft.staleRound(newSessionId);
+  if (stale === null) return;
+  if (isFinishedRound(stale)) await settleStudy(store, draft, false);
+  else await handOnGrades(store, draft, stale);
+}
+
 /**
  * Hands on the work of the round stored in `draft` before the round of
  * `newSessionId` writes its first draft there: nothing when the stored round is
@@ -370,4 +381,21 @@ export const settleStaleRoundProvider = provider(
     (draft: StudyDraft, newSessionId: string): Promise<void> =>
       settleStale(ref.store, draft, newSessionId),
   'settleStaleRoundProvider',
+);
+
+/**
+ * Hands on the staged grades of the unfinished round stored in `draft`, whatever
+ * its session, as `settleStaleRoundProvider` hands them on, and drops that round
+ * (its position) from the draft, keeping the cached deck: for a round that will
+ * not be resumed, such as one whose deck's study mode changed. Nothing for a
+ * finished round (it waits to be settled), a round without grades or nothing
+ * stored. Fails as `settleStaleRoundProvider` does; the round then stays.
+ */
+export const handOnUnfinishedRoundProvider = provider(
+  (_get, ref) =>
+    async (draft: StudyDraft): Promise<void> => {
+      const round = draft.unfinishedRound();
+      if (round !== null) await handOnGrades(ref.store, draft, round);
+    },
+  'handOnUnfinishedRoundProvider',
 );

@@ -1,5 +1,6 @@
 // The word tab against the backend stand-in: favourite changes, warming today's
-// sessions and the per-deck sheet's save through the real backend repository.
+// sessions and the per-deck sheet's save through the real backend repository,
+// with the grades of a round its mode change ends.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +9,13 @@ import { NavigatorView } from '../../../core/navigation/navigator_view';
 import { Dict } from '../../../data/models/dict_models';
 import { RepoFailure } from '../../../data/models/repo_failure';
 import { QuizMode } from '../../../data/models/word_models';
-import { fail } from '../../../test/backend_stand_in/stand_in';
+import type { Store } from '../../../core/providers';
+import { OFFLINE_QUEUE_KEY } from '../../../data/local/offline_queue';
+import { StudyDraft } from '../../../data/local/study_draft';
+import { offlineQueueProvider } from '../../../data/providers/providers';
+import { STALE_ROUND_NOT_KEPT } from '../../../data/providers/study_start_settle';
+import { fail, stall } from '../../../test/backend_stand_in/stand_in';
+import { signedInStore } from '../../../test/signed_in_store';
 import { word, wordRig, wordRigStore } from '../../../test/word_backend';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';
 import { showZeqSheet } from '../../../ui/zeq_sheet';
@@ -96,15 +103,11 @@ describe('per-deck sheet', () => {
     fireEvent.pointerDown(el, { pointerId: 1, button: 0 });
     fireEvent.pointerUp(el, { pointerId: 1, button: 0 });
   };
+  /** A deck in flash-card mode for both kinds of round. */
+  const recallDeck = deck.copyWith({ newMode: QuizMode.recall, revMode: QuizMode.recall });
 
-  it("shows a failed save's message, stays open, and a later tap saves", async () => {
-    const { store, backend, repo } = await backendStore();
-    backend.on('POST /rest/v1/dict_config', fail(500, { message: '服务暂时不可用' }), { times: 2 });
-    const expected = await repo.updateDictConfig('jlpt_n2', { daily: 30 }).then(
-      () => '',
-      (e: unknown) => (e as RepoFailure).message,
-    );
-    expect(expected).not.toBe('');
+  /** Shows the sheet of `dict` over a root navigator, with the toast host. */
+  async function openSheet(store: Store, dict: Dict) {
     const root = new NavigatorState({
       initialRoute: new ZeqOverlayRoute({ builder: () => <div />, entry: ZeqOverlayEntry.fade }),
     });
@@ -116,22 +119,105 @@ describe('per-deck sheet', () => {
     );
     const { ZeqToastHost } = await import('../../../ui/zeq_toast');
     render(<ZeqToastHost />);
-    const sd = deck.copyWith({ newMode: QuizMode.recall, revMode: QuizMode.recall });
     let closed = false;
     act(() => {
-      void showZeqSheet(() => <ShelfSheet dict={sd} adding={false} />).then(() => (closed = true));
+      void showZeqSheet(() => <ShelfSheet dict={dict} adding={false} />).then(() => (closed = true));
     });
-    const save = await screen.findByRole('button', { name: '保存' });
-    tap(save);
+    return { save: await screen.findByRole('button', { name: '保存' }), closed: () => closed };
+  }
+
+  it("shows a failed save's message, stays open, and a later tap saves", async () => {
+    const { store, backend, repo } = await backendStore();
+    backend.on('POST /rest/v1/dict_config', fail(500, { message: '服务暂时不可用' }), { times: 2 });
+    const expected = await repo.updateDictConfig('jlpt_n2', { daily: 30 }).then(
+      () => '',
+      (e: unknown) => (e as RepoFailure).message,
+    );
+    expect(expected).not.toBe('');
+    const sheet = await openSheet(store, recallDeck);
+    tap(sheet.save);
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(screen.getByTestId('shelf-sheet')).toBeTruthy();
-    expect(closed).toBe(false);
+    expect(sheet.closed()).toBe(false);
     // The debounce lets a second tap through after 500 ms.
     await act(() => new Promise((r) => setTimeout(r, 520)));
-    tap(save);
-    await waitFor(() => expect(closed).toBe(true));
+    tap(sheet.save);
+    await waitFor(() => expect(sheet.closed()).toBe(true));
     expect(await screen.findByText('每日新学 20 词 · 闪卡模式')).toBeTruthy();
     const writes = backend.requestsTo('POST /rest/v1/dict_config');
     expect(writes.at(-1)!.body).toMatchObject({ dict_id: 'jlpt_n2', daily: 20, study_mode: 'flashcard' });
+  });
+
+  describe('a mode change over an unfinished round', () => {
+    const entry = (wordId: number, at: number) => ({
+      wordId,
+      sessionId: 's-1',
+      grade: 'know',
+      quizMode: 'recall',
+      variant: 'read',
+      hintsUsed: 0,
+      elapsedMs: 900,
+      at,
+      tzOffsetMin: 540,
+      dictId: 'jlpt_n2',
+    });
+
+    /** A signed-in user whose review round of the deck stopped after two grades of three cards. */
+    async function leftReview() {
+      const signedIn = await signedInStore();
+      signedIn.backend.appTable('dict_config');
+      // The grades stay in the queue, where the test reads them.
+      signedIn.backend.on('POST /functions/v1/study-grade', stall());
+      const draft = new StudyDraft(signedIn.prefs, signedIn.uid, 'jlpt_n2', 'review');
+      await draft.save({ sessionId: 's-1', index: 2, queue: [1, 2, 3] }, [entry(1, 1000), entry(2, 2000)]);
+      const queuedKeys = () =>
+        signedIn.store
+          .get(offlineQueueProvider)
+          .load()
+          .map((w) => w.idempotencyKey);
+      return { ...signedIn, draft, queuedKeys };
+    }
+
+    it('queues the grades as keyed grade writes before the draft goes, then saves the mode', async () => {
+      const { store, backend, prefs, draft, queuedKeys } = await leftReview();
+      let queuedAsDraftWent: string[] | null = null;
+      const remove = prefs.remove.bind(prefs);
+      vi.spyOn(prefs, 'remove').mockImplementation((key) => {
+        if (key === draft.key) queuedAsDraftWent = queuedKeys();
+        return remove(key);
+      });
+      const sheet = await openSheet(store, recallDeck);
+      fireEvent.click(screen.getByTestId('study-mode-choice'));
+      tap(sheet.save);
+      await waitFor(() => expect(sheet.closed()).toBe(true));
+      expect(queuedAsDraftWent).toEqual(['grade:s-1:1:1000', 'grade:s-1:2:2000']);
+      expect(prefs.containsKey(draft.key)).toBe(false);
+      expect(backend.rows('dict_config')).toEqual([
+        expect.objectContaining({ dict_id: 'jlpt_n2', study_mode: 'choice' }),
+      ]);
+      expect(await screen.findByText('每日新学 20 词 · 选择题模式')).toBeTruthy();
+    });
+
+    it('keeps the draft and the old settings when the grades cannot be handed on; a later tap saves', async () => {
+      const { store, backend, prefs, draft, queuedKeys } = await leftReview();
+      prefs.refuse = (key) => key === OFFLINE_QUEUE_KEY;
+      const sheet = await openSheet(store, recallDeck);
+      fireEvent.click(screen.getByTestId('study-mode-choice'));
+      tap(sheet.save);
+      expect(await screen.findByText(STALE_ROUND_NOT_KEPT)).toBeTruthy();
+      expect(sheet.closed()).toBe(false);
+      expect(draft.read()['grades']).toHaveLength(2);
+      expect(backend.requestsTo('POST /rest/v1/dict_config')).toEqual([]);
+
+      prefs.refuse = () => false;
+      await act(() => new Promise((r) => setTimeout(r, 520)));
+      tap(sheet.save);
+      await waitFor(() => expect(sheet.closed()).toBe(true));
+      expect(queuedKeys()).toEqual(['grade:s-1:1:1000', 'grade:s-1:2:2000']);
+      expect(prefs.containsKey(draft.key)).toBe(false);
+      expect(backend.rows('dict_config')).toEqual([
+        expect.objectContaining({ dict_id: 'jlpt_n2', study_mode: 'choice' }),
+      ]);
+    });
   });
 });

@@ -2,10 +2,11 @@
 // mode, the review pace, browsing the deck and taking it off the shelf. In its
 // adding form it confirms putting a deck on the shelf (closing with true).
 //
-// A save takes the chosen values before its first wait, writes one mode for
-// both kinds of round, then drops the unfinished drafts and the started
-// sessions of the kinds whose mode changed. A failed save keeps the sheet open
-// and shows the failure; tapping again retries the whole save.
+// A save takes the chosen values before its first wait. For each kind of round
+// whose mode changes it hands on the grades of an unfinished round and drops
+// its draft; then it writes one mode for both kinds and drops their started
+// sessions. A failed save keeps the sheet open and shows the failure; tapping
+// again retries the whole save.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { usePlayFrames } from '../../../core/animation/frame_painter';
@@ -18,6 +19,7 @@ import { RepoFailure } from '../../../data/models/repo_failure';
 import { QuizMode, SrsMode } from '../../../data/models/word_models';
 import { authRepositoryProvider, sharedPrefsProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import { srsModeProvider } from '../../../data/providers/settings_notifiers';
+import { handOnUnfinishedRoundProvider, STALE_ROUND_NOT_KEPT } from '../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../data/repositories/repositories';
 import { PressScale } from '../../../ui/press_scale';
 import { RiseIn } from '../../../ui/rise_in';
@@ -417,6 +419,24 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
     const uid = store.get(authRepositoryProvider).currentUserId;
     const cache = store.get(studySessionCacheProvider);
     const repo = store.get(wordRepositoryProvider);
+    // An unfinished round of a changed kind ends here: its grades are handed on and
+    // only its position is dropped. This comes before the settings are written, so
+    // a refused hand-on changes nothing and the next tap retries it all.
+    for (const kind of changed) {
+      const draft = new StudyDraft(prefs, uid, dict.id, kind);
+      try {
+        await store.get(handOnUnfinishedRoundProvider)(draft);
+      } catch {
+        ZeqToast.show(STALE_ROUND_NOT_KEPT);
+        return;
+      }
+      try {
+        await draft.discardUnfinished();
+      } catch (error) {
+        ZeqToast.show(failureText(error, '无法清除本轮学习草稿'));
+        return;
+      }
+    }
     try {
       await repo.updateDictConfig(dict.id, {
         daily: chosenAmount,
@@ -428,12 +448,6 @@ export function ShelfSheet({ dict, adding }: ShelfSheetProps) {
       return;
     }
     for (const kind of changed) {
-      try {
-        await new StudyDraft(prefs, uid, dict.id, kind).discardUnfinished();
-      } catch (error) {
-        ZeqToast.show(failureText(error, '无法清除本轮学习草稿'));
-        return;
-      }
       cache.discard(dict.id, kind);
       if (shown.current) {
         store.get(studySessionCacheProvider).discard(dict.id, kind);

@@ -32,6 +32,7 @@ import {
   wordRepositoryProvider,
   wordSpeakerProvider,
 } from '../../../../data/providers/providers';
+import { STALE_ROUND_NOT_KEPT } from '../../../../data/providers/study_start_settle';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { studyDayOf } from '../../../../data/study_day';
 import { ZeqToast } from '../../../../ui/zeq_toast';
@@ -52,7 +53,6 @@ export const ACCOUNT_SWITCHED = '账号已切换，请重新进入学习';
 export const REPORTED = '谢谢，已记下这个词';
 export const MARKED_MASTERED = '已标为掌握，下次复习会隔比较久';
 export const SKIPPED_TODAY = '今天先跳过';
-export const STALE_ROUND_NOT_KEPT = '上一轮尚未同步，请稍后重试；进度仍保留在本机';
 export const FLIP_TIP_KEY = 'fc.flipTipSeen';
 
 const LISTEN_VARIANTS: readonly QuizVariant[] = [
