@@ -304,11 +304,13 @@ describe('MockExamRepository: a hand-in scores its own round', () => {
     ['a finished practice', AnswerMode.practice, true, AnswerMode.mock],
     ['a finished mock', AnswerMode.mock, true, AnswerMode.mock],
     ['a finished practice, in a later practice', AnswerMode.practice, true, AnswerMode.practice],
-  ])('leaves out the picks of %s', async (_what, earlier, finished, later) => {
+    ['a mock left without a hand-in', AnswerMode.mock, 'left', AnswerMode.mock],
+  ] as const)('leaves out the picks of %s', async (_what, earlier, finished, later) => {
     const { repo, tick } = setup();
     await pickIn(repo, earlier, 's1', 1);
     await pickIn(repo, earlier, 's3', 0);
-    if (finished) await repo.finish({ mode: earlier, paperId: sogo, section: SectionId.main });
+    if (finished === true) await repo.finish({ mode: earlier, paperId: sogo, section: SectionId.main });
+    if (finished === 'left') await repo.leaveRound(sogo, earlier);
     tick(60_000);
     await pickIn(repo, later, 's2', 1);
     const r = await repo.finish({ mode: later, paperId: sogo, section: SectionId.main });

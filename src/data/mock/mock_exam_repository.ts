@@ -242,6 +242,12 @@ export class MockExamRepository implements ExamRepository {
     picks.set(args.qid, args.picked);
   }
 
+  leaveRound(paperId: PaperId, mode: AnswerMode): Promise<void> {
+    const head = `${mode.name}:${paperId.toString()}:`;
+    for (const key of [...this._answers.keys()]) if (key.startsWith(head)) this._answers.delete(key);
+    return Promise.resolve();
+  }
+
   async finish(args: { mode: AnswerMode; paperId: PaperId; section: SectionId }): Promise<SessionResult> {
     await this._wait(WAIT_MS);
     const { mode, paperId, section } = args;

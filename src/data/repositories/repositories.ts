@@ -266,6 +266,11 @@ export interface ExamRepository {
   scoreHistory(paperId: PaperId): Promise<ScoreEntry[]>;
   /** Marks the items (`ListenTrack.key`) as mastered; they leave the queue. */
   setListenDone(keys: readonly string[], done: boolean): Promise<void>;
+  /**
+   * Forgets the answers of a round of the paper in that mode that the user left
+   * without handing it in, so that the next round starts empty.
+   */
+  leaveRound(paperId: PaperId, mode: AnswerMode): Promise<void>;
   /** Delivers and scores the section's answers; fails while answers still wait on the device. */
   finish(args: { mode: AnswerMode; paperId: PaperId; section: SectionId }): Promise<SessionResult>;
   /** The saved practice answers of each section. */

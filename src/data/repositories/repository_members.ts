@@ -73,6 +73,7 @@ export const examRepositoryMembers: MemberKinds<ExamRepository> = {
   linkAttempt: 'async',
   scoreHistory: 'async',
   setListenDone: 'async',
+  leaveRound: 'async',
   finish: 'async',
   practiceProgress: 'async',
   answer: 'async',

@@ -254,6 +254,15 @@ export class SupabaseExamRepository implements ExamRepository {
     await step;
   }
 
+  /**
+   * Nothing to do here: the reader drops the round's answers from the device,
+   * and with them its run, so the next round gets a run of its own and its
+   * hand-in counts none of the rows this one delivered.
+   */
+  leaveRound(): Promise<void> {
+    return Promise.resolve();
+  }
+
   finish(args: { mode: AnswerMode; paperId: PaperId; section: SectionId }): Promise<SessionResult> {
     return _guardExam(async () => {
       await this._answerWrites;

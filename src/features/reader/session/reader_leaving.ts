@@ -116,6 +116,11 @@ export class ReaderLeaving {
       } catch (error) {
         console.warn('本轮的本地作答没能清除', error);
       }
+      try {
+        await this.deps.store.get(examRepositoryProvider).leaveRound(this.deps.detail.paper.id, this.deps.mode);
+      } catch (error) {
+        console.warn('本轮的作答没能放弃', error);
+      }
     }
     if (this.deps.mounted()) this.deps.host.close();
   }

@@ -379,6 +379,31 @@ describe('leaving', () => {
     expect(host.closed).toBe(0);
   });
 
+  it.each([
+    [AnswerMode.mock, ['answer q1', 'leave mock']],
+    [AnswerMode.practice, ['answer q1']],
+  ])('%s: leaving tells the repository to forget the round only when it is not kept', async (mode, calls) => {
+    const store = demoStore();
+    const seen: string[] = [];
+    overrideProvider(store, examRepositoryProvider, () =>
+      fakeExamRepository({
+        answer: (a) => {
+          seen.push(`answer ${a.qid}`);
+          return Promise.resolve();
+        },
+        leaveRound: (paperId, m) => {
+          seen.push(`leave ${m.name}`);
+          expect(paperId).toBe(detail.paper.id);
+          return Promise.resolve();
+        },
+      }),
+    );
+    const { session, host } = open(store, { mode });
+    session.pick(1, false);
+    await session.confirmExit();
+    expect([seen, host.closed]).toEqual([calls, 1]);
+  });
+
   it('with every scored question picked, leaving submits instead of asking; without picks it just closes', async () => {
     const host = new FakeHost();
     const { session } = open(quietStore(), {}, host);
