@@ -35,8 +35,8 @@ test.describe('finishing the onboarding', () => {
 
 // Where the browser's own clicks land: the tab a trusted click targets ('' for
 // anything else), recorded before any listener of the app's can stop it.
-function recordClicks(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordClicks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { zeqClicks: string[] }).zeqClicks = seen;
     window.addEventListener(
