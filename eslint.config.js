@@ -14,6 +14,15 @@ Module._resolveFilename = function (request, ...rest) {
 };
 const { default: tseslint } = await import('typescript-eslint');
 
+/** Every source file of the app and its tests. */
+const SOURCES = 'src/**/*.{ts,tsx,mts,js,jsx,mjs}';
+
+// No barrels: a name is imported from the file that defines it.
+const noBarrels = {
+  selector: 'ExportAllDeclaration',
+  message: 'Import from the file that defines a name: no file re-exports another one whole.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,26 +56,19 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
-  // No barrels: a name is imported from the file that defines it.
+  // No barrels, in any source file (views and tests included).
   {
-    files: ['src/**/*.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ExportAllDeclaration',
-          message: 'Import from the file that defines a name: no file re-exports another one whole.',
-        },
-      ],
-    },
+    files: [SOURCES],
+    rules: { 'no-restricted-syntax': ['error', noBarrels] },
   },
   // The layer table (docs/ARCHITECTURE.md): another feature only through its entry file.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: [SOURCES],
     plugins: { zeq: zeqPlugin },
     rules: { 'zeq/layers': 'error' },
   },
   // Colours come from ZeqColors (src/core/design/tokens.ts), never a hex literal in a view.
+  // (These options replace the barrel block's for views, so barrels are refused here again.)
   {
     files: ['src/**/*.tsx'],
     ignores: ['src/core/design/**', 'src/ui/gallery/**', 'src/**/*.test.tsx'],
@@ -77,10 +79,7 @@ export default tseslint.config(
           selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b/], TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b/]',
           message: 'Use a ZeqColors entry (src/core/design/tokens.ts) instead of a hex colour.',
         },
-        {
-          selector: 'ExportAllDeclaration',
-          message: 'Import from the file that defines a name: no file re-exports another one whole.',
-        },
+        noBarrels,
       ],
     },
   },

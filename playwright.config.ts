@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
+// `npm test` passes a port free at the time in E2E_PORT (scripts/run-tests.mjs);
+// a run by hand serves on 4179 unless E2E_PORT names another. The address, the
+// stored state's origin and the server below all follow it.
 const port = Number(process.env.E2E_PORT ?? 4179);
 
 export default defineConfig({

@@ -4,8 +4,8 @@
 // port, started in a process group of its own and stopped by that group.
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
+import { freePort } from '../scripts/ports.mjs';
 
 export const OUT_DIR = 'dist-slow-phone';
 
@@ -41,17 +41,6 @@ export function buildApp(): void {
     stdio: 'inherit',
   });
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => (address && typeof address !== 'string' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** Serves `OUT_DIR` (with the plain page written into it) on `port`, or a free one. */

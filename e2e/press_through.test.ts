@@ -2,7 +2,7 @@
 // the browser sends after the lift must not also tap the tab bar that the closed
 // page uncovers under the finger.
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, openApp } from './app_page';
+import { appStarted, openApp, settled } from './app_page';
 import { tap } from './gestures';
 import { toJapanese } from './word_hero';
 
@@ -33,7 +33,28 @@ test.describe('finishing the onboarding', () => {
   }
 });
 
-test('closing a round’s summary by touch lands back on the word tab, wherever the finger is', async ({ page }) => {
+// Where the browser's own clicks land: the tab a trusted click targets ('' for
+// anything else), recorded before any listener of the app's can stop it.
+async function recordClicks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { zeqClicks: string[] }).zeqClicks = seen;
+    window.addEventListener(
+      'click',
+      (e) => {
+        if (!e.isTrusted) return;
+        const tab = e.target instanceof Element ? e.target.closest('[role="tab"]') : null;
+        seen.push(tab?.getAttribute('aria-label') ?? '');
+      },
+      true,
+    );
+  });
+}
+
+test('closing a round’s summary by touch lands back on the word tab, with the finger over another tab', async ({
+  page,
+}) => {
+  await recordClicks(page);
   await page.clock.install({ time: new Date('2026-05-13T10:00:00') });
   await openApp(page);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
@@ -47,10 +68,30 @@ test('closing a round’s summary by touch lands back on the word tab, wherever 
     await tap(page.getByTestId('fc-grades').getByRole('button', { name: '记得' }));
     await expect(round).toHaveAttribute('data-index', String(i + 1));
   }
-  const home = page.getByTestId('fc-summary').getByRole('button', { name: /回到词库/ });
+  // The summary at rest: a tap on a button still sliding in can make Playwright
+  // scroll the page to reach it, which moves the button off the tab bar.
+  const summary = page.getByTestId('fc-summary');
+  await settled(summary);
+  const home = summary.getByRole('button', { name: /回到词库/ });
   const box = (await home.boundingBox())!;
-  await tap(home, { position: { x: box.width * 0.9, y: box.height / 2 } });
+  // The finger on the part of the button that lies over 我的 in the tab bar
+  // below (hidden under the page, but laid out).
+  const mine = await page
+    .getByRole('tablist', { name: '主导航', includeHidden: true })
+    .getByRole('tab', { name: '我的', includeHidden: true })
+    .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+  const left = Math.max(box.x, mine.x);
+  const top = Math.max(box.y, mine.y);
+  const right = Math.min(box.x + box.width, mine.x + mine.width);
+  const bottom = Math.min(box.y + box.height, mine.y + mine.height);
+  expect(right - left, 'the button lies over 我的').toBeGreaterThan(8);
+  expect(bottom - top, 'the button lies over 我的').toBeGreaterThan(8);
+  await page.evaluate(() => ((window as unknown as { zeqClicks: string[] }).zeqClicks.length = 0));
+  await tap(home, { position: { x: (left + right) / 2 - box.x, y: (top + bottom) / 2 - box.y } });
   await expect(round).toHaveCount(0);
+  // The page went on the lift, so the browser's click after it came down on
+  // 我的, which the closed page uncovered: the case this test is about.
+  expect(await page.evaluate(() => (window as unknown as { zeqClicks: string[] }).zeqClicks)).toEqual(['我的']);
   await expect(page.getByTestId('hero-deck')).toBeVisible();
   await expect(selectedTab(page)).toHaveAccessibleName('单词');
 });

@@ -3,6 +3,7 @@
 // both runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { e2ePort } from './ports.mjs';
 
 const out = 'node_modules/.tmp/results';
 rmSync(out, { recursive: true, force: true });
@@ -54,10 +55,14 @@ else if (run('node', ['scripts/report-size.mjs'], tools) !== 0) failedSteps++;
 
 console.log('\n== browser tests');
 const pwJson = `${out}/playwright.json`;
+// The build is served on E2E_PORT when it is set, else on a port the system
+// gives as free: a fixed one could be held by another program.
+const port = await e2ePort(process.env);
+console.log(`(serving the build on http://127.0.0.1:${port})`);
 // A browser test that fails is run once more: on a loaded machine a gesture or
 // a timer can miss its frame. One that only passes the second time counts as
 // passed but is named below, so it gets looked at.
-const ps = run('node_modules/.bin/playwright', ['test', '--retries=1'], { PW_JSON: pwJson });
+const ps = run('node_modules/.bin/playwright', ['test', '--retries=1'], { PW_JSON: pwJson, E2E_PORT: port });
 if (existsSync(pwJson)) {
   const r = JSON.parse(readFileSync(pwJson, 'utf8'));
   const flaky = flakyTitles(r.suites ?? []);

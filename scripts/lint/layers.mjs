@@ -8,10 +8,12 @@
 //             through that feature's entry file, `src/features/<name>/<name>_entry.ts`
 //             (its routes, its tab root's loader, the parts other features compose;
 //             the exporting feature owns and writes it)
-//   src/main.tsx, src/app.tsx, src/start_up.ts, src/test/ and the test-only
-//   controls page src/ui/gallery/ import anything;
+//   the root files (src/main.tsx, src/app.tsx, src/root_view.tsx, src/start_up.ts,
+//   src/prerender.tsx) and their tests, src/test/ and the test-only controls page
+//   src/ui/gallery/ import anything;
 //   tests (`*.test.ts(x)`) follow the layer of the folder they sit in, and may
 //   also import the shared test helpers of src/test/.
+// Any other file under src/ lies outside the table and is refused.
 //
 // The entries must not import each other in a circle: `entryCycles` reads the
 // static imports the files behind each entry make (type-only imports and
@@ -20,27 +22,32 @@
 //
 // There are no exceptions: a domain a second feature needs moves down into
 // src/data/, passage reading lives in src/reading/, and what a feature plugs
-// into another goes through a slot the root installs. The rule resolves
-// relative imports (static, `export … from`, and dynamic `import()`), type-only
-// ones included.
+// into another goes through a slot the root installs. The rule resolves every
+// relative path a file names another by: static imports and `export … from`
+// (type-only ones included), `import()` (a string or a template without
+// placeholders; a computed path is refused, as it cannot be checked),
+// `typeof import()` types, `require` and `import x = require()`, and the paths
+// of the test runner's `vi.mock`, `vi.doMock`, `vi.unmock`, `vi.doUnmock`,
+// `vi.importActual` and `vi.importMock`. A path may leave out the extension
+// (`'../../start_up'`) or name a folder (`'../exam'`).
 import path from 'node:path';
 
-const ROOT_FILES = new Set([
-  'src/main.tsx',
-  'src/app.tsx',
-  'src/start_up.ts',
-  'src/root_view.tsx',
-  'src/prerender.tsx',
-]);
 const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
+const ROOT_FILES = ['src/main.tsx', 'src/app.tsx', 'src/start_up.ts', 'src/root_view.tsx', 'src/prerender.tsx'];
+const ROOTS = new Set(ROOT_FILES.map(stripExt));
 
-/** The layer a project-relative path belongs to: core, ui, data, reading, test, root, feature:<name>, or null. */
+/**
+ * The layer a project-relative path belongs to: core, ui, data, reading, test,
+ * root, feature:<name>, or null (outside src/, or a file under src/ outside the
+ * table). The path may name a file with or without its extension, or a folder.
+ */
 export function layerOf(rel) {
-  if (ROOT_FILES.has(rel)) return 'root';
+  const bare = stripExt(rel);
+  if (ROOTS.has(bare) || (isTestFile(rel) && ROOTS.has(bare.replace(/\.test$/, '')))) return 'root';
   // The controls page is a test page (its own HTML entry, never in the app's build):
   // it shows parts of every layer to the browser tests.
-  if (rel.startsWith('src/ui/gallery/')) return 'test';
-  const m = /^src\/(core|ui|data|reading|test|features\/([^/]+))\//.exec(rel);
+  if (/^src\/ui\/gallery(\/|$)/.test(rel)) return 'test';
+  const m = /^src\/(core|ui|data|reading|test|features\/([^/.]+))(\/|$)/.exec(rel);
   if (!m) return null;
   return m[2] ? `feature:${m[2]}` : m[1];
 }
@@ -86,12 +93,35 @@ function stripExt(p) {
   return p.replace(SOURCE, '');
 }
 
-/** The project-relative path an import specifier names, or null for a package. */
+/** The project-relative path a relative specifier names, or null for a package. */
 function resolveSpecifier(cwd, filename, spec) {
-  if (typeof spec !== 'string' || !spec.startsWith('.')) return null;
+  if (!spec.startsWith('.')) return null;
   const abs = path.resolve(path.dirname(filename), spec);
   const rel = path.relative(cwd, abs).split(path.sep).join('/');
   return rel.startsWith('..') ? null : rel;
+}
+
+/** A path written out: a string, or a template without placeholders; null when it is computed. */
+function writtenPath(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return null;
+}
+
+/** The test runner's calls that name a module by its path. */
+const MODULE_CALLS = new Set(['mock', 'doMock', 'unmock', 'doUnmock', 'importActual', 'importMock']);
+
+/** The path argument of `require(…)` or `vi.mock(…)` and its kin, or undefined for any other call. */
+function pathArgument(call) {
+  const c = call.callee;
+  const named =
+    (c.type === 'Identifier' && c.name === 'require') ||
+    (c.type === 'MemberExpression' &&
+      !c.computed &&
+      c.object.type === 'Identifier' &&
+      c.object.name === 'vi' &&
+      MODULE_CALLS.has(c.property.name));
+  return named ? call.arguments[0] : undefined;
 }
 
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
@@ -157,18 +187,45 @@ export const layersRule = {
   create(context) {
     const cwd = context.cwd ?? process.cwd();
     const from = path.relative(cwd, context.filename).split(path.sep).join('/');
-    if (layerOf(from) === null) return {};
+    if (!from.startsWith('src/')) return {};
+    if (layerOf(from) === null) {
+      return {
+        Program: (node) =>
+          context.report({
+            node,
+            message:
+              `${from} lies outside the layers: a file under src/ belongs in core/, ui/, data/, reading/, ` +
+              `features/<name>/ or test/, or is one of the root files (${ROOT_FILES.join(', ')}) (docs/ARCHITECTURE.md)`,
+          }),
+      };
+    }
     const check = (node, spec) => {
       const to = resolveSpecifier(cwd, context.filename, spec);
       if (to === null) return;
       const why = layerViolation(from, to);
       if (why) context.report({ node, message: `${why}: '${spec}' (the layer table: docs/ARCHITECTURE.md)` });
     };
+    /** An import() or a module call: its path must be written out to be checked. */
+    const checkWritten = (node, argument) => {
+      const spec = writtenPath(argument);
+      if (spec !== null) check(node, spec);
+      else
+        context.report({
+          node,
+          message: 'the path is computed, so the layer table cannot be checked: write it out as a string',
+        });
+    };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),
       ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
       ExportAllDeclaration: (node) => check(node, node.source.value),
-      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source.value : null),
+      ImportExpression: (node) => checkWritten(node, node.source),
+      TSImportType: (node) => check(node, node.source.value),
+      TSExternalModuleReference: (node) => check(node, node.expression.value),
+      CallExpression: (node) => {
+        const argument = pathArgument(node);
+        if (argument !== undefined) checkWritten(node, argument);
+      },
     };
   },
 };

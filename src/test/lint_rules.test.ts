@@ -31,10 +31,69 @@ describe('layer rule in the lint config', () => {
     ]);
   });
 
-  it('fails a file that re-exports another one whole', async () => {
-    const [result] = await eslint.lintText("export * from './exam_models';\n", {
-      filePath: path.join(root, 'src/data/models/all_models.ts'),
-    });
+  // Every way a file can name another one is checked against the table.
+  it.each([
+    [
+      'a root file named without its extension',
+      "import { startBackgroundWork } from '../../../start_up';",
+      'may not import root',
+    ],
+    ['a type query', "type Page = typeof import('../../exam/presentation/exam_page');", 'only through its entry file'],
+    [
+      'an import() written as a template',
+      'export const load = () => import(`../../exam/presentation/exam_page`);',
+      'only through its entry file',
+    ],
+    ['a require', "const page = require('../../exam/presentation/exam_page');", 'only through its entry file'],
+    [
+      'an import-equals require',
+      "import page = require('../../exam/presentation/exam_page');",
+      'only through its entry file',
+    ],
+    [
+      'an import() whose path is computed',
+      'export const load = (name: string) => import(`../../exam/${name}`);',
+      'path is computed',
+    ],
+    ['a folder of another feature', "import { examRoute } from '../../exam';", 'only through its entry file'],
+  ])('fails %s that breaks the table', async (_form, line, problem) => {
+    const errors = await layerErrors(`${line}\n`, 'src/features/stats/presentation/leak.ts');
+    expect(errors).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it.each([
+    ['vi.mock', "vi.mock('../../../word/presentation/study/study_round_routes', () => ({}));"],
+    ['vi.doMock', "vi.doMock('../../../word/presentation/study/study_round_routes');"],
+    ['vi.importActual', "await vi.importActual('../../../word/presentation/study/study_round_routes');"],
+  ])('fails a test whose %s reaches into another feature', async (_form, line) => {
+    const errors = await layerErrors(`${line}\n`, 'src/features/grammar/presentation/pages/book.test.tsx');
+    expect(errors).toEqual([expect.stringContaining('only through its entry file, word_entry.ts')]);
+  });
+
+  it('lets a test mock its own feature’s files and another feature’s entry', async () => {
+    const code = "vi.mock('./grammar_book_page');\nvi.mock('../../../word/word_entry', () => ({}));\n";
+    expect(await layerErrors(code, 'src/features/grammar/presentation/pages/book.test.tsx')).toEqual([]);
+  });
+
+  it.each(['src/helpers/format.ts', 'src/leak.tsx', 'src/features/leak.ts'])(
+    'fails a file outside the layers: %s',
+    async (file) => {
+      expect(await layerErrors('export const x = 1;\n', file)).toEqual([expect.stringContaining('outside the layers')]);
+    },
+  );
+
+  it.each(['src/app.test.tsx', 'src/start_up.test.ts'])('takes the root’s own test %s as root', async (file) => {
+    expect(await layerErrors("import { x } from './features/exam/presentation/p';\n", file)).toEqual([]);
+  });
+
+  it.each([
+    'src/data/models/all_models.ts',
+    'src/ui/all_controls.tsx',
+    'src/core/design/all_tokens.tsx',
+    'src/ui/gallery/all_pages.tsx',
+    'src/features/exam/exam_page.test.tsx',
+  ])('fails %s when it re-exports another file whole', async (file) => {
+    const [result] = await eslint.lintText("export * from './exam_models';\n", { filePath: path.join(root, file) });
     expect(result!.messages.map((m) => m.message)).toEqual([expect.stringContaining('no file re-exports another')]);
   });
 

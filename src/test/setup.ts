@@ -16,6 +16,7 @@ demoCode.install(demoModule);
 servicesCode.install(servicesModule);
 grammarDemoCode.install(grammarDemoModule);
 
+// (A test of the project's scripts runs in Node, with no window.)
 afterEach(() => {
-  window.localStorage.clear();
+  if (typeof window !== 'undefined') window.localStorage.clear();
 });

@@ -10,11 +10,14 @@ import type { MockGrammarRepository } from '../../../../data/grammar/mock_gramma
 import { collectedGrammarDict, grammarBookRoute } from './grammar_book_page';
 
 const rounds: { dictId: string; kind: string; ids: string[] }[] = [];
-vi.mock('../../../word/presentation/study/study_round_routes', () => ({
-  grammarFlashcardRoute: (dict: { id: string }, items: readonly GrammarStudyItem[], kind = 'new') => {
-    rounds.push({ dictId: dict.id, kind, ids: items.map((i) => i.detail.point.id) });
-    return new ZeqOverlayRoute({ builder: () => <div data-testid="round" />, settings: { name: 'flashcard' } });
-  },
+vi.mock('../../../word/word_entry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../word/word_entry')>()),
+  loadGrammarFlashcardRoute:
+    async () =>
+    (dict: { id: string }, items: readonly GrammarStudyItem[], kind = 'new') => {
+      rounds.push({ dictId: dict.id, kind, ids: items.map((i) => i.detail.point.id) });
+      return new ZeqOverlayRoute({ builder: () => <div data-testid="round" />, settings: { name: 'flashcard' } });
+    },
 }));
 
 afterEach(() => {
