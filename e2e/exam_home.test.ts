@@ -191,6 +191,22 @@ test('the entry deck loops both ways and opens its targets', async ({ page }) =>
   await expect(page.getByTestId('paper-head')).toContainText('日本語');
 });
 
+test('the mistake card fills the circle of the option the book says was picked', async ({ page }) => {
+  await openExam(page);
+  await tap(page.getByRole('button', { name: '查看错题本' }));
+  await deckSettled(page);
+  const card = page.getByTestId('deck-card-mistake').locator('visible=true').first();
+  await expect(card).toHaveAccessibleName('错题本，最近 2023 第1回 読解');
+  await expect(card.locator('[data-sheet="front"] [data-picked]')).toHaveCount(1);
+  await expect(card.locator('[data-sheet="front"] [data-picked]')).toHaveAttribute('data-option', '1');
+  // The newest mistake, first in the book, was picked at ①.
+  await tap(card);
+  await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();
+  const newest = page.getByTestId('mistake-row').first();
+  await expect(newest).toHaveAccessibleName(/^2023 第1回 · 問 1，/);
+  await expect(newest).toContainText('你选 ①');
+});
+
 test('the head and a tile open their pages', async ({ page }) => {
   await openExam(page);
   await tap(page.getByRole('button', { name: '数据' }));

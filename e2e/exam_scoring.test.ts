@@ -1,5 +1,6 @@
 // Scoring as a student meets it by touch, demo mode, 390 × 844: a maths part
-// answered in its cells counts in the result with the paper's real maximum, a
+// answered in its cells counts in the result with the paper's real maximum (and,
+// answered wrong, is gone over in the reader's review, not the mistake drill), a
 // module practised on its own leaves its paper not handed in (it shows in the
 // score records instead), a whole-paper mock marks its tile with the score of its
 // result page and its score record, and a mock scores only its own picks.
@@ -25,17 +26,27 @@ async function openPaper(page: Page, subject: string): Promise<string> {
   return label;
 }
 
-/** Types 2 and 3 into I (1), x² − 5x + 6 = 0 (the smaller root first), and hands the paper in. */
-async function answerFirstPartAndHandIn(page: Page) {
-  // The keypad opens on the first cell of I (1).
+/** Types one digit into each cell of the part on screen, from its first cell `first` on. */
+async function typeCells(page: Page, first: string, digits: readonly string[]) {
   await expect(dock(page)).toHaveAttribute('data-open', 'true');
-  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'A');
-  await tap(dock(page).getByRole('button', { name: '2', exact: true }));
-  await expect(dock(page).locator('[data-state="current"]')).toHaveAttribute('data-letter', 'B');
-  await tap(dock(page).getByRole('button', { name: '3', exact: true }));
+  const current = dock(page).locator('[data-state="current"]');
+  for (const [i, digit] of digits.entries()) {
+    await expect(current).toHaveAttribute('data-letter', String.fromCharCode(first.charCodeAt(0) + i));
+    await tap(dock(page).getByRole('button', { name: digit, exact: true }));
+  }
+}
+
+async function handInMaths(page: Page) {
   await tap(page.getByTestId('math-reader').getByRole('button', { name: '交卷' }));
   await tap(page.getByRole('dialog').getByRole('button', { name: '交卷', exact: true }));
   await expect(result(page)).toBeVisible();
+}
+
+/** Types 2 and 3 into I (1), x² − 5x + 6 = 0 (the smaller root first), and hands the paper in. */
+async function answerFirstPartAndHandIn(page: Page) {
+  // The keypad opens on the first cell of I (1).
+  await typeCells(page, 'A', ['2', '3']);
+  await handInMaths(page);
 }
 
 /** From the result page back to the paper's page and on to the grid, where the tile names the state it had. */
@@ -68,6 +79,34 @@ test('数学: 2 and 3 in I (1) count as a right part out of 2, on 200 points', a
 
   // The section practised on its own is no hand-in of the paper.
   await backToGrid(page, label);
+});
+
+test('数学: a wrong part is gone over in the reader’s review, not in the mistake session', async ({ page }) => {
+  await openApp(page);
+  await openPaper(page, '数学');
+  await expect(page.getByTestId('paper-start')).toHaveText(/继续作答/);
+  await tap(page.getByTestId('paper-start'));
+  await expect(page.locator('[data-testid="math-block"] .katex').first()).toBeVisible();
+  // I (1) right; I (2) √48 = 4√3 right, log₂ 8 = 2 wrong.
+  await typeCells(page, 'A', ['2', '3']);
+  await tap(page.getByTestId('math-reader').getByRole('button', { name: 'I (2)' }));
+  await typeCells(page, 'C', ['4', '3', '2']);
+  await handInMaths(page);
+
+  await expect(result(page).getByRole('button', { name: '第 2 题，答错，点按复盘' })).toBeVisible();
+  // The only wrong answer is a part answered in cells: it stays out of the mistake book and its session.
+  await expect(result(page).getByRole('button', { name: '回顾错题' })).toHaveText('回顾错题 1 ›');
+  await expect(result(page).getByRole('button', { name: '再做错题' })).toHaveCount(0);
+  await expect(result(page).getByText('错题已自动进入错题本')).toHaveCount(0);
+
+  await tap(result(page).getByRole('button', { name: '回顾错题' }));
+  const review = page.getByTestId('math-reader').last();
+  await expect(review.getByTestId('question-chip')).toHaveText(['I (2)']);
+  await expect(review.locator('[data-testid="math-block"] .katex').first()).toBeVisible();
+  await expect(review.getByText(/\\(cell|cellref|dfrac)\b/)).toHaveCount(0);
+  await expect(page.getByText(/答对了/)).toHaveCount(0);
+  await page.goBack();
+  await expect(result(page)).toBeVisible();
 });
 
 test('読解 practised on its own leaves 2025 第 1 回 未作答 and shows in 成绩记录', async ({ page }) => {

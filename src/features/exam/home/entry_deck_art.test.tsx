@@ -15,6 +15,9 @@ import {
   waveBase,
   waveFactor,
 } from './entry_deck_art';
+import { mistakePeekOf } from './exam_home_values';
+import { PaperId, SectionId, Subject } from '../../../data/models/exam_models';
+import { Mistake } from '../../../data/models/exam_records';
 
 const INK = 'rgba(40, 40, 43, 1)';
 const AMBER = 'rgba(216, 154, 28, 1)';
@@ -162,6 +165,19 @@ describe('answer sheets', () => {
     expect(container.querySelector('[data-slip-label]')?.textContent).toBe('問 12');
     const options = [...container.querySelectorAll('[data-option]')];
     expect(options.map((o) => o.getAttribute('data-picked'))).toEqual([null, null, 'true', null]);
+  });
+
+  it('fills circle 1 for the newest mistake picked at option ① (pick 0), as the book names it', () => {
+    const mistake = new Mistake({
+      paperId: PaperId.of(2023, 1, Subject.japanese),
+      section: SectionId.dokkai,
+      qid: 'q_001',
+      picked: 0,
+      addedAt: new Date('2024-05-01T10:00:00Z'),
+    });
+    const { container } = render(<Slips peek={mistakePeekOf([mistake])} />);
+    const filled = [...container.querySelectorAll('[data-picked]')];
+    expect(filled.map((o) => o.getAttribute('data-option'))).toEqual(['1']);
   });
 
   it('draws the circles without a label when there is no number, plain without a pick, and nothing without a peek', () => {

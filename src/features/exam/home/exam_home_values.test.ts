@@ -80,7 +80,18 @@ describe('mistake peek', () => {
       m(SectionId.choka, 'q_040', '2024-06-01T10:00:00Z'),
       m(SectionId.dokkai, 'q12a', '2024-05-20T10:00:00Z', { topic: '  主旨  ', picked: 3 }),
     ]);
-    expect(peek).toEqual({ subject: '読解', paper: '2023 第1回', question: '問 12 主旨', picked: 3 });
+    expect(peek).toEqual({ subject: '読解', paper: '2023 第1回', question: '問 12 主旨', picked: 4 });
+  });
+
+  // The mistake counts its pick from 0 (the book's "你选 ①" is pick 0); the card's circles from 1.
+  it.each([
+    [0, 1],
+    [1, 2],
+    [3, 4],
+    [null, null],
+  ])('hands a pick of %s to the card as option %s', (picked, option) => {
+    const mistake = m(SectionId.dokkai, 'q_001', '2024-05-01T10:00:00Z', picked === null ? {} : { picked });
+    expect(mistakePeekOf([mistake])?.picked).toBe(option);
   });
 
   it.each([

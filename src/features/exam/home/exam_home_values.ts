@@ -52,7 +52,8 @@ export function mistakePeekOf(mistakes: readonly Mistake[] | null | undefined): 
     subject: SECTION_LABELS.get(newest.section) ?? newest.paperId.subject.wire,
     paper: `${newest.paperId.year} 第${newest.paperId.round}回`,
     question: parts.length ? parts.join(' ') : null,
-    picked: newest.picked,
+    // The mistake counts its pick from 0, the card's circles from 1.
+    picked: newest.picked === null ? null : newest.picked + 1,
   };
 }
 

@@ -249,7 +249,7 @@ describe('the result page after a hand-in', async () => {
     expect(screen.queryByRole('button', { name: '再做错题' })).toBeNull();
   });
 
-  describe('a maths paper, whose parts answered in cells stay out of the mistake book', () => {
+  describe('a maths paper, whose parts answered in cells stay out of the mistake book and its session', () => {
     const mathId = PaperId.of(2023, 1, Subject.math);
     const maths = new PaperDetail({
       paper: new Paper({ id: mathId, sections: [new PaperSection(SectionId.main, '全卷', 2)] }),
@@ -269,6 +269,7 @@ describe('the result page after a hand-in', async () => {
           ['c1', 1],
           ['c1#A', 1],
         ]),
+        '回顾错题 1 ›',
         false,
       ],
       [
@@ -278,14 +279,23 @@ describe('the result page after a hand-in', async () => {
           ['c1#A', 1],
           ['o1', 0],
         ]),
+        '回顾错题 2 ›',
         true,
       ],
-    ])('with %s, notes the mistake book only when a wrong answer went into it', async (_what, picked, noted) => {
-      await setup({ attempt, paper: maths, picked });
-      expect(screen.getByRole('button', { name: '回顾错题' })).toBeTruthy();
-      expect(screen.getByRole('button', { name: '再做错题' })).toBeTruthy();
-      expect(screen.queryByText('错题已自动进入错题本') !== null).toBe(noted);
-    });
+    ])(
+      'with %s, offers 再做错题 and notes the mistake book only when a wrong answer went into it',
+      async (_what, picked, review, booked) => {
+        const { nav } = await setup({ attempt, paper: maths, picked });
+        expect(screen.getByRole('button', { name: '回顾错题' }).textContent).toBe(review);
+        expect(screen.queryByRole('button', { name: '再做错题' }) !== null).toBe(booked);
+        expect(screen.queryByText('错题已自动进入错题本') !== null).toBe(booked);
+        if (!booked) return;
+        tap(screen.getByRole('button', { name: '再做错题' }));
+        await waitFor(() => expect(nav.routes).toHaveLength(2));
+        const [, mistakes] = opened[0].args as Parameters<Awaited<ReturnType<typeof loadMistakeSessionRoute>>>;
+        expect(mistakes.map((m) => m.qid)).toEqual(['o1']);
+      },
+    );
   });
 
   it('opens the mistake session with this attempt’s wrong answers, and closes from the bar', async () => {

@@ -187,6 +187,35 @@ describe('resultFigures and the filter', () => {
     expect(cellLabel(12, 'right', false)).toBe('第 12 题，答对，点按复盘');
   });
 
+  // Which wrong answer the mistake session is handed (再做错题) and which the book keeps.
+  const cellPart = new Question({
+    qid: 'w',
+    section: SectionId.main,
+    mathCells: { section: 'I', answers: { A: '2' } },
+  });
+  const optionCellPart = new Question({
+    qid: 'w',
+    section: SectionId.main,
+    options: ['a', 'b', 'c', 'd'],
+    mathCells: { section: 'I', answers: { D: '2' }, option_cells: ['D'] },
+  });
+  it.each<[string, boolean, boolean, Question]>([
+    ['a reading choice', true, true, q('w', SectionId.dokkai, 1)],
+    ['a listening choice', false, true, q('w', SectionId.choka, 1)],
+    ['a maths choice', true, true, q('w', SectionId.main, 1)],
+    ['a maths part answered in cells', false, false, cellPart],
+    ['a maths part with option cells', false, false, optionCellPart],
+  ])('a wrong %s: in the redo list %s, in the book %s', (_what, redone, booked, question) => {
+    const one = new PaperDetail({
+      paper: new Paper({ id: jp, sections: [new PaperSection(question.section, '', 1)] }),
+      questions: [question],
+    });
+    const figures = resultFigures(one, attempt([[question.section, 0, 1]]), new Map([['w', 3]]), new Set());
+    expect(figures.wrong).toHaveLength(1);
+    expect(figures.redo.length).toBe(redone ? 1 : 0);
+    expect(figures.bookedCount).toBe(booked ? 1 : 0);
+  });
+
   it('turns the redo list into mistakes of this attempt and finds the reader section', () => {
     const mistakes = redoMistakes(a, f.redo, picks);
     expect(mistakes.map((m) => [m.key, m.section, m.picked, m.streak, m.lsDone, m.addedAt])).toEqual([

@@ -98,7 +98,11 @@ export interface ResultFigures {
   readonly wrong: readonly Question[];
   readonly blankCount: number;
   readonly flaggedCount: number;
-  /** The wrong questions outside the listening sections, which the mistake session can show. */
+  /**
+   * The wrong questions the mistake session can show: outside the listening
+   * sections, and kept by the mistake book (its session answers among options, so
+   * a maths part answered in cells is gone over in the reader's review instead).
+   */
   readonly redo: readonly Question[];
   /** How many wrong answers went into the mistake book (a maths part answered in cells does not). */
   readonly bookedCount: number;
@@ -138,7 +142,7 @@ export function resultFigures(
     wrong,
     blankCount: all.filter((q) => !picks.has(q.qid)).length,
     flaggedCount: all.filter((q) => flags.has(q.qid)).length,
-    redo: wrong.filter((q) => !q.section.isListening),
+    redo: wrong.filter((q) => !q.section.isListening && entersMistakeBook(q)),
     bookedCount: wrong.filter(entersMistakeBook).length,
     rightSum,
     totalSum,
