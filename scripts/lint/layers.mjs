@@ -22,14 +22,18 @@
 //
 // There are no exceptions: a domain a second feature needs moves down into
 // src/data/, passage reading lives in src/reading/, and what a feature plugs
-// into another goes through a slot the root installs. The rule resolves every
-// relative path a file names another by: static imports and `export … from`
-// (type-only ones included), `import()` (a string or a template without
-// placeholders; a computed path is refused, as it cannot be checked),
-// `typeof import()` types, `require` and `import x = require()`, and the paths
-// of the test runner's `vi.mock`, `vi.doMock`, `vi.unmock`, `vi.doUnmock`,
-// `vi.importActual` and `vi.importMock`. A path may leave out the extension
-// (`'../../start_up'`) or name a folder (`'../exam'`).
+// into another goes through a slot the root installs. The rule resolves the
+// relative paths a file names another by: static imports and `export … from`
+// (type-only ones included), `import()`, `typeof import()` types, `require` and
+// `import x = require()`, the bundler's `import.meta.glob(…)` (each pattern; the
+// folder before its first wildcard must lie in one layer) and
+// `new URL('…', import.meta.url)` (workers, assets), and the paths of the test
+// runner's `vi.mock`, `vi.doMock`, `vi.unmock`, `vi.doUnmock`, `vi.importActual`
+// and `vi.importMock`, written `vi.mock` or `vi['mock']`. A path may leave out
+// the extension (`'../../start_up'`) or name a folder (`'../exam'`). A path of
+// these calls must be written out (a string, or a template without
+// placeholders), and a call on `vi` by a computed name is refused too: neither
+// can be checked. What the rule does not follow is said in docs/ARCHITECTURE.md.
 import path from 'node:path';
 
 const SOURCE = /\.(tsx?|mts|jsx?|mjs)$/;
@@ -50,6 +54,14 @@ export function layerOf(rel) {
   const m = /^src\/(core|ui|data|reading|test|features\/([^/.]+))(\/|$)/.exec(rel);
   if (!m) return null;
   return m[2] ? `feature:${m[2]}` : m[1];
+}
+
+/** The folders of a layer that lie inside another layer's folder. */
+const INNER_LAYER_FOLDERS = ['src/ui/gallery'];
+
+/** Whether every file under a project-relative folder belongs to one layer. */
+function inOneLayer(folder) {
+  return layerOf(folder) !== null && !INNER_LAYER_FOLDERS.some((inner) => inner.startsWith(`${folder}/`));
 }
 
 function isTestFile(rel) {
@@ -111,17 +123,59 @@ function writtenPath(node) {
 /** The test runner's calls that name a module by its path. */
 const MODULE_CALLS = new Set(['mock', 'doMock', 'unmock', 'doUnmock', 'importActual', 'importMock']);
 
-/** The path argument of `require(…)` or `vi.mock(…)` and its kin, or undefined for any other call. */
+/** The name of a member, `vi.mock` or `vi['mock']`; null when the name is computed. */
+function memberName(member) {
+  return member.computed ? writtenPath(member.property) : member.property.name;
+}
+
+/** Whether a node is `import.meta`. */
+function isImportMeta(node) {
+  return node?.type === 'MetaProperty' && node.meta.name === 'import' && node.property.name === 'meta';
+}
+
+/**
+ * What a call names a module by: the path argument of `require(…)` and of
+ * `vi.mock(…)` and its kin (`vi['mock'](…)` too), 'computed' for a call on `vi`
+ * whose name is computed (it may be one of them), or undefined for any other call.
+ */
 function pathArgument(call) {
   const c = call.callee;
-  const named =
-    (c.type === 'Identifier' && c.name === 'require') ||
-    (c.type === 'MemberExpression' &&
-      !c.computed &&
-      c.object.type === 'Identifier' &&
-      c.object.name === 'vi' &&
-      MODULE_CALLS.has(c.property.name));
-  return named ? call.arguments[0] : undefined;
+  if (c.type === 'Identifier' && c.name === 'require') return call.arguments[0];
+  if (c.type === 'MemberExpression' && c.object.type === 'Identifier' && c.object.name === 'vi') {
+    const name = memberName(c);
+    if (name === null) return 'computed';
+    if (MODULE_CALLS.has(name)) return call.arguments[0];
+  }
+  return undefined;
+}
+
+/** The patterns of `import.meta.glob(…)`, or undefined for any other call; null when they are computed. */
+function globPatterns(call) {
+  const c = call.callee;
+  if (c.type !== 'MemberExpression' || !isImportMeta(c.object) || memberName(c) !== 'glob') return undefined;
+  const arg = call.arguments[0];
+  const list = arg?.type === 'ArrayExpression' ? arg.elements : [arg];
+  const patterns = list.map(writtenPath);
+  return patterns.includes(null) ? null : patterns;
+}
+
+/** The path of `new URL('…', import.meta.url)`, or undefined for any other `new`; null when it is computed. */
+function moduleUrlPath(node) {
+  const [spec, base] = node.arguments;
+  const onModule =
+    node.callee.type === 'Identifier' &&
+    node.callee.name === 'URL' &&
+    base?.type === 'MemberExpression' &&
+    isImportMeta(base.object) &&
+    memberName(base) === 'url';
+  return onModule ? writtenPath(spec) : undefined;
+}
+
+/** The folder of a glob pattern before its first wildcard: `'../exam/**\/*.ts'` gives `'../exam'`. */
+function globFolder(pattern) {
+  const parts = pattern.split('/');
+  const wild = parts.findIndex((part) => /[*?[\]{}]|[!+@]\(/.test(part));
+  return wild === -1 ? path.posix.dirname(pattern) : parts.slice(0, wild).join('/') || '.';
 }
 
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
@@ -205,26 +259,51 @@ export const layersRule = {
       const why = layerViolation(from, to);
       if (why) context.report({ node, message: `${why}: '${spec}' (the layer table: docs/ARCHITECTURE.md)` });
     };
-    /** An import() or a module call: its path must be written out to be checked. */
-    const checkWritten = (node, argument) => {
-      const spec = writtenPath(argument);
-      if (spec !== null) check(node, spec);
-      else
+    const computed = (node) =>
+      context.report({
+        node,
+        message: 'the path is computed, so the layer table cannot be checked: write it out as a string',
+      });
+    /** An import(), a module call or a module's URL: its path must be written out to be checked. */
+    const checkWritten = (node, spec) => (spec === null ? computed(node) : check(node, spec));
+    /**
+     * A glob's files lie in the folder before its first wildcard, so that folder
+     * must lie in one layer; `/src/…` starts at the project, `!…` only leaves files out.
+     */
+    const checkGlob = (node, pattern) => {
+      if (pattern.startsWith('!')) return;
+      const spec = pattern.startsWith('/')
+        ? path.relative(path.dirname(context.filename), path.join(cwd, pattern))
+        : pattern;
+      const relSpec = spec.startsWith('.') ? spec : `./${spec}`;
+      const folder = resolveSpecifier(cwd, context.filename, globFolder(relSpec));
+      const outsideSrc = folder !== null && folder !== '' && folder !== 'src' && !folder.startsWith('src/');
+      const restricted = !['root', 'test'].includes(layerOf(from));
+      if (restricted && folder !== null && !outsideSrc && !inOneLayer(folder)) {
         context.report({
           node,
-          message: 'the path is computed, so the layer table cannot be checked: write it out as a string',
+          message: `the glob '${pattern}' reaches over several layers, so the table cannot be checked: start it in one layer's folder`,
         });
+      } else check(node, relSpec);
     };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),
       ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
       ExportAllDeclaration: (node) => check(node, node.source.value),
-      ImportExpression: (node) => checkWritten(node, node.source),
+      ImportExpression: (node) => checkWritten(node, writtenPath(node.source)),
       TSImportType: (node) => check(node, node.source.value),
       TSExternalModuleReference: (node) => check(node, node.expression.value),
       CallExpression: (node) => {
         const argument = pathArgument(node);
-        if (argument !== undefined) checkWritten(node, argument);
+        if (argument === 'computed') computed(node);
+        else if (argument !== undefined) checkWritten(node, writtenPath(argument));
+        const patterns = globPatterns(node);
+        if (patterns === null) computed(node);
+        else if (patterns !== undefined) for (const pattern of patterns) checkGlob(node, pattern);
+      },
+      NewExpression: (node) => {
+        const spec = moduleUrlPath(node);
+        if (spec !== undefined) checkWritten(node, spec);
       },
     };
   },

@@ -56,6 +56,33 @@ describe('layer rule in the lint config', () => {
       'path is computed',
     ],
     ['a folder of another feature', "import { examRoute } from '../../exam';", 'only through its entry file'],
+    ['a glob', "const pages = import.meta.glob('../../exam/presentation/*.tsx');", 'only through its entry file'],
+    [
+      'a glob of several patterns',
+      "const pages = import.meta.glob(['./*.tsx', '!./*.test.tsx', '../../exam/**/*.tsx']);",
+      'only through its entry file',
+    ],
+    [
+      'a glob from the project root',
+      "const pages = import.meta.glob('/src/features/exam/**/*.tsx');",
+      'only through its entry file',
+    ],
+    [
+      'a glob whose folder spans layers',
+      "const all = import.meta.glob('../../*/presentation/*.tsx');",
+      'over several layers',
+    ],
+    ['a glob whose pattern is computed', 'const pages = (p: string) => import.meta.glob(p);', 'path is computed'],
+    [
+      "a module's URL",
+      "const w = new Worker(new URL('../../exam/presentation/sum.worker.ts', import.meta.url));",
+      'only through its entry file',
+    ],
+    [
+      "a module's URL whose path is computed",
+      'const icon = (name: string) => new URL(`../../exam/${name}.svg`, import.meta.url);',
+      'path is computed',
+    ],
   ])('fails %s that breaks the table', async (_form, line, problem) => {
     const errors = await layerErrors(`${line}\n`, 'src/features/stats/presentation/leak.ts');
     expect(errors).toEqual([expect.stringContaining(problem)]);
@@ -65,6 +92,7 @@ describe('layer rule in the lint config', () => {
     ['vi.mock', "vi.mock('../../../word/presentation/study/study_round_routes', () => ({}));"],
     ['vi.doMock', "vi.doMock('../../../word/presentation/study/study_round_routes');"],
     ['vi.importActual', "await vi.importActual('../../../word/presentation/study/study_round_routes');"],
+    ["vi['mock']", "vi['mock']('../../../word/presentation/study/study_round_routes', () => ({}));"],
   ])('fails a test whose %s reaches into another feature', async (_form, line) => {
     const errors = await layerErrors(`${line}\n`, 'src/features/grammar/presentation/pages/book.test.tsx');
     expect(errors).toEqual([expect.stringContaining('only through its entry file, word_entry.ts')]);
@@ -73,6 +101,24 @@ describe('layer rule in the lint config', () => {
   it('lets a test mock its own feature’s files and another feature’s entry', async () => {
     const code = "vi.mock('./grammar_book_page');\nvi.mock('../../../word/word_entry', () => ({}));\n";
     expect(await layerErrors(code, 'src/features/grammar/presentation/pages/book.test.tsx')).toEqual([]);
+  });
+
+  it('fails a call on vi whose name is computed, as it may name a module', async () => {
+    const code = "const how = 'mock';\nvi[how]('./grammar_book_page');\n";
+    const errors = await layerErrors(code, 'src/features/grammar/presentation/pages/book.test.tsx');
+    expect(errors).toEqual([expect.stringContaining('path is computed')]);
+  });
+
+  it('lets globs and module URLs stay in the file’s own layer, and the root glob over every layer', async () => {
+    const own = [
+      "const rows = import.meta.glob('./fixtures/*.json', { eager: true });",
+      "const data = import.meta.glob(['/src/data/exam/*.ts', '!**/*.test.ts']);",
+      "const w = new Worker(new URL('./sum.worker.ts', import.meta.url), { type: 'module' });",
+      "const pic = new URL('../../../data/mock/demo.png', import.meta.url);",
+    ].join('\n');
+    expect(await layerErrors(`${own}\n`, 'src/features/stats/presentation/leak.ts')).toEqual([]);
+    const root = "const pages = import.meta.glob('./features/*/presentation/*.tsx');\n";
+    expect(await layerErrors(root, 'src/start_up.ts')).toEqual([]);
   });
 
   it.each(['src/helpers/format.ts', 'src/leak.tsx', 'src/features/leak.ts'])(
