@@ -197,8 +197,9 @@ test('the mistake card fills the circle of the option the book says was picked',
   await deckSettled(page);
   const card = page.getByTestId('deck-card-mistake').locator('visible=true').first();
   await expect(card).toHaveAccessibleName('错题本，最近 2023 第1回 読解');
-  await expect(card.locator('[data-sheet="front"] [data-picked]')).toHaveCount(1);
-  await expect(card.locator('[data-sheet="front"] [data-picked]')).toHaveAttribute('data-option', '1');
+  const filled = card.locator('[data-sheet="front"] [data-picked]');
+  await expect(filled).toHaveCount(1);
+  await expect(filled).toHaveAttribute('data-option', '1');
   // The newest mistake, first in the book, was picked at ①.
   await tap(card);
   await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();

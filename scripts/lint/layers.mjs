@@ -30,7 +30,8 @@
 // `new URL('…', import.meta.url)` (workers, assets), and the paths of the test
 // runner's `vi.mock`, `vi.doMock`, `vi.unmock`, `vi.doUnmock`, `vi.importActual`
 // and `vi.importMock`, written `vi.mock` or `vi['mock']`. A path may leave out
-// the extension (`'../../start_up'`) or name a folder (`'../exam'`). A path of
+// the extension (`'../../start_up'`), name a folder (`'../exam'`) or start at
+// the project (`'/src/…'`, as Vite reads it). A path of
 // these calls must be written out (a string, or a template without
 // placeholders), and a call on `vi` by a computed name is refused too: neither
 // can be checked. What the rule does not follow is said in docs/ARCHITECTURE.md.
@@ -59,9 +60,11 @@ export function layerOf(rel) {
 /** The folders of a layer that lie inside another layer's folder. */
 const INNER_LAYER_FOLDERS = ['src/ui/gallery'];
 
-/** Whether every file under a project-relative folder belongs to one layer. */
-function inOneLayer(folder) {
-  return layerOf(folder) !== null && !INNER_LAYER_FOLDERS.some((inner) => inner.startsWith(`${folder}/`));
+/** Whether a project-relative folder holds files of src/ that belong to more than one layer. */
+function spansLayers(folder) {
+  const holdsSource = folder === '' || folder === 'src' || folder.startsWith('src/');
+  const oneLayer = layerOf(folder) !== null && !INNER_LAYER_FOLDERS.some((inner) => inner.startsWith(`${folder}/`));
+  return holdsSource && !oneLayer;
 }
 
 function isTestFile(rel) {
@@ -105,10 +108,13 @@ function stripExt(p) {
   return p.replace(SOURCE, '');
 }
 
-/** The project-relative path a relative specifier names, or null for a package. */
+/**
+ * The project-relative path a specifier names: from the file for `./` and `../`,
+ * from the project for `/` (as Vite reads `/src/…`); null for a package.
+ */
 function resolveSpecifier(cwd, filename, spec) {
-  if (!spec.startsWith('.')) return null;
-  const abs = path.resolve(path.dirname(filename), spec);
+  if (!spec.startsWith('.') && !spec.startsWith('/')) return null;
+  const abs = spec.startsWith('/') ? path.join(cwd, spec) : path.resolve(path.dirname(filename), spec);
   const rel = path.relative(cwd, abs).split(path.sep).join('/');
   return rel.startsWith('..') ? null : rel;
 }
@@ -175,7 +181,8 @@ function moduleUrlPath(node) {
 function globFolder(pattern) {
   const parts = pattern.split('/');
   const wild = parts.findIndex((part) => /[*?[\]{}]|[!+@]\(/.test(part));
-  return wild === -1 ? path.posix.dirname(pattern) : parts.slice(0, wild).join('/') || '.';
+  if (wild === -1) return path.posix.dirname(pattern);
+  return parts.slice(0, wild).join('/') || (pattern.startsWith('/') ? '/' : '.');
 }
 
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
@@ -264,27 +271,28 @@ export const layersRule = {
         node,
         message: 'the path is computed, so the layer table cannot be checked: write it out as a string',
       });
+    const computedCall = (node) =>
+      context.report({
+        node,
+        message:
+          'the call on vi is named by a computed value, so its path cannot be checked: write vi.mock(…) or its kin',
+      });
     /** An import(), a module call or a module's URL: its path must be written out to be checked. */
     const checkWritten = (node, spec) => (spec === null ? computed(node) : check(node, spec));
+    const importsAnything = ['root', 'test'].includes(layerOf(from));
     /**
      * A glob's files lie in the folder before its first wildcard, so that folder
-     * must lie in one layer; `/src/…` starts at the project, `!…` only leaves files out.
+     * must lie in one layer; a `!…` pattern only leaves files out.
      */
     const checkGlob = (node, pattern) => {
       if (pattern.startsWith('!')) return;
-      const spec = pattern.startsWith('/')
-        ? path.relative(path.dirname(context.filename), path.join(cwd, pattern))
-        : pattern;
-      const relSpec = spec.startsWith('.') ? spec : `./${spec}`;
-      const folder = resolveSpecifier(cwd, context.filename, globFolder(relSpec));
-      const outsideSrc = folder !== null && folder !== '' && folder !== 'src' && !folder.startsWith('src/');
-      const restricted = !['root', 'test'].includes(layerOf(from));
-      if (restricted && folder !== null && !outsideSrc && !inOneLayer(folder)) {
+      const folder = resolveSpecifier(cwd, context.filename, globFolder(pattern));
+      if (!importsAnything && folder !== null && spansLayers(folder)) {
         context.report({
           node,
           message: `the glob '${pattern}' reaches over several layers, so the table cannot be checked: start it in one layer's folder`,
         });
-      } else check(node, relSpec);
+      } else check(node, pattern);
     };
     return {
       ImportDeclaration: (node) => check(node, node.source.value),
@@ -295,7 +303,7 @@ export const layersRule = {
       TSExternalModuleReference: (node) => check(node, node.expression.value),
       CallExpression: (node) => {
         const argument = pathArgument(node);
-        if (argument === 'computed') computed(node);
+        if (argument === 'computed') computedCall(node);
         else if (argument !== undefined) checkWritten(node, writtenPath(argument));
         const patterns = globPatterns(node);
         if (patterns === null) computed(node);

@@ -56,6 +56,11 @@ describe('layer rule in the lint config', () => {
       'path is computed',
     ],
     ['a folder of another feature', "import { examRoute } from '../../exam';", 'only through its entry file'],
+    [
+      'a path from the project root',
+      "import { examRoute } from '/src/features/exam/presentation/exam_page';",
+      'only through its entry file',
+    ],
     ['a glob', "const pages = import.meta.glob('../../exam/presentation/*.tsx');", 'only through its entry file'],
     [
       'a glob of several patterns',
@@ -106,7 +111,7 @@ describe('layer rule in the lint config', () => {
   it('fails a call on vi whose name is computed, as it may name a module', async () => {
     const code = "const how = 'mock';\nvi[how]('./grammar_book_page');\n";
     const errors = await layerErrors(code, 'src/features/grammar/presentation/pages/book.test.tsx');
-    expect(errors).toEqual([expect.stringContaining('path is computed')]);
+    expect(errors).toEqual([expect.stringContaining('named by a computed value')]);
   });
 
   it('lets globs and module URLs stay in the file’s own layer, and the root glob over every layer', async () => {
