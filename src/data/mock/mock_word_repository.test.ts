@@ -80,6 +80,61 @@ describe('MockWordRepository', () => {
     expect(latest('favorites').total).toBe(1);
   });
 
+  it('counts a mastered favourite as mastered only, so learned never exceeds the total', async () => {
+    const { repo, latest } = setup();
+    const figures = () => {
+      const d = latest('favorites');
+      return [d.masteredCount, d.learnedCount, d.total];
+    };
+    await repo.moveWordStatus(1002, WordStatus.mastered);
+    expect(figures()).toEqual([1, 0, 1]);
+    await repo.setBooked(1006, true); // in review
+    expect(figures()).toEqual([1, 1, 2]);
+    await repo.setBooked(4003, true); // new
+    expect(figures()).toEqual([1, 1, 3]);
+  });
+
+  it("leaves a word graded in any deck's round out of every deck's review today", async () => {
+    const { repo, latest } = setup();
+    await repo.setBooked(1006, true);
+    await repo.setBooked(2005, true);
+    const reviews = async (dictId: string) => (await repo.startSession(dictId, 'review')).words.map((w) => w.id);
+    const due = (await reviews('favorites')).sort();
+    expect(due).toHaveLength(2);
+    expect(latest('favorites').pendingRev).toBe(2);
+
+    // 出願 reviewed in the Japanese deck's round: not offered again by the favourites.
+    await repo.grade(gradeArgs(1006, Grade.know));
+    await repo.markStudied({ dictId: 'jp', kind: 'review', wordId: 1006 });
+    expect(await reviews('favorites')).toEqual(due.filter((id) => id !== 1006));
+    expect(latest('favorites').pendingRev).toBe(1);
+
+    // And the other one reviewed among the favourites: not offered again by its own deck.
+    const other = due.find((id) => id !== 1006)!;
+    const ownDeckBefore = latest('bs').pendingRev;
+    await repo.grade(gradeArgs(other, Grade.know));
+    await repo.markStudied({ dictId: 'favorites', kind: 'review', wordId: other });
+    expect(await reviews('bs')).not.toContain(other);
+    expect(latest('bs').pendingRev).toBe(ownDeckBefore - 1);
+    expect(latest('favorites').pendingRev).toBe(0);
+  });
+
+  it.each([
+    ['jp', 5, 5], // quota 20 above a daily amount of 5
+    ['jp', 30, 20],
+    ['bs', 15, 10], // reviews backed up: 5 new words held back
+    ['favorites', 20, 20], // no quota of its own
+    ['favorites', 5, 5],
+  ])(
+    'plans the new words of %s with a daily amount of %i at no more than the round takes (%i)',
+    async (id, daily, quota) => {
+      const { repo, latest } = setup();
+      await repo.updateDictConfig(id, { daily });
+      expect(latest(id).newToday).toBe(quota);
+      expect(latest(id).newToday).toBeLessThanOrEqual(daily);
+    },
+  );
+
   it('answers lexicon words outside the bank with their glosses, and unknown ids with nothing', async () => {
     const { repo } = setup();
     // 予約 and 期限 are passage words; 1002 is a bank word; 99 and 100116 are no word at all.

@@ -4,8 +4,10 @@
 // Words of the exam lexicon outside the bank (those tapped in a passage) come from
 // the demo glosses, loaded on the first such word: `wordsByIds` answers them, and a
 // collected one joins the favourites until it is uncollected. A word graded
-// today is not due again today: review rounds and the pending reviews leave out
-// the words of today's log.
+// today is not due again today: review rounds and the pending reviews of every
+// deck leave out the words of today's log, whichever deck's round graded them
+// (a favourite is also a word of its own deck). The plan's new words never
+// exceed the deck's daily amount, as a new round takes no more.
 
 import { Dict, DictKind } from '../models/dict_models';
 import { formatLocalDay } from '../models/json_read';
@@ -50,6 +52,17 @@ function studyDayText(moment: Date): string {
 }
 
 type TodayLog = Record<StudyKind, number[]>;
+
+/**
+ * Today's new-word quota as the demo plans it: the deck's daily amount, or the
+ * deck's lower figure where it holds words back for a backlog of reviews, since a
+ * new round takes at most the daily amount. A daily amount below 1 takes every
+ * new word, which the plan shows for a quota of 0.
+ */
+function demoNewQuota(d: Dict): number {
+  if (d.daily < 1) return 0;
+  return d.newToday > 0 ? Math.min(d.newToday, d.daily) : d.daily;
+}
 
 export interface MockWordOptions {
   wait?: DemoWait;
@@ -353,10 +366,10 @@ export class MockWordRepository implements WordRepository {
     return [...(this._bank.get(dictId) ?? [])];
   }
 
-  /** The deck's words in review that were not graded today. */
+  /** The deck's words in review that were not graded today, in this deck's rounds or another's. */
   private _dueForReview(dictId: string): WordEntry[] {
-    const log = this._todayLogs().get(dictId);
-    const graded = new Set([...(log?.review ?? []), ...(log?.new ?? [])]);
+    const graded = new Set<number>();
+    for (const log of this._todayLogs().values()) for (const id of [...log.review, ...log.new]) graded.add(id);
     return this._wordsOf(dictId).filter((w) => w.status === WordStatus.review && !graded.has(w.id));
   }
 
@@ -378,16 +391,14 @@ export class MockWordRepository implements WordRepository {
       const words = this._wordsOf(d.id);
       const count = (s: WordStatus) => words.filter((w) => w.status === s).length;
       const done = (kind: StudyKind) => this._sessionDoneOn.get(`${d.id}:${kind}`) === today;
+      // Learned counts the words in review: the mastered ones are counted apart.
       const favorites =
         d.id === 'favorites'
-          ? {
-              total: words.length,
-              masteredCount: count(WordStatus.mastered),
-              learnedCount: words.length - count(WordStatus.newWord),
-            }
+          ? { total: words.length, masteredCount: count(WordStatus.mastered), learnedCount: count(WordStatus.review) }
           : {};
       return d.copyWith({
         ...favorites,
+        newToday: demoNewQuota(d),
         pendingRev: this._dueForReview(d.id).length,
         pendingNew: count(WordStatus.newWord),
         revDoneToday: done('review'),
