@@ -1,6 +1,7 @@
 // The word list page over a fake repository: the pre-round list (skips, known
 // marks, the round's start), failed bulk moves, restores and unbooks, and the
-// reset of a whole mastered group beyond the loaded rows.
+// reset of a whole mastered group beyond the loaded rows, and the deck figures
+// that follow the page's own moves.
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey, type NavigatorState } from '../../../../core/navigation/navigator';
@@ -24,6 +25,8 @@ import { grammarDeckFixture } from '../../../../test/grammar_fixture';
 import { DictKind } from '../../../../data/models/dict_models';
 import { GrammarStatusAction } from '../../../../data/grammar/grammar_models';
 import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
+import { demoDicts } from '../../../../data/mock/demo_dicts';
+import { MockWordRepository } from '../../../../data/mock/mock_word_repository';
 import { WordListPage } from './word_list_page';
 import { wordListRoute } from './word_list_route';
 
@@ -291,6 +294,40 @@ describe('reset all', () => {
     expect(moveWordsStatus.mock.calls[0][0]).toHaveLength(1130);
     expect(moveWordsStatus.mock.calls[0][1]).toBe(WordStatus.review);
     expect(slices).toContainEqual([1000, 1000]);
+  });
+});
+
+describe('the figures of the deck', () => {
+  it('follow what the page moves: the count line and the segments read the deck list, not the deck opened', async () => {
+    const store = demoStore(new MemoryPrefs());
+    const repo = new MockWordRepository({ wait: () => Promise.resolve() });
+    overrideProvider(store, wordRepositoryProvider, () => repo);
+    const opened = demoDicts().find((d) => d.id === 'bs')!;
+    const root = renderOnRoot(store);
+    act(() => void root.push(wordListRoute(opened, WordListMode.browse)));
+    const segments = async () => {
+      const tabs = await screen.findAllByRole('tab');
+      return tabs.map((t) => t.textContent);
+    };
+
+    await screen.findByText('未学习 180 词');
+    tap(screen.getByRole('tab', { name: '已掌握 180' }));
+    await screen.findByTestId('word-row-2008');
+    tap(screen.getByRole('button', { name: '批量管理' }));
+    tap(await screen.findByRole('menuitem', { name: '全部重学' }));
+    tap(await screen.findByRole('button', { name: '确认重学 180 词' }));
+    await screen.findByText('已掌握 179 词');
+    expect(await segments()).toEqual(['未学习180', '复习中91', '已掌握179']);
+    await screen.findByText('这个分组还没有词');
+
+    // A bulk move of the review group to mastered moves them again.
+    tap(screen.getByRole('tab', { name: '复习中 91' }));
+    await screen.findByTestId('word-row-2008');
+    tap(screen.getByRole('button', { name: '批量管理' }));
+    tap(await screen.findByRole('menuitem', { name: '全选本页' }));
+    tap(await screen.findByRole('button', { name: /^标为已掌握 · / }));
+    await screen.findByText(/^复习中 87 词$/);
+    expect(await segments()).toEqual(['未学习180', '复习中87', '已掌握183']);
   });
 });
 

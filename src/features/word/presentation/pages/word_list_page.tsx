@@ -3,16 +3,19 @@
 // today's record (`today`) and the favourites with their words and grammar tabs
 // (`wordbook`). Each kind of list is a page of its own over the shared frame
 // (`WordListPageFrame`: header, count line, rows, bottom bar and the row actions
-// all lists share); this picks the page of the list's mode.
+// all lists share); this picks the page of the list's mode and hands it the
+// deck's live figures.
 import { WordListMode } from '../../application/word_list_mode';
 import { AllWordsListPage } from './word_list_all_page';
 import { BrowseListPage } from './word_list_browse_page';
+import { useLiveDeck } from './word_list_page_hooks';
 import type { WordListPageProps } from './word_list_route';
 import { PreRoundListPage } from './word_list_session_page';
 import { TodayListPage } from './word_list_today_page';
 import { WordbookListPage } from './word_list_wordbook_page';
 
-export function WordListPage(props: WordListPageProps) {
+export function WordListPage(opened: WordListPageProps) {
+  const props = { ...opened, dict: useLiveDeck(opened.dict) };
   switch (props.mode) {
     case WordListMode.browse:
       return <BrowseListPage {...props} />;

@@ -1,5 +1,6 @@
-// What every word list page reads the same way: the state of a promise the page
-// holds, the sign-in gate, and its list from `wordListProvider`.
+// What every word list page reads the same way: its deck's live figures, the
+// state of a promise the page holds, the sign-in gate, and its list from
+// `wordListProvider`.
 import { useAtomValue } from 'jotai';
 import { atom, type Atom } from 'jotai/vanilla';
 import { useEffect, useState } from 'react';
@@ -7,8 +8,20 @@ import type { AsyncValue } from '../../../../core/providers';
 import type { Dict } from '../../../../data/models/dict_models';
 import type { WordPage } from '../../../../data/models/word_models';
 import { authUidProvider, backendReadyProvider } from '../../../../data/providers/providers';
+import { dictsProvider } from '../../application/word_home_providers';
 import { WordListMode } from '../../application/word_list_mode';
 import { wordListProvider, type WordListQuery } from '../../application/word_list_providers';
+
+/**
+ * The deck as the deck list shows it now (the deck of the same id), so that the
+ * counts and segments follow what the page itself moves; the deck the page was
+ * opened with until the list holds it.
+ */
+export function useLiveDeck(dict: Dict | null): Dict | null {
+  const decks = useAtomValue(dictsProvider);
+  if (dict === null) return null;
+  return decks.value?.find((d) => d.id === dict.id) ?? dict;
+}
 
 export type Settled<T> = { status: 'loading' } | { status: 'data'; value: T } | { status: 'error'; error: unknown };
 
