@@ -18,6 +18,7 @@ import { grammarRoundWords, type GrammarStudyItem } from '../features/word/prese
 import { ZeqToast } from '../ui/zeq_toast';
 import { fakeWordRepository } from './fake_repositories';
 import { demoStore } from './signed_in_store';
+import { studySkipsStoreProvider } from '../data/providers/study_skips_store';
 
 const TABLE: readonly [string, string, string][] = [
   ['農薬', 'のうやく', '农药'],
@@ -131,6 +132,8 @@ export function roundRig(o: RoundRigOptions = {}): RoundRig {
       }),
     );
     overrideProvider(store, settleStudyProvider, () => settle);
+    // The day's skip records in `prefs`, where a test puts them.
+    overrideProvider(store, studySkipsStoreProvider, () => prefs);
   }
   if (o.grammarRepo) overrideProvider(store, grammarRepositoryProvider, () => o.grammarRepo as GrammarRepository);
   overrideProvider(store, wordSpeakerProvider, () => ({ speak }) as never);

@@ -234,6 +234,7 @@ export type DictChanges = Partial<
     | 'masteredCount'
     | 'newDoneToday'
     | 'newMode'
+    | 'newToday'
     | 'pendingNew'
     | 'pendingRev'
     | 'revDoneToday'

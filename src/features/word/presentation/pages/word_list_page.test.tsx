@@ -27,6 +27,7 @@ import { GrammarStatusAction } from '../../../../data/grammar/grammar_models';
 import { grammarRepositoryProvider } from '../../../../data/grammar/grammar_providers';
 import { demoDicts } from '../../../../data/mock/demo_dicts';
 import { MockWordRepository } from '../../../../data/mock/mock_word_repository';
+import { studySkipsStoreProvider } from '../../../../data/providers/study_skips_store';
 import { WordListPage } from './word_list_page';
 import { wordListRoute } from './word_list_route';
 
@@ -50,7 +51,8 @@ function mount(
   members: Partial<WordRepository>,
   options: { sessionKind?: StudyKind; prefs?: MemoryPrefs; grammar?: object } = {},
 ) {
-  const store = demoStore(options.prefs ?? new MemoryPrefs());
+  const prefs = options.prefs ?? new MemoryPrefs();
+  const store = demoStore(prefs);
   const repo = fakeWordRepository({
     watchDicts: () => (next) => {
       next(dict ? [dict] : []);
@@ -64,6 +66,8 @@ function mount(
     ...members,
   });
   overrideProvider(store, wordRepositoryProvider, () => repo);
+  // The day's skip records in the test's preference store, where it puts them.
+  overrideProvider(store, studySkipsStoreProvider, () => prefs);
   overrideProvider(store, authRepositoryProvider, () => ({ currentUserId: 'user-a' }) as unknown as AuthRepository);
   if (options.grammar) overrideProvider(store, grammarRepositoryProvider, () => options.grammar as never);
   const root: NavigatorState = renderOnRoot(store);

@@ -8,15 +8,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRootNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate } from '../../../../core/providers';
-import { StudySkips } from '../../../../data/local/study_draft';
 import { beginLearningProvider } from '../../../../data/providers/study_start_settle';
+import { studySkipsOf } from '../../../../data/providers/study_skips_store';
 import { DictKind } from '../../../../data/models/dict_models';
 import { WordStatus, type WordEntry, type WordPage } from '../../../../data/models/word_models';
-import {
-  authRepositoryProvider,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../../data/providers/providers';
+import { authRepositoryProvider, wordRepositoryProvider } from '../../../../data/providers/providers';
 import { GrammarStatusAction } from '../../../../data/grammar/grammar_models';
 import {
   grammarBookStatusProvider,
@@ -86,8 +82,7 @@ export function PreRoundListPage({ dict, preview, sessionKind }: WordListPagePro
     void preloadRound().catch(() => undefined);
   }, []);
 
-  const studySkips = () =>
-    new StudySkips(store.get(sharedPrefsProvider), store.get(authRepositoryProvider).currentUserId, new Date());
+  const studySkips = () => studySkipsOf(store, store.get(authRepositoryProvider).currentUserId);
   const grammarOf = (row: WordEntry): GrammarStudyItem | null => {
     const i = grammarIndexOf(row.id, grammarItems.length);
     return i === null ? null : grammarItems[i];

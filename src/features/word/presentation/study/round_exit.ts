@@ -12,12 +12,9 @@ import { invalidate, type Store } from '../../../../core/providers';
 import { StudySkips } from '../../../../data/local/study_draft';
 import type { Dict } from '../../../../data/models/dict_models';
 import type { WordEntry } from '../../../../data/models/word_models';
-import {
-  backendReadyProvider,
-  sharedPrefsProvider,
-  wordRepositoryProvider,
-} from '../../../../data/providers/providers';
+import { backendReadyProvider, wordRepositoryProvider } from '../../../../data/providers/providers';
 import { settleStudyProvider } from '../../../../data/providers/study_start_settle';
+import { studySkipsOf } from '../../../../data/providers/study_skips_store';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
 import { pendingSettlementProvider } from '../../application/study_session_cache';
@@ -179,7 +176,7 @@ export class RoundExit {
       const ok = await this.settleRound();
       if (!ok || !this._alive) return;
       const { store, dict } = this._i;
-      const skipped = new StudySkips(store.get(sharedPrefsProvider), this._i.owner, new Date()).read();
+      const skipped = studySkipsOf(store, this._i.owner).read();
       if (this._i.grammar) {
         await this._startNextGrammar(kind, skipped);
         return;
