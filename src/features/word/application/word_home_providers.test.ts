@@ -12,6 +12,7 @@ import {
   restoredUidProvider,
   reviewPaceRevisionProvider,
   sharedPrefsProvider,
+  studyDayProvider,
   studySyncRevisionProvider,
   wordRepositoryProvider,
 } from '../../../data/providers/providers';
@@ -20,6 +21,7 @@ import type { AuthRepository, WordRepository } from '../../../data/repositories/
 import { BackendStandIn } from '../../../test/backend_stand_in';
 import { grammarRepositoryProvider, grammarStatusRevisionProvider } from '../../../data/grammar/grammar_providers';
 import { DrivenAuth } from '../../../test/signed_in_store';
+import { MockWordRepository } from '../../../data/mock/mock_word_repository';
 import { notesProvider, visibleNotesProvider, wordNotesMapProvider } from './notes_providers';
 import {
   addDays,
@@ -340,5 +342,44 @@ describe('the deck list after a change elsewhere', () => {
     store.set(revision, (n) => n + 1);
     await vi.waitFor(() => expect(watched).toBe(2));
     expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a');
+  });
+});
+
+describe('the deck list at the turn of the study day', () => {
+  it('reads the list again, so a review done yesterday is offered again today (demo)', async () => {
+    const { store } = rig(new Date(2026, 5, 1, 23, 40));
+    const demo = new MockWordRepository({ wait: () => Promise.resolve() });
+    overrideProvider(store, wordRepositoryProvider, () => demo);
+    store.set(backendClientOverride, null);
+    store.sub(dictsProvider, () => {});
+    const jp = () => store.get(dictsProvider).value?.find((d) => d.id === 'jp');
+    await vi.waitFor(() => expect(jp()?.pendingRev).toBe(4));
+    for (const w of (await demo.startSession('jp', 'review')).words) {
+      await demo.markStudied({ dictId: 'jp', kind: 'review', wordId: w.id });
+    }
+    await demo.markSessionDone('jp', 'review');
+    expect([jp()?.revDoneToday, jp()?.pendingRev]).toEqual([true, 0]);
+
+    vi.setSystemTime(new Date(2026, 5, 2, 4, 10));
+    store.get(studyDayProvider.notifier).refresh(); // back from the background
+    await vi.waitFor(() => expect([jp()?.revDoneToday, jp()?.pendingRev]).toEqual([false, 4]));
+  });
+
+  it("subscribes to the repository again: a backend's stream then reads the list afresh", async () => {
+    const repo = new FakeWords();
+    let watched = 0;
+    const watch = repo.watchDicts.bind(repo);
+    repo.watchDicts = () => {
+      watched += 1;
+      return watch();
+    };
+    const { store } = rig(new Date(2026, 5, 1, 23, 40), repo);
+    store.sub(dictsProvider, () => {});
+    store.get(studyDayProvider.notifier).refresh(); // the same study day: nothing read
+    expect(watched).toBe(1);
+    vi.setSystemTime(new Date(2026, 5, 2, 4, 10));
+    store.get(studyDayProvider.notifier).refresh();
+    await vi.waitFor(() => expect(watched).toBe(2));
+    expect(store.get(dictsProvider).value?.map((d) => d.id)).toEqual(['a', 'b']);
   });
 });

@@ -55,13 +55,18 @@ export const CHECKIN_WINDOW_DAYS = 56;
 // ---------------------------------------------------------------- decks
 
 /**
- * The deck stream. The backend's lists carry the grammar decks' plans; with the
- * demo repositories the grammar repository gives them (demo_grammar_plans.ts).
+ * The deck stream, read again at the turn of the study day. The backend's lists
+ * carry the grammar decks' plans; with the demo repositories the grammar
+ * repository gives them (demo_grammar_plans.ts).
  */
 export const dictsProvider = streamProvider((get) => {
   // The decks' figures follow the review pace and count the grammar books' points.
   get(reviewPaceRevisionProvider);
   get(grammarStatusRevisionProvider);
+  // A new study day reads the list again (the demo's first list is its live
+  // figures, a backend's stream loads afresh): the plans, the done flags and the
+  // pending counts are then the new day's.
+  get(studyDayProvider);
   const decks = get(wordRepositoryProvider).watchDicts();
   if (get(backendReadyProvider)) return decks;
   return withGrammarPlans(decks, get(grammarRepositoryProvider));

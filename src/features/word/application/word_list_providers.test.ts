@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPrefs } from '../../../core/platform/shared_prefs';
 import { invalidate, overrideProvider } from '../../../core/providers';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Dict, DictKind } from '../../../data/models/dict_models';
 import { StudySession, WordEntry, WordStatus, type WordPage } from '../../../data/models/word_models';
-import { backendClientOverride, wordRepositoryProvider } from '../../../data/providers/providers';
+import { backendClientOverride, studyDayProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import type { StudyKind, WordRepository } from '../../../data/repositories/repositories';
 import { demoStore } from '../../../test/signed_in_store';
 import { StudySessionCache, studySessionCacheProvider } from './study_session_cache';
@@ -282,6 +282,33 @@ describe('today and pre-round lists', () => {
     // The list's own read later finds the same entry.
     const page = await loaded(store, preRoundQuery('jp', 'review'));
     expect([page.items.map((w) => w.id), repo.sessionCalls]).toEqual([[4], 1]);
+  });
+
+  it("reads the pre-round and today lists again on a new study day, a deck's words by state not", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 5, 1, 23, 40));
+      const { store, repo } = rig();
+      repo.rows = [word(1), word(2)];
+      repo.sessions = [[], [word(1)]]; // yesterday's review all done; today word 1 is due again
+      repo.log = { review: [1], new: [] };
+      const session = preRoundQuery('jp', 'review');
+      const today = new WordListQuery('jp', WordListMode.today);
+      expect((await loaded(store, session)).items).toEqual([]);
+      expect((await loaded(store, today)).items.map((w) => w.id)).toEqual([1]);
+      await loaded(store, browse);
+      const slices = repo.calls.length;
+
+      vi.setSystemTime(new Date(2026, 5, 2, 4, 10));
+      repo.log = { review: [], new: [] };
+      store.get(studyDayProvider.notifier).refresh();
+      expect((await loaded(store, session)).items.map((w) => w.id)).toEqual([1]);
+      expect((await loaded(store, today)).items).toEqual([]);
+      await loaded(store, browse);
+      expect(repo.calls.length).toBe(slices);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a cached session the list starts one session and checks nothing', async () => {

@@ -12,7 +12,8 @@
 // with the last fetch's duration, one fetch at a time. Edits patch the held rows
 // at once and then store; a page that arrives later is appended behind the rows
 // as they are then. Entries are never disposed by themselves: the screens, the
-// deck shelf and the study round invalidate them.
+// deck shelf and the study round invalidate them, and the pre-round lists and
+// today's record are read again at the turn of the study day.
 import { atom, type Getter } from 'jotai/vanilla';
 import {
   AsyncNotifier,
@@ -29,6 +30,7 @@ import { WordPage, WordStatus, type StudySession, type WordEntry } from '../../.
 import {
   authUidProvider,
   backendReadyProvider,
+  studyDayProvider,
   studySyncRevisionProvider,
   wordRepositoryProvider,
 } from '../../../data/providers/providers';
@@ -106,6 +108,8 @@ export class WordListNotifier extends AsyncNotifier<WordPage> {
     const repo = get(wordRepositoryProvider);
     get(studySyncRevisionProvider);
     const q = this.query;
+    // Today's record and today's rounds are those of the study day: a new one reads them again.
+    if (q.mode === WordListMode.session || q.mode === WordListMode.today) get(studyDayProvider);
     if (q.mode === WordListMode.wordbook || q.dictId === 'favorites') {
       if (hasBackendWordOps(repo)) get(bookingRevisionValue);
       else get(dictsProvider);
