@@ -131,9 +131,9 @@ function fillPaper(backend: ReturnType<typeof examBackend>, options: { published
     { paper_id: PAPER, id: 'p2', title: 'T', source: '   ' },
   ]);
   putRows(backend, 'passage_para', [
-    { passage_id: 'p1', ord: 2, text: '第二段', translation: '第二段译文' },
-    { passage_id: 'p1', ord: 1, text: '第一段' },
-    { passage_id: 'p2', ord: 1, text: null },
+    { paper_id: PAPER, passage_id: 'p1', ord: 2, text: '第二段', translation: '第二段译文' },
+    { paper_id: PAPER, passage_id: 'p1', ord: 1, text: '第一段' },
+    { paper_id: PAPER, passage_id: 'p2', ord: 1, text: null },
   ]);
   putRows(backend, 'question', [
     questionRow('q2', { ord: 2, scored: null, answer: null, passage_id: 'p1' }),
@@ -221,6 +221,25 @@ describe('paper', () => {
     expect(req.query.get('exam_session.user_id')).toBe(`eq.${uid}`);
     expect(req.headers['accept']).toContain('vnd.pgrst.object+json');
     expect(backend.requestsTo('POST /functions/v1/paper-media/session')[0].body).toEqual({ paper_id: PAPER });
+  });
+
+  it("takes only its own paper's paragraphs when another paper has a passage of the same id", async () => {
+    const backend = examBackend();
+    fillPaper(backend);
+    const other = '2010-1-日本語';
+    putRows(backend, 'paper', [...backend.rows('paper'), paperRow(other)]);
+    putRows(backend, 'passage', [...backend.rows('passage'), { paper_id: other, id: 'p1', source: '别的卷子' }]);
+    putRows(backend, 'passage_para', [
+      { paper_id: other, passage_id: 'p1', ord: 1, text: '别的第一段' },
+      ...backend.rows('passage_para'),
+      { paper_id: other, passage_id: 'p1', ord: 3, text: '别的第三段' },
+    ]);
+    const { repo } = await examRepository(backend);
+    const [p1, p2] = (await repo.paper(ID)).passages;
+    expect([p1.id, p1.source, p1.paragraphs]).toEqual(['p1', '出典', ['第一段', '第二段']]);
+    expect(p2.paragraphs).toEqual(['']);
+    const [q1] = (await repo.paper(PaperId.of(2010, 1, Subject.japanese))).passages;
+    expect([q1.id, q1.source, q1.paragraphs]).toEqual(['p1', '别的卷子', ['别的第一段', '别的第三段']]);
   });
 
   it('an unpublished paper opens without media even though a grant would be given', async () => {

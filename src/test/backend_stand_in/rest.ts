@@ -15,10 +15,10 @@ import { dbError, reply, type RecordedRequest, type Reply, type Row } from './re
 export interface Relation {
   /** The table the embedded rows come from. */
   table: string;
-  /** Column of this table … */
-  localColumn: string;
-  /** … equal to this column of the embedded table. */
-  foreignColumn: string;
+  /** Column of this table (or, for a composite key, its columns in order) … */
+  localColumn: string | readonly string[];
+  /** … equal to this column of the embedded table (or these columns, pairwise). */
+  foreignColumn: string | readonly string[];
   /** A list (one-to-many) rather than one object or null. */
   many?: boolean;
 }
@@ -265,6 +265,16 @@ function parseList(text: string): unknown[] {
   if (t.startsWith('[')) return JSON.parse(t) as unknown[];
   const inner = t.replace(/^[({]/, '').replace(/[)}]$/, '');
   return splitTop(inner).map(unquote);
+}
+
+/** The (local, foreign) column pairs a relation follows: one pair, or one per column of a composite key. */
+function relationPairs(relation: Relation): [string, string][] {
+  const local = typeof relation.localColumn === 'string' ? [relation.localColumn] : relation.localColumn;
+  const foreign = typeof relation.foreignColumn === 'string' ? [relation.foreignColumn] : relation.foreignColumn;
+  if (local.length !== foreign.length || local.length === 0) {
+    throw new Error(`stand-in: relation to ${relation.table} pairs ${local.length} columns with ${foreign.length}`);
+  }
+  return local.map((column, i) => [column, foreign[i]]);
 }
 
 function listEqual(a: unknown, b: unknown): boolean {
@@ -537,9 +547,11 @@ export class RestStandIn {
     const target = this.tables.get(relation.table);
     if (!target) return relation.many ? [] : null;
     const conditions = embedded.get(item.alias) ?? [];
+    const pairs = relationPairs(relation);
     const matches = sortRows(
       this.visible(target, userId).filter(
-        (r) => listEqual(r[relation.foreignColumn], row[relation.localColumn]) && conditions.every((c) => test(r, c)),
+        (r) =>
+          pairs.every(([local, foreign]) => listEqual(r[foreign], row[local])) && conditions.every((c) => test(r, c)),
       ),
       orders.get(item.alias) ?? [],
       (r) => r,

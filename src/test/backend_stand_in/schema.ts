@@ -22,15 +22,20 @@
 // absence goes unseen.
 import type { Relation, TableOptions } from './rest';
 
-/** A to-many relation: rows of `table` whose `foreignColumn` equals this row's `localColumn`. */
-export const many = (table: string, localColumn: string, foreignColumn: string): Relation => ({
+type Columns = string | readonly string[];
+
+/**
+ * A to-many relation: rows of `table` whose `foreignColumn` equals this row's
+ * `localColumn` (for a composite key, lists of columns compared pairwise).
+ */
+export const many = (table: string, localColumn: Columns, foreignColumn: Columns): Relation => ({
   table,
   localColumn,
   foreignColumn,
   many: true,
 });
 /** A to-one relation (one object or null). */
-export const one = (table: string, localColumn: string, foreignColumn: string): Relation => ({
+export const one = (table: string, localColumn: Columns, foreignColumn: Columns): Relation => ({
   table,
   localColumn,
   foreignColumn,
@@ -145,11 +150,17 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
     columns: 'paper_id, id, name, question_count, is_audio, minutes, ord',
     primaryKey: ['paper_id', 'id'],
   },
+  // Passage ids repeat across papers (every paper has its "p01"…): a passage is named by
+  // its paper and id, and its paragraphs follow both columns.
   passage: {
     columns: 'id, paper_id, title, lead, figure, source, ord',
-    relations: { passage_para: many('passage_para', 'id', 'passage_id') },
+    primaryKey: ['paper_id', 'id'],
+    relations: { passage_para: many('passage_para', ['paper_id', 'id'], ['paper_id', 'passage_id']) },
   },
-  passage_para: { columns: 'passage_id, ord, text, translation', primaryKey: ['passage_id', 'ord'] },
+  passage_para: {
+    columns: 'paper_id, passage_id, ord, text, translation',
+    primaryKey: ['paper_id', 'passage_id', 'ord'],
+  },
   question: {
     // "ref" (paper id ":" qid) is the key the mistake embedding follows.
     columns:

@@ -114,9 +114,9 @@ describe('the question inspector rows', () => {
       { paper_id: '2010-1-日本語', id: 'p1', source: '别的书' },
     ]);
     backend.table('passage_para', [
-      { passage_id: 'p1', ord: 2, text: 'b' },
-      { passage_id: 'p1', ord: 1, text: 'a' },
-      { passage_id: 'p2', ord: 1, text: 'x' },
+      { paper_id: '2023-1-日本語', passage_id: 'p1', ord: 2, text: 'b' },
+      { paper_id: '2023-1-日本語', passage_id: 'p1', ord: 1, text: 'a' },
+      { paper_id: '2023-1-日本語', passage_id: 'p2', ord: 1, text: 'x' },
     ]);
     const client = backend.client();
     await sessionRestored(client);
@@ -125,8 +125,8 @@ describe('the question inspector rows', () => {
       question: { paper_id: '2023-1-日本語', qid: 'q1', passage_id: 'p1', answer: 1 },
       passage: { paper_id: '2023-1-日本語', id: 'p1', source: '某书' },
       paragraphs: [
-        { passage_id: 'p1', ord: 1, text: 'a' },
-        { passage_id: 'p1', ord: 2, text: 'b' },
+        { paper_id: '2023-1-日本語', passage_id: 'p1', ord: 1, text: 'a' },
+        { paper_id: '2023-1-日本語', passage_id: 'p1', ord: 2, text: 'b' },
       ],
     });
     const q = backend.requestsTo('GET /rest/v1/question')[0].query;
@@ -138,6 +138,35 @@ describe('the question inspector rows', () => {
     });
     expect(await failureOf(backendQuestionRows(client, '2023-1-日本語', 'none'))).toBeInstanceOf(RepoFailure);
     expect(await failureOf(backendQuestionRows(client, '2023-1-日本語', 'dup'))).toBeInstanceOf(RepoFailure);
+  });
+
+  it("reads only its own paper's passage and paragraphs when another paper has a passage of the same id", async () => {
+    const backend = new BackendStandIn();
+    const [a, b] = ['2023-1-日本語', '2010-1-日本語'];
+    backend.appTable('question', [
+      { paper_id: a, ref: `${a}:q1`, qid: 'q1', passage_id: 'p01' },
+      { paper_id: b, ref: `${b}:q1`, qid: 'q1', passage_id: 'p01' },
+    ]);
+    backend.appTable('passage', [
+      { paper_id: b, id: 'p01', source: '2010 的出典' },
+      { paper_id: a, id: 'p01', source: '2023 的出典' },
+    ]);
+    backend.appTable('passage_para', [
+      { paper_id: b, passage_id: 'p01', ord: 1, text: '2010 第一段' },
+      { paper_id: a, passage_id: 'p01', ord: 2, text: '2023 第二段' },
+      { paper_id: b, passage_id: 'p01', ord: 2, text: '2010 第二段' },
+      { paper_id: a, passage_id: 'p01', ord: 1, text: '2023 第一段' },
+    ]);
+    const client = backend.client();
+    await sessionRestored(client);
+    for (const paper of [a, b]) {
+      const raw = await backendQuestionRows(client, paper, 'q1');
+      const year = paper.slice(0, 4);
+      expect(raw.passage?.source).toBe(`${year} 的出典`);
+      expect(value(inspectorFields(raw), '正文段落 / 译文')).toBe(
+        `#1 ${year} 第一段\n  → ⚠️ 缺\n\n#2 ${year} 第二段\n  → ⚠️ 缺`,
+      );
+    }
   });
 
   it('reads the backend rows, not the bundle, when the app has a backend', async () => {

@@ -1,7 +1,9 @@
 // The stored rows of one question on the backend, as the question inspector
 // shows them: its "question" row (exactly one), its "passage" row (zero or one)
 // and that passage's "passage_para" rows, lowest "ord" first (as the offline
-// bundles give them). Rows are returned as stored, not as the models read them.
+// bundles give them, so the sheet reads the same from either source). Passage
+// ids repeat across papers, so the passage and its paragraphs are read by the
+// paper as well. Rows are returned as stored, not as the models read them.
 // The inspector loads this on its first backend read.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure } from '../../../data/models/repo_failure';
@@ -36,7 +38,7 @@ export function backendQuestionRows(client: SupabaseClient, paperId: string, qid
       client
         .from('passage_para')
         .select('*')
-        // Paragraph rows carry no paper id: the passage id alone names them.
+        .eq('paper_id', paperId)
         .eq('passage_id', passageId)
         .order('ord', { ascending: true, nullsFirst: false })
         .throwOnError(),
