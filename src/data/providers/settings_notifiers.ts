@@ -127,7 +127,8 @@ export interface LocalStudyCheckin {
   readonly day: string;
   /** Deck id → the kinds of round settled that day. */
   readonly rounds: ReadonlyMap<string, ReadonlySet<StudyKind>>;
-  readonly userId: string;
+  /** The user who settled them, as `authUidProvider` names it: null in demo mode. */
+  readonly userId: string | null;
 }
 
 export const localStudyCheckinProvider = atom<LocalStudyCheckin | null>(null);

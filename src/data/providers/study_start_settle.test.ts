@@ -285,7 +285,7 @@ describe('settleStudyProvider', () => {
     expect(g.store.get(localStudyCheckinProvider)).toBeNull();
   });
 
-  it('in demo mode, grades the words into the demo repository and clears the draft', async () => {
+  it('in demo mode, grades the words into the demo repository, records the local check-in and clears the draft', async () => {
     const g = await graph({ backend: false });
     const words = g.store.get(wordRepositoryProvider) as MockWordRepository;
     const grade = vi.spyOn(words, 'grade');
@@ -303,6 +303,15 @@ describe('settleStudyProvider', () => {
     ]);
     expect(done).toHaveBeenCalledWith('jlpt_n2', 'new');
     expect(draft.read()).toEqual({});
+    // The demo's check-in days end on the day it started: today counts through the local record,
+    // kept for the user the word tab reads (none in demo mode).
+    const checkin = g.store.get(localStudyCheckinProvider)!;
+    expect([checkin.day, checkin.userId, [...checkin.rounds].map(([d, k]) => [d, [...k]])]).toEqual([
+      studyDayText(),
+      g.store.get(authUidProvider),
+      [['jlpt_n2', ['new']]],
+    ]);
+    expect(checkin.userId).toBeNull();
   });
 
   it('in demo mode, grades a grammar round through the grammar repository', async () => {

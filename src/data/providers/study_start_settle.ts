@@ -219,13 +219,17 @@ async function settleDemo(
   sessionId: string,
   grammar: boolean,
   grades: readonly unknown[],
+  studyDay: string,
 ) {
   await gradeIntoDemo(store, draft, sessionId, grammar, grades);
   if (!grammar) await store.get(wordRepositoryProvider).markSessionDone(draft.dictId, draft.kind);
+  // The demo's check-in days end on the day it started: today's round counts through the local record.
+  if (grades.length > 0) recordLocalCheckin(store, store.get(authUidProvider), studyDay, draft.dictId, draft.kind);
   await draft.clear(sessionId);
 }
 
-function recordLocalCheckin(store: Store, userId: string, day: string, dictId: string, kind: StudyKind): void {
+/** Adds the round to the record of the day's rounds settled here (the user as `authUidProvider` names it). */
+function recordLocalCheckin(store: Store, userId: string | null, day: string, dictId: string, kind: StudyKind): void {
   const current = store.get(localStudyCheckinProvider);
   const rounds = new Map<string, ReadonlySet<StudyKind>>(
     current && current.userId === userId && current.day === day ? current.rounds : [],
@@ -246,15 +250,15 @@ async function settleStudy(store: Store, draft: StudyDraft, waitForSync: boolean
   const sessionId = ui['sessionId'];
   if (typeof sessionId !== 'string') throw new RepoFailure(ROUND_UNREADABLE, { code: 'bad_draft' });
   const grammar = ui['grammar'] === true;
+  const completed = ui['completedDay'];
+  const studyDay = typeof completed === 'string' ? completed : studyDayText();
 
   if (!store.get(backendReadyProvider)) {
-    await settleDemo(store, draft, sessionId, grammar, grades);
+    await settleDemo(store, draft, sessionId, grammar, grades, studyDay);
     return true;
   }
   const userId = draft.userId;
   if (userId === null) throw new RepoFailure(BEGIN_FIRST);
-  const completed = ui['completedDay'];
-  const studyDay = typeof completed === 'string' ? completed : studyDayText();
   const key = `study-round:${userId}:${sessionId}`;
   const write = new PendingWrite(
     'study_round',

@@ -25,7 +25,7 @@ import {
   studySyncRevisionProvider,
   wordRepositoryProvider,
 } from '../../../data/providers/providers';
-import { localStudyCheckinProvider } from '../../../data/providers/settings_notifiers';
+import { localStudyCheckinProvider, type LocalStudyCheckin } from '../../../data/providers/settings_notifiers';
 import { hasBackendWordOps, type StudyKind, type StudyTotals } from '../../../data/repositories/repositories';
 import {
   grammarRepositoryProvider,
@@ -169,11 +169,7 @@ const noRounds: ReadonlyMap<string, ReadonlySet<StudyKind>> = new Map();
 
 /** The rounds this device settled today, when the record is this user's and today's. */
 export function todayLocalRounds(
-  record: {
-    readonly day: string;
-    readonly rounds: ReadonlyMap<string, ReadonlySet<StudyKind>>;
-    readonly userId: string;
-  } | null,
+  record: LocalStudyCheckin | null,
   uid: string | null,
   studyDay: Date,
 ): ReadonlyMap<string, ReadonlySet<StudyKind>> {
