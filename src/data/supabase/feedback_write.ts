@@ -1,12 +1,11 @@
-// One report into table `feedback` (a question report or a word report), safe to
-// send again: the report carries an idempotency key kept in the request-key slot
-// of its user, scope, item and reason until the backend took it, and goes out as
-// an upsert on ("user_id", "idempotency_key") that ignores a duplicate. A retry
-// after a lost reply (or after a restart) therefore adds no second row; once a
-// report is in, the slot is freed and the same report later counts as a new one.
+// One report into table `feedback` (a question report or a word report): a plain
+// insert of "user_id", "scope", "ref_id", "reason", "detail" and "created_at"
+// (the current time in epoch milliseconds, an integer). There is no repeat guard:
+// reporting the same item again, or sending a report again after a lost reply,
+// adds another row, which loses nothing.
+//
+//   await sendFeedback(client, { user_id, scope: 'word', ref_id: '42', reason, detail: null });
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
-import { RequestKey } from '../local/request_key';
 
 export interface FeedbackRow {
   user_id: string;
@@ -16,14 +15,9 @@ export interface FeedbackRow {
   detail: string | null;
 }
 
-export async function sendFeedback(client: SupabaseClient, prefs: SharedPrefs, row: FeedbackRow): Promise<void> {
-  const key = await RequestKey.begin(prefs, `feedback:${row.user_id}`, [row.scope, row.ref_id, row.reason]);
+export async function sendFeedback(client: SupabaseClient, row: FeedbackRow): Promise<void> {
   await client
     .from('feedback')
-    .upsert(
-      { ...row, created_at: Date.now(), idempotency_key: key.value },
-      { onConflict: 'user_id,idempotency_key', ignoreDuplicates: true },
-    )
+    .insert({ ...row, created_at: Date.now() })
     .throwOnError();
-  await key.complete();
 }

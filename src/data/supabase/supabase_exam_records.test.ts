@@ -4,6 +4,7 @@ import { dbError, late, networkError, reply } from '../../test/backend_stand_in'
 import { PAPER, dataRequests, examBackend, examRepository, putRows, questionRow } from '../../test/exam_backend';
 import { resetPaperMediaForTests } from './paper_media';
 import { failureOf } from '../../test/failure_of';
+import { feedbackInserts } from '../../test/feedback_inserts';
 
 const ID = PaperId.of(2023, 1, Subject.japanese);
 const MATH = '2021-2-数学';
@@ -413,24 +414,26 @@ describe('attempts and history', () => {
     expect(backend.requestsTo('GET /rest/v1/exam_session')).toHaveLength(2);
   });
 
-  it('stores a question report of the pinned user', async () => {
+  it('stores a question report of the pinned user as one plain insert of the report columns', async () => {
     const backend = examBackend();
     const { repo, uid } = await examRepository(backend);
     const before = Date.now();
     await repo.reportQuestion(ID, 'q7', 'answer');
-    const [row] = backend.rows('feedback');
-    expect(row).toMatchObject({
+    const [sent] = feedbackInserts(backend);
+    expect(sent).toEqual({
       user_id: uid,
       scope: 'question',
       ref_id: `${PAPER}:q7`,
       reason: 'answer',
       detail: null,
+      created_at: expect.any(Number),
     });
-    expect(row.created_at as number).toBeGreaterThanOrEqual(before);
-    expect(Number.isInteger(row.created_at)).toBe(true);
+    expect(sent.created_at as number).toBeGreaterThanOrEqual(before);
+    expect(Number.isInteger(sent.created_at)).toBe(true);
+    expect(backend.rows('feedback')).toEqual([{ id: 1, ...sent }]);
   });
 
-  it('a report retried after a lost reply stays one row; a later report of the same is a new one', async () => {
+  it('a report sent again, after a lost reply or later, is another row', async () => {
     const backend = examBackend();
     const { repo } = await examRepository(backend);
     // The backend stored the report, but the reply never arrived.
@@ -444,13 +447,9 @@ describe('attempts and history', () => {
     );
     expect((await failureOf(repo.reportQuestion(ID, 'q7', 'answer'))).code).toBe('offline');
     await repo.reportQuestion(ID, 'q7', 'answer');
-    expect(backend.rows('feedback')).toHaveLength(1);
-    const keys = backend
-      .requestsTo('POST /rest/v1/feedback')
-      .map((r) => (r.body as { idempotency_key: string }).idempotency_key);
-    expect(keys[0]).toBe(keys[1]);
     await repo.reportQuestion(ID, 'q7', 'answer');
-    expect(backend.rows('feedback')).toHaveLength(2);
+    expect(feedbackInserts(backend)).toHaveLength(3);
+    expect(backend.rows('feedback').map((r) => r.ref_id)).toEqual([`${PAPER}:q7`, `${PAPER}:q7`, `${PAPER}:q7`]);
   });
 
   it('a count reply without the count fails as unreadable instead of reading as none cleared', async () => {

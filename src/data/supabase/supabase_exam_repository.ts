@@ -626,7 +626,7 @@ export class SupabaseExamRepository implements ExamRepository {
 
   reportQuestion(paperId: PaperId, qid: string, reason: string): Promise<void> {
     return _guardExam(async () => {
-      await sendFeedback(this._client, this._prefs, {
+      await sendFeedback(this._client, {
         user_id: this._uid,
         scope: 'question',
         ref_id: `${paperId.toString()}:${qid}`,

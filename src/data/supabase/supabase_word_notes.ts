@@ -2,7 +2,6 @@
 // (an empty text deletes) and a word's context sentence, both cut to their limits,
 // and reports on an entry.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { cutToUnits } from '../../core/utils/text_cut';
 import { parseIsoDateTime } from '../models/json_read';
 import { WordNote } from '../models/word_models';
@@ -17,10 +16,7 @@ const NOTES_PAGE = 50;
 export class WordNotes {
   private readonly _client: SupabaseClient;
 
-  constructor(
-    private readonly _scope: WordScope,
-    private readonly _prefs: SharedPrefs,
-  ) {
+  constructor(private readonly _scope: WordScope) {
     this._client = _scope.client;
   }
 
@@ -83,7 +79,7 @@ export class WordNotes {
 
   reportEntry(args: { reason: string; wordId: number }): Promise<void> {
     return guard(async () => {
-      await sendFeedback(this._client, this._prefs, {
+      await sendFeedback(this._client, {
         user_id: this._scope.account.userId,
         scope: 'word',
         ref_id: String(args.wordId),

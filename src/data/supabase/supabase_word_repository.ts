@@ -67,7 +67,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
     this._rounds = new WordRounds(scope, queue, prefs, changed);
     this._logs = new WordStudyLogs(scope);
     this._words = new WordLists(scope, changed);
-    this._notes = new WordNotes(scope, prefs);
+    this._notes = new WordNotes(scope);
   }
 
   bookedChanges(): Stream<void> {

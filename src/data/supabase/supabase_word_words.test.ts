@@ -1,6 +1,7 @@
 import { WordStatus } from '../models/word_models';
 import { networkError, type Row } from '../../test/backend_stand_in';
 import { word, wordBackend, wordRig } from '../../test/word_backend';
+import { feedbackInserts } from '../../test/feedback_inserts';
 
 function events(repo: { bookedChanges(): (f: () => void) => () => void; dictsDirty(): (f: () => void) => () => void }) {
   let booked = 0;
@@ -286,14 +287,24 @@ describe('SupabaseWordRepository: notes, collected sentences and reports', () =>
     ]);
   });
 
-  it('stores a report about an entry with the time in epoch milliseconds', async () => {
+  it('stores each report about an entry as one plain insert, with the time in epoch milliseconds', async () => {
     const { backend, repo } = await wordRig();
     const before = Date.now();
     await repo.reportEntry({ reason: '释义有误', wordId: 42 });
-    const [row] = backend.rows('feedback');
-    expect(row).toMatchObject({ user_id: 'user-a', scope: 'word', ref_id: '42', reason: '释义有误', detail: null });
-    expect(row.created_at).toBeGreaterThanOrEqual(before);
-    expect(Number.isInteger(row.created_at)).toBe(true);
+    await repo.reportEntry({ reason: '释义有误', wordId: 42 });
+    const sent = feedbackInserts(backend);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toEqual({
+      user_id: 'user-a',
+      scope: 'word',
+      ref_id: '42',
+      reason: '释义有误',
+      detail: null,
+      created_at: expect.any(Number),
+    });
+    expect(sent[0].created_at).toBeGreaterThanOrEqual(before);
+    expect(Number.isInteger(sent[0].created_at)).toBe(true);
+    expect(backend.rows('feedback')).toHaveLength(2);
   });
 
   it('refuses writes without a session and for a stale repository', async () => {

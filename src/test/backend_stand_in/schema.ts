@@ -94,10 +94,7 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
       'english_min, selection, selection_note, selection_online, stages, ratio, quota, quota_text, timeline',
     primaryKey: ['faculty_id', 'term'],
   },
-  feedback: {
-    columns: 'id, user_id, scope, ref_id, reason, detail, created_at, idempotency_key',
-    unique: [['user_id', 'idempotency_key']],
-  },
+  feedback: { columns: 'id, user_id, scope, ref_id, reason, detail, created_at' },
   grammar_book: { columns: 'id, title, sub, kind, ord, total, cover', primaryKey: ['id'] },
   grammar_book_item: {
     columns: 'book_id, point_id, ord',
