@@ -62,7 +62,10 @@ class FakeWords {
     this.saved.push([wordId, text]);
     return Promise.resolve();
   }
+  /** How many times the deck stream was subscribed to. */
+  watched = 0;
   watchDicts() {
+    this.watched += 1;
     return (next: (d: readonly Dict[]) => void) => {
       next([
         new Dict({ id: 'a', subject: 's', title: 'A', total: 1, enabled: true }),
@@ -326,21 +329,15 @@ describe('the deck list after a change elsewhere', () => {
     ['grammar statuses set in bulk', grammarStatusRevisionProvider],
   ])('reads the decks again once %s moved, and only then', async (_change, revision) => {
     const repo = new FakeWords();
-    let watched = 0;
-    const watch = repo.watchDicts.bind(repo);
-    repo.watchDicts = () => {
-      watched += 1;
-      return watch();
-    };
     const { store } = rig(new Date(2026, 4, 6, 12), repo);
     store.set(backendClientOverride, null);
     store.sub(dictsProvider, () => {});
     await vi.waitFor(() => expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a'));
     store.set(studySyncRevisionProvider, (n) => n + 1);
-    expect(watched).toBe(1);
+    expect(repo.watched).toBe(1);
 
     store.set(revision, (n) => n + 1);
-    await vi.waitFor(() => expect(watched).toBe(2));
+    await vi.waitFor(() => expect(repo.watched).toBe(2));
     expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a');
   });
 });
@@ -367,19 +364,13 @@ describe('the deck list at the turn of the study day', () => {
 
   it("subscribes to the repository again: a backend's stream then reads the list afresh", async () => {
     const repo = new FakeWords();
-    let watched = 0;
-    const watch = repo.watchDicts.bind(repo);
-    repo.watchDicts = () => {
-      watched += 1;
-      return watch();
-    };
     const { store } = rig(new Date(2026, 5, 1, 23, 40), repo);
     store.sub(dictsProvider, () => {});
     store.get(studyDayProvider.notifier).refresh(); // the same study day: nothing read
-    expect(watched).toBe(1);
+    expect(repo.watched).toBe(1);
     vi.setSystemTime(new Date(2026, 5, 2, 4, 10));
     store.get(studyDayProvider.notifier).refresh();
-    await vi.waitFor(() => expect(watched).toBe(2));
+    await vi.waitFor(() => expect(repo.watched).toBe(2));
     expect(store.get(dictsProvider).value?.map((d) => d.id)).toEqual(['a', 'b']);
   });
 });
