@@ -169,9 +169,10 @@ test('the pre-round list: a known mark and its undo, the skip record, the word g
   await expect(start).toHaveText('开始复习 · 4');
   await tap(mark.getByRole('button', { name: '标为已掌握' }));
   await expect(start).toHaveText('开始复习 · 3');
-  // The demo account's skip record of the study day.
-  const skips = await page.evaluate(() => localStorage.getItem('zeq:zeq.study_skips:demo-user'));
-  expect(JSON.parse(skips!)).toEqual([expect.stringMatching(/^2026-05-13/), expect.stringMatching(/^word:\d+$/)]);
+  // The demo keeps the day's skip record with its memory, which a reload starts over,
+  // not in the browser's storage.
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('study_skips')));
+  expect(stored).toEqual([]);
 
   await back(page);
   await tap(currentDeck(page).getByRole('button', { name: /^复习 / }));
