@@ -95,6 +95,11 @@ export function currentDeckOf(enabled: readonly Dict[], index: number): Dict | n
   return enabled.length === 0 ? null : enabled[clampIndex(index, enabled.length)];
 }
 
+/** The deck as the deck list has it now (the deck of the same id), else the deck given. */
+export function liveDeckOf(decks: AsyncValue<readonly Dict[]>, deck: Dict): Dict {
+  return (decks.hasValue ? decks.value?.find((d) => d.id === deck.id) : undefined) ?? deck;
+}
+
 export const currentDeckProvider = atom((get) => currentDeckOf(get(enabledDictsProvider), get(deckIndexProvider)));
 
 // ---------------------------------------------------------------- favourites

@@ -8,7 +8,7 @@ import type { AsyncValue } from '../../../../core/providers';
 import type { Dict } from '../../../../data/models/dict_models';
 import type { WordPage } from '../../../../data/models/word_models';
 import { authUidProvider, backendReadyProvider } from '../../../../data/providers/providers';
-import { dictsProvider } from '../../application/word_home_providers';
+import { dictsProvider, liveDeckOf } from '../../application/word_home_providers';
 import { WordListMode } from '../../application/word_list_mode';
 import { wordListProvider, type WordListQuery } from '../../application/word_list_providers';
 
@@ -19,8 +19,7 @@ import { wordListProvider, type WordListQuery } from '../../application/word_lis
  */
 export function useLiveDeck(dict: Dict | null): Dict | null {
   const decks = useAtomValue(dictsProvider);
-  if (dict === null) return null;
-  return decks.value?.find((d) => d.id === dict.id) ?? dict;
+  return dict === null ? null : liveDeckOf(decks, dict);
 }
 
 export type Settled<T> = { status: 'loading' } | { status: 'data'; value: T } | { status: 'error'; error: unknown };

@@ -18,7 +18,7 @@ import { studySkipsOf } from '../../../../data/providers/study_skips_store';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
 import { pendingSettlementProvider } from '../../application/study_session_cache';
-import { dictsProvider } from '../../application/word_home_providers';
+import { dictsProvider, liveDeckOf } from '../../application/word_home_providers';
 import { invalidateWordLists } from '../../application/word_list_providers';
 import { invalidateGrammarToday, nextGrammarItems, type GrammarStudyItem } from './round_grammar';
 import type { RoundDraftWrites } from './round_draft_writes';
@@ -164,9 +164,7 @@ export class RoundExit {
 
   /** The deck as the deck list has it now (else the round's), for the summary and the next round. */
   deckNow(): Dict {
-    const decks = this._i.store.get(dictsProvider);
-    const found = decks.hasValue ? decks.value?.find((d) => d.id === this._i.dict.id) : undefined;
-    return found ?? this._i.dict;
+    return liveDeckOf(this._i.store.get(dictsProvider), this._i.dict);
   }
 
   async startNext(kind: StudyKind): Promise<void> {
