@@ -189,8 +189,10 @@ export class MockWordRepository implements WordRepository {
     return Promise.resolve();
   }
 
-  markStudied(args: { dictId: string; kind: StudyKind; wordId: number }): Promise<void> {
+  markStudied(args: { dictId: string; kind: StudyKind; wordId: number; day?: string }): Promise<void> {
     const log = this._todayLogs();
+    // Only the current study day's log is kept: a study of an earlier day is over with it.
+    if (args.day !== undefined && args.day !== this._todayLogDay) return Promise.resolve();
     let entry = log.get(args.dictId);
     if (!entry) {
       entry = { review: [], new: [] };
@@ -209,8 +211,8 @@ export class MockWordRepository implements WordRepository {
     return Promise.resolve({ review: [...(entry?.review ?? [])], new: [...(entry?.new ?? [])] });
   }
 
-  markSessionDone(dictId: string, kind: StudyKind): Promise<void> {
-    this._sessionDoneOn.set(`${dictId}:${kind}`, studyDayText(this._now()));
+  markSessionDone(dictId: string, kind: StudyKind, day?: string): Promise<void> {
+    this._sessionDoneOn.set(`${dictId}:${kind}`, day ?? studyDayText(this._now()));
     this._publish();
     return Promise.resolve();
   }
