@@ -4,8 +4,9 @@
 // of the mastered words moves the list and the poster alike; a smaller daily
 // amount shrinks the new half and its list, and a larger one invents no backlog
 // of reviews; a known mark does not outlive a reload of the demo; a finished
-// review is offered again, and a round checks the day in, once the study day
-// turns at 04:00 while the app was in the background.
+// review is offered again, today's record shows the new day, and a round checks
+// the day in, once the study day turns at 04:00 while the app was in the
+// background.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
 import { tap } from './gestures';
@@ -285,6 +286,29 @@ test('a review finished late in the evening is done; after 04:00 and a return to
   await expect(planHalf(page, 'review')).toHaveAttribute('aria-label', /^复习 4，/);
   await finishJapaneseReview(page, planHalf(page, 'review'));
   await expect(planHalf(page, 'review')).toHaveAttribute('aria-label', '复习 0，复习完成');
+});
+
+test('today’s record left open across 04:00 turns to the new day: tabs, count line and rows agree', async ({
+  page,
+}) => {
+  await openWord(page, new Date(2026, 5, 1, 23, 40));
+  await toJapanese(page);
+  await finishJapaneseReview(page, planHalf(page, 'review'));
+  await expect(planHalf(page, 'review')).toHaveAttribute('aria-label', '复习 0，复习完成');
+
+  await tap(planHalf(page, 'review'));
+  const tabs = listPage(page).getByTestId('today-tabs');
+  await expect(tabs.getByRole('tab', { name: '今日复习 4' })).toHaveAttribute('aria-selected', 'true');
+  await expect(count(page)).toHaveText('日本語 · 核心词汇 · 4 词');
+  for (const jp of JP_REVIEW) await expect(row(page, jp)).toHaveCount(1);
+
+  await page.clock.setSystemTime(new Date(2026, 5, 2, 4, 10));
+  await backgroundAndBack(page);
+  await expect(tabs.getByRole('tab', { name: '今日复习 0' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.getByRole('tab', { name: '今日新学 0' })).toBeVisible();
+  await expect(count(page)).toHaveText('日本語 · 核心词汇 · 0 词');
+  await expect(listPage(page).getByTestId('list-empty')).toContainText('今天还没有复习或新学的词');
+  await expect(listPage(page).locator('[data-testid^="word-row-"]')).toHaveCount(0);
 });
 
 test('a round finished on the next study day checks the day in and lengthens the streak by one', async ({ page }) => {
