@@ -221,7 +221,8 @@ export function seedStandIn(backend: StandInServer): StandInSeed {
       user_id: uid,
       dict_id: dictId,
       mastered_count: counted.filter((s) => s === 'mastered').length,
-      learned_count: counted.filter((s) => s === 'review').length,
+      // Started words, mastered ones included (the app shows the difference as learned).
+      learned_count: counted.filter((s) => s !== 'new').length,
     });
     const day = studyDayText(at, Number(body['tzOffsetMin'] ?? 0));
     const checkins = backend.rest.tables.get('checkin_day')!.rows;
