@@ -15,9 +15,9 @@ const guide = readFileSync(path.join(root, 'docs/BACKEND.md'), 'utf8');
 const [guideBody, guideIndex = ''] = guide.split(/^## Index$/m);
 
 let scanned: BackendNames | null = null;
-/** The app's names, read once for the whole file. */
+/** The app's names, read once for the whole file (in `beforeAll`). */
 function app(): BackendNames {
-  scanned ??= scanBackendNames(appSourceFiles(root));
+  if (!scanned) throw new Error('the app was not scanned');
   return scanned;
 }
 
@@ -34,6 +34,10 @@ function report(findings: readonly { what: string; where: string }[]): string[] 
 }
 
 describe('the backend the app names', () => {
+  beforeAll(() => {
+    scanned = scanBackendNames(appSourceFiles(root));
+  }, 60_000);
+
   it('is read from every call that names it, none left unresolved', () => {
     const { names, unresolved } = app();
     expect(unresolved.map((u) => `${u.where}: the ${u.kind} named by ${u.text}`)).toEqual([]);

@@ -211,20 +211,41 @@ function unwrap(node: ts.Expression): ts.Expression {
   return e;
 }
 
+/** Text that every file naming a backend name holds (the calls above, or a hand-built address). */
+const MAY_NAME = /\.from\(|rpc\(|invoke\(|postFunction\(|\/functions\/v1\//;
+
 class Reader {
-  readonly sources: Source[];
-  private readonly byPath = new Map<string, Source>();
+  private readonly parsed = new Map<string, Source>();
   private readonly params: ParamRef[] = [];
   private readonly constants = new Map<string, ts.Expression | null>();
   private readonly calls = new Map<string, ts.CallExpression[]>();
 
-  constructor(files: ReadonlyMap<string, string>) {
-    this.sources = [...files].map(([p, text]) => new Source(p, text));
-    for (const s of this.sources) this.byPath.set(s.path, s);
+  constructor(private readonly texts: ReadonlyMap<string, string>) {}
+
+  /** The files that may name a backend name; others are parsed only when a name leads to them. */
+  get candidates(): Source[] {
+    return [...this.texts].filter(([, text]) => MAY_NAME.test(text)).map(([p]) => this.source(p)!);
+  }
+
+  /** Files whose text holds `needle`, parsed. */
+  sourcesHolding(needle: string): Source[] {
+    return [...this.texts].filter(([, text]) => text.includes(needle)).map(([p]) => this.source(p)!);
+  }
+
+  /** The parsed file, or null when there is none by that path. */
+  source(file: string): Source | null {
+    let parsed = this.parsed.get(file);
+    if (!parsed) {
+      const text = this.texts.get(file);
+      if (text === undefined) return null;
+      parsed = new Source(file, text);
+      this.parsed.set(file, parsed);
+    }
+    return parsed;
   }
 
   sourceOf(node: ts.Node): Source {
-    return this.byPath.get(node.getSourceFile().fileName)!;
+    return this.source(node.getSourceFile().fileName)!;
   }
 
   /** The texts an expression may have; unknown parts are `UNKNOWN`, parameters are tokens. */
@@ -296,7 +317,7 @@ class Reader {
       const spec = bindings.elements.find((el) => el.name.text === name);
       if (!spec) continue;
       const target = path.posix.join(path.posix.dirname(source.path), statement.moduleSpecifier.text);
-      const file = this.byPath.get(`${target}.ts`) ?? this.byPath.get(`${target}.tsx`);
+      const file = this.source(`${target}.ts`) ?? this.source(`${target}.tsx`);
       return file ? this.constantIn(file, (spec.propertyName ?? spec.name).text) : null;
     }
     return null;
@@ -328,18 +349,18 @@ class Reader {
 
   /** Every call of the named function, in every file. */
   callsOf(name: string): ts.CallExpression[] {
-    if (this.calls.size === 0) {
-      for (const s of this.sources) {
+    let found = this.calls.get(name);
+    if (!found) {
+      const list: ts.CallExpression[] = [];
+      for (const s of this.sourcesHolding(`${name}(`)) {
         eachNode(s.file, (n) => {
-          const callee = ts.isCallExpression(n) ? calleeOf(n) : null;
-          if (!callee) return;
-          const list = this.calls.get(callee.name) ?? [];
-          list.push(n as ts.CallExpression);
-          this.calls.set(callee.name, list);
+          if (ts.isCallExpression(n) && calleeOf(n)?.name === name) list.push(n);
         });
       }
+      found = list;
+      this.calls.set(name, found);
     }
-    return this.calls.get(name) ?? [];
+    return found;
   }
 
   /** The initializer of the file's one `const` of that name. */
@@ -566,7 +587,7 @@ export function scanBackendNames(files: ReadonlyMap<string, string>): BackendNam
     }
   };
 
-  for (const source of reader.sources) {
+  for (const source of reader.candidates) {
     const bases = addressBases(source.file);
     eachNode(source.file, (node) => {
       if (ts.isCallExpression(node)) {
@@ -650,7 +671,7 @@ function isAddress(node: ts.Node, bases: ReadonlySet<string>, file: ts.SourceFil
 /** The known texts of every object-literal property of that name in the app's code. */
 function propertyValues(reader: Reader, property: string): string[] {
   const out = new Set<string>();
-  for (const source of reader.sources) {
+  for (const source of reader.sourcesHolding(`${property}:`)) {
     eachNode(source.file, (n) => {
       if (ts.isPropertyAssignment(n) && ts.isIdentifier(n.name) && n.name.text === property) {
         const text = known(reader.values(n.initializer));
