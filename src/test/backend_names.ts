@@ -314,11 +314,11 @@ class Reader {
       if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
       const bindings = statement.importClause?.namedBindings;
       if (!bindings || !ts.isNamedImports(bindings)) continue;
-      const spec = bindings.elements.find((el) => el.name.text === name);
-      if (!spec) continue;
+      const specifier = bindings.elements.find((el) => el.name.text === name);
+      if (!specifier) continue;
       const target = path.posix.join(path.posix.dirname(source.path), statement.moduleSpecifier.text);
       const file = this.source(`${target}.ts`) ?? this.source(`${target}.tsx`);
-      return file ? this.constantIn(file, (spec.propertyName ?? spec.name).text) : null;
+      return file ? this.constantIn(file, (specifier.propertyName ?? specifier.name).text) : null;
     }
     return null;
   }
