@@ -21,11 +21,16 @@
 // naming a table fails the contract test loudly instead of going unseen; the few
 // the reader cannot follow are listed in `INDIRECT` with where their names live.
 //
+// This file holds the calls that carry names, the columns and conflict targets
+// of their queries, and what the scan reports; how an expression's texts are
+// followed is in `backend_name_values.ts`.
+//
 //   const found = scanBackendNames(appSourceFiles(root));
 //   found.names      // [{ kind: 'table', name: 'app_user', where: 'src/…:185' }, …]
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript5';
+import { Reader, calleeOf, eachNode, followParams, fullyKnown, known, unwrap } from './backend_name_values';
 
 export type NameKind = 'table' | 'procedure' | 'function';
 
@@ -91,35 +96,20 @@ export function appSourceFiles(root: string): Map<string, string> {
   return out;
 }
 
-// ---------------------------------------------------------------- values of expressions
-
-/** Marks a part of a text the reader could not tell. */
-const UNKNOWN = '\u0000';
-const PARAM = /\uE000(\d+)\uE001/;
-const MAX_ALTERNATIVES = 64;
+// ---------------------------------------------------------------- the calls that name
 
 /** Functions that only pass a name on to the call they are named after. */
 const FORWARDERS = new Set(['from', 'rpc', '_rpc', 'invoke', '_invoke', 'postFunction']);
 
+/** Text that every file naming a backend name holds (the calls above, or a hand-built address). */
+const MAY_NAME = /\.from\(|rpc\(|invoke\(|postFunction\(|\/functions\/v1\//;
+
 /** The edge-function path of an address: what follows this. */
 const FUNCTIONS_PATH = '/functions/v1/';
-
-interface ParamRef {
-  readonly fn: ts.SignatureDeclaration;
-  readonly index: number;
-  readonly prop: string | null;
-}
 
 interface Shape {
   readonly kind: NameKind;
   readonly arg: number;
-}
-
-function calleeOf(call: ts.CallExpression): { name: string; receiver: ts.Expression | null } | null {
-  const e = call.expression;
-  if (ts.isIdentifier(e)) return { name: e.text, receiver: null };
-  if (ts.isPropertyAccessExpression(e)) return { name: e.name.text, receiver: e.expression };
-  return null;
 }
 
 /** Which name a call carries, and in which argument. */
@@ -147,293 +137,6 @@ function shapeOf(call: ts.CallExpression): Shape | null {
     default:
       return null;
   }
-}
-
-function nameOfFunction(fn: ts.SignatureDeclaration): string | null {
-  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name) {
-    return ts.isIdentifier(fn.name) || ts.isPrivateIdentifier(fn.name) ? fn.name.text : null;
-  }
-  const parent = fn.parent;
-  if (
-    parent &&
-    (ts.isVariableDeclaration(parent) || ts.isPropertyAssignment(parent) || ts.isPropertyDeclaration(parent))
-  ) {
-    return ts.isIdentifier(parent.name) ? parent.name.text : null;
-  }
-  return null;
-}
-
-class Source {
-  readonly file: ts.SourceFile;
-  constructor(
-    readonly path: string,
-    text: string,
-  ) {
-    this.file = ts.createSourceFile(
-      path,
-      text,
-      ts.ScriptTarget.Latest,
-      true,
-      path.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-    );
-  }
-
-  where(node: ts.Node): string {
-    return `${this.path}:${this.file.getLineAndCharacterOfPosition(node.getStart(this.file)).line + 1}`;
-  }
-}
-
-function eachNode(node: ts.Node, visit: (n: ts.Node) => void): void {
-  visit(node);
-  node.forEachChild((child) => eachNode(child, visit));
-}
-
-function combine(parts: readonly (readonly string[])[]): string[] {
-  let out = [''];
-  for (const alternatives of parts) {
-    const next: string[] = [];
-    for (const head of out) for (const tail of alternatives) next.push(head + tail);
-    out = next.slice(0, MAX_ALTERNATIVES);
-  }
-  return out;
-}
-
-function unwrap(node: ts.Expression): ts.Expression {
-  let e = node;
-  while (
-    ts.isParenthesizedExpression(e) ||
-    ts.isAsExpression(e) ||
-    ts.isNonNullExpression(e) ||
-    ts.isSatisfiesExpression(e)
-  ) {
-    e = e.expression;
-  }
-  return e;
-}
-
-/** Text that every file naming a backend name holds (the calls above, or a hand-built address). */
-const MAY_NAME = /\.from\(|rpc\(|invoke\(|postFunction\(|\/functions\/v1\//;
-
-class Reader {
-  private readonly parsed = new Map<string, Source>();
-  private readonly params: ParamRef[] = [];
-  private readonly constants = new Map<string, ts.Expression | null>();
-  private readonly calls = new Map<string, ts.CallExpression[]>();
-
-  constructor(private readonly texts: ReadonlyMap<string, string>) {}
-
-  /** The files that may name a backend name; others are parsed only when a name leads to them. */
-  get candidates(): Source[] {
-    return [...this.texts].filter(([, text]) => MAY_NAME.test(text)).map(([p]) => this.source(p)!);
-  }
-
-  /** Files whose text holds `needle`, parsed. */
-  sourcesHolding(needle: string): Source[] {
-    return [...this.texts].filter(([, text]) => text.includes(needle)).map(([p]) => this.source(p)!);
-  }
-
-  /** The parsed file, or null when there is none by that path. */
-  source(file: string): Source | null {
-    let parsed = this.parsed.get(file);
-    if (!parsed) {
-      const text = this.texts.get(file);
-      if (text === undefined) return null;
-      parsed = new Source(file, text);
-      this.parsed.set(file, parsed);
-    }
-    return parsed;
-  }
-
-  sourceOf(node: ts.Node): Source {
-    return this.source(node.getSourceFile().fileName)!;
-  }
-
-  /** The texts an expression may have; unknown parts are `UNKNOWN`, parameters are tokens. */
-  values(node: ts.Expression, depth = 0): string[] {
-    if (depth > 12) return [UNKNOWN];
-    const e = unwrap(node);
-    if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return [e.text];
-    if (ts.isTemplateExpression(e)) {
-      const parts: string[][] = [[e.head.text]];
-      for (const span of e.templateSpans) {
-        parts.push(this.values(span.expression, depth + 1));
-        parts.push([span.literal.text]);
-      }
-      return combine(parts);
-    }
-    if (ts.isConditionalExpression(e)) {
-      return [...this.values(e.whenTrue, depth + 1), ...this.values(e.whenFalse, depth + 1)].slice(0, MAX_ALTERNATIVES);
-    }
-    if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-      return combine([this.values(e.left, depth + 1), this.values(e.right, depth + 1)]);
-    }
-    if (ts.isIdentifier(e)) return this.identifierValues(e, depth);
-    if (ts.isPropertyAccessExpression(e)) {
-      const object = unwrap(e.expression);
-      if (object.kind === ts.SyntaxKind.ThisKeyword) return this.fieldValues(e, depth);
-      if (ts.isIdentifier(object)) {
-        const param = this.paramOf(object);
-        if (param) return [this.token({ ...param, prop: e.name.text })];
-      }
-    }
-    return [UNKNOWN];
-  }
-
-  private token(ref: ParamRef): string {
-    this.params.push(ref);
-    return `\uE000${this.params.length - 1}\uE001`;
-  }
-
-  param(token: number): ParamRef {
-    return this.params[token];
-  }
-
-  /** The function and position of the parameter an identifier names, if it names one. */
-  private paramOf(id: ts.Identifier): { fn: ts.SignatureDeclaration; index: number } | null {
-    for (let n: ts.Node | undefined = id.parent; n; n = n.parent) {
-      if (ts.isFunctionLike(n)) {
-        const index = n.parameters.findIndex((p) => ts.isIdentifier(p.name) && p.name.text === id.text);
-        if (index >= 0) return { fn: n, index };
-      }
-    }
-    return null;
-  }
-
-  private identifierValues(id: ts.Identifier, depth: number): string[] {
-    const param = this.paramOf(id);
-    if (param) return [this.token({ ...param, prop: null })];
-    const source = this.sourceOf(id);
-    const local = this.constantIn(source, id.text);
-    if (local) return this.values(local, depth + 1);
-    const imported = this.importedConstant(source, id.text);
-    return imported ? this.values(imported, depth + 1) : [UNKNOWN];
-  }
-
-  private importedConstant(source: Source, name: string): ts.Expression | null {
-    for (const statement of source.file.statements) {
-      if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
-      const bindings = statement.importClause?.namedBindings;
-      if (!bindings || !ts.isNamedImports(bindings)) continue;
-      const specifier = bindings.elements.find((el) => el.name.text === name);
-      if (!specifier) continue;
-      const target = path.posix.join(path.posix.dirname(source.path), statement.moduleSpecifier.text);
-      const file = this.source(`${target}.ts`) ?? this.source(`${target}.tsx`);
-      return file ? this.constantIn(file, (specifier.propertyName ?? specifier.name).text) : null;
-    }
-    return null;
-  }
-
-  /** `this.x`: its initializer, or the one assignment its class makes. */
-  private fieldValues(access: ts.PropertyAccessExpression, depth: number): string[] {
-    let cls: ts.Node | undefined = access.parent;
-    while (cls && !ts.isClassLike(cls)) cls = cls.parent;
-    if (!cls) return [UNKNOWN];
-    const name = access.name.text;
-    const found: ts.Expression[] = [];
-    eachNode(cls, (n) => {
-      if (ts.isPropertyDeclaration(n) && n.initializer && ts.isIdentifier(n.name) && n.name.text === name) {
-        found.push(n.initializer);
-      }
-      if (
-        ts.isBinaryExpression(n) &&
-        n.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
-        ts.isPropertyAccessExpression(n.left) &&
-        n.left.expression.kind === ts.SyntaxKind.ThisKeyword &&
-        n.left.name.text === name
-      ) {
-        found.push(n.right);
-      }
-    });
-    return found.length === 1 ? this.values(found[0], depth + 1) : [UNKNOWN];
-  }
-
-  /** Every call of the named function, in every file. */
-  callsOf(name: string): ts.CallExpression[] {
-    let found = this.calls.get(name);
-    if (!found) {
-      const list: ts.CallExpression[] = [];
-      for (const s of this.sourcesHolding(`${name}(`)) {
-        eachNode(s.file, (n) => {
-          if (ts.isCallExpression(n) && calleeOf(n)?.name === name) list.push(n);
-        });
-      }
-      found = list;
-      this.calls.set(name, found);
-    }
-    return found;
-  }
-
-  /** The initializer of the file's one `const` of that name. */
-  constantIn(source: Source, name: string): ts.Expression | null {
-    const key = `${source.path}|${name}`;
-    if (!this.constants.has(key)) this.constants.set(key, constantIn(source.file, name));
-    return this.constants.get(key)!;
-  }
-}
-
-function constantIn(file: ts.SourceFile, name: string): ts.Expression | null {
-  const found: ts.Expression[] = [];
-  eachNode(file, (n) => {
-    if (
-      ts.isVariableDeclaration(n) &&
-      ts.isIdentifier(n.name) &&
-      n.name.text === name &&
-      n.initializer &&
-      ts.isVariableDeclarationList(n.parent) &&
-      (n.parent.flags & ts.NodeFlags.Const) !== 0
-    ) {
-      found.push(n.initializer);
-    }
-  });
-  return found.length === 1 ? found[0] : null;
-}
-
-/**
- * The texts with every parameter token replaced by what the callers pass; null
- * when a name comes only through a forwarder (its callers are calls of their own).
- */
-function followParams(reader: Reader, texts: readonly string[], depth = 0): string[] | null {
-  const out: string[] = [];
-  let forwarded = false;
-  for (const text of texts) {
-    const match = PARAM.exec(text);
-    if (!match) {
-      out.push(text);
-      continue;
-    }
-    const ref = reader.param(Number(match[1]));
-    const fnName = nameOfFunction(ref.fn);
-    if (fnName !== null && FORWARDERS.has(fnName)) {
-      forwarded = true;
-      continue;
-    }
-    const calls = fnName === null || depth > 6 ? [] : reader.callsOf(fnName);
-    if (calls.length === 0) {
-      out.push(text.replace(PARAM, UNKNOWN));
-      continue;
-    }
-    for (const call of calls) {
-      let arg: ts.Expression | undefined = call.arguments[ref.index];
-      if (arg && ref.prop !== null) {
-        const object = unwrap(arg);
-        const property = ts.isObjectLiteralExpression(object)
-          ? object.properties.find(
-              (p): p is ts.PropertyAssignment =>
-                ts.isPropertyAssignment(p) && ts.isIdentifier(p.name) && p.name.text === ref.prop,
-            )
-          : undefined;
-        arg = property?.initializer;
-      }
-      const given = arg ? reader.values(arg) : [UNKNOWN];
-      const followed = followParams(
-        reader,
-        given.map((value) => text.replace(PARAM, () => value)),
-        depth + 1,
-      );
-      if (followed) out.push(...followed);
-    }
-  }
-  return out.length === 0 && forwarded ? null : out;
 }
 
 // ---------------------------------------------------------------- columns of a query
@@ -523,16 +226,10 @@ function propertyText(reader: Reader, node: ts.Expression | undefined, key: stri
   }
   return null;
 }
-
-/** The one text an expression has when it is fully known, else null. */
-function known(values: readonly string[]): string | null {
-  return values.length === 1 && !values[0].includes(UNKNOWN) && !PARAM.test(values[0]) ? values[0] : null;
-}
-
 // ---------------------------------------------------------------- the scan
 
 export function scanBackendNames(files: ReadonlyMap<string, string>): BackendNames {
-  const reader = new Reader(files);
+  const reader = new Reader(files, FORWARDERS);
   const names: NameUse[] = [];
   const columns: ColumnUse[] = [];
   const conflicts: ConflictUse[] = [];
@@ -587,7 +284,7 @@ export function scanBackendNames(files: ReadonlyMap<string, string>): BackendNam
     }
   };
 
-  for (const source of reader.candidates) {
+  for (const source of reader.sourcesHolding(MAY_NAME)) {
     const bases = addressBases(source.file);
     eachNode(source.file, (node) => {
       if (ts.isCallExpression(node)) {
@@ -604,7 +301,7 @@ export function scanBackendNames(files: ReadonlyMap<string, string>): BackendNam
         const values = followParams(reader, reader.values(arg));
         if (values === null) return;
         for (const value of values) {
-          if (value.includes(UNKNOWN) || PARAM.test(value)) {
+          if (!fullyKnown(value)) {
             unresolved.push({ kind: shape.kind, where, text });
             return;
           }
@@ -625,7 +322,7 @@ export function scanBackendNames(files: ReadonlyMap<string, string>): BackendNam
           const at = value.indexOf(FUNCTIONS_PATH);
           if (at < 0) continue;
           const name = value.slice(at + FUNCTIONS_PATH.length).replace(/[?#].*$/, '');
-          if (name.includes(UNKNOWN) || PARAM.test(name) || name === '') {
+          if (!fullyKnown(name) || name === '') {
             unresolved.push({ kind: 'function', where: source.where(node), text: node.getText(source.file) });
           } else {
             addName('function', name, source.where(node));
