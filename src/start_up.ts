@@ -7,13 +7,17 @@ import { clearLegacyPaperCiphertext } from './data/services/legacy_paper_cache';
 import { buildHasBackendSettings } from './data/supabase/backend_source';
 import { installGrammarLexicon } from './reading/lookup/grammar_hooks';
 import { installLookupTabsCard } from './reading/lookup/lookup_tabs_slot';
+import { ZeqToast } from './ui/zeq_toast';
+
+/** Whether the build carries backend settings (read at build time, so a demo build drops what needs them). */
+const BACKEND_BUILD = buildHasBackendSettings();
 
 /**
  * Sets up the backend client; true when the build carries a backend. Without
  * backend settings the app runs on its demo repositories.
  */
 export async function setUpBackendClient(): Promise<boolean> {
-  if (!buildHasBackendSettings()) {
+  if (!BACKEND_BUILD) {
     console.info('backend: not configured; running on the demo repositories');
     return false;
   }
@@ -47,10 +51,18 @@ export function startBackgroundWork(store: Store): Promise<void> {
 /**
  * Housekeeping after the first frame, neither awaited: deleting the obsolete
  * paper cache and warming up system speech. Each swallows its own failures.
+ * With a backend it also starts telling the user, in a toast, when the session
+ * ends without them signing out (a refresh refused at launch among them).
  */
 export function runFirstFrameHousekeeping(store: Store): void {
   void clearLegacyPaperCiphertext().catch(() => undefined);
   void warmUpSpeech(store);
+  if (BACKEND_BUILD) {
+    void import('./data/providers/session_notice').then(
+      (m) => m.onFreshSessionLoss(store, (message) => ZeqToast.show(message)),
+      (error: unknown) => console.log('the session notice did not start:', error),
+    );
+  }
 }
 
 async function warmUpSpeech(store: Store): Promise<void> {

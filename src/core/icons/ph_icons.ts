@@ -19,6 +19,7 @@ import { ChatTeardropTextIcon } from '@phosphor-icons/react/dist/csr/ChatTeardro
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
 import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/dist/csr/ClockCounterClockwise';
+import { CloudArrowUpIcon } from '@phosphor-icons/react/dist/csr/CloudArrowUp';
 import { CloudCheckIcon } from '@phosphor-icons/react/dist/csr/CloudCheck';
 import { CloudSlashIcon } from '@phosphor-icons/react/dist/csr/CloudSlash';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
@@ -87,6 +88,7 @@ export const PhIcons = Object.freeze({
   gauge: g(GaugeIcon),
   cloudSlash: g(CloudSlashIcon),
   cloudCheck: g(CloudCheckIcon),
+  cloudArrowUp: g(CloudArrowUpIcon),
   caretRight: g(CaretRightIcon, 'bold'),
   caretLeft: g(CaretLeftIcon),
   arrowsLeftRight: g(ArrowsLeftRightIcon),

@@ -111,7 +111,7 @@ describe('ZeqIcon', () => {
 describe('icon sets', () => {
   it('has every member, and each draws something', () => {
     expect(Object.keys(ZeqIcons)).toHaveLength(52);
-    expect(Object.keys(PhIcons)).toHaveLength(57);
+    expect(Object.keys(PhIcons)).toHaveLength(58);
     for (const [name, icon] of [...Object.entries(ZeqIcons), ...Object.entries(PhIcons)]) {
       const { container, unmount } = render(<ZeqIcon icon={icon} size={24} />);
       const ds = pathsOf(container).map((p) => p.getAttribute('d') ?? '');

@@ -26,6 +26,9 @@ export class AccountStatus {
   }
 }
 
+/** What the app says when a session ended without the user signing out (or a request needs a session that has ended). */
+export const SESSION_LOST = '登录状态已失效，请重新登录';
+
 const userNamePattern = /^[A-Za-z0-9_.-]{4,24}$/;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 

@@ -5,6 +5,7 @@
 // runs only with a backend client reaches it through `backendKit()`.
 export { createClient } from '@supabase/supabase-js';
 export { SupabaseAuthRepository } from './supabase_auth_repository';
+export { sessionChanges, trackSession, watchTokenRefusals } from './session_loss';
 export { SupabaseExamRepository } from './supabase_exam_repository';
 export { SupabasePendingSender } from './supabase_pending_sender';
 export { SupabaseProfileRepository } from './supabase_profile_repository';

@@ -3,6 +3,8 @@
 // it. `supabase_bootstrap` registers itself here when it loads (start-up loads it
 // only for a build with backend settings; tests load it up front).
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Stream } from '../../core/providers/stream_provider';
+import type { SessionChange } from './session_loss';
 import type { BackendKit } from './supabase_bootstrap';
 
 export interface BackendSource {
@@ -12,6 +14,8 @@ export interface BackendSource {
   kit(): BackendKit;
   /** The user id of the client's current session, or null. */
   currentUserId(client: SupabaseClient): string | null;
+  /** What became of the client's session: the current change at once, then each new one. */
+  sessionChanges(client: SupabaseClient): Stream<SessionChange>;
 }
 
 let source: BackendSource | null = null;

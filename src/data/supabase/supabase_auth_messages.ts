@@ -8,11 +8,12 @@
 //
 //   authRefusal(error) // RepoFailure('密码太简单了，换一个更难猜的密码', { code: '422' })
 import { isAuthSessionMissingError, type AuthError } from '@supabase/supabase-js';
+import { SESSION_LOST } from '../models/account_models';
 import { RepoFailure } from '../models/repo_failure';
 
 /** The message of a refusal whose code is unknown or missing. */
 export const AUTH_REFUSED = '账号操作没有成功，请稍后再试';
-export const AUTH_SESSION_LOST = '登录状态已失效，请重新登录';
+export const AUTH_SESSION_LOST = SESSION_LOST;
 
 const RATE_LIMITED = '操作太频繁，请稍后再试';
 

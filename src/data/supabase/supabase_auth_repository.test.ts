@@ -208,6 +208,25 @@ describe('SupabaseAuthRepository: account changes', () => {
   });
 });
 
+describe('SupabaseAuthRepository: signing out', () => {
+  it("signs out this device only: the request names the local scope and the user's other device stays signed in", async () => {
+    const backend = accountBackend();
+    backend.auth.addUser('a@example.com', 'pw123456', 'user-a');
+    backend.table('word', [{ id: 1 }]);
+    const { client, repo } = await rig(backend);
+    const other = backend.client();
+    await signInAs(client, 'a@example.com', 'pw123456');
+    await signInAs(other, 'a@example.com', 'pw123456');
+    await repo.signOut();
+    expect(repo.currentUserId).toBeNull();
+    expect(backend.requestsTo('POST /auth/v1/logout').map((r) => r.query.get('scope'))).toEqual(['local']);
+    backend.clearRequests();
+    await other.from('word').select('*').throwOnError();
+    expect(backend.requestsTo('/rest/v1/word').map((r) => r.userId)).toEqual(['user-a']);
+    expect((await other.auth.refreshSession()).error).toBeNull();
+  });
+});
+
 describe('SupabaseAuthRepository: refusals of the authentication service', () => {
   const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
   /** A refusal as the service sends it: its code, and an English text meant for developers. */
@@ -219,14 +238,6 @@ describe('SupabaseAuthRepository: refusals of the authentication service', () =>
     ['weak_password', 422, 'Password should be at least 8 characters.', '密码太简单了，换一个更难猜的密码'],
     ['same_password', 422, 'New password should be different from the old password.', '新密码不能和原来的密码一样'],
     ['reauthentication_needed', 400, 'Password update requires reauthentication', '为了账号安全，请重新登录后再试'],
-    [
-      'session_not_found',
-      403,
-      'Session from session_id claim in JWT does not exist',
-      '登录状态已失效，请重新登录',
-      '400',
-    ],
-    ['bad_jwt', 401, 'invalid JWT: unable to parse or verify signature', '登录状态已失效，请重新登录'],
     ['user_banned', 403, 'User is banned', '这个账号已被停用，请联系客服'],
     ['over_request_rate_limit', 429, 'Request rate limit reached', '操作太频繁，请稍后再试'],
     [null, 429, 'Too many requests', '操作太频繁，请稍后再试'],
@@ -244,6 +255,39 @@ describe('SupabaseAuthRepository: refusals of the authentication service', () =>
       const failure = await failureOf(repo.changePassword('new password'));
       expect({ message: failure.message, code: failure.code }).toEqual({ message, code: shownCode ?? String(status) });
       expect(failure.message).not.toContain(text);
+    },
+  );
+
+  // The service refusing the user of the token: a refresh may cure it (a rotated key); refused again, the session ends here.
+  it.each<[string, number, string, number, 'cured' | 'ended']>([
+    ['bad_jwt', 401, 'invalid JWT: unable to parse or verify signature', 1, 'cured'],
+    ['bad_jwt', 401, 'invalid JWT: unable to parse or verify signature', 2, 'ended'],
+    ['session_not_found', 403, 'Session from session_id claim in JWT does not exist', 2, 'ended'],
+    ['user_not_found', 403, 'User from sub claim in JWT does not exist', 2, 'ended'],
+  ])(
+    'changing the password refused with %s (%i: %s), %i time(s): the session is %s',
+    async (code, status, text, times, outcome) => {
+      const backend = accountBackend();
+      const user = backend.auth.addUser('a@example.com', 'old', 'user-a');
+      const { client, repo } = await rig(backend);
+      await signInAs(client, 'a@example.com', 'old');
+      backend.clearRequests();
+      backend.on('PUT /auth/v1/user', refusal(status, code, text), { times });
+      if (outcome === 'cured') {
+        await repo.changePassword('new password');
+        expect(user.password).toBe('new password');
+        expect(repo.currentUserId).toBe('user-a');
+      } else {
+        const failure = await failureOf(repo.changePassword('new password'));
+        expect({ message: failure.message, code: failure.code }).toEqual({
+          message: '登录状态已失效，请重新登录',
+          code: 'session_expired',
+        });
+        expect(user.password).toBe('old');
+        expect(repo.currentUserId).toBeNull();
+      }
+      expect(backend.requestsTo('PUT /auth/v1/user')).toHaveLength(2);
+      expect(backend.requestsTo((r) => r.query.get('grant_type') === 'refresh_token')).toHaveLength(1);
     },
   );
 

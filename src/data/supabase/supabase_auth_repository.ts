@@ -3,7 +3,8 @@
 // backend's "account" edge function.
 //
 // Logins are trimmed wherever they are sent; passwords travel exactly as typed and
-// are never trimmed, logged or kept.
+// are never trimmed, logged or kept. Signing out ends the session on this device
+// only; a session the backend refuses ends as described in `session_loss.ts`.
 import { FunctionsHttpError, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { AccountLogin, AccountStatus } from '../models/account_models';
 import { isJsonMap, type JsonMap } from '../models/json_read';
@@ -11,6 +12,7 @@ import { RepoFailure } from '../models/repo_failure';
 import type { Stream } from '../../core/providers/stream_provider';
 import type { AuthRepository } from '../repositories/repositories';
 import { SupabaseBootstrap, currentSession } from './supabase_bootstrap';
+import { refreshHere, signOutHere, withUserToken } from './session_loss';
 import { guard, isAuthServiceError } from './supabase_guard';
 
 export const BAD_CREDENTIALS = '账号或密码不对';
@@ -124,7 +126,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   changeLogin(login: string): Promise<void> {
     return guard(async () => {
       await this._account({ action: 'change_login', login: login.trim() });
-      const { error } = await this._client.auth.refreshSession();
+      const { error } = await refreshHere(this._client);
       if (error) throw error;
     });
   }
@@ -165,14 +167,15 @@ export class SupabaseAuthRepository implements AuthRepository {
 
   changePassword(password: string): Promise<void> {
     return guard(async () => {
-      const { error } = await this._client.auth.updateUser({ password });
+      const { error } = await withUserToken(this._client, () => this._client.auth.updateUser({ password }));
       if (error) throw error;
     });
   }
 
+  /** Signs out on this device only; the user's other devices stay signed in. */
   signOut(): Promise<void> {
     return guard(async () => {
-      const { error } = await this._client.auth.signOut();
+      const { error } = await signOutHere(this._client);
       if (error) throw error;
     });
   }

@@ -12,7 +12,7 @@
 import type { Session, SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import type * as BackendKitModule from './backend_kit';
 import { setBackendSource } from './backend_source';
-import { TimeoutClient, type InnerHttp } from './timeout_client';
+import { TimeoutClient, type HttpFetch, type InnerHttp } from './timeout_client';
 import { isSecureWebUrl } from '../../core/utils/web_address';
 
 export type BackendKit = typeof BackendKitModule;
@@ -170,11 +170,7 @@ const USER_SCOPED_PATH = /^\/(rest|functions|storage)\/v1\//;
  * fails as a network failure instead (the guard reports it as offline) and the
  * last snapshot stays.
  */
-function refuseWithoutUserToken(
-  config: SupabaseConfig,
-  http: TimeoutClient,
-  signedIn: () => boolean,
-): (input: RequestInfo | URL, init?: RequestInit) => Promise<Response> {
+function refuseWithoutUserToken(config: SupabaseConfig, http: HttpFetch, signedIn: () => boolean): HttpFetch {
   return (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     if (
@@ -188,7 +184,7 @@ function refuseWithoutUserToken(
         return Promise.reject(new NoUserTokenError(`request without the user's token: ${url.pathname}`));
       }
     }
-    return http.fetch(input, init);
+    return http(input, init);
   };
 }
 
@@ -217,16 +213,21 @@ export function backendClientSettings(client: SupabaseClient): BackendClientSett
  * Makes a backend client over the time-limited HTTP client, with automatic token
  * refresh, the PKCE sign-in flow, sessions taken from incoming links and sessions
  * persisted across launches. Requests are not retried by the client: a request
- * that gets no response headers within the limit fails once, after the limit.
- * The backend code must be loaded (`loadBackendKit`).
+ * that gets no response headers within the limit fails once, after the limit. A
+ * REST request refused for its access token is sent once more after a refresh,
+ * and a session the backend keeps refusing ends on this device
+ * (`session_loss.ts`). The backend code must be loaded (`loadBackendKit`).
  */
 export function createBackendClient(config: SupabaseConfig, options: BackendClientOptions = {}): SupabaseClient {
   if (!config.configured) throw new Error('backend not configured');
+  const kit = backendKit();
   const inner = options.fetch ?? defaultFetch;
   const http = new TimeoutClient(inner, options.timeout ?? 30_000);
   let made: SupabaseClient | null = null;
-  const fetch = refuseWithoutUserToken(config, http, () => made !== null && currentSession(made) !== null);
-  const client = backendKit().createClient(config.url, config.publishableKey, {
+  const base = new URL(config.url).pathname.replace(/\/$/, '');
+  const watched = kit.watchTokenRefusals(http.fetch, base, config.publishableKey, () => made);
+  const fetch = refuseWithoutUserToken(config, watched, () => made !== null && currentSession(made) !== null);
+  const client = kit.createClient(config.url, config.publishableKey, {
     global: { fetch },
     db: { retry: false },
     auth: {
@@ -240,6 +241,7 @@ export function createBackendClient(config: SupabaseConfig, options: BackendClie
     ...(options.realtime ? { realtime: options.realtime } : {}),
   });
   mirrorOf(client);
+  kit.trackSession(client);
   made = client;
   settingsOf.set(client, { url: config.url, publishableKey: config.publishableKey, http: inner });
   return client;
@@ -329,4 +331,9 @@ class Bootstrap {
 export const SupabaseBootstrap = new Bootstrap();
 
 // The provider graph reads the client through `backend_source`, which does not load this module.
-setBackendSource({ client: () => SupabaseBootstrap.clientOrNull, kit: backendKit, currentUserId });
+setBackendSource({
+  client: () => SupabaseBootstrap.clientOrNull,
+  kit: backendKit,
+  currentUserId,
+  sessionChanges: (client) => backendKit().sessionChanges(client),
+});

@@ -1,4 +1,10 @@
-import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import {
+  AuthApiError,
+  AuthError,
+  AuthRetryableFetchError,
+  AuthSessionMissingError,
+  PostgrestError,
+} from '@supabase/supabase-js';
 import { JsonFormatError, JsonReader } from '../models/json_read';
 import { RepoFailure } from '../models/repo_failure';
 import { BackendStandIn, dbError, fail, networkError } from '../../test/backend_stand_in';
@@ -155,6 +161,38 @@ describe('guard', () => {
       message: '账号操作没有成功，请稍后再试',
       code: null,
     });
+  });
+
+  // A token the backend keeps refusing has ended the session (a refresh and a resend were tried first);
+  // a refusal of its claims (expired, a clock ahead) is cured by a refresh and ends nothing.
+  it.each<[string, unknown, string, string]>([
+    [
+      'REST: the token cannot be verified',
+      new PostgrestError({ message: 'JWSError', details: '', hint: '', code: 'PGRST301' }),
+      '登录状态已失效，请重新登录',
+      'session_expired',
+    ],
+    [
+      'REST: the claims refused',
+      new PostgrestError({ message: 'JWT expired', details: '', hint: '', code: 'PGRST303' }),
+      '出了点问题，稍后再试',
+      'PGRST303',
+    ],
+    [
+      'auth: an unverifiable token',
+      new AuthApiError('invalid JWT', 401, 'bad_jwt'),
+      '登录状态已失效，请重新登录',
+      'session_expired',
+    ],
+    [
+      'auth: the user is gone',
+      new AuthApiError('User not found', 403, 'user_not_found'),
+      '登录状态已失效，请重新登录',
+      'session_expired',
+    ],
+    ['auth: the session is gone', new AuthSessionMissingError(), '登录状态已失效，请重新登录', 'session_expired'],
+  ])('%s', (_name, error, message, code) => {
+    expect(toRepoFailure(error)).toMatchObject({ message, code });
   });
 
   it('passes results through', async () => {

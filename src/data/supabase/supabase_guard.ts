@@ -27,12 +27,15 @@ import {
   PostgrestError,
   isAuthError,
   isAuthRetryableFetchError,
+  isAuthSessionMissingError,
   type AuthError,
   type SupabaseClient,
 } from '@supabase/supabase-js';
 import { JsonFormatError } from '../models/json_read';
 import { RepoFailure } from '../models/repo_failure';
-import { AUTH_SESSION_LOST, authRefusal } from './supabase_auth_messages';
+import { SESSION_LOST } from '../models/account_models';
+import { authRefusal } from './supabase_auth_messages';
+import { USER_REFUSALS } from './session_loss';
 import { currentUserId } from './supabase_bootstrap';
 
 export const OFFLINE_MESSAGE = '网络暂时不可用';
@@ -78,6 +81,11 @@ export function offlineFailure(cause: unknown): RepoFailure {
   return new RepoFailure(OFFLINE_MESSAGE, { code: 'offline', cause });
 }
 
+/** The auth service refused the user of the token (an unverifiable token, a session or user that is gone). */
+function refusesUser(error: AuthError): boolean {
+  return isAuthSessionMissingError(error) || USER_REFUSALS.has(error.code ?? '');
+}
+
 /** Maps any failure of a repository operation to the `RepoFailure` a screen shows. */
 export function toRepoFailure(error: unknown): RepoFailure {
   if (error instanceof RepoFailure) return error;
@@ -90,6 +98,9 @@ export function toRepoFailure(error: unknown): RepoFailure {
         return new RepoFailure('这条记录已经存在', { code: '23505', cause: error });
       case 'PGRST116':
         return new RepoFailure('没有找到对应的内容', { code: 'PGRST116', cause: error });
+      // The access token cannot be verified, still after one refresh (`session_loss.ts`): the session has ended.
+      case 'PGRST301':
+        return new RepoFailure(SESSION_LOST, { code: 'session_expired', cause: error });
       default:
         return new RepoFailure('出了点问题，稍后再试', { code: error.code ?? null, cause: error });
     }
@@ -102,8 +113,8 @@ export function toRepoFailure(error: unknown): RepoFailure {
     });
   }
   if (isAuthServiceError(error)) {
-    if (error.message.toLowerCase().includes('refresh token')) {
-      return new RepoFailure(AUTH_SESSION_LOST, { code: 'session_expired', cause: error });
+    if (error.message.toLowerCase().includes('refresh token') || refusesUser(error)) {
+      return new RepoFailure(SESSION_LOST, { code: 'session_expired', cause: error });
     }
     // A failure of the service itself has no message meant for users.
     if (error.status != null && error.status >= 500) {

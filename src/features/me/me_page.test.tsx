@@ -1,5 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
+import { PhIcons } from '../../core/icons/ph_icons';
+import { ZeqIcon, type ZeqIconData } from '../../core/icons/zeq_icon';
 import { NavigatorState, rootNavigatorKey } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/navigator_view';
 import { Clipboard } from '../../core/platform/clipboard';
@@ -25,6 +27,20 @@ import { externalLinkOpenerProvider } from './application/link_opener';
 import { MePage } from './me_page';
 
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** A colour as the DOM reports an inline style's. */
+function cssColor(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** The markup of an icon as the chip draws it. */
+function iconMarkup(icon: ZeqIconData, color: string): string {
+  const { container, unmount } = render(<ZeqIcon icon={icon} size={14} color={color} />);
+  const markup = container.querySelector('svg')!.outerHTML;
+  unmount();
+  return markup;
+}
 
 interface Options {
   account?: { status: AccountStatus | null; email?: string } | null;
@@ -105,22 +121,60 @@ describe('MePage', () => {
     expect(button('关于 ZEQ+，v1.0.0')).toBeTruthy();
   });
 
+  // While writes wait the chip says so in the guest chip's amber, never 已同步.
   it.each([
-    ['a user-name login', new AccountStatus('zhang_san', false, false), 0, '无法找回密码', true],
-    ['an unverified address', new AccountStatus('a@b.cn', true, false), 0, '邮箱未验证', true],
-    ['a verified address', new AccountStatus('a@b.cn', true, true), 0, '已登录', false],
-    ['pending writes of a verified user', new AccountStatus('a@b.cn', true, true), 3, '3 条待同步', false],
-    ['pending writes of a user-name login', new AccountStatus('zhang_san', false, true), 3, '3 条待同步', true],
-    ['no status row', null, 0, '已登录', false],
-  ])('a registered user with %s reads %s', async (_name, status, pending, text, warn) => {
+    ['a user-name login', new AccountStatus('zhang_san', false, false), 0, '无法找回密码', true, '已同步'],
+    ['an unverified address', new AccountStatus('a@b.cn', true, false), 0, '邮箱未验证', true, '已同步'],
+    ['a verified address', new AccountStatus('a@b.cn', true, true), 0, '已登录', false, '已同步'],
+    ['one pending write', new AccountStatus('a@b.cn', true, true), 1, '1 条待同步', false, '1 条待同步'],
+    [
+      'pending writes of a verified user',
+      new AccountStatus('a@b.cn', true, true),
+      3,
+      '3 条待同步',
+      false,
+      '3 条待同步',
+    ],
+    [
+      'pending writes of a user-name login',
+      new AccountStatus('zhang_san', false, true),
+      3,
+      '3 条待同步',
+      true,
+      '3 条待同步',
+    ],
+    ['no status row', null, 0, '已登录', false, '已同步'],
+  ])('a registered user with %s', async (_name, status, pending, text, warn, chipText) => {
     await setup({ account: { status }, pending, backend: true });
     const row = button(`账号与同步，${text}`);
     expect(row.querySelector('[data-testid="warn-dot"]') !== null).toBe(warn);
-    expect(button('已同步').textContent).toBe('已同步');
+    const chip = button(chipText);
+    expect(chip.textContent).toBe(chipText);
+    const look = screen.getByTestId('sync-chip');
+    const [fg, bg, icon] =
+      pending > 0 ? ['#96650C', '#FDF1DD', PhIcons.cloudArrowUp] : ['#2E7A5E', '#E3F2EC', PhIcons.cloudCheck];
+    expect(look.style.background).toBe(cssColor(bg));
+    expect(look.querySelector('span')!.style.color).toBe(cssColor(fg));
+    expect(look.querySelector('svg')!.outerHTML).toBe(iconMarkup(icon, fg));
+  });
+
+  it('reads 已同步 again once the last waiting write was delivered', async () => {
+    let next!: (n: number) => void;
+    const { store } = await setup({ account: { status: new AccountStatus('a@b.cn', true, true) }, backend: true });
+    overrideProvider(store, pendingSyncCountProvider, () => (push: (n: number) => void) => {
+      next = push;
+      push(1);
+      return () => {};
+    });
+    await waitFor(() => expect(button('1 条待同步')).toBeTruthy());
+    act(() => next(0));
+    await waitFor(() => expect(button('已同步').textContent).toBe('已同步'));
+    expect(screen.queryByRole('button', { name: '1 条待同步' })).toBeNull();
   });
 
   it('tells a registered user of the demo that the records last until the page is reloaded', async () => {
-    await setup({ account: { status: new AccountStatus('a@b.cn', true, true) } });
+    // The demo has nothing waiting for a server: its chip never counts writes.
+    await setup({ account: { status: new AccountStatus('a@b.cn', true, true) }, pending: 2 });
     expect(button('演示模式，记录保留到刷新页面前').textContent).toBe('演示 · 刷新即清空');
     expect(screen.queryByRole('button', { name: '已同步' })).toBeNull();
   });

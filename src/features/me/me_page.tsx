@@ -36,7 +36,7 @@ import { daysToExamProvider, nextExamDateProvider } from '../../data/learner/exa
 import { externalLinkOpenerProvider } from './application/link_opener';
 import { profileProvider, shownProfile } from './application/me_controller';
 import { SUPPORT_EMAIL } from './application/support_email';
-import { syncPromises, syncStatusOf } from './application/sync_status';
+import { pendingSyncText, syncChipOf, syncStatusOf } from './application/sync_status';
 import { AvatarTile, useIdentity } from './presentation/avatar_tile';
 import { MeCard, MeRow } from './presentation/me_list';
 import { Countdown } from './presentation/me_countdown';
@@ -104,6 +104,7 @@ export function MePage() {
             palette={identity.palette}
             accent={identity.accent}
             guest={guest}
+            pending={pending}
             onProfile={() => void nav.push(profileRoute())}
             onAccount={() => void nav.push(accountRoute())}
           />
@@ -121,7 +122,7 @@ export function MePage() {
                   divider
                   icon={guest ? PhIcons.cloudSlash : PhIcons.cloudCheck}
                   label="账号与同步"
-                  value={pending > 0 ? `${pending} 条待同步` : sync.text}
+                  value={pending > 0 ? pendingSyncText(pending) : sync.text}
                   warn={sync.warn}
                   onTap={() => void nav.push(accountRoute())}
                 />
@@ -150,11 +151,13 @@ interface BentoProps {
   palette: number | null;
   accent: string;
   guest: boolean;
+  /** The user's writes waiting for delivery. */
+  pending: number;
   onProfile: () => void;
   onAccount: () => void;
 }
 
-function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: BentoProps) {
+function Bento({ profile, seed, palette, accent, guest, pending, onProfile, onAccount }: BentoProps) {
   const exam = useAtomValue(nextExamDateProvider);
   const days = useAtomValue(daysToExamProvider);
   const scale = useTextScale();
@@ -249,7 +252,7 @@ function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: 
                   pointerEvents: 'none',
                 }}
               >
-                <SyncChip guest={guest} onTap={onAccount} />
+                <SyncChip guest={guest} pending={pending} onTap={onAccount} />
               </div>
             </div>
           </RiseIn>
@@ -271,18 +274,26 @@ function Bento({ profile, seed, palette, accent, guest, onProfile, onAccount }: 
 /** Where the chip sits inside the name card: the card's padding and its hairline border. */
 const CHIP_INSET = 14 + 1;
 
+const CHIP_ICONS = {
+  guest: PhIcons.cloudSlash,
+  demo: PhIcons.cloudSlash,
+  pending: PhIcons.cloudArrowUp,
+  synced: PhIcons.cloudCheck,
+} as const;
+
 /**
  * The chip under the name: a guest is asked to register; a registered user is told
- * the records sync, or, in the demo, that they last until the page is reloaded.
+ * the records sync, or that some wait to be sent (amber, with the row's count), or,
+ * in the demo, that they last until the page is reloaded.
  */
-function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
+function SyncChip({ guest, pending, onTap }: { guest: boolean; pending: number; onTap: () => void }) {
   const demo = !useAtomValue(backendReadyProvider);
-  const synced = !guest && !demo;
-  const { text, label } = guest ? { text: '游客 · 去绑定', label: '游客账号，去绑定' } : syncPromises(demo).chip;
+  const chip = syncChipOf(guest, demo, pending);
+  const synced = chip.kind === 'synced';
   const fg = synced ? ZeqColors.accountGreen : AMBER;
   return (
     <div style={{ display: 'flex', minWidth: 0, pointerEvents: 'auto' }}>
-      <PressScale onTap={onTap} semanticLabel={label} scale={0.95} focusRingRadius={13} style={{ minWidth: 0 }}>
+      <PressScale onTap={onTap} semanticLabel={chip.label} scale={0.95} focusRingRadius={13} style={{ minWidth: 0 }}>
         <div
           data-testid="sync-chip"
           style={{
@@ -296,7 +307,7 @@ function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
             boxSizing: 'border-box',
           }}
         >
-          <ZeqIcon icon={synced ? PhIcons.cloudCheck : PhIcons.cloudSlash} size={14} color={fg} />
+          <ZeqIcon icon={CHIP_ICONS[chip.kind]} size={14} color={fg} />
           <span
             style={{
               ...ZeqText.caption,
@@ -308,7 +319,7 @@ function SyncChip({ guest, onTap }: { guest: boolean; onTap: () => void }) {
               textOverflow: 'ellipsis',
             }}
           >
-            {text}
+            {chip.text}
           </span>
         </div>
       </PressScale>

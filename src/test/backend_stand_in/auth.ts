@@ -20,6 +20,8 @@ interface IssuedSession {
   refreshToken: string;
   expiresAt: number;
   revoked: boolean;
+  /** The refresh token alone is revoked: the access token works until it expires. */
+  refreshRevoked: boolean;
 }
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
@@ -80,6 +82,11 @@ export class AuthStandIn {
     for (const s of this.sessions) if (s.userId === userId) s.revoked = true;
   }
 
+  /** Revokes the refresh tokens of a user's sessions; their access tokens work until they expire. */
+  revokeRefreshTokens(userId: string): void {
+    for (const s of this.sessions) if (s.userId === userId) s.refreshRevoked = true;
+  }
+
   userJson(user: StandInUser): Record<string, unknown> {
     return {
       id: user.id,
@@ -119,6 +126,7 @@ export class AuthStandIn {
       refreshToken: this.nextId('refresh'),
       expiresAt: now + this.expiresIn,
       revoked: false,
+      refreshRevoked: false,
     };
     this.sessions.push(issued);
     return {
@@ -163,7 +171,7 @@ export class AuthStandIn {
         return reply(200, this.issue(user), API_VERSION);
       }
       if (grant === 'refresh_token') {
-        const old = this.sessions.find((s) => s.refreshToken === body.refresh_token && !s.revoked);
+        const old = this.sessions.find((s) => s.refreshToken === body.refresh_token && !s.revoked && !s.refreshRevoked);
         const user = old && this.users.get(old.userId);
         if (!old || !user)
           return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');

@@ -13,6 +13,7 @@
 // (`import()` from the panel), so a demo build never fetches the library.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { RepoFailure } from '../../../data/models/repo_failure';
+import { signOutHere } from '../../../data/supabase/session_loss';
 import { OFFLINE_MESSAGE, isAuthServiceError } from '../../../data/supabase/supabase_guard';
 import { DEMO_ADMIN_REFUSED, NOT_ADMIN, isAdminUser } from './admin_role';
 
@@ -70,11 +71,11 @@ export async function adminSignIn(deps: AdminAuthDeps, email: string, password: 
   }
 }
 
-/** Signs the app's client out. */
+/** Signs the app's client out, on this device only. */
 export async function adminSignOut(main: SupabaseClient | null): Promise<void> {
   if (!main) throw new RepoFailure(DEMO_ADMIN_REFUSED, { code: 'offline' });
   try {
-    const { error } = await main.auth.signOut();
+    const { error } = await signOutHere(main);
     if (error) throw error;
   } catch (error) {
     throw adminFailure(error);

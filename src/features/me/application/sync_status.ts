@@ -1,6 +1,7 @@
 // What the me pages say about syncing: a short text and whether it warns (the
 // amber dot and text). A guest's records stay on the device; a registered user
-// whose password cannot be reset by e-mail is warned too.
+// whose password cannot be reset by e-mail is warned too. The chip under the
+// name says whether the records are in the cloud: never 已同步 while writes wait.
 import type { AccountStatus } from '../../../data/models/account_models';
 
 export interface SyncStatus {
@@ -15,6 +16,31 @@ export function syncStatusOf(anonymous: boolean, status: AccountStatus | null | 
   if (!status.isEmail) return { text: '无法找回密码', warn: true };
   if (!status.verified) return { text: '邮箱未验证', warn: true };
   return { text: '已登录', warn: false };
+}
+
+/** The row's (and the chip's) text while writes of the user wait for delivery. */
+export function pendingSyncText(count: number): string {
+  return `${count} 条待同步`;
+}
+
+/** What the chip under the name shows: which of its looks, its text and its spoken label. */
+export interface SyncChip {
+  /** guest and pending in amber, synced in green; the demo's in amber too. */
+  readonly kind: 'guest' | 'demo' | 'pending' | 'synced';
+  readonly text: string;
+  readonly label: string;
+}
+
+/**
+ * The chip of a guest (asked to register), of a registered user of the demo
+ * (whose records last until a reload: nothing waits for a server there), of a
+ * registered user with `pending` writes waiting, and of one with none.
+ */
+export function syncChipOf(guest: boolean, demo: boolean, pending: number): SyncChip {
+  if (guest) return { kind: 'guest', text: '游客 · 去绑定', label: '游客账号，去绑定' };
+  if (demo) return { kind: 'demo', ...DEMO_PROMISES.chip };
+  if (pending > 0) return { kind: 'pending', text: pendingSyncText(pending), label: pendingSyncText(pending) };
+  return { kind: 'synced', ...BACKEND_PROMISES.chip };
 }
 
 /** What the account texts promise about keeping and syncing the records. */

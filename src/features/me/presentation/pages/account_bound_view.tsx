@@ -37,6 +37,7 @@ import { syncPromises } from '../../application/sync_status';
 import { MeCard, MeRow } from '../me_list';
 import { WideButton, showConfirmSheet } from '../me_sheets';
 import {
+  AMBER_BORDER,
   AccountField,
   ErrorText,
   FormNote,
@@ -188,7 +189,7 @@ function WarnCard({ title, body, action, onTap }: WarnCardProps) {
       data-testid="warn-card"
       style={{
         background: ZeqColors.accountAmberSoft,
-        border: `1px solid rgba(150, 101, 12, 0.18)`,
+        border: `1px solid ${AMBER_BORDER}`,
         borderRadius: 16,
         padding: 14,
       }}

@@ -26,6 +26,8 @@ export function failureText(error: unknown, fallback = GENERIC_ERROR): string {
 }
 
 const HAIRLINE = rgba(40, 40, 43, 0.07);
+/** The border of the amber panels (the warn card, the lost-session line). */
+export const AMBER_BORDER = rgba(150, 101, 12, 0.18);
 
 export interface StatusCardProps {
   icon: ZeqIconData;

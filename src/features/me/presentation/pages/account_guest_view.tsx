@@ -2,19 +2,25 @@
 // address and a password. The login is judged before the password; passwords
 // are never trimmed (their length is counted in UTF-16 code units); a request
 // runs once at a time ("请稍候…"). Each appearance starts fresh on the register tab.
+// After a session ended without the user signing out, the page says so at its top
+// until the user signs in again or goes on as a guest (`sessionNoticeProvider`).
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ZeqColors } from '../../../../core/design/tokens';
+import { ZeqText } from '../../../../core/design/typography';
 import { PhIcons } from '../../../../core/icons/ph_icons';
 import { useNavigator } from '../../../../core/navigation/navigator_view';
 import { Haptics } from '../../../../core/platform/haptics';
 import { invalidate } from '../../../../core/providers';
-import { AccountLogin } from '../../../../data/models/account_models';
+import { AccountLogin, SESSION_LOST } from '../../../../data/models/account_models';
 import {
   accountStatusProvider,
   authRepositoryProvider,
   backendReadyProvider,
 } from '../../../../data/providers/providers';
+import { sessionNoticeProvider } from '../../../../data/providers/session_notice';
+import { ZeqIcon } from '../../../../core/icons/zeq_icon';
+import { scaledPx } from '../../../../core/platform/text_scale';
 import { RiseIn } from '../../../../ui/rise_in';
 import { ZeqToast } from '../../../../ui/zeq_toast';
 import { useMounted } from '../../../../ui/use_mounted';
@@ -23,6 +29,7 @@ import { syncPromises } from '../../application/sync_status';
 import { MeCard, MeRow, MeSectionLabel } from '../me_list';
 import { WideButton } from '../me_sheets';
 import {
+  AMBER_BORDER,
   AccountField,
   AccountTabs,
   ErrorText,
@@ -48,6 +55,7 @@ export function GuestView() {
   const nav = useNavigator();
   const mounted = useMounted();
   const promises = syncPromises(!useAtomValue(backendReadyProvider));
+  const sessionLost = useAtomValue(sessionNoticeProvider) !== null;
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [signIn, setSignIn] = useState(false);
@@ -101,6 +109,12 @@ export function GuestView() {
 
   return (
     <div data-testid="guest-view">
+      {sessionLost && (
+        <RiseIn {...RISE}>
+          <SessionLostNote />
+          <div style={{ height: 12 }} />
+        </RiseIn>
+      )}
       <RiseIn {...RISE}>
         <StatusCard
           icon={PhIcons.cloudSlash}
@@ -180,6 +194,29 @@ export function GuestView() {
           />
         </MeCard>
       </RiseIn>
+    </div>
+  );
+}
+
+/** The amber line that says the last session ended without the user signing out. */
+function SessionLostNote() {
+  const amber = ZeqColors.accountAmber;
+  return (
+    <div
+      role="status"
+      data-testid="session-lost"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: ZeqColors.accountAmberSoft,
+        border: `1px solid ${AMBER_BORDER}`,
+        borderRadius: 16,
+        padding: '12px 14px',
+      }}
+    >
+      <ZeqIcon icon={PhIcons.warning} size={18} color={amber} />
+      <span style={{ ...ZeqText.rowTitle, fontSize: scaledPx(14), fontWeight: 800, color: amber }}>{SESSION_LOST}</span>
     </div>
   );
 }

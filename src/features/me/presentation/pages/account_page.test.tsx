@@ -14,6 +14,8 @@ import {
   sharedPrefsProvider,
 } from '../../../../data/providers/providers';
 import type { AuthRepository } from '../../../../data/repositories/repositories';
+import { sessionChangesProvider } from '../../../../data/providers/session_notice';
+import type { SessionChange } from '../../../../data/supabase/session_loss';
 import { BackendStandIn } from '../../../../test/backend_stand_in';
 import { LOGIN_FORMAT_ERROR, PASSWORD_SHORT_ERROR } from './account_controls';
 import { accountRoute, requireRegisteredAccount } from './account_page';
@@ -379,6 +381,25 @@ describe('forgot password', () => {
     tap(button('重设密码'));
     await settle();
     expect(reset).toHaveBeenCalledWith({ code: '804317', login: 'lina@163.com', password: 'newpass' });
+  });
+});
+
+describe('a session that ended without the user signing out', () => {
+  it('is said at the top of the guest view until a new session begins', async () => {
+    let push!: (change: SessionChange) => void;
+    const { store } = setup(new MockAuthRepository(null), { backend: true });
+    overrideProvider(store, sessionChangesProvider, () => (listener) => {
+      push = listener;
+      listener({ kind: 'lost', anonymous: false });
+      return () => {};
+    });
+    await openAccount();
+    expect(screen.getByTestId('guest-view')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('登录状态已失效，请重新登录');
+    act(() => push({ kind: 'signed-in', anonymous: true }));
+    await settle();
+    expect(screen.queryByTestId('session-lost')).toBeNull();
+    expect(screen.getByText('当前是游客账号')).toBeTruthy();
   });
 });
 
