@@ -12,7 +12,7 @@ import { queuedRoundsOf, withRounds } from './queued_rounds';
 
 const TODAY = '2026-05-13';
 
-/** A study round's write as settling queues it; `gains: null` leaves them out, as writes queued before they existed. */
+/** A study round's write as settling queues it; `gains: null` leaves them out, as a hand-on of grades does. */
 function roundWrite(
   o: {
     user?: string;
@@ -71,11 +71,6 @@ describe('which queued rounds count on a deck', () => {
       { mastered: 13, learned: 10, rev: false, new: false },
     ],
     [
-      'a round queued before gains were written: done only',
-      [roundWrite({ gains: null })],
-      { mastered: 12, learned: 10, rev: false, new: true },
-    ],
-    [
       'both kinds of one day add up',
       [
         roundWrite({ gains: { mastered: 0, learned: 4 } }),
@@ -84,8 +79,8 @@ describe('which queued rounds count on a deck', () => {
       { mastered: 13, learned: 13, rev: true, new: true },
     ],
     [
-      "another user's round, another deck's, and no round at all",
-      [roundWrite({ user: 'user-b' }), roundWrite({ dict: 'math_terms' })],
+      "another user's round, another deck's, and a write without gains (an unfinished round's grades handed on)",
+      [roundWrite({ user: 'user-b' }), roundWrite({ dict: 'math_terms' }), roundWrite({ session: 's-3', gains: null })],
       { mastered: 12, learned: 10, rev: false, new: false },
     ],
   ])('%s', (_case, writes, expected) => {

@@ -4,9 +4,11 @@
 // on the round's study day, so the word tab neither falls back to the old
 // figures nor offers the same words a second time.
 //
-// A round's write carries its gains beside what the sender reads ("gains": the
-// words newly mastered, the new words learned); a write queued without them
-// counts its kind as done only.
+// Settling a finished round writes its gains beside what the sender reads
+// ("gains": the words newly mastered, the new words learned); only such writes
+// count. A "study_round" write without them is no settled round (the grades of
+// an unfinished grammar round handed on) or was queued before gains were
+// written: it is delivered all the same, and shown once the backend has it.
 //
 // Whether a deck list already has a round depends on when it was read: a list
 // read after the round's delivery has it, one read before does not. The rounds
@@ -34,8 +36,6 @@ export interface RoundGains {
   readonly learned: number;
 }
 
-const noGains: RoundGains = { mastered: 0, learned: 0 };
-
 const count = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0);
 
 /** The gains a finished round's draft record ("ui") counted, as the round's write carries them. */
@@ -54,19 +54,19 @@ export interface QueuedRound {
   readonly gains: RoundGains;
 }
 
-/** The round a write stands for: a "study_round" write of `uid` with a deck, a kind and a day; else null. */
+/** The settled round a write stands for: a "study_round" write of `uid` with a deck, a kind, a day and gains; else null. */
 export function queuedRoundOf(write: PendingWrite, uid: string | null): QueuedRound | null {
   const p = write.payload;
   if (write.kind !== 'study_round' || uid === null || p['user_id'] !== uid) return null;
-  const { dict_id: dictId, kind, study_day: studyDay } = p;
+  const { dict_id: dictId, kind, study_day: studyDay, [ROUND_GAINS_KEY]: gains } = p;
   if (typeof dictId !== 'string' || (kind !== 'new' && kind !== 'review') || typeof studyDay !== 'string') return null;
-  const gains = p[ROUND_GAINS_KEY];
+  if (!isJsonMap(gains)) return null;
   return {
     key: write.idempotencyKey,
     dictId,
     kind,
     studyDay,
-    gains: isJsonMap(gains) ? { mastered: count(gains['mastered']), learned: count(gains['learned']) } : noGains,
+    gains: { mastered: count(gains['mastered']), learned: count(gains['learned']) },
   };
 }
 
