@@ -79,15 +79,23 @@ test('a row opens its detail: collect, a note saved and deleted, the examples, a
 
   await tap(detail.getByRole('button', { name: '笔记' }));
   const sheet = page.getByTestId('grammar-note-sheet');
+  const field = sheet.getByTestId('grammar-note-field');
   await expect(sheet.getByText('笔记 · に違いない')).toBeVisible();
-  await sheet.getByTestId('grammar-note-field').fill('凭感觉的推断，和 はずだ 不同');
+  // The sheet focuses its field on its first frame and puts the caret after the
+  // note. A fill that came first would have its selection undone by that caret
+  // and add to the note instead of replacing it: type once the field is focused.
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('');
+  await field.fill('凭感觉的推断，和 はずだ 不同');
   await expect(sheet.getByTestId('grammar-note-count')).toHaveText('15 / 2000');
   await tap(sheet.getByRole('button', { name: '保存笔记' }));
   await expect(toast(page, '笔记已保存')).toBeVisible();
   await expect(detail.getByTestId('grammar-note-card')).toContainText('凭感觉的推断');
   await expect(detail.getByTestId('grammar-note-icon')).toHaveAttribute('data-filled', 'true');
   await tap(detail.getByTestId('grammar-note-card'));
-  await sheet.getByTestId('grammar-note-field').fill('   ');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('凭感觉的推断，和 はずだ 不同');
+  await field.fill('   ');
   await tap(sheet.getByRole('button', { name: '保存笔记' }));
   await expect(toast(page, '已删除笔记')).toBeVisible();
   await expect(detail.getByTestId('grammar-note-card')).toHaveCount(0);

@@ -2,9 +2,11 @@
 // posters and plan halves say agrees with the lists they open and with what was
 // done elsewhere. A word marked known counts once on the favourites deck; a reset
 // of the mastered words moves the list and the poster alike; a smaller daily
-// amount shrinks the new half and its list; a known mark does not outlive a
-// reload of the demo; a finished review is offered again, and a round checks the
-// day in, once the study day turns at 04:00 while the app was in the background.
+// amount shrinks the new half and its list, and a larger one invents no backlog
+// of reviews; a known mark does not outlive a reload of the demo; a finished
+// review is offered again, today's record shows the new day, and a round checks
+// the day in, once the study day turns at 04:00 while the app was in the
+// background.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
 import { tap } from './gestures';
@@ -202,30 +204,39 @@ test('after 全部重学 the list, its segments and the poster agree on the mast
   await expectPoster(page, { mastered: 179, learned: 179 + 91 });
 });
 
-test('with 每日 5 the Japanese plan’s 新学 5 opens a list of 5 and a round of 5', async ({ page }) => {
-  await openWord(page, new Date('2026-05-13T10:00:00'));
-  await toJapanese(page);
-  await expect(planHalf(page, 'new')).toHaveAttribute('aria-label', /^新学 6，/);
+// The Japanese deck holds no new words back: its plan's 新学 is the daily amount
+// (or every new word, when there are fewer), names no backlog, and opens that many.
+for (const { daily, planned, sub } of [
+  { daily: 5, planned: 5, sub: '约 4 分钟' },
+  { daily: 30, planned: 6, sub: '约 5 分钟' },
+]) {
+  test(`with 每日 ${daily} the Japanese plan’s 新学 ${planned} names no backlog and opens a list and a round of ${planned}`, async ({
+    page,
+  }) => {
+    await openWord(page, new Date('2026-05-13T10:00:00'));
+    await toJapanese(page);
+    await expect(planHalf(page, 'new')).toHaveAttribute('aria-label', '新学 6，约 5 分钟');
 
-  await openSettings(page);
-  await openShelfSheet(page, '日本語 · 核心词汇');
-  await tap(sheet(page).getByTestId('ruler-tick-5'));
-  await expect(sheet(page).getByTestId('sheet-amount')).toHaveText('5');
-  await tap(sheet(page).getByTestId('sheet-save'));
-  await expect(toast(page, '每日新学 5 词 · 闪卡模式')).toBeVisible();
-  await expect(sheet(page)).toHaveCount(0);
-  await closeSettings(page);
+    await openSettings(page);
+    await openShelfSheet(page, '日本語 · 核心词汇');
+    await tap(sheet(page).getByTestId(`ruler-tick-${daily}`));
+    await expect(sheet(page).getByTestId('sheet-amount')).toHaveText(String(daily));
+    await tap(sheet(page).getByTestId('sheet-save'));
+    await expect(toast(page, `每日新学 ${daily} 词 · 闪卡模式`)).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await closeSettings(page);
 
-  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
-  await expect(planHalf(page, 'new')).toHaveAttribute('aria-label', /^新学 5，/);
-  await tap(planHalf(page, 'new'));
-  await expect(count(page)).toHaveText('今日新学 5 词');
-  await expect(listPage(page).locator('[data-testid^="word-row-"]')).toHaveCount(5);
-  await expect(startButton(page)).toHaveText('开始学习 · 5');
-  await tap(startButton(page));
-  await expect(page.getByTestId('flashcard-page')).toBeVisible();
-  await expect(page.getByTestId('fc-remaining')).toHaveText('剩余 5');
-});
+    await expect(currentDeck(page)).toHaveAttribute('data-deck', 'jp');
+    await expect(planHalf(page, 'new')).toHaveAttribute('aria-label', `新学 ${planned}，${sub}`);
+    await tap(planHalf(page, 'new'));
+    await expect(count(page)).toHaveText(`今日新学 ${planned} 词`);
+    await expect(listPage(page).locator('[data-testid^="word-row-"]')).toHaveCount(planned);
+    await expect(startButton(page)).toHaveText(`开始学习 · ${planned}`);
+    await tap(startButton(page));
+    await expect(page.getByTestId('flashcard-page')).toBeVisible();
+    await expect(page.getByTestId('fc-remaining')).toHaveText(`剩余 ${planned}`);
+  });
+}
 
 test('a known mark on the new list, then a reload: the plan, the list and the start button all say 4 again', async ({
   page,
@@ -275,6 +286,29 @@ test('a review finished late in the evening is done; after 04:00 and a return to
   await expect(planHalf(page, 'review')).toHaveAttribute('aria-label', /^复习 4，/);
   await finishJapaneseReview(page, planHalf(page, 'review'));
   await expect(planHalf(page, 'review')).toHaveAttribute('aria-label', '复习 0，复习完成');
+});
+
+test('today’s record left open across 04:00 turns to the new day: tabs, count line and rows agree', async ({
+  page,
+}) => {
+  await openWord(page, new Date(2026, 5, 1, 23, 40));
+  await toJapanese(page);
+  await finishJapaneseReview(page, planHalf(page, 'review'));
+  await expect(planHalf(page, 'review')).toHaveAttribute('aria-label', '复习 0，复习完成');
+
+  await tap(planHalf(page, 'review'));
+  const tabs = listPage(page).getByTestId('today-tabs');
+  await expect(tabs.getByRole('tab', { name: '今日复习 4' })).toHaveAttribute('aria-selected', 'true');
+  await expect(count(page)).toHaveText('日本語 · 核心词汇 · 4 词');
+  for (const jp of JP_REVIEW) await expect(row(page, jp)).toHaveCount(1);
+
+  await page.clock.setSystemTime(new Date(2026, 5, 2, 4, 10));
+  await backgroundAndBack(page);
+  await expect(tabs.getByRole('tab', { name: '今日复习 0' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.getByRole('tab', { name: '今日新学 0' })).toBeVisible();
+  await expect(count(page)).toHaveText('日本語 · 核心词汇 · 0 词');
+  await expect(listPage(page).getByTestId('list-empty')).toContainText('今天还没有复习或新学的词');
+  await expect(listPage(page).locator('[data-testid^="word-row-"]')).toHaveCount(0);
 });
 
 test('a round finished on the next study day checks the day in and lengthens the streak by one', async ({ page }) => {

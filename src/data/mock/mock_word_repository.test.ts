@@ -120,20 +120,27 @@ describe('MockWordRepository', () => {
   });
 
   it.each([
-    ['jp', 5, 5], // quota 20 above a daily amount of 5
-    ['jp', 30, 20],
+    ['jp', 20, 20], // holds nothing back
+    ['jp', 5, 5],
+    ['jp', 30, 30],
     ['bs', 15, 10], // reviews backed up: 5 new words held back
+    ['bs', 30, 25], // still 5, not more
+    ['bs', 5, 0],
+    ['ma', 10, 5], // 5 held back too
+    ['ma', 30, 25],
     ['favorites', 20, 20], // no quota of its own
     ['favorites', 5, 5],
-  ])(
-    'plans the new words of %s with a daily amount of %i at no more than the round takes (%i)',
-    async (id, daily, quota) => {
-      const { repo, latest } = setup();
-      await repo.updateDictConfig(id, { daily });
-      expect(latest(id).newToday).toBe(quota);
-      expect(latest(id).newToday).toBeLessThanOrEqual(daily);
-    },
-  );
+    ['jp', 0, 0], // below 1 a new round takes every new word
+    ['bs', 0, 0],
+  ])('plans the new words of %s with a daily amount of %i at %i', async (id, daily, quota) => {
+    const { repo, latest } = setup();
+    await repo.updateDictConfig(id, { daily });
+    const d = latest(id);
+    expect(d.newToday).toBe(quota);
+    // The plan's 新学 (today's quota, or every new word for a quota of 0) is what the round opens.
+    const planned = Math.min(d.newToday, d.pendingNew) || d.pendingNew;
+    expect((await repo.startSession(id, 'new')).words).toHaveLength(planned);
+  });
 
   it('answers lexicon words outside the bank with their glosses, and unknown ids with nothing', async () => {
     const { repo } = setup();

@@ -6,8 +6,10 @@
 // collected one joins the favourites until it is uncollected. A word graded
 // today is not due again today: review rounds and the pending reviews of every
 // deck leave out the words of today's log, whichever deck's round graded them
-// (a favourite is also a word of its own deck). The plan's new words never
-// exceed the deck's daily amount, as a new round takes no more.
+// (a favourite is also a word of its own deck). The plan's new words are the
+// deck's daily amount less what the deck held back at the start (文科综合 and
+// 数学 Course 1 hold 5 back for their review backlog, the others none), so they
+// never exceed what a new round takes.
 
 import { Dict, DictKind } from '../models/dict_models';
 import { formatLocalDay } from '../models/json_read';
@@ -54,14 +56,22 @@ function studyDayText(moment: Date): string {
 type TodayLog = Record<StudyKind, number[]>;
 
 /**
- * Today's new-word quota as the demo plans it: the deck's daily amount, or the
- * deck's lower figure where it holds words back for a backlog of reviews, since a
- * new round takes at most the daily amount. A daily amount below 1 takes every
- * new word, which the plan shows for a quota of 0.
+ * How many new words each deck holds back today for a backlog of reviews: what its
+ * starting figures hold back (daily amount − today's quota), 0 for a deck without a
+ * quota of its own. The demo's backlog never grows, so this stays as it was.
  */
-function demoNewQuota(d: Dict): number {
+function heldBackAtStart(dicts: readonly Dict[]): ReadonlyMap<string, number> {
+  return new Map(dicts.map((d) => [d.id, d.newToday > 0 ? Math.max(d.daily - d.newToday, 0) : 0]));
+}
+
+/**
+ * Today's new-word quota as the demo plans it: the deck's daily amount less what
+ * the deck holds back, never below 0 (a new round takes at most the daily amount).
+ * A daily amount below 1 takes every new word, which the plan shows for a quota of 0.
+ */
+function demoNewQuota(d: Dict, heldBack: number): number {
   if (d.daily < 1) return 0;
-  return d.newToday > 0 ? Math.min(d.newToday, d.daily) : d.daily;
+  return Math.max(d.daily - heldBack, 0);
 }
 
 export interface MockWordOptions {
@@ -75,6 +85,8 @@ export class MockWordRepository implements WordRepository {
   readonly contexts = new Map<number, string>();
 
   private _dicts: readonly Dict[];
+  /** Deck id to the new words it holds back today (see `heldBackAtStart`). */
+  private readonly _heldBack: ReadonlyMap<string, number>;
   private readonly _bank: DemoWordBank;
   private readonly _notes = new Map<number, WordNote>();
   /** Lexicon words outside the bank that are in the word book, by id. */
@@ -97,6 +109,7 @@ export class MockWordRepository implements WordRepository {
     this._wait = options.wait ?? demoWait;
     this._now = options.now ?? (() => new Date());
     this._dicts = [...demoDicts()];
+    this._heldBack = heldBackAtStart(this._dicts);
     this._bank = buildDemoWordBank();
     const built = this._now().getTime();
     const note = (wordId: number, daysAgo: number, text: string) =>
@@ -176,8 +189,10 @@ export class MockWordRepository implements WordRepository {
     return Promise.resolve();
   }
 
-  markStudied(args: { dictId: string; kind: StudyKind; wordId: number }): Promise<void> {
+  markStudied(args: { dictId: string; kind: StudyKind; wordId: number; day?: string }): Promise<void> {
     const log = this._todayLogs();
+    // Only the current study day's log is kept: a study of an earlier day is over with it.
+    if (args.day !== undefined && args.day !== this._todayLogDay) return Promise.resolve();
     let entry = log.get(args.dictId);
     if (!entry) {
       entry = { review: [], new: [] };
@@ -196,8 +211,8 @@ export class MockWordRepository implements WordRepository {
     return Promise.resolve({ review: [...(entry?.review ?? [])], new: [...(entry?.new ?? [])] });
   }
 
-  markSessionDone(dictId: string, kind: StudyKind): Promise<void> {
-    this._sessionDoneOn.set(`${dictId}:${kind}`, studyDayText(this._now()));
+  markSessionDone(dictId: string, kind: StudyKind, day?: string): Promise<void> {
+    this._sessionDoneOn.set(`${dictId}:${kind}`, day ?? studyDayText(this._now()));
     this._publish();
     return Promise.resolve();
   }
@@ -398,7 +413,7 @@ export class MockWordRepository implements WordRepository {
           : {};
       return d.copyWith({
         ...favorites,
-        newToday: demoNewQuota(d),
+        newToday: demoNewQuota(d, this._heldBack.get(d.id) ?? 0),
         pendingRev: this._dueForReview(d.id).length,
         pendingNew: count(WordStatus.newWord),
         revDoneToday: done('review'),

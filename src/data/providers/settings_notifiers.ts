@@ -121,7 +121,11 @@ export const settingsProvider = asyncNotifierProvider(() => new SettingsNotifier
 /** The global review pace; `store.get(srsModeProvider.notifier).set(…)`. */
 export const srsModeProvider = asyncNotifierProvider(() => new SrsModeNotifier(), 'srsModeProvider');
 
-/** The study rounds settled on this device on one study day, before the backend confirms the check-in. */
+/**
+ * The study rounds settled on this device on one study day. With a backend it
+ * counts the day until the backend confirms the check-in; in demo mode, whose
+ * check-in days end on the day it started, it is the day's check-in itself.
+ */
 export interface LocalStudyCheckin {
   /** The study day, "YYYY-MM-DD". */
   readonly day: string;

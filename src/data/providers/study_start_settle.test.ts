@@ -4,6 +4,7 @@ import { loadedImplementation } from '../../core/providers/loaded_on_first_use';
 import type { MockGrammarRepository } from '../grammar/mock_grammar_repository';
 import { grammarRepositoryProvider } from '../grammar/grammar_providers';
 import { StudyDraft } from '../local/study_draft';
+import type { Dict } from '../models/dict_models';
 import { RepoFailure } from '../models/repo_failure';
 import { Grade } from '../models/word_models';
 import { MockWordRepository } from '../mock/mock_word_repository';
@@ -21,6 +22,8 @@ import {
 } from './study_start_settle';
 
 const GUEST_KEY = 'zeq.guest_setup.v1';
+
+afterEach(() => vi.useRealTimers());
 
 async function graph(options: { signedIn?: boolean; backend?: boolean } = {}) {
   const backend = wordBackend();
@@ -298,10 +301,10 @@ describe('settleStudyProvider', () => {
       [2, Grade.master, 's-1', 1500],
     ]);
     expect(studied.mock.calls.map(([a]) => a)).toEqual([
-      { dictId: 'jlpt_n2', kind: 'new', wordId: 1 },
-      { dictId: 'jlpt_n2', kind: 'new', wordId: 2 },
+      { dictId: 'jlpt_n2', kind: 'new', wordId: 1, day: studyDayText() },
+      { dictId: 'jlpt_n2', kind: 'new', wordId: 2, day: studyDayText() },
     ]);
-    expect(done).toHaveBeenCalledWith('jlpt_n2', 'new');
+    expect(done).toHaveBeenCalledWith('jlpt_n2', 'new', studyDayText());
     expect(draft.read()).toEqual({});
     // The demo's check-in days end on the day it started: today counts through the local record,
     // kept for the user the word tab reads (none in demo mode).
@@ -312,6 +315,42 @@ describe('settleStudyProvider', () => {
       [['jlpt_n2', ['new']]],
     ]);
     expect(checkin.userId).toBeNull();
+  });
+
+  it.each([
+    ['finished before 04:00, settled after it, counts for the day it finished', '2026-06-01', false],
+    ['finished and settled on the same study day counts for that day', '2026-06-02', true],
+  ])('in demo mode, a round %s: its done flag, its words and its check-in', async (_case, completedDay, today) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 2, 4, 0));
+    const g = await graph({ backend: false });
+    const words = (await loadedImplementation(g.store.get(wordRepositoryProvider))) as MockWordRepository;
+    const lists: (readonly Dict[])[] = [];
+    words.watchDicts()((l) => lists.push(l));
+    const jp = () => lists.at(-1)!.find((d) => d.id === 'jp')!;
+    expect(jp().pendingRev).toBe(4);
+
+    const draft = new StudyDraft(g.prefs, 'demo-user', 'jp', 'review');
+    await draft.save({ sessionId: 'demo-1', index: 1, queue: [1006], completedDay }, [
+      { wordId: 1006, sessionId: 'demo-1', grade: 'know', quizMode: 'recall', variant: 'read', elapsedMs: 900, at: 1 },
+    ]);
+    expect(await g.store.get(settleStudyProvider)(draft)).toBe(true);
+
+    // 复习完成 and the check-in name one day: 出願 was studied on it, and is due again the day after.
+    expect(jp().revDoneToday).toBe(today);
+    expect(g.store.get(localStudyCheckinProvider)?.day).toBe(completedDay);
+    expect((await words.todayLog('jp')).review).toEqual(today ? [1006] : []);
+    expect(jp().pendingRev).toBe(today ? 3 : 4);
+  });
+
+  it('in demo mode, a round without grades is marked done but leaves the local check-in alone', async () => {
+    const g = await graph({ backend: false });
+    const done = vi.spyOn(g.store.get(wordRepositoryProvider), 'markSessionDone');
+    const draft = await finishedDraft(g.prefs, 'demo-user', { index: 0, queue: [] }, []);
+    expect(await g.store.get(settleStudyProvider)(draft)).toBe(true);
+    expect(done).toHaveBeenCalledWith('jlpt_n2', 'new', studyDayText());
+    expect(g.store.get(localStudyCheckinProvider)).toBeNull();
+    expect(draft.read()).toEqual({});
   });
 
   it('in demo mode, grades a grammar round through the grammar repository', async () => {

@@ -181,13 +181,17 @@ export const beginLearningProvider = provider((_get, ref) => {
 
 // ---------------------------------------------------------------- settling a round
 
-/** Grades a round's entries into the demo repositories, in order. */
+/**
+ * Grades a round's entries into the demo repositories, in order, each word counted
+ * as studied on `studyDay` (today's study day when absent).
+ */
 async function gradeIntoDemo(
   store: Store,
   draft: StudyDraft,
   sessionId: string,
   grammar: boolean,
   grades: readonly unknown[],
+  studyDay?: string,
 ) {
   const words = store.get(wordRepositoryProvider);
   for (const entry of grades) {
@@ -210,7 +214,7 @@ async function gradeIntoDemo(
       variant: QuizVariant.byName(entry['variant']) ?? QuizVariant.read,
       wordId,
     });
-    await words.markStudied({ dictId: draft.dictId, kind: draft.kind, wordId });
+    await words.markStudied({ dictId: draft.dictId, kind: draft.kind, wordId, day: studyDay });
   }
 }
 
@@ -222,8 +226,10 @@ async function settleDemo(
   grades: readonly unknown[],
   studyDay: string,
 ) {
-  await gradeIntoDemo(store, draft, sessionId, grammar, grades);
-  if (!grammar) await store.get(wordRepositoryProvider).markSessionDone(draft.dictId, draft.kind);
+  // One study day for the round: its words, its done flag and its check-in are the
+  // day it finished, even when it is settled after 04:00 of the next.
+  await gradeIntoDemo(store, draft, sessionId, grammar, grades, studyDay);
+  if (!grammar) await store.get(wordRepositoryProvider).markSessionDone(draft.dictId, draft.kind, studyDay);
   // The demo's check-in days end on the day it started: today's round counts through the local record.
   if (grades.length > 0) recordLocalCheckin(store, store.get(authUidProvider), studyDay, draft.dictId, draft.kind);
   await draft.clear(sessionId);

@@ -139,10 +139,10 @@ export interface WordRepository {
   saveNote(wordId: number, text: string): Promise<void>;
   /** Check-in days from `first` to `last`. */
   checkin(first: Date, last: Date): Promise<CheckinDay[]>;
-  /** The word counts as studied today in that deck and kind. */
-  markStudied(args: { dictId: string; kind: StudyKind; wordId: number }): Promise<void>;
-  /** Today's round of that kind in that deck counts as finished. */
-  markSessionDone(dictId: string, kind: StudyKind): Promise<void>;
+  /** The word counts as studied in that deck and kind on `day` ("YYYY-MM-DD"; today's study day when absent). */
+  markStudied(args: { dictId: string; kind: StudyKind; wordId: number; day?: string }): Promise<void>;
+  /** The round of that kind in that deck counts as finished on `day` ("YYYY-MM-DD"; today's study day when absent). */
+  markSessionDone(dictId: string, kind: StudyKind, day?: string): Promise<void>;
   reportEntry(args: { reason: string; wordId: number }): Promise<void>;
   /** Every listed word gets the status; an empty list does nothing. */
   moveWordsStatus(wordIds: readonly number[], status: WordStatus): Promise<void>;

@@ -23,7 +23,7 @@ const inputs = (n: number) => Array.from({ length: n }, (_, i) => row(`T${i % 7}
 
 async function setup({ signedIn = true } = {}) {
   const backend = new BackendStandIn();
-  backend.table('topic_catalog', [
+  backend.appTable('topic_catalog', [
     { subject: '理科', area: '物理', name_zh: '运动定律', topic_id: 'P1', question_count: 30, paper_count: 16 },
   ]);
   const client = backend.client();

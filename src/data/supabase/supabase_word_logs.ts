@@ -18,7 +18,7 @@ export class WordStudyLogs {
     this._client = _scope.client;
   }
 
-  markStudied(args: { dictId: string; kind: StudyKind; wordId: number }): Promise<void> {
+  markStudied(args: { dictId: string; kind: StudyKind; wordId: number; day?: string }): Promise<void> {
     return guard(async () => {
       await this._client
         .from('study_log')
@@ -28,7 +28,7 @@ export class WordStudyLogs {
             dict_id: args.dictId,
             kind: args.kind,
             word_id: args.wordId,
-            study_day: studyDayText(),
+            study_day: args.day ?? studyDayText(),
           },
           { onConflict: 'user_id,dict_id,kind,word_id,study_day' },
         )
@@ -36,12 +36,12 @@ export class WordStudyLogs {
     });
   }
 
-  markSessionDone(dictId: string, kind: StudyKind): Promise<void> {
+  markSessionDone(dictId: string, kind: StudyKind, day?: string): Promise<void> {
     return guard(async () => {
       await this._client
         .from('study_session_done')
         .upsert(
-          { user_id: this._scope.account.userId, dict_id: dictId, kind, study_day: studyDayText() },
+          { user_id: this._scope.account.userId, dict_id: dictId, kind, study_day: day ?? studyDayText() },
           { onConflict: 'user_id,dict_id,kind,study_day' },
         )
         .throwOnError();

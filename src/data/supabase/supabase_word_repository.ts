@@ -128,12 +128,12 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
     return this._rounds.grade(args);
   }
 
-  markStudied(args: { dictId: string; kind: StudyKind; wordId: number }): Promise<void> {
+  markStudied(args: { dictId: string; kind: StudyKind; wordId: number; day?: string }): Promise<void> {
     return this._logs.markStudied(args);
   }
 
-  markSessionDone(dictId: string, kind: StudyKind): Promise<void> {
-    return this._logs.markSessionDone(dictId, kind);
+  markSessionDone(dictId: string, kind: StudyKind, day?: string): Promise<void> {
+    return this._logs.markSessionDone(dictId, kind, day);
   }
 
   todayLog(dictId: string): Promise<Readonly<Record<StudyKind, readonly number[]>>> {

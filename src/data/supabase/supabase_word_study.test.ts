@@ -143,6 +143,18 @@ describe('SupabaseWordRepository: study logs', () => {
     expect(done.body).toEqual({ user_id: 'user-a', dict_id: 'jlpt_n2', kind: 'new', study_day: day });
   });
 
+  it('records the study day given for a round that finished on an earlier one', async () => {
+    const { backend, repo } = await wordRig();
+    await repo.markStudied({ dictId: 'jlpt_n2', kind: 'review', wordId: 3, day: '2026-03-09' });
+    await repo.markSessionDone('jlpt_n2', 'review', '2026-03-09');
+    expect(backend.rows('study_log')).toEqual([
+      { user_id: 'user-a', dict_id: 'jlpt_n2', kind: 'review', word_id: 3, study_day: '2026-03-09' },
+    ]);
+    expect(backend.rows('study_session_done')).toEqual([
+      { user_id: 'user-a', dict_id: 'jlpt_n2', kind: 'review', study_day: '2026-03-09' },
+    ]);
+  });
+
   it("lists today's words by kind, with a third kind when the log has one", async () => {
     const { backend, repo } = await wordRig();
     const day = studyDayText();

@@ -61,7 +61,9 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
       'user_id, paper_id, section, qid, picked, mode, answered_at, elapsed_ms, idempotency_key, run_id, created_at',
     primaryKey: ['user_id', 'idempotency_key'],
   },
-  app_user: { columns: 'id, uid_public, nickname, avatar_url, banner_url, created_at' },
+  app_user: {
+    columns: 'id, uid_public, nickname, avatar_url, banner_url, created_at, login_kind, login_name, email_verified_at',
+  },
   applicant_profile: { columns: 'user_id, data, updated_at', primaryKey: ['user_id'] },
   checkin_day: { columns: 'user_id, day, did_review, did_new, done, mastered', primaryKey: ['user_id', 'day'] },
   dict: {
@@ -206,6 +208,13 @@ export const APP_TABLES: Readonly<Record<string, TableOptions>> = {
   study_session_done: {
     columns: 'user_id, dict_id, kind, study_day, created_at',
     primaryKey: ['user_id', 'dict_id', 'kind', 'study_day'],
+  },
+  // The statistics' past-paper topic table, read whole.
+  topic_catalog: {
+    columns:
+      'topic_id, subject, area, name_zh, question_count, paper_count, paper_share, low_freq, paper_total, ' +
+      'first_year, last_year',
+    primaryKey: ['subject', 'topic_id'],
   },
   topic_def: { columns: 'topic_id, name_zh', primaryKey: ['topic_id'] },
   user_settings: {

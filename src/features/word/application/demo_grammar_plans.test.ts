@@ -1,8 +1,13 @@
 import { waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dict, DictKind } from '../../../data/models/dict_models';
+import { studyDayProvider, wordRepositoryProvider } from '../../../data/providers/providers';
 import { Broadcast } from '../../../data/repositories/stream';
+import { demoStore } from '../../../test/signed_in_store';
 import { withGrammarPlans, type GrammarPlanSource } from './demo_grammar_plans';
+import { dictsProvider } from './word_home_providers';
+
+afterEach(() => vi.useRealTimers());
 
 const grammarDeck = (enabled = true) =>
   new Dict({ id: 'g_book', subject: '日本語', title: '语法', unit: '条', kind: DictKind.grammar, total: 4, enabled });
@@ -67,6 +72,24 @@ describe('grammar deck plans over the demo deck stream', () => {
     expect(grammarIn(2)).toMatchObject({ planLoading: false, pendingNew: 3 });
   });
 
+  it("starts a new subscription from the last figures of the source's decks; another source starts loading", async () => {
+    const source = new ScriptedSource();
+    const first = watch(source);
+    first.decks.add([wordDeck, grammarDeck()]);
+    await waitFor(() => expect(first.seen).toHaveLength(2));
+    first.stop();
+
+    // The deck list read again (a new study day, a rebuilt list): no 加载中 while the figures are read.
+    source.hold();
+    const again = watch(source);
+    again.decks.add([wordDeck, grammarDeck()]);
+    expect(again.grammarIn(0)).toMatchObject({ planLoading: false, planUnavailable: false, pendingNew: 3 });
+
+    const other = watch(new ScriptedSource());
+    other.decks.add([wordDeck, grammarDeck()]);
+    expect(other.grammarIn(0).planLoading).toBe(true);
+  });
+
   it('marks the plan unavailable when it cannot be read; a list without an enabled grammar deck passes as it is', async () => {
     const source = new ScriptedSource();
     source.hold();
@@ -96,5 +119,25 @@ describe('grammar deck plans over the demo deck stream', () => {
     source.answer(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toHaveLength(4);
+  });
+
+  it('keeps an enabled demo grammar deck’s plan in view when the study day turns', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 23, 40));
+    const store = demoStore();
+    const plans: Dict[] = [];
+    store.sub(dictsProvider, () => {
+      const deck = store.get(dictsProvider).value?.find((d) => d.id === 'g_zeq_hot');
+      if (deck) plans.push(deck);
+    });
+    await store.get(wordRepositoryProvider).updateDictConfig('g_zeq_hot', { enabled: true });
+    await vi.waitFor(() => expect(plans.at(-1)).toMatchObject({ planLoading: false, pendingNew: 4 }));
+
+    plans.length = 0;
+    vi.setSystemTime(new Date(2026, 5, 2, 4, 10));
+    store.get(studyDayProvider.notifier).refresh(); // back from the background on the next study day
+    await vi.waitFor(() => expect(plans.length).toBeGreaterThan(1)); // the new list, then its fresh figures
+    expect(plans.map((d) => d.planLoading)).not.toContain(true);
+    expect(plans.at(-1)).toMatchObject({ planLoading: false, pendingNew: 4 });
   });
 });

@@ -11,6 +11,9 @@
 // at their last figures (plan loading before the first), then again with fresh
 // figures; a deck whose figures cannot be read is marked plan unavailable. A
 // list overtaken by a newer one before its figures arrive is not sent again.
+// The last figures are kept per grammar repository, so a new subscription (the
+// deck list read again at a new study day, or rebuilt) starts from them instead
+// of loading; another repository (another user) starts afresh.
 //
 //   const decks = withGrammarPlans(wordRepo.watchDicts(), grammarRepo);
 import type { Stream } from '../../../core/providers';
@@ -49,6 +52,18 @@ export async function grammarDeckFigures(source: GrammarPlanSource, dictId: stri
 
 const planned = (d: Dict) => d.kind === DictKind.grammar && d.enabled;
 
+/** Per grammar repository, the last figures read per deck id (null: they could not be read). */
+const lastFigures = new WeakMap<GrammarPlanSource, Map<string, Figures | null>>();
+
+function lastFiguresOf(source: GrammarPlanSource): Map<string, Figures | null> {
+  let known = lastFigures.get(source);
+  if (!known) {
+    known = new Map();
+    lastFigures.set(source, known);
+  }
+  return known;
+}
+
 function withFigures(d: Dict, f: Figures | null | undefined): Dict {
   if (f === undefined) return new Dict({ ...d, planLoading: true });
   if (f === null) return new Dict({ ...d, planLoading: false, planUnavailable: true });
@@ -67,8 +82,7 @@ export function withGrammarPlans(decks: Stream<readonly Dict[]>, source: Grammar
   return (onData, onError) => {
     let closed = false;
     let latest = 0;
-    /** The last figures read per deck id (null: they could not be read). */
-    const known = new Map<string, Figures | null>();
+    const known = lastFiguresOf(source);
     const stop = decks((list) => {
       const asked = list.filter(planned);
       if (asked.length === 0) {
@@ -79,10 +93,12 @@ export function withGrammarPlans(decks: Stream<readonly Dict[]>, source: Grammar
       onData(list.map((d) => (planned(d) ? withFigures(d, known.get(d.id)) : d)));
       void Promise.all(
         asked.map((d) =>
-          grammarDeckFigures(source, d.id).then(
-            (f) => known.set(d.id, f),
-            () => known.set(d.id, null),
-          ),
+          grammarDeckFigures(source, d.id)
+            .catch(() => null)
+            .then((f) => {
+              // A subscription already stopped leaves the last figures to the live one.
+              if (!closed) known.set(d.id, f);
+            }),
         ),
       ).then(() => {
         if (closed || generation !== latest) return;

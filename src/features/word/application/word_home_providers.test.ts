@@ -64,14 +64,22 @@ class FakeWords {
   }
   /** How many times the deck stream was subscribed to. */
   watched = 0;
+  /** Subscriptions to the deck stream not yet cancelled. */
+  live = 0;
   watchDicts() {
-    this.watched += 1;
     return (next: (d: readonly Dict[]) => void) => {
+      this.watched += 1;
+      this.live += 1;
       next([
         new Dict({ id: 'a', subject: 's', title: 'A', total: 1, enabled: true }),
         new Dict({ id: 'b', subject: 's', title: 'B', total: 1 }),
       ]);
-      return () => {};
+      let cancelled = false;
+      return () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.live -= 1;
+      };
     };
   }
   bookedCount(): Promise<number> {
@@ -334,10 +342,11 @@ describe('the deck list after a change elsewhere', () => {
     store.sub(dictsProvider, () => {});
     await vi.waitFor(() => expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a'));
     store.set(studySyncRevisionProvider, (n) => n + 1);
-    expect(repo.watched).toBe(1);
+    expect([repo.watched, repo.live]).toEqual([1, 1]);
 
     store.set(revision, (n) => n + 1);
     await vi.waitFor(() => expect(repo.watched).toBe(2));
+    expect(repo.live).toBe(1); // the old subscription was cancelled
     expect(store.get(dictsProvider).value?.map((d) => d.id)).toContain('a');
   });
 });
@@ -367,10 +376,11 @@ describe('the deck list at the turn of the study day', () => {
     const { store } = rig(new Date(2026, 5, 1, 23, 40), repo);
     store.sub(dictsProvider, () => {});
     store.get(studyDayProvider.notifier).refresh(); // the same study day: nothing read
-    expect(repo.watched).toBe(1);
+    expect([repo.watched, repo.live]).toEqual([1, 1]);
     vi.setSystemTime(new Date(2026, 5, 2, 4, 10));
     store.get(studyDayProvider.notifier).refresh();
     await vi.waitFor(() => expect(repo.watched).toBe(2));
+    expect(repo.live).toBe(1); // yesterday's subscription was cancelled
     expect(store.get(dictsProvider).value?.map((d) => d.id)).toEqual(['a', 'b']);
   });
 });

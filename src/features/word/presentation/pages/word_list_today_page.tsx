@@ -1,13 +1,17 @@
 // Today's study record of a deck: the words of today's review and of today's
 // new round, a tab each ("今日复习", "今日新学"); the page opens on the new round's
 // tab when only that one has words.
-import { useStore } from 'jotai';
+//
+// The record is the study day's: when the day turns with the page open (the app
+// comes back after 04:00), the log is read again as the rows are, so the tabs,
+// the count line and the rows stay one day's; the tabs then start over as on
+// opening.
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { invalidate } from '../../../../core/providers';
 import type { WordEntry, WordPage } from '../../../../data/models/word_models';
-import { wordRepositoryProvider } from '../../../../data/providers/providers';
+import { studyDayProvider, wordRepositoryProvider } from '../../../../data/providers/providers';
 import type { StudyKind } from '../../../../data/repositories/repositories';
-import { useMounted } from '../../../../ui/use_mounted';
 import { WordListMode } from '../../application/word_list_mode';
 import { WordListQuery, wordListProvider } from '../../application/word_list_providers';
 import { ListSegmented, emptyTexts } from '../widgets/word_list_frame';
@@ -21,7 +25,8 @@ type TodayLog = Readonly<Record<StudyKind, readonly number[]>>;
 
 export function TodayListPage({ dict, preview, sessionKind }: WordListPageProps) {
   const store = useStore();
-  const mounted = useMounted();
+  const repo = useAtomValue(wordRepositoryProvider);
+  const studyDay = useAtomValue(studyDayProvider);
   const [todayKind, setTodayKind] = useState<StudyKind>('review');
   const [todayAttempt, setTodayAttempt] = useState(0);
 
@@ -30,25 +35,31 @@ export function TodayListPage({ dict, preview, sessionKind }: WordListPageProps)
   const query = useMemo(() => new WordListQuery(dictId, mode), [dictId]);
   const { gated } = useListGate(dict, mode);
 
+  // Asked again on a new study day, as the rows are, and on a retry.
   const todayPromise = useMemo(
-    () => store.get(wordRepositoryProvider).todayLog(dictId),
+    () => repo.todayLog(dictId),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [todayAttempt],
+    [repo, dictId, studyDay, todayAttempt],
   );
   const todayLog = useSettled<TodayLog>(todayPromise);
   const entry = useWordList(query, !gated);
 
-  // The page opens on its first tab with words.
+  // The page opens on its first tab with words, and starts over so on a new study day.
   useEffect(() => {
     if (dict === null) return;
+    let current = true;
+    setTodayKind('review');
     void todayPromise.then(
       (log) => {
-        if (mounted.current && (log.review ?? []).length === 0 && (log.new ?? []).length > 0) setTodayKind('new');
+        if (current && (log.review ?? []).length === 0 && (log.new ?? []).length > 0) setTodayKind('new');
       },
       () => undefined,
     );
+    return () => {
+      current = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [studyDay]);
 
   let rows: readonly WordEntry[] | null = null;
   let page: WordPage | null = null;
