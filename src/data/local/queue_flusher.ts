@@ -134,10 +134,11 @@ export async function _resend(ref: Ref, write: PendingWrite): Promise<void> {
   const { SupabasePendingSender } = backendKit();
   await new SupabasePendingSender(client, ref.read(sharedPrefsProvider)).call(write);
   if (write.kind !== 'study_round') return;
-  // The round is delivered: what follows must not make it count as failed.
+  // The round is delivered: what follows must not make it count as failed. The
+  // deck lists read before now keep showing it until one read after it arrives.
   try {
     const words = ref.read(wordRepositoryProvider);
-    if (hasBackendWordOps(words)) words.refreshStudyData();
+    if (hasBackendWordOps(words)) words.refreshStudyData(write);
   } catch (error) {
     console.log('学习数据刷新失败：', error);
   }

@@ -23,6 +23,7 @@ import { ApplicantProfile } from '../learner/applicant_profile';
 import { GuestSetup } from '../local/guest_setup';
 import { IdemKey, PendingWrite } from '../local/pending_write';
 import { queueFlusherProvider } from '../local/queue_flusher';
+import { ROUND_GAINS_KEY, draftGains } from '../local/queued_rounds';
 import { isFinishedRound, type StudyDraft } from '../local/study_draft';
 import { AppSettings } from '../models/account_models';
 import { isJsonMap, type JsonMap } from '../models/json_read';
@@ -277,6 +278,8 @@ async function settleStudy(store: Store, draft: StudyDraft, waitForSync: boolean
       grammar,
       entries: grades,
       study_day: studyDay,
+      // Not sent: the deck list counts them while the write waits.
+      [ROUND_GAINS_KEY]: draftGains(ui),
     },
     Date.now(),
     0,

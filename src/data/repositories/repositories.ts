@@ -37,6 +37,7 @@ import type {
 } from '../models/word_models';
 import type { ScorePoint, StatsGroup, StatsWindow, TopicError, TopicStat, WrongTopic } from '../models/stats_models';
 import type { Stream } from './stream';
+import type { PendingWrite } from '../local/pending_write';
 
 // The models the interfaces speak of (the failure, the exam and account models
 // among them) are reachable from here too.
@@ -188,8 +189,11 @@ export interface BackendWordOps {
   dicts(): Promise<Dict[]>;
   /** The spellings of a lexeme. */
   spellings(lexId: number): Promise<string[]>;
-  /** Marks the deck data stale so that `watchDicts` reloads. */
-  refreshStudyData(): void;
+  /**
+   * Marks the deck data stale so that `watchDicts` reloads; `delivered`, a study
+   * round's write just delivered, stays shown on the deck lists read before it.
+   */
+  refreshStudyData(delivered?: PendingWrite): void;
   /** One event per change of a word's favourite flag. */
   bookedChanges(): Stream<void>;
 }

@@ -5,10 +5,15 @@
 // A guest (no session) sees the guest catalogue's decks and keeps deck settings in
 // the local guest draft. The deck list reloads on `markDirty` (a grade burst
 // settled, a favourite or a word's status moved, a setting was saved) and on
-// changes of the user's configuration rows.
+// changes of the user's configuration rows. A signed-in user's lists show the
+// study rounds that still wait in the offline queue (`queued_rounds.ts`): each
+// list read keeps the delivery mark taken as its read began.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { GuestCatalogStore } from '../local/guest_catalog';
 import type { GuestSetup } from '../local/guest_setup';
+import type { OfflineQueue } from '../local/offline_queue';
+import type { PendingWrite } from '../local/pending_write';
+import { RoundDeliveries, queuedRoundOf, withQueuedRounds } from '../local/queued_rounds';
 import { DictKind, type Dict, type DictChanges } from '../models/dict_models';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { QuizMode } from '../models/word_models';
@@ -20,7 +25,7 @@ import { liveDicts } from './live_dicts';
 import type { TableRowStream } from './realtime_rows';
 import { guard } from './supabase_guard';
 import type { Row, WordScope } from './supabase_word_scope';
-import { mergeDict } from './word_rows';
+import { mergeDict, studyDayText } from './word_rows';
 
 interface FavCounts {
   learned: number;
@@ -39,12 +44,16 @@ export class WordDecks {
   private readonly _dictsDirty = new Broadcast<void>();
   private readonly _dictsLocal = new Broadcast<readonly Dict[]>();
   private _lastDicts: readonly Dict[] | null = null;
+  private readonly _deliveries = new RoundDeliveries();
+  /** The delivery mark of each list read, taken as its read began. */
+  private readonly _marks = new WeakMap<readonly Dict[], number>();
 
   constructor(
     private readonly _scope: WordScope,
     private readonly _guest: GuestSetup,
     private readonly _catalog: GuestCatalogStore,
     private readonly _configRows: TableRowStream,
+    private readonly _queue: OfflineQueue,
   ) {
     this._client = _scope.client;
   }
@@ -52,6 +61,12 @@ export class WordDecks {
   /** Asks every watcher of the deck list to reload it. */
   markDirty(): void {
     this._dictsDirty.add();
+  }
+
+  /** A study round's write reached the backend: the lists read before now keep showing it. */
+  roundDelivered(write: PendingWrite): void {
+    const round = queuedRoundOf(write, this._scope.account.owner);
+    if (round) this._deliveries.record(round);
   }
 
   /** Fires on each `markDirty`. */
@@ -239,12 +254,12 @@ export class WordDecks {
         onError?.(error);
         return () => {};
       }
-      return liveDicts({
+      const live = liveDicts({
         last: () => this._lastDicts,
         setLast: (list) => {
           this._lastDicts = list;
         },
-        load: (onBase) => guard(() => this._loadDicts(onBase)),
+        load: (onBase) => this._markedLoad(onBase),
         configRows: this._configRows({
           table: 'dict_config',
           primaryKey: ['user_id', 'dict_id'],
@@ -253,8 +268,26 @@ export class WordDecks {
         }),
         dirty: this._dictsDirty.stream,
         local: this._dictsLocal.stream,
+      });
+      return withQueuedRounds(live, {
+        uid,
+        queue: this._queue,
+        deliveries: this._deliveries,
+        markOf: (list) => this._marks.get(list),
+        reload: () => this.markDirty(),
+        studyDay: () => studyDayText(),
       })(onData, onError);
     };
+  }
+
+  /** A guarded load whose lists (the base one too) keep the delivery mark taken before the read. */
+  private async _markedLoad(onBase?: (base: Dict[]) => void): Promise<Dict[]> {
+    const mark = this._deliveries.mark();
+    const marked = (list: Dict[]) => {
+      this._marks.set(list, mark);
+      return list;
+    };
+    return marked(await guard(() => this._loadDicts(onBase && ((base) => onBase(marked(base))))));
   }
 
   updateDictConfig(dictId: string, changes: DictConfigChanges): Promise<void> {

@@ -14,6 +14,7 @@ import type { SharedPrefs } from '../../core/platform/shared_prefs';
 import { GuestCatalog, type GuestCatalogStore } from '../local/guest_catalog';
 import { GuestSetup } from '../local/guest_setup';
 import type { OfflineQueue } from '../local/offline_queue';
+import type { PendingWrite } from '../local/pending_write';
 import type { Dict } from '../models/dict_models';
 import type { CheckinDay, SrsMode, StudySession, WordEntry, WordNote, WordStatus } from '../models/word_models';
 import type { Stream } from '../../core/providers/stream_provider';
@@ -61,6 +62,7 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
       guest,
       options.catalog ?? GuestCatalog,
       options.configRows ?? realtimeTableRows(client),
+      queue,
     );
     const changed = () => this._decks.markDirty();
     this._pace = new WordPace(scope, guest);
@@ -83,7 +85,8 @@ export class SupabaseWordRepository implements WordRepository, BackendWordOps {
     return this._decks.dirtyChanges();
   }
 
-  refreshStudyData(): void {
+  refreshStudyData(delivered?: PendingWrite): void {
+    if (delivered) this._decks.roundDelivered(delivered);
     this._decks.markDirty();
   }
 

@@ -113,16 +113,6 @@ export const studySessionPrefetchProvider = provider(
   'studySessionPrefetchProvider',
 );
 
-/** The gains of a finished round, handed to the deck's mastery display. */
-export interface PendingSettlement {
-  readonly dictId: string;
-  readonly mastered: number;
-  readonly learned: number;
-}
-
-export const pendingSettlementProvider = atom<PendingSettlement | null>(null);
-pendingSettlementProvider.debugLabel = 'pendingSettlementProvider';
-
 /** Warms the deck's rounds of today that still have work; reads every provider without watching. */
 export function warmTodaySessions(store: Store, deck: Dict): void {
   if (store.get(backendReadyProvider) && store.get(authUidProvider) === null) return;

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyDraft, StudySkips } from '../../../../data/local/study_draft';
 import { DictKind } from '../../../../data/models/dict_models';
 import { type JsonMap } from '../../../../data/models/json_read';
-import { Grade, QuizMode, WordEntry, WordNote } from '../../../../data/models/word_models';
+import { Grade, QuizMode, WordEntry, WordNote, WordStatus } from '../../../../data/models/word_models';
 import { grammarDeckFixture, grammarItemsFixture } from '../../../../test/grammar_fixture';
 import { roundDeck, roundRig, roundWords, settleTimers, type RoundRig } from '../../../../test/study_round_rig';
 import { quizSeed } from '../../application/flashcard_state';
 import { QuizMemory, buildWordChoice } from '../../application/word_choice';
 import { wordNotesMapProvider } from '../../application/notes_providers';
-import { pendingSettlementProvider } from '../../application/study_session_cache';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -161,8 +160,11 @@ describe('grading', () => {
     expect(rig.s.index).toBe(1);
   });
 
-  it('skips without staging, and counts gains of new and mastered words', async () => {
-    const rig = await started(roundRig({ words: roundWords(4, { status: undefined }).map((w) => w), kind: 'new' }));
+  it('skips without staging, and counts the gains of new and mastered words', async () => {
+    // Skipped; new, forgotten; new, mastered at once; in review, mastered.
+    const [a, b, c, d] = roundWords(4);
+    const fresh = (w: WordEntry) => w.copyWith({ status: WordStatus.newWord });
+    const rig = await started(roundRig({ words: [a, fresh(b), fresh(c), d], kind: 'new' }));
     rig.s.skip();
     await settleTimers(320);
     await grade(rig, Grade.forget);
@@ -172,11 +174,12 @@ describe('grading', () => {
       [1, Grade.forget],
       [2, Grade.know],
     ]);
-    expect({ mastered: rig.s.gainMastered, learned: rig.s.gainLearned }).toEqual({ mastered: 1, learned: 0 });
-    await grade(rig, Grade.know);
+    expect({ mastered: rig.s.gainMastered, learned: rig.s.gainLearned }).toEqual({ mastered: 1, learned: 2 });
+    await grade(rig, Grade.master);
     await settleTimers();
-    // The gains go to the deck's mastery display once the round is handed over.
-    expect(rig.store.get(pendingSettlementProvider)).toEqual({ dictId: 'jp', mastered: 1, learned: 0 });
+    // The gains go to the settlement with the round's draft.
+    const [[settled]] = rig.settle.mock.calls as [[StudyDraft]];
+    expect(settled.read()['ui']).toMatchObject({ gainMastered: 2, gainLearned: 2 });
   });
 
   it('shows "过半了" and the last-three milestone on different cards, for 1500 ms', async () => {

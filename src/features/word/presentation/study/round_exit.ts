@@ -17,7 +17,6 @@ import { settleStudyProvider } from '../../../../data/providers/study_start_sett
 import { studySkipsOf } from '../../../../data/providers/study_skips_store';
 import type { StudyKind } from '../../../../data/repositories/repositories';
 import { ZeqToast, rootToastOverlay } from '../../../../ui/zeq_toast';
-import { pendingSettlementProvider } from '../../application/study_session_cache';
 import { dictsProvider, liveDeckOf } from '../../application/word_home_providers';
 import { invalidateWordLists } from '../../application/word_list_providers';
 import { invalidateGrammarToday, nextGrammarItems, type GrammarStudyItem } from './round_grammar';
@@ -128,14 +127,6 @@ export class RoundExit {
       this._submitting = true;
       const delivered = await this._i.store.get(settleStudyProvider)(this._i.writes.draft);
       this._durableSettlement = true;
-      const { gainMastered, gainLearned } = this._i.tally;
-      if (gainMastered > 0 || gainLearned > 0) {
-        this._i.store.set(pendingSettlementProvider, {
-          dictId: this._i.dict.id,
-          mastered: gainMastered,
-          learned: gainLearned,
-        });
-      }
       if (!delivered) ZeqToast.show(SYNCING_LATER);
       this._submitting = false;
       return true;

@@ -1,8 +1,9 @@
 // What a study round has counted of its grades: the first grade of each
 // position (the summary), the drill's right answers and done units per word, the
-// words already reported once, the words first mastered or learned (the deck's
-// mastery display), and the grade events staged for the settlement. Everything
-// goes into the round's draft and comes back from it.
+// words already reported once, the round's gains (the words newly mastered and
+// the new words learned, which the deck list counts while the round's write
+// waits), and the grade events staged for the settlement. Everything goes into
+// the round's draft and comes back from it.
 //
 //   if (tally.count(word, index, grade)) tally.stage({ item, sessionId, grade, … });
 //   if (drill && tally.drill(word, grade, choice)) queue.push(word);
@@ -87,13 +88,16 @@ export class RoundTally {
 
   /**
    * Counts a grade of `word` at `index`: its first grade ("master" counted as
-   * "know") and the gains. True when the grade is staged: the word's first, or "master".
+   * "know") and the gains. A new word's first grade makes it learned, whatever
+   * the grade, so a new word mastered at once counts in both gains and the deck's
+   * learned words are (learned + gained − mastered). True when the grade is
+   * staged: the word's first, or "master".
    */
   count(word: WordEntry, index: number, grade: Grade): boolean {
     const first = !this._reported.has(word.id);
     this._reported.add(word.id);
     if (grade === Grade.master && word.status !== WordStatus.mastered) this._gainMastered++;
-    else if (first && word.status === WordStatus.newWord) this._gainLearned++;
+    if (first && word.status === WordStatus.newWord) this._gainLearned++;
     if (first) this._graded.set(index, grade === Grade.master ? Grade.know : grade);
     return first || grade === Grade.master;
   }
