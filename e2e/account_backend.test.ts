@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
 import { tap } from './gestures';
 import { setPageVisibility } from './listening_audio';
-import { connectStandIn, standInBackend, startBackendApp } from './stand_in_app';
+import { backendAppOfFile, connectStandIn, standInBackend } from './stand_in_app';
 import { seedStandIn, signedInAs } from './stand_in_seed';
+import { currentDeck, gradeCards } from './word_hero';
 import { fail } from '../src/test/backend_stand_in/stand_in_server';
 
 // The account as a registered user of a backend build meets it, answered by the
@@ -11,16 +12,7 @@ import { fail } from '../src/test/backend_stand_in/stand_in_server';
 // session the auth service ended being told, and 退出登录 signing out this
 // device only.
 
-let app: { url: string; close(): Promise<void> };
-
-test.use({ serviceWorkers: 'block' });
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await startBackendApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
+const app = backendAppOfFile();
 
 const TOLD = '登录状态已失效，请重新登录';
 const button = (page: Page, name: string | RegExp) =>
@@ -45,13 +37,9 @@ async function signedInApp(page: Page) {
 test('the chip says 1 条待同步 while a finished round waits to be sent, and 已同步 once it was', async ({ page }) => {
   const { backend } = await signedInApp(page);
   const refused = backend.on('POST /functions/v1/study-grade', fail(500, { error: 'internal' }));
-  const hero = page.locator('[data-testid="hero-page"][data-current="true"]');
-  await tap(hero.getByRole('button', { name: /^新学 6/ }));
+  await tap(currentDeck(page).getByRole('button', { name: /^新学 6/ }));
   await tap(button(page, '开始学习 · 6'));
-  for (let i = 0; i < 6; i++) {
-    await tap(page.getByTestId('fc-card'), { position: { x: 16, y: 16 } });
-    await tap(page.getByTestId('fc-grades').getByRole('button', { name: '记得' }));
-  }
+  await gradeCards(page, ['记得', '记得', '记得', '记得', '记得', '记得']);
   await expect(page.getByTestId('fc-summary')).toContainText('新学完成');
   await tap(page.getByTestId('fc-summary').getByRole('button', { name: /回到词库/ }));
   await expect.poll(() => refused.hits).toBeGreaterThan(0);

@@ -1,21 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DOC_PAGES, installSchoolBackend, startBackendApp } from '../scripts/school_backend_fixture.mjs';
+import { DOC_PAGES, installSchoolBackend } from '../scripts/school_backend_fixture.mjs';
 import { openApp } from './app_page';
 import { tap, touchDrag, type Point } from './gestures';
+import { backendAppOfFile } from './stand_in_app';
 
 // The school workspace of a build pointed at a loopback backend whose replies
 // this test serves: a signed-in user and a school with a published document.
 
-let app: { url: string; close(): Promise<void> };
-
-test.use({ serviceWorkers: 'block' });
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await startBackendApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
+const app = backendAppOfFile();
 
 async function openReader(page: Page, options: Parameters<typeof installSchoolBackend>[1] = {}) {
   await installSchoolBackend(page, options);

@@ -5,7 +5,7 @@
 // backend client, auth service and edge functions as a user meets them, and can
 // script a route to fail, stall or answer late.
 //
-//   const app = await startBackendApp();             // once per file
+//   const app = backendAppOfFile();                  // built once for the file's tests
 //   const backend = standInBackend();                // a fresh backend per test
 //   await connectStandIn(page, backend);
 //   await openApp(page, app.url);
@@ -13,11 +13,32 @@
 //
 // Realtime channels get no socket: the app's realtime client keeps trying in
 // the background, and every read is answered over HTTP.
-import type { Page } from '@playwright/test';
-import { BACKEND_KEY, BACKEND_URL } from '../scripts/school_backend_fixture.mjs';
+import { test, type Page } from '@playwright/test';
+import { BACKEND_KEY, BACKEND_URL, startBackendApp } from '../scripts/school_backend_fixture.mjs';
 import { StandInServer } from '../src/test/backend_stand_in/stand_in_server';
 
-export { startBackendApp } from '../scripts/school_backend_fixture.mjs';
+/**
+ * The backend build, built and served once for the tests of the calling file
+ * (service workers blocked, so every request reaches the page's routes); read
+ * `url` inside a test.
+ */
+export function backendAppOfFile(): { readonly url: string } {
+  let app: { url: string; close(): Promise<void> } | null = null;
+  test.use({ serviceWorkers: 'block' });
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    app = await startBackendApp();
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+  return {
+    get url() {
+      if (!app) throw new Error('the backend build is not served yet');
+      return app.url;
+    },
+  };
+}
 
 const CORS = {
   'access-control-allow-origin': '*',

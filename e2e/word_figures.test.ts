@@ -11,7 +11,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { appStarted, openApp } from './app_page';
 import { tap } from './gestures';
 import { setPageVisibility } from './listening_audio';
-import { currentDeck, swipeHero, toJapanese } from './word_hero';
+import { currentDeck, expectPoster, posterFigures, swipeHero, toJapanese } from './word_hero';
 
 // The Japanese deck's review words, in session order.
 const JP_REVIEW = ['出願', '傾向', '面接', '志望'] as const;
@@ -36,26 +36,6 @@ async function openWord(page: Page, time: Date) {
 
 async function back(page: Page) {
   await tap(topRoute(page).getByRole('button', { name: '返回' }).first());
-}
-
-interface Figures {
-  mastered: number;
-  learned: number;
-  total: number;
-}
-
-/** 掌握, 已学 and 共 of the current poster, read from its label ("…，掌握 421，已学 601，共 1,200 词，打开词表"). */
-async function posterFigures(page: Page): Promise<Figures> {
-  const label = (await poster(page).getAttribute('aria-label')) ?? '';
-  const m = /，掌握 ([\d,]+)，已学 ([\d,]+)，共 ([\d,]+) /.exec(label);
-  if (!m) throw new Error(`no figures in the poster's label "${label}"`);
-  const n = (s: string) => Number(s.replace(/,/g, ''));
-  return { mastered: n(m[1]), learned: n(m[2]), total: n(m[3]) };
-}
-
-/** Waits until the current poster shows these figures. */
-async function expectPoster(page: Page, figures: Partial<Figures>) {
-  await expect.poll(() => posterFigures(page)).toMatchObject(figures);
 }
 
 /** Swipes the hero on, a page at a time, until it shows the deck. */

@@ -3,8 +3,9 @@ import { fail } from '../src/test/backend_stand_in/stand_in_server';
 import { openApp } from './app_page';
 import { tap } from './gestures';
 import { setPageVisibility } from './listening_audio';
-import { connectStandIn, standInBackend, startBackendApp } from './stand_in_app';
+import { backendAppOfFile, connectStandIn, standInBackend } from './stand_in_app';
 import { JP_DECK, seedStandIn, signedInAs } from './stand_in_seed';
+import { currentDeck, expectPoster, gradeCards } from './word_hero';
 
 // A backend build whose grading answers 500: a finished 新学 round waits in the
 // offline queue. The word tab shows it done with its words (also after a
@@ -12,25 +13,9 @@ import { JP_DECK, seedStandIn, signedInAs } from './stand_in_seed';
 // backend's figures show, the round counted once and the old figures never
 // back in between.
 
-let app: { url: string; close(): Promise<void> };
+const app = backendAppOfFile();
 
-test.use({ serviceWorkers: 'block' });
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  app = await startBackendApp();
-});
-test.afterAll(async () => {
-  await app?.close();
-});
-
-const hero = (page: Page) => page.locator('[data-testid="hero-page"][data-current="true"]');
 const round = (page: Page) => page.getByTestId('flashcard-page');
-
-/** 掌握, 已学 and the size of the current poster, from its label ("…，掌握 0，已学 6，共 12 词，打开词表"). */
-async function posterFigures(page: Page): Promise<string> {
-  const label = (await hero(page).getByTestId('hero-poster').getAttribute('aria-label')) ?? '';
-  return /掌握 [\d,]+，已学 [\d,]+，共 [\d,]+/.exec(label)?.[0] ?? label;
-}
 
 /** From now on, every figure the current poster shows, in the page's own log. */
 async function logPosterFigures(page: Page): Promise<void> {
@@ -66,16 +51,13 @@ test('a round waiting to sync shows done with its words and is not offered again
   await signedInAs(page, backend, seed.userA);
   await connectStandIn(page, backend);
   await openApp(page, app.url);
-  await expect(hero(page)).toHaveAttribute('data-deck', JP_DECK.id);
-  await expect.poll(() => posterFigures(page)).toBe('掌握 0，已学 0，共 12');
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', JP_DECK.id);
+  await expectPoster(page, { mastered: 0, learned: 0, total: 12 });
 
-  await tap(hero(page).getByRole('button', { name: /^新学 6/ }));
+  await tap(currentDeck(page).getByRole('button', { name: /^新学 6/ }));
   await tap(page.getByRole('button', { name: '开始学习 · 6' }));
   await expect(round(page)).toBeVisible();
-  for (let i = 0; i < 6; i++) {
-    await tap(page.getByTestId('fc-card'), { position: { x: 16, y: 16 } });
-    await tap(page.getByTestId('fc-grades').getByRole('button', { name: i === 5 ? '忘记' : '记得' }));
-  }
+  await gradeCards(page, ['记得', '记得', '记得', '记得', '记得', '忘记']);
   const summary = page.getByTestId('fc-summary');
   await expect(summary).toContainText('新学完成');
   await expect(summary).toContainText('记得 5 / 6');
@@ -83,18 +65,18 @@ test('a round waiting to sync shows done with its words and is not offered again
   await expect(round(page)).toHaveCount(0);
 
   // The write waits: the deck shows the round's six words and today's work done.
-  await expect.poll(() => posterFigures(page)).toBe('掌握 0，已学 6，共 12');
-  await expect(hero(page).getByRole('button', { name: /^今日完成/ })).toBeVisible();
-  await expect(hero(page).getByRole('button', { name: /^新学/ })).toHaveCount(0);
+  await expectPoster(page, { mastered: 0, learned: 6, total: 12 });
+  await expect(currentDeck(page).getByRole('button', { name: /^今日完成/ })).toBeVisible();
+  await expect(currentDeck(page).getByRole('button', { name: /^新学/ })).toHaveCount(0);
   expect(await queued(page)).toBe(1);
   expect(backend.requestsTo('POST /rest/v1/study_session_done')).toHaveLength(0);
 
   // A reload while it waits: the queue still holds the round.
   await page.reload();
-  await expect(hero(page)).toHaveAttribute('data-deck', JP_DECK.id);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', JP_DECK.id);
   await logPosterFigures(page);
-  await expect.poll(() => posterFigures(page)).toBe('掌握 0，已学 6，共 12');
-  await expect(hero(page).getByRole('button', { name: /^今日完成/ })).toBeVisible();
+  await expectPoster(page, { mastered: 0, learned: 6, total: 12 });
+  await expect(currentDeck(page).getByRole('button', { name: /^今日完成/ })).toBeVisible();
   expect(await queued(page)).toBe(1);
 
   // The grading answers again; the app comes back to the foreground and flushes.
@@ -108,8 +90,8 @@ test('a round waiting to sync shows done with its words and is not offered again
   await expect.poll(() => backend.requestsTo('GET /rest/v1/dict').length).toBeGreaterThan(reads);
   const progress = backend.rows('dict_progress').find((r) => r['user_id'] === seed.userA.id);
   expect(progress).toMatchObject({ dict_id: JP_DECK.id, mastered_count: 0, learned_count: 6 });
-  await expect.poll(() => posterFigures(page)).toBe('掌握 0，已学 6，共 12');
-  await expect(hero(page).getByRole('button', { name: /^今日完成/ })).toBeVisible();
+  await expectPoster(page, { mastered: 0, learned: 6, total: 12 });
+  await expect(currentDeck(page).getByRole('button', { name: /^今日完成/ })).toBeVisible();
   // Since the reload: only the round's figures, never the old ones nor the round twice.
   expect(await page.evaluate(() => (window as unknown as { posterLog: string[] }).posterLog)).toEqual([
     '掌握 0，已学 6',

@@ -1,5 +1,6 @@
+export { BackendStandIn } from './stand_in';
 export {
-  BackendStandIn,
+  StandInServer,
   answer,
   fail,
   late,
@@ -11,7 +12,7 @@ export {
   type RouteMatch,
   type RpcHandler,
   type RuleHandle,
-} from './stand_in';
+} from './stand_in_server';
 export { dbError, reply, type RecordedRequest, type Reply, type Row } from './reply';
 export { parseFilters, type Relation, type TableOptions, type TableState } from './rest';
 export type { StandInUser } from './auth';

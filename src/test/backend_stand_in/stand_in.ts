@@ -22,20 +22,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig, createBackendClient, type BackendClientOptions } from '../../data/supabase/supabase_bootstrap';
 import { StandInServer } from './stand_in_server';
 
-export {
-  answer,
-  fail,
-  late,
-  networkError,
-  slowBody,
-  stall,
-  type Behaviour,
-  type Handler,
-  type RouteMatch,
-  type RpcHandler,
-  type RuleHandle,
-} from './stand_in_server';
-
 let storageKeys = 0;
 
 export class BackendStandIn extends StandInServer {

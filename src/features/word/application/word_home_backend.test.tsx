@@ -14,7 +14,7 @@ import { OFFLINE_QUEUE_KEY } from '../../../data/local/offline_queue';
 import { StudyDraft } from '../../../data/local/study_draft';
 import { offlineQueueProvider } from '../../../data/providers/providers';
 import { STALE_ROUND_NOT_KEPT } from '../../../data/providers/study_start_settle';
-import { fail, stall } from '../../../test/backend_stand_in/stand_in';
+import { fail, stall } from '../../../test/backend_stand_in/stand_in_server';
 import { signedInStore } from '../../../test/signed_in_store';
 import { word, wordRig, wordRigStore } from '../../../test/word_backend';
 import { ZeqOverlayEntry, ZeqOverlayRoute } from '../../../ui/zeq_overlay';

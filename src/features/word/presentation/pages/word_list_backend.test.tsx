@@ -19,7 +19,7 @@ import {
 import { beginLearningProvider } from '../../../../data/providers/study_start_settle';
 import { fakeWordRepository } from '../../../../test/fake_repositories';
 import type { AuthRepository } from '../../../../data/repositories/repositories';
-import { networkError } from '../../../../test/backend_stand_in/stand_in';
+import { networkError } from '../../../../test/backend_stand_in/stand_in_server';
 import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
 import { DrivenAuth } from '../../../../test/signed_in_store';

@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../../core/navigation/navigator';
 import { overrideProvider } from '../../../../core/providers';
-import { networkError } from '../../../../test/backend_stand_in/stand_in';
+import { networkError } from '../../../../test/backend_stand_in/stand_in_server';
 import { tap } from '../../../../test/gestures';
 import { renderOnRoot } from '../../../../test/root_route';
 import { captureToasts } from '../../../../test/toasts';
