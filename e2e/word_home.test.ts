@@ -40,6 +40,23 @@ test('the tab opens on the hero with the enabled demo decks and the countdown; p
   await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
 });
 
+test('the hero deck never scrolls sideways: a card beside the current one brought into view leaves every card in place', async ({
+  page,
+}) => {
+  await openWord(page);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+  const pager = page.getByTestId('hero-pager');
+  const before = (await pager.boundingBox())!.x;
+  // As the browser does for a focused or searched-for element: the peeking card's plan, beyond the right edge.
+  await page
+    .locator('[data-testid="hero-page"][data-deck="jp"]')
+    .getByTestId('plan-new')
+    .evaluate((el) => el.scrollIntoView({ inline: 'end' }));
+  expect(await page.getByTestId('hero-deck').evaluate((el) => el.scrollLeft)).toBe(0);
+  expect((await pager.boundingBox())!.x).toBe(before);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', 'bs');
+});
+
 test('the peeking card pages; the current card and the plan, search and tiles open their pages', async ({ page }) => {
   await openWord(page);
   await toJapanese(page);

@@ -406,7 +406,10 @@ export function HeroDeck(props: HeroDeckProps) {
     localRounds.size > 0 || (checkin !== null && dicts.every((d) => !d.planLoading && !d.planUnavailable));
   const gapBelow = geo.wide ? Math.min(12, Math.max(0, geo.C - geo.F - geo.tiles - geo.P)) + 12 : null;
   return (
-    <div style={{ height, overflow: 'hidden', background: ZeqColors.bgApp }} data-testid="hero-deck">
+    // Clipped, not hidden: a box that hides its overflow can still be scrolled (a
+    // focus or a scroll into view of a card beside the current one), which would
+    // shift the whole deck sideways.
+    <div style={{ height, overflow: 'clip', background: ZeqColors.bgApp }} data-testid="hero-deck">
       <div
         style={{
           width: geo.w,
