@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, openApp } from './app_page';
+import { fail } from '../src/test/backend_stand_in/stand_in_server';
+import { appStarted } from './app_page';
 import { tap } from './gestures';
 import { setPageVisibility } from './listening_audio';
-import { backendAppOfFile, connectStandIn, standInBackend } from './stand_in_app';
-import { seedStandIn, signedInAs } from './stand_in_seed';
-import { currentDeck, gradeCards } from './word_hero';
-import { fail } from '../src/test/backend_stand_in/stand_in_server';
+import { backendAppOfFile } from './stand_in_app';
+import { openSignedInApp } from './stand_in_seed';
+import { studyNewRound } from './word_hero';
 
 // The account as a registered user of a backend build meets it, answered by the
 // backend stand-in: the chip under the name while a round waits to be sent, a
@@ -25,23 +25,11 @@ async function openMe(page: Page) {
   await expect(page.getByTestId('me-nickname')).toHaveText('备考中的A');
 }
 
-async function signedInApp(page: Page) {
-  const backend = standInBackend();
-  const seed = seedStandIn(backend);
-  await signedInAs(page, backend, seed.userA);
-  await connectStandIn(page, backend);
-  await openApp(page, app.url);
-  return { backend, seed };
-}
-
 test('the chip says 1 条待同步 while a finished round waits to be sent, and 已同步 once it was', async ({ page }) => {
-  const { backend } = await signedInApp(page);
+  const { backend } = await openSignedInApp(page, app.url);
   const refused = backend.on('POST /functions/v1/study-grade', fail(500, { error: 'internal' }));
-  await tap(currentDeck(page).getByRole('button', { name: /^新学 6/ }));
-  await tap(button(page, '开始学习 · 6'));
-  await gradeCards(page, ['记得', '记得', '记得', '记得', '记得', '记得']);
-  await expect(page.getByTestId('fc-summary')).toContainText('新学完成');
-  await tap(page.getByTestId('fc-summary').getByRole('button', { name: /回到词库/ }));
+  const summary = await studyNewRound(page, ['记得', '记得', '记得', '记得', '记得', '记得']);
+  await tap(summary.getByRole('button', { name: /回到词库/ }));
   await expect.poll(() => refused.hits).toBeGreaterThan(0);
 
   await openMe(page);
@@ -62,7 +50,7 @@ test('the chip says 1 条待同步 while a finished round waits to be sent, and 
 test('a refresh token refused at a reload: the app says the session ended, as a toast and on the account page', async ({
   page,
 }) => {
-  const { backend, seed } = await signedInApp(page);
+  const { backend, seed } = await openSignedInApp(page, app.url);
   await openMe(page);
   await expect(chip(page)).toHaveText('已同步');
 
@@ -97,7 +85,7 @@ test('a refresh token refused at a reload: the app says the session ended, as a 
 test('退出登录 signs out this device only: the request names the local scope and another session of the user stays valid', async ({
   page,
 }) => {
-  const { backend, seed } = await signedInApp(page);
+  const { backend, seed } = await openSignedInApp(page, app.url);
   const elsewhere = backend.auth.issue(seed.userA) as { access_token: string };
   await openMe(page);
   await tap(button(page, '已同步'));

@@ -5,13 +5,16 @@
 // would), the profile and settings rows, and a registered user A whose session
 // the page finds in its storage at launch (`signedInAs`).
 //
+//   const { backend, seed } = await openSignedInApp(page, app.url);   // all of the below
 //   const backend = standInBackend();
 //   const seed = seedStandIn(backend);
 //   await signedInAs(page, backend, seed.userA);
 //   await connectStandIn(page, backend);
-import type { Page } from '@playwright/test';
-import type { Row } from '../src/test/backend_stand_in/reply';
-import type { RecordedRequest } from '../src/test/backend_stand_in/reply';
+import { expect, type Page } from '@playwright/test';
+import { openApp } from './app_page';
+import { connectStandIn, standInBackend } from './stand_in_app';
+import { currentDeck } from './word_hero';
+import type { RecordedRequest, Row } from '../src/test/backend_stand_in/reply';
 import type { StandInUser } from '../src/test/backend_stand_in/auth';
 import type { StandInServer } from '../src/test/backend_stand_in/stand_in_server';
 
@@ -261,4 +264,24 @@ export async function signedInAs(page: Page, backend: StandInServer, user: Stand
   await page.addInitScript((stored) => {
     if (localStorage.getItem('sb-127-auth-token') === null) localStorage.setItem('sb-127-auth-token', stored);
   }, JSON.stringify(session));
+}
+
+/**
+ * A fresh seeded backend, and the backend build at `url` opened on it signed in
+ * as user A, on the word tab's 日本語 deck; `before` scripts the backend's routes
+ * before the page sends anything.
+ */
+export async function openSignedInApp(
+  page: Page,
+  url: string,
+  before?: (backend: StandInServer) => void,
+): Promise<{ backend: StandInServer; seed: StandInSeed }> {
+  const backend = standInBackend();
+  const seed = seedStandIn(backend);
+  before?.(backend);
+  await signedInAs(page, backend, seed.userA);
+  await connectStandIn(page, backend);
+  await openApp(page, url);
+  await expect(currentDeck(page)).toHaveAttribute('data-deck', JP_DECK.id);
+  return { backend, seed };
 }

@@ -1,7 +1,7 @@
 // The word tab's hero pager in a browser test: the deck shown, paging to the
 // Japanese deck and swiping, the figures of its poster, and a round's cards graded
 // one after the other.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { tap, touchDrag } from './gestures';
 
 /** The hero page now shown (its `data-deck` names the deck). */
@@ -57,4 +57,19 @@ export async function gradeCards(page: Page, grades: readonly ('忘记' | '模�
     await tap(page.getByTestId('fc-card'), { position: { x: 16, y: 16 } });
     await tap(page.getByTestId('fc-grades').getByRole('button', { name: grade }));
   }
+}
+
+/**
+ * From the word tab: the current deck's new round of as many words as `grades`
+ * names, started from its plan and its word list, graded as given; answers the
+ * round's summary once it shows.
+ */
+export async function studyNewRound(page: Page, grades: readonly ('忘记' | '模糊' | '记得')[]): Promise<Locator> {
+  await tap(currentDeck(page).getByRole('button', { name: new RegExp(`^新学 ${grades.length}，`) }));
+  await tap(page.getByRole('button', { name: `开始学习 · ${grades.length}` }));
+  await expect(page.getByTestId('flashcard-page')).toBeVisible();
+  await gradeCards(page, grades);
+  const summary = page.getByTestId('fc-summary');
+  await expect(summary).toContainText('新学完成');
+  return summary;
 }

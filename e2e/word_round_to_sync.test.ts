@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fail } from '../src/test/backend_stand_in/stand_in_server';
-import { openApp } from './app_page';
+import { fail, type RuleHandle } from '../src/test/backend_stand_in/stand_in_server';
 import { tap } from './gestures';
 import { setPageVisibility } from './listening_audio';
-import { backendAppOfFile, connectStandIn, standInBackend } from './stand_in_app';
-import { JP_DECK, seedStandIn, signedInAs } from './stand_in_seed';
-import { currentDeck, expectPoster, gradeCards } from './word_hero';
+import { backendAppOfFile } from './stand_in_app';
+import { JP_DECK, openSignedInApp } from './stand_in_seed';
+import { currentDeck, expectPoster, studyNewRound } from './word_hero';
 
 // A backend build whose grading answers 500: a finished 新学 round waits in the
 // offline queue. The word tab shows it done with its words (also after a
@@ -45,21 +44,13 @@ function queued(page: Page): Promise<number> {
 test('a round waiting to sync shows done with its words and is not offered again; after delivery the backend’s figures, counted once', async ({
   page,
 }) => {
-  const backend = standInBackend();
-  const seed = seedStandIn(backend);
-  const refused = backend.on('POST /functions/v1/study-grade', fail(500));
-  await signedInAs(page, backend, seed.userA);
-  await connectStandIn(page, backend);
-  await openApp(page, app.url);
-  await expect(currentDeck(page)).toHaveAttribute('data-deck', JP_DECK.id);
+  let refused!: RuleHandle;
+  const { backend, seed } = await openSignedInApp(page, app.url, (b) => {
+    refused = b.on('POST /functions/v1/study-grade', fail(500));
+  });
   await expectPoster(page, { mastered: 0, learned: 0, total: 12 });
 
-  await tap(currentDeck(page).getByRole('button', { name: /^新学 6/ }));
-  await tap(page.getByRole('button', { name: '开始学习 · 6' }));
-  await expect(round(page)).toBeVisible();
-  await gradeCards(page, ['记得', '记得', '记得', '记得', '记得', '忘记']);
-  const summary = page.getByTestId('fc-summary');
-  await expect(summary).toContainText('新学完成');
+  const summary = await studyNewRound(page, ['记得', '记得', '记得', '记得', '记得', '忘记']);
   await expect(summary).toContainText('记得 5 / 6');
   await tap(summary.getByRole('button', { name: '今天的都背完了 · 回到词库' }));
   await expect(round(page)).toHaveCount(0);
